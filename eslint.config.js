@@ -1,0 +1,69 @@
+// Lint rules, including the dependency direction between the app's subsystems:
+// ui depends on nothing of ours but the pure vehicle rules; rules, stores and the HTTP
+// client know no screen; a subsystem never imports another subsystem's screens; only
+// shell wires screens together.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const SUBSYSTEMS = ['server', 'fleet', 'map', 'vehicles', 'alerts', 'account', 'ui'];
+
+const screenZones = SUBSYSTEMS.flatMap((from) =>
+  SUBSYSTEMS.filter((target) => target !== from).map((target) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}/**/*Screen.tsx`,
+    message: 'Screens are wired by the shell; a subsystem never imports another subsystem\'s screens.',
+  })),
+);
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'web-build/*', '.expo/*', 'node_modules/*', 'public/*', 'e2e/artifacts/*', 'coverage/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/ui',
+              from: './src',
+              except: ['./ui', './fleet/vehicleRules.ts', './fleet/vehicleTypes.ts'],
+              message: 'ui depends on nothing of ours but the pure vehicle rules.',
+            },
+            {
+              target: './src/**/!(*.tsx)',
+              from: './src/**/*Screen.tsx',
+              message: 'Rules, stores and the HTTP client know no screen.',
+            },
+            ...screenZones,
+            {
+              target: './src/!(shell)/**',
+              from: './src/shell/!(config|useSettingsStore|appUpdate|settingsTypes)*',
+              message: 'Only the shell wires the app together; other subsystems read its config and settings only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Jest's module factories must require synchronously.
+    files: ['jest.setup.ts', '**/*.fixtures.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['fleet-sim/**/*.ts', 'e2e/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'bench/**/*.{ts,mjs}'],
+    rules: { 'no-console': 'off' },
+  },
+]);

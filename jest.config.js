@@ -1,0 +1,30 @@
+/** Two projects: the app under jest-expo, and the fleet simulator under plain node. */
+const expoPreset = require('jest-expo/jest-preset');
+
+const appIgnore = expoPreset.transformIgnorePatterns.map((p) =>
+  p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(@maplibre/maplibre-react-native|') : p,
+);
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: appIgnore,
+      moduleNameMapper: {
+        // The browser build of axios fails on Expo's fetch stub; the node build speaks real HTTP.
+        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+      },
+      testTimeout: 30000,
+    },
+    {
+      displayName: 'sim',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/fleet-sim/**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testTimeout: 30000,
+    },
+  ],
+};
