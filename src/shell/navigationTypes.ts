@@ -1,0 +1,27 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+/** Route parameters of the app's navigators; screens type `useNavigation`/`useRoute` with these. */
+export type MainTabsParamList = {
+  Dashboard: undefined;
+  Map: undefined;
+  Vehicles: undefined;
+  Alerts: undefined;
+  More: undefined;
+};
+
+export type SignedInParamList = {
+  MainTabs: NavigatorScreenParams<MainTabsParamList> | undefined;
+  VehicleDetail: { vehicleId: string };
+  History: { vehicleId: string };
+  Reports: undefined;
+  Geofences: undefined;
+  Profile: undefined;
+  Settings: undefined;
+};
+
+export type SignedOutParamList = {
+  Login: undefined;
+  ForgotPassword: undefined;
+};
+
+export type RootParamList = SignedInParamList & SignedOutParamList;
