@@ -6,6 +6,8 @@ const appIgnore = expoPreset.transformIgnorePatterns.map((p) =>
 );
 
 module.exports = {
+  // The first render on a cold transform cache can take seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
@@ -17,14 +19,12 @@ module.exports = {
         // The browser build of axios fails on Expo's fetch stub; the node build speaks real HTTP.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
       },
-      testTimeout: 30000,
     },
     {
       displayName: 'sim',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/fleet-sim/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      testTimeout: 30000,
     },
   ],
 };

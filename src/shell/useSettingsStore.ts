@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { create } from 'zustand';
+
+import type { Locale, MapStyle, Settings, ThemeMode } from './settingsTypes';
+
+/**
+ * The user's display preferences. Stored as one JSON text with exactly the members
+ * locale, themeMode and mapStyle, in that order; `hydrated` lives in memory only.
+ * Every setter writes the stored form at once without waiting; a failed write is
+ * silent (the value stays in force until the app ends).
+ */
+export const SETTINGS_STORAGE_KEY = 'vodev_ozo_settings_v1';
+
+const MAP_STYLES: readonly MapStyle[] = ['dark', 'light', 'satellite'];
+
+export interface SettingsState extends Settings {
+  hydrated: boolean;
+  hydrate: () => Promise<void>;
+  setLocale: (locale: Locale) => void;
+  setThemeMode: (mode: ThemeMode) => void;
+  setMapStyle: (style: MapStyle) => void;
+}
+
+export const DEFAULT_SETTINGS: Settings = { locale: 'fr', themeMode: 'dark', mapStyle: 'dark' };
+
+/** The base map that goes with a new theme mode: satellite is never replaced, "system" keeps the map. */
+export function mapStyleForThemeMode(current: MapStyle, mode: ThemeMode): MapStyle {
+  if (current === 'satellite') return 'satellite';
+  if (mode === 'light') return 'light';
+  if (mode === 'dark') return 'dark';
+  return current;
+}
+
+export function isMapStyle(value: unknown): value is MapStyle {
+  return typeof value === 'string' && (MAP_STYLES as readonly string[]).includes(value);
+}
+
+/** The stored text, members in their fixed order. */
+export function serializeSettings(settings: Settings): string {
+  return JSON.stringify({ locale: settings.locale, themeMode: settings.themeMode, mapStyle: settings.mapStyle });
+}
+
+function persist(settings: Settings): void {
+  AsyncStorage.setItem(SETTINGS_STORAGE_KEY, serializeSettings(settings)).catch(() => undefined);
+}
+
+export const useSettingsStore = create<SettingsState>()((set, get) => ({
+  ...DEFAULT_SETTINGS,
+  hydrated: false,
+
+  hydrate: async () => {
+    try {
+      const text = await AsyncStorage.getItem(SETTINGS_STORAGE_KEY);
+      if (text) {
+        const stored: unknown = JSON.parse(text);
+        if (stored !== null && typeof stored === 'object') {
+          const record = stored as Partial<Record<keyof Settings, unknown>>;
+          set({
+            locale: (record.locale ?? 'fr') as Locale,
+            themeMode: (record.themeMode ?? 'dark') as ThemeMode,
+            mapStyle: isMapStyle(record.mapStyle) ? record.mapStyle : 'dark',
+            hydrated: true,
+          });
+          return;
+        }
+      }
+    } catch {
+      // An unreadable or corrupt text counts as nothing stored; the next change overwrites it.
+    }
+    set({ hydrated: true });
+  },
+
+  setLocale: (locale) => {
+    set({ locale });
+    persist(get());
+  },
+
+  setThemeMode: (themeMode) => {
+    set((state) => ({ themeMode, mapStyle: mapStyleForThemeMode(state.mapStyle, themeMode) }));
+    persist(get());
+  },
+
+  setMapStyle: (mapStyle) => {
+    set({ mapStyle });
+    persist(get());
+  },
+}));
