@@ -1,0 +1,125 @@
+import axios from 'axios';
+import { Alert, Linking } from 'react-native';
+
+import { config } from './config';
+
+/**
+ * Update check: a JSON manifest on the download server names the newest build. The
+ * request goes straight to `config.updateUrl` (not through the fleet server's client,
+ * so no cookie); a newer `versionCode` than the installed one offers the package.
+ */
+export interface UpdateManifest {
+  versionName: string;
+  versionCode: number;
+  apkUrl: string;
+  releasedAt: unknown;
+  notes?: unknown;
+}
+
+export type UpdateCheckResult =
+  | { status: 'available'; remote: UpdateManifest }
+  | { status: 'up_to_date'; remote: UpdateManifest }
+  | { status: 'error'; error: string };
+
+export interface InstalledBuild {
+  versionName: string;
+  versionCode: number;
+}
+
+const installed = (): InstalledBuild => ({ versionName: config.versionName, versionCode: config.versionCode });
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/** Validates a decoded manifest; anything but an object with the three required members is invalid. */
+export function parseUpdateManifest(body: unknown): UpdateManifest {
+  const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const rawCode = record.versionCode;
+  const versionCode = rawCode === undefined || rawCode === null || rawCode === '' ? NaN : Number(rawCode);
+  const versionName = asText(record.versionName).trim();
+  const apkUrl = asText(record.apkUrl).trim();
+  if (!Number.isFinite(versionCode) || !versionName || !apkUrl) throw new Error('Manifeste invalide');
+  return { versionName, versionCode, apkUrl, releasedAt: record.releasedAt, notes: record.notes };
+}
+
+export async function fetchUpdateManifest(url: string = config.updateUrl): Promise<UpdateManifest> {
+  // A plain request of its own: no base address, no cookie, no time-out of the shared client.
+  const response = await axios.get<string>(url, {
+    headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
+    responseType: 'text',
+    transformResponse: (body: unknown) => body,
+    validateStatus: () => true,
+    withCredentials: false,
+  });
+  if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+  return parseUpdateManifest(JSON.parse(String(response.data)));
+}
+
+export async function checkForAppUpdate(
+  url: string = config.updateUrl,
+  build: InstalledBuild = installed(),
+): Promise<UpdateCheckResult> {
+  try {
+    const remote = await fetchUpdateManifest(url);
+    return remote.versionCode > build.versionCode ? { status: 'available', remote } : { status: 'up_to_date', remote };
+  } catch (error) {
+    return { status: 'error', error: messageOf(error) || 'Erreur réseau' };
+  }
+}
+
+/** Only web addresses are handed to the system: a manifest must not open other apps' schemes. */
+export async function openApkDownload(apkUrl: string): Promise<void> {
+  const cannot = "Impossible d'ouvrir le lien de téléchargement";
+  if (!/^https?:\/\//i.test(apkUrl)) throw new Error(cannot);
+  if (!(await Linking.canOpenURL(apkUrl))) throw new Error(cannot);
+  await Linking.openURL(apkUrl);
+}
+
+export function updateOfferText(remote: UpdateManifest, build: InstalledBuild = installed()): string {
+  const lines = [
+    `Version ${remote.versionName} (build ${remote.versionCode}) disponible.`,
+    `Vous avez ${build.versionName} (build ${build.versionCode}).`,
+  ];
+  if (typeof remote.notes === 'string' && remote.notes.trim()) lines.push('', remote.notes.trim());
+  lines.push('', 'Télécharger et installer ?');
+  return lines.join('\n');
+}
+
+export interface PromptOptions {
+  silentIfCurrent?: boolean;
+}
+
+/** Runs a check and shows its alert; resolves once the alert is shown, not when it is answered. */
+export async function promptAppUpdate(options: PromptOptions = {}): Promise<void> {
+  const result = await checkForAppUpdate();
+  const build = installed();
+  if (result.status === 'error') {
+    if (!options.silentIfCurrent) Alert.alert('Mise à jour', `Impossible de vérifier : ${result.error}`);
+    return;
+  }
+  if (result.status === 'up_to_date') {
+    if (!options.silentIfCurrent) {
+      Alert.alert('À jour', `VEVIV GPS ${build.versionName} (build ${build.versionCode}) est à jour.`);
+    }
+    return;
+  }
+  const { remote } = result;
+  Alert.alert('Mise à jour disponible', updateOfferText(remote, build), [
+    { text: 'Plus tard', style: 'cancel' },
+    {
+      text: 'Télécharger',
+      onPress: () => {
+        openApkDownload(remote.apkUrl).catch((error: unknown) => {
+          Alert.alert('Erreur', messageOf(error) || 'Téléchargement impossible');
+        });
+      },
+    },
+  ]);
+}
