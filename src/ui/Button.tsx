@@ -1,0 +1,79 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { lightImpact } from './haptics';
+import { useColors } from './ThemeProvider';
+import { radius, spacing, typography, type Palette } from './theme';
+import { useThemedStyles } from './useThemedStyles';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  variant?: ButtonVariant;
+  style?: StyleProp<ViewStyle>;
+  /** Spoken name; the title when absent. */
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const DANGER_BACKGROUND = 'rgba(220,38,38,0.12)';
+const DANGER_BORDER = 'rgba(220,38,38,0.28)';
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    base: {
+      height: 52,
+      borderRadius: radius.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: spacing.lg,
+    },
+    primary: { backgroundColor: c.primary },
+    secondary: { backgroundColor: c.primarySoft, borderWidth: 1, borderColor: c.borderStrong },
+    ghost: { backgroundColor: 'transparent' },
+    danger: { backgroundColor: DANGER_BACKGROUND, borderWidth: 1, borderColor: DANGER_BORDER },
+    label: { ...typography.bodyBold },
+    primaryLabel: { color: c.white },
+    secondaryLabel: { color: c.primary },
+    ghostLabel: { color: c.textSecondary },
+    dangerLabel: { color: c.danger },
+    disabled: { opacity: 0.45 },
+    pressed: { opacity: 0.88 },
+  });
+
+export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary', style, accessibilityLabel, testID }: ButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
+  const inactive = disabled || loading;
+
+  const handlePress = () => {
+    // Pressable already ignores presses while disabled; this also covers a press that
+    // was started before the button turned busy.
+    if (inactive) return;
+    lightImpact();
+    onPress?.();
+  };
+
+  return (
+    <Pressable
+      onPress={handlePress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      testID={testID}
+      style={({ pressed }) => [styles.base, styles[variant], inactive ? styles.disabled : pressed && styles.pressed, style]}
+    >
+      {loading ? (
+        <ActivityIndicator color={variant === 'primary' ? c.white : c.primary} />
+      ) : (
+        <Text style={[styles.label, styles[`${variant}Label`]]} numberOfLines={1}>
+          {title}
+        </Text>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,68 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useColors } from './ThemeProvider';
+import { radius, spacing, typography, type Palette } from './theme';
+import { useThemedStyles } from './useThemedStyles';
+
+export interface SearchBarProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Names the input; the placeholder when absent. */
+  accessibilityLabel?: string;
+  /** Given to the input; the clear glyph gets the same id with "-clear". */
+  testID?: string;
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: {
+      height: 46,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.md,
+      backgroundColor: c.surface,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: c.border,
+    },
+    input: { ...typography.body, flex: 1, color: c.text, paddingVertical: 0 },
+  });
+
+/** A one-line search input; filtering is the caller's, as the text changes. */
+export function SearchBar({ value, onChangeText, placeholder = 'Rechercher…', style, accessibilityLabel, testID }: SearchBarProps) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
+  return (
+    <View style={[styles.row, style]}>
+      <Ionicons name="search" size={18} color={c.textMuted} />
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={c.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        numberOfLines={1}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        testID={testID}
+      />
+      {value !== '' && (
+        <Pressable
+          onPress={() => onChangeText('')}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="Effacer la recherche"
+          testID={testID ? `${testID}-clear` : undefined}
+        >
+          <Ionicons name="close-circle" size={18} color={c.textMuted} />
+        </Pressable>
+      )}
+    </View>
+  );
+}

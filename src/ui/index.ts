@@ -1,0 +1,15 @@
+export * from './theme';
+export * from './ThemeProvider';
+export * from './useThemedStyles';
+export * from './haptics';
+export * from './translucentTint';
+export type { IconName } from './IconName';
+export * from './Card';
+export * from './Badge';
+export * from './VehicleIcon';
+export * from './SearchBar';
+export * from './EmptyState';
+export * from './Button';
+export * from './BrandMark';
+export * from './TextField';
+export * from './ScreenHeader';
