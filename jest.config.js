@@ -18,12 +18,21 @@ module.exports = {
       moduleNameMapper: {
         // The browser build of axios fails on Expo's fetch stub; the node build speaks real HTTP.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        // The simulator's TOTP library ships an ES-module build that the app project does not transform.
+        '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
       },
     },
     {
       displayName: 'sim',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/fleet-sim/**/*.test.ts'],
+      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      // Checks over what the Android build generates (manifest, bundle); slow, node only.
+      displayName: 'release',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/release/**/*.test.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -1,9 +1,22 @@
-import { Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function App() {
+import { AppProviders } from './AppProviders';
+import { RootNavigator } from './RootNavigator';
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+export function App() {
   return (
-    <View>
-      <Text>VEVIV GPS…</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AppProviders>
+          <RootNavigator />
+        </AppProviders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+export default App;

@@ -125,7 +125,9 @@ describe('openApkDownload', () => {
   it('refuses addresses that are not web links or that the system cannot open', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    await expect(openApkDownload('intent://evil')).rejects.toThrow("Impossible d'ouvrir le lien de téléchargement");
+    for (const address of ['intent://evil', 'http://dl.example/app.apk', 'https://', 'file:///sdcard/a.apk']) {
+      await expect(openApkDownload(address)).rejects.toThrow("Impossible d'ouvrir le lien de téléchargement");
+    }
     can.mockResolvedValueOnce(false);
     await expect(openApkDownload('https://x/a.apk')).rejects.toThrow("Impossible d'ouvrir le lien de téléchargement");
     await openApkDownload('https://x/a.apk');

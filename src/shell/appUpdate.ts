@@ -74,10 +74,13 @@ export async function checkForAppUpdate(
   }
 }
 
-/** Only web addresses are handed to the system: a manifest must not open other apps' schemes. */
+/**
+ * Only HTTPS addresses are handed to the system: a package fetched in clear could be
+ * swapped on the way, and a manifest must not open other apps' schemes.
+ */
 export async function openApkDownload(apkUrl: string): Promise<void> {
   const cannot = "Impossible d'ouvrir le lien de téléchargement";
-  if (!/^https?:\/\//i.test(apkUrl)) throw new Error(cannot);
+  if (!/^https:\/\/[^/\s]+/i.test(apkUrl)) throw new Error(cannot);
   if (!(await Linking.canOpenURL(apkUrl))) throw new Error(cannot);
   await Linking.openURL(apkUrl);
 }

@@ -1,0 +1,98 @@
+import { computeFleetStats } from '../../src/fleet/vehicleRules';
+import type { Vehicle } from '../../src/fleet/vehicleTypes';
+import { assert, eventually, signIn, type Journey } from '../lib';
+
+const STAT_KEYS = ['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'] as const;
+
+async function shownCounters(page: import('playwright-core').Page): Promise<Record<string, string>> {
+  const values: Record<string, string> = {};
+  for (const key of STAT_KEYS) values[key] = (await page.getByTestId(`stat-${key}`).innerText()).trim();
+  return values;
+}
+
+function expectedCounters(vehicles: unknown[]): Record<string, string> {
+  const stats = computeFleetStats(vehicles as Vehicle[]);
+  return Object.fromEntries(STAT_KEYS.map((key) => [key, String(stats[key])]));
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'manager signs in, sees the live counters, follows a poll, signs out',
+    async run({ sim, page, shot }) {
+      await page.getByTestId('login-email').waitFor();
+      await shot('login');
+      await signIn(page, 'manager@veviv.test', sim.password);
+      await page.getByTestId('stat-total').waitFor();
+      await eventually(
+        () => shownCounters(page),
+        () => expectedCounters(sim.feedFor('manager@veviv.test')),
+      );
+      await shot('dashboard');
+
+      // Take two vehicles off the air; the next poll (every 8 s) must bring the counters along.
+      const before = expectedCounters(sim.feedFor('manager@veviv.test'));
+      sim.forceOffline('manager@veviv.test', 2);
+      const after = expectedCounters(sim.feedFor('manager@veviv.test'));
+      assert(after.offline !== before.offline, 'the simulator did not change the fleet');
+      await eventually(
+        () => shownCounters(page),
+        () => expectedCounters(sim.feedFor('manager@veviv.test')),
+        25000,
+      );
+      await shot('dashboard-after-poll');
+
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('more-logout').click();
+      await page.getByTestId('login-email').waitFor();
+      assert((await page.getByTestId('stat-total').count()) === 0, 'a signed-in screen is still shown');
+      await shot('signed-out');
+    },
+  },
+  {
+    name: 'English texts after EN, and a refused password shows the server message',
+    async run({ sim, page, shot }) {
+      await page.getByTestId('login-email').waitFor();
+      await page.getByText('EN', { exact: true }).click();
+      await page.getByText('Sign in', { exact: true }).first().waitFor();
+      await shot('login-en');
+      await signIn(page, 'manager@veviv.test', `${sim.password}-wrong`);
+      await page.getByTestId('login-error').waitFor();
+      const message = (await page.getByTestId('login-error').innerText()).trim();
+      assert(message.length > 0, 'the error box is empty');
+      await shot('login-refused');
+    },
+  },
+  {
+    name: 'second factor: the code field appears, a wrong code keeps it, the right code signs in',
+    async run({ sim, page, shot }) {
+      await page.getByTestId('login-email').waitFor();
+      await signIn(page, 'secure@veviv.test', sim.password);
+      await page.getByTestId('login-code').waitFor();
+      await shot('code-asked');
+      const right = sim.totpNow('secure@veviv.test');
+      assert(right, 'the simulator has no TOTP secret for the secure account');
+      const wrong = String((Number(right) + 1) % 1_000_000).padStart(6, '0');
+      await page.getByTestId('login-code').fill(wrong);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('login-error').waitFor();
+      assert(await page.getByTestId('login-code').isVisible(), 'the code field went away after a wrong code');
+      await page.getByTestId('login-code').fill(sim.totpNow('secure@veviv.test') ?? '');
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('stat-total').waitFor();
+      await shot('signed-in');
+    },
+  },
+  {
+    name: 'a reload while signed in keeps the session',
+    async run({ sim, page, shot }) {
+      await page.getByTestId('login-email').waitFor();
+      await signIn(page, 'manager@veviv.test', sim.password);
+      await page.getByTestId('stat-total').waitFor();
+      await page.reload();
+      // The browser keeps the session cookie; the start-up restore asks the server who is signed in.
+      await page.getByTestId('stat-total').waitFor();
+      assert((await page.getByTestId('login-email').count()) === 0, 'the sign-in screen came back after a reload');
+      await shot('after-reload');
+    },
+  },
+];

@@ -1,0 +1,74 @@
+/**
+ * `npm run test:e2e`: builds the web app if needed, then runs every journey of
+ * e2e/journeys against its own simulator in headless chromium. Exit code 1 if any fails.
+ * `npm run test:e2e -- dashboard` runs the journeys whose name contains "dashboard".
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startSim } from '../fleet-sim/src/startSim';
+import { buildWeb } from '../scripts/buildWeb.mjs';
+import { ARTIFACTS, ensureArtifacts, findChromium, type Journey } from './lib';
+
+async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
+  const dir = join(__dirname, 'journeys');
+  const journeys: Journey[] = [];
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+    const mod = (await import(join(dir, file))) as { journeys?: Journey[] };
+    journeys.push(...(mod.journeys ?? []));
+  }
+  return filter ? journeys.filter((j) => j.name.includes(filter)) : journeys;
+}
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  const webRoot = buildWeb();
+  ensureArtifacts();
+  const journeys = await loadJourneys(filter);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const failures: string[] = [];
+  try {
+    for (const journey of journeys) {
+      const started = Date.now();
+      const sim = await startSim({ port: 0, seed: journey.sim?.seed ?? 7, vehicles: journey.sim?.vehicles ?? 40, webRoot });
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+      const page = await context.newPage();
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(String(error)));
+      const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+      let step = 0;
+      const shot = async (name: string) => {
+        step += 1;
+        await page.screenshot({ path: join(ARTIFACTS, `${slug}-${step}-${name}.png`) });
+      };
+      try {
+        await page.goto(sim.url);
+        await journey.run({ sim, page, context, browser, shot });
+        if (pageErrors.length) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
+        console.log(`ok   ${journey.name} (${Date.now() - started} ms)`);
+      } catch (error) {
+        failures.push(journey.name);
+        console.error(`FAIL ${journey.name}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+        await page.screenshot({ path: join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => undefined);
+      } finally {
+        await context.close();
+        await sim.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`${journeys.length - failures.length}/${journeys.length} journeys passed`);
+  if (failures.length || journeys.length === 0) process.exit(1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,114 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Geofence } from '../map/geofenceShapes';
+import { geofenceKeys } from '../map/useGeofences';
+import { GeofencesScreen } from './GeofencesScreen';
+
+jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: jest.fn(), navigate: jest.fn() }),
+}));
+jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
+
+const { apiGet } = jest.requireMock<{ apiGet: jest.Mock }>('../server/api');
+
+const zones: Geofence[] = [
+  { id: 1, name: 'Port de Papeete', description: 'Quai des ferries', area: 'CIRCLE (-17.535 -149.569, 400)', deviceIds: [11, 12] },
+  { id: 2, name: 'Aéroport Faa’a', area: 'POLYGON((-17.55 -149.61, -17.56 -149.60, -17.55 -149.59))' },
+  { id: 'z3', name: 'Dépôt nord', description: 'ancien tracé', area: 'LINESTRING (1 2, 3 4)', deviceIds: [] },
+];
+
+let client: QueryClient;
+beforeEach(() => {
+  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  apiGet.mockReset();
+});
+afterEach(() => client.clear());
+
+async function renderScreen() {
+  return render(
+    <QueryClientProvider client={client}>
+      <GeofencesScreen />
+    </QueryClientProvider>,
+  );
+}
+
+const drawnIds = () =>
+  (screen.getByTestId('maplibre-GeoJSONSource-geofences-src').props.data.features as { properties: { id: string } }[]).map((f) => f.properties.id);
+
+describe('GeofencesScreen', () => {
+  it('draws every parsable zone, lists all with counts, and marks the tapped zone', async () => {
+    apiGet.mockResolvedValue({ geofences: zones });
+    await renderScreen();
+    expect(await screen.findByText('3 zone(s)')).toBeTruthy();
+    expect(drawnIds()).toEqual(['1', '2']);
+    expect(screen.getByText('2 véh.')).toBeTruthy();
+    expect(screen.getAllByText('0 véh.')).toHaveLength(2);
+    expect(screen.getByText('Quai des ferries')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Port de Papeete'));
+    expect(screen.getByTestId('maplibre-Marker-dot-selected').props.lngLat).toEqual([-149.569, -17.535]);
+
+    // An unparsable zone is listed and selectable, but has no dot.
+    await fireEvent.press(screen.getByText('Dépôt nord'));
+    expect(screen.queryByTestId('maplibre-Marker-dot-selected')).toBeNull();
+  });
+
+  it('searches names only, keeps the header count and a hidden selection’s dot', async () => {
+    apiGet.mockResolvedValue({ geofences: zones });
+    await renderScreen();
+    await fireEvent.press(await screen.findByText('Port de Papeete'));
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Rechercher une zone…'), '  AÉR ');
+    expect(screen.getByText('Aéroport Faa’a')).toBeTruthy();
+    expect(screen.queryByText('Port de Papeete')).toBeNull();
+    expect(screen.getByText('3 zone(s)')).toBeTruthy();
+    expect(screen.getByTestId('maplibre-Marker-dot-selected')).toBeTruthy();
+    expect(drawnIds()).toEqual(['1', '2']);
+
+    await fireEvent.changeText(screen.getByPlaceholderText('Rechercher une zone…'), 'ferries');
+    expect(screen.getByText('Aucune zone')).toBeTruthy();
+  });
+
+  it('opens the map on the zone centres', async () => {
+    apiGet.mockResolvedValue({ geofences: [zones[0]] });
+    await renderScreen();
+    await screen.findByText('1 zone(s)');
+    const view = screen.getByTestId('maplibre-Camera').props.initialViewState;
+    expect(view.center).toEqual([-149.569, -17.535]);
+    expect(view.zoom).toBeCloseTo(12.81, 2);
+  });
+
+  it('shows the loading screen first, then "Aucune zone" for an empty answer', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    apiGet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderScreen();
+    expect(screen.getByText('Chargement des zones…')).toBeTruthy();
+    answer({});
+    expect(await screen.findByText('Aucune zone')).toBeTruthy();
+    expect(screen.getByText('0 zone(s)')).toBeTruthy();
+    expect(screen.queryByTestId('maplibre-GeoJSONSource-geofences-src')).toBeNull();
+  });
+
+  it('shows the restricted state when the list is refused, but keeps zones already cached', async () => {
+    apiGet.mockRejectedValue(Object.assign(new Error('Request failed with status code 403'), { response: { status: 403 } }));
+    await renderScreen();
+    expect(await screen.findByText('Accès restreint')).toBeTruthy();
+    expect(screen.getByText("Votre compte n'a pas accès à la gestion des géoclôtures.")).toBeTruthy();
+    expect(screen.getByText('0 zone(s)')).toBeTruthy();
+    expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toMatchObject({ center: [-149.42, -17.68], zoom: 10 });
+    screen.unmount();
+
+    client.setQueryData(geofenceKeys.all, { geofences: zones });
+    await client.invalidateQueries({ queryKey: geofenceKeys.all }).catch(() => undefined);
+    const calls = apiGet.mock.calls.length;
+    await renderScreen();
+    await waitFor(() => expect(client.getQueryState(geofenceKeys.all)?.status).toBe('error'));
+    expect(apiGet.mock.calls.length).toBeGreaterThan(calls);
+    expect(screen.getByText('Port de Papeete')).toBeTruthy();
+    expect(screen.getByText('3 zone(s)')).toBeTruthy();
+    expect(screen.queryByText('Accès restreint')).toBeNull();
+  });
+});

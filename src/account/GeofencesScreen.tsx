@@ -1,0 +1,137 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+
+import { FleetMap } from '../map/FleetMap';
+import { GeofenceLayers } from '../map/GeofenceLayers';
+import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
+import { SimpleDotMarker } from '../map/SimpleDotMarker';
+import { useGeofences } from '../map/useGeofences';
+import type { RootParamList } from '../shell/navigationTypes';
+import { Card } from '../ui/Card';
+import { EmptyState } from '../ui/EmptyState';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { SearchBar } from '../ui/SearchBar';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { filterZones, initialCamera, vehicleCountLabel, zoneShapes, zonesOf } from './geofenceScreenRules';
+
+const MAP_HEIGHT = 240;
+
+/** The account's zones: all drawn on a map, listed with a name search; a tap marks a zone's centre. */
+export function GeofencesScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const query = useGeofences();
+  const [search, setSearch] = useState('');
+  const [selected, setSelected] = useState<Geofence | null>(null);
+
+  const zones = useMemo(() => zonesOf(query.data), [query.data]);
+  const shapes = useMemo(() => zoneShapes(zones), [zones]);
+  const listed = useMemo(() => filterZones(zones, search), [zones, search]);
+  // Only the first drawing of the map reads it; later answers do not move the camera.
+  const camera = useMemo(() => initialCamera(shapes), [shapes]);
+  const selectedCenter = selected ? areaCenter(parseArea(selected.area)) : undefined;
+
+  if (query.isPending) {
+    return (
+      <View style={styles.loading} accessibilityLabel="Chargement des zones…">
+        <ActivityIndicator size="large" color={palette.primary} />
+        <Text style={styles.loadingLabel}>Chargement des zones…</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={() => navigation.goBack()} />
+      <View style={styles.top}>
+        <Card padded={false} style={styles.mapCard}>
+          <FleetMap initialCenter={camera.center} initialZoom={camera.zoom} style={styles.map}>
+            <GeofenceLayers areas={shapes} />
+            {selectedCenter && (
+              <SimpleDotMarker id="selected" lng={selectedCenter.lng} lat={selectedCenter.lat} color={palette.primary} />
+            )}
+          </FleetMap>
+        </Card>
+        <SearchBar value={search} onChangeText={setSearch} placeholder="Rechercher une zone…" />
+      </View>
+      <FlatList
+        data={listed}
+        keyExtractor={(zone) => String(zone.id)}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => setSelected(item)} />
+        )}
+        ListEmptyComponent={
+          query.isError ? (
+            <EmptyState
+              icon="lock-closed-outline"
+              title="Accès restreint"
+              message="Votre compte n'a pas accès à la gestion des géoclôtures."
+            />
+          ) : (
+            <EmptyState icon="git-network-outline" title="Aucune zone" message="Aucune géoclôture n'est définie." />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolean; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const count = vehicleCountLabel(zone);
+  return (
+    <Card
+      onPress={onPress}
+      style={[styles.row, selected && styles.rowSelected]}
+      accessibilityLabel={[zone.name, zone.description, count, selected ? 'sélectionnée' : ''].filter(Boolean).join(', ')}
+    >
+      <View style={styles.badge}>
+        <Ionicons name="git-network-outline" size={18} color={palette.primary} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {zone.name}
+        </Text>
+        {!!zone.description && (
+          <Text style={styles.muted} numberOfLines={1}>
+            {zone.description}
+          </Text>
+        )}
+      </View>
+      <Text style={styles.count}>{count}</Text>
+    </Card>
+  );
+}
+
+const makeStyles = (palette: Palette) => ({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  loading: { flex: 1, backgroundColor: palette.bg, alignItems: 'center' as const, justifyContent: 'center' as const, gap: spacing.md },
+  loadingLabel: { ...typography.caption, color: palette.textSecondary },
+  top: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md },
+  content: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xxl },
+  mapCard: { height: MAP_HEIGHT, overflow: 'hidden' as const },
+  map: { flex: 1 },
+  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, padding: spacing.md },
+  rowSelected: { borderColor: palette.primary },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    backgroundColor: palette.primarySoft,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  rowText: { flex: 1, minWidth: 0 },
+  name: { ...typography.bodyBold, color: palette.text },
+  muted: { ...typography.caption, color: palette.textMuted },
+  count: { ...typography.caption, color: palette.textSecondary },
+});

@@ -1,0 +1,118 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '../server/useAuthStore';
+import type { RootParamList } from '../shell/navigationTypes';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import type { IconName } from '../ui/IconName';
+import type { Palette } from '../ui/theme';
+import { radius, spacing, typography } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { AccountAvatar } from './AccountAvatar';
+import { initialsOf } from './accountRules';
+
+type EntryRoute = 'Reports' | 'Geofences' | 'Profile' | 'Settings';
+
+const ENTRIES: readonly { route: EntryRoute; label: string; subtitle: string; icon: IconName }[] = [
+  { route: 'Reports', label: 'Rapports', subtitle: 'Distance, trajets, alertes…', icon: 'bar-chart-outline' },
+  { route: 'Geofences', label: 'Géoclôtures', subtitle: 'Zones et périmètres', icon: 'git-network-outline' },
+  { route: 'Profile', label: 'Profil', subtitle: 'Compte et droits', icon: 'person-circle-outline' },
+  { route: 'Settings', label: 'Paramètres', subtitle: 'Langue, carte, notifications', icon: 'settings-outline' },
+];
+
+/** The "More" tab: who is signed in, the secondary screens and the sign-out button. */
+export function MoreScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const user = useAuthStore((state) => state.session?.user);
+  const loading = useAuthStore((state) => state.loading);
+  const logout = useAuthStore((state) => state.logout);
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          Plus
+        </Text>
+
+        <Card
+          onPress={() => navigation.navigate('Profile')}
+          style={styles.row}
+          accessibilityLabel={[user?.name, user?.email, 'Ouvrir le profil'].filter(Boolean).join(', ')}
+          testID="more-account"
+        >
+          <View style={styles.rowInner}>
+            <AccountAvatar initials={initialsOf(user?.name)} size={52} />
+            <View style={styles.rowText}>
+              <Text style={styles.name} numberOfLines={1}>
+                {user?.name ?? ''}
+              </Text>
+              <Text style={styles.muted} numberOfLines={1} ellipsizeMode="tail">
+                {user?.email ?? ''}
+              </Text>
+            </View>
+            <Ionicons name="chevron-forward" size={20} color={palette.textMuted} />
+          </View>
+        </Card>
+
+        {ENTRIES.map((entry) => (
+          <Card
+            key={entry.route}
+            onPress={() => navigation.navigate(entry.route)}
+            style={styles.row}
+            accessibilityLabel={`${entry.label}, ${entry.subtitle}`}
+          >
+            <View style={styles.rowInner}>
+              <View style={styles.glyphSquare}>
+                <Ionicons name={entry.icon} size={20} color={palette.primary} />
+              </View>
+              <View style={styles.rowText}>
+                <Text style={styles.label}>{entry.label}</Text>
+                <Text style={styles.muted}>{entry.subtitle}</Text>
+              </View>
+              <Ionicons name="chevron-forward" size={20} color={palette.textMuted} />
+            </View>
+          </Card>
+        ))}
+
+        <Button
+          testID="more-logout"
+          title="Se déconnecter"
+          variant="danger"
+          loading={loading}
+          onPress={() => {
+            void logout();
+          }}
+          style={styles.logout}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const makeStyles = (palette: Palette) => ({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  content: { padding: spacing.lg, gap: spacing.md },
+  title: { ...typography.h1, color: palette.text, marginBottom: spacing.sm },
+  row: { padding: spacing.md },
+  rowInner: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
+  rowText: { flex: 1, minWidth: 0 },
+  name: { ...typography.bodyBold, color: palette.text },
+  label: { ...typography.bodyBold, color: palette.text },
+  muted: { ...typography.caption, color: palette.textMuted },
+  glyphSquare: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.sm,
+    backgroundColor: palette.primarySoft,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  logout: { marginTop: spacing.lg },
+});

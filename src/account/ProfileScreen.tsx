@@ -1,0 +1,103 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, Text, View } from 'react-native';
+
+import { useAuthStore } from '../server/useAuthStore';
+import type { RootParamList } from '../shell/navigationTypes';
+import { Card } from '../ui/Card';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { AccountAvatar } from './AccountAvatar';
+import { initialsOf, rightsRows, roleDisplay } from './accountRules';
+
+const SECURITY_NOTE =
+  "La modification du mot de passe, de la photo et des informations du compte s'effectue depuis le portail Web sécurisé.";
+
+/** The signed-in account as the server describes it: identity, role and rights. Read-only. */
+export function ProfileScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const session = useAuthStore((state) => state.session);
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+
+  const user = session?.user;
+  const role = roleDisplay(session?.role);
+  const rows = rightsRows(session?.rights);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Profil" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card style={styles.identity}>
+          <AccountAvatar initials={initialsOf(user?.name)} size={84} textStyle={typography.hero} />
+          <Text style={styles.name}>{user?.name ?? ''}</Text>
+          <Text style={styles.muted}>{user?.email ?? ''}</Text>
+          <View style={styles.badge} accessibilityLabel={`Rôle : ${role.label}`}>
+            <Ionicons name={role.icon} size={14} color={palette.primary} />
+            <Text style={styles.badgeLabel}>{role.label}</Text>
+          </View>
+        </Card>
+
+        <Card style={styles.card}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            Accès & droits
+          </Text>
+          {rows.map((row) => (
+            <View
+              key={row.label}
+              style={styles.rightRow}
+              accessible
+              accessibilityLabel={`${row.label} : ${row.granted ? 'autorisé' : 'non autorisé'}`}
+            >
+              <Text style={styles.rightLabel}>{row.label}</Text>
+              <Ionicons
+                name={row.granted ? 'checkmark-circle' : 'close-circle-outline'}
+                size={20}
+                color={row.granted ? palette.success : palette.textMuted}
+                testID={`right-${row.granted ? 'granted' : 'denied'}`}
+              />
+            </View>
+          ))}
+        </Card>
+
+        <Card style={styles.card}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            Sécurité
+          </Text>
+          <Text style={styles.note}>{SECURITY_NOTE}</Text>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const makeStyles = (palette: Palette) => ({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  identity: { alignItems: 'center' as const, gap: spacing.sm },
+  name: { ...typography.h2, color: palette.text, textAlign: 'center' as const },
+  muted: { ...typography.caption, color: palette.textMuted, textAlign: 'center' as const },
+  badge: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.full,
+    backgroundColor: palette.primarySoft,
+  },
+  badgeLabel: { ...typography.caption, color: palette.primary, fontWeight: '600' as const },
+  card: { gap: spacing.sm },
+  cardTitle: { ...typography.h3, color: palette.text },
+  rightRow: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+    paddingVertical: spacing.xs,
+  },
+  rightLabel: { ...typography.body, color: palette.textSecondary },
+  note: { ...typography.caption, color: palette.textSecondary },
+});

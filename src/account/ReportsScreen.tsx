@@ -1,0 +1,181 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
+
+import type { RootParamList } from '../shell/navigationTypes';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { selectionTick } from '../ui/haptics';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { buildAndShareReport } from './reportExport';
+import type { ReportFormat } from './reportRequest';
+import {
+  DEFAULT_INDICATORS,
+  DEFAULT_PERIOD,
+  FORMATS,
+  INDICATORS,
+  PERIODS,
+  rangeFor,
+  toggleIndicator,
+  type PeriodCode,
+} from './reportRules';
+
+/** Orders a fleet report from the server: a period, indicators and a file format. */
+export function ReportsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const [period, setPeriod] = useState<PeriodCode>(DEFAULT_PERIOD);
+  const [indicators, setIndicators] = useState<string[]>([...DEFAULT_INDICATORS]);
+  const [busy, setBusy] = useState(false);
+  // Guards the gap between a press and the redraw that disables the buttons.
+  const busyRef = useRef(false);
+
+  const generate = async (format: ReportFormat) => {
+    if (busyRef.current) return;
+    if (indicators.length === 0) {
+      Alert.alert('Sélection requise', 'Choisissez au moins un indicateur.');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    let result: Awaited<ReturnType<typeof buildAndShareReport>> | undefined;
+    try {
+      const { from, to } = rangeFor(period);
+      result = await buildAndShareReport({ from, to, indicators, format });
+    } catch {
+      // No answer, an unwritable file or a failing share sheet: the buttons come back, nothing more.
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+    if (result && !result.ok) Alert.alert('Échec', result.error || 'Export impossible');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Rapports" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.section}>Période</Text>
+        <View style={styles.chips}>
+          {PERIODS.map((p) => {
+            const active = p.code === period;
+            return (
+              <Pressable
+                key={p.code}
+                onPress={() => {
+                  selectionTick();
+                  setPeriod(p.code);
+                }}
+                accessibilityRole="button"
+                accessibilityLabel={p.label}
+                accessibilityState={{ selected: active }}
+                style={[styles.chip, active && styles.active]}
+              >
+                <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Text style={styles.section}>Indicateurs</Text>
+        <View style={styles.grid}>
+          {INDICATORS.map((indicator, index) => {
+            const active = indicators.includes(indicator.code);
+            const alone = index === INDICATORS.length - 1 && INDICATORS.length % 2 === 1;
+            return (
+              <Pressable
+                key={indicator.code}
+                onPress={() => {
+                  selectionTick();
+                  setIndicators((current) => toggleIndicator(current, indicator.code));
+                }}
+                accessibilityRole="checkbox"
+                accessibilityLabel={indicator.label}
+                accessibilityState={{ checked: active }}
+                style={[styles.tile, alone && styles.tileWide, active && styles.active]}
+              >
+                <Ionicons name={indicator.icon} size={18} color={active ? palette.primary : palette.textMuted} />
+                <Text style={[styles.tileLabel, active && styles.tileLabelActive]} numberOfLines={1}>
+                  {indicator.label}
+                </Text>
+                {active && <Ionicons name="checkmark-circle" size={18} color={palette.primary} />}
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <Card style={styles.card}>
+          <Text style={styles.cardTitle} accessibilityRole="header">
+            Générer & partager
+          </Text>
+          <Text style={styles.hint}>Le rapport est généré côté serveur puis ouvert dans la feuille de partage.</Text>
+          <View style={styles.formats}>
+            {FORMATS.map((f) => (
+              <Button
+                key={f.format}
+                title={f.title}
+                variant={f.variant}
+                loading={busy}
+                onPress={() => {
+                  void generate(f.format);
+                }}
+                style={styles.formatButton}
+              />
+            ))}
+          </View>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const makeStyles = (palette: Palette) => ({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  section: {
+    ...typography.micro,
+    color: palette.primary,
+    textTransform: 'uppercase' as const,
+    marginTop: spacing.sm,
+  },
+  chips: { flexDirection: 'row' as const, gap: spacing.sm },
+  chip: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  chipLabel: { ...typography.caption, color: palette.textSecondary },
+  active: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
+  activeLabel: { color: palette.primary },
+  grid: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, justifyContent: 'space-between' as const, rowGap: spacing.sm },
+  tile: {
+    width: '48.5%' as const,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.surface,
+  },
+  tileWide: { width: '100%' as const },
+  tileLabel: { ...typography.caption, color: palette.textSecondary, flex: 1 },
+  tileLabelActive: { color: palette.text },
+  card: { gap: spacing.sm, marginTop: spacing.sm },
+  cardTitle: { ...typography.h3, color: palette.text },
+  hint: { ...typography.caption, color: palette.textMuted },
+  formats: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.xs },
+  formatButton: { flex: 1 },
+});

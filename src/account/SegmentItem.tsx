@@ -1,0 +1,52 @@
+import { Pressable, Text } from 'react-native';
+
+import { selectionTick } from '../ui/haptics';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useThemedStyles } from '../ui/useThemedStyles';
+
+export interface SegmentItemProps {
+  label: string;
+  selected: boolean;
+  /** Called on every press, the current choice included. */
+  onPress: () => void;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** One choice of a segmented control; the choices of a control share its width equally. */
+export function SegmentItem({ label, selected, onPress, accessibilityLabel, testID }: SegmentItemProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      onPress={() => {
+        selectionTick();
+        onPress();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected }}
+      testID={testID}
+      style={[styles.item, selected && styles.selected]}
+    >
+      <Text style={[styles.label, selected && styles.selectedLabel]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = (palette: Palette) => ({
+  item: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  selected: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
+  label: { ...typography.caption, color: palette.textSecondary },
+  selectedLabel: { color: palette.primary, fontWeight: '600' as const },
+});

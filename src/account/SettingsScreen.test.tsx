@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DEFAULT_PUSH_PREFS, usePushStore } from '../alerts/usePushStore';
+import { useAuthStore } from '../server/useAuthStore';
+import { config } from '../shell/config';
+import { useSettingsStore } from '../shell/useSettingsStore';
+import { hostOf } from './settingsRules';
+import { SettingsScreen } from './SettingsScreen';
+
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
+}));
+jest.mock('../alerts/registerForPush', () => ({ registerForPush: jest.fn() }));
+jest.mock('../shell/appUpdate', () => ({ promptAppUpdate: jest.fn() }));
+
+const { registerForPush } = jest.requireMock<{ registerForPush: jest.Mock }>('../alerts/registerForPush');
+const { promptAppUpdate } = jest.requireMock<{ promptAppUpdate: jest.Mock }>('../shell/appUpdate');
+const enableBiometric = jest.fn(async () => undefined);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useSettingsStore.setState({ locale: 'fr', themeMode: 'dark', mapStyle: 'dark' });
+  useAuthStore.setState({ biometricAvailable: true, biometricEnabled: false, enableBiometric });
+  usePushStore.setState({ enabled: false, token: null, prefs: { ...DEFAULT_PUSH_PREFS } });
+});
+
+const switchNamed = (name: string) => screen.getByRole('switch', { name });
+
+describe('SettingsScreen', () => {
+  it('calls the setter on every press, the current choice included', async () => {
+    useSettingsStore.setState({ themeMode: 'dark', mapStyle: 'light' });
+    await render(<SettingsScreen />);
+
+    await fireEvent.press(screen.getByLabelText('Thème Sombre'));
+    expect(useSettingsStore.getState()).toMatchObject({ themeMode: 'dark', mapStyle: 'dark' });
+
+    await fireEvent.press(screen.getByLabelText('Carte Satellite'));
+    await fireEvent.press(screen.getByLabelText('Thème Système'));
+    expect(useSettingsStore.getState()).toMatchObject({ themeMode: 'system', mapStyle: 'satellite' });
+
+    await fireEvent.press(screen.getByLabelText('Carte Clair'));
+    await fireEvent.press(screen.getByText('EN'));
+    expect(useSettingsStore.getState()).toMatchObject({ themeMode: 'system', mapStyle: 'light', locale: 'en' });
+  });
+
+  it('registers on push on, hides the types on push off and shows them again with their values', async () => {
+    registerForPush.mockResolvedValue('ExponentPushToken[abc]');
+    await render(<SettingsScreen />);
+    expect(screen.queryByText('SOS')).toBeNull();
+
+    await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
+    expect(usePushStore.getState()).toMatchObject({ enabled: true, token: 'ExponentPushToken[abc]' });
+    expect(screen.getByText('Choc / remorquage')).toBeTruthy();
+
+    await fireEvent(switchNamed('Batterie faible'), 'valueChange', false);
+    expect(usePushStore.getState().prefs.battery_low).toBe(false);
+
+    await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', false);
+    expect(usePushStore.getState()).toMatchObject({ enabled: false, token: null });
+    expect(screen.queryByText('SOS')).toBeNull();
+    expect(registerForPush).toHaveBeenCalledTimes(1);
+
+    await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
+    expect(switchNamed('Batterie faible').props.value).toBe(false);
+    expect(switchNamed('SOS').props.value).toBe(true);
+  });
+
+  it('keeps push on and the old token when registration gives nothing or fails', async () => {
+    usePushStore.setState({ token: 'old' });
+    registerForPush.mockRejectedValueOnce(new Error('permission query failed'));
+    await render(<SettingsScreen />);
+    await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
+    expect(usePushStore.getState()).toMatchObject({ enabled: true, token: 'old' });
+
+    registerForPush.mockResolvedValueOnce(null);
+    await act(() => usePushStore.getState().setEnabled(false));
+    await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
+    expect(usePushStore.getState()).toMatchObject({ enabled: true, token: null });
+  });
+
+  it('disables biometrics with its note without a sensor, and writes the flag otherwise', async () => {
+    useAuthStore.setState({ biometricAvailable: false });
+    const view = await render(<SettingsScreen />);
+    expect(switchNamed('Connexion biométrique').props.disabled).toBe(true);
+    expect(screen.getByText('Aucun capteur biométrique disponible sur cet appareil.')).toBeTruthy();
+
+    await act(() => useAuthStore.setState({ biometricAvailable: true }));
+    await view.rerender(<SettingsScreen />);
+    expect(screen.queryByText('Aucun capteur biométrique disponible sur cet appareil.')).toBeNull();
+    await fireEvent(switchNamed('Connexion biométrique'), 'valueChange', true);
+    expect(enableBiometric).toHaveBeenCalledWith(true);
+  });
+
+  it('runs one update check for a double press and frees the row when it ends', async () => {
+    let finish: () => void = () => undefined;
+    promptAppUpdate.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await render(<SettingsScreen />);
+
+    const row = screen.getByTestId('settings-check-update');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(promptAppUpdate).toHaveBeenCalledTimes(1);
+    expect(promptAppUpdate).toHaveBeenCalledWith();
+    expect(screen.getByText('Vérification…')).toBeTruthy();
+
+    await act(async () => finish());
+    expect(screen.getByText('Vérifier les mises à jour')).toBeTruthy();
+    promptAppUpdate.mockRejectedValueOnce(new Error('boom'));
+    await fireEvent.press(row);
+    expect(promptAppUpdate).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Vérifier les mises à jour')).toBeTruthy();
+  });
+
+  it('shows the update host and the version line of the build', async () => {
+    await render(<SettingsScreen />);
+    expect(screen.getByText(`Serveur : ${hostOf(config.updateUrl)}`)).toBeTruthy();
+    expect(screen.getByText(`VEVIV GPS · v${config.versionName} (build ${config.versionCode})`)).toBeTruthy();
+  });
+});
+
+describe('hostOf', () => {
+  it.each([
+    ['https://updates.example.com/app/version.json', 'updates.example.com'],
+    ['http://127.0.0.1:8090/version.json', '127.0.0.1'],
+    ['https://user:pw@dl.example.org?x=1', 'dl.example.org'],
+    ['http://[::1]:8090/version.json', '[::1]'],
+    ['not a url', ''],
+  ])('%p has the host %p', (url, host) => {
+    expect(hostOf(url)).toBe(host);
+  });
+});

@@ -1,0 +1,233 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { registerForPush } from '../alerts/registerForPush';
+import { usePushStore } from '../alerts/usePushStore';
+import { useAuthStore } from '../server/useAuthStore';
+import { promptAppUpdate } from '../shell/appUpdate';
+import { config } from '../shell/config';
+import type { RootParamList } from '../shell/navigationTypes';
+import type { Locale, MapStyle, ThemeMode } from '../shell/settingsTypes';
+import { useSettingsStore } from '../shell/useSettingsStore';
+import { Card } from '../ui/Card';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { SegmentItem } from './SegmentItem';
+import { hostOf, PUSH_TYPES, versionLine } from './settingsRules';
+import { ToggleRow } from './ToggleRow';
+
+const THEME_CHOICES: readonly { code: ThemeMode; label: string }[] = [
+  { code: 'light', label: 'Clair' },
+  { code: 'dark', label: 'Sombre' },
+  { code: 'system', label: 'Système' },
+];
+
+const LOCALE_CHOICES: readonly { code: Locale; label: string }[] = [
+  { code: 'fr', label: 'FR' },
+  { code: 'en', label: 'EN' },
+];
+
+const MAP_CHOICES: readonly { code: MapStyle; label: string }[] = [
+  { code: 'light', label: 'Clair' },
+  { code: 'dark', label: 'Sombre' },
+  { code: 'satellite', label: 'Satellite' },
+];
+
+/** User preferences on one page; every control writes its store at once. */
+export function SettingsScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+
+  const themeMode = useSettingsStore((s) => s.themeMode);
+  const locale = useSettingsStore((s) => s.locale);
+  const mapStyle = useSettingsStore((s) => s.mapStyle);
+  const setThemeMode = useSettingsStore((s) => s.setThemeMode);
+  const setLocale = useSettingsStore((s) => s.setLocale);
+  const setMapStyle = useSettingsStore((s) => s.setMapStyle);
+
+  const biometricAvailable = useAuthStore((s) => s.biometricAvailable);
+  const biometricEnabled = useAuthStore((s) => s.biometricEnabled);
+  const enableBiometric = useAuthStore((s) => s.enableBiometric);
+
+  const pushEnabled = usePushStore((s) => s.enabled);
+  const prefs = usePushStore((s) => s.prefs);
+  const setEnabled = usePushStore((s) => s.setEnabled);
+  const togglePref = usePushStore((s) => s.togglePref);
+  const setToken = usePushStore((s) => s.setToken);
+
+  const [checking, setChecking] = useState(false);
+  // A second press can arrive before the disabled row is drawn; the ref closes that gap.
+  const checkingRef = useRef(false);
+
+  const onTogglePush = async (value: boolean) => {
+    setEnabled(value);
+    if (!value) {
+      setToken(null);
+      return;
+    }
+    try {
+      const token = await registerForPush();
+      setToken(token ?? null);
+    } catch {
+      // Registration failed outright: push stays on and the previous token is kept.
+    }
+  };
+
+  const onCheckUpdate = async () => {
+    if (checkingRef.current) return;
+    checkingRef.current = true;
+    setChecking(true);
+    try {
+      await promptAppUpdate();
+    } catch {
+      // The update check reports its own failures in an alert.
+    } finally {
+      checkingRef.current = false;
+      setChecking(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title="Paramètres" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Section title="Apparence">
+          <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Thème">
+            {THEME_CHOICES.map((choice) => (
+              <SegmentItem
+                key={choice.code}
+                label={choice.label}
+                accessibilityLabel={`Thème ${choice.label}`}
+                selected={themeMode === choice.code}
+                onPress={() => setThemeMode(choice.code)}
+              />
+            ))}
+          </View>
+        </Section>
+
+        <Section title="Langue">
+          <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Langue">
+            {LOCALE_CHOICES.map((choice) => (
+              <SegmentItem
+                key={choice.code}
+                label={choice.label}
+                selected={locale === choice.code}
+                onPress={() => setLocale(choice.code)}
+              />
+            ))}
+          </View>
+        </Section>
+
+        <Section title="Fond de carte">
+          <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Fond de carte">
+            {MAP_CHOICES.map((choice) => (
+              <SegmentItem
+                key={choice.code}
+                label={choice.label}
+                accessibilityLabel={`Carte ${choice.label}`}
+                selected={mapStyle === choice.code}
+                onPress={() => setMapStyle(choice.code)}
+              />
+            ))}
+          </View>
+        </Section>
+
+        <Section title="Sécurité">
+          <ToggleRow
+            icon="finger-print"
+            label="Connexion biométrique"
+            value={biometricEnabled}
+            disabled={!biometricAvailable}
+            onValueChange={(value) => {
+              // A failed write leaves the flag as it was; nothing to tell the user.
+              enableBiometric(value).catch(() => undefined);
+            }}
+          />
+          {!biometricAvailable && <Text style={styles.note}>Aucun capteur biométrique disponible sur cet appareil.</Text>}
+        </Section>
+
+        <Section title="Notifications push">
+          <ToggleRow
+            icon="notifications"
+            label="Recevoir les alertes"
+            value={pushEnabled}
+            onValueChange={(value) => {
+              void onTogglePush(value);
+            }}
+          />
+          {pushEnabled &&
+            PUSH_TYPES.map((type) => (
+              <ToggleRow
+                key={type.code}
+                compact
+                icon="ellipse-outline"
+                label={type.label}
+                value={prefs[type.code] === true}
+                onValueChange={() => togglePref(type.code)}
+              />
+            ))}
+        </Section>
+
+        <Section title="Application">
+          <Pressable
+            onPress={() => {
+              void onCheckUpdate();
+            }}
+            disabled={checking}
+            accessibilityRole="button"
+            accessibilityLabel={checking ? 'Vérification…' : 'Vérifier les mises à jour'}
+            accessibilityState={{ disabled: checking, busy: checking }}
+            style={styles.updateRow}
+            testID="settings-check-update"
+          >
+            {checking ? (
+              <ActivityIndicator size="small" color={palette.primary} />
+            ) : (
+              <Ionicons name="cloud-download-outline" size={20} color={palette.text} />
+            )}
+            <Text style={styles.updateLabel}>{checking ? 'Vérification…' : 'Vérifier les mises à jour'}</Text>
+          </Pressable>
+          <Text style={styles.note}>{`Serveur : ${hostOf(config.updateUrl)}`}</Text>
+        </Section>
+
+        <Text style={styles.version}>{versionLine(config.versionName, config.versionCode)}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </Card>
+  );
+}
+
+const makeStyles = (palette: Palette) => ({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  card: { gap: spacing.sm },
+  cardTitle: { ...typography.h3, color: palette.text, marginBottom: spacing.xs },
+  segments: {
+    flexDirection: 'row' as const,
+    gap: spacing.xs,
+    padding: spacing.xs,
+    borderRadius: radius.md,
+    backgroundColor: palette.surfaceHover,
+  },
+  note: { ...typography.caption, color: palette.textMuted },
+  updateRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, paddingVertical: spacing.sm },
+  updateLabel: { ...typography.body, color: palette.text, flex: 1 },
+  version: { ...typography.caption, color: palette.textMuted, textAlign: 'center' as const, marginTop: spacing.md },
+});

@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Switch, Text, View } from 'react-native';
+
+import type { IconName } from '../ui/IconName';
+import { selectionTick } from '../ui/haptics';
+import { spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+
+export interface ToggleRowProps {
+  icon: IconName;
+  label: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  /** Indented, smaller and muted: the rows under a master switch. */
+  compact?: boolean;
+  testID?: string;
+}
+
+/** A glyph, a label taking the remaining width and an on/off switch. */
+export function ToggleRow({ icon, label, value, onValueChange, disabled, compact, testID }: ToggleRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  return (
+    <View style={[styles.row, compact && styles.compactRow]}>
+      <Ionicons name={icon} size={compact ? 14 : 20} color={compact ? palette.textMuted : palette.text} />
+      <Text style={[styles.label, compact && styles.compactLabel]}>{label}</Text>
+      <Switch
+        testID={testID}
+        value={value}
+        disabled={disabled}
+        onValueChange={(next) => {
+          selectionTick();
+          onValueChange(next);
+        }}
+        trackColor={{ false: palette.border, true: palette.primary }}
+        thumbColor={palette.white}
+        accessibilityLabel={label}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: value, disabled: !!disabled }}
+      />
+    </View>
+  );
+}
+
+const makeStyles = (palette: Palette) => ({
+  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, paddingVertical: spacing.sm },
+  compactRow: { paddingLeft: spacing.xl, paddingVertical: spacing.xs },
+  label: { ...typography.body, color: palette.text, flex: 1 },
+  compactLabel: { ...typography.caption, color: palette.textSecondary },
+});

@@ -1,0 +1,59 @@
+import { areaCenter, parseArea, type Geofence, type ParsedArea } from '../map/geofenceShapes';
+import { zoomFromLatDelta } from '../map/mapStyles';
+
+/** A zone paired with its parsed area, as the geofence layer takes it. */
+export interface ZoneShape {
+  id: string;
+  area: ParsedArea | undefined;
+}
+
+export interface InitialCamera {
+  /** Longitude, latitude in degrees. */
+  center: [number, number];
+  zoom: number;
+}
+
+/** Where the map opens when no zone has a usable centre. */
+export const DEFAULT_CAMERA: InitialCamera = { center: [-149.42, -17.68], zoom: 10 };
+
+/** Span of latitude (degrees) framed around the zone centres: their extent × 1.5, never below 0.05. */
+const SPAN_FACTOR = 1.5;
+const MIN_SPAN = 0.05;
+
+export function zonesOf(answer: { geofences?: Geofence[] | null } | null | undefined): Geofence[] {
+  return Array.isArray(answer?.geofences) ? answer.geofences : [];
+}
+
+/** Zones whose name holds the trimmed search text, in any case; descriptions are not searched. */
+export function filterZones(zones: readonly Geofence[], search: string): Geofence[] {
+  const needle = search.trim().toLowerCase();
+  if (!needle) return [...zones];
+  return zones.filter((zone) => String(zone.name ?? '').toLowerCase().includes(needle));
+}
+
+export function zoneShapes(zones: readonly Geofence[]): ZoneShape[] {
+  return zones.map((zone) => ({ id: String(zone.id), area: parseArea(zone.area) }));
+}
+
+/** The opening view: centred on the box of the zone centres, zoomed to their latitude spread. */
+export function initialCamera(shapes: readonly ZoneShape[]): InitialCamera {
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLng = Infinity;
+  let maxLng = -Infinity;
+  for (const shape of shapes) {
+    const center = areaCenter(shape.area);
+    if (!center) continue;
+    minLat = Math.min(minLat, center.lat);
+    maxLat = Math.max(maxLat, center.lat);
+    minLng = Math.min(minLng, center.lng);
+    maxLng = Math.max(maxLng, center.lng);
+  }
+  if (minLat === Infinity) return DEFAULT_CAMERA;
+  const span = Math.max((maxLat - minLat) * SPAN_FACTOR, MIN_SPAN);
+  return { center: [(minLng + maxLng) / 2, (minLat + maxLat) / 2], zoom: zoomFromLatDelta(span) };
+}
+
+export function vehicleCountLabel(zone: Geofence): string {
+  return `${Array.isArray(zone.deviceIds) ? zone.deviceIds.length : 0} véh.`;
+}

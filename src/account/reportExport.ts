@@ -1,0 +1,57 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import { getSessionCookie } from '../server/credentialStorage';
+import { refusalMessage, reportFileName, reportHeaders, reportUrl, type ReportRequest, type ReportResult } from './reportRequest';
+
+export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
+
+/**
+ * Asks the server for a report, stores the document unchanged in the cache directory and
+ * opens the share sheet on it. A refusal is returned as `ok` false; no answer at all, an
+ * unreadable body, a failed write or a failing share service are raised to the caller.
+ */
+export async function buildAndShareReport(request: ReportRequest): Promise<ReportResult> {
+  let cookie: string | null = null;
+  try {
+    cookie = await getSessionCookie();
+  } catch {
+    cookie = null;
+  }
+
+  // `omit` keeps the platform's own cookie jar out of it: only the header built here is
+  // sent, and cookies set by this answer are not kept. No time-out: a build takes its time.
+  const response = await fetch(reportUrl(), {
+    method: 'POST',
+    headers: reportHeaders(cookie),
+    body: JSON.stringify(request),
+    credentials: 'omit',
+  });
+
+  if (response.status < 200 || response.status > 299) {
+    return { ok: false, error: await refusalMessage(response) };
+  }
+
+  const base64 = await blobToBase64(await response.blob());
+  const file = new File(Paths.cache, reportFileName(request));
+  file.write(base64, { encoding: 'base64' });
+
+  if (await Sharing.isAvailableAsync()) {
+    await Sharing.shareAsync(file.uri);
+  }
+  return { ok: true };
+}
+
+/** Standard base64 of a body: the part of its data URL after the first comma (empty without one). */
+export function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onerror = () => reject(reader.error ?? new Error('Lecture du rapport impossible'));
+    reader.onload = () => {
+      const dataUrl = typeof reader.result === 'string' ? reader.result : '';
+      const comma = dataUrl.indexOf(',');
+      resolve(comma < 0 ? '' : dataUrl.slice(comma + 1));
+    };
+    reader.readAsDataURL(blob);
+  });
+}

@@ -1,0 +1,157 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import { StyleSheet } from 'react-native';
+
+import { formatDateTime } from '../fleet/formatters';
+import { apiDelete, apiGet, apiPost } from '../server/api';
+import { AlertsScreen } from './AlertsScreen';
+import { makeAnswer, makeNotification } from './notifications.fixtures';
+import type { NotificationsAnswer } from './notificationTypes';
+import { notificationKeys } from './useNotifications';
+
+jest.mock('../server/api', () => ({
+  apiGet: jest.fn(),
+  apiPost: jest.fn(),
+  apiDelete: jest.fn(),
+}));
+
+const get = jest.mocked(apiGet);
+const post = jest.mocked(apiPost);
+const del = jest.mocked(apiDelete);
+
+const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+
+afterEach(() => {
+  client.clear();
+  jest.clearAllMocks();
+});
+
+async function renderScreen(answer?: NotificationsAnswer) {
+  if (answer) client.setQueryData(notificationKeys.all, answer);
+  await render(
+    <QueryClientProvider client={client}>
+      <AlertsScreen />
+    </QueryClientProvider>,
+  );
+}
+
+const READ = '2026-03-05T14:00:00.000Z';
+
+/** Lets every action and the refetch it starts finish inside act, so no update lands after the test. */
+const settle = () => waitFor(() => expect(client.isMutating() + client.isFetching()).toBe(0));
+
+describe('AlertsScreen', () => {
+  it("shows the server's unread count and the mark-all button only when it is above 0", async () => {
+    post.mockResolvedValue({ ok: true });
+    get.mockResolvedValue(makeAnswer([makeNotification({ read_at: READ })], 0));
+    // Three unread on the server although no loaded row is unread.
+    await renderScreen(makeAnswer([makeNotification({ read_at: READ })], 3));
+    expect(screen.getByText('3 non lue(s)')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Tout lire' }));
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith('/api/notifications', {});
+    await waitFor(() => expect(screen.getByText('Tout est à jour')).toBeTruthy());
+    expect(screen.queryByText('Tout lire')).toBeNull();
+    await settle();
+  });
+
+  it('shows the empty state when nothing ever loaded', async () => {
+    get.mockReturnValue(new Promise(() => undefined));
+    await renderScreen();
+    expect(screen.getByText('Aucune alerte')).toBeTruthy();
+    expect(screen.getByText("Vous n'avez aucune notification pour le moment.")).toBeTruthy();
+    expect(screen.getByText('Tout est à jour')).toBeTruthy();
+  });
+
+  it('filters to unread rows, and shows the empty state when none is left', async () => {
+    await renderScreen(
+      makeAnswer([makeNotification({ title: 'Lue', read_at: READ }), makeNotification({ title: 'Nouvelle' })]),
+    );
+    expect(screen.getByText('Lue')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Non lues' }));
+    expect(screen.queryByText('Lue')).toBeNull();
+    expect(screen.getByText('Nouvelle')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Non lues' })).toBeSelected();
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Toutes' }));
+    expect(screen.getByText('Lue')).toBeTruthy();
+
+    client.setQueryData(notificationKeys.all, makeAnswer([makeNotification({ title: 'Lue', read_at: READ })]));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Non lues' }));
+    expect(screen.getByText('Aucune alerte')).toBeTruthy();
+  });
+
+  it('marks one unread row by tapping it; a read row ignores taps', async () => {
+    post.mockResolvedValue({ ok: true });
+    get.mockResolvedValue(makeAnswer([]));
+    await renderScreen(
+      makeAnswer([makeNotification({ id: '7', title: 'Nouvelle' }), makeNotification({ id: 8, title: 'Lue', read_at: READ })]),
+    );
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByText('Lue'));
+    expect(post).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByText('Nouvelle'));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledWith('/api/notifications', { ids: [7] });
+    expect(Haptics.selectionAsync).not.toHaveBeenCalled();
+    await settle();
+  });
+
+  it('deletes with one request and drops the row only once the refreshed list leaves it out', async () => {
+    const kept = makeNotification({ title: 'Gardée' });
+    const gone = makeNotification({ id: 12, title: 'Supprimée' });
+    let answerDelete!: (value: unknown) => void;
+    del.mockReturnValue(new Promise((resolve) => (answerDelete = resolve)));
+    get.mockResolvedValue(makeAnswer([kept]));
+    await renderScreen(makeAnswer([gone, kept]));
+
+    await fireEvent.press(screen.getByRole('button', { name: "Supprimer l'alerte Supprimée" }));
+    expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(del).toHaveBeenCalledWith('/api/notifications/12');
+    expect(screen.getByText('Supprimée')).toBeTruthy();
+
+    await act(async () => answerDelete({ ok: true }));
+    await waitFor(() => expect(screen.queryByText('Supprimée')).toBeNull());
+    expect(screen.getByText('Gardée')).toBeTruthy();
+    await settle();
+  });
+
+  it('pulling fetches at once and shows the indicator while the list is fetched again', async () => {
+    let answer!: (value: NotificationsAnswer) => void;
+    get.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await renderScreen(makeAnswer([makeNotification({ title: 'Ancienne' })]));
+    const refresh = () => screen.getByTestId('alerts-list').props.refreshControl.props;
+    expect(refresh().refreshing).toBe(false);
+
+    await act(async () => refresh().onRefresh());
+    expect(get).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(refresh().refreshing).toBe(true));
+    expect(refresh().tintColor).toBe('#4f6bff');
+
+    await act(async () => answer(makeAnswer([makeNotification({ title: 'Nouvelle' })])));
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+    expect(screen.getByText('Nouvelle')).toBeTruthy();
+  });
+
+  it('draws a row from its visual when the notification has only a type and a time', async () => {
+    await renderScreen(
+      makeAnswer([
+        makeNotification({ type: 'speeding', title: undefined, message: undefined, device_name: undefined }),
+        makeNotification({ type: 'mystery', title: '', device_name: '', message: '', read_at: READ }),
+      ]),
+    );
+    expect(screen.getByText('Survitesse')).toBeTruthy();
+    expect(screen.getByText('Alerte')).toBeTruthy();
+    expect(screen.queryByText('Clio AB-123-CD')).toBeNull();
+    expect(screen.queryByText('132 km/h sur A6')).toBeNull();
+    expect(screen.getAllByText(formatDateTime('2026-03-05T13:07:00.000Z'))).toHaveLength(2);
+    const [speeding, generic] = screen.getAllByTestId('alert-badge');
+    expect(StyleSheet.flatten(speeding.props.style).backgroundColor).toBe('rgba(251,191,36,0.16)');
+    expect(StyleSheet.flatten(generic.props.style).backgroundColor).toBe('rgba(79,107,255,0.16)');
+  });
+});

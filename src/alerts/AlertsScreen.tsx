@@ -1,0 +1,155 @@
+import { Ionicons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import { useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { EmptyState } from '../ui/EmptyState';
+import { useColors } from '../ui/ThemeProvider';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { NotificationRow } from './NotificationRow';
+import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
+import type { Notification } from './notificationTypes';
+import { useNotificationActions, useNotifications } from './useNotifications';
+
+const FILTERS: { value: NotificationFilter; label: string }[] = [
+  { value: 'all', label: 'Toutes' },
+  { value: 'unread', label: 'Non lues' },
+];
+
+export function AlertsScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const insets = useSafeAreaInsets();
+  const [filter, setFilter] = useState<NotificationFilter>('all');
+  const { notifications, unread, isRefetching, refetch } = useNotifications();
+  const { markRead, remove } = useNotificationActions();
+  const rows = visibleNotifications(notifications, filter);
+
+  const markAll = () => {
+    Haptics.selectionAsync().catch(() => undefined);
+    markRead.mutate(undefined);
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.header}>
+        <View style={styles.headerTexts}>
+          <Text style={styles.title} accessibilityRole="header">
+            Alertes
+          </Text>
+          <Text style={styles.subtitle}>{unreadSubtitle(unread)}</Text>
+        </View>
+        {unread > 0 ? (
+          <Pressable
+            onPress={markAll}
+            style={({ pressed }) => [styles.readAll, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel="Tout lire"
+            hitSlop={6}
+          >
+            <Ionicons name="checkmark-done" size={16} color={palette.primary} />
+            <Text style={styles.readAllText}>Tout lire</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.filters} accessibilityRole="tablist">
+        {FILTERS.map(({ value, label }) => {
+          const selected = value === filter;
+          return (
+            <Pressable
+              key={value}
+              onPress={() => setFilter(value)}
+              style={[styles.chip, selected && styles.chipSelected]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={label}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <FlatList<Notification>
+        testID="alerts-list"
+        data={rows}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <NotificationRow
+            notification={item}
+            onDelete={(id) => remove.mutate(id)}
+            onMarkRead={(ids) => markRead.mutate(ids)}
+          />
+        )}
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
+        ListEmptyComponent={
+          <EmptyState
+            icon="notifications-off-outline"
+            title="Aucune alerte"
+            message="Vous n'avez aucune notification pour le moment."
+          />
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefetching}
+            onRefresh={() => {
+              refetch().catch(() => undefined);
+            }}
+            tintColor={palette.primary}
+            colors={[palette.primary]}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.bg },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: spacing.lg,
+      paddingTop: spacing.md,
+      paddingBottom: spacing.sm,
+      gap: spacing.md,
+    },
+    headerTexts: { flex: 1 },
+    title: { ...typography.h1, color: c.text },
+    subtitle: { ...typography.caption, color: c.textMuted, marginTop: 2 },
+    readAll: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.sm,
+      borderRadius: radius.full,
+      borderWidth: 1,
+      borderColor: c.borderStrong,
+      backgroundColor: c.primarySoft,
+    },
+    readAllText: { ...typography.caption, color: c.primary, fontWeight: '600' },
+    pressed: { opacity: 0.85 },
+    filters: {
+      flexDirection: 'row',
+      gap: spacing.sm,
+      paddingHorizontal: spacing.lg,
+      paddingVertical: spacing.sm,
+    },
+    chip: {
+      paddingHorizontal: spacing.md,
+      paddingVertical: spacing.xs + 2,
+      borderRadius: radius.full,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+    },
+    chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
+    chipText: { ...typography.caption, color: c.textSecondary },
+    chipTextSelected: { color: c.primary },
+    listContent: { paddingTop: spacing.sm, paddingBottom: spacing.xl },
+    emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  });

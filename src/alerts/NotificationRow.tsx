@@ -1,0 +1,133 @@
+import { Ionicons } from '@expo/vector-icons';
+import * as Haptics from 'expo-haptics';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { formatDateTime } from '../fleet/formatters';
+import { Card } from '../ui/Card';
+import type { IconName } from '../ui/IconName';
+import { useColors } from '../ui/ThemeProvider';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { alertVisual } from './alertVisual';
+import { alertTint, isUnread, notificationTitle } from './notificationRules';
+import type { Notification } from './notificationTypes';
+
+/** Width of the delete action uncovered by swiping left; the row cannot be dragged further. */
+export const DELETE_ACTION_WIDTH = 88;
+/** Border of an unread card: the primary colour at 45 %. */
+export const UNREAD_BORDER = 'rgba(79,107,255,0.45)';
+const ACTION_WHITE = '#FFFFFF';
+
+export interface NotificationRowProps {
+  notification: Notification;
+  onDelete: (id: number | string) => void;
+  onMarkRead: (ids: (number | string)[]) => void;
+}
+
+export function NotificationRow({ notification, onDelete, onMarkRead }: NotificationRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const visual = alertVisual(notification.type);
+  const unread = isUnread(notification);
+  const title = notificationTitle(notification);
+  const device = notification.device_name;
+  const message = notification.message;
+  const time = notification.created_at ? formatDateTime(notification.created_at) : '';
+  const accessibilityLabel = [title, device, message, time, unread ? 'non lue' : ''].filter(Boolean).join(', ');
+
+  const remove = () => {
+    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+    onDelete(notification.id);
+  };
+
+  const renderDeleteAction = () => (
+    <Pressable
+      onPress={remove}
+      style={styles.deleteAction}
+      accessibilityRole="button"
+      accessibilityLabel={`Supprimer l'alerte ${title}`}
+    >
+      <Ionicons name="trash-outline" size={22} color={ACTION_WHITE} />
+      <Text style={styles.deleteText}>Suppr.</Text>
+    </Pressable>
+  );
+
+  return (
+    <Swipeable renderRightActions={renderDeleteAction} overshootRight={false} containerStyle={styles.row}>
+      <Pressable
+        onPress={unread ? () => onMarkRead([notification.id]) : undefined}
+        disabled={!unread}
+        style={({ pressed }) => (pressed && unread ? styles.pressed : undefined)}
+        accessibilityRole={unread ? 'button' : 'text'}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityHint={unread ? 'Marque l’alerte comme lue' : undefined}
+        accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'delete') remove();
+        }}
+      >
+        <Card style={unread ? styles.unreadCard : undefined}>
+          <View style={styles.content}>
+            <View
+              testID="alert-badge"
+              style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}
+            >
+              <Ionicons name={visual.icon as IconName} size={20} color={visual.color} />
+            </View>
+            <View style={styles.texts}>
+              <View style={styles.titleLine}>
+                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                  {title}
+                </Text>
+                {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
+              </View>
+              {device ? (
+                <Text style={styles.device} numberOfLines={1}>
+                  {device}
+                </Text>
+              ) : null}
+              {message ? (
+                <Text style={styles.message} numberOfLines={2}>
+                  {message}
+                </Text>
+              ) : null}
+              {time ? <Text style={styles.time}>{time}</Text> : null}
+            </View>
+          </View>
+        </Card>
+      </Pressable>
+    </Swipeable>
+  );
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    row: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
+    unreadCard: { borderColor: UNREAD_BORDER },
+    pressed: { opacity: 0.92 },
+    content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+    badge: {
+      width: 40,
+      height: 40,
+      borderRadius: radius.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    texts: { flex: 1, gap: 2 },
+    titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+    title: { ...typography.bodyBold, color: c.text, flexShrink: 1 },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary },
+    device: { ...typography.caption, color: c.primary },
+    message: { ...typography.caption, color: c.textSecondary },
+    time: { ...typography.micro, color: c.textMuted, marginTop: 2 },
+    deleteAction: {
+      width: DELETE_ACTION_WIDTH,
+      borderRadius: radius.md,
+      backgroundColor: c.danger,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 4,
+    },
+    deleteText: { ...typography.micro, color: ACTION_WHITE, fontWeight: '600' },
+  });

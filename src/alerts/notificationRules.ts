@@ -1,0 +1,43 @@
+import { alertVisual } from './alertVisual';
+import type { Notification } from './notificationTypes';
+
+export type NotificationFilter = 'all' | 'unread';
+
+/** Unread exactly when `read_at` is absent, null or empty. */
+export function isUnread(notification: Notification): boolean {
+  return notification.read_at === undefined || notification.read_at === null || notification.read_at === '';
+}
+
+export function visibleNotifications(list: readonly Notification[], filter: NotificationFilter): Notification[] {
+  return filter === 'unread' ? list.filter(isUnread) : [...list];
+}
+
+/** The row title: the notification's own, or its type's label when that is absent or empty. */
+export function notificationTitle(notification: Notification): string {
+  const title = notification.title;
+  return typeof title === 'string' && title !== '' ? title : alertVisual(notification.type).label;
+}
+
+export function unreadSubtitle(unread: number): string {
+  return unread > 0 ? `${unread} non lue(s)` : 'Tout est à jour';
+}
+
+const HEX_COLOUR = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+
+/** Background of an alert's badge square: its colour at 16 % opacity, or `fallback` for a colour not in "#rrggbb" form. */
+export function alertTint(color: string, fallback: string): string {
+  const match = HEX_COLOUR.exec(color);
+  if (!match) return fallback;
+  const [r, g, b] = match.slice(1).map((pair) => parseInt(pair, 16));
+  return `rgba(${r},${g},${b},0.16)`;
+}
+
+/**
+ * The numeric id sent to the server. Only a finite number or a text of digits is accepted, so an
+ * odd id can never reach a request path or body as NaN or as path text.
+ */
+export function toNotificationId(id: number | string): number {
+  if (typeof id === 'number' && Number.isFinite(id)) return id;
+  if (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) return Number(id);
+  throw new TypeError(`Identifiant de notification invalide : ${String(id)}`);
+}

@@ -1,0 +1,87 @@
+/**
+ * The notification list shared by the tab bar badge and the alerts screen: one cached query,
+ * polled while mounted, and two actions whose success marks it stale so every reader fetches
+ * the server's list again. Actions never edit the cached list themselves: rows and the unread
+ * count only ever show what the server answered.
+ */
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { apiDelete, apiGet, apiPost } from '../server/api';
+import { endpoints } from '../server/endpoints';
+import { toNotificationId } from './notificationRules';
+import type { Notification, NotificationsAnswer } from './notificationTypes';
+
+export const notificationKeys = {
+  all: ['notifications'] as const,
+};
+
+/** One request never asks for more than this; the app does not page further. */
+export const NOTIFICATION_LIMIT = 80;
+export const NOTIFICATIONS_STALE_MS = 15000;
+export const NOTIFICATIONS_POLL_MS = 30000;
+
+export function fetchNotifications(limit: number = NOTIFICATION_LIMIT): Promise<NotificationsAnswer> {
+  return apiGet<NotificationsAnswer>(endpoints.notifications, { limit });
+}
+
+/** Marks the listed notifications read; without ids the body is `{}` and the server marks all. */
+export async function markNotificationsRead(ids?: readonly (number | string)[]): Promise<void> {
+  const body = ids === undefined ? {} : { ids: ids.map(toNotificationId) };
+  await apiPost<unknown>(endpoints.notifications, body);
+}
+
+export async function deleteNotification(id: number | string): Promise<void> {
+  await apiDelete<unknown>(`${endpoints.notifications}/${toNotificationId(id)}`);
+}
+
+/** Every reader keeps the list polled; observers' timers restart on each answer, so readers share one request per period. */
+export function useNotifications() {
+  const query = useQuery({
+    queryKey: notificationKeys.all,
+    queryFn: () => fetchNotifications(NOTIFICATION_LIMIT),
+    staleTime: NOTIFICATIONS_STALE_MS,
+    refetchInterval: NOTIFICATIONS_POLL_MS,
+  });
+  const list = query.data?.notifications;
+  const notifications: Notification[] = Array.isArray(list) ? list : [];
+  const unread = unreadOf(query.data);
+  return {
+    data: query.data,
+    notifications,
+    unread,
+    /** A fetch is under way while data is already shown (pull, poll or refresh after an action). */
+    isRefetching: query.isFetching && query.data !== undefined,
+    refetch: query.refetch,
+  };
+}
+
+function unreadOf(answer: NotificationsAnswer | undefined): number {
+  const unread = answer?.unread;
+  return typeof unread === 'number' && Number.isFinite(unread) ? unread : 0;
+}
+
+/** The server's unread count for the tab badge (0 before the first answer); keeps the list polled. */
+export function useUnreadCount(): number {
+  const { data } = useQuery({
+    queryKey: notificationKeys.all,
+    queryFn: () => fetchNotifications(NOTIFICATION_LIMIT),
+    staleTime: NOTIFICATIONS_STALE_MS,
+    refetchInterval: NOTIFICATIONS_POLL_MS,
+    select: unreadOf,
+  });
+  return data ?? 0;
+}
+
+export function useNotificationActions() {
+  const queryClient = useQueryClient();
+  const refresh = () => queryClient.invalidateQueries({ queryKey: notificationKeys.all });
+  const markRead = useMutation({
+    mutationFn: (ids?: readonly (number | string)[]) => markNotificationsRead(ids),
+    onSuccess: refresh,
+  });
+  const remove = useMutation({
+    mutationFn: (id: number | string) => deleteNotification(id),
+    onSuccess: refresh,
+  });
+  return { markRead, remove };
+}

@@ -1,0 +1,84 @@
+/**
+ * Push preferences kept on the phone only: the on/off choice and one choice per alert type.
+ * The stored form is `{ enabled, prefs }` as JSON under one key; the token is never stored and
+ * is empty again after every start. Writes start after each change and are not awaited.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { create } from 'zustand';
+
+export const PUSH_STORAGE_KEY = 'vodev_ozo_push_v1';
+
+export type PushPrefs = Record<string, boolean>;
+
+/** The seven alert types a user can choose for push, all on at first. */
+export const DEFAULT_PUSH_PREFS: Readonly<PushPrefs> = Object.freeze({
+  sos: true,
+  speeding: true,
+  offline: true,
+  battery_low: true,
+  geofence_enter: true,
+  geofence_exit: true,
+  accident: true,
+});
+
+export interface PushState {
+  enabled: boolean;
+  token: string | null;
+  prefs: PushPrefs;
+  hydrated: boolean;
+  hydrate: () => Promise<void>;
+  setEnabled: (enabled: boolean) => void;
+  setToken: (token: string | null | undefined) => void;
+  togglePref: (type: string) => void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored form read back; `null` when it is not an object. Non-boolean members are ignored. */
+export function parseStoredPush(raw: string): { enabled: boolean; prefs: PushPrefs } | null {
+  const parsed: unknown = JSON.parse(raw);
+  if (!isRecord(parsed)) return null;
+  const stored = isRecord(parsed.prefs) ? parsed.prefs : {};
+  const extra = Object.fromEntries(Object.entries(stored).filter(([, on]) => typeof on === 'boolean')) as PushPrefs;
+  return { enabled: parsed.enabled === true, prefs: { ...DEFAULT_PUSH_PREFS, ...extra } };
+}
+
+export const usePushStore = create<PushState>()((set, get) => {
+  const persist = () => {
+    const { enabled, prefs } = get();
+    AsyncStorage.setItem(PUSH_STORAGE_KEY, JSON.stringify({ enabled, prefs })).catch(() => undefined);
+  };
+
+  return {
+    enabled: false,
+    token: null,
+    prefs: { ...DEFAULT_PUSH_PREFS },
+    hydrated: false,
+
+    hydrate: async () => {
+      try {
+        const raw = await AsyncStorage.getItem(PUSH_STORAGE_KEY);
+        const stored = raw === null ? null : parseStoredPush(raw);
+        set(stored ? { ...stored, hydrated: true } : { hydrated: true });
+      } catch {
+        set({ hydrated: true });
+      }
+    },
+
+    setEnabled: (enabled) => {
+      set({ enabled });
+      persist();
+    },
+
+    setToken: (token) => set({ token: token ?? null }),
+
+    togglePref: (type) => {
+      const prefs = get().prefs;
+      const current = Object.prototype.hasOwnProperty.call(prefs, type) ? prefs[type] : false;
+      set({ prefs: { ...prefs, [type]: !current } });
+      persist();
+    },
+  };
+});

@@ -1,0 +1,270 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+
+import { api } from '../server/api';
+import { getImpersonateUserId, setSessionCookie } from '../server/credentialStorage';
+import {
+  countOnline,
+  fetchClientTeam,
+  fetchTeamMembers,
+  fetchVehicleGroups,
+  memberLabel,
+  sectionsFromTeam,
+  sectionsFromVehicleGroups,
+  type FleetSection,
+  type TeamMember,
+  type VehicleGroup,
+} from './teams';
+import { fetchFleet } from './useFleet';
+import { makeVehicle } from './vehicle.fixtures';
+
+const secureStore = require('expo-secure-store') as {
+  __values: Map<string, string>;
+  setItemAsync: jest.Mock;
+};
+
+const v1 = makeVehicle({ id: 'traccar-1', status: 'moving' });
+const v2 = makeVehicle({ id: 'traccar-2', status: 'offline' });
+const v3 = makeVehicle({ id: 'traccar-3', status: 'idle' });
+const loose = makeVehicle({ id: 'demo-9', status: 'charging' });
+
+function shape(sections: FleetSection[]) {
+  return sections.map((section) => [section.id, section.name, section.vehicles.map((v) => v.id)]);
+}
+
+describe('memberLabel', () => {
+  it.each<[TeamMember, string]>([
+    [{ username: '@@jdupont', name: 'Jean' }, 'jdupont'],
+    [{ username: '  @marie ', name: 'Marie' }, 'marie'],
+    [{ username: '@ espace', name: 'x' }, ' espace'],
+    [{ username: '   ', name: '@' }, 'Sous-compte'],
+    [{ username: '@@', name: ' Paul ' }, 'Paul'],
+    [{}, 'Sous-compte'],
+  ])('%p is labelled %p', (member, label) => {
+    expect(memberLabel(member)).toBe(label);
+  });
+});
+
+describe('sectionsFromTeam', () => {
+  it('sorts sub-accounts in French order, lists shared vehicles twice and leaves the rest unassigned', () => {
+    const members: TeamMember[] = [
+      { username: 'Fabien', deviceIds: [3] },
+      { username: 'Élodie', deviceIds: ['2', 1, 'x', 77] },
+      { username: 'Eddy', deviceIds: [1, 1] },
+      { username: 'Vide', deviceIds: [42] },
+      { username: 'Rien' },
+    ];
+    expect(shape(sectionsFromTeam(members, [v1, v2, v3, loose]))).toEqual([
+      ['team:Eddy', 'Eddy', ['traccar-1']],
+      ['team:Élodie', 'Élodie', ['traccar-2', 'traccar-1']],
+      ['team:Fabien', 'Fabien', ['traccar-3']],
+      ['__unassigned__', 'Non attribués', ['demo-9']],
+    ]);
+  });
+
+  it('puts every vehicle in "Non attribués" when no member matches, and gives nothing for no vehicles', () => {
+    const members: TeamMember[] = [{ username: 'a', deviceIds: [50] }];
+    expect(shape(sectionsFromTeam(members, [v2, v1]))).toEqual([['__unassigned__', 'Non attribués', ['traccar-2', 'traccar-1']]]);
+    expect(sectionsFromTeam(members, [])).toEqual([]);
+  });
+});
+
+describe('sectionsFromVehicleGroups', () => {
+  const group = (id: string, name: string, deviceIds: string[]): VehicleGroup => ({ id, name, deviceIds });
+
+  it.each<[string, VehicleGroup[], ReturnType<typeof shape>]>([
+    ['no groups', [], [['__unassigned__', 'Non attribués', ['traccar-1', 'traccar-2', 'traccar-3']]]],
+    ['groups that match nothing', [group('g1', 'Nord', ['traccar-99'])], [['__ungrouped__', 'Non attribués', ['traccar-1', 'traccar-2', 'traccar-3']]]],
+    [
+      'groups that take every vehicle, unsorted',
+      [group('g2', 'Zeta', ['traccar-3']), group('g1', 'Alpha', ['traccar-2', 'traccar-1'])],
+      [
+        ['g2', 'Zeta', ['traccar-3']],
+        ['g1', 'Alpha', ['traccar-1', 'traccar-2']],
+      ],
+    ],
+    [
+      'groups that take some vehicles, one named like the company',
+      [group('g1', '  acme SAS ', ['traccar-2']), group('g3', 'Vide', [])],
+      [
+        ['g1', 'Groupe', ['traccar-2']],
+        ['__ungrouped__', 'Non classés', ['traccar-1', 'traccar-3']],
+      ],
+    ],
+  ])('%s', (_name, groups, expected) => {
+    expect(shape(sectionsFromVehicleGroups(groups, [v1, v2, v3], 'ACME sas'))).toEqual(expected);
+  });
+
+  it('keeps one empty section for an empty fleet', () => {
+    expect(shape(sectionsFromVehicleGroups([], [], 'Acme'))).toEqual([['__unassigned__', 'Non attribués', []]]);
+    expect(shape(sectionsFromVehicleGroups([group('g1', 'Nord', ['traccar-1'])], [], 'Acme'))).toEqual([
+      ['__ungrouped__', 'Non attribués', []],
+    ]);
+  });
+});
+
+describe('countOnline', () => {
+  it('counts everything but "offline"', () => {
+    expect(countOnline([v1, v2, v3, loose, makeVehicle({ status: 'parked' })])).toBe(4);
+    expect(countOnline([])).toBe(0);
+  });
+});
+
+/**
+ * Requests are answered by a stand-in for the network under the real client, so its
+ * interceptors (Cookie header, impersonation window) run as in the app.
+ */
+interface Sent {
+  method: string;
+  url: string;
+  cookie: string | undefined;
+  body: unknown;
+}
+
+type Reply = unknown | Error | Promise<unknown>;
+
+describe('server calls', () => {
+  const originalAdapter = api.defaults.adapter;
+  let sent: Sent[];
+  let replies: Map<string, Reply[]>;
+
+  function reply(key: string, ...answers: Reply[]) {
+    replies.set(key, [...(replies.get(key) ?? []), ...answers]);
+  }
+
+  const adapter: AxiosAdapter = async (request: InternalAxiosRequestConfig) => {
+    const method = (request.method ?? 'get').toUpperCase();
+    const url = request.url ?? '';
+    const cookie = request.headers.get('Cookie');
+    sent.push({
+      method,
+      url,
+      cookie: typeof cookie === 'string' ? cookie : undefined,
+      body: typeof request.data === 'string' ? JSON.parse(request.data) : request.data,
+    });
+    const queue = replies.get(`${method} ${url}`) ?? [];
+    const next = queue.length > 1 ? queue.shift() : queue[0];
+    const data = await (next ?? { ok: true });
+    if (data instanceof Error) throw data;
+    return { data, status: 200, statusText: 'OK', headers: {}, config: request };
+  };
+
+  beforeEach(async () => {
+    sent = [];
+    replies = new Map();
+    api.defaults.adapter = adapter;
+    secureStore.__values.clear();
+    await setSessionCookie('abc');
+  });
+
+  afterAll(() => {
+    api.defaults.adapter = originalAdapter;
+  });
+
+  describe('fetchTeamMembers and fetchVehicleGroups', () => {
+    const member = { username: 'léa', deviceIds: [1] };
+
+    it.each<[string, Reply, TeamMember[]]>([
+      ['the members of the answer', { ok: true, members: [member, null] }, [member]],
+      ['none on a refusal', { ok: false, members: [member] }, []],
+      ['none when members is not a list', { ok: true, members: 'léa' }, []],
+      ['none on a failure', new Error('Network Error'), []],
+    ])('team: %s', async (_name, answer, expected) => {
+      reply('GET /api/account/team', answer);
+      await expect(fetchTeamMembers()).resolves.toEqual(expected);
+    });
+
+    it.each<[string, Reply, VehicleGroup[]]>([
+      [
+        'groups with their defaults',
+        { ok: true, groups: [{ id: 7, name: 'Nord', deviceIds: ['traccar-1', 2] }, { name: '' }, { id: 'x', deviceIds: null }] },
+        [
+          { id: '7', name: 'Nord', deviceIds: ['traccar-1', '2'] },
+          { id: 'g-1', name: 'Groupe', deviceIds: [] },
+          { id: 'x', name: 'Groupe', deviceIds: [] },
+        ],
+      ],
+      ['none without groups', { ok: true }, []],
+      ['none on a refusal', { ok: false, groups: [{ id: 1 }] }, []],
+      ['none when groups cannot be read', { ok: true, groups: [{ id: 1 }, null] }, []],
+      ['none on a failure', new Error('timeout of 20000ms exceeded'), []],
+    ])('groups: %s', async (_name, answer, expected) => {
+      reply('GET /api/admin/vehicle-groups', answer);
+      await expect(fetchVehicleGroups()).resolves.toEqual(expected);
+    });
+  });
+
+  describe('fetchClientTeam', () => {
+    const member = { username: 'chauffeur', deviceIds: [3] };
+
+    it('uses the administrative route when it lists members, without borrowing the identity', async () => {
+      reply('GET /api/admin/clients/12/team', { ok: true, members: [member] });
+      await expect(fetchClientTeam(12)).resolves.toEqual([member]);
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/admin/clients/12/team']);
+    });
+
+    it('borrows the identity for one team request while other requests wait, then sends them without it', async () => {
+      reply('GET /api/admin/clients/12/team', { ok: true, members: [] });
+      let answerTeam: (value: unknown) => void = () => undefined;
+      reply('GET /api/account/team', new Promise((resolve) => (answerTeam = resolve)));
+      reply('GET /api/traccar/feed', { ok: true, vehicles: [v1] });
+
+      const team = fetchClientTeam(12);
+      while (!sent.some((r) => r.url === '/api/account/team')) await new Promise((resolve) => setImmediate(resolve));
+      const poll = fetchFleet();
+      for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      expect(sent.some((r) => r.url === '/api/traccar/feed')).toBe(false);
+
+      answerTeam({ ok: true, members: [member] });
+      await expect(team).resolves.toEqual([member]);
+      await expect(poll).resolves.toEqual([v1]);
+
+      expect(sent.map((r) => [r.method, r.url, r.cookie])).toEqual([
+        ['GET', '/api/admin/clients/12/team', 'traccar_session=abc'],
+        ['POST', '/api/admin/impersonate', 'traccar_session=abc'],
+        ['GET', '/api/account/team', 'traccar_session=abc; vavuz_ezazurizora=12'],
+        ['DELETE', '/api/admin/impersonate', 'traccar_session=abc; vavuz_ezazurizora=12'],
+        ['GET', '/api/traccar/feed', 'traccar_session=abc'],
+      ]);
+      expect(sent[1].body).toEqual({ userId: 12 });
+      expect(await getImpersonateUserId()).toBeNull();
+    });
+
+    it('ignores failures of the other steps and still ends the impersonation', async () => {
+      reply('GET /api/admin/clients/12/team', new Error('Request failed with status code 404'));
+      reply('POST /api/admin/impersonate', new Error('Network Error'));
+      reply('GET /api/account/team', new Error('Network Error'));
+      reply('DELETE /api/admin/impersonate', new Error('Network Error'));
+      await expect(fetchClientTeam(12)).resolves.toEqual([]);
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+        'GET /api/admin/clients/12/team',
+        'POST /api/admin/impersonate',
+        'GET /api/account/team',
+        'DELETE /api/admin/impersonate',
+      ]);
+      expect(await getImpersonateUserId()).toBeNull();
+    });
+
+    it('borrows the identity when the administrative route refuses, even with members', async () => {
+      reply('GET /api/admin/clients/12/team', { ok: false, members: [member] });
+      reply('GET /api/account/team', { ok: true, members: [] });
+      await expect(fetchClientTeam(12)).resolves.toEqual([]);
+      expect(sent.map((r) => r.url)).toContain('/api/account/team');
+    });
+
+    it('fails at once, sending neither the team request nor the end, when the marker cannot be stored', async () => {
+      reply('GET /api/admin/clients/12/team', { ok: true, members: [] });
+      secureStore.setItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
+      await expect(fetchClientTeam(12)).rejects.toThrow('keystore unavailable');
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/admin/clients/12/team', 'POST /api/admin/impersonate']);
+
+      reply('GET /api/traccar/feed', { ok: true, vehicles: [] });
+      await expect(fetchFleet()).resolves.toEqual([]);
+      expect(sent.at(-1)?.cookie).toBe('traccar_session=abc');
+    });
+
+    it.each([0, -3, 1.5, Number.NaN])('refuses the client id %p without any request', async (clientId) => {
+      await expect(fetchClientTeam(clientId)).rejects.toThrow('Identifiant de client invalide');
+      expect(sent).toEqual([]);
+    });
+  });
+});

@@ -1,0 +1,233 @@
+/**
+ * Teams (sub-accounts) and vehicle groups of the fleet, and the sections of the filter tree
+ * built from either.
+ *
+ * A client company's team is asked from the administrative route first. When that gives
+ * nothing, the app borrows the client's identity for one team request: it announces the
+ * impersonation, stores the marker that makes the HTTP client send the impersonation cookie,
+ * asks the team, then ends the impersonation and removes the marker. All of that runs inside
+ * the impersonation window, so the app's other requests (the fleet poll among them) wait
+ * until the marker is gone instead of going out as the client.
+ */
+import type { AxiosRequestConfig } from 'axios';
+
+import { apiDelete, apiGet, apiPost } from '../server/api';
+import { clearImpersonateUserId, setImpersonateUserId } from '../server/credentialStorage';
+import { endpoints } from '../server/endpoints';
+import { withImpersonationWindow } from '../server/impersonationWindow';
+import { traccarDeviceId } from './vehicleRules';
+import type { Vehicle } from './vehicleTypes';
+
+export interface TeamMember {
+  username?: string;
+  name?: string;
+  /** Traccar device numbers, as numbers or numeric texts. */
+  deviceIds?: (number | string)[];
+}
+
+export interface VehicleGroup {
+  id: string;
+  name: string;
+  /** Vehicle ids (texts); a vehicle belongs to the group when its `id` is one of them. */
+  deviceIds: string[];
+}
+
+export interface FleetSection {
+  id: string;
+  name: string;
+  vehicles: Vehicle[];
+}
+
+export const UNASSIGNED_SECTION_ID = '__unassigned__';
+export const UNGROUPED_SECTION_ID = '__ungrouped__';
+
+const UNASSIGNED_NAME = 'Non attribués';
+const UNGROUPED_NAME = 'Non classés';
+const DEFAULT_MEMBER_LABEL = 'Sous-compte';
+const DEFAULT_GROUP_NAME = 'Groupe';
+
+const frenchCollator = new Intl.Collator('fr');
+
+interface TeamAnswer {
+  ok?: boolean;
+  members?: unknown;
+}
+
+interface GroupsAnswer {
+  ok?: boolean;
+  groups?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Members of an answer; entries that are not objects are left out. */
+function membersOf(answer: TeamAnswer | null | undefined): TeamMember[] {
+  return Array.isArray(answer?.members) ? (answer.members.filter(isRecord) as TeamMember[]) : [];
+}
+
+async function getAccountTeam(requestConfig?: AxiosRequestConfig): Promise<TeamMember[]> {
+  try {
+    const answer = await apiGet<TeamAnswer | null>(endpoints.team, undefined, requestConfig);
+    return answer?.ok === false ? [] : membersOf(answer);
+  } catch {
+    return [];
+  }
+}
+
+/** The signed-in account's sub-accounts; a refusal or any failure gives none. */
+export function fetchTeamMembers(): Promise<TeamMember[]> {
+  return getAccountTeam();
+}
+
+function isClientId(clientId: number): boolean {
+  return Number.isSafeInteger(clientId) && clientId > 0;
+}
+
+/**
+ * The sub-accounts of one client company. Fails only when the impersonation marker cannot be
+ * stored (or the id is not a client id, which could never be stored).
+ */
+export async function fetchClientTeam(clientId: number): Promise<TeamMember[]> {
+  if (!isClientId(clientId)) throw new Error(`Identifiant de client invalide : ${String(clientId)}`);
+
+  try {
+    const answer = await apiGet<TeamAnswer | null>(endpoints.clientTeam(clientId));
+    const members = answer?.ok === false ? [] : membersOf(answer);
+    if (members.length > 0) return members;
+  } catch {
+    // The administrative route is optional; the borrowed identity below still answers.
+  }
+
+  return withImpersonationWindow(async (inWindow) => {
+    try {
+      await apiPost(endpoints.impersonate, { userId: clientId }, inWindow);
+    } catch {
+      // Announcing the impersonation is best effort; the marker is what the server reads.
+    }
+    await setImpersonateUserId(clientId);
+    try {
+      return await getAccountTeam(inWindow);
+    } finally {
+      try {
+        await apiDelete(endpoints.impersonate, inWindow);
+      } catch {
+        // Ending it is best effort too; the marker goes in any case.
+      }
+      await clearImpersonateUserId();
+    }
+  });
+}
+
+function toGroup(entry: unknown, index: number): VehicleGroup {
+  if (!isRecord(entry)) throw new TypeError('group is not an object');
+  const { id, name, deviceIds } = entry;
+  const devices = deviceIds === undefined || deviceIds === null ? [] : deviceIds;
+  if (!Array.isArray(devices)) throw new TypeError('deviceIds is not a list');
+  return {
+    id: id === undefined || id === null || id === '' ? `g-${index}` : String(id),
+    name: typeof name === 'string' && name !== '' ? name : DEFAULT_GROUP_NAME,
+    deviceIds: devices.map((device) => String(device)),
+  };
+}
+
+/** The vehicle groups in the server's order; a refusal or any failure gives none. */
+export async function fetchVehicleGroups(): Promise<VehicleGroup[]> {
+  try {
+    const answer = await apiGet<GroupsAnswer | null>(endpoints.groups);
+    if (answer?.ok === false) return [];
+    const groups = answer?.groups ?? [];
+    if (!Array.isArray(groups)) return [];
+    return groups.map(toGroup);
+  } catch {
+    return [];
+  }
+}
+
+function stripLeadingAts(value: unknown): string {
+  return typeof value === 'string' ? value.trim().replace(/^@+/, '') : '';
+}
+
+/** The heading of a sub-account: its login without leading "@", else its name, else a default. */
+export function memberLabel(member: TeamMember): string {
+  return stripLeadingAts(member.username) || stripLeadingAts(member.name) || DEFAULT_MEMBER_LABEL;
+}
+
+/**
+ * One section per sub-account that sees at least one of the vehicles (in the order of its
+ * device list), sorted by name in French order, then the vehicles nobody took.
+ */
+export function sectionsFromTeam(members: readonly TeamMember[], vehicles: readonly Vehicle[]): FleetSection[] {
+  const byDevice = new Map<number, Vehicle>();
+  for (const vehicle of vehicles) {
+    const device = traccarDeviceId(vehicle.id);
+    if (device !== undefined && !byDevice.has(device)) byDevice.set(device, vehicle);
+  }
+
+  const assigned = new Set<Vehicle>();
+  const sections: FleetSection[] = [];
+  for (const member of members) {
+    const label = memberLabel(member);
+    const own: Vehicle[] = [];
+    const seen = new Set<Vehicle>();
+    for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
+      const device = typeof entry === 'number' || typeof entry === 'string' ? Number(entry) : Number.NaN;
+      const vehicle = Number.isFinite(device) ? byDevice.get(device) : undefined;
+      // A device listed twice by the same member is shown once.
+      if (!vehicle || seen.has(vehicle)) continue;
+      seen.add(vehicle);
+      own.push(vehicle);
+      assigned.add(vehicle);
+    }
+    if (own.length > 0) sections.push({ id: `team:${label}`, name: label, vehicles: own });
+  }
+  sections.sort((a, b) => frenchCollator.compare(a.name, b.name));
+
+  const unassigned = vehicles.filter((vehicle) => !assigned.has(vehicle));
+  if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned });
+  return sections;
+}
+
+function sameLabel(a: string, b: string): boolean {
+  return a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+/**
+ * One section per group that holds at least one of the vehicles, in the server's order, then
+ * the vehicles no group took. A group named like the company itself is headed "Groupe".
+ */
+export function sectionsFromVehicleGroups(
+  groups: readonly VehicleGroup[],
+  vehicles: readonly Vehicle[],
+  companyLabel: string,
+): FleetSection[] {
+  if (groups.length === 0) return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: [...vehicles] }];
+
+  const grouped = new Set<Vehicle>();
+  const sections: FleetSection[] = [];
+  for (const group of groups) {
+    const members = new Set(group.deviceIds);
+    const own = vehicles.filter((vehicle) => members.has(vehicle.id));
+    if (own.length === 0) continue;
+    for (const vehicle of own) grouped.add(vehicle);
+    sections.push({
+      id: group.id,
+      name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name,
+      vehicles: own,
+    });
+  }
+
+  const rest = vehicles.filter((vehicle) => !grouped.has(vehicle));
+  if (rest.length > 0 || sections.length === 0) {
+    sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest });
+  }
+  return sections;
+}
+
+/** Vehicles whose server status is anything but "offline". */
+export function countOnline(vehicles: readonly Vehicle[]): number {
+  let online = 0;
+  for (const vehicle of vehicles) if (vehicle.status !== 'offline') online += 1;
+  return online;
+}

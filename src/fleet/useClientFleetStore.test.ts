@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { apiGet } from '../server/api';
+import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
+import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from './useClientFleetStore';
+
+jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
+
+const mockedGet = jest.mocked(apiGet);
+
+const acme: FleetClient = { id: 12, name: 'Acme', email: 'acme@example.test', deviceIds: [1, 3] };
+const bolt: FleetClient = { id: 34, name: 'Bolt', email: '', deviceIds: [] };
+
+describe('useClientFleetStore', () => {
+  const initial = useClientFleetStore.getState();
+
+  beforeEach(async () => {
+    useClientFleetStore.setState(initial, true);
+    mockedGet.mockReset();
+    await AsyncStorage.clear();
+  });
+
+  const answer = {
+    ok: true,
+    clients: [
+      { id: 12, name: 'Acme', email: 'acme@example.test', deviceIds: [1, '3'] },
+      { id: '34', name: 'Bolt' },
+      { name: 'Sans identifiant', deviceIds: [5] },
+    ],
+  };
+
+  it('loads the clients with their defaults and keeps a stored selection that still exists', async () => {
+    await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, '34');
+    mockedGet.mockResolvedValueOnce(answer);
+    await useClientFleetStore.getState().loadClients();
+    const state = useClientFleetStore.getState();
+    expect(mockedGet).toHaveBeenCalledWith('/api/admin/clients');
+    expect(state.clients).toEqual([acme, bolt]);
+    expect(state.loaded).toBe(true);
+    expect(state.selectedClientId).toBe('34');
+  });
+
+  it.each<[string, string | null]>([
+    ['a client that left the list', '56'],
+    ['nothing stored', null],
+    ['a corrupt value', '{"id":12}'],
+    ['the id of a client without a usable id', 'NaN'],
+  ])('falls back to "all" for %s without rewriting the stored text', async (_name, stored) => {
+    if (stored !== null) await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, stored);
+    mockedGet.mockResolvedValueOnce(answer);
+    await useClientFleetStore.getState().loadClients();
+    expect(useClientFleetStore.getState().selectedClientId).toBe(CLIENT_FLEET_ALL);
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(stored);
+  });
+
+  it('round-trips the selection through storage as a bare text', async () => {
+    useClientFleetStore.getState().setSelectedClientId('12');
+    expect(useClientFleetStore.getState().selectedClientId).toBe('12');
+    await Promise.resolve();
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe('12');
+
+    useClientFleetStore.setState(initial, true);
+    mockedGet.mockResolvedValueOnce(answer);
+    await useClientFleetStore.getState().loadClients();
+    expect(useClientFleetStore.getState().selectedClientId).toBe('12');
+  });
+
+  it.each<[string, () => void]>([
+    ['the request fails', () => mockedGet.mockRejectedValueOnce(new Error('Network Error'))],
+    [
+      'the storage read fails',
+      () => {
+        mockedGet.mockResolvedValueOnce(answer);
+        jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('disk'));
+      },
+    ],
+  ])('ends loaded with no client and "all" when %s', async (_name, arrange) => {
+    useClientFleetStore.setState({ clients: [acme], selectedClientId: '12' });
+    await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, '12');
+    arrange();
+    await useClientFleetStore.getState().loadClients();
+    expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: true, selectedClientId: CLIENT_FLEET_ALL });
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe('12');
+  });
+
+  it('treats a non-list of clients as none', async () => {
+    mockedGet.mockResolvedValueOnce({ ok: true, clients: { id: 12 } });
+    await useClientFleetStore.getState().loadClients();
+    expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: true });
+  });
+
+  it('keeps a choice made while the list is loading', async () => {
+    await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, CLIENT_FLEET_ALL);
+    let answerNow: (value: unknown) => void = () => undefined;
+    mockedGet.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
+    const loading = useClientFleetStore.getState().loadClients();
+    await new Promise((resolve) => setImmediate(resolve));
+    useClientFleetStore.getState().setSelectedClientId('12');
+    answerNow(answer);
+    await loading;
+    expect(useClientFleetStore.getState().selectedClientId).toBe('12');
+  });
+
+  it('keeps the selection in memory when the write fails', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    useClientFleetStore.getState().setSelectedClientId('34');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(useClientFleetStore.getState().selectedClientId).toBe('34');
+  });
+});

@@ -1,0 +1,73 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { QueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { installForegroundPresentation } from '../alerts/registerForPush';
+import { setupQueryManagers } from '../fleet/queryManagers';
+import { ThemeProvider } from '../ui/ThemeProvider';
+import { promptAppUpdate } from './appUpdate';
+import { useSettingsStore } from './useSettingsStore';
+
+/**
+ * Cache of server answers, copied to key-value storage. The persister rewrites the copy
+ * at most every 2000 ms; a copy older than 24 h is dropped instead of restored, and
+ * queries wait for the restore before they fetch (PersistQueryClientProvider holds
+ * them in `isRestoring`).
+ */
+export const QUERY_CACHE_KEY = 'vodev_ozo_query_cache_v1';
+export const CACHE_MAX_AGE_MS = 86_400_000;
+export const PERSIST_THROTTLE_MS = 2000;
+export const UPDATE_CHECK_DELAY_MS = 4000;
+
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 5000,
+        gcTime: CACHE_MAX_AGE_MS,
+        retry: 2,
+        refetchOnReconnect: true,
+        refetchOnWindowFocus: false,
+      },
+    },
+  });
+}
+
+export function createAppPersister(throttleTime: number = PERSIST_THROTTLE_MS) {
+  return createAsyncStoragePersister({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleTime });
+}
+
+export interface AppProvidersProps {
+  children: ReactNode;
+  /** Tests pass their own client and persister; the app creates both once. */
+  queryClient?: QueryClient;
+  persister?: ReturnType<typeof createAppPersister>;
+}
+
+export function AppProviders({ children, queryClient, persister }: AppProvidersProps) {
+  const [client] = useState(() => queryClient ?? createAppQueryClient());
+  const [store] = useState(() => persister ?? createAppPersister());
+  const themeMode = useSettingsStore((s) => s.themeMode);
+  const setThemeMode = useSettingsStore((s) => s.setThemeMode);
+
+  useEffect(() => setupQueryManagers(), []);
+  useEffect(() => installForegroundPresentation(), []);
+
+  useEffect(() => {
+    // Once per start, silent unless a newer build exists; cancelled if the app closes first.
+    const timer = setTimeout(() => {
+      void promptAppUpdate({ silentIfCurrent: true });
+    }, UPDATE_CHECK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS }}>
+      <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode}>
+        {children}
+      </ThemeProvider>
+    </PersistQueryClientProvider>
+  );
+}

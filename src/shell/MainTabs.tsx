@@ -1,0 +1,70 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+
+import { AlertsScreen } from '../alerts/AlertsScreen';
+import { useUnreadCount } from '../alerts/useNotifications';
+import { MoreScreen } from '../account/MoreScreen';
+import { MapScreen } from '../map/MapScreen';
+import { colors, typography } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { DashboardScreen } from '../vehicles/DashboardScreen';
+import { VehiclesScreen } from '../vehicles/VehiclesScreen';
+import type { MainTabsParamList } from './navigationTypes';
+import { unreadBadge } from './tabBadge';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<MainTabsParamList>();
+
+const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; component: () => React.JSX.Element }[] = [
+  { name: 'Dashboard', title: 'Accueil', glyph: 'grid-outline', component: DashboardScreen },
+  { name: 'Map', title: 'Carte', glyph: 'map-outline', component: MapScreen },
+  { name: 'Vehicles', title: 'Flotte', glyph: 'car-sport-outline', component: VehiclesScreen },
+  { name: 'Alerts', title: 'Alertes', glyph: 'notifications-outline', component: AlertsScreen },
+  { name: 'More', title: 'Plus', glyph: 'ellipsis-horizontal-circle-outline', component: MoreScreen },
+];
+
+/**
+ * The signed-in tab bar. Tab screens are created on first visit and stay mounted while
+ * the bar is shown, so the fleet and notification polls run on every tab.
+ */
+export function MainTabs() {
+  const c = useColors();
+  // Mounted with the bar: the notifications poll keeps the badge current on every tab.
+  const unread = useUnreadCount();
+  const badge = unreadBadge(unread);
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: { backgroundColor: c.bgElevated, borderTopColor: c.border, height: 64 },
+        tabBarActiveTintColor: c.primary,
+        tabBarInactiveTintColor: c.textMuted,
+        tabBarLabelStyle: { ...typography.micro, fontSize: 11 },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            title: tab.title,
+            tabBarAccessibilityLabel: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} color={color} size={size} />,
+            ...(tab.name === 'Alerts'
+              ? {
+                  tabBarBadge: badge,
+                  // The badge keeps the dark palette's danger red in both themes.
+                  tabBarBadgeStyle: { backgroundColor: colors.danger, fontSize: 10 },
+                }
+              : null),
+          }}
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

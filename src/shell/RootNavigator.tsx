@@ -1,0 +1,82 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef } from 'react';
+
+import { GeofencesScreen } from '../account/GeofencesScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { ReportsScreen } from '../account/ReportsScreen';
+import { SettingsScreen } from '../account/SettingsScreen';
+import { usePushStore } from '../alerts/usePushStore';
+import { ForgotPasswordScreen } from '../server/ForgotPasswordScreen';
+import { LoginScreen } from '../server/LoginScreen';
+import { useAuthStore } from '../server/useAuthStore';
+import { useTheme } from '../ui/ThemeProvider';
+import { HistoryScreen } from '../vehicles/HistoryScreen';
+import { useFavoritesStore } from '../vehicles/useFavoritesStore';
+import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
+import { LoadingScreen } from './LoadingScreen';
+import { MainTabs } from './MainTabs';
+import type { RootParamList } from './navigationTypes';
+import { useSettingsStore } from './useSettingsStore';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const pushed = { animation: 'slide_from_right' } as const;
+
+/**
+ * Top level: the loading screen until the session restore and the settings are in,
+ * then one stack whose routes depend on `session` alone. Swapping the route set is
+ * what moves the user between "Login" and "MainTabs"; no screen navigates there.
+ */
+export function RootNavigator() {
+  const session = useAuthStore((s) => s.session);
+  const bootstrapped = useAuthStore((s) => s.bootstrapped);
+  const hydrated = useSettingsStore((s) => s.hydrated);
+  const { colors: c, isDark } = useTheme();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Four restores at once, in this order; none waits for another.
+    void useAuthStore.getState().bootstrap();
+    void useSettingsStore.getState().hydrate();
+    void useFavoritesStore.getState().hydrate();
+    void usePushStore.getState().hydrate();
+  }, []);
+
+  const navigationTheme = useMemo<Theme>(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: { ...base.colors, background: c.bg, card: c.bgElevated, text: c.text, border: c.border, primary: c.primary },
+    };
+  }, [isDark, c]);
+
+  if (!bootstrapped || !hydrated) return <LoadingScreen label="VEVIV GPS…" />;
+
+  return (
+    <NavigationContainer theme={navigationTheme}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
+        {session ? (
+          <Stack.Group>
+            <Stack.Screen name="MainTabs" component={MainTabs} />
+            <Stack.Screen name="VehicleDetail" component={VehicleDetailScreen} options={pushed} />
+            <Stack.Screen name="History" component={HistoryScreen} options={pushed} />
+            <Stack.Screen name="Reports" component={ReportsScreen} options={pushed} />
+            <Stack.Screen name="Geofences" component={GeofencesScreen} options={pushed} />
+            <Stack.Screen name="Profile" component={ProfileScreen} options={pushed} />
+            <Stack.Screen name="Settings" component={SettingsScreen} options={pushed} />
+          </Stack.Group>
+        ) : (
+          <Stack.Group>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} options={pushed} />
+          </Stack.Group>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
