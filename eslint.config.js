@@ -49,7 +49,7 @@ module.exports = defineConfig([
             ...screenZones,
             {
               target: './src/!(shell)/**',
-              from: './src/shell/!(config|useSettingsStore|appUpdate|settingsTypes|navigationTypes)*',
+              from: './src/shell/!(config|useSettingsStore|appUpdate|settingsTypes|navigationTypes|LoadingScreen)*',
               message: 'Only the shell wires the app together; other subsystems read its config and settings only.',
             },
           ],

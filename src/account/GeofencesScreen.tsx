@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { FleetMap } from '../map/FleetMap';
 import { GeofenceLayers } from '../map/GeofenceLayers';
@@ -10,6 +10,7 @@ import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { useGeofences } from '../map/useGeofences';
 import type { RootParamList } from '../shell/navigationTypes';
+import { LoadingScreen } from '../shell/LoadingScreen';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -38,12 +39,7 @@ export function GeofencesScreen() {
   const selectedCenter = selected ? areaCenter(parseArea(selected.area)) : undefined;
 
   if (query.isPending) {
-    return (
-      <View style={styles.loading} accessibilityLabel="Chargement des zones…">
-        <ActivityIndicator size="large" color={palette.primary} />
-        <Text style={styles.loadingLabel}>Chargement des zones…</Text>
-      </View>
-    );
+    return <LoadingScreen label="Chargement des zones…" />;
   }
 
   return (
@@ -114,8 +110,6 @@ function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolea
 
 const makeStyles = (palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
-  loading: { flex: 1, backgroundColor: palette.bg, alignItems: 'center' as const, justifyContent: 'center' as const, gap: spacing.md },
-  loadingLabel: { ...typography.caption, color: palette.textSecondary },
   top: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md },
   content: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xxl },
   mapCard: { height: MAP_HEIGHT, overflow: 'hidden' as const },
