@@ -1,0 +1,102 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootParamList } from '../shell/navigationTypes';
+import { BrandMark } from '../ui/BrandMark';
+import { Button } from '../ui/Button';
+import { Card } from '../ui/Card';
+import { TextField } from '../ui/TextField';
+import { spacing, typography, type Palette } from '../ui/theme';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { canSendReset, resetOutcome } from './loginRules';
+import { useAuthStore } from './useAuthStore';
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.bg },
+    scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: spacing.xl, gap: spacing.lg },
+    brand: { alignSelf: 'center' },
+    title: { ...typography.h1, color: c.text, textAlign: 'center' },
+    text: { ...typography.body, color: c.textSecondary, textAlign: 'center' },
+    card: { gap: spacing.lg },
+    error: { ...typography.caption, color: c.danger },
+    success: { ...typography.caption, color: c.success },
+  });
+
+export function ForgotPasswordScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const forgotPassword = useAuthStore((s) => s.forgotPassword);
+
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const send = async () => {
+    setSending(true);
+    setSuccess(null);
+    setError(null);
+    const answer = await forgotPassword(email.trim());
+    setSending(false);
+    const outcome = resetOutcome(answer);
+    setSuccess(outcome.success);
+    setError(outcome.error);
+  };
+
+  const backToLogin = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Login');
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.xl }]}
+      >
+        <BrandMark size="sm" style={styles.brand} />
+        <Text style={styles.title} accessibilityRole="header">
+          Mot de passe oublié
+        </Text>
+        <Text style={styles.text}>Entrez votre email professionnel. Nous vous enverrons un lien sécurisé (même flux que le Web).</Text>
+        <Card style={styles.card}>
+          <TextField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            placeholder="vous@entreprise.com"
+            testID="forgot-email"
+          />
+          {!!error && (
+            <Text style={styles.error} accessibilityRole="alert" testID="forgot-error">
+              {error}
+            </Text>
+          )}
+          {!!success && (
+            <Text style={styles.success} accessibilityLiveRegion="polite" testID="forgot-success">
+              {success}
+            </Text>
+          )}
+          <Button
+            title="Envoyer le lien"
+            variant="primary"
+            loading={sending}
+            disabled={!canSendReset(email, sending)}
+            onPress={() => void send()}
+            testID="forgot-submit"
+          />
+          <Button title="Retour connexion" variant="ghost" onPress={backToLogin} testID="forgot-back" />
+        </Card>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

@@ -1,0 +1,89 @@
+import { isAxiosError } from 'axios';
+
+import { apiDelete, apiGet, apiPost } from './api';
+import type { ForgotPasswordResult, LoginInput, Role, Session, SessionUser } from './authTypes';
+import { clearSessionCookie } from './credentialStorage';
+import { endpoints } from './endpoints';
+import { sessionFromServer } from './sessionRecord';
+
+/** The sign-in answer as far as the app reads it. */
+export interface LoginAnswer {
+  ok?: boolean;
+  twofaRequired?: boolean;
+  error?: unknown;
+  session?: unknown;
+  user?: SessionUser | null;
+  role?: Role | null;
+}
+
+const UNREACHABLE = 'Serveur injoignable';
+/** A sign-in answer that is not a JSON object (a proxy's error page, say). */
+export const INVALID_ANSWER = 'Réponse du serveur invalide';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function failureMessage(error: unknown): string | undefined {
+  if (error instanceof Error && error.message) return error.message;
+  return undefined;
+}
+
+/** The body the server answered with, when it is a JSON object. */
+function answeredBody(error: unknown): Record<string, unknown> | null {
+  if (isAxiosError(error) && isRecord(error.response?.data)) return error.response.data;
+  return null;
+}
+
+/**
+ * POST the credentials. A refusal's body (status 4xx included) is the answer; without one
+ * the answer is a refusal carrying the failure's message. A body that is not a JSON
+ * object (a proxy's error page) counts as no body.
+ */
+export async function loginRequest(input: LoginInput): Promise<LoginAnswer> {
+  const body: Record<string, unknown> = { email: input.email, password: input.password, remember: input.remember };
+  if (input.code !== undefined) body.code = input.code;
+  try {
+    const answer = await apiPost<unknown>(endpoints.login, body);
+    return isRecord(answer) ? (answer as LoginAnswer) : { ok: false, error: INVALID_ANSWER };
+  } catch (error) {
+    const refused = answeredBody(error);
+    if (refused) return refused as LoginAnswer;
+    return { ok: false, error: failureMessage(error) ?? UNREACHABLE };
+  }
+}
+
+/** The server's current session, or null when there is none or the request fails. */
+export async function fetchSession(): Promise<Session | null> {
+  try {
+    const answer = await apiGet<unknown>(endpoints.session);
+    return isRecord(answer) && answer.ok === true ? sessionFromServer(answer.session) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** DELETE the server session (its failure ignored), then forget the stored one. */
+export async function logoutRequest(): Promise<void> {
+  try {
+    await apiDelete<unknown>(endpoints.login);
+  } catch {
+    // Signing out must not depend on the server being reachable.
+  }
+  await clearSessionCookie();
+}
+
+export async function forgotPasswordRequest(email: string): Promise<ForgotPasswordResult> {
+  try {
+    const answer = await apiPost<unknown>(endpoints.forgot, { email });
+    if (!isRecord(answer)) return { ok: false };
+    return {
+      ok: answer.ok === true,
+      error: typeof answer.error === 'string' ? answer.error : undefined,
+    };
+  } catch (error) {
+    const refused = answeredBody(error);
+    const serverError = refused && typeof refused.error === 'string' && refused.error ? refused.error : undefined;
+    return { ok: false, error: serverError ?? failureMessage(error) ?? 'Erreur' };
+  }
+}

@@ -1,0 +1,27 @@
+import RCTNetworking from 'react-native/Libraries/Network/RCTNetworking';
+
+import { getSessionCookie } from './credentialStorage';
+
+/**
+ * How the session cookie travels on the phone. The app builds the Cookie header itself,
+ * so React Native's own cookie jar (OkHttp's on Android) must stay out of the way: with
+ * credentials on, OkHttp replaces our Cookie header with whatever its jar holds. Requests
+ * therefore go without credentials, and sign-out also empties the jar so no server
+ * cookie set on the side survives it.
+ */
+export const SEND_WITH_CREDENTIALS = false;
+
+/** Whether a stored session may be restored: here, a session text is stored. */
+export async function hasRestorableSession(): Promise<boolean> {
+  return Boolean(await getSessionCookie());
+}
+
+export function clearPlatformCookies(): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      RCTNetworking.clearCookies(() => resolve());
+    } catch {
+      resolve();
+    }
+  });
+}

@@ -1,0 +1,90 @@
+import type { AxiosRequestConfig } from 'axios';
+
+import { clearImpersonateUserId } from './credentialStorage';
+
+/**
+ * The impersonation window: while an administrator borrows a client's identity, the
+ * impersonation marker sits in storage and every request built then would carry it. The
+ * window keeps the rest of the app out of that span.
+ *
+ * - `withImpersonationWindow(run)` queues behind any open window, then closes the gate:
+ *   ordinary requests arriving from now on wait in the request interceptor. Requests
+ *   that already passed the gate and are still building their Cookie header finish
+ *   first, so none of them can pick up the marker.
+ * - `run` gets a config to pass to its own requests; only those pass the closed gate.
+ * - When `run` settles (either way) the marker is removed, the gate opens, and the waiting
+ *   requests build their Cookie header afresh from storage. Nothing is dropped.
+ */
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Tags a request as part of the impersonation window with this number. */
+    impersonationWindow?: number;
+  }
+}
+
+let openWindow: number | null = null;
+let nextWindow = 1;
+let queueTail: Promise<void> = Promise.resolve();
+let building = 0;
+let gateWaiters: (() => void)[] = [];
+let drainWaiters: (() => void)[] = [];
+
+function wakeAll(list: (() => void)[]): void {
+  for (const wake of list) wake();
+}
+
+function whenDrained(): Promise<void> {
+  if (building === 0) return Promise.resolve();
+  return new Promise((resolve) => drainWaiters.push(resolve));
+}
+
+/**
+ * Lets a request through the gate. Resolves, once the request may be built, with a
+ * release to call when its headers are set. Requests of the open window pass at once.
+ */
+export async function admitRequest(requestConfig: AxiosRequestConfig): Promise<() => void> {
+  const tag = requestConfig.impersonationWindow;
+  if (openWindow !== null && tag === openWindow) return () => undefined;
+  while (openWindow !== null) {
+    await new Promise<void>((resolve) => gateWaiters.push(resolve));
+  }
+  building += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    building -= 1;
+    if (building === 0) {
+      const waiting = drainWaiters;
+      drainWaiters = [];
+      wakeAll(waiting);
+    }
+  };
+}
+
+async function runWindow<T>(run: (inWindow: AxiosRequestConfig) => Promise<T>): Promise<T> {
+  const id = nextWindow;
+  nextWindow += 1;
+  openWindow = id;
+  try {
+    await whenDrained();
+    return await run({ impersonationWindow: id });
+  } finally {
+    await clearImpersonateUserId();
+    openWindow = null;
+    const waiting = gateWaiters;
+    gateWaiters = [];
+    wakeAll(waiting);
+  }
+}
+
+/** Runs `run` alone with the shared client; windows run one after another. */
+export function withImpersonationWindow<T>(run: (inWindow: AxiosRequestConfig) => Promise<T>): Promise<T> {
+  const result = queueTail.then(() => runWindow(run));
+  queueTail = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
+}

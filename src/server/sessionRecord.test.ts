@@ -1,0 +1,49 @@
+import { defaultRights, sessionFromLogin, sessionFromServer } from './sessionRecord';
+
+describe('sessionFromLogin default rights', () => {
+  it.each([
+    [true, { canCommands: true, limitCommands: false }],
+    [false, { canCommands: false, limitCommands: true }],
+    [undefined, { canCommands: false, limitCommands: true }],
+  ])('administrator %p', (administrator, commandFlags) => {
+    const { rights } = sessionFromLogin({ name: 'X', administrator }, 'client');
+    expect(rights).toEqual({
+      readonly: false,
+      canReplay: true,
+      canDashboard: true,
+      canStatistics: true,
+      canMap: true,
+      canDashcam: true,
+      canTemperature: false,
+      canCanbus: true,
+      canExports: true,
+      canMicro: false,
+      canRfid: true,
+      canSpeed: true,
+      canAlerts: true,
+      canTickets: true,
+      canDocs: true,
+      canGeofences: true,
+      canPoi: true,
+      privacyMode: false,
+      ...commandFlags,
+    });
+  });
+});
+
+describe('sessionFromServer', () => {
+  const user = { id: 1, name: 'Ana', administrator: false };
+
+  it.each([null, 'none', [], { role: 'client' }, { user: 'Ana', role: 'client' }])('%j is no session', (value) => {
+    expect(sessionFromServer(value)).toBeNull();
+  });
+
+  it('keeps the server rights and fills the flags it left out', () => {
+    const session = sessionFromServer({ user, role: 'client', rights: { canCommands: true, canMap: false } });
+    expect(session).toEqual({ user, role: 'client', rights: { ...defaultRights(user), canCommands: true, canMap: false } });
+  });
+
+  it('a record without rights or role gets the defaults and a client role', () => {
+    expect(sessionFromServer({ user })).toEqual({ user, role: '', rights: defaultRights(user) });
+  });
+});

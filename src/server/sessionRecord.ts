@@ -1,0 +1,51 @@
+import type { Rights, Role, Session, SessionUser } from './authTypes';
+
+/** Building and checking `Session` records from what the server sends. */
+
+/** The rights of a user for whom the server sent no rights. */
+export function defaultRights(user: SessionUser | null | undefined): Rights {
+  const administrator = user?.administrator === true;
+  return {
+    readonly: false,
+    limitCommands: !administrator,
+    canReplay: true,
+    canDashboard: true,
+    canStatistics: true,
+    canMap: true,
+    canDashcam: true,
+    canTemperature: false,
+    canCanbus: true,
+    canExports: true,
+    canMicro: false,
+    canRfid: true,
+    canSpeed: true,
+    canCommands: administrator,
+    canAlerts: true,
+    canTickets: true,
+    canDocs: true,
+    canGeofences: true,
+    canPoi: true,
+    privacyMode: false,
+  };
+}
+
+export function sessionFromLogin(user: SessionUser, role: Role, rights?: Rights): Session {
+  return { user, role, rights: rights ?? defaultRights(user) };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A session record from the server, made safe to read: it must hold a user record; a
+ * missing role reads as a client account ("") and flags the server left out take their
+ * defaults, so screens never meet an absent `rights`. Anything else gives null.
+ */
+export function sessionFromServer(value: unknown): Session | null {
+  if (!isRecord(value) || !isRecord(value.user)) return null;
+  const user = value.user as SessionUser;
+  const role = typeof value.role === 'string' ? value.role : '';
+  const rights = isRecord(value.rights) ? { ...defaultRights(user), ...(value.rights as Partial<Rights>) } : defaultRights(user);
+  return { user, role, rights };
+}

@@ -1,0 +1,175 @@
+import { create } from 'zustand';
+
+import { fetchSession, forgotPasswordRequest, INVALID_ANSWER, loginRequest, logoutRequest } from './authRequests';
+import type { ForgotPasswordResult, LoginInput, LoginResult, Session, SessionUser } from './authTypes';
+import { authenticateWithBiometrics, canUseBiometrics } from './biometrics';
+import { clearPlatformCookies, hasRestorableSession } from './cookieTransport';
+import {
+  clearImpersonateUserId,
+  clearSessionCookie,
+  getRememberedEmail,
+  isBiometricEnabled,
+  setBiometricEnabled,
+  setRememberedEmail,
+} from './credentialStorage';
+import { sessionFromLogin, sessionFromServer } from './sessionRecord';
+
+/**
+ * Whether a user is signed in, and how they get there: the session restored at start
+ * from the stored cookie, sign-in with an optional second factor, biometric unlock
+ * (which only proves presence before the stored cookie is tried), sign-out. The store
+ * lives in memory; what survives a restart is the credential storage.
+ */
+export interface AuthState {
+  session: Session | null;
+  bootstrapped: boolean;
+  loading: boolean;
+  error: string | null;
+  twofaRequired: boolean;
+  rememberedEmail: string | null;
+  biometricAvailable: boolean;
+  biometricEnabled: boolean;
+
+  bootstrap: () => Promise<void>;
+  login: (input: LoginInput) => Promise<LoginResult>;
+  logout: () => Promise<void>;
+  forgotPassword: (email: string) => Promise<ForgotPasswordResult>;
+  clearError: () => void;
+  enableBiometric: (enabled: boolean) => Promise<void>;
+  tryBiometricUnlock: () => Promise<boolean>;
+}
+
+export const TWOFA_REQUIRED_MESSAGE = 'Code de vérification requis';
+export const BAD_CREDENTIALS_MESSAGE = 'Identifiants incorrects';
+
+export { defaultRights, sessionFromLogin } from './sessionRecord';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The server's message when it is a non-empty text (anything else cannot be shown). */
+function messageOf(value: unknown): string | null {
+  return typeof value === 'string' && value ? value : null;
+}
+
+async function safeCanUseBiometrics(): Promise<boolean> {
+  try {
+    return await canUseBiometrics();
+  } catch {
+    return false;
+  }
+}
+
+const INITIAL = {
+  session: null,
+  bootstrapped: false,
+  loading: false,
+  error: null,
+  twofaRequired: false,
+  rememberedEmail: null,
+  biometricAvailable: false,
+  biometricEnabled: false,
+} satisfies Partial<AuthState>;
+
+export const useAuthStore = create<AuthState>()((set, get) => ({
+  ...INITIAL,
+
+  bootstrap: async () => {
+    // A window that borrowed a client's identity may have been cut short by the app's end.
+    await clearImpersonateUserId();
+    const [rememberedEmail, biometricEnabled, biometricAvailable, restorable] = await Promise.all([
+      getRememberedEmail(),
+      isBiometricEnabled(),
+      safeCanUseBiometrics(),
+      hasRestorableSession(),
+    ]);
+    set({ rememberedEmail, biometricEnabled, biometricAvailable });
+    if (restorable) {
+      const session = await fetchSession();
+      set({ session, bootstrapped: true });
+    } else {
+      set({ session: null, bootstrapped: true });
+    }
+  },
+
+  login: async ({ email, password, remember, code }) => {
+    set({ loading: true, error: null });
+    const answer = await loginRequest({ email, password, remember, code });
+
+    if (answer.twofaRequired === true) {
+      set({ loading: false, twofaRequired: true, error: messageOf(answer.error) ?? TWOFA_REQUIRED_MESSAGE });
+      return 'twofa';
+    }
+    if (answer.ok !== true) {
+      set({ loading: false, error: messageOf(answer.error) ?? BAD_CREDENTIALS_MESSAGE });
+      return 'error';
+    }
+
+    const answered =
+      sessionFromServer(answer.session) ??
+      (isRecord(answer.user) ? sessionFromLogin(answer.user as SessionUser, typeof answer.role === 'string' ? answer.role : '') : null);
+
+    try {
+      await setRememberedEmail(remember ? email : null);
+    } catch {
+      // The session is good; only the form's convenience is lost.
+    }
+
+    const fetched = await fetchSession();
+    const session = fetched ?? answered;
+    if (!session) {
+      set({ loading: false, error: INVALID_ANSWER });
+      return 'error';
+    }
+    set({
+      session,
+      loading: false,
+      error: null,
+      twofaRequired: false,
+      rememberedEmail: remember ? email : null,
+    });
+    return 'ok';
+  },
+
+  logout: async () => {
+    set({ loading: true });
+    try {
+      await logoutRequest();
+    } catch {
+      // Retried just below.
+    }
+    try {
+      await clearSessionCookie();
+    } catch {
+      // The user asked to leave: sign out in memory even when storage refuses.
+    }
+    await clearPlatformCookies();
+    set({ session: null, loading: false, twofaRequired: false, error: null });
+  },
+
+  forgotPassword: (email) => forgotPasswordRequest(email),
+
+  clearError: () => set({ error: null }),
+
+  enableBiometric: async (enabled) => {
+    await setBiometricEnabled(enabled);
+    set({ biometricEnabled: enabled });
+  },
+
+  tryBiometricUnlock: async () => {
+    const { biometricEnabled, biometricAvailable } = get();
+    if (!biometricEnabled || !biometricAvailable) return false;
+    if (!(await hasRestorableSession())) return false;
+    if (!(await authenticateWithBiometrics())) return false;
+    const session = await fetchSession();
+    if (!session) return false;
+    set({ session });
+    return true;
+  },
+}));
+
+/** Back to the start values (tests; the app never resets the store). */
+export function resetAuthStore(): void {
+  useAuthStore.setState(INITIAL);
+}
