@@ -58,7 +58,7 @@ export const journeys: Journey[] = [
       await signIn(page, 'manager@veviv.test', `${sim.password}-wrong`);
       await page.getByTestId('login-error').waitFor();
       const message = (await page.getByTestId('login-error').innerText()).trim();
-      assert(message.length > 0, 'the error box is empty');
+      assert(message.includes('Identifiants incorrects'), `the error box shows "${message}", not the server's message`);
       await shot('login-refused');
     },
   },

@@ -2,12 +2,13 @@ import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Alert, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { RootParamList } from '../shell/navigationTypes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { selectionTick } from '../ui/haptics';
+import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
@@ -39,7 +40,7 @@ export function ReportsScreen() {
   const generate = async (format: ReportFormat) => {
     if (busyRef.current) return;
     if (indicators.length === 0) {
-      Alert.alert('Sélection requise', 'Choisissez au moins un indicateur.');
+      showAlert('Sélection requise', 'Choisissez au moins un indicateur.');
       return;
     }
     busyRef.current = true;
@@ -54,7 +55,7 @@ export function ReportsScreen() {
       busyRef.current = false;
       setBusy(false);
     }
-    if (result && !result.ok) Alert.alert('Échec', result.error || 'Export impossible');
+    if (result && !result.ok) showAlert('Échec', result.error || 'Export impossible');
   };
 
   return (

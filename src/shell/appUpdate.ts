@@ -1,6 +1,7 @@
 import axios from 'axios';
-import { Alert, Linking } from 'react-native';
+import { Linking } from 'react-native';
 
+import { showAlert } from '../ui/showAlert';
 import { config } from './config';
 
 /**
@@ -104,23 +105,23 @@ export async function promptAppUpdate(options: PromptOptions = {}): Promise<void
   const result = await checkForAppUpdate();
   const build = installed();
   if (result.status === 'error') {
-    if (!options.silentIfCurrent) Alert.alert('Mise à jour', `Impossible de vérifier : ${result.error}`);
+    if (!options.silentIfCurrent) showAlert('Mise à jour', `Impossible de vérifier : ${result.error}`);
     return;
   }
   if (result.status === 'up_to_date') {
     if (!options.silentIfCurrent) {
-      Alert.alert('À jour', `VEVIV GPS ${build.versionName} (build ${build.versionCode}) est à jour.`);
+      showAlert('À jour', `VEVIV GPS ${build.versionName} (build ${build.versionCode}) est à jour.`);
     }
     return;
   }
   const { remote } = result;
-  Alert.alert('Mise à jour disponible', updateOfferText(remote, build), [
+  showAlert('Mise à jour disponible', updateOfferText(remote, build), [
     { text: 'Plus tard', style: 'cancel' },
     {
       text: 'Télécharger',
       onPress: () => {
         openApkDownload(remote.apkUrl).catch((error: unknown) => {
-          Alert.alert('Erreur', messageOf(error) || 'Téléchargement impossible');
+          showAlert('Erreur', messageOf(error) || 'Téléchargement impossible');
         });
       },
     },
