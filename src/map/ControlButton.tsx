@@ -1,0 +1,47 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable } from 'react-native';
+
+import type { IconName } from '../ui/IconName';
+import { radius, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+
+export interface ControlButtonProps {
+  icon: IconName;
+  onPress: () => void;
+  active?: boolean;
+  accessibilityLabel: string;
+  testID?: string;
+}
+
+/** A square map control; an active one is outlined and tinted in the accent colour. */
+export function ControlButton({ icon, onPress, active = false, accessibilityLabel, testID }: ControlButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  return (
+    <Pressable
+      style={[styles.button, active && styles.active]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected: active }}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={20} color={active ? palette.primary : palette.text} />
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: Palette) => ({
+  button: {
+    width: 46,
+    height: 46,
+    borderRadius: radius.md,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: c.glass,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  active: { borderColor: c.primary, backgroundColor: c.primarySoft },
+});

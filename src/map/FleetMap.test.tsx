@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useSettingsStore } from '../shell/useSettingsStore';
+import { FleetMap } from './FleetMap';
+import type { FleetMapHandle } from './fleetMapTypes';
+import { GeofenceLayers } from './GeofenceLayers';
+import { SATELLITE_STYLE, STREETS_DARK_STYLE, STREETS_LIGHT_STYLE } from './mapStyles';
+import { RouteLine } from './RouteLine';
+import { VehicleMarker } from './VehicleMarker';
+
+jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+
+const cameraStops: jest.Mock = require('@maplibre/maplibre-react-native').__cameraStops;
+
+beforeEach(() => {
+  cameraStops.mockClear();
+  useSettingsStore.setState({ mapStyle: 'dark' });
+});
+
+const mapProps = () => screen.getByTestId('maplibre-Map').props;
+
+describe('FleetMap', () => {
+  it('follows the map-style setting unless a style is given', async () => {
+    await render(<FleetMap />);
+    expect(mapProps().mapStyle).toBe(STREETS_DARK_STYLE);
+    await act(() => useSettingsStore.getState().setMapStyle('light'));
+    expect(mapProps().mapStyle).toBe(STREETS_LIGHT_STYLE);
+
+    await render(<FleetMap mapStyle="satellite" />);
+    await act(() => useSettingsStore.getState().setMapStyle('dark'));
+    expect(mapProps().mapStyle).toBe(SATELLITE_STYLE);
+  });
+
+  it('opens on the default view, shows the attribution only, and keeps its first view', async () => {
+    const { rerender } = await render(<FleetMap />);
+    expect(screen.getByTestId('fleet-map')).toBeTruthy();
+    expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toEqual({ center: [-149.42, -17.68], zoom: 10, pitch: 0, bearing: 0 });
+    expect(mapProps()).toMatchObject({ attribution: true, logo: false, compass: false, scaleBar: false, dragPan: true, touchZoom: true, touchPitch: false, touchRotate: true });
+    await rerender(<FleetMap initialCenter={[2, 48]} initialZoom={15} />);
+    expect(screen.getByTestId('maplibre-Camera').props.initialViewState.center).toEqual([-149.42, -17.68]);
+  });
+
+  it('makes the whole map inert with pointerEvents "none"', async () => {
+    await render(<FleetMap pointerEvents="none" dragPan={false} />);
+    expect(screen.getByTestId('fleet-map').props.pointerEvents).toBe('none');
+    expect(mapProps().dragPan).toBe(false);
+  });
+
+  it('drops camera commands until the map has loaded, then applies their defaults', async () => {
+    const ref = createRef<FleetMapHandle>();
+    await render(<FleetMap ref={ref} />);
+    ref.current!.easeTo({ center: [1, 2] });
+    ref.current!.fitBounds([0, 1, 2, 3]);
+    expect(cameraStops).not.toHaveBeenCalled();
+
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
+    ref.current!.easeTo({ center: [1, 2] });
+    ref.current!.fitBounds([0, 1, 2, 3]);
+    ref.current!.jumpTo({ zoom: 4 });
+    ref.current!.easeTo({ zoom: 12, bearing: 30, duration: 200 });
+    expect(cameraStops.mock.calls.map((c) => c[0])).toEqual([
+      { center: [1, 2], duration: 500, easing: 'ease' },
+      { bounds: [0, 1, 2, 3], padding: { top: 60, right: 60, bottom: 60, left: 60 }, duration: 600, easing: 'ease' },
+      { zoom: 4, duration: 0 },
+      { zoom: 12, bearing: 30, duration: 200, easing: 'ease' },
+    ]);
+  });
+
+  it('reports a tap on the map itself', async () => {
+    const onPress = jest.fn();
+    await render(<FleetMap onPress={onPress} />);
+    await fireEvent.press(screen.getByTestId('maplibre-Map'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('VehicleMarker', () => {
+  const rotation = (id: string) => StyleSheet.flatten(screen.getByTestId(`vehicle-marker-arrow-${id}`).props.style).transform;
+
+  it('sits by its bottom on the position and turns by heading, 0 when absent', async () => {
+    await render(
+      <>
+        <VehicleMarker id="a" lng={2} lat={48} color="#16a34a" heading={135} label="Camion" />
+        <VehicleMarker id="b" lng={3} lat={49} color="#16a34a" label="" />
+      </>,
+    );
+    expect(screen.getByTestId('maplibre-Marker-vehicle-a').props).toMatchObject({ lngLat: [2, 48], anchor: 'bottom' });
+    expect(rotation('a')).toEqual([{ rotate: '135deg' }]);
+    expect(rotation('b')).toEqual([{ rotate: '0deg' }]);
+    expect(screen.getByText('Camion')).toBeTruthy();
+    expect(screen.queryByTestId('vehicle-marker-label-b')).toBeNull();
+  });
+
+  it('calls onPress when tapped and enlarges the dot when selected', async () => {
+    const onPress = jest.fn();
+    await render(<VehicleMarker id="a" lng={2} lat={48} color="#16a34a" selected onPress={onPress} accessibilityLabel="Camion" />);
+    await fireEvent.press(screen.getByLabelText('Camion'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(StyleSheet.flatten(screen.getByTestId('vehicle-marker-dot-a').props.style).transform).toEqual([{ scale: 1.2 }]);
+  });
+});
+
+describe('layers', () => {
+  it('GeofenceLayers adds no source when no area yields a ring', async () => {
+    await render(
+      <GeofenceLayers
+        areas={[
+          { id: 1, area: undefined },
+          { id: 2, area: { kind: 'polygon', points: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }] } },
+        ]}
+      />,
+    );
+    expect(screen.queryByTestId('maplibre-GeoJSONSource-geofences-src')).toBeNull();
+  });
+
+  it('GeofenceLayers draws the usable zones with fill and outline', async () => {
+    await render(
+      <GeofenceLayers
+        idPrefix="zones"
+        areas={[
+          { id: 7, area: { kind: 'circle', center: { lat: 1, lng: 2 }, radius: 100 } },
+          { id: 8, area: undefined },
+        ]}
+      />,
+    );
+    const data = screen.getByTestId('maplibre-GeoJSONSource-zones-src').props.data;
+    expect(data.features).toHaveLength(1);
+    expect(data.features[0].properties).toEqual({ id: '7' });
+    expect(data.features[0].geometry.coordinates[0]).toHaveLength(65);
+    expect(screen.getByTestId('maplibre-Layer-zones-fill').props.paint).toEqual({ 'fill-color': 'rgba(79,107,255,0.18)' });
+    expect(screen.getByTestId('maplibre-Layer-zones-line').props.paint).toEqual({ 'line-color': '#4f6bff', 'line-width': 2 });
+  });
+
+  it('RouteLine draws nothing for one position and a rounded line for two', async () => {
+    const { rerender } = await render(<RouteLine positions={[[2, 48]]} />);
+    expect(screen.queryByTestId('maplibre-GeoJSONSource-route-src')).toBeNull();
+    await rerender(<RouteLine positions={[[2, 48], [2.1, 48.1]]} />);
+    const source = screen.getByTestId('maplibre-GeoJSONSource-route-src').props;
+    expect(source.lineMetrics).toBe(true);
+    expect(source.data.features[0].geometry).toEqual({ type: 'LineString', coordinates: [[2, 48], [2.1, 48.1]] });
+    expect(screen.getByTestId('maplibre-Layer-route-line').props).toMatchObject({
+      paint: { 'line-color': '#4f6bff', 'line-width': 4, 'line-opacity': 0.9 },
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+    });
+  });
+});

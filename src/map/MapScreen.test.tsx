@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { useVisibilityStore } from '../fleet/useVisibilityStore';
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import type { Session } from '../server/authTypes';
+import { useAuthStore } from '../server/useAuthStore';
+import { useSettingsStore } from '../shell/useSettingsStore';
+import { MapScreen } from './MapScreen';
+
+jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+
+let mockFleet: Vehicle[] | undefined;
+jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet }) }));
+jest.mock('./useGeofences', () => ({
+  useGeofences: () => ({ data: { geofences: [{ id: 1, name: 'Dépôt', area: 'CIRCLE (48.85 2.35, 300)' }] } }),
+}));
+jest.mock('../fleet/teams', () => ({
+  ...jest.requireActual('../fleet/teams'),
+  fetchTeamMembers: jest.fn(() => new Promise(() => undefined)),
+  fetchVehicleGroups: jest.fn(() => new Promise(() => undefined)),
+}));
+
+const cameraStops: jest.Mock = require('@maplibre/maplibre-react-native').__cameraStops;
+const stops = () => cameraStops.mock.calls.map((call) => call[0]);
+
+const a = makeVehicle({ id: 'a', name: 'Camion A', status: 'moving', heading: 90, position: { lat: 48.8, lng: 2.3 } });
+const b = makeVehicle({ id: 'b', name: 'Berline B', status: 'charging', position: { lat: 48.9, lng: 2.4 } });
+const c = makeVehicle({ id: 'c', name: 'Scooter C', status: 'idle', position: undefined });
+const d = makeVehicle({ id: 'd', name: 'Van D', status: 'offline', position: { lat: 49, lng: 2.5 } });
+
+async function mapLoaded() {
+  await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
+}
+
+beforeEach(() => {
+  cameraStops.mockClear();
+  mockNavigate.mockClear();
+  mockFleet = [a, b, c, d];
+  useVisibilityStore.setState({ hiddenIds: new Set(['d']), hiddenList: ['d'] });
+  useSettingsStore.setState({ mapStyle: 'dark' });
+  useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: {} } as unknown as Session });
+});
+
+describe('MapScreen', () => {
+  it('draws shown vehicles with a position and counts the others in the badge', async () => {
+    await render(<MapScreen />);
+    expect(screen.getByTestId('vehicle-marker-a')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-marker-b')).toBeTruthy();
+    expect(screen.queryByTestId('vehicle-marker-c')).toBeNull();
+    expect(screen.queryByTestId('vehicle-marker-d')).toBeNull();
+    expect(screen.getByText('Filtre · 2/4')).toBeTruthy();
+    expect(screen.getByText('2 masqué')).toBeTruthy();
+    expect(screen.getByText('Camion A')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('map-labels'));
+    expect(screen.queryByText('Camion A')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('map-zones'));
+    expect(screen.getByTestId('maplibre-GeoJSONSource-geofences-src')).toBeTruthy();
+  });
+
+  it('frames the whole fleet once, after the map has loaded', async () => {
+    const { rerender } = await render(<MapScreen />);
+    expect(cameraStops).not.toHaveBeenCalled();
+    await mapLoaded();
+    expect(stops()).toEqual([{ center: [expect.closeTo(2.4), expect.closeTo(48.9)], zoom: expect.any(Number), duration: 600, easing: 'ease' }]);
+    mockFleet = [{ ...a, position: { lat: 10, lng: 10 } }, b];
+    await rerender(<MapScreen />);
+    expect(cameraStops).toHaveBeenCalledTimes(1);
+  });
+
+  it('frames a fleet without positions on the default region', async () => {
+    mockFleet = [c];
+    await render(<MapScreen />);
+    await mapLoaded();
+    expect(stops()[0].center).toEqual([-149.42, -17.68]);
+    expect(stops()[0].zoom).toBeCloseTo(9.49, 2);
+  });
+
+  it('selects on marker tap, follows the vehicle on every new record, and keeps the card when it is hidden', async () => {
+    const { rerender } = await render(<MapScreen />);
+    await mapLoaded();
+    cameraStops.mockClear();
+
+    await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
+    expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, duration: 500, easing: 'ease' }]);
+    expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('map-follow'));
+    expect(stops()[1]).toEqual({ center: [2.3, 48.8], zoom: 15, bearing: 90, duration: 500, easing: 'ease' });
+
+    mockFleet = [{ ...a, heading: 180, position: { lat: 48.81, lng: 2.31 } }, b, c, d];
+    await rerender(<MapScreen />);
+    expect(stops()[2]).toEqual({ center: [2.31, 48.81], zoom: 15, bearing: 180, duration: 500, easing: 'ease' });
+
+    await act(async () => useVisibilityStore.getState().toggleVisible('a'));
+    expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+    // the marker and its label are gone; the name left is the card's
+    expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
+    expect(screen.getByText('Camion A')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Détails'));
+    expect(mockNavigate).toHaveBeenCalledWith('VehicleDetail', { vehicleId: 'a' });
+    await fireEvent.press(screen.getByLabelText('Historique'));
+    expect(mockNavigate).toHaveBeenCalledWith('History', { vehicleId: 'a' });
+  });
+
+  it('cycles the base map and locates the filtered fleet when nothing is drawn', async () => {
+    await render(<MapScreen />);
+    await mapLoaded();
+    const style = () => useSettingsStore.getState().mapStyle;
+    await fireEvent.press(screen.getByTestId('map-style'));
+    expect(style()).toBe('light');
+    await fireEvent.press(screen.getByTestId('map-style'));
+    expect(style()).toBe('satellite');
+    await fireEvent.press(screen.getByTestId('map-style'));
+    expect(style()).toBe('dark');
+
+    await act(async () => useVisibilityStore.getState().setAllVisible(['a', 'b'], false));
+    cameraStops.mockClear();
+    await fireEvent.press(screen.getByTestId('map-locate'));
+    // the filtered fleet: a, b and d have positions (c has none)
+    expect(stops()[0].center[1]).toBeCloseTo(48.9);
+    expect(stops()[0].duration).toBe(500);
+  });
+});

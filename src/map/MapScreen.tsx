@@ -1,0 +1,311 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { filterByClient } from '../fleet/clientScope';
+import { useClientFleetStore } from '../fleet/useClientFleetStore';
+import { useFleet } from '../fleet/useFleet';
+import { useVisibilityStore } from '../fleet/useVisibilityStore';
+import { vehiclePresenceHex } from '../fleet/vehicleRules';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { useAuthStore } from '../server/useAuthStore';
+import type { RootParamList } from '../shell/navigationTypes';
+import { useSettingsStore } from '../shell/useSettingsStore';
+import { selectionTick } from '../ui/haptics';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { ControlButton } from './ControlButton';
+import { FleetFilterPanel } from './FleetFilterPanel';
+import { FleetMap, type FleetMapHandle } from './FleetMap';
+import { GeofenceLayers } from './GeofenceLayers';
+import {
+  CAMERA_MOVE_MS,
+  drawnVehicles,
+  filterFleet,
+  findSelected,
+  FIRST_FRAMING_MS,
+  followZoom,
+  framingCamera,
+  hasFinitePosition,
+  INITIAL_REMEMBERED_ZOOM,
+  locateTargets,
+  mapStyleIcon,
+  nextMapStyle,
+  SELECT_ZOOM,
+  type StatusFilter,
+  zonesFromAnswer,
+} from './mapScreenRules';
+import { useGeofences } from './useGeofences';
+import { VehicleMarker } from './VehicleMarker';
+import { VehiclePeekCard } from './VehiclePeekCard';
+
+const NO_VEHICLES: Vehicle[] = [];
+
+/**
+ * The live map tab. Narrowing runs client scope → status → search → hidden/positionless;
+ * the selection is looked up in the whole feed so that filters never close the card.
+ * The remembered zoom is what this screen last asked the camera for (user gestures do
+ * not change it); follow mode brings the camera back to at least zoom 14 on each move.
+ */
+export function MapScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const mapRef = useRef<FleetMapHandle>(null);
+
+  const fleet = useFleet().data ?? NO_VEHICLES;
+  const geofences = useGeofences();
+  const mapStyle = useSettingsStore((s) => s.mapStyle);
+  const setMapStyle = useSettingsStore((s) => s.setMapStyle);
+  const isSuperAdmin = useAuthStore((s) => s.session?.role === 'superadmin');
+  const clients = useClientFleetStore((s) => s.clients);
+  const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
+  const loadClients = useClientFleetStore((s) => s.loadClients);
+  // The set is replaced on every change, so the drawn list follows the hidden vehicles.
+  const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
+
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
+  const [follow, setFollow] = useState(false);
+  const [zonesShown, setZonesShown] = useState(false);
+  const [labelsShown, setLabelsShown] = useState(true);
+  const [legendShown, setLegendShown] = useState(false);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [mapReady, setMapReady] = useState(false);
+  const rememberedZoom = useRef(INITIAL_REMEMBERED_ZOOM);
+  const framed = useRef(false);
+
+  const zones = useMemo(() => zonesFromAnswer(geofences.data), [geofences.data]);
+  const scoped = useMemo(() => filterByClient(fleet, selectedClientId, clients, isSuperAdmin), [fleet, selectedClientId, clients, isSuperAdmin]);
+  const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
+  const drawn = useMemo(() => drawnVehicles(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
+  const selected = useMemo(() => findSelected(fleet, selectedId), [fleet, selectedId]);
+  const notDrawn = filtered.length - drawn.length;
+
+  useEffect(() => {
+    if (isSuperAdmin) void loadClients();
+  }, [isSuperAdmin, loadClients]);
+
+  // First framing, once in the life of the screen. It waits for the map, whose camera
+  // would drop a command sent earlier (a cached feed arrives before the map has loaded).
+  useEffect(() => {
+    if (framed.current || !mapReady || fleet.length === 0) return;
+    const camera = framingCamera(fleet);
+    mapRef.current?.easeTo({ ...camera, duration: FIRST_FRAMING_MS });
+    rememberedZoom.current = camera.zoom;
+    framed.current = true;
+  }, [fleet, mapReady]);
+
+  const followSelected = useCallback(() => {
+    if (!follow || !selected || !hasFinitePosition(selected)) return;
+    mapRef.current?.easeTo({
+      center: [selected.position.lng, selected.position.lat],
+      zoom: followZoom(rememberedZoom.current),
+      bearing: selected.heading,
+      duration: CAMERA_MOVE_MS,
+    });
+  }, [follow, selected]);
+
+  // Follow mode: on turning it on, on a new selection and on every new record of the vehicle.
+  useEffect(() => {
+    followSelected();
+  }, [followSelected]);
+
+  // The filter panel gives its own tick for a chosen row; a marker tap ticks here.
+  const selectVehicle = (vehicle: Vehicle) => {
+    setSelectedId(vehicle.id);
+    setPanelOpen(false);
+    if (!hasFinitePosition(vehicle)) return;
+    mapRef.current?.easeTo({ center: [vehicle.position.lng, vehicle.position.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS });
+    rememberedZoom.current = SELECT_ZOOM;
+    // A reselection of the same vehicle changes nothing the follow effect watches.
+    if (vehicle.id === selectedId) followSelected();
+  };
+
+  const locate = () => {
+    selectionTick();
+    const camera = framingCamera(locateTargets(drawn, filtered, fleet));
+    mapRef.current?.easeTo({ ...camera, duration: CAMERA_MOVE_MS });
+    rememberedZoom.current = camera.zoom;
+    followSelected();
+  };
+
+  const tick = (action: () => void) => () => {
+    selectionTick();
+    action();
+  };
+
+  const openDetails = () => {
+    if (selected) navigation.navigate('VehicleDetail', { vehicleId: selected.id });
+  };
+  const openHistory = () => {
+    if (selected) navigation.navigate('History', { vehicleId: selected.id });
+  };
+
+  return (
+    <View style={styles.root}>
+      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={() => setSelectedId(null)} onReady={() => setMapReady(true)}>
+        {zonesShown && <GeofenceLayers areas={zones} />}
+        {drawn.map((vehicle) => (
+          <VehicleMarker
+            key={vehicle.id}
+            id={vehicle.id}
+            lng={vehicle.position!.lng}
+            lat={vehicle.position!.lat}
+            color={vehiclePresenceHex(vehicle)}
+            heading={vehicle.heading}
+            selected={vehicle.id === selectedId}
+            label={labelsShown ? vehicle.name : undefined}
+            accessibilityLabel={vehicle.name}
+            onPress={() => {
+              selectionTick();
+              selectVehicle(vehicle);
+            }}
+          />
+        ))}
+      </FleetMap>
+
+      <View style={[styles.topBar, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
+        <Pressable
+          style={styles.filterButton}
+          onPress={tick(() => setPanelOpen(true))}
+          accessibilityRole="button"
+          accessibilityLabel="Ouvrir le filtre"
+          testID="map-filter-button"
+        >
+          <Ionicons name="options-outline" size={18} color={palette.primary} />
+          <Text style={styles.filterText} numberOfLines={1}>{`Filtre · ${drawn.length}/${filtered.length}`}</Text>
+          {notDrawn > 0 && (
+            <View style={styles.hiddenBadge} testID="map-hidden-badge">
+              <Text style={styles.hiddenBadgeText}>{`${notDrawn} masqué`}</Text>
+            </View>
+          )}
+          <Ionicons name="chevron-up" size={16} color={palette.textMuted} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.controls, { top: height * 0.34 }]}>
+        <ControlButton icon="locate" onPress={locate} accessibilityLabel="Recentrer sur la flotte" testID="map-locate" />
+        <ControlButton
+          icon={follow ? 'navigate' : 'navigate-outline'}
+          active={follow}
+          onPress={tick(() => setFollow((on) => !on))}
+          accessibilityLabel="Suivre le véhicule"
+          testID="map-follow"
+        />
+        <ControlButton
+          icon={labelsShown ? 'text' : 'text-outline'}
+          active={labelsShown}
+          onPress={tick(() => setLabelsShown((on) => !on))}
+          accessibilityLabel="Noms des véhicules"
+          testID="map-labels"
+        />
+        <ControlButton
+          icon={legendShown ? 'list' : 'list-outline'}
+          active={legendShown}
+          onPress={tick(() => setLegendShown((on) => !on))}
+          accessibilityLabel="Légende"
+          testID="map-legend"
+        />
+        <ControlButton
+          icon={mapStyleIcon(mapStyle)}
+          onPress={tick(() => setMapStyle(nextMapStyle(mapStyle)))}
+          accessibilityLabel="Changer de fond de carte"
+          testID="map-style"
+        />
+        <ControlButton
+          icon="git-network-outline"
+          active={zonesShown}
+          onPress={() => setZonesShown((on) => !on)}
+          accessibilityLabel="Zones"
+          testID="map-zones"
+        />
+      </View>
+
+      {legendShown && !selected && (
+        <Pressable
+          style={[styles.legend, { bottom: Math.max(insets.bottom, 8) + 56 }]}
+          onPress={tick(() => setLegendShown(false))}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la légende"
+          testID="map-legend-card"
+        >
+          <View style={styles.legendHeader}>
+            <Text style={styles.legendTitle}>Légende</Text>
+            <Ionicons name="close" size={16} color={palette.textMuted} />
+          </View>
+          {[
+            { color: palette.presenceOn, text: 'Allumé' },
+            { color: palette.presenceStandby, text: 'En veille' },
+            { color: palette.presenceStale, text: 'Pas démarré (>1 h)' },
+          ].map((row) => (
+            <View key={row.text} style={styles.legendRow}>
+              <View style={[styles.legendDot, { backgroundColor: row.color }]} />
+              <Text style={styles.legendText}>{row.text}</Text>
+            </View>
+          ))}
+        </Pressable>
+      )}
+
+      <View style={[styles.peek, { bottom: Math.max(insets.bottom, 8) + spacing.sm }]} pointerEvents="box-none">
+        <VehiclePeekCard vehicle={selected} onClose={() => setSelectedId(null)} onDetails={openDetails} onHistory={openHistory} />
+      </View>
+
+      <FleetFilterPanel
+        visible={panelOpen}
+        onClose={() => setPanelOpen(false)}
+        vehicles={fleet}
+        selectedId={selectedId}
+        onSelect={selectVehicle}
+        statusFilter={statusFilter}
+        onStatusFilterChange={setStatusFilter}
+        search={search}
+        onSearchChange={setSearch}
+      />
+    </View>
+  );
+}
+
+const makeStyles = (c: Palette) => ({
+  root: { flex: 1, backgroundColor: c.bg },
+  topBar: { position: 'absolute' as const, left: spacing.lg, right: spacing.lg, alignItems: 'center' as const },
+  filterButton: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: spacing.sm,
+    alignSelf: 'stretch' as const,
+    height: 46,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.full,
+    backgroundColor: c.glass,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  filterText: { ...typography.bodyBold, color: c.text, flex: 1 },
+  hiddenBadge: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.full, backgroundColor: c.primarySoft },
+  hiddenBadgeText: { ...typography.micro, color: c.primary },
+  controls: { position: 'absolute' as const, right: spacing.md, gap: spacing.sm },
+  legend: {
+    position: 'absolute' as const,
+    left: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: c.glass,
+    borderWidth: 1,
+    borderColor: c.border,
+    gap: spacing.xs,
+  },
+  legendHeader: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const, gap: spacing.lg },
+  legendTitle: { ...typography.caption, color: c.text, fontWeight: '600' as const },
+  legendRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: { ...typography.caption, color: c.textSecondary },
+  peek: { position: 'absolute' as const, left: spacing.md, right: spacing.md },
+});

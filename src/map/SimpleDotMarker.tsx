@@ -1,0 +1,19 @@
+import { Marker } from '@maplibre/maplibre-react-native';
+
+import { SimpleDotBody } from './SimpleDotBody';
+
+export interface SimpleDotMarkerProps {
+  id: string;
+  lng: number;
+  lat: number;
+  color: string;
+}
+
+/** A small plain dot centred on the position. */
+export function SimpleDotMarker({ id, lng, lat, color }: SimpleDotMarkerProps) {
+  return (
+    <Marker id={`dot-${id}`} lngLat={[lng, lat]} anchor="center" pointerEvents="none">
+      <SimpleDotBody id={id} color={color} />
+    </Marker>
+  );
+}

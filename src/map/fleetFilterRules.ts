@@ -1,0 +1,40 @@
+import { CLIENT_FLEET_ALL, type FleetClient } from '../fleet/clientScope';
+import type { Vehicle } from '../fleet/vehicleTypes';
+
+export const COMPANY_NODE = '__company__';
+
+export const NO_SUBACCOUNTS_ERROR = 'Sous-comptes introuvables pour cette société. Ferme le filtre et réouvre-le.';
+export const TEAM_LOAD_ERROR = 'Erreur de chargement des sous-comptes.';
+
+/** Heading of the tree's root: the chosen client, else the user's name, else a generic label. */
+export function companyLabel(selectedClient: FleetClient | undefined, userName: string | null | undefined, isSuperAdmin: boolean): string {
+  if (selectedClient?.name) return selectedClient.name;
+  const name = typeof userName === 'string' ? userName.trim() : '';
+  if (name) return name;
+  return isSuperAdmin ? 'Toute la flotte' : 'Flotte';
+}
+
+export function vehicleCountTitle(n: number): string {
+  return `${n} véhicule${n === 1 ? '' : 's'}`;
+}
+
+/** "(12|8)": vehicles, then those not offline. */
+export function countsText(total: number, online: number): string {
+  return `(${total}|${online})`;
+}
+
+/** The client whose team a load asks for, or nothing for the signed-in account's own team. */
+export function scopedClientId(isSuperAdmin: boolean, selectedClientId: string): number | undefined {
+  if (!isSuperAdmin || selectedClientId === CLIENT_FLEET_ALL) return undefined;
+  const id = Number(selectedClientId);
+  return Number.isFinite(id) && id > 0 ? id : undefined;
+}
+
+/** True when the list is not empty and none of it is hidden. */
+export function allShown(vehicles: readonly Vehicle[], isHidden: (id: string) => boolean): boolean {
+  return vehicles.length > 0 && vehicles.every((vehicle) => !isHidden(vehicle.id));
+}
+
+export function companyChipLabel(client: FleetClient): string {
+  return `${client.name} (${client.deviceIds.length})`;
+}

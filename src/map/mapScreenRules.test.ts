@@ -1,0 +1,105 @@
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { allShown, companyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
+import { drawnVehicles, filterFleet, findSelected, framingCamera, locateTargets, mapStyleIcon, nextMapStyle, zonesFromAnswer } from './mapScreenRules';
+
+const fleet = [
+  makeVehicle({ id: 'a', name: 'Camion Nord', imei: '111222', status: 'moving' }),
+  makeVehicle({ id: 'b', name: 'Berline', imei: '333444', status: 'charging' }),
+  makeVehicle({ id: 'c', name: 'Scooter', imei: undefined, status: 'idle', position: undefined }),
+  makeVehicle({ id: 'd', name: 'Utilitaire', status: 'offline', position: { lat: NaN, lng: 2 } }),
+];
+const ids = (list: readonly { id: string }[]) => list.map((v) => v.id);
+
+describe('filterFleet', () => {
+  it.each([
+    ['all', '', ['a', 'b', 'c', 'd']],
+    ['moving', '', ['a']],
+    ['idle', '', ['b', 'c']],
+    ['offline', '', ['d']],
+    ['all', '  CAMION ', ['a']],
+    ['all', '3344', ['b']],
+    ['all', '   ', ['a', 'b', 'c', 'd']],
+    ['moving', 'berline', []],
+  ] as const)('status %s, search %p', (status, search, expected) => {
+    expect(ids(filterFleet(fleet, status, search))).toEqual(expected);
+  });
+});
+
+describe('drawn, selected and locate lists', () => {
+  it('draws only shown vehicles with a finite position', () => {
+    expect(ids(drawnVehicles(fleet, (id) => id === 'b'))).toEqual(['a']);
+  });
+
+  it('finds the selection in the whole fleet', () => {
+    expect(findSelected(fleet, 'c')?.name).toBe('Scooter');
+    expect(findSelected(fleet, 'zz')).toBeUndefined();
+    expect(findSelected(fleet, null)).toBeUndefined();
+  });
+
+  it('locates the drawn, else the filtered, else the whole fleet', () => {
+    expect(locateTargets([fleet[0]], fleet, fleet)).toEqual([fleet[0]]);
+    expect(locateTargets([], [fleet[1]], fleet)).toEqual([fleet[1]]);
+    expect(locateTargets([], [], fleet)).toBe(fleet);
+  });
+
+  it('frames a positionless fleet on the default region', () => {
+    const camera = framingCamera([fleet[2]]);
+    expect(camera.center).toEqual([-149.42, -17.68]);
+    expect(camera.zoom).toBeCloseTo(9.49, 2);
+  });
+});
+
+describe('base map', () => {
+  it('cycles dark → light → satellite → dark with its icons', () => {
+    expect([nextMapStyle('dark'), nextMapStyle('light'), nextMapStyle('satellite'), nextMapStyle('other')]).toEqual([
+      'light',
+      'satellite',
+      'dark',
+      'satellite',
+    ]);
+    expect([mapStyleIcon('dark'), mapStyleIcon('light'), mapStyleIcon('satellite')]).toEqual(['moon', 'sunny', 'earth']);
+  });
+});
+
+it('zonesFromAnswer parses every zone and accepts an absent answer', () => {
+  expect(zonesFromAnswer(undefined)).toEqual([]);
+  expect(zonesFromAnswer({})).toEqual([]);
+  expect(zonesFromAnswer({ geofences: [{ id: 3, name: 'Dépôt', area: 'CIRCLE (1 2, 3)' }, { id: 'x', name: 'Ligne', area: 'LINESTRING (1 2)' }] })).toEqual([
+    { id: 3, area: { kind: 'circle', center: { lat: 1, lng: 2 }, radius: 3 } },
+    { id: 'x', area: undefined },
+  ]);
+});
+
+describe('filter panel rules', () => {
+  const client = { id: 7, name: 'Transports Tahiti', email: '', deviceIds: [1, 2] };
+
+  it.each([
+    [client, 'Jean', true, 'Transports Tahiti'],
+    [{ ...client, name: '' }, ' Jean ', true, 'Jean'],
+    [undefined, '   ', true, 'Toute la flotte'],
+    [undefined, null, false, 'Flotte'],
+  ])('company label %#', (selected, name, superAdmin, expected) => {
+    expect(companyLabel(selected, name, superAdmin)).toBe(expected);
+  });
+
+  it('titles and counts', () => {
+    expect([vehicleCountTitle(0), vehicleCountTitle(1), vehicleCountTitle(2)]).toEqual(['0 véhicules', '1 véhicule', '2 véhicules']);
+    expect(countsText(12, 8)).toBe('(12|8)');
+  });
+
+  it.each([
+    [true, '7', 7],
+    [true, 'all', undefined],
+    [false, '7', undefined],
+    [true, '0', undefined],
+    [true, 'abc', undefined],
+  ])('scoped load for superadmin %p and selection %p', (superAdmin, selection, expected) => {
+    expect(scopedClientId(superAdmin, selection)).toBe(expected);
+  });
+
+  it('all-shown needs a non-empty list with nothing hidden', () => {
+    expect(allShown([], () => false)).toBe(false);
+    expect(allShown(fleet, () => false)).toBe(true);
+    expect(allShown(fleet, (id) => id === 'd')).toBe(false);
+  });
+});
