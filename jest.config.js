@@ -20,6 +20,8 @@ module.exports = {
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
         // The simulator's TOTP library ships an ES-module build that the app project does not transform.
         '^otpauth$': '<rootDir>/node_modules/otpauth/dist/otpauth.node.cjs',
+        // The simulator's spreadsheet writer needs uuid's node build, not its browser ES module.
+        '^uuid$': '<rootDir>/node_modules/uuid/dist/index.js',
       },
     },
     {

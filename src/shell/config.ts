@@ -23,7 +23,9 @@ export interface BuildManifest {
   extra?: Record<string, unknown> | null;
 }
 
-const SIM_ORIGIN = 'http://127.0.0.1:8090';
+// Development builds fall back to the simulator on loopback; a release build has no fallback
+// address at all, so none can leak into its bundle.
+const SIM_ORIGIN = __DEV__ ? 'http://127.0.0.1:8090' : '';
 
 /** Removes one trailing "/" (of "//" only the last goes). */
 export function stripTrailingSlash(value: string): string {

@@ -1,0 +1,51 @@
+/**
+ * Checks over the exported Android bundle of a release build: no credential, second-factor
+ * secret, session cookie or simulator address may ship inside it.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { RELEASE_ADDRESSES, exportAndroid, listFiles, makeTempDir, removeDir, seedTotpSecrets } from './releaseBuild';
+
+const DEMO_PASSWORD = 'veviv-demo';
+const SIMULATOR_ADDRESS = '127.0.0.1:8090';
+
+describe('the exported Android bundle of a release build', () => {
+  let outDir: string;
+  /** The bundle and every other exported file that is not an image or font asset. */
+  let texts: { file: string; body: string }[];
+
+  beforeAll(async () => {
+    outDir = makeTempDir('export');
+    const result = await exportAndroid(RELEASE_ADDRESSES, outDir);
+    if (!result.ok) throw new Error(`export failed:\n${result.output}`);
+    texts = listFiles(outDir)
+      .filter((file) => !file.startsWith('assets/'))
+      .map((file) => ({ file, body: readFileSync(join(outDir, file), 'latin1') }));
+  }, 180000);
+
+  afterAll(() => removeDir(outDir));
+
+  it('produces the Hermes bundle that the checks below read', () => {
+    const bundles = texts.filter(({ file }) => file.endsWith('.hbc'));
+    expect(bundles).toHaveLength(1);
+    expect(bundles[0].body.length).toBeGreaterThan(100000);
+  });
+
+  const secrets = [
+    ['the demo password', DEMO_PASSWORD],
+    ['the simulator address', SIMULATOR_ADDRESS],
+    ...seedTotpSecrets().map((secret) => ['a seed TOTP secret', secret]),
+  ];
+
+  it.each(secrets)('holds no %s', (_what, secret) => {
+    expect(texts.filter(({ body }) => body.includes(secret)).map(({ file }) => file)).toEqual([]);
+  });
+
+  it('holds no session cookie value', () => {
+    // A cookie name followed by a token-like value; the client's own patterns and
+    // prefixes ("traccar_session=([^;]+)", "traccar_session=") are not values.
+    const cookie = /(?:traccar_session|JSESSIONID)=[A-Za-z0-9%_-]{20,}/i;
+    expect(texts.filter(({ body }) => cookie.test(body)).map(({ file }) => file)).toEqual([]);
+  });
+});

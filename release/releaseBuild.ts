@@ -1,0 +1,98 @@
+/**
+ * Runs the two Android build steps whose output the release checks read:
+ * `expo prebuild` into a throw-away copy of the project (so the repository tree is never
+ * touched; node_modules is linked, not copied) and `expo export` into a temporary folder.
+ * Both run offline. The child environment is cleaned of the build settings of the shell
+ * that runs the tests (and of jest's NODE_ENV=test), so each check states its own.
+ */
+import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+export const PROJECT_ROOT = join(__dirname, '..');
+
+/** What a release build is given: every address on HTTPS. */
+export const RELEASE_ADDRESSES = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://fleet.example.com',
+  EXPO_PUBLIC_UPDATE_URL: 'https://downloads.example.com/veviv-gps',
+  EXPO_PUBLIC_IMAGERY_TILE_HOST: 'https://tiles.example.com',
+  EXPO_PUBLIC_STREET_TILE_HOST: 'https://streets.example.com',
+  EXPO_PUBLIC_WEB_MAP_HOST: 'https://maps.example.com',
+};
+
+/** Files of the project root that prebuild reads. */
+const PREBUILD_INPUTS = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'plugins'];
+
+const run = promisify(execFile);
+
+export function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
+  const env: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(process.env)) {
+    if (name === 'NODE_ENV' || name === 'BABEL_ENV' || name === 'APP_VARIANT' || name.startsWith('EXPO_PUBLIC_')) continue;
+    env[name] = value;
+  }
+  return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings } as unknown as NodeJS.ProcessEnv;
+}
+
+export interface CommandResult {
+  ok: boolean;
+  output: string;
+}
+
+async function expo(args: string[], cwd: string, settings: Record<string, string>): Promise<CommandResult> {
+  try {
+    const { stdout, stderr } = await run('npx', ['expo', ...args], {
+      cwd,
+      env: buildEnv(settings),
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return { ok: true, output: stdout + stderr };
+  } catch (error) {
+    const failure = error as { stdout?: string; stderr?: string; message: string };
+    return { ok: false, output: `${failure.message}\n${failure.stdout ?? ''}${failure.stderr ?? ''}` };
+  }
+}
+
+export function makeTempDir(label: string): string {
+  return mkdtempSync(join(tmpdir(), `veviv-${label}-`));
+}
+
+export function removeDir(dir: string | undefined): void {
+  if (dir) rmSync(dir, { recursive: true, force: true });
+}
+
+/** Prebuilds the Android project in a copy of the project; gives the copy's folder. */
+export async function prebuildAndroid(settings: Record<string, string>): Promise<string> {
+  const copy = makeTempDir('prebuild');
+  for (const input of PREBUILD_INPUTS) cpSync(join(PROJECT_ROOT, input), join(copy, input), { recursive: true });
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  const result = await expo(['prebuild', '--platform', 'android', '--no-install'], copy, settings);
+  if (!result.ok) throw new Error(`prebuild failed:\n${result.output}`);
+  return copy;
+}
+
+/** Exports the Android bundle of the project into outDir. */
+export function exportAndroid(settings: Record<string, string>, outDir: string): Promise<CommandResult> {
+  return expo(['export', '--platform', 'android', '--output-dir', outDir], PROJECT_ROOT, settings);
+}
+
+/** Every file below dir, as paths relative to it. */
+export function listFiles(dir: string, prefix = ''): string[] {
+  return readdirSync(join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const path = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? listFiles(dir, path) : [path];
+  });
+}
+
+/** The TOTP secrets of the simulator's seed accounts (none when there is no seed file). */
+export function seedTotpSecrets(): string[] {
+  let seed: { accounts?: { totpSecret?: unknown }[] };
+  try {
+    seed = JSON.parse(readFileSync(join(PROJECT_ROOT, 'fleet-sim', 'seed.json'), 'utf8'));
+  } catch {
+    return [];
+  }
+  return (seed.accounts ?? []).map((account) => account.totpSecret).filter((secret): secret is string => typeof secret === 'string' && secret !== '');
+}

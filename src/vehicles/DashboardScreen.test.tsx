@@ -1,0 +1,63 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { apiGet } from '../server/api';
+import { useAuthStore } from '../server/useAuthStore';
+
+import { DashboardScreen } from './DashboardScreen';
+import { renderScreen, settle } from './screenHarness.fixtures';
+
+jest.mock('../server/api', () => ({ apiGet: jest.fn(), apiPost: jest.fn() }));
+
+const mockedGet = jest.mocked(apiGet);
+
+function setUser(name: string | undefined) {
+  useAuthStore.setState({
+    session: { user: { name }, role: 'client', rights: {} } as unknown as NonNullable<ReturnType<typeof useAuthStore.getState>['session']>,
+  });
+}
+
+const stat = (key: string) => screen.getByTestId(`stat-${key}`).props.children;
+
+afterEach(() => {
+  mockedGet.mockReset();
+  useAuthStore.setState({ session: null });
+});
+
+it('shows zeros and "—" before the first answer, then the counters of the feed', async () => {
+  setUser('Davaz Ezovuv Ezived');
+  let answer: (body: { ok: boolean; vehicles: Vehicle[] }) => void = () => undefined;
+  mockedGet.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  const { client } = await renderScreen(<DashboardScreen />);
+
+  expect(screen.getByText('Bonjour, Davaz')).toBeTruthy();
+  expect(['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'].map(stat)).toEqual(['0', '0', '0', '0', '0', '0']);
+  expect(screen.getByTestId('dashboard-footer').props.children).toBe('Dernière activité · —');
+
+  await act(async () => {
+    answer({
+      ok: true,
+      vehicles: [
+        makeVehicle({ id: 'a', speed: 50 }),
+        makeVehicle({ id: 'b', speed: 61 }),
+        makeVehicle({ id: 'c', status: 'charging', speed: 0 }),
+        makeVehicle({ id: 'd', status: 'offline', speed: 0 }),
+      ],
+    });
+  });
+  await settle();
+
+  expect(['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'].map(stat)).toEqual(['4', '3', '2', '0', '1', '56']);
+  expect(screen.getByTestId('dashboard-footer').props.children).toBe('Dernière activité · à l\'instant');
+  client.clear();
+});
+
+it('greets a user without a name with "Bonjour" alone', async () => {
+  setUser(undefined);
+  mockedGet.mockResolvedValue({ ok: true, vehicles: [] });
+  const { client } = await renderScreen(<DashboardScreen />);
+  await settle();
+  expect(screen.getByText('Bonjour')).toBeTruthy();
+  client.clear();
+});

@@ -1,0 +1,96 @@
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useFleet } from '../fleet/useFleet';
+import { computeFleetStats } from '../fleet/vehicleRules';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { useAuthStore } from '../server/useAuthStore';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+
+import { dashboardCards, footerText, greeting } from './dashboardRules';
+import { StatCard } from './StatCard';
+import { usePullRefresh } from './usePullRefresh';
+
+const NO_VEHICLES: Vehicle[] = [];
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    safe: { flex: 1, backgroundColor: c.bg },
+    content: { padding: spacing.lg, gap: spacing.md },
+    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+    overline: { ...typography.micro, color: c.primary, textTransform: 'uppercase' },
+    greeting: { ...typography.h1, color: c.text, marginTop: spacing.xs },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: spacing.md,
+      paddingVertical: 6,
+      borderRadius: radius.full,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surface,
+    },
+    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.online },
+    pillText: { ...typography.micro, color: c.textSecondary },
+    row: { flexDirection: 'row', gap: spacing.md },
+    footer: { ...typography.caption, color: c.textMuted, textAlign: 'center', marginTop: spacing.md },
+  });
+
+/** Greeting and six read-only counters over the whole fleet feed. */
+export function DashboardScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const name = useAuthStore((state) => state.session?.user?.name);
+  const { data, dataUpdatedAt, refetch } = useFleet();
+  const vehicles = data ?? NO_VEHICLES;
+  const cards = useMemo(() => dashboardCards(computeFleetStats(vehicles)), [vehicles]);
+  const { refreshing, onRefresh } = usePullRefresh(refetch);
+  const rows = [cards.slice(0, 2), cards.slice(2, 4), cards.slice(4, 6)];
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top']}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={palette.primary} colors={[palette.primary]} />
+        }
+        testID="dashboard-scroll"
+      >
+        <View style={styles.header}>
+          <View>
+            <Text style={styles.overline}>Tableau de bord</Text>
+            <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
+              {greeting(name)}
+            </Text>
+          </View>
+          <View style={styles.pill} accessibilityLabel="Live">
+            <View style={styles.dot} />
+            <Text style={styles.pillText}>Live</Text>
+          </View>
+        </View>
+        {rows.map((row) => (
+          <View key={row[0].key} style={styles.row}>
+            {row.map((card) => (
+              <StatCard
+                key={card.key}
+                label={card.label}
+                value={card.value}
+                icon={card.icon}
+                tint={palette[card.tint]}
+                hint={card.hint}
+                testID={`stat-${card.key}`}
+              />
+            ))}
+          </View>
+        ))}
+        <Text style={styles.footer} testID="dashboard-footer">
+          {footerText(dataUpdatedAt)}
+        </Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}

@@ -1,0 +1,192 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { buildAndShareReport } from '../account/reportExport';
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { apiGet } from '../server/api';
+
+import { HistoryScreen } from './HistoryScreen';
+import { periodRange } from './historyRules';
+import { makeTestQueryClient, renderScreen } from './screenHarness.fixtures';
+import { replayKeys, replayPath, type ReplayPoint, type ReplayResult } from './useReplay';
+
+jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
+jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
+jest.mock('../account/reportExport', () => ({ buildAndShareReport: jest.fn() }));
+
+let mockVehicleId = 'traccar-7';
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
+  useRoute: () => ({ params: { vehicleId: mockVehicleId } }),
+}));
+
+const cameraStops = (jest.requireMock('@maplibre/maplibre-react-native') as { __cameraStops: jest.Mock }).__cameraStops;
+const mockedGet = jest.mocked(apiGet);
+const mockedExport = jest.mocked(buildAndShareReport);
+
+const NOW = Date.parse('2025-06-15T10:00:00.000Z');
+
+const point = (i: number, extra: Partial<ReplayPoint> = {}): ReplayPoint => ({
+  lat: 48.85 + i / 100,
+  lng: 2.35 + i / 100,
+  course: 10 * i,
+  deviceTime: NOW - (10 - i) * 60_000,
+  speedKmh: 30 + i,
+  ...extra,
+});
+
+async function openWith(result: ReplayResult | null) {
+  const client = makeTestQueryClient();
+  client.setQueryData(['fleet'], [makeVehicle({ id: 'traccar-7', name: 'Camion 7' })]);
+  if (result) {
+    const { from, to } = periodRange('today', NOW);
+    client.setQueryData(replayKeys.detail(7, from, to), result);
+  }
+  const view = await renderScreen(<HistoryScreen />, { client });
+  await act(async () => fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap'));
+  return view;
+}
+
+const cursorMarker = () => screen.getByTestId('maplibre-Marker-vehicle-cursor');
+// The slider leaves its native value unset at 0.
+const sliderValue = () => screen.getByTestId('player-slider').props.value ?? 0;
+const tick = async (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  mockVehicleId = 'traccar-7';
+  mockedGet.mockClear();
+  mockedExport.mockReset();
+  cameraStops.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('player', () => {
+  it('plays at 350 ms per point, follows the cursor and stops on the last point', async () => {
+    await openWith({ points: [point(0), point(1), point(2)] });
+    expect(screen.getByText('Camion 7')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    cameraStops.mockClear();
+
+    await tick(349);
+    expect(sliderValue()).toBe(0);
+    await tick(1);
+    expect(sliderValue()).toBe(1);
+    expect(cursorMarker().props.lngLat).toEqual([2.36, 48.86]);
+    expect(cameraStops).toHaveBeenLastCalledWith(expect.objectContaining({ center: [2.36, 48.86], duration: 400 }));
+
+    await tick(350);
+    expect(sliderValue()).toBe(2);
+    await tick(350);
+    expect(sliderValue()).toBe(2);
+    expect(screen.getByLabelText('Lecture')).toBeTruthy();
+  });
+
+  it('runs at 87.5 ms per point at speed 8 and cycles 2, 4, 8, 1, 2', async () => {
+    await openWith({ points: Array.from({ length: 10 }, (_, i) => point(i)) });
+    const speedButton = screen.getByTestId('player-speed-button');
+    const labels = [within(speedButton).getByText(/×$/).props.children];
+    for (let i = 0; i < 4; i += 1) {
+      await fireEvent.press(speedButton);
+      labels.push(within(speedButton).getByText(/×$/).props.children);
+    }
+    expect(labels).toEqual(['2×', '4×', '8×', '1×', '2×']);
+
+    await fireEvent.press(speedButton);
+    await fireEvent.press(speedButton); // 8×
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(875);
+    expect(sliderValue()).toBe(9);
+  });
+
+  it('stops when the slider moves during playback, and the camera stays', async () => {
+    await openWith({ points: [point(0), point(1), point(2), point(3)] });
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(350);
+    cameraStops.mockClear();
+    await fireEvent(screen.getByTestId('player-slider'), 'valueChange', 2.6);
+    expect(sliderValue()).toBe(3);
+    await tick(2000);
+    expect(sliderValue()).toBe(3);
+    expect(cameraStops).not.toHaveBeenCalled();
+    expect(screen.getByTestId('player-speed')).toHaveTextContent('33 km/h');
+  });
+
+  it('with a single point: no route line, slider 0 to 1, play toggles but never moves', async () => {
+    await openWith({ points: [point(0, { speedKmh: 42.5 })] });
+    expect(screen.queryByTestId('maplibre-GeoJSONSource-route-src')).toBeNull();
+    expect(screen.getByTestId('player-slider').props.maximumValue).toBe(1);
+    expect(screen.getByTestId('maplibre-Marker-dot-start').props.lngLat).toEqual(cursorMarker().props.lngLat);
+    expect(screen.getByTestId('player-speed')).toHaveTextContent('42.5 km/h');
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    await tick(5000);
+    expect(sliderValue()).toBe(0);
+  });
+});
+
+it('frames the route once the map has loaded and whenever its positions change', async () => {
+  const { client } = await openWith({ points: [point(0), point(1)] });
+  expect(cameraStops).toHaveBeenCalledWith(expect.objectContaining({ bounds: [2.35, 48.85, 2.36, 48.86], duration: 600 }));
+  cameraStops.mockClear();
+  const { from, to } = periodRange('today', NOW);
+  await act(async () => {
+    client.setQueryData(replayKeys.detail(7, from, to), { points: [point(0), point(3), point(1)] });
+    jest.advanceTimersByTime(10);
+  });
+  expect(cameraStops).toHaveBeenCalledWith(
+    expect.objectContaining({ bounds: [2.35, 48.85, 2.38, 48.88], padding: { top: 60, right: 60, bottom: 60, left: 60 }, duration: 600 }),
+  );
+});
+
+it('sends no request for an id without device number and shows "Aucun trajet" at once', async () => {
+  mockVehicleId = 'custom-7';
+  await renderScreen(<HistoryScreen />, { client: makeTestQueryClient() });
+  expect(screen.queryByTestId('history-loading')).toBeNull();
+  expect(screen.getByText('Aucun trajet')).toBeTruthy();
+  expect(mockedGet.mock.calls.filter(([path]) => String(path).startsWith('/api/traccar/replay'))).toEqual([]);
+});
+
+it('fetches again with a new end when "Hier" then "Aujourd\'hui" are chosen', async () => {
+  await renderScreen(<HistoryScreen />, { client: makeTestQueryClient() });
+  expect(screen.getByText('Chargement du trajet…')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('history-period-yesterday'));
+  jest.setSystemTime(NOW + 60_000);
+  await fireEvent.press(screen.getByTestId('history-period-today'));
+  const replayCalls = mockedGet.mock.calls.map(([path]) => String(path)).filter((p) => p.startsWith('/api/traccar/replay'));
+  const y = periodRange('yesterday', NOW);
+  expect(replayCalls).toEqual([
+    replayPath(7, periodRange('today', NOW).from, new Date(NOW).toISOString()),
+    replayPath(7, y.from, y.to),
+    replayPath(7, periodRange('today', NOW).from, new Date(NOW + 60_000).toISOString()),
+  ]);
+  expect(replayCalls[0]).toContain('from=2025-06-15T00%3A00%3A00.000Z');
+});
+
+it('lists the first 20 of 25 stops and counts them all', async () => {
+  const stops = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}`, startLabel: '08:00', endLabel: '08:10', durationSec: 600 }));
+  await openWith({ points: [point(0), point(1)], trips: [{ distanceKm: 12.25, durationSec: 3900 }], stops });
+  expect(screen.getByTestId('history-stops')).toHaveTextContent('25');
+  expect(screen.getAllByTestId('history-stop')).toHaveLength(20);
+  expect(screen.getAllByText('Arrêt')).toHaveLength(20);
+  expect(screen.getByTestId('history-distance')).toHaveTextContent('12,3 km');
+  expect(screen.getByTestId('history-driving')).toHaveTextContent('1 h 05');
+});
+
+it('exports the period for this vehicle, keeping both buttons disabled until the export ends', async () => {
+  let finish: (value: never) => void = () => undefined;
+  mockedExport.mockReturnValueOnce(new Promise((_resolve, reject) => (finish = reject)));
+  await openWith({ points: [point(0), point(1)] });
+  await fireEvent.press(screen.getByTestId('history-export-pdf'));
+  const { from, to } = periodRange('today', NOW);
+  expect(mockedExport).toHaveBeenCalledWith({ from, to, indicators: ['trips', 'stops', 'vehicle_summary'], deviceIds: [7], format: 'pdf' });
+  expect(screen.getByTestId('history-export-xlsx')).toBeDisabled();
+  await fireEvent.press(screen.getByTestId('history-export-xlsx'));
+  expect(mockedExport).toHaveBeenCalledTimes(1);
+
+  await act(async () => finish(new Error('share failed') as never));
+  expect(screen.getByTestId('history-export-xlsx')).not.toBeDisabled();
+});

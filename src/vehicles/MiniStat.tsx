@@ -1,0 +1,31 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Card } from '../ui/Card';
+import { spacing, typography, type Palette } from '../ui/theme';
+import { useThemedStyles } from '../ui/useThemedStyles';
+
+export interface MiniStatProps {
+  label: string;
+  value: string;
+  testID?: string;
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    card: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, alignItems: 'center' },
+    value: { ...typography.h3, color: c.text },
+    label: { ...typography.micro, color: c.textMuted, marginTop: 2 },
+  });
+
+/** A small card with a value above its label. */
+export function MiniStat({ label, value, testID }: MiniStatProps) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Card style={styles.card} accessibilityLabel={`${label} : ${value}`}>
+      <Text style={styles.value} numberOfLines={1} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.label}>{label}</Text>
+    </Card>
+  );
+}

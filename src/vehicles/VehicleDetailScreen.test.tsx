@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert, Platform, type AlertButton } from 'react-native';
+
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { apiPost } from '../server/api';
+import { useAuthStore } from '../server/useAuthStore';
+
+import { renderScreen } from './screenHarness.fixtures';
+import { VehicleDetailScreen } from './VehicleDetailScreen';
+
+jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
+jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
+
+const mockNavigate = jest.fn();
+let mockVehicleId = 'traccar-42';
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+  useRoute: () => ({ params: { vehicleId: mockVehicleId } }),
+}));
+
+const mockedPost = jest.mocked(apiPost);
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+const promptSpy = jest.spyOn(Alert, 'prompt').mockImplementation(() => undefined);
+const originalOS = Platform.OS;
+
+function setPlatform(os: typeof Platform.OS) {
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+}
+
+function signIn(rights: { canCommands: boolean; limitCommands: boolean }) {
+  useAuthStore.setState({
+    session: { user: { name: 'Gestionnaire' }, role: 'client', rights } as unknown as NonNullable<ReturnType<typeof useAuthStore.getState>['session']>,
+  });
+}
+
+const vehicle = (overrides: Partial<Vehicle> = {}) => makeVehicle({ id: 'traccar-42', name: 'Camion 42', ...overrides });
+
+function pressButton(buttons: AlertButton[] | undefined, text: string, value?: string) {
+  const button = buttons?.find((b) => b.text === text);
+  (button?.onPress as ((v?: string) => void) | undefined)?.(value);
+}
+
+beforeEach(() => {
+  mockVehicleId = 'traccar-42';
+  mockedPost.mockReset().mockResolvedValue({ ok: true });
+  alertSpy.mockClear();
+  promptSpy.mockClear();
+  mockNavigate.mockClear();
+  signIn({ canCommands: true, limitCommands: false });
+});
+
+afterEach(() => setPlatform(originalOS));
+
+describe('engine commands', () => {
+  it('asks for a confirmation on Android and sends the default reason', async () => {
+    setPlatform('android');
+    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+    await fireEvent.press(screen.getByTestId('command-engineStop'));
+
+    expect(promptSpy).not.toHaveBeenCalled();
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect([title, message]).toEqual(['Immobiliser le moteur', "Confirmer l'envoi de cette commande ?"]);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Envoyer', 'destructive'],
+    ]);
+
+    await act(async () => pressButton(buttons, 'Envoyer'));
+    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'engineStop', reason: 'Application mobile' });
+    expect(alertSpy).toHaveBeenLastCalledWith('Commande envoyée', 'Immobiliser le moteur : demande transmise au traceur.');
+  });
+
+  it('asks for a typed reason where a text prompt exists; "Annuler" sends nothing', async () => {
+    setPlatform('ios');
+    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+    await fireEvent.press(screen.getByTestId('command-engineResume'));
+    const [title, message, buttons, type] = promptSpy.mock.calls[0];
+    expect([title, message, type]).toEqual([
+      'Réautoriser le moteur',
+      'Indiquez un motif (obligatoire pour cette commande sensible).',
+      'plain-text',
+    ]);
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    pressButton(buttons as AlertButton[], 'Annuler');
+    expect(mockedPost).not.toHaveBeenCalled();
+    await act(async () => pressButton(buttons as AlertButton[], 'Envoyer', 'Restitution client'));
+    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'engineResume', reason: 'Restitution client' });
+  });
+
+  it('uses the in-app prompt on the web', async () => {
+    setPlatform('web');
+    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+    await fireEvent.press(screen.getByTestId('command-engineStop'));
+    expect(screen.getByText('Indiquez un motif (obligatoire pour cette commande sensible).')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('reason-input'), 'Vol signalé');
+    await fireEvent.press(screen.getByTestId('reason-send'));
+    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'engineStop', reason: 'Vol signalé' });
+  });
+});
+
+it('sends "Photo" at once without a reason, marking the button busy until the answer', async () => {
+  let answer: (body: unknown) => void = () => undefined;
+  mockedPost.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+  await fireEvent.press(screen.getByTestId('command-takePicture'));
+
+  expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'takePicture' });
+  expect(within(screen.getByTestId('command-takePicture')).getByText('…')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('command-takePicture'));
+  expect(mockedPost).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer({ ok: false, error: 'Caméra absente' }));
+  expect(within(screen.getByTestId('command-takePicture')).getByText('Photo')).toBeTruthy();
+  expect(alertSpy).toHaveBeenLastCalledWith('Échec', 'Caméra absente');
+});
+
+it('hides the commands from a user whose commands are limited', async () => {
+  signIn({ canCommands: true, limitCommands: true });
+  await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+  expect(screen.queryByText('Commandes')).toBeNull();
+  expect(screen.getByText('Position')).toBeTruthy();
+});
+
+it('shows "Véhicule introuvable" for an id that is not in the feed', async () => {
+  mockVehicleId = 'traccar-999';
+  await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+  expect(screen.getByText('Véhicule')).toBeTruthy();
+  expect(screen.getByText('Véhicule introuvable')).toBeTruthy();
+  expect(screen.getByText("Ce véhicule n'est plus disponible dans la flotte.")).toBeTruthy();
+});
+
+it('draws a vehicle without position without a map and with its location links disabled', async () => {
+  await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle({ position: undefined, telemetry: {} })] });
+  expect(screen.getByTestId('detail-no-position')).toBeTruthy();
+  expect(screen.queryByTestId('fleet-map')).toBeNull();
+  expect(screen.getByTestId('detail-Coordonnées')).toHaveTextContent('—');
+  for (const label of ['Y aller', 'Partager', 'Appeler']) {
+    expect(screen.getByTestId(`quick-${label}`)).toBeDisabled();
+  }
+  await fireEvent.press(screen.getByTestId('quick-Trajets'));
+  expect(mockNavigate).toHaveBeenCalledWith('History', { vehicleId: 'traccar-42' });
+});
+
+it('centres the fixed map on the vehicle and enables "Appeler" with a driver phone', async () => {
+  await renderScreen(<VehicleDetailScreen />, {
+    fleet: [vehicle({ telemetry: { rawAttributes: { phone: '06 12 34 56 78' } } })],
+  });
+  expect(screen.getByTestId('fleet-map').props.pointerEvents).toBe('none');
+  expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toMatchObject({ center: [2.3522, 48.8566], zoom: 15 });
+  expect(screen.getByTestId('quick-Appeler')).not.toBeDisabled();
+});
+
+it('shows the command buttons of a vehicle without device number, but they do nothing', async () => {
+  setPlatform('android');
+  mockVehicleId = 'custom-42';
+  await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle({ id: 'custom-42' })] });
+  await fireEvent.press(screen.getByTestId('command-engineStop'));
+  await fireEvent.press(screen.getByTestId('command-videoStart'));
+  expect(alertSpy).not.toHaveBeenCalled();
+  expect(mockedPost).not.toHaveBeenCalled();
+});

@@ -1,0 +1,332 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useVehicle } from '../fleet/useFleet';
+import { statusColor, statusLabel, traccarDeviceId } from '../fleet/vehicleRules';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { FleetMap } from '../map/FleetMap';
+import { VehicleMarker } from '../map/VehicleMarker';
+import { useAuthStore } from '../server/useAuthStore';
+import type { RootParamList } from '../shell/navigationTypes';
+import { Badge } from '../ui/Badge';
+import { Card } from '../ui/Card';
+import { EmptyState } from '../ui/EmptyState';
+import type { IconName } from '../ui/IconName';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { VehicleIcon } from '../ui/VehicleIcon';
+
+import { ReasonPrompt } from './ReasonPrompt';
+import {
+  COMMANDS,
+  CONFIRM_MESSAGE,
+  DEFAULT_COMMAND_REASON,
+  REASON_PROMPT_MESSAGE,
+  reasonDialogFor,
+  runCommand,
+  type CommandCode,
+  type CommandSpec,
+} from './vehicleCommands';
+import {
+  commandsAllowed,
+  driverPhone,
+  finitePosition,
+  positionRows,
+  telemetryRows,
+  temperatureRows,
+  type DetailRow,
+} from './vehicleDetailRules';
+import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
+
+/** Fixed colours of the engine-stop button, whatever the theme. */
+const DANGER_BUTTON_BG = 'rgba(248,113,113,0.12)';
+const DANGER_BUTTON_BORDER = 'rgba(248,113,113,0.35)';
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.bg },
+    content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+    mapCard: { height: 170, overflow: 'hidden' },
+    noPosition: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+    noPositionText: { ...typography.caption, color: c.textMuted },
+    identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    identityBody: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
+    name: { ...typography.h2, color: c.text },
+    quick: { flexDirection: 'row', gap: spacing.sm },
+    quickItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
+    quickSquare: {
+      width: 52,
+      height: 52,
+      borderRadius: radius.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.border,
+    },
+    quickLabel: { ...typography.micro, color: c.textSecondary },
+    disabled: { opacity: 0.4 },
+    sectionTitle: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
+    row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
+    rowLabel: { ...typography.caption, color: c.textMuted },
+    rowValue: { ...typography.body, color: c.text, flex: 1, textAlign: 'right' },
+    success: { color: c.success },
+    muted: { color: c.textMuted },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+    command: {
+      flexBasis: '48%',
+      flexGrow: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: spacing.sm,
+      minHeight: 48,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: c.borderStrong,
+      backgroundColor: c.primarySoft,
+    },
+    commandDanger: { backgroundColor: DANGER_BUTTON_BG, borderColor: DANGER_BUTTON_BORDER },
+    commandLabel: { ...typography.bodyBold, color: c.primary },
+    note: { ...typography.micro, color: c.textMuted, marginTop: spacing.md },
+  });
+
+function Section({ title, rows }: { title: string; rows: DetailRow[] }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Card>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {rows.map((row) => (
+        <View key={row.label} style={styles.row} accessibilityLabel={`${row.label} : ${row.value}`}>
+          <Text style={styles.rowLabel}>{row.label}</Text>
+          <Text
+            style={[styles.rowValue, row.tone === 'success' && styles.success, row.tone === 'muted' && styles.muted]}
+            numberOfLines={2}
+            testID={`detail-${row.label}`}
+          >
+            {row.value}
+          </Text>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+interface QuickActionProps {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+function QuickAction({ label, icon, onPress, disabled = false }: QuickActionProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  return (
+    <Pressable
+      style={[styles.quickItem, disabled && styles.disabled]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      testID={`quick-${label}`}
+    >
+      <View style={styles.quickSquare}>
+        <Ionicons name={icon} size={22} color={palette.primary} />
+      </View>
+      <Text style={styles.quickLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "Y aller", "Partager", "Appeler" and "Trajets", in four equal columns. */
+function QuickActions({ vehicle, hasPosition, phone }: { vehicle: Vehicle; hasPosition: boolean; phone: string | null }) {
+  const styles = useThemedStyles(makeStyles);
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  return (
+    <View style={styles.quick}>
+      <QuickAction label="Y aller" icon="navigate" disabled={!hasPosition} onPress={() => openNavigation(vehicle)} />
+      <QuickAction label="Partager" icon="share-social" disabled={!hasPosition} onPress={() => shareLocation(vehicle)} />
+      <QuickAction label="Appeler" icon="call" disabled={phone === null} onPress={() => callDriver(phone)} />
+      <QuickAction label="Trajets" icon="time" onPress={() => navigation.navigate('History', { vehicleId: vehicle.id })} />
+    </View>
+  );
+}
+
+/** The four tracker command buttons; the sensitive two ask before sending. */
+function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const [busy, setBusyState] = useState<CommandCode | null>(null);
+  const [prompting, setPrompting] = useState<CommandSpec | null>(null);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const setBusy = useCallback((code: CommandCode | null) => {
+    if (mounted.current) setBusyState(code);
+  }, []);
+  const deviceId = traccarDeviceId(vehicle.id);
+
+  const run = (command: CommandSpec, reason?: string) => {
+    runCommand({ deviceId, code: command.code, label: command.label, reason, setBusy });
+  };
+
+  const press = (command: CommandSpec) => {
+    // Without a device number the buttons stay visible but do nothing, not even ask.
+    if (deviceId === undefined) return;
+    if (!command.sensitive) {
+      run(command);
+      return;
+    }
+    switch (reasonDialogFor(Platform.OS)) {
+      case 'native-prompt':
+        Alert.prompt(
+          command.label,
+          REASON_PROMPT_MESSAGE,
+          [
+            { text: 'Annuler', style: 'cancel' },
+            { text: 'Envoyer', style: 'destructive', onPress: (text?: string) => run(command, text ?? '') },
+          ],
+          'plain-text',
+        );
+        return;
+      case 'confirm':
+        Alert.alert(command.label, CONFIRM_MESSAGE, [
+          { text: 'Annuler', style: 'cancel' },
+          { text: 'Envoyer', style: 'destructive', onPress: () => run(command, DEFAULT_COMMAND_REASON) },
+        ]);
+        return;
+      case 'in-app-prompt':
+        setPrompting(command);
+    }
+  };
+
+  return (
+    <Card>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        Commandes
+      </Text>
+      <View style={styles.grid}>
+        {COMMANDS.map((command) => {
+          const isBusy = busy === command.code;
+          const danger = command.code === 'engineStop';
+          const tint = danger ? palette.danger : palette.primary;
+          return (
+            <Pressable
+              key={command.code}
+              style={[styles.command, danger && styles.commandDanger]}
+              onPress={() => {
+                if (!isBusy) press(command);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel={command.button}
+              accessibilityState={{ busy: isBusy }}
+              testID={`command-${command.code}`}
+            >
+              <Ionicons name={command.icon} size={18} color={tint} />
+              <Text style={[styles.commandLabel, { color: tint }]}>{isBusy ? '…' : command.button}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <Text style={styles.note}>Les commandes sont validées côté serveur selon le modèle du traceur.</Text>
+      <ReasonPrompt
+        title={prompting?.label ?? null}
+        message={REASON_PROMPT_MESSAGE}
+        onCancel={() => setPrompting(null)}
+        onSend={(reason) => {
+          const command = prompting;
+          setPrompting(null);
+          if (command) run(command, reason);
+        }}
+      />
+    </Card>
+  );
+}
+
+/** One vehicle: fixed map, identity, quick actions, telemetry and, with the right, tracker commands. */
+export function VehicleDetailScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const { vehicleId } = useRoute<RouteProp<RootParamList, 'VehicleDetail'>>().params;
+  const { data: vehicle } = useVehicle(vehicleId);
+  const rights = useAuthStore((state) => state.session?.rights);
+  const goBack = () => navigation.goBack();
+
+  if (!vehicle) {
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader title="Véhicule" onBack={goBack} />
+        <EmptyState
+          icon="car-outline"
+          title="Véhicule introuvable"
+          message="Ce véhicule n'est plus disponible dans la flotte."
+          testID="vehicle-not-found"
+        />
+      </View>
+    );
+  }
+
+  const position = finitePosition(vehicle);
+  const color = statusColor(vehicle);
+  const phone = driverPhone(vehicle);
+  const probes = temperatureRows(vehicle);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader title={vehicle.name} subtitle={statusLabel(vehicle.status)} onBack={goBack} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card padded={false} style={styles.mapCard}>
+          {position ? (
+            <FleetMap
+              initialCenter={[position.lng, position.lat]}
+              initialZoom={15}
+              pointerEvents="none"
+              dragPan={false}
+              touchZoom={false}
+              touchRotate={false}
+              touchPitch={false}
+            >
+              <VehicleMarker id={vehicle.id} lng={position.lng} lat={position.lat} color={color} heading={vehicle.heading} />
+            </FleetMap>
+          ) : (
+            <View style={styles.noPosition} testID="detail-no-position">
+              <Ionicons name="location-outline" size={28} color={palette.textMuted} />
+              <Text style={styles.noPositionText}>Position indisponible</Text>
+            </View>
+          )}
+        </Card>
+
+        <View style={styles.identity}>
+          <VehicleIcon vehicle={vehicle} size={54} />
+          <View style={styles.identityBody}>
+            <Text style={styles.name} numberOfLines={2}>
+              {vehicle.name}
+            </Text>
+            <Badge label={statusLabel(vehicle.status)} color={color} />
+          </View>
+        </View>
+
+        <QuickActions vehicle={vehicle} hasPosition={position !== null} phone={phone} />
+
+        <Section title="Position" rows={positionRows(vehicle)} />
+        <Section title="État & télémétrie" rows={telemetryRows(vehicle)} />
+        {probes.length > 0 ? <Section title="Températures" rows={probes} /> : null}
+        {commandsAllowed(rights) ? <CommandsSection vehicle={vehicle} /> : null}
+      </ScrollView>
+    </View>
+  );
+}

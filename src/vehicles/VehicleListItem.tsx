@@ -1,0 +1,154 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
+import { batteryLabel, statusColor, statusLabel } from '../fleet/vehicleRules';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import type { RootParamList } from '../shell/navigationTypes';
+import { Badge } from '../ui/Badge';
+import { Card } from '../ui/Card';
+import { lightImpact } from '../ui/haptics';
+import type { IconName } from '../ui/IconName';
+import { spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { useThemedStyles } from '../ui/useThemedStyles';
+import { VehicleIcon } from '../ui/VehicleIcon';
+
+export const SWIPE_ACTION_WIDTH = 88;
+
+export interface VehicleListItemProps {
+  vehicle: Vehicle;
+  isFavorite: boolean;
+  onToggleFavorite: (id: string) => void;
+}
+
+const makeStyles = (c: Palette) =>
+  StyleSheet.create({
+    card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    body: { flex: 1, minWidth: 0 },
+    nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+    name: { ...typography.bodyBold, color: c.text, flexShrink: 1 },
+    address: { ...typography.caption, color: c.textMuted, marginTop: 2 },
+    meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+    metaText: { ...typography.caption, color: c.textSecondary },
+    trailing: { alignItems: 'flex-end', gap: spacing.xs },
+    age: { ...typography.micro, color: c.textMuted },
+    actions: { flexDirection: 'row' },
+    action: { width: SWIPE_ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+    actionLabel: { ...typography.micro, color: c.white },
+  });
+
+interface SwipeActionProps {
+  label: string;
+  icon: IconName;
+  background: string;
+  onPress: () => void;
+  testID: string;
+}
+
+function SwipeAction({ label, icon, background, onPress, testID }: SwipeActionProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  return (
+    <Pressable
+      style={[styles.action, { backgroundColor: background }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={22} color={palette.white} />
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * One row of the vehicle list. Swiping right reveals "Favori"; swiping left reveals
+ * "Historique" and "Détails". The row cannot be pulled past its actions and stays open
+ * after an action.
+ */
+function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleListItemProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const color = statusColor(vehicle);
+  const address = vehicle.telemetry?.address;
+  const openDetail = () => navigation.navigate('VehicleDetail', { vehicleId: vehicle.id });
+  const openHistory = () => navigation.navigate('History', { vehicleId: vehicle.id });
+
+  return (
+    <Swipeable
+      overshootLeft={false}
+      overshootRight={false}
+      renderLeftActions={() => (
+        <SwipeAction
+          label="Favori"
+          icon={isFavorite ? 'star' : 'star-outline'}
+          background={palette.idle}
+          onPress={() => {
+            lightImpact();
+            onToggleFavorite(vehicle.id);
+          }}
+          testID={`vehicle-favorite-${vehicle.id}`}
+        />
+      )}
+      renderRightActions={() => (
+        <View style={styles.actions}>
+          <SwipeAction
+            label="Historique"
+            icon="time-outline"
+            background={palette.info}
+            onPress={openHistory}
+            testID={`vehicle-history-${vehicle.id}`}
+          />
+          <SwipeAction
+            label="Détails"
+            icon="navigate-outline"
+            background={palette.primary}
+            onPress={openDetail}
+            testID={`vehicle-details-${vehicle.id}`}
+          />
+        </View>
+      )}
+    >
+      <Card
+        style={styles.card}
+        onPress={openDetail}
+        accessibilityLabel={`${vehicle.name}${isFavorite ? ', favori' : ''}, ${statusLabel(vehicle.status)}`}
+        testID={`vehicle-row-${vehicle.id}`}
+      >
+        <VehicleIcon vehicle={vehicle} />
+        <View style={styles.body}>
+          <View style={styles.nameLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {vehicle.name}
+            </Text>
+            {isFavorite ? (
+              <Ionicons name="star" size={12} color={palette.idle} testID={`vehicle-star-${vehicle.id}`} />
+            ) : null}
+          </View>
+          <Text style={styles.address} numberOfLines={1}>
+            {typeof address === 'string' && address !== '' ? address : 'Adresse indisponible'}
+          </Text>
+          <View style={styles.meta}>
+            <Badge label={statusLabel(vehicle.status)} color={color} />
+            <Text style={styles.metaText}>
+              {Number.isFinite(vehicle.speed) ? formatSpeed(vehicle.speed) : '—'} · {batteryLabel(vehicle)}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.trailing}>
+          <Text style={styles.age}>{formatRelativeFr(vehicle.lastUpdate)}</Text>
+          <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
+        </View>
+      </Card>
+    </Swipeable>
+  );
+}
+
+export const VehicleListItem = memo(VehicleListItemRow);

@@ -1,0 +1,76 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+
+import { renderScreen, settle } from './screenHarness.fixtures';
+import { FAVORITES_STORAGE_KEY, useFavoritesStore } from './useFavoritesStore';
+import { VehiclesScreen } from './VehiclesScreen';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
+}));
+jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
+
+const rowOrder = () => screen.getAllByTestId(/^vehicle-row-/).map((row) => row.props.testID.replace('vehicle-row-', ''));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  useFavoritesStore.setState({ favorites: [], hydrated: false });
+  mockNavigate.mockReset();
+});
+
+it('stars and re-sorts a row at once when its "Favori" action is pressed', async () => {
+  const fleet = [
+    makeVehicle({ id: 'traccar-1', name: 'Alpha', status: 'moving' }),
+    makeVehicle({ id: 'traccar-2', name: 'Bravo', status: 'idle', speed: 0 }),
+  ];
+  const { client } = await renderScreen(<VehiclesScreen />, { fleet });
+  expect(screen.getByTestId('vehicles-count').props.children).toBe('2 véhicules');
+  expect(rowOrder()).toEqual(['traccar-1', 'traccar-2']);
+
+  await fireEvent.press(screen.getByTestId('vehicle-favorite-traccar-2'));
+
+  expect(rowOrder()).toEqual(['traccar-2', 'traccar-1']);
+  expect(screen.getByTestId('vehicle-star-traccar-2')).toBeTruthy();
+  expect(screen.queryByTestId('vehicle-star-traccar-1')).toBeNull();
+  expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe('["traccar-2"]');
+  client.clear();
+});
+
+it('opens the detail from the card and the history from its swipe action', async () => {
+  const { client } = await renderScreen(<VehiclesScreen />, { fleet: [makeVehicle({ id: 'traccar-7' })] });
+  await fireEvent.press(screen.getByTestId('vehicle-row-traccar-7'));
+  await fireEvent.press(screen.getByTestId('vehicle-history-traccar-7'));
+  expect(mockNavigate.mock.calls).toEqual([
+    ['VehicleDetail', { vehicleId: 'traccar-7' }],
+    ['History', { vehicleId: 'traccar-7' }],
+  ]);
+  client.clear();
+});
+
+it('shows the empty state for a search without match while the header keeps the whole count', async () => {
+  const { client } = await renderScreen(<VehiclesScreen />, {
+    fleet: [makeVehicle({ id: 'traccar-1', name: 'Alpha', telemetry: undefined })],
+  });
+  await fireEvent.changeText(screen.getByTestId('vehicles-search'), 'zzz');
+  expect(screen.getByText('Aucun véhicule')).toBeTruthy();
+  expect(screen.getByText('Aucun véhicule ne correspond à votre recherche.')).toBeTruthy();
+  expect(screen.getByTestId('vehicles-count').props.children).toBe('1 véhicules');
+
+  await fireEvent.changeText(screen.getByTestId('vehicles-search'), '');
+  const row = screen.getByTestId('vehicle-row-traccar-1');
+  expect(within(row).getByText('Adresse indisponible')).toBeTruthy();
+  client.clear();
+});
+
+it('restores the stored favourites when first shown', async () => {
+  await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, '["traccar-2"]');
+  const fleet = [makeVehicle({ id: 'traccar-1' }), makeVehicle({ id: 'traccar-2', status: 'offline' })];
+  const { client } = await renderScreen(<VehiclesScreen />, { fleet });
+  await settle();
+  expect(rowOrder()).toEqual(['traccar-2', 'traccar-1']);
+  client.clear();
+});

@@ -1,0 +1,65 @@
+/**
+ * Pure derivations behind the dashboard: the greeting, the six counter cards and the
+ * footer age. The counters follow `computeFleetStats` exactly; nothing here reads React.
+ */
+import { formatRelativeFr } from '../fleet/formatters';
+import type { FleetStats } from '../fleet/vehicleTypes';
+import type { IconName } from '../ui/IconName';
+
+/** "Bonjour", then ", {first word of the name}" when the user has a non-empty name. */
+export function greeting(name: string | null | undefined): string {
+  if (typeof name !== 'string' || name === '') return 'Bonjour';
+  const space = name.indexOf(' ');
+  const first = space === -1 ? name : name.slice(0, space);
+  return first === '' ? 'Bonjour' : `Bonjour, ${first}`;
+}
+
+/** Theme roles a counter may be tinted with. */
+export type StatTint = 'primary' | 'online' | 'moving' | 'idle' | 'offline' | 'info';
+
+export interface StatCardSpec {
+  key: keyof FleetStats;
+  label: string;
+  value: string;
+  icon: IconName;
+  tint: StatTint;
+  hint?: string;
+}
+
+/** The six cards in screen order (read in rows of two). */
+export function dashboardCards(stats: FleetStats): StatCardSpec[] {
+  return [
+    { key: 'total', label: 'Véhicules', value: String(stats.total), icon: 'car-sport-outline', tint: 'primary' },
+    { key: 'online', label: 'En ligne', value: String(stats.online), icon: 'wifi-outline', tint: 'online' },
+    { key: 'moving', label: 'En mouvement', value: String(stats.moving), icon: 'navigate-outline', tint: 'moving' },
+    { key: 'idle', label: "À l'arrêt", value: String(stats.idle), icon: 'pause-outline', tint: 'idle' },
+    { key: 'offline', label: 'Hors ligne', value: String(stats.offline), icon: 'cloud-offline-outline', tint: 'offline' },
+    {
+      key: 'avgSpeed',
+      label: 'Vitesse moy.',
+      value: String(Math.round(stats.avgSpeed)),
+      icon: 'speedometer-outline',
+      tint: 'info',
+      hint: 'km/h (en mouvement)',
+    },
+  ];
+}
+
+/**
+ * Footer text. `receivedAt` is the time of the last answer in ms since the epoch; 0 or
+ * absent means nothing has been received yet.
+ */
+export function footerText(receivedAt: number | null | undefined, now: number = Date.now()): string {
+  const age = typeof receivedAt === 'number' && receivedAt > 0 ? formatRelativeFr(receivedAt, now) : '—';
+  return `Dernière activité · ${age}`;
+}
+
+const HEX6 = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
+
+/** Background of a card's glyph square: the tint at 16% opacity, or `fallback` for a tint that is not "#rrggbb". */
+export function tintBackground(tint: string, fallback: string): string {
+  const match = HEX6.exec(tint);
+  if (!match) return fallback;
+  const [r, g, b] = match.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r},${g},${b},0.16)`;
+}

@@ -1,0 +1,77 @@
+import { Alert } from 'react-native';
+
+import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { fetchFleet } from '../fleet/useFleet';
+import { traccarDeviceId } from '../fleet/vehicleRules';
+import { apiPost, setApiBaseUrl } from '../server/api';
+import { clearSessionCookie } from '../server/credentialStorage';
+import { endpoints } from '../server/endpoints';
+
+import { runCommand, sendCommand } from './vehicleCommands';
+
+
+// The simulator's report documents load PDF and workbook libraries that do not run
+// under the app's test environment; reports play no part in these tests.
+jest.mock('../../fleet-sim/src/reportDocuments', () => ({}));
+
+/** Tracker commands against the simulated fleet server, over real HTTP with the app's own client. */
+describe('commands against the simulator', () => {
+  let sim: RunningSim;
+  let deviceId: number;
+
+  async function signIn(email: string) {
+    await clearSessionCookie();
+    await apiPost(endpoints.login, { email, password: sim.password });
+  }
+
+  beforeAll(async () => {
+    sim = await startSim({ port: 0, seed: 3, vehicles: 6 });
+    setApiBaseUrl(sim.url);
+    await signIn('manager@veviv.test');
+    const [first] = await fetchFleet();
+    deviceId = traccarDeviceId(first.id) as number;
+  });
+
+  afterAll(async () => {
+    await sim.close();
+  });
+
+  it('records an engine stop with its reason and a photo without one', async () => {
+    await signIn('manager@veviv.test');
+    await expect(sendCommand({ deviceId, type: 'engineStop', reason: 'Application mobile' })).resolves.toMatchObject({ ok: true });
+    await expect(sendCommand({ deviceId, type: 'takePicture' })).resolves.toMatchObject({ ok: true });
+    expect(sim.commands.slice(-2).map(({ deviceId: d, type, reason }) => ({ d, type, reason }))).toEqual([
+      { d: deviceId, type: 'engineStop', reason: 'Application mobile' },
+      { d: deviceId, type: 'takePicture', reason: undefined },
+    ]);
+  });
+
+  it('passes the server refusal of an error status on as the message', async () => {
+    await signIn('viewer@veviv.test');
+    await expect(sendCommand({ deviceId, type: 'takePicture' })).resolves.toEqual({
+      ok: false,
+      error: 'Commandes non autorisées pour ce compte',
+    });
+    await signIn('manager@veviv.test');
+    await expect(sendCommand({ deviceId, type: 'engineResume', reason: '' })).resolves.toEqual({
+      ok: false,
+      error: 'Motif obligatoire pour cette commande',
+    });
+  });
+
+  it('alerts the outcome of a full command step', async () => {
+    await signIn('manager@veviv.test');
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await runCommand({ deviceId: 999999, code: 'takePicture', label: 'Capture photo', setBusy: () => undefined });
+    expect(alert).toHaveBeenLastCalledWith('Échec', 'Véhicule introuvable');
+    alert.mockRestore();
+  });
+
+  it('gives the client message when the server cannot be reached', async () => {
+    setApiBaseUrl('http://127.0.0.1:9');
+    const result = await sendCommand({ deviceId, type: 'takePicture' });
+    setApiBaseUrl(sim.url);
+    expect(result.ok).toBe(false);
+    expect(result.error).toMatch(/ECONNREFUSED|Network Error/);
+  });
+});

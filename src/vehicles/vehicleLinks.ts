@@ -1,0 +1,80 @@
+/**
+ * Links handed to other apps from the vehicle detail: turn-by-turn navigation (with a
+ * web map search as fallback), the share sheet, and the dialler. Coordinates are
+ * written in full decimal form, latitude first, comma without blank.
+ */
+import { Linking, Share } from 'react-native';
+
+import type { LatLng, Vehicle } from '../fleet/vehicleTypes';
+import { config } from '../shell/config';
+
+/** The shortest text that reads back as the same number, never in exponent notation. */
+export function fullDecimal(n: number): string {
+  const text = String(n);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, frac = '', expText] = match;
+  const exp = Number(expText);
+  const digits = lead + frac;
+  if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
+  return sign + (digits.length > exp + 1 ? `${digits.slice(0, exp + 1)}.${digits.slice(exp + 1)}` : digits.padEnd(exp + 1, '0'));
+}
+
+export function positionQuery(position: LatLng): string {
+  return `${fullDecimal(position.lat)},${fullDecimal(position.lng)}`;
+}
+
+export function navigationUrl(position: LatLng): string {
+  return `google.navigation:q=${positionQuery(position)}`;
+}
+
+export function webMapSearchUrl(position: LatLng, host: string = config.webMapHost): string {
+  return `${host}/maps/search/?api=1&query=${encodeURIComponent(positionQuery(position))}`;
+}
+
+function finite(vehicle: Vehicle): LatLng | null {
+  const p = vehicle.position;
+  return p && Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
+}
+
+/** Opens navigation to the vehicle; when no app takes the link, the web map search. */
+export async function openNavigation(vehicle: Vehicle): Promise<void> {
+  const position = finite(vehicle);
+  if (!position) return;
+  try {
+    await Linking.openURL(navigationUrl(position));
+  } catch {
+    await Linking.openURL(webMapSearchUrl(position)).catch(() => undefined);
+  }
+}
+
+export function shareMessage(vehicle: Vehicle, url: string): string {
+  return `${vehicle.name} — position actuelle : ${url}`;
+}
+
+export async function shareLocation(vehicle: Vehicle): Promise<void> {
+  const position = finite(vehicle);
+  if (!position) return;
+  const url = webMapSearchUrl(position);
+  await Share.share({ message: shareMessage(vehicle, url), url, title: vehicle.name }).catch(() => undefined);
+}
+
+/**
+ * The number as a dialler takes it: digits, with a "+" kept only in front. Blanks,
+ * dots, dashes, brackets and anything else are dropped, so that no outside text (a
+ * USSD code, a second URI part) can ride along in the "tel:" link.
+ */
+export function sanitizeDialNumber(phone: string): string {
+  const trimmed = phone.trim();
+  const digits = trimmed.replace(/\D+/g, '');
+  if (digits === '') return '';
+  return trimmed.startsWith('+') ? `+${digits}` : digits;
+}
+
+/** Opens the dialler; gives false (and opens nothing) when no digit is left. */
+export function callDriver(phone: string | null | undefined): boolean {
+  const number = typeof phone === 'string' ? sanitizeDialNumber(phone) : '';
+  if (number === '') return false;
+  Linking.openURL(`tel:${number}`).catch(() => undefined);
+  return true;
+}
