@@ -3,7 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { buildAndShareReport } from '../account/reportExport';
 import { formatDuration, formatKm, formatTime } from '../fleet/formatters';
@@ -14,6 +14,7 @@ import { RouteLine } from '../map/RouteLine';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { VehicleMarker } from '../map/VehicleMarker';
 import type { RootParamList } from '../shell/navigationTypes';
+import { LoadingScreen } from '../shell/LoadingScreen';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { lightImpact, selectionTick } from '../ui/haptics';
@@ -59,8 +60,7 @@ const makeStyles = (c: Palette) =>
     chipActive: { borderColor: c.primary },
     chipLabel: { ...typography.caption, color: c.textMuted },
     chipLabelActive: { color: c.primary },
-    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, backgroundColor: c.bg },
-    loadingLabel: { ...typography.caption, color: c.textSecondary },
+    loading: { flex: 1 },
     empty: { flex: 1, justifyContent: 'center' },
     content: { padding: spacing.lg, paddingTop: 0, gap: spacing.md, paddingBottom: spacing.xxl },
     mapCard: { height: 260, overflow: 'hidden' },
@@ -170,8 +170,7 @@ export function HistoryScreen() {
   if (loading) {
     body = (
       <View style={styles.loading} testID="history-loading">
-        <ActivityIndicator size="large" color={palette.primary} />
-        <Text style={styles.loadingLabel}>Chargement du trajet…</Text>
+        <LoadingScreen label="Chargement du trajet…" />
       </View>
     );
   } else if (!hasRoute) {

@@ -9,7 +9,7 @@ import { endpoints } from '../server/endpoints';
 import type { IconName } from '../ui/IconName';
 import { mediumImpact } from '../ui/haptics';
 
-import { showAlert } from './showAlert';
+import { showAlert } from '../ui/showAlert';
 
 export type CommandCode = 'engineStop' | 'engineResume' | 'takePicture' | 'videoStart';
 
