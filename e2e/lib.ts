@@ -25,7 +25,7 @@ export interface JourneyContext {
 export interface Journey {
   name: string;
   /** Simulator options for this journey (seed, size); the runner adds the port and web root. */
-  sim?: { seed?: number; vehicles?: number };
+  sim?: { seed?: number; vehicles?: number; updateManifest?: object };
   run: (ctx: JourneyContext) => Promise<void>;
 }
 

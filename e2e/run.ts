@@ -36,7 +36,13 @@ async function main(): Promise<void> {
   try {
     for (const journey of journeys) {
       const started = Date.now();
-      const sim = await startSim({ port: 0, seed: journey.sim?.seed ?? 7, vehicles: journey.sim?.vehicles ?? 40, webRoot });
+      const sim = await startSim({
+        port: 0,
+        seed: journey.sim?.seed ?? 7,
+        vehicles: journey.sim?.vehicles ?? 40,
+        updateManifest: journey.sim?.updateManifest,
+        webRoot,
+      });
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
       const page = await context.newPage();
       const pageErrors: string[] = [];

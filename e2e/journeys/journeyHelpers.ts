@@ -1,0 +1,159 @@
+/**
+ * Helpers shared by the area journeys: signing in through the UI, talking to the
+ * simulator's API from node with a real session (to read what the server says now),
+ * reading the web map's state, mouse swipes on list rows and browser dialogs.
+ *
+ * The web map keeps its maplibre instance in a React context; `readMapState` finds it
+ * by walking the React fibres under the "fleet-map" element, so the journeys can ask
+ * the map which layers and features it really has, without a hook in the app.
+ */
+import type { Dialog, Locator, Page } from 'playwright-core';
+
+import { signedIn, type SimClient } from '../../fleet-sim/src/simTestClient';
+import type { RunningSim } from '../../fleet-sim/src/startSim';
+import { assert, signIn, type Journey } from '../lib';
+
+/**
+ * A journey with the simulator options the runner passes on; `updateManifest` is served
+ * as /version.json. Assignable to `Journey`.
+ */
+export type AreaJourney = Omit<Journey, 'sim'> & { sim?: NonNullable<Journey['sim']> & { updateManifest?: object } };
+
+export const MANAGER = 'manager@veviv.test';
+export const ADMIN = 'admin@veviv.test';
+
+/** Signs in through the login screen and waits for the tab bar. */
+export async function signInAs(page: Page, sim: RunningSim, email: string): Promise<void> {
+  await page.getByTestId('login-email').waitFor({ timeout: 30000 });
+  await signIn(page, email, sim.password);
+  await page.getByTestId('tab-Dashboard').waitFor({ timeout: 30000 });
+}
+
+/** A node-side client signed in to the simulator as `email`, for reading the server's view. */
+export function apiAs(sim: RunningSim, email: string): Promise<SimClient> {
+  return signedIn(sim.url, email, sim.password);
+}
+
+export interface FeedVehicle {
+  id: string;
+  name: string;
+  imei?: string;
+  position?: { lat: number; lng: number };
+}
+
+export function feedOf(sim: RunningSim, email: string): FeedVehicle[] {
+  return sim.feedFor(email) as unknown as FeedVehicle[];
+}
+
+export function hasPosition(vehicle: FeedVehicle): boolean {
+  return Number.isFinite(vehicle.position?.lat) && Number.isFinite(vehicle.position?.lng);
+}
+
+export function sorted(values: Iterable<string>): string[] {
+  return [...values].sort();
+}
+
+/** Ids of the vehicle markers on the page (the marker's root carries `vehicle-marker-{id}`). */
+export async function markerIds(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('.maplibregl-marker > [data-testid^="vehicle-marker-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return sorted(ids.map((id) => id.slice('vehicle-marker-'.length)));
+}
+
+export interface MapState {
+  layers: string[];
+  /** `properties.id` of every feature of the source's data. */
+  sourceFeatureIds: string[];
+  /** Distinct `properties.id` of the features drawn in the given layer now. */
+  renderedIds: string[];
+}
+
+/**
+ * Asks the maplibre map under the `mapTestId` element for its layers, the features of
+ * one GeoJSON source and what one layer draws. Null while the map is not there yet.
+ */
+export async function readMapState(page: Page, sourceId: string, layerId: string, mapTestId = 'fleet-map'): Promise<MapState | null> {
+  return page.evaluate(
+    async ({ sourceId: source, layerId: layer, mapTestId: testId }) => {
+      interface Fiber {
+        child: Fiber | null;
+        sibling: Fiber | null;
+        memoizedProps?: { value?: { map?: unknown } } | null;
+      }
+      interface WebMap {
+        queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown } }[];
+        getStyle(): { layers: { id: string }[] };
+        getLayer(id: string): unknown;
+        getSource(id: string): { getData?: () => Promise<{ features?: { properties?: { id?: unknown } }[] }> } | undefined;
+      }
+      const roots = document.querySelectorAll(`[data-testid="${testId}"]`);
+      const root = roots[roots.length - 1];
+      if (!root) return null;
+      const key = Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
+      if (!key) return null;
+      const start = (root as unknown as Record<string, Fiber>)[key];
+      const stack: Fiber[] = start.child ? [start.child] : [];
+      let map: WebMap | null = null;
+      for (let seen = 0; stack.length > 0 && seen < 20000; seen += 1) {
+        const fiber = stack.pop() as Fiber;
+        const candidate = fiber.memoizedProps?.value?.map as Partial<WebMap> | undefined;
+        if (candidate && typeof candidate.queryRenderedFeatures === 'function') {
+          map = candidate as WebMap;
+          break;
+        }
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      if (!map) return null;
+      const layers = map.getStyle().layers.map((l) => l.id);
+      const data = await map.getSource(source)?.getData?.();
+      const sourceFeatureIds = (data?.features ?? []).map((f) => String(f.properties?.id));
+      const rendered = map.getLayer(layer) ? map.queryRenderedFeatures({ layers: [layer] }) : [];
+      const renderedIds = [...new Set(rendered.map((f) => String(f.properties?.id)))];
+      return { layers, sourceFeatureIds: sourceFeatureIds.sort(), renderedIds: renderedIds.sort() };
+    },
+    { sourceId, layerId, mapTestId },
+  );
+}
+
+/** Polls `read` until `ok` accepts its value; the last value is in the error otherwise. */
+export async function waitUntil<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, timeoutMs = 20000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still not so after ${timeoutMs} ms (last: ${JSON.stringify(value)})`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/**
+ * A horizontal mouse drag across a row, in small steps so the swipe recogniser sees a
+ * pan (dx > 0 drags to the right). Starts a little inside the row's far edge.
+ */
+export async function swipeRow(page: Page, row: Locator, dx: number): Promise<void> {
+  await row.scrollIntoViewIfNeeded();
+  const box = await row.boundingBox();
+  assert(box, 'the row to swipe is not on screen');
+  const y = box.y + box.height / 2;
+  const x0 = dx > 0 ? box.x + 24 : box.x + box.width - 24;
+  const steps = 20;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i += 1) {
+    await page.mouse.move(x0 + (dx * i) / steps, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** Runs `action` and returns the message of the browser dialog it opens, accepting it. */
+export async function acceptDialog(page: Page, action: () => Promise<unknown>, timeoutMs = 20000): Promise<string> {
+  const opened = page.waitForEvent('dialog', { timeout: timeoutMs });
+  await action();
+  const dialog: Dialog = await opened;
+  const message = dialog.message();
+  await dialog.accept();
+  return message;
+}

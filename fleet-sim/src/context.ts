@@ -1,0 +1,53 @@
+/** The state one running simulator shares between its route handlers. */
+import type { Account, AccountDirectory } from './accounts';
+import type { Fault } from './faults';
+import type { VehicleGroup } from './groups';
+import type { NotificationBook } from './notificationBook';
+import type { SimVehicle } from './fleet';
+import type { CookieStyle, SessionStore } from './sessions';
+import type { SeedGeofenceInput } from './types';
+import type { Zone } from './zones';
+
+export interface RecordedCommand {
+  id: number;
+  at: number;
+  deviceId: number;
+  vehicleId: string;
+  type: string;
+  reason?: string;
+  /** E-mail of the signed-in account that sent it. */
+  by: string;
+  /** E-mail of the client it was sent as, while impersonating. */
+  asClient?: string;
+}
+
+export interface SimContext {
+  now: () => number;
+  startedAt: number;
+  seed: number;
+  timeZone: string;
+  url: string;
+  accounts: AccountDirectory;
+  sessions: SessionStore;
+  fleet: SimVehicle[];
+  vehicleByDevice: Map<number, SimVehicle>;
+  geofences: SeedGeofenceInput[];
+  zones: Zone[];
+  groups: VehicleGroup[];
+  notifications: NotificationBook;
+  cookieStyle: CookieStyle;
+  fault: Fault | null;
+  updateManifest?: unknown;
+  webRoot?: string;
+  commands: RecordedCommand[];
+  forgotRequests: string[];
+}
+
+export function visibleVehicles(ctx: SimContext, account: Account): SimVehicle[] {
+  const out: SimVehicle[] = [];
+  for (const n of account.deviceIds) {
+    const v = ctx.vehicleByDevice.get(n);
+    if (v) out.push(v);
+  }
+  return out;
+}

@@ -1,0 +1,103 @@
+/** Small HTTP helpers: JSON answers, bounded JSON bodies and the route table. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Account } from './accounts';
+import type { SessionRecord } from './sessions';
+
+export interface RouteRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** Groups captured by the route's pattern. */
+  params: string[];
+  /** The decoded JSON body (undefined when the request has none). */
+  body: unknown;
+  session?: SessionRecord;
+  /** The signed-in account. */
+  account?: Account;
+  /** Who the request acts as: the impersonated client while impersonating, else `account`. */
+  actor?: Account;
+}
+
+/** A request that passed the session check: account and actor are present. */
+export type AuthedRequest = RouteRequest & { session: SessionRecord; account: Account; actor: Account };
+
+export interface Route {
+  method: string;
+  pattern: RegExp;
+  /** Public routes answer without a session. */
+  public?: boolean;
+  handler: (r: RouteRequest) => void | Promise<void>;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...headers,
+  });
+  res.end(text);
+}
+
+export function refuse(res: ServerResponse, status: number, error: string, extra: Record<string, unknown> = {}): void {
+  sendJson(res, status, { ok: false, error, ...extra });
+}
+
+const MAX_BODY_BYTES = 1_000_000;
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, 'Requête trop volumineuse'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const raw = await readBody(req);
+  if (raw.length === 0) return undefined;
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'Requête invalide : JSON attendu');
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as an object; an absent body counts as an empty object. */
+export function bodyObject(r: RouteRequest): Record<string, unknown> {
+  if (r.body === undefined) return {};
+  if (!isRecord(r.body)) throw new HttpError(400, 'Requête invalide : objet JSON attendu');
+  return r.body;
+}
+
+export function parseTime(value: unknown): number | undefined {
+  if (typeof value !== 'string' || !value.trim()) return undefined;
+  const t = Date.parse(value);
+  return Number.isFinite(t) ? t : undefined;
+}

@@ -1,0 +1,86 @@
+/** Sign-in, sign-out, the current session and the password-reset request. */
+import { sessionRecord, userRecord } from '../accounts';
+import type { SimContext } from '../context';
+import { bodyObject, refuse, sendJson, type AuthedRequest, type Route } from '../http';
+import { clearingSetCookies, sessionSetCookie } from '../sessions';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function authRoutes(ctx: SimContext): Route[] {
+  return [
+    {
+      method: 'POST',
+      pattern: /^\/api\/traccar\/login$/,
+      public: true,
+      handler: async (r) => {
+        const body = bodyObject(r);
+        const { email, password } = body;
+        if (typeof email !== 'string' || typeof password !== 'string' || !email.trim() || !password) {
+          refuse(r.res, 400, 'Adresse e-mail et mot de passe requis');
+          return;
+        }
+        const account = ctx.accounts.find(email);
+        const valid = await ctx.accounts.verifyPassword(account, password);
+        if (!valid || !account) {
+          refuse(r.res, 401, 'Identifiants incorrects');
+          return;
+        }
+        if (account.totp) {
+          const raw = body.code;
+          const code = typeof raw === 'number' ? String(raw).padStart(6, '0') : typeof raw === 'string' ? raw.replace(/\s+/g, '') : '';
+          if (!code) {
+            sendJson(r.res, 200, { ok: false, twofaRequired: true, error: 'Code de vérification requis' });
+            return;
+          }
+          const delta = /^\d{6}$/.test(code) ? account.totp.validate({ token: code, timestamp: ctx.now(), window: 1 }) : null;
+          if (delta === null) {
+            sendJson(r.res, 401, { ok: false, twofaRequired: true, error: 'Code de vérification invalide' });
+            return;
+          }
+        }
+        const remember = body.remember === true;
+        const session = ctx.sessions.create(account.id, remember);
+        sendJson(
+          r.res,
+          200,
+          { ok: true, user: userRecord(account), role: account.role, session: sessionRecord(account) },
+          { 'Set-Cookie': sessionSetCookie(ctx.cookieStyle, session.token, remember) },
+        );
+      },
+    },
+    {
+      method: 'DELETE',
+      pattern: /^\/api\/traccar\/login$/,
+      handler: (r) => {
+        const { session } = r as AuthedRequest;
+        ctx.sessions.destroy(session.token);
+        sendJson(r.res, 200, { ok: true }, { 'Set-Cookie': clearingSetCookies() });
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/api\/auth\/session$/,
+      handler: (r) => {
+        const { account, actor } = r as AuthedRequest;
+        const body: Record<string, unknown> = { ok: true, session: sessionRecord(account) };
+        if (actor.id !== account.id) body.impersonating = { id: actor.id, name: actor.name, email: actor.email };
+        sendJson(r.res, 200, body);
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/api\/auth\/forgot$/,
+      public: true,
+      handler: (r) => {
+        const { email } = bodyObject(r);
+        if (typeof email !== 'string' || !EMAIL.test(email.trim())) {
+          refuse(r.res, 400, 'Adresse e-mail invalide');
+          return;
+        }
+        ctx.forgotRequests.push(email.trim().toLowerCase());
+        // The same answer whether or not an account exists, so addresses cannot be probed.
+        sendJson(r.res, 200, { ok: true, message: 'Si un compte correspond à cette adresse, un e-mail de réinitialisation vient de partir.' });
+      },
+    },
+  ];
+}

@@ -1,0 +1,263 @@
+/**
+ * Starts the stand-in fleet server: a JSON API over plain HTTP with the calls the app
+ * makes, a simulated fleet that moves with the (injectable) clock, raster tiles for the
+ * three base maps, the update manifest and, optionally, the web build at "/".
+ *
+ * Every API call except sign-in, the password-reset request and /version.json needs a
+ * live session cookie; requests act as the signed-in account, or as the client it
+ * impersonates (see sessions.ts).
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { AccountDirectory } from './accounts';
+import { visibleVehicles, type RecordedCommand, type SimContext } from './context';
+import { answerWithFault, faultMatches, type Fault } from './faults';
+import { EventLog } from './events';
+import { buildFleet, vehicleRecord } from './fleet';
+import { buildGroups } from './groups';
+import { NotificationBook } from './notificationBook';
+import { HttpError, readJsonBody, refuse, type Route, type RouteRequest } from './http';
+import { adminRoutes } from './routes/adminRoutes';
+import { authRoutes } from './routes/authRoutes';
+import { commandRoutes } from './routes/commandRoutes';
+import { feedFor, feedRoutes } from './routes/feedRoutes';
+import { geofenceRoutes } from './routes/geofenceRoutes';
+import { notificationRoutes } from './routes/notificationRoutes';
+import { replayRoutes } from './routes/replayRoutes';
+import { reportRoutes } from './routes/reportRoutes';
+import { serveStatic } from './routes/staticFiles';
+import { tileRoutes } from './routes/tileRoutes';
+import { versionRoutes } from './routes/versionRoutes';
+import { loadSeedFile } from './seedFile';
+import { impersonationCookie, SessionStore, type CookieStyle } from './sessions';
+import type { SeedAccount } from './types';
+import { buildZones } from './zones';
+
+export interface SimOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  seed?: number;
+  vehicles?: number;
+  /** Idle time after which a session expires; default 30 minutes. */
+  idleTimeoutMs?: number;
+  /** The password of every seed account; default SIM_PASSWORD or "veviv-demo". */
+  password?: string;
+  seedFile?: string;
+  /** Folder of the web build, served at "/". */
+  webRoot?: string;
+  /** Served as /version.json instead of the default manifest. */
+  updateManifest?: object;
+  now?: () => number;
+}
+
+export interface RunningSim {
+  url: string;
+  port: number;
+  accounts: SeedAccount[];
+  password: string;
+  /** The feed answer's `vehicles` for that account now (without impersonation). */
+  feedFor(email: string): Record<string, unknown>[];
+  /**
+   * Test switch: the next `count` vehicles of that account that still report go silent
+   * now (offline from the next feed on). Gives the ids it switched off.
+   */
+  forceOffline(email: string, count: number): string[];
+  /** The current second-factor code of a TOTP account, or null. */
+  totpNow(email: string): string | null;
+  setCookieStyle(style: CookieStyle): void;
+  setFault(fault: Fault | null): void;
+  /** Accepted tracker commands, oldest first. */
+  readonly commands: RecordedCommand[];
+  /** Addresses given to the password-reset request, oldest first. */
+  readonly forgotRequests: string[];
+  close(): Promise<void>;
+}
+
+const DEFAULT_IDLE_MS = 30 * 60_000;
+const MAX_VEHICLES = 20000;
+
+function routesFor(ctx: SimContext): Route[] {
+  return [
+    ...versionRoutes(ctx),
+    ...tileRoutes(),
+    ...authRoutes(ctx),
+    ...feedRoutes(ctx),
+    ...geofenceRoutes(ctx),
+    ...adminRoutes(ctx),
+    ...commandRoutes(ctx),
+    ...notificationRoutes(ctx),
+    ...replayRoutes(ctx),
+    ...reportRoutes(ctx),
+  ];
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function dispatch(ctx: SimContext, routes: Route[], req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://sim.invalid');
+  const pathname = url.pathname;
+  const fault = ctx.fault;
+  if (fault && faultMatches(fault, pathname)) {
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) ctx.fault = null;
+    }
+    if (fault.kind === 'delayMs') await delay(fault.delayMs ?? 1000);
+    else if (answerWithFault(fault, res)) return;
+  }
+
+  const matching = routes.filter((route) => route.pattern.test(pathname));
+  const route = matching.find((candidate) => candidate.method === req.method || (req.method === 'HEAD' && candidate.method === 'GET'));
+  const isApi = pathname === '/api' || pathname.startsWith('/api/');
+
+  if (!route && !isApi && matching.length === 0) {
+    if (ctx.webRoot) await serveStatic(ctx.webRoot, req, res, pathname);
+    else refuse(res, 404, 'Ressource introuvable');
+    return;
+  }
+
+  const r: RouteRequest = { req, res, url, params: [], body: undefined };
+  if (!route?.public) {
+    const session = ctx.sessions.resolve(req);
+    const account = session ? ctx.accounts.get(session.accountId) : undefined;
+    if (!session || !account) {
+      refuse(res, 401, 'Session expirée ou invalide');
+      return;
+    }
+    r.session = session;
+    r.account = account;
+    r.actor = account;
+    const borrowed = impersonationCookie(req);
+    if (borrowed !== undefined && session.impersonating === borrowed) {
+      const target = ctx.accounts.get(borrowed);
+      if (target && ctx.accounts.mayImpersonate(account, target)) r.actor = target;
+    }
+  }
+  if (!route) {
+    if (matching.length > 0) refuse(res, 405, 'Méthode non autorisée');
+    else refuse(res, 404, 'Ressource introuvable');
+    return;
+  }
+  r.params = route.pattern.exec(pathname)?.slice(1) ?? [];
+  if (req.method !== 'GET' && req.method !== 'HEAD') r.body = await readJsonBody(req);
+  await route.handler(r);
+}
+
+export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
+  const now = options.now ?? Date.now;
+  const seed = options.seed ?? 1;
+  const count = options.vehicles ?? 40;
+  if (!Number.isInteger(count) || count < 0 || count > MAX_VEHICLES) throw new Error(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
+  if (!Number.isFinite(seed)) throw new Error('seed must be a number');
+  const password = options.password ?? process.env.SIM_PASSWORD ?? 'veviv-demo';
+  if (!password) throw new Error('the demo password must not be empty');
+  const seedData = loadSeedFile(options.seedFile);
+  const startedAt = now();
+  const companies = seedData.accounts.filter((a) => a.role === 'client').map((a) => ({ id: a.id, share: a.share ?? 1 }));
+  const fleet = buildFleet(seed, count, startedAt, companies);
+  const accounts = await AccountDirectory.create(seedData, password, fleet);
+
+  const zones = buildZones(seedData.geofences ?? [], fleet, seed);
+  const vehicleByDevice = new Map(fleet.map((v) => [v.n, v]));
+  const ctx: SimContext = {
+    now,
+    startedAt,
+    seed,
+    timeZone: seedData.timeZone ?? 'Pacific/Tahiti',
+    url: '',
+    accounts,
+    sessions: new SessionStore(now, options.idleTimeoutMs ?? DEFAULT_IDLE_MS),
+    fleet,
+    vehicleByDevice,
+    geofences: seedData.geofences ?? [],
+    zones,
+    groups: buildGroups(seedData.accounts.filter((a) => a.role === 'client'), fleet),
+    notifications: new NotificationBook(new EventLog(seed, fleet, zones, startedAt), vehicleByDevice),
+    cookieStyle: 'standard',
+    fault: null,
+    updateManifest: options.updateManifest,
+    webRoot: options.webRoot,
+    commands: [],
+    forgotRequests: [],
+  };
+  const routes = routesFor(ctx);
+
+  const server = createServer((req, res) => {
+    dispatch(ctx, routes, req, res).catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        refuse(res, error.status, error.message, error.extra);
+        return;
+      }
+      console.error('fleet-sim: request failed', error);
+      refuse(res, 500, 'Erreur interne du simulateur');
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
+  ctx.url = `http://${urlHost}:${port}`;
+
+  const accountOrThrow = (email: string) => {
+    const account = accounts.find(email);
+    if (!account) throw new Error(`no seed account ${email}`);
+    return account;
+  };
+
+  return {
+    url: ctx.url,
+    port,
+    accounts: accounts.accounts.map((a) => accounts.describe(a)),
+    password,
+    feedFor: (email) => feedFor(ctx, accountOrThrow(email)),
+    forceOffline: (email, count) => {
+      const at = now();
+      const switched: string[] = [];
+      for (const vehicle of visibleVehicles(ctx, accountOrThrow(email))) {
+        if (switched.length >= count) break;
+        if (vehicleRecord(vehicle, at).status === 'offline') continue;
+        vehicle.profile = 'offline';
+        vehicle.frozenAt = at;
+        switched.push(vehicle.id);
+      }
+      return switched;
+    },
+    totpNow: (email) => {
+      const account = accounts.find(email);
+      return account?.totp ? account.totp.generate({ timestamp: now() }) : null;
+    },
+    setCookieStyle: (style) => {
+      ctx.cookieStyle = style;
+    },
+    setFault: (fault) => {
+      ctx.fault = fault ? { ...fault } : null;
+    },
+    get commands() {
+      return ctx.commands;
+    },
+    get forgotRequests() {
+      return ctx.forgotRequests;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
