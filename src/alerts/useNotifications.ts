@@ -8,6 +8,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
 import { endpoints } from '../server/endpoints';
+import { recordsOnly } from '../server/recordsOnly';
 import { toNotificationId } from './notificationRules';
 import type { Notification, NotificationsAnswer } from './notificationTypes';
 
@@ -20,8 +21,11 @@ export const NOTIFICATION_LIMIT = 80;
 export const NOTIFICATIONS_STALE_MS = 15000;
 export const NOTIFICATIONS_POLL_MS = 30000;
 
-export function fetchNotifications(limit: number = NOTIFICATION_LIMIT): Promise<NotificationsAnswer> {
-  return apiGet<NotificationsAnswer>(endpoints.notifications, { limit });
+/** GET the latest notifications; entries of the list that are not records are left out. */
+export async function fetchNotifications(limit: number = NOTIFICATION_LIMIT): Promise<NotificationsAnswer> {
+  const answer = await apiGet<NotificationsAnswer>(endpoints.notifications, { limit });
+  if (answer === null || typeof answer !== 'object' || !Array.isArray(answer.notifications)) return answer;
+  return { ...answer, notifications: recordsOnly(answer.notifications) };
 }
 
 /** Marks the listed notifications read; without ids the body is `{}` and the server marks all. */

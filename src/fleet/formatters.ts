@@ -20,6 +20,20 @@ const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
   hourCycle: 'h23',
 });
 
+/** A value read from the server as a number; an object (which may not even convert) reads as NaN. */
+function asNumber(value: unknown): number {
+  return typeof value === 'object' && value !== null ? NaN : Number(value);
+}
+
+/** The text form of a value that may be an object whose own conversion throws. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return '—';
+  }
+}
+
 /**
  * Age of a time given in ms since the epoch; a future time reads as "à l'instant". A missing
  * time reads as a dash, not as "just now".
@@ -44,7 +58,7 @@ export function formatDuration(seconds: number): string {
 
 /** At most one decimal, French grouping and decimal comma: "12,3 km", "1 234 km". */
 export function formatKm(km: number): string {
-  return `${kmFormat.format(km)} km`;
+  return `${kmFormat.format(typeof km === 'number' ? km : asNumber(km))} km`;
 }
 
 /** Whole km/h rounded half up; a missing speed reads as a dash rather than "NaN". */
@@ -56,17 +70,17 @@ export function formatSpeed(kmh: number): string {
 /** "08:05", local time; a time that cannot be formatted is returned as given. */
 export function formatTime(time: number | string): string {
   try {
-    return timeFormat.format(new Date(time));
+    return timeFormat.format(new Date(typeof time === 'string' ? time : asNumber(time)));
   } catch {
-    return String(time);
+    return textOf(time);
   }
 }
 
 /** "05/03 14:07" (day/month, no year), local time; an unformattable time gives its text form. */
 export function formatDateTime(time: number | string): string {
   try {
-    return dateTimeFormat.format(new Date(time));
+    return dateTimeFormat.format(new Date(typeof time === 'string' ? time : asNumber(time)));
   } catch {
-    return String(time);
+    return textOf(time);
   }
 }

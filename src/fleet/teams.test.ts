@@ -1,4 +1,5 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import * as fc from 'fast-check';
 
 import { api } from '../server/api';
 import { getImpersonateUserId, setSessionCookie } from '../server/credentialStorage';
@@ -92,6 +93,34 @@ describe('sectionsFromVehicleGroups', () => {
     ],
   ])('%s', (_name, groups, expected) => {
     expect(shape(sectionsFromVehicleGroups(groups, [v1, v2, v3], 'ACME sas'))).toEqual(expected);
+  });
+
+  it('gives each group the listed vehicles in list order, whatever the order or repeats of its ids', () => {
+    // The plain reading: one pass over the list per group.
+    const reference = (groups: VehicleGroup[], vehicles: typeof v1[]) => {
+      const grouped = new Set<typeof v1>();
+      const sections = groups.flatMap((g) => {
+        const own = vehicles.filter((v) => g.deviceIds.includes(v.id));
+        own.forEach((v) => grouped.add(v));
+        return own.length > 0 ? [[g.id, g.name, own]] : [];
+      });
+      const rest = vehicles.filter((v) => !grouped.has(v));
+      return rest.length > 0 || sections.length === 0 ? [...sections, ['__ungrouped__', sections.length > 0 ? 'Non classés' : 'Non attribués', rest]] : sections;
+    };
+    const id = fc.integer({ min: 1, max: 8 }).map((n) => `traccar-${n}`);
+    fc.assert(
+      fc.property(
+        fc.array(id, { maxLength: 12 }),
+        fc.array(fc.array(id, { maxLength: 6 }), { minLength: 1, maxLength: 4 }),
+        (ids, lists) => {
+          const vehicles = ids.map((vehicleId, k) => makeVehicle({ id: vehicleId, name: `v${k}` }));
+          const groups = lists.map((deviceIds, g) => group(`g${g}`, `G${g}`, deviceIds));
+          const got = sectionsFromVehicleGroups(groups, vehicles, 'Acme').map((s) => [s.id, s.name, s.vehicles]);
+          // Distinct names make the order of each section part of the comparison.
+          expect(got).toEqual(reference(groups, vehicles));
+        },
+      ),
+    );
   });
 
   it('keeps one empty section for an empty fleet', () => {

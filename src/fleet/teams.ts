@@ -196,6 +196,10 @@ function sameLabel(a: string, b: string): boolean {
 /**
  * One section per group that holds at least one of the vehicles, in the server's order, then
  * the vehicles no group took. A group named like the company itself is headed "Groupe".
+ *
+ * The vehicles are indexed by id once, so each group costs the size of its own device list
+ * rather than a pass over the whole fleet (a large account has hundreds of groups); a group's
+ * vehicles are then put back in the order of the given list.
  */
 export function sectionsFromVehicleGroups(
   groups: readonly VehicleGroup[],
@@ -204,21 +208,45 @@ export function sectionsFromVehicleGroups(
 ): FleetSection[] {
   if (groups.length === 0) return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: [...vehicles] }];
 
-  const grouped = new Set<Vehicle>();
+  // Positions of each id in the given list (an id the feed repeats has several).
+  const positionsById = new Map<string, number | number[]>();
+  vehicles.forEach((vehicle, position) => {
+    const known = positionsById.get(vehicle.id);
+    if (known === undefined) positionsById.set(vehicle.id, position);
+    else if (typeof known === 'number') positionsById.set(vehicle.id, [known, position]);
+    else known.push(position);
+  });
+
+  const grouped = new Uint8Array(vehicles.length);
+  // Which group last took a position, so that an id listed twice by a group counts once.
+  const takenBy = new Int32Array(vehicles.length).fill(-1);
   const sections: FleetSection[] = [];
-  for (const group of groups) {
-    const members = new Set(group.deviceIds);
-    const own = vehicles.filter((vehicle) => members.has(vehicle.id));
-    if (own.length === 0) continue;
-    for (const vehicle of own) grouped.add(vehicle);
+  groups.forEach((group, g) => {
+    const own: number[] = [];
+    let inOrder = true;
+    const take = (position: number) => {
+      if (takenBy[position] === g) return;
+      takenBy[position] = g;
+      if (own.length > 0 && position < own[own.length - 1]) inOrder = false;
+      own.push(position);
+    };
+    for (const deviceId of group.deviceIds) {
+      const found = positionsById.get(deviceId);
+      if (found === undefined) continue;
+      if (typeof found === 'number') take(found);
+      else found.forEach(take);
+    }
+    if (own.length === 0) return;
+    if (!inOrder) own.sort((a, b) => a - b);
+    for (const position of own) grouped[position] = 1;
     sections.push({
       id: group.id,
       name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name,
-      vehicles: own,
+      vehicles: own.map((position) => vehicles[position]),
     });
-  }
+  });
 
-  const rest = vehicles.filter((vehicle) => !grouped.has(vehicle));
+  const rest = vehicles.filter((_vehicle, position) => grouped[position] === 0);
   if (rest.length > 0 || sections.length === 0) {
     sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest });
   }

@@ -10,6 +10,7 @@ import { useCallback } from 'react';
 
 import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
+import { recordsOnly } from '../server/recordsOnly';
 import { config } from '../shell/config';
 import type { Vehicle } from './vehicleTypes';
 
@@ -25,10 +26,10 @@ export const fleetKeys = {
 
 export const FLEET_FEED_ERROR = 'Erreur flotte';
 
-/** The vehicles of the feed, exactly as the server lists them. */
+/** The vehicles of the feed, exactly as the server lists them; entries that are not records are left out. */
 export async function fetchFleet(): Promise<Vehicle[]> {
   const answer = await apiGet<FleetFeedAnswer | null>(endpoints.feed);
-  if (answer?.ok === true) return Array.isArray(answer.vehicles) ? answer.vehicles : [];
+  if (answer?.ok === true) return Array.isArray(answer.vehicles) ? recordsOnly<Vehicle>(answer.vehicles) : [];
   const message = typeof answer?.error === 'string' && answer.error !== '' ? answer.error : FLEET_FEED_ERROR;
   throw new Error(message);
 }

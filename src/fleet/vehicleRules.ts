@@ -118,9 +118,13 @@ export function computeFleetStats(vehicles: readonly Vehicle[]): FleetStats {
   };
 }
 
-/** The Traccar device number of an id "traccar-{digits}", or undefined for any other id. */
+/**
+ * The Traccar device number of an id "traccar-{digits}", or undefined for any other id. Digits
+ * past the exact integer range give undefined: rounded, they would name another device.
+ */
 export function traccarDeviceId(id: unknown): number | undefined {
   if (typeof id !== 'string') return undefined;
   const match = TRACCAR_ID.exec(id);
-  return match ? Number(match[1]) : undefined;
+  const device = match ? Number(match[1]) : NaN;
+  return Number.isSafeInteger(device) ? device : undefined;
 }

@@ -1,0 +1,276 @@
+import { screen, render, act, waitFor } from '@testing-library/react-native';
+
+import { usePushStore, PUSH_STORAGE_KEY, DEFAULT_PUSH_PREFS } from '../../alerts/usePushStore';
+import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from '../../fleet/useClientFleetStore';
+import { api, setApiBaseUrl } from '../../server/api';
+import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
+import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
+import { FAVORITES_STORAGE_KEY, useFavoritesStore } from '../../vehicles/useFavoritesStore';
+import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
+import { RootNavigator } from '../RootNavigator';
+import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
+import { startFaultServer, type FaultServer, SESSION_VALUE } from './faultServer';
+import {
+  clearPlainStorage,
+  healStorage,
+  plainStored,
+  secureStored,
+  setPlainStorageFault,
+  setPlainStored,
+  setSecureStorageFault,
+  STORAGE_FAULTS,
+  type StorageFault,
+} from './faultyStorage';
+
+jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
+jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
+jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
+
+let server: FaultServer;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  process.on('unhandledRejection', onUnhandled);
+});
+
+afterAll(async () => {
+  process.off('unhandledRejection', onUnhandled);
+  await server.close();
+});
+
+beforeEach(() => {
+  healStorage();
+  clearPlainStorage();
+  secureStored().clear();
+  setApiBaseUrl(server.url());
+  unhandled.length = 0;
+});
+
+afterEach(() => {
+  healStorage();
+  expect(unhandled).toEqual([]);
+});
+
+/** Lets writes that nobody awaits run to their end. */
+const drain = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+interface PersistedStore {
+  name: string;
+  key: string;
+  /** What the user had stored before this run. */
+  seed: string;
+  seeded: unknown;
+  initial: unknown;
+  reset: () => void;
+  restore: () => Promise<void>;
+  restored: () => boolean;
+  change: () => void;
+  changed: unknown;
+  value: () => unknown;
+}
+
+const STORES: PersistedStore[] = [
+  {
+    name: 'settings',
+    key: SETTINGS_STORAGE_KEY,
+    seed: JSON.stringify({ locale: 'en', themeMode: 'light', mapStyle: 'satellite' }),
+    seeded: { locale: 'en', themeMode: 'light', mapStyle: 'satellite' },
+    initial: DEFAULT_SETTINGS,
+    reset: () => useSettingsStore.setState({ ...DEFAULT_SETTINGS, hydrated: false }),
+    restore: () => useSettingsStore.getState().hydrate(),
+    restored: () => useSettingsStore.getState().hydrated,
+    change: () => useSettingsStore.getState().setMapStyle('light'),
+    changed: { locale: 'en', themeMode: 'light', mapStyle: 'light' },
+    value: () => {
+      const { locale, themeMode, mapStyle } = useSettingsStore.getState();
+      return { locale, themeMode, mapStyle };
+    },
+  },
+  {
+    name: 'favourites',
+    key: FAVORITES_STORAGE_KEY,
+    seed: JSON.stringify(['traccar-1', 'traccar-9']),
+    seeded: ['traccar-1', 'traccar-9'],
+    initial: [],
+    reset: () => useFavoritesStore.setState({ favorites: [], hydrated: false }),
+    restore: () => useFavoritesStore.getState().hydrate(),
+    restored: () => useFavoritesStore.getState().hydrated,
+    change: () => useFavoritesStore.getState().toggle('traccar-3'),
+    changed: ['traccar-1', 'traccar-9', 'traccar-3'],
+    value: () => useFavoritesStore.getState().favorites,
+  },
+  {
+    name: 'push preferences',
+    key: PUSH_STORAGE_KEY,
+    seed: JSON.stringify({ enabled: true, prefs: { sos: false } }),
+    seeded: { enabled: true, prefs: { ...DEFAULT_PUSH_PREFS, sos: false } },
+    initial: { enabled: false, prefs: DEFAULT_PUSH_PREFS },
+    reset: () => usePushStore.setState({ enabled: false, prefs: { ...DEFAULT_PUSH_PREFS }, hydrated: false, token: null }),
+    restore: () => usePushStore.getState().hydrate(),
+    restored: () => usePushStore.getState().hydrated,
+    change: () => usePushStore.getState().togglePref('speeding'),
+    changed: { enabled: true, prefs: { ...DEFAULT_PUSH_PREFS, sos: false, speeding: false } },
+    value: () => {
+      const { enabled, prefs } = usePushStore.getState();
+      return { enabled, prefs };
+    },
+  },
+  {
+    name: 'client selection',
+    key: CLIENT_FILTER_STORAGE_KEY,
+    seed: '5',
+    seeded: '5',
+    initial: 'all',
+    reset: () => useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all' }),
+    restore: () => useClientFleetStore.getState().loadClients(),
+    restored: () => useClientFleetStore.getState().loaded,
+    change: () => useClientFleetStore.getState().setSelectedClientId('all'),
+    changed: 'all',
+    value: () => useClientFleetStore.getState().selectedClientId,
+  },
+];
+
+describe.each(STORES)('the $name store', (store) => {
+  beforeEach(() => {
+    store.reset();
+    setPlainStored(store.key, store.seed);
+  });
+
+  it.each(STORAGE_FAULTS)('survives a storage that fails (%s) and keeps what the user had stored', async (fault) => {
+    if (fault === 'readFails') {
+      setPlainStorageFault(fault);
+      await expect(store.restore()).resolves.toBeUndefined();
+      expect(store.restored()).toBe(true);
+      expect(store.value()).toEqual(store.initial);
+    } else {
+      await store.restore();
+      expect(store.value()).toEqual(store.seeded);
+      setPlainStorageFault(fault);
+      expect(() => store.change()).not.toThrow();
+      // The change holds in memory although it could not be written.
+      expect(store.value()).toEqual(store.changed);
+    }
+    await drain();
+    healStorage();
+    expect(plainStored(store.key)).toBe(store.seed);
+
+    // The next start finds what was stored before the fault.
+    store.reset();
+    await store.restore();
+    expect(store.value()).toEqual(store.seeded);
+  });
+
+  it('treats an unreadable stored text as nothing stored, and the next change replaces it', async () => {
+    setPlainStored(store.key, store.name === 'client selection' ? '{garbage' : '{"oops":');
+    await expect(store.restore()).resolves.toBeUndefined();
+    expect(store.restored()).toBe(true);
+    expect(store.value()).toEqual(store.initial);
+    store.change();
+    await drain();
+    expect(plainStored(store.key)).not.toMatch(/oops|garbage/);
+  });
+});
+
+describe('credentials in secure storage', () => {
+  beforeEach(() => {
+    resetAuthStore();
+    const values = secureStored();
+    values.set(SESSION_KEY, SESSION_VALUE);
+    values.set(REMEMBER_EMAIL_KEY, 'ana@veviv.test');
+    values.set(BIOMETRIC_ENABLED_KEY, '1');
+  });
+
+  it.each(STORAGE_FAULTS)('bootstrap still ends, and nothing stored is lost (%s)', async (fault) => {
+    const before = new Map(secureStored());
+    setSecureStorageFault(fault);
+    await expect(useAuthStore.getState().bootstrap()).resolves.toBeUndefined();
+    const state = useAuthStore.getState();
+    expect(state.bootstrapped).toBe(true);
+    if (fault === 'readFails') {
+      // Reads count as nothing stored: signed out, no remembered address, biometrics off.
+      expect(state.session).toBeNull();
+      expect(state.rememberedEmail).toBeNull();
+      expect(state.biometricEnabled).toBe(false);
+    } else {
+      expect(state.session?.user.name).toBe('Ana Admin');
+      expect(state.rememberedEmail).toBe('ana@veviv.test');
+    }
+    healStorage();
+    expect(secureStored()).toEqual(before);
+  });
+
+  it.each(['writeFails', 'full'] as StorageFault[])('enableBiometric raises a failed write and keeps the flag (%s)', async (fault) => {
+    await useAuthStore.getState().bootstrap();
+    setSecureStorageFault(fault);
+    await expect(useAuthStore.getState().enableBiometric(false)).rejects.toThrow();
+    expect(useAuthStore.getState().biometricEnabled).toBe(true);
+    healStorage();
+    expect(secureStored().get(BIOMETRIC_ENABLED_KEY)).toBe('1');
+  });
+
+  it.each(['writeFails', 'full'] as StorageFault[])('sign-in with a storage that cannot keep the session ends with a result (%s)', async (fault) => {
+    secureStored().clear();
+    await useAuthStore.getState().bootstrap();
+    setSecureStorageFault(fault);
+    const result = await useAuthStore.getState().login({ email: 'ana@veviv.test', password: 'pw', remember: true });
+    const state = useAuthStore.getState();
+    expect(state.loading).toBe(false);
+    // The session the server set cannot be kept: the attempt fails with a message.
+    expect(result).toBe('error');
+    expect(state.session).toBeNull();
+    expect(state.error).toEqual(expect.any(String));
+  });
+});
+
+describe('start-up with broken storage', () => {
+  async function start() {
+    const client = createAppQueryClient();
+    const view = await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <RootNavigator />
+      </AppProviders>,
+    );
+    return { ...view, client };
+  }
+
+  beforeEach(() => {
+    // The cache's restore reports the broken storage on the console before discarding the copy.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    resetAuthStore();
+    useSettingsStore.setState({ ...DEFAULT_SETTINGS, hydrated: false });
+    useFavoritesStore.setState({ favorites: [], hydrated: false });
+    usePushStore.setState({ hydrated: false });
+    api.defaults.timeout = 2000;
+  });
+
+  afterEach(() => {
+    api.defaults.timeout = 20000;
+    jest.restoreAllMocks();
+  });
+
+  it.each(STORAGE_FAULTS)('ends on the sign-in screen when both storages fail (%s)', async (fault) => {
+    setPlainStorageFault(fault);
+    setSecureStorageFault(fault);
+    const { unmount, client } = await start();
+    await waitFor(() => expect(screen.getByText('Se connecter')).toBeTruthy());
+    await unmount();
+    client.clear();
+  });
+
+  it.each(['writeFails', 'full'] as StorageFault[])(
+    'ends on the dashboard with a stored session while plain storage fails (%s)',
+    async (fault) => {
+      secureStored().set(SESSION_KEY, SESSION_VALUE);
+      setPlainStorageFault(['readFails', fault]);
+      const { unmount, client } = await start();
+      await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
+      await act(drain);
+      await unmount();
+      client.clear();
+    },
+  );
+});
