@@ -37,13 +37,18 @@ export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
  * layer adds itself again.
  */
 
+/** Takes a click at a point of the map; true when it was for this target, so the map's own tap is skipped. */
+export type WebPressTarget = (point: { x: number; y: number }) => boolean;
+
 interface WebMapValue {
   map: MapLibreMap | null;
   /** 0 until the first style has loaded; bumped at every style load. */
   styleVersion: number;
+  /** Adds a target drawn by the map itself (a layer); returns its removal. */
+  addPressTarget: (target: WebPressTarget) => () => void;
 }
 
-const WebMapContext = createContext<WebMapValue>({ map: null, styleVersion: 0 });
+const WebMapContext = createContext<WebMapValue>({ map: null, styleVersion: 0, addPressTarget: () => () => undefined });
 
 export function useWebMap(): WebMapValue {
   return useContext(WebMapContext);
@@ -88,6 +93,7 @@ export function FleetMap({
   // What the map is created with; later changes of these inputs do not recreate it.
   const [creation] = useState(() => ({ center: initialCenter, zoom: initialZoom, style: styleDocument, inert: pointerEvents === 'none' }));
   const appliedStyle = useRef(creation.style);
+  const pressTargets = useRef(new Set<WebPressTarget>());
 
   useEffect(() => {
     onPressRef.current = onPress;
@@ -118,6 +124,7 @@ export function FleetMap({
     created.on('style.load', () => setStyleVersion((v) => v + 1));
     created.on('click', (event) => {
       if (isInsideMarker(event.originalEvent.target)) return;
+      for (const target of pressTargets.current) if (target(event.point)) return;
       onPressRef.current?.();
     });
     setMap(created);
@@ -173,7 +180,17 @@ export function FleetMap({
     [map],
   );
 
-  const context = useMemo(() => ({ map, styleVersion }), [map, styleVersion]);
+  const context = useMemo<WebMapValue>(
+    () => ({
+      map,
+      styleVersion,
+      addPressTarget: (target) => {
+        pressTargets.current.add(target);
+        return () => pressTargets.current.delete(target);
+      },
+    }),
+    [map, styleVersion],
+  );
 
   return (
     <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>

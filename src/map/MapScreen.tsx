@@ -20,6 +20,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { useThemedStyles } from '../ui/useThemedStyles';
 import { ControlButton } from './ControlButton';
 import { FleetFilterPanel } from './FleetFilterPanel';
+import { type MarkerDesignSetting, resolveMarkerDesign, vehicleFeatures } from './fleetLayerRules';
 import { FleetMap, type FleetMapHandle } from './FleetMap';
 import { GeofenceLayers } from './GeofenceLayers';
 import {
@@ -40,6 +41,8 @@ import {
   zonesFromAnswer,
 } from './mapScreenRules';
 import { useGeofences } from './useGeofences';
+import { initialMarkerDesign } from './markerDesignSetting';
+import { VehicleLayers } from './VehicleLayers';
 import { VehicleMarker } from './VehicleMarker';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
@@ -50,8 +53,10 @@ const NO_VEHICLES: Vehicle[] = [];
  * the selection is looked up in the whole feed so that filters never close the card.
  * The remembered zoom is what this screen last asked the camera for (user gestures do
  * not change it); follow mode brings the camera back to at least zoom 14 on each move.
+ * A large fleet is drawn as map layers with a marker view for the selected vehicle
+ * only (see fleetLayerRules); `markerDesign` forces one design.
  */
-export function MapScreen() {
+export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting } = {}) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const insets = useSafeAreaInsets();
@@ -88,6 +93,14 @@ export function MapScreen() {
   const drawn = useMemo(() => drawnVehicles(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
   const selected = useMemo(() => findSelected(fleet, selectedId), [fleet, selectedId]);
   const notDrawn = filtered.length - drawn.length;
+  const [designSetting] = useState(() => markerDesign ?? initialMarkerDesign());
+  const design = resolveMarkerDesign(designSetting, drawn.length);
+  // Rebuilt only with the drawn list (a poll, a filter, a hidden vehicle), never on other redraws.
+  const features = useMemo(() => (design === 'layers' ? vehicleFeatures(drawn) : undefined), [design, drawn]);
+  const selectedDrawn = useMemo(
+    () => (design === 'layers' && selectedId !== null ? drawn.find((vehicle) => vehicle.id === selectedId) : undefined),
+    [design, drawn, selectedId],
+  );
 
   useEffect(() => {
     if (isSuperAdmin) void loadClients();
@@ -153,7 +166,20 @@ export function MapScreen() {
     <View style={styles.root}>
       <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={() => setSelectedId(null)} onReady={() => setMapReady(true)}>
         {zonesShown && <GeofenceLayers areas={zones} />}
-        {drawn.map((vehicle) => (
+        {features ? (
+          <VehicleLayers
+            data={features}
+            selectedId={selectedId}
+            labelsShown={labelsShown}
+            onSelect={(id) => {
+              const vehicle = drawn.find((candidate) => candidate.id === id);
+              if (!vehicle) return;
+              selectionTick();
+              selectVehicle(vehicle);
+            }}
+          />
+        ) : null}
+        {(features ? (selectedDrawn ? [selectedDrawn] : []) : drawn).map((vehicle) => (
           <VehicleMarker
             key={vehicle.id}
             id={vehicle.id}

@@ -1,0 +1,119 @@
+import { vehiclePresenceHex } from '../fleet/vehicleRules';
+import type { Vehicle } from '../fleet/vehicleTypes';
+
+/**
+ * How the live map draws a large fleet. Below the threshold every vehicle is a marker
+ * view (a native or DOM view the map moves on every camera frame); above it the fleet
+ * is one GeoJSON source drawn by the map's renderer, and only the selected vehicle
+ * keeps a marker view on top. The drawings match the marker view: a presence-coloured
+ * dot with a white border whose centre sits DOT_LIFT points above the position, a
+ * heading-turned white arrow, and the name in a navy bubble above it.
+ */
+
+export type MarkerDesign = 'views' | 'layers';
+export type MarkerDesignSetting = MarkerDesign | 'auto';
+
+/**
+ * Above this many drawn vehicles the layers are used. Measured in the browser, marker
+ * views cost about 0.07 ms per vehicle and per panning frame: past ~200 a pan drops
+ * under 40 frames a second, while the layers cost next to nothing at that size.
+ */
+export const LAYERS_ABOVE = 200;
+
+/**
+ * Names are laid out from this zoom on (a few streets across): below it, thousands of
+ * labels would be laid out only to be hidden by collision, and they are the most
+ * expensive part of a poll.
+ */
+export const LABEL_MIN_ZOOM = 12;
+
+/** The dot's centre above the position (the marker view's bottom sits on it), in points. */
+export const DOT_LIFT = 16;
+export const DOT_RADIUS = 16;
+export const DOT_BORDER = 2;
+/** The bubble's bottom above the position: the dot's height plus a 4-point gap. */
+export const LABEL_LIFT = 36;
+/** Extra touch margin around the dot, as the marker view's hit slop. */
+export const TAP_SLOP = 8;
+
+export const VEHICLE_SOURCE_ID = 'fleet-vehicles-src';
+export const VEHICLE_DOT_LAYER_ID = 'fleet-vehicles-dot';
+export const VEHICLE_ARROW_LAYER_ID = 'fleet-vehicles-arrow';
+export const VEHICLE_LABEL_LAYER_ID = 'fleet-vehicles-label';
+export const DOT_IMAGE_PREFIX = 'fleet-dot:';
+export const LABEL_IMAGE_PREFIX = 'fleet-label:';
+export const ARROW_IMAGE = 'fleet-arrow';
+
+export interface VehicleFeatureProperties {
+  id: string;
+  color: string;
+  heading: number;
+  name: string;
+}
+
+export type VehicleFeatureCollection = GeoJSON.FeatureCollection<GeoJSON.Point, VehicleFeatureProperties>;
+
+/** A setting from outside (URL, prop): only the three known words count, anything else is "auto". */
+export function parseMarkerDesign(value: unknown): MarkerDesignSetting {
+  return value === 'views' || value === 'layers' ? value : 'auto';
+}
+
+export function resolveMarkerDesign(setting: MarkerDesignSetting, drawnCount: number): MarkerDesign {
+  if (setting !== 'auto') return setting;
+  return drawnCount > LAYERS_ABOVE ? 'layers' : 'views';
+}
+
+/** One point per vehicle given; callers pass vehicles with a finite position. */
+export function vehicleFeatures(
+  vehicles: readonly Vehicle[],
+  colorOf: (vehicle: Vehicle) => string = (vehicle) => vehiclePresenceHex(vehicle),
+): VehicleFeatureCollection {
+  const features: GeoJSON.Feature<GeoJSON.Point, VehicleFeatureProperties>[] = new Array(vehicles.length);
+  for (let i = 0; i < vehicles.length; i += 1) {
+    const vehicle = vehicles[i];
+    const heading = typeof vehicle.heading === 'number' && Number.isFinite(vehicle.heading) ? vehicle.heading : 0;
+    features[i] = {
+      type: 'Feature',
+      properties: { id: vehicle.id, color: colorOf(vehicle), heading, name: vehicle.name ?? '' },
+      geometry: { type: 'Point', coordinates: [vehicle.position?.lng ?? 0, vehicle.position?.lat ?? 0] },
+    };
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+/** The layers leave the selected vehicle out: its marker view draws it instead. */
+export function notSelectedFilter(selectedId: string | null): ['!=', ['get', 'id'], string] {
+  return ['!=', ['get', 'id'], selectedId ?? ''];
+}
+
+/** Candidates in screen points (the position, not the dot) → the nearest dot under the tap, if any. */
+export function dotUnderTap(candidates: readonly { id: string; x: number; y: number }[], tap: { x: number; y: number }): string | null {
+  const reach = DOT_RADIUS + TAP_SLOP;
+  let best: string | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const distance = Math.hypot(candidate.x - tap.x, candidate.y - DOT_LIFT - tap.y);
+    if (distance <= reach && distance < bestDistance) {
+      best = candidate.id;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/** Among pressed features, the vehicle nearest the press in degrees (the map already limited them to the hit box). */
+export function nearestPressedVehicle(features: readonly GeoJSON.Feature[], press: { lng: number; lat: number }): string | null {
+  let best: string | null = null;
+  let bestDistance = Infinity;
+  for (const feature of features) {
+    const id = feature.properties?.id;
+    if (typeof id !== 'string' || feature.geometry?.type !== 'Point') continue;
+    const [lng, lat] = feature.geometry.coordinates;
+    const distance = Math.hypot((lng - press.lng) * Math.cos((press.lat * Math.PI) / 180), lat - press.lat);
+    if (distance < bestDistance) {
+      best = id;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}

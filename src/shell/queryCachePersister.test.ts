@@ -1,0 +1,200 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient } from '@tanstack/react-query-persist-client';
+import * as fc from 'fast-check';
+
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import {
+  QUERY_CACHE_KEY,
+  QUERY_CACHE_MAX_AGE_MS,
+  chunkKey,
+  createQueryCachePersister,
+  splitText,
+  type CacheStorage,
+} from './queryCachePersister';
+
+const storage = AsyncStorage as unknown as CacheStorage & { clear(): Promise<void> };
+const T0 = Date.UTC(2026, 11, 23, 8, 0, 0);
+
+function fleet(count: number): Vehicle[] {
+  return Array.from({ length: count }, (_, k) =>
+    makeVehicle({
+      id: `traccar-${k + 1}`,
+      name: `Camion ${k + 1} 🚚 Élodie`,
+      lastUpdate: T0 - k * 1000,
+      telemetry: { address: `${k} rue de l’Église`, rawAttributes: { driverPhone: '87 12 34 56', hdop: 0.9 } },
+    }),
+  );
+}
+
+function clientWith(vehicles: Vehicle[], timestamp = T0): PersistedClient {
+  const queryClient = new QueryClient();
+  queryClient.setQueryData(['fleet'], vehicles);
+  queryClient.setQueryData(['notifications'], { unread: 2, items: [{ id: 1, is_read: false }] });
+  const state = JSON.parse(JSON.stringify({ mutations: [], queries: queryClient.getQueryCache().getAll().map((q) => ({ queryKey: q.queryKey, queryHash: q.queryHash, state: q.state })) }));
+  queryClient.clear();
+  return { timestamp, buster: '', clientState: state };
+}
+
+async function cacheKeys(): Promise<string[]> {
+  return (await storage.getAllKeys()).filter((key) => key === QUERY_CACHE_KEY || key.startsWith(`${QUERY_CACHE_KEY}:`)).sort();
+}
+
+beforeEach(async () => {
+  await storage.clear();
+  jest.clearAllMocks();
+});
+
+describe('stored copy in pieces', () => {
+  it.each([
+    ['with the key table', true],
+    ['with plain keys', false],
+  ])('restores exactly what was saved, %s, every piece within the size', async (_name, compactKeys) => {
+    const persister = createQueryCachePersister(0, { chunkChars: 20_000, compactKeys, now: () => T0 });
+    const client = clientWith(fleet(300));
+    await persister.persistClient(client);
+
+    const keys = await cacheKeys();
+    expect(keys.length).toBeGreaterThan(3);
+    const stored = await storage.multiGet(keys);
+    for (const [key, value] of stored) if (key !== QUERY_CACHE_KEY) expect(value?.length).toBeLessThanOrEqual(20_000);
+    expect(await persister.restoreClient()).toEqual(client);
+  });
+
+  it('writes fewer bytes with the key table', async () => {
+    const sizeWith = async (compactKeys: boolean) => {
+      await storage.clear();
+      await createQueryCachePersister(0, { compactKeys }).persistClient(clientWith(fleet(200)));
+      const values = await storage.multiGet(await cacheKeys());
+      return values.reduce((sum, [, value]) => sum + (value?.length ?? 0), 0);
+    };
+    expect(await sizeWith(true)).toBeLessThan((await sizeWith(false)) * 0.75);
+  });
+
+  it('removes the pieces a shorter copy no longer uses and leaves other keys alone', async () => {
+    await storage.setItem('vodev_ozo_favorites_v1', '["traccar-1"]');
+    const persister = createQueryCachePersister(0, { chunkChars: 5000, now: () => T0 });
+    await persister.persistClient(clientWith(fleet(200)));
+    const before = await cacheKeys();
+    const small = clientWith(fleet(2));
+    await persister.persistClient(small);
+
+    const after = await cacheKeys();
+    expect(after.length).toBeLessThan(before.length);
+    expect(after).toEqual([QUERY_CACHE_KEY, ...after.filter((key) => key !== QUERY_CACHE_KEY)]);
+    expect(await storage.getItem('vodev_ozo_favorites_v1')).toBe('["traccar-1"]');
+    expect(await persister.restoreClient()).toEqual(small);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['a missing piece', () => storage.removeItem(chunkKey(1))],
+    ['a cut piece', async () => storage.setItem(chunkKey(0), ((await storage.getItem(chunkKey(0))) ?? '').slice(1))],
+    ['an unreadable index', () => storage.setItem(QUERY_CACHE_KEY, '{"format":')],
+  ])('drops a copy with %s instead of restoring part of it', async (_name, damage) => {
+    const persister = createQueryCachePersister(0, { chunkChars: 5000, now: () => T0 });
+    await persister.persistClient(clientWith(fleet(50)));
+    await damage();
+
+    expect(await persister.restoreClient()).toBeUndefined();
+    expect(await cacheKeys()).toEqual([]);
+  });
+
+  it('keeps the previous copy whole when a write fails', async () => {
+    const persister = createQueryCachePersister(0, { chunkChars: 5000, now: () => T0 });
+    const first = clientWith(fleet(40));
+    await persister.persistClient(first);
+    jest.mocked(AsyncStorage.multiSet).mockRejectedValueOnce(new Error('database or disk is full'));
+    await persister.persistClient(clientWith(fleet(400)));
+
+    expect(await persister.restoreClient()).toEqual(first);
+  });
+
+  it('drops a copy older than the maximum age without reading its pieces', async () => {
+    let now = T0;
+    const persister = createQueryCachePersister(0, { now: () => now });
+    await persister.persistClient(clientWith(fleet(10)));
+    now = T0 + QUERY_CACHE_MAX_AGE_MS + 1;
+    jest.mocked(AsyncStorage.multiGet).mockClear();
+
+    expect(await persister.restoreClient()).toBeUndefined();
+    const asked = jest.mocked(AsyncStorage.multiGet).mock.calls.flatMap(([keys]) => keys);
+    expect(asked).not.toContain(chunkKey(0));
+    expect(await cacheKeys()).toEqual([]);
+  });
+
+  it('restores a copy stored whole under the key, and drops one that cannot be read', async () => {
+    const legacy = clientWith(fleet(3));
+    await storage.setItem(QUERY_CACHE_KEY, JSON.stringify(legacy));
+    const persister = createQueryCachePersister(0, { now: () => T0 });
+    expect(await persister.restoreClient()).toEqual(legacy);
+
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'));
+    expect(await persister.restoreClient()).toBeUndefined();
+    expect(await cacheKeys()).toEqual([]);
+  });
+
+  it('removeClient clears the index and every piece', async () => {
+    const persister = createQueryCachePersister(0, { chunkChars: 5000 });
+    await persister.persistClient(clientWith(fleet(60)));
+    await persister.removeClient();
+    expect(await cacheKeys()).toEqual([]);
+  });
+});
+
+describe('splitText', () => {
+  it('cuts into pieces of at most the size, never inside a surrogate pair, losing nothing', () => {
+    const text = fc.array(fc.constantFrom('a', 'é', '🚚', '"', '\\'), { maxLength: 60 }).map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(text, fc.integer({ min: 2, max: 9 }), (value, size) => {
+        const pieces = splitText(value, size);
+        expect(pieces.join('')).toBe(value);
+        for (const piece of pieces) {
+          expect(piece.length).toBeGreaterThan(0);
+          expect(piece.length).toBeLessThanOrEqual(size);
+          expect(piece).toBe(Buffer.from(piece, 'utf8').toString('utf8'));
+        }
+      }),
+    );
+  });
+});
+
+describe('with the query cache', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('writes at once, then at most once per throttle time with the latest cache', async () => {
+    jest.useFakeTimers({ now: T0 });
+    const persister = createQueryCachePersister(2000, { chunkChars: 5000 });
+    const multiSet = jest.mocked(AsyncStorage.multiSet);
+    const saves = [1, 2, 3].map((n) => persister.persistClient(clientWith(fleet(n))));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    await Promise.all(saves);
+    expect(multiSet).toHaveBeenCalledTimes(2);
+    const restored = await persister.restoreClient();
+    expect((restored?.clientState.queries[0].state.data as Vehicle[]).length).toBe(3);
+  });
+
+  it('gives a fresh client the saved queries, and nothing once the copy is 24 h old', async () => {
+    const source = new QueryClient();
+    const vehicles = fleet(120);
+    source.setQueryData(['fleet'], vehicles);
+    const nowSpy = jest.spyOn(Date, 'now').mockReturnValue(T0);
+    const persister = createQueryCachePersister(0, { chunkChars: 4000 });
+    await persistQueryClientSave({ queryClient: source, persister });
+
+    const target = new QueryClient();
+    await persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
+    expect(target.getQueryData(['fleet'])).toEqual(JSON.parse(JSON.stringify(vehicles)));
+
+    nowSpy.mockReturnValue(T0 + QUERY_CACHE_MAX_AGE_MS + 1);
+    const late = new QueryClient();
+    await persistQueryClientRestore({ queryClient: late, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
+    expect(late.getQueryData(['fleet'])).toBeUndefined();
+    nowSpy.mockRestore();
+    [source, target, late].forEach((c) => c.clear());
+  });
+});
