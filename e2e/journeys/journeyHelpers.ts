@@ -150,10 +150,25 @@ export async function swipeRow(page: Page, row: Locator, dx: number): Promise<vo
 
 /** Runs `action` and returns the message of the browser dialog it opens, accepting it. */
 export async function acceptDialog(page: Page, action: () => Promise<unknown>, timeoutMs = 20000): Promise<string> {
-  const opened = page.waitForEvent('dialog', { timeout: timeoutMs });
-  await action();
-  const dialog: Dialog = await opened;
-  const message = dialog.message();
-  await dialog.accept();
-  return message;
+  // The dialog blocks the page, so the action itself only finishes once it is answered:
+  // the answer must come from the event handler, not after the action.
+  const answered = new Promise<string>((resolve) => {
+    page.once('dialog', (dialog: Dialog) => {
+      const message = dialog.message();
+      dialog.accept().then(
+        () => resolve(message),
+        () => resolve(message),
+      );
+    });
+  });
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no dialog within ${timeoutMs} ms`)), timeoutMs);
+  });
+  try {
+    const [message] = await Promise.race([Promise.all([answered, action()]), timeout]);
+    return message;
+  } finally {
+    clearTimeout(timer);
+  }
 }

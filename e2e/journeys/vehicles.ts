@@ -49,7 +49,6 @@ export const journeys: AreaJourney[] = [
       await shot('search-imei');
 
       const row = page.getByTestId(`vehicle-row-${target.id}`);
-      await page.evaluate(() => document.addEventListener('click', (e) => e.stopPropagation(), { capture: true, once: true }));
       await swipeRow(page, row, 160);
       const favourite = page.getByTestId(`vehicle-favorite-${target.id}`);
       await favourite.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
