@@ -127,6 +127,7 @@ export function ReportsScreen() {
                   void generate(f.format);
                 }}
                 style={styles.formatButton}
+                testID={`reports-export-${f.format}`}
               />
             ))}
           </View>

@@ -18,6 +18,8 @@ import { useColors } from '../ui/ThemeProvider';
 import { useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
+import { SwipeTapGuard } from './SwipeTapGuard';
+
 export const SWIPE_ACTION_WIDTH = 88;
 
 export interface VehicleListItemProps {
@@ -116,37 +118,39 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
         </View>
       )}
     >
-      <Card
-        style={styles.card}
-        onPress={openDetail}
-        accessibilityLabel={`${vehicle.name}${isFavorite ? ', favori' : ''}, ${statusLabel(vehicle.status)}`}
-        testID={`vehicle-row-${vehicle.id}`}
-      >
-        <VehicleIcon vehicle={vehicle} />
-        <View style={styles.body}>
-          <View style={styles.nameLine}>
-            <Text style={styles.name} numberOfLines={1}>
-              {vehicle.name}
+      <SwipeTapGuard>
+        <Card
+          style={styles.card}
+          onPress={openDetail}
+          accessibilityLabel={`${vehicle.name}${isFavorite ? ', favori' : ''}, ${statusLabel(vehicle.status)}`}
+          testID={`vehicle-row-${vehicle.id}`}
+        >
+          <VehicleIcon vehicle={vehicle} />
+          <View style={styles.body}>
+            <View style={styles.nameLine}>
+              <Text style={styles.name} numberOfLines={1}>
+                {vehicle.name}
+              </Text>
+              {isFavorite ? (
+                <Ionicons name="star" size={12} color={palette.idle} testID={`vehicle-star-${vehicle.id}`} />
+              ) : null}
+            </View>
+            <Text style={styles.address} numberOfLines={1}>
+              {typeof address === 'string' && address !== '' ? address : 'Adresse indisponible'}
             </Text>
-            {isFavorite ? (
-              <Ionicons name="star" size={12} color={palette.idle} testID={`vehicle-star-${vehicle.id}`} />
-            ) : null}
+            <View style={styles.meta}>
+              <Badge label={statusLabel(vehicle.status)} color={color} />
+              <Text style={styles.metaText}>
+                {Number.isFinite(vehicle.speed) ? formatSpeed(vehicle.speed) : '—'} · {batteryLabel(vehicle)}
+              </Text>
+            </View>
           </View>
-          <Text style={styles.address} numberOfLines={1}>
-            {typeof address === 'string' && address !== '' ? address : 'Adresse indisponible'}
-          </Text>
-          <View style={styles.meta}>
-            <Badge label={statusLabel(vehicle.status)} color={color} />
-            <Text style={styles.metaText}>
-              {Number.isFinite(vehicle.speed) ? formatSpeed(vehicle.speed) : '—'} · {batteryLabel(vehicle)}
-            </Text>
+          <View style={styles.trailing}>
+            <Text style={styles.age}>{formatRelativeFr(vehicle.lastUpdate)}</Text>
+            <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
           </View>
-        </View>
-        <View style={styles.trailing}>
-          <Text style={styles.age}>{formatRelativeFr(vehicle.lastUpdate)}</Text>
-          <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
-        </View>
-      </Card>
+        </Card>
+      </SwipeTapGuard>
     </Swipeable>
   );
 }
