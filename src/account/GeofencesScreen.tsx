@@ -44,10 +44,10 @@ export function GeofencesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={() => navigation.goBack()} />
+      <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={() => navigation.goBack()} />
       <View style={styles.top}>
         <Card padded={false} style={styles.mapCard}>
-          <FleetMap initialCenter={camera.center} initialZoom={camera.zoom} style={styles.map}>
+          <FleetMap testID="geofences-map" initialCenter={camera.center} initialZoom={camera.zoom} style={styles.map}>
             <GeofenceLayers areas={shapes} />
             {selectedCenter && (
               <SimpleDotMarker id="selected" lng={selectedCenter.lng} lat={selectedCenter.lat} color={palette.primary} />
@@ -88,6 +88,7 @@ function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolea
     <Card
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}
+      testID={`geofence-row-${zone.id}`}
       accessibilityLabel={[zone.name, zone.description, count, selected ? 'sélectionnée' : ''].filter(Boolean).join(', ')}
     >
       <View style={styles.badge}>

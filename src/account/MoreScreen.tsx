@@ -67,6 +67,7 @@ export function MoreScreen() {
             onPress={() => navigation.navigate(entry.route)}
             style={styles.row}
             accessibilityLabel={`${entry.label}, ${entry.subtitle}`}
+            testID={`more-${entry.route.toLowerCase()}`}
           >
             <View style={styles.rowInner}>
               <View style={styles.glyphSquare}>

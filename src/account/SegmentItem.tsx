@@ -24,7 +24,8 @@ export function SegmentItem({ label, selected, onPress, accessibilityLabel, test
       }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected }}
+      // aria-* rather than accessibilityState: the same on the phone, and the web layer keeps only these.
+      aria-selected={selected}
       testID={testID}
       style={[styles.item, selected && styles.selected]}
     >

@@ -39,6 +39,10 @@ describe('SettingsScreen', () => {
     await fireEvent.press(screen.getByLabelText('Carte Satellite'));
     await fireEvent.press(screen.getByLabelText('Thème Système'));
     expect(useSettingsStore.getState()).toMatchObject({ themeMode: 'system', mapStyle: 'satellite' });
+    // The highlighted choices are announced as selected too.
+    expect(screen.getByLabelText('Thème Système')).toBeSelected();
+    expect(screen.getByLabelText('Carte Satellite')).toBeSelected();
+    expect(screen.getByLabelText('Thème Sombre')).not.toBeSelected();
 
     await fireEvent.press(screen.getByLabelText('Carte Clair'));
     await fireEvent.press(screen.getByText('EN'));

@@ -94,8 +94,8 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenHeader title="Paramètres" onBack={() => navigation.goBack()} />
+    <View style={styles.screen} testID="settings-screen">
+      <ScreenHeader testID="settings-header" title="Paramètres" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Section title="Apparence">
           <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Thème">
@@ -104,6 +104,7 @@ export function SettingsScreen() {
                 key={choice.code}
                 label={choice.label}
                 accessibilityLabel={`Thème ${choice.label}`}
+                testID={`settings-theme-${choice.code}`}
                 selected={themeMode === choice.code}
                 onPress={() => setThemeMode(choice.code)}
               />
@@ -131,6 +132,7 @@ export function SettingsScreen() {
                 key={choice.code}
                 label={choice.label}
                 accessibilityLabel={`Carte ${choice.label}`}
+                testID={`settings-map-${choice.code}`}
                 selected={mapStyle === choice.code}
                 onPress={() => setMapStyle(choice.code)}
               />
@@ -182,7 +184,8 @@ export function SettingsScreen() {
             disabled={checking}
             accessibilityRole="button"
             accessibilityLabel={checking ? 'Vérification…' : 'Vérifier les mises à jour'}
-            accessibilityState={{ disabled: checking, busy: checking }}
+            aria-disabled={checking}
+            aria-busy={checking}
             style={styles.updateRow}
             testID="settings-check-update"
           >
@@ -196,7 +199,9 @@ export function SettingsScreen() {
           <Text style={styles.note}>{`Serveur : ${hostOf(config.updateUrl)}`}</Text>
         </Section>
 
-        <Text style={styles.version}>{versionLine(config.versionName, config.versionCode)}</Text>
+        <Text style={styles.version} testID="settings-version">
+          {versionLine(config.versionName, config.versionCode)}
+        </Text>
       </ScrollView>
     </View>
   );

@@ -38,7 +38,8 @@ export function ToggleRow({ icon, label, value, onValueChange, disabled, compact
         thumbColor={palette.white}
         accessibilityLabel={label}
         accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled: !!disabled }}
+        aria-checked={value}
+        aria-disabled={!!disabled}
       />
     </View>
   );

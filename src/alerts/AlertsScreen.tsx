@@ -39,7 +39,9 @@ export function AlertsScreen() {
           <Text style={styles.title} accessibilityRole="header">
             Alertes
           </Text>
-          <Text style={styles.subtitle}>{unreadSubtitle(unread)}</Text>
+          <Text style={styles.subtitle} testID="alerts-subtitle">
+            {unreadSubtitle(unread)}
+          </Text>
         </View>
         {unread > 0 ? (
           <Pressable
@@ -48,6 +50,7 @@ export function AlertsScreen() {
             accessibilityRole="button"
             accessibilityLabel="Tout lire"
             hitSlop={6}
+            testID="alerts-read-all"
           >
             <Ionicons name="checkmark-done" size={16} color={palette.primary} />
             <Text style={styles.readAllText}>Tout lire</Text>
@@ -63,8 +66,9 @@ export function AlertsScreen() {
               onPress={() => setFilter(value)}
               style={[styles.chip, selected && styles.chipSelected]}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
+              testID={`alerts-filter-${value}`}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
             </Pressable>
@@ -85,6 +89,7 @@ export function AlertsScreen() {
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
         ListEmptyComponent={
           <EmptyState
+            testID="alerts-empty"
             icon="notifications-off-outline"
             title="Aucune alerte"
             message="Vous n'avez aucune notification pour le moment."

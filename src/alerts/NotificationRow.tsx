@@ -9,6 +9,7 @@ import type { IconName } from '../ui/IconName';
 import { useColors } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useThemedStyles } from '../ui/useThemedStyles';
+import { SwipeTapGuard } from '../vehicles/SwipeTapGuard';
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
@@ -47,6 +48,7 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
       style={styles.deleteAction}
       accessibilityRole="button"
       accessibilityLabel={`Supprimer l'alerte ${title}`}
+      testID={`alert-delete-${notification.id}`}
     >
       <Ionicons name="trash-outline" size={22} color={ACTION_WHITE} />
       <Text style={styles.deleteText}>Suppr.</Text>
@@ -55,48 +57,52 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
 
   return (
     <Swipeable renderRightActions={renderDeleteAction} overshootRight={false} containerStyle={styles.row}>
-      <Pressable
-        onPress={unread ? () => onMarkRead([notification.id]) : undefined}
-        disabled={!unread}
-        style={({ pressed }) => (pressed && unread ? styles.pressed : undefined)}
-        accessibilityRole={unread ? 'button' : 'text'}
-        accessibilityLabel={accessibilityLabel}
-        accessibilityHint={unread ? 'Marque l’alerte comme lue' : undefined}
-        accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
-        onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'delete') remove();
-        }}
-      >
-        <Card style={unread ? styles.unreadCard : undefined}>
-          <View style={styles.content}>
-            <View
-              testID="alert-badge"
-              style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}
-            >
-              <Ionicons name={visual.icon as IconName} size={20} color={visual.color} />
-            </View>
-            <View style={styles.texts}>
-              <View style={styles.titleLine}>
-                <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-                  {title}
-                </Text>
-                {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
+      {/* In the browser the click that ends a swipe would otherwise read the alert. */}
+      <SwipeTapGuard>
+        <Pressable
+          onPress={unread ? () => onMarkRead([notification.id]) : undefined}
+          disabled={!unread}
+          style={({ pressed }) => (pressed && unread ? styles.pressed : undefined)}
+          accessibilityRole={unread ? 'button' : 'text'}
+          accessibilityLabel={accessibilityLabel}
+          accessibilityHint={unread ? 'Marque l’alerte comme lue' : undefined}
+          accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
+          testID={`alert-row-${notification.id}`}
+          onAccessibilityAction={(event) => {
+            if (event.nativeEvent.actionName === 'delete') remove();
+          }}
+        >
+          <Card style={unread ? styles.unreadCard : undefined}>
+            <View style={styles.content}>
+              <View
+                testID="alert-badge"
+                style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}
+              >
+                <Ionicons name={visual.icon as IconName} size={20} color={visual.color} />
               </View>
-              {device ? (
-                <Text style={styles.device} numberOfLines={1}>
-                  {device}
-                </Text>
-              ) : null}
-              {message ? (
-                <Text style={styles.message} numberOfLines={2}>
-                  {message}
-                </Text>
-              ) : null}
-              {time ? <Text style={styles.time}>{time}</Text> : null}
+              <View style={styles.texts}>
+                <View style={styles.titleLine}>
+                  <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                    {title}
+                  </Text>
+                  {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
+                </View>
+                {device ? (
+                  <Text style={styles.device} numberOfLines={1}>
+                    {device}
+                  </Text>
+                ) : null}
+                {message ? (
+                  <Text style={styles.message} numberOfLines={2}>
+                    {message}
+                  </Text>
+                ) : null}
+                {time ? <Text style={styles.time}>{time}</Text> : null}
+              </View>
             </View>
-          </View>
-        </Card>
-      </Pressable>
+          </Card>
+        </Pressable>
+      </SwipeTapGuard>
     </Swipeable>
   );
 }
