@@ -9,7 +9,7 @@ import type { IconName } from '../ui/IconName';
 import { useColors } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useThemedStyles } from '../ui/useThemedStyles';
-import { SwipeTapGuard } from '../vehicles/SwipeTapGuard';
+import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';

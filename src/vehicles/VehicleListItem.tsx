@@ -18,7 +18,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
-import { SwipeTapGuard } from './SwipeTapGuard';
+import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 
 export const SWIPE_ACTION_WIDTH = 88;
 
