@@ -75,7 +75,7 @@ export function ReportsScreen() {
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={p.label}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 style={[styles.chip, active && styles.active]}
               >
                 <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>
@@ -98,7 +98,7 @@ export function ReportsScreen() {
                 }}
                 accessibilityRole="checkbox"
                 accessibilityLabel={indicator.label}
-                accessibilityState={{ checked: active }}
+                aria-checked={active}
                 style={[styles.tile, alone && styles.tileWide, active && styles.active]}
               >
                 <Ionicons name={indicator.icon} size={18} color={active ? palette.primary : palette.textMuted} />

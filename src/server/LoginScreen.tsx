@@ -136,7 +136,7 @@ export function LoginScreen() {
                 onPress={() => setLocale(option.value)}
                 accessibilityRole="button"
                 accessibilityLabel={option.spoken}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 testID={`login-locale-${option.value}`}
                 style={[styles.chip, active && styles.chipActive]}
               >
@@ -198,7 +198,7 @@ export function LoginScreen() {
             onPress={() => setRemember((on) => !on)}
             accessibilityRole="checkbox"
             accessibilityLabel={t.remember}
-            accessibilityState={{ checked: remember }}
+            aria-checked={remember}
             testID="login-remember"
             style={styles.rememberRow}
           >

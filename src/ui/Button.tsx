@@ -63,7 +63,7 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive} aria-busy={loading}
       testID={testID}
       style={({ pressed }) => [styles.base, styles[variant], inactive ? styles.disabled : pressed && styles.pressed, style]}
     >

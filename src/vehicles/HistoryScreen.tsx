@@ -284,7 +284,7 @@ export function HistoryScreen() {
               }}
               accessibilityRole="button"
               accessibilityLabel={item.label}
-              accessibilityState={{ disabled: exporting }}
+              aria-disabled={exporting}
               testID={`history-export-${item.format}`}
             >
               <Ionicons name={item.icon} size={18} color={item.color} />
@@ -327,7 +327,7 @@ export function HistoryScreen() {
               style={[styles.chip, active && styles.chipActive]}
               onPress={() => choosePeriod(p.key)}
               accessibilityRole="button"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               testID={`history-period-${p.key}`}
             >
               <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{p.label}</Text>

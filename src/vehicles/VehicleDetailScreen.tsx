@@ -136,7 +136,7 @@ function QuickAction({ label, icon, onPress, disabled = false }: QuickActionProp
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID={`quick-${label}`}
     >
       <View style={styles.quickSquare}>
@@ -232,7 +232,7 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
               }}
               accessibilityRole="button"
               accessibilityLabel={command.button}
-              accessibilityState={{ busy: isBusy }}
+              aria-busy={isBusy}
               testID={`command-${command.code}`}
             >
               <Ionicons name={command.icon} size={18} color={tint} />

@@ -104,7 +104,7 @@ export function VehiclesScreen() {
                 onPress={() => setSort(chip.key)}
                 style={[styles.chip, active && styles.chipActive]}
                 accessibilityRole="button"
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 accessibilityLabel={`Trier par ${chip.label}`}
                 testID={`vehicles-sort-${chip.key}`}
               >
