@@ -69,7 +69,7 @@ export const journeys: AreaJourney[] = [
       const answer = await api.get('/api/admin/geofences');
       assert(answer.status === 200, `the zones call answered ${answer.status}`);
       const zones = answer.json.geofences as { id: number; area: string }[];
-      const drawable = sorted(zones.filter((z) => parseArea(z.area) !== null).map((z) => String(z.id)));
+      const drawable = sorted(zones.filter((z) => parseArea(z.area) !== undefined).map((z) => String(z.id)));
       assert(drawable.length > 0, 'the simulator gave the manager no drawable zone');
 
       await page.getByTestId('map-zones').click();
