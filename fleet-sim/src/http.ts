@@ -55,23 +55,38 @@ export function refuse(res: ServerResponse, status: number, error: string, extra
   sendJson(res, status, { ok: false, error, ...extra });
 }
 
-const MAX_BODY_BYTES = 1_000_000;
+/** Largest request body read, in bytes; a larger one is refused with 413. */
+export const MAX_BODY_BYTES = 1_000_000;
 
+const TOO_LARGE = 'Requête trop volumineuse';
+
+/**
+ * The request body, at most MAX_BODY_BYTES. A body over the limit (declared by its
+ * Content-Length or found while reading) rejects with 413 without waiting for the rest:
+ * the request stream is left open so the refusal can still be written (the dispatcher
+ * closes the connection after answering a request it did not read to the end).
+ */
 export function readBody(req: IncomingMessage): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (declared > MAX_BODY_BYTES) return Promise.reject(new HttpError(413, TOO_LARGE));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = false;
     req.on('data', (chunk: Buffer) => {
+      if (over) return;
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, 'Requête trop volumineuse'));
-        req.destroy();
+        over = true;
+        chunks.length = 0;
+        reject(new HttpError(413, TOO_LARGE));
         return;
       }
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    // The client went away mid-body; nobody is left to read the answer.
+    req.on('error', () => reject(new HttpError(400, 'Requête interrompue')));
   });
 }
 
@@ -94,6 +109,18 @@ export function bodyObject(r: RouteRequest): Record<string, unknown> {
   if (r.body === undefined) return {};
   if (!isRecord(r.body)) throw new HttpError(400, 'Requête invalide : objet JSON attendu');
   return r.body;
+}
+
+/**
+ * A client-given value as it may be quoted in a refusal: text (shortened), numbers and
+ * literals as written, lists and objects by kind only — they are never converted, since
+ * JSON like `{ "toString": 1 }` or a deeply nested list cannot be turned into text.
+ */
+export function quoted(value: unknown): string {
+  if (typeof value === 'string') return value.length > 80 ? `${value.slice(0, 80)}…` : value;
+  if (Array.isArray(value)) return 'liste';
+  if (value !== null && typeof value === 'object') return 'objet';
+  return String(value);
 }
 
 export function parseTime(value: unknown): number | undefined {

@@ -9,6 +9,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { AccountDirectory } from './accounts';
 import { visibleVehicles, type RecordedCommand, type SimContext } from './context';
@@ -17,7 +18,7 @@ import { EventLog } from './events';
 import { buildFleet, vehicleRecord } from './fleet';
 import { buildGroups } from './groups';
 import { NotificationBook } from './notificationBook';
-import { HttpError, readJsonBody, refuse, type Route, type RouteRequest } from './http';
+import { HttpError, readJsonBody, refuse, sendJson, type Route, type RouteRequest } from './http';
 import { adminRoutes } from './routes/adminRoutes';
 import { authRoutes } from './routes/authRoutes';
 import { commandRoutes } from './routes/commandRoutes';
@@ -98,8 +99,47 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** The request target as a URL; undefined when it cannot be read (e.g. "http://[x/api"). */
+function requestUrl(target = '/'): URL | undefined {
+  try {
+    // A path is appended to the base rather than resolved against it, so "//a/b" stays a path.
+    return new URL(target.startsWith('/') ? `http://sim.invalid${target}` : target, 'http://sim.invalid');
+  } catch {
+    return undefined;
+  }
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'En-têtes de requête trop volumineux'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'Requête trop lente'],
+};
+
+/**
+ * Requests that node's HTTP parser rejects (a broken request line or header, headers over
+ * the size limit, a request that never finished) get the same JSON refusal as the rest of
+ * the API instead of a bare status line.
+ */
+function answerClientError(error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex): void {
+  const pending = (socket as Duplex & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (error.code === 'ECONNRESET' || !socket.writable || pending?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 'Requête HTTP invalide'];
+  const body = JSON.stringify({ ok: false, error: message });
+  // An answer to HEAD has no body, even when the rest of the request could not be read.
+  const head = error.rawPacket?.subarray(0, 5).toString('latin1') === 'HEAD ';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nConnection: close\r\n\r\n${head ? '' : body}`,
+  );
+}
+
 async function dispatch(ctx: SimContext, routes: Route[], req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://sim.invalid');
+  const url = requestUrl(req.url);
+  if (!url) {
+    refuse(res, 400, 'Adresse invalide');
+    return;
+  }
   const pathname = url.pathname;
   const fault = ctx.fault;
   if (fault && faultMatches(fault, pathname)) {
@@ -194,13 +234,15 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
         return;
       }
       if (error instanceof HttpError) {
-        refuse(res, error.status, error.message, error.extra);
+        // A body refused before its end (too large) is not drained: the connection closes after the answer.
+        sendJson(res, error.status, { ok: false, error: error.message, ...error.extra }, req.complete ? {} : { Connection: 'close' });
         return;
       }
       console.error('fleet-sim: request failed', error);
       refuse(res, 500, 'Erreur interne du simulateur');
     });
   });
+  server.on('clientError', answerClientError);
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {

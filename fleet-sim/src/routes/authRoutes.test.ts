@@ -157,6 +157,15 @@ describe('sign-in and sessions', () => {
     expect(invalid.json).toEqual({ ok: false, error: 'Adresse e-mail invalide' });
   });
 
+  it('refuses an over-long address at once instead of running the address pattern over it', async () => {
+    // The pattern backtracks over the dots, in time growing with their square: minutes for this text.
+    const answer = await new SimClient(sim.url).post('/api/auth/forgot', { email: `a@${'.'.repeat(500_000)}@` });
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ ok: false, error: 'Adresse e-mail invalide' });
+    const longest = await new SimClient(sim.url).post('/api/auth/forgot', { email: `${'a'.repeat(240)}@veviv.test` });
+    expect(longest.status).toBe(200);
+  });
+
   it.each([
     ['GET', '/api/auth/session'],
     ['DELETE', '/api/traccar/login'],

@@ -5,6 +5,8 @@ import { bodyObject, refuse, sendJson, type AuthedRequest, type Route } from '..
 import { clearingSetCookies, sessionSetCookie } from '../sessions';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest usable e-mail address; longer text is refused before the pattern runs, whose cost grows with the square of the length. */
+const MAX_EMAIL_LENGTH = 254;
 
 export function authRoutes(ctx: SimContext): Route[] {
   return [
@@ -73,11 +75,12 @@ export function authRoutes(ctx: SimContext): Route[] {
       public: true,
       handler: (r) => {
         const { email } = bodyObject(r);
-        if (typeof email !== 'string' || !EMAIL.test(email.trim())) {
+        const address = typeof email === 'string' ? email.trim() : '';
+        if (address.length > MAX_EMAIL_LENGTH || !EMAIL.test(address)) {
           refuse(r.res, 400, 'Adresse e-mail invalide');
           return;
         }
-        ctx.forgotRequests.push(email.trim().toLowerCase());
+        ctx.forgotRequests.push(address.toLowerCase());
         // The same answer whether or not an account exists, so addresses cannot be probed.
         sendJson(r.res, 200, { ok: true, message: 'Si un compte correspond à cette adresse, un e-mail de réinitialisation vient de partir.' });
       },

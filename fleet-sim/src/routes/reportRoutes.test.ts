@@ -108,10 +108,25 @@ describe('report building', () => {
     ['an unknown format', { ...period, indicators: ['trips'], format: 'docx' }, 400, 'Format inconnu : docx'],
     ['dates that are not dates', { from: 'hier', to: period.to, indicators: ['trips'], format: 'csv' }, 400, 'Période invalide : dates ISO 8601 attendues'],
     ['a vehicle of another company', { ...period, indicators: ['trips'], format: 'csv', deviceIds: [4000] }, 404, 'Véhicule introuvable : 4000'],
+    // JSON that String() cannot convert: no callable toString.
+    ['a format object without a usable toString', { ...period, indicators: ['trips'], format: { toString: 1 } }, 400, 'Format inconnu : objet'],
+    ['an indicator object without a usable toString', { ...period, indicators: ['trips', { toString: 1, valueOf: 1 }], format: 'csv' }, 400, 'Indicateur inconnu : objet'],
+    ['a long unknown indicator, shortened', { ...period, indicators: ['x'.repeat(5000)], format: 'csv' }, 400, `Indicateur inconnu : ${'x'.repeat(80)}…`],
   ])('refuses %s with a JSON error', async (_label, body, status, error) => {
     const res = await build(manager, body);
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ ok: false, error });
+  });
+
+  it('refuses an indicator nested deeper than the call stack goes', async () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    const res = await fetch(`${sim.url}/api/reports/build`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Cookie: `traccar_session=${manager.jar.get('traccar_session')}` },
+      body: `{"from":"${period.from}","to":"${period.to}","indicators":[${deep}],"format":"csv"}`,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ ok: false, error: 'Indicateur inconnu : liste' });
   });
 
   it('needs a session', async () => {

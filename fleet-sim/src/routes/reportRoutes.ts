@@ -4,7 +4,7 @@
  */
 import type { SimContext } from '../context';
 import { visibleVehicles } from '../context';
-import { bodyObject, parseTime, refuse, type AuthedRequest, type Route } from '../http';
+import { bodyObject, parseTime, quoted, refuse, type AuthedRequest, type Route } from '../http';
 import { reportCsv, reportPdf, reportXlsx } from '../reportDocuments';
 import { buildReport, dateTimeFormatter, INDICATORS, type Indicator } from '../reportData';
 import { MAX_PERIOD_MS } from './replayRoutes';
@@ -35,7 +35,7 @@ export function reportRoutes(ctx: SimContext): Route[] {
         }
         const unknown = indicators.find((i) => typeof i !== 'string' || !(INDICATORS as readonly string[]).includes(i));
         if (unknown !== undefined) {
-          refuse(res, 400, `Indicateur inconnu : ${String(unknown)}`);
+          refuse(res, 400, `Indicateur inconnu : ${quoted(unknown)}`);
           return;
         }
         const from = parseTime(body.from);
@@ -53,7 +53,7 @@ export function reportRoutes(ctx: SimContext): Route[] {
           return;
         }
         if (format !== 'pdf' && format !== 'xlsx' && format !== 'csv') {
-          refuse(res, 400, `Format inconnu : ${String(format)}`);
+          refuse(res, 400, `Format inconnu : ${quoted(format)}`);
           return;
         }
         let vehicles = visibleVehicles(ctx, actor);
