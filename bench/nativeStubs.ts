@@ -27,3 +27,12 @@ loader._resolveFilename = function resolveWithStubs(this: unknown, request: stri
 };
 
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+
+// The HTTP client probes `fetch` and `Request` when it loads. Under --jitless Node has no
+// WebAssembly, and its fetch fails to load (an unhandled rejection that ends the process);
+// the benchmark makes no request, so those globals are replaced before anything reads them.
+if (typeof WebAssembly === 'undefined') {
+  for (const name of ['fetch', 'Request', 'Response', 'Headers', 'FormData']) {
+    Object.defineProperty(globalThis, name, { value: undefined, configurable: true, writable: true });
+  }
+}

@@ -11,17 +11,25 @@ import { filterByClient, CLIENT_FLEET_ALL } from '../src/fleet/clientScope';
 import { countOnline, sectionsFromTeam, sectionsFromVehicleGroups } from '../src/fleet/teams';
 import { computeFleetStats, vehiclePresenceHex } from '../src/fleet/vehicleRules';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
+import { allShown } from '../src/map/fleetFilterRules';
 import { drawnVehicles, filterFleet } from '../src/map/mapScreenRules';
 import { visibleVehicles } from '../src/vehicles/vehicleListRules';
 
 import { makeBenchFleet, type BenchFleet } from './benchFleet';
 import { median, timeMs } from './measure';
 
+/**
+ * How a step counts in the goal total: 'sum' adds it (work every poll causes), 'panel' are the
+ * filter panel's two kinds of sections, of which the panel builds one (team sections when the
+ * account has sub-accounts, else group sections): the dearer of the two is added. 'none' rows
+ * are shown for context (other choices on the screens).
+ */
+export type TotalRule = 'sum' | 'panel' | 'none';
+
 export interface StepResult {
   key: string;
   label: string;
-  /** Part of the goal total (the work every poll causes); other rows are shown for context. */
-  inTotal: boolean;
+  total: TotalRule;
   medianMs: number;
   medianRatio: number;
 }
@@ -47,7 +55,7 @@ interface PollState {
 interface Step {
   key: string;
   label: string;
-  inTotal: boolean;
+  total: TotalRule;
   run: (fleet: BenchFleet, poll: PollState) => unknown;
 }
 
@@ -55,71 +63,77 @@ const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
 
 /**
  * The default state of each screen: the whole fleet (a super-administrator with every client),
- * status "all", no search text, 2 % hidden; the list sorted by favourites. The filter panel
- * builds either team or group sections; both are counted, so the total errs high.
+ * status "all", no search text, 2 % hidden; the list sorted by favourites; the filter panel
+ * open (its sections are built only while it is, and then on every poll).
  */
 const STEPS: Step[] = [
-  { key: 'counters', label: 'Dashboard counters (computeFleetStats)', inTotal: true, run: (_f, p) => computeFleetStats(p.vehicles) },
+  { key: 'counters', label: 'Dashboard counters (computeFleetStats)', total: 'sum', run: (_f, p) => computeFleetStats(p.vehicles) },
   {
     key: 'mapScope',
     label: 'Map: client scope (whole fleet)',
-    inTotal: true,
+    total: 'sum',
     run: (f, p) => (p.mapScoped = filterByClient(p.vehicles, CLIENT_FLEET_ALL, f.clients, true)),
   },
-  { key: 'mapFilter', label: 'Map: status + search filter', inTotal: true, run: (_f, p) => (p.mapFiltered = filterFleet(p.mapScoped, 'all', '')) },
+  { key: 'mapFilter', label: 'Map: status + search filter', total: 'sum', run: (_f, p) => (p.mapFiltered = filterFleet(p.mapScoped, 'all', '')) },
   {
     key: 'mapDrawn',
     label: 'Map: drawn list (hidden, no position)',
-    inTotal: true,
+    total: 'sum',
     run: (f, p) => (p.mapDrawn = drawnVehicles(p.mapFiltered, isHiddenIn(f.hiddenIds))),
   },
   {
     key: 'panelFilter',
     label: 'Filter panel: scope + filter + online count',
-    inTotal: true,
+    total: 'sum',
     run: (f, p) => {
       p.panelFiltered = filterFleet(filterByClient([...p.vehicles], CLIENT_FLEET_ALL, f.clients, true), 'all', '');
       return countOnline(p.panelFiltered);
     },
   },
   {
+    key: 'panelAllShown',
+    label: 'Filter panel: "all shown" check',
+    total: 'sum',
+    run: (f, p) => allShown(p.panelFiltered, isHiddenIn(f.hiddenIds)),
+  },
+  {
     key: 'panelTeam',
     label: 'Filter panel: team sections + counts',
-    inTotal: true,
+    total: 'panel',
     run: (f, p) => sectionsFromTeam(f.members, p.panelFiltered).map((s) => countOnline(s.vehicles)),
   },
   {
     key: 'panelGroups',
     label: 'Filter panel: group sections + counts',
-    inTotal: true,
+    total: 'panel',
     run: (f, p) => sectionsFromVehicleGroups(f.groups, p.panelFiltered, 'Toute la flotte').map((s) => countOnline(s.vehicles)),
   },
   {
     key: 'listFavorite',
     label: 'Vehicle list: search "" + favourites sort',
-    inTotal: true,
+    total: 'sum',
     run: (f, p) => visibleVehicles(p.vehicles, '', 'favorite', f.favorites),
   },
   {
     key: 'markerColours',
     label: 'Map: marker colours (vehiclePresenceHex per drawn)',
-    inTotal: false,
+    total: 'none',
     run: (f, p) => p.mapDrawn.map((v) => vehiclePresenceHex(v, f.now)),
   },
   {
     key: 'mapScopeClient',
     label: 'Map: client scope (one client selected)',
-    inTotal: false,
+    total: 'none',
     run: (f, p) => filterByClient(p.vehicles, f.largestClientId, f.clients, true),
   },
-  { key: 'mapSearch', label: 'Map: search "p 2"', inTotal: false, run: (_f, p) => filterFleet(p.vehicles, 'all', 'p 2') },
-  { key: 'listName', label: 'Vehicle list: name sort', inTotal: false, run: (f, p) => visibleVehicles(p.vehicles, '', 'name', f.favorites) },
-  { key: 'listStatus', label: 'Vehicle list: status sort', inTotal: false, run: (f, p) => visibleVehicles(p.vehicles, '', 'status', f.favorites) },
-  { key: 'listSpeed', label: 'Vehicle list: speed sort', inTotal: false, run: (f, p) => visibleVehicles(p.vehicles, '', 'speed', f.favorites) },
+  { key: 'mapSearch', label: 'Map: search "p 2"', total: 'none', run: (_f, p) => filterFleet(p.vehicles, 'all', 'p 2') },
+  { key: 'listName', label: 'Vehicle list: name sort', total: 'none', run: (f, p) => visibleVehicles(p.vehicles, '', 'name', f.favorites) },
+  { key: 'listStatus', label: 'Vehicle list: status sort', total: 'none', run: (f, p) => visibleVehicles(p.vehicles, '', 'status', f.favorites) },
+  { key: 'listSpeed', label: 'Vehicle list: speed sort', total: 'none', run: (f, p) => visibleVehicles(p.vehicles, '', 'speed', f.favorites) },
   {
     key: 'listSearch',
     label: 'Vehicle list: search "rue" + favourites sort',
-    inTotal: false,
+    total: 'none',
     run: (f, p) => visibleVehicles(p.vehicles, 'rue', 'favorite', f.favorites),
   },
 ];
@@ -148,13 +162,15 @@ export function benchPipeline(size: number, samples: number, warmup = 3): Pipeli
     collect();
     const parseMs = timeMs(() => (body = JSON.parse(fleet.text)), repeat);
     const poll: PollState = { vehicles: body.vehicles, mapScoped: [], mapFiltered: [], mapDrawn: [], panelFiltered: [] };
-    let total = 0;
     collect();
-    const times = STEPS.map((step) => {
-      const t = timeMs(() => (sink = step.run(fleet, poll)), repeat);
-      if (step.inTotal) total += t;
-      return t;
+    const times = STEPS.map((step) => timeMs(() => (sink = step.run(fleet, poll)), repeat));
+    let total = 0;
+    let panel = 0;
+    STEPS.forEach((step, k) => {
+      if (step.total === 'sum') total += times[k];
+      if (step.total === 'panel') panel = Math.max(panel, times[k]);
     });
+    total += panel;
     if (sample < warmup) continue;
     parseTimes.push(parseMs);
     totalTimes.push(total);
@@ -176,7 +192,7 @@ export function benchPipeline(size: number, samples: number, warmup = 3): Pipeli
     steps: STEPS.map((step) => ({
       key: step.key,
       label: step.label,
-      inTotal: step.inTotal,
+      total: step.total,
       medianMs: median(stepTimes.get(step.key) ?? []),
       medianRatio: median(stepRatios.get(step.key) ?? []),
     })),

@@ -17,6 +17,7 @@ import {
 } from './teams';
 import { fetchFleet } from './useFleet';
 import { makeVehicle } from './vehicle.fixtures';
+import type { Vehicle } from './vehicleTypes';
 
 const secureStore = require('expo-secure-store') as {
   __values: Map<string, string>;
@@ -66,6 +67,51 @@ describe('sectionsFromTeam', () => {
     const members: TeamMember[] = [{ username: 'a', deviceIds: [50] }];
     expect(shape(sectionsFromTeam(members, [v2, v1]))).toEqual([['__unassigned__', 'Non attribués', ['traccar-2', 'traccar-1']]]);
     expect(sectionsFromTeam(members, [])).toEqual([]);
+  });
+
+  it('gives what the plain reading gives, for repeated ids, repeated records and odd device lists', () => {
+    // The plain reading: one vehicle per device number (the first), sets of records.
+    const collator = new Intl.Collator('fr');
+    const reference = (members: TeamMember[], vehicles: Vehicle[]) => {
+      const byDevice = new Map<number, Vehicle>();
+      for (const v of vehicles) {
+        const match = /^traccar-(\d+)$/.exec(v.id);
+        const device = match ? Number(match[1]) : NaN;
+        if (Number.isSafeInteger(device) && !byDevice.has(device)) byDevice.set(device, v);
+      }
+      const assigned = new Set<Vehicle>();
+      const sections = members.flatMap((member) => {
+        const own: Vehicle[] = [];
+        for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
+          const vehicle = typeof entry === 'number' || typeof entry === 'string' ? byDevice.get(Number(entry)) : undefined;
+          if (vehicle && !own.includes(vehicle)) own.push(vehicle);
+        }
+        own.forEach((v) => assigned.add(v));
+        return own.length > 0 ? [{ id: `team:${memberLabel(member)}`, name: memberLabel(member), vehicles: own }] : [];
+      });
+      sections.sort((a, b) => collator.compare(a.name, b.name));
+      const rest = vehicles.filter((v) => !assigned.has(v));
+      return rest.length > 0 ? [...sections, { id: '__unassigned__', name: 'Non attribués', vehicles: rest }] : sections;
+    };
+    // Small and very large device numbers (past the array index, into the map), and 0.
+    const vehicleId = fc.constantFrom('traccar-1', 'traccar-2', 'traccar-02', 'traccar-3', 'traccar-0', 'traccar-5000000', 'demo-5', 'traccar-x');
+    const entry = fc.constantFrom<unknown>(1, 2, 3, '3', ' 4', '1.0', 2.5, 'x', null, NaN, Infinity, 0, '-0', -1, 5_000_000, '5000000', 2 ** 53);
+    const member = fc.record({
+      username: fc.constantFrom('Élodie', 'eddy', '@@zoé', 'Zoé', 'Fabien', ''),
+      deviceIds: fc.oneof(fc.array(entry, { maxLength: 6 }), fc.constant(undefined)),
+    }) as fc.Arbitrary<TeamMember>;
+    fc.assert(
+      fc.property(fc.array(vehicleId, { maxLength: 10 }), fc.array(fc.nat(9), { maxLength: 3 }), fc.array(member, { maxLength: 5 }), (ids, repeats, members) => {
+        const vehicles = ids.map((id, k) => makeVehicle({ id, name: `v${k}` }));
+        // The same record listed twice in the feed.
+        for (const k of repeats) if (k < vehicles.length) vehicles.push(vehicles[k]);
+        const got = sectionsFromTeam(members, vehicles);
+        const expected = reference(members, vehicles);
+        expect(got).toEqual(expected);
+        got.forEach((section, s) => section.vehicles.forEach((v, k) => expect(v).toBe(expected[s].vehicles[k])));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -48,6 +48,10 @@ const DEFAULT_GROUP_NAME = 'Groupe';
 
 const frenchCollator = new Intl.Collator('fr');
 
+/** Device numbers below this many per vehicle, plus the extra, are indexed in an array. */
+const DENSE_DEVICES_PER_VEHICLE = 4;
+const DENSE_DEVICES_EXTRA = 1024;
+
 interface TeamAnswer {
   ok?: boolean;
   members?: unknown;
@@ -157,34 +161,68 @@ export function memberLabel(member: TeamMember): string {
 /**
  * One section per sub-account that sees at least one of the vehicles (in the order of its
  * device list), sorted by name in French order, then the vehicles nobody took.
+ *
+ * Runs on every poll over the whole fleet, so the work is kept to one pass over the vehicles
+ * and one over the members' device lists, with positions in typed arrays instead of sets.
  */
 export function sectionsFromTeam(members: readonly TeamMember[], vehicles: readonly Vehicle[]): FleetSection[] {
-  const byDevice = new Map<number, Vehicle>();
-  for (const vehicle of vehicles) {
-    const device = traccarDeviceId(vehicle.id);
-    if (device !== undefined && !byDevice.has(device)) byDevice.set(device, vehicle);
+  const count = vehicles.length;
+  // Position of the first vehicle carrying each device number (-1: none). The server numbers
+  // devices from 1, so they are indexed in an array up to a bound, and in a map beyond it.
+  const bound = DENSE_DEVICES_PER_VEHICLE * count + DENSE_DEVICES_EXTRA;
+  const firstByDevice = new Int32Array(bound).fill(-1);
+  let firstByLargeDevice: Map<number, number> | null = null;
+  // For each position, the position of the first vehicle with its device number (-1: none).
+  const firstOf = new Int32Array(count);
+  for (let position = 0; position < count; position += 1) {
+    const device = traccarDeviceId(vehicles[position].id);
+    let first = -1;
+    if (device === undefined) {
+      // No device number: never in a sub-account.
+    } else if (device < bound) {
+      first = firstByDevice[device];
+      if (first < 0) first = firstByDevice[device] = position;
+    } else {
+      firstByLargeDevice ??= new Map();
+      first = firstByLargeDevice.get(device) ?? -1;
+      if (first < 0) firstByLargeDevice.set(device, (first = position));
+    }
+    firstOf[position] = first;
   }
 
-  const assigned = new Set<Vehicle>();
+  const assigned = new Uint8Array(count);
+  // Which member last took a position, so a device listed twice by the same member counts once.
+  const takenBy = new Int32Array(count).fill(-1);
   const sections: FleetSection[] = [];
-  for (const member of members) {
-    const label = memberLabel(member);
+  members.forEach((member, m) => {
     const own: Vehicle[] = [];
-    const seen = new Set<Vehicle>();
     for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
       const device = typeof entry === 'number' || typeof entry === 'string' ? Number(entry) : Number.NaN;
-      const vehicle = Number.isFinite(device) ? byDevice.get(device) : undefined;
-      // A device listed twice by the same member is shown once.
-      if (!vehicle || seen.has(vehicle)) continue;
-      seen.add(vehicle);
-      own.push(vehicle);
-      assigned.add(vehicle);
+      // Device numbers are safe integers: any other number names no vehicle.
+      let position = -1;
+      if (Number.isSafeInteger(device) && device >= 0) {
+        position = device < bound ? firstByDevice[device] : (firstByLargeDevice?.get(device) ?? -1);
+      }
+      if (position < 0 || takenBy[position] === m) continue;
+      takenBy[position] = m;
+      own.push(vehicles[position]);
+      assigned[position] = 1;
     }
-    if (own.length > 0) sections.push({ id: `team:${label}`, name: label, vehicles: own });
-  }
+    if (own.length > 0) {
+      const label = memberLabel(member);
+      sections.push({ id: `team:${label}`, name: label, vehicles: own });
+    }
+  });
   sections.sort((a, b) => frenchCollator.compare(a.name, b.name));
 
-  const unassigned = vehicles.filter((vehicle) => !assigned.has(vehicle));
+  // A vehicle is taken when the first vehicle with its device number was, and is that very
+  // object (the same record listed twice in the feed is taken twice).
+  const unassigned: Vehicle[] = [];
+  for (let position = 0; position < count; position += 1) {
+    const first = firstOf[position];
+    const taken = first >= 0 && assigned[first] === 1 && (first === position || vehicles[first] === vehicles[position]);
+    if (!taken) unassigned.push(vehicles[position]);
+  }
   if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned });
   return sections;
 }
@@ -208,16 +246,18 @@ export function sectionsFromVehicleGroups(
 ): FleetSection[] {
   if (groups.length === 0) return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: [...vehicles] }];
 
+  // 0: not grouped yet, 1: grouped, 2: a hole in the list (never listed, as filter would skip it).
+  const grouped = new Uint8Array(vehicles.length).fill(2);
   // Positions of each id in the given list (an id the feed repeats has several).
   const positionsById = new Map<string, number | number[]>();
   vehicles.forEach((vehicle, position) => {
+    grouped[position] = 0;
     const known = positionsById.get(vehicle.id);
     if (known === undefined) positionsById.set(vehicle.id, position);
     else if (typeof known === 'number') positionsById.set(vehicle.id, [known, position]);
     else known.push(position);
   });
 
-  const grouped = new Uint8Array(vehicles.length);
   // Which group last took a position, so that an id listed twice by a group counts once.
   const takenBy = new Int32Array(vehicles.length).fill(-1);
   const sections: FleetSection[] = [];
@@ -238,15 +278,20 @@ export function sectionsFromVehicleGroups(
     }
     if (own.length === 0) return;
     if (!inOrder) own.sort((a, b) => a - b);
-    for (const position of own) grouped[position] = 1;
+    const inGroup: Vehicle[] = new Array<Vehicle>(own.length);
+    for (let k = 0; k < own.length; k += 1) {
+      grouped[own[k]] = 1;
+      inGroup[k] = vehicles[own[k]];
+    }
     sections.push({
       id: group.id,
       name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name,
-      vehicles: own.map((position) => vehicles[position]),
+      vehicles: inGroup,
     });
   });
 
-  const rest = vehicles.filter((_vehicle, position) => grouped[position] === 0);
+  const rest: Vehicle[] = [];
+  for (let position = 0; position < vehicles.length; position += 1) if (grouped[position] === 0) rest.push(vehicles[position]);
   if (rest.length > 0 || sections.length === 0) {
     sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest });
   }

@@ -185,4 +185,26 @@ describe('traccarDeviceId', () => {
       { ...RUNS, examples: [[9_007_199_254_740_993n], [10n ** 400n - 1n]] },
     );
   });
+
+  it('reads ids exactly as the plain pattern and Number would', () => {
+    const reference = (id: unknown): number | undefined => {
+      const match = typeof id === 'string' ? /^traccar-(\d+)$/.exec(id) : null;
+      const device = match ? Number(match[1]) : NaN;
+      return Number.isSafeInteger(device) ? device : undefined;
+    };
+    // Ids close to the format: its prefix or a near miss, then digits mixed with look-alikes.
+    const nearId = fc
+      .tuple(
+        fc.constantFrom('traccar-', 'traccar-', 'Traccar-', 'traccar', 'traccar--', ' traccar-', 'xtraccar-', ''),
+        fc.array(fc.constantFrom('0', '1', '7', '9', '٣', '９', '-', '+', '.', 'e', ' ', '\n', '/', ':'), { maxLength: 20 }),
+      )
+      .map(([prefix, chars]) => prefix + chars.join(''));
+    const digitsId = fc.stringMatching(/^[0-9]{1,22}$/).map((digits) => `traccar-${digits}`);
+    fc.assert(
+      fc.property(fc.oneof(nearId, digitsId, anyValue), (id) => {
+        expect(traccarDeviceId(id)).toBe(reference(id));
+      }),
+      { numRuns: 2000, examples: [['traccar-9007199254740991'], ['traccar-9007199254740992'], ['traccar-'], ['traccar-1\n']] },
+    );
+  });
 });

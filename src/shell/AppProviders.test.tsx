@@ -4,6 +4,8 @@ import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import type { Vehicle } from '../fleet/vehicleTypes';
 import { promptAppUpdate } from './appUpdate';
 import {
   AppProviders,
@@ -23,19 +25,45 @@ function Probe({ fetcher }: { fetcher: () => Promise<string> }) {
   return <Text>{query.data ?? 'no data'}</Text>;
 }
 
-/** Writes a stored copy of a cache holding ['probe'] = value, as the app would have. */
-async function storeCopy(value: string, writtenAt: number) {
+function FleetProbe({ fetcher }: { fetcher: () => Promise<Vehicle[]> }) {
+  const query = useQuery({ queryKey: ['fleet'], queryFn: fetcher });
+  return <Text>{query.data ? `${query.data.length} vehicles, last ${query.data[query.data.length - 1].name}` : 'no data'}</Text>;
+}
+
+/** Writes a stored copy of a cache holding `key` = value, as the app would have. */
+async function storeCopy(value: unknown, writtenAt: number, key: string = 'probe') {
   const source = createAppQueryClient();
-  source.setQueryData(['probe'], value);
+  source.setQueryData([key], value);
   const now = jest.spyOn(Date, 'now').mockReturnValue(writtenAt);
   await persistQueryClientSave({ queryClient: source, persister: createAppPersister(0) });
   now.mockRestore();
   source.clear();
 }
 
+const storageMock = AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+/** Android's cursor window: an entry over this many UTF-8 bytes is written but cannot be read back. */
+const CURSOR_WINDOW_BYTES = 2 * 1024 * 1024;
+
+/** Makes every read (getItem goes through multiGet) fail on an entry too large, as Android's does. */
+function refuseLargeReads() {
+  jest.mocked(AsyncStorage.multiGet).mockImplementation(async (keys) => {
+    const values = storageMock.__INTERNAL_MOCK_STORAGE__;
+    for (const key of keys) {
+      if (Buffer.byteLength(values[key] ?? '', 'utf8') > CURSOR_WINDOW_BYTES) {
+        throw new Error('Row too big to fit into CursorWindow requiredPos=0, totalRows=1');
+      }
+    }
+    return keys.map((key) => [key, values[key] ?? null]);
+  });
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(promptAppUpdate).mockClear();
+  // The mock's own implementation again after a test that replaced it.
+  jest.mocked(AsyncStorage.multiGet).mockImplementation(async (keys) =>
+    keys.map((key) => [key, storageMock.__INTERNAL_MOCK_STORAGE__[key] ?? null]),
+  );
 });
 
 describe('AppProviders cache', () => {
@@ -75,6 +103,31 @@ describe('AppProviders cache', () => {
     );
     await screen.findByText('fresh');
     await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
+    client.clear();
+  });
+
+  it('restores a cached 10,000-vehicle feed at start although no entry over 2 MB can be read', async () => {
+    const vehicles = Array.from({ length: 10_000 }, (_, k) =>
+      makeVehicle({ id: `traccar-${k + 1}`, name: `Camion ${k + 1}`, telemetry: { address: `${k + 1} avenue de l’Église, Papeete` } }),
+    );
+    // Written as one entry, this copy could never be read back on Android.
+    expect(Buffer.byteLength(JSON.stringify(vehicles), 'utf8')).toBeGreaterThan(CURSOR_WINDOW_BYTES);
+    await storeCopy(vehicles, Date.now(), 'fleet');
+    const entries = Object.entries(storageMock.__INTERNAL_MOCK_STORAGE__).filter(([key]) => key.startsWith(QUERY_CACHE_KEY));
+    expect(entries.length).toBeGreaterThan(1);
+    for (const [, value] of entries) expect(Buffer.byteLength(value, 'utf8')).toBeLessThanOrEqual(CURSOR_WINDOW_BYTES);
+
+    refuseLargeReads();
+    const fetcher = jest.fn(async () => [] as Vehicle[]);
+    const client = createAppQueryClient();
+    await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <FleetProbe fetcher={fetcher} />
+      </AppProviders>,
+    );
+    expect(await screen.findByText('10000 vehicles, last Camion 10000')).toBeTruthy();
+    expect(fetcher).not.toHaveBeenCalled();
+    expect(client.getQueryData(['fleet'])).toEqual(JSON.parse(JSON.stringify(vehicles)));
     client.clear();
   });
 

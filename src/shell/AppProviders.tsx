@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -8,17 +6,18 @@ import { installForegroundPresentation } from '../alerts/registerForPush';
 import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { promptAppUpdate } from './appUpdate';
+import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
 import { useSettingsStore } from './useSettingsStore';
 
 /**
  * Cache of server answers, copied to key-value storage. The persister rewrites the copy
- * at most every 2000 ms; a copy older than 24 h is dropped instead of restored, and
- * queries wait for the restore before they fetch (PersistQueryClientProvider holds
- * them in `isRestoring`).
+ * at most every 2000 ms, in pieces Android can read back whatever the fleet's size; a copy
+ * older than 24 h is dropped instead of restored, and queries wait for the restore before
+ * they fetch (PersistQueryClientProvider holds them in `isRestoring`).
  */
-export const QUERY_CACHE_KEY = 'vodev_ozo_query_cache_v1';
-export const CACHE_MAX_AGE_MS = 86_400_000;
-export const PERSIST_THROTTLE_MS = 2000;
+export { QUERY_CACHE_KEY };
+export const CACHE_MAX_AGE_MS = QUERY_CACHE_MAX_AGE_MS;
+export const PERSIST_THROTTLE_MS = QUERY_CACHE_THROTTLE_MS;
 export const UPDATE_CHECK_DELAY_MS = 4000;
 
 export function createAppQueryClient(): QueryClient {
@@ -36,7 +35,7 @@ export function createAppQueryClient(): QueryClient {
 }
 
 export function createAppPersister(throttleTime: number = PERSIST_THROTTLE_MS) {
-  return createAsyncStoragePersister({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleTime });
+  return createQueryCachePersister(throttleTime, { maxAge: CACHE_MAX_AGE_MS });
 }
 
 export interface AppProvidersProps {

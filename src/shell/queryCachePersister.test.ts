@@ -65,7 +65,7 @@ describe('stored copy in pieces', () => {
   it('writes fewer bytes with the key table', async () => {
     const sizeWith = async (compactKeys: boolean) => {
       await storage.clear();
-      await createQueryCachePersister(0, { compactKeys }).persistClient(clientWith(fleet(200)));
+      await createQueryCachePersister(0, { compactKeys, chunkChars: 20_000 }).persistClient(clientWith(fleet(200)));
       const values = await storage.multiGet(await cacheKeys());
       return values.reduce((sum, [, value]) => sum + (value?.length ?? 0), 0);
     };
@@ -110,10 +110,13 @@ describe('stored copy in pieces', () => {
     expect(await persister.restoreClient()).toEqual(first);
   });
 
-  it('drops a copy older than the maximum age without reading its pieces', async () => {
+  it.each([
+    ['stored whole', 1],
+    ['in pieces', 40],
+  ])('drops a copy older than the maximum age (%s) without reading its pieces', async (_name, count) => {
     let now = T0;
-    const persister = createQueryCachePersister(0, { now: () => now });
-    await persister.persistClient(clientWith(fleet(10)));
+    const persister = createQueryCachePersister(0, { chunkChars: 5000, now: () => now });
+    await persister.persistClient(clientWith(fleet(count)));
     now = T0 + QUERY_CACHE_MAX_AGE_MS + 1;
     jest.mocked(AsyncStorage.multiGet).mockClear();
 
@@ -121,6 +124,17 @@ describe('stored copy in pieces', () => {
     const asked = jest.mocked(AsyncStorage.multiGet).mock.calls.flatMap(([keys]) => keys);
     expect(asked).not.toContain(chunkKey(0));
     expect(await cacheKeys()).toEqual([]);
+  });
+
+  it('stores a client that fits in one piece whole under the key, and removes the pieces of a larger earlier copy', async () => {
+    const persister = createQueryCachePersister(0, { chunkChars: 5000, now: () => T0 });
+    await persister.persistClient(clientWith(fleet(40)));
+    const small = clientWith(fleet(1));
+    await persister.persistClient(small);
+
+    expect(await cacheKeys()).toEqual([QUERY_CACHE_KEY]);
+    expect(await storage.getItem(QUERY_CACHE_KEY)).toBe(JSON.stringify(small));
+    expect(await persister.restoreClient()).toEqual(small);
   });
 
   it('restores a copy stored whole under the key, and drops one that cannot be read', async () => {

@@ -5,16 +5,20 @@
  * over 2 MB is written but can never be restored; a 10,000-vehicle feed is about 5 MB of
  * JSON. This persister keeps the TanStack `Persister` interface but stores:
  *
- * - under "vodev_ozo_query_cache_v1" a small index: the time of writing (against which the
- *   24 h maximum age is measured), the buster, the number of pieces, the total text length
- *   and the table of object keys;
- * - under "vodev_ozo_query_cache_v1:{n}" (n from 0) the pieces of the serialised client,
- *   each at most `chunkChars` UTF-16 units (≤ 1.5 MB of UTF-8 at the default), never cut
- *   inside a surrogate pair.
+ * - a client whose text fits in one piece: the client whole under "vodev_ozo_query_cache_v1",
+ *   as plain JSON (what a single-entry persister writes, so a small copy reads the same
+ *   either way);
+ * - a larger one: under "vodev_ozo_query_cache_v1" a small index (the time of writing, against
+ *   which the 24 h maximum age is measured, the buster, the number of pieces, the total text
+ *   length and the table of object keys), and under "vodev_ozo_query_cache_v1:{n}" (n from 0)
+ *   the pieces of the serialised client, each at most `chunkChars` UTF-16 units (≤ 1.5 MB of
+ *   UTF-8 at the default), never cut inside a surrogate pair.
  *
- * Object keys are written as short codes from the key table (a feed's keys are half of its
- * bytes); the codes are reversed on restore, so the restored client is the one that was
- * saved, as a JSON round trip would give it.
+ * On request (`compactKeys`), object keys in the pieces are written as short codes from a key
+ * table (a feed's keys are a third of its bytes), reversed on restore, so the restored client
+ * is the one that was saved, as a JSON round trip would give it. It is off by default: at
+ * 10,000 vehicles it saves a third of the bytes but about doubles the JavaScript time of a
+ * write and more than doubles a restore's (bench/cacheBench.ts), and writes recur every poll.
  *
  * The index and every piece go in one multiSet, which Android runs as one transaction: a
  * failed write (a full database, for instance) leaves the previous copy whole. Pieces left
@@ -23,8 +27,8 @@
  * half restored. Writes are throttled (at most one per `throttleTime`, the latest client
  * wins) and every storage operation runs one after the other.
  *
- * A copy written by the single-entry persister (the whole client under the key) is still
- * restored when it can be read.
+ * A copy stored whole under the key (a small one, or one written by a single-entry persister)
+ * is restored when it can be read.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
@@ -54,7 +58,7 @@ export interface QueryCachePersisterOptions {
   /** A stored copy older than this is dropped without reading its pieces. */
   maxAge?: number;
   chunkChars?: number;
-  /** Write object keys as codes from a key table (on by default). */
+  /** Write object keys as codes from a key table (off by default). */
   compactKeys?: boolean;
   now?: () => number;
 }
@@ -180,12 +184,13 @@ function throttleLatest<T>(run: (arg: T) => Promise<void>, interval: number, now
 export function encodeClient(
   client: PersistedClient,
   chunkChars: number = QUERY_CACHE_CHUNK_CHARS,
-  compactKeys = true,
-): { index: CacheIndex; pieces: string[] } {
+  compactKeys = false,
+): { index: CacheIndex; pieces: string[]; text: string } {
   const keys: string[] = [];
   const text = JSON.stringify(compactKeys ? encodeKeys(client, new Map(), keys) : client);
   const pieces = splitText(text, chunkChars);
   return {
+    text,
     index: {
       format: INDEX_FORMAT,
       timestamp: client.timestamp,
@@ -205,7 +210,7 @@ export function createQueryCachePersister(
   const storage: CacheStorage = options.storage ?? AsyncStorage;
   const maxAge = options.maxAge ?? QUERY_CACHE_MAX_AGE_MS;
   const chunkChars = Math.max(2, options.chunkChars ?? QUERY_CACHE_CHUNK_CHARS);
-  const compactKeys = options.compactKeys ?? true;
+  const compactKeys = options.compactKeys ?? false;
   const now = options.now ?? Date.now;
 
   // Storage operations one after the other, so a removal never interleaves with a write.
@@ -224,9 +229,16 @@ export function createQueryCachePersister(
   };
 
   const write = async (client: PersistedClient): Promise<void> => {
-    const { index, pieces } = encodeClient(client, chunkChars, compactKeys);
-    const pairs: [string, string][] = pieces.map((piece, k) => [chunkKey(k), piece]);
-    pairs.unshift([QUERY_CACHE_KEY, JSON.stringify(index)]);
+    const { index, pieces, text } = encodeClient(client, chunkChars, compactKeys);
+    let pairs: [string, string][];
+    const whole = index.chunks > 1 ? undefined : compactKeys ? JSON.stringify(client) : text;
+    if (whole !== undefined && whole.length <= chunkChars) {
+      // Small enough for one entry: the client whole under the key, as a plain JSON copy.
+      pairs = [[QUERY_CACHE_KEY, whole]];
+    } else {
+      pairs = pieces.map((piece, k) => [chunkKey(k), piece]);
+      pairs.unshift([QUERY_CACHE_KEY, JSON.stringify(index)]);
+    }
     await storage.multiSet(pairs);
     const written = new Set(pairs.map(([key]) => key));
     const stale = (await chunkKeysInStorage()).filter((key) => !written.has(key));
@@ -245,12 +257,12 @@ export function createQueryCachePersister(
     if (!raw) return undefined;
     try {
       const stored: unknown = JSON.parse(raw);
-      if (isPersistedClient(stored)) return stored;
-      if (!isIndex(stored)) throw new Error('unreadable cache index');
+      if (!isPersistedClient(stored) && !isIndex(stored)) throw new Error('unreadable cache index');
       if (now() - stored.timestamp > maxAge) {
         await removeAll();
         return undefined;
       }
+      if (isPersistedClient(stored)) return stored;
       const keys = Array.from({ length: stored.chunks }, (_, k) => chunkKey(k));
       const found = keys.length > 0 ? await storage.multiGet(keys) : [];
       const byKey = new Map(found);

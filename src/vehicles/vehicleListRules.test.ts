@@ -1,7 +1,9 @@
+import * as fc from 'fast-check';
+
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
-import { searchVehicles, sortVehicles, vehicleCountLabel, visibleVehicles } from './vehicleListRules';
+import { searchVehicles, sortVehicles, statusRank, vehicleCountLabel, visibleVehicles } from './vehicleListRules';
 
 const ids = (list: Vehicle[]) => list.map((v) => v.id);
 
@@ -85,4 +87,35 @@ describe('sort', () => {
 it('writes the count in the plural for every number', () => {
   expect(vehicleCountLabel(1)).toBe('1 véhicules');
   expect(vehicleCountLabel(0)).toBe('0 véhicules');
+});
+
+describe('favourite and status sorts against a comparison sort', () => {
+  it('give exactly the order a stable comparison sort gives', () => {
+    const vehicle = fc.record({
+      id: fc.constantFrom('traccar-1', 'traccar-2', 'traccar-3', 'traccar-4', 'x'),
+      status: fc.option(fc.constantFrom('moving', 'idle', 'charging', 'offline', 'unknown', 'constructor'), { nil: undefined }),
+    });
+    const fleet = fc.array(
+      vehicle.map((fields) => makeVehicle(fields as Partial<Vehicle>)),
+      { maxLength: 40 },
+    );
+    const favorites = fc.array(fc.constantFrom('traccar-1', 'traccar-3', 'x', 'y'), { maxLength: 4 });
+    fc.assert(
+      fc.property(fleet, favorites, (vehicles, favs) => {
+        const set = new Set<string>(favs);
+        const byFavorite = [...vehicles].sort(
+          (a, b) => (set.has(a.id) ? 0 : 1) - (set.has(b.id) ? 0 : 1) || statusRank(a.status) - statusRank(b.status),
+        );
+        const byStatus = [...vehicles].sort((a, b) => statusRank(a.status) - statusRank(b.status));
+        // The same objects in the same places (ids repeat, so equal keys show the stability).
+        const sameOrder = (actual: Vehicle[], expected: Vehicle[]) => {
+          expect(actual).toHaveLength(expected.length);
+          actual.forEach((v, k) => expect(v).toBe(expected[k]));
+        };
+        sameOrder(sortVehicles(vehicles, 'favorite', favs), byFavorite);
+        sameOrder(sortVehicles(vehicles, 'status', favs), byStatus);
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -58,29 +58,47 @@ function speedOf(v: Vehicle): number {
   return typeof v.speed === 'number' && Number.isFinite(v.speed) ? v.speed : -Infinity;
 }
 
+/**
+ * A stable sort by a small integer key in [0, buckets): one pass to read each key, one to
+ * count, one to place, so the feed order of equal keys is kept as a stable sort keeps it,
+ * without a comparison per pair (a comparator call costs most on an interpreter).
+ */
+function sortByRank(vehicles: readonly Vehicle[], buckets: number, rank: (v: Vehicle) => number): Vehicle[] {
+  const count = vehicles.length;
+  const keys = new Uint8Array(count);
+  // One more bucket, last, for missing entries: Array.prototype.sort puts undefined at the end.
+  const starts = new Int32Array(buckets + 2);
+  for (let k = 0; k < count; k += 1) {
+    const vehicle = vehicles[k];
+    const key = vehicle === undefined ? buckets : rank(vehicle);
+    keys[k] = key;
+    starts[key + 1] += 1;
+  }
+  for (let b = 1; b <= buckets + 1; b += 1) starts[b] += starts[b - 1];
+  const sorted = new Array<Vehicle>(count);
+  for (let k = 0; k < count; k += 1) sorted[starts[keys[k]]++] = vehicles[k];
+  return sorted;
+}
+
 /** A sorted copy of the list for the given mode. */
 export function sortVehicles(vehicles: readonly Vehicle[], mode: SortMode, favorites: readonly string[]): Vehicle[] {
-  const copy = [...vehicles];
   switch (mode) {
     case 'favorite': {
+      // Favourites first, each part by status: the key is (favourite ? 0 : 4) + status rank.
       const favs = new Set(favorites);
-      return copy.sort((a, b) => {
-        const fa = favs.has(a.id) ? 0 : 1;
-        const fb = favs.has(b.id) ? 0 : 1;
-        return fa - fb || statusRank(a.status) - statusRank(b.status);
-      });
+      return sortByRank(vehicles, 8, (v) => (favs.has(v.id) ? 0 : 4) + statusRank(v.status));
     }
     case 'status':
-      return copy.sort((a, b) => statusRank(a.status) - statusRank(b.status));
+      return sortByRank(vehicles, 4, (v) => statusRank(v.status));
     case 'speed':
-      return copy.sort((a, b) => {
+      return [...vehicles].sort((a, b) => {
         const sa = speedOf(a);
         const sb = speedOf(b);
         return sa === sb ? 0 : sb > sa ? 1 : -1;
       });
     case 'name': {
       const c = nameCollator();
-      return copy.sort((a, b) => c.compare(String(a.name ?? ''), String(b.name ?? '')));
+      return [...vehicles].sort((a, b) => c.compare(String(a.name ?? ''), String(b.name ?? '')));
     }
   }
 }
