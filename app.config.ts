@@ -42,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     imageryTileHost: setting(process.env.EXPO_PUBLIC_IMAGERY_TILE_HOST, SIM_ORIGIN),
     streetTileHost: setting(process.env.EXPO_PUBLIC_STREET_TILE_HOST, SIM_ORIGIN),
     webMapHost: setting(process.env.EXPO_PUBLIC_WEB_MAP_HOST, 'https://www.google.com'),
+    // The push service names the app by its EAS project; without one no push token can be had.
+    ...(process.env.EAS_PROJECT_ID?.trim() ? { eas: { projectId: process.env.EAS_PROJECT_ID.trim() } } : {}),
   };
   if (requiresHttps(process.env)) {
     assertHttpsAddresses({

@@ -11,7 +11,7 @@ import { RELEASE_ADDRESSES, exportAndroid, makeTempDir, removeDir } from './rele
 // the live environment, as when the CLI evaluates the config.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const SETTINGS = ['NODE_ENV', 'APP_VARIANT', ...Object.keys(RELEASE_ADDRESSES)];
+const SETTINGS = ['NODE_ENV', 'APP_VARIANT', 'EAS_PROJECT_ID', ...Object.keys(RELEASE_ADDRESSES)];
 const HTTPS_SETTINGS = RELEASE_ADDRESSES;
 /** What the web build sets: empty addresses stand for the page's origin. */
 const WEB_BUILD_SETTINGS = {
@@ -79,6 +79,8 @@ describe('app.config build settings', () => {
     });
     expect(configWith(WEB_BUILD_SETTINGS).extra).toMatchObject({ apiBaseUrl: '', updateUrl: '' });
     expect(config.scheme).toBeUndefined();
+    // The push service's project id is handed over only when the build names one.
+    expect(configWith({ ...HTTPS_SETTINGS, EAS_PROJECT_ID: ' 0f1e2d3c ' }).extra).toMatchObject({ eas: { projectId: '0f1e2d3c' } });
   });
 
   it('stops `expo export` for Android when the server address is plain HTTP', async () => {
