@@ -84,6 +84,16 @@ describe('SettingsScreen', () => {
     expect(usePushStore.getState()).toMatchObject({ enabled: true, token: null });
   });
 
+  it('drops a token that arrives after push was switched off again', async () => {
+    let give: (token: string) => void = () => undefined;
+    registerForPush.mockReturnValueOnce(new Promise((resolve) => (give = resolve)));
+    await render(<SettingsScreen />);
+    await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
+    await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', false);
+    await act(async () => give('ExponentPushToken[late]'));
+    expect(usePushStore.getState()).toMatchObject({ enabled: false, token: null });
+  });
+
   it('disables biometrics with its note without a sensor, and writes the flag otherwise', async () => {
     useAuthStore.setState({ biometricAvailable: false });
     const view = await render(<SettingsScreen />);

@@ -73,7 +73,8 @@ export function SettingsScreen() {
     }
     try {
       const token = await registerForPush();
-      setToken(token ?? null);
+      // Switched off while the permission dialog was up: the off has cleared the token already.
+      if (usePushStore.getState().enabled) setToken(token ?? null);
     } catch {
       // Registration failed outright: push stays on and the previous token is kept.
     }

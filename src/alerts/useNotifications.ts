@@ -8,7 +8,9 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
 import { endpoints } from '../server/endpoints';
+import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
+import { withoutObjectFields, type DrawableFields } from '../server/withoutObjectFields';
 import { toNotificationId } from './notificationRules';
 import type { Notification, NotificationsAnswer } from './notificationTypes';
 
@@ -21,11 +23,18 @@ export const NOTIFICATION_LIMIT = 80;
 export const NOTIFICATIONS_STALE_MS = 15000;
 export const NOTIFICATIONS_POLL_MS = 30000;
 
-/** GET the latest notifications; entries of the list that are not records are left out. */
+/** The notification's texts, and its id (a number or a text of digits). */
+const NOTIFICATION_FIELDS: DrawableFields = { texts: ['type', 'title', 'message', 'device_name', 'created_at', 'read_at'], scalars: ['id'] };
+
+/**
+ * GET the latest notifications; entries of the list that are not records are left out, and
+ * fields no row could draw are made drawable (`withoutObjectFields`). A body
+ * that is not a JSON object fails, so the last list and count stay cached.
+ */
 export async function fetchNotifications(limit: number = NOTIFICATION_LIMIT): Promise<NotificationsAnswer> {
-  const answer = await apiGet<NotificationsAnswer>(endpoints.notifications, { limit });
-  if (answer === null || typeof answer !== 'object' || !Array.isArray(answer.notifications)) return answer;
-  return { ...answer, notifications: recordsOnly(answer.notifications) };
+  const answer = objectAnswer<NotificationsAnswer>(await apiGet<unknown>(endpoints.notifications, { limit }));
+  if (!Array.isArray(answer.notifications)) return answer;
+  return { ...answer, notifications: recordsOnly<Notification>(answer.notifications).map((n) => withoutObjectFields(n, NOTIFICATION_FIELDS)) };
 }
 
 /** Marks the listed notifications read; without ids the body is `{}` and the server marks all. */

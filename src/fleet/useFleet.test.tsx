@@ -32,7 +32,8 @@ describe('fetchFleet', () => {
 
   it.each<[string, unknown, Vehicle[] | string]>([
     ['ok without vehicles is an empty fleet', { ok: true }, []],
-    ['ok with a non-list is an empty fleet', { ok: true, vehicles: null }, []],
+    ['ok with a null list is an empty fleet', { ok: true, vehicles: null }, []],
+    ['ok with vehicles that are not a list is a broken answer', { ok: true, vehicles: { unexpected: true } }, 'Réponse du serveur invalide'],
     ['a refusal with its message', { ok: false, error: 'Accès refusé' }, 'Accès refusé'],
     ['a refusal without message', { ok: false }, 'Erreur flotte'],
     ['a refusal with an empty message', { ok: false, error: '' }, 'Erreur flotte'],
@@ -42,6 +43,26 @@ describe('fetchFleet', () => {
     mockedGet.mockResolvedValueOnce(answer);
     if (typeof expected === 'string') await expect(fetchFleet()).rejects.toThrow(new Error(expected));
     else await expect(fetchFleet()).resolves.toEqual(expected);
+  });
+
+  it('leaves out the fields no screen could draw, and keeps a sound vehicle as the same object', async () => {
+    const broken = {
+      ...alpha,
+      id: 'traccar-9',
+      name: { fr: 'Objet' },
+      imei: 356938035643809,
+      speed: [3],
+      telemetry: { address: { street: 'x' }, network: 'Orange', temperatures: [null, { label: {}, celsius: 4 }] },
+    };
+    mockedGet.mockResolvedValueOnce({ ok: true, vehicles: [alpha, broken, { ...alpha, id: 'traccar-8', telemetry: 'none' }] });
+    const [sound, fixed, withoutTelemetry] = await fetchFleet();
+    expect(sound).toBe(alpha);
+    expect(fixed).not.toHaveProperty('name');
+    expect(fixed).not.toHaveProperty('speed');
+    // A number where a text goes is searched as its text.
+    expect(fixed.imei).toBe('356938035643809');
+    expect(fixed.telemetry).toEqual({ network: 'Orange', temperatures: [{ celsius: 4 }] });
+    expect(withoutTelemetry).not.toHaveProperty('telemetry');
   });
 
   it('lets the client error through unchanged', async () => {

@@ -2,8 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 
 import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
+import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
-import type { GeofencesAnswer } from './geofenceShapes';
+import { withoutObjectFields } from '../server/withoutObjectFields';
+import type { Geofence, GeofencesAnswer } from './geofenceShapes';
 
 export const geofenceKeys = {
   all: ['geofences'] as const,
@@ -12,14 +14,24 @@ export const geofenceKeys = {
 /** Zones change rarely: a fetched list stays fresh for five minutes and is not polled. */
 const GEOFENCES_FRESH_MS = 300000;
 
+/** A zone with its fields drawable (`withoutObjectFields`); a `deviceIds` that is not a list is left out. */
+function drawableGeofence(zone: Geofence): Geofence {
+  const fixed = withoutObjectFields(zone, { texts: ['name', 'description', 'area'], scalars: ['id'] });
+  if (fixed.deviceIds === undefined || fixed.deviceIds === null || Array.isArray(fixed.deviceIds)) return fixed;
+  const { deviceIds: _dropped, ...rest } = fixed;
+  return rest;
+}
+
 /**
  * GET the account's zones; the answer body is returned unchanged except that entries of
- * `geofences` that are not records (null, a text) are left out, since every reader takes their fields.
+ * `geofences` that are not records (null, a text) are left out, since every reader takes their
+ * fields, and fields that no screen could draw are left out of the zones. A body that is not a
+ * JSON object fails, so the last zones stay cached.
  */
 export async function fetchGeofences(): Promise<GeofencesAnswer> {
-  const answer = await apiGet<GeofencesAnswer>(endpoints.geofences);
-  if (answer === null || typeof answer !== 'object' || !Array.isArray(answer.geofences)) return answer;
-  return { ...answer, geofences: recordsOnly(answer.geofences) };
+  const answer = objectAnswer<GeofencesAnswer>(await apiGet<unknown>(endpoints.geofences));
+  if (!Array.isArray(answer.geofences)) return answer;
+  return { ...answer, geofences: recordsOnly<Geofence>(answer.geofences).map(drawableGeofence) };
 }
 
 export function useGeofences() {

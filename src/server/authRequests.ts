@@ -4,6 +4,7 @@ import { apiDelete, apiGet, apiPost } from './api';
 import type { ForgotPasswordResult, LoginInput, Role, Session, SessionUser } from './authTypes';
 import { clearSessionCookie } from './credentialStorage';
 import { endpoints } from './endpoints';
+import { INVALID_ANSWER } from './objectAnswer';
 import { sessionFromServer } from './sessionRecord';
 
 /** The sign-in answer as far as the app reads it. */
@@ -17,8 +18,7 @@ export interface LoginAnswer {
 }
 
 const UNREACHABLE = 'Serveur injoignable';
-/** A sign-in answer that is not a JSON object (a proxy's error page, say). */
-export const INVALID_ANSWER = 'Réponse du serveur invalide';
+export { INVALID_ANSWER };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

@@ -46,4 +46,10 @@ describe('sessionFromServer', () => {
   it('a record without rights or role gets the defaults and a client role', () => {
     expect(sessionFromServer({ user })).toEqual({ user, role: '', rights: defaultRights(user) });
   });
+
+  it('leaves out a name or an address that is not a text, and keeps the rest of the user', () => {
+    const session = sessionFromServer({ user: { id: 1, name: 42, email: ['a'], administrator: true, phone: '+689' }, role: 'client' });
+    expect(session?.user).toEqual({ id: 1, administrator: true, phone: '+689' });
+    expect(session?.rights.canCommands).toBe(true);
+  });
 });

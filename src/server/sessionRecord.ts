@@ -38,13 +38,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * The server's user record with the two texts the screens show made safe: a `name` or
+ * `email` that is not a text is left out (screens then show their placeholder), every other
+ * member is kept as sent. Null for anything that is not a record.
+ */
+export function userFromServer(value: unknown): SessionUser | null {
+  if (!isRecord(value)) return null;
+  const user: Record<string, unknown> = { ...value };
+  for (const field of ['name', 'email'] as const) {
+    if (field in user && typeof user[field] !== 'string') delete user[field];
+  }
+  return user as SessionUser;
+}
+
+/**
  * A session record from the server, made safe to read: it must hold a user record; a
  * missing role reads as a client account ("") and flags the server left out take their
  * defaults, so screens never meet an absent `rights`. Anything else gives null.
  */
 export function sessionFromServer(value: unknown): Session | null {
-  if (!isRecord(value) || !isRecord(value.user)) return null;
-  const user = value.user as SessionUser;
+  const user = isRecord(value) ? userFromServer(value.user) : null;
+  if (!isRecord(value) || !user) return null;
   const role = typeof value.role === 'string' ? value.role : '';
   const rights = isRecord(value.rights) ? { ...defaultRights(user), ...(value.rights as Partial<Rights>) } : defaultRights(user);
   return { user, role, rights };

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { fetchSession, forgotPasswordRequest, INVALID_ANSWER, loginRequest, logoutRequest } from './authRequests';
-import type { ForgotPasswordResult, LoginInput, LoginResult, Session, SessionUser } from './authTypes';
+import type { ForgotPasswordResult, LoginInput, LoginResult, Session } from './authTypes';
 import { authenticateWithBiometrics, canUseBiometrics } from './biometrics';
 import { clearPlatformCookies, hasRestorableSession } from './cookieTransport';
 import {
@@ -12,7 +12,7 @@ import {
   setBiometricEnabled,
   setRememberedEmail,
 } from './credentialStorage';
-import { sessionFromLogin, sessionFromServer } from './sessionRecord';
+import { sessionFromLogin, sessionFromServer, userFromServer } from './sessionRecord';
 
 /**
  * Whether a user is signed in, and how they get there: the session restored at start
@@ -43,10 +43,6 @@ export const TWOFA_REQUIRED_MESSAGE = 'Code de vérification requis';
 export const BAD_CREDENTIALS_MESSAGE = 'Identifiants incorrects';
 
 export { defaultRights, sessionFromLogin } from './sessionRecord';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The server's message when it is a non-empty text (anything else cannot be shown). */
 function messageOf(value: unknown): string | null {
@@ -106,9 +102,10 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       return 'error';
     }
 
+    const answeredUser = userFromServer(answer.user);
     const answered =
       sessionFromServer(answer.session) ??
-      (isRecord(answer.user) ? sessionFromLogin(answer.user as SessionUser, typeof answer.role === 'string' ? answer.role : '') : null);
+      (answeredUser ? sessionFromLogin(answeredUser, typeof answer.role === 'string' ? answer.role : '') : null);
 
     try {
       await setRememberedEmail(remember ? email : null);
@@ -142,7 +139,9 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     try {
       await clearSessionCookie();
     } catch {
-      // The user asked to leave: sign out in memory even when storage refuses.
+      // The user asked to leave: sign out in memory even when storage refuses, and still
+      // give back a borrowed identity (clearSessionCookie skips it when its delete fails).
+      await clearImpersonateUserId();
     }
     await clearPlatformCookies();
     set({ session: null, loading: false, twofaRequired: false, error: null });

@@ -18,6 +18,7 @@ import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
 import type { RootParamList } from './navigationTypes';
+import { useClearCacheOnSignOut } from './useClearCacheOnSignOut';
 import { useSettingsStore } from './useSettingsStore';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -35,6 +36,7 @@ export function RootNavigator() {
   const hydrated = useSettingsStore((s) => s.hydrated);
   const { colors: c, isDark } = useTheme();
   const started = useRef(false);
+  useClearCacheOnSignOut(session, bootstrapped);
 
   useEffect(() => {
     if (started.current) return;

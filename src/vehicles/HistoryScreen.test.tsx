@@ -126,6 +126,13 @@ describe('player', () => {
     await tick(5000);
     expect(sliderValue()).toBe(0);
   });
+
+  it('shows a dash for a point sent without a speed', async () => {
+    await openWith({ points: [point(0, { speedKmh: undefined }), point(1, { speedKmh: null as unknown as number })] });
+    expect(screen.getByTestId('player-speed')).toHaveTextContent('—');
+    await fireEvent(screen.getByTestId('player-slider'), 'valueChange', 1);
+    expect(screen.getByTestId('player-speed')).toHaveTextContent('—');
+  });
 });
 
 it('frames the route once the map has loaded and whenever its positions change', async () => {
@@ -189,4 +196,17 @@ it('exports the period for this vehicle, keeping both buttons disabled until the
 
   await act(async () => finish(new Error('share failed') as never));
   expect(screen.getByTestId('history-export-xlsx')).not.toBeDisabled();
+});
+
+it('starts one export for two presses that land before the buttons are redrawn', async () => {
+  mockedExport.mockReturnValue(new Promise(() => undefined));
+  await openWith({ points: [point(0), point(1)] });
+  // Both clicks reach the host views in one batch, before React redraws them disabled.
+  const pdf = screen.getByTestId('history-export-pdf');
+  const xlsx = screen.getByTestId('history-export-xlsx');
+  await act(async () => {
+    pdf.props.onClick({});
+    xlsx.props.onClick({});
+  });
+  expect(mockedExport).toHaveBeenCalledTimes(1);
 });

@@ -44,6 +44,11 @@ import { useReplayPlayer } from './useReplayPlayer';
 
 const FOLLOW_EASE_MS = 400;
 
+/** A point's speed as the server sent it ("42.5 km/h", not rounded); a dash when it sent none. */
+function pointSpeedText(kmh: unknown): string {
+  return typeof kmh === 'number' && Number.isFinite(kmh) ? `${kmh} km/h` : '—';
+}
+
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.bg },
@@ -116,6 +121,8 @@ export function HistoryScreen() {
     range: periodRange('today'),
   }));
   const [exporting, setExporting] = useState(false);
+  // A second press can land before the redraw that disables the buttons.
+  const exportingRef = useRef(false);
   const replay = useReplay(deviceId, period.range.from, period.range.to, true);
   const { points, trips, stops } = useMemo(() => replayLists(replay.data), [replay.data]);
   const positions = useMemo(() => routePositions(points), [points]);
@@ -127,12 +134,12 @@ export function HistoryScreen() {
   // so the route is framed again once the map can take it.
   const [mapLoads, setMapLoads] = useState(0);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   useEffect(() => {
     const bounds = routeBounds(positions);
@@ -150,14 +157,16 @@ export function HistoryScreen() {
   };
 
   const onExport = async (format: 'pdf' | 'xlsx') => {
-    if (deviceId === undefined || exporting) return;
+    if (deviceId === undefined || exportingRef.current) return;
     lightImpact();
+    exportingRef.current = true;
     setExporting(true);
     try {
       await buildAndShareReport(historyReportRequest(period.range, deviceId, format));
     } catch {
       // The export shows no message of its own; the buttons come back either way.
     } finally {
+      exportingRef.current = false;
       if (alive.current) setExporting(false);
     }
   };
@@ -210,7 +219,7 @@ export function HistoryScreen() {
               {point ? formatTime(point.deviceTime) : '--:--'}
             </Text>
             <Text style={styles.playerSpeed} testID="player-speed">
-              {point ? `${point.speedKmh} km/h` : ''}
+              {point ? pointSpeedText(point.speedKmh) : ''}
             </Text>
           </View>
           <Slider

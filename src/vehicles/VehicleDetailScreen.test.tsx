@@ -6,7 +6,7 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { apiPost } from '../server/api';
 import { useAuthStore } from '../server/useAuthStore';
 
-import { renderScreen } from './screenHarness.fixtures';
+import { renderScreen, settle } from './screenHarness.fixtures';
 import { VehicleDetailScreen } from './VehicleDetailScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
@@ -161,4 +161,18 @@ it('shows the command buttons of a vehicle without device number, but they do no
   await fireEvent.press(screen.getByTestId('command-videoStart'));
   expect(alertSpy).not.toHaveBeenCalled();
   expect(mockedPost).not.toHaveBeenCalled();
+});
+
+it('keeps one row per probe when probes share a label, as the polled probes change', async () => {
+  const withProbes = (...temperatures: { label: string; celsius: number }[]) => vehicle({ telemetry: { temperatures } });
+  const { client } = await renderScreen(<VehicleDetailScreen />, {
+    fleet: [withProbes({ label: 'Cabine', celsius: 20 }, { label: 'Frigo', celsius: 3 }, { label: 'Frigo', celsius: 5 })],
+  });
+  await act(async () => {
+    client.setQueryData(['fleet'], [withProbes({ label: 'Frigo', celsius: 4 }, { label: 'Frigo', celsius: 6 })]);
+  });
+  await settle();
+  expect(screen.queryByText('Cabine')).toBeNull();
+  expect(screen.getAllByText('Frigo')).toHaveLength(2);
+  expect([screen.getByText('4.0 °C'), screen.getByText('6.0 °C')]).toHaveLength(2);
 });

@@ -103,8 +103,9 @@ function Section({ title, rows }: { title: string; rows: DetailRow[] }) {
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      {rows.map((row) => (
-        <View key={row.label} style={styles.row} accessibilityLabel={`${row.label} : ${row.value}`}>
+      {/* Probe labels come from the tracker and may repeat: rows are keyed by place. */}
+      {rows.map((row, index) => (
+        <View key={`${index}:${row.label}`} style={styles.row} accessibilityLabel={`${row.label} : ${row.value}`}>
           <Text style={styles.rowLabel}>{row.label}</Text>
           <Text
             style={[styles.rowValue, row.tone === 'success' && styles.success, row.tone === 'muted' && styles.muted]}
@@ -168,12 +169,12 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
   const [busy, setBusyState] = useState<CommandCode | null>(null);
   const [prompting, setPrompting] = useState<CommandSpec | null>(null);
   const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const setBusy = useCallback((code: CommandCode | null) => {
     if (mounted.current) setBusyState(code);
   }, []);

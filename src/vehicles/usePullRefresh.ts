@@ -7,12 +7,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 export function usePullRefresh(refetch: () => Promise<unknown>): { refreshing: boolean; onRefresh: () => void } {
   const [refreshing, setRefreshing] = useState(false);
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  // Set on every mount: development's strict mode runs the effect, its cleanup, then the effect again.
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     refetch()

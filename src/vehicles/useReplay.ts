@@ -6,6 +6,9 @@ import { useQuery } from '@tanstack/react-query';
 
 import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
+import { objectAnswer } from '../server/objectAnswer';
+import { recordsOnly } from '../server/recordsOnly';
+import { withoutObjectFields, type DrawableFields } from '../server/withoutObjectFields';
 
 export interface ReplayPoint {
   lat: number;
@@ -48,8 +51,34 @@ export function replayPath(deviceId: number, from: string, to: string): string {
   return `${endpoints.replay}?deviceId=${deviceId}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
 }
 
+/** Per list, the texts and numbers of an entry, made drawable (`withoutObjectFields`). */
+const REPLAY_FIELDS: Record<'points' | 'trips' | 'stops', DrawableFields> = {
+  points: { scalars: ['lat', 'lng', 'course', 'deviceTime', 'speedKmh'] },
+  trips: { scalars: ['distanceKm', 'durationSec'] },
+  stops: { texts: ['address', 'startLabel', 'endLabel'], scalars: ['id', 'durationSec'] },
+};
+
+const hasPlace = (point: ReplayPoint): boolean => Number.isFinite(point.lat) && Number.isFinite(point.lng);
+
+/**
+ * The replay answer with its three lists made safe to read (a body that is not a JSON object
+ * fails, so the cached replay is kept): a list that is not a list is left
+ * out (read as empty), entries that are not records are dropped, and so are points without a
+ * numeric latitude and longitude, which could be neither drawn nor played. Every other member
+ * and field is kept as sent.
+ */
 export async function fetchReplay(deviceId: number, from: string, to: string): Promise<ReplayResult> {
-  return apiGet<ReplayResult>(replayPath(deviceId, from, to));
+  const answer = objectAnswer<Record<string, unknown>>(await apiGet<unknown>(replayPath(deviceId, from, to)));
+  const result: Record<string, unknown> = { ...answer };
+  for (const [list, fields] of Object.entries(REPLAY_FIELDS)) {
+    const value = result[list];
+    if (value === undefined) continue;
+    if (Array.isArray(value)) result[list] = recordsOnly<Record<string, unknown>>(value).map((entry) => withoutObjectFields(entry, fields));
+    else delete result[list];
+  }
+  const replay = result as ReplayResult;
+  if (replay.points) replay.points = replay.points.filter(hasPlace);
+  return replay;
 }
 
 export function useReplay(deviceId: number | undefined, from: string, to: string, enabled: boolean) {

@@ -1,34 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+/**
+ * Every call the app makes, against a server that gives one kind of bad answer at a time:
+ * each call gives what it promises to its caller (a raised error for the cached reads, a
+ * result record for what the user must see, a safe value for the rest), and nothing the user
+ * keeps on the phone changes. Only a 401 through the shared client forgets the session.
+ */
 import { isAxiosError } from 'axios';
 
 import { buildAndShareReport } from '../../account/reportExport';
-import { deleteNotification, fetchNotifications, markNotificationsRead, notificationKeys } from '../../alerts/useNotifications';
-import { PUSH_STORAGE_KEY } from '../../alerts/usePushStore';
-import { fetchTeamMembers, fetchVehicleGroups } from '../../fleet/teams';
-import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from '../../fleet/useClientFleetStore';
-import { fetchFleet, fleetKeys } from '../../fleet/useFleet';
-import { fetchGeofences, geofenceKeys } from '../../map/useGeofences';
+import { deleteNotification, fetchNotifications, markNotificationsRead } from '../../alerts/useNotifications';
+import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from '../../fleet/teams';
+import { useClientFleetStore } from '../../fleet/useClientFleetStore';
+import { fetchFleet } from '../../fleet/useFleet';
+import { fetchGeofences } from '../../map/useGeofences';
 import { api, setApiBaseUrl } from '../../server/api';
-import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
+import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
-import { sendCommand } from '../../vehicles/vehicleCommands';
-import { FAVORITES_STORAGE_KEY } from '../../vehicles/useFavoritesStore';
-import { VehicleDetailScreen } from '../../vehicles/VehicleDetailScreen';
 import { fetchReplay } from '../../vehicles/useReplay';
-import { AppProviders, createAppPersister } from '../AppProviders';
+import { sendCommand } from '../../vehicles/vehicleCommands';
+import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../appUpdate';
 import { config } from '../config';
-import { MainTabs } from '../MainTabs';
-import type { RootParamList } from '../navigationTypes';
-import { FAULTS, nodeFetch, SESSION_VALUE, startFaultServer, type FaultKind, type FaultServer } from './faultServer';
-import { clearPlainStorage, plainStored, secureStored, setPlainStored } from './faultyStorage';
+import { FAULTS, nodeFetch, startFaultServer, type FaultKind, type FaultServer } from './faultServer';
+import { secureStored } from './faultyStorage';
+import { expectUserDataKept, seedUserData } from './userData.fixtures';
 
-jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
-jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
-jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
-jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
   __esModule: true,
   default: { clearCookies: (done: (cleared: boolean) => void) => done(true) },
@@ -60,9 +54,12 @@ const TEST_TIMEOUT_MS = 300;
 const TRANSPORT_FAULTS: readonly FaultKind[] = ['timeout', 'refused', 'unauthorized', 'html500'];
 
 let server: FaultServer;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeAll(async () => {
   server = await startFaultServer();
+  process.on('unhandledRejection', onUnhandled);
   Object.assign(globalThis, { FileReader: FakeFileReader });
   // The report goes out with the platform's fetch, to the configured address: send it to this server.
   jest.spyOn(globalThis, 'fetch').mockImplementation(((url: string, init: Parameters<typeof nodeFetch>[1]) =>
@@ -71,22 +68,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  process.off('unhandledRejection', onUnhandled);
   api.defaults.timeout = config.httpTimeoutMs;
   jest.restoreAllMocks();
   await server.close();
 });
-
-/** What the user keeps on the phone: no bad answer may change it. */
-const PLAIN_USER_DATA: [string, string][] = [
-  ['vodev_ozo_settings_v1', JSON.stringify({ locale: 'fr', themeMode: 'light', mapStyle: 'satellite' })],
-  [FAVORITES_STORAGE_KEY, JSON.stringify(['traccar-1', 'traccar-2'])],
-  [PUSH_STORAGE_KEY, JSON.stringify({ enabled: true, prefs: { sos: false } })],
-  [CLIENT_FILTER_STORAGE_KEY, '5'],
-];
-const SECURE_USER_DATA: [string, string][] = [
-  [REMEMBER_EMAIL_KEY, 'ana@veviv.test'],
-  [BIOMETRIC_ENABLED_KEY, '1'],
-];
 
 const admin = sessionFromLogin({ id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true }, 'superadmin');
 
@@ -99,14 +85,16 @@ function useFault(fault: FaultKind | null) {
 }
 
 beforeEach(() => {
-  clearPlainStorage();
-  secureStored().clear();
-  for (const [key, value] of PLAIN_USER_DATA) setPlainStored(key, value);
-  for (const [key, value] of SECURE_USER_DATA) secureStored().set(key, value);
-  secureStored().set(SESSION_KEY, SESSION_VALUE);
+  seedUserData();
   resetAuthStore();
   useAuthStore.setState({ session: admin, bootstrapped: true });
   useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all' });
+  server.requests.length = 0;
+  unhandled.length = 0;
+});
+
+afterEach(() => {
+  expect(unhandled).toEqual([]);
 });
 
 type Outcome = { resolved: true; value: unknown } | { resolved: false; error: unknown };
@@ -120,7 +108,11 @@ async function outcomeOf(run: () => Promise<unknown>): Promise<Outcome> {
 }
 
 const isTransport = (fault: FaultKind) => TRANSPORT_FAULTS.includes(fault);
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const valueOf = (outcome: Outcome): unknown => {
+  expect(outcome.resolved).toBe(true);
+  return (outcome as { value: unknown }).value;
+};
 
 function expectRaised(outcome: Outcome) {
   expect(outcome.resolved).toBe(false);
@@ -137,91 +129,230 @@ function expectFailureResult(value: unknown) {
   expect((value as { error: string }).error).not.toBe('');
 }
 
+function expectListOfRecords(value: unknown) {
+  expect(Array.isArray(value)).toBe(true);
+  for (const entry of value as unknown[]) expect(isRecord(entry)).toBe(true);
+}
+
+/** A session the screens can read: a user record whose shown texts are texts or absent. */
+function expectReadableSession() {
+  const { session } = useAuthStore.getState();
+  if (!session) return;
+  expect(isRecord(session.user)).toBe(true);
+  for (const field of ['name', 'email'] as const) expect(['string', 'undefined']).toContain(typeof session.user[field]);
+  expect(typeof session.role).toBe('string');
+  expect(isRecord(session.rights)).toBe(true);
+}
+
 interface Call {
   name: string;
   /** Whether the call goes through the shared client (whose 401 forgets the stored session). */
   shared: boolean;
   run: () => Promise<unknown>;
   check: (outcome: Outcome, fault: FaultKind) => void;
+  /** Whether the stored session is left after the call (the default: unless a 401 came through the shared client). */
+  keepsSession?: (fault: FaultKind) => boolean;
+  /** The exact outcome for some faults, as `summary` gives it: the value, or the raised message. */
+  exact?: Partial<Record<FaultKind, unknown>>;
 }
 
-/** Read operations feeding a cached query, and the notification actions: they raise. */
-function raising(name: string, run: () => Promise<unknown>, onAnswer?: (value: unknown, fault: FaultKind) => void): Call {
+/** What a caller sees: `{ value }` when the call resolved, `{ raised: message }` when it raised. */
+function summary(outcome: Outcome): unknown {
+  return outcome.resolved ? { value: outcome.value } : { raised: (outcome.error as Error).message };
+}
+
+const TIMED_OUT = `timeout of ${TEST_TIMEOUT_MS}ms exceeded`;
+const REFUSED = expect.stringMatching(/ECONNREFUSED/);
+const STATUS_500 = 'Request failed with status code 500';
+const HUGE_TEXT = expect.stringMatching(/^Ω{1048576}$/);
+
+interface RaisingOptions {
+  /** Checks the resolved value. */
+  onAnswer?: (value: unknown) => void;
+  /** Whether a 200 answer's body is read: then a body that is not JSON raises too. */
+  readsBody?: boolean;
+  /** Further faults whose answer the call refuses (raises on). */
+  refuses?: readonly FaultKind[];
+  exact?: Call['exact'];
+}
+
+/**
+ * Read operations feeding a cached query, and the notification actions: a failed call raises
+ * the client's error; so does a read's body that is not JSON (the cache keeps its last data),
+ * while the actions ignore what a success answers.
+ */
+function raising(name: string, run: () => Promise<unknown>, { onAnswer, readsBody = true, refuses = [], exact }: RaisingOptions = {}): Call {
   return {
     name,
     shared: true,
     run,
+    exact,
     check: (outcome, fault) => {
-      if (isTransport(fault)) return expectRaised(outcome);
-      if (outcome.resolved) onAnswer?.(outcome.value, fault);
-      else expect(outcome.error).toBeInstanceOf(Error);
+      if (isTransport(fault)) {
+        expectRaised(outcome);
+        return expect(!outcome.resolved && isAxiosError(outcome.error)).toBe(true);
+      }
+      if ((readsBody && fault === 'nonJson') || refuses.includes(fault)) return expectRaised(outcome);
+      onAnswer?.(valueOf(outcome));
     },
   };
 }
 
+const inRecord = (key: string, check: (value: unknown) => void) => (value: unknown) => {
+  expect(isRecord(value)).toBe(true);
+  const member = (value as Record<string, unknown>)[key];
+  if (Array.isArray(member)) check(member);
+};
+
+/** No time-out on this request: it is still waiting well past the client's time-out, and fails once the connection goes. */
+async function cutWhenHanging<T>(pending: Promise<T>): Promise<T> {
+  if (currentFault === 'timeout') {
+    const marker = Symbol('pending');
+    const winner = await Promise.race([pending.catch(() => undefined), new Promise((r) => setTimeout(() => r(marker), TEST_TIMEOUT_MS + 100))]);
+    expect(winner).toBe(marker);
+    server.setFault('timeout');
+  }
+  return pending;
+}
+
 const CALLS: Call[] = [
-  raising('fetchFleet', fetchFleet, (vehicles) => expect(Array.isArray(vehicles)).toBe(true)),
-  raising('fetchNotifications', () => fetchNotifications()),
-  raising('fetchGeofences', fetchGeofences),
-  raising('fetchReplay', () => fetchReplay(1, '2026-01-01T00:00:00.000Z', '2026-01-02T00:00:00.000Z')),
-  raising('markNotificationsRead', () => markNotificationsRead([1, '2'])),
-  raising('deleteNotification', () => deleteNotification(1)),
+  // A `vehicles` that is not a list is refused like a page, so the last fleet stays cached.
+  raising('fetchFleet (feed)', fetchFleet, {
+    onAnswer: expectListOfRecords,
+    refuses: ['wrongShape'],
+    exact: { nonJson: { raised: 'Erreur flotte' }, wrongShape: { raised: 'Réponse du serveur invalide' }, html500: { raised: STATUS_500 } },
+  }),
+  raising('fetchNotifications (GET)', () => fetchNotifications(), { onAnswer: inRecord('notifications', expectListOfRecords) }),
+  raising('fetchGeofences', fetchGeofences, { onAnswer: inRecord('geofences', expectListOfRecords) }),
+  raising('fetchReplay', () => fetchReplay(1, '2026-01-01T00:00:00.000Z', '2026-01-02T00:00:00.000Z'), {
+    onAnswer: (value) => {
+      expect(isRecord(value)).toBe(true);
+      const answer = value as Record<string, unknown>;
+      for (const list of ['points', 'trips', 'stops']) if (list in answer) expectListOfRecords(answer[list]);
+      for (const point of (answer.points ?? []) as { lat: unknown; lng: unknown }[]) {
+        expect(Number.isFinite(point.lat) && Number.isFinite(point.lng)).toBe(true);
+      }
+    },
+  }),
+  raising('markNotificationsRead (POST)', () => markNotificationsRead([1, '2']), { readsBody: false }),
+  raising('deleteNotification (DELETE)', () => deleteNotification(1), { readsBody: false }),
   {
-    name: 'login',
+    name: 'login (sign-in)',
     shared: true,
     run: () => useAuthStore.getState().login({ email: 'ana@veviv.test', password: 'pw', remember: true }),
     check: (outcome, fault) => {
-      expect(outcome).toEqual({ resolved: true, value: 'error' });
       const state = useAuthStore.getState();
       expect(state.loading).toBe(false);
+      expectReadableSession();
+      // This server's broken records still hold a user record: the sign-in goes through.
+      if (fault === 'brokenRecords') return expect(valueOf(outcome)).toBe('ok');
+      expect(valueOf(outcome)).toBe('error');
       expect(typeof state.error).toBe('string');
       expect(state.error).not.toBe('');
-      if (fault === 'unauthorized') expect(state.error).toBe('Session expirée');
+      // The server's own message, else the failure's message.
+      const shown: Partial<Record<FaultKind, unknown>> = {
+        timeout: TIMED_OUT,
+        refused: REFUSED,
+        unauthorized: 'Session expirée',
+        html500: STATUS_500,
+        nonJson: 'Réponse du serveur invalide',
+        wrongShape: 'Réponse du serveur invalide',
+        hugeStrings: HUGE_TEXT,
+      };
+      expect(state.error).toEqual(shown[fault]);
     },
+  },
+  {
+    name: 'bootstrap (session)',
+    shared: true,
+    run: () => {
+      useAuthStore.setState({ session: null, bootstrapped: false });
+      return useAuthStore.getState().bootstrap();
+    },
+    check: (outcome, fault) => {
+      valueOf(outcome);
+      const state = useAuthStore.getState();
+      expect(state.bootstrapped).toBe(true);
+      expectReadableSession();
+      if (isTransport(fault) || fault === 'nonJson' || fault === 'wrongShape') expect(state.session).toBeNull();
+      expect(state.rememberedEmail).toBe('ana@veviv.test');
+      expect(state.biometricEnabled).toBe(true);
+    },
+  },
+  {
+    name: 'logout (sign-out)',
+    shared: true,
+    run: () => {
+      secureStored().set(IMPERSONATE_USER_ID_KEY, '5');
+      return useAuthStore.getState().logout();
+    },
+    check: (outcome) => {
+      valueOf(outcome);
+      expect(useAuthStore.getState()).toMatchObject({ session: null, loading: false });
+      expect(secureStored().has(IMPERSONATE_USER_ID_KEY)).toBe(false);
+    },
+    keepsSession: () => false,
   },
   {
     name: 'forgotPassword',
     shared: true,
     run: () => useAuthStore.getState().forgotPassword('ana@veviv.test'),
     check: (outcome, fault) => {
-      expect(outcome.resolved).toBe(true);
-      const value = (outcome as { value: unknown }).value;
+      const value = valueOf(outcome);
       expect(typeof (value as { ok?: unknown }).ok).toBe('boolean');
+      expect(['string', 'undefined']).toContain(typeof (value as { error?: unknown }).error);
       if (isTransport(fault)) expectFailureResult(value);
+    },
+    exact: {
+      timeout: { value: { ok: false, error: TIMED_OUT } },
+      unauthorized: { value: { ok: false, error: 'Session expirée' } },
+      html500: { value: { ok: false, error: STATUS_500 } },
+      nonJson: { value: { ok: false } },
+      wrongShape: { value: { ok: true, error: undefined } },
+      hugeStrings: { value: { ok: false, error: HUGE_TEXT } },
     },
   },
   {
-    name: 'sendCommand',
+    name: 'sendCommand (commands)',
     shared: true,
     run: () => sendCommand({ deviceId: 1, type: 'engineStop', reason: 'test' }),
     check: (outcome, fault) => {
-      expect(outcome.resolved).toBe(true);
-      const value = (outcome as { value: unknown }).value;
+      const value = valueOf(outcome);
       expect(typeof (value as { ok?: unknown }).ok).toBe('boolean');
       if (isTransport(fault)) expectFailureResult(value);
-      if (fault === 'unauthorized') expect(value).toEqual({ ok: false, error: 'Session expirée' });
+    },
+    // The screen shows "Commande refusée" for a refusal without a message.
+    exact: {
+      timeout: { value: { ok: false, error: TIMED_OUT } },
+      refused: { value: { ok: false, error: REFUSED } },
+      unauthorized: { value: { ok: false, error: 'Session expirée' } },
+      html500: { value: { ok: false, error: STATUS_500 } },
+      nonJson: { value: { ok: false } },
+      wrongShape: { value: { ok: true } },
+      brokenRecords: { value: { ok: false } },
+      hugeStrings: { value: { ok: false, error: HUGE_TEXT } },
     },
   },
-  ...(['fetchTeamMembers', 'fetchVehicleGroups'] as const).map(
-    (name): Call => ({
-      name,
-      shared: true,
-      run: name === 'fetchTeamMembers' ? fetchTeamMembers : fetchVehicleGroups,
-      check: (outcome) => {
-        // A refusal or any failure gives no entries; what is given is a list of records.
-        expect(outcome.resolved).toBe(true);
-        const list = (outcome as { value: unknown }).value;
-        expect(Array.isArray(list)).toBe(true);
-        for (const entry of list as unknown[]) expect(isRecord(entry)).toBe(true);
-      },
-    }),
-  ),
+  // A refusal or any failure gives no entries; what is given is a list of records.
+  { name: 'fetchTeamMembers (team)', shared: true, run: fetchTeamMembers, check: (outcome) => expectListOfRecords(valueOf(outcome)) },
+  { name: 'fetchVehicleGroups (vehicle groups)', shared: true, run: fetchVehicleGroups, check: (outcome) => expectListOfRecords(valueOf(outcome)) },
   {
-    name: 'loadClients',
+    name: 'fetchClientTeam (client team under impersonation)',
+    shared: true,
+    run: () => fetchClientTeam(5),
+    check: (outcome, fault) => {
+      expectListOfRecords(valueOf(outcome));
+      // The borrowed identity is given back whatever the server said.
+      expect(secureStored().has(IMPERSONATE_USER_ID_KEY)).toBe(false);
+      if (fault !== 'refused') expect(server.requests).toContain('DELETE /api/admin/impersonate');
+    },
+  },
+  {
+    name: 'loadClients (clients)',
     shared: true,
     run: () => useClientFleetStore.getState().loadClients(),
     check: (outcome) => {
-      expect(outcome.resolved).toBe(true);
+      valueOf(outcome);
       const { clients, loaded, selectedClientId } = useClientFleetStore.getState();
       expect(loaded).toBe(true);
       for (const client of clients) expect(Number.isSafeInteger(client.id) && client.id > 0).toBe(true);
@@ -229,118 +360,57 @@ const CALLS: Call[] = [
     },
   },
   {
-    name: 'buildAndShareReport',
+    name: 'buildAndShareReport (report build)',
     shared: false,
-    run: async () => {
-      const pending = buildAndShareReport({ from: '2026-01-01T00:00:00.000Z', to: '2026-01-02T00:00:00.000Z', indicators: ['trips'], format: 'pdf' });
-      if (currentFault === 'timeout') {
-        // No time-out on a report build: it is still waiting well past the client's time-out,
-        // and fails once the connection goes.
-        expect(await isStillPending(pending)).toBe(true);
-        server.setFault('timeout');
-      }
-      return pending;
-    },
+    run: () =>
+      cutWhenHanging(buildAndShareReport({ from: '2026-01-01T00:00:00.000Z', to: '2026-01-02T00:00:00.000Z', indicators: ['trips'], format: 'pdf' })),
     check: (outcome, fault) => {
       if (fault === 'refused' || fault === 'timeout') return expectRaised(outcome);
-      expect(outcome.resolved).toBe(true);
-      const value = (outcome as { value: unknown }).value;
+      const value = valueOf(outcome);
       if (fault === 'unauthorized') expect(value).toEqual({ ok: false, error: 'Session expirée' });
       else if (fault === 'html500') expect(value).toEqual({ ok: false, error: 'Erreur 500' });
       // Any 2xx body is the document, whatever it holds.
       else expect(value).toEqual({ ok: true });
     },
   },
+  {
+    name: 'checkForAppUpdate (update manifest)',
+    shared: false,
+    run: () => cutWhenHanging(checkForAppUpdate(`${server.url()}/version.json`)),
+    check: (outcome, fault) => {
+      const result = valueOf(outcome) as UpdateCheckResult;
+      if (fault === 'html500') expect(result).toEqual({ status: 'error', error: 'HTTP 500' });
+      else if (fault === 'unauthorized') expect(result).toEqual({ status: 'error', error: 'HTTP 401' });
+      else if (fault === 'wrongShape') expect(result).toEqual({ status: 'error', error: 'Manifeste invalide' });
+      else if (fault === 'brokenRecords' || fault === 'hugeStrings') expect(result.status).toBe('available');
+      else expect(result.status).toBe('error');
+      if (result.status === 'error') expect(result.error).not.toBe('');
+    },
+  },
 ];
-
-async function isStillPending(promise: Promise<unknown>): Promise<boolean> {
-  const marker = Symbol('pending');
-  const winner = await Promise.race([promise.catch(() => undefined), new Promise((r) => setTimeout(() => r(marker), TEST_TIMEOUT_MS + 100))]);
-  return winner === marker;
-}
 
 describe.each(FAULTS)('every call under the fault "%s"', (fault) => {
   it.each(CALLS.map((call) => [call.name, call] as const))('%s gives what it promises and loses nothing', async (_name, call) => {
     useFault(fault);
     const outcome = await outcomeOf(call.run);
     call.check(outcome, fault);
-    if (!outcome.resolved && fault !== 'refused' && fault !== 'timeout' && call.shared && isTransport(fault)) {
-      expect(isAxiosError(outcome.error)).toBe(true);
-    }
+    if (call.exact && fault in call.exact) expect(summary(outcome)).toEqual(call.exact[fault]);
 
-    // A 401 through the shared client forgets the stored session; nothing else touches it.
-    expect(secureStored().has(SESSION_KEY)).toBe(!(fault === 'unauthorized' && call.shared));
-    for (const [key, value] of PLAIN_USER_DATA) expect(plainStored(key)).toBe(value);
-    for (const [key, value] of SECURE_USER_DATA) expect(secureStored().get(key)).toBe(value);
+    const keepsSession = call.keepsSession?.(fault) ?? !(fault === 'unauthorized' && call.shared);
+    expect(secureStored().has(SESSION_KEY)).toBe(keepsSession);
+    expectUserDataKept();
     useFault(null);
   });
 });
 
-const Stack = createNativeStackNavigator<RootParamList>();
-
-/** The cache as the app's queries would leave it after answers under this fault. */
-async function cacheUnder(_fault: FaultKind): Promise<QueryClient> {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  const fill = async (key: readonly string[], run: () => Promise<unknown>) => {
-    const outcome = await outcomeOf(run);
-    if (outcome.resolved) client.setQueryData(key, outcome.value);
-  };
-  await fill(fleetKeys.all, fetchFleet);
-  await fill(notificationKeys.all, () => fetchNotifications());
-  await fill(geofenceKeys.all, fetchGeofences);
-  return client;
-}
-
-async function renderApp(client: QueryClient, initial: keyof RootParamList, vehicleId = 'traccar-1') {
-  return render(
-    <AppProviders queryClient={client} persister={createAppPersister(0)}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainTabs" component={MainTabs} />
-          <Stack.Screen name="VehicleDetail" component={VehicleDetailScreen} initialParams={{ vehicleId }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-}
-
-describe.each(['nonJson', 'wrongShape', 'brokenRecords', 'hugeStrings'] as FaultKind[])(
-  'the screens with answers of the fault "%s" in the cache',
-  (fault) => {
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
-    it('draws every tab without a crash, and keeps the user data', async () => {
-      useFault(fault);
-      const client = await cacheUnder(fault);
-      const view = await renderApp(client, 'MainTabs');
-      await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
-      const tabs: [string, () => unknown][] = [
-        ['tab-Map', () => screen.getByTestId('map-locate')],
-        ['tab-Vehicles', () => screen.getByTestId('vehicles-search')],
-        ['tab-Alerts', () => screen.queryByTestId('alerts-list') ?? screen.getByText('Aucune alerte')],
-      ];
-      for (const [tab, probe] of tabs) {
-        await fireEvent.press(screen.getByTestId(tab));
-        await waitFor(() => expect(probe()).toBeTruthy());
-      }
-      await settle();
-      expect(screen.toJSON()).not.toBeNull();
-      for (const [key, value] of PLAIN_USER_DATA) expect(plainStored(key)).toBe(value);
-      await view.unmount();
-      client.clear();
-      useFault(null);
-    });
-
-    it('draws the vehicle detail without a crash', async () => {
-      useFault(fault);
-      const client = await cacheUnder(fault);
-      const view = await renderApp(client, 'VehicleDetail', fault === 'brokenRecords' ? 'traccar-2' : 'traccar-1');
-      await waitFor(() => expect(screen.getAllByText(/Véhicule|Camion|Vitesse texte|Ω/).length).toBeGreaterThan(0));
-      await settle();
-      expect(screen.toJSON()).not.toBeNull();
-      await view.unmount();
-      client.clear();
-      useFault(null);
-    });
-  },
-);
+describe('a manifest that names a package outside HTTPS', () => {
+  it('is offered, but the address is never handed to the system', async () => {
+    useFault('brokenRecords');
+    const result = await checkForAppUpdate(`${server.url()}/version.json`);
+    expect(result).toMatchObject({ status: 'available', remote: { versionName: '9', versionCode: 99 } });
+    await expect(openApkDownload((result as { remote: { apkUrl: string } }).remote.apkUrl)).rejects.toThrow(
+      "Impossible d'ouvrir le lien de téléchargement",
+    );
+    useFault(null);
+  });
+});

@@ -1,9 +1,10 @@
 /**
  * Switches that break the two storages of the phone under jest: the plain key-value storage
- * (the async-storage jest mock) and the secure storage (the in-memory stand-in of the setup
- * file). "readFails" rejects every read, "writeFails" every write and delete, "full" every
- * write with the platform's out-of-space error (deletes still work). What is stored stays
- * readable to the test through `plainStored` and `secureStored`, faults or not.
+ * (the async-storage jest mock, single and multi operations alike, so the query cache's
+ * persister meets the fault too) and the secure storage (the in-memory stand-in of the setup
+ * file). "readFails" rejects every read (key listing included), "writeFails" every write and
+ * delete, "full" every write with the platform's out-of-space error (deletes still work). What
+ * is stored stays readable to the test through `plainStored` and `secureStored`, faults or not.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
@@ -15,15 +16,19 @@ export const STORAGE_FAULTS: readonly StorageFault[] = ['readFails', 'writeFails
 type Fn = (...args: never[]) => Promise<unknown>;
 type Mocked = jest.Mock<Promise<unknown>, never[]>;
 
-const plain = AsyncStorage as unknown as Record<'getItem' | 'setItem' | 'removeItem' | 'multiGet' | 'multiSet', Mocked> & {
+type PlainOperation = 'getItem' | 'multiGet' | 'getAllKeys' | 'setItem' | 'multiSet' | 'mergeItem' | 'multiMerge' | 'removeItem' | 'multiRemove' | 'clear';
+const plain = AsyncStorage as unknown as Record<PlainOperation, Mocked> & {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
 };
+const plainReads = [plain.getItem, plain.multiGet, plain.getAllKeys];
+const plainWrites = [plain.setItem, plain.multiSet, plain.mergeItem, plain.multiMerge];
+const plainDeletes = [plain.removeItem, plain.multiRemove, plain.clear];
 const secure = SecureStore as unknown as Record<'getItemAsync' | 'setItemAsync' | 'deleteItemAsync', Mocked> & {
   __values: Map<string, string>;
 };
 
 const originals = new Map<Mocked, Fn | undefined>();
-for (const fn of [plain.getItem, plain.setItem, plain.removeItem, secure.getItemAsync, secure.setItemAsync, secure.deleteItemAsync]) {
+for (const fn of [...plainReads, ...plainWrites, ...plainDeletes, secure.getItemAsync, secure.setItemAsync, secure.deleteItemAsync]) {
   originals.set(fn, fn.getMockImplementation() as Fn | undefined);
 }
 
@@ -45,7 +50,7 @@ function breakFns(faults: Faults, reads: Mocked[], writes: Mocked[], deletes: Mo
 }
 
 export function setPlainStorageFault(fault: Faults): void {
-  breakFns(fault, [plain.getItem], [plain.setItem], [plain.removeItem]);
+  breakFns(fault, plainReads, plainWrites, plainDeletes);
 }
 
 export function setSecureStorageFault(fault: Faults): void {
@@ -59,6 +64,10 @@ export function healStorage(): void {
 
 export function plainStored(key: string): string | undefined {
   return plain.__INTERNAL_MOCK_STORAGE__[key];
+}
+
+export function plainStoredKeys(): string[] {
+  return Object.keys(plain.__INTERNAL_MOCK_STORAGE__);
 }
 
 export function setPlainStored(key: string, value: string): void {

@@ -11,7 +11,19 @@ import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY
 import { RootNavigator } from '../RootNavigator';
 import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from './faultServer';
-import { clearPlainStorage, healStorage, plainStored, secureStored, setPlainStored } from './faultyStorage';
+import { removeStoredQueryCache } from '../useClearCacheOnSignOut';
+import {
+  clearPlainStorage,
+  healStorage,
+  plainStored,
+  plainStoredKeys,
+  secureStored,
+  setPlainStorageFault,
+  setPlainStored,
+  setSecureStorageFault,
+  STORAGE_FAULTS,
+  type StorageFault,
+} from './faultyStorage';
 
 jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
@@ -67,7 +79,7 @@ beforeEach(() => {
 });
 
 /** Starts signed in on the dashboard with the fleet cached and copied, then signs out from "More". */
-async function signInThenOut(options: { serverDown?: boolean } = {}) {
+async function signInThenOut(options: { serverDown?: boolean; storageFault?: StorageFault } = {}) {
   const client = createAppQueryClient();
   const view = await render(
     <AppProviders queryClient={client} persister={createAppPersister(0)}>
@@ -84,10 +96,25 @@ async function signInThenOut(options: { serverDown?: boolean } = {}) {
     setApiBaseUrl(server.url());
   }
   await fireEvent.press(screen.getByTestId('tab-More'));
-  await fireEvent.press(await screen.findByTestId('more-logout'));
+  const logout = await screen.findByTestId('more-logout');
+  if (options.storageFault) {
+    setPlainStorageFault(options.storageFault);
+    setSecureStorageFault(options.storageFault);
+  }
+  await fireEvent.press(logout);
   await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   return { ...view, client };
+}
+
+/** Texts of the fault server's good answers (fleet, zones, alerts). */
+const SERVER_DATA = /Camion 1|Dépôt|SOS/;
+
+/** Every stored entry of the query cache's copy, under its key or a key of its pieces. */
+function storedCacheEntries(): [string, string][] {
+  return plainStoredKeys()
+    .filter((key) => key.startsWith(QUERY_CACHE_KEY))
+    .map((key) => [key, plainStored(key) ?? '']);
 }
 
 async function finish(view: { unmount: () => Promise<void> | void; client: ReturnType<typeof createAppQueryClient> }) {
@@ -113,21 +140,80 @@ describe('sign-out', () => {
     await finish(view);
   });
 
-  // Fault (src/shell: nothing clears the query cache at sign-out): after "Se déconnecter" the
-  // previous account's fleet, notifications and geofences stay in the in-memory cache (kept 24 h),
-  // so the next account to sign in on the phone is shown them until its first answers arrive.
-  it.failing('empties the query cache in memory', async () => {
+  it('empties the query cache in memory and removes every entry of its stored copy', async () => {
     const view = await signInThenOut();
     expect(view.client.getQueryData(fleetKeys.all)).toBeUndefined();
     expect(view.client.getQueryCache().getAll()).toHaveLength(0);
+    // Whatever the persister writes afterwards is the emptied cache: no server answer in any piece.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const copies = storedCacheEntries();
+    for (const [, text] of copies) expect(text).not.toMatch(SERVER_DATA);
     await finish(view);
   });
 
-  // Fault (same cause): the stored copy "vodev_ozo_query_cache_v1" still holds the previous
-  // account's vehicles after sign-out and is restored at the next start.
-  it.failing('leaves no server answer in the stored copy of the cache', async () => {
+  it('removes pieces of a copy written in chunks, and nothing else', async () => {
     const view = await signInThenOut();
-    expect(plainStored(QUERY_CACHE_KEY) ?? '').not.toContain('Camion 1');
     await finish(view);
+    setPlainStored(`${QUERY_CACHE_KEY}:0`, '{"clientState":{"queries":[{"state":{"data":"Camion 1"}}]}}');
+    setPlainStored(`${QUERY_CACHE_KEY}:1`, 'Camion 1');
+    setPlainStored(QUERY_CACHE_KEY, '{"format":"chunks-v1"}');
+    await removeStoredQueryCache();
+    expect(storedCacheEntries()).toEqual([]);
+    for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
+  });
+
+  it('drops the copy restored by a start whose stored session the server refuses', async () => {
+    const first = createAppQueryClient();
+    const signedIn = await render(
+      <AppProviders queryClient={first} persister={createAppPersister(0)}>
+        <RootNavigator />
+      </AppProviders>,
+    );
+    await waitFor(() => expect(plainStored(QUERY_CACHE_KEY)).toContain('Camion 1'));
+    // The app is closed with the copy stored; by the next start the session has expired.
+    await finish({ unmount: signedIn.unmount, client: first });
+    resetAuthStore();
+    server.setFault('unauthorized');
+
+    const client = createAppQueryClient();
+    const view = await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <RootNavigator />
+      </AppProviders>,
+    );
+    await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
+    await waitFor(() => expect(client.getQueryData(fleetKeys.all)).toBeUndefined());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    for (const [, text] of storedCacheEntries()) expect(text).not.toMatch(SERVER_DATA);
+    await finish({ ...view, client });
+  });
+
+  describe.each(STORAGE_FAULTS)('with both storages failing (%s)', (fault) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    beforeEach(() => {
+      unhandled.length = 0;
+      process.on('unhandledRejection', onUnhandled);
+    });
+    afterEach(() => {
+      process.off('unhandledRejection', onUnhandled);
+      healStorage();
+    });
+
+    it('still signs out in memory and removes all that the storage lets go', async () => {
+      const view = await signInThenOut({ storageFault: fault });
+      expect(view.client.getQueryCache().getAll()).toHaveLength(0);
+      expect(mockJar.size).toBe(0);
+      healStorage();
+      // Deletes work unless every write fails; then the storage keeps what it holds.
+      const deletes = fault !== 'writeFails';
+      expect(secureStored().has(SESSION_KEY)).toBe(!deletes);
+      expect(secureStored().has(IMPERSONATE_USER_ID_KEY)).toBe(!deletes);
+      // What is left of the copy is at most the emptied cache the persister could still write.
+      if (deletes) for (const [, text] of storedCacheEntries()) expect(text).not.toMatch(SERVER_DATA);
+      for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
+      expect(unhandled).toEqual([]);
+      await finish(view);
+    });
   });
 });

@@ -1,12 +1,15 @@
+import { dehydrate } from '@tanstack/react-query';
 import { screen, render, act, waitFor } from '@testing-library/react-native';
 
 import { usePushStore, PUSH_STORAGE_KEY, DEFAULT_PUSH_PREFS } from '../../alerts/usePushStore';
 import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from '../../fleet/useClientFleetStore';
+import { fleetKeys } from '../../fleet/useFleet';
+import { makeVehicle } from '../../fleet/vehicle.fixtures';
 import { api, setApiBaseUrl } from '../../server/api';
 import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
 import { FAVORITES_STORAGE_KEY, useFavoritesStore } from '../../vehicles/useFavoritesStore';
-import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
+import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
 import { RootNavigator } from '../RootNavigator';
 import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from './faultServer';
@@ -14,6 +17,7 @@ import {
   clearPlainStorage,
   healStorage,
   plainStored,
+  plainStoredKeys,
   secureStored,
   setPlainStorageFault,
   setPlainStored,
@@ -53,6 +57,10 @@ afterEach(() => {
   healStorage();
   expect(unhandled).toEqual([]);
 });
+
+function plainStoredSnapshot(): Record<string, string | undefined> {
+  return Object.fromEntries(plainStoredKeys().map((key) => [key, plainStored(key)]));
+}
 
 /** Lets writes that nobody awaits run to their end. */
 const drain = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -252,25 +260,51 @@ describe('start-up with broken storage', () => {
     jest.restoreAllMocks();
   });
 
-  it.each(STORAGE_FAULTS)('ends on the sign-in screen when both storages fail (%s)', async (fault) => {
-    setPlainStorageFault(fault);
-    setSecureStorageFault(fault);
+  /** A copy of the cache as the app's persister writes it, from an earlier run. */
+  async function seedCacheCopy(): Promise<string> {
+    const earlier = createAppQueryClient();
+    earlier.setQueryData(fleetKeys.all, [makeVehicle({ id: 'traccar-1', name: 'Copie 1' })]);
+    await createAppPersister(0).persistClient({ timestamp: Date.now(), buster: '', clientState: dehydrate(earlier) });
+    await drain();
+    earlier.clear();
+    const copy = plainStored(QUERY_CACHE_KEY);
+    expect(copy).toContain('Copie 1');
+    return copy as string;
+  }
+
+  const CASES: [string, string, StorageFault | null, StorageFault | null][] = [];
+  for (const plainFault of [null, ...STORAGE_FAULTS]) {
+    for (const secureFault of [null, ...STORAGE_FAULTS]) CASES.push([plainFault ?? 'sound', secureFault ?? 'sound', plainFault, secureFault]);
+  }
+
+  it.each(CASES)('ends on a screen with plain storage %s and secure storage %s, and keeps what was stored', async (_plain, _secure, plainFault, secureFault) => {
+    secureStored().set(SESSION_KEY, SESSION_VALUE);
+    for (const [key, value] of [[SETTINGS_STORAGE_KEY, '{"locale":"fr","themeMode":"light","mapStyle":"satellite"}'], [FAVORITES_STORAGE_KEY, '["traccar-1"]']]) {
+      setPlainStored(key, value);
+    }
+    const copy = await seedCacheCopy();
+    const before = { plain: plainStoredSnapshot(), secure: new Map(secureStored()) };
+    setPlainStorageFault(plainFault);
+    setSecureStorageFault(secureFault);
+
     const { unmount, client } = await start();
-    await waitFor(() => expect(screen.getByText('Se connecter')).toBeTruthy());
+    // An unreadable secure storage holds no session: the sign-in screen; otherwise the stored one is restored.
+    const landing = secureFault === 'readFails' ? 'Se connecter' : 'Tableau de bord';
+    await waitFor(() => expect(screen.getByText(landing)).toBeTruthy());
+    await act(drain);
+    expect(useFavoritesStore.getState().hydrated).toBe(true);
+    expect(usePushStore.getState().hydrated).toBe(true);
     await unmount();
     client.clear();
-  });
 
-  it.each(['writeFails', 'full'] as StorageFault[])(
-    'ends on the dashboard with a stored session while plain storage fails (%s)',
-    async (fault) => {
-      secureStored().set(SESSION_KEY, SESSION_VALUE);
-      setPlainStorageFault(['readFails', fault]);
-      const { unmount, client } = await start();
-      await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
-      await act(drain);
-      await unmount();
-      client.clear();
-    },
-  );
+    healStorage();
+    const after = plainStoredSnapshot();
+    // The user's entries are untouched. A start that ends signed out drops the cache copy, since
+    // whoever signs in next may be another account (a storage that refuses every change keeps it);
+    // otherwise the copy is rewritten whole or left as it was.
+    for (const key of [SETTINGS_STORAGE_KEY, FAVORITES_STORAGE_KEY]) expect(after[key]).toBe(before.plain[key]);
+    if (landing === 'Se connecter' && plainFault !== 'writeFails') expect(after[QUERY_CACHE_KEY] ?? '').not.toContain('Copie 1');
+    else if (plainFault === 'writeFails' || plainFault === 'full') expect(after[QUERY_CACHE_KEY]).toBe(copy);
+    expect(new Map(secureStored())).toEqual(before.secure);
+  });
 });

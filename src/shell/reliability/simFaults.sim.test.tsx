@@ -1,0 +1,84 @@
+/**
+ * The signed-in app against the simulated fleet server, whose fault switch then breaks every
+ * path for a while: each tab asks again and must keep the fleet it had, the user's data stays,
+ * and once the fault is gone the next answers come through.
+ */
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { startSim, type RunningSim } from '../../../fleet-sim/src/startSim';
+import type { Fault } from '../../../fleet-sim/src/faults';
+import { fleetKeys } from '../../fleet/useFleet';
+import { api, setApiBaseUrl } from '../../server/api';
+import { SESSION_KEY } from '../../server/credentialStorage';
+import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
+import { AppProviders, createAppPersister } from '../AppProviders';
+import { config } from '../config';
+import { RootNavigator } from '../RootNavigator';
+import { secureStored } from './faultyStorage';
+import { expectUserDataKept, seedUserData } from './userData.fixtures';
+
+jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
+jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
+jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
+// The simulator's report documents load PDF and workbook libraries that do not run here.
+jest.mock('../../../fleet-sim/src/reportDocuments', () => ({}));
+
+const ADMIN = 'admin@veviv.test';
+let sim: RunningSim;
+
+beforeAll(async () => {
+  sim = await startSim({ port: 0, seed: 11, vehicles: 8 });
+  setApiBaseUrl(sim.url);
+  api.defaults.timeout = 500;
+});
+
+afterAll(async () => {
+  api.defaults.timeout = config.httpTimeoutMs;
+  await sim.close();
+});
+
+beforeEach(async () => {
+  sim.setFault(null);
+  secureStored().clear();
+  resetAuthStore();
+  await useAuthStore.getState().login({ email: ADMIN, password: sim.password, remember: false });
+  expect(useAuthStore.getState().session).not.toBeNull();
+  // The user data of the phone, beside the session the simulator has just set.
+  const session = secureStored().get(SESSION_KEY) as string;
+  seedUserData();
+  secureStored().set(SESSION_KEY, session);
+});
+
+const FAULTS: Fault[] = [{ kind: 'status500html' }, { kind: 'nonJson' }, { kind: 'wrongShape' }, { kind: 'close' }, { kind: 'delayMs', delayMs: 1000 }];
+
+it.each(FAULTS.map((fault) => [fault.kind, fault] as const))('keeps every tab and the fleet through "%s" on every path', async (_kind, fault) => {
+  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  const view = await render(
+    <AppProviders queryClient={client} persister={createAppPersister(0)}>
+      <RootNavigator />
+    </AppProviders>,
+  );
+  await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
+  const firstName = String(sim.feedFor(ADMIN)[0].name);
+  await fireEvent.press(screen.getByTestId('tab-Vehicles'));
+  await waitFor(() => expect(screen.getAllByText(firstName).length).toBeGreaterThan(0));
+
+  sim.setFault(fault);
+  for (const tab of ['tab-Map', 'tab-Alerts', 'tab-More', 'tab-Dashboard', 'tab-Vehicles']) {
+    await fireEvent.press(screen.getByTestId(tab));
+    await act(() => client.refetchQueries({ type: 'active' }).catch(() => undefined));
+  }
+  await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 3000 });
+  expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);
+  expect(secureStored().has(SESSION_KEY)).toBe(true);
+  expectUserDataKept();
+
+  sim.setFault(null);
+  await act(() => client.refetchQueries({ queryKey: fleetKeys.all }));
+  expect(client.getQueryState(fleetKeys.all)?.status).toBe('success');
+  expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);
+  await view.unmount();
+  client.clear();
+});
