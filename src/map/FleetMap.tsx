@@ -1,5 +1,6 @@
-import { Camera, type CameraRef, type CameraStop, Map } from '@maplibre/maplibre-react-native';
-import { type Ref, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { Camera, type CameraRef, type CameraStop, Map, type ViewStateChangeEvent } from '@maplibre/maplibre-react-native';
+import { createContext, type Ref, useContext, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettingsStore } from '../shell/useSettingsStore';
@@ -17,9 +18,20 @@ import {
   type FleetMapProps,
   type JumpToOptions,
 } from './fleetMapTypes';
+import type { MapView } from './fleetLayerRules';
 import { getMapStyle } from './mapStyles';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
+
+const MapViewContext = createContext<MapView | null>(null);
+
+/**
+ * Where the camera came to rest last, with the map's size; null until the first camera
+ * move has ended, and for a tilted map (the app never tilts it).
+ */
+export function useMapView(): MapView | null {
+  return useContext(MapViewContext);
+}
 
 /**
  * The one map view of the app (native). The camera is driven through the handle; a
@@ -48,6 +60,12 @@ export function FleetMap({
   const readyRef = useRef(false);
   // Applied when the map is created; later changes of the initial view do not move the camera.
   const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [rest, setRest] = useState<ViewStateChangeEvent | null>(null);
+  const view = useMemo<MapView | null>(() => {
+    if (!size || !rest || rest.pitch !== 0) return null;
+    return { zoom: rest.zoom, center: rest.center, bearing: rest.bearing, width: size.width, height: size.height };
+  }, [size, rest]);
 
   useImperativeHandle(ref, () => {
     const send = (stop: CameraStop) => {
@@ -76,7 +94,12 @@ export function FleetMap({
   }, []);
 
   return (
-    <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>
+    <View
+      style={[styles.fill, style]}
+      pointerEvents={pointerEvents}
+      testID={testID}
+      onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+    >
       <Map
         style={styles.fill}
         mapStyle={styleDocument}
@@ -89,6 +112,7 @@ export function FleetMap({
         touchPitch={touchPitch}
         touchRotate={touchRotate}
         onPress={onPress ? () => onPress() : undefined}
+        onRegionDidChange={(event: NativeSyntheticEvent<ViewStateChangeEvent>) => setRest(event.nativeEvent)}
         onDidFinishLoadingMap={() => {
           if (readyRef.current) return;
           readyRef.current = true;
@@ -96,7 +120,7 @@ export function FleetMap({
         }}
       >
         <Camera ref={cameraRef} initialViewState={initialViewState} />
-        {children}
+        <MapViewContext.Provider value={view}>{children}</MapViewContext.Provider>
       </Map>
     </View>
   );

@@ -130,4 +130,43 @@ describe('MapScreen', () => {
     expect(stops()[0].center[1]).toBeCloseTo(48.9);
     expect(stops()[0].duration).toBe(500);
   });
+
+  describe('drawn by layers', () => {
+    const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
+
+    it('is the design above the threshold, with one source of the drawn vehicles and no marker view', async () => {
+      mockFleet = Array.from({ length: 101 }, (_, i) => makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48 + i / 1000, lng: 2 } }));
+      useVisibilityStore.setState({ hiddenIds: new Set(), hiddenList: [] });
+      await render(<MapScreen />);
+      expect(source().props.data.features).toHaveLength(101);
+      expect(screen.queryByTestId('vehicle-marker-v0')).toBeNull();
+      expect(screen.getByText('Filtre · 101/101')).toBeTruthy();
+    });
+
+    it('selects on a tap of the layer: the peek card opens, the camera moves and a marker view draws the selected vehicle', async () => {
+      await render(<MapScreen markerDesign="layers" />);
+      await mapLoaded();
+      cameraStops.mockClear();
+      const data = source().props.data;
+      expect(data.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['a', 'b']);
+      expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+
+      await fireEvent(source(), 'press', { nativeEvent: { features: [data.features[0]], lngLat: [2.3, 48.8] }, stopPropagation: jest.fn() });
+      expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
+      expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, duration: 500, easing: 'ease' }]);
+      expect(screen.getByTestId('vehicle-marker-a').props.accessibilityState).toEqual({ selected: true });
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['!=', ['get', 'id'], 'a']);
+      // The same list: the source keeps its data through redraws that do not change it.
+      expect(source().props.data).toBe(data);
+
+      await fireEvent.press(screen.getByTestId('map-labels'));
+      await fireEvent.press(screen.getByTestId('map-legend'));
+      expect(source().props.data).toBe(data);
+
+      // A tap on the map itself clears the selection: the vehicle goes back to the layer.
+      await fireEvent.press(screen.getByTestId('maplibre-Map'));
+      expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['!=', ['get', 'id'], '']);
+    });
+  });
 });

@@ -1,46 +1,82 @@
-import { GeoJSONSource, Images, Layer } from '@maplibre/maplibre-react-native';
-import { useMemo } from 'react';
+import { type FilterSpecification, GeoJSONSource, Images, Layer, Marker, type SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import {
   ARROW_IMAGE,
   DOT_BORDER,
+  DOT_IMAGE_PREFIX,
   DOT_LIFT,
   DOT_RADIUS,
+  LABEL_LIFT,
+  LABEL_MAX_WIDTH,
+  labelsThatFit,
   nearestPressedVehicle,
   notSelectedFilter,
   TAP_SLOP,
   VEHICLE_ARROW_LAYER_ID,
   VEHICLE_DOT_LAYER_ID,
+  VEHICLE_FALLBACK_DOT_LAYER_ID,
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
-import { MARKER_WHITE } from './VehicleMarkerBody';
+import { useMapView } from './FleetMap';
+import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
 
 export interface VehicleLayersProps {
   data: VehicleFeatureCollection;
   selectedId: string | null;
-  /** Names need a glyph service for the map's text, which the base maps do not have: see `labelsShown` on the web. */
   labelsShown: boolean;
   onSelect: (id: string) => void;
 }
 
-// The arrow is drawn at three pixels per point (14 points across).
-const IMAGES = { [ARROW_IMAGE]: require('./assets/vehicle-arrow.png') };
-const ARROW_SCALE = 1 / 3;
+/**
+ * The marker view's dot (fill, white border and the white "navigate" glyph pointing
+ * north), pre-drawn per presence colour at three pixels per point (96 pixels for 32
+ * points), hence the icon size of one third. A vehicle of another colour (`mapColor`
+ * from the server) is drawn by a circle and the bare arrow instead.
+ */
+const PREDRAWN_COLORS = [VEHICLE_PRESENCE_HEX.on, VEHICLE_PRESENCE_HEX.standby, VEHICLE_PRESENCE_HEX.stale];
+const IMAGES = {
+  [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.on}`]: require('./assets/vehicle-dot-on.png'),
+  [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.standby}`]: require('./assets/vehicle-dot-standby.png'),
+  [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.stale}`]: require('./assets/vehicle-dot-stale.png'),
+  [ARROW_IMAGE]: require('./assets/vehicle-arrow.png'),
+};
+const IMAGE_SCALE = 1 / 3;
 const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLOP };
 const LIFT: [number, number] = [0, -DOT_LIFT];
+const IS_PREDRAWN: FilterSpecification = ['in', ['get', 'color'], ['literal', PREDRAWN_COLORS]];
+const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
+  'icon-rotate': ['get', 'heading'],
+  'icon-rotation-alignment': 'viewport',
+  'icon-size': IMAGE_SCALE,
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  // Feature order, as the marker views stack (the later on top).
+  'symbol-z-order': 'source',
+};
+const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' };
 
 /**
- * The fleet as one GeoJSON source (native): a presence-coloured circle with a white
- * border and a white arrow icon turned by the heading, both lifted to where the marker
- * view draws its dot. The source is handed new data only when `data` changes, i.e. once
- * per poll; a tap on a dot selects its vehicle and does not reach the map's own tap.
+ * The fleet as one GeoJSON source (native). The source is handed new data only when
+ * `data` changes, i.e. once per poll: its element is kept while the data and the
+ * selection stay, so other redraws of the screen never re-send the fleet to the map.
+ * A tap on a dot selects its vehicle and does not reach the map's own tap. Native maps
+ * draw no text without a glyph service, which the base maps lack, so the names that
+ * fit on screen are marker views of their own, laid out once the camera comes to rest.
  */
-export function VehicleLayers({ data, selectedId, onSelect }: VehicleLayersProps) {
-  const filter = useMemo(() => notSelectedFilter(selectedId), [selectedId]);
-  return (
-    <>
-      <Images images={IMAGES} />
+export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
+  const latestSelect = useRef(onSelect);
+  useEffect(() => {
+    latestSelect.current = onSelect;
+  });
+  const select = useCallback((id: string) => latestSelect.current(id), []);
+
+  const source = useMemo(() => {
+    const notSelected = notSelectedFilter(selectedId);
+    return (
       <GeoJSONSource
         id={VEHICLE_SOURCE_ID}
         data={data}
@@ -52,13 +88,13 @@ export function VehicleLayers({ data, selectedId, onSelect }: VehicleLayersProps
           });
           if (id === null) return;
           event.stopPropagation();
-          onSelect(id);
+          select(id);
         }}
       >
         <Layer
-          id={VEHICLE_DOT_LAYER_ID}
+          id={VEHICLE_FALLBACK_DOT_LAYER_ID}
           type="circle"
-          filter={filter}
+          filter={['all', notSelected, ['!', IS_PREDRAWN]]}
           paint={{
             'circle-radius': DOT_RADIUS - DOT_BORDER,
             'circle-color': ['get', 'color'],
@@ -71,18 +107,71 @@ export function VehicleLayers({ data, selectedId, onSelect }: VehicleLayersProps
         <Layer
           id={VEHICLE_ARROW_LAYER_ID}
           type="symbol"
-          filter={filter}
-          layout={{
-            'icon-image': ARROW_IMAGE,
-            'icon-size': ARROW_SCALE,
-            'icon-rotate': ['get', 'heading'],
-            'icon-rotation-alignment': 'viewport',
-            'icon-allow-overlap': true,
-            'icon-ignore-placement': true,
-          }}
-          paint={{ 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' }}
+          filter={['all', notSelected, ['!', IS_PREDRAWN]]}
+          layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
+          paint={ICON_PAINT}
+        />
+        <Layer
+          id={VEHICLE_DOT_LAYER_ID}
+          type="symbol"
+          filter={['all', notSelected, IS_PREDRAWN]}
+          layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
+          paint={ICON_PAINT}
         />
       </GeoJSONSource>
+    );
+  }, [data, selectedId, select]);
+
+  const view = useMapView();
+  const labelled = useMemo(() => {
+    if (!labelsShown || !view) return [];
+    const fitting = new Set(labelsThatFit(data.features, view, selectedId));
+    return data.features.filter((feature) => fitting.has(feature.properties.id));
+  }, [data, view, labelsShown, selectedId]);
+
+  return (
+    <>
+      <Images images={IMAGES} />
+      {source}
+      {labelled.map((feature) => (
+        <Marker
+          key={feature.properties.id}
+          id={`vehicle-name-${feature.properties.id}`}
+          lngLat={feature.geometry.coordinates as [number, number]}
+          anchor="bottom"
+        >
+          <Pressable
+            testID={`vehicle-name-${feature.properties.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={feature.properties.name}
+            hitSlop={TAP_SLOP}
+            onPress={() => select(feature.properties.id)}
+            style={styles.root}
+          >
+            <View style={styles.bubble}>
+              <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+                {feature.properties.name}
+              </Text>
+            </View>
+          </Pressable>
+        </Marker>
+      ))}
     </>
   );
-}
+});
+
+const styles = StyleSheet.create({
+  // The bubble's bottom sits where the marker view's does: the dot's height plus its 4-point gap.
+  root: { alignItems: 'center', maxWidth: 160, paddingBottom: LABEL_LIFT },
+  bubble: {
+    maxWidth: LABEL_MAX_WIDTH,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    backgroundColor: LABEL_BUBBLE_NAVY,
+    opacity: 0.85,
+  },
+  text: { color: MARKER_WHITE, fontSize: 11, fontWeight: '600', textAlign: 'center' },
+});

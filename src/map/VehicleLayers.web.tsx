@@ -1,4 +1,4 @@
-import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap, MapStyleImageMissingEvent } from 'maplibre-gl';
+import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 
 import { useWebMap } from './FleetMap.web';
@@ -9,7 +9,9 @@ import {
   DOT_RADIUS,
   dotUnderTap,
   LABEL_IMAGE_PREFIX,
+  LABEL_HEIGHT,
   LABEL_LIFT,
+  LABEL_MAX_WIDTH,
   LABEL_MIN_ZOOM,
   notSelectedFilter,
   TAP_SLOP,
@@ -27,28 +29,53 @@ export interface VehicleLayersProps {
   onSelect: (id: string) => void;
 }
 
-/**
- * The fleet as one GeoJSON source on the web map. The dot (colour, white border and
- * arrow) is one pre-drawn image per colour, turned by the heading; names are pre-drawn
- * bubbles with collision on, from LABEL_MIN_ZOOM. The base maps carry no glyphs, so
- * both are drawn on a canvas when the map first asks for them ("styleimagemissing").
- * Only `setData` runs on a new list; the selection and the label switch change a
- * filter and a visibility, never the source.
- */
-
-const PIXEL_RATIO = 2;
+/** Images are drawn for the screen they are shown on (1 to 3 pixels per point). */
+function pixelRatio(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return Number.isFinite(ratio) && ratio > 0 ? Math.min(3, Math.ceil(ratio)) : 1;
+}
 const LIFT: [number, number] = [0, -DOT_LIFT];
 const LABEL_TRANSLATE: [number, number] = [0, -LABEL_LIFT];
-const LABEL_MAX_WIDTH = 150;
-const LABEL_FONT = '600 11px system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+// The marker's "navigate" glyph (Ionicons), drawn -45° so that heading 0 points north.
+const NAVIGATE_GLYPH = String.fromCodePoint(0xf46c);
+const GLYPH_FONT = '14px ionicons';
+// The system font stack that the page's own texts use (react-native-web's "System").
+const LABEL_FONT = '600 11px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
+let scratch: CanvasRenderingContext2D | null | undefined;
+let probe: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * One canvas for every drawing, cleared and resized each time. It is read back at once,
+ * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per
+ * read, which thousands of names on first sight turn into seconds).
+ */
 function canvas(width: number, height: number): CanvasRenderingContext2D | null {
-  const element = document.createElement('canvas');
-  element.width = Math.ceil(width * PIXEL_RATIO);
-  element.height = Math.ceil(height * PIXEL_RATIO);
-  const context = element.getContext('2d');
-  context?.scale(PIXEL_RATIO, PIXEL_RATIO);
+  if (scratch === undefined) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+  const context = scratch;
+  if (!context) return null;
+  const ratio = pixelRatio();
+  context.canvas.width = Math.ceil(width * ratio);
+  context.canvas.height = Math.ceil(height * ratio);
+  // Resizing resets the state: transform, font, styles.
+  context.setTransform(ratio, 0, 0, ratio, 0, 0);
   return context;
+}
+
+/** A canvas kept only for measuring text, so measuring never resizes the drawing one. */
+function textProbe(): CanvasRenderingContext2D | null {
+  if (probe === undefined) {
+    probe = document.createElement('canvas').getContext('2d');
+    if (probe) probe.font = LABEL_FONT;
+  }
+  return probe;
+}
+
+function glyphFontLoaded(): boolean {
+  const faces = document.fonts as (FontFaceSet & Iterable<FontFace>) | undefined;
+  if (!faces) return false;
+  for (const face of faces) if (face.family.replace(/["']/g, '') === 'ionicons' && face.status === 'loaded') return true;
+  return false;
 }
 
 /** The marker view's dot: 32 points, white border, white arrow pointing up (north at heading 0). */
@@ -63,33 +90,50 @@ function drawDot(color: string): ImageData | null {
   context.lineWidth = DOT_BORDER;
   context.strokeStyle = MARKER_WHITE;
   context.stroke();
-  // The 14-point arrow glyph, centred.
+  context.fillStyle = MARKER_WHITE;
+  // The icon font is on the page once any icon has been drawn (the map's own buttons).
+  if (glyphFontLoaded()) {
+    context.translate(DOT_RADIUS, DOT_RADIUS);
+    context.rotate(-Math.PI / 4);
+    context.font = GLYPH_FONT;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.fillText(NAVIGATE_GLYPH, 0, 0);
+    return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
+  }
+  // Without the font, an arrow of the same size.
   context.beginPath();
   context.moveTo(DOT_RADIUS, DOT_RADIUS - 7);
   context.lineTo(DOT_RADIUS + 6, DOT_RADIUS + 6.5);
   context.lineTo(DOT_RADIUS, DOT_RADIUS + 3.5);
   context.lineTo(DOT_RADIUS - 6, DOT_RADIUS + 6.5);
   context.closePath();
-  context.fillStyle = MARKER_WHITE;
   context.fill();
   return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
 }
 
-function fitText(context: CanvasRenderingContext2D, text: string, width: number): string {
-  if (context.measureText(text).width <= width) return text;
+/** The text, cut with an ellipsis to fit `width`, and its own width. */
+function fitText(context: CanvasRenderingContext2D, text: string, width: number): { text: string; width: number } {
+  const full = context.measureText(text).width;
+  if (full <= width) return { text, width: full };
   let end = text.length;
-  while (end > 0 && context.measureText(`${text.slice(0, end)}…`).width > width) end -= 1;
-  return `${text.slice(0, end)}…`;
+  let cut = full;
+  while (end > 0) {
+    cut = context.measureText(`${text.slice(0, end)}…`).width;
+    if (cut <= width) break;
+    end -= 1;
+  }
+  return { text: `${text.slice(0, end)}…`, width: cut };
 }
 
 /** The marker view's name bubble: white 11-point semi-bold text on navy, one line, at most 150 points wide. */
 function drawLabel(name: string): ImageData | null {
-  const probe = canvas(1, 1);
-  if (!probe) return null;
-  probe.font = LABEL_FONT;
-  const text = fitText(probe, name, LABEL_MAX_WIDTH - 14);
-  const width = Math.min(LABEL_MAX_WIDTH, Math.ceil(probe.measureText(text).width) + 14);
-  const height = 19;
+  const measure = textProbe();
+  if (!measure) return null;
+  const fitted = fitText(measure, name, LABEL_MAX_WIDTH - 14);
+  const text = fitted.text;
+  const width = Math.min(LABEL_MAX_WIDTH, Math.ceil(fitted.width) + 14);
+  const height = LABEL_HEIGHT;
   const context = canvas(width, height);
   if (!context) return null;
   context.globalAlpha = 0.85;
@@ -106,6 +150,56 @@ function drawLabel(name: string): ImageData | null {
   return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
 }
 
+/** Drawing work per task: the names of a crowded view are drawn over several tasks, never one long one. */
+const DRAW_SLICE_MS = 8;
+
+/**
+ * Draws images asked for by the map in slices of DRAW_SLICE_MS, yielding between them;
+ * each request resolves once its image is drawn (the map waits for it before laying out
+ * the tile). After `stop` nothing more is drawn and what waits resolves at once.
+ */
+class ImageQueue {
+  private waiting: { id: string; done: () => void }[] = [];
+  private scheduled = false;
+  private stopped = false;
+
+  constructor(private readonly draw: (id: string) => void) {}
+
+  add(id: string): Promise<void> {
+    if (this.stopped) return Promise.resolve();
+    return new Promise((done) => {
+      this.waiting.push({ id, done });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setTimeout(() => this.pump(), 0);
+      }
+    });
+  }
+
+  stop(): void {
+    this.stopped = true;
+    for (const item of this.waiting.splice(0)) item.done();
+  }
+
+  private pump(): void {
+    this.scheduled = false;
+    const started = performance.now();
+    while (this.waiting.length > 0 && !this.stopped) {
+      const item = this.waiting.shift() as { id: string; done: () => void };
+      try {
+        this.draw(item.id);
+      } finally {
+        item.done();
+      }
+      if (performance.now() - started > DRAW_SLICE_MS) break;
+    }
+    if (this.waiting.length > 0 && !this.stopped) {
+      this.scheduled = true;
+      setTimeout(() => this.pump(), 0);
+    }
+  }
+}
+
 function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecification[] {
   const filter = notSelectedFilter(selectedId);
   return [
@@ -120,6 +214,8 @@ function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecif
         'icon-rotation-alignment': 'viewport',
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
+        // Feature order, as the marker views stack (later on top); also spares a sort per frame.
+        'symbol-z-order': 'source',
       },
       paint: { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' },
     },
@@ -163,6 +259,16 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
   return dotUnderTap(candidates, point);
 }
 
+/**
+ * The fleet as one GeoJSON source on the web map. The dot (colour, white border and
+ * arrow) is one pre-drawn image per colour, turned by the heading; names are pre-drawn
+ * bubbles with collision on, from LABEL_MIN_ZOOM. The base maps carry no glyphs, so
+ * both are drawn on a canvas when the map first asks for them, by its missing-image
+ * resolver: the map waits for it, so a tile is laid out with the images it asked for
+ * (its "styleimagemissing" event comes too late for the tile that raised it).
+ * Only `setData` runs on a new list (once per poll); the selection and the label switch
+ * change a filter and a visibility, never the source.
+ */
 export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
   const { map, styleVersion, addPressTarget } = useWebMap();
   const latest = useRef({ data, selectedId, labelsShown, onSelect });
@@ -174,16 +280,16 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
   // Source and layers, once per style: a style load drops them with their images.
   useEffect(() => {
     if (!map || styleVersion === 0) return undefined;
-    const onMissing = (event: MapStyleImageMissingEvent) => {
-      const id = event.id;
+    const queue = new ImageQueue((id) => {
+      if (map.hasImage(id)) return;
       const image = id.startsWith(DOT_IMAGE_PREFIX)
         ? drawDot(id.slice(DOT_IMAGE_PREFIX.length))
         : id.startsWith(LABEL_IMAGE_PREFIX)
           ? drawLabel(id.slice(LABEL_IMAGE_PREFIX.length))
           : null;
-      if (image && !map.hasImage(id)) map.addImage(id, image, { pixelRatio: PIXEL_RATIO });
-    };
-    map.on('styleimagemissing', onMissing);
+      if (image) map.addImage(id, image, { pixelRatio: pixelRatio() });
+    });
+    map.setMissingStyleImageResolver((id) => queue.add(id));
     try {
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
       map.addSource(VEHICLE_SOURCE_ID, { type: 'geojson', data: first });
@@ -193,7 +299,8 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
       // The style is reloading; its next load adds them.
     }
     return () => {
-      map.off('styleimagemissing', onMissing);
+      map.setMissingStyleImageResolver(null);
+      queue.stop();
       sent.current = null;
       try {
         for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_DOT_LAYER_ID]) if (map.getLayer(id)) map.removeLayer(id);

@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+
+import { assert } from '../lib';
+import { ADMIN, type AreaJourney, feedOf, hasPosition, markerIds, readMapState, signInAs, sorted, waitUntil } from './journeyHelpers';
+
+const SOURCE = 'fleet-vehicles-src';
+const DOT_LAYER = 'fleet-vehicles-dot';
+const LABEL_LAYER = 'fleet-vehicles-label';
+
+interface LayerView {
+  zoom: number;
+  labelVisibility: string | null;
+  dotFilter: unknown;
+  /** Page coordinates of the drawn dots' centres (16 points above each position), by vehicle id. */
+  dots: { id: string; x: number; y: number }[];
+}
+
+/** What the web map under "fleet-map" draws of the fleet layer now; null while it is not there. */
+async function readLayerView(page: Page): Promise<LayerView | null> {
+  return page.evaluate(
+    ({ dotLayer, labelLayer }) => {
+      interface Fiber {
+        child: Fiber | null;
+        sibling: Fiber | null;
+        memoizedProps?: { value?: { map?: unknown } } | null;
+      }
+      interface WebMap {
+        queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: number[] } }[];
+        getLayer(id: string): unknown;
+        getZoom(): number;
+        getFilter(id: string): unknown;
+        getLayoutProperty(id: string, key: string): unknown;
+        project(lngLat: [number, number]): { x: number; y: number };
+        getCanvas(): HTMLCanvasElement;
+      }
+      const roots = document.querySelectorAll('[data-testid="fleet-map"]');
+      const root = roots[roots.length - 1];
+      const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
+      if (!root || !key) return null;
+      const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
+      let map: WebMap | null = null;
+      for (let seen = 0; stack.length > 0 && seen < 20000 && !map; seen += 1) {
+        const fiber = stack.pop() as Fiber;
+        const candidate = fiber.memoizedProps?.value?.map as Partial<WebMap> | undefined;
+        if (candidate && typeof candidate.queryRenderedFeatures === 'function') map = candidate as WebMap;
+        if (fiber.sibling) stack.push(fiber.sibling);
+        if (fiber.child) stack.push(fiber.child);
+      }
+      if (!map || !map.getLayer(dotLayer)) return null;
+      const box = map.getCanvas().getBoundingClientRect();
+      const seenIds = new Set<string>();
+      const dots: { id: string; x: number; y: number }[] = [];
+      for (const feature of map.queryRenderedFeatures({ layers: [dotLayer] })) {
+        const id = String(feature.properties?.id);
+        if (seenIds.has(id) || feature.geometry.type !== 'Point') continue;
+        seenIds.add(id);
+        const at = map.project([feature.geometry.coordinates[0], feature.geometry.coordinates[1]]);
+        dots.push({ id, x: box.left + at.x, y: box.top + at.y - 16 });
+      }
+      const visibility = map.getLayer(labelLayer) ? map.getLayoutProperty(labelLayer, 'visibility') : null;
+      return {
+        zoom: map.getZoom(),
+        labelVisibility: typeof visibility === 'string' ? visibility : 'visible',
+        dotFilter: map.getFilter(dotLayer),
+        dots,
+      };
+    },
+    { dotLayer: DOT_LAYER, labelLayer: LABEL_LAYER },
+  );
+}
+
+/** The drawn dot farthest from every other one, inside the part of the screen no control covers. */
+function loneDot(view: LayerView, width: number, height: number): { id: string; x: number; y: number } | undefined {
+  const inside = view.dots.filter((d) => d.x > 40 && d.x < width - 80 && d.y > 120 && d.y < height - 120);
+  let best: { id: string; x: number; y: number } | undefined;
+  let bestGap = -1;
+  for (const dot of inside) {
+    let gap = Infinity;
+    for (const other of view.dots) if (other !== dot) gap = Math.min(gap, Math.hypot(other.x - dot.x, other.y - dot.y));
+    if (gap > bestGap) {
+      best = dot;
+      bestGap = gap;
+    }
+  }
+  return best;
+}
+
+export const journeys: AreaJourney[] = [
+  {
+    name: 'map layers: the fleet drawn by one GeoJSON layer, a tap on a dot opens its peek card',
+    async run({ sim, page, shot }) {
+      await page.goto(`${sim.url}/?markerDesign=layers`);
+      await signInAs(page, sim, ADMIN);
+      await page.getByTestId('tab-Map').click();
+      await page.locator('[data-testid="fleet-map"] canvas').first().waitFor();
+
+      const positioned = sorted(feedOf(sim, ADMIN).filter(hasPosition).map((v) => v.id));
+      assert(positioned.length > 0, 'the simulator gave no positioned vehicle');
+      await waitUntil(
+        () => readMapState(page, SOURCE, DOT_LAYER),
+        (s) => s !== null && JSON.stringify(s.sourceFeatureIds) === JSON.stringify(positioned) && s.renderedIds.length > 0,
+        'the fleet layer does not hold the positioned vehicles of the feed',
+      );
+      assert((await markerIds(page)).length === 0, 'marker views are drawn beside the layer');
+      // The first framing eases for 600 ms: tap once the dots stand still.
+      await page.waitForTimeout(1200);
+      await shot('map-layers');
+
+      const viewport = page.viewportSize() ?? { width: 412, height: 860 };
+      const view = await readLayerView(page);
+      assert(view, 'the fleet layer is not on the map');
+      const dot = loneDot(view, viewport.width, viewport.height);
+      assert(dot, 'no drawn dot lies clear of the controls');
+      await page.mouse.click(dot.x, dot.y);
+
+      const name = feedOf(sim, ADMIN).find((v) => v.id === dot.id)?.name ?? '';
+      const card = page.getByTestId('vehicle-peek-card');
+      await card.getByText(name, { exact: true }).waitFor();
+      // The selected vehicle is a marker view (drawn larger), left out of the layer.
+      await waitUntil(() => markerIds(page), (ids) => JSON.stringify(ids) === JSON.stringify([dot.id]), 'the selected vehicle has no marker view');
+      const selected = await waitUntil(
+        () => readLayerView(page),
+        (v) => v !== null && JSON.stringify(v.dotFilter) === JSON.stringify(['!=', ['get', 'id'], dot.id]) && v.zoom > 14.9,
+        'the layer still draws the selected vehicle, or the camera did not come to it',
+      );
+      assert(!selected?.dots.some((d) => d.id === dot.id), 'the layer draws the selected vehicle under its marker view');
+      await shot('map-layers-selected');
+
+      assert(selected?.labelVisibility === 'visible', 'the names are off while the labels setting is on');
+      await page.getByTestId('map-labels').click();
+      await waitUntil(() => readLayerView(page), (v) => v?.labelVisibility === 'none', 'the names stay after switching the labels off');
+      assert((await page.getByTestId(`vehicle-marker-label-${dot.id}`).count()) === 0, 'the selected marker keeps its name with labels off');
+    },
+  },
+];

@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement, useState } from 'react';
+
+import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
+import { vehicleFeatures } from './fleetLayerRules';
+import { FleetMap } from './FleetMap';
+import { VehicleLayers } from './VehicleLayers';
+
+jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+
+const maplibre = require('@maplibre/maplibre-react-native') as Record<string, unknown>;
+
+const data = vehicleFeatures([
+  makeVehicle({ id: 'a', name: 'Camion A', heading: 90, position: { lat: 48.85, lng: 2.35 } }),
+  makeVehicle({ id: 'b', name: 'Berline B', mapColor: '#123456', position: { lat: 48.86, lng: 2.35 } }),
+  makeVehicle({ id: 'c', name: 'Van C', position: { lat: 48.8501, lng: 2.3501 } }),
+]);
+
+const layer = (id: string) => screen.getByTestId(`maplibre-Layer-${id}`).props;
+const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
+
+async function rest(zoom: number, bearing = 0) {
+  await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', {
+    nativeEvent: { zoom, bounds: [2.3, 48.8, 2.4069, 48.9], center: [2.35, 48.85], bearing, pitch: 0, animated: false, userInteraction: true },
+  });
+}
+
+describe('VehicleLayers (native)', () => {
+  it('draws every vehicle but the selected one: pre-drawn dots per presence colour, circle and arrow for other colours', async () => {
+    await render(
+      <FleetMap>
+        <VehicleLayers data={data} selectedId="a" labelsShown onSelect={jest.fn()} />
+      </FleetMap>,
+    );
+    expect(source().props.data).toBe(data);
+    const notA = ['!=', ['get', 'id'], 'a'];
+    const predrawn = ['in', ['get', 'color'], ['literal', [VEHICLE_PRESENCE_HEX.on, VEHICLE_PRESENCE_HEX.standby, VEHICLE_PRESENCE_HEX.stale]]];
+    expect(layer('fleet-vehicles-dot')).toMatchObject({
+      type: 'symbol',
+      filter: ['all', notA, predrawn],
+      layout: {
+        'icon-image': ['concat', 'fleet-dot:', ['get', 'color']],
+        'icon-rotate': ['get', 'heading'],
+        'icon-rotation-alignment': 'viewport',
+        'icon-allow-overlap': true,
+      },
+      paint: { 'icon-translate': [0, -16], 'icon-translate-anchor': 'viewport' },
+    });
+    expect(layer('fleet-vehicles-circle')).toMatchObject({
+      type: 'circle',
+      filter: ['all', notA, ['!', predrawn]],
+      paint: { 'circle-color': ['get', 'color'], 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2, 'circle-radius': 14 },
+    });
+    expect(layer('fleet-vehicles-arrow')).toMatchObject({ filter: ['all', notA, ['!', predrawn]], layout: { 'icon-image': 'fleet-arrow' } });
+    expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
+      'fleet-arrow',
+      `fleet-dot:${VEHICLE_PRESENCE_HEX.standby}`,
+      `fleet-dot:${VEHICLE_PRESENCE_HEX.on}`,
+      `fleet-dot:${VEHICLE_PRESENCE_HEX.stale}`,
+    ].sort());
+  });
+
+  it('selects the pressed vehicle nearest the press and keeps the tap from the map; a press on nothing does neither', async () => {
+    const onSelect = jest.fn();
+    await render(
+      <FleetMap>
+        <VehicleLayers data={data} selectedId={null} labelsShown onSelect={onSelect} />
+      </FleetMap>,
+    );
+    const stopPropagation = jest.fn();
+    await fireEvent(source(), 'press', {
+      nativeEvent: { features: [data.features[0], data.features[2]], lngLat: [2.35009, 48.85009] },
+      stopPropagation,
+    });
+    expect(onSelect).toHaveBeenCalledWith('c');
+    expect(stopPropagation).toHaveBeenCalled();
+
+    onSelect.mockClear();
+    await fireEvent(source(), 'press', { nativeEvent: { features: [], lngLat: [2.35, 48.85] }, stopPropagation });
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(stopPropagation).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the source new data only with a new list, not on other redraws', async () => {
+    const RealSource = maplibre.GeoJSONSource as (props: object) => unknown;
+    const renders = jest.fn();
+    maplibre.GeoJSONSource = (props: object) => {
+      renders();
+      return RealSource(props);
+    };
+    let redraw: () => void = () => undefined;
+    function Screen() {
+      const [, setCount] = useState(0);
+      redraw = () => setCount((n) => n + 1);
+      return createElement(VehicleLayers, { data, selectedId: null, labelsShown: true, onSelect: () => undefined });
+    }
+    try {
+      await render(
+        <FleetMap>
+          <Screen />
+        </FleetMap>,
+      );
+      const first = renders.mock.calls.length;
+      expect(first).toBeGreaterThan(0);
+      await act(async () => redraw());
+      await act(async () => redraw());
+      expect(renders).toHaveBeenCalledTimes(first);
+    } finally {
+      maplibre.GeoJSONSource = RealSource;
+    }
+  });
+
+  it('shows the names that fit once the camera rests at the label zoom, only while labels are on', async () => {
+    const onSelect = jest.fn();
+    const { rerender } = await render(
+      <FleetMap>
+        <VehicleLayers data={data} selectedId={null} labelsShown onSelect={onSelect} />
+      </FleetMap>,
+    );
+    expect(screen.queryByTestId('vehicle-name-a')).toBeNull();
+    await rest(11);
+    expect(screen.queryByTestId('vehicle-name-a')).toBeNull();
+    // Turned by 90° (east up), b, 354 points north of a, lies off the screen's left edge.
+    await rest(14, 90);
+    expect(screen.getByText('Camion A')).toBeTruthy();
+    expect(screen.queryByText('Berline B')).toBeNull();
+
+    await rest(14);
+    // c sits on a: its name would cover a's.
+    expect(screen.getByTestId('maplibre-Marker-vehicle-name-a').props).toMatchObject({ lngLat: [2.35, 48.85], anchor: 'bottom' });
+    expect(screen.getByText('Camion A')).toBeTruthy();
+    expect(screen.getByText('Berline B')).toBeTruthy();
+    expect(screen.queryByText('Van C')).toBeNull();
+    await fireEvent.press(screen.getByTestId('vehicle-name-b'));
+    expect(onSelect).toHaveBeenCalledWith('b');
+
+    await rerender(
+      <FleetMap>
+        <VehicleLayers data={data} selectedId="a" labelsShown onSelect={onSelect} />
+      </FleetMap>,
+    );
+    // The selected vehicle's marker view carries its name; c's now fits.
+    expect(screen.queryByText('Camion A')).toBeNull();
+    expect(screen.getByText('Van C')).toBeTruthy();
+
+    await rerender(
+      <FleetMap>
+        <VehicleLayers data={data} selectedId={null} labelsShown={false} onSelect={onSelect} />
+      </FleetMap>,
+    );
+    expect(screen.queryByText('Berline B')).toBeNull();
+  });
+});
