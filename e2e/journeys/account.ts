@@ -2,8 +2,8 @@ import type { Page, Request, Route } from 'playwright-core';
 
 import { areaCenter, parseArea } from '../../src/map/geofenceShapes';
 import { assert } from '../lib';
-import { answerDialog, backgroundOf, expectNoDialog, geofenceMapState, rgb, storedSettings } from './accountHelpers';
-import { apiAs, type AreaJourney, MANAGER, signInAs, sorted, waitUntil } from './journeyHelpers';
+import { backgroundOf, expectNoDialog, geofenceMapState, rgb, storedSettings } from './accountHelpers';
+import { answerDialog, apiAs, type AreaJourney, MANAGER, signInAs, sorted, waitUntil } from './journeyHelpers';
 
 /** The build the web app is made from (app.config.ts); the settings footer must say the same. */
 const INSTALLED = { versionName: '1.0.0', versionCode: 1 };

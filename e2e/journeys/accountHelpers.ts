@@ -66,33 +66,6 @@ export function jsonBody(request: Request): unknown {
   return text === null ? undefined : (JSON.parse(text) as unknown);
 }
 
-/**
- * Runs `action` and answers the browser dialog it opens (accept: OK, dismiss: Cancel);
- * gives the dialog's message. The dialog blocks the page, so it is answered from the
- * event handler while the action is still under way.
- */
-export async function answerDialog(page: Page, answer: 'accept' | 'dismiss', action: () => Promise<unknown>, timeoutMs = 20000): Promise<{ type: string; message: string }> {
-  const answered = new Promise<{ type: string; message: string }>((resolve) => {
-    page.once('dialog', (dialog: Dialog) => {
-      const seen = { type: dialog.type(), message: dialog.message() };
-      (answer === 'accept' ? dialog.accept() : dialog.dismiss()).then(
-        () => resolve(seen),
-        () => resolve(seen),
-      );
-    });
-  });
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no dialog within ${timeoutMs} ms`)), timeoutMs);
-  });
-  try {
-    const [seen] = await Promise.race([Promise.all([answered, action()]), timeout]);
-    return seen;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** Fails when the page opens a dialog within `ms`. */
 export async function expectNoDialog(page: Page, ms: number, what: string): Promise<void> {
   let message: string | null = null;

@@ -148,16 +148,18 @@ export async function swipeRow(page: Page, row: Locator, dx: number): Promise<vo
   await page.mouse.up();
 }
 
-/** Runs `action` and returns the message of the browser dialog it opens, accepting it. */
-export async function acceptDialog(page: Page, action: () => Promise<unknown>, timeoutMs = 20000): Promise<string> {
-  // The dialog blocks the page, so the action itself only finishes once it is answered:
-  // the answer must come from the event handler, not after the action.
-  const answered = new Promise<string>((resolve) => {
+/**
+ * Runs `action` and answers the browser dialog it opens (accept: OK, dismiss: Cancel);
+ * gives the dialog's message. The dialog blocks the page, so it is answered from the
+ * event handler while the action is still under way.
+ */
+export async function answerDialog(page: Page, answer: 'accept' | 'dismiss', action: () => Promise<unknown>, timeoutMs = 20000): Promise<{ type: string; message: string }> {
+  const answered = new Promise<{ type: string; message: string }>((resolve) => {
     page.once('dialog', (dialog: Dialog) => {
-      const message = dialog.message();
-      dialog.accept().then(
-        () => resolve(message),
-        () => resolve(message),
+      const seen = { type: dialog.type(), message: dialog.message() };
+      (answer === 'accept' ? dialog.accept() : dialog.dismiss()).then(
+        () => resolve(seen),
+        () => resolve(seen),
       );
     });
   });
@@ -166,9 +168,14 @@ export async function acceptDialog(page: Page, action: () => Promise<unknown>, t
     timer = setTimeout(() => reject(new Error(`no dialog within ${timeoutMs} ms`)), timeoutMs);
   });
   try {
-    const [message] = await Promise.race([Promise.all([answered, action()]), timeout]);
-    return message;
+    const [seen] = await Promise.race([Promise.all([answered, action()]), timeout]);
+    return seen;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Runs `action` and returns the message of the browser dialog it opens, accepting it. */
+export async function acceptDialog(page: Page, action: () => Promise<unknown>, timeoutMs = 20000): Promise<string> {
+  return (await answerDialog(page, 'accept', action, timeoutMs)).message;
 }
