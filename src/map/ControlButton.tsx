@@ -24,7 +24,7 @@ export function ControlButton({ icon, onPress, active = false, accessibilityLabe
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       testID={testID}
     >
       <Ionicons name={icon} size={20} color={active ? palette.primary : palette.text} />

@@ -84,6 +84,19 @@ describe('FleetFilterPanel', () => {
     expect(screen.getByText('Afficher')).toBeTruthy();
   });
 
+  it('lists two members with the same label as two sections, without clashing row keys', async () => {
+    signIn('client', 'Marie');
+    teams.fetchTeamMembers.mockResolvedValue([
+      { username: '', name: '', deviceIds: [1] },
+      { username: '', name: '', deviceIds: [3] },
+    ]);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render(panel().element);
+    expect(await screen.findAllByTestId('filter-section-team:Sous-compte')).toHaveLength(2);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
+    errors.mockRestore();
+  });
+
   it('bulk-hides exactly the filtered vehicles', async () => {
     signIn('client', '');
     teams.fetchTeamMembers.mockResolvedValue([]);

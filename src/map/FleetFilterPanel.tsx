@@ -201,7 +201,7 @@ export function FleetFilterPanel({
         }}
         accessibilityRole="button"
         accessibilityLabel={vehicle.name}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         testID={`filter-vehicle-${vehicle.id}`}
       >
         {selected && <View style={styles.selectedBar} />}
@@ -301,7 +301,7 @@ export function FleetFilterPanel({
                 style={styles.nodeRow}
                 onPress={() => toggleNode(COMPANY_NODE)}
                 accessibilityRole="button"
-                accessibilityState={{ expanded: rootOpen }}
+                aria-expanded={rootOpen}
                 testID="filter-root"
               >
                 <Ionicons name={rootOpen ? 'chevron-down' : 'chevron-forward'} size={16} color={palette.textMuted} />
@@ -312,15 +312,16 @@ export function FleetFilterPanel({
               </Pressable>
               {treeReady && sections.length === 0 && <Text style={styles.emptyText}>Aucun véhicule</Text>}
               {rootOpen &&
-                sections.map((section) => {
+                sections.map((section, index) => {
                   const open = expanded.has(section.id);
+                  // Two members with the same label share a section id; the position keeps React's keys apart.
                   return (
-                    <View key={section.id}>
+                    <View key={`${index}:${section.id}`}>
                       <Pressable
                         style={[styles.nodeRow, styles.sectionRow]}
                         onPress={() => toggleNode(section.id)}
                         accessibilityRole="button"
-                        accessibilityState={{ expanded: open }}
+                        aria-expanded={open}
                         testID={`filter-section-${section.id}`}
                       >
                         <Ionicons name={open ? 'chevron-down' : 'chevron-forward'} size={16} color={palette.textMuted} />
@@ -348,7 +349,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       style={[styles.chip, active && styles.chipActive]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
     >
       <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
         {label}

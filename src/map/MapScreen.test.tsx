@@ -17,7 +17,8 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 let mockFleet: Vehicle[] | undefined;
-jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet }) }));
+let mockPolledAt = 1;
+jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: mockPolledAt }) }));
 jest.mock('./useGeofences', () => ({
   useGeofences: () => ({ data: { geofences: [{ id: 1, name: 'Dépôt', area: 'CIRCLE (48.85 2.35, 300)' }] } }),
 }));
@@ -97,8 +98,17 @@ describe('MapScreen', () => {
     expect(stops()[1]).toEqual({ center: [2.3, 48.8], zoom: 15, bearing: 90, duration: 500, easing: 'ease' });
 
     mockFleet = [{ ...a, heading: 180, position: { lat: 48.81, lng: 2.31 } }, b, c, d];
+    mockPolledAt += 1;
     await rerender(<MapScreen />);
     expect(stops()[2]).toEqual({ center: [2.31, 48.81], zoom: 15, bearing: 180, duration: 500, easing: 'ease' });
+
+    // A poll that brings the very same records (a parked vehicle) still brings the camera back.
+    mockPolledAt += 1;
+    await rerender(<MapScreen />);
+    expect(stops()[3]).toEqual(stops()[2]);
+    // A redraw without a poll does not move it.
+    await rerender(<MapScreen />);
+    expect(stops()).toHaveLength(4);
 
     await act(async () => useVisibilityStore.getState().toggleVisible('a'));
     expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();

@@ -64,7 +64,10 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const mapRef = useRef<FleetMapHandle>(null);
 
-  const fleet = useFleet().data ?? NO_VEHICLES;
+  const fleetQuery = useFleet();
+  const fleet = fleetQuery.data ?? NO_VEHICLES;
+  // Changes at every answer of the feed, even one identical to the last (the cache then keeps the same objects).
+  const polledAt = fleetQuery.dataUpdatedAt;
   const geofences = useGeofences();
   const mapStyle = useSettingsStore((s) => s.mapStyle);
   const setMapStyle = useSettingsStore((s) => s.setMapStyle);
@@ -126,10 +129,11 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
     });
   }, [follow, selected]);
 
-  // Follow mode: on turning it on, on a new selection and on every new record of the vehicle.
+  // Follow mode: on turning it on, on a new selection and at every poll, even one that brought
+  // the same record (a parked vehicle's), so that a manual zoom-out is undone at the next poll.
   useEffect(() => {
     followSelected();
-  }, [followSelected]);
+  }, [followSelected, polledAt]);
 
   // The filter panel gives its own tick for a chosen row; a marker tap ticks here.
   const selectVehicle = (vehicle: Vehicle) => {

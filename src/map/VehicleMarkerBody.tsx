@@ -30,9 +30,10 @@ export function VehicleMarkerBody({ id, color, heading, selected, label, onPress
   return (
     <Pressable
       testID={`vehicle-marker-${id}`}
-      accessibilityRole="button"
+      // Without a press it only shows where the vehicle is (the detail's map, the replay cursor).
+      accessibilityRole={onPress ? 'button' : 'image'}
       accessibilityLabel={accessibilityLabel ?? (showLabel ? label : id)}
-      accessibilityState={{ selected: !!selected }}
+      aria-selected={!!selected}
       onPress={onPress}
       hitSlop={8}
       style={styles.root}
