@@ -49,6 +49,7 @@ interface LoadedTree {
 const NO_NODES: ReadonlySet<string> = new Set();
 const NO_MEMBERS: TeamMember[] = [];
 const NO_GROUPS: VehicleGroup[] = [];
+const NO_VEHICLES: Vehicle[] = [];
 
 /** The white letter of the parked badge stays white in both themes. */
 const PARKED_LETTER = '#FFFFFF';
@@ -119,9 +120,10 @@ export function FleetFilterPanel({
   const error = treeReady ? tree.error : null;
   const expanded = open.key === loadKey ? open.ids : NO_NODES;
 
+  // A closed sheet draws nothing, so a poll costs it nothing either.
   const filtered = useMemo(
-    () => filterFleet(filterByClient([...vehicles], selectedClientId, clients, isSuperAdmin), statusFilter, search),
-    [vehicles, selectedClientId, clients, isSuperAdmin, statusFilter, search],
+    () => (visible ? filterFleet(filterByClient([...vehicles], selectedClientId, clients, isSuperAdmin), statusFilter, search) : NO_VEHICLES),
+    [visible, vehicles, selectedClientId, clients, isSuperAdmin, statusFilter, search],
   );
   const online = useMemo(() => countOnline(filtered), [filtered]);
   const label = useMemo(
