@@ -3,10 +3,11 @@
  * web map search as fallback), the share sheet, and the dialler. Coordinates are
  * written in full decimal form, latitude first, comma without blank.
  */
-import { Linking, Share } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { LatLng, Vehicle } from '../fleet/vehicleTypes';
 import { config } from '../shell/config';
+import { openWithFallback, shareText } from './linkHandoff';
 
 /** The shortest text that reads back as the same number, never in exponent notation. */
 export function fullDecimal(n: number): string {
@@ -41,11 +42,7 @@ function finite(vehicle: Vehicle): LatLng | null {
 export async function openNavigation(vehicle: Vehicle): Promise<void> {
   const position = finite(vehicle);
   if (!position) return;
-  try {
-    await Linking.openURL(navigationUrl(position));
-  } catch {
-    await Linking.openURL(webMapSearchUrl(position)).catch(() => undefined);
-  }
+  await openWithFallback(navigationUrl(position), webMapSearchUrl(position));
 }
 
 export function shareMessage(vehicle: Vehicle, url: string): string {
@@ -56,7 +53,7 @@ export async function shareLocation(vehicle: Vehicle): Promise<void> {
   const position = finite(vehicle);
   if (!position) return;
   const url = webMapSearchUrl(position);
-  await Share.share({ message: shareMessage(vehicle, url), url, title: vehicle.name }).catch(() => undefined);
+  await shareText({ message: shareMessage(vehicle, url), url, title: vehicle.name });
 }
 
 /**
