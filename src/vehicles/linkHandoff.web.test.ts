@@ -31,7 +31,7 @@ describe('hand-off to other apps in the browser', () => {
     ['no share sheet', { clipboard: { writeText: jest.fn(async () => undefined) } }, 'copy'],
     ['a refused share sheet', { share: jest.fn(async () => Promise.reject(new TypeError('no'))), clipboard: { writeText: jest.fn(async () => undefined) } }, 'copy'],
     ['neither share sheet nor clipboard', { clipboard: { writeText: jest.fn(async () => Promise.reject(new Error('denied'))) } }, 'page'],
-  ])('with %s', async (_case, browser, outcome) => {
+  ] as [string, { share?: jest.Mock; clipboard?: unknown }, string][])('with %s', async (_case, browser, outcome) => {
     setNavigator(browser);
     await shareText(content);
     expect(mockShowAlert.mock.calls.length > 0).toBe(outcome === 'copy');
