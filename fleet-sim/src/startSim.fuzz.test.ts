@@ -72,11 +72,11 @@ const METHODS = ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS', 'HEAD'];
 const INDICATORS = ['fleet_summary', 'vehicle_summary', 'trips', 'stops', 'alerts', 'geofence', 'drivers', 'temperature', 'no_comm'];
 const COMMANDS = ['engineStop', 'engineResume', 'takePicture', 'videoStart'];
 
-function bodyBytes(spec: BodySpec): Buffer | undefined {
-  if (spec === null) return undefined;
-  if ('json' in spec) return Buffer.from(JSON.stringify(spec.json) ?? 'null');
-  if ('raw' in spec) return Buffer.from(spec.raw);
-  switch (spec.big) {
+function bodyBytes(body: BodySpec): Buffer | undefined {
+  if (body === null) return undefined;
+  if ('json' in body) return Buffer.from(JSON.stringify(body.json) ?? 'null');
+  if ('raw' in body) return Buffer.from(body.raw);
+  switch (body.big) {
     case 'over':
       return Buffer.from(`{"email":"${'x'.repeat(MAX_BODY_BYTES)}"}`);
     case 'under':
