@@ -7,6 +7,7 @@ import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { promptAppUpdate } from './appUpdate';
 import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
+import { StoredCacheRemoval } from './useClearCacheOnSignOut';
 import { useSettingsStore } from './useSettingsStore';
 
 /**
@@ -64,9 +65,11 @@ export function AppProviders({ children, queryClient, persister }: AppProvidersP
 
   return (
     <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS }}>
-      <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode}>
-        {children}
-      </ThemeProvider>
+      <StoredCacheRemoval.Provider value={store.removeClient}>
+        <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode}>
+          {children}
+        </ThemeProvider>
+      </StoredCacheRemoval.Provider>
     </PersistQueryClientProvider>
   );
 }

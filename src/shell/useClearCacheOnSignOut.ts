@@ -6,36 +6,16 @@
  * or was refused) does the same with the copy it restored, once both the session check and
  * the restore of the copy are over.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClientContext, useIsRestoring } from '@tanstack/react-query';
-import { useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 import type { Session } from '../server/authTypes';
-import { QUERY_CACHE_KEY } from './queryCachePersister';
-
-/** A copy in pieces keeps them under keys that begin with the main key ("{key}:{n}"). */
-export function isStoredQueryCacheKey(key: string): boolean {
-  return key.startsWith(QUERY_CACHE_KEY);
-}
 
 /**
- * Removes every entry of the stored copy. When the keys cannot be listed, the main entry alone
- * goes (pieces without it are never restored). A storage that refuses deletes keeps the copy;
- * the persister then rewrites it from the emptied cache at its next write.
+ * Removes the stored copy of the cache: the persister's own removal, run in turn with its
+ * writes so that no write in flight lands after it. Given by the providers around the app.
  */
-export async function removeStoredQueryCache(): Promise<void> {
-  let keys: string[];
-  try {
-    keys = (await AsyncStorage.getAllKeys()).filter(isStoredQueryCacheKey);
-  } catch {
-    keys = [QUERY_CACHE_KEY];
-  }
-  try {
-    if (keys.length > 0) await AsyncStorage.multiRemove(keys);
-  } catch {
-    // Nothing more can be done here; see above.
-  }
-}
+export const StoredCacheRemoval = createContext<(() => PromiseLike<void> | void) | null>(null);
 
 /**
  * Empties the cache when `session` goes from present to absent, and once after a start that
@@ -45,6 +25,7 @@ export async function removeStoredQueryCache(): Promise<void> {
  */
 export function useClearCacheOnSignOut(session: Session | null, bootstrapped: boolean): void {
   const client = useContext(QueryClientContext);
+  const removeStoredCopy = useContext(StoredCacheRemoval);
   const restoring = useIsRestoring();
   // 'start' until the start's outcome is known; then 'in' or 'out' by the session.
   const phase = useRef<'start' | 'in' | 'out'>('start');
@@ -57,6 +38,7 @@ export function useClearCacheOnSignOut(session: Session | null, bootstrapped: bo
     if (phase.current === 'start' && (!bootstrapped || restoring)) return;
     phase.current = 'out';
     client?.clear();
-    void removeStoredQueryCache();
-  }, [session, bootstrapped, restoring, client]);
+    // A storage that refuses deletes keeps the copy; the persister's next write holds only the emptied cache.
+    if (removeStoredCopy) void Promise.resolve().then(removeStoredCopy).catch(() => undefined);
+  }, [session, bootstrapped, restoring, client, removeStoredCopy]);
 }

@@ -11,7 +11,6 @@ import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY
 import { RootNavigator } from '../RootNavigator';
 import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from './faultServer';
-import { removeStoredQueryCache } from '../useClearCacheOnSignOut';
 import {
   clearPlainStorage,
   healStorage,
@@ -157,7 +156,7 @@ describe('sign-out', () => {
     setPlainStored(`${QUERY_CACHE_KEY}:0`, '{"clientState":{"queries":[{"state":{"data":"Camion 1"}}]}}');
     setPlainStored(`${QUERY_CACHE_KEY}:1`, 'Camion 1');
     setPlainStored(QUERY_CACHE_KEY, '{"format":"chunks-v1"}');
-    await removeStoredQueryCache();
+    await createAppPersister(0).removeClient();
     expect(storedCacheEntries()).toEqual([]);
     for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
   });
