@@ -99,46 +99,29 @@ export function SettingsScreen() {
       <ScreenHeader testID="settings-header" title="Paramètres" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Section title="Apparence">
-          <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Thème">
-            {THEME_CHOICES.map((choice) => (
-              <SegmentItem
-                key={choice.code}
-                label={choice.label}
-                accessibilityLabel={`Thème ${choice.label}`}
-                testID={`settings-theme-${choice.code}`}
-                selected={themeMode === choice.code}
-                onPress={() => setThemeMode(choice.code)}
-              />
-            ))}
-          </View>
+          <SegmentGroup
+            label="Thème"
+            choices={THEME_CHOICES}
+            value={themeMode}
+            onChoose={setThemeMode}
+            itemLabel={(label) => `Thème ${label}`}
+            testIDPrefix="settings-theme"
+          />
         </Section>
 
         <Section title="Langue">
-          <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Langue">
-            {LOCALE_CHOICES.map((choice) => (
-              <SegmentItem
-                key={choice.code}
-                label={choice.label}
-                selected={locale === choice.code}
-                onPress={() => setLocale(choice.code)}
-              />
-            ))}
-          </View>
+          <SegmentGroup label="Langue" choices={LOCALE_CHOICES} value={locale} onChoose={setLocale} />
         </Section>
 
         <Section title="Fond de carte">
-          <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Fond de carte">
-            {MAP_CHOICES.map((choice) => (
-              <SegmentItem
-                key={choice.code}
-                label={choice.label}
-                accessibilityLabel={`Carte ${choice.label}`}
-                testID={`settings-map-${choice.code}`}
-                selected={mapStyle === choice.code}
-                onPress={() => setMapStyle(choice.code)}
-              />
-            ))}
-          </View>
+          <SegmentGroup
+            label="Fond de carte"
+            choices={MAP_CHOICES}
+            value={mapStyle}
+            onChoose={setMapStyle}
+            itemLabel={(label) => `Carte ${label}`}
+            testIDPrefix="settings-map"
+          />
         </Section>
 
         <Section title="Sécurité">
@@ -204,6 +187,39 @@ export function SettingsScreen() {
           {versionLine(config.versionName, config.versionCode)}
         </Text>
       </ScrollView>
+    </View>
+  );
+}
+
+/** One choice among a few, every press handed to `onChoose` (pressing the current one included). */
+function SegmentGroup<T extends string>({
+  label,
+  choices,
+  value,
+  onChoose,
+  itemLabel,
+  testIDPrefix,
+}: {
+  label: string;
+  choices: readonly { code: T; label: string }[];
+  value: T;
+  onChoose: (code: T) => void;
+  itemLabel?: (label: string) => string;
+  testIDPrefix?: string;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel={label}>
+      {choices.map((choice) => (
+        <SegmentItem
+          key={choice.code}
+          label={choice.label}
+          accessibilityLabel={itemLabel?.(choice.label)}
+          testID={testIDPrefix ? `${testIDPrefix}-${choice.code}` : undefined}
+          selected={value === choice.code}
+          onPress={() => onChoose(choice.code)}
+        />
+      ))}
     </View>
   );
 }
