@@ -10,6 +10,7 @@ import './nativeStubs';
 import { filterByClient, CLIENT_FLEET_ALL } from '../src/fleet/clientScope';
 import { countOnline, sectionsFromTeam, sectionsFromVehicleGroups } from '../src/fleet/teams';
 import { computeFleetStats, vehiclePresenceHex } from '../src/fleet/vehicleRules';
+import { vehiclesFromFeed } from '../src/fleet/useFleet';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
 import { allShown } from '../src/map/fleetFilterRules';
 import { drawnVehicles, filterFleet } from '../src/map/mapScreenRules';
@@ -67,6 +68,12 @@ const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
  * open (its sections are built only while it is, and then on every poll).
  */
 const STEPS: Step[] = [
+  {
+    key: 'feedRecords',
+    label: 'Feed: records kept and made drawable (vehiclesFromFeed)',
+    total: 'sum',
+    run: (_f, p) => vehiclesFromFeed(p.vehicles),
+  },
   { key: 'counters', label: 'Dashboard counters (computeFleetStats)', total: 'sum', run: (_f, p) => computeFleetStats(p.vehicles) },
   {
     key: 'mapScope',

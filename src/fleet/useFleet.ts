@@ -39,28 +39,78 @@ const PHONE_FIELDS: DrawableFields = { scalars: ['driverPhone', 'phone'] };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/*
+ * Quick checks for the usual, sound record, written out with plain property reads and no calls:
+ * they run for every vehicle of every poll, and an interpreter (Hermes) pays for each call and
+ * each read by computed name. Each accepts nothing that `withoutObjectFields` with its field list
+ * would change: a text field holds a text or nothing, a scalar field no object.
+ */
+function soundVehicleFields(v: Record<string, unknown>): boolean {
+  const { id, name, imei, type, status, mapColor, gpsWarning, speed, heading, battery, lastUpdate } = v;
+  return (
+    (id == null || typeof id === 'string') &&
+    (name == null || typeof name === 'string') &&
+    (imei == null || typeof imei === 'string') &&
+    (type == null || typeof type === 'string') &&
+    (status == null || typeof status === 'string') &&
+    (mapColor == null || typeof mapColor === 'string') &&
+    (gpsWarning == null || typeof gpsWarning === 'string') &&
+    (speed === null || typeof speed !== 'object') &&
+    (heading === null || typeof heading !== 'object') &&
+    (battery === null || typeof battery !== 'object') &&
+    (lastUpdate === null || typeof lastUpdate !== 'object')
+  );
+}
+
+function soundTelemetryFields(t: Record<string, unknown>): boolean {
+  const { address, network, totalDistanceKm, externalVoltage, satellites } = t;
+  return (
+    (address == null || typeof address === 'string') &&
+    (network == null || typeof network === 'string') &&
+    (totalDistanceKm === null || typeof totalDistanceKm !== 'object') &&
+    (externalVoltage === null || typeof externalVoltage !== 'object') &&
+    (satellites === null || typeof satellites !== 'object')
+  );
+}
+
+function soundReading(r: unknown): boolean {
+  if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
+  const { label, celsius, value } = r as Record<string, unknown>;
+  return (label == null || typeof label === 'string') && (celsius === null || typeof celsius !== 'object') && (value === null || typeof value !== 'object');
+}
+
+/** The probe readings, the same list when every one is a sound record (the usual case: no copy). */
+function drawableReadings(readings: readonly unknown[]): unknown[] {
+  for (let i = 0; i < readings.length; i += 1) {
+    if (!soundReading(readings[i])) {
+      return recordsOnly<Record<string, unknown>>(readings).map((r) => withoutObjectFields(r, READING_FIELDS));
+    }
+  }
+  return readings as unknown[];
+}
+
 /**
  * A vehicle as received, except for fields no screen could draw or search (see
  * `withoutObjectFields`; a telemetry that is not a record is left out too). A sound record is
  * given back as the very same object.
  */
 function drawableVehicle(vehicle: Vehicle): Vehicle {
-  let result = withoutObjectFields(vehicle, VEHICLE_FIELDS);
+  let result = soundVehicleFields(vehicle as unknown as Record<string, unknown>) ? vehicle : withoutObjectFields(vehicle, VEHICLE_FIELDS);
   const telemetry: unknown = result.telemetry;
   if (telemetry === undefined || telemetry === null) return result;
   if (!isRecord(telemetry)) {
     const { telemetry: _dropped, ...rest } = result;
     return rest as Vehicle;
   }
-  let fixed = withoutObjectFields(telemetry, TELEMETRY_FIELDS);
+  let fixed = soundTelemetryFields(telemetry) ? telemetry : withoutObjectFields(telemetry, TELEMETRY_FIELDS);
   if (fixed.temperatures !== undefined && fixed.temperatures !== null) {
     const readings: unknown = fixed.temperatures;
-    const kept = Array.isArray(readings) ? recordsOnly<Record<string, unknown>>(readings).map((r) => withoutObjectFields(r, READING_FIELDS)) : undefined;
-    const same = Array.isArray(readings) && kept?.length === readings.length && kept.every((r, i) => r === readings[i]);
-    if (!same) fixed = { ...fixed, temperatures: kept };
+    const kept = Array.isArray(readings) ? drawableReadings(readings) : undefined;
+    if (kept !== readings) fixed = { ...fixed, temperatures: kept };
   }
   if (fixed.rawAttributes !== undefined && fixed.rawAttributes !== null) {
-    const attributes = isRecord(fixed.rawAttributes) ? withoutObjectFields(fixed.rawAttributes, PHONE_FIELDS) : undefined;
+    const raw = fixed.rawAttributes;
+    const attributes = !isRecord(raw) ? undefined : (raw.driverPhone === null || typeof raw.driverPhone !== 'object') && (raw.phone === null || typeof raw.phone !== 'object') ? raw : withoutObjectFields(raw, PHONE_FIELDS);
     if (attributes !== fixed.rawAttributes) fixed = { ...fixed, rawAttributes: attributes };
   }
   if (fixed !== telemetry) result = { ...result, telemetry: fixed as Vehicle['telemetry'] };
@@ -79,10 +129,15 @@ export async function fetchFleet(): Promise<Vehicle[]> {
     const { vehicles } = answer as { vehicles?: unknown };
     if (vehicles === undefined || vehicles === null) return [];
     if (!Array.isArray(vehicles)) throw new Error(INVALID_ANSWER);
-    return recordsOnly<Vehicle>(vehicles).map(drawableVehicle);
+    return vehiclesFromFeed(vehicles);
   }
   const message = typeof answer?.error === 'string' && answer.error !== '' ? answer.error : FLEET_FEED_ERROR;
   throw new Error(message);
+}
+
+/** The feed's list, records only and made drawable; paid on every poll. */
+export function vehiclesFromFeed(vehicles: readonly unknown[]): Vehicle[] {
+  return recordsOnly<Vehicle>(vehicles).map(drawableVehicle);
 }
 
 const feedOptions = {

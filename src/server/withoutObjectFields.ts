@@ -15,24 +15,32 @@ export interface DrawableFields {
   scalars?: readonly string[];
 }
 
-type Fix = { field: string; value: string | undefined };
+/** True when a field of `texts` or `scalars` holds what the rules above change. */
+function needsFix(source: Record<string, unknown>, texts: readonly string[], scalars: readonly string[]): boolean {
+  for (let i = 0; i < texts.length; i += 1) {
+    const value = source[texts[i]];
+    if (value !== undefined && value !== null && typeof value !== 'string') return true;
+  }
+  for (let i = 0; i < scalars.length; i += 1) {
+    const value = source[scalars[i]];
+    if (typeof value === 'object' && value !== null) return true;
+  }
+  return false;
+}
 
+// Runs on every record of every poll: the sound case only reads, and allocates nothing.
 export function withoutObjectFields<T extends object>(record: T, { texts = [], scalars = [] }: DrawableFields): T {
   const source = record as Record<string, unknown>;
-  const fixes: Fix[] = [];
+  if (!needsFix(source, texts, scalars)) return record;
+  const copy: Record<string, unknown> = { ...source };
   for (const field of texts) {
-    const value = source[field];
+    const value = copy[field];
     if (value === undefined || value === null || typeof value === 'string') continue;
-    fixes.push({ field, value: typeof value === 'number' ? String(value) : undefined });
+    if (typeof value === 'number') copy[field] = String(value);
+    else delete copy[field];
   }
   for (const field of scalars) {
-    if (typeof source[field] === 'object' && source[field] !== null) fixes.push({ field, value: undefined });
-  }
-  if (fixes.length === 0) return record;
-  const copy: Record<string, unknown> = { ...source };
-  for (const { field, value } of fixes) {
-    if (value === undefined) delete copy[field];
-    else copy[field] = value;
+    if (typeof copy[field] === 'object' && copy[field] !== null) delete copy[field];
   }
   return copy as T;
 }
