@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { assertHttpsAddresses, buildVariant, requiresHttps } from './plugins/buildVariant';
 import { withAndroidHardening } from './plugins/withAndroidHardening';
+import { withAsyncStorageSize } from './plugins/withAsyncStorageSize';
 
 /**
  * Build-time settings come from the environment. Every default points at the fleet
@@ -85,5 +86,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra,
   };
-  return withAndroidHardening(expoConfig, { allowCleartext: variant === 'development' });
+  return withAsyncStorageSize(withAndroidHardening(expoConfig, { allowCleartext: variant === 'development' }));
 };

@@ -4,10 +4,13 @@
  * build time, so permissions and components are read from both.
  */
 import { AndroidConfig, XML } from 'expo/config-plugins';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { PROJECT_ROOT, RELEASE_ADDRESSES, prebuildAndroid, removeDir } from './releaseBuild';
+
+/** The query cache's stored copy at 20,000 vehicles, the largest fleet the server gives (npm run bench): about 10 MB. */
+const LARGEST_CACHE_COPY_MB = 10;
 
 type Attrs = Record<string, string | undefined>;
 interface XmlNode {
@@ -177,5 +180,13 @@ describe('the generated Android project', () => {
       children(component, 'intent-filter').flatMap((filter) => children(filter, 'data').map((data) => attr(data, 'android:scheme'))),
     );
     expect(schemes).toEqual([]);
+  });
+
+  it('raises the key-value storage cap well over the stored cache of the largest fleet', () => {
+    const properties = readFileSync(join(androidDir(releaseRoot), 'gradle.properties'), 'utf8');
+    const sizes = [...properties.matchAll(/^AsyncStorage_db_size_in_MB=(\d+)\s*$/gm)].map((match) => Number(match[1]));
+    expect(sizes).toHaveLength(1);
+    // The old copy and the new one can sit side by side while a write runs.
+    expect(sizes[0]).toBeGreaterThanOrEqual(3 * LARGEST_CACHE_COPY_MB);
   });
 });

@@ -1,11 +1,18 @@
 /**
  * Checks over the exported Android bundle of a release build: no credential, second-factor
- * secret, session cookie or simulator address may ship inside it.
+ * secret, session cookie or simulator address may ship inside it; the only font it carries is
+ * the one icon set the app draws (Ionicons).
  */
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { RELEASE_ADDRESSES, exportAndroid, listFiles, makeTempDir, removeDir, seedTotpSecrets } from './releaseBuild';
+import { PROJECT_ROOT, RELEASE_ADDRESSES, exportAndroid, listFiles, makeTempDir, removeDir, seedTotpSecrets } from './releaseBuild';
+
+const IONICONS_FONT = join(PROJECT_ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+const FONT_EXTENSIONS = ['ttf', 'otf', 'woff', 'woff2'];
+
+const sha1 = (body: Buffer) => createHash('sha1').update(body).digest('hex');
 
 const DEMO_PASSWORD = 'veviv-demo';
 const SIMULATOR_ADDRESS = '127.0.0.1:8090';
@@ -47,5 +54,14 @@ describe('the exported Android bundle of a release build', () => {
     // prefixes ("traccar_session=([^;]+)", "traccar_session=") are not values.
     const cookie = /(?:traccar_session|JSESSIONID)=[A-Za-z0-9%_-]{20,}/i;
     expect(texts.filter(({ body }) => cookie.test(body)).map(({ file }) => file)).toEqual([]);
+  });
+
+  it('carries the Ionicons font and no other font', () => {
+    // The export names assets by content; its metadata keeps each asset's extension.
+    const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
+      fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+    };
+    const fonts = metadata.fileMetadata.android.assets.filter(({ ext }) => FONT_EXTENSIONS.includes(ext.toLowerCase()));
+    expect(fonts.map(({ path }) => sha1(readFileSync(join(outDir, path))))).toEqual([sha1(readFileSync(IONICONS_FONT))]);
   });
 });

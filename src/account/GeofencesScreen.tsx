@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
@@ -13,6 +13,7 @@ import type { RootParamList } from '../shell/navigationTypes';
 import { LoadingScreen } from '../shell/LoadingScreen';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
+import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
@@ -21,6 +22,10 @@ import { useThemedStyles } from '../ui/useThemedStyles';
 import { filterZones, initialCamera, vehicleCountLabel, zoneShapes, zonesOf } from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
+/** Zone rows are all this height (name 20 + description 18, padding 2 × 12, border 2): the list places them by arithmetic. */
+const ZONE_ROW_HEIGHT = 66;
+const zoneRowLayout = fixedRowLayout(ZONE_ROW_HEIGHT + spacing.sm, spacing.lg);
+const zoneKey = (zone: Geofence) => String(zone.id);
 
 /** The account's zones: all drawn on a map, listed with a name search; a tap marks a zone's centre. */
 export function GeofencesScreen() {
@@ -58,7 +63,8 @@ export function GeofencesScreen() {
       </View>
       <FlatList
         data={listed}
-        keyExtractor={(zone) => String(zone.id)}
+        keyExtractor={zoneKey}
+        getItemLayout={zoneRowLayout}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
@@ -115,7 +121,7 @@ const makeStyles = (palette: Palette) => ({
   content: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xxl },
   mapCard: { height: MAP_HEIGHT, overflow: 'hidden' as const },
   map: { flex: 1 },
-  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, padding: spacing.md },
+  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, padding: spacing.md, height: ZONE_ROW_HEIGHT, overflow: 'hidden' as const },
   rowSelected: { borderColor: palette.primary },
   badge: {
     width: 36,
@@ -126,7 +132,7 @@ const makeStyles = (palette: Palette) => ({
     justifyContent: 'center' as const,
   },
   rowText: { flex: 1, minWidth: 0 },
-  name: { ...typography.bodyBold, color: palette.text },
-  muted: { ...typography.caption, color: palette.textMuted },
+  name: { ...typography.bodyBold, lineHeight: 20, color: palette.text },
+  muted: { ...typography.caption, lineHeight: 18, color: palette.textMuted },
   count: { ...typography.caption, color: palette.textSecondary },
 });

@@ -1,17 +1,21 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../ui/EmptyState';
+import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { useColors } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useThemedStyles } from '../ui/useThemedStyles';
-import { NotificationRow } from './NotificationRow';
+import { NOTIFICATION_CARD_HEIGHT, NOTIFICATION_ROW_GAP, NotificationRow } from './NotificationRow';
 import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
 import type { Notification } from './notificationTypes';
 import { useNotificationActions, useNotifications } from './useNotifications';
+
+const LIST_TOP = spacing.sm;
+const rowLayout = fixedRowLayout(NOTIFICATION_CARD_HEIGHT + NOTIFICATION_ROW_GAP, LIST_TOP);
 
 const FILTERS: { value: NotificationFilter; label: string }[] = [
   { value: 'all', label: 'Toutes' },
@@ -79,6 +83,7 @@ export function AlertsScreen() {
         testID="alerts-list"
         data={rows}
         keyExtractor={(item) => String(item.id)}
+        getItemLayout={rowLayout}
         renderItem={({ item }) => (
           <NotificationRow
             notification={item}
@@ -155,6 +160,6 @@ const makeStyles = (c: Palette) =>
     chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
     chipText: { ...typography.caption, color: c.textSecondary },
     chipTextSelected: { color: c.primary },
-    listContent: { paddingTop: spacing.sm, paddingBottom: spacing.xl },
+    listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.xl },
     emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
   });

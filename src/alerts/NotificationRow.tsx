@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
@@ -19,6 +19,13 @@ export const DELETE_ACTION_WIDTH = 88;
 /** Border of an unread card: the primary colour at 45 %. */
 export const UNREAD_BORDER = 'rgba(79,107,255,0.45)';
 const ACTION_WHITE = '#FFFFFF';
+/**
+ * Every card has this height (points) and every row this height plus its bottom margin, so the
+ * list places rows by arithmetic (`getItemLayout`). Texts have fixed line heights: title 20,
+ * device 18, message 2 × 18, time 2 + 14, three gaps of 2, padding 2 × 16 and border 2 fit.
+ */
+export const NOTIFICATION_CARD_HEIGHT = 132;
+export const NOTIFICATION_ROW_GAP = spacing.sm;
 
 export interface NotificationRowProps {
   notification: Notification;
@@ -72,7 +79,7 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
             if (event.nativeEvent.actionName === 'delete') remove();
           }}
         >
-          <Card style={unread ? styles.unreadCard : undefined}>
+          <Card style={[styles.card, unread && styles.unreadCard]}>
             <View style={styles.content}>
               <View
                 testID="alert-badge"
@@ -109,7 +116,8 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    row: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
+    row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
+    card: { height: NOTIFICATION_CARD_HEIGHT, overflow: 'hidden' },
     unreadCard: { borderColor: UNREAD_BORDER },
     pressed: { opacity: 0.92 },
     content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
@@ -122,11 +130,11 @@ const makeStyles = (c: Palette) =>
     },
     texts: { flex: 1, gap: 2 },
     titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-    title: { ...typography.bodyBold, color: c.text, flexShrink: 1 },
+    title: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
     dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary },
-    device: { ...typography.caption, color: c.primary },
-    message: { ...typography.caption, color: c.textSecondary },
-    time: { ...typography.micro, color: c.textMuted, marginTop: 2 },
+    device: { ...typography.caption, lineHeight: 18, color: c.primary },
+    message: { ...typography.caption, lineHeight: 18, color: c.textSecondary },
+    time: { ...typography.micro, lineHeight: 14, color: c.textMuted, marginTop: 2 },
     deleteAction: {
       width: DELETE_ACTION_WIDTH,
       borderRadius: radius.md,

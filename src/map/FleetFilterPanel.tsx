@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CLIENT_FLEET_ALL, filterByClient, getSelectedClient } from '../fleet/clientScope';
@@ -22,6 +22,7 @@ import { isVehicleStopped, vehiclePresenceHex } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { selectionTick } from '../ui/haptics';
+import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
@@ -50,6 +51,24 @@ const NO_NODES: ReadonlySet<string> = new Set();
 const NO_MEMBERS: TeamMember[] = [];
 const NO_GROUPS: VehicleGroup[] = [];
 const NO_VEHICLES: Vehicle[] = [];
+
+/** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 and 2 × 8 of padding, with room. */
+const TREE_ROW_HEIGHT = 40;
+/** About a sheet's height of rows at first. */
+const TREE_FIRST_ROWS = 20;
+const treeRowLayout = fixedRowLayout(TREE_ROW_HEIGHT);
+
+type TreeRow =
+  | { kind: 'root' }
+  | { kind: 'section'; section: FleetSection; index: number; open: boolean }
+  | { kind: 'vehicle'; vehicle: Vehicle; sectionIndex: number; sectionId: string };
+
+// Two members with the same label share a section id; the position keeps the keys apart.
+function treeRowKey(row: TreeRow): string {
+  if (row.kind === 'root') return 'root';
+  if (row.kind === 'section') return `${row.index}:${row.section.id}`;
+  return `${row.sectionIndex}:${row.sectionId}:${row.vehicle.id}`;
+}
 
 /** The white letter of the parked badge stays white in both themes. */
 const PARKED_LETTER = '#FFFFFF';
@@ -189,13 +208,64 @@ export function FleetFilterPanel({
   const rootOpen = expanded.has(COMPANY_NODE);
   const showCompanies = isSuperAdmin && clients.length > 0;
 
-  const renderVehicle = (vehicle: Vehicle, sectionId: string) => {
+  // The tree as one flat list of rows of one height, windowed like any long list: an open
+  // section of the whole fleet draws a few screens of rows, not thousands.
+  const treeRows = useMemo<TreeRow[]>(() => {
+    const rows: TreeRow[] = [{ kind: 'root' }];
+    if (!rootOpen) return rows;
+    sections.forEach((section, index) => {
+      const sectionOpen = expanded.has(section.id);
+      rows.push({ kind: 'section', section, index, open: sectionOpen });
+      if (sectionOpen) for (const vehicle of section.vehicles) rows.push({ kind: 'vehicle', vehicle, sectionIndex: index, sectionId: section.id });
+    });
+    return rows;
+  }, [rootOpen, sections, expanded]);
+
+  const renderTreeRow = ({ item }: ListRenderItemInfo<TreeRow>) => {
+    if (item.kind === 'root') {
+      return (
+        <Pressable
+          style={styles.nodeRow}
+          onPress={() => toggleNode(COMPANY_NODE)}
+          accessibilityRole="button"
+          aria-expanded={rootOpen}
+          testID="filter-root"
+        >
+          <Ionicons name={rootOpen ? 'chevron-down' : 'chevron-forward'} size={16} color={palette.textMuted} />
+          <Text style={styles.rootName} numberOfLines={1}>
+            {label}
+          </Text>
+          <Text style={styles.muted}>{countsText(filtered.length, online)}</Text>
+        </Pressable>
+      );
+    }
+    if (item.kind === 'section') {
+      const { section } = item;
+      return (
+        <Pressable
+          style={[styles.nodeRow, styles.sectionRow]}
+          onPress={() => toggleNode(section.id)}
+          accessibilityRole="button"
+          aria-expanded={item.open}
+          testID={`filter-section-${section.id}`}
+        >
+          <Ionicons name={item.open ? 'chevron-down' : 'chevron-forward'} size={16} color={palette.textMuted} />
+          <Text style={styles.sectionName} numberOfLines={1}>
+            {section.name}
+          </Text>
+          <Text style={styles.muted}>{countsText(section.vehicles.length, countOnline(section.vehicles))}</Text>
+        </Pressable>
+      );
+    }
+    return renderVehicle(item.vehicle);
+  };
+
+  const renderVehicle = (vehicle: Vehicle) => {
     const hidden = hiddenIds.has(vehicle.id);
     const selected = vehicle.id === selectedId;
     const color = vehiclePresenceHex(vehicle);
     return (
       <Pressable
-        key={`${sectionId}:${vehicle.id}`}
         style={[styles.vehicleRow, selected && styles.vehicleRowSelected]}
         onPress={() => {
           selectionTick();
@@ -223,7 +293,9 @@ export function FleetFilterPanel({
         <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
           {vehicle.name}
         </Text>
-        <Text style={styles.speed}>{formatSpeed(vehicle.speed)}</Text>
+        <Text style={styles.speed} numberOfLines={1}>
+          {formatSpeed(vehicle.speed)}
+        </Text>
         {isVehicleStopped(vehicle) ? (
           <View style={styles.parked} testID={`filter-parked-${vehicle.id}`}>
             <Text style={styles.parkedLetter}>P</Text>
@@ -297,46 +369,20 @@ export function FleetFilterPanel({
               <Text style={styles.muted}>Chargement des sous-comptes…</Text>
             </View>
           ) : (
-            <ScrollView keyboardShouldPersistTaps="handled" style={styles.tree}>
+            <>
               {error !== null && <Text style={styles.error}>{error}</Text>}
-              <Pressable
-                style={styles.nodeRow}
-                onPress={() => toggleNode(COMPANY_NODE)}
-                accessibilityRole="button"
-                aria-expanded={rootOpen}
-                testID="filter-root"
-              >
-                <Ionicons name={rootOpen ? 'chevron-down' : 'chevron-forward'} size={16} color={palette.textMuted} />
-                <Text style={styles.rootName} numberOfLines={1}>
-                  {label}
-                </Text>
-                <Text style={styles.muted}>{countsText(filtered.length, online)}</Text>
-              </Pressable>
-              {treeReady && sections.length === 0 && <Text style={styles.emptyText}>Aucun véhicule</Text>}
-              {rootOpen &&
-                sections.map((section, index) => {
-                  const open = expanded.has(section.id);
-                  // Two members with the same label share a section id; the position keeps React's keys apart.
-                  return (
-                    <View key={`${index}:${section.id}`}>
-                      <Pressable
-                        style={[styles.nodeRow, styles.sectionRow]}
-                        onPress={() => toggleNode(section.id)}
-                        accessibilityRole="button"
-                        aria-expanded={open}
-                        testID={`filter-section-${section.id}`}
-                      >
-                        <Ionicons name={open ? 'chevron-down' : 'chevron-forward'} size={16} color={palette.textMuted} />
-                        <Text style={styles.sectionName} numberOfLines={1}>
-                          {section.name}
-                        </Text>
-                        <Text style={styles.muted}>{countsText(section.vehicles.length, countOnline(section.vehicles))}</Text>
-                      </Pressable>
-                      {open && section.vehicles.map((vehicle) => renderVehicle(vehicle, section.id))}
-                    </View>
-                  );
-                })}
-            </ScrollView>
+              <FlatList
+                data={treeRows}
+                keyExtractor={treeRowKey}
+                renderItem={renderTreeRow}
+                getItemLayout={treeRowLayout}
+                initialNumToRender={TREE_FIRST_ROWS}
+                keyboardShouldPersistTaps="handled"
+                style={styles.tree}
+                ListFooterComponent={treeReady && sections.length === 0 ? <Text style={styles.emptyText}>Aucun véhicule</Text> : null}
+                testID="filter-tree"
+              />
+            </>
           )}
         </View>
       </View>
@@ -408,24 +454,25 @@ const makeStyles = (c: Palette) => ({
   loading: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, paddingVertical: spacing.lg },
   tree: { flexGrow: 0 },
   error: { ...typography.caption, color: c.danger, marginBottom: spacing.sm },
-  nodeRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, paddingVertical: spacing.sm },
+  nodeRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, height: TREE_ROW_HEIGHT, overflow: 'hidden' as const },
   sectionRow: { paddingLeft: spacing.lg },
-  rootName: { ...typography.bodyBold, color: c.text, flexShrink: 1 },
-  sectionName: { ...typography.bodyBold, color: c.primary, flexShrink: 1 },
+  rootName: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
+  sectionName: { ...typography.bodyBold, lineHeight: 20, color: c.primary, flexShrink: 1 },
   muted: { ...typography.caption, color: c.textMuted },
   emptyText: { ...typography.caption, color: c.textMuted, paddingVertical: spacing.sm, paddingLeft: spacing.lg },
   vehicleRow: {
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     gap: spacing.sm,
-    paddingVertical: spacing.sm,
+    height: TREE_ROW_HEIGHT,
+    overflow: 'hidden' as const,
     paddingLeft: spacing.xl + spacing.sm,
     paddingRight: spacing.sm,
   },
   vehicleRowSelected: { backgroundColor: c.primarySoft },
   selectedBar: { position: 'absolute' as const, left: 0, top: 0, bottom: 0, width: 3, backgroundColor: c.primary },
   dimIcon: { opacity: 0.35 },
-  vehicleName: { ...typography.body, flex: 1 },
+  vehicleName: { ...typography.body, lineHeight: 20, flex: 1 },
   dimText: { opacity: 0.4 },
   speed: { ...typography.caption, color: c.textMuted, textAlign: 'right' as const },
   parked: { width: 18, height: 18, borderRadius: 4, alignItems: 'center' as const, justifyContent: 'center' as const, backgroundColor: c.primary },

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import { useUnreadCount } from '../alerts/useNotifications';
@@ -12,22 +12,25 @@ import { DashboardScreen } from '../vehicles/DashboardScreen';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
 import type { MainTabsParamList } from './navigationTypes';
 import { unreadBadge } from './tabBadge';
+import { frozenWhenBlurred } from './tabFreeze';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
-const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; component: () => React.JSX.Element }[] = [
-  { name: 'Dashboard', title: 'Accueil', glyph: 'grid-outline', component: DashboardScreen },
-  { name: 'Map', title: 'Carte', glyph: 'map-outline', component: MapScreen },
-  { name: 'Vehicles', title: 'Flotte', glyph: 'car-sport-outline', component: VehiclesScreen },
-  { name: 'Alerts', title: 'Alertes', glyph: 'notifications-outline', component: AlertsScreen },
-  { name: 'More', title: 'Plus', glyph: 'ellipsis-horizontal-circle-outline', component: MoreScreen },
+const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; component: ComponentType<object> }[] = [
+  { name: 'Dashboard', title: 'Accueil', glyph: 'grid-outline', component: frozenWhenBlurred(DashboardScreen) },
+  { name: 'Map', title: 'Carte', glyph: 'map-outline', component: frozenWhenBlurred(MapScreen) },
+  { name: 'Vehicles', title: 'Flotte', glyph: 'car-sport-outline', component: frozenWhenBlurred(VehiclesScreen) },
+  { name: 'Alerts', title: 'Alertes', glyph: 'notifications-outline', component: frozenWhenBlurred(AlertsScreen) },
+  { name: 'More', title: 'Plus', glyph: 'ellipsis-horizontal-circle-outline', component: frozenWhenBlurred(MoreScreen) },
 ];
 
 /**
  * The signed-in tab bar. Tab screens are created on first visit and stay mounted while
- * the bar is shown, so the fleet and notification polls run on every tab.
+ * the bar is shown, so the fleet and notification polls run on every tab; a tab that is not
+ * focused is frozen (`freezeOnBlur`): it keeps its state and its queries but does not redraw
+ * at each poll, and draws the latest data once when it is shown again.
  */
 export function MainTabs() {
   const c = useColors();
@@ -39,6 +42,7 @@ export function MainTabs() {
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
+        freezeOnBlur: true,
         tabBarStyle: { backgroundColor: c.bgElevated, borderTopColor: c.border, height: 64 },
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.textMuted,

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -101,10 +101,11 @@ const makeStyles = (c: Palette) =>
     exportDisabled: { opacity: 0.45 },
     exportLabel: { ...typography.bodyBold, color: c.text },
     stopsTitle: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
-    stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start' },
+    // At most LISTED_STOPS rows inside the screen's scroll view, each of one fixed height (address 20 + 2 + times 18, padding 2 × 8).
+    stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start', height: 56, overflow: 'hidden' },
     stopBody: { flex: 1 },
-    stopAddress: { ...typography.body, color: c.text },
-    stopTimes: { ...typography.caption, color: c.textMuted, marginTop: 2 },
+    stopAddress: { ...typography.body, lineHeight: 20, color: c.text },
+    stopTimes: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
   });
 
 /** Recorded route of one vehicle over a period, with a replay player and report exports. */
@@ -314,7 +315,9 @@ export function HistoryScreen() {
                   <Text style={styles.stopAddress} numberOfLines={1}>
                     {typeof stop.address === 'string' && stop.address !== '' ? stop.address : 'Arrêt'}
                   </Text>
-                  <Text style={styles.stopTimes}>{stopTimeLine(stop, formatDuration)}</Text>
+                  <Text style={styles.stopTimes} numberOfLines={1}>
+                    {stopTimeLine(stop, formatDuration)}
+                  </Text>
                 </View>
               </View>
             ))}

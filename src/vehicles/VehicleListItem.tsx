@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
@@ -21,6 +21,13 @@ import { VehicleIcon } from '../ui/VehicleIcon';
 import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 
 export const SWIPE_ACTION_WIDTH = 88;
+/**
+ * Every row has this height (points), whatever its texts: the list windows its rows from it
+ * (`getItemLayout`) instead of drawing rows to measure them. The texts are single lines with
+ * fixed line heights, so the content (name 20, address 2 + 18, badge line 4 + 22, padding
+ * 2 × 16, border 2) fits with room to spare.
+ */
+export const VEHICLE_ROW_HEIGHT = 104;
 
 export interface VehicleListItemProps {
   vehicle: Vehicle;
@@ -30,12 +37,12 @@ export interface VehicleListItemProps {
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
-    card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+    card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, height: VEHICLE_ROW_HEIGHT, overflow: 'hidden' },
     body: { flex: 1, minWidth: 0 },
     nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-    name: { ...typography.bodyBold, color: c.text, flexShrink: 1 },
-    address: { ...typography.caption, color: c.textMuted, marginTop: 2 },
-    meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+    name: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
+    address: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
+    meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs, height: 22 },
     metaText: { ...typography.caption, color: c.textSecondary },
     trailing: { alignItems: 'flex-end', gap: spacing.xs },
     age: { ...typography.micro, color: c.textMuted },

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,14 +9,19 @@ import { EmptyState } from '../ui/EmptyState';
 import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
+import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { useThemedStyles } from '../ui/useThemedStyles';
 
 import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
-import { VehicleListItem } from './VehicleListItem';
+import { VEHICLE_ROW_HEIGHT, VehicleListItem } from './VehicleListItem';
 import { SORT_CHIPS, vehicleCountLabel, visibleVehicles, type SortMode } from './vehicleListRules';
 
 const NO_VEHICLES: Vehicle[] = [];
+/** Rows are `VEHICLE_ROW_HEIGHT` apart plus the list's gap; the content has no top padding. */
+const ROW_GAP = spacing.sm;
+const rowLayout = fixedRowLayout(VEHICLE_ROW_HEIGHT + ROW_GAP);
+const vehicleKey = (vehicle: Vehicle) => vehicle.id;
 
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
@@ -47,7 +52,7 @@ const makeStyles = (c: Palette) =>
     chipActive: { borderColor: c.primary, backgroundColor: c.primarySoft },
     chipLabel: { ...typography.caption, color: c.textMuted },
     chipLabelActive: { color: c.primary },
-    list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: spacing.sm, flexGrow: 1 },
+    list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: ROW_GAP, flexGrow: 1 },
     empty: { flex: 1, justifyContent: 'center', paddingVertical: spacing.xxxl },
   });
 
@@ -117,8 +122,9 @@ export function VehiclesScreen() {
       </View>
       <FlatList
         data={shown}
-        keyExtractor={(item) => item.id}
+        keyExtractor={vehicleKey}
         renderItem={renderItem}
+        getItemLayout={rowLayout}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
         maxToRenderPerBatch={10}
