@@ -124,6 +124,17 @@ describe('feed queries', () => {
     expect(client.getQueryData(fleetKeys.all)).toEqual([alpha]);
   });
 
+  it('hands each poll the answer as received, without comparing it with the last one', async () => {
+    const again = { ...alpha, telemetry: { ...alpha.telemetry } };
+    mockedGet.mockResolvedValueOnce(feed([alpha])).mockResolvedValueOnce(feed([again]));
+    const { result } = await renderHook(() => useFleet(), { wrapper });
+    await advance(0);
+    const first = result.current.data;
+    await advance(8000);
+    expect(result.current.data).not.toBe(first);
+    expect(result.current.data?.[0]).toBe(again);
+  });
+
   it('gives nothing for an id that is not in the feed', async () => {
     mockedGet.mockResolvedValue(feed([alpha]));
     const { result } = await renderHook(() => useVehicle('traccar-9'), { wrapper });

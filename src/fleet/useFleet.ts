@@ -146,6 +146,10 @@ const feedOptions = {
   staleTime: config.fleetPollMs / 2,
   refetchInterval: config.fleetPollMs,
   refetchIntervalInBackground: false,
+  // Each answer replaces the list as it is. Sharing it with the last one (a deep comparison of
+  // every vehicle, with copies) cost more than parsing the answer, and most vehicles of a poll
+  // have moved anyway, so every reader would recompute all the same.
+  structuralSharing: false,
 } as const;
 
 /**

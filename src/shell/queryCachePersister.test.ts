@@ -176,20 +176,96 @@ describe('splitText', () => {
 describe('with the query cache', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('writes at once, then at most once per throttle time with the latest cache', async () => {
+  it('writes in a later task, then at most once per throttle time, each time with the latest cache', async () => {
     jest.useFakeTimers({ now: T0 });
     const persister = createQueryCachePersister(2000, { chunkChars: 5000 });
     const multiSet = jest.mocked(AsyncStorage.multiSet);
-    const saves = [1, 2, 3].map((n) => persister.persistClient(clientWith(fleet(n))));
+    const first = [1, 2, 3].map((n) => persister.persistClient(clientWith(fleet(n))));
+    await Promise.resolve();
+    expect(multiSet).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(0);
+    await Promise.all(first);
     expect(multiSet).toHaveBeenCalledTimes(1);
+    expect((await persister.restoreClient())?.clientState.queries[0].state.data).toHaveLength(3);
+
+    const later = [4, 5].map((n) => persister.persistClient(clientWith(fleet(n))));
     await jest.advanceTimersByTimeAsync(1999);
     expect(multiSet).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(1);
-    await Promise.all(saves);
+    // The idle task that follows the throttle time.
+    await jest.advanceTimersByTimeAsync(10);
+        await Promise.all(later);
     expect(multiSet).toHaveBeenCalledTimes(2);
-    const restored = await persister.restoreClient();
-    expect((restored?.clientState.queries[0].state.data as Vehicle[]).length).toBe(3);
+    expect((await persister.restoreClient())?.clientState.queries[0].state.data).toHaveLength(5);
+  });
+
+  it('writes when the idle scheduler runs it, not in the task of the change', async () => {
+    const pending: (() => void)[] = [];
+    const persister = createQueryCachePersister(0, { schedule: (run) => pending.push(run) });
+    const saved = persister.persistClient(clientWith(fleet(2)));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(AsyncStorage.multiSet).not.toHaveBeenCalled();
+    expect(pending).toHaveLength(1);
+    pending[0]();
+    await saved;
+    expect(AsyncStorage.multiSet).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips saves that change no data (fetch starts and ends) and writes the next real change', async () => {
+    const source = new QueryClient();
+    source.setQueryData(['fleet'], fleet(30));
+    const persister = createQueryCachePersister(0, { chunkChars: 4000 });
+    await persistQueryClientSave({ queryClient: source, persister });
+    const multiSet = jest.mocked(AsyncStorage.multiSet);
+    expect(multiSet).toHaveBeenCalledTimes(1);
+
+    const query = source.getQueryCache().find({ queryKey: ['fleet'] });
+    query?.setState({ fetchStatus: 'fetching' });
+    await persistQueryClientSave({ queryClient: source, persister });
+    query?.setState({ fetchStatus: 'idle' });
+    await persistQueryClientSave({ queryClient: source, persister });
+    expect(multiSet).toHaveBeenCalledTimes(1);
+
+    source.setQueryData(['fleet'], fleet(31));
+    await persistQueryClientSave({ queryClient: source, persister });
+    expect(multiSet).toHaveBeenCalledTimes(2);
+    source.clear();
+  });
+
+  it('rewrites only the pieces of the queries that changed, and restores the whole cache', async () => {
+    const source = new QueryClient();
+    const vehicles = fleet(120);
+    source.setQueryData(['fleet'], vehicles);
+    source.setQueryData(['notifications'], { unread: 1 });
+    const persister = createQueryCachePersister(0, { chunkChars: 4000 });
+    await persistQueryClientSave({ queryClient: source, persister });
+    const multiSet = jest.mocked(AsyncStorage.multiSet);
+    const firstKeys = multiSet.mock.calls[0][0].map(([key]) => key);
+    expect(firstKeys.length).toBeGreaterThan(5);
+
+    source.setQueryData(['notifications'], { unread: 4 });
+    await persistQueryClientSave({ queryClient: source, persister });
+    const rewritten = multiSet.mock.calls[1][0].map(([key]) => key);
+    // The index, the notifications' piece and the tail with the time of writing.
+    expect(rewritten.length).toBeLessThanOrEqual(3);
+    expect(rewritten).toContain(QUERY_CACHE_KEY);
+
+    const target = new QueryClient();
+    await persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
+    expect(target.getQueryData(['fleet'])).toEqual(JSON.parse(JSON.stringify(vehicles)));
+    expect(target.getQueryData(['notifications'])).toEqual({ unread: 4 });
+
+    // After a failed write nothing is assumed about what storage holds: every piece is written again.
+    multiSet.mockRejectedValueOnce(new Error('database or disk is full'));
+    source.setQueryData(['notifications'], { unread: 5 });
+    await persistQueryClientSave({ queryClient: source, persister });
+    source.setQueryData(['notifications'], { unread: 6 });
+    await persistQueryClientSave({ queryClient: source, persister });
+    expect(multiSet.mock.calls[3][0]).toHaveLength(firstKeys.length);
+    const again = new QueryClient();
+    await persistQueryClientRestore({ queryClient: again, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
+    expect(again.getQueryData(['notifications'])).toEqual({ unread: 6 });
+    [source, target, again].forEach((c) => c.clear());
   });
 
   it('gives a fresh client the saved queries, and nothing once the copy is 24 h old', async () => {

@@ -20,12 +20,24 @@
  * 10,000 vehicles it saves a third of the bytes but about doubles the JavaScript time of a
  * write and more than doubles a restore's (bench/cacheBench.ts), and writes recur every poll.
  *
- * The index and every piece go in one multiSet, which Android runs as one transaction: a
- * failed write (a full database, for instance) leaves the previous copy whole. Pieces left
- * over from a longer earlier copy are removed afterwards; the index only names its own, and
- * a restore checks the piece count and the text length, so a torn copy is dropped, never
- * half restored. Writes are throttled (at most one per `throttleTime`, the latest client
- * wins) and every storage operation runs one after the other.
+ * The serialised client is laid out query by query: a head (buster, mutations), then each
+ * query's own text cut into its own pieces, then a tail holding the time of writing. A query
+ * whose data and status have not changed since the last write keeps its text (it is not
+ * serialised again) and so its pieces, and a write hands storage only the index and the
+ * pieces whose text differs from what it holds: a notifications poll does not rewrite the
+ * fleet. Joined, the pieces are one JSON text of the client, so a restore reads any layout.
+ *
+ * The index and the changed pieces go in one multiSet, which Android runs as one transaction:
+ * a failed write (a full database, for instance) leaves the previous copy whole, and the next
+ * write rewrites every piece. Pieces left over from a longer earlier copy are removed
+ * afterwards; the index only names its own, and a restore checks the piece count and the text
+ * length, so a torn copy is dropped, never half restored.
+ *
+ * Only changes of the cached data are written: the cache also reports every start and end of a
+ * fetch, and a save whose queries hold the same data, status and error as the last one is
+ * skipped. Writes are throttled (at most one per `throttleTime`, the latest client wins), run
+ * when the JavaScript thread is idle (after the frame that shows a poll, not in its task),
+ * and every storage operation runs one after the other.
  *
  * A copy stored whole under the key (a small one, or one written by a single-entry persister)
  * is restored when it can be read.
@@ -61,6 +73,8 @@ export interface QueryCachePersisterOptions {
   /** Write object keys as codes from a key table (off by default). */
   compactKeys?: boolean;
   now?: () => number;
+  /** Runs a write later, off the task that asked for it; the JavaScript thread's idle time by default. */
+  schedule?: (run: () => void) => void;
 }
 
 interface CacheIndex {
@@ -159,8 +173,23 @@ function isPersistedClient(value: unknown): value is PersistedClient {
   return typeof value === 'object' && value !== null && typeof (value as PersistedClient).clientState === 'object';
 }
 
-/** Runs `run` at most once per `interval`, never twice at once, with the latest arguments. */
-function throttleLatest<T>(run: (arg: T) => Promise<void>, interval: number, now: () => number): (arg: T) => Promise<void> {
+/** How long a write may wait for idle time before it runs anyway, ms. */
+const IDLE_TIMEOUT_MS = 1000;
+
+type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
+
+/** The JavaScript thread's next idle time where the platform offers it (React Native and browsers do), else the next task. */
+function whenIdle(run: () => void): void {
+  const requestIdle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof requestIdle === 'function') requestIdle(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
+
+/**
+ * Runs `run` at most once per `interval`, never twice at once, with the latest arguments, and
+ * never in the caller's task: each run waits for `schedule` first.
+ */
+function throttleLatest<T>(run: (arg: T) => Promise<void>, interval: number, now: () => number, schedule: (run: () => void) => void): (arg: T) => Promise<void> {
   let latest: T;
   let scheduled = false;
   let running: Promise<void> | null = null;
@@ -172,11 +201,82 @@ function throttleLatest<T>(run: (arg: T) => Promise<void>, interval: number, now
     while (running) await running;
     const wait = nextAt - now();
     if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    await new Promise<void>((done) => schedule(done));
     scheduled = false;
     running = run(latest).catch(() => undefined);
     await running;
     running = null;
     nextAt = now() + interval;
+  };
+}
+
+type DehydratedQuery = PersistedClient['clientState']['queries'][number];
+
+/** What makes a query's stored text stale: its data (by identity) and the parts of its state a restore uses. */
+function sameQueryState(a: DehydratedQuery, b: DehydratedQuery): boolean {
+  return (
+    a.queryHash === b.queryHash &&
+    a.state.data === b.state.data &&
+    a.state.dataUpdatedAt === b.state.dataUpdatedAt &&
+    a.state.status === b.state.status &&
+    a.state.errorUpdatedAt === b.state.errorUpdatedAt &&
+    a.state.isInvalidated === b.state.isInvalidated
+  );
+}
+
+/** True when the two clients hold the same queries with the same data and status (fetch states aside) and no mutation. */
+export function sameCachedData(a: PersistedClient | undefined, b: PersistedClient): boolean {
+  if (!a || a.buster !== b.buster) return false;
+  const { queries } = b.clientState;
+  const before = a.clientState.queries;
+  if (a.clientState.mutations.length > 0 || b.clientState.mutations.length > 0 || before.length !== queries.length) return false;
+  for (let k = 0; k < queries.length; k += 1) if (!sameQueryState(before[k], queries[k])) return false;
+  return true;
+}
+
+interface QueryText {
+  query: DehydratedQuery;
+  text: string;
+  pieces: string[];
+}
+
+/**
+ * Serialises clients query by query, keeping the text and pieces of each query until its
+ * data or status changes (see the note at the top).
+ */
+export function createClientEncoder(chunkChars: number) {
+  let texts = new Map<string, QueryText>();
+  return (client: PersistedClient): { index: CacheIndex; pieces: string[]; length: number } => {
+    const next = new Map<string, QueryText>();
+    const { mutations, queries } = client.clientState;
+    const pieces: string[] = [];
+    let length = 0;
+    const add = (segment: string[]) => {
+      for (const piece of segment) {
+        pieces.push(piece);
+        length += piece.length;
+      }
+    };
+    add(splitText(`{"buster":${JSON.stringify(client.buster)},"clientState":{"mutations":${JSON.stringify(mutations)},"queries":[`, chunkChars));
+    queries.forEach((query, k) => {
+      const known = texts.get(query.queryHash);
+      let entry: QueryText;
+      if (known && sameQueryState(known.query, query)) entry = known;
+      else {
+        const text = JSON.stringify(query);
+        entry = { query, text, pieces: splitText(text, chunkChars) };
+      }
+      next.set(query.queryHash, entry);
+      if (k > 0) add([',']);
+      add(entry.pieces);
+    });
+    add([`]},"timestamp":${JSON.stringify(client.timestamp)}}`]);
+    texts = next;
+    return {
+      pieces,
+      length,
+      index: { format: INDEX_FORMAT, timestamp: client.timestamp, buster: client.buster, chunks: pieces.length, length, keys: null },
+    };
   };
 }
 
@@ -212,6 +312,7 @@ export function createQueryCachePersister(
   const chunkChars = Math.max(2, options.chunkChars ?? QUERY_CACHE_CHUNK_CHARS);
   const compactKeys = options.compactKeys ?? false;
   const now = options.now ?? Date.now;
+  const schedule = options.schedule ?? whenIdle;
 
   // Storage operations one after the other, so a removal never interleaves with a write.
   let queue: Promise<unknown> = Promise.resolve();
@@ -221,27 +322,62 @@ export function createQueryCachePersister(
     return result;
   };
 
+  /** The pieces storage holds, as this persister last wrote or read them; null when not known. */
+  let held: string[] | null = null;
+  /** Pieces beyond those this persister knows of may be left from another run until the first write has looked. */
+  let swept = false;
+
   const chunkKeysInStorage = async (): Promise<string[]> => (await storage.getAllKeys()).filter(isChunkKey);
 
   const removeAll = async (): Promise<void> => {
+    held = null;
     const pieces = await chunkKeysInStorage().catch(() => []);
     await storage.multiRemove([QUERY_CACHE_KEY, ...pieces]);
   };
 
+  const encodeByQuery = createClientEncoder(chunkChars);
+
   const write = async (client: PersistedClient): Promise<void> => {
-    const { index, pieces, text } = encodeClient(client, chunkChars, compactKeys);
+    let pieces: string[];
+    let index: CacheIndex;
+    let whole: string | undefined;
+    if (compactKeys) {
+      const encoded = encodeClient(client, chunkChars, true);
+      ({ pieces, index } = encoded);
+      if (index.chunks <= 1) whole = JSON.stringify(client);
+    } else {
+      const encoded = encodeByQuery(client);
+      ({ pieces, index } = encoded);
+      // The same text a single-entry persister writes.
+      if (encoded.length <= chunkChars) whole = JSON.stringify(client);
+    }
+    const known = held;
     let pairs: [string, string][];
-    const whole = index.chunks > 1 ? undefined : compactKeys ? JSON.stringify(client) : text;
+    let nowStored: string[];
     if (whole !== undefined && whole.length <= chunkChars) {
       // Small enough for one entry: the client whole under the key, as a plain JSON copy.
       pairs = [[QUERY_CACHE_KEY, whole]];
+      nowStored = [];
     } else {
-      pairs = pieces.map((piece, k) => [chunkKey(k), piece]);
-      pairs.unshift([QUERY_CACHE_KEY, JSON.stringify(index)]);
+      pairs = [[QUERY_CACHE_KEY, JSON.stringify(index)]];
+      pieces.forEach((piece, k) => {
+        if (known?.[k] !== piece) pairs.push([chunkKey(k), piece]);
+      });
+      nowStored = pieces;
     }
+    // Unknown while the write runs: a failed one may have stored any part of it.
+    held = null;
     await storage.multiSet(pairs);
-    const written = new Set(pairs.map(([key]) => key));
-    const stale = (await chunkKeysInStorage()).filter((key) => !written.has(key));
+    held = nowStored;
+    let stale: string[];
+    if (!swept || known === null) {
+      const written = new Set(nowStored.map((_, k) => chunkKey(k)));
+      stale = (await chunkKeysInStorage()).filter((key) => !written.has(key));
+      swept = true;
+    } else {
+      stale = [];
+      for (let k = nowStored.length; k < known.length; k += 1) stale.push(chunkKey(k));
+    }
     if (stale.length > 0) await storage.multiRemove(stale);
   };
 
@@ -273,6 +409,7 @@ export function createQueryCachePersister(
       const parsed: unknown = JSON.parse(text);
       const client = stored.keys ? decodeKeys(parsed, stored.keys) : parsed;
       if (!isPersistedClient(client)) throw new Error('unreadable cache copy');
+      held = keys.map((key) => byKey.get(key) ?? '');
       return client;
     } catch {
       await removeAll().catch(() => undefined);
@@ -280,9 +417,19 @@ export function createQueryCachePersister(
     }
   };
 
+  const throttled = throttleLatest((client: PersistedClient) => serial(() => write(client)), throttleTime, now, schedule);
+  let lastAsked: PersistedClient | undefined;
   return {
-    persistClient: throttleLatest((client: PersistedClient) => serial(() => write(client)), throttleTime, now),
+    persistClient: (client: PersistedClient) => {
+      // Fetch starts and ends change no data: nothing to write.
+      if (sameCachedData(lastAsked, client)) return Promise.resolve();
+      lastAsked = client;
+      return throttled(client);
+    },
     restoreClient: () => serial(read),
-    removeClient: () => serial(removeAll),
+    removeClient: () => {
+      lastAsked = undefined;
+      return serial(removeAll);
+    },
   };
 }
