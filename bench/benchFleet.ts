@@ -11,6 +11,7 @@ import type { TeamMember, VehicleGroup } from '../src/fleet/teams';
 /** Vehicles seen by one sub-account, and vehicles per group. */
 const VEHICLES_PER_MEMBER = 40;
 const VEHICLES_PER_GROUP = 100;
+const POLL_MS = 8000;
 /** A few names with accents and "@" so that the labels and the French sort do real work. */
 const FIRST_NAMES = ['Élodie', 'eddy', 'Fabien', 'Hinano', 'Teva', 'Maëlle', 'Óscar', 'Zoé', 'anaïs', 'Raimana'];
 
@@ -18,6 +19,8 @@ export interface BenchFleet {
   size: number;
   /** The feed answer's text, as the HTTP client receives it. */
   text: string;
+  /** The answer of the next poll, 8 s later (about two thirds of the vehicles have moved). */
+  nextText: string;
   /** Clock of the feed (ms since the epoch). */
   now: number;
   members: TeamMember[];
@@ -36,6 +39,7 @@ export function makeBenchFleet(size: number, seed = 1, now = Date.UTC(2026, 11, 
   const fleet = buildFleet(seed, size, now - 3_600_000, companies);
   const vehicles = fleet.map((v) => vehicleRecord(v, now));
   const text = JSON.stringify({ ok: true, vehicles });
+  const nextText = JSON.stringify({ ok: true, vehicles: fleet.map((v) => vehicleRecord(v, now + POLL_MS)) });
 
   const members: TeamMember[] = [];
   const memberCount = Math.max(1, Math.ceil(size / VEHICLES_PER_MEMBER));
@@ -69,5 +73,5 @@ export function makeBenchFleet(size: number, seed = 1, now = Date.UTC(2026, 11, 
   for (let n = 1; n <= size; n += 50) hiddenIds.add(`traccar-${n}`);
   const favorites = Array.from({ length: Math.min(20, size) }, (_, k) => `traccar-${1 + Math.floor((k * size) / 20)}`);
 
-  return { size, text, now, members, groups, clients, largestClientId: String(largest.id), hiddenIds, favorites };
+  return { size, text, nextText, now, members, groups, clients, largestClientId: String(largest.id), hiddenIds, favorites };
 }

@@ -10,11 +10,13 @@ import './nativeStubs';
 
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSave, type Persister } from '@tanstack/react-query-persist-client';
+import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe, type Persister } from '@tanstack/react-query-persist-client';
 
 import { createQueryCachePersister, QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS } from '../src/shell/queryCachePersister';
 
 import { makeBenchFleet } from './benchFleet';
+import { performance } from 'node:perf_hooks';
+
 import { median, timeAsyncMs, timeMs } from './measure';
 import { MemoryStorage } from './memoryStorage';
 
@@ -30,6 +32,21 @@ export interface PersisterFigures {
   restorable: boolean;
 }
 
+/** The app's persister through consecutive polls, as the app's provider drives it. */
+export interface PollWriteFigures {
+  polls: number;
+  /** Writes the cache's events caused per poll (fetch start and end included). */
+  writesPerPoll: number;
+  /** Writes run in the task of the poll (before its idle time): none is the goal. */
+  writesInPollTask: number;
+  /** JavaScript time of one poll's write, run in its idle task, median ms. */
+  writeMs: number;
+  /** UTF-8 bytes handed to storage per poll, median. */
+  bytesPerPoll: number;
+  /** Everything stored once the polls are done: what the database holds. */
+  storedBytes: number;
+}
+
 export interface CacheResult {
   size: number;
   feedBytes: number;
@@ -40,13 +57,17 @@ export interface CacheResult {
   /** The same with the key table on: fewer bytes, more work. */
   compact: PersisterFigures;
   single: PersisterFigures;
+  polls: PollWriteFigures;
 }
 
 type PersisterFactory = (storage: MemoryStorage) => Persister;
 
+/** The write's own time is measured here, not the wait for idle time. */
+const runNow = (run: () => void) => run();
+
 const FACTORIES: Record<'chunked' | 'compact' | 'single', PersisterFactory> = {
-  chunked: (storage) => createQueryCachePersister(0, { storage }),
-  compact: (storage) => createQueryCachePersister(0, { storage, compactKeys: true }),
+  chunked: (storage) => createQueryCachePersister(0, { storage, schedule: runNow }),
+  compact: (storage) => createQueryCachePersister(0, { storage, compactKeys: true, schedule: runNow }),
   single: (storage) => createAsyncStoragePersister({ storage, key: QUERY_CACHE_KEY, throttleTime: 0 }),
 };
 
@@ -59,7 +80,7 @@ function clientWithFleet(vehicles: unknown): QueryClient {
   return client;
 }
 
-async function measurePersister(factory: PersisterFactory, feedText: string, samples: number): Promise<PersisterFigures> {
+async function measurePersister(factory: PersisterFactory, feedTexts: readonly string[], samples: number): Promise<PersisterFigures> {
   const storage = new MemoryStorage();
   const persister = factory(storage);
   const writeTimes: number[] = [];
@@ -67,8 +88,8 @@ async function measurePersister(factory: PersisterFactory, feedText: string, sam
   let bytesPerWrite = 0;
   let restored = 0;
   for (let sample = 0; sample < samples + 1; sample += 1) {
-    // Each write stores a fresh poll's objects, as the app's does.
-    const source = clientWithFleet(JSON.parse(feedText).vehicles);
+    // Each write stores a fresh poll's objects, as the app's does, alternating two consecutive polls.
+    const source = clientWithFleet(JSON.parse(feedTexts[sample % feedTexts.length]).vehicles);
     storage.resetCounters();
     const writeMs = await timeAsyncMs(() => persistQueryClientSave({ queryClient: source, persister }));
     bytesPerWrite = storage.bytesWritten;
@@ -95,6 +116,62 @@ async function measurePersister(factory: PersisterFactory, feedText: string, sam
   };
 }
 
+/**
+ * Polls as the app runs them: the fleet fetched through the query client (its fetch start and
+ * end are cache events, as in the app), the provider's subscription saving after each event,
+ * the persister writing in the idle task that follows, here run by hand once the poll's own
+ * task is over. Consecutive polls alternate between two answers 8 s apart.
+ */
+async function measurePolls(texts: readonly string[], polls: number): Promise<PollWriteFigures> {
+  const storage = new MemoryStorage();
+  const idle: (() => void)[] = [];
+  const persister = createQueryCachePersister(0, { storage, schedule: (run) => idle.push(run) });
+  const client = new QueryClient({ defaultOptions: { queries: { gcTime: QUERY_CACHE_MAX_AGE_MS, staleTime: 0 } } });
+  client.setQueryData(['notifications', 'unread'], { unread: 3 });
+  client.setQueryData(['geofences'], { ok: true, geofences: [] });
+  const unsubscribe = persistQueryClientSubscribe({ queryClient: client, persister });
+  let writes = 0;
+  let inPollTask = 0;
+  const countingSet = storage.multiSet.bind(storage);
+  let inPoll = false;
+  let lastWriteEnd = 0;
+  storage.multiSet = async (pairs) => {
+    writes += 1;
+    if (inPoll) inPollTask += 1;
+    await countingSet(pairs);
+    lastWriteEnd = performance.now();
+  };
+  const writeTimes: number[] = [];
+  const bytes: number[] = [];
+  for (let poll = 0; poll < polls + 1; poll += 1) {
+    const text = texts[poll % texts.length];
+    storage.resetCounters();
+    inPoll = true;
+    await client.fetchQuery({ queryKey: ['fleet'], queryFn: () => (JSON.parse(text) as { vehicles: unknown[] }).vehicles, structuralSharing: false });
+    // Let the cache's deferred notifications (a zero timeout) land inside the poll.
+    await new Promise((done) => setTimeout(done, 1));
+    inPoll = false;
+    const started = performance.now();
+    lastWriteEnd = started;
+    while (idle.length > 0) idle.shift()?.();
+    await new Promise((done) => setTimeout(done, 0));
+    const writeMs = lastWriteEnd - started;
+    if (poll === 0) continue; // the first write stores every piece
+    writeTimes.push(writeMs);
+    bytes.push(storage.bytesWritten);
+  }
+  unsubscribe();
+  client.clear();
+  return {
+    polls,
+    writesPerPoll: writes / (polls + 1),
+    writesInPollTask: inPollTask,
+    writeMs: median(writeTimes),
+    bytesPerPoll: median(bytes),
+    storedBytes: storage.totalBytes(),
+  };
+}
+
 export async function benchCache(size: number, samples: number): Promise<CacheResult> {
   const fleet = makeBenchFleet(size);
   const vehicles = JSON.parse(fleet.text).vehicles;
@@ -106,8 +183,9 @@ export async function benchCache(size: number, samples: number): Promise<CacheRe
     feedBytes: Buffer.byteLength(fleet.text, 'utf8'),
     parseMs,
     stringifyMs,
-    chunked: await measurePersister(FACTORIES.chunked, fleet.text, samples),
-    compact: await measurePersister(FACTORIES.compact, fleet.text, samples),
-    single: await measurePersister(FACTORIES.single, fleet.text, samples),
+    chunked: await measurePersister(FACTORIES.chunked, [fleet.text, fleet.nextText], samples),
+    compact: await measurePersister(FACTORIES.compact, [fleet.text, fleet.nextText], samples),
+    single: await measurePersister(FACTORIES.single, [fleet.text, fleet.nextText], samples),
+    polls: await measurePolls([fleet.text, fleet.nextText], samples),
   };
 }

@@ -13,12 +13,23 @@ import path from 'node:path';
 import { benchCache, type CacheResult, type PersisterFigures } from './cacheBench';
 import { bytes, ms, ratio, table } from './measure';
 import type { PipelineResult, StepResult } from './pipelineBench';
+import { benchHermes, type HermesResult } from './hermes/runHermes';
 import { benchReplay, type ReplayResult } from './replayBench';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the config plugin is CommonJS, as app.config.ts loads it
+const { ASYNC_STORAGE_SIZE_MB } = require('../plugins/withAsyncStorageSize') as { ASYNC_STORAGE_SIZE_MB: number };
 
 const ROOT = path.resolve(__dirname, '..');
 const SIZES = [100, 1000, 2000, 10_000];
 const GOAL_SIZE = 10_000;
 const PIPELINE_GOAL = 1.0;
+/** The stored copy's write, per poll, against JSON.parse of the feed. */
+const WRITE_GOAL = 0.5;
+/** The largest fleet the simulator serves: the stored copy the AsyncStorage cap must hold. */
+const LARGEST_FLEET = 20_000;
+/** The cap must hold the old copy and the new one side by side, with room: three copies. */
+const CAP_MARGIN = 3;
+const HERMES_SIZES = [2000, 10_000];
 /** A replay tick displaced by less than a 60 Hz frame cannot be seen. */
 const FRAME_MS = 1000 / 60;
 
@@ -38,7 +49,7 @@ function parseOptions(argv: readonly string[]): Options {
 }
 
 function runPipeline(jitless: boolean, samples: number): PipelineResult[] {
-  const args = [...(jitless ? ['--jitless'] : []), '--expose-gc', '--import', 'tsx', path.join(__dirname, 'pipelineMain.ts'), SIZES.join(','), String(samples)];
+  const args = [...(jitless ? ['--jitless'] : []), '--import', 'tsx', path.join(__dirname, 'pipelineMain.ts'), SIZES.join(','), String(samples)];
   const child = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (child.status !== 0) throw new Error(`pipeline child${jitless ? ' (--jitless)' : ''} failed (exit ${child.status}):\n${child.stderr}`);
   return JSON.parse(child.stdout) as PipelineResult[];
@@ -53,6 +64,7 @@ function pipelineTable(jit: PipelineResult, jitless: PipelineResult): string {
   const rows: string[][] = [
     ['**all of it (goal ≤ 1.0× parse)**', ms(jit.totalMs), `**${ratio(jit.totalRatio)}**`, ms(jitless.totalMs), `**${ratio(jitless.totalRatio)}**`],
     ['JSON.parse of the feed', ms(jit.parseMs), '1.00', ms(jitless.parseMs), '1.00'],
+    ['(beside) garbage collection inside the parse and the steps, not forced', ms(jit.gcMs), ratio(jit.gcMs / jit.parseMs), ms(jitless.gcMs), ratio(jitless.gcMs / jitless.parseMs)],
   ];
   const byKey = (result: PipelineResult, key: string) => result.steps.find((step) => step.key === key);
   const inTotal = jit.steps.filter((step) => step.total !== 'none');
@@ -80,11 +92,38 @@ function persisterRow(name: string, figures: PersisterFigures, result: CacheResu
 
 function cacheTable(result: CacheResult): string {
   const header = ['persisted cache', 'bytes per write', 'entries', 'largest entry', 'write ms', '× stringify', 'restore ms', '× parse', 'restorable on Android'];
-  return table(header, [
-    persisterRow('app: pieces, plain keys', result.chunked, result),
-    persisterRow('pieces + key table (option)', result.compact, result),
-    persisterRow('one entry (the former persister)', result.single, result),
-  ]);
+  const polls = result.polls;
+  return [
+    table(header, [
+      persisterRow('app: pieces by query, plain keys', result.chunked, result),
+      persisterRow('pieces + key table (option)', result.compact, result),
+      persisterRow('one entry (the former persister)', result.single, result),
+    ]),
+    '',
+    table(
+      ['the app\'s copy through polls', 'value'],
+      [
+        ['polls (alternating two answers 8 s apart)', String(polls.polls)],
+        ['writes per poll (fetch start and end are cache events too)', ratio(polls.writesPerPoll)],
+        ['writes run in the poll\'s own task', String(polls.writesInPollTask)],
+        ['write per poll, in its idle task: ms (× parse)', `${ms(polls.writeMs)} (${ratio(polls.writeMs / result.parseMs)})`],
+        ['bytes handed to storage per poll', bytes(polls.bytesPerPoll)],
+        ['bytes stored (the database\'s share)', bytes(polls.storedBytes)],
+      ],
+    ),
+  ].join('\n');
+}
+
+function hermesTable(result: HermesResult, jitless: PipelineResult | undefined): string {
+  const header = ['poll pipeline step on Hermes', 'Hermes ms', '× Hermes parse', '(--jitless × parse, same steps)'];
+  const byKey = (key: string) => jitless?.steps.find((step) => step.key === key);
+  const rows: string[][] = [
+    ['**all of it (goal ≤ 1.0× parse)**', ms(result.totalMs), `**${ratio(result.totalRatio)}**`, ratio(jitless?.totalRatio ?? NaN)],
+    ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00', '1.00'],
+  ];
+  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([step.total === 'panel' ? `${step.label} ¹` : step.label, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
+  for (const step of result.steps.filter((s) => s.total === 'none')) rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
+  return table(header, rows);
 }
 
 function replayTable(result: ReplayResult): string {
@@ -131,8 +170,10 @@ async function main(): Promise<void> {
 
   const jit = runPipeline(false, samples);
   const jitless = runPipeline(true, samples);
+  const hermes = await benchHermes(HERMES_SIZES, options.quick ? 3 : 7);
   const caches: CacheResult[] = [];
   for (const size of SIZES) caches.push(await benchCache(size, options.quick ? 3 : 7));
+  const largest = await benchCache(LARGEST_FLEET, 3);
 
   for (const [k, size] of SIZES.entries()) {
     console.log(`## ${size.toLocaleString('en-US')} vehicles (feed ${bytes(jit[k].feedBytes)})\n`);
@@ -143,6 +184,23 @@ async function main(): Promise<void> {
   }
   console.log('¹ The filter panel builds team sections or group sections, not both: the total adds the dearer.\n');
 
+  console.log('## Poll pipeline on Hermes (hermesvm, no JIT)\n');
+  console.log(
+    'Stand-ins before the bundle (bench/hermes/standIns.js): Promise, Intl.Collator (the name sorts\' French collator, replaced by a plain code-unit comparison: the name and section sorts are timed a little low), Intl.NumberFormat and Intl.DateTimeFormat (built at load, not called by the steps), globalThis and a few Object functions this build predates; axios is replaced (no request is made).\n',
+  );
+  if (typeof hermes === 'string') console.log(`Hermes run failed: ${hermes}\n`);
+  else {
+    for (const result of hermes) {
+      console.log(`### ${result.size.toLocaleString('en-US')} vehicles\n`);
+      console.log(hermesTable(result, jitless[SIZES.indexOf(result.size)]));
+      console.log();
+    }
+  }
+
+  console.log(`## Stored copy at ${LARGEST_FLEET.toLocaleString('en-US')} vehicles (the simulator's largest fleet)\n`);
+  console.log(cacheTable(largest));
+  console.log(`\nAsyncStorage cap set by plugins/withAsyncStorageSize.js: ${ASYNC_STORAGE_SIZE_MB} MB.\n`);
+
   const replay = await benchReplay(10_000, 8, options.quick ? 40 : 200);
   console.log('## Replay\n');
   console.log(replayTable(replay));
@@ -151,6 +209,9 @@ async function main(): Promise<void> {
   const goalJit = jit[SIZES.indexOf(GOAL_SIZE)];
   const goalJitless = jitless[SIZES.indexOf(GOAL_SIZE)];
   const cache = caches[SIZES.indexOf(GOAL_SIZE)];
+  const goalHermes = typeof hermes === 'string' ? undefined : hermes.find((result) => result.size === GOAL_SIZE);
+  const writeRatio = cache.polls.writeMs / cache.parseMs;
+  const capBytes = ASYNC_STORAGE_SIZE_MB * 1024 * 1024;
   const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
   console.log('\n## Goals\n');
   console.log(
@@ -159,6 +220,10 @@ async function main(): Promise<void> {
       [
         ['poll pipeline at 10,000, JIT: ≤ 1.0× parse', `${ratio(goalJit.totalRatio)}×`, verdict(goalJit.totalRatio <= PIPELINE_GOAL)],
         ['poll pipeline at 10,000, --jitless: ≤ 1.0× parse', `${ratio(goalJitless.totalRatio)}×`, verdict(goalJitless.totalRatio <= PIPELINE_GOAL)],
+        ['poll pipeline at 10,000, Hermes: ≤ 1.0× Hermes parse', goalHermes ? `${ratio(goalHermes.totalRatio)}×` : 'not run', verdict(goalHermes !== undefined && goalHermes.totalRatio <= PIPELINE_GOAL)],
+        ['stored copy at 10,000: written off the poll\'s task', `${cache.polls.writesInPollTask} writes in a poll's task, ${ratio(cache.polls.writesPerPoll)} per poll`, verdict(cache.polls.writesInPollTask === 0 && cache.polls.writesPerPoll <= 1)],
+        ['stored copy at 10,000: write ≤ 0.5× parse per poll', `${ratio(writeRatio)}×`, verdict(writeRatio <= WRITE_GOAL)],
+        [`AsyncStorage cap ≥ ${CAP_MARGIN}× the stored copy at ${LARGEST_FLEET.toLocaleString('en-US')}`, `${ASYNC_STORAGE_SIZE_MB} MB for ${bytes(largest.polls.storedBytes)} (${ratio(capBytes / largest.polls.storedBytes)}×)`, verdict(capBytes >= CAP_MARGIN * largest.polls.storedBytes)],
         ['cache with 10,000 vehicles restorable (every entry ≤ 2 MB)', `largest ${bytes(cache.chunked.largestEntryBytes)}`, verdict(cache.chunked.restorable)],
         ['replay 10,000 points at 8×: ticks on time', `gap − interval p95 ${ms(replay.jitterP95Ms)} ms, max ${ms(replay.jitterMaxMs)} ms`, verdict(replay.jitterMaxMs < FRAME_MS)],
       ],

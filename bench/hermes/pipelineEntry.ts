@@ -1,0 +1,80 @@
+/**
+ * The poll pipeline inside the Hermes VM (bundled by bench/hermes/runHermes.ts). The data comes
+ * from a prelude that defines `__BENCH__`; the result is printed as one line of JSON. Hermes's
+ * host build has no `performance`: times are `Date.now()` over loops repeated until each
+ * figure spans at least `MIN_SPAN_MS`, so the millisecond clock costs under 2 %.
+ */
+import type { FleetClient } from '../../src/fleet/clientScope';
+import type { TeamMember, VehicleGroup } from '../../src/fleet/teams';
+import { POLL_STEPS, newPollState, pollTotal, type PollContext } from '../pollSteps';
+
+interface HermesInput {
+  size: number;
+  texts: string[];
+  samples: number;
+  now: number;
+  members: TeamMember[];
+  groups: VehicleGroup[];
+  clients: FleetClient[];
+  largestClientId: string;
+  hiddenIds: string[];
+  favorites: string[];
+}
+
+declare const __BENCH__: HermesInput;
+declare function print(text: string): void;
+
+const MIN_SPAN_MS = 60;
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** Milliseconds per call of `run`, repeated until the loop spans MIN_SPAN_MS. */
+function timeLoop(run: () => unknown): number {
+  let calls = 0;
+  const start = Date.now();
+  let elapsed = 0;
+  do {
+    run();
+    calls += 1;
+    elapsed = Date.now() - start;
+  } while (elapsed < MIN_SPAN_MS);
+  return elapsed / calls;
+}
+
+const input = __BENCH__;
+const context: PollContext = { ...input, hiddenIds: new Set(input.hiddenIds) };
+const parseTimes: number[] = [];
+const totals: number[] = [];
+const ratios: number[] = [];
+const stepTimes: number[][] = POLL_STEPS.map(() => []);
+let previous: unknown[] = (JSON.parse(input.texts[1]) as { vehicles: unknown[] }).vehicles;
+let sink: unknown;
+for (let sample = 0; sample < input.samples + 1; sample += 1) {
+  const text = input.texts[sample % 2];
+  let body: { vehicles: unknown[] } = { vehicles: [] };
+  const parseMs = timeLoop(() => (body = JSON.parse(text)));
+  const poll = newPollState(body.vehicles, previous);
+  const times = POLL_STEPS.map((step) => timeLoop(() => (sink = step.run(context, poll))));
+  previous = body.vehicles;
+  if (sample === 0) continue;
+  const total = pollTotal(times);
+  parseTimes.push(parseMs);
+  totals.push(total);
+  ratios.push(total / parseMs);
+  times.forEach((ms, k) => stepTimes[k].push(ms));
+}
+void sink;
+print(
+  JSON.stringify({
+    size: input.size,
+    samples: input.samples,
+    parseMs: median(parseTimes),
+    totalMs: median(totals),
+    totalRatio: median(ratios),
+    steps: POLL_STEPS.map((step, k) => ({ key: step.key, label: step.label, total: step.total, medianMs: median(stepTimes[k]), medianRatio: median(stepTimes[k]) / median(parseTimes) })),
+  }),
+);

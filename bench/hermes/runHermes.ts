@@ -1,0 +1,105 @@
+/**
+ * The poll pipeline on the phone's engine: bench/hermes/pipelineEntry.ts bundled with esbuild
+ * (the React Native packages aliased to the stand-ins of bench/stubs/, as bench/nativeStubs.ts
+ * does in Node, and axios to axiosStandIn.ts: no request is made), lowered by @babel/preset-env for ie 11 (the host build of the Hermes VM in the
+ * hermesvm package has no template literals, async functions or classes of its own), preceded
+ * by the stand-ins of standIns.js and the fleet's data, and run by `hermes -O`. It has no JIT,
+ * as on the phone. The ratio is against Hermes's own JSON.parse of the same feed in the same run.
+ */
+import { transformAsync } from '@babel/core';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+
+import { makeBenchFleet } from '../benchFleet';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const STUBS = path.join(ROOT, 'bench', 'stubs');
+const HERMES = path.join(ROOT, 'node_modules', 'hermesvm', 'linux64-bin', 'hermes');
+
+export interface HermesStep {
+  key: string;
+  label: string;
+  total: 'sum' | 'panel' | 'none';
+  medianMs: number;
+  medianRatio: number;
+}
+
+export interface HermesResult {
+  size: number;
+  samples: number;
+  parseMs: number;
+  totalMs: number;
+  totalRatio: number;
+  steps: HermesStep[];
+}
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'pipelineEntry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'neutral',
+    mainFields: ['react-native', 'browser', 'module', 'main'],
+    conditions: ['react-native', 'browser'],
+    target: 'es2015',
+    define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"android"' },
+    alias: {
+      'react-native': path.join(STUBS, 'reactNative.ts'),
+      'react-native/Libraries/Network/RCTNetworking': path.join(STUBS, 'rctNetworking.ts'),
+      'expo-constants': path.join(STUBS, 'expoConstants.ts'),
+      'expo-secure-store': path.join(STUBS, 'expoSecureStore.ts'),
+      '@react-native-async-storage/async-storage': path.join(STUBS, 'asyncStorage.ts'),
+      axios: path.join(__dirname, 'axiosStandIn.ts'),
+    },
+    logLevel: 'silent',
+  });
+  const lowered = await transformAsync(result.outputFiles[0].text, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    presets: [['@babel/preset-env', { targets: { ie: '11' }, modules: false }]],
+  });
+  if (!lowered?.code) throw new Error('babel gave no code');
+  return lowered.code;
+}
+
+/** Runs the pipeline at each size under Hermes; an error is given back as text, not thrown. */
+export async function benchHermes(sizes: readonly number[], samples: number): Promise<HermesResult[] | string> {
+  let dir: string | undefined;
+  try {
+    const code = await bundle();
+    dir = mkdtempSync(path.join(tmpdir(), 'veviv-hermes-'));
+    const standIns = readFileSync(path.join(__dirname, 'standIns.js'), 'utf8');
+    const results: HermesResult[] = [];
+    for (const size of sizes) {
+      const fleet = makeBenchFleet(size);
+      const data = {
+        size,
+        samples,
+        texts: [fleet.text, fleet.nextText],
+        now: fleet.now,
+        members: fleet.members,
+        groups: fleet.groups,
+        clients: fleet.clients,
+        largestClientId: fleet.largestClientId,
+        hiddenIds: [...fleet.hiddenIds],
+        favorites: fleet.favorites,
+      };
+      const file = path.join(dir, `pipeline-${size}.js`);
+      writeFileSync(file, `${standIns}\nvar __BENCH__ = ${JSON.stringify(data)};\n${code}\n`);
+      const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, timeout: 600_000 });
+      if (run.status !== 0) return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).split("\n").filter((line) => /error|Error/.test(line)).join("\n").slice(0, 2000)}`;
+      results.push(JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as HermesResult);
+    }
+    return results;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    if (dir && !process.env.BENCH_KEEP_HERMES) rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,173 @@
+/**
+ * The JavaScript one fleet poll runs once its body is decoded, step by step as the app runs it,
+ * shared by the Node benchmark (bench/pipelineBench.ts) and the Hermes one (bench/hermes/).
+ * Nothing here may use Node: the Hermes bundle includes it.
+ *
+ * The screens are in their default state: the whole fleet (a super-administrator with every
+ * client), status "all", no search text, 2 % hidden on the map; the list sorted by favourites;
+ * the filter panel open (its sections are built only while it is, and then at every poll); the
+ * map above 100 vehicles, drawn by its layers.
+ */
+import { replaceEqualDeep } from '@tanstack/query-core';
+
+import { CLIENT_FLEET_ALL, filterByClient, type FleetClient } from '../src/fleet/clientScope';
+import { countOnline, sectionsFromTeam, sectionsFromVehicleGroups, type TeamMember, type VehicleGroup } from '../src/fleet/teams';
+import { vehiclesFromFeed } from '../src/fleet/useFleet';
+import { computeFleetStats, vehiclePresenceHex } from '../src/fleet/vehicleRules';
+import type { Vehicle } from '../src/fleet/vehicleTypes';
+import { allShown } from '../src/map/fleetFilterRules';
+import { vehicleFeatures, type VehicleFeatureCollection } from '../src/map/fleetLayerRules';
+import { drawnVehicles, filterFleet } from '../src/map/mapScreenRules';
+import { visibleVehicles } from '../src/vehicles/vehicleListRules';
+
+/** What the steps read besides the poll: the account around the fleet. */
+export interface PollContext {
+  now: number;
+  members: TeamMember[];
+  groups: VehicleGroup[];
+  clients: FleetClient[];
+  largestClientId: string;
+  hiddenIds: Set<string>;
+  favorites: string[];
+}
+
+export interface PollState {
+  /** The answer's list as decoded. */
+  decoded: unknown[];
+  /** The list of the previous poll, for the sharing row. */
+  previous: unknown[];
+  vehicles: Vehicle[];
+  mapScoped: Vehicle[];
+  mapFiltered: Vehicle[];
+  mapDrawn: Vehicle[];
+  features: VehicleFeatureCollection | null;
+  panelFiltered: Vehicle[];
+}
+
+/**
+ * How a step counts in the goal total: 'sum' adds it (work every poll causes), 'panel' are the
+ * filter panel's two kinds of sections, of which the panel builds one (team sections when the
+ * account has sub-accounts, else group sections): the dearer of the two is added. 'none' rows
+ * are shown for context (other choices on the screens, or what the app no longer does).
+ */
+export type TotalRule = 'sum' | 'panel' | 'none';
+
+export interface PollStep {
+  key: string;
+  label: string;
+  total: TotalRule;
+  run: (context: PollContext, poll: PollState) => unknown;
+}
+
+export function newPollState(decoded: unknown[], previous: unknown[]): PollState {
+  return { decoded, previous, vehicles: [], mapScoped: [], mapFiltered: [], mapDrawn: [], features: null, panelFiltered: [] };
+}
+
+const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
+
+export const POLL_STEPS: PollStep[] = [
+  {
+    key: 'feedRecords',
+    label: 'Feed: records kept and made drawable (vehiclesFromFeed)',
+    total: 'sum',
+    run: (_c, p) => (p.vehicles = vehiclesFromFeed(p.decoded)),
+  },
+  { key: 'counters', label: 'Dashboard counters (computeFleetStats)', total: 'sum', run: (_c, p) => computeFleetStats(p.vehicles) },
+  {
+    key: 'mapScope',
+    label: 'Map: client scope (whole fleet)',
+    total: 'sum',
+    run: (c, p) => (p.mapScoped = filterByClient(p.vehicles, CLIENT_FLEET_ALL, c.clients, true)),
+  },
+  { key: 'mapFilter', label: 'Map: status + search filter', total: 'sum', run: (_c, p) => (p.mapFiltered = filterFleet(p.mapScoped, 'all', '')) },
+  {
+    key: 'mapDrawn',
+    label: 'Map: drawn list (hidden, no position)',
+    total: 'sum',
+    run: (c, p) => (p.mapDrawn = drawnVehicles(p.mapFiltered, isHiddenIn(c.hiddenIds))),
+  },
+  {
+    key: 'layerFeatures',
+    label: 'Map: layer features (vehicleFeatures, with the colours)',
+    total: 'sum',
+    run: (_c, p) => (p.features = vehicleFeatures(p.mapDrawn)),
+  },
+  {
+    key: 'mapCrossing',
+    label: 'Map on Android: the features as the library sends them (JSON.stringify)',
+    total: 'sum',
+    run: (_c, p) => JSON.stringify(p.features),
+  },
+  {
+    key: 'panelFilter',
+    label: 'Filter panel: scope + filter + online count',
+    total: 'sum',
+    run: (c, p) => {
+      p.panelFiltered = filterFleet(filterByClient([...p.vehicles], CLIENT_FLEET_ALL, c.clients, true), 'all', '');
+      return countOnline(p.panelFiltered);
+    },
+  },
+  {
+    key: 'panelAllShown',
+    label: 'Filter panel: "all shown" check',
+    total: 'sum',
+    run: (c, p) => allShown(p.panelFiltered, isHiddenIn(c.hiddenIds)),
+  },
+  {
+    key: 'panelTeam',
+    label: 'Filter panel: team sections + counts',
+    total: 'panel',
+    run: (c, p) => sectionsFromTeam(c.members, p.panelFiltered).map((s) => countOnline(s.vehicles)),
+  },
+  {
+    key: 'panelGroups',
+    label: 'Filter panel: group sections + counts',
+    total: 'panel',
+    run: (c, p) => sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte').map((s) => countOnline(s.vehicles)),
+  },
+  {
+    key: 'listFavorite',
+    label: 'Vehicle list: search "" + favourites sort',
+    total: 'sum',
+    run: (c, p) => visibleVehicles(p.vehicles, '', 'favorite', c.favorites),
+  },
+  {
+    key: 'sharing',
+    label: 'Query cache: structural sharing with the last poll (replaceEqualDeep; off for the fleet)',
+    total: 'none',
+    run: (_c, p) => replaceEqualDeep(p.previous, p.decoded),
+  },
+  {
+    key: 'markerColours',
+    label: 'Map: marker colours (vehiclePresenceHex per drawn)',
+    total: 'none',
+    run: (c, p) => p.mapDrawn.map((v) => vehiclePresenceHex(v, c.now)),
+  },
+  {
+    key: 'mapScopeClient',
+    label: 'Map: client scope (one client selected)',
+    total: 'none',
+    run: (c, p) => filterByClient(p.vehicles, c.largestClientId, c.clients, true),
+  },
+  { key: 'mapSearch', label: 'Map: search "p 2"', total: 'none', run: (_c, p) => filterFleet(p.vehicles, 'all', 'p 2') },
+  { key: 'listName', label: 'Vehicle list: name sort', total: 'none', run: (c, p) => visibleVehicles(p.vehicles, '', 'name', c.favorites) },
+  { key: 'listStatus', label: 'Vehicle list: status sort', total: 'none', run: (c, p) => visibleVehicles(p.vehicles, '', 'status', c.favorites) },
+  { key: 'listSpeed', label: 'Vehicle list: speed sort', total: 'none', run: (c, p) => visibleVehicles(p.vehicles, '', 'speed', c.favorites) },
+  {
+    key: 'listSearch',
+    label: 'Vehicle list: search "rue" + favourites sort',
+    total: 'none',
+    run: (c, p) => visibleVehicles(p.vehicles, 'rue', 'favorite', c.favorites),
+  },
+];
+
+/** The goal total of one sample from its step times (same order as POLL_STEPS). */
+export function pollTotal(times: readonly number[]): number {
+  let total = 0;
+  let panel = 0;
+  POLL_STEPS.forEach((step, k) => {
+    if (step.total === 'sum') total += times[k];
+    if (step.total === 'panel') panel = Math.max(panel, times[k]);
+  });
+  return total + panel;
+}

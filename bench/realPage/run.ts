@@ -1,0 +1,305 @@
+/**
+ * The real page as a fleet manager feels it: the web build in headless Debian chromium at a
+ * phone's size (412×915, pixel ratio 2.625, touch), fed by the simulator, signed in as the
+ * super-administrator (the whole fleet). For each fleet size, in a fresh browser context:
+ *
+ *  1. first load: from the navigation to the sign-in form on screen;
+ *  2. sign-in: from the press on "Se connecter" to the dashboard's vehicle counter showing the
+ *     whole fleet;
+ *  3. map tab: from the press on the tab to the filter button counting the fleet on the map and
+ *     the next frame drawn (the fleet's source is set in the same render);
+ *  4. every tab opened once: the list, the filter panel (opened on the map, then closed), the
+ *     alerts and the more tabs, back to the map;
+ *  5. one poll there: the main thread's CPU time (CDP Performance.getMetrics "ThreadTime", the
+ *     thread's own CPU clock, not task durations) from the page's feed request until quiet, and
+ *     the longest task (PerformanceObserver "longtask");
+ *  6. a stretch with polls (60 s, 24 s with --quick): main-thread CPU ÷ wall time, the longest
+ *     task, the heap sampled every 500 ms (its peak) and the list's rows in the DOM (their most);
+ *  7. the heap after a forced collection;
+ *  8. at the largest size, a fast fling of the list (a touch scroll gesture of 30,000 px at
+ *     8,000 px/s through CDP): the longest frame (requestAnimationFrame gaps), frames per second
+ *     and the rows in the DOM at their most.
+ *
+ *   node scripts/buildWeb.mjs && npx tsx bench/realPage/run.ts [--quick] [--sizes 100,2000,10000]
+ *
+ * Prints a Markdown table and a JSON line (`REAL_PAGE_JSON {...}`) that bench/run.ts reads.
+ * BENCH_PORT sets the simulator's port (a free one by default).
+ */
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+
+import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+
+const VIEWPORT = { width: 412, height: 915 };
+const PIXEL_RATIO = 2.625;
+const ADMIN = 'admin@veviv.test';
+const FEED_PATH = '/api/traccar/feed';
+const SAMPLE_MS = 250;
+/** The page counts as quiet when a sample window holds less main-thread CPU than this (ms). */
+const QUIET_MS = 8;
+const ROWS = '[data-testid^="vehicle-row-"]';
+
+export interface RealPageFigures {
+  size: number;
+  loadMs: number;
+  signInMs: number;
+  mapMs: number;
+  pollCpuMs: number;
+  pollLongestMs: number;
+  stretchS: number;
+  busyShare: number;
+  stretchLongestMs: number;
+  heapPeakMb: number;
+  heapAfterGcMb: number;
+  listRowsMax: number;
+  fling?: { longestFrameMs: number; fps: number; rowsMax: number; scrolledPx: number };
+}
+
+const PAGE_SCRIPT = `
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (error) {}
+  window.__frameTimes = [];
+  const tick = (t) => { window.__frameTimes.push(t); if (window.__frameTimes.length > 4000) window.__frameTimes.splice(0, 2000); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+`;
+
+function findChromium(): string {
+  return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === name)?.value ?? 0;
+}
+
+/** The main thread's CPU time so far, ms. */
+async function cpuMs(cdp: CDPSession): Promise<number> {
+  return (await metric(cdp, 'ThreadTime')) * 1000;
+}
+
+async function waitQuiet(cdp: CDPSession, limitMs: number): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  let last = await cpuMs(cdp);
+  while (Date.now() < deadline) {
+    await sleep(SAMPLE_MS);
+    const now = await cpuMs(cdp);
+    if (now - last < QUIET_MS) return;
+    last = now;
+  }
+}
+
+async function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+async function longestTaskBetween(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([start, end]) => {
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+      let longest = 0;
+      for (const task of tasks) if (task.start + task.duration >= start && task.start <= end) longest = Math.max(longest, task.duration);
+      return longest;
+    },
+    [from, to] as const,
+  );
+}
+
+/** Page time (ms since navigation) of the first frame in which `predicate` holds. */
+async function whenTrue(page: Page, predicate: string, timeout = 180_000): Promise<number> {
+  const handle = await page.waitForFunction(`(() => { if (!(${predicate})) return false; return performance.now(); })()`, undefined, { polling: 'raf', timeout });
+  return (await handle.jsonValue()) as number;
+}
+
+const rowsInDom = (page: Page) => page.evaluate((selector) => document.querySelectorAll(selector).length, ROWS);
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  return (await metric(cdp, 'JSHeapUsedSize')) / (1024 * 1024);
+}
+
+async function measurePoll(page: Page, cdp: CDPSession): Promise<{ cpu: number; longest: number }> {
+  await page.waitForResponse((response) => response.url().includes(FEED_PATH), { timeout: 20_000 });
+  await waitQuiet(cdp, 6000);
+  const answered = page.waitForResponse((response) => response.url().includes(FEED_PATH), { timeout: 20_000 });
+  await page.waitForRequest((request) => request.url().includes(FEED_PATH), { timeout: 20_000 });
+  const start = await cpuMs(cdp);
+  const from = await pageNow(page);
+  await answered;
+  await waitQuiet(cdp, 15_000);
+  const cpu = (await cpuMs(cdp)) - start;
+  return { cpu, longest: await longestTaskBetween(page, from, await pageNow(page)) };
+}
+
+async function measureStretch(page: Page, cdp: CDPSession, seconds: number) {
+  const start = await cpuMs(cdp);
+  const startedAt = Date.now();
+  const from = await pageNow(page);
+  let heapPeak = 0;
+  let rows = 0;
+  while (Date.now() - startedAt < seconds * 1000) {
+    heapPeak = Math.max(heapPeak, await heapMb(cdp));
+    rows = Math.max(rows, await rowsInDom(page));
+    await sleep(500);
+  }
+  const wall = Date.now() - startedAt;
+  const cpu = (await cpuMs(cdp)) - start;
+  return { busyShare: cpu / wall, longest: await longestTaskBetween(page, from, await pageNow(page)), heapPeak, rows };
+}
+
+async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<RealPageFigures['fling']>> {
+  await page.getByTestId('tab-Vehicles').click();
+  await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
+  await waitQuiet(cdp, 10_000);
+  const from = await pageNow(page);
+  const list = await page.getByTestId('vehicles-list').boundingBox();
+  const x = list ? list.x + list.width / 2 : VIEWPORT.width / 2;
+  const y = list ? list.y + list.height * 0.8 : VIEWPORT.height * 0.7;
+  let rowsMax = 0;
+  let flinging = true;
+  const sampling = (async () => {
+    while (flinging) {
+      rowsMax = Math.max(rowsMax, await rowsInDom(page));
+      await sleep(100);
+    }
+  })();
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -30_000, speed: 8000, gestureSourceType: 'touch', repeatCount: 1 });
+  await sleep(500);
+  flinging = false;
+  await sampling;
+  rowsMax = Math.max(rowsMax, await rowsInDom(page));
+  const to = await pageNow(page);
+  const scrolledPx = await page.evaluate(() => {
+    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="vehicles-list"], [data-testid="vehicles-list"] *'));
+    return Math.max(0, ...scrollers.map((element) => element.scrollTop));
+  });
+  const frames = await page.evaluate(([start, end]) => (window as unknown as { __frameTimes: number[] }).__frameTimes.filter((t) => t >= start && t <= end), [from, to] as const);
+  let longest = 0;
+  for (let k = 1; k < frames.length; k += 1) longest = Math.max(longest, frames[k] - frames[k - 1]);
+  const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : NaN;
+  return { longestFrameMs: longest, fps: ((frames.length - 1) * 1000) / span, rowsMax, scrolledPx };
+}
+
+async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS: number, fling: boolean): Promise<RealPageFigures> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(PAGE_SCRIPT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+
+    await page.goto(sim.url);
+    const loadMs = await whenTrue(page, `document.querySelector('[data-testid="login-email"]')`);
+    await page.getByTestId('login-email').fill(ADMIN);
+    await page.getByTestId('login-password').fill(sim.password);
+    const pressedAt = await pageNow(page);
+    await page.getByTestId('login-submit').click();
+    const countedAt = await whenTrue(page, `(document.querySelector('[data-testid="stat-total"]')?.textContent ?? '').includes('${size}')`);
+
+    const tabAt = await pageNow(page);
+    await page.getByTestId('tab-Map').click();
+    const mapAt = await whenTrue(page, `[...document.querySelectorAll('[data-testid="map-filter-button"]')].some((b) => /\\/${size}$/.test(b.textContent ?? ''))`);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const mapMs = (await pageNow(page)) - tabAt;
+    void mapAt;
+
+    // Every tab once, and the filter panel opened and closed on the map.
+    await page.getByTestId('tab-Vehicles').click();
+    await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
+    await page.getByTestId('tab-Map').click();
+    await page.getByTestId('map-filter-button').click();
+    await page.getByTestId('fleet-filter-panel').waitFor({ timeout: 60_000 });
+    await sleep(500);
+    await page.getByTestId('filter-backdrop').click({ position: { x: 200, y: 40 } });
+    await page.getByTestId('fleet-filter-panel').waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+    await page.getByTestId('tab-Alerts').click();
+    await page.getByTestId('tab-More').click();
+    await page.getByTestId('tab-Map').click();
+    await waitQuiet(cdp, 20_000);
+
+    const poll = await measurePoll(page, cdp);
+    const stretch = await measureStretch(page, cdp, stretchS);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heapAfterGcMb = await heapMb(cdp);
+    const flingFigures = fling ? await measureFling(page, cdp) : undefined;
+    return {
+      size,
+      loadMs,
+      signInMs: countedAt - pressedAt,
+      mapMs,
+      pollCpuMs: poll.cpu,
+      pollLongestMs: poll.longest,
+      stretchS,
+      busyShare: stretch.busyShare,
+      stretchLongestMs: stretch.longest,
+      heapPeakMb: stretch.heapPeak,
+      heapAfterGcMb,
+      listRowsMax: Math.max(stretch.rows, flingFigures?.rowsMax ?? 0),
+      fling: flingFigures,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const f = (value: number | undefined, digits = 0) => (value !== undefined && Number.isFinite(value) ? value.toFixed(digits) : '—');
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const quick = argv.includes('--quick');
+  const sizesAt = argv.indexOf('--sizes');
+  const sizes = (sizesAt >= 0 ? argv[sizesAt + 1] : '100,2000,10000').split(',').map(Number);
+  const stretchS = quick ? 24 : 60;
+  const root = join(__dirname, '..', '..');
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('no web build in dist/: run node scripts/buildWeb.mjs first');
+  const webRoot = mkdtempSync(join(tmpdir(), 'realpage-web-'));
+  cpSync(dist, webRoot, { recursive: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] });
+  const results: RealPageFigures[] = [];
+  try {
+    for (const size of sizes) {
+      const sim = await startSim({ vehicles: size, webRoot, port: Number(process.env.BENCH_PORT ?? 0) });
+      try {
+        const figures = await oneSize(browser, sim, size, stretchS, size === Math.max(...sizes));
+        results.push(figures);
+        console.log(`${size}: ${JSON.stringify(figures)}`);
+      } finally {
+        await sim.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  }
+  console.log(`\nReal page, ${VIEWPORT.width}×${VIEWPORT.height} at pixel ratio ${PIXEL_RATIO}, touch; every tab and the filter panel opened once, then measured on the map tab.\n`);
+  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters, ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const r of results) {
+    console.log(
+      `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
+    );
+  }
+  const flung = results.find((r) => r.fling);
+  if (flung?.fling) {
+    console.log(
+      `\nFast fling of the list at ${flung.size.toLocaleString('en-US')}: longest frame ${f(flung.fling.longestFrameMs, 1)} ms, ${f(flung.fling.fps, 1)} fps, ${flung.fling.rowsMax} rows in the DOM at most, ${f(flung.fling.scrolledPx)} px scrolled.`,
+    );
+  }
+  console.log(`REAL_PAGE_JSON ${JSON.stringify(results)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
