@@ -2,9 +2,11 @@
  * `npm run bench [-- --quick] [--skip-map] [--map-sizes 200,2000] [--map-runs 3]`
  *
  * Prints, per fleet size, the poll pipeline (in child processes, with V8's JIT and with
- * --jitless, nearer an interpreter such as Hermes) against JSON.parse of the same feed, and
+ * --jitless, nearer an interpreter, and under the Hermes VM itself) against JSON.parse of the same
+ * feed, and
  * the persisted cache with that fleet cached; then the replay of a 10,000-point history at
- * 8×; then the live-map benchmark in headless Chromium on the web build (bench/liveMap/).
+ * 8×; then, on the web build in headless Chromium, the real page (bench/realPage/) and the live
+ * map (bench/liveMap/).
  * Every ratio is taken between figures of the same run; absolute times are this machine's.
  */
 import { spawnSync } from 'node:child_process';
@@ -141,18 +143,73 @@ function replayTable(result: ReplayResult): string {
   );
 }
 
-function runLiveMap(options: Options): boolean {
-  console.log('\n## Live map (bench/liveMap/run.ts)\n');
-  // buildWeb() of scripts/buildWeb.mjs, in a child whose export log is kept unless it fails.
+/** Rows a few screens of the list hold: its window is about 7 screens of 8 rows. */
+const LIST_ROWS_GOAL = 100;
+const POLL_TASK_GOAL_MS = 100;
+const BUSY_GOAL = 0.25;
+const HEAP_GOAL_MB = 100;
+const FLING_FRAME_GOAL_MS = 50;
+const SIGN_IN_GOAL = 1.5;
+
+interface RealPageFigures {
+  size: number;
+  signInMs: number;
+  pollLongestMs: number;
+  busyShare: number;
+  stretchLongestMs: number;
+  heapPeakMb: number;
+  listRowsMax: number;
+  fling?: { longestFrameMs: number };
+}
+
+/** The real page at 100, 2,000 and 10,000 vehicles (bench/realPage/run.ts); its goals, or null when it failed. */
+function runRealPage(options: Options): string[][] | null {
+  console.log('\n## Real page (bench/realPage/run.ts)\n');
+  const args = ['tsx', 'bench/realPage/run.ts'];
+  if (options.quick) args.push('--quick');
+  const child = spawnSync('npx', args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const lines = (child.stdout ?? '').split('\n');
+  console.log(lines.filter((line) => !line.startsWith('REAL_PAGE_JSON ')).join('\n'));
+  const json = lines.find((line) => line.startsWith('REAL_PAGE_JSON '));
+  if (child.status !== 0 || !json) {
+    console.log(child.stderr);
+    console.log('The real page was not measured.');
+    return null;
+  }
+  const results = JSON.parse(json.slice('REAL_PAGE_JSON '.length)) as RealPageFigures[];
+  const at = (size: number) => results.find((r) => r.size === size);
+  const big = at(GOAL_SIZE);
+  const small = at(100);
+  if (!big || !small) return null;
+  const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
+  const longest = Math.max(big.pollLongestMs, big.stretchLongestMs);
+  const signIn = big.signInMs / small.signInMs;
+  return [
+    ['real page at 10,000, every tab opened: no task over 100 ms in a poll', `longest ${ms(longest)} ms`, verdict(longest <= POLL_TASK_GOAL_MS)],
+    ['real page at 10,000: main thread under 25 % busy over the stretch with polls', `${(big.busyShare * 100).toFixed(1)} %`, verdict(big.busyShare < BUSY_GOAL)],
+    ['real page at 10,000: heap at peak under 100 MB', `${big.heapPeakMb.toFixed(1)} MB`, verdict(big.heapPeakMb < HEAP_GOAL_MB)],
+    ['real page at 10,000: the list\'s rows in the DOM stay a few screens', `${big.listRowsMax} rows at most`, verdict(big.listRowsMax <= LIST_ROWS_GOAL)],
+    ['real page at 10,000: a fast fling with no frame over 50 ms', big.fling ? `longest frame ${ms(big.fling.longestFrameMs)} ms` : 'not measured', verdict(big.fling !== undefined && big.fling.longestFrameMs <= FLING_FRAME_GOAL_MS)],
+    ['sign-in to counters at 10,000 within 1.5× of 100', `${ratio(signIn)}× (${ms(big.signInMs)} / ${ms(small.signInMs)} ms)`, verdict(signIn <= SIGN_IN_GOAL)],
+  ];
+}
+
+/** buildWeb() of scripts/buildWeb.mjs, in a child whose export log is kept unless it fails. */
+function buildWebApp(): boolean {
   const started = Date.now();
   const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'buildWeb.mjs')], { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (build.status !== 0) {
     console.log(build.stdout, build.stderr);
-    console.log('The web build failed: live map not measured.');
+    console.log('The web build failed: the real page and the live map not measured.');
     return false;
   }
   const rebuilt = build.stdout.includes('Building the web app');
-  console.log(`Web build in dist/: ${rebuilt ? `rebuilt in ${((Date.now() - started) / 1000).toFixed(0)} s` : 'up to date'}.\n`);
+  console.log(`\nWeb build in dist/: ${rebuilt ? `rebuilt in ${((Date.now() - started) / 1000).toFixed(0)} s` : 'up to date'}.`);
+  return true;
+}
+
+function runLiveMap(options: Options): boolean {
+  console.log('\n## Live map (bench/liveMap/run.ts)\n');
   const args = ['tsx', 'bench/liveMap/run.ts'];
   if (options.quick) args.push('--quick');
   if (options.mapSizes) args.push('--sizes', options.mapSizes);
@@ -232,9 +289,18 @@ async function main(): Promise<void> {
   console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s so far)`);
 
   if (options.skipMap) {
-    console.log('\nLive map skipped (--skip-map).');
+    console.log('\nReal page and live map skipped (--skip-map).');
     return;
   }
+  if (!buildWebApp()) {
+    process.exitCode = 1;
+    return;
+  }
+  const realPageGoals = runRealPage(options);
+  if (realPageGoals) {
+    console.log('\n### Real page goals\n');
+    console.log(table(['goal', 'figure', 'verdict'], realPageGoals));
+  } else process.exitCode = 1;
   if (!runLiveMap(options)) process.exitCode = 1;
 }
 

@@ -16,14 +16,15 @@
  *  6. a stretch with polls (60 s, 24 s with --quick): main-thread CPU ÷ wall time, the longest
  *     task, the heap sampled every 500 ms (its peak) and the list's rows in the DOM (their most);
  *  7. the heap after a forced collection;
- *  8. at the largest size, a fast fling of the list (a touch scroll gesture of 30,000 px at
- *     8,000 px/s through CDP): the longest frame (requestAnimationFrame gaps), frames per second
- *     and the rows in the DOM at their most.
+ *  8. at the largest size, a fast fling of the list (a synthesized scroll gesture of 30,000 px at
+ *     8,000 px/s through CDP, by wheel: a touch one does not scroll the list's element in headless
+ *     chromium): the longest frame (requestAnimationFrame gaps), frames per second and the rows
+ *     in the DOM at their most.
  *
  *   node scripts/buildWeb.mjs && npx tsx bench/realPage/run.ts [--quick] [--sizes 100,2000,10000]
  *
  * Prints a Markdown table and a JSON line (`REAL_PAGE_JSON {...}`) that bench/run.ts reads.
- * BENCH_PORT sets the simulator's port (a free one by default).
+ * BENCH_PORT sets the simulator's port (a free one by default); REAL_PAGE_DIST another web build.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -173,7 +174,10 @@ async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<Re
       await sleep(100);
     }
   })();
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -30_000, speed: 8000, gestureSourceType: 'touch', repeatCount: 1 });
+  // A touch gesture does not scroll the list's element in headless chromium here; the wheel does.
+  const source = (process.env.REAL_PAGE_GESTURE ?? 'mouse') as 'touch' | 'mouse';
+  if (process.env.REAL_PAGE_DEBUG) console.error('fling at', x, y, list);
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -30_000, speed: 8000, gestureSourceType: source, repeatCount: 1 });
   await sleep(500);
   flinging = false;
   await sampling;
@@ -208,7 +212,7 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS
 
     const tabAt = await pageNow(page);
     await page.getByTestId('tab-Map').click();
-    const mapAt = await whenTrue(page, `[...document.querySelectorAll('[data-testid="map-filter-button"]')].some((b) => /\\/${size}$/.test(b.textContent ?? ''))`);
+    const mapAt = await whenTrue(page, `(document.querySelector('[data-testid="map-filter-button"]')?.textContent ?? '').includes('/${size}')`);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const mapMs = (await pageNow(page)) - tabAt;
     void mapAt;
@@ -261,8 +265,9 @@ async function main(): Promise<void> {
   const sizes = (sizesAt >= 0 ? argv[sizesAt + 1] : '100,2000,10000').split(',').map(Number);
   const stretchS = quick ? 24 : 60;
   const root = join(__dirname, '..', '..');
-  const dist = join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('no web build in dist/: run node scripts/buildWeb.mjs first');
+  // REAL_PAGE_DIST measures another build (an earlier one, for a before-and-after).
+  const dist = process.env.REAL_PAGE_DIST ?? join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no web build in ${dist}: run node scripts/buildWeb.mjs first`);
   const webRoot = mkdtempSync(join(tmpdir(), 'realpage-web-'));
   cpSync(dist, webRoot, { recursive: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] });

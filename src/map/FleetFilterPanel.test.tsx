@@ -97,6 +97,18 @@ describe('FleetFilterPanel', () => {
     errors.mockRestore();
   });
 
+  it('draws a window of an open section of the whole fleet, not every row', async () => {
+    signIn('client', 'Marie');
+    const fleet = Array.from({ length: 600 }, (_, k) => makeVehicle({ id: `traccar-${k + 1}`, name: `Camion ${k + 1}` }));
+    teams.fetchTeamMembers.mockResolvedValue([{ username: '@@chauffeur', deviceIds: fleet.map((_, k) => k + 1) }]);
+    await render(panel({ vehicles: fleet }).element);
+    await fireEvent.press(await screen.findByTestId('filter-section-team:chauffeur'));
+    expect(screen.getByTestId('filter-vehicle-traccar-1')).toBeTruthy();
+    const drawn = screen.queryAllByTestId(/^filter-vehicle-/).length;
+    expect(drawn).toBeGreaterThan(10);
+    expect(drawn).toBeLessThan(100);
+  });
+
   it('bulk-hides exactly the filtered vehicles', async () => {
     signIn('client', '');
     teams.fetchTeamMembers.mockResolvedValue([]);
