@@ -33,6 +33,7 @@ import { join } from 'node:path';
 
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
+import { SimClient } from '../../fleet-sim/src/simTestClient';
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
 
 const VIEWPORT = { width: 412, height: 915 };
@@ -57,7 +58,7 @@ export interface RealPageFigures {
   heapPeakMb: number;
   heapAfterGcMb: number;
   listRowsMax: number;
-  fling?: { longestFrameMs: number; fps: number; rowsMax: number; scrolledPx: number };
+  fling?: { longestFrameMs: number; fps: number; rowsMax: number; scrolledPx: number; longestTaskMs: number };
 }
 
 const PAGE_SCRIPT = `
@@ -158,10 +159,24 @@ async function measureStretch(page: Page, cdp: CDPSession, seconds: number) {
   return { busyShare: cpu / wall, longest: await longestTaskBetween(page, from, await pageNow(page)), heapPeak, rows };
 }
 
+/** Tuning aid: the functions with the most self time in a CDP profile. */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const self = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, k) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[k] ?? 0) / 1000));
+  const byName = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
+  }
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.error(`  ${ms.toFixed(1)} ms  ${name}`);
+}
+
 async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<RealPageFigures['fling']>> {
   await page.getByTestId('tab-Vehicles').click();
   await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
-  await waitQuiet(cdp, 10_000);
+  // Between two polls (a fling lasts about 4 s, polls come every 8 s): the fling's own cost.
+  await page.waitForResponse((response) => response.url().includes(FEED_PATH), { timeout: 20_000 });
+  await waitQuiet(cdp, 6000);
   const from = await pageNow(page);
   const list = await page.getByTestId('vehicles-list').boundingBox();
   const x = list ? list.x + list.width / 2 : VIEWPORT.width / 2;
@@ -177,7 +192,13 @@ async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<Re
   // A touch gesture does not scroll the list's element in headless chromium here; the wheel does.
   const source = (process.env.REAL_PAGE_GESTURE ?? 'mouse') as 'touch' | 'mouse';
   if (process.env.REAL_PAGE_DEBUG) console.error('fling at', x, y, list);
+  const profiling = process.env.REAL_PAGE_PROFILE === 'fling';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -30_000, speed: 8000, gestureSourceType: source, repeatCount: 1 });
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
   await sleep(500);
   flinging = false;
   await sampling;
@@ -191,7 +212,7 @@ async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<Re
   let longest = 0;
   for (let k = 1; k < frames.length; k += 1) longest = Math.max(longest, frames[k] - frames[k - 1]);
   const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : NaN;
-  return { longestFrameMs: longest, fps: ((frames.length - 1) * 1000) / span, rowsMax, scrolledPx };
+  return { longestFrameMs: longest, fps: ((frames.length - 1) * 1000) / span, rowsMax, scrolledPx, longestTaskMs: await longestTaskBetween(page, from, to) };
 }
 
 async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS: number, fling: boolean): Promise<RealPageFigures> {
@@ -202,14 +223,20 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
 
+    if (process.env.REAL_PAGE_DEBUG) {
+      page.on('request', (request) => console.error(`  ${Date.now() % 100000} request ${request.url().replace(sim.url, '')}`));
+      page.on('response', (response) => console.error(`  ${Date.now() % 100000} answer ${response.status()} ${response.url().replace(sim.url, '')}`));
+    }
     await page.goto(sim.url);
     const loadMs = await whenTrue(page, `document.querySelector('[data-testid="login-email"]')`);
     await page.getByTestId('login-email').fill(ADMIN);
     await page.getByTestId('login-password').fill(sim.password);
     const pressedAt = await pageNow(page);
+    if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} press`);
     await page.getByTestId('login-submit').click();
     const countedAt = await whenTrue(page, `(document.querySelector('[data-testid="stat-total"]')?.textContent ?? '').includes('${size}')`);
 
+    if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} counted`);
     const tabAt = await pageNow(page);
     await page.getByTestId('tab-Map').click();
     const mapAt = await whenTrue(page, `(document.querySelector('[data-testid="map-filter-button"]')?.textContent ?? '').includes('/${size}')`);
@@ -276,6 +303,11 @@ async function main(): Promise<void> {
     for (const size of sizes) {
       const sim = await startSim({ vehicles: size, webRoot, port: Number(process.env.BENCH_PORT ?? 0) });
       try {
+        // The simulator's first answer at a size takes seconds (about 3 s at 10,000, against 0.1 s
+        // after): one feed is asked first, so the sign-in counts the app, not the simulator's start.
+        const warm = new SimClient(sim.url);
+        await warm.login(ADMIN, sim.password);
+        await warm.get(FEED_PATH);
         const figures = await oneSize(browser, sim, size, stretchS, size === Math.max(...sizes));
         results.push(figures);
         console.log(`${size}: ${JSON.stringify(figures)}`);
@@ -298,7 +330,7 @@ async function main(): Promise<void> {
   const flung = results.find((r) => r.fling);
   if (flung?.fling) {
     console.log(
-      `\nFast fling of the list at ${flung.size.toLocaleString('en-US')}: longest frame ${f(flung.fling.longestFrameMs, 1)} ms, ${f(flung.fling.fps, 1)} fps, ${flung.fling.rowsMax} rows in the DOM at most, ${f(flung.fling.scrolledPx)} px scrolled.`,
+      `\nFast fling of the list at ${flung.size.toLocaleString('en-US')}, between two polls: longest frame ${f(flung.fling.longestFrameMs, 1)} ms, longest task ${f(flung.fling.longestTaskMs)} ms, ${f(flung.fling.fps, 1)} fps, ${flung.fling.rowsMax} rows in the DOM at most, ${f(flung.fling.scrolledPx)} px scrolled.`,
     );
   }
   console.log(`REAL_PAGE_JSON ${JSON.stringify(results)}`);
