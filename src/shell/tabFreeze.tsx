@@ -2,11 +2,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { Suspense, type ComponentType } from 'react';
 
 /**
- * The browser form of react-native-screens' `freezeOnBlur`, which its web screens ignore: a tab
- * that is not focused stays mounted (its queries keep their observers, so the polls go on and
- * its state survives) but does not redraw at each poll. While blurred, the screen sits under a
- * Suspense boundary held on a promise that never settles: React keeps the tree and its effects
+ * A tab that is not focused stays mounted (its queries keep their observers, so the polls go on
+ * and its state survives) but does not redraw at each poll. While blurred, the screen sits under
+ * a Suspense boundary held on a promise that never settles: React keeps the tree and its effects
  * and skips its renders until the tab is focused again, then draws it once with the latest data.
+ *
+ * This is what react-native-screens' `freezeOnBlur` does on the phone, written here because its
+ * web screens ignore the option, and because its delayed freeze retried the frozen tree without
+ * end under the test renderer's act() (the signed-in suites ran out of memory): one form for
+ * every platform.
  */
 const NEVER = new Promise<never>(() => undefined);
 

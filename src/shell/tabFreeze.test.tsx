@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { frozenWhenBlurred } from './tabFreeze.web';
+import { frozenWhenBlurred } from './tabFreeze';
 
 let mockFocused = true;
 const mockFocusListeners = new Set<() => void>();
@@ -53,7 +53,7 @@ function Screen() {
 
 const Frozen = frozenWhenBlurred(Screen);
 
-describe('a tab screen frozen while blurred (browser)', () => {
+describe('a tab screen frozen while blurred', () => {
   it('skips redraws while blurred, keeps its state and subscriptions, and draws the latest data when focused again', async () => {
     await render(<Frozen />);
     await fireEvent.press(screen.getByTestId('screen'));
