@@ -3,7 +3,7 @@
  * on Android and on the web: one row per state, drawn inside a `FleetMap` with the
  * components of the platform under test. To check a new state, add a row.
  */
-import type { ReactElement } from 'react';
+import type { ComponentProps, ComponentType, ReactElement } from 'react';
 
 import { makeVehicle } from '../src/fleet/vehicle.fixtures';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
@@ -18,11 +18,11 @@ import type { VehicleMarker } from '../src/map/VehicleMarker';
 
 /** The components of one platform (the `.web` files or the native ones). */
 export interface MapComponents {
-  GeofenceLayers: typeof GeofenceLayers;
-  RouteLine: typeof RouteLine;
-  SimpleDotMarker: typeof SimpleDotMarker;
-  VehicleLayers: typeof VehicleLayers;
-  VehicleMarker: typeof VehicleMarker;
+  GeofenceLayers: ComponentType<ComponentProps<typeof GeofenceLayers>>;
+  RouteLine: ComponentType<ComponentProps<typeof RouteLine>>;
+  SimpleDotMarker: ComponentType<ComponentProps<typeof SimpleDotMarker>>;
+  VehicleLayers: ComponentType<ComponentProps<typeof VehicleLayers>>;
+  VehicleMarker: ComponentType<ComponentProps<typeof VehicleMarker>>;
 }
 
 export interface MapScenario {

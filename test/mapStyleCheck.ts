@@ -146,6 +146,26 @@ export function collectNativeMap(contents: readonly MapContent[], spec: StyleSpe
   return { style, images, errors };
 }
 
+/** What the web map stand-in (test/maplibreGlFake.ts) holds. */
+export interface WebMapRecord {
+  getStyle(): StyleSpecification;
+  hasImage(id: string): boolean;
+  images: Map<string, unknown>;
+  errors: string[];
+  missingImageResolver: ((id: string) => Promise<void> | void) | null;
+}
+
+/**
+ * The style document of a web map. maplibre-gl asks its missing-image resolver for each
+ * image a layer names that is not yet added; it is asked here for every image the layers
+ * would draw, as the renderer would, before the images are counted.
+ */
+export async function collectWebMap(map: WebMapRecord, spec: StyleSpecModule = WEB_STYLE_SPEC): Promise<CollectedMap> {
+  const drawn = drawnContent(map.getStyle(), spec);
+  for (const name of drawn.images.keys()) if (!map.hasImage(name) && map.missingImageResolver) await map.missingImageResolver(name);
+  return { style: map.getStyle(), images: new Map([...map.images.keys()].map((name) => [name, null])), errors: [...map.errors] };
+}
+
 type Properties = Record<string, unknown>;
 interface Feature {
   type: 'Feature';
