@@ -326,7 +326,8 @@ export function glyphAddresses(style: StyleSpecification, drawn: DrawnContent): 
   if (!style.glyphs) return [];
   const addresses: string[] = [];
   for (const [stack, characters] of drawn.texts) {
-    for (const range of glyphRanges(characters)) addresses.push(style.glyphs.replace('{fontstack}', stack).replace('{range}', range));
+    // The renderer percent-encodes the font stack into the address (an Android asset path is decoded again).
+    for (const range of glyphRanges(characters)) addresses.push(style.glyphs.replace('{fontstack}', encodeURIComponent(stack)).replace('{range}', range));
   }
   return addresses.sort();
 }

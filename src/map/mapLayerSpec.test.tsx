@@ -107,7 +107,8 @@ describe('assets of the Android map layers', () => {
     for (const scenario of SCENARIOS) {
       for (const mapStyle of BASE_MAPS) {
         const check = await drawNative(scenario, mapStyle);
-        check.assetAddresses.forEach((address) => assets.add(address.slice('asset://'.length)));
+        // The native asset source opens the percent-decoded path below the app's assets folder.
+        check.assetAddresses.forEach((address) => assets.add(decodeURIComponent(address.slice('asset://'.length))));
         check.imageFiles.forEach((file) => images.add(file));
       }
     }
