@@ -57,7 +57,7 @@ export interface CollectedMap {
 const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 /** Props the library reads itself and does not hand on as part of the layer. */
-const LAYER_LIBRARY_PROPS = new Set(['style', 'beforeId', 'afterId', 'layerIndex', 'testID', 'key', 'children', 'sourceLayer']);
+const LAYER_LIBRARY_PROPS = new Set(['style', 'beforeId', 'afterId', 'layerIndex', 'testID', 'key', 'ref', 'children']);
 /** Props of the source components that are not part of the source's specification. */
 const SOURCE_LIBRARY_PROPS = new Set(['id', 'children', 'onPress', 'hitbox', 'ref', 'testID', 'key', 'source']);
 const SOURCE_TYPES: Record<string, string> = {
@@ -118,7 +118,9 @@ export function collectNativeMap(contents: readonly MapContent[], spec: StyleSpe
   const errors: string[] = [];
   const maps = contents.filter((content) => content.kind === 'Map');
   if (maps.length !== 1) throw new Error(`expected one mounted map, found ${maps.length}`);
-  const base = maps[0].props.mapStyle;
+  // The library takes a style document as an object or as its JSON text (or a URL, which is not checked here).
+  const given = maps[0].props.mapStyle;
+  const base = typeof given === 'string' && given.trimStart().startsWith('{') ? JSON.parse(given) : given;
   if (!base || typeof base !== 'object') throw new Error('the map was given no style document');
   const style = structuredClone(base) as StyleSpecification;
   const images = new Map<string, string | null>();
