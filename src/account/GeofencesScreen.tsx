@@ -21,8 +21,8 @@ import { useThemedStyles } from '../ui/useThemedStyles';
 import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
-/** Room kept around the framed zones inside the map card, in points. */
-const ZONE_PADDING = 24;
+/** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */
+const ZONE_PADDING = { top: 24, right: 24, bottom: 56, left: 24 };
 const SELECT_MS = 500;
 
 /**

@@ -49,8 +49,9 @@ async function cameraRests(view: { zoom: number; bearing: number }) {
 }
 
 // The jest safe-area insets are 0; the top bar (8 + 46), the control column (12 + 46) and
-// the marker standing over its position (39 + 23 with its name, 20 to each side), 12 of margin.
-const PADDING = { top: 128, right: 90, bottom: 12, left: 32 };
+// the marker standing over its position (39 + 23 with its name, 20 to each side), the
+// attribution line (36), 12 of margin.
+const PADDING = { top: 128, right: 90, bottom: 48, left: 32 };
 
 beforeEach(() => {
   cameraStops.mockClear();

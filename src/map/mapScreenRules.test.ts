@@ -44,8 +44,9 @@ describe('drawn, selected and locate lists', () => {
 
   it('pads the framing for the top bar, the controls, the peek card and the marker standing over its position', () => {
     const insets = { top: 24, right: 0, bottom: 16, left: 0 };
-    // top: 24 + 8 + 46 bar, 12 margin, 39 dot + 23 name; right: 12 + 46 controls, 12 margin, 20 half dot.
-    expect(mapFramePadding({ insets, peekCard: 0, labelsShown: true })).toEqual({ top: 152, right: 90, bottom: 28, left: 32 });
+    // top: 24 + 8 + 46 bar, 12 margin, 39 dot + 23 name; right: 12 + 46 controls, 12 margin, 20 half dot;
+    // bottom: 16 inset + 36 attribution line, 12 margin.
+    expect(mapFramePadding({ insets, peekCard: 0, labelsShown: true })).toEqual({ top: 152, right: 90, bottom: 64, left: 32 });
     expect(mapFramePadding({ insets, peekCard: 230, banner: 40, labelsShown: false })).toEqual({ top: 169, right: 90, bottom: 242, left: 32 });
   });
 });

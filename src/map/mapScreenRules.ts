@@ -74,6 +74,8 @@ export const CONTROL_SIZE = 46;
 export const CONTROL_EDGE = 12;
 /** Room kept between a framed marker and whatever covers the map. */
 export const FRAME_MARGIN = 12;
+/** The map's attribution line at its bottom edge (every map shows it), with its gap. */
+export const ATTRIBUTION_HEIGHT = 36;
 /**
  * How far a vehicle marker reaches from its position: it stands on it by its bottom
  * centre, a dot 32 points across (38.4 when selected) under a name bubble of 19 points
@@ -95,8 +97,9 @@ export interface MapCovers {
 
 /**
  * The padding that keeps framed vehicles clear of everything over the map: the top bar
- * (and a banner under it), the control column on the right, the peek card when open and
- * the safe areas; the tab bar lies outside the map. Each side also keeps the part of
+ * (and a banner under it), the control column on the right, the peek card when open (it
+ * covers the attribution line), else the attribution line, and the safe areas; the tab
+ * bar lies outside the map. Each side also keeps the part of
  * the marker that stands out from its position on that side.
  */
 export function mapFramePadding({ insets, peekCard, banner = 0, labelsShown }: MapCovers): FramePadding {
@@ -104,7 +107,7 @@ export function mapFramePadding({ insets, peekCard, banner = 0, labelsShown }: M
   return {
     top: insets.top + TOP_BAR_GAP + TOP_BAR_HEIGHT + Math.max(banner, 0) + FRAME_MARGIN + markerTop,
     right: Math.max(insets.right, 0) + CONTROL_EDGE + CONTROL_SIZE + FRAME_MARGIN + MARKER_HALF_WIDTH,
-    bottom: Math.max(peekCard, insets.bottom, 0) + FRAME_MARGIN,
+    bottom: Math.max(peekCard, Math.max(insets.bottom, 0) + ATTRIBUTION_HEIGHT) + FRAME_MARGIN,
     left: Math.max(insets.left, 0) + FRAME_MARGIN + MARKER_HALF_WIDTH,
   };
 }
