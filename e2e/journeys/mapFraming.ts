@@ -65,7 +65,10 @@ window.__journeyMap = function (testId) {
   if (!root) return null;
   var key = Object.keys(root).find(function (k) { return k.indexOf('__reactFiber$') === 0; });
   if (!key) return null;
+  // The element keeps the fiber it was created with, which may be the stale one of the
+  // pair React alternates between: both are searched.
   var stack = [root[key]];
+  if (root[key].alternate) stack.push(root[key].alternate);
   for (var seen = 0; stack.length > 0 && seen < 50000; seen += 1) {
     var fiber = stack.pop();
     var value = fiber.memoizedProps && fiber.memoizedProps.value;
