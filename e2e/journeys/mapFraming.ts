@@ -433,6 +433,68 @@ export const journeys: AreaJourney[] = [
       }
     },
   },
+  {
+    name: 'map framing: the trip history of a parked vehicle frames its one place at zoom 15',
+    async run({ sim, browser }) {
+      const phone = await openPhone(browser, sim, 'map-framing-parked-history');
+      try {
+        const { page } = phone;
+        await signInAs(page, sim, MANAGER);
+        const api = await apiAs(sim, MANAGER);
+        const from = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+        const to = new Date().toISOString();
+        let parked: FeedVehicle | undefined;
+        for (const vehicle of feedOf(sim, MANAGER).filter(framable)) {
+          const answer = await api.get(`/api/traccar/replay?deviceId=${vehicle.id.replace('traccar-', '')}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
+          const points = (answer.json.points ?? []) as { lat: number; lng: number }[];
+          if (points.length > 1 && points.every((p) => p.lat === points[0].lat && p.lng === points[0].lng)) {
+            parked = vehicle;
+            break;
+          }
+        }
+        assert(parked, 'the simulator gave the manager no vehicle parked all day');
+
+        await openMap(page);
+        await expectFramed(page, framedIds(sim, MANAGER), 'manager, first view');
+        const marker = page.getByTestId(`vehicle-marker-${parked.id}`);
+        try {
+          await marker.click({ timeout: 3000 });
+        } catch {
+          await marker.dispatchEvent('click');
+        }
+        const card = page.getByTestId('vehicle-peek-card');
+        await card.waitFor();
+        const replay = page.waitForResponse((response) => response.url().includes('/api/traccar/replay'));
+        await card.getByRole('button', { name: 'Historique', exact: true }).click();
+        const points = ((await (await replay).json()) as { points: { lat: number; lng: number }[] }).points;
+        assert(points.length > 1 && points.every((p) => p.lat === points[0].lat && p.lng === points[0].lng), `today's route of ${parked.name} is not one place`);
+        await page.getByTestId('vehicle-marker-cursor').waitFor();
+        let still = 0;
+        const view = await waitUntil(
+          () =>
+            page.evaluate(() => {
+              const map = (window as unknown as { __journeyMap: (id: string) => { isMoving(): boolean; getZoom(): number } | null }).__journeyMap('fleet-map');
+              const maps = document.querySelectorAll('[data-testid="fleet-map"]');
+              const box = maps[maps.length - 1].getBoundingClientRect();
+              const dot = document.querySelector('[data-testid="vehicle-marker-dot-cursor"]')?.getBoundingClientRect();
+              if (!map || !dot) return null;
+              const inside = dot.left >= box.left && dot.right <= box.right && dot.top >= box.top && dot.bottom <= box.bottom;
+              return { moving: map.isMoving(), zoom: map.getZoom(), inside };
+            }),
+          (v) => {
+            still = v && !v.moving ? still + 1 : 0;
+            return v !== null && still >= 3 && Math.abs(v.zoom - 15) < 0.01;
+          },
+          'the parked vehicle’s history is not framed at zoom 15',
+        );
+        assert(view?.inside, 'the cursor marker of the parked vehicle is not inside the history map');
+        console.log(`     parked vehicle ${parked.name}: ${points.length} points at one place, zoom ${view.zoom.toFixed(2)}`);
+        await phone.shot('parked-history');
+      } finally {
+        await phone.close();
+      }
+    },
+  },
 ];
 
 /** [lng, lat] points outlining a zone's area text; none for an area that does not parse. */
