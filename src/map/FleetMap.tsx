@@ -47,7 +47,6 @@ export function useMapBearing(): number {
   return useContext(MapBearingContext);
 }
 
-
 /**
  * The one map view of the app (native). The camera is driven through the handle; a
  * command sent before the map has finished loading is dropped, as the native camera
@@ -143,7 +142,10 @@ export function FleetMap({
     };
   }, []);
 
-  const onRegionIsChanging = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => setBearing(Math.round(event.nativeEvent.bearing));
+  const onRegionIsChanging = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    const now = event.nativeEvent.bearing;
+    setBearing((shown) => (Math.abs(shown - now) < 0.5 ? shown : Math.round(now)));
+  };
   const onRegionDidChange = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
     setRest(event.nativeEvent);
     setBearing(event.nativeEvent.bearing);
