@@ -268,7 +268,8 @@ function PositionMap({ vehicle, position, color }: { vehicle: Vehicle; position:
   const { lng, lat } = position;
   useEffect(() => {
     const framing = mapReady ? framePositions([[lng, lat]]) : null;
-    if (framing) void mapRef.current?.frame(framing, { padding: 0, duration: 400 });
+    // The marker stands on its position: 32 points kept at the top put its dot at the centre.
+    if (framing) void mapRef.current?.frame(framing, { padding: { top: 32, right: 0, bottom: 0, left: 0 }, duration: 400 });
   }, [mapReady, lng, lat]);
   return (
     <FleetMap
