@@ -98,6 +98,51 @@ describe('the Android style check itself', () => {
     );
     expect(await drawNative({ content }, 'dark')).toEqual({ errors: [], assetAddresses: [], imageFiles: ['src/map/assets/vehicle-arrow.png'] });
   });
+
+  describe('on a clustered source with a style that names glyphs', () => {
+    const { Map } = jest.requireMock('@maplibre/maplibre-react-native') as Record<string, React.ComponentType<Record<string, unknown>>>;
+    const fleet = {
+      type: 'FeatureCollection',
+      features: ['on', 'stale', 'on'].map((tone, i) => ({ type: 'Feature', properties: { tone }, geometry: { type: 'Point', coordinates: [i / 1000, 0] } })),
+    };
+    const clusters = (glyphs: string) => (
+      <Map mapStyle={{ version: 8, glyphs, sources: {}, layers: [] }}>
+        <Images images={{ 'cluster-stale': require('./assets/vehicle-dot-stale.png') }} />
+        <GeoJSONSource id="fleet" data={fleet} cluster clusterProperties={{ stale: ['+', ['case', ['==', ['get', 'tone'], 'stale'], 1, 0]] }}>
+          <Layer
+            id="cluster"
+            type="symbol"
+            filter={['has', 'point_count']}
+            layout={{
+              'text-field': ['concat', ['get', 'point_count_abbreviated'], ' – véhicules'],
+              'text-font': ['Noto Sans Regular'],
+              'icon-image': ['case', ['>', ['get', 'stale'], 0], 'cluster-stale', ''],
+            }}
+          />
+        </GeoJSONSource>
+      </Map>
+    );
+    const check = async (content: React.ReactElement) => {
+      const view = await render(content);
+      const result = checkMap(collectNativeMap(maplibre.__mapContents()), NATIVE_STYLE_SPEC, shippedOnAndroid);
+      await view.unmount();
+      return result;
+    };
+
+    it('evaluates the cluster\'s own properties and lists the glyph ranges its text needs, as the asset source opens them', async () => {
+      expect(await check(clusters('asset://glyphs/{fontstack}/{range}.pbf'))).toEqual({
+        errors: [],
+        assetAddresses: ['asset://glyphs/Noto%20Sans%20Regular/0-255.pbf', 'asset://glyphs/Noto%20Sans%20Regular/8192-8447.pbf'],
+        imageFiles: ['src/map/assets/vehicle-dot-stale.png'],
+      });
+    });
+
+    it('refuses glyphs from a service outside the app', async () => {
+      expect((await check(clusters('https://fonts.example.com/{fontstack}/{range}.pbf'))).errors).toEqual([
+        'cluster draw text from glyphs the app does not ship: https://fonts.example.com/{fontstack}/{range}.pbf',
+      ]);
+    });
+  });
 });
 
 describe('assets of the Android map layers', () => {
