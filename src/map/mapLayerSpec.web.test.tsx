@@ -40,6 +40,9 @@ const shippedOnTheWeb = (address: string) => address.startsWith('/') || address.
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installCanvasStub();
+// Expo installs `fetch` as a getter that loads its native fetch module on first read; jsdom
+// reads every global when it closes, and that module cannot load under jsdom. Nothing here fetches.
+afterAll(() => Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true }));
 
 const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 20)));
 
