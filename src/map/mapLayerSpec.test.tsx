@@ -56,6 +56,13 @@ describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('
 });
 
 describe('the Android style check itself', () => {
+  it('validates with the specification at the version the map library is built on', () => {
+    const manifest = (path: string) => (JSON.parse(readFileSync(join(PROJECT_ROOT, 'node_modules', path, 'package.json'), 'utf8')) as { version: string; dependencies: Record<string, string> });
+    // Pinned exactly by maplibre-react-native; the top-level copy must be that one.
+    expect(manifest('@maplibre/maplibre-gl-style-spec').version).toBe(manifest('@maplibre/maplibre-react-native').dependencies['@maplibre/maplibre-gl-style-spec']);
+  });
+
+
   const { GeoJSONSource, Layer, Images } = jest.requireMock('@maplibre/maplibre-react-native') as Record<string, React.ComponentType<Record<string, unknown>>>;
   const points = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: { kind: 'a', name: 'Quai n° 1' }, geometry: { type: 'Point', coordinates: [0, 0] } }] };
   const source = (...layers: Record<string, unknown>[]) => (
