@@ -37,6 +37,7 @@ const { mergeStyleProps } = jest.requireActual<{
 const { getStylePropertyType } = jest.requireActual<{ getStylePropertyType: (key: string) => string }>(
   join(LIBRARY_DIR, 'getStylePropertyType.js'),
 );
+const { getNativeFilter } = jest.requireActual<{ getNativeFilter: (filter: unknown) => unknown[] }>(join(LIBRARY_DIR, 'getNativeFilter.js'));
 
 /** The native map's validator (the version maplibre-react-native depends on). */
 export const NATIVE_STYLE_SPEC = jest.requireActual<StyleSpecModule>('@maplibre/maplibre-gl-style-spec');
@@ -101,8 +102,9 @@ function nativeLayer(props: Record<string, unknown>, spec: StyleSpecModule, erro
   const layer: Record<string, unknown> = { id: props.id, type };
   if (props.source !== undefined) layer.source = props.source;
   if (props['source-layer'] !== undefined) layer['source-layer'] = props['source-layer'];
-  if (Array.isArray(props.filter) && props.filter.length > 0) layer.filter = props.filter;
-  else if (props.filter !== undefined && !Array.isArray(props.filter)) layer.filter = props.filter;
+  // The library sends no filter as an empty list, which the native layer reads as none.
+  const filter = getNativeFilter(props.filter);
+  if (filter.length > 0) layer.filter = filter;
   if (Object.keys(layout).length > 0) layer.layout = layout;
   if (Object.keys(paint).length > 0) layer.paint = paint;
   for (const [key, value] of Object.entries(props)) {
