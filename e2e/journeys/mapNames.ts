@@ -181,6 +181,8 @@ export const journeys: AreaJourney[] = [
       );
       const kept = selected.placed.find((p) => p.id === a.id || p.id === b.id);
       assert(kept?.id === hidden.id, `the selected vehicle’s place went to ${kept?.id}`);
+      // The name that lost its place fades out over the map's 300 ms.
+      await page.waitForTimeout(500);
       await shot('map-names-selected');
 
       assert(glyphAnswers.length > 0, 'no glyph range was fetched');
