@@ -174,13 +174,11 @@ export const journeys: AreaJourney[] = [
       );
       await page.mouse.click(tap.x, tap.y);
       await page.getByTestId(`vehicle-marker-label-${hidden.id}`).waitFor();
-      const selected = await waitUntil(
+      await waitUntil(
         () => readNames(page),
-        (v) => v.loaded && v.placed.filter((p) => p.id === a.id || p.id === b.id).length === 1,
-        'the close pair has no placed name after the selection',
+        (v) => v.loaded && JSON.stringify(v.placed.filter((p) => p.id === a.id || p.id === b.id).map((p) => p.id)) === JSON.stringify([hidden.id]),
+        'the selected vehicle’s name does not keep its place in the layer (the other name is drawn under its marker view)',
       );
-      const kept = selected.placed.find((p) => p.id === a.id || p.id === b.id);
-      assert(kept?.id === hidden.id, `the selected vehicle’s place went to ${kept?.id}`);
       // The name that lost its place fades out over the map's 300 ms.
       await page.waitForTimeout(500);
       await shot('map-names-selected');
