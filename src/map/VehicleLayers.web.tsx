@@ -39,8 +39,7 @@ let scratch: CanvasRenderingContext2D | null | undefined;
 
 /**
  * One canvas for every drawing, cleared and resized each time. It is read back at once,
- * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per
- * read, which thousands of names on first sight turn into seconds).
+ * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per read).
  */
 function canvas(width: number, height: number): CanvasRenderingContext2D | null {
   if (scratch === undefined) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
@@ -197,8 +196,8 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
  * tile is laid out with the images it asked for (its "styleimagemissing" event comes too
  * late for the tile that raised it). The names are the shared name layer, drawn by the
  * map from the glyphs the app serves (vehicleNameLayer.ts).
- * Only `setData` runs on a new list (once per poll); the selection and the label switch
- * change a filter and a visibility, never the source.
+ * Only `setData` runs on a new list (once per poll); the selection changes the dots'
+ * filter and the names' order and opacity, the label switch a visibility, never the source.
  */
 export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
   const { map, styleVersion, addPressTarget } = useWebMap();
