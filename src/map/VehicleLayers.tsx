@@ -58,10 +58,10 @@ const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-trans
 
 /**
  * The fleet as one GeoJSON source (native). The source is handed new data only when
- * `data` changes, i.e. once per poll: its element is kept while the data and the
- * selection stay, so other redraws of the screen never re-send the fleet to the map.
- * A tap on a dot selects its vehicle and does not reach the map's own tap. The names are
- * a layer of the same source, drawn by the map from the glyphs the app ships.
+ * `data` changes, i.e. once per poll: its element is kept while the data, the selection
+ * and the label switch stay, so other redraws of the screen never re-send the fleet to
+ * the map. The names are a layer of the same source, drawn by the map from the glyphs the
+ * app ships. A tap on a dot or a name selects its vehicle and does not reach the map's own tap.
  */
 export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
   const latestSelect = useRef(onSelect);
