@@ -1,4 +1,7 @@
 import { expression, featureFilter, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import { LABEL_MIN_ZOOM, vehicleFeatures, VEHICLE_SOURCE_ID } from './fleetLayerRules';
@@ -56,10 +59,26 @@ describe('vehicleNameLayer', () => {
     expect([evaluate(none, 'sel'), evaluate(none, 'a')]).toEqual([1, 1]);
   });
 
-  it('draws the bubble as a plain navy rectangle at 85 % opacity', () => {
+  it('draws the bubble as a plain navy rectangle at 85 % opacity, the same pixels as the Android asset', () => {
     const pixels = nameBubblePixels();
     expect(pixels).toHaveLength(NAME_BUBBLE_SIZE.width * NAME_BUBBLE_SIZE.height * 4);
     expect(Array.from(pixels.slice(0, 4))).toEqual([0x0f, 0x17, 0x2a, 217]);
     expect(Array.from(pixels.slice(-4))).toEqual([0x0f, 0x17, 0x2a, 217]);
+
+    // The asset: one IDAT of unfiltered 8-bit RGBA rows, as written for it.
+    const png = readFileSync(join(__dirname, 'assets', 'vehicle-name-bubble.png'));
+    const chunk = (type: string) => {
+      const at = png.indexOf(type);
+      return png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4));
+    };
+    const header = chunk('IHDR');
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([NAME_BUBBLE_SIZE.width, NAME_BUBBLE_SIZE.height, 8, 6]);
+    const raw = inflateSync(chunk('IDAT'));
+    const rowBytes = NAME_BUBBLE_SIZE.width * 4;
+    const rows = Array.from({ length: NAME_BUBBLE_SIZE.height }, (_, y) => {
+      expect(raw[y * (rowBytes + 1)]).toBe(0);
+      return raw.subarray(y * (rowBytes + 1) + 1, (y + 1) * (rowBytes + 1));
+    });
+    expect(Buffer.concat(rows).equals(Buffer.from(pixels))).toBe(true);
   });
 });
