@@ -24,14 +24,17 @@ async function holdMap(page: Page): Promise<boolean> {
     interface Fiber {
       child: Fiber | null;
       sibling: Fiber | null;
+      alternate?: Fiber | null;
       memoizedProps?: { value?: { map?: { queryRenderedFeatures?: unknown } } } | null;
     }
     const roots = document.querySelectorAll('[data-testid="fleet-map"]');
     const root = roots[roots.length - 1];
     const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
     if (!root || !key) return false;
-    const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-    for (let seen = 0; stack.length > 0 && seen < 20000; seen += 1) {
+    const first = (root as unknown as Record<string, Fiber>)[key];
+    // The element keeps the fiber it was created with, maybe the stale one of the pair React alternates between.
+    const stack: Fiber[] = first.alternate ? [first, first.alternate] : [first];
+    for (let seen = 0; stack.length > 0 && seen < 50000; seen += 1) {
       const fiber = stack.pop() as Fiber;
       const candidate = fiber.memoizedProps?.value?.map;
       if (candidate && typeof candidate.queryRenderedFeatures === 'function') {
