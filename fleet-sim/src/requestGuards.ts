@@ -11,7 +11,7 @@
  * - Pages get `X-Frame-Options: DENY` and a Content-Security-Policy that admits what the
  *   web build loads: its own scripts and the map worker file, react-native-web's inline
  *   styles, images from data: and blob: addresses, and the tile and API hosts the build was
- *   configured with.
+ *   configured with. Nothing else: no inline or evaluated script, no frames, no plugins.
  */
 import type { IncomingMessage } from 'node:http';
 
@@ -77,12 +77,13 @@ export function pagePolicy(sources: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // The map runs its worker from its own file; maplibre may also start one from a blob: address.
-    "worker-src 'self' blob:",
+    // The map's worker is its own file (maplibre-gl-worker.mjs, set with setWorkerUrl), never a blob.
+    "worker-src 'self'",
     // react-native-web writes its styles into inline style elements and attributes.
     "style-src 'self' 'unsafe-inline'",
+    // maplibre's stylesheet draws its controls from data: images; decoded tiles may come as blobs.
     `img-src 'self' data: blob:${extra}`,
-    "font-src 'self' data:",
+    "font-src 'self'",
     `connect-src 'self'${extra}`,
     "object-src 'none'",
     "base-uri 'self'",
