@@ -41,6 +41,7 @@ async function main(): Promise<void> {
         seed: journey.sim?.seed ?? 7,
         vehicles: journey.sim?.vehicles ?? 40,
         updateManifest: journey.sim?.updateManifest,
+        signInLimit: journey.sim?.signInLimit,
         webRoot,
       });
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
