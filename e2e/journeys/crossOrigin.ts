@@ -25,8 +25,11 @@ export const journeys: AreaJourney[] = [
     async run({ sim, page, context, shot }) {
       await signInAs(page, sim, MANAGER);
       const manager = await apiAs(sim, MANAGER);
-      const unreadBefore = (await manager.get('/api/notifications?limit=1')).json.unread as number;
-      assert(unreadBefore > 0, 'the manager has no unread alert to protect');
+      // The fleet raises new alerts as the real clock runs: follow the ones unread now.
+      const unreadIds = async () =>
+        ((await manager.get('/api/notifications?limit=500')).json.notifications as { id: number; read_at: string | null }[]).filter((n) => n.read_at === null).map((n) => n.id);
+      const unreadBefore = await unreadIds();
+      assert(unreadBefore.length > 0, 'the manager has no unread alert to protect');
       const deviceId = sim.accounts.find((a) => a.email === MANAGER)?.deviceIds[0] ?? 1;
       const commandsBefore = sim.commands.length;
 
@@ -45,12 +48,18 @@ export const journeys: AreaJourney[] = [
         assert((await hostile.evaluate(() => (window as unknown as { tried: Promise<string> }).tried)) === 'sent', 'the page could not send its POST');
         await Promise.all([hostile.waitForEvent('response', (r) => r.url().endsWith('/api/traccar/commands')), hostile.evaluate(() => (document.getElementById('f') as HTMLFormElement).submit())]);
         assert(refusals.length >= 1 && refusals.every((status) => status === 403), `the simulator answered the other page with ${refusals.join(', ')}`);
+        // Closing a page in the middle of its navigation can hang: let the form's answer load.
+        await hostile.waitForURL('**/api/traccar/commands');
+        await hostile.waitForLoadState();
         await hostile.close();
       } finally {
+        // The browser keeps its connection to the page's server open.
+        other.closeAllConnections();
         await new Promise<void>((resolve) => other.close(() => resolve()));
       }
-      const unreadAfter = (await manager.get('/api/notifications?limit=1')).json.unread as number;
-      assert(unreadAfter === unreadBefore, `alerts were marked read from another page: ${unreadBefore} → ${unreadAfter} unread`);
+      const stillUnread = new Set(await unreadIds());
+      const marked = unreadBefore.filter((id) => !stillUnread.has(id));
+      assert(marked.length === 0, `alerts were marked read from another page: ${marked.length} of ${unreadBefore.length}`);
       assert(sim.commands.length === commandsBefore, 'a command was accepted from another page');
       // The app itself, on the simulator's own origin, still marks alerts read.
       const own = await page.evaluate(async () => (await fetch('/api/notifications', { method: 'POST', credentials: 'include' })).status);
