@@ -89,7 +89,6 @@ describe('the Android style check itself', () => {
     ['a colour the native bridge cannot read', source({ id: 'p', type: 'fill', paint: { 'fill-color': 'rgb(79 107 255 / 18%)' } }), 'layer p: fill-color "rgb(79 107 255 / 18%)" is not a colour the native bridge can read'],
     ['a layer outside its source', <Layer key="p" id="p" type="fill" />, 'layers[1]: missing required property "source"'],
     ['an image nobody registered', source({ id: 'p', type: 'symbol', layout: { 'icon-image': ['concat', 'pin-', ['get', 'kind']] } }), 'image "pin-a" drawn by p is not registered'],
-    ['text without glyphs', source({ id: 'p', type: 'symbol', layout: { 'text-field': ['get', 'name'] } }), 'p draw text, but the style has no glyphs'],
     ['the same layer twice', twice, 'layer p is added twice'],
   ])('finds %s', async (_fault, content, message) => {
     const { errors } = await drawNative({ content }, 'dark');
@@ -112,8 +111,8 @@ describe('the Android style check itself', () => {
       type: 'FeatureCollection',
       features: ['on', 'stale', 'on'].map((tone, i) => ({ type: 'Feature', properties: { tone }, geometry: { type: 'Point', coordinates: [i / 1000, 0] } })),
     };
-    const clusters = (glyphs: string) => (
-      <Map mapStyle={{ version: 8, glyphs, sources: {}, layers: [] }}>
+    const clusters = (glyphs?: string) => (
+      <Map mapStyle={{ version: 8, ...(glyphs ? { glyphs } : {}), sources: {}, layers: [] }}>
         <Images images={{ 'cluster-stale': require('./assets/vehicle-dot-stale.png') }} />
         <GeoJSONSource id="fleet" data={fleet} cluster clusterProperties={{ stale: ['+', ['case', ['==', ['get', 'tone'], 'stale'], 1, 0]] }}>
           <Layer
@@ -144,10 +143,11 @@ describe('the Android style check itself', () => {
       });
     });
 
-    it('refuses glyphs from a service outside the app', async () => {
-      expect((await check(clusters('https://fonts.example.com/{fontstack}/{range}.pbf'))).errors).toEqual([
-        'cluster draw text from glyphs the app does not ship: https://fonts.example.com/{fontstack}/{range}.pbf',
-      ]);
+    it.each([
+      ['glyphs from a service outside the app', 'https://fonts.example.com/{fontstack}/{range}.pbf', 'cluster draw text from glyphs the app does not ship: https://fonts.example.com/{fontstack}/{range}.pbf'],
+      ['text without glyphs', undefined, 'cluster draw text, but the style has no glyphs'],
+    ])('refuses %s', async (_fault, glyphs, message) => {
+      expect((await check(clusters(glyphs))).errors).toEqual([message]);
     });
   });
 });

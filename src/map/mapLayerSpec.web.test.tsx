@@ -13,14 +13,9 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { checkMap, collectWebMap, type MapCheck, WEB_STYLE_SPEC } from '../../test/mapStyleCheck';
 import { type FakeMap, installCanvasStub } from '../../test/maplibreGlFake';
-import { type MapScenario, mapScenarios } from '../../test/mapScenarios';
+import type { MapScenario } from '../../test/mapScenarios';
+import { resolveWebTwins } from '../../test/resolveWebTwins';
 import type { MapStyle } from '../shell/settingsTypes';
-import { FleetMap } from './FleetMap.web';
-import { GeofenceLayers } from './GeofenceLayers.web';
-import { RouteLine } from './RouteLine.web';
-import { SimpleDotMarker } from './SimpleDotMarker.web';
-import { VehicleLayers } from './VehicleLayers.web';
-import { VehicleMarker } from './VehicleMarker.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // maplibre-gl ships only an ES module, which jest cannot resolve: the stand-in takes its name.
@@ -31,6 +26,16 @@ jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 const { __maps: maps } = jest.requireMock('maplibre-gl') as { __maps: FakeMap[] };
+
+// Every module with a web twin (the map files, the glyph address...) as the web bundle has it.
+resolveWebTwins();
+const { mapScenarios } = require('../../test/mapScenarios') as typeof import('../../test/mapScenarios');
+const { FleetMap } = require('./FleetMap') as typeof import('./FleetMap.web');
+const { GeofenceLayers } = require('./GeofenceLayers') as typeof import('./GeofenceLayers.web');
+const { RouteLine } = require('./RouteLine') as typeof import('./RouteLine.web');
+const { SimpleDotMarker } = require('./SimpleDotMarker') as typeof import('./SimpleDotMarker.web');
+const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
+const { VehicleMarker } = require('./VehicleMarker') as typeof import('./VehicleMarker.web');
 
 const SCENARIOS = mapScenarios({ GeofenceLayers, RouteLine, SimpleDotMarker, VehicleLayers, VehicleMarker });
 const BASE_MAPS: MapStyle[] = ['dark', 'light', 'satellite'];
