@@ -361,8 +361,9 @@ export function checkMap(collected: CollectedMap, spec: StyleSpecModule, glyphsS
     if (!images.has(name)) errors.push(`image "${name}" drawn by ${layers.join(', ')} is not registered`);
   }
   if (drawn.textLayers.length > 0) {
-    if (!style.glyphs) errors.push(`${drawn.textLayers.join(', ')} draw text, but the style has no glyphs`);
-    else if (!glyphsShipped(style.glyphs)) errors.push(`${drawn.textLayers.join(', ')} draw text from glyphs the app does not ship: ${style.glyphs}`);
+    const drawText = `${drawn.textLayers.join(', ')} ${drawn.textLayers.length === 1 ? 'draws' : 'draw'} text`;
+    if (!style.glyphs) errors.push(`${drawText}, but the style has no glyphs`);
+    else if (!glyphsShipped(style.glyphs)) errors.push(`${drawText} from glyphs the app does not ship: ${style.glyphs}`);
   }
   const addresses = [...glyphAddresses(style, drawn)];
   if (typeof style.sprite === 'string') addresses.push(style.sprite);

@@ -144,8 +144,8 @@ describe('the Android style check itself', () => {
     });
 
     it.each([
-      ['glyphs from a service outside the app', 'https://fonts.example.com/{fontstack}/{range}.pbf', 'cluster draw text from glyphs the app does not ship: https://fonts.example.com/{fontstack}/{range}.pbf'],
-      ['text without glyphs', undefined, 'cluster draw text, but the style has no glyphs'],
+      ['glyphs from a service outside the app', 'https://fonts.example.com/{fontstack}/{range}.pbf', 'cluster draws text from glyphs the app does not ship: https://fonts.example.com/{fontstack}/{range}.pbf'],
+      ['text without glyphs', undefined, 'cluster draws text, but the style has no glyphs'],
     ])('refuses %s', async (_fault, glyphs, message) => {
       expect((await check(clusters(glyphs))).errors).toEqual([message]);
     });
