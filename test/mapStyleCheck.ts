@@ -11,9 +11,9 @@
  * put under `layout` or `paint` as the specification has it; a key the specification
  * does not know stays where the component put it, and the validator names it.
  *
- * Images and texts are found by evaluating each symbol layer's expressions over the
- * features of its GeoJSON source (filtered as the layer filters them) at every zoom from
- * 0 to 22. A clustered source also gets one cluster feature of all its points, with the
+ * Images and texts are found by evaluating each layer's image and text properties over
+ * the features of its GeoJSON source (filtered as the layer filters them) at every zoom
+ * from 0 to 22. A clustered source also gets one cluster feature of all its points, with the
  * properties the renderer gives a cluster (count, abbreviated count, cluster properties).
  */
 import { join, relative, resolve } from 'node:path';
