@@ -1,12 +1,13 @@
 /**
  * Checks over the Android project that prebuild generates: network security, backup,
- * permissions and exported components. Library manifests are merged into the app's at
+ * permissions, exported components, and the assets the native map reads by address. Library manifests are merged into the app's at
  * build time, so permissions and components are read from both.
  */
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { readMapAssets } from './mapAssets';
 import { PROJECT_ROOT, RELEASE_ADDRESSES, prebuildAndroid, removeDir } from './releaseBuild';
 
 /** The query cache's stored copy at 20,000 vehicles, the largest fleet the server gives (npm run bench): about 10 MB. */
@@ -188,5 +189,10 @@ describe('the generated Android project', () => {
     expect(sizes).toHaveLength(1);
     // The old copy and the new one can sit side by side while a write runs.
     expect(sizes[0]).toBeGreaterThanOrEqual(3 * LARGEST_CACHE_COPY_MB);
+  });
+
+  it('holds every file the map layers read by an asset:// address (glyph ranges and the like)', () => {
+    const assets = join(androidDir(releaseRoot), 'app', 'src', 'main', 'assets');
+    expect(readMapAssets().androidAssets.filter((path) => !existsSync(join(assets, path)))).toEqual([]);
   });
 });

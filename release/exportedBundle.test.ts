@@ -1,12 +1,14 @@
 /**
  * Checks over the exported Android bundle of a release build: no credential, second-factor
- * secret, session cookie or simulator address may ship inside it; the only font it carries is
- * the one icon set the app draws (Ionicons).
+ * secret, session cookie or simulator address may ship inside it; every image the map layers
+ * draw is in its asset list, and the only font it carries is the one icon set the app draws
+ * (Ionicons).
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { contentHash, readMapAssets } from './mapAssets';
 import { PROJECT_ROOT, RELEASE_ADDRESSES, exportAndroid, listFiles, makeTempDir, removeDir, seedTotpSecrets } from './releaseBuild';
 
 const IONICONS_FONT = join(PROJECT_ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
@@ -63,5 +65,17 @@ describe('the exported Android bundle of a release build', () => {
     };
     const fonts = metadata.fileMetadata.android.assets.filter(({ ext }) => FONT_EXTENSIONS.includes(ext.toLowerCase()));
     expect(fonts.map(({ path }) => sha1(readFileSync(join(outDir, path))))).toEqual([sha1(readFileSync(IONICONS_FONT))]);
+  });
+
+  it('lists every image the map layers draw among its assets, byte for byte', () => {
+    const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
+      fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+    };
+    const exported = new Set(metadata.fileMetadata.android.assets.map((asset) => `${asset.path}.${asset.ext}`));
+    const missing = readMapAssets().images.filter((image) => {
+      const path = `assets/${contentHash(image)}`;
+      return !exported.has(`${path}.${image.split('.').pop()}`) || !readFileSync(join(outDir, path)).equals(readFileSync(join(PROJECT_ROOT, image)));
+    });
+    expect(missing).toEqual([]);
   });
 });
