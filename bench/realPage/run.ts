@@ -13,7 +13,7 @@
  *  5. one poll there: the main thread's CPU time (CDP Performance.getMetrics "ThreadTime", the
  *     thread's own CPU clock, not task durations) from the page's feed request until quiet, and
  *     the longest task (PerformanceObserver "longtask");
- *  6. a stretch with polls (60 s, 24 s with --quick): main-thread CPU ÷ wall time, the longest
+ *  6. a stretch with polls (60 s, 16 s with --quick): main-thread CPU ÷ wall time, the longest
  *     task, the heap sampled every 500 ms (its peak) and the list's rows in the DOM (their most);
  *  7. the heap after a forced collection;
  *  8. at the largest size, a fast fling of the list (a synthesized scroll gesture of 30,000 px at
@@ -22,6 +22,8 @@
  *     in the DOM at their most.
  *
  *   node scripts/buildWeb.mjs && npx tsx bench/realPage/run.ts [--quick] [--sizes 100,2000,10000]
+ *
+ * --quick measures 100 and 10,000 vehicles only (about three minutes).
  *
  * Prints a Markdown table and a JSON line (`REAL_PAGE_JSON {...}`) that bench/run.ts reads.
  * BENCH_PORT sets the simulator's port (a free one by default); REAL_PAGE_DIST another web build.
@@ -289,8 +291,9 @@ async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const quick = argv.includes('--quick');
   const sizesAt = argv.indexOf('--sizes');
-  const sizes = (sizesAt >= 0 ? argv[sizesAt + 1] : '100,2000,10000').split(',').map(Number);
-  const stretchS = quick ? 24 : 60;
+  // --quick keeps the two sizes the goals compare, and two polls in the stretch.
+  const sizes = (sizesAt >= 0 ? argv[sizesAt + 1] : quick ? '100,10000' : '100,2000,10000').split(',').map(Number);
+  const stretchS = quick ? 16 : 60;
   const root = join(__dirname, '..', '..');
   // REAL_PAGE_DIST measures another build (an earlier one, for a before-and-after).
   const dist = process.env.REAL_PAGE_DIST ?? join(root, 'dist');

@@ -117,7 +117,8 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
 const makeStyles = (c: Palette) =>
   StyleSheet.create({
     row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
-    card: { height: NOTIFICATION_CARD_HEIGHT, overflow: 'hidden' },
+    // Shorter contents sit in the middle of the fixed height.
+    card: { height: NOTIFICATION_CARD_HEIGHT, overflow: 'hidden', justifyContent: 'center' },
     unreadCard: { borderColor: UNREAD_BORDER },
     pressed: { opacity: 0.92 },
     content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
