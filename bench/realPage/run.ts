@@ -120,9 +120,21 @@ async function longestTaskBetween(page: Page, from: number, to: number): Promise
   );
 }
 
-/** Page time (ms since navigation) of the first frame in which `predicate` holds. */
-async function whenTrue(page: Page, predicate: string, timeout = 180_000): Promise<number> {
-  const handle = await page.waitForFunction(`(() => { if (!(${predicate})) return false; return performance.now(); })()`, undefined, { polling: 'raf', timeout });
+/**
+ * Page time (ms since navigation) of the first frame in which the element of `testId` holds
+ * `text` (or exists, for an empty text). A function, not a string: the page's content security
+ * policy forbids evaluating strings.
+ */
+async function whenShown(page: Page, testId: string, text = '', timeout = 180_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([id, wanted]) => {
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (!element || !(element.textContent ?? '').includes(wanted)) return false;
+      return performance.now();
+    },
+    [testId, text] as const,
+    { polling: 'raf', timeout },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -230,18 +242,18 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS
       page.on('response', (response) => console.error(`  ${Date.now() % 100000} answer ${response.status()} ${response.url().replace(sim.url, '')}`));
     }
     await page.goto(sim.url);
-    const loadMs = await whenTrue(page, `document.querySelector('[data-testid="login-email"]')`);
+    const loadMs = await whenShown(page, 'login-email');
     await page.getByTestId('login-email').fill(ADMIN);
     await page.getByTestId('login-password').fill(sim.password);
     const pressedAt = await pageNow(page);
     if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} press`);
     await page.getByTestId('login-submit').click();
-    const countedAt = await whenTrue(page, `(document.querySelector('[data-testid="stat-total"]')?.textContent ?? '').includes('${size}')`);
+    const countedAt = await whenShown(page, 'stat-total', String(size));
 
     if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} counted`);
     const tabAt = await pageNow(page);
     await page.getByTestId('tab-Map').click();
-    const mapAt = await whenTrue(page, `(document.querySelector('[data-testid="map-filter-button"]')?.textContent ?? '').includes('/${size}')`);
+    const mapAt = await whenShown(page, 'map-filter-button', `/${size}`);
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     const mapMs = (await pageNow(page)) - tabAt;
     void mapAt;
