@@ -154,6 +154,7 @@ const SIGN_IN_GOAL = 1.5;
 interface RealPageFigures {
   size: number;
   signInMs: number;
+  signInServerMs: number;
   pollLongestMs: number;
   busyShare: number;
   stretchLongestMs: number;
@@ -190,7 +191,11 @@ function runRealPage(options: Options): string[][] | null {
     ['real page at 10,000: heap at peak under 100 MB', `${big.heapPeakMb.toFixed(1)} MB`, verdict(big.heapPeakMb < HEAP_GOAL_MB)],
     ['real page at 10,000: the list\'s rows in the DOM stay a few screens', `${big.listRowsMax} rows at most`, verdict(big.listRowsMax <= LIST_ROWS_GOAL)],
     ['real page at 10,000: a fast fling with no frame over 50 ms', big.fling ? `longest frame ${ms(big.fling.longestFrameMs)} ms` : 'not measured', verdict(big.fling !== undefined && big.fling.longestFrameMs <= FLING_FRAME_GOAL_MS)],
-    ['sign-in to counters at 10,000 within 1.5× of 100', `${ratio(signIn)}× (${ms(big.signInMs)} / ${ms(small.signInMs)} ms)`, verdict(signIn <= SIGN_IN_GOAL)],
+    [
+      'sign-in to counters at 10,000 within 1.5× of 100',
+      `${ratio(signIn)}× (${ms(big.signInMs)} / ${ms(small.signInMs)} ms; the server's first feed ${ms(big.signInServerMs)} / ${ms(small.signInServerMs)} ms)`,
+      verdict(signIn <= SIGN_IN_GOAL),
+    ],
   ];
 }
 

@@ -51,6 +51,8 @@ export interface RealPageFigures {
   size: number;
   loadMs: number;
   signInMs: number;
+  /** Of the sign-in, the simulator's time to start answering the first feed request. */
+  signInServerMs: number;
   mapMs: number;
   pollCpuMs: number;
   pollLongestMs: number;
@@ -249,6 +251,14 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS
     if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} press`);
     await page.getByTestId('login-submit').click();
     const countedAt = await whenShown(page, 'stat-total', String(size));
+    // The server's share: the first feed request's wait for its answer to start.
+    const serverMs = await page.evaluate(
+      ([path, from]) => {
+        const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(path) && e.startTime >= from);
+        return entry ? entry.responseStart - entry.requestStart : NaN;
+      },
+      [FEED_PATH, pressedAt] as const,
+    );
 
     if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} counted`);
     const tabAt = await pageNow(page);
@@ -281,6 +291,7 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS
       size,
       loadMs,
       signInMs: countedAt - pressedAt,
+      signInServerMs: serverMs,
       mapMs,
       pollCpuMs: poll.cpu,
       pollLongestMs: poll.longest,
@@ -335,11 +346,11 @@ async function main(): Promise<void> {
     rmSync(webRoot, { recursive: true, force: true });
   }
   console.log(`\nReal page, ${VIEWPORT.width}×${VIEWPORT.height} at pixel ratio ${PIXEL_RATIO}, touch; every tab and the filter panel opened once, then measured on the map tab.\n`);
-  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters, ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
+  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters (of which the server\'s first feed), ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     console.log(
-      `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
+      `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} (${f(r.signInServerMs)}) | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
     );
   }
   const flung = results.find((r) => r.fling);
