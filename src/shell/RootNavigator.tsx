@@ -18,6 +18,7 @@ import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
 import type { RootParamList } from './navigationTypes';
+import { bindAccountScope } from './accountScope';
 import { useClearCacheOnSignOut } from './useClearCacheOnSignOut';
 import { useSettingsStore } from './useSettingsStore';
 
@@ -37,6 +38,7 @@ export function RootNavigator() {
   const { colors: c, isDark } = useTheme();
   const started = useRef(false);
   useClearCacheOnSignOut(session, bootstrapped);
+  useEffect(() => bindAccountScope(), []);
 
   useEffect(() => {
     if (started.current) return;

@@ -161,8 +161,9 @@ function summary(outcome: Outcome): unknown {
   return outcome.resolved ? { value: outcome.value } : { raised: (outcome.error as Error).message };
 }
 
-const TIMED_OUT = `timeout of ${TEST_TIMEOUT_MS}ms exceeded`;
-const REFUSED = expect.stringMatching(/ECONNREFUSED/);
+/** What the user reads when no answer came (in time): never the HTTP library's English. */
+const TIMED_OUT = 'Le serveur ne répond pas (délai dépassé).';
+const REFUSED = 'Serveur injoignable. Vérifiez votre connexion.';
 const STATUS_500 = 'Request failed with status code 500';
 const HUGE_TEXT = expect.stringMatching(/^Ω{1048576}$/);
 
@@ -249,12 +250,12 @@ const CALLS: Call[] = [
       expect(valueOf(outcome)).toBe('error');
       expect(typeof state.error).toBe('string');
       expect(state.error).not.toBe('');
-      // The server's own message, else the failure's message.
+      // The server's own message, else the French name of the failure.
       const shown: Partial<Record<FaultKind, unknown>> = {
         timeout: TIMED_OUT,
         refused: REFUSED,
         unauthorized: 'Session expirée',
-        html500: STATUS_500,
+        html500: 'Réponse du serveur invalide',
         nonJson: 'Réponse du serveur invalide',
         wrongShape: 'Réponse du serveur invalide',
         hugeStrings: HUGE_TEXT,
@@ -305,8 +306,9 @@ const CALLS: Call[] = [
     },
     exact: {
       timeout: { value: { ok: false, error: TIMED_OUT } },
+      refused: { value: { ok: false, error: REFUSED } },
       unauthorized: { value: { ok: false, error: 'Session expirée' } },
-      html500: { value: { ok: false, error: STATUS_500 } },
+      html500: { value: { ok: false, error: 'Erreur' } },
       nonJson: { value: { ok: false } },
       wrongShape: { value: { ok: true, error: undefined } },
       hugeStrings: { value: { ok: false, error: HUGE_TEXT } },
@@ -326,7 +328,7 @@ const CALLS: Call[] = [
       timeout: { value: { ok: false, error: TIMED_OUT } },
       refused: { value: { ok: false, error: REFUSED } },
       unauthorized: { value: { ok: false, error: 'Session expirée' } },
-      html500: { value: { ok: false, error: STATUS_500 } },
+      html500: { value: { ok: false, error: 'Erreur commande' } },
       nonJson: { value: { ok: false } },
       wrongShape: { value: { ok: true } },
       brokenRecords: { value: { ok: false } },

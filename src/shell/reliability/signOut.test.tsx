@@ -55,9 +55,9 @@ afterAll(async () => {
 /** What the user keeps on this phone whoever signs in: it must all outlive a sign-out. */
 const USER_DATA: [string, string][] = [
   [SETTINGS_STORAGE_KEY, JSON.stringify({ locale: 'en', themeMode: 'light', mapStyle: 'satellite' })],
-  [FAVORITES_STORAGE_KEY, JSON.stringify(['traccar-1'])],
+  [FAVORITES_STORAGE_KEY, JSON.stringify({ byUser: { '1': ['traccar-1'] } })],
   [PUSH_STORAGE_KEY, JSON.stringify({ enabled: true, prefs: { sos: false } })],
-  [CLIENT_FILTER_STORAGE_KEY, '5'],
+  [CLIENT_FILTER_STORAGE_KEY, JSON.stringify({ byUser: { '1': '5' } })],
 ];
 
 beforeEach(() => {
