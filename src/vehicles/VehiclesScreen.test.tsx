@@ -4,7 +4,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 
 import { renderScreen, settle } from './screenHarness.fixtures';
-import { FAVORITES_STORAGE_KEY, useFavoritesStore } from './useFavoritesStore';
+import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
 import { VehiclesScreen } from './VehiclesScreen';
 
 const mockNavigate = jest.fn();
@@ -18,7 +18,9 @@ const rowOrder = () => screen.getAllByTestId(/^vehicle-row-/).map((row) => row.p
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  useFavoritesStore.setState({ favorites: [], hydrated: false });
+  resetFavoritesStore();
+  // The signed-in account whose favourites the list shows.
+  useFavoritesStore.getState().setAccount('7');
   mockNavigate.mockReset();
 });
 
@@ -36,7 +38,7 @@ it('stars and re-sorts a row at once when its "Favori" action is pressed', async
   expect(rowOrder()).toEqual(['traccar-2', 'traccar-1']);
   expect(screen.getByTestId('vehicle-star-traccar-2')).toBeTruthy();
   expect(screen.queryByTestId('vehicle-star-traccar-1')).toBeNull();
-  expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe('["traccar-2"]');
+  expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe('{"byUser":{"7":["traccar-2"]}}');
   client.clear();
 });
 
@@ -67,7 +69,7 @@ it('shows the empty state for a search without match while the header keeps the 
 });
 
 it('restores the stored favourites when first shown', async () => {
-  await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, '["traccar-2"]');
+  await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, '{"byUser":{"7":["traccar-2"]}}');
   const fleet = [makeVehicle({ id: 'traccar-1' }), makeVehicle({ id: 'traccar-2', status: 'offline' })];
   const { client } = await renderScreen(<VehiclesScreen />, { fleet });
   await settle();
