@@ -20,6 +20,9 @@ export interface JourneyContext {
   browser: Browser;
   /** Saves a PNG of the page under e2e/artifacts/ as {journey}-{step}.png. */
   shot: (step: string) => Promise<void>;
+  /** Stops the simulator; `restartSim` starts a fresh one (no sessions) on the same port. */
+  stopSim: () => Promise<void>;
+  restartSim: () => Promise<RunningSim>;
 }
 
 export interface Journey {

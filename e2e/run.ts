@@ -36,13 +36,26 @@ async function main(): Promise<void> {
   try {
     for (const journey of journeys) {
       const started = Date.now();
-      const sim = await startSim({
+      const simOptions = {
         port: 0,
         seed: journey.sim?.seed ?? 7,
         vehicles: journey.sim?.vehicles ?? 40,
         updateManifest: journey.sim?.updateManifest,
         webRoot,
-      });
+      };
+      let sim = await startSim(simOptions);
+      let simRunning = true;
+      // A stop and a fresh start on the same port (the page keeps its origin; sessions are gone).
+      const stopSim = async () => {
+        if (simRunning) await sim.close();
+        simRunning = false;
+      };
+      const restartSim = async () => {
+        await stopSim();
+        sim = await startSim({ ...simOptions, port: sim.port });
+        simRunning = true;
+        return sim;
+      };
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
       const page = await context.newPage();
       const pageErrors: string[] = [];
@@ -55,7 +68,7 @@ async function main(): Promise<void> {
       };
       try {
         await page.goto(sim.url);
-        await journey.run({ sim, page, context, browser, shot });
+        await journey.run({ sim, page, context, browser, shot, stopSim, restartSim });
         if (pageErrors.length) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
         console.log(`ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
@@ -64,7 +77,7 @@ async function main(): Promise<void> {
         await page.screenshot({ path: join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => undefined);
       } finally {
         await context.close();
-        await sim.close();
+        await stopSim();
       }
     }
   } finally {
