@@ -1,6 +1,7 @@
-import axios from 'axios';
-import { Linking } from 'react-native';
+import axios, { type AxiosRequestConfig } from 'axios';
+import { Linking, Platform } from 'react-native';
 
+import { requestFailureMessage } from '../server/requestFailure';
 import { showAlert } from '../ui/showAlert';
 import { config } from './config';
 
@@ -50,6 +51,14 @@ export function parseUpdateManifest(body: unknown): UpdateManifest {
   return { versionName, versionCode, apkUrl, releasedAt: record.releasedAt, notes: record.notes };
 }
 
+/**
+ * The manifest is public: it goes without any cookie. On the phone the client sends none
+ * with credentials off; in the browser an XHR to the page's own origin sends the page's
+ * cookies whatever that flag says, so there it goes through fetch with credentials omitted.
+ */
+const WITHOUT_COOKIES: AxiosRequestConfig =
+  Platform.OS === 'web' ? { adapter: 'fetch', withCredentials: 'omit' as unknown as boolean } : { withCredentials: false };
+
 export async function fetchUpdateManifest(url: string = config.updateUrl): Promise<UpdateManifest> {
   // A plain request of its own: no base address, no cookie, no time-out of the shared client.
   const response = await axios.get<string>(url, {
@@ -57,7 +66,7 @@ export async function fetchUpdateManifest(url: string = config.updateUrl): Promi
     responseType: 'text',
     transformResponse: (body: unknown) => body,
     validateStatus: () => true,
-    withCredentials: false,
+    ...WITHOUT_COOKIES,
   });
   if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
   return parseUpdateManifest(JSON.parse(String(response.data)));
@@ -71,7 +80,7 @@ export async function checkForAppUpdate(
     const remote = await fetchUpdateManifest(url);
     return remote.versionCode > build.versionCode ? { status: 'available', remote } : { status: 'up_to_date', remote };
   } catch (error) {
-    return { status: 'error', error: messageOf(error) || 'Erreur réseau' };
+    return { status: 'error', error: requestFailureMessage(error, messageOf(error) || 'Erreur réseau') };
   }
 }
 
