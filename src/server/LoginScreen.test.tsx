@@ -58,6 +58,14 @@ async function fillAndSubmit(email: string, password: string): Promise<void> {
 }
 
 describe('LoginScreen', () => {
+  it('shows why the session ended above the form, with the remembered address filled in', async () => {
+    await showLogin();
+    await act(async () => useAuthStore.setState({ notice: 'Session expirée. Reconnectez-vous.', rememberedEmail: MANAGER }));
+    expect(screen.getByTestId('login-notice')).toBeTruthy();
+    expect(screen.getByText('Session expirée. Reconnectez-vous.')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe(MANAGER);
+  });
+
   it.each([
     ['blank e-mail', '   ', 'secret', true],
     ['empty password', MANAGER, '', true],
