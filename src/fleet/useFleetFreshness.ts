@@ -29,7 +29,8 @@ export function useFleetFreshness(): FleetFreshness {
       const later = notifyManager.batchCalls(listener);
       return (
         client?.getQueryCache().subscribe((event) => {
-          if (event.query.queryHash === FEED_HASH) later();
+          // Its state changes by 'updated' (and 'added', for a restored copy); the rest is bookkeeping.
+          if (event.query.queryHash === FEED_HASH && (event.type === 'updated' || event.type === 'added')) later();
         }) ?? (() => undefined)
       );
     },
