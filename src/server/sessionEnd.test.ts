@@ -104,8 +104,9 @@ describe('a sign-out whose DELETE does not reach the server', () => {
     resetAuthStore();
     fake.requests.length = 0;
     await useAuthStore.getState().bootstrap();
-    expect(fake.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`DELETE ${endpoints.login}`]);
+    expect(fake.requests.map((r) => `${r.method} ${r.cookie} ${r.path}`)).toEqual([`DELETE traccar_session=abc ${endpoints.login}`]);
     expect(useAuthStore.getState()).toMatchObject({ session: null, bootstrapped: true });
+    expect(values.has(SESSION_KEY)).toBe(false);
 
     // Once the server gets it, the mark goes and the start after that restores as usual.
     fake.on(endpoints.login, (_request, response) => json(response, 200, { ok: true }));

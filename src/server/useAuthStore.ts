@@ -100,6 +100,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     if (await isSignOutPending()) {
       // The last sign-out did not reach the server: finish it before trusting any session.
       if (await finishPendingSignOut()) await setSignOutPending(false);
+      // A session the user asked to end is never restored, not even by biometric unlock.
+      await clearSessionCookie().catch(() => undefined);
       set({ session: null, bootstrapped: true });
       return;
     }
