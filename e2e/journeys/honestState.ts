@@ -101,7 +101,7 @@ export const journeys: AreaJourney[] = [
       await eye.first().click();
       await page.getByRole('button', { name: 'Fermer', exact: true }).click();
       await waitUntil(
-        () => page.getByTestId('map-hidden-badge').innerText().catch(() => ''),
+        () => page.getByTestId('map-hidden-badge').innerText({ timeout: 1000 }).catch(() => ''),
         (text) => /masqué/.test(text),
         'hiding a vehicle shows no "masqué" badge',
       );
@@ -123,7 +123,10 @@ export const journeys: AreaJourney[] = [
       assert((await page.locator('[data-testid^="vehicle-star-"]').count()) === 0, 'the manager sees the viewer’s favourite star');
       await page.getByTestId('tab-Map').click();
       const positionless = feedOf(sim, MANAGER).filter((v) => !hasPosition(v)).length;
-      const badge = await page.getByTestId('map-hidden-badge').innerText().catch(() => '');
+      // Give the map a poll's time to draw, then read its badge (absent when nothing is hidden).
+      await page.locator('[data-testid="fleet-map"] canvas').first().waitFor();
+      await page.waitForTimeout(1000);
+      const badge = await page.getByTestId('map-hidden-badge').innerText({ timeout: 1000 }).catch(() => '');
       const wanted = positionless > 0 ? `${positionless} masqué` : '';
       assert(badge.trim() === wanted, `the manager's map says "${badge.trim()}" (the viewer had "${viewerBadge}"), want "${wanted}"`);
       await shot('manager-map');
@@ -149,7 +152,7 @@ export const journeys: AreaJourney[] = [
       await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}/trajets`, 'the history has no address of its own');
       await page.reload();
       await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}/trajets`, 'a reload left the history');
-      await page.getByTestId('tab-Dashboard').waitFor({ state: 'detached' }).catch(() => undefined);
+      await page.getByText('Export PDF').first().waitFor({ timeout: 30_000 });
       await shot('history-reloaded');
 
       await page.goBack();
