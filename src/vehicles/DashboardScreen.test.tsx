@@ -68,7 +68,9 @@ describe('freshness', () => {
   });
 
   it('claims nothing before the first poll, then says "Hors connexion" once the polls fail, and "Live" again on the next answer', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 11, 25, 9, 5, 0) });
+    // 09:05 local time tomorrow: after this start (polls before it belong to an earlier start).
+    const today = new Date();
+    jest.useFakeTimers({ now: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 9, 5, 0) });
     setUser('Ana');
     let answer: (body: { ok: boolean; vehicles: Vehicle[] }) => void = () => undefined;
     mockedGet.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
