@@ -82,9 +82,12 @@ it('a 401 to the current session signs out with the notice; the remembered addre
   expect(useAuthStore.getState().notice).toBeNull();
 });
 
-it('a 401 while signed out (a wrong password) shows no notice', async () => {
-  expect(await useAuthStore.getState().login({ email: MANAGER, password: 'faux', remember: false })).toBe('error');
-  expect(useAuthStore.getState()).toMatchObject({ session: null, notice: null });
+it('a 401 while signed out (a wrong password) shows no notice; too many attempts show the server\'s 429 text', async () => {
+  const attempt = () => useAuthStore.getState().login({ email: 'secure@veviv.test', password: 'faux', remember: false });
+  expect(await attempt()).toBe('error');
+  expect(useAuthStore.getState()).toMatchObject({ session: null, notice: null, error: 'Identifiants incorrects' });
+  for (let i = 0; i < 5; i += 1) await attempt();
+  expect(useAuthStore.getState().error).toMatch(/^Trop de tentatives de connexion\. Réessayez dans \d+ s\.$/);
 });
 
 describe('a sign-out whose DELETE does not reach the server', () => {
