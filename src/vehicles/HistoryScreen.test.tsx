@@ -5,9 +5,8 @@ import { makeVehicle } from '../fleet/vehicle.fixtures';
 import { apiGet } from '../server/api';
 
 import { HistoryScreen } from './HistoryScreen';
-import { periodRange } from './historyRules';
 import { makeTestQueryClient, renderScreen } from './screenHarness.fixtures';
-import { replayKeys, replayPath, type ReplayPoint, type ReplayResult } from './useReplay';
+import { replayKeys, type ReplayPoint, type ReplayResult } from './useReplay';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
@@ -24,7 +23,10 @@ const cameraStops = (jest.requireMock('@maplibre/maplibre-react-native') as { __
 const mockedGet = jest.mocked(apiGet);
 const mockedExport = jest.mocked(buildAndShareReport);
 
+// Noon in Paris (summer time, UTC+2), where the test runner puts every test.
 const NOW = Date.parse('2025-06-15T10:00:00.000Z');
+// "Aujourd'hui" starts at Paris midnight.
+const TODAY = { from: '2025-06-14T22:00:00.000Z', to: '2025-06-15T10:00:00.000Z' };
 
 const point = (i: number, extra: Partial<ReplayPoint> = {}): ReplayPoint => ({
   lat: 48.85 + i / 100,
@@ -39,8 +41,7 @@ async function openWith(result: ReplayResult | null) {
   const client = makeTestQueryClient();
   client.setQueryData(['fleet'], [makeVehicle({ id: 'traccar-7', name: 'Camion 7' })]);
   if (result) {
-    const { from, to } = periodRange('today', NOW);
-    client.setQueryData(replayKeys.detail(7, from, to), result);
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), result);
   }
   const view = await renderScreen(<HistoryScreen />, { client });
   await act(async () => fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap'));
@@ -139,9 +140,8 @@ it('frames the route once the map has loaded and whenever its positions change',
   const { client } = await openWith({ points: [point(0), point(1)] });
   expect(cameraStops).toHaveBeenCalledWith(expect.objectContaining({ bounds: [2.35, 48.85, 2.36, 48.86], duration: 600 }));
   cameraStops.mockClear();
-  const { from, to } = periodRange('today', NOW);
   await act(async () => {
-    client.setQueryData(replayKeys.detail(7, from, to), { points: [point(0), point(3), point(1)] });
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(0), point(3), point(1)] });
     jest.advanceTimersByTime(10);
   });
   expect(cameraStops).toHaveBeenCalledWith(
@@ -164,13 +164,11 @@ it('fetches again with a new end when "Hier" then "Aujourd\'hui" are chosen', as
   jest.setSystemTime(NOW + 60_000);
   await fireEvent.press(screen.getByTestId('history-period-today'));
   const replayCalls = mockedGet.mock.calls.map(([path]) => String(path)).filter((p) => p.startsWith('/api/traccar/replay'));
-  const y = periodRange('yesterday', NOW);
   expect(replayCalls).toEqual([
-    replayPath(7, periodRange('today', NOW).from, new Date(NOW).toISOString()),
-    replayPath(7, y.from, y.to),
-    replayPath(7, periodRange('today', NOW).from, new Date(NOW + 60_000).toISOString()),
+    '/api/traccar/replay?deviceId=7&from=2025-06-14T22%3A00%3A00.000Z&to=2025-06-15T10%3A00%3A00.000Z',
+    '/api/traccar/replay?deviceId=7&from=2025-06-13T22%3A00%3A00.000Z&to=2025-06-14T21%3A59%3A59.000Z',
+    '/api/traccar/replay?deviceId=7&from=2025-06-14T22%3A00%3A00.000Z&to=2025-06-15T10%3A01%3A00.000Z',
   ]);
-  expect(replayCalls[0]).toContain('from=2025-06-15T00%3A00%3A00.000Z');
 });
 
 it('lists the first 20 of 25 stops and counts them all', async () => {
@@ -188,8 +186,7 @@ it('exports the period for this vehicle, keeping both buttons disabled until the
   mockedExport.mockReturnValueOnce(new Promise((_resolve, reject) => (finish = reject)));
   await openWith({ points: [point(0), point(1)] });
   await fireEvent.press(screen.getByTestId('history-export-pdf'));
-  const { from, to } = periodRange('today', NOW);
-  expect(mockedExport).toHaveBeenCalledWith({ from, to, indicators: ['trips', 'stops', 'vehicle_summary'], deviceIds: [7], format: 'pdf' });
+  expect(mockedExport).toHaveBeenCalledWith({ ...TODAY, indicators: ['trips', 'stops', 'vehicle_summary'], deviceIds: [7], format: 'pdf' });
   expect(screen.getByTestId('history-export-xlsx')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('history-export-xlsx'));
   expect(mockedExport).toHaveBeenCalledTimes(1);
