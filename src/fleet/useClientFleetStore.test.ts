@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { clientFilterStored } from '../../test/storedForms';
 import { apiGet } from '../server/api';
+
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
-import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from './useClientFleetStore';
+import { useClientFleetStore } from './useClientFleetStore';
 
 jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
 
 const mockedGet = jest.mocked(apiGet);
+const CLIENT_FILTER_STORAGE_KEY = clientFilterStored.key;
 
 const acme: FleetClient = { id: 12, name: 'Acme', email: 'acme@example.test', deviceIds: [1, 3] };
 const bolt: FleetClient = { id: 34, name: 'Bolt', email: '', deviceIds: [] };
@@ -30,14 +33,14 @@ describe('useClientFleetStore', () => {
   };
 
   it('loads the clients with their defaults and keeps a stored selection that still exists', async () => {
-    await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, '34');
+    await AsyncStorage.setItem(clientFilterStored.key, clientFilterStored.stored);
     mockedGet.mockResolvedValueOnce(answer);
     await useClientFleetStore.getState().loadClients();
     const state = useClientFleetStore.getState();
     expect(mockedGet).toHaveBeenCalledWith('/api/admin/clients');
     expect(state.clients).toEqual([acme, bolt]);
     expect(state.loaded).toBe(true);
-    expect(state.selectedClientId).toBe('34');
+    expect(state.selectedClientId).toBe(clientFilterStored.value);
   });
 
   it.each<[string, string | null]>([
@@ -58,6 +61,12 @@ describe('useClientFleetStore', () => {
     expect(useClientFleetStore.getState().selectedClientId).toBe('12');
     await Promise.resolve();
     expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe('12');
+    useClientFleetStore.getState().setSelectedClientId(CLIENT_FLEET_ALL);
+    await Promise.resolve();
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.all);
+    useClientFleetStore.getState().setSelectedClientId('12');
+    await Promise.resolve();
+    expect(await AsyncStorage.getAllKeys()).toEqual([clientFilterStored.key]);
 
     useClientFleetStore.setState(initial, true);
     mockedGet.mockResolvedValueOnce(answer);

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { favoritesStored } from '../../test/storedForms';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 
-import { FAVORITES_STORAGE_KEY, useFavoritesStore } from './useFavoritesStore';
+import { useFavoritesStore } from './useFavoritesStore';
 import { sortVehicles } from './vehicleListRules';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
+const FAVORITES_STORAGE_KEY = favoritesStored.key;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -26,6 +28,18 @@ describe('useFavoritesStore', () => {
     toggle('traccar-3');
     await flush();
     expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe('["traccar-1","traccar-2"]');
+  });
+
+  it('reads the list an installed app stored, and writes the same form back', async () => {
+    await AsyncStorage.setItem(favoritesStored.key, favoritesStored.stored);
+    await useFavoritesStore.getState().hydrate();
+    expect(useFavoritesStore.getState().favorites).toEqual(favoritesStored.value);
+
+    useFavoritesStore.getState().toggle('traccar-5');
+    useFavoritesStore.getState().toggle('traccar-5');
+    await flush();
+    expect(await AsyncStorage.getAllKeys()).toEqual([favoritesStored.key]);
+    expect(await AsyncStorage.getItem(favoritesStored.key)).toBe(favoritesStored.stored);
   });
 
   it('restores the stored order on a later start', async () => {
