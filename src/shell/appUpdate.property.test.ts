@@ -71,10 +71,8 @@ describe('parseUpdateManifest', () => {
     );
   });
 
-  // Fault (src/shell/appUpdate.ts, parseUpdateManifest): `Number(rawCode)` raises a TypeError for a
-  // JSON object whose "toString" and "valueOf" members are not functions, so such a manifest fails
-  // with "Cannot convert object to primitive value" instead of "Manifeste invalide".
-  it.failing('fails with "Manifeste invalide" for a build number that cannot be converted at all', () => {
+  // A JSON object whose "toString" and "valueOf" are not functions cannot be converted to a number at all.
+  it('fails with "Manifeste invalide" for a build number that cannot be converted at all', () => {
     const body = JSON.parse('{"versionName":"2.0","apkUrl":"https://x/a.apk","versionCode":{"toString":1,"valueOf":1}}');
     expect(() => parseUpdateManifest(body)).toThrow('Manifeste invalide');
   });
