@@ -19,7 +19,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/test/fastCheck.ts'],
       transformIgnorePatterns: appIgnore,
       moduleNameMapper: {
         // The browser build of axios fails on Expo's fetch stub; the node build speaks real HTTP.
@@ -34,6 +34,7 @@ module.exports = {
       displayName: 'sim',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/fleet-sim/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/fastCheck.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

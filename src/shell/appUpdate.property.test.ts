@@ -1,9 +1,10 @@
 import axios, { type AxiosResponse } from 'axios';
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { checkForAppUpdate, parseUpdateManifest } from './appUpdate';
 
-const RUNS = { numRuns: 300 };
+const RUNS = runs(300);
 
 const blankish = fc.constantFrom('', ' ', '\t', '\n ', '  \u00a0');
 const text = fc.string({ minLength: 1, maxLength: 30 }).filter((value) => value.trim() !== '');

@@ -3,6 +3,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient } from '@tanstack/react-query-persist-client';
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -173,6 +174,7 @@ describe('splitText', () => {
           expect(piece).toBe(Buffer.from(piece, 'utf8').toString('utf8'));
         }
       }),
+      runs(100),
     );
   });
 });
