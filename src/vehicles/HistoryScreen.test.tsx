@@ -103,6 +103,41 @@ describe('player', () => {
     expect(sliderValue()).toBe(9);
   });
 
+  it('runs one timer at a time: a speed change replaces it, a pause and leaving the screen end it', async () => {
+    // The player's repeating timers still running: 700 ms ÷ speed each.
+    const started = jest.spyOn(globalThis, 'setInterval');
+    const cleared = jest.spyOn(globalThis, 'clearInterval');
+    const running = () => {
+      const gone = new Set(cleared.mock.calls.map(([id]) => id));
+      return started.mock.calls
+        .map(([, ms], i) => ({ ms, id: started.mock.results[i].value }))
+        .filter(({ ms, id }) => [700, 350, 175, 87.5].includes(Number(ms)) && !gone.has(id))
+        .map(({ ms }) => ms);
+    };
+
+    const view = await openWith({ points: Array.from({ length: 20 }, (_, i) => point(i)) });
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(350);
+    expect(sliderValue()).toBe(1);
+    await fireEvent.press(screen.getByTestId('player-speed-button')); // 2×: 175 ms per point
+    expect(running()).toEqual([175]);
+    await tick(350);
+    expect(sliderValue()).toBe(3);
+
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    expect(running()).toEqual([]);
+    await tick(1000);
+    expect(sliderValue()).toBe(3);
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(350);
+    expect(sliderValue()).toBe(5);
+
+    await view.unmount();
+    expect(running()).toEqual([]);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
+
   it('stops when the slider moves during playback, and the camera stays', async () => {
     await openWith({ points: [point(0), point(1), point(2), point(3)] });
     await fireEvent.press(screen.getByTestId('player-toggle'));
