@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
@@ -120,6 +120,54 @@ describe('MapScreen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('VehicleDetail', { vehicleId: 'a' });
     await fireEvent.press(screen.getByLabelText('Historique'));
     expect(mockNavigate).toHaveBeenCalledWith('History', { vehicleId: 'a' });
+  });
+
+  it('keeps the card of a selected vehicle that the status filter or the search takes off the map', async () => {
+    await render(<MapScreen />);
+    await mapLoaded();
+    await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
+    await fireEvent.press(screen.getByTestId('map-filter-button'));
+    const panel = () => within(screen.getByTestId('fleet-filter-panel'));
+    // A closing card stays drawn while it slides away, but no longer takes a touch.
+    const expectCardOpenOnA = async () => {
+      const card = screen.getByTestId('vehicle-peek-card');
+      expect(card).toHaveProp('pointerEvents', 'auto');
+      expect(within(card).getByText('Camion A')).toBeTruthy();
+      mockNavigate.mockClear();
+      await fireEvent.press(within(card).getByLabelText('Détails'));
+      expect(mockNavigate).toHaveBeenCalledWith('VehicleDetail', { vehicleId: 'a' });
+    };
+
+    await fireEvent.press(panel().getByText('Hors ligne'));
+    expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+    await expectCardOpenOnA();
+
+    await fireEvent.press(panel().getByText('Tous'));
+    expect(screen.getByTestId('vehicle-marker-a')).toBeTruthy();
+    await fireEvent.changeText(panel().getByPlaceholderText('Rechercher un véhicule…'), 'berline');
+    expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+    expect(screen.getByTestId('vehicle-marker-b')).toBeTruthy();
+    await expectCardOpenOnA();
+  });
+
+  it('in follow mode, never follows at a zoom below 14, and leaves the zoom it remembers alone', async () => {
+    const { rerender } = await render(<MapScreen />);
+    await mapLoaded();
+    await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
+    await fireEvent.press(screen.getByTestId('map-follow'));
+    cameraStops.mockClear();
+
+    // Locating the fleet (a and b, 0.1° apart) remembers a wide zoom; following stays close.
+    await fireEvent.press(screen.getByTestId('map-locate'));
+    expect(stops()[0]).toMatchObject({ center: [expect.closeTo(2.35), expect.closeTo(48.85)], duration: 500 });
+    expect(stops()[0].zoom).toBeLessThan(12);
+    expect(stops()[1]).toEqual({ center: [2.3, 48.8], zoom: 14, bearing: 90, duration: 500, easing: 'ease' });
+
+    mockFleet = [{ ...a, heading: 45, position: { lat: 48.82, lng: 2.32 } }, b, c, d];
+    mockPolledAt += 1;
+    await rerender(<MapScreen />);
+    expect(stops()[2]).toEqual({ center: [2.32, 48.82], zoom: 14, bearing: 45, duration: 500, easing: 'ease' });
+    expect(stops()).toHaveLength(3);
   });
 
   it('cycles the base map and locates the filtered fleet when nothing is drawn', async () => {
