@@ -1,18 +1,18 @@
 /**
  * Shared fast-check settings for every property test (loaded by each jest project's setup).
  *
- * - Seed: `FC_SEED` when set; otherwise a fixed seed under CI, so a CI run is the same run
- *   every time, and a fresh seed per test process elsewhere, so local runs keep exploring.
- *   A failing property reports its seed and path ("{ seed: …, path: … }"): run again with
- *   `FC_SEED=<seed>` to replay it.
+ * - Seed: one fixed seed for every run, in CI and on a developer's machine alike, so a red
+ *   run is the same red run again and the suite never fails by chance. `FC_SEED=<n>` runs
+ *   another seed; `FC_SEED=random` a fresh one per test process, to explore. A failing
+ *   property reports its seed and path ("{ seed: …, path: … }"): `FC_SEED=<seed>` replays it.
  * - Runs: each property states its own count through `runs(n)`; `FC_RUNS_FACTOR` (a positive
  *   number, 1 when unset) multiplies it, e.g. `FC_RUNS_FACTOR=20 npx jest src/fleet` for a
- *   long search before a release.
+ *   long search before a release (more runs from the same seed reach further cases).
  */
 import * as fc from 'fast-check';
 
-/** The seed of every CI run. */
-export const CI_SEED = 20_261_225;
+/** The seed of every run unless `FC_SEED` says otherwise. */
+export const DEFAULT_SEED = 20_261_225;
 
 function integerFrom(text: string | undefined): number | null {
   if (text === undefined || text.trim() === '') return null;
@@ -21,10 +21,8 @@ function integerFrom(text: string | undefined): number | null {
 }
 
 function seedOf(env: NodeJS.ProcessEnv): number {
-  const given = integerFrom(env.FC_SEED);
-  if (given !== null) return given;
-  if (env.CI && env.CI !== 'false' && env.CI !== '0') return CI_SEED;
-  return (Date.now() ^ (Math.random() * 0x100000000)) | 0;
+  if (env.FC_SEED?.trim() === 'random') return (Date.now() ^ (Math.random() * 0x100000000)) | 0;
+  return integerFrom(env.FC_SEED) ?? DEFAULT_SEED;
 }
 
 function factorOf(env: NodeJS.ProcessEnv): number {

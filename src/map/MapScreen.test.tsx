@@ -225,6 +225,9 @@ describe('MapScreen', () => {
       await fireEvent.press(screen.getByTestId('maplibre-Map'));
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
       expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['!=', ['get', 'id'], '']);
+      // The card slides away (180 ms), then is gone; its timer runs out inside act, whatever the machine's load.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+      expect(screen.queryByTestId('vehicle-peek-card')).toBeNull();
     });
   });
 });
