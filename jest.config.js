@@ -20,6 +20,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/test/fastCheck.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/testingLibrary.ts'],
       transformIgnorePatterns: appIgnore,
       moduleNameMapper: {
         // The browser build of axios fails on Expo's fetch stub; the node build speaks real HTTP.
