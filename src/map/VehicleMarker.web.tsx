@@ -1,6 +1,6 @@
 import { createPortal } from 'react-dom';
 
-import { useWebMarker } from './FleetMap.web';
+import { useMapBearing, useWebMarker } from './FleetMap.web';
 import { VehicleMarkerBody, type VehicleMarkerBodyProps } from './VehicleMarkerBody';
 
 export interface VehicleMarkerProps extends VehicleMarkerBodyProps {
@@ -8,8 +8,9 @@ export interface VehicleMarkerProps extends VehicleMarkerBodyProps {
   lat: number;
 }
 
-/** A vehicle on the web map: a DOM marker whose bottom centre sits on the position. */
+/** A vehicle on the web map: a DOM marker whose bottom centre sits on the position; its arrow keeps to north. */
 export function VehicleMarker({ lng, lat, ...body }: VehicleMarkerProps) {
   const element = useWebMarker(lng, lat, 'bottom');
-  return createPortal(<VehicleMarkerBody {...body} />, element);
+  const bearing = useMapBearing();
+  return createPortal(<VehicleMarkerBody {...body} bearing={bearing} />, element);
 }
