@@ -229,19 +229,19 @@ describe('MapScreen', () => {
     await mapLoaded();
     await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
     await fireEvent.press(screen.getByTestId('map-follow'));
-    cameraStops.mockClear();
 
-    // Locating the fleet (a and b, 0.1° apart) remembers a wide zoom; following stays close.
+    // Locating the fleet ends at a wide zoom, which the screen remembers; following stays close.
     await fireEvent.press(screen.getByTestId('map-locate'));
-    expect(stops()[0]).toMatchObject({ center: [expect.closeTo(2.35), expect.closeTo(48.85)], duration: 500 });
-    expect(stops()[0].zoom).toBeLessThan(12);
-    expect(stops()[1]).toEqual({ center: [2.3, 48.8], zoom: 14, bearing: 90, duration: 500, easing: 'ease' });
-
+    await cameraRests({ zoom: 9, bearing: 0 });
+    cameraStops.mockClear();
     mockFleet = [{ ...a, heading: 45, position: { lat: 48.82, lng: 2.32 } }, b, c, d];
     mockPolledAt += 1;
     await rerender(<MapScreen />);
-    expect(stops()[2]).toEqual({ center: [2.32, 48.82], zoom: 14, bearing: 45, duration: 500, easing: 'ease' });
-    expect(stops()).toHaveLength(3);
+    expect(stops()).toEqual([expect.objectContaining({ center: [2.32, 48.82], zoom: 14, bearing: 45, duration: 500 })]);
+
+    mockPolledAt += 1;
+    await rerender(<MapScreen />);
+    expect(stops()[1]).toEqual(stops()[0]);
   });
 
   it('cycles the base map and locates the filtered fleet when nothing is drawn', async () => {

@@ -186,7 +186,7 @@ it('frames the route once the map has loaded and whenever its positions change',
   // A parked vehicle: every point at one place is framed at zoom 15, not fitted at the closest zoom.
   cameraStops.mockClear();
   await act(async () => {
-    client.setQueryData(replayKeys.detail(7, from, to), { points: [point(1), point(1), point(1)] });
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(1), point(1), point(1)] });
     jest.advanceTimersByTime(10);
   });
   expect(cameraStops).toHaveBeenCalledWith(expect.objectContaining({ center: [2.36, 48.86], zoom: 15 }));
