@@ -1,6 +1,5 @@
-import { type FilterSpecification, GeoJSONSource, Images, Layer, Marker, type SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
+import { type FilterSpecification, GeoJSONSource, Images, Layer, type SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import {
@@ -9,9 +8,6 @@ import {
   DOT_IMAGE_PREFIX,
   DOT_LIFT,
   DOT_RADIUS,
-  LABEL_LIFT,
-  LABEL_MAX_WIDTH,
-  labelsThatFit,
   nearestPressedVehicle,
   notSelectedFilter,
   TAP_SLOP,
@@ -21,8 +17,8 @@ import {
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
-import { useMapView } from './FleetMap';
-import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
+import { MARKER_WHITE } from './VehicleMarkerBody';
+import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
 
 export interface VehicleLayersProps {
   data: VehicleFeatureCollection;
@@ -43,6 +39,7 @@ const IMAGES = {
   [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.standby}`]: require('./assets/vehicle-dot-standby.png'),
   [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.stale}`]: require('./assets/vehicle-dot-stale.png'),
   [ARROW_IMAGE]: require('./assets/vehicle-arrow.png'),
+  ...VEHICLE_NAME_IMAGES,
 };
 const IMAGE_SCALE = 1 / 3;
 const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLOP };
@@ -61,11 +58,10 @@ const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-trans
 
 /**
  * The fleet as one GeoJSON source (native). The source is handed new data only when
- * `data` changes, i.e. once per poll: its element is kept while the data and the
- * selection stay, so other redraws of the screen never re-send the fleet to the map.
- * A tap on a dot selects its vehicle and does not reach the map's own tap. Native maps
- * draw no text without a glyph service, which the base maps lack, so the names that
- * fit on screen are marker views of their own, laid out once the camera comes to rest.
+ * `data` changes, i.e. once per poll: its element is kept while the data, the selection
+ * and the label switch stay, so other redraws of the screen never re-send the fleet to
+ * the map. The names are a layer of the same source, drawn by the map from the glyphs the
+ * app ships. A tap on a dot or a name selects its vehicle and does not reach the map's own tap.
  */
 export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
   const latestSelect = useRef(onSelect);
@@ -118,60 +114,16 @@ export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, lab
           layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
           paint={ICON_PAINT}
         />
+        <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
       </GeoJSONSource>
     );
-  }, [data, selectedId, select]);
-
-  const view = useMapView();
-  const labelled = useMemo(() => {
-    if (!labelsShown || !view) return [];
-    const fitting = new Set(labelsThatFit(data.features, view, selectedId));
-    return data.features.filter((feature) => fitting.has(feature.properties.id));
-  }, [data, view, labelsShown, selectedId]);
+  }, [data, selectedId, labelsShown, select]);
 
   return (
     <>
       <Images images={IMAGES} />
       {source}
-      {labelled.map((feature) => (
-        <Marker
-          key={feature.properties.id}
-          id={`vehicle-name-${feature.properties.id}`}
-          lngLat={feature.geometry.coordinates as [number, number]}
-          anchor="bottom"
-        >
-          <Pressable
-            testID={`vehicle-name-${feature.properties.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={feature.properties.name}
-            hitSlop={TAP_SLOP}
-            onPress={() => select(feature.properties.id)}
-            style={styles.root}
-          >
-            <View style={styles.bubble}>
-              <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
-                {feature.properties.name}
-              </Text>
-            </View>
-          </Pressable>
-        </Marker>
-      ))}
     </>
   );
 });
 
-const styles = StyleSheet.create({
-  // The bubble's bottom sits where the marker view's does: the dot's height plus its 4-point gap.
-  root: { alignItems: 'center', maxWidth: 160, paddingBottom: LABEL_LIFT },
-  bubble: {
-    maxWidth: LABEL_MAX_WIDTH,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: LABEL_BUBBLE_NAVY,
-    opacity: 0.85,
-  },
-  text: { color: MARKER_WHITE, fontSize: 11, fontWeight: '600', textAlign: 'center' },
-});

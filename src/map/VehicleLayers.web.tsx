@@ -8,11 +8,6 @@ import {
   DOT_LIFT,
   DOT_RADIUS,
   dotUnderTap,
-  LABEL_IMAGE_PREFIX,
-  LABEL_HEIGHT,
-  LABEL_LIFT,
-  LABEL_MAX_WIDTH,
-  LABEL_MIN_ZOOM,
   notSelectedFilter,
   TAP_SLOP,
   VEHICLE_DOT_LAYER_ID,
@@ -20,7 +15,8 @@ import {
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
-import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
+import { MARKER_WHITE } from './VehicleMarkerBody';
+import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';
 
 export interface VehicleLayersProps {
   data: VehicleFeatureCollection;
@@ -35,20 +31,15 @@ function pixelRatio(): number {
   return Number.isFinite(ratio) && ratio > 0 ? Math.min(3, Math.ceil(ratio)) : 1;
 }
 const LIFT: [number, number] = [0, -DOT_LIFT];
-const LABEL_TRANSLATE: [number, number] = [0, -LABEL_LIFT];
 // The marker's "navigate" glyph (Ionicons), drawn -45° so that heading 0 points north.
 const NAVIGATE_GLYPH = String.fromCodePoint(0xf46c);
 const GLYPH_FONT = '14px ionicons';
-// The system font stack that the page's own texts use (react-native-web's "System").
-const LABEL_FONT = '600 11px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 let scratch: CanvasRenderingContext2D | null | undefined;
-let probe: CanvasRenderingContext2D | null | undefined;
 
 /**
  * One canvas for every drawing, cleared and resized each time. It is read back at once,
- * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per
- * read, which thousands of names on first sight turn into seconds).
+ * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per read).
  */
 function canvas(width: number, height: number): CanvasRenderingContext2D | null {
   if (scratch === undefined) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
@@ -60,15 +51,6 @@ function canvas(width: number, height: number): CanvasRenderingContext2D | null 
   // Resizing resets the state: transform, font, styles.
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   return context;
-}
-
-/** A canvas kept only for measuring text, so measuring never resizes the drawing one. */
-function textProbe(): CanvasRenderingContext2D | null {
-  if (probe === undefined) {
-    probe = document.createElement('canvas').getContext('2d');
-    if (probe) probe.font = LABEL_FONT;
-  }
-  return probe;
 }
 
 function glyphFontLoaded(): boolean {
@@ -112,45 +94,7 @@ function drawDot(color: string): ImageData | null {
   return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
 }
 
-/** The text, cut with an ellipsis to fit `width`, and its own width. */
-function fitText(context: CanvasRenderingContext2D, text: string, width: number): { text: string; width: number } {
-  const full = context.measureText(text).width;
-  if (full <= width) return { text, width: full };
-  let end = text.length;
-  let cut = full;
-  while (end > 0) {
-    cut = context.measureText(`${text.slice(0, end)}…`).width;
-    if (cut <= width) break;
-    end -= 1;
-  }
-  return { text: `${text.slice(0, end)}…`, width: cut };
-}
-
-/** The marker view's name bubble: white 11-point semi-bold text on navy, one line, at most 150 points wide. */
-function drawLabel(name: string): ImageData | null {
-  const measure = textProbe();
-  if (!measure) return null;
-  const fitted = fitText(measure, name, LABEL_MAX_WIDTH - 14);
-  const text = fitted.text;
-  const width = Math.min(LABEL_MAX_WIDTH, Math.ceil(fitted.width) + 14);
-  const height = LABEL_HEIGHT;
-  const context = canvas(width, height);
-  if (!context) return null;
-  context.globalAlpha = 0.85;
-  context.fillStyle = LABEL_BUBBLE_NAVY;
-  context.beginPath();
-  context.roundRect(0.5, 0.5, width - 1, height - 1, 6);
-  context.fill();
-  context.globalAlpha = 1;
-  context.font = LABEL_FONT;
-  context.fillStyle = MARKER_WHITE;
-  context.textAlign = 'center';
-  context.textBaseline = 'middle';
-  context.fillText(text, width / 2, height / 2 + 0.5);
-  return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
-}
-
-/** Drawing work per task: the names of a crowded view are drawn over several tasks, never one long one. */
+/** Drawing work per task: the images of a new style are drawn over several tasks, never one long one. */
 const DRAW_SLICE_MS = 8;
 
 /**
@@ -219,21 +163,7 @@ function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecif
       },
       paint: { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' },
     },
-    {
-      id: VEHICLE_LABEL_LAYER_ID,
-      type: 'symbol',
-      source: VEHICLE_SOURCE_ID,
-      minzoom: LABEL_MIN_ZOOM,
-      filter: ['all', filter, ['!=', ['get', 'name'], '']],
-      layout: {
-        visibility: labelsShown ? 'visible' : 'none',
-        'icon-image': ['concat', LABEL_IMAGE_PREFIX, ['get', 'name']],
-        'icon-anchor': 'bottom',
-        'icon-allow-overlap': false,
-        'icon-padding': 1,
-      },
-      paint: { 'icon-translate': LABEL_TRANSLATE, 'icon-translate-anchor': 'viewport' },
-    },
+    vehicleNameLayer(selectedId, labelsShown),
   ];
 }
 
@@ -261,13 +191,13 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
 
 /**
  * The fleet as one GeoJSON source on the web map. The dot (colour, white border and
- * arrow) is one pre-drawn image per colour, turned by the heading; names are pre-drawn
- * bubbles with collision on, from LABEL_MIN_ZOOM. The base maps carry no glyphs, so
- * both are drawn on a canvas when the map first asks for them, by its missing-image
- * resolver: the map waits for it, so a tile is laid out with the images it asked for
- * (its "styleimagemissing" event comes too late for the tile that raised it).
- * Only `setData` runs on a new list (once per poll); the selection and the label switch
- * change a filter and a visibility, never the source.
+ * arrow) is one pre-drawn image per colour, turned by the heading, drawn on a canvas when
+ * the map first asks for it, by its missing-image resolver: the map waits for it, so a
+ * tile is laid out with the images it asked for (its "styleimagemissing" event comes too
+ * late for the tile that raised it). The names are the shared name layer, drawn by the
+ * map from the glyphs the app serves (vehicleNameLayer.ts).
+ * Only `setData` runs on a new list (once per poll); the selection changes the dots'
+ * filter and the names' order and opacity, the label switch a visibility, never the source.
  */
 export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
   const { map, styleVersion, addPressTarget } = useWebMap();
@@ -282,15 +212,12 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
     if (!map || styleVersion === 0) return undefined;
     const queue = new ImageQueue((id) => {
       if (map.hasImage(id)) return;
-      const image = id.startsWith(DOT_IMAGE_PREFIX)
-        ? drawDot(id.slice(DOT_IMAGE_PREFIX.length))
-        : id.startsWith(LABEL_IMAGE_PREFIX)
-          ? drawLabel(id.slice(LABEL_IMAGE_PREFIX.length))
-          : null;
+      const image = id.startsWith(DOT_IMAGE_PREFIX) ? drawDot(id.slice(DOT_IMAGE_PREFIX.length)) : null;
       if (image) map.addImage(id, image, { pixelRatio: pixelRatio() });
     });
     map.setMissingStyleImageResolver((id) => queue.add(id));
     try {
+      if (!map.hasImage(NAME_BUBBLE_IMAGE)) map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
       map.addSource(VEHICLE_SOURCE_ID, { type: 'geojson', data: first });
       sent.current = first;
@@ -323,7 +250,12 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
     if (!map || styleVersion === 0) return;
     const filter = notSelectedFilter(selectedId);
     if (map.getLayer(VEHICLE_DOT_LAYER_ID)) map.setFilter(VEHICLE_DOT_LAYER_ID, filter);
-    if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) map.setFilter(VEHICLE_LABEL_LAYER_ID, ['all', filter, ['!=', ['get', 'name'], '']]);
+    if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) {
+      const { layout, paint } = selectedNameProperties(selectedId);
+      map.setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'symbol-sort-key', layout['symbol-sort-key']);
+      map.setPaintProperty(VEHICLE_LABEL_LAYER_ID, 'text-opacity', paint['text-opacity']);
+      map.setPaintProperty(VEHICLE_LABEL_LAYER_ID, 'icon-opacity', paint['icon-opacity']);
+    }
   }, [map, styleVersion, selectedId]);
 
   useEffect(() => {

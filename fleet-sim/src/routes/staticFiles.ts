@@ -32,6 +32,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  // The map's glyph ranges.
+  '.pbf': 'application/x-protobuf',
   '.apk': 'application/vnd.android.package-archive',
 };
 
