@@ -31,11 +31,20 @@ function factorOf(env: NodeJS.ProcessEnv): number {
 }
 
 export const FC_SEED = seedOf(process.env);
+const SEED_GIVEN = (process.env.FC_SEED ?? '').trim() !== '';
 export const FC_RUNS_FACTOR = factorOf(process.env);
 
 /** fast-check parameters for a property that runs `numRuns` times at factor 1. */
 export function runs(numRuns: number): { numRuns: number } {
   return { numRuns: Math.max(1, Math.round(numRuns * FC_RUNS_FACTOR)) };
+}
+
+/**
+ * For a property that keeps a seed of its own (a long search over a server, whose cases that
+ * seed was checked with); `FC_SEED`, when given, still decides.
+ */
+export function runsWithSeed(numRuns: number, seed: number): { numRuns: number; seed: number } {
+  return { ...runs(numRuns), seed: SEED_GIVEN ? FC_SEED : seed };
 }
 
 fc.configureGlobal({ ...fc.readConfigureGlobal(), seed: FC_SEED });
