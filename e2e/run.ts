@@ -2,6 +2,7 @@
  * `npm run test:e2e`: builds the web app if needed, then runs every journey of
  * e2e/journeys against its own simulator in headless chromium. Exit code 1 if any fails.
  * `npm run test:e2e -- dashboard` runs the journeys whose name contains "dashboard".
+ * Every journey runs on a phone-sized touch screen (`PHONE`).
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { chromium, type ConsoleMessage } from 'playwright-core';
 
 import { startSim } from '../fleet-sim/src/startSim';
 import { buildWeb } from '../scripts/buildWeb.mjs';
-import { ARTIFACTS, ensureArtifacts, findChromium, type Journey } from './lib';
+import { ARTIFACTS, ensureArtifacts, findChromium, PHONE, type Journey } from './lib';
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
         simRunning = true;
         return sim;
       };
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(String(error)));

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { clientFilterStored } from '../../test/storedForms';
 import { apiGet } from '../server/api';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
-import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from './useClientFleetStore';
+import { useClientFleetStore } from './useClientFleetStore';
 
 jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
 
+const CLIENT_FILTER_STORAGE_KEY = clientFilterStored.key;
 const mockedGet = jest.mocked(apiGet);
 
 const acme: FleetClient = { id: 12, name: 'Acme', email: 'acme@example.test', deviceIds: [1, 3] };
@@ -72,19 +74,34 @@ describe('useClientFleetStore', () => {
     expect(useClientFleetStore.getState().selectedClientId).toBe('12');
   });
 
+  it('reads the selection an installed app stored, and writes the same form back', async () => {
+    await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, clientFilterStored.stored);
+    mockedGet.mockResolvedValueOnce(answer);
+    await useClientFleetStore.getState().loadClients();
+    expect(useClientFleetStore.getState().selectedClientId).toBe(clientFilterStored.value);
+
+    useClientFleetStore.getState().setSelectedClientId(CLIENT_FLEET_ALL);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.all);
+    useClientFleetStore.getState().setSelectedClientId(clientFilterStored.value);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await AsyncStorage.getAllKeys()).toEqual([CLIENT_FILTER_STORAGE_KEY]);
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.stored);
+  });
+
   it("gives the phone-wide selection of earlier builds to a super-administrator only", async () => {
-    await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, '34');
+    await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, clientFilterStored.legacy);
     useClientFleetStore.getState().setAccount('5', false);
     mockedGet.mockResolvedValueOnce(answer);
     await useClientFleetStore.getState().loadClients();
     expect(useClientFleetStore.getState().selectedClientId).toBe(CLIENT_FLEET_ALL);
-    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe('34');
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.legacy);
 
-    useClientFleetStore.getState().setAccount('1', true);
+    useClientFleetStore.getState().setAccount(clientFilterStored.account, true);
     mockedGet.mockResolvedValueOnce(answer);
     await useClientFleetStore.getState().loadClients();
-    expect(useClientFleetStore.getState().selectedClientId).toBe('34');
-    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(byUser({ '1': '34' }));
+    expect(useClientFleetStore.getState().selectedClientId).toBe(clientFilterStored.value);
+    expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.stored);
 
     // Adopted once: another administrator starts from "all".
     useClientFleetStore.getState().setAccount('3', true);

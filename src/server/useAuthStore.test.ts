@@ -207,6 +207,8 @@ describe('logout', () => {
     const cookie = values.get(SESSION_KEY) ?? '';
     values.set(IMPERSONATE_USER_ID_KEY, '4');
     await useAuthStore.getState().enableBiometric(true);
+    // Left over from an earlier attempt: the next sign-in must start without the code step.
+    useAuthStore.setState({ twofaRequired: true, error: 'Code de vérification requis' });
     await useAuthStore.getState().logout();
     expect(useAuthStore.getState()).toMatchObject({ session: null, loading: false, twofaRequired: false, error: null });
     expect([...values.keys()].sort()).toEqual([BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY]);

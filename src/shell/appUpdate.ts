@@ -40,11 +40,20 @@ function asText(value: unknown): string {
   return '';
 }
 
+/**
+ * A build number sent as a number or as its text. Anything else is no number: an object may
+ * not even convert (`{"toString":0}` throws), and `true` or `[5]` would pass for 1 and 5.
+ */
+function buildNumberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
 /** Validates a decoded manifest; anything but an object with the three required members is invalid. */
 export function parseUpdateManifest(body: unknown): UpdateManifest {
   const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  const rawCode = record.versionCode;
-  const versionCode = rawCode === undefined || rawCode === null || rawCode === '' ? NaN : Number(rawCode);
+  const versionCode = buildNumberOf(record.versionCode);
   const versionName = asText(record.versionName).trim();
   const apkUrl = asText(record.apkUrl).trim();
   if (!Number.isFinite(versionCode) || !versionName || !apkUrl) throw new Error('Manifeste invalide');

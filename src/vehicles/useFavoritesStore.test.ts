@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { favoritesStored } from '../../test/storedForms';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 
-import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
+import { resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
 import { sortVehicles } from './vehicleListRules';
 
+const FAVORITES_STORAGE_KEY = favoritesStored.key;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const store = () => useFavoritesStore.getState();
 const stored = async (): Promise<unknown> => JSON.parse((await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)) ?? 'null');
@@ -40,13 +42,25 @@ describe('useFavoritesStore', () => {
     expect(store().favorites).toEqual([]);
   });
 
+  it('reads the lists an installed app stored, and writes the same form back', async () => {
+    await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, favoritesStored.stored);
+    await start(favoritesStored.account);
+    expect(store().favorites).toEqual(favoritesStored.value);
+
+    store().toggle('traccar-5');
+    store().toggle('traccar-5');
+    await flush();
+    expect(await AsyncStorage.getAllKeys()).toEqual([FAVORITES_STORAGE_KEY]);
+    expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe(favoritesStored.stored);
+  });
+
   it('gives the phone-wide list of earlier builds to the first account that signs in, and only to it', async () => {
-    await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, '["traccar-1","traccar-2"]');
+    await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, favoritesStored.legacy);
     await start('7');
-    expect(store().favorites).toEqual(['traccar-1', 'traccar-2']);
+    expect(store().favorites).toEqual(favoritesStored.value);
     await flush();
     // Adopted at once, before any change, so that the next account cannot take it too.
-    expect(await stored()).toEqual({ byUser: { '7': ['traccar-1', 'traccar-2'] } });
+    expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe(favoritesStored.stored);
 
     store().setAccount('8');
     expect(store().favorites).toEqual([]);

@@ -49,7 +49,11 @@ class FakeFileReader {
   }
 }
 
-/** A short time-out so that the "timeout" fault costs little; the rule it tests is the same. */
+/**
+ * A short time-out while the server hangs, so the "timeout" fault costs little; the rule it
+ * tests is the same. Every other fault keeps the app's own time-out: a megabyte answer on a
+ * busy machine may take longer than a short one.
+ */
 const TEST_TIMEOUT_MS = 300;
 const TRANSPORT_FAULTS: readonly FaultKind[] = ['timeout', 'refused', 'unauthorized', 'html500'];
 
@@ -64,7 +68,6 @@ beforeAll(async () => {
   // The report goes out with the platform's fetch, to the configured address: send it to this server.
   jest.spyOn(globalThis, 'fetch').mockImplementation(((url: string, init: Parameters<typeof nodeFetch>[1]) =>
     nodeFetch(String(url).replace(config.apiBaseUrl, server.url()), init)) as unknown as typeof fetch);
-  api.defaults.timeout = TEST_TIMEOUT_MS;
 });
 
 afterAll(async () => {
@@ -82,6 +85,7 @@ function useFault(fault: FaultKind | null) {
   currentFault = fault;
   server.setFault(fault);
   setApiBaseUrl(server.url());
+  api.defaults.timeout = fault === 'timeout' ? TEST_TIMEOUT_MS : config.httpTimeoutMs;
 }
 
 beforeEach(() => {
