@@ -12,6 +12,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { useThemedStyles } from '../ui/useThemedStyles';
 
+import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
 import { VEHICLE_ROW_HEIGHT, VehicleListItem } from './VehicleListItem';
@@ -83,6 +84,7 @@ export function VehiclesScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
+      <OfflineBanner />
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Flotte
