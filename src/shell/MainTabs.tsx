@@ -29,8 +29,8 @@ const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; compon
 /**
  * The signed-in tab bar. Tab screens are created on first visit and stay mounted while
  * the bar is shown, so the fleet and notification polls run on every tab; a tab that is not
- * focused is frozen (`frozenWhenBlurred`): it keeps its state and its queries but does not
- * redraw at each poll, and draws the latest data once when it is shown again.
+ * focused is frozen in the browser (`frozenWhenBlurred`): it keeps its state and its queries
+ * but does not redraw at each poll, and draws the latest data once when it is shown again.
  */
 export function MainTabs() {
   const c = useColors();

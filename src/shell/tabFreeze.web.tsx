@@ -2,15 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { Suspense, type ComponentType } from 'react';
 
 /**
- * A tab that is not focused stays mounted (its queries keep their observers, so the polls go on
- * and its state survives) but does not redraw at each poll. While blurred, the screen sits under
- * a Suspense boundary held on a promise that never settles: React keeps the tree and its effects
- * and skips its renders until the tab is focused again, then draws it once with the latest data.
- *
- * This is what react-native-screens' `freezeOnBlur` does on the phone, written here because its
- * web screens ignore the option, and because its delayed freeze retried the frozen tree without
- * end under the test renderer's act() (the signed-in suites ran out of memory): one form for
- * every platform.
+ * In the browser, a tab that is not focused stays mounted (its queries keep their observers, so
+ * the polls go on and its state survives) but does not redraw at each poll. While blurred, the
+ * screen sits under a Suspense boundary held on a promise that never settles: React keeps the
+ * tree and its effects and skips its renders until the tab is focused again, then draws it once
+ * with the latest data. react-native-screens' `freezeOnBlur` does this on the phone, but its web
+ * screens ignore the option.
  */
 const NEVER = new Promise<never>(() => undefined);
 

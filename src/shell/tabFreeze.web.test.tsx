@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { frozenWhenBlurred } from './tabFreeze';
+import { frozenWhenBlurred } from './tabFreeze.web';
 
 let mockFocused = true;
 const mockFocusListeners = new Set<() => void>();
@@ -53,7 +53,7 @@ function Screen() {
 
 const Frozen = frozenWhenBlurred(Screen);
 
-describe('a tab screen frozen while blurred', () => {
+describe('a tab screen frozen while blurred (browser)', () => {
   it('skips redraws while blurred, keeps its state and subscriptions, and draws the latest data when focused again', async () => {
     await render(<Frozen />);
     await fireEvent.press(screen.getByTestId('screen'));
