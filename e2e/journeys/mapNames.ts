@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+import type { RunningSim } from '../../fleet-sim/src/startSim';
 import { ADMIN, type AreaJourney, type FeedVehicle, feedOf, hasPosition, readMapState, signInAs, waitUntil } from './journeyHelpers';
 
 const SOURCE = 'fleet-vehicles-src';
@@ -165,6 +166,48 @@ function crowdedPair(candidates: FeedVehicle[], everyone: FeedVehicle[]): Crowde
   return best ?? crowded;
 }
 
+/** The search for a crowded moment steps the simulator's clock this far at a time, over half a day at most. */
+const CLOCK_STEP_MS = 3 * 60_000;
+const CLOCK_STEPS = 240;
+/** The pair must stay parked where it is for this long: the journey's time from sign-in to its last read. */
+const PARKED_FOR_MS = 2 * 60_000;
+
+function pairNow(sim: RunningSim, clearOnly: boolean): CrowdedPair | null {
+  const positioned = feedOf(sim, ADMIN).filter(hasPosition);
+  const parked = positioned.filter((v) => (v as FeedVehicle & { status?: string }).status !== 'moving');
+  const pair = crowdedPair(parked, positioned);
+  return pair && (pair.clear || !clearOnly) ? pair : null;
+}
+
+/**
+ * Where the simulated fleet stands depends on the time of day, and at some times no two parked
+ * vehicles are close: moves the simulator's clock on (before the app reads any feed) to the
+ * first moment where two are, away from the others if such a moment comes, and stay so for
+ * PARKED_FOR_MS.
+ */
+function moveToCrowdedMoment(sim: RunningSim): CrowdedPair | null {
+  for (const clearOnly of [true, false]) {
+    let moved = 0;
+    for (let step = 0; step < CLOCK_STEPS; step += 1) {
+      const pair = pairNow(sim, clearOnly);
+      if (pair) {
+        sim.advanceClock(PARKED_FOR_MS);
+        const later = feedOf(sim, ADMIN);
+        sim.advanceClock(-PARKED_FOR_MS);
+        const still = [pair.a, pair.b].every((v) => {
+          const now = later.find((w) => w.id === v.id);
+          return JSON.stringify(now?.position) === JSON.stringify(v.position) && (now as FeedVehicle & { status?: string }).status !== 'moving';
+        });
+        if (still) return pair;
+      }
+      sim.advanceClock(CLOCK_STEP_MS);
+      moved += CLOCK_STEP_MS;
+    }
+    sim.advanceClock(-moved);
+  }
+  return null;
+}
+
 export const journeys: AreaJourney[] = [
   {
     name: 'map names: drawn by the map from the glyphs the web build serves, with collision; the selected name always shown',
@@ -177,6 +220,9 @@ export const journeys: AreaJourney[] = [
       page.on('console', (message) => {
         if (/glyph/i.test(message.text())) glyphWarnings.push(message.text());
       });
+
+      const crowdedAt = moveToCrowdedMoment(sim);
+      assert(crowdedAt, 'no two parked vehicles stand close enough for their names to meet, over half a day');
 
       await page.goto(`${sim.url}/?markerDesign=layers`);
       await signInAs(page, sim, ADMIN);
@@ -207,9 +253,6 @@ export const journeys: AreaJourney[] = [
       // a hundred metres on from the map's last poll). How close they are depends on where the
       // simulated fleet has driven them: zoom out (names show from zoom 12) until their dots are
       // a few points apart whatever the screen, preferably where no third name competes with theirs.
-      const parked = positioned.filter((v) => (v as FeedVehicle & { status?: string }).status !== 'moving');
-      const crowdedAt = crowdedPair(parked, positioned);
-      assert(crowdedAt, 'no two parked vehicles stand close enough for their names to meet');
       const { a, b, centre, zoom: crowdedZoom, clear } = crowdedAt;
       assert(a.position && b.position, 'no pair of positioned vehicles');
       await jumpTo(page, centre.lng, centre.lat, crowdedZoom);
