@@ -18,7 +18,7 @@ import { Agent, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runsWithSeed } from '../../test/fastCheck';
+import { runs } from '../../test/fastCheck';
 
 import { isRecord, MAX_BODY_BYTES } from './http';
 import { loadSeedFile } from './seedFile';
@@ -29,7 +29,6 @@ const PASSWORD = 'fuzz-password';
 const T0 = Date.UTC(2026, 5, 15, 8, 0, 0);
 const DAY = 24 * 3_600_000;
 const VEHICLES = 20;
-const FUZZ_SEED = 1_202_612;
 const RUNS = 3000;
 /** Longer than any answer takes on a busy CI machine (a PDF built in a child process included). */
 const ANSWER_TIMEOUT_MS = 15_000;
@@ -566,7 +565,7 @@ describe('fuzz run over every route', () => {
         }
         if (problems.length) throw new Error(`${call.method} ${call.path} (${call.endpoint}) → ${answer.status}: ${problems.join('; ')}`);
       }),
-      runsWithSeed(RUNS, FUZZ_SEED),
+      runs(RUNS),
     );
     const elapsed = Date.now() - started;
     agent.destroy();
