@@ -165,18 +165,19 @@ describe('MapScreen', () => {
       expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
       expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, duration: 500, easing: 'ease' }]);
       expect(screen.getByTestId('vehicle-marker-a').props.accessibilityState).toEqual({ selected: true });
-      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['!=', ['get', 'id'], 'a']);
-      // The same list: the source keeps its data through redraws that do not change it.
-      expect(source().props.data).toBe(data);
+      // The selected vehicle leaves the source (it is never inside a cluster).
+      const selectedData = source().props.data;
+      expect(selectedData.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['b']);
 
+      // The source keeps its data through redraws that do not change it.
       await fireEvent.press(screen.getByTestId('map-labels'));
       await fireEvent.press(screen.getByTestId('map-legend'));
-      expect(source().props.data).toBe(data);
+      expect(source().props.data).toBe(selectedData);
 
       // A tap on the map itself clears the selection: the vehicle goes back to the layer.
       await fireEvent.press(screen.getByTestId('maplibre-Map'));
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
-      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['!=', ['get', 'id'], '']);
+      expect(source().props.data.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['a', 'b']);
     });
   });
 });

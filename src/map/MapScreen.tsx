@@ -40,6 +40,7 @@ import {
   type StatusFilter,
   zonesFromAnswer,
 } from './mapScreenRules';
+import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
 import { initialMarkerDesign } from './markerDesignSetting';
 import { VehicleLayers } from './VehicleLayers';
@@ -159,6 +160,8 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
     action();
   };
 
+  const clusters = useClusterSheet(drawn, mapRef, selectVehicle);
+
   const openDetails = () => {
     if (selected) navigation.navigate('VehicleDetail', { vehicleId: selected.id });
   };
@@ -175,6 +178,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
             data={features}
             selectedId={selectedId}
             labelsShown={labelsShown}
+            {...clusters.callbacks}
             onSelect={(id) => {
               const vehicle = drawn.find((candidate) => candidate.id === id);
               if (!vehicle) return;
@@ -287,6 +291,8 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
       <View style={[styles.peek, { bottom: Math.max(insets.bottom, 8) + spacing.sm }]} pointerEvents="box-none">
         <VehiclePeekCard vehicle={selected} onClose={() => setSelectedId(null)} onDetails={openDetails} onHistory={openHistory} />
       </View>
+
+      {clusters.sheet}
 
       <FleetFilterPanel
         visible={panelOpen}

@@ -1,8 +1,31 @@
-import { type FilterSpecification, GeoJSONSource, Images, Layer, Marker, type SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
+import {
+  type FilterSpecification,
+  GeoJSONSource,
+  type GeoJSONSourceRef,
+  Images,
+  Layer,
+  Marker,
+  type PressEventWithFeatures,
+  type SymbolLayerSpecification,
+} from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
+import { ClusterLayers } from './ClusterLayers';
+import {
+  type ClusterCallbacks,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_PROPERTIES,
+  CLUSTER_RADIUS,
+  CLUSTER_SOURCE_MAX_ZOOM,
+  clusterSourceData,
+  clustersOn,
+  pressedCluster,
+  resolveClusterTap,
+  UNCLUSTERED,
+} from './clusterRules';
+import { sameOrNext } from './fleetFeatureDiff';
 import {
   ARROW_IMAGE,
   DOT_BORDER,
@@ -13,7 +36,6 @@ import {
   LABEL_MAX_WIDTH,
   labelsThatFit,
   nearestPressedVehicle,
-  notSelectedFilter,
   TAP_SLOP,
   VEHICLE_ARROW_LAYER_ID,
   VEHICLE_DOT_LAYER_ID,
@@ -24,7 +46,7 @@ import {
 import { useMapView } from './FleetMap';
 import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
 
-export interface VehicleLayersProps {
+export interface VehicleLayersProps extends ClusterCallbacks {
   data: VehicleFeatureCollection;
   selectedId: string | null;
   labelsShown: boolean;
@@ -49,8 +71,9 @@ const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLO
 const LIFT: [number, number] = [0, -DOT_LIFT];
 const IS_PREDRAWN: FilterSpecification = ['in', ['get', 'color'], ['literal', PREDRAWN_COLORS]];
 const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
+  // Turned by the heading from north, whatever the map's bearing.
   'icon-rotate': ['get', 'heading'],
-  'icon-rotation-alignment': 'viewport',
+  'icon-rotation-alignment': 'map',
   'icon-size': IMAGE_SCALE,
   'icon-allow-overlap': true,
   'icon-ignore-placement': true,
@@ -59,70 +82,121 @@ const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
 };
 const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' };
 
+const SINGLE_FALLBACK: FilterSpecification = ['all', UNCLUSTERED, ['!', IS_PREDRAWN]];
+const SINGLE_PREDRAWN: FilterSpecification = ['all', UNCLUSTERED, IS_PREDRAWN];
+
+/** The source's layers: they depend on nothing that changes, so the source is never redrawn for them. */
+const SOURCE_LAYERS = [
+  <ClusterLayers key="clusters" />,
+  <Layer
+    key="circle"
+    id={VEHICLE_FALLBACK_DOT_LAYER_ID}
+    type="circle"
+    filter={SINGLE_FALLBACK}
+    paint={{
+      'circle-radius': DOT_RADIUS - DOT_BORDER,
+      'circle-color': ['get', 'color'],
+      'circle-stroke-color': MARKER_WHITE,
+      'circle-stroke-width': DOT_BORDER,
+      'circle-translate': LIFT,
+      'circle-translate-anchor': 'viewport',
+    }}
+  />,
+  <Layer
+    key="arrow"
+    id={VEHICLE_ARROW_LAYER_ID}
+    type="symbol"
+    filter={SINGLE_FALLBACK}
+    layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
+    paint={ICON_PAINT}
+  />,
+  <Layer
+    key="dot"
+    id={VEHICLE_DOT_LAYER_ID}
+    type="symbol"
+    filter={SINGLE_PREDRAWN}
+    layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
+    paint={ICON_PAINT}
+  />,
+];
+
 /**
- * The fleet as one GeoJSON source (native). The source is handed new data only when
- * `data` changes, i.e. once per poll: its element is kept while the data and the
- * selection stay, so other redraws of the screen never re-send the fleet to the map.
- * A tap on a dot selects its vehicle and does not reach the map's own tap. Native maps
- * draw no text without a glyph service, which the base maps lack, so the names that
- * fit on screen are marker views of their own, laid out once the camera comes to rest.
+ * The fleet as one GeoJSON source (native), clustered by the map library above the
+ * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
+ * The library encodes the whole collection as JSON and sends it across whenever the
+ * source is redrawn with a new one, so the source's props only change when what is
+ * drawn changes: a poll that brings the same fleet keeps the previous collection, and
+ * the layers are fixed children. A tap on a dot selects its vehicle, a tap on a cluster
+ * zooms to where it splits or lists its vehicles; neither reaches the map's own tap.
+ * Native maps draw no text without a glyph service, which the base maps lack, so the
+ * names that fit on screen are marker views of their own, laid out once the camera
+ * comes to rest.
  */
-export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
-  const latestSelect = useRef(onSelect);
+export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList }: VehicleLayersProps) {
+  const latest = useRef({ onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
-    latestSelect.current = onSelect;
+    latest.current = { onSelect, onClusterZoom, onClusterList };
   });
-  const select = useCallback((id: string) => latestSelect.current(id), []);
-
-  const source = useMemo(() => {
-    const notSelected = notSelectedFilter(selectedId);
-    return (
-      <GeoJSONSource
-        id={VEHICLE_SOURCE_ID}
-        data={data}
-        hitbox={HITBOX}
-        onPress={(event) => {
-          const id = nearestPressedVehicle(event.nativeEvent.features, {
-            lng: event.nativeEvent.lngLat[0],
-            lat: event.nativeEvent.lngLat[1],
-          });
-          if (id === null) return;
-          event.stopPropagation();
-          select(id);
-        }}
-      >
-        <Layer
-          id={VEHICLE_FALLBACK_DOT_LAYER_ID}
-          type="circle"
-          filter={['all', notSelected, ['!', IS_PREDRAWN]]}
-          paint={{
-            'circle-radius': DOT_RADIUS - DOT_BORDER,
-            'circle-color': ['get', 'color'],
-            'circle-stroke-color': MARKER_WHITE,
-            'circle-stroke-width': DOT_BORDER,
-            'circle-translate': LIFT,
-            'circle-translate-anchor': 'viewport',
-          }}
-        />
-        <Layer
-          id={VEHICLE_ARROW_LAYER_ID}
-          type="symbol"
-          filter={['all', notSelected, ['!', IS_PREDRAWN]]}
-          layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
-          paint={ICON_PAINT}
-        />
-        <Layer
-          id={VEHICLE_DOT_LAYER_ID}
-          type="symbol"
-          filter={['all', notSelected, IS_PREDRAWN]}
-          layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
-          paint={ICON_PAINT}
-        />
-      </GeoJSONSource>
-    );
-  }, [data, selectedId, select]);
-
+  const select = useCallback((id: string) => latest.current.onSelect(id), []);
+  const sourceRef = useRef<GeoJSONSourceRef>(null);
   const view = useMapView();
+  const zoomRef = useRef(0);
+  zoomRef.current = view?.zoom ?? 0;
+
+  const sent = useRef<VehicleFeatureCollection | null>(null);
+  const sourceData = useMemo(() => {
+    const next = sameOrNext(sent.current, clusterSourceData(data, selectedId));
+    sent.current = next;
+    return next;
+  }, [data, selectedId]);
+  const clustered = clustersOn(data.features.length);
+
+  const onPress = useCallback((event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+    const press = { lng: event.nativeEvent.lngLat[0], lat: event.nativeEvent.lngLat[1] };
+    const id = nearestPressedVehicle(
+      event.nativeEvent.features.filter((feature) => feature.properties?.cluster !== true),
+      press,
+    );
+    if (id !== null) {
+      event.stopPropagation();
+      select(id);
+      return;
+    }
+    const cluster = pressedCluster(event.nativeEvent.features, press);
+    const source = sourceRef.current;
+    if (!cluster || !source) return;
+    event.stopPropagation();
+    void resolveClusterTap(
+      { expansionZoom: (clusterId) => source.getClusterExpansionZoom(clusterId), leaves: (clusterId, limit, offset) => source.getClusterLeaves(clusterId, limit, offset) },
+      cluster,
+      zoomRef.current,
+      latest.current,
+    );
+  }, [select]);
+
+  // Kept as the same element while its data stays, so other redraws never re-send the fleet.
+  const source = useMemo(
+    () => (
+    <GeoJSONSource
+      // The cluster option is read when the native source is made: a change makes a new one.
+      key={clustered ? 'clustered' : 'single'}
+      ref={sourceRef}
+      id={VEHICLE_SOURCE_ID}
+      data={sourceData}
+      cluster={clustered}
+      clusterRadius={CLUSTER_RADIUS}
+      clusterMaxZoom={CLUSTER_MAX_ZOOM}
+      clusterProperties={CLUSTER_PROPERTIES}
+      maxzoom={CLUSTER_SOURCE_MAX_ZOOM}
+      hitbox={HITBOX}
+      onPress={onPress}
+    >
+      {SOURCE_LAYERS}
+    </GeoJSONSource>
+    ),
+    [clustered, sourceData, onPress],
+  );
+
   const labelled = useMemo(() => {
     if (!labelsShown || !view) return [];
     const fitting = new Set(labelsThatFit(data.features, view, selectedId));

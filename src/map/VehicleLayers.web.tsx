@@ -1,6 +1,19 @@
-import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
+import type { FilterSpecification, GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 
+import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, drawClusterCount, pressCluster } from './clusterLayers.web';
+import {
+  type ClusterCallbacks,
+  CLUSTER_COUNT_IMAGE_PREFIX,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_PROPERTIES,
+  CLUSTER_RADIUS,
+  CLUSTER_SOURCE_MAX_ZOOM,
+  clusterSourceData,
+  clustersOn,
+  UNCLUSTERED,
+} from './clusterRules';
+import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import { useWebMap } from './FleetMap.web';
 import {
   DOT_BORDER,
@@ -13,7 +26,6 @@ import {
   LABEL_LIFT,
   LABEL_MAX_WIDTH,
   LABEL_MIN_ZOOM,
-  notSelectedFilter,
   TAP_SLOP,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_LABEL_LAYER_ID,
@@ -22,7 +34,7 @@ import {
 } from './fleetLayerRules';
 import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
 
-export interface VehicleLayersProps {
+export interface VehicleLayersProps extends ClusterCallbacks {
   data: VehicleFeatureCollection;
   selectedId: string | null;
   labelsShown: boolean;
@@ -200,18 +212,21 @@ class ImageQueue {
   }
 }
 
-function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecification[] {
-  const filter = notSelectedFilter(selectedId);
+const LABEL_FILTER: FilterSpecification = ['all', UNCLUSTERED, ['!=', ['get', 'name'], '']];
+
+function layersFor(labelsShown: boolean): LayerSpecification[] {
   return [
+    ...clusterLayerSpecs(VEHICLE_SOURCE_ID),
     {
       id: VEHICLE_DOT_LAYER_ID,
       type: 'symbol',
       source: VEHICLE_SOURCE_ID,
-      filter,
+      filter: UNCLUSTERED,
       layout: {
         'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']],
+        // Turned by the heading from north, whatever the map's bearing.
         'icon-rotate': ['get', 'heading'],
-        'icon-rotation-alignment': 'viewport',
+        'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
         // Feature order, as the marker views stack (later on top); also spares a sort per frame.
@@ -224,7 +239,7 @@ function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecif
       type: 'symbol',
       source: VEHICLE_SOURCE_ID,
       minzoom: LABEL_MIN_ZOOM,
-      filter: ['all', filter, ['!=', ['get', 'name'], '']],
+      filter: LABEL_FILTER,
       layout: {
         visibility: labelsShown ? 'visible' : 'none',
         'icon-image': ['concat', LABEL_IMAGE_PREFIX, ['get', 'name']],
@@ -259,23 +274,30 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
   return dotUnderTap(candidates, point);
 }
 
+/** A diff larger than this share of the fleet is sent as new data: the whole collection costs no more to send. */
+const DIFF_SHARE = 0.5;
+
 /**
- * The fleet as one GeoJSON source on the web map. The dot (colour, white border and
- * arrow) is one pre-drawn image per colour, turned by the heading; names are pre-drawn
- * bubbles with collision on, from LABEL_MIN_ZOOM. The base maps carry no glyphs, so
- * both are drawn on a canvas when the map first asks for them, by its missing-image
+ * The fleet as one GeoJSON source on the web map, clustered by the map library above
+ * the cluster threshold (the selected vehicle is left out of it: its marker view draws
+ * it). The dot (colour, white border and arrow) is one pre-drawn image per colour,
+ * turned by the heading from north; names are pre-drawn bubbles with collision on, from
+ * LABEL_MIN_ZOOM; cluster counts are pre-drawn texts. The base maps carry no glyphs, so
+ * these are drawn on a canvas when the map first asks for them, by its missing-image
  * resolver: the map waits for it, so a tile is laid out with the images it asked for
  * (its "styleimagemissing" event comes too late for the tile that raised it).
- * Only `setData` runs on a new list (once per poll); the selection and the label switch
- * change a filter and a visibility, never the source.
+ * A new list (once per poll) or selection is sent as a diff by vehicle id (`updateData`),
+ * or whole when most of it changed; nothing is sent when nothing changed.
  */
-export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
+export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList }: VehicleLayersProps) {
   const { map, styleVersion, addPressTarget } = useWebMap();
-  const latest = useRef({ data, selectedId, labelsShown, onSelect });
+  const latest = useRef({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
-    latest.current = { data, selectedId, labelsShown, onSelect };
+    latest.current = { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList };
   });
-  const sent = useRef<VehicleFeatureCollection | null>(null);
+  // What the map's source holds, by vehicle id; null while there is no source.
+  const sent = useRef<ReturnType<typeof indexFeatures> | null>(null);
+  const clustered = clustersOn(data.features.length);
 
   // Source and layers, once per style: a style load drops them with their images.
   useEffect(() => {
@@ -286,15 +308,28 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
         ? drawDot(id.slice(DOT_IMAGE_PREFIX.length))
         : id.startsWith(LABEL_IMAGE_PREFIX)
           ? drawLabel(id.slice(LABEL_IMAGE_PREFIX.length))
-          : null;
+          : id.startsWith(CLUSTER_COUNT_IMAGE_PREFIX)
+            ? drawClusterCount(id, canvas)
+            : null;
       if (image) map.addImage(id, image, { pixelRatio: pixelRatio() });
     });
     map.setMissingStyleImageResolver((id) => queue.add(id));
     try {
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
-      map.addSource(VEHICLE_SOURCE_ID, { type: 'geojson', data: first });
-      sent.current = first;
-      for (const layer of layersFor(selected, labels)) map.addLayer(layer);
+      const initial = clusterSourceData(first, selected);
+      map.addSource(VEHICLE_SOURCE_ID, {
+        type: 'geojson',
+        data: initial,
+        // Vehicle ids name the features, so later polls are sent as diffs.
+        promoteId: 'id',
+        cluster: clustersOn(first.features.length),
+        clusterRadius: CLUSTER_RADIUS,
+        clusterMaxZoom: CLUSTER_MAX_ZOOM,
+        clusterProperties: CLUSTER_PROPERTIES,
+        maxzoom: CLUSTER_SOURCE_MAX_ZOOM,
+      });
+      sent.current = indexFeatures(initial);
+      for (const layer of layersFor(labels)) map.addLayer(layer);
     } catch {
       // The style is reloading; its next load adds them.
     }
@@ -303,7 +338,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
       queue.stop();
       sent.current = null;
       try {
-        for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_DOT_LAYER_ID]) if (map.getLayer(id)) map.removeLayer(id);
+        for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_DOT_LAYER_ID, ...CLUSTER_LAYER_IDS]) if (map.getLayer(id)) map.removeLayer(id);
         if (map.getSource(VEHICLE_SOURCE_ID)) map.removeSource(VEHICLE_SOURCE_ID);
       } catch {
         // Already gone with the map or its previous style.
@@ -312,19 +347,22 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
   }, [map, styleVersion]);
 
   useEffect(() => {
-    if (!map || styleVersion === 0 || sent.current === data) return;
-    const source = map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined;
-    if (!source) return;
-    source.setData(data);
-    sent.current = data;
-  }, [map, styleVersion, data]);
+    const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
+    if (!source || !sent.current) return;
+    const next = clusterSourceData(data, selectedId);
+    const diff = diffVehicleFeatures(sent.current, next);
+    const changes = diffSize(diff);
+    if (changes === 0) return;
+    if (changes <= next.features.length * DIFF_SHARE) void source.updateData(diff).catch(() => undefined);
+    else void source.setData(next).catch(() => undefined);
+    sent.current = indexFeatures(next);
+  }, [map, styleVersion, data, selectedId]);
 
   useEffect(() => {
-    if (!map || styleVersion === 0) return;
-    const filter = notSelectedFilter(selectedId);
-    if (map.getLayer(VEHICLE_DOT_LAYER_ID)) map.setFilter(VEHICLE_DOT_LAYER_ID, filter);
-    if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) map.setFilter(VEHICLE_LABEL_LAYER_ID, ['all', filter, ['!=', ['get', 'name'], '']]);
-  }, [map, styleVersion, selectedId]);
+    const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
+    if (!source || source.getClusterOptions().cluster === clustered) return;
+    void source.setClusterOptions({ cluster: clustered }).catch(() => undefined);
+  }, [map, styleVersion, clustered]);
 
   useEffect(() => {
     if (!map || styleVersion === 0 || !map.getLayer(VEHICLE_LABEL_LAYER_ID)) return;
@@ -335,8 +373,13 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
     if (!map) return undefined;
     const remove = addPressTarget((point) => {
       const id = vehicleAt(map, point);
-      if (id === null) return false;
-      latest.current.onSelect(id);
+      if (id !== null) {
+        latest.current.onSelect(id);
+        return true;
+      }
+      const cluster = clusterAt(map, point);
+      if (!cluster) return false;
+      void pressCluster(map, VEHICLE_SOURCE_ID, cluster, latest.current);
       return true;
     });
     return remove;

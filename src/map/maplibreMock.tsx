@@ -12,6 +12,8 @@ import { View } from 'react-native';
  * when told: `fireEvent(getByTestId('maplibre-Map'), 'didFinishLoadingMap')`, or at once
  * after mounting with `maplibreMock({ loaded: true })`.
  * Camera commands land in the module's `__cameraStops` mock (one call per stop).
+ * A GeoJSONSource's cluster queries (through its ref) are the module's
+ * `__clusterQueries` mocks: `getClusterExpansionZoom` and `getClusterLeaves`.
  */
 
 interface MockProps {
@@ -44,6 +46,16 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
     return createElement(View, { ...props, testID: 'maplibre-Camera' });
   }
 
+  const clusterQueries = {
+    getClusterExpansionZoom: jest.fn(async (_clusterId: number) => 0),
+    getClusterLeaves: jest.fn(async (_clusterId: number, _limit: number, _offset: number): Promise<unknown[]> => []),
+  };
+  const SourceHost = host('GeoJSONSource');
+  function GeoJSONSource({ ref, ...props }: MockProps & { ref?: Ref<unknown> }) {
+    useImperativeHandle(ref, () => clusterQueries);
+    return createElement(SourceHost, props);
+  }
+
   const MapHost = host('Map');
   function Map(props: MockProps) {
     const onLoaded = props.onDidFinishLoadingMap as (() => void) | undefined;
@@ -58,11 +70,12 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
   return {
     __esModule: true,
     __cameraStops: cameraStops,
+    __clusterQueries: clusterQueries,
     Map,
     Camera,
     Marker: host('Marker'),
     ViewAnnotation: host('ViewAnnotation'),
-    GeoJSONSource: host('GeoJSONSource'),
+    GeoJSONSource,
     RasterSource: host('RasterSource'),
     VectorSource: host('VectorSource'),
     ImageSource: host('ImageSource'),
