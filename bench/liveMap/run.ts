@@ -33,8 +33,8 @@
  *
  * --quick is one run at 2,000 vehicles. The full run takes about half an hour, mostly
  * the marker views at 10,000 vehicles (seconds per frame). Tuning aids: LIVEMAP_DESIGNS=layers,
- * LIVEMAP_HIDE=layer-id,... (hides map layers first), LIVEMAP_PROFILE=1|poll (top
- * functions by self time in the pan or the poll), LIVEMAP_DEBUG=1|2.
+ * LIVEMAP_HIDE=layer-id,... (hides map layers first), LIVEMAP_PROFILE=1|poll|idle (top
+ * functions by self time in the pan, the poll or the idle window), LIVEMAP_DEBUG=1|2.
  *
  * It builds nothing: dist/ must hold a current web build (it is copied aside first, so
  * a rebuild during the run does not change what is measured).
@@ -152,9 +152,15 @@ const LONG_TASK_SCRIPT = `
       for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch (error) {}
+  // Frames are counted only while a gesture is measured: a frame loop of its own would
+  // keep an idle page drawing.
   window.__frames = 0;
-  const tick = () => { window.__frames += 1; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
+  window.__countFrames = (on) => {
+    window.__counting = on;
+    if (!on) return;
+    const tick = () => { if (!window.__counting) return; window.__frames += 1; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  };
 `;
 
 async function pageNow(page: Page): Promise<number> {
@@ -233,6 +239,7 @@ async function measurePan(page: Page, cdp: CDPSession): Promise<{ panMsPerFrame:
     await cdp.send('Profiler.start');
   }
   const startCpu = await cpuMs(cdp);
+  await page.evaluate(() => (window as unknown as { __countFrames: (on: boolean) => void }).__countFrames(true));
   const startFrames = await frames(page);
   const startAt = Date.now();
   await page.mouse.down();
@@ -246,6 +253,7 @@ async function measurePan(page: Page, cdp: CDPSession): Promise<{ panMsPerFrame:
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   const elapsed = Date.now() - startAt;
   const frameCount = Math.max(1, (await frames(page)) - startFrames);
+  await page.evaluate(() => (window as unknown as { __countFrames: (on: boolean) => void }).__countFrames(false));
   const cpu = (await cpuMs(cdp)) - startCpu;
   if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
   return { panMsPerFrame: cpu / frameCount, panFps: (frameCount * 1000) / elapsed };
@@ -366,11 +374,17 @@ async function measureIdle(page: Page, cdp: CDPSession): Promise<number> {
     if (request.url().includes(FEED_PATH)) polled = true;
   };
   page.on('request', onRequest);
+  const profiling = process.env.LIVEMAP_PROFILE === 'idle';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const start = await cpuMs(cdp);
   const startedAt = Date.now();
   await sleep(IDLE_MS);
   const cpu = (await cpuMs(cdp)) - start;
   const elapsed = Date.now() - startedAt;
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
   page.off('request', onRequest);
   if (polled) console.log('  (a poll fell inside the idle window: the idle figure includes it)');
   return (cpu / elapsed) * 100;

@@ -10,7 +10,6 @@ const LABEL_LAYER = 'fleet-vehicles-label';
 interface LayerView {
   zoom: number;
   labelVisibility: string | null;
-  dotFilter: unknown;
   /** Page coordinates of the drawn dots' centres (16 points above each position), by vehicle id. */
   dots: { id: string; x: number; y: number }[];
 }
@@ -28,7 +27,6 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
         queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: number[] } }[];
         getLayer(id: string): unknown;
         getZoom(): number;
-        getFilter(id: string): unknown;
         getLayoutProperty(id: string, key: string): unknown;
         project(lngLat: [number, number]): { x: number; y: number };
         getCanvas(): HTMLCanvasElement;
@@ -61,7 +59,6 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
       return {
         zoom: map.getZoom(),
         labelVisibility: typeof visibility === 'string' ? visibility : 'visible',
-        dotFilter: map.getFilter(dotLayer),
         dots,
       };
     },
@@ -118,10 +115,16 @@ export const journeys: AreaJourney[] = [
       await card.getByText(name, { exact: true }).waitFor();
       // The selected vehicle is a marker view (drawn larger), left out of the layer.
       await waitUntil(() => markerIds(page), (ids) => JSON.stringify(ids) === JSON.stringify([dot.id]), 'the selected vehicle has no marker view');
+      // The selected vehicle leaves the source (it is never inside a cluster either).
+      await waitUntil(
+        () => readMapState(page, SOURCE, DOT_LAYER),
+        (s) => s !== null && !s.sourceFeatureIds.includes(dot.id) && s.sourceFeatureIds.length === positioned.length - 1,
+        'the source still holds the selected vehicle',
+      );
       const selected = await waitUntil(
         () => readLayerView(page),
-        (v) => v !== null && JSON.stringify(v.dotFilter) === JSON.stringify(['!=', ['get', 'id'], dot.id]) && v.zoom > 14.9,
-        'the layer still draws the selected vehicle, or the camera did not come to it',
+        (v) => v !== null && v.zoom > 14.9,
+        'the camera did not come to the selected vehicle',
       );
       assert(!selected?.dots.some((d) => d.id === dot.id), 'the layer draws the selected vehicle under its marker view');
       await shot('map-layers-selected');
