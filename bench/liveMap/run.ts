@@ -511,7 +511,8 @@ function format(value: number, digits = 1): string {
 async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const root = join(__dirname, '..', '..');
-  const dist = join(root, 'dist');
+  // LIVEMAP_DIST measures another build (e.g. one of an earlier commit, for before/after figures).
+  const dist = process.env.LIVEMAP_DIST ?? join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('no web build in dist/: run node scripts/buildWeb.mjs first');
   const webRoot = mkdtempSync(join(tmpdir(), 'livemap-web-'));
   cpSync(dist, webRoot, { recursive: true });
