@@ -114,7 +114,7 @@ function runLiveMap(options: Options): boolean {
   }
   const rebuilt = build.stdout.includes('Building the web app');
   console.log(`Web build in dist/: ${rebuilt ? `rebuilt in ${((Date.now() - started) / 1000).toFixed(0)} s` : 'up to date'}.\n`);
-  const args = ['tsx', 'bench/liveMap/run.ts'];
+  const args = ['tsx', 'bench/liveMap/run.ts', '--dots', '--clusters'];
   if (options.quick) args.push('--quick');
   if (options.mapSizes) args.push('--sizes', options.mapSizes);
   if (options.mapRuns) args.push('--runs', options.mapRuns);

@@ -20,6 +20,8 @@
  *  - layers design, --dots: the same page with the dot drawn as a circle layer under
  *    an arrow symbol layer instead of one symbol layer: idle, pan and the re-tiling of
  *    an unchanged fleet (setData), each against the symbol layer measured just before;
+ *  - layers design, --clusters: the same page with the library's clustering switched
+ *    off and on again: idle, pan and re-tiling, clustered against not;
  *  - layers design, --labels: for each zoom the camera jumps to the densest part of
  *    the fleet with the names hidden; once quiet the label layer is shown and let down to
  *    every zoom, and its work until quiet (names drawn and placed) and a pan are
@@ -29,7 +31,7 @@
  * marker views are memoised with stable handlers, so a poll re-renders only the markers
  * whose vehicle changed, as a careful implementation of that design would.
  *
- *   node scripts/buildWeb.mjs && npx tsx bench/liveMap/run.ts [--quick] [--sizes 100,1000,2000,5000,10000] [--runs 3] [--dots] [--labels]
+ *   node scripts/buildWeb.mjs && npx tsx bench/liveMap/run.ts [--quick] [--sizes 100,1000,2000,5000,10000] [--runs 3] [--dots] [--clusters] [--labels]
  *
  * --quick is one run at 2,000 vehicles. The full run takes about half an hour, mostly
  * the marker views at 10,000 vehicles (seconds per frame). Tuning aids: LIVEMAP_DESIGNS=layers,
@@ -74,6 +76,7 @@ interface RunFigures {
   markers: number;
   labels: LabelFigures[];
   dots: DotFigures | null;
+  clusters: ClusterFigures | null;
 }
 
 interface Options {
@@ -81,6 +84,7 @@ interface Options {
   runs: number;
   labelZooms: number[];
   dots: boolean;
+  clusters: boolean;
 }
 
 function parseOptions(argv: string[]): Options {
@@ -94,7 +98,7 @@ function parseOptions(argv: string[]): Options {
   const runs = Number(valueOf('--runs') ?? (quick ? 1 : 3));
   if (!Number.isInteger(runs) || runs <= 0) throw new Error('--runs takes a whole number');
   const labelZooms = argv.includes('--labels') ? (quick ? [12] : [10, 11, 12, 13]) : [];
-  return { sizes, runs, labelZooms, dots: argv.includes('--dots') };
+  return { sizes, runs, labelZooms, dots: argv.includes('--dots'), clusters: argv.includes('--clusters') };
 }
 
 function findChromium(): string {
@@ -470,6 +474,31 @@ async function measureDots(page: Page, cdp: CDPSession): Promise<DotFigures> {
   return { symbolIdlePct, circleIdlePct, symbolPanMsPerFrame, circlePanMsPerFrame, symbolRetileMs, circleRetileMs };
 }
 
+interface ClusterFigures {
+  onIdlePct: number;
+  offIdlePct: number;
+  onPanMsPerFrame: number;
+  offPanMsPerFrame: number;
+  onRetileMs: number;
+  offRetileMs: number;
+}
+
+/** The same page with the fleet clustered (the app) and not (the library's cluster option off): idle, pan, re-tiling. */
+async function measureClusters(page: Page, cdp: CDPSession): Promise<ClusterFigures> {
+  const setCluster = (on: boolean) =>
+    evaluateOnMap(page, `(map, on) => map.getSource('fleet-vehicles-src').setClusterOptions({ cluster: on })`, on);
+  await setCluster(true);
+  const onIdlePct = await quietIdlePct(cdp);
+  const onPanMsPerFrame = (await measurePan(page, cdp)).panMsPerFrame;
+  const onRetileMs = await measureRetile(page, cdp);
+  await setCluster(false);
+  const offIdlePct = await quietIdlePct(cdp);
+  const offPanMsPerFrame = (await measurePan(page, cdp)).panMsPerFrame;
+  const offRetileMs = await measureRetile(page, cdp);
+  await setCluster(true);
+  return { onIdlePct, offIdlePct, onPanMsPerFrame, offPanMsPerFrame, onRetileMs, offRetileMs };
+}
+
 async function oneRun(browser: Browser, sim: RunningSim, design: Design, size: number, options: Options): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: false });
   try {
@@ -497,8 +526,9 @@ async function oneRun(browser: Browser, sim: RunningSim, design: Design, size: n
       await evaluateOnMap(page, FLEET_HIDE_SCRIPT, false);
     }
     const dots = design === 'layers' && options.dots ? await measureDots(page, cdp) : null;
+    const clusters = design === 'layers' && options.clusters ? await measureClusters(page, cdp) : null;
     const labels = design === 'layers' && options.labelZooms.length > 0 ? await measureLabels(page, cdp, options.labelZooms) : [];
-    return { idlePct, ...poll, ...pan, barePanMsPerFrame, ...shown, labels, dots };
+    return { idlePct, ...poll, ...pan, barePanMsPerFrame, ...shown, labels, dots, clusters };
   } finally {
     await context.close();
   }
@@ -523,6 +553,7 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   const goalRows: string[] = [];
   const dotRows: string[] = [];
+  const clusterRows: string[] = [];
   const labelRows: string[] = [];
   try {
     for (const size of options.sizes) {
@@ -546,6 +577,13 @@ async function main(): Promise<void> {
                 `pan ${format(result.panMsPerFrame, 2)} ms CPU/frame (bare map ${format(result.barePanMsPerFrame, 2)}), ${format(result.panFps)} fps, ` +
                 `${result.drawn} drawn, ${result.markers} DOM markers`,
             );
+            if (result.clusters) {
+              const c = result.clusters;
+              console.log(
+                `  clusters on / off: idle ${format(c.onIdlePct, 2)} / ${format(c.offIdlePct, 2)} %, ` +
+                  `pan ${format(c.onPanMsPerFrame, 2)} / ${format(c.offPanMsPerFrame, 2)} ms/frame, re-tile ${format(c.onRetileMs)} / ${format(c.offRetileMs)} ms`,
+              );
+            }
             if (result.dots) {
               const d = result.dots;
               console.log(
@@ -561,7 +599,7 @@ async function main(): Promise<void> {
             }
           }
         }
-        type Figure = Exclude<keyof RunFigures, 'labels' | 'dots'>;
+        type Figure = Exclude<keyof RunFigures, 'labels' | 'dots' | 'clusters'>;
         const m = (design: Design, key: Figure) => median(figures[design].map((f) => f[key]));
         const both = (key: Figure, digits = 1) => `${format(m('views', key), digits)} / ${format(m('layers', key), digits)}`;
         const ratio = (key: Figure) => `${format(m('layers', key) / m('views', key), 3)}×`;
@@ -574,6 +612,14 @@ async function main(): Promise<void> {
           goalRows.push(
             `| ${size} | ${format(m('layers', 'idlePct'), 2)} % | ${format(panVsBare, 2)}× | ${format(m('layers', 'panMsPerFrame'), 2)} / ${format(m('layers', 'barePanMsPerFrame'), 2)} |`,
           );
+          const clusters = figures.layers.map((f) => f.clusters).filter((c): c is ClusterFigures => c !== null);
+          if (clusters.length > 0) {
+            const cm = (key: keyof ClusterFigures) => median(clusters.map((c) => c[key]));
+            clusterRows.push(
+              `| ${size} | ${format(cm('onIdlePct'), 2)} / ${format(cm('offIdlePct'), 2)} | ${format(cm('onPanMsPerFrame'), 2)} / ${format(cm('offPanMsPerFrame'), 2)} | ` +
+                `${format(cm('onRetileMs'))} / ${format(cm('offRetileMs'))} |`,
+            );
+          }
           const dots = figures.layers.map((f) => f.dots).filter((d): d is DotFigures => d !== null);
           if (dots.length > 0) {
             const dm = (key: keyof DotFigures) => median(dots.map((d) => d[key]));
@@ -617,6 +663,12 @@ async function main(): Promise<void> {
     console.log('| vehicles | idle main thread busy | pan CPU per frame × bare map | pan ms CPU/frame: fleet / bare map |');
     console.log('|---|---|---|---|');
     for (const row of goalRows) console.log(row);
+  }
+  if (clusterRows.length > 0) {
+    console.log('\nThe fleet clustered (the app) and not clustered, same page (on / off).\n');
+    console.log('| vehicles | idle busy % | pan ms CPU/frame | re-tiling the unchanged fleet, ms CPU |');
+    console.log('|---|---|---|---|');
+    for (const row of clusterRows) console.log(row);
   }
   if (dotRows.length > 0) {
     console.log('\nThe dot as one symbol layer (the app) against a circle layer under an arrow symbol layer, same page (symbol / circle + arrow).\n');
