@@ -456,18 +456,18 @@ async function measureRetile(page: Page, cdp: CDPSession): Promise<number> {
   return Math.max(0, (await cpuMs(cdp)) - start - rate * (Date.now() - startedAt));
 }
 
-async function quietIdlePct(cdp: CDPSession): Promise<number> {
-  await waitQuiet(cdp, 0.02, 10_000);
-  return (await idleRate(cdp, IDLE_MS)) * 100;
+/** Idle right after the next poll has settled, so that no poll falls inside the window. */
+function quietIdlePct(page: Page, cdp: CDPSession): Promise<number> {
+  return measureIdle(page, cdp);
 }
 
 async function measureDots(page: Page, cdp: CDPSession): Promise<DotFigures> {
   await evaluateOnMap(page, DOT_VARIANT_SCRIPT, 'symbol');
-  const symbolIdlePct = await quietIdlePct(cdp);
+  const symbolIdlePct = await quietIdlePct(page, cdp);
   const symbolPanMsPerFrame = (await measurePan(page, cdp)).panMsPerFrame;
   const symbolRetileMs = await measureRetile(page, cdp);
   await evaluateOnMap(page, DOT_VARIANT_SCRIPT, 'circle');
-  const circleIdlePct = await quietIdlePct(cdp);
+  const circleIdlePct = await quietIdlePct(page, cdp);
   const circlePanMsPerFrame = (await measurePan(page, cdp)).panMsPerFrame;
   const circleRetileMs = await measureRetile(page, cdp);
   await evaluateOnMap(page, DOT_VARIANT_SCRIPT, 'symbol');
@@ -488,11 +488,11 @@ async function measureClusters(page: Page, cdp: CDPSession): Promise<ClusterFigu
   const setCluster = (on: boolean) =>
     evaluateOnMap(page, `(map, on) => map.getSource('fleet-vehicles-src').setClusterOptions({ cluster: on })`, on);
   await setCluster(true);
-  const onIdlePct = await quietIdlePct(cdp);
+  const onIdlePct = await quietIdlePct(page, cdp);
   const onPanMsPerFrame = (await measurePan(page, cdp)).panMsPerFrame;
   const onRetileMs = await measureRetile(page, cdp);
   await setCluster(false);
-  const offIdlePct = await quietIdlePct(cdp);
+  const offIdlePct = await quietIdlePct(page, cdp);
   const offPanMsPerFrame = (await measurePan(page, cdp)).panMsPerFrame;
   const offRetileMs = await measureRetile(page, cdp);
   await setCluster(true);
