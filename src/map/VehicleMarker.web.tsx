@@ -2,14 +2,20 @@ import { memo } from 'react';
 import { createPortal } from 'react-dom';
 
 import { useWebMarker } from './FleetMap.web';
-import { type PositionedMarkerProps, sameMarkerProps, useLatestPress } from './markerMemo';
+import { type PositionedMarkerProps, useLatestPress } from './markerMemo';
 import { VehicleMarkerBody } from './VehicleMarkerBody';
 
 export type VehicleMarkerProps = PositionedMarkerProps;
 
-/** A vehicle on the web map: a DOM marker whose bottom centre sits on the position. Redrawn only when what it draws changes. */
-export const VehicleMarker = memo(function VehicleMarker({ lng, lat, onPress, ...body }: VehicleMarkerProps) {
+const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarkerProps) {
   const element = useWebMarker(lng, lat, 'bottom');
-  const press = useLatestPress(onPress);
-  return createPortal(<VehicleMarkerBody {...body} onPress={press} />, element);
-}, sameMarkerProps);
+  return createPortal(<VehicleMarkerBody {...body} />, element);
+});
+
+/**
+ * A vehicle on the web map: a DOM marker whose bottom centre sits on the position. Its
+ * drawing is redone only when what it draws changes; the press handler is kept current apart.
+ */
+export function VehicleMarker({ onPress, ...props }: VehicleMarkerProps) {
+  return <MarkerView {...props} onPress={useLatestPress(onPress)} />;
+}
