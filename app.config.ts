@@ -82,6 +82,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-local-authentication',
       'expo-notifications',
+      // The glyph ranges the map draws the vehicle names with, as Android assets.
+      './plugins/withMapGlyphs',
     ],
     extra,
   };

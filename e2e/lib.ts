@@ -24,8 +24,8 @@ export interface JourneyContext {
 
 export interface Journey {
   name: string;
-  /** Simulator options for this journey (seed, size); the runner adds the port and web root. */
-  sim?: { seed?: number; vehicles?: number; updateManifest?: object };
+  /** Simulator options for this journey (seed, size; `signInLimit: false` for many sign-ins); the runner adds the port and web root. */
+  sim?: { seed?: number; vehicles?: number; updateManifest?: object; signInLimit?: boolean };
   run: (ctx: JourneyContext) => Promise<void>;
 }
 

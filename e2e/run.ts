@@ -6,7 +6,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type ConsoleMessage } from 'playwright-core';
 
 import { startSim } from '../fleet-sim/src/startSim';
 import { buildWeb } from '../scripts/buildWeb.mjs';
@@ -41,12 +41,20 @@ async function main(): Promise<void> {
         seed: journey.sim?.seed ?? 7,
         vehicles: journey.sim?.vehicles ?? 40,
         updateManifest: journey.sim?.updateManifest,
+        signInLimit: journey.sim?.signInLimit,
         webRoot,
       });
       const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(String(error)));
+      // The simulator sends the pages with a Content-Security-Policy: anything it blocks is a fault.
+      const policyViolations: string[] = [];
+      const watchPolicy = (message: ConsoleMessage) => {
+        if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text().slice(0, 300));
+      };
+      page.on('console', watchPolicy);
+      page.on('worker', (worker) => worker.on('console', watchPolicy));
       const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
       let step = 0;
       const shot = async (name: string) => {
@@ -57,6 +65,7 @@ async function main(): Promise<void> {
         await page.goto(sim.url);
         await journey.run({ sim, page, context, browser, shot });
         if (pageErrors.length) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
+        if (policyViolations.length) throw new Error(`content security policy violations: ${policyViolations.join(' | ')}`);
         console.log(`ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failures.push(journey.name);

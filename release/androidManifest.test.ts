@@ -1,12 +1,13 @@
 /**
  * Checks over the Android project that prebuild generates: network security, backup,
- * permissions and exported components. Library manifests are merged into the app's at
+ * permissions, exported components, and the assets the native map reads by address. Library manifests are merged into the app's at
  * build time, so permissions and components are read from both.
  */
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { readMapAssets } from './mapAssets';
 import { PROJECT_ROOT, RELEASE_ADDRESSES, prebuildAndroid, removeDir } from './releaseBuild';
 
 type Attrs = Record<string, string | undefined>;
@@ -177,5 +178,10 @@ describe('the generated Android project', () => {
       children(component, 'intent-filter').flatMap((filter) => children(filter, 'data').map((data) => attr(data, 'android:scheme'))),
     );
     expect(schemes).toEqual([]);
+  });
+
+  it('holds every file the map layers read by an asset:// address (glyph ranges and the like)', () => {
+    const assets = join(androidDir(releaseRoot), 'app', 'src', 'main', 'assets');
+    expect(readMapAssets().androidAssets.filter((path) => !existsSync(join(assets, path)))).toEqual([]);
   });
 });

@@ -1,11 +1,13 @@
 /**
  * Checks over the exported Android bundle of a release build: no credential, second-factor
- * secret, session cookie or simulator address may ship inside it.
+ * secret, session cookie or simulator address may ship inside it, and every image the map
+ * layers draw is in its asset list.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { RELEASE_ADDRESSES, exportAndroid, listFiles, makeTempDir, removeDir, seedTotpSecrets } from './releaseBuild';
+import { contentHash, readMapAssets } from './mapAssets';
+import { PROJECT_ROOT, RELEASE_ADDRESSES, exportAndroid, listFiles, makeTempDir, removeDir, seedTotpSecrets } from './releaseBuild';
 
 const DEMO_PASSWORD = 'veviv-demo';
 const SIMULATOR_ADDRESS = '127.0.0.1:8090';
@@ -47,5 +49,17 @@ describe('the exported Android bundle of a release build', () => {
     // prefixes ("traccar_session=([^;]+)", "traccar_session=") are not values.
     const cookie = /(?:traccar_session|JSESSIONID)=[A-Za-z0-9%_-]{20,}/i;
     expect(texts.filter(({ body }) => cookie.test(body)).map(({ file }) => file)).toEqual([]);
+  });
+
+  it('lists every image the map layers draw among its assets, byte for byte', () => {
+    const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
+      fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+    };
+    const exported = new Set(metadata.fileMetadata.android.assets.map((asset) => `${asset.path}.${asset.ext}`));
+    const missing = readMapAssets().images.filter((image) => {
+      const path = `assets/${contentHash(image)}`;
+      return !exported.has(`${path}.${image.split('.').pop()}`) || !readFileSync(join(outDir, path)).equals(readFileSync(join(PROJECT_ROOT, image)));
+    });
+    expect(missing).toEqual([]);
   });
 });

@@ -22,8 +22,8 @@ export const RELEASE_ADDRESSES = {
   EXPO_PUBLIC_WEB_MAP_HOST: 'https://maps.example.com',
 };
 
-/** Files of the project root that prebuild reads. */
-const PREBUILD_INPUTS = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'plugins'];
+/** Files of the project root that prebuild reads (scripts: the map glyph generator, which the glyph plugin runs). */
+const PREBUILD_INPUTS = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'plugins', 'scripts'];
 
 const run = promisify(execFile);
 

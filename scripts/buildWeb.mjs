@@ -7,6 +7,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureMapGlyphs } from './buildMapGlyphs.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 const stampFile = join(out, '.source-stamp');
@@ -37,6 +39,8 @@ function sourceStamp() {
 }
 
 export function buildWeb({ force = false } = {}) {
+  // The map's glyph ranges are served from public/ (made at install; again here if missing or stale).
+  ensureMapGlyphs();
   const stamp = sourceStamp();
   if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(join(out, 'index.html'))) {
     return out;

@@ -5,6 +5,7 @@ import type { VehicleGroup } from './groups';
 import type { NotificationBook } from './notificationBook';
 import type { SimVehicle } from './fleet';
 import type { CookieStyle, SessionStore } from './sessions';
+import type { SignInLimiter } from './signInLimiter';
 import type { SeedGeofenceInput } from './types';
 import type { Zone } from './zones';
 
@@ -41,6 +42,13 @@ export interface SimContext {
   webRoot?: string;
   commands: RecordedCommand[];
   forgotRequests: string[];
+  signInLimiter: SignInLimiter;
+  /** Per account id, the last 30-second step whose second-factor code was accepted. */
+  usedTotpSteps: Map<number, number>;
+  /** Origins whose pages may send state-changing requests: the simulator's own. */
+  ownOrigins: Set<string>;
+  /** The Content-Security-Policy of the web build's pages. */
+  pagePolicy: string;
 }
 
 export function visibleVehicles(ctx: SimContext, account: Account): SimVehicle[] {

@@ -5,10 +5,15 @@
  */
 import path from 'node:path';
 
+import { sourceOrigin } from './requestGuards';
 import { startSim, type SimOptions } from './startSim';
 
 const USAGE = `Usage: npm run sim -- [--port 8090] [--host 127.0.0.1] [--seed 1] [--vehicles 40] [--web <dir>] [--idle-minutes 30] [--seed-file <file>]
-The password of every account is SIM_PASSWORD, or "veviv-demo" when it is not set.`;
+       [--no-sign-in-limit] [--page-source <origin>]…
+The password of every account is SIM_PASSWORD, or "veviv-demo" when it is not set.
+--no-sign-in-limit (or SIM_SIGN_IN_LIMIT=off) lifts the lock-out after 5 failed sign-ins a minute.
+--page-source (repeatable): the origins besides its own that the web build loads tiles or data from, for its
+pages' policy (default: those of the EXPO_PUBLIC_* address settings in the environment).`;
 
 function numberFlag(name: string, value: string | undefined): number {
   const n = Number(value);
@@ -45,6 +50,15 @@ export function parseArgs(argv: string[]): SimOptions {
       case '--seed-file':
         if (!value) throw new Error('--seed-file needs a file');
         options.seedFile = path.resolve(value);
+        break;
+      case '--no-sign-in-limit':
+        options.signInLimit = false;
+        // A flag without a value.
+        i -= 1;
+        break;
+      case '--page-source':
+        if (!value) throw new Error('--page-source needs an origin');
+        options.pageSources = [...(options.pageSources ?? []), sourceOrigin(value)];
         break;
       case '--help':
       case '-h':

@@ -7,7 +7,9 @@
  *
  * Impersonation: a super-administrator's POST records on the session the client it
  * borrows; requests act as that client only while they also carry the cookie
- * "vavuz_ezazurizora" with the same id.
+ * "vavuz_ezazurizora" with the same id. The server never sets or clears that cookie: the
+ * app adds it to the requests of its impersonation window (on the web as a page cookie
+ * of its own), so the marker lives exactly as long as the app means it to.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -91,7 +93,7 @@ export function sessionSetCookie(style: CookieStyle, token: string, remember: bo
 
 export function clearingSetCookies(): string[] {
   const gone = `${COOKIE_FLAGS}; Max-Age=0; Expires=Thu, 01 Jan 1970 00:00:00 GMT`;
-  return [`${SESSION_COOKIE}=; ${gone}`, `${JSESSION_COOKIE}=; ${gone}`, `${IMPERSONATE_COOKIE}=; ${gone}`];
+  return [`${SESSION_COOKIE}=; ${gone}`, `${JSESSION_COOKIE}=; ${gone}`];
 }
 
 export class SessionStore {

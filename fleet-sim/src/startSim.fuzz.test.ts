@@ -20,7 +20,7 @@ import path from 'node:path';
 
 import { isRecord, MAX_BODY_BYTES } from './http';
 import { loadSeedFile } from './seedFile';
-import { signedIn } from './simTestClient';
+import { SimClient, signedIn } from './simTestClient';
 import { startSim, type RunningSim } from './startSim';
 
 const PASSWORD = 'fuzz-password';
@@ -58,7 +58,11 @@ interface FuzzCall {
   borrow: string | null;
   extraCookie: string | null;
   contentType: string | null;
+  origin: OriginForm;
 }
+
+/** The page a request says it comes from: none (the phone app), the simulator's own, or another. */
+type OriginForm = 'none' | 'own' | 'otherPort' | 'otherHost' | 'opaque';
 
 interface Answer {
   status: number;
@@ -278,6 +282,11 @@ function callArbitrary(notificationIds: number[]): fc.Arbitrary<FuzzCall> {
     borrow: sometimes(fc.oneof(accountId.map(String), fc.constantFrom('03', '-2', '1e1', '', 'abc')), 1 / 4),
     extraCookie: sometimes(cookieJunk, 1 / 8),
     contentType: fc.constantFrom('application/json', 'application/json', 'application/json', 'text/plain', 'application/x-www-form-urlencoded', null),
+    origin: fc.oneof(
+      { weight: 6, arbitrary: fc.constant<OriginForm>('none') },
+      { weight: 3, arbitrary: fc.constant<OriginForm>('own') },
+      { weight: 1, arbitrary: fc.constantFrom<OriginForm>('otherPort', 'otherHost', 'opaque') },
+    ),
   }).map(({ shape: s, otherMethod, ...rest }) => {
     const method = otherMethod ?? s.method;
     const body = method === 'GET' || method === 'HEAD' ? null : s.body ?? (otherMethod ? { json: {} } : null);
@@ -442,11 +451,26 @@ describe('fuzz run over every route', () => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const tokens = new Map<Who, string>();
     const signIn = async (who: Exclude<Who, 'nobody'>) => {
-      const client = await signedIn(sim.url, SESSION_EMAILS[who], PASSWORD);
+      const client = new SimClient(sim.url);
+      // The run's failed sign-ins may have locked the address out: wait out the minute.
+      if ((await client.login(SESSION_EMAILS[who], PASSWORD)).status === 429) {
+        lockOuts += 1;
+        sim.advanceClock(60_000);
+        expect((await client.login(SESSION_EMAILS[who], PASSWORD)).json?.ok).toBe(true);
+      }
       tokens.set(who, client.jar.get('traccar_session') ?? '');
+    };
+    const origins: Record<OriginForm, string | undefined> = {
+      none: undefined,
+      own: sim.url,
+      otherPort: `http://127.0.0.1:${Number(url.port) + 1}`,
+      otherHost: 'http://pages.example.test',
+      opaque: 'null',
     };
     for (const who of Object.keys(SESSION_EMAILS) as (keyof typeof SESSION_EMAILS)[]) await signIn(who);
     let grant: number | undefined;
+    let lockOuts = 0;
+    let grants = 0;
     const seen = new Map<string, Set<number>>();
     const started = Date.now();
     let sent = 0;
@@ -470,6 +494,8 @@ describe('fuzz run over every route', () => {
         const headers: Record<string, string> = { Accept: 'application/json' };
         if (cookies.length) headers.Cookie = cookies.join('; ');
         if (call.contentType && call.body) headers['Content-Type'] = call.contentType;
+        const origin = origins[call.origin];
+        if (origin) headers.Origin = origin;
         const body = bodyBytes(call.body);
 
         const answer = await send(url, agent, call.method, call.path, headers, body);
@@ -500,6 +526,9 @@ describe('fuzz run over every route', () => {
           if (answer.status >= 400 && !(isRecord(json) && typeof json.error === 'string' && json.error.length > 0)) problems.push('refusal without an error text');
         }
         if (answer.body.includes(SECRET)) problems.push('served a file outside the web root');
+        const changesState = ['POST', 'PUT', 'PATCH', 'DELETE'].includes(call.method);
+        if (answer.status < 300 && changesState && origin !== undefined && origin !== sim.url) problems.push(`taken from a page of ${origin}`);
+        if (answer.status < 300 && body && body.length > 0 && call.contentType !== 'application/json') problems.push(`body taken as ${call.contentType ?? 'no type'}`);
 
         // Who the request acts as: the session it carries, or the client the administrator borrows.
         const session = CARRIES_SESSION.has(call.cookie) && call.who !== 'nobody' ? call.who : undefined;
@@ -524,8 +553,14 @@ describe('fuzz run over every route', () => {
             if (session === 'admin') grant = undefined;
             await signIn(session);
           }
-          const borrowed = answer.setCookies.map((line) => /^vavuz_ezazurizora=(\d*);/.exec(line)).find(Boolean);
-          if (borrowed && session === 'admin') grant = borrowed[1] ? Number(borrowed[1]) : undefined;
+          // The server sets no marker cookie: the answers to the grant's calls say where it stands.
+          if (session === 'admin' && pathname === '/api/admin/impersonate' && answer.status === 200 && isRecord(json) && json.ok === true) {
+            if (call.method === 'POST' && typeof json.userId === 'number') {
+              grant = json.userId;
+              grants += 1;
+            }
+            if (call.method === 'DELETE') grant = undefined;
+          }
         }
         if (problems.length) throw new Error(`${call.method} ${call.path} (${call.endpoint}) → ${answer.status}: ${problems.join('; ')}`);
       }),
@@ -542,7 +577,7 @@ describe('fuzz run over every route', () => {
     }
     expect(Object.keys(summary).sort()).toHaveLength(shapes(notificationIds).length);
     expect(sent).toBeGreaterThanOrEqual(RUNS);
-    console.log(`fleet-sim fuzz: ${sent} requests over ${Object.keys(summary).length} routes in ${elapsed} ms`);
+    console.log(`fleet-sim fuzz: ${sent} requests over ${Object.keys(summary).length} routes in ${elapsed} ms (${grants} impersonation grants followed, ${lockOuts} sign-in lock-outs waited out)`);
 
     const after = await signedIn(sim.url, 'contact@pacifique-livraisons.test', PASSWORD);
     const feed = await after.get('/api/traccar/feed');

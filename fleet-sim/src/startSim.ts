@@ -27,11 +27,13 @@ import { geofenceRoutes } from './routes/geofenceRoutes';
 import { notificationRoutes } from './routes/notificationRoutes';
 import { replayRoutes } from './routes/replayRoutes';
 import { reportRoutes } from './routes/reportRoutes';
+import { buildHostOrigins, declaresJson, fromForeignPage, hasBody, ownOrigins, pageHeaders, pagePolicy } from './requestGuards';
 import { serveStatic } from './routes/staticFiles';
 import { tileRoutes } from './routes/tileRoutes';
 import { versionRoutes } from './routes/versionRoutes';
 import { loadSeedFile } from './seedFile';
 import { impersonationCookie, SessionStore, type CookieStyle } from './sessions';
+import { SignInLimiter } from './signInLimiter';
 import type { SeedAccount } from './types';
 import { buildZones } from './zones';
 
@@ -52,6 +54,19 @@ export interface SimOptions {
   /** Served as /version.json instead of the default manifest. */
   updateManifest?: object;
   now?: () => number;
+  /**
+   * Whether 5 failed sign-ins for one address within a minute lock it out for the rest of
+   * that minute (429). Default true unless the environment says SIM_SIGN_IN_LIMIT=off;
+   * tests that sign in many times turn it off.
+   */
+  signInLimit?: boolean;
+  /**
+   * Origins besides its own that the web build loads images and data from (tile hosts,
+   * an API elsewhere), for the pages' Content-Security-Policy. Default: the origins of the
+   * build settings EXPO_PUBLIC_API_BASE_URL, EXPO_PUBLIC_UPDATE_URL,
+   * EXPO_PUBLIC_IMAGERY_TILE_HOST and EXPO_PUBLIC_STREET_TILE_HOST found in the environment.
+   */
+  pageSources?: string[];
 }
 
 export interface RunningSim {
@@ -70,6 +85,11 @@ export interface RunningSim {
   totpNow(email: string): string | null;
   setCookieStyle(style: CookieStyle): void;
   setFault(fault: Fault | null): void;
+  /**
+   * Test switch: moves the simulator's clock by `ms` (on top of `now`), e.g. to the next
+   * 30-second step so a second-factor account can sign in again, or past a sign-in lock-out.
+   */
+  advanceClock(ms: number): void;
   /** Accepted tracker commands, oldest first. */
   readonly commands: RecordedCommand[];
   /** Addresses given to the password-reset request, oldest first. */
@@ -150,13 +170,17 @@ async function dispatch(ctx: SimContext, routes: Route[], req: IncomingMessage, 
     if (fault.kind === 'delayMs') await delay(fault.delayMs ?? 1000);
     else if (answerWithFault(fault, res)) return;
   }
+  if (fromForeignPage(req, ctx.ownOrigins)) {
+    refuse(res, 403, 'Requête refusée : elle vient d’une page d’une autre origine');
+    return;
+  }
 
   const matching = routes.filter((route) => route.pattern.test(pathname));
   const route = matching.find((candidate) => candidate.method === req.method || (req.method === 'HEAD' && candidate.method === 'GET'));
   const isApi = pathname === '/api' || pathname.startsWith('/api/');
 
   if (!route && !isApi && matching.length === 0) {
-    if (ctx.webRoot) await serveStatic(ctx.webRoot, req, res, pathname);
+    if (ctx.webRoot) await serveStatic(ctx.webRoot, req, res, pathname, pageHeaders(ctx.pagePolicy));
     else refuse(res, 404, 'Ressource introuvable');
     return;
   }
@@ -184,18 +208,25 @@ async function dispatch(ctx: SimContext, routes: Route[], req: IncomingMessage, 
     return;
   }
   r.params = route.pattern.exec(pathname)?.slice(1) ?? [];
-  if (req.method !== 'GET' && req.method !== 'HEAD') r.body = await readJsonBody(req);
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    if (hasBody(req) && !declaresJson(req)) throw new HttpError(415, 'Requête invalide : le corps doit être du JSON (Content-Type: application/json)');
+    r.body = await readJsonBody(req);
+  }
   await route.handler(r);
 }
 
 export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
-  const now = options.now ?? Date.now;
+  const baseClock = options.now ?? Date.now;
+  let clockOffset = 0;
+  const now = () => baseClock() + clockOffset;
   const seed = options.seed ?? 1;
   const count = options.vehicles ?? 40;
   if (!Number.isInteger(count) || count < 0 || count > MAX_VEHICLES) throw new Error(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
   if (!Number.isFinite(seed)) throw new Error('seed must be a number');
   const password = options.password ?? process.env.SIM_PASSWORD ?? 'veviv-demo';
   if (!password) throw new Error('the demo password must not be empty');
+  const policy = pagePolicy(options.pageSources ?? buildHostOrigins(process.env));
+  const signInLimit = options.signInLimit ?? process.env.SIM_SIGN_IN_LIMIT?.trim().toLowerCase() !== 'off';
   const seedData = loadSeedFile(options.seedFile);
   const startedAt = now();
   const companies = seedData.accounts.filter((a) => a.role === 'client').map((a) => ({ id: a.id, share: a.share ?? 1 }));
@@ -224,6 +255,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     webRoot: options.webRoot,
     commands: [],
     forgotRequests: [],
+    signInLimiter: new SignInLimiter(now, signInLimit),
+    usedTotpSteps: new Map(),
+    ownOrigins: new Set(),
+    pagePolicy: policy,
   };
   const routes = routesFor(ctx);
 
@@ -255,6 +290,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host;
   ctx.url = `http://${urlHost}:${port}`;
+  ctx.ownOrigins = ownOrigins(ctx.url);
 
   const accountOrThrow = (email: string) => {
     const account = accounts.find(email);
@@ -289,6 +325,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     },
     setFault: (fault) => {
       ctx.fault = fault ? { ...fault } : null;
+    },
+    advanceClock: (ms) => {
+      if (!Number.isFinite(ms)) throw new Error('advanceClock needs a number of milliseconds');
+      clockOffset += ms;
     },
     get commands() {
       return ctx.commands;

@@ -13,6 +13,8 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
 
 const { apiGet } = jest.requireMock<{ apiGet: jest.Mock }>('../server/api');
+const cameraStops: jest.Mock = require('@maplibre/maplibre-react-native').__cameraStops;
+const stops = () => cameraStops.mock.calls.map((call) => call[0]);
 
 const zones: Geofence[] = [
   { id: 1, name: 'Port de Papeete', description: 'Quai des ferries', area: 'CIRCLE (-17.535 -149.569, 400)', deviceIds: [11, 12] },
@@ -24,6 +26,7 @@ let client: QueryClient;
 beforeEach(() => {
   client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
   apiGet.mockReset();
+  cameraStops.mockClear();
 });
 afterEach(() => client.clear());
 
@@ -48,12 +51,20 @@ describe('GeofencesScreen', () => {
     expect(screen.getAllByText('0 véh.')).toHaveLength(2);
     expect(screen.getByText('Quai des ferries')).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('Port de Papeete'));
-    expect(screen.getByTestId('maplibre-Marker-dot-selected').props.lngLat).toEqual([-149.569, -17.535]);
+    // Once the map takes commands, every zone is framed whole, at once.
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
+    expect(stops()).toEqual([
+      { bounds: [expect.closeTo(-149.61), expect.closeTo(-17.56), expect.closeTo(-149.5652, 3), expect.closeTo(-17.5314, 3)], padding: expect.any(Object), duration: 0, easing: undefined },
+    ]);
 
-    // An unparsable zone is listed and selectable, but has no dot.
+    await fireEvent.press(screen.getByText('Aéroport Faa’a'));
+    expect(screen.getByTestId('maplibre-Marker-dot-selected').props.lngLat).toEqual([expect.closeTo(-149.6), expect.closeTo(-17.5533)]);
+    expect(stops()[1]).toMatchObject({ bounds: [-149.61, -17.56, -149.59, -17.55], duration: 500 });
+
+    // An unparsable zone is listed and selectable, but has no dot and moves nothing.
     await fireEvent.press(screen.getByText('Dépôt nord'));
     expect(screen.queryByTestId('maplibre-Marker-dot-selected')).toBeNull();
+    expect(cameraStops).toHaveBeenCalledTimes(2);
   });
 
   it('searches names only, keeps the header count and a hidden selection’s dot', async () => {

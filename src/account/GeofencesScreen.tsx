@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { FleetMap } from '../map/FleetMap';
+import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
@@ -18,11 +18,17 @@ import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { useThemedStyles } from '../ui/useThemedStyles';
-import { filterZones, initialCamera, vehicleCountLabel, zoneShapes, zonesOf } from './geofenceScreenRules';
+import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
+/** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */
+const ZONE_PADDING = { top: 24, right: 24, bottom: 56, left: 24 };
+const SELECT_MS = 500;
 
-/** The account's zones: all drawn on a map, listed with a name search; a tap marks a zone's centre. */
+/**
+ * The account's zones: all drawn on a map, listed with a name search. The map opens on
+ * every zone whole; a tap on a row marks that zone's centre and frames the zone.
+ */
 export function GeofencesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const styles = useThemedStyles(makeStyles);
@@ -34,9 +40,24 @@ export function GeofencesScreen() {
   const zones = useMemo(() => zonesOf(query.data), [query.data]);
   const shapes = useMemo(() => zoneShapes(zones), [zones]);
   const listed = useMemo(() => filterZones(zones, search), [zones, search]);
-  // Only the first drawing of the map reads it; later answers do not move the camera.
+  // Only the first drawing of the map reads it, until the map has loaded and frames the zones.
   const camera = useMemo(() => initialCamera(shapes), [shapes]);
+  const allZones = useMemo(() => zonesFraming(shapes), [shapes]);
   const selectedCenter = selected ? areaCenter(parseArea(selected.area)) : undefined;
+  const mapRef = useRef<FleetMapHandle>(null);
+  const [mapReady, setMapReady] = useState(false);
+  const hasSelection = selected !== null;
+
+  // Every zone in view at first, and again when newer data changes them while none is chosen.
+  useEffect(() => {
+    if (mapReady && allZones && !hasSelection) void mapRef.current?.frame(allZones, { padding: ZONE_PADDING, duration: 0 });
+  }, [mapReady, allZones, hasSelection]);
+
+  const select = (zone: Geofence) => {
+    setSelected(zone);
+    const framing = zoneFraming(zone);
+    if (framing) void mapRef.current?.frame(framing, { padding: ZONE_PADDING, duration: SELECT_MS });
+  };
 
   if (query.isPending) {
     return <LoadingScreen label="Chargement des zones…" />;
@@ -47,7 +68,14 @@ export function GeofencesScreen() {
       <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={() => navigation.goBack()} />
       <View style={styles.top}>
         <Card padded={false} style={styles.mapCard}>
-          <FleetMap testID="geofences-map" initialCenter={camera.center} initialZoom={camera.zoom} style={styles.map}>
+          <FleetMap
+            ref={mapRef}
+            testID="geofences-map"
+            initialCenter={camera.center}
+            initialZoom={camera.zoom}
+            style={styles.map}
+            onReady={() => setMapReady(true)}
+          >
             <GeofenceLayers areas={shapes} />
             {selectedCenter && (
               <SimpleDotMarker id="selected" lng={selectedCenter.lng} lat={selectedCenter.lat} color={palette.primary} />
@@ -62,7 +90,7 @@ export function GeofencesScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => setSelected(item)} />
+          <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => select(item)} />
         )}
         ListEmptyComponent={
           query.isError ? (

@@ -1,5 +1,5 @@
 import type { Geofence } from '../map/geofenceShapes';
-import { DEFAULT_CAMERA, filterZones, initialCamera, vehicleCountLabel, zoneShapes, zonesOf } from './geofenceScreenRules';
+import { DEFAULT_CAMERA, filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
 
 const zone = (overrides: Partial<Geofence>): Geofence => ({ id: 1, name: 'Zone', area: 'CIRCLE (-17.5 -149.5, 500)', ...overrides });
 
@@ -28,6 +28,32 @@ describe('initialCamera', () => {
   it('skips shapes without a centre and falls back to the default view when none is left', () => {
     expect(initialCamera(zoneShapes([zone({ area: 'LINESTRING (1 2, 3 4)' }), zone({ area: 'POLYGON(())' })]))).toEqual(DEFAULT_CAMERA);
     expect(initialCamera([])).toEqual({ center: [-149.42, -17.68], zoom: 10 });
+  });
+});
+
+describe('zone framing', () => {
+  it('takes in whole circles and polygons, not only their centres', () => {
+    const framing = zonesFraming(
+      zoneShapes([
+        // 1113.2 m is 0.01° of latitude
+        zone({ id: 1, area: 'CIRCLE (-17.6 -149.6, 1113.2)' }),
+        zone({ id: 2, area: 'POLYGON((-17.3 -149.1, -17.5 -149.3, -17.2 -149.0))' }),
+        zone({ id: 3, area: 'LINESTRING (1 2, 3 4)' }),
+      ]),
+    );
+    expect(framing?.kind).toBe('bounds');
+    const [west, south, east, north] = framing?.kind === 'bounds' ? framing.bounds : [];
+    expect(south).toBeCloseTo(-17.61, 4);
+    expect(west).toBeCloseTo(-149.6 - 0.01 / Math.cos((17.6 * Math.PI) / 180), 4);
+    expect([east, north]).toEqual([-149.0, -17.2]);
+  });
+
+  it('frames one zone, a circle without radius as a place, and nothing for an unusable area', () => {
+    expect(zoneFraming(zone({ area: 'POLYGON((-17.3 -149.1, -17.5 -149.3))' }))).toEqual({ kind: 'bounds', bounds: [-149.3, -17.5, -149.1, -17.3] });
+    expect(zoneFraming(zone({ area: 'CIRCLE (-17.5 -149.5, 0)' }))).toEqual({ kind: 'point', center: [-149.5, -17.5] });
+    expect(zoneFraming(zone({ area: 'CIRCLE (0 0, 300)' }))).toBeNull();
+    expect(zoneFraming(zone({ area: 'nothing' }))).toBeNull();
+    expect(zonesFraming([])).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
-import { areaCenter, parseArea, type Geofence, type ParsedArea } from '../map/geofenceShapes';
+import { areaCenter, circlePolygon, parseArea, type Geofence, type ParsedArea, type Position } from '../map/geofenceShapes';
+import { framePositions, type Framing, usableCoordinate } from '../map/mapFraming';
 import { zoomFromLatDelta } from '../map/mapStyles';
 
 /** A zone paired with its parsed area, as the geofence layer takes it. */
@@ -52,6 +53,34 @@ export function initialCamera(shapes: readonly ZoneShape[]): InitialCamera {
   if (minLat === Infinity) return DEFAULT_CAMERA;
   const span = Math.max((maxLat - minLat) * SPAN_FACTOR, MIN_SPAN);
   return { center: [(minLng + maxLng) / 2, (minLat + maxLat) / 2], zoom: zoomFromLatDelta(span) };
+}
+
+/**
+ * The points that outline an area: a circle's ring (its centre for no radius), a
+ * polygon's vertices. A circle whose centre the framing rule ignores gives none.
+ */
+function* areaOutline(area: ParsedArea | undefined): Generator<Position> {
+  if (!area) return;
+  if (area.kind === 'circle') {
+    if (!usableCoordinate(area.center.lat) || !usableCoordinate(area.center.lng)) return;
+    if (Number.isFinite(area.radius) && area.radius > 0) yield* circlePolygon(area.center.lat, area.center.lng, area.radius);
+    else yield [area.center.lng, area.center.lat];
+    return;
+  }
+  for (const point of area.points) yield [point.lng, point.lat];
+}
+
+/** The framing that shows every drawable zone whole; null when none has a usable point. */
+export function zonesFraming(shapes: readonly ZoneShape[]): Framing | null {
+  function* outlines(): Generator<Position> {
+    for (const shape of shapes) yield* areaOutline(shape.area);
+  }
+  return framePositions(outlines());
+}
+
+/** The framing that shows one zone whole; null for an area that gives no usable point. */
+export function zoneFraming(zone: Geofence): Framing | null {
+  return framePositions(areaOutline(parseArea(zone.area)));
 }
 
 export function vehicleCountLabel(zone: Geofence): string {

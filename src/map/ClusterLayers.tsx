@@ -5,6 +5,7 @@ import {
   CLUSTER_COLOR,
   CLUSTER_COUNT_FONT,
   CLUSTER_COUNT_LAYER_ID,
+  CLUSTER_COUNT_SIZE,
   CLUSTER_LAYER_ID,
   CLUSTERED,
 } from './clusterRules';
@@ -38,7 +39,7 @@ export function ClusterLayers({ source }: { source?: string }) {
         layout={{
           'text-field': ['get', 'point_count_abbreviated'],
           'text-font': CLUSTER_COUNT_FONT,
-          'text-size': 13,
+          'text-size': CLUSTER_COUNT_SIZE,
           'text-allow-overlap': true,
           'text-ignore-placement': true,
         }}

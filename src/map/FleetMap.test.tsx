@@ -68,6 +68,25 @@ describe('FleetMap', () => {
     ]);
   });
 
+  it('frames a box with the native fit, capped by the camera at 18, and gives the zoom it rests at; a place at 15', async () => {
+    const ref = createRef<FleetMapHandle>();
+    await render(<FleetMap ref={ref} />);
+    expect(await ref.current!.frame({ kind: 'point', center: [2, 48] })).toBeUndefined();
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } } });
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
+    expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(18);
+
+    const zoom = ref.current!.frame({ kind: 'bounds', bounds: [1, 47, 3, 49] }, { padding: { top: 150, right: 90, bottom: 100, left: 30 }, bearing: 0 });
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', { nativeEvent: { center: [2, 48], zoom: 7.25, bearing: 0, pitch: 0 } });
+    await expect(zoom).resolves.toBe(7.25);
+    await expect(ref.current!.frame({ kind: 'point', center: [2, 48] }, { duration: 0 })).resolves.toBe(15);
+    expect(cameraStops.mock.calls.map((c) => c[0])).toEqual([
+      // 250 of the 200 points of height asked for: shrunk in proportion, leaving 48 free
+      { bounds: [1, 47, 3, 49], padding: { top: 91.2, right: 90, bottom: 60.8, left: 30 }, bearing: 0, duration: 600, easing: 'ease' },
+      { center: [2, 48], zoom: 15, padding: { top: 60, right: 60, bottom: 60, left: 60 }, duration: 0, easing: undefined },
+    ]);
+  });
+
   it('reports a tap on the map itself', async () => {
     const onPress = jest.fn();
     await render(<FleetMap onPress={onPress} />);
@@ -91,6 +110,20 @@ describe('VehicleMarker', () => {
     expect(rotation('b')).toEqual([{ rotate: '0deg' }]);
     expect(screen.getByText('Camion')).toBeTruthy();
     expect(screen.queryByTestId('vehicle-marker-label-b')).toBeNull();
+  });
+
+  it('keeps its arrow to north when the map is turned', async () => {
+    await render(
+      <FleetMap>
+        <VehicleMarker id="a" lng={2} lat={48} color="#16a34a" heading={135} />
+        <VehicleMarker id="b" lng={3} lat={49} color="#16a34a" heading={10} />
+      </FleetMap>,
+    );
+    const map = screen.getByTestId('maplibre-Map');
+    await fireEvent(map, 'regionIsChanging', { nativeEvent: { center: [2, 48], zoom: 10, bearing: 29.6, pitch: 0 } });
+    expect([rotation('a'), rotation('b')]).toEqual([[{ rotate: '105deg' }], [{ rotate: '340deg' }]]);
+    await fireEvent(map, 'regionDidChange', { nativeEvent: { center: [2, 48], zoom: 10, bearing: 135, pitch: 0 } });
+    expect([rotation('a'), rotation('b')]).toEqual([[{ rotate: '0deg' }], [{ rotate: '235deg' }]]);
   });
 
   it('calls onPress when tapped and enlarges the dot when selected', async () => {

@@ -1,5 +1,5 @@
 import { Camera, type CameraRef, type CameraStop, Map, type ViewStateChangeEvent } from '@maplibre/maplibre-react-native';
-import { createContext, type Ref, useContext, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { createContext, type Ref, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,9 +16,11 @@ import {
   type FitBoundsOptions,
   type FleetMapHandle,
   type FleetMapProps,
+  type FrameOptions,
   type JumpToOptions,
 } from './fleetMapTypes';
 import type { MapView } from './fleetLayerRules';
+import { FRAME_MAX_ZOOM, fitPadding, type Framing, POINT_ZOOM, uniformPadding } from './mapFraming';
 import { getMapStyle } from './mapStyles';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
@@ -31,6 +33,18 @@ const MapViewContext = createContext<MapView | null>(null);
  */
 export function useMapView(): MapView | null {
   return useContext(MapViewContext);
+}
+
+const MapBearingContext = createContext(0);
+
+/**
+ * The map's bearing in degrees clockwise from north, for drawings that must keep to
+ * north (a marker view's arrow turns by heading − bearing). Whole degrees while the
+ * camera moves, so a pan redraws no marker and a turn redraws them once a degree; the
+ * exact value once the camera rests.
+ */
+export function useMapBearing(): number {
+  return useContext(MapBearingContext);
 }
 
 /**
@@ -58,6 +72,10 @@ export function FleetMap({
   const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
   const cameraRef = useRef<CameraRef>(null);
   const readyRef = useRef(false);
+  const sizeRef = useRef<{ width: number; height: number } | null>(null);
+  // Framings waiting for the zoom the camera comes to rest at (the native fit tells no zoom).
+  const restWaiters = useRef(new Set<(zoom: number | undefined) => void>());
+  const [bearing, setBearing] = useState(0);
   // Applied when the map is created; later changes of the initial view do not move the camera.
   const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -90,15 +108,60 @@ export function FleetMap({
           easing: 'ease',
         });
       },
+      frame: (framing: Framing, options: FrameOptions = {}) => {
+        if (!readyRef.current || !cameraRef.current) return Promise.resolve(undefined);
+        const given = options.padding ?? DEFAULT_FIT_PADDING;
+        const wanted = typeof given === 'number' ? uniformPadding(given) : given;
+        const padding = sizeRef.current ? fitPadding(wanted, sizeRef.current) : wanted;
+        const duration = options.duration ?? DEFAULT_FIT_MS;
+        const motion = { padding, duration, easing: duration > 0 ? ('ease' as const) : undefined };
+        const turn = options.bearing !== undefined ? { bearing: options.bearing } : {};
+        if (framing.kind === 'point') {
+          // The native fit of a box of no size would go to the closest zoom: a place is centred instead.
+          send({ ...motion, ...turn, center: framing.center, zoom: POINT_ZOOM });
+          return Promise.resolve(POINT_ZOOM);
+        }
+        // The zoom is that of the next rest; a newer framing or the map going away gives up on it.
+        for (const waiter of [...restWaiters.current]) waiter(undefined);
+        return new Promise<number | undefined>((resolve) => {
+          const settle = (zoom: number | undefined) => {
+            restWaiters.current.delete(settle);
+            resolve(zoom);
+          };
+          restWaiters.current.add(settle);
+          send({ ...motion, ...turn, bounds: framing.bounds });
+        });
+      },
     };
   }, []);
+
+  useEffect(() => {
+    const waiters = restWaiters.current;
+    return () => {
+      for (const waiter of [...waiters]) waiter(undefined);
+    };
+  }, []);
+
+  const onRegionIsChanging = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    const now = event.nativeEvent.bearing;
+    setBearing((shown) => (Math.abs(shown - now) < 0.5 ? shown : Math.round(now)));
+  };
+  const onRegionDidChange = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    setRest(event.nativeEvent);
+    setBearing(event.nativeEvent.bearing);
+    for (const waiter of [...restWaiters.current]) waiter(event.nativeEvent.zoom);
+  };
 
   return (
     <View
       style={[styles.fill, style]}
       pointerEvents={pointerEvents}
       testID={testID}
-      onLayout={(event) => setSize({ width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height })}
+      onLayout={(event) => {
+        const layout = { width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height };
+        sizeRef.current = layout;
+        setSize(layout);
+      }}
     >
       <Map
         style={styles.fill}
@@ -112,15 +175,18 @@ export function FleetMap({
         touchPitch={touchPitch}
         touchRotate={touchRotate}
         onPress={onPress ? () => onPress() : undefined}
-        onRegionDidChange={(event: NativeSyntheticEvent<ViewStateChangeEvent>) => setRest(event.nativeEvent)}
+        onRegionIsChanging={onRegionIsChanging}
+        onRegionDidChange={onRegionDidChange}
         onDidFinishLoadingMap={() => {
           if (readyRef.current) return;
           readyRef.current = true;
           onReady?.();
         }}
       >
-        <Camera ref={cameraRef} initialViewState={initialViewState} />
-        <MapViewContext.Provider value={view}>{children}</MapViewContext.Provider>
+        <Camera ref={cameraRef} initialViewState={initialViewState} maxZoom={FRAME_MAX_ZOOM} />
+        <MapViewContext.Provider value={view}>
+          <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+        </MapViewContext.Provider>
       </Map>
     </View>
   );

@@ -23,8 +23,10 @@ import {
   DEFAULT_ZOOM,
   type FleetMapHandle,
   type FleetMapProps,
+  type FrameOptions,
 } from './fleetMapTypes';
 import type { Position } from './geofenceShapes';
+import { FRAME_MAX_ZOOM, fitPadding, type Framing, POINT_ZOOM, uniformPadding } from './mapFraming';
 import { getMapStyle } from './mapStyles';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
@@ -52,6 +54,17 @@ const WebMapContext = createContext<WebMapValue>({ map: null, styleVersion: 0, a
 
 export function useWebMap(): WebMapValue {
   return useContext(WebMapContext);
+}
+
+const MapBearingContext = createContext(0);
+
+/**
+ * The map's bearing in degrees clockwise from north, for drawings that must keep to
+ * north (a marker view's arrow turns by heading − bearing). Followed at every frame of
+ * a turn; a pan does not change it, so it redraws nothing.
+ */
+export function useMapBearing(): number {
+  return useContext(MapBearingContext);
 }
 
 // The bundle breaks maplibre's own lookup of its worker; the postinstall copies it to the web root.
@@ -87,6 +100,7 @@ export function FleetMap({
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [styleVersion, setStyleVersion] = useState(0);
+  const [bearing, setBearing] = useState(0);
   const readyRef = useRef(false);
   const onPressRef = useRef(onPress);
   const onReadyRef = useRef(onReady);
@@ -118,6 +132,7 @@ export function FleetMap({
       fadeDuration: 0,
       // Tilting stays off unless asked for: a right-button drag only rotates.
       pitchWithRotate: false,
+      maxZoom: FRAME_MAX_ZOOM,
       interactive: !creation.inert,
     });
     created.on('load', () => {
@@ -125,6 +140,7 @@ export function FleetMap({
       onReadyRef.current?.();
     });
     created.on('style.load', () => setStyleVersion((v) => v + 1));
+    created.on('rotate', () => setBearing(created.getBearing()));
     created.on('click', (event) => {
       if (isInsideMarker(event.originalEvent.target)) return;
       for (const target of pressTargets.current) if (target(event.point)) return;
@@ -178,6 +194,33 @@ export function FleetMap({
             ],
             { padding: options.padding ?? DEFAULT_FIT_PADDING, duration: options.duration ?? DEFAULT_FIT_MS },
           ),
+        frame: (framing: Framing, options: FrameOptions = {}) => {
+          const live = ready();
+          if (!live) return Promise.resolve(undefined);
+          const given = options.padding ?? DEFAULT_FIT_PADDING;
+          const container = live.getContainer();
+          const padding = fitPadding(typeof given === 'number' ? uniformPadding(given) : given, {
+            width: container.clientWidth,
+            height: container.clientHeight,
+          });
+          // A place is a box of no size, fitted at the zoom of a place rather than the closest one.
+          const [west, south, east, north] = framing.kind === 'bounds' ? framing.bounds : [...framing.center, ...framing.center];
+          const box: [[number, number], [number, number]] = [
+            [west, south],
+            [east, north],
+          ];
+          const fit = {
+            padding,
+            maxZoom: framing.kind === 'point' ? POINT_ZOOM : FRAME_MAX_ZOOM,
+            // maplibre's fit turns the map north unless told a bearing: keep the current one by default.
+            bearing: options.bearing ?? live.getBearing(),
+            duration: options.duration ?? DEFAULT_FIT_MS,
+            linear: true,
+          };
+          const camera = live.cameraForBounds(box, fit);
+          live.fitBounds(box, fit);
+          return Promise.resolve(camera?.zoom);
+        },
       };
     },
     [map],
@@ -198,7 +241,9 @@ export function FleetMap({
   return (
     <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>
       <div ref={containerRef} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
-      <WebMapContext.Provider value={context}>{children}</WebMapContext.Provider>
+      <WebMapContext.Provider value={context}>
+        <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+      </WebMapContext.Provider>
     </View>
   );
 }

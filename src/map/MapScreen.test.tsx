@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -40,6 +41,18 @@ async function mapLoaded() {
   await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
 }
 
+/** The native map reports where its camera came to rest. */
+async function cameraRests(view: { zoom: number; bearing: number }) {
+  await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', {
+    nativeEvent: { center: [2.3, 48.8], pitch: 0, animated: true, userInteraction: false, ...view },
+  });
+}
+
+// The jest safe-area insets are 0; the top bar (8 + 46), the control column (12 + 46) and
+// the marker standing over its position (39 + 23 with its name, 20 to each side), the
+// attribution line (36), 12 of margin.
+const PADDING = { top: 128, right: 90, bottom: 48, left: 32 };
+
 beforeEach(() => {
   cameraStops.mockClear();
   mockNavigate.mockClear();
@@ -67,22 +80,83 @@ describe('MapScreen', () => {
     expect(screen.getByTestId('maplibre-GeoJSONSource-geofences-src')).toBeTruthy();
   });
 
-  it('frames the whole fleet once, after the map has loaded', async () => {
+  it('fits the drawn vehicles once, after the map has loaded, clear of what covers the map and turned north', async () => {
     const { rerender } = await render(<MapScreen />);
     expect(cameraStops).not.toHaveBeenCalled();
     await mapLoaded();
-    expect(stops()).toEqual([{ center: [expect.closeTo(2.4), expect.closeTo(48.9)], zoom: expect.any(Number), duration: 600, easing: 'ease' }]);
+    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: PADDING, bearing: 0, duration: 600, easing: 'ease' }]);
     mockFleet = [{ ...a, position: { lat: 10, lng: 10 } }, b];
     await rerender(<MapScreen />);
     expect(cameraStops).toHaveBeenCalledTimes(1);
   });
 
-  it('frames a fleet without positions on the default region', async () => {
+  it('frames a fleet without positions on the default region, and a single vehicle at zoom 15', async () => {
     mockFleet = [c];
+    const { unmount } = await render(<MapScreen />);
+    await mapLoaded();
+    expect(stops()[0].bounds).toEqual([-149.67, -17.93, -149.17, -17.43]);
+    await unmount();
+
+    cameraStops.mockClear();
+    mockFleet = [a, c];
     await render(<MapScreen />);
     await mapLoaded();
-    expect(stops()[0].center).toEqual([-149.42, -17.68]);
-    expect(stops()[0].zoom).toBeCloseTo(9.49, 2);
+    expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, padding: PADDING, bearing: 0, duration: 600, easing: 'ease' }]);
+  });
+
+  it('"Recentrer" turns the map back north, keeps clear of the open peek card and remembers the zoom of the fit', async () => {
+    await render(<MapScreen />);
+    await mapLoaded();
+    await cameraRests({ zoom: 11, bearing: 40 });
+    await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
+    await fireEvent(screen.getByTestId('map-peek-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 220 } } });
+    cameraStops.mockClear();
+
+    await fireEvent.press(screen.getByTestId('map-locate'));
+    // the peek card (220) with its gap above the bottom edge (8 + 8)
+    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: { ...PADDING, bottom: 248 }, bearing: 0, duration: 500, easing: 'ease' }]);
+    await cameraRests({ zoom: 16.5, bearing: 0 });
+    await fireEvent.press(screen.getByTestId('map-follow'));
+    expect(stops()[1]).toMatchObject({ center: [2.3, 48.8], zoom: 16.5, bearing: 90 });
+  });
+
+  it('keeps the zoom of a move asked for while a fit was still on its way', async () => {
+    await render(<MapScreen />);
+    await mapLoaded();
+    await fireEvent.press(screen.getByTestId('map-locate'));
+    await fireEvent.press(screen.getByTestId('vehicle-marker-b'));
+    await cameraRests({ zoom: 9, bearing: 0 });
+    cameraStops.mockClear();
+    await fireEvent.press(screen.getByTestId('map-follow'));
+    expect(stops()[0]).toMatchObject({ center: [2.4, 48.9], zoom: 15 });
+  });
+
+  it("frames the chosen client's fleet when the super-administrator changes the scope", async () => {
+    const fleetOf = [
+      makeVehicle({ id: 'traccar-1', name: 'Un', position: { lat: 45, lng: 5 } }),
+      makeVehicle({ id: 'traccar-2', name: 'Deux', position: { lat: 43, lng: 1 } }),
+      makeVehicle({ id: 'traccar-3', name: 'Trois', position: { lat: 44, lng: 7 } }),
+    ];
+    mockFleet = fleetOf;
+    useVisibilityStore.setState({ hiddenIds: new Set(), hiddenList: [] });
+    useAuthStore.setState({ session: { user: { name: 'Admin' }, role: 'superadmin', rights: {} } as unknown as Session });
+    useClientFleetStore.setState({
+      clients: [{ id: 9, name: 'Client', email: 'c@x.test', deviceIds: [1, 3] }],
+      loaded: true,
+      selectedClientId: 'all',
+      loadClients: async () => undefined,
+    });
+    await render(<MapScreen />);
+    await mapLoaded();
+    expect(stops()[0].bounds).toEqual([1, 43, 7, 45]);
+
+    await act(async () => useClientFleetStore.setState({ selectedClientId: '9' }));
+    expect(stops()[1]).toEqual({ bounds: [5, 44, 7, 45], padding: PADDING, bearing: 0, duration: 500, easing: 'ease' });
+    // A poll in the same scope does not move the camera.
+    mockFleet = [...fleetOf];
+    mockPolledAt += 1;
+    await act(async () => useClientFleetStore.setState({ clients: [...useClientFleetStore.getState().clients] }));
+    expect(cameraStops).toHaveBeenCalledTimes(2);
   });
 
   it('selects on marker tap, follows the vehicle on every new record, and keeps the card when it is hidden', async () => {
@@ -137,8 +211,7 @@ describe('MapScreen', () => {
     cameraStops.mockClear();
     await fireEvent.press(screen.getByTestId('map-locate'));
     // the filtered fleet: a, b and d have positions (c has none)
-    expect(stops()[0].center[1]).toBeCloseTo(48.9);
-    expect(stops()[0].duration).toBe(500);
+    expect(stops()[0]).toMatchObject({ bounds: [2.3, 48.8, 2.5, 49], duration: 500 });
   });
 
   describe('drawn by layers', () => {

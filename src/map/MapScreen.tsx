@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { filterByClient } from '../fleet/clientScope';
+import { filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useFleet } from '../fleet/useFleet';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
@@ -30,10 +30,10 @@ import {
   findSelected,
   FIRST_FRAMING_MS,
   followZoom,
-  framingCamera,
   hasFinitePosition,
   INITIAL_REMEMBERED_ZOOM,
   locateTargets,
+  mapFramePadding,
   mapStyleIcon,
   nextMapStyle,
   SELECT_ZOOM,
@@ -42,6 +42,7 @@ import {
 } from './mapScreenRules';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
+import { frameVehicles } from './mapFraming';
 import { initialMarkerDesign } from './markerDesignSetting';
 import { VehicleLayers } from './VehicleLayers';
 import { VehicleMarker } from './VehicleMarker';
@@ -54,6 +55,9 @@ const NO_VEHICLES: Vehicle[] = [];
  * the selection is looked up in the whole feed so that filters never close the card.
  * The remembered zoom is what this screen last asked the camera for (user gestures do
  * not change it); follow mode brings the camera back to at least zoom 14 on each move.
+ * Framing (first view, "Recentrer", a new client scope) fits the vehicles inside what
+ * covers the map, turned back to north; the zoom of a fit is known only once the map
+ * has placed it, so it is remembered then, unless a later move was asked meanwhile.
  * A large fleet is drawn as map layers with a marker view for the selected vehicle
  * only (see fleetLayerRules); `markerDesign` forces one design.
  */
@@ -90,6 +94,10 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   const [mapReady, setMapReady] = useState(false);
   const rememberedZoom = useRef(INITIAL_REMEMBERED_ZOOM);
   const framed = useRef(false);
+  // Counts the camera moves asked for, so a fit's late zoom never overwrites a newer move's.
+  const cameraAsks = useRef(0);
+  const framedScope = useRef<string | null>(null);
+  const [peekHeight, setPeekHeight] = useState(0);
 
   const zones = useMemo(() => zonesFromAnswer(geofences.data), [geofences.data]);
   const scoped = useMemo(() => filterByClient(fleet, selectedClientId, clients, isSuperAdmin), [fleet, selectedClientId, clients, isSuperAdmin]);
@@ -106,19 +114,44 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
     [design, drawn, selectedId],
   );
 
+  // The scope as drawn: a selection naming no loaded client does not narrow yet.
+  const scopeKey = isSuperAdmin && getSelectedClient(clients, selectedClientId) ? selectedClientId : 'all';
+  const peekBottom = Math.max(insets.bottom, 8) + spacing.sm;
+  const padding = mapFramePadding({ insets, peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0, labelsShown });
+
+  const remember = (zoom: number) => {
+    cameraAsks.current += 1;
+    rememberedZoom.current = zoom;
+  };
+
+  const frame = (targets: readonly Vehicle[], duration: number) => {
+    cameraAsks.current += 1;
+    const ask = cameraAsks.current;
+    const framing = frameVehicles(targets);
+    void mapRef.current?.frame(framing, { padding, duration, bearing: 0 }).then((zoom) => {
+      if (zoom !== undefined && ask === cameraAsks.current) rememberedZoom.current = zoom;
+    });
+  };
+  const frameRef = useRef(frame);
+  useEffect(() => {
+    frameRef.current = frame;
+  });
+
   useEffect(() => {
     if (isSuperAdmin) void loadClients();
   }, [isSuperAdmin, loadClients]);
 
-  // First framing, once in the life of the screen. It waits for the map, whose camera
-  // would drop a command sent earlier (a cached feed arrives before the map has loaded).
+  // First framing, once in the life of the screen, then again whenever the client scope
+  // changes (the chosen client's fleet). It waits for the map, whose camera would drop a
+  // command sent earlier (a cached feed arrives before the map has loaded).
   useEffect(() => {
-    if (framed.current || !mapReady || fleet.length === 0) return;
-    const camera = framingCamera(fleet);
-    mapRef.current?.easeTo({ ...camera, duration: FIRST_FRAMING_MS });
-    rememberedZoom.current = camera.zoom;
+    if (!mapReady || fleet.length === 0) return;
+    if (framed.current && framedScope.current === scopeKey) return;
+    const first = !framed.current;
     framed.current = true;
-  }, [fleet, mapReady]);
+    framedScope.current = scopeKey;
+    frameRef.current(locateTargets(drawn, filtered, fleet), first ? FIRST_FRAMING_MS : CAMERA_MOVE_MS);
+  }, [fleet, mapReady, scopeKey, drawn, filtered]);
 
   const followSelected = useCallback(() => {
     if (!follow || !selected || !hasFinitePosition(selected)) return;
@@ -142,16 +175,14 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
     setPanelOpen(false);
     if (!hasFinitePosition(vehicle)) return;
     mapRef.current?.easeTo({ center: [vehicle.position.lng, vehicle.position.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS });
-    rememberedZoom.current = SELECT_ZOOM;
+    remember(SELECT_ZOOM);
     // A reselection of the same vehicle changes nothing the follow effect watches.
     if (vehicle.id === selectedId) followSelected();
   };
 
   const locate = () => {
     selectionTick();
-    const camera = framingCamera(locateTargets(drawn, filtered, fleet));
-    mapRef.current?.easeTo({ ...camera, duration: CAMERA_MOVE_MS });
-    rememberedZoom.current = camera.zoom;
+    frame(locateTargets(drawn, filtered, fleet), CAMERA_MOVE_MS);
     followSelected();
   };
 
@@ -288,7 +319,12 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
         </Pressable>
       )}
 
-      <View style={[styles.peek, { bottom: Math.max(insets.bottom, 8) + spacing.sm }]} pointerEvents="box-none">
+      <View
+        style={[styles.peek, { bottom: peekBottom }]}
+        pointerEvents="box-none"
+        testID="map-peek-area"
+        onLayout={(event) => setPeekHeight(event.nativeEvent.layout.height)}
+      >
         <VehiclePeekCard vehicle={selected} onClose={() => setSelectedId(null)} onDetails={openDetails} onHistory={openHistory} />
       </View>
 

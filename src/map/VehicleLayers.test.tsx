@@ -20,13 +20,6 @@ const data = vehicleFeatures([
 const layer = (id: string) => screen.getByTestId(`maplibre-Layer-${id}`).props;
 const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
 
-async function rest(zoom: number, bearing = 0) {
-  await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-  await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', {
-    nativeEvent: { zoom, bounds: [2.3, 48.8, 2.4069, 48.9], center: [2.35, 48.85], bearing, pitch: 0, animated: false, userInteraction: true },
-  });
-}
-
 describe('VehicleLayers (native)', () => {
   it('draws every vehicle but the selected one: pre-drawn dots per presence colour turned from north, circle and arrow for other colours', async () => {
     const { rerender } = await render(
@@ -71,6 +64,7 @@ describe('VehicleLayers (native)', () => {
       `fleet-dot:${VEHICLE_PRESENCE_HEX.standby}`,
       `fleet-dot:${VEHICLE_PRESENCE_HEX.on}`,
       `fleet-dot:${VEHICLE_PRESENCE_HEX.stale}`,
+      'fleet-name-bubble',
     ].sort());
   });
 
@@ -164,44 +158,32 @@ describe('VehicleLayers (native)', () => {
     expect(onMapPress).not.toHaveBeenCalled();
   });
 
-  it('shows the names that fit once the camera rests at the label zoom, only while labels are on', async () => {
-    const onSelect = jest.fn();
+  it('draws the names as a layer of the fleet source, over the dots, following the selection; hidden with the labels off', async () => {
     const { rerender } = await render(
       <FleetMap>
-        <VehicleLayers data={data} selectedId={null} labelsShown onSelect={onSelect} />
+        <VehicleLayers data={data} selectedId="a" labelsShown onSelect={jest.fn()} />
       </FleetMap>,
     );
-    expect(screen.queryByTestId('vehicle-name-a')).toBeNull();
-    await rest(11);
-    expect(screen.queryByTestId('vehicle-name-a')).toBeNull();
-    // Turned by 90° (east up), b, 354 points north of a, lies off the screen's left edge.
-    await rest(14, 90);
-    expect(screen.getByText('Camion A')).toBeTruthy();
-    expect(screen.queryByText('Berline B')).toBeNull();
-
-    await rest(14);
-    // c sits on a: its name would cover a's.
-    expect(screen.getByTestId('maplibre-Marker-vehicle-name-a').props).toMatchObject({ lngLat: [2.35, 48.85], anchor: 'bottom' });
-    expect(screen.getByText('Camion A')).toBeTruthy();
-    expect(screen.getByText('Berline B')).toBeTruthy();
-    expect(screen.queryByText('Van C')).toBeNull();
-    await fireEvent.press(screen.getByTestId('vehicle-name-b'));
-    expect(onSelect).toHaveBeenCalledWith('b');
+    const layers = screen.getAllByTestId(/^maplibre-Layer-/).map((node) => node.props.testID);
+    expect(layers[layers.length - 1]).toBe('maplibre-Layer-fleet-vehicles-label');
+    expect(layer('fleet-vehicles-label')).toMatchObject({
+      type: 'symbol',
+      // Single vehicles only: a cluster carries no name.
+      filter: ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'name'], '']],
+      layout: { visibility: 'visible', 'text-field': ['get', 'name'], 'icon-image': 'fleet-name-bubble', 'icon-text-fit': 'both' },
+      paint: { 'text-opacity': ['case', ['==', ['get', 'id'], 'a'], 0, 1] },
+    });
+    // No name is a marker view of its own any more.
+    expect(screen.queryAllByTestId(/^maplibre-Marker/)).toEqual([]);
 
     await rerender(
       <FleetMap>
-        <VehicleLayers data={data} selectedId="a" labelsShown onSelect={onSelect} />
+        <VehicleLayers data={data} selectedId={null} labelsShown={false} onSelect={jest.fn()} />
       </FleetMap>,
     );
-    // The selected vehicle's marker view carries its name; c's now fits.
-    expect(screen.queryByText('Camion A')).toBeNull();
-    expect(screen.getByText('Van C')).toBeTruthy();
-
-    await rerender(
-      <FleetMap>
-        <VehicleLayers data={data} selectedId={null} labelsShown={false} onSelect={onSelect} />
-      </FleetMap>,
-    );
-    expect(screen.queryByText('Berline B')).toBeNull();
+    expect(layer('fleet-vehicles-label')).toMatchObject({
+      layout: { visibility: 'none' },
+      paint: { 'text-opacity': ['case', ['==', ['get', 'id'], ''], 0, 1] },
+    });
   });
 });

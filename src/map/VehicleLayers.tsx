@@ -4,12 +4,11 @@ import {
   type GeoJSONSourceRef,
   Images,
   Layer,
-  Marker,
   type PressEventWithFeatures,
   type SymbolLayerSpecification,
 } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import { type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { NativeSyntheticEvent } from 'react-native';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import { ClusterLayers } from './ClusterLayers';
@@ -32,9 +31,6 @@ import {
   DOT_IMAGE_PREFIX,
   DOT_LIFT,
   DOT_RADIUS,
-  LABEL_LIFT,
-  LABEL_MAX_WIDTH,
-  labelsThatFit,
   nearestPressedVehicle,
   TAP_SLOP,
   VEHICLE_ARROW_LAYER_ID,
@@ -44,7 +40,8 @@ import {
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
 import { useMapView } from './FleetMap';
-import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
+import { MARKER_WHITE } from './VehicleMarkerBody';
+import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
 
 export interface VehicleLayersProps extends ClusterCallbacks {
   data: VehicleFeatureCollection;
@@ -65,6 +62,7 @@ const IMAGES = {
   [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.standby}`]: require('./assets/vehicle-dot-standby.png'),
   [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.stale}`]: require('./assets/vehicle-dot-stale.png'),
   [ARROW_IMAGE]: require('./assets/vehicle-arrow.png'),
+  ...VEHICLE_NAME_IMAGES,
 };
 const IMAGE_SCALE = 1 / 3;
 const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLOP };
@@ -85,8 +83,8 @@ const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-trans
 const SINGLE_FALLBACK: FilterSpecification = ['all', UNCLUSTERED, ['!', IS_PREDRAWN]];
 const SINGLE_PREDRAWN: FilterSpecification = ['all', UNCLUSTERED, IS_PREDRAWN];
 
-/** The source's layers: they depend on nothing that changes, so the source is never redrawn for them. */
-const SOURCE_LAYERS = [
+/** The source's layers but the names: they depend on nothing that changes. */
+const FIXED_LAYERS = [
   <ClusterLayers key="clusters" />,
   <Layer
     key="circle"
@@ -124,15 +122,21 @@ const SOURCE_LAYERS = [
  * The fleet as one GeoJSON source (native), clustered by the map library above the
  * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
  * The library encodes the whole collection as JSON and sends it across whenever the
- * source is redrawn with a new one, so the source's props only change when what is
- * drawn changes: a poll that brings the same fleet keeps the previous collection, and
- * the layers are fixed children. A tap on a dot selects its vehicle, a tap on a cluster
- * zooms to where it splits or lists its vehicles; neither reaches the map's own tap.
- * Native maps draw no text without a glyph service, which the base maps lack, so the
- * names that fit on screen are marker views of their own, laid out once the camera
- * comes to rest.
+ * source is redrawn, so its props change only with what is drawn: a poll that brings
+ * the same fleet keeps the previous collection, and the layers other than the names are
+ * fixed children (the names follow the selection and the label switch). The names are a
+ * layer of the same source, drawn by the map from the glyphs the app ships, for single
+ * vehicles only. A tap on a dot or a name selects its vehicle, a tap on a cluster zooms to
+ * where it splits or lists its vehicles; neither reaches the map's own tap.
  */
-export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList }: VehicleLayersProps) {
+export const VehicleLayers = memo(function VehicleLayers({
+  data,
+  selectedId,
+  labelsShown,
+  onSelect,
+  onClusterZoom,
+  onClusterList,
+}: VehicleLayersProps) {
   const latest = useRef({ onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
     latest.current = { onSelect, onClusterZoom, onClusterList };
@@ -191,61 +195,17 @@ export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, lab
       hitbox={HITBOX}
       onPress={onPress}
     >
-      {SOURCE_LAYERS}
+      {FIXED_LAYERS}
+      <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
     </GeoJSONSource>
     ),
-    [clustered, sourceData, onPress],
+    [clustered, sourceData, onPress, selectedId, labelsShown],
   );
-
-  const labelled = useMemo(() => {
-    if (!labelsShown || !view) return [];
-    const fitting = new Set(labelsThatFit(data.features, view, selectedId));
-    return data.features.filter((feature) => fitting.has(feature.properties.id));
-  }, [data, view, labelsShown, selectedId]);
 
   return (
     <>
       <Images images={IMAGES} />
       {source}
-      {labelled.map((feature) => (
-        <Marker
-          key={feature.properties.id}
-          id={`vehicle-name-${feature.properties.id}`}
-          lngLat={feature.geometry.coordinates as [number, number]}
-          anchor="bottom"
-        >
-          <Pressable
-            testID={`vehicle-name-${feature.properties.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={feature.properties.name}
-            hitSlop={TAP_SLOP}
-            onPress={() => select(feature.properties.id)}
-            style={styles.root}
-          >
-            <View style={styles.bubble}>
-              <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
-                {feature.properties.name}
-              </Text>
-            </View>
-          </Pressable>
-        </Marker>
-      ))}
     </>
   );
-});
-
-const styles = StyleSheet.create({
-  // The bubble's bottom sits where the marker view's does: the dot's height plus its 4-point gap.
-  root: { alignItems: 'center', maxWidth: 160, paddingBottom: LABEL_LIFT },
-  bubble: {
-    maxWidth: LABEL_MAX_WIDTH,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    backgroundColor: LABEL_BUBBLE_NAVY,
-    opacity: 0.85,
-  },
-  text: { color: MARKER_WHITE, fontSize: 11, fontWeight: '600', textAlign: 'center' },
 });

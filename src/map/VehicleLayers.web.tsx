@@ -1,10 +1,9 @@
-import type { FilterSpecification, GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
+import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 
-import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, drawClusterCount, pressCluster } from './clusterLayers.web';
+import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, pressCluster } from './clusterLayers.web';
 import {
   type ClusterCallbacks,
-  CLUSTER_COUNT_IMAGE_PREFIX,
   CLUSTER_MAX_ZOOM,
   CLUSTER_PROPERTIES,
   CLUSTER_RADIUS,
@@ -21,18 +20,14 @@ import {
   DOT_LIFT,
   DOT_RADIUS,
   dotUnderTap,
-  LABEL_IMAGE_PREFIX,
-  LABEL_HEIGHT,
-  LABEL_LIFT,
-  LABEL_MAX_WIDTH,
-  LABEL_MIN_ZOOM,
   TAP_SLOP,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_LABEL_LAYER_ID,
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
-import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
+import { MARKER_WHITE } from './VehicleMarkerBody';
+import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';
 
 export interface VehicleLayersProps extends ClusterCallbacks {
   data: VehicleFeatureCollection;
@@ -47,20 +42,15 @@ function pixelRatio(): number {
   return Number.isFinite(ratio) && ratio > 0 ? Math.min(3, Math.ceil(ratio)) : 1;
 }
 const LIFT: [number, number] = [0, -DOT_LIFT];
-const LABEL_TRANSLATE: [number, number] = [0, -LABEL_LIFT];
 // The marker's "navigate" glyph (Ionicons), drawn -45° so that heading 0 points north.
 const NAVIGATE_GLYPH = String.fromCodePoint(0xf46c);
 const GLYPH_FONT = '14px ionicons';
-// The system font stack that the page's own texts use (react-native-web's "System").
-const LABEL_FONT = '600 11px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 let scratch: CanvasRenderingContext2D | null | undefined;
-let probe: CanvasRenderingContext2D | null | undefined;
 
 /**
  * One canvas for every drawing, cleared and resized each time. It is read back at once,
- * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per
- * read, which thousands of names on first sight turn into seconds).
+ * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per read).
  */
 function canvas(width: number, height: number): CanvasRenderingContext2D | null {
   if (scratch === undefined) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
@@ -72,15 +62,6 @@ function canvas(width: number, height: number): CanvasRenderingContext2D | null 
   // Resizing resets the state: transform, font, styles.
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   return context;
-}
-
-/** A canvas kept only for measuring text, so measuring never resizes the drawing one. */
-function textProbe(): CanvasRenderingContext2D | null {
-  if (probe === undefined) {
-    probe = document.createElement('canvas').getContext('2d');
-    if (probe) probe.font = LABEL_FONT;
-  }
-  return probe;
 }
 
 function glyphFontLoaded(): boolean {
@@ -124,45 +105,7 @@ function drawDot(color: string): ImageData | null {
   return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
 }
 
-/** The text, cut with an ellipsis to fit `width`, and its own width. */
-function fitText(context: CanvasRenderingContext2D, text: string, width: number): { text: string; width: number } {
-  const full = context.measureText(text).width;
-  if (full <= width) return { text, width: full };
-  let end = text.length;
-  let cut = full;
-  while (end > 0) {
-    cut = context.measureText(`${text.slice(0, end)}…`).width;
-    if (cut <= width) break;
-    end -= 1;
-  }
-  return { text: `${text.slice(0, end)}…`, width: cut };
-}
-
-/** The marker view's name bubble: white 11-point semi-bold text on navy, one line, at most 150 points wide. */
-function drawLabel(name: string): ImageData | null {
-  const measure = textProbe();
-  if (!measure) return null;
-  const fitted = fitText(measure, name, LABEL_MAX_WIDTH - 14);
-  const text = fitted.text;
-  const width = Math.min(LABEL_MAX_WIDTH, Math.ceil(fitted.width) + 14);
-  const height = LABEL_HEIGHT;
-  const context = canvas(width, height);
-  if (!context) return null;
-  context.globalAlpha = 0.85;
-  context.fillStyle = LABEL_BUBBLE_NAVY;
-  context.beginPath();
-  context.roundRect(0.5, 0.5, width - 1, height - 1, 6);
-  context.fill();
-  context.globalAlpha = 1;
-  context.font = LABEL_FONT;
-  context.fillStyle = MARKER_WHITE;
-  context.textAlign = 'center';
-  context.textBaseline = 'middle';
-  context.fillText(text, width / 2, height / 2 + 0.5);
-  return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
-}
-
-/** Drawing work per task: the names of a crowded view are drawn over several tasks, never one long one. */
+/** Drawing work per task: the images of a new style are drawn over several tasks, never one long one. */
 const DRAW_SLICE_MS = 8;
 
 /**
@@ -212,9 +155,7 @@ class ImageQueue {
   }
 }
 
-const LABEL_FILTER: FilterSpecification = ['all', UNCLUSTERED, ['!=', ['get', 'name'], '']];
-
-function layersFor(labelsShown: boolean): LayerSpecification[] {
+function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecification[] {
   return [
     ...clusterLayerSpecs(VEHICLE_SOURCE_ID),
     {
@@ -234,21 +175,7 @@ function layersFor(labelsShown: boolean): LayerSpecification[] {
       },
       paint: { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' },
     },
-    {
-      id: VEHICLE_LABEL_LAYER_ID,
-      type: 'symbol',
-      source: VEHICLE_SOURCE_ID,
-      minzoom: LABEL_MIN_ZOOM,
-      filter: LABEL_FILTER,
-      layout: {
-        visibility: labelsShown ? 'visible' : 'none',
-        'icon-image': ['concat', LABEL_IMAGE_PREFIX, ['get', 'name']],
-        'icon-anchor': 'bottom',
-        'icon-allow-overlap': false,
-        'icon-padding': 1,
-      },
-      paint: { 'icon-translate': LABEL_TRANSLATE, 'icon-translate-anchor': 'viewport' },
-    },
+    vehicleNameLayer(selectedId, labelsShown),
   ];
 }
 
@@ -278,16 +205,17 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
 const DIFF_SHARE = 0.5;
 
 /**
- * The fleet as one GeoJSON source on the web map, clustered by the map library above
- * the cluster threshold (the selected vehicle is left out of it: its marker view draws
- * it). The dot (colour, white border and arrow) is one pre-drawn image per colour,
- * turned by the heading from north; names are pre-drawn bubbles with collision on, from
- * LABEL_MIN_ZOOM; cluster counts are pre-drawn texts. The base maps carry no glyphs, so
- * these are drawn on a canvas when the map first asks for them, by its missing-image
- * resolver: the map waits for it, so a tile is laid out with the images it asked for
- * (its "styleimagemissing" event comes too late for the tile that raised it).
+ * The fleet as one GeoJSON source on the web map, clustered by the map library above the
+ * cluster threshold (the selected vehicle is left out of it: its marker view draws it).
+ * The dot (colour, white border and arrow) is one pre-drawn image per colour, turned by
+ * the heading from north, drawn on a canvas when the map first asks for it, by its
+ * missing-image resolver: the map waits for it, so a tile is laid out with the images it
+ * asked for (its "styleimagemissing" event comes too late for the tile that raised it).
+ * The names are the shared name layer and the cluster counts a text layer, drawn by the
+ * map from the glyphs the app serves (vehicleNameLayer.ts, clusterLayers.web.ts).
  * A new list (once per poll) or selection is sent as a diff by vehicle id (`updateData`),
- * or whole when most of it changed; nothing is sent when nothing changed.
+ * or whole when most of it changed; nothing is sent when nothing changed. The selection
+ * also changes the names' order and opacity, the label switch a visibility.
  */
 export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList }: VehicleLayersProps) {
   const { map, styleVersion, addPressTarget } = useWebMap();
@@ -298,23 +226,20 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
   // What the map's source holds, by vehicle id; null while there is no source.
   const sent = useRef<ReturnType<typeof indexFeatures> | null>(null);
   const clustered = clustersOn(data.features.length);
+  // Whether the map's source clusters; null while there is no source.
+  const clusteredSource = useRef<boolean | null>(null);
 
   // Source and layers, once per style: a style load drops them with their images.
   useEffect(() => {
     if (!map || styleVersion === 0) return undefined;
     const queue = new ImageQueue((id) => {
       if (map.hasImage(id)) return;
-      const image = id.startsWith(DOT_IMAGE_PREFIX)
-        ? drawDot(id.slice(DOT_IMAGE_PREFIX.length))
-        : id.startsWith(LABEL_IMAGE_PREFIX)
-          ? drawLabel(id.slice(LABEL_IMAGE_PREFIX.length))
-          : id.startsWith(CLUSTER_COUNT_IMAGE_PREFIX)
-            ? drawClusterCount(id, canvas)
-            : null;
+      const image = id.startsWith(DOT_IMAGE_PREFIX) ? drawDot(id.slice(DOT_IMAGE_PREFIX.length)) : null;
       if (image) map.addImage(id, image, { pixelRatio: pixelRatio() });
     });
     map.setMissingStyleImageResolver((id) => queue.add(id));
     try {
+      if (!map.hasImage(NAME_BUBBLE_IMAGE)) map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
       const initial = clusterSourceData(first, selected);
       map.addSource(VEHICLE_SOURCE_ID, {
@@ -322,14 +247,14 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
         data: initial,
         // Vehicle ids name the features, so later polls are sent as diffs.
         promoteId: 'id',
-        cluster: clustersOn(first.features.length),
+        cluster: (clusteredSource.current = clustersOn(first.features.length)),
         clusterRadius: CLUSTER_RADIUS,
         clusterMaxZoom: CLUSTER_MAX_ZOOM,
         clusterProperties: CLUSTER_PROPERTIES,
         maxzoom: CLUSTER_SOURCE_MAX_ZOOM,
       });
       sent.current = indexFeatures(initial);
-      for (const layer of layersFor(labels)) map.addLayer(layer);
+      for (const layer of layersFor(selected, labels)) map.addLayer(layer);
     } catch {
       // The style is reloading; its next load adds them.
     }
@@ -337,6 +262,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
       map.setMissingStyleImageResolver(null);
       queue.stop();
       sent.current = null;
+      clusteredSource.current = null;
       try {
         for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_DOT_LAYER_ID, ...CLUSTER_LAYER_IDS]) if (map.getLayer(id)) map.removeLayer(id);
         if (map.getSource(VEHICLE_SOURCE_ID)) map.removeSource(VEHICLE_SOURCE_ID);
@@ -353,16 +279,28 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
     const diff = diffVehicleFeatures(sent.current, next);
     const changes = diffSize(diff);
     if (changes === 0) return;
-    if (changes <= next.features.length * DIFF_SHARE) void source.updateData(diff).catch(() => undefined);
-    else void source.setData(next).catch(() => undefined);
+    // A failed send (the style reloading) is followed by a new source with the latest data.
+    const sending = changes <= next.features.length * DIFF_SHARE ? source.updateData(diff) : source.setData(next);
+    void Promise.resolve(sending).catch(() => undefined);
     sent.current = indexFeatures(next);
   }, [map, styleVersion, data, selectedId]);
 
   useEffect(() => {
     const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
-    if (!source || source.getClusterOptions().cluster === clustered) return;
-    void source.setClusterOptions({ cluster: clustered }).catch(() => undefined);
+    if (!source || clusteredSource.current === null || clusteredSource.current === clustered) return;
+    clusteredSource.current = clustered;
+    void Promise.resolve(source.setClusterOptions({ cluster: clustered })).catch(() => undefined);
   }, [map, styleVersion, clustered]);
+
+  useEffect(() => {
+    if (!map || styleVersion === 0) return;
+    if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) {
+      const { layout, paint } = selectedNameProperties(selectedId);
+      map.setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'symbol-sort-key', layout['symbol-sort-key']);
+      map.setPaintProperty(VEHICLE_LABEL_LAYER_ID, 'text-opacity', paint['text-opacity']);
+      map.setPaintProperty(VEHICLE_LABEL_LAYER_ID, 'icon-opacity', paint['icon-opacity']);
+    }
+  }, [map, styleVersion, selectedId]);
 
   useEffect(() => {
     if (!map || styleVersion === 0 || !map.getLayer(VEHICLE_LABEL_LAYER_ID)) return;

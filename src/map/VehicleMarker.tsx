@@ -1,12 +1,13 @@
 import { Marker } from '@maplibre/maplibre-react-native';
 import { memo } from 'react';
 
+import { useMapBearing } from './FleetMap';
 import { type PositionedMarkerProps, useLatestPress } from './markerMemo';
 import { VehicleMarkerBody } from './VehicleMarkerBody';
 
 export type VehicleMarkerProps = PositionedMarkerProps;
 
-const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarkerProps) {
+const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarkerProps & { bearing: number }) {
   return (
     <Marker id={`vehicle-${body.id}`} lngLat={[lng, lat]} anchor="bottom">
       <VehicleMarkerBody {...body} />
@@ -15,9 +16,11 @@ const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarker
 });
 
 /**
- * A vehicle on the map: the marker's bottom centre sits on the position. Its drawing is
- * redone only when what it draws changes; the press handler is kept current apart.
+ * A vehicle on the map: the marker's bottom centre sits on the position; its arrow keeps
+ * to north. Its drawing is redone only when what it draws (or the map's bearing)
+ * changes; the press handler is kept current apart.
  */
 export function VehicleMarker({ onPress, ...props }: VehicleMarkerProps) {
-  return <MarkerView {...props} onPress={useLatestPress(onPress)} />;
+  const bearing = useMapBearing();
+  return <MarkerView {...props} bearing={bearing} onPress={useLatestPress(onPress)} />;
 }

@@ -15,6 +15,7 @@ const GLYPH_NORTH_OFFSET = -45;
 export interface VehicleMarkerBodyProps {
   id: string;
   color: string;
+  /** Degrees clockwise from north. */
   heading?: number;
   selected?: boolean;
   label?: string;
@@ -22,10 +23,32 @@ export interface VehicleMarkerBodyProps {
   accessibilityLabel?: string;
 }
 
+/**
+ * The arrow's turn on screen, clockwise in degrees within [0, 360): the heading (0 when
+ * absent) less the map's bearing, so that the arrow keeps to north however the map is
+ * turned. The marker view itself stays upright, with its name.
+ */
+export function arrowRotation(heading: number | undefined, bearing: number): number {
+  const course = typeof heading === 'number' && Number.isFinite(heading) ? heading : 0;
+  const turn = Number.isFinite(bearing) ? bearing : 0;
+  const angle = (((course - turn) % 360) + 360) % 360;
+  // -0 and float dust at a whole turn read as 0.
+  return angle === 0 || angle > 359.9999 ? 0 : angle;
+}
+
 /** The drawing of a vehicle marker (platform-neutral): an optional name bubble over a heading-turned arrow dot. */
-export function VehicleMarkerBody({ id, color, heading, selected, label, onPress, accessibilityLabel }: VehicleMarkerBodyProps) {
+export function VehicleMarkerBody({
+  id,
+  color,
+  heading,
+  bearing = 0,
+  selected,
+  label,
+  onPress,
+  accessibilityLabel,
+}: VehicleMarkerBodyProps & { bearing?: number }) {
   const palette = useColors();
-  const rotation = typeof heading === 'number' && Number.isFinite(heading) ? heading : 0;
+  const rotation = arrowRotation(heading, bearing);
   const showLabel = typeof label === 'string' && label.length > 0;
   return (
     <Pressable

@@ -3,10 +3,10 @@ import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'mapl
 import {
   CLUSTER_CIRCLE_RADIUS,
   CLUSTER_COLOR,
-  CLUSTER_COUNT_IMAGE_PREFIX,
+  CLUSTER_COUNT_FONT,
   CLUSTER_COUNT_LAYER_ID,
+  CLUSTER_COUNT_SIZE,
   CLUSTER_LAYER_ID,
-  clusterCountLabel,
   type ClusterCallbacks,
   CLUSTERED,
   type ClusterHit,
@@ -17,7 +17,7 @@ import { MARKER_WHITE } from './VehicleMarkerBody';
 
 export const CLUSTER_LAYER_IDS = [CLUSTER_COUNT_LAYER_ID, CLUSTER_LAYER_ID];
 
-/** The cluster body (a presence-coloured disc with a white border) and its count above it. */
+/** The cluster body (a presence-coloured disc with a white border) and its count, in the shipped font. */
 export function clusterLayerSpecs(source: string): LayerSpecification[] {
   return [
     {
@@ -38,34 +38,15 @@ export function clusterLayerSpecs(source: string): LayerSpecification[] {
       source,
       filter: CLUSTERED,
       layout: {
-        'icon-image': ['concat', CLUSTER_COUNT_IMAGE_PREFIX, ['get', 'point_count']],
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
+        'text-field': ['get', 'point_count_abbreviated'],
+        'text-font': CLUSTER_COUNT_FONT,
+        'text-size': CLUSTER_COUNT_SIZE,
+        'text-allow-overlap': true,
+        'text-ignore-placement': true,
       },
+      paint: { 'text-color': MARKER_WHITE },
     },
   ];
-}
-
-const COUNT_FONT = '700 13px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-const COUNT_HEIGHT = 18;
-
-/** The count of a cluster as white bold text, for the count layer (the base maps carry no glyphs). */
-export function drawClusterCount(
-  id: string,
-  canvas: (width: number, height: number) => CanvasRenderingContext2D | null,
-): ImageData | null {
-  const count = Number(id.slice(CLUSTER_COUNT_IMAGE_PREFIX.length));
-  if (!Number.isFinite(count)) return null;
-  const text = clusterCountLabel(count);
-  const width = Math.max(COUNT_HEIGHT, text.length * 8 + 4);
-  const context = canvas(width, COUNT_HEIGHT);
-  if (!context) return null;
-  context.font = COUNT_FONT;
-  context.fillStyle = MARKER_WHITE;
-  context.textAlign = 'center';
-  context.textBaseline = 'middle';
-  context.fillText(text, width / 2, COUNT_HEIGHT / 2 + 0.5);
-  return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
 }
 
 /** The cluster drawn under a tap (its disc plus the tap margin), the nearest when several are. */

@@ -1,9 +1,11 @@
+import { expression } from '@maplibre/maplibre-gl-style-spec';
+
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import {
   CLUSTER_HANDFUL,
+  CLUSTER_COLOR,
   clusterColor,
-  clusterCountLabel,
   clusterSourceData,
   clusterTapAction,
   clusterVehicles,
@@ -91,17 +93,10 @@ describe('cluster look', () => {
     [{ on: 3, standby: 3, stale: 0 }, VEHICLE_PRESENCE_HEX.standby],
     // Vehicles with a colour of their own count in no share.
     [{ on: 0, standby: 0, stale: 0 }, VEHICLE_PRESENCE_HEX.stale],
-  ])('%o is drawn in its largest share, ties to the more urgent', (counts, colour) => {
+  ])('%o is drawn in its largest share, ties to the more urgent, by the map as in code', (counts, colour) => {
     expect(clusterColor(counts)).toBe(colour);
-  });
-
-  it.each([
-    [7, '7'],
-    [999, '999'],
-    [1000, '1 k'],
-    [1250, '1,3 k'],
-    [12_400, '12 k'],
-  ])('a count of %d reads "%s"', (count, label) => {
-    expect(clusterCountLabel(count)).toBe(label);
+    const parsed = expression.createExpression(CLUSTER_COLOR, 'layers[0].paint.circle-color');
+    if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+    expect(parsed.value.evaluate({ zoom: 10 }, { type: 'Point', properties: { point_count: 9, ...counts } } as never)).toBe(colour);
   });
 });

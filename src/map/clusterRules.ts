@@ -3,6 +3,7 @@ import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { DOT_RADIUS, LAYERS_ABOVE, type VehicleFeatureCollection } from './fleetLayerRules';
+import { MAP_FONT_STACK } from './mapFont';
 
 /**
  * Grouping of a large fleet into clusters, by the map library's own GeoJSON clustering
@@ -31,9 +32,9 @@ export const CLUSTER_HANDFUL = 5;
 
 export const CLUSTER_LAYER_ID = 'fleet-clusters';
 export const CLUSTER_COUNT_LAYER_ID = 'fleet-cluster-count';
-export const CLUSTER_COUNT_IMAGE_PREFIX = 'fleet-cluster-count:';
-/** The native map draws the count from the glyphs the app ships with its styles (this font stack). */
-export const CLUSTER_COUNT_FONT = ['Noto Sans Bold'];
+/** The count is drawn by the map from the glyphs the app ships (its one font stack). */
+export const CLUSTER_COUNT_FONT = [MAP_FONT_STACK];
+export const CLUSTER_COUNT_SIZE = 13;
 
 /** Unclustered points only: every layer drawing single vehicles (dots, names) carries this filter. */
 export const UNCLUSTERED: ExpressionSpecification = ['!', ['has', 'point_count']];
@@ -63,7 +64,7 @@ export const CLUSTER_COLOR: ExpressionSpecification = [
   VEHICLE_PRESENCE_HEX.on,
 ];
 
-/** The same choice in code, for what is drawn outside the map (the web's count images, tests). */
+/** The same choice in code (the expression above is checked against it). */
 export function clusterColor(counts: { on: number; standby: number; stale: number }): string {
   if (counts.stale >= counts.standby && counts.stale >= counts.on) return VEHICLE_PRESENCE_HEX.stale;
   if (counts.standby >= counts.on) return VEHICLE_PRESENCE_HEX.standby;
@@ -72,13 +73,6 @@ export function clusterColor(counts: { on: number; standby: number; stale: numbe
 
 /** Cluster radius in points, by count: 18 up to 9, 22 up to 99, 26 beyond. */
 export const CLUSTER_CIRCLE_RADIUS: ExpressionSpecification = ['step', ['get', 'point_count'], 18, 10, 22, 100, 26];
-
-/** The count as shown on a cluster: "999", then "1,2k"-style thousands ("1 k" up to "99 k"). */
-export function clusterCountLabel(count: number): string {
-  if (count < 1000) return String(count);
-  const thousands = count / 1000;
-  return thousands < 10 ? `${thousands.toFixed(1).replace('.', ',').replace(',0', '')} k` : `${Math.floor(thousands)} k`;
-}
 
 export type ClusterTap = { kind: 'zoom'; zoom: number } | { kind: 'list' };
 

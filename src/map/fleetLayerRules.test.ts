@@ -2,11 +2,7 @@ import { makeVehicle } from '../fleet/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import {
   dotUnderTap,
-  estimatedLabelWidth,
-  LABEL_MIN_ZOOM,
-  labelsThatFit,
   LAYERS_ABOVE,
-  type MapView,
   nearestPressedVehicle,
   parseMarkerDesign,
   resolveMarkerDesign,
@@ -88,51 +84,5 @@ describe('taps on the layer', () => {
     ];
     expect(nearestPressedVehicle(features, { lng: 2.30015, lat: 48.80005 })).toBe('b');
     expect(nearestPressedVehicle(features.slice(2), { lng: 2.3, lat: 48.8 })).toBeNull();
-  });
-});
-
-describe('labelsThatFit', () => {
-  // 400 × 800 points at zoom 14 around (2.35, 48.85): 1° of longitude is about 23,300 points, 0.01° of latitude about 354.
-  const view: MapView = { zoom: 14, center: [2.35, 48.85], bearing: 0, width: 400, height: 800 };
-  const feature = (id: string, lng: number, lat: number, name = `Véhicule ${id}`) => ({
-    type: 'Feature' as const,
-    properties: { id, color: '#16a34a', heading: 0, name },
-    geometry: { type: 'Point' as const, coordinates: [lng, lat] },
-  });
-
-  it('keeps the earlier of two overlapping names, and those apart, the selected and the off-screen left out', () => {
-    const features = [
-      feature('a', 2.35, 48.85),
-      feature('b', 2.3501, 48.8501), // a few points from a: its bubble overlaps
-      feature('c', 2.35, 48.86), // well above a
-      feature('d', 2.5, 48.85), // east of the view
-      feature('e', 2.35, 48.8449), // low on screen
-      feature('f', 2.35, 48.8378), // below the screen's edge, but its bubble is in view
-      feature('sel', 2.345, 48.853),
-      feature('noname', 2.33, 48.84, ''),
-    ];
-    expect(labelsThatFit(features, view, 'sel')).toEqual(['a', 'c', 'e', 'f']);
-    expect(labelsThatFit(features, view)).toEqual(['a', 'c', 'e', 'f', 'sel']);
-  });
-
-  it('turns the positions with the map: heading east up puts an eastern vehicle above the centre', () => {
-    const east = feature('east', 2.3577, 48.85); // about 180 points east
-    const north = feature('north', 2.35, 48.8551); // about 180 points north
-    expect(labelsThatFit([east, north], { ...view, width: 100 })).toEqual(['north']);
-    expect(labelsThatFit([east, north], { ...view, width: 100, bearing: 90 })).toEqual(['east']);
-  });
-
-  it('lays nothing out below the label zoom, on a view without size, and stops at the limit', () => {
-    const features = [feature('a', 2.35, 48.85), feature('c', 2.35, 48.86)];
-    expect(labelsThatFit(features, { ...view, zoom: LABEL_MIN_ZOOM - 0.01 })).toEqual([]);
-    expect(labelsThatFit(features, { ...view, zoom: LABEL_MIN_ZOOM })).toEqual(['a', 'c']);
-    expect(labelsThatFit(features, { ...view, width: 0 })).toEqual([]);
-    expect(labelsThatFit(features, view, null, 1)).toEqual(['a']);
-  });
-
-  it('estimates a bubble from its name, capped at 150 points', () => {
-    expect(estimatedLabelWidth('')).toBe(14);
-    expect(estimatedLabelWidth('Camion A')).toBe(64);
-    expect(estimatedLabelWidth('x'.repeat(60))).toBe(150);
   });
 });

@@ -31,9 +31,6 @@ export const LAYERS_ABOVE = 100;
  */
 export const LABEL_MIN_ZOOM = 12;
 
-/** At most this many names are placed by the marker-view stand-in for the label layer (native). */
-export const MAX_FITTED_LABELS = 80;
-
 /** The dot's centre above the position (the marker view's bottom sits on it), in points. */
 export const DOT_LIFT = 16;
 export const DOT_RADIUS = 16;
@@ -42,12 +39,6 @@ export const DOT_BORDER = 2;
 export const LABEL_LIFT = 36;
 /** Extra touch margin around the dot, as the marker view's hit slop. */
 export const TAP_SLOP = 8;
-/** The name bubble: one line of 11-point text with 6 points of padding each side, 150 points at most. */
-export const LABEL_HEIGHT = 19;
-export const LABEL_MAX_WIDTH = 150;
-const LABEL_PADDING_X = 7;
-/** A semi-bold 11-point character is about this wide on average (points); an estimate for layout only. */
-const LABEL_CHAR_WIDTH = 6.2;
 
 export const VEHICLE_SOURCE_ID = 'fleet-vehicles-src';
 export const VEHICLE_DOT_LAYER_ID = 'fleet-vehicles-dot';
@@ -55,7 +46,6 @@ export const VEHICLE_ARROW_LAYER_ID = 'fleet-vehicles-arrow';
 export const VEHICLE_FALLBACK_DOT_LAYER_ID = 'fleet-vehicles-circle';
 export const VEHICLE_LABEL_LAYER_ID = 'fleet-vehicles-label';
 export const DOT_IMAGE_PREFIX = 'fleet-dot:';
-export const LABEL_IMAGE_PREFIX = 'fleet-label:';
 export const ARROW_IMAGE = 'fleet-arrow';
 
 export interface VehicleFeatureProperties {
@@ -127,11 +117,6 @@ export function nearestPressedVehicle(features: readonly GeoJSON.Feature[], pres
   return best;
 }
 
-/** The name bubble's estimated width in points, for placing labels where no text engine measures them. */
-export function estimatedLabelWidth(name: string): number {
-  return Math.min(LABEL_MAX_WIDTH, Math.ceil(name.length * LABEL_CHAR_WIDTH) + LABEL_PADDING_X * 2);
-}
-
 /** Where the camera is: zoom, centre (longitude, latitude), bearing in degrees, and the view's size in points. */
 export interface MapView {
   zoom: number;
@@ -139,54 +124,4 @@ export interface MapView {
   bearing: number;
   width: number;
   height: number;
-}
-
-/** The map's world is 512 points across at zoom 0 (MapLibre's tile size). */
-const WORLD_POINTS = 512;
-
-function mercatorY(lat: number): number {
-  const clamped = Math.max(-85.05113, Math.min(85.05113, lat));
-  const sin = Math.sin((clamped * Math.PI) / 180);
-  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
-}
-
-/**
- * The vehicles whose name bubble fits on screen without overlapping another one, in
- * feature order (the earlier keeps its place, as the map's own label collision does),
- * at most `limit`. Nothing below LABEL_MIN_ZOOM. Positions are projected in Web
- * Mercator around the camera's centre and turned by its bearing (a map without pitch);
- * the bubbles stay upright on screen, as the marker views do.
- */
-export function labelsThatFit(
-  features: readonly GeoJSON.Feature<GeoJSON.Point, VehicleFeatureProperties>[],
-  view: MapView,
-  skipId: string | null = null,
-  limit: number = MAX_FITTED_LABELS,
-): string[] {
-  if (view.zoom < LABEL_MIN_ZOOM || view.width <= 0 || view.height <= 0) return [];
-  const scale = WORLD_POINTS * 2 ** view.zoom;
-  const centreX = (view.center[0] + 180) / 360;
-  const centreY = mercatorY(view.center[1]);
-  const turn = (view.bearing * Math.PI) / 180;
-  const cos = Math.cos(turn);
-  const sin = Math.sin(turn);
-  const placed: { left: number; right: number; top: number; bottom: number }[] = [];
-  const ids: string[] = [];
-  for (const feature of features) {
-    if (ids.length >= limit) break;
-    const { id, name } = feature.properties;
-    if (name === '' || id === skipId) continue;
-    const [lng, lat] = feature.geometry.coordinates;
-    const dx = ((lng + 180) / 360 - centreX) * scale;
-    const dy = (mercatorY(lat) - centreY) * scale;
-    const x = view.width / 2 + dx * cos + dy * sin;
-    const y = view.height / 2 - dx * sin + dy * cos;
-    const half = estimatedLabelWidth(name) / 2;
-    const box = { left: x - half, right: x + half, top: y - LABEL_LIFT - LABEL_HEIGHT, bottom: y - LABEL_LIFT };
-    if (box.right < 0 || box.left > view.width || box.bottom < 0 || box.top > view.height) continue;
-    if (placed.some((other) => box.left < other.right && other.left < box.right && box.top < other.bottom && other.top < box.bottom)) continue;
-    placed.push(box);
-    ids.push(id);
-  }
-  return ids;
 }

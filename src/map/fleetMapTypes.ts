@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MapStyle } from '../shell/settingsTypes';
 import type { Position } from './geofenceShapes';
+import type { FramePadding, Framing } from './mapFraming';
 
 /** Every map of the app opens here unless told otherwise. */
 export const DEFAULT_CENTER: Position = [-149.42, -17.68];
@@ -33,11 +34,27 @@ export interface FitBoundsOptions {
   duration?: number;
 }
 
+export interface FrameOptions {
+  /** What covers the map, in points from each edge; 60 on every side when not given. */
+  padding?: FramePadding | number;
+  /** Milliseconds; 600 when not given, 0 jumps. */
+  duration?: number;
+  /** Bearing to end at, in degrees; the current bearing when not given. */
+  bearing?: number;
+}
+
 /** Camera commands; a command given before the map is ready does nothing. */
 export interface FleetMapHandle {
   easeTo(options: EaseToOptions): void;
   jumpTo(options: JumpToOptions): void;
   fitBounds(bounds: Bounds, options?: FitBoundsOptions): void;
+  /**
+   * Moves the camera to a framing (mapFraming) with the map library's own fit: a box on
+   * both axes inside the padding, no closer than zoom 18; a single place at zoom 15,
+   * centred in the free part. Gives the zoom the camera goes to, when the map tells it;
+   * undefined when the map was not ready.
+   */
+  frame(framing: Framing, options?: FrameOptions): Promise<number | undefined>;
 }
 
 export interface FleetMapProps {

@@ -1,4 +1,33 @@
 import type { Vehicle } from '../fleet/vehicleTypes';
+import type { Bounds } from './fleetMapTypes';
+import type { Position } from './geofenceShapes';
+
+/**
+ * The one framing rule of every map of the app. A set of positions becomes either a box
+ * that the map library fits on both axes, at the map's real size and tile size, inside
+ * the padding of what covers the map (FleetMap's `frame`), no closer than zoom 18; or,
+ * when every position is the same place, that place at zoom 15 (a box of no size would
+ * otherwise be fitted at the closest zoom there is). Positions absent, not finite or
+ * exactly 0 take no part: trackers without a fix report 0,0. Longitudes are plain
+ * numbers, with no wrap at the 180th meridian.
+ */
+
+/** The closest zoom a framing goes to: the app's highest. */
+export const FRAME_MAX_ZOOM = 18;
+/** A single place is framed at this zoom (a few streets across). */
+export const POINT_ZOOM = 15;
+/** The smallest box, in points, left free inside the padding on each axis. */
+export const MIN_FREE_SIZE = 48;
+
+/** Points kept free on each side of a map when framing. */
+export interface FramePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export type Framing = { kind: 'bounds'; bounds: Bounds } | { kind: 'point'; center: Position };
 
 /** A centre and spans, in degrees. */
 export interface MapRegion {
@@ -8,9 +37,6 @@ export interface MapRegion {
   longitudeDelta: number;
 }
 
-const MIN_SPAN = 0.02;
-const MARGIN = 1.4;
-
 export const DEFAULT_REGION: MapRegion = {
   latitude: -17.68,
   longitude: -149.42,
@@ -18,34 +44,86 @@ export const DEFAULT_REGION: MapRegion = {
   longitudeDelta: 0.5,
 };
 
-function usableCoordinate(value: unknown): value is number {
-  // Zero counts as "no position": trackers without a fix report 0,0.
+/** The default region as a box: where a map goes when there is nothing to frame. */
+export const DEFAULT_FRAMING: Framing = {
+  kind: 'bounds',
+  bounds: [
+    DEFAULT_REGION.longitude - DEFAULT_REGION.longitudeDelta / 2,
+    DEFAULT_REGION.latitude - DEFAULT_REGION.latitudeDelta / 2,
+    DEFAULT_REGION.longitude + DEFAULT_REGION.longitudeDelta / 2,
+    DEFAULT_REGION.latitude + DEFAULT_REGION.latitudeDelta / 2,
+  ],
+};
+
+export function usableCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
+/** Where the framing rule puts positions given as [longitude, latitude]; null when none is usable. One pass, no sort. */
+export function framePositions(positions: Iterable<readonly [unknown, unknown] | undefined>): Framing | null {
+  let west = Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let north = -Infinity;
+  for (const position of positions) {
+    if (!position) continue;
+    const [lng, lat] = position;
+    if (!usableCoordinate(lat) || !usableCoordinate(lng)) continue;
+    if (lng < west) west = lng;
+    if (lng > east) east = lng;
+    if (lat < south) south = lat;
+    if (lat > north) north = lat;
+  }
+  if (west === Infinity) return null;
+  if (west === east && south === north) return { kind: 'point', center: [west, south] };
+  return { kind: 'bounds', bounds: [west, south, east, north] };
+}
+
+function* vehiclePositions(vehicles: readonly Vehicle[]): Generator<readonly [unknown, unknown] | undefined> {
+  for (const vehicle of vehicles) yield vehicle.position ? [vehicle.position.lng, vehicle.position.lat] : undefined;
+}
+
+/** The framing of the vehicles with a usable position; the default region when none has one. */
+export function frameVehicles(vehicles: readonly Vehicle[]): Framing {
+  return framePositions(vehiclePositions(vehicles)) ?? DEFAULT_FRAMING;
+}
+
+export function uniformPadding(points: number): FramePadding {
+  return { top: points, right: points, bottom: points, left: points };
+}
+
 /**
- * The region framing the vehicles with a position, in one pass. Longitudes are plain
- * numbers: a fleet on both sides of the 180th meridian is framed across the globe.
+ * The padding shrunk, keeping the proportions of each axis, so that at least
+ * MIN_FREE_SIZE points stay free across and down a map of `size` (the map library
+ * refuses to fit a box into no room at all). Negative or non-finite sides count as 0.
+ */
+export function fitPadding(padding: FramePadding, size: { width: number; height: number }): FramePadding {
+  const side = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0);
+  const shrink = (a: number, b: number, length: number): [number, number] => {
+    const room = Math.max(length - MIN_FREE_SIZE, 0);
+    const total = a + b;
+    if (total <= room) return [a, b];
+    const factor = total > 0 ? room / total : 0;
+    return [a * factor, b * factor];
+  };
+  const [top, bottom] = shrink(side(padding.top), side(padding.bottom), size.height);
+  const [left, right] = shrink(side(padding.left), side(padding.right), size.width);
+  return { top, right, bottom, left };
+}
+
+/**
+ * The region framing the vehicles with a position, in one pass (margin 1.4, spans at
+ * least 0.02 degrees). Kept for callers that need a region; the maps frame with
+ * `frameVehicles`.
  */
 export function boundsRegion(vehicles: readonly Vehicle[]): MapRegion {
-  let minLat = Infinity;
-  let maxLat = -Infinity;
-  let minLng = Infinity;
-  let maxLng = -Infinity;
-  for (const vehicle of vehicles) {
-    const lat = vehicle.position?.lat;
-    const lng = vehicle.position?.lng;
-    if (!usableCoordinate(lat) || !usableCoordinate(lng)) continue;
-    if (lat < minLat) minLat = lat;
-    if (lat > maxLat) maxLat = lat;
-    if (lng < minLng) minLng = lng;
-    if (lng > maxLng) maxLng = lng;
-  }
-  if (minLat === Infinity) return { ...DEFAULT_REGION };
+  const framing = framePositions(vehiclePositions(vehicles));
+  if (!framing) return { ...DEFAULT_REGION };
+  const [west, south, east, north] = framing.kind === 'bounds' ? framing.bounds : [...framing.center, ...framing.center];
   return {
-    latitude: (minLat + maxLat) / 2,
-    longitude: (minLng + maxLng) / 2,
-    latitudeDelta: Math.max((maxLat - minLat) * MARGIN, MIN_SPAN),
-    longitudeDelta: Math.max((maxLng - minLng) * MARGIN, MIN_SPAN),
+    latitude: (south + north) / 2,
+    longitude: (west + east) / 2,
+    latitudeDelta: Math.max((north - south) * 1.4, 0.02),
+    longitudeDelta: Math.max((east - west) * 1.4, 0.02),
   };
 }

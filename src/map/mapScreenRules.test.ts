@@ -1,6 +1,6 @@
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import { allShown, companyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
-import { drawnVehicles, filterFleet, findSelected, framingCamera, locateTargets, mapStyleIcon, nextMapStyle, zonesFromAnswer } from './mapScreenRules';
+import { drawnVehicles, filterFleet, findSelected, locateTargets, mapFramePadding, mapStyleIcon, nextMapStyle, zonesFromAnswer } from './mapScreenRules';
 
 const fleet = [
   makeVehicle({ id: 'a', name: 'Camion Nord', imei: '111222', status: 'moving' }),
@@ -42,10 +42,12 @@ describe('drawn, selected and locate lists', () => {
     expect(locateTargets([], [], fleet)).toBe(fleet);
   });
 
-  it('frames a positionless fleet on the default region', () => {
-    const camera = framingCamera([fleet[2]]);
-    expect(camera.center).toEqual([-149.42, -17.68]);
-    expect(camera.zoom).toBeCloseTo(9.49, 2);
+  it('pads the framing for the top bar, the controls, the peek card and the marker standing over its position', () => {
+    const insets = { top: 24, right: 0, bottom: 16, left: 0 };
+    // top: 24 + 8 + 46 bar, 12 margin, 39 dot + 23 name; right: 12 + 46 controls, 12 margin, 20 half dot;
+    // bottom: 16 inset + 36 attribution line, 12 margin.
+    expect(mapFramePadding({ insets, peekCard: 0, labelsShown: true })).toEqual({ top: 152, right: 90, bottom: 64, left: 32 });
+    expect(mapFramePadding({ insets, peekCard: 230, banner: 40, labelsShown: false })).toEqual({ top: 169, right: 90, bottom: 242, left: 32 });
   });
 });
 

@@ -1,10 +1,9 @@
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { MapStyle } from '../shell/settingsTypes';
 import type { IconName } from '../ui/IconName';
-import { type GeofencesAnswer, parseArea, type Position } from './geofenceShapes';
+import { type GeofencesAnswer, parseArea } from './geofenceShapes';
 import type { GeofenceArea } from './layerFeatures';
-import { boundsRegion } from './mapFraming';
-import { zoomFromLatDelta } from './mapStyles';
+import type { FramePadding } from './mapFraming';
 
 /** The narrowing shared by the live map and its filter panel. */
 export type StatusFilter = 'all' | 'moving' | 'idle' | 'offline';
@@ -68,10 +67,49 @@ export function locateTargets(drawn: readonly Vehicle[], filtered: readonly Vehi
   return fleet;
 }
 
-/** Centre and zoom that frame the vehicles; the longitude span plays no part in the zoom. */
-export function framingCamera(vehicles: readonly Vehicle[]): { center: Position; zoom: number } {
-  const region = boundsRegion(vehicles);
-  return { center: [region.longitude, region.latitude], zoom: zoomFromLatDelta(region.latitudeDelta) };
+/** The live map's layout, in points, as far as it covers the map (see MapScreen). */
+export const TOP_BAR_GAP = 8;
+export const TOP_BAR_HEIGHT = 46;
+export const CONTROL_SIZE = 46;
+export const CONTROL_EDGE = 12;
+/** Room kept between a framed marker and whatever covers the map. */
+export const FRAME_MARGIN = 12;
+/** The map's attribution line at its bottom edge (every map shows it), with its gap. */
+export const ATTRIBUTION_HEIGHT = 36;
+/**
+ * How far a vehicle marker reaches from its position: it stands on it by its bottom
+ * centre, a dot 32 points across (38.4 when selected) under a name bubble of 19 points
+ * and a 4-point gap. Only the dot is kept clear of the sides; a long name may run past them.
+ */
+export const MARKER_DOT_HEIGHT = 39;
+export const MARKER_LABEL_HEIGHT = 23;
+export const MARKER_HALF_WIDTH = 20;
+
+export interface MapCovers {
+  /** Safe-area insets of the screen. */
+  insets: { top: number; right: number; bottom: number; left: number };
+  /** Height of the open peek card with its gap to the bottom edge; 0 when closed. */
+  peekCard: number;
+  /** Height of a banner under the top bar (the offline notice); 0 or absent when none. */
+  banner?: number;
+  labelsShown: boolean;
+}
+
+/**
+ * The padding that keeps framed vehicles clear of everything over the map: the top bar
+ * (and a banner under it), the control column on the right, the peek card when open (it
+ * covers the attribution line), else the attribution line, and the safe areas; the tab
+ * bar lies outside the map. Each side also keeps the part of
+ * the marker that stands out from its position on that side.
+ */
+export function mapFramePadding({ insets, peekCard, banner = 0, labelsShown }: MapCovers): FramePadding {
+  const markerTop = MARKER_DOT_HEIGHT + (labelsShown ? MARKER_LABEL_HEIGHT : 0);
+  return {
+    top: insets.top + TOP_BAR_GAP + TOP_BAR_HEIGHT + Math.max(banner, 0) + FRAME_MARGIN + markerTop,
+    right: Math.max(insets.right, 0) + CONTROL_EDGE + CONTROL_SIZE + FRAME_MARGIN + MARKER_HALF_WIDTH,
+    bottom: Math.max(peekCard, Math.max(insets.bottom, 0) + ATTRIBUTION_HEIGHT) + FRAME_MARGIN,
+    left: Math.max(insets.left, 0) + FRAME_MARGIN + MARKER_HALF_WIDTH,
+  };
 }
 
 export function followZoom(rememberedZoom: number): number {

@@ -25,6 +25,12 @@ describe('getMapStyle', () => {
     expect(SATELLITE_STYLE.layers.map((l) => l.id)).toEqual(['satellite', 'labels']);
     expect(SATELLITE_STYLE.sources.labels).not.toHaveProperty('attribution');
   });
+
+  it('reads the glyphs from the Android package, never from a font service', () => {
+    for (const style of [SATELLITE_STYLE, STREETS_LIGHT_STYLE, STREETS_DARK_STYLE]) {
+      expect(style.glyphs).toBe('asset://glyphs/{fontstack}/{range}.pbf');
+    }
+  });
 });
 
 describe('zoomFromLatDelta', () => {

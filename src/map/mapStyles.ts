@@ -2,12 +2,15 @@ import type { StyleSpecification } from '@maplibre/maplibre-react-native';
 
 import { config } from '../shell/config';
 import type { MapStyle } from '../shell/settingsTypes';
+import { MAP_GLYPHS_URL } from './mapGlyphsUrl';
 
 /**
  * The three raster base maps. The imagery service (satellite and its label overlay)
  * takes the row before the column in its tile path; the street service takes the
  * column first and serves double-resolution tiles drawn at 256 points. Hosts are
- * build settings; paths and attributions belong to the services.
+ * build settings; paths and attributions belong to the services. Each style names the
+ * glyphs the app ships (the vehicle names are drawn by the map from them); the base maps
+ * themselves draw no text.
  */
 
 const ESRI_IMAGERY_PATH = '/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
@@ -18,6 +21,7 @@ const CARTO_ATTRIBUTION = '© CARTO · © OpenStreetMap';
 
 export const SATELLITE_STYLE: StyleSpecification = {
   version: 8,
+  glyphs: MAP_GLYPHS_URL,
   sources: {
     satellite: {
       type: 'raster',
@@ -42,6 +46,7 @@ export const SATELLITE_STYLE: StyleSpecification = {
 function streetStyle(path: string): StyleSpecification {
   return {
     version: 8,
+    glyphs: MAP_GLYPHS_URL,
     sources: {
       streets: {
         type: 'raster',

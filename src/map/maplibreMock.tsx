@@ -1,4 +1,16 @@
-import { createElement, type ReactNode, type Ref, useEffect, useImperativeHandle } from 'react';
+import {
+  Children,
+  cloneElement,
+  createElement,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { View } from 'react-native';
 
 /**
@@ -14,7 +26,20 @@ import { View } from 'react-native';
  * Camera commands land in the module's `__cameraStops` mock (one call per stop).
  * A GeoJSONSource's cluster queries (through its ref) are the module's
  * `__clusterQueries` mocks: `getClusterExpansionZoom` and `getClusterLeaves`.
+ *
+ * What the app hands to the map library is also recorded: `__mapContents()` gives every
+ * mounted component with its current props, in mount order. As the library does, a
+ * source hands its id to its direct children as their `source` prop (a layer nested any
+ * deeper gets none, and the native map would find it no source).
  */
+
+/** One mounted component of the map library and the props it was last given. */
+export interface MapContent {
+  kind: string;
+  props: Record<string, unknown>;
+}
+
+const SOURCE_KINDS = new Set(['GeoJSONSource', 'RasterSource', 'VectorSource', 'ImageSource']);
 
 interface MockProps {
   id?: string;
@@ -22,10 +47,24 @@ interface MockProps {
   [key: string]: unknown;
 }
 
-function host(name: string) {
+function withSource(children: ReactNode, source: string | undefined): ReactNode {
+  if (!source) return children;
+  return Children.map(children, (child) => (isValidElement(child) ? cloneElement(child as ReactElement<{ source?: string }>, { source }) : child));
+}
+
+function host(name: string, contents: Set<MapContent>) {
   function MockComponent({ children, ...props }: MockProps) {
+    const [entry] = useState<MapContent>(() => ({ kind: name, props }));
+    // The latest props, as the native side holds them after each render.
+    entry.props = props;
+    useLayoutEffect(() => {
+      contents.add(entry);
+      return () => {
+        contents.delete(entry);
+      };
+    }, [entry]);
     const testID = props.id ? `maplibre-${name}-${props.id}` : `maplibre-${name}`;
-    return createElement(View, { ...props, testID }, children);
+    return createElement(View, { ...props, testID }, SOURCE_KINDS.has(name) ? withSource(children, props.id) : children);
   }
   MockComponent.displayName = `Mock${name}`;
   return MockComponent;
@@ -33,6 +72,7 @@ function host(name: string) {
 
 export function maplibreMock(options: { loaded?: boolean } = {}) {
   const cameraStops = jest.fn((_stop: unknown) => Promise.resolve());
+  const contents = new Set<MapContent>();
 
   function Camera({ ref, ...props }: MockProps & { ref?: Ref<unknown> }) {
     useImperativeHandle(ref, () => ({
@@ -50,13 +90,13 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
     getClusterExpansionZoom: jest.fn(async (_clusterId: number) => 0),
     getClusterLeaves: jest.fn(async (_clusterId: number, _limit: number, _offset: number): Promise<unknown[]> => []),
   };
-  const SourceHost = host('GeoJSONSource');
+  const SourceHost = host('GeoJSONSource', contents);
   function GeoJSONSource({ ref, ...props }: MockProps & { ref?: Ref<unknown> }) {
     useImperativeHandle(ref, () => clusterQueries);
     return createElement(SourceHost, props);
   }
 
-  const MapHost = host('Map');
+  const MapHost = host('Map', contents);
   function Map(props: MockProps) {
     const onLoaded = props.onDidFinishLoadingMap as (() => void) | undefined;
     useEffect(() => {
@@ -71,18 +111,19 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
     __esModule: true,
     __cameraStops: cameraStops,
     __clusterQueries: clusterQueries,
+    __mapContents: (): MapContent[] => [...contents],
     Map,
     Camera,
-    Marker: host('Marker'),
-    ViewAnnotation: host('ViewAnnotation'),
+    Marker: host('Marker', contents),
+    ViewAnnotation: host('ViewAnnotation', contents),
     GeoJSONSource,
-    RasterSource: host('RasterSource'),
-    VectorSource: host('VectorSource'),
-    ImageSource: host('ImageSource'),
-    Images: host('Images'),
-    Layer: host('Layer'),
-    Callout: host('Callout'),
-    UserLocation: host('UserLocation'),
-    NativeUserLocation: host('NativeUserLocation'),
+    RasterSource: host('RasterSource', contents),
+    VectorSource: host('VectorSource', contents),
+    ImageSource: host('ImageSource', contents),
+    Images: host('Images', contents),
+    Layer: host('Layer', contents),
+    Callout: host('Callout', contents),
+    UserLocation: host('UserLocation', contents),
+    NativeUserLocation: host('NativeUserLocation', contents),
   };
 }

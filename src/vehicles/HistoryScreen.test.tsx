@@ -147,6 +147,15 @@ it('frames the route once the map has loaded and whenever its positions change',
   expect(cameraStops).toHaveBeenCalledWith(
     expect.objectContaining({ bounds: [2.35, 48.85, 2.38, 48.88], padding: { top: 60, right: 60, bottom: 60, left: 60 }, duration: 600 }),
   );
+
+  // A parked vehicle: every point at one place is framed at zoom 15, not fitted at the closest zoom.
+  cameraStops.mockClear();
+  await act(async () => {
+    client.setQueryData(replayKeys.detail(7, from, to), { points: [point(1), point(1), point(1)] });
+    jest.advanceTimersByTime(10);
+  });
+  expect(cameraStops).toHaveBeenCalledWith(expect.objectContaining({ center: [2.36, 48.86], zoom: 15 }));
+  expect(cameraStops.mock.calls.some(([stop]) => 'bounds' in stop)).toBe(false);
 });
 
 it('sends no request for an id without device number and shows "Aucun trajet" at once', async () => {

@@ -10,6 +10,7 @@ import { formatDuration, formatKm, formatTime } from '../fleet/formatters';
 import { useVehicle } from '../fleet/useFleet';
 import { traccarDeviceId } from '../fleet/vehicleRules';
 import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
+import { framePositions } from '../map/mapFraming';
 import { RouteLine } from '../map/RouteLine';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { VehicleMarker } from '../map/VehicleMarker';
@@ -31,7 +32,6 @@ import {
   periodRange,
   replayLists,
   replayStats,
-  routeBounds,
   routePositions,
   sliderMax,
   stopTimeLine,
@@ -141,9 +141,10 @@ export function HistoryScreen() {
     };
   }, []);
 
+  // The whole route in view; a parked vehicle's points, all at one place, at zoom 15.
   useEffect(() => {
-    const bounds = routeBounds(positions);
-    if (bounds) mapRef.current?.fitBounds(bounds, { padding: 60, duration: 600 });
+    const framing = framePositions(positions);
+    if (framing) void mapRef.current?.frame(framing, { padding: 60, duration: 600 });
   }, [positions, mapLoads]);
 
   useEffect(() => {

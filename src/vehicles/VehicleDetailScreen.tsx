@@ -7,7 +7,8 @@ import { Alert, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useVehicle } from '../fleet/useFleet';
 import { statusColor, statusLabel, traccarDeviceId } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import { FleetMap } from '../map/FleetMap';
+import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
+import { framePositions } from '../map/mapFraming';
 import { VehicleMarker } from '../map/VehicleMarker';
 import { useAuthStore } from '../server/useAuthStore';
 import type { RootParamList } from '../shell/navigationTypes';
@@ -257,6 +258,36 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
+/**
+ * The detail's fixed map: the vehicle framed as one place (zoom 15) when it opens, and
+ * again whenever a poll moves it, so a driving vehicle never leaves its card.
+ */
+function PositionMap({ vehicle, position, color }: { vehicle: Vehicle; position: { lat: number; lng: number }; color: string }) {
+  const mapRef = useRef<FleetMapHandle>(null);
+  const [mapReady, setMapReady] = useState(false);
+  const { lng, lat } = position;
+  useEffect(() => {
+    const framing = mapReady ? framePositions([[lng, lat]]) : null;
+    // The marker stands on its position: 32 points kept at the top put its dot at the centre.
+    if (framing) void mapRef.current?.frame(framing, { padding: { top: 32, right: 0, bottom: 0, left: 0 }, duration: 400 });
+  }, [mapReady, lng, lat]);
+  return (
+    <FleetMap
+      ref={mapRef}
+      initialCenter={[lng, lat]}
+      initialZoom={15}
+      pointerEvents="none"
+      dragPan={false}
+      touchZoom={false}
+      touchRotate={false}
+      touchPitch={false}
+      onReady={() => setMapReady(true)}
+    >
+      <VehicleMarker id={vehicle.id} lng={lng} lat={lat} color={color} heading={vehicle.heading} />
+    </FleetMap>
+  );
+}
+
 /** One vehicle: fixed map, identity, quick actions, telemetry and, with the right, tracker commands. */
 export function VehicleDetailScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -292,17 +323,7 @@ export function VehicleDetailScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Card padded={false} style={styles.mapCard}>
           {position ? (
-            <FleetMap
-              initialCenter={[position.lng, position.lat]}
-              initialZoom={15}
-              pointerEvents="none"
-              dragPan={false}
-              touchZoom={false}
-              touchRotate={false}
-              touchPitch={false}
-            >
-              <VehicleMarker id={vehicle.id} lng={position.lng} lat={position.lat} color={color} heading={vehicle.heading} />
-            </FleetMap>
+            <PositionMap vehicle={vehicle} position={position} color={color} />
           ) : (
             <View style={styles.noPosition} testID="detail-no-position">
               <Ionicons name="location-outline" size={28} color={palette.textMuted} />

@@ -55,7 +55,9 @@ describe('clients, teams, groups and impersonation', () => {
     const session = admin.jar.get('traccar_session');
     const asClient = `traccar_session=${session}; vavuz_ezazurizora=${secure.id}`;
     const start = await admin.post('/api/admin/impersonate', { userId: secure.id });
-    expect(start.json.ok).toBe(true);
+    expect(start.json).toEqual({ ok: true, userId: secure.id, name: secure.name });
+    // The grant only: the marker is the app's own cookie, never set by the server.
+    expect(start.setCookies).toEqual([]);
     const team = await admin.get('/api/account/team', { Cookie: asClient });
     expect(team.json.members.map((m: { email: string }) => m.email)).toEqual(['garde@atoll-securite.test']);
     expect(await feedIds(admin, asClient)).toEqual(ids(secure.deviceIds));
@@ -65,8 +67,19 @@ describe('clients, teams, groups and impersonation', () => {
     expect(command.json.ok).toBe(true);
     expect(sim.commands[sim.commands.length - 1]).toMatchObject({ by: 'admin@veviv.test', asClient: 'secure@veviv.test' });
 
-    expect((await admin.delete('/api/admin/impersonate')).json.ok).toBe(true);
+    const stop = await admin.delete('/api/admin/impersonate');
+    expect(stop.json.ok).toBe(true);
+    expect(stop.setCookies).toEqual([]);
+    // The grant is checked on every request: the marker the app still sends is now ignored.
     expect(await feedIds(admin, asClient)).toHaveLength(40);
+    expect((await admin.get('/api/auth/session', { Cookie: asClient })).json.impersonating).toBeUndefined();
+
+    // Sign-out ends the grant with the session; it clears the session cookies, not the app's marker.
+    await admin.post('/api/admin/impersonate', { userId: secure.id });
+    const out = await admin.delete('/api/traccar/login');
+    expect(out.setCookies.length).toBeGreaterThan(0);
+    expect(out.setCookies.some((line) => line.startsWith('vavuz_ezazurizora'))).toBe(false);
+    expect((await admin.get('/api/traccar/feed', { Cookie: asClient })).status).toBe(401);
   });
 
   it('honours the impersonation cookie only for the session that was granted it', async () => {

@@ -6,7 +6,6 @@
 import type { Account } from '../accounts';
 import type { SimContext } from '../context';
 import { bodyObject, refuse, sendJson, type AuthedRequest, type Route } from '../http';
-import { IMPERSONATE_COOKIE } from '../sessions';
 
 function memberRecord(member: Account): Record<string, unknown> {
   return {
@@ -17,8 +16,6 @@ function memberRecord(member: Account): Record<string, unknown> {
     deviceIds: member.input.deviceIdsAsText ? member.deviceIds.map(String) : [...member.deviceIds],
   };
 }
-
-const COOKIE_FLAGS = 'HttpOnly; SameSite=Lax; Path=/';
 
 export function adminRoutes(ctx: SimContext): Route[] {
   const requireAdmin = (r: AuthedRequest): boolean => {
@@ -92,12 +89,8 @@ export function adminRoutes(ctx: SimContext): Route[] {
           return;
         }
         r.session.impersonating = target.id;
-        sendJson(
-          r.res,
-          200,
-          { ok: true, userId: target.id, name: target.name },
-          { 'Set-Cookie': `${IMPERSONATE_COOKIE}=${target.id}; ${COOKIE_FLAGS}` },
-        );
+        // The grant only: the app sends the marker cookie itself while it acts as the client.
+        sendJson(r.res, 200, { ok: true, userId: target.id, name: target.name });
       },
     },
     {
@@ -106,7 +99,7 @@ export function adminRoutes(ctx: SimContext): Route[] {
       handler: (req) => {
         const r = req as AuthedRequest;
         delete r.session.impersonating;
-        sendJson(r.res, 200, { ok: true }, { 'Set-Cookie': `${IMPERSONATE_COOKIE}=; ${COOKIE_FLAGS}; Max-Age=0` });
+        sendJson(r.res, 200, { ok: true });
       },
     },
   ];

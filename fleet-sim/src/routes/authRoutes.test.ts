@@ -186,3 +186,100 @@ describe('sign-in and sessions', () => {
     expect(await res.json()).toEqual({ ok: false, error: 'Requête invalide : JSON attendu' });
   });
 });
+
+describe('second-factor codes and repeated failures', () => {
+  const SECURE = 'secure@veviv.test';
+  let sim: RunningSim;
+  let clock = T0;
+
+  beforeEach(async () => {
+    clock = T0;
+    sim = await startSim({ password: PASSWORD, vehicles: 4, now: () => clock });
+  });
+  afterEach(() => sim.close());
+
+  const login = (email: string, password = PASSWORD, code?: string) => new SimClient(sim.url).login(email, password, code);
+
+  it('accepts a second-factor code once; the next step (by the clock switch) gives a new one', async () => {
+    const code = sim.totpNow(SECURE) as string;
+    expect((await login(SECURE, PASSWORD, code)).json.ok).toBe(true);
+    const again = await login(SECURE, PASSWORD, code);
+    expect(again.status).toBe(401);
+    expect(again.json).toEqual({ ok: false, twofaRequired: true, error: 'Code de vérification déjà utilisé : attendez le suivant' });
+    expect(again.setCookies).toEqual([]);
+
+    sim.advanceClock(30_000);
+    const next = sim.totpNow(SECURE) as string;
+    expect(next).not.toBe(code);
+    // The old code is still inside the accepted drift, but it was used.
+    expect((await login(SECURE, PASSWORD, code)).status).toBe(401);
+    expect((await login(SECURE, PASSWORD, next)).json.ok).toBe(true);
+  });
+
+  it('once a later code was used, refuses the earlier one still inside the drift window', async () => {
+    const current = sim.totpNow(SECURE) as string;
+    clock += 30_000;
+    const ahead = sim.totpNow(SECURE) as string;
+    clock -= 30_000;
+    // The code of the next step is taken (a phone whose clock runs ahead)...
+    expect((await login(SECURE, PASSWORD, ahead)).json.ok).toBe(true);
+    // ...so the current one, older, no longer passes.
+    expect((await login(SECURE, PASSWORD, current)).status).toBe(401);
+  });
+
+  it('locks an address out for the rest of the minute after 5 failures, whatever the password', async () => {
+    const email = 'taxis@papeete-taxis.test';
+    for (let i = 0; i < 5; i += 1) {
+      clock += 5_000;
+      // Any letter case and blanks name the same address.
+      expect((await login(i % 2 ? ` ${email.toUpperCase()}` : email, 'wrong')).status).toBe(401);
+    }
+    clock = T0 + 5_000 + 59_000;
+    const locked = await login(email);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toEqual({ ok: false, error: 'Trop de tentatives de connexion. Réessayez dans 1 s.' });
+    expect(locked.headers.get('retry-after')).toBe('1');
+    expect(locked.setCookies).toEqual([]);
+    // Other addresses are not affected.
+    expect((await login('manager@veviv.test')).json.ok).toBe(true);
+
+    clock = T0 + 5_000 + 60_000;
+    expect((await login(email)).json.ok).toBe(true);
+  });
+
+  it('counts wrong second-factor codes as failures, and a successful sign-in starts the count afresh', async () => {
+    const code = sim.totpNow(SECURE) as string;
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i += 1) expect((await login(SECURE, PASSWORD, wrong)).status).toBe(401);
+    // Asking for the code after the right password is not a failure.
+    expect((await login(SECURE)).json.twofaRequired).toBe(true);
+    expect((await login(SECURE, PASSWORD, code)).json.ok).toBe(true);
+    for (let i = 0; i < 5; i += 1) expect((await login(SECURE, PASSWORD, wrong)).status).toBe(401);
+    const locked = await login(SECURE, PASSWORD, code);
+    expect(locked.status).toBe(429);
+    expect(locked.json.error).toBe('Trop de tentatives de connexion. Réessayez dans 60 s.');
+  });
+
+  it('lets no more than 5 guesses of a parallel burst reach the password check', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login('admin@veviv.test', `guess-${i}`)));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+  });
+
+  it('has a setting that lifts the limit for tests that sign in many times', async () => {
+    const open = await startSim({ password: PASSWORD, vehicles: 2, now: () => clock, signInLimit: false });
+    const saved = process.env.SIM_SIGN_IN_LIMIT;
+    process.env.SIM_SIGN_IN_LIMIT = 'off';
+    const fromEnv = await startSim({ password: PASSWORD, vehicles: 2, now: () => clock });
+    if (saved === undefined) delete process.env.SIM_SIGN_IN_LIMIT;
+    else process.env.SIM_SIGN_IN_LIMIT = saved;
+    try {
+      for (const server of [open, fromEnv]) {
+        for (let i = 0; i < 8; i += 1) expect((await new SimClient(server.url).login('admin@veviv.test', 'wrong')).status).toBe(401);
+        expect((await new SimClient(server.url).login('admin@veviv.test', PASSWORD)).json.ok).toBe(true);
+      }
+    } finally {
+      await Promise.all([open.close(), fromEnv.close()]);
+    }
+  });
+});

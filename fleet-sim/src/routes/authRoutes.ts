@@ -21,6 +21,17 @@ export function authRoutes(ctx: SimContext): Route[] {
           refuse(r.res, 400, 'Adresse e-mail et mot de passe requis');
           return;
         }
+        const waitMs = ctx.signInLimiter.take(email);
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          sendJson(
+            r.res,
+            429,
+            { ok: false, error: `Trop de tentatives de connexion. Réessayez dans ${seconds} s.` },
+            { 'Retry-After': String(seconds) },
+          );
+          return;
+        }
         const account = ctx.accounts.find(email);
         const valid = await ctx.accounts.verifyPassword(account, password);
         if (!valid || !account) {
@@ -31,15 +42,26 @@ export function authRoutes(ctx: SimContext): Route[] {
           const raw = body.code;
           const code = typeof raw === 'number' ? String(raw).padStart(6, '0') : typeof raw === 'string' ? raw.replace(/\s+/g, '') : '';
           if (!code) {
+            // The password was right: asking for the code is not a failed sign-in.
+            ctx.signInLimiter.giveBack(email);
             sendJson(r.res, 200, { ok: false, twofaRequired: true, error: 'Code de vérification requis' });
             return;
           }
-          const delta = /^\d{6}$/.test(code) ? account.totp.validate({ token: code, timestamp: ctx.now(), window: 1 }) : null;
+          const at = ctx.now();
+          const delta = /^\d{6}$/.test(code) ? account.totp.validate({ token: code, timestamp: at, window: 1 }) : null;
           if (delta === null) {
             sendJson(r.res, 401, { ok: false, twofaRequired: true, error: 'Code de vérification invalide' });
             return;
           }
+          // A code is good once: neither it nor the code of an earlier step passes again.
+          const step = Math.floor(at / (account.totp.period * 1000)) + delta;
+          if (step <= (ctx.usedTotpSteps.get(account.id) ?? -Infinity)) {
+            sendJson(r.res, 401, { ok: false, twofaRequired: true, error: 'Code de vérification déjà utilisé : attendez le suivant' });
+            return;
+          }
+          ctx.usedTotpSteps.set(account.id, step);
         }
+        ctx.signInLimiter.reset(email);
         const remember = body.remember === true;
         const session = ctx.sessions.create(account.id, remember);
         sendJson(

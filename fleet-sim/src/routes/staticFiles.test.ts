@@ -33,7 +33,8 @@ describe('web build and update manifest', () => {
     writeFileSync(path.join(root, 'assets', 'logo.png'), 'png');
     writeFileSync(path.join(base, 'secret.txt'), 'outside the web root');
     symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'link.txt'));
-    sim = await startSim({ webRoot: root, vehicles: 3 });
+    // No page sources: the policy must not depend on the build settings of the environment.
+    sim = await startSim({ webRoot: root, vehicles: 3, pageSources: [] });
   });
   afterAll(async () => {
     await sim.close();
@@ -58,6 +59,28 @@ describe('web build and update manifest', () => {
       expect(answer.body).not.toContain('outside the web root');
     },
   );
+
+  it.each(['/', '/vehicles/traccar-3', '/maplibre-gl-worker.mjs', '/assets/logo.png'])('sends %s with the pages\' security headers', async (urlPath) => {
+    const res = await fetch(`${sim.url}${urlPath}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    const policy = res.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+    expect(policy).toMatch(/img-src 'self' data: blob:;/);
+  });
+
+  it('admits the tile hosts it is given in the pages\' policy', async () => {
+    const other = await startSim({ webRoot: root, vehicles: 1, pageSources: ['https://tiles.example.test/x/{z}'] });
+    try {
+      const policy = (await fetch(`${other.url}/`)).headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("img-src 'self' data: blob: https://tiles.example.test;");
+      expect(policy).toContain("connect-src 'self' https://tiles.example.test;");
+    } finally {
+      await other.close();
+    }
+  });
 
   it('never answers an unknown API path with the web page', async () => {
     const answer = await rawGet(sim.url, '/api/unknown');

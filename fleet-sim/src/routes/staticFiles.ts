@@ -32,6 +32,8 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  // The map's glyph ranges.
+  '.pbf': 'application/x-protobuf',
   '.apk': 'application/vnd.android.package-archive',
 };
 
@@ -56,7 +58,8 @@ async function fileIn(root: string, relative: string): Promise<string | undefine
   }
 }
 
-export async function serveStatic(webRoot: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+/** Serves the file for `pathname`; `headers` (the pages' security headers) go with every file. */
+export async function serveStatic(webRoot: string, req: IncomingMessage, res: ServerResponse, pathname: string, headers: Record<string, string> = {}): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     refuse(res, 405, 'Méthode non autorisée');
     return;
@@ -91,6 +94,7 @@ export async function serveStatic(webRoot: string, req: IncomingMessage, res: Se
     'Content-Length': info.size,
     'Cache-Control': served.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
+    ...headers,
   });
   if (req.method === 'HEAD') {
     res.end();

@@ -1,0 +1,105 @@
+/**
+ * @jest-environment jsdom
+ */
+/**
+ * The web map as maplibre-gl would take it: each state of the `.web` map components on
+ * each base map, rendered by react-dom through react-native-web, becomes the style the
+ * map holds (base map + every source and layer added, with later filter and property
+ * changes), checked by maplibre-gl's own copy of the style specification, with glyphs
+ * and images checked beside it.
+ */
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { checkMap, collectWebMap, type MapCheck, WEB_STYLE_SPEC } from '../../test/mapStyleCheck';
+import { type FakeMap, installCanvasStub } from '../../test/maplibreGlFake';
+import type { MapScenario } from '../../test/mapScenarios';
+import { resolveWebTwins } from '../../test/resolveWebTwins';
+import type { MapStyle } from '../shell/settingsTypes';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+// maplibre-gl ships only an ES module, which jest cannot resolve: the stand-in takes its name.
+jest.mock('maplibre-gl', () => require('../../test/maplibreGlFake').maplibreGlFake(), { virtual: true });
+jest.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
+// Expo's native modules are not set up under jsdom; the map needs only the default settings, and no icon.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+const { __maps: maps } = jest.requireMock('maplibre-gl') as { __maps: FakeMap[] };
+
+// Every module with a web twin (the map files, the glyph address...) as the web bundle has it.
+resolveWebTwins();
+const { mapScenarios } = require('../../test/mapScenarios') as typeof import('../../test/mapScenarios');
+const { FleetMap } = require('./FleetMap') as typeof import('./FleetMap.web');
+const { GeofenceLayers } = require('./GeofenceLayers') as typeof import('./GeofenceLayers.web');
+const { RouteLine } = require('./RouteLine') as typeof import('./RouteLine.web');
+const { SimpleDotMarker } = require('./SimpleDotMarker') as typeof import('./SimpleDotMarker.web');
+const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
+const { VehicleMarker } = require('./VehicleMarker') as typeof import('./VehicleMarker.web');
+
+const SCENARIOS = mapScenarios({ GeofenceLayers, RouteLine, SimpleDotMarker, VehicleLayers, VehicleMarker });
+const BASE_MAPS: MapStyle[] = ['dark', 'light', 'satellite'];
+
+/** The page serves its own glyphs; an address on another host is a service outside the app. */
+const shippedOnTheWeb = (address: string) => address.startsWith('/') || address.startsWith(`${window.location.origin}/`);
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+installCanvasStub();
+// Expo installs `fetch` as a getter that loads its native fetch module on first read; jsdom
+// reads every global when it closes, and that module cannot load under jsdom. Nothing here fetches.
+afterAll(() => Object.defineProperty(globalThis, 'fetch', { value: undefined, configurable: true, writable: true }));
+
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 20)));
+
+async function drawWeb(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle: MapStyle, after?: (root: Root) => Promise<void>): Promise<MapCheck> {
+  maps.length = 0;
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  const draw = (content: ReactElement) => (
+    <FleetMap mapStyle={mapStyle} {...scenario.map}>
+      {content}
+    </FleetMap>
+  );
+  await act(async () => root.render(draw(scenario.content)));
+  // The map loads its style, then the layers add themselves.
+  await settle();
+  await settle();
+  if (after) await after(root);
+  expect(maps).toHaveLength(1);
+  const collected = await act(() => collectWebMap(maps[0]));
+  const check = checkMap(collected, WEB_STYLE_SPEC, shippedOnTheWeb);
+  await act(async () => root.unmount());
+  container.remove();
+  return check;
+}
+
+describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('web map: %s', (_name, scenario) => {
+  it.each(BASE_MAPS)('is a sound style on the %s base map: valid, its text from shipped glyphs, its images registered', async (mapStyle) => {
+    const { errors } = await drawWeb(scenario, mapStyle);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the web style check itself', () => {
+  it('sees what changes after the layers were added: filters and layout properties', async () => {
+    const [, layered] = SCENARIOS;
+    const { errors } = await drawWeb(layered, 'dark', async () => {
+      maps[0].setFilter('fleet-vehicles-dot', ['==', ['get', 'id']]);
+      maps[0].setLayoutProperty('fleet-vehicles-label', 'visibility', 'shown');
+    });
+    expect(errors.join('\n')).toContain('filter: Expected two or three arguments');
+    expect(errors.join('\n')).toContain('visibility: expected one of [visible, none], "shown" found');
+  });
+
+  it('finds a layer added twice and an image that no one draws', async () => {
+    const none = { type: 'FeatureCollection' as const, features: [] };
+    const { errors } = await drawWeb({ content: <VehicleLayers data={none} selectedId={null} labelsShown={false} onSelect={() => undefined} /> }, 'light', async () => {
+      const [map] = maps;
+      map.addLayer({ id: 'fleet-vehicles-dot', type: 'circle', source: 'fleet-vehicles-src' });
+      map.addSource('probe', { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [0, 0] } } });
+      map.addLayer({ id: 'probe', type: 'symbol', source: 'probe', layout: { 'icon-image': 'nobody' } });
+    });
+    expect(errors).toEqual(expect.arrayContaining(['layer fleet-vehicles-dot is added twice', 'image "nobody" drawn by probe is not registered']));
+  });
+});
