@@ -166,12 +166,7 @@ export const journeys: AreaJourney[] = [
       await card.getByText(name, { exact: true }).waitFor();
       // The selected vehicle is a marker view (drawn larger), left out of the layer.
       await waitUntil(() => markerIds(page), (ids) => JSON.stringify(ids) === JSON.stringify([dot.id]), 'the selected vehicle has no marker view');
-      // The selected vehicle leaves the source (it is never inside a cluster either).
-      await waitUntil(
-        () => readMapState(page, SOURCE, DOT_LAYER),
-        (s) => s !== null && !s.sourceFeatureIds.includes(dot.id) && s.sourceFeatureIds.length === positioned.length - 1,
-        'the source still holds the selected vehicle',
-      );
+      // 40 vehicles are not clustered: the selected one stays in the source, no dot draws it.
       const selected = await waitUntil(
         () => readLayerView(page),
         (v) => v !== null && v.zoom > 14.9,

@@ -238,19 +238,19 @@ describe('MapScreen', () => {
       expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
       expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, duration: 500, easing: 'ease' }]);
       expect(screen.getByTestId('vehicle-marker-a').props.accessibilityState).toEqual({ selected: true });
-      // The selected vehicle leaves the source (it is never inside a cluster).
-      const selectedData = source().props.data;
-      expect(selectedData.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['b']);
+      // Two vehicles are not clustered: the selected one stays in the source, no dot draws it.
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], 'a']]);
+      // The same list: the source keeps its data through redraws that do not change it.
+      expect(source().props.data).toBe(data);
 
-      // The source keeps its data through redraws that do not change it.
       await fireEvent.press(screen.getByTestId('map-labels'));
       await fireEvent.press(screen.getByTestId('map-legend'));
-      expect(source().props.data).toBe(selectedData);
+      expect(source().props.data).toBe(data);
 
       // A tap on the map itself clears the selection: the vehicle goes back to the layer.
       await fireEvent.press(screen.getByTestId('maplibre-Map'));
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
-      expect(source().props.data.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['a', 'b']);
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
     });
   });
 });

@@ -27,8 +27,9 @@ describe('VehicleLayers (native)', () => {
         <VehicleLayers data={data} selectedId="a" labelsShown onSelect={jest.fn()} />
       </FleetMap>,
     );
-    expect(source().props.data.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['b', 'c']);
-    const single = ['!', ['has', 'point_count']];
+    // Unclustered, the selected vehicle stays in the source (its name keeps its place) but no dot draws it.
+    expect(source().props.data).toBe(data);
+    const single = ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], 'a']];
     const predrawn = ['in', ['get', 'color'], ['literal', [VEHICLE_PRESENCE_HEX.on, VEHICLE_PRESENCE_HEX.standby, VEHICLE_PRESENCE_HEX.stale]]];
     expect(layer('fleet-vehicles-dot')).toMatchObject({
       type: 'symbol',
@@ -59,6 +60,7 @@ describe('VehicleLayers (native)', () => {
       </FleetMap>,
     );
     expect(source().props.data).toBe(data);
+    expect(layer('fleet-vehicles-dot').filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
     expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
       'fleet-arrow',
       `fleet-dot:${VEHICLE_PRESENCE_HEX.standby}`,

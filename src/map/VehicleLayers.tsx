@@ -1,3 +1,4 @@
+import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
 import {
   type FilterSpecification,
   GeoJSONSource,
@@ -22,7 +23,7 @@ import {
   clustersOn,
   pressedCluster,
   resolveClusterTap,
-  UNCLUSTERED,
+  singleVehicleFilter,
 } from './clusterRules';
 import { sameOrNext } from './fleetFeatureDiff';
 import {
@@ -67,7 +68,7 @@ const IMAGES = {
 const IMAGE_SCALE = 1 / 3;
 const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLOP };
 const LIFT: [number, number] = [0, -DOT_LIFT];
-const IS_PREDRAWN: FilterSpecification = ['in', ['get', 'color'], ['literal', PREDRAWN_COLORS]];
+const IS_PREDRAWN: ExpressionSpecification = ['in', ['get', 'color'], ['literal', PREDRAWN_COLORS]];
 const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
   // Turned by the heading from north, whatever the map's bearing.
   'icon-rotate': ['get', 'heading'],
@@ -80,51 +81,46 @@ const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
 };
 const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' };
 
-const SINGLE_FALLBACK: FilterSpecification = ['all', UNCLUSTERED, ['!', IS_PREDRAWN]];
-const SINGLE_PREDRAWN: FilterSpecification = ['all', UNCLUSTERED, IS_PREDRAWN];
-
-/** The source's layers but the names: they depend on nothing that changes. */
-const FIXED_LAYERS = [
-  <ClusterLayers key="clusters" />,
-  <Layer
-    key="circle"
-    id={VEHICLE_FALLBACK_DOT_LAYER_ID}
-    type="circle"
-    filter={SINGLE_FALLBACK}
-    paint={{
-      'circle-radius': DOT_RADIUS - DOT_BORDER,
-      'circle-color': ['get', 'color'],
-      'circle-stroke-color': MARKER_WHITE,
-      'circle-stroke-width': DOT_BORDER,
-      'circle-translate': LIFT,
-      'circle-translate-anchor': 'viewport',
-    }}
-  />,
-  <Layer
-    key="arrow"
-    id={VEHICLE_ARROW_LAYER_ID}
-    type="symbol"
-    filter={SINGLE_FALLBACK}
-    layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
-    paint={ICON_PAINT}
-  />,
-  <Layer
-    key="dot"
-    id={VEHICLE_DOT_LAYER_ID}
-    type="symbol"
-    filter={SINGLE_PREDRAWN}
-    layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
-    paint={ICON_PAINT}
-  />,
-];
+/** The source's layers but the names, for the selected vehicle (whose dot its marker view draws). */
+function fixedLayers(selectedId: string | null) {
+  const single = singleVehicleFilter(selectedId);
+  const fallback: FilterSpecification = ['all', single, ['!', IS_PREDRAWN]];
+  const predrawn: FilterSpecification = ['all', single, IS_PREDRAWN];
+  return [
+    <ClusterLayers key="clusters" />,
+    <Layer
+      key="circle"
+      id={VEHICLE_FALLBACK_DOT_LAYER_ID}
+      type="circle"
+      filter={fallback}
+      paint={{
+        'circle-radius': DOT_RADIUS - DOT_BORDER,
+        'circle-color': ['get', 'color'],
+        'circle-stroke-color': MARKER_WHITE,
+        'circle-stroke-width': DOT_BORDER,
+        'circle-translate': LIFT,
+        'circle-translate-anchor': 'viewport',
+      }}
+    />,
+    <Layer key="arrow" id={VEHICLE_ARROW_LAYER_ID} type="symbol" filter={fallback} layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }} paint={ICON_PAINT} />,
+    <Layer
+      key="dot"
+      id={VEHICLE_DOT_LAYER_ID}
+      type="symbol"
+      filter={predrawn}
+      layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
+      paint={ICON_PAINT}
+    />,
+  ];
+}
 
 /**
  * The fleet as one GeoJSON source (native), clustered by the map library above the
  * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
  * The library encodes the whole collection as JSON and sends it across whenever the
  * source is redrawn, so its props change only with what is drawn: a poll that brings
- * the same fleet keeps the previous collection, and the layers other than the names are
- * fixed children (the names follow the selection and the label switch). The names are a
+ * the same fleet keeps the previous collection, and the layers change only with the
+ * selection and the label switch. The names are a
  * layer of the same source, drawn by the map from the glyphs the app ships, for single
  * vehicles only. A tap on a dot or a name selects its vehicle, a tap on a cluster zooms to
  * where it splits or lists its vehicles; neither reaches the map's own tap.
@@ -149,7 +145,7 @@ export const VehicleLayers = memo(function VehicleLayers({
 
   const sent = useRef<VehicleFeatureCollection | null>(null);
   const sourceData = useMemo(() => {
-    const next = sameOrNext(sent.current, clusterSourceData(data, selectedId));
+    const next = sameOrNext(sent.current, clusterSourceData(data, selectedId, clustersOn(data.features.length)));
     sent.current = next;
     return next;
   }, [data, selectedId]);
@@ -195,7 +191,7 @@ export const VehicleLayers = memo(function VehicleLayers({
       hitbox={HITBOX}
       onPress={onPress}
     >
-      {FIXED_LAYERS}
+      {fixedLayers(selectedId)}
       <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
     </GeoJSONSource>
     ),

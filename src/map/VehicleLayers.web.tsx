@@ -10,7 +10,7 @@ import {
   CLUSTER_SOURCE_MAX_ZOOM,
   clusterSourceData,
   clustersOn,
-  UNCLUSTERED,
+  singleVehicleFilter,
 } from './clusterRules';
 import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import { useWebMap } from './FleetMap.web';
@@ -162,7 +162,7 @@ function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecif
       id: VEHICLE_DOT_LAYER_ID,
       type: 'symbol',
       source: VEHICLE_SOURCE_ID,
-      filter: UNCLUSTERED,
+      filter: singleVehicleFilter(selectedId),
       layout: {
         'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']],
         // Turned by the heading from north, whatever the map's bearing.
@@ -241,7 +241,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
     try {
       if (!map.hasImage(NAME_BUBBLE_IMAGE)) map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
-      const initial = clusterSourceData(first, selected);
+      const initial = clusterSourceData(first, selected, clustersOn(first.features.length));
       map.addSource(VEHICLE_SOURCE_ID, {
         type: 'geojson',
         data: initial,
@@ -275,7 +275,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
   useEffect(() => {
     const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
     if (!source || !sent.current) return;
-    const next = clusterSourceData(data, selectedId);
+    const next = clusterSourceData(data, selectedId, clustered);
     const diff = diffVehicleFeatures(sent.current, next);
     const changes = diffSize(diff);
     if (changes === 0) return;
@@ -283,7 +283,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
     const sending = changes <= next.features.length * DIFF_SHARE ? source.updateData(diff) : source.setData(next);
     void Promise.resolve(sending).catch(() => undefined);
     sent.current = indexFeatures(next);
-  }, [map, styleVersion, data, selectedId]);
+  }, [map, styleVersion, data, selectedId, clustered]);
 
   useEffect(() => {
     const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
@@ -294,6 +294,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
 
   useEffect(() => {
     if (!map || styleVersion === 0) return;
+    if (map.getLayer(VEHICLE_DOT_LAYER_ID)) map.setFilter(VEHICLE_DOT_LAYER_ID, singleVehicleFilter(selectedId));
     if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) {
       const { layout, paint } = selectedNameProperties(selectedId);
       map.setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'symbol-sort-key', layout['symbol-sort-key']);

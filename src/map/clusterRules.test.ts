@@ -72,12 +72,13 @@ describe('cluster taps', () => {
 });
 
 describe('what the clustered source holds', () => {
-  it('is the drawn fleet without the selected vehicle, and the same collection when that one is not in it', () => {
+  it('is the drawn fleet without the selected vehicle while clustered, and the same collection otherwise', () => {
     const data = vehicleFeatures(fleet);
-    expect(clusterSourceData(data, 'b').features.map((f) => f.properties.id)).toEqual(['a', 'c']);
+    expect(clusterSourceData(data, 'b', true).features.map((f) => f.properties.id)).toEqual(['a', 'c']);
     expect(data.features).toHaveLength(3);
-    expect(clusterSourceData(data, null)).toBe(data);
-    expect(clusterSourceData(data, 'gone')).toBe(data);
+    expect(clusterSourceData(data, 'b', false)).toBe(data);
+    expect(clusterSourceData(data, null, true)).toBe(data);
+    expect(clusterSourceData(data, 'gone', true)).toBe(data);
   });
 
   it('lists the vehicles of a cluster that are still drawn, by name in French order (accents, numbers, case)', () => {

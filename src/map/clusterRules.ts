@@ -92,17 +92,24 @@ export function clustersOn(drawnCount: number): boolean {
 }
 
 /**
- * What the clustered source holds: the drawn vehicles' features without the selected
- * one. The collection is handed back unchanged (same object) when the selected vehicle
- * is not in it, so nothing is re-sent to the map.
+ * What the fleet source holds: the drawn vehicles' features, without the selected one
+ * while the source clusters (so it is never inside a cluster). Unclustered, the selected
+ * vehicle stays, its dot hidden by `singleVehicleFilter`, so that its (invisible) name
+ * keeps its place in the name layer. The collection is handed back unchanged (same
+ * object) when nothing is left out, so nothing is re-sent to the map.
  */
-export function clusterSourceData(data: VehicleFeatureCollection, selectedId: string | null): VehicleFeatureCollection {
-  if (selectedId === null) return data;
+export function clusterSourceData(data: VehicleFeatureCollection, selectedId: string | null, clustered = true): VehicleFeatureCollection {
+  if (selectedId === null || !clustered) return data;
   const index = data.features.findIndex((feature) => feature.properties.id === selectedId);
   if (index < 0) return data;
   const features = data.features.slice();
   features.splice(index, 1);
   return { type: 'FeatureCollection', features };
+}
+
+/** The single vehicles' layers draw every unclustered vehicle but the selected one (its marker view draws it). */
+export function singleVehicleFilter(selectedId: string | null): ExpressionSpecification {
+  return ['all', UNCLUSTERED, ['!=', ['get', 'id'], selectedId ?? '']];
 }
 
 /** The vehicle ids of a cluster's leaves, as the library returns them (features with our properties). */
