@@ -8,6 +8,11 @@ import { withAndroidHardening } from './plugins/withAndroidHardening';
  * simulator on loopback, so a plain checkout talks to `npm run sim`. An empty value
  * (as the web build sets) means "the origin that served the page" on the web.
  *
+ * `GOOGLE_SERVICES_FILE` is the path of the Firebase `google-services.json` that push on a
+ * real phone needs (the push relay delivers through Firebase Cloud Messaging); it is handed
+ * to the Android build, which then applies the Google services plugin. Without it the app
+ * builds and runs, but gets no push token.
+ *
  * `APP_VARIANT=development` makes a development build (plain HTTP allowed); otherwise the
  * Android build refuses cleartext, and a production bundle refuses addresses that are not
  * HTTPS (see plugins/buildVariant.ts).
@@ -35,6 +40,7 @@ const BLOCKED_PERMISSIONS = [
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = buildVariant(process.env);
+  const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim();
   const extra = {
     versionCode: 1,
     apiBaseUrl: setting(process.env.EXPO_PUBLIC_API_BASE_URL, SIM_ORIGIN),
@@ -75,6 +81,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
       ],
       blockedPermissions: BLOCKED_PERMISSIONS,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [

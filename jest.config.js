@@ -1,4 +1,10 @@
-/** Two projects: the app under jest-expo, and the fleet simulator under plain node. */
+/** Three projects: the app under jest-expo, the fleet simulator and the release checks under plain node. */
+
+// Every test runs in a zone with an offset from UTC and daylight saving, whatever the
+// machine's zone: a formatter or a period that slips to UTC then fails. Jest has no option
+// for it; the config is read in the parent process before any worker is forked, and workers
+// inherit its environment (Node re-reads TZ when it is assigned, so an in-band run follows too).
+process.env.TZ = 'Europe/Paris';
 const expoPreset = require('jest-expo/jest-preset');
 
 const appIgnore = expoPreset.transformIgnorePatterns.map((p) =>
@@ -13,7 +19,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/test/fastCheck.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/testingLibrary.ts'],
       transformIgnorePatterns: appIgnore,
       moduleNameMapper: {
         // The browser build of axios fails on Expo's fetch stub; the node build speaks real HTTP.
@@ -28,6 +35,7 @@ module.exports = {
       displayName: 'sim',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/fleet-sim/**/*.test.ts'],
+      setupFiles: ['<rootDir>/test/fastCheck.ts'],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

@@ -10,17 +10,24 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 // The automatic stub of expo-secure-store keeps nothing; tests need a store that remembers.
+// As on a phone (the keystore sits behind the native bridge), a write or a delete lands one
+// turn of the event loop later and resolves then: a caller that forgets to await a session
+// write reads the old value. The turn comes from Node's own timers, so fake timers leave it be.
 jest.mock('expo-secure-store', () => {
+  const { setImmediate: nextTurn } = require('timers') as typeof import('timers');
   const values = new Map<string, string>();
+  const later = (change: () => void) =>
+    new Promise<void>((resolve) =>
+      nextTurn(() => {
+        change();
+        resolve();
+      }),
+    );
   return {
     __values: values,
     getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      values.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      values.delete(key);
-    }),
+    setItemAsync: jest.fn((key: string, value: string) => later(() => values.set(key, value))),
+    deleteItemAsync: jest.fn((key: string) => later(() => values.delete(key))),
     isAvailableAsync: jest.fn(async () => true),
   };
 });

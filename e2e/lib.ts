@@ -13,6 +13,19 @@ import type { RunningSim } from '../fleet-sim/src/startSim';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
+/**
+ * A common Android phone: 412 × 915 CSS pixels at a density of 2.625 (1080 × 2400 device
+ * pixels), driven by touch, in French and in Paris time.
+ */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  timezoneId: 'Europe/Paris',
+} as const;
+
 export interface JourneyContext {
   sim: RunningSim;
   page: Page;
@@ -20,6 +33,9 @@ export interface JourneyContext {
   browser: Browser;
   /** Saves a PNG of the page under e2e/artifacts/ as {journey}-{step}.png. */
   shot: (step: string) => Promise<void>;
+  /** Stops the simulator; `restartSim` starts a fresh one (no sessions) on the same port. */
+  stopSim: () => Promise<void>;
+  restartSim: () => Promise<RunningSim>;
 }
 
 export interface Journey {

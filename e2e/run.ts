@@ -2,6 +2,7 @@
  * `npm run test:e2e`: builds the web app if needed, then runs every journey of
  * e2e/journeys against its own simulator in headless chromium. Exit code 1 if any fails.
  * `npm run test:e2e -- dashboard` runs the journeys whose name contains "dashboard".
+ * Every journey runs on a phone-sized touch screen (`PHONE`).
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { chromium, type ConsoleMessage } from 'playwright-core';
 
 import { startSim } from '../fleet-sim/src/startSim';
 import { buildWeb } from '../scripts/buildWeb.mjs';
-import { ARTIFACTS, ensureArtifacts, findChromium, type Journey } from './lib';
+import { ARTIFACTS, ensureArtifacts, findChromium, PHONE, type Journey } from './lib';
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');
@@ -36,15 +37,28 @@ async function main(): Promise<void> {
   try {
     for (const journey of journeys) {
       const started = Date.now();
-      const sim = await startSim({
+      const simOptions = {
         port: 0,
         seed: journey.sim?.seed ?? 7,
         vehicles: journey.sim?.vehicles ?? 40,
         updateManifest: journey.sim?.updateManifest,
         signInLimit: journey.sim?.signInLimit,
         webRoot,
-      });
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+      };
+      let sim = await startSim(simOptions);
+      let simRunning = true;
+      // A stop and a fresh start on the same port (the page keeps its origin; sessions are gone).
+      const stopSim = async () => {
+        if (simRunning) await sim.close();
+        simRunning = false;
+      };
+      const restartSim = async () => {
+        await stopSim();
+        sim = await startSim({ ...simOptions, port: sim.port });
+        simRunning = true;
+        return sim;
+      };
+      const context = await browser.newContext(PHONE);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(String(error)));
@@ -63,7 +77,7 @@ async function main(): Promise<void> {
       };
       try {
         await page.goto(sim.url);
-        await journey.run({ sim, page, context, browser, shot });
+        await journey.run({ sim, page, context, browser, shot, stopSim, restartSim });
         if (pageErrors.length) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
         if (policyViolations.length) throw new Error(`content security policy violations: ${policyViolations.join(' | ')}`);
         console.log(`ok   ${journey.name} (${Date.now() - started} ms)`);
@@ -73,7 +87,7 @@ async function main(): Promise<void> {
         await page.screenshot({ path: join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => undefined);
       } finally {
         await context.close();
-        await sim.close();
+        await stopSim();
       }
     }
   } finally {

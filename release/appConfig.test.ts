@@ -11,7 +11,7 @@ import { RELEASE_ADDRESSES, exportAndroid, makeTempDir, removeDir } from './rele
 // the live environment, as when the CLI evaluates the config.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 
-const SETTINGS = ['NODE_ENV', 'APP_VARIANT', 'EAS_PROJECT_ID', ...Object.keys(RELEASE_ADDRESSES)];
+const SETTINGS = ['NODE_ENV', 'APP_VARIANT', 'EAS_PROJECT_ID', 'GOOGLE_SERVICES_FILE', ...Object.keys(RELEASE_ADDRESSES)];
 const HTTPS_SETTINGS = RELEASE_ADDRESSES;
 /** What the web build sets: empty addresses stand for the page's origin. */
 const WEB_BUILD_SETTINGS = {
@@ -81,6 +81,11 @@ describe('app.config build settings', () => {
     expect(config.scheme).toBeUndefined();
     // The push service's project id is handed over only when the build names one.
     expect(configWith({ ...HTTPS_SETTINGS, EAS_PROJECT_ID: ' 0f1e2d3c ' }).extra).toMatchObject({ eas: { projectId: '0f1e2d3c' } });
+  });
+
+  it('hands the Firebase file to the Android build only when the build names one', () => {
+    expect(configWith({ GOOGLE_SERVICES_FILE: ' ./secrets/google-services.json ' }).android?.googleServicesFile).toBe('./secrets/google-services.json');
+    expect(configWith({}).android).not.toHaveProperty('googleServicesFile');
   });
 
   it('stops `expo export` for Android when the server address is plain HTTP', async () => {

@@ -1,9 +1,8 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import { areaCenter, parseArea } from '../../src/map/geofenceShapes';
 import { assert } from '../lib';
 import { backgroundOf, expectNoDialog, geofenceMapState, rgb, storedSettings } from './accountHelpers';
-import { answerDialog, apiAs, type AreaJourney, MANAGER, signInAs, sorted, waitUntil } from './journeyHelpers';
+import { answerDialog, apiAs, type AreaJourney, MANAGER, signInAs, sorted, waitUntil, zoneCentre } from './journeyHelpers';
 
 /** The build the web app is made from (app.config.ts); the settings footer must say the same. */
 const INSTALLED = { versionName: '1.0.0', versionCode: 1 };
@@ -160,7 +159,7 @@ export const journeys: AreaJourney[] = [
       const answer = await api.get('/api/admin/geofences');
       assert(answer.status === 200, `the zones call answered ${answer.status}`);
       const zones = answer.json.geofences as ServerZone[];
-      const centred = zones.filter((z) => areaCenter(parseArea(z.area)) !== undefined);
+      const centred = zones.filter((z) => zoneCentre(z.area) !== undefined);
       assert(centred.length >= 2, 'the simulator gave the manager fewer than two drawable zones');
 
       await page.getByTestId('settings-header-back').click();
@@ -173,7 +172,7 @@ export const journeys: AreaJourney[] = [
         .locator('[data-testid^="geofence-row-"]')
         .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute('data-testid') ?? '').slice('geofence-row-'.length)));
       assert(JSON.stringify(rows) === JSON.stringify(zones.map((z) => String(z.id))), `the rows are ${rows.join(',')}, not the zones in the server's order`);
-      const first = areaCenter(parseArea(centred[0].area));
+      const first = zoneCentre(centred[0].area);
       assert(first, 'a drawable zone without a centre');
       const state = await waitUntil(
         () => geofenceMapState(page, 'geofences-map', first.lng, first.lat),
@@ -184,7 +183,7 @@ export const journeys: AreaJourney[] = [
       await shot('geofences');
 
       for (const zone of centred.slice(0, 2)) {
-        const center = areaCenter(parseArea(zone.area));
+        const center = zoneCentre(zone.area);
         assert(center, 'a drawable zone without a centre');
         await page.getByTestId(`geofence-row-${zone.id}`).click();
         const dot = page.getByTestId('dot-marker-selected');

@@ -1,6 +1,5 @@
 import type { Page, Request, Route } from 'playwright-core';
 
-import { unreadBadge } from '../../src/shell/tabBadge';
 import { assert } from '../lib';
 import { accountWithFewAlerts, alertsTabBadge, jsonBody, serverNotifications } from './accountHelpers';
 import { type AreaJourney, signInAs, swipeRow, waitUntil } from './journeyHelpers';
@@ -48,8 +47,9 @@ export const journeys: AreaJourney[] = [
       const badgeMatchesServer = (what: string) =>
         waitUntil(
           async () => {
-            const want = unreadBadge((await serverNotifications(api)).unread);
-            return { shown: await alertsTabBadge(page), want: want === undefined ? null : String(want) };
+            // The account has at most 99 unread alerts: the badge is the count itself, and none at 0.
+            const { unread } = await serverNotifications(api);
+            return { shown: await alertsTabBadge(page), want: unread > 0 ? String(unread) : null };
           },
           ({ shown, want }) => shown === want,
           what,

@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import type { Dialog, Page } from 'playwright-core';
 
-import { tickMs } from '../../src/vehicles/historyRules';
 import { ARTIFACTS, assert } from '../lib';
 import { apiAs, type AreaJourney, feedOf, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
@@ -16,6 +15,9 @@ interface ReplayPoint {
 
 /** Above this many points the replay is started near its end, so the journey stays short. */
 const PLAYED_POINTS = 100;
+/** The player moves one point every 700 ms at 1×: 175 ms at 4×, 87.5 ms at 8×. */
+const STEP_MS_AT_4X = 175;
+const STEP_MS_AT_8X = 87.5;
 
 /** "HH:mm" of an instant as the page shows it: the browser's own clock settings, 24-hour. */
 function shownTimes(page: Page, isoTimes: string[]): Promise<string[]> {
@@ -172,7 +174,7 @@ export const journeys: AreaJourney[] = [
         },
         (label) => label === 'Lecture' && Date.now() - started > 200,
         'the replay does not stop by itself',
-        steps * tickMs(4) + 5000,
+        steps * STEP_MS_AT_4X + 5000,
       );
       const playedMs = Date.now() - started;
       const last = points[points.length - 1];
@@ -182,11 +184,11 @@ export const journeys: AreaJourney[] = [
         seen.every((t, i) => i === 0 || t >= seen[i - 1]),
         `the cursor time went back: ${seen.join(' ')}`,
       );
-      // 8× is 87.5 ms a point; slower than 4× would mean the speed was not taken.
-      assert(playedMs >= steps * tickMs(8) * 0.8, `${steps} steps took ${playedMs} ms: faster than 8×`);
-      assert(playedMs < steps * tickMs(4), `${steps} steps took ${playedMs} ms: slower than 4×`);
+      // Slower than 4× would mean the speed was not taken.
+      assert(playedMs >= steps * STEP_MS_AT_8X * 0.8, `${steps} steps took ${playedMs} ms: faster than 8×`);
+      assert(playedMs < steps * STEP_MS_AT_4X, `${steps} steps took ${playedMs} ms: slower than 4×`);
       assert((await text(page, 'player-speed')) === `${last.speedKmh} km/h`, 'the speed shown is not the last point’s');
-      await page.waitForTimeout(tickMs(8) * 4);
+      await page.waitForTimeout(STEP_MS_AT_8X * 4);
       assert((await text(page, 'player-time')) === times[times.length - 1], 'the cursor moved after the end');
       assert((await toggleLabel(page)) === 'Lecture', 'the player started again after the end');
       await shot('history-end');

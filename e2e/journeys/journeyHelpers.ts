@@ -11,6 +11,7 @@ import type { Dialog, Locator, Page } from 'playwright-core';
 
 import { signedIn, type SimClient } from '../../fleet-sim/src/simTestClient';
 import type { RunningSim } from '../../fleet-sim/src/startSim';
+import { parseZone } from '../../fleet-sim/src/zones';
 import { assert, signIn, type Journey } from '../lib';
 
 /**
@@ -47,6 +48,18 @@ export function feedOf(sim: RunningSim, email: string): FeedVehicle[] {
 
 export function hasPosition(vehicle: FeedVehicle): boolean {
   return Number.isFinite(vehicle.position?.lat) && Number.isFinite(vehicle.position?.lng);
+}
+
+/**
+ * The centre of a zone as the simulator reads its area: a circle's centre, or the mean of a
+ * polygon's vertices (a closing vertex counts again); none for an area it cannot read.
+ */
+export function zoneCentre(area: string): { lat: number; lng: number } | undefined {
+  const shape = parseZone(area);
+  if (!shape) return undefined;
+  if (shape.kind === 'circle') return shape.center;
+  const sum = shape.points.reduce((acc, p) => ({ lat: acc.lat + p.lat, lng: acc.lng + p.lng }), { lat: 0, lng: 0 });
+  return { lat: sum.lat / shape.points.length, lng: sum.lng / shape.points.length };
 }
 
 export function sorted(values: Iterable<string>): string[] {

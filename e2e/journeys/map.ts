@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { formatSpeed } from '../../src/fleet/formatters';
-import { headingToCardinal } from '../../src/fleet/vehicleRules';
-import { parseArea } from '../../src/map/geofenceShapes';
+import { parseZone } from '../../fleet-sim/src/zones';
 import { assert } from '../lib';
 import {
   ADMIN,
@@ -18,6 +16,24 @@ import {
   sorted,
   waitUntil,
 } from './journeyHelpers';
+
+/** Upper bounds of the eight 45° sectors of the French compass, from north through east. */
+const COMPASS: readonly (readonly [number, string])[] = [
+  [22.5, 'N'],
+  [67.5, 'NE'],
+  [112.5, 'E'],
+  [157.5, 'SE'],
+  [202.5, 'S'],
+  [247.5, 'SO'],
+  [292.5, 'O'],
+  [337.5, 'NO'],
+  [360, 'N'],
+];
+
+/** The compass point of a heading the simulator reports (0 to below 360 degrees). */
+function compassPoint(heading: number): string {
+  return COMPASS.find(([below]) => heading < below)?.[1] ?? 'N';
+}
 
 const same = (want: string[]) => (got: string[]) => JSON.stringify(got) === JSON.stringify(want);
 
@@ -69,7 +85,7 @@ export const journeys: AreaJourney[] = [
       const answer = await api.get('/api/admin/geofences');
       assert(answer.status === 200, `the zones call answered ${answer.status}`);
       const zones = answer.json.geofences as { id: number; area: string }[];
-      const drawable = sorted(zones.filter((z) => parseArea(z.area) !== undefined).map((z) => String(z.id)));
+      const drawable = sorted(zones.filter((z) => parseZone(z.area) !== undefined).map((z) => String(z.id)));
       assert(drawable.length > 0, 'the simulator gave the manager no drawable zone');
 
       await page.getByTestId('map-zones').click();
@@ -150,7 +166,7 @@ export const journeys: AreaJourney[] = [
             heading: number;
             telemetry?: { address?: string };
           };
-          const wanted = [now.name, formatSpeed(now.speed), headingToCardinal(now.heading), now.telemetry?.address ?? ''];
+          const wanted = [now.name, `${Math.floor(now.speed + 0.5)} km/h`, compassPoint(now.heading), now.telemetry?.address ?? ''];
           return wanted.filter((piece) => !text.includes(piece));
         },
         (missing) => missing.length === 0,

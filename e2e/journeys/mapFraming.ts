@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningSim } from '../../fleet-sim/src/startSim';
-import { circlePolygon, parseArea } from '../../src/map/geofenceShapes';
+import { parseZone } from '../../fleet-sim/src/zones';
 import { ARTIFACTS, assert } from '../lib';
 import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, signInAs, waitUntil } from './journeyHelpers';
 
@@ -497,12 +497,26 @@ export const journeys: AreaJourney[] = [
   },
 ];
 
-/** [lng, lat] points outlining a zone's area text; none for an area that does not parse. */
+const EARTH_RADIUS_M = 6_371_000;
+
+/**
+ * [lng, lat] points outlining a zone's area text as the simulator reads it (none for an area
+ * it cannot read): a polygon's vertices, or a circle's northern, eastern, southern and
+ * western edge points, which span the same box as the circle.
+ */
 function outlineOf(text: string): [number, number][] {
-  const area = parseArea(text);
-  if (!area) return [];
-  if (area.kind === 'circle') return circlePolygon(area.center.lat, area.center.lng, area.radius);
-  return area.points.map((p) => [p.lng, p.lat]);
+  const shape = parseZone(text);
+  if (!shape) return [];
+  if (shape.kind === 'polygon') return shape.points.map((p) => [p.lng, p.lat]);
+  const { lat, lng } = shape.center;
+  const dLat = ((shape.radius / EARTH_RADIUS_M) * 180) / Math.PI;
+  const dLng = dLat / Math.cos((lat * Math.PI) / 180);
+  return [
+    [lng, lat + dLat],
+    [lng + dLng, lat],
+    [lng, lat - dLat],
+    [lng - dLng, lat],
+  ];
 }
 
 function extent(outline: [number, number][]): number {

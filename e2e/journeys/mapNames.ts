@@ -8,6 +8,10 @@ const DOT_LAYER = 'fleet-vehicles-dot';
 const NAME_LAYER = 'fleet-vehicles-label';
 const FONT_STACK = 'NotoSans-SemiBold';
 const NAME_ZOOM = 15;
+/** Two names (about 150 × 22 points) whose dots are this many points apart cover each other. */
+const CROWDED_POINTS = 14;
+/** Above the zoom where names start showing (12). */
+const CROWDED_MIN_ZOOM = 12.5;
 
 interface NamesView {
   /** Names the map placed (collision passed), by vehicle id. */
@@ -147,9 +151,28 @@ export const journeys: AreaJourney[] = [
       await shot('map-name-accented');
 
       // Two vehicles a few metres apart: their names would cover each other, so one is placed.
-      const [a, b] = nearestPair(positioned);
+      // Parked ones, so that the pair stands where the last poll drew it (a moving vehicle may be
+      // a hundred metres on from the map's last poll).
+      const parked = positioned.filter((v) => (v as FeedVehicle & { status?: string }).status !== 'moving');
+      const [a, b] = nearestPair(parked.length >= 2 ? parked : positioned);
       assert(a.position && b.position, 'no pair of positioned vehicles');
-      await jumpTo(page, (a.position.lng + b.position.lng) / 2, (a.position.lat + b.position.lat) / 2, NAME_ZOOM);
+      // How close they are on screen depends on where the simulated fleet has driven them: zoom
+      // out (names show from zoom 12) until their dots are a few points apart whatever the screen.
+      const centre = { lng: (a.position.lng + b.position.lng) / 2, lat: (a.position.lat + b.position.lat) / 2 };
+      await jumpTo(page, centre.lng, centre.lat, NAME_ZOOM);
+      const apart = await page.evaluate(
+        ([p, q]) => {
+          const map = (window as unknown as { journeyMap: { project(p: [number, number]): { x: number; y: number } } }).journeyMap;
+          const [s, t] = [map.project(p), map.project(q)];
+          return Math.hypot(s.x - t.x, s.y - t.y);
+        },
+        [
+          [a.position.lng, a.position.lat],
+          [b.position.lng, b.position.lat],
+        ] as [number, number][],
+      );
+      const crowdedZoom = Math.max(CROWDED_MIN_ZOOM, Math.min(NAME_ZOOM, NAME_ZOOM - Math.log2(apart / CROWDED_POINTS)));
+      if (crowdedZoom < NAME_ZOOM) await jumpTo(page, centre.lng, centre.lat, crowdedZoom);
       const crowded = await waitUntil(
         () => readNames(page),
         (v) => v.loaded && v.placed.some((p) => p.id === a.id || p.id === b.id),

@@ -1,5 +1,3 @@
-import { computeFleetStats } from '../../src/fleet/vehicleRules';
-import type { Vehicle } from '../../src/fleet/vehicleTypes';
 import { assert, eventually, signIn, type Journey } from '../lib';
 
 const STAT_KEYS = ['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'] as const;
@@ -10,9 +8,24 @@ async function shownCounters(page: import('playwright-core').Page): Promise<Reco
   return values;
 }
 
-function expectedCounters(vehicles: unknown[]): Record<string, string> {
-  const stats = computeFleetStats(vehicles as Vehicle[]);
-  return Object.fromEntries(STAT_KEYS.map((key) => [key, String(stats[key])]));
+/**
+ * The counters as the simulator's own records give them: every status but "offline" is
+ * online, "idle" alone is stopped (a charging vehicle is in neither), and the average speed
+ * is over the moving vehicles, to the nearest whole km/h.
+ */
+function expectedCounters(vehicles: Record<string, unknown>[]): Record<string, string> {
+  const withStatus = (status: string) => vehicles.filter((v) => v.status === status);
+  const moving = withStatus('moving');
+  const offline = withStatus('offline').length;
+  const speedSum = moving.reduce((sum, v) => sum + Number(v.speed), 0);
+  return {
+    total: String(vehicles.length),
+    online: String(vehicles.length - offline),
+    moving: String(moving.length),
+    idle: String(withStatus('idle').length),
+    offline: String(offline),
+    avgSpeed: String(moving.length ? Math.floor(speedSum / moving.length + 0.5) : 0),
+  };
 }
 
 export const journeys: Journey[] = [
@@ -31,9 +44,10 @@ export const journeys: Journey[] = [
 
       // Take two vehicles off the air; the next poll (every 8 s) must bring the counters along.
       const before = expectedCounters(sim.feedFor('manager@veviv.test'));
-      sim.forceOffline('manager@veviv.test', 2);
+      const silenced = sim.forceOffline('manager@veviv.test', 2);
       const after = expectedCounters(sim.feedFor('manager@veviv.test'));
-      assert(after.offline !== before.offline, 'the simulator did not change the fleet');
+      assert(silenced.length === 2, 'the simulator did not take two vehicles off the air');
+      assert(Number(after.offline) === Number(before.offline) + 2, 'the simulator did not change the fleet');
       await eventually(
         () => shownCounters(page),
         () => expectedCounters(sim.feedFor('manager@veviv.test')),
@@ -53,7 +67,9 @@ export const journeys: Journey[] = [
     async run({ sim, page, shot }) {
       await page.getByTestId('login-email').waitFor();
       await page.getByText('EN', { exact: true }).click();
-      await page.getByText('Sign in', { exact: true }).first().waitFor();
+      await page.getByRole('heading', { name: 'Sign in', exact: true }).waitFor();
+      const button = (await page.getByTestId('login-submit').innerText()).trim();
+      assert(button === 'Sign in', `the sign-in button says "${button}"`);
       await shot('login-en');
       await signIn(page, 'manager@veviv.test', `${sim.password}-wrong`);
       await page.getByTestId('login-error').waitFor();

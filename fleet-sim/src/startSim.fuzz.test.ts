@@ -18,6 +18,8 @@ import { Agent, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { runsWithSeed } from '../../test/fastCheck';
+
 import { isRecord, MAX_BODY_BYTES } from './http';
 import { loadSeedFile } from './seedFile';
 import { SimClient, signedIn } from './simTestClient';
@@ -564,7 +566,7 @@ describe('fuzz run over every route', () => {
         }
         if (problems.length) throw new Error(`${call.method} ${call.path} (${call.endpoint}) → ${answer.status}: ${problems.join('; ')}`);
       }),
-      { seed: FUZZ_SEED, numRuns: RUNS },
+      runsWithSeed(RUNS, FUZZ_SEED),
     );
     const elapsed = Date.now() - started;
     agent.destroy();

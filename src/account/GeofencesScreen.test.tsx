@@ -23,12 +23,18 @@ const zones: Geofence[] = [
 ];
 
 let client: QueryClient;
+// The list renders its rows in batches on a timer of its own; fake timers keep that timer from
+// firing between two steps of a test (outside act) when the machine is slow.
 beforeEach(() => {
+  jest.useFakeTimers();
   client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
   apiGet.mockReset();
   cameraStops.mockClear();
 });
-afterEach(() => client.clear());
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
 
 async function renderScreen() {
   return render(

@@ -84,11 +84,15 @@ describe('ReportsScreen', () => {
     expect(alertSpy).toHaveBeenLastCalledWith('Échec', 'Export impossible');
   });
 
-  it('frees the buttons without an alert when the export raises', async () => {
-    buildAndShareReport.mockRejectedValueOnce(new Error('Network request failed'));
+  it.each([
+    // React Native's fetch rejects this way when no answer came back.
+    ['no answer', new TypeError('Network request failed'), 'Serveur injoignable. Vérifiez votre connexion.'],
+    ['a file that cannot be written', new Error('EACCES: permission denied'), 'Export impossible'],
+  ])('frees the buttons and says "Échec" when the export raises (%s)', async (_name, failure, message) => {
+    buildAndShareReport.mockRejectedValueOnce(failure);
     await render(<ReportsScreen />);
     await fireEvent.press(button('PDF'));
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledWith('Échec', message);
     expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: false });
   });
 });

@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
+import { requestFailureMessage } from '../server/requestFailure';
 import type { RootParamList } from '../shell/navigationTypes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -49,13 +50,14 @@ export function ReportsScreen() {
     try {
       const { from, to } = rangeFor(period);
       result = await buildAndShareReport({ from, to, indicators, format });
-    } catch {
-      // No answer, an unwritable file or a failing share sheet: the buttons come back, nothing more.
+    } catch (error) {
+      // No answer, an unwritable file or a failing share sheet: said in the same alert.
+      result = { ok: false, error: requestFailureMessage(error, EXPORT_FAILED) };
     } finally {
       busyRef.current = false;
       setBusy(false);
     }
-    if (result && !result.ok) showAlert('Échec', result.error || 'Export impossible');
+    if (result && !result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
   };
 
   return (
@@ -136,6 +138,8 @@ export function ReportsScreen() {
     </View>
   );
 }
+
+const EXPORT_FAILED = 'Export impossible';
 
 const makeStyles = (palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },

@@ -2,6 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { getSessionCookie } from '../server/credentialStorage';
+import { holdOutsideWindows } from '../server/impersonationWindow';
 import { refusalMessage, reportFileName, reportHeaders, reportUrl, type ReportRequest, type ReportResult } from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
@@ -10,23 +11,30 @@ export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest'
  * Asks the server for a report, stores the document unchanged in the cache directory and
  * opens the share sheet on it. A refusal is returned as `ok` false; no answer at all, an
  * unreadable body, a failed write or a failing share service are raised to the caller.
+ * Like every request of the app, it waits while a client's identity is borrowed, so the
+ * report is always the signed-in user's own.
  */
 export async function buildAndShareReport(request: ReportRequest): Promise<ReportResult> {
-  let cookie: string | null = null;
+  const release = await holdOutsideWindows();
+  let response: Response;
   try {
-    cookie = await getSessionCookie();
-  } catch {
-    cookie = null;
+    let cookie: string | null = null;
+    try {
+      cookie = await getSessionCookie();
+    } catch {
+      cookie = null;
+    }
+    // `omit` keeps the platform's own cookie jar out of it: only the header built here is
+    // sent, and cookies set by this answer are not kept. No time-out: a build takes its time.
+    response = await fetch(reportUrl(), {
+      method: 'POST',
+      headers: reportHeaders(cookie),
+      body: JSON.stringify(request),
+      credentials: 'omit',
+    });
+  } finally {
+    release();
   }
-
-  // `omit` keeps the platform's own cookie jar out of it: only the header built here is
-  // sent, and cookies set by this answer are not kept. No time-out: a build takes its time.
-  const response = await fetch(reportUrl(), {
-    method: 'POST',
-    headers: reportHeaders(cookie),
-    body: JSON.stringify(request),
-    credentials: 'omit',
-  });
 
   if (response.status < 200 || response.status > 299) {
     return { ok: false, error: await refusalMessage(response) };

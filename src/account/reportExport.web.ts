@@ -1,3 +1,4 @@
+import { holdOutsideWindows } from '../server/impersonationWindow';
 import { refusalMessage, reportFileName, reportHeaders, reportUrl, type ReportRequest, type ReportResult } from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
@@ -6,14 +7,23 @@ export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest'
  * The browser form of the report export: the same request, then the document is handed to
  * the browser as a download under the same file name. A browser may not set a Cookie header
  * itself; the session cookie of the page's origin travels with `credentials: 'include'`.
+ * The browser would add the impersonation marker (a page cookie while a client's identity
+ * is borrowed) too, so the request waits for any such window and keeps the next one shut
+ * until its answer is back.
  */
 export async function buildAndShareReport(request: ReportRequest): Promise<ReportResult> {
-  const response = await fetch(reportUrl(), {
-    method: 'POST',
-    headers: reportHeaders(null),
-    body: JSON.stringify(request),
-    credentials: 'include',
-  });
+  const release = await holdOutsideWindows();
+  let response: Response;
+  try {
+    response = await fetch(reportUrl(), {
+      method: 'POST',
+      headers: reportHeaders(null),
+      body: JSON.stringify(request),
+      credentials: 'include',
+    });
+  } finally {
+    release();
+  }
 
   if (response.status < 200 || response.status > 299) {
     return { ok: false, error: await refusalMessage(response) };

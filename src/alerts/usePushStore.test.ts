@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEFAULT_PUSH_PREFS, PUSH_STORAGE_KEY, usePushStore } from './usePushStore';
+import { pushStored } from '../../test/storedForms';
+
+import { DEFAULT_PUSH_PREFS, usePushStore } from './usePushStore';
+
+const PUSH_STORAGE_KEY = pushStored.key;
 
 const initial = usePushStore.getState();
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -38,6 +42,19 @@ describe('usePushStore', () => {
     usePushStore.setState(initial, true);
     await usePushStore.getState().hydrate();
     expect(usePushStore.getState()).toMatchObject({ ...written, token: null, hydrated: true });
+  });
+
+  it('reads the form an installed app stored, and writes the same text after a change', async () => {
+    await AsyncStorage.setItem(pushStored.key, pushStored.stored);
+    await usePushStore.getState().hydrate();
+    const { enabled, prefs } = usePushStore.getState();
+    expect({ enabled, prefs }).toEqual(pushStored.value);
+
+    usePushStore.getState().togglePref('offline');
+    usePushStore.getState().togglePref('offline');
+    await flush();
+    expect(await AsyncStorage.getAllKeys()).toEqual([pushStored.key]);
+    expect(await AsyncStorage.getItem(pushStored.key)).toBe(pushStored.stored);
   });
 
   it('overlays stored prefs on the defaults and reads a missing enabled as off', async () => {

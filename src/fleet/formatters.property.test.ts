@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { formatDateTime, formatDuration, formatKm, formatRelativeFr, formatSpeed, formatTime } from './formatters';
 
-const RUNS = { numRuns: 300 };
+const RUNS = runs(300);
 
 /**
  * Every number a JSON field or a computation can hold, and values of other types, among them

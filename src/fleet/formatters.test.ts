@@ -65,23 +65,27 @@ describe('formatKm and formatSpeed', () => {
 });
 
 describe('formatTime and formatDateTime in local time', () => {
-  // Expectations come from the Date getters, which use the same (local) zone as Intl's default.
-  const two = (n: number) => String(n).padStart(2, '0');
-  const local = (ms: number) => {
-    const d = new Date(ms);
-    return { clock: `${two(d.getHours())}:${two(d.getMinutes())}`, day: `${two(d.getDate())}/${two(d.getMonth() + 1)}` };
-  };
+  // The test runner puts every test in Paris time (UTC+1 in winter, UTC+2 in summer).
+  it('runs in Paris time', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Paris');
+  });
 
-  it.each([Date.UTC(2026, 2, 5, 13, 7), Date.UTC(2026, 6, 1, 6, 5), Date.UTC(2026, 11, 31, 23, 0), Date.UTC(2026, 0, 1, 0, 0)])(
-    '%i as ms and as ISO text',
-    (ms) => {
-      const { clock, day } = local(ms);
-      for (const time of [ms, new Date(ms).toISOString()]) {
-        expect(formatTime(time)).toBe(clock);
-        expect(formatDateTime(time)).toBe(`${day} ${clock}`);
-      }
-    },
-  );
+  it.each([
+    ['2026-03-05T13:07:00.000Z', '14:07', '05/03 14:07'],
+    ['2026-07-01T06:05:00.000Z', '08:05', '01/07 08:05'],
+    ['2026-12-31T23:00:00.000Z', '00:00', '01/01 00:00'],
+    ['2026-01-01T00:00:00.000Z', '01:00', '01/01 01:00'],
+    // Either side of the spring and autumn changes.
+    ['2026-03-29T00:59:00.000Z', '01:59', '29/03 01:59'],
+    ['2026-03-29T01:00:00.000Z', '03:00', '29/03 03:00'],
+    ['2026-10-25T00:59:00.000Z', '02:59', '25/10 02:59'],
+    ['2026-10-25T01:00:00.000Z', '02:00', '25/10 02:00'],
+  ])('%s as ms and as ISO text', (iso, clock, dayAndClock) => {
+    for (const time of [Date.parse(iso), iso]) {
+      expect(formatTime(time)).toBe(clock);
+      expect(formatDateTime(time)).toBe(dayAndClock);
+    }
+  });
 
   it('hands back input that is not a time', () => {
     expect(formatTime('pas une date')).toBe('pas une date');

@@ -1,6 +1,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { api } from '../server/api';
 import { getImpersonateUserId, setSessionCookie } from '../server/credentialStorage';
 import {
@@ -110,7 +111,7 @@ describe('sectionsFromTeam', () => {
         expect(got).toEqual(expected);
         got.forEach((section, s) => section.vehicles.forEach((v, k) => expect(v).toBe(expected[s].vehicles[k])));
       }),
-      { numRuns: 500 },
+      runs(500),
     );
   });
 });

@@ -14,6 +14,7 @@ import { INVALID_ANSWER } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields, type DrawableFields } from '../server/withoutObjectFields';
 import { config } from '../shell/config';
+import { fleetKeys } from './fleetKeys';
 import type { Vehicle } from './vehicleTypes';
 
 export interface FleetFeedAnswer {
@@ -22,9 +23,7 @@ export interface FleetFeedAnswer {
   error?: string;
 }
 
-export const fleetKeys = {
-  all: ['fleet'] as const,
-};
+export { fleetKeys };
 
 export const FLEET_FEED_ERROR = 'Erreur flotte';
 

@@ -1,6 +1,7 @@
 /**
- * Vehicles the user has hidden from the live map, for the life of the app process (not
- * stored, kept across sign-out). Every change replaces both the set and the list so that
+ * Vehicles the user has hidden from the live map: in memory only, never stored, and emptied
+ * at sign-out (`clear`, run by the shell) so the next account starts with every vehicle
+ * shown. Every change replaces both the set and the list so that
  * readers comparing by identity notice it; a call that changes nothing keeps both.
  */
 import { create } from 'zustand';
@@ -11,6 +12,8 @@ export interface VisibilityState {
   isHidden: (id: string) => boolean;
   toggleVisible: (id: string) => void;
   setAllVisible: (ids: readonly string[], visible: boolean) => void;
+  /** Shows every vehicle again (sign-out). */
+  clear: () => void;
 }
 
 export const useVisibilityStore = create<VisibilityState>()((set, get) => {
@@ -41,6 +44,10 @@ export const useVisibilityStore = create<VisibilityState>()((set, get) => {
         else next.add(id);
       }
       replace(next);
+    },
+
+    clear: () => {
+      if (get().hiddenList.length > 0) replace(new Set());
     },
   };
 });

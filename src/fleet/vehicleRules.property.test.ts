@@ -13,9 +13,10 @@ import {
   vehiclePresenceLabel,
   vehiclePresenceTone,
 } from './vehicleRules';
+import { runs } from '../../test/fastCheck';
 import type { Vehicle } from './vehicleTypes';
 
-const RUNS = { numRuns: 300 };
+const RUNS = runs(300);
 
 const CARDINALS = ['N', 'NE', 'E', 'SE', 'S', 'SO', 'O', 'NO'];
 const STATUS_LABELS = ['En route', "À l'arrêt", 'En charge', 'Hors ligne'];
@@ -132,7 +133,7 @@ describe('headingToCardinal', () => {
       fc.property(fc.double({ min: 0, max: 360, maxExcluded: true, noNaN: true }), (heading) => {
         expect(headingToCardinal(heading)).toBe(sectorOf(heading));
       }),
-      { numRuns: 1000, examples: [[22.5], [22.499999999999996], [67.5], [337.5], [337.49999999999994], [0]] },
+      { ...runs(1000), examples: [[22.5], [22.499999999999996], [67.5], [337.5], [337.49999999999994], [0]] },
     );
   });
 
@@ -204,7 +205,7 @@ describe('traccarDeviceId', () => {
       fc.property(fc.oneof(nearId, digitsId, anyValue), (id) => {
         expect(traccarDeviceId(id)).toBe(reference(id));
       }),
-      { numRuns: 2000, examples: [['traccar-9007199254740991'], ['traccar-9007199254740992'], ['traccar-'], ['traccar-1\n']] },
+      { ...runs(2000), examples: [['traccar-9007199254740991'], ['traccar-9007199254740992'], ['traccar-'], ['traccar-1\n']] },
     );
   });
 });

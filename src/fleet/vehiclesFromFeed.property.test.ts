@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 import { makeVehicle } from './vehicle.fixtures';
 import { vehiclesFromFeed } from './useFleet';
@@ -40,7 +41,7 @@ describe('vehiclesFromFeed', () => {
           if (untouched && telemetryUntouched && readingUntouched) expect(read).toBe(vehicle);
         },
       ),
-      { numRuns: 400 },
+      runs(400),
     );
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
@@ -196,6 +196,54 @@ describe('MapScreen', () => {
     expect(mockNavigate).toHaveBeenCalledWith('History', { vehicleId: 'a' });
   });
 
+  it('keeps the card of a selected vehicle that the status filter or the search takes off the map', async () => {
+    await render(<MapScreen />);
+    await mapLoaded();
+    await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
+    await fireEvent.press(screen.getByTestId('map-filter-button'));
+    const panel = () => within(screen.getByTestId('fleet-filter-panel'));
+    // A closing card stays drawn while it slides away, but no longer takes a touch.
+    const expectCardOpenOnA = async () => {
+      const card = screen.getByTestId('vehicle-peek-card');
+      expect(card).toHaveProp('pointerEvents', 'auto');
+      expect(within(card).getByText('Camion A')).toBeTruthy();
+      mockNavigate.mockClear();
+      await fireEvent.press(within(card).getByLabelText('Détails'));
+      expect(mockNavigate).toHaveBeenCalledWith('VehicleDetail', { vehicleId: 'a' });
+    };
+
+    await fireEvent.press(panel().getByText('Hors ligne'));
+    expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+    await expectCardOpenOnA();
+
+    await fireEvent.press(panel().getByText('Tous'));
+    expect(screen.getByTestId('vehicle-marker-a')).toBeTruthy();
+    await fireEvent.changeText(panel().getByPlaceholderText('Rechercher un véhicule…'), 'berline');
+    expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+    expect(screen.getByTestId('vehicle-marker-b')).toBeTruthy();
+    await expectCardOpenOnA();
+  });
+
+  it('in follow mode, never follows at a zoom below 14, and leaves the zoom it remembers alone', async () => {
+    const { rerender } = await render(<MapScreen />);
+    await mapLoaded();
+    await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
+    await fireEvent.press(screen.getByTestId('map-follow'));
+
+    // Locating the fleet ends at a wide zoom, which the screen remembers; following stays close.
+    await fireEvent.press(screen.getByTestId('map-locate'));
+    await cameraRests({ zoom: 9, bearing: 0 });
+    cameraStops.mockClear();
+    mockFleet = [{ ...a, heading: 45, position: { lat: 48.82, lng: 2.32 } }, b, c, d];
+    mockPolledAt += 1;
+    await rerender(<MapScreen />);
+    expect(stops()).toEqual([expect.objectContaining({ center: [2.32, 48.82], zoom: 14, bearing: 45, duration: 500 })]);
+
+    mockPolledAt += 1;
+    await rerender(<MapScreen />);
+    expect(stops()[1]).toEqual(stops()[0]);
+  });
+
   it('cycles the base map and locates the filtered fleet when nothing is drawn', async () => {
     await render(<MapScreen />);
     await mapLoaded();
@@ -251,6 +299,9 @@ describe('MapScreen', () => {
       await fireEvent.press(screen.getByTestId('maplibre-Map'));
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
       expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
+      // The card slides away (180 ms), then is gone; its timer runs out inside act, whatever the machine's load.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+      expect(screen.queryByTestId('vehicle-peek-card')).toBeNull();
     });
   });
 });

@@ -9,6 +9,7 @@ import { filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useFleet } from '../fleet/useFleet';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
+import { OfflineBanner } from '../fleet/OfflineBanner';
 import { vehiclePresenceHex } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
@@ -254,6 +255,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
           )}
           <Ionicons name="chevron-up" size={16} color={palette.textMuted} />
         </Pressable>
+        <OfflineBanner variant="pill" />
       </View>
 
       <View style={[styles.controls, { top: height * 0.34 }]}>

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, Text, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
+import { useNow } from '../fleet/useNow';
 import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
@@ -29,6 +30,7 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const [progress] = useState(() => new Animated.Value(0));
+  const now = useNow();
   // The last vehicle stays drawn while the card slides away.
   const [shown, setShown] = useState<Vehicle | undefined>(vehicle);
   if (vehicle && vehicle !== shown) setShown(vehicle);
@@ -54,7 +56,7 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
     { icon: 'speedometer-outline', text: formatSpeed(card.speed) },
     { icon: 'navigate-outline', text: headingToCardinal(card.heading) },
     { icon: 'battery-half-outline', text: batteryLabel(card) },
-    { icon: 'time-outline', text: formatRelativeFr(card.lastUpdate) },
+    { icon: 'time-outline', text: formatRelativeFr(card.lastUpdate, now) },
   ];
 
   return (

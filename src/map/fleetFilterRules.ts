@@ -6,9 +6,12 @@ export const COMPANY_NODE = '__company__';
 export const NO_SUBACCOUNTS_ERROR = 'Sous-comptes introuvables pour cette société. Ferme le filtre et réouvre-le.';
 export const TEAM_LOAD_ERROR = 'Erreur de chargement des sous-comptes.';
 
-/** Heading of the tree's root: the chosen client, else the user's name, else a generic label. */
+/**
+ * Heading of the tree's root: the chosen client (a super-administrator's choice only), else
+ * the user's name, else a generic label.
+ */
 export function companyLabel(selectedClient: FleetClient | undefined, userName: string | null | undefined, isSuperAdmin: boolean): string {
-  if (selectedClient?.name) return selectedClient.name;
+  if (isSuperAdmin && selectedClient?.name) return selectedClient.name;
   const name = typeof userName === 'string' ? userName.trim() : '';
   if (name) return name;
   return isSuperAdmin ? 'Toute la flotte' : 'Flotte';

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { areaCenter, circlePolygon, EARTH_RADIUS_M, parseArea, parsedAreaToRing, type ParsedArea } from './geofenceShapes';
 
-const RUNS = { numRuns: 300 };
+const RUNS = runs(300);
 
 /** A decimal text with no exponent, as area texts write numbers, and the number it spells. */
 const decimal = (min: number, max: number) =>
@@ -125,7 +126,7 @@ describe('circlePolygon', () => {
           expect(ring[0][1]).toBeGreaterThan(la);
         },
       ),
-      { numRuns: 100 },
+      runs(100),
     );
   });
 

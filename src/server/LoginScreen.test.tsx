@@ -58,6 +58,14 @@ async function fillAndSubmit(email: string, password: string): Promise<void> {
 }
 
 describe('LoginScreen', () => {
+  it('shows why the session ended above the form, with the remembered address filled in', async () => {
+    await showLogin();
+    await act(async () => useAuthStore.setState({ notice: 'Session expirée. Reconnectez-vous.', rememberedEmail: MANAGER }));
+    expect(screen.getByTestId('login-notice')).toBeTruthy();
+    expect(screen.getByText('Session expirée. Reconnectez-vous.')).toBeTruthy();
+    expect(screen.getByTestId('login-email').props.value).toBe(MANAGER);
+  });
+
   it.each([
     ['blank e-mail', '   ', 'secret', true],
     ['empty password', MANAGER, '', true],
@@ -87,12 +95,20 @@ describe('LoginScreen', () => {
     expect(useAuthStore.getState().twofaRequired).toBe(false);
   });
 
-  it('in English shows English labels but the server refusal unchanged', async () => {
+  it.each([
+    ['fr', 'Connexion', 'Se connecter', ['Accédez à votre flotte en temps réel', 'Email', 'Mot de passe', 'Se souvenir de moi', 'Mot de passe oublié ?', 'Plateforme professionnelle · Même compte que le Web']],
+    ['en', 'Sign in', 'Sign in', ['Access your fleet in real time', 'Email', 'Password', 'Remember me', 'Forgot password?', 'Professional platform · Same account as Web']],
+  ] as const)('in "%s": the card title %p, the button %p and every label', async (locale, title, button, labels) => {
+    useSettingsStore.setState({ locale });
+    await showLogin();
+    expect(screen.getByRole('header')).toHaveTextContent(title, { exact: true });
+    expect(screen.getByTestId('login-submit')).toHaveTextContent(button, { exact: true });
+    for (const label of labels) expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it('in English shows the server refusal unchanged', async () => {
     useSettingsStore.setState({ locale: 'en' });
     await showLogin();
-    for (const label of ['Sign in', 'Access your fleet in real time', 'Password', 'Remember me', 'Forgot password?']) {
-      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-    }
     await fillAndSubmit(MANAGER, 'wrong');
     expect(screen.getByTestId('login-error')).toHaveTextContent(/Identifiants incorrects/);
     await fireEvent.press(screen.getByTestId('login-locale-fr'));

@@ -77,6 +77,7 @@ export function LoginScreen() {
   const setLocale = useSettingsStore((s) => s.setLocale);
   const loading = useAuthStore((s) => s.loading);
   const error = useAuthStore((s) => s.error);
+  const notice = useAuthStore((s) => s.notice);
   const twofaRequired = useAuthStore((s) => s.twofaRequired);
   const rememberedEmail = useAuthStore((s) => s.rememberedEmail);
   const biometricAvailable = useAuthStore((s) => s.biometricAvailable);
@@ -147,6 +148,13 @@ export function LoginScreen() {
         </View>
 
         <BrandMark size="lg" />
+
+        {!!notice && (
+          <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="login-notice">
+            <Ionicons name="time-outline" size={18} color={c.danger} />
+            <Text style={styles.errorText}>{notice}</Text>
+          </View>
+        )}
 
         <Card style={styles.card}>
           <View>

@@ -4,6 +4,7 @@ import { apiDelete, apiGet, apiPost } from './api';
 import type { ForgotPasswordResult, LoginInput, Role, Session, SessionUser } from './authTypes';
 import { clearSessionCookie } from './credentialStorage';
 import { endpoints } from './endpoints';
+import { isUnanswered, requestFailureMessage } from './requestFailure';
 import { INVALID_ANSWER } from './objectAnswer';
 import { sessionFromServer } from './sessionRecord';
 
@@ -17,16 +18,10 @@ export interface LoginAnswer {
   role?: Role | null;
 }
 
-const UNREACHABLE = 'Serveur injoignable';
 export { INVALID_ANSWER };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function failureMessage(error: unknown): string | undefined {
-  if (error instanceof Error && error.message) return error.message;
-  return undefined;
 }
 
 /** The body the server answered with, when it is a JSON object. */
@@ -49,7 +44,7 @@ export async function loginRequest(input: LoginInput): Promise<LoginAnswer> {
   } catch (error) {
     const refused = answeredBody(error);
     if (refused) return refused as LoginAnswer;
-    return { ok: false, error: failureMessage(error) ?? UNREACHABLE };
+    return { ok: false, error: requestFailureMessage(error, INVALID_ANSWER) };
   }
 }
 
@@ -63,14 +58,31 @@ export async function fetchSession(): Promise<Session | null> {
   }
 }
 
-/** DELETE the server session (its failure ignored), then forget the stored one. */
-export async function logoutRequest(): Promise<void> {
+/**
+ * DELETE the server session, then forget the stored one. Gives whether the server got the
+ * DELETE: any answer counts (a 401 too: that session is over anyway); no answer at all does
+ * not, and the caller finishes the sign-out at the next start.
+ */
+export async function logoutRequest(): Promise<boolean> {
+  let reached = true;
   try {
     await apiDelete<unknown>(endpoints.login);
-  } catch {
+  } catch (error) {
     // Signing out must not depend on the server being reachable.
+    reached = !isUnanswered(error);
   }
   await clearSessionCookie();
+  return reached;
+}
+
+/** The DELETE of an unfinished sign-out, sent again; gives whether the server got it. */
+export async function finishPendingSignOut(): Promise<boolean> {
+  try {
+    await apiDelete<unknown>(endpoints.login);
+    return true;
+  } catch (error) {
+    return !isUnanswered(error);
+  }
 }
 
 export async function forgotPasswordRequest(email: string): Promise<ForgotPasswordResult> {
@@ -84,6 +96,6 @@ export async function forgotPasswordRequest(email: string): Promise<ForgotPasswo
   } catch (error) {
     const refused = answeredBody(error);
     const serverError = refused && typeof refused.error === 'string' && refused.error ? refused.error : undefined;
-    return { ok: false, error: serverError ?? failureMessage(error) ?? 'Erreur' };
+    return { ok: false, error: serverError ?? requestFailureMessage(error, 'Erreur') };
   }
 }

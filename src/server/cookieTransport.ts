@@ -11,6 +11,12 @@ import { getSessionCookie } from './credentialStorage';
  */
 export const SEND_WITH_CREDENTIALS = false;
 
+/**
+ * Here the Cookie header (marker included) is written by the request interceptor, so a
+ * request holds the impersonation gate only until that header is set.
+ */
+export const HOLD_GATE_UNTIL_ANSWER = false;
+
 /** Whether a stored session may be restored: here, a session text is stored. */
 export async function hasRestorableSession(): Promise<boolean> {
   return Boolean(await getSessionCookie());

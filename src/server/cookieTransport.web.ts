@@ -6,10 +6,18 @@
  */
 export const SEND_WITH_CREDENTIALS = true;
 
+/**
+ * The browser adds the page's cookies (the impersonation marker among them) only when it
+ * sends the request, after the interceptors: a request holds the impersonation gate until
+ * its answer (or failure) is back, so no window can set the marker under it.
+ */
+export const HOLD_GATE_UNTIL_ANSWER = true;
+
 export async function hasRestorableSession(): Promise<boolean> {
   return true;
 }
 
 export async function clearPlatformCookies(): Promise<void> {
-  // The server's DELETE of the session clears the browser's cookie.
+  // The server's DELETE of the session clears the browser's cookie; a DELETE that failed is
+  // sent again at the next start before the session is trusted (see useAuthStore).
 }

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { extractSessionFromSetCookie, toCookieHeader } from './cookies';
 
-const RUNS = { numRuns: 300 };
+const RUNS = runs(300);
 
 /** Characters of a cookie token: no white space, ";", "," or "=". */
 const token = fc.stringMatching(/^[A-Za-z0-9!#$%&'*+.^_`|~-]{1,24}$/);

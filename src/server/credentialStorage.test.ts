@@ -1,18 +1,21 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { credentialsStored } from '../../test/storedForms';
+
 import {
   clearSessionCookie,
   getImpersonateUserId,
   getRememberedEmail,
   getSessionCookie,
-  IMPERSONATE_USER_ID_KEY,
   isBiometricEnabled,
-  SESSION_KEY,
   setBiometricEnabled,
   setImpersonateUserId,
   setRememberedEmail,
   setSessionCookie,
 } from './credentialStorage';
+
+const SESSION_KEY = credentialsStored.session.key;
+const IMPERSONATE_USER_ID_KEY = credentialsStored.impersonateUserId.key;
 
 const values: Map<string, string> = require('expo-secure-store').__values;
 const store = SecureStore as jest.Mocked<typeof SecureStore>;
@@ -101,15 +104,40 @@ describe('storage failures', () => {
   });
 });
 
+it('reads the credentials an installed app stored, and writes each in the same form under the same key', async () => {
+  const { session, impersonateUserId, rememberEmail, biometricEnabled } = credentialsStored;
+  values.set(session.key, session.stored);
+  values.set(impersonateUserId.key, impersonateUserId.stored);
+  values.set(rememberEmail.key, rememberEmail.stored);
+  values.set(biometricEnabled.key, biometricEnabled.on);
+  expect(await getSessionCookie()).toBe(session.stored);
+  expect(await getImpersonateUserId()).toBe(impersonateUserId.value);
+  expect(await getRememberedEmail()).toBe(rememberEmail.stored);
+  expect(await isBiometricEnabled()).toBe(true);
+
+  values.clear();
+  await setSessionCookie(session.stored);
+  await setImpersonateUserId(impersonateUserId.value);
+  await setRememberedEmail(rememberEmail.stored);
+  await setBiometricEnabled(true);
+  expect(Object.fromEntries(values)).toEqual({
+    [session.key]: session.stored,
+    [impersonateUserId.key]: impersonateUserId.stored,
+    [rememberEmail.key]: rememberEmail.stored,
+    [biometricEnabled.key]: biometricEnabled.on,
+  });
+  await setBiometricEnabled(false);
+  expect(values.get(biometricEnabled.key)).toBe(biometricEnabled.off);
+});
+
 it('remembered address: empty forgets, biometric flag is exactly "1"', async () => {
   await setRememberedEmail('a@b.c');
   expect(await getRememberedEmail()).toBe('a@b.c');
   await setRememberedEmail('');
   expect(await getRememberedEmail()).toBeNull();
   await setBiometricEnabled(false);
-  expect(values.get('vodev_ozo_biometric_enabled')).toBe('0');
   expect(await isBiometricEnabled()).toBe(false);
-  values.set('vodev_ozo_biometric_enabled', 'true');
+  values.set(credentialsStored.biometricEnabled.key, 'true');
   expect(await isBiometricEnabled()).toBe(false);
   await setBiometricEnabled(true);
   expect(await isBiometricEnabled()).toBe(true);

@@ -10,6 +10,8 @@ export const SESSION_KEY = 'vodev_ozo_traccar_session';
 export const IMPERSONATE_USER_ID_KEY = 'vodev_ozo_impersonate_user_id';
 export const REMEMBER_EMAIL_KEY = 'vodev_ozo_remember_email';
 export const BIOMETRIC_ENABLED_KEY = 'vodev_ozo_biometric_enabled';
+/** "1" while a sign-out's DELETE has not reached the server; finished at the next start. */
+export const SIGN_OUT_PENDING_KEY = 'vodev_ozo_sign_out_pending';
 
 async function readOrNull(key: string): Promise<string | null> {
   try {
@@ -80,4 +82,18 @@ export async function isBiometricEnabled(): Promise<boolean> {
 
 export async function setBiometricEnabled(enabled: boolean): Promise<void> {
   await secureStore.setItem(BIOMETRIC_ENABLED_KEY, enabled ? '1' : '0');
+}
+
+export async function isSignOutPending(): Promise<boolean> {
+  return (await readOrNull(SIGN_OUT_PENDING_KEY)) === '1';
+}
+
+/** Marks (true) or clears (false) an unfinished sign-out; a storage failure is ignored. */
+export async function setSignOutPending(pending: boolean): Promise<void> {
+  try {
+    if (pending) await secureStore.setItem(SIGN_OUT_PENDING_KEY, '1');
+    else await secureStore.deleteItem(SIGN_OUT_PENDING_KEY);
+  } catch {
+    // Without the mark a later start may restore the session; nothing better can be done here.
+  }
 }

@@ -1,9 +1,16 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { credentialsStored } from '../../test/storedForms';
+
 import { apiGet, apiPost, setApiBaseUrl } from './api';
-import { IMPERSONATE_USER_ID_KEY, SESSION_KEY, setImpersonateUserId } from './credentialStorage';
+import { setImpersonateUserId } from './credentialStorage';
 import { withImpersonationWindow } from './impersonationWindow';
 import { startRecordingServer, type RecordingServer } from './recordingServer.fixtures';
 
 const values: Map<string, string> = require('expo-secure-store').__values;
+const readSecure = jest.mocked(SecureStore.getItemAsync);
+const SESSION_KEY = credentialsStored.session.key;
+const IMPERSONATE_USER_ID_KEY = credentialsStored.impersonateUserId.key;
 
 let server: RecordingServer;
 
@@ -18,6 +25,7 @@ beforeEach(() => {
   values.clear();
   values.set(SESSION_KEY, 'adm');
   server.requests.length = 0;
+  readSecure.mockClear();
 });
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -28,15 +36,20 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
-async function waitUntil(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+/** Lets the event loop turn a few times: enough for work that waits on no clock and no socket. */
+async function turns(count = 3): Promise<void> {
+  for (let i = 0; i < count; i += 1) await new Promise((r) => setImmediate(r));
 }
+
+/** How many requests have read the session to build their Cookie header. */
+const cookieReads = () => readSecure.mock.calls.filter(([key]) => key === SESSION_KEY).length;
 
 const cookieOf = (path: string) => server.requests.find((r) => r.path === path)?.cookie;
 
 describe('withImpersonationWindow', () => {
   it('holds a concurrent request until the window closes, then sends it without the marker', async () => {
     const hold = deferred();
+    const teamAnswered = deferred();
     let pollSettled = false;
     let poll: Promise<unknown> = Promise.resolve();
 
@@ -47,13 +60,16 @@ describe('withImpersonationWindow', () => {
         pollSettled = true;
       });
       await apiGet('/api/account/team', undefined, inWindow);
+      teamAnswered.resolve();
       await hold.promise;
       return 'members';
     });
 
-    await waitUntil(() => cookieOf('/api/account/team') !== undefined);
-    await new Promise((r) => setTimeout(r, 30));
+    // The team request was asked for after the poll and has been over the network and back:
+    // a poll let through would have read its cookie long before.
+    await teamAnswered.promise;
     expect(cookieOf('/api/account/team')).toBe('traccar_session=adm; vavuz_ezazurizora=77');
+    expect(cookieReads()).toBe(2);
     expect(cookieOf('/api/traccar/feed')).toBeUndefined();
     expect(pollSettled).toBe(false);
 
@@ -81,12 +97,14 @@ describe('withImpersonationWindow', () => {
   it('runs windows one at a time, and a stale window config is an ordinary request', async () => {
     const order: string[] = [];
     const firstHold = deferred();
+    const firstMarked = deferred();
     let staleConfig = {};
     let stale: Promise<unknown> = Promise.resolve();
     const first = withImpersonationWindow(async (inWindow) => {
       staleConfig = inWindow;
       order.push('first:start');
       await setImpersonateUserId(1);
+      firstMarked.resolve();
       await firstHold.promise;
       order.push('first:end');
     });
@@ -96,8 +114,9 @@ describe('withImpersonationWindow', () => {
       stale = apiGet('/stale', undefined, staleConfig);
       await apiGet('/second', undefined, inWindow);
     });
-    await waitUntil(() => order.length > 0);
-    await new Promise((r) => setTimeout(r, 30));
+    // A second window let in at once would have started before the first stored its marker.
+    await firstMarked.promise;
+    await turns();
     expect(order).toEqual(['first:start']);
     firstHold.resolve();
     await Promise.all([first, second]);
@@ -108,18 +127,29 @@ describe('withImpersonationWindow', () => {
   });
 
   it('lets requests already building their headers finish before the marker is stored', async () => {
-    const secureStore = require('expo-secure-store');
-    const read = secureStore.getItemAsync.getMockImplementation();
-    secureStore.getItemAsync.mockImplementationOnce(async (key: string) => {
-      await new Promise((r) => setTimeout(r, 50));
+    const read = readSecure.getMockImplementation() as (key: string) => Promise<string | null>;
+    const readStarted = deferred();
+    const readMayEnd = deferred();
+    readSecure.mockImplementationOnce(async (key: string) => {
+      readStarted.resolve();
+      await readMayEnd.promise;
       return read(key);
     });
     const early = apiGet('/early');
-    await new Promise((r) => setTimeout(r, 5));
+    await readStarted.promise;
+
+    let marked = false;
     const window = withImpersonationWindow(async () => {
       await setImpersonateUserId(9);
+      marked = true;
     });
+    // A window that did not wait for the early request would store its marker within these turns.
+    await turns();
+    expect(marked).toBe(false);
+
+    readMayEnd.resolve();
     await Promise.all([early, window]);
+    expect(marked).toBe(true);
     expect(cookieOf('/early')).toBe('traccar_session=adm');
   });
 });

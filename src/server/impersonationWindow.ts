@@ -63,6 +63,15 @@ export async function admitRequest(requestConfig: AxiosRequestConfig): Promise<(
   };
 }
 
+/**
+ * For requests sent outside the shared client (the report download): waits until no window
+ * is open and keeps the next one from opening until the release is called, which the caller
+ * does once its answer is back (the browser adds the page's cookies only when it sends).
+ */
+export function holdOutsideWindows(): Promise<() => void> {
+  return admitRequest({});
+}
+
 async function runWindow<T>(run: (inWindow: AxiosRequestConfig) => Promise<T>): Promise<T> {
   const id = nextWindow;
   nextWindow += 1;

@@ -150,9 +150,9 @@ describe('login', () => {
   });
 
   it.each([
-    ['server unreachable', async () => setApiBaseUrl(await closedPortUrl()), /ECONNREFUSED/],
-    ['connection dropped', async () => sim.setFault({ kind: 'close' }), /socket hang up|ECONNRESET/],
-    ['proxy error page', async () => sim.setFault({ kind: 'status500html' }), /status code 500/],
+    ['server unreachable', async () => setApiBaseUrl(await closedPortUrl()), /^Serveur injoignable\. Vérifiez votre connexion\.$/],
+    ['connection dropped', async () => sim.setFault({ kind: 'close' }), /^Serveur injoignable\. Vérifiez votre connexion\.$/],
+    ['proxy error page', async () => sim.setFault({ kind: 'status500html' }), /^Réponse du serveur invalide$/],
     ['answer that is not JSON', async () => sim.setFault({ kind: 'nonJson' }), /^Réponse du serveur invalide$/],
   ])('%s: result "error", loading ends, a message is shown', async (_name, arrange, message) => {
     await arrange();
@@ -207,6 +207,8 @@ describe('logout', () => {
     const cookie = values.get(SESSION_KEY) ?? '';
     values.set(IMPERSONATE_USER_ID_KEY, '4');
     await useAuthStore.getState().enableBiometric(true);
+    // Left over from an earlier attempt: the next sign-in must start without the code step.
+    useAuthStore.setState({ twofaRequired: true, error: 'Code de vérification requis' });
     await useAuthStore.getState().logout();
     expect(useAuthStore.getState()).toMatchObject({ session: null, loading: false, twofaRequired: false, error: null });
     expect([...values.keys()].sort()).toEqual([BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY]);
@@ -297,7 +299,7 @@ describe('forgotPassword', () => {
   it.each([
     ['accepted', 'nobody@veviv.test', async () => undefined, { ok: true }],
     ['refused with the server text', 'not-an-address', async () => undefined, { ok: false, error: 'Adresse e-mail invalide' }],
-    ['server unreachable', 'a@b.test', async () => setApiBaseUrl(await closedPortUrl()), { ok: false, error: expect.stringMatching(/ECONNREFUSED/) }],
+    ['server unreachable', 'a@b.test', async () => setApiBaseUrl(await closedPortUrl()), { ok: false, error: 'Serveur injoignable. Vérifiez votre connexion.' }],
   ])('%s', async (_name, email, arrange, expected) => {
     await arrange();
     const before = useAuthStore.getState();

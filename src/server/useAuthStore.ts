@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 
-import { fetchSession, forgotPasswordRequest, INVALID_ANSWER, loginRequest, logoutRequest } from './authRequests';
+import { fetchSession, finishPendingSignOut, forgotPasswordRequest, INVALID_ANSWER, loginRequest, logoutRequest } from './authRequests';
 import type { ForgotPasswordResult, LoginInput, LoginResult, Session } from './authTypes';
 import { authenticateWithBiometrics, canUseBiometrics } from './biometrics';
 import { clearPlatformCookies, hasRestorableSession } from './cookieTransport';
@@ -9,9 +9,12 @@ import {
   clearSessionCookie,
   getRememberedEmail,
   isBiometricEnabled,
+  isSignOutPending,
   setBiometricEnabled,
   setRememberedEmail,
+  setSignOutPending,
 } from './credentialStorage';
+import { beginSignInGeneration, onCurrentSessionRefused } from './signInGeneration';
 import { sessionFromLogin, sessionFromServer, userFromServer } from './sessionRecord';
 
 /**
@@ -19,6 +22,12 @@ import { sessionFromLogin, sessionFromServer, userFromServer } from './sessionRe
  * from the stored cookie, sign-in with an optional second factor, biometric unlock
  * (which only proves presence before the stored cookie is tried), sign-out. The store
  * lives in memory; what survives a restart is the credential storage.
+ *
+ * A session can also end without the user: when the server refuses the current session
+ * (a 401 to a request sent with it, see api.ts), the store signs out locally as `logout`
+ * does and leaves `notice` for the sign-in screen. A sign-out whose DELETE never reached
+ * the server is marked in storage and sent again at the next start, before any stored
+ * session is trusted (in the browser the session cookie outlives the page's own sign-out).
  */
 export interface AuthState {
   session: Session | null;
@@ -29,6 +38,8 @@ export interface AuthState {
   rememberedEmail: string | null;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
+  /** Shown above the sign-in form after the server ended the session; cleared by a sign-in. */
+  notice: string | null;
 
   bootstrap: () => Promise<void>;
   login: (input: LoginInput) => Promise<LoginResult>;
@@ -41,6 +52,7 @@ export interface AuthState {
 
 export const TWOFA_REQUIRED_MESSAGE = 'Code de vérification requis';
 export const BAD_CREDENTIALS_MESSAGE = 'Identifiants incorrects';
+export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Reconnectez-vous.';
 
 export { defaultRights, sessionFromLogin } from './sessionRecord';
 
@@ -66,7 +78,11 @@ const INITIAL = {
   rememberedEmail: null,
   biometricAvailable: false,
   biometricEnabled: false,
+  notice: null,
 } satisfies Partial<AuthState>;
+
+/** True while `logout` runs: a 401 to its own DELETE is no news. */
+let signingOut = false;
 
 export const useAuthStore = create<AuthState>()((set, get) => ({
   ...INITIAL,
@@ -81,6 +97,14 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       hasRestorableSession(),
     ]);
     set({ rememberedEmail, biometricEnabled, biometricAvailable });
+    if (await isSignOutPending()) {
+      // The last sign-out did not reach the server: finish it before trusting any session.
+      if (await finishPendingSignOut()) await setSignOutPending(false);
+      // A session the user asked to end is never restored, not even by biometric unlock.
+      await clearSessionCookie().catch(() => undefined);
+      set({ session: null, bootstrapped: true });
+      return;
+    }
     if (restorable) {
       const session = await fetchSession();
       set({ session, bootstrapped: true });
@@ -90,6 +114,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 
   login: async ({ email, password, remember, code }) => {
+    beginSignInGeneration();
     set({ loading: true, error: null });
     const answer = await loginRequest({ email, password, remember, code });
 
@@ -125,14 +150,19 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       error: null,
       twofaRequired: false,
       rememberedEmail: remember ? email : null,
+      notice: null,
     });
     return 'ok';
   },
 
   logout: async () => {
+    beginSignInGeneration();
+    signingOut = true;
     set({ loading: true });
     try {
-      await logoutRequest();
+      // Marked first: a page closed during the DELETE is finished at the next start too.
+      await setSignOutPending(true);
+      if (await logoutRequest()) await setSignOutPending(false);
     } catch {
       // Retried just below.
     }
@@ -144,7 +174,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       await clearImpersonateUserId();
     }
     await clearPlatformCookies();
-    set({ session: null, loading: false, twofaRequired: false, error: null });
+    signingOut = false;
+    set({ session: null, loading: false, twofaRequired: false, error: null, notice: null });
   },
 
   forgotPassword: (email) => forgotPasswordRequest(email),
@@ -168,7 +199,24 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 }));
 
+/**
+ * The server refused the current session: the same local clean-up as sign-out (the client
+ * has already forgotten the stored session), then the sign-in screen with the notice.
+ * Nothing happens while signed out or while a sign-out is under way.
+ */
+async function endRefusedSession(): Promise<void> {
+  const state = useAuthStore.getState();
+  if (!state.session || signingOut) return;
+  useAuthStore.setState({ session: null, loading: false, twofaRequired: false, error: null, notice: SESSION_EXPIRED_MESSAGE });
+  await clearPlatformCookies();
+}
+
+onCurrentSessionRefused(() => {
+  void endRefusedSession();
+});
+
 /** Back to the start values (tests; the app never resets the store). */
 export function resetAuthStore(): void {
+  signingOut = false;
   useAuthStore.setState(INITIAL);
 }

@@ -4,17 +4,19 @@ import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { promptAppUpdate } from './appUpdate';
 import {
   AppProviders,
   CACHE_MAX_AGE_MS,
-  QUERY_CACHE_KEY,
   UPDATE_CHECK_DELAY_MS,
   createAppPersister,
   createAppQueryClient,
 } from './AppProviders';
+
+const QUERY_CACHE_KEY = queryCacheStored.key;
 
 jest.mock('./appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));

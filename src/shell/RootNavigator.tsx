@@ -2,6 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { GeofencesScreen } from '../account/GeofencesScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
@@ -18,12 +19,18 @@ import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { MainTabs } from './MainTabs';
 import type { RootParamList } from './navigationTypes';
+import { bindAccountScope } from './accountScope';
 import { useClearCacheOnSignOut } from './useClearCacheOnSignOut';
 import { useSettingsStore } from './useSettingsStore';
+import { documentTitle, webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
 const pushed = { animation: 'slide_from_right' } as const;
+
+/** Browser addresses per screen on the web build; the phone app has no addresses. */
+const linking = Platform.OS === 'web' && typeof window !== 'undefined' ? webLinking(window.location.search) : undefined;
+const titles = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
 /**
  * Top level: the loading screen until the session restore and the settings are in,
@@ -37,6 +44,7 @@ export function RootNavigator() {
   const { colors: c, isDark } = useTheme();
   const started = useRef(false);
   useClearCacheOnSignOut(session, bootstrapped);
+  useEffect(() => bindAccountScope(), []);
 
   useEffect(() => {
     if (started.current) return;
@@ -59,7 +67,7 @@ export function RootNavigator() {
   if (!bootstrapped || !hydrated) return <LoadingScreen label="VEVIV GPS…" />;
 
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titles}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {session ? (

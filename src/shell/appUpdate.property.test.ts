@@ -1,9 +1,10 @@
 import axios, { type AxiosResponse } from 'axios';
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { checkForAppUpdate, parseUpdateManifest } from './appUpdate';
 
-const RUNS = { numRuns: 300 };
+const RUNS = runs(300);
 
 const blankish = fc.constantFrom('', ' ', '\t', '\n ', '  \u00a0');
 const text = fc.string({ minLength: 1, maxLength: 30 }).filter((value) => value.trim() !== '');
@@ -71,10 +72,8 @@ describe('parseUpdateManifest', () => {
     );
   });
 
-  // Fault (src/shell/appUpdate.ts, parseUpdateManifest): `Number(rawCode)` raises a TypeError for a
-  // JSON object whose "toString" and "valueOf" members are not functions, so such a manifest fails
-  // with "Cannot convert object to primitive value" instead of "Manifeste invalide".
-  it.failing('fails with "Manifeste invalide" for a build number that cannot be converted at all', () => {
+  // A JSON object whose "toString" and "valueOf" are not functions cannot be converted to a number at all.
+  it('fails with "Manifeste invalide" for a build number that cannot be converted at all', () => {
     const body = JSON.parse('{"versionName":"2.0","apkUrl":"https://x/a.apk","versionCode":{"toString":1,"valueOf":1}}');
     expect(() => parseUpdateManifest(body)).toThrow('Manifeste invalide');
   });

@@ -1,6 +1,7 @@
-import axios from 'axios';
-import { Linking } from 'react-native';
+import axios, { type AxiosRequestConfig } from 'axios';
+import { Linking, Platform } from 'react-native';
 
+import { requestFailureMessage } from '../server/requestFailure';
 import { showAlert } from '../ui/showAlert';
 import { config } from './config';
 
@@ -39,16 +40,33 @@ function asText(value: unknown): string {
   return '';
 }
 
+/**
+ * A build number sent as a number or as its text. Anything else is no number: an object may
+ * not even convert (`{"toString":0}` throws), and `true` or `[5]` would pass for 1 and 5.
+ */
+function buildNumberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
 /** Validates a decoded manifest; anything but an object with the three required members is invalid. */
 export function parseUpdateManifest(body: unknown): UpdateManifest {
   const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  const rawCode = record.versionCode;
-  const versionCode = rawCode === undefined || rawCode === null || rawCode === '' ? NaN : Number(rawCode);
+  const versionCode = buildNumberOf(record.versionCode);
   const versionName = asText(record.versionName).trim();
   const apkUrl = asText(record.apkUrl).trim();
   if (!Number.isFinite(versionCode) || !versionName || !apkUrl) throw new Error('Manifeste invalide');
   return { versionName, versionCode, apkUrl, releasedAt: record.releasedAt, notes: record.notes };
 }
+
+/**
+ * The manifest is public: it goes without any cookie. On the phone the client sends none
+ * with credentials off; in the browser an XHR to the page's own origin sends the page's
+ * cookies whatever that flag says, so there it goes through fetch with credentials omitted.
+ */
+const WITHOUT_COOKIES: AxiosRequestConfig =
+  Platform.OS === 'web' ? { adapter: 'fetch', withCredentials: 'omit' as unknown as boolean } : { withCredentials: false };
 
 export async function fetchUpdateManifest(url: string = config.updateUrl): Promise<UpdateManifest> {
   // A plain request of its own: no base address, no cookie, no time-out of the shared client.
@@ -57,7 +75,7 @@ export async function fetchUpdateManifest(url: string = config.updateUrl): Promi
     responseType: 'text',
     transformResponse: (body: unknown) => body,
     validateStatus: () => true,
-    withCredentials: false,
+    ...WITHOUT_COOKIES,
   });
   if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
   return parseUpdateManifest(JSON.parse(String(response.data)));
@@ -71,7 +89,7 @@ export async function checkForAppUpdate(
     const remote = await fetchUpdateManifest(url);
     return remote.versionCode > build.versionCode ? { status: 'available', remote } : { status: 'up_to_date', remote };
   } catch (error) {
-    return { status: 'error', error: messageOf(error) || 'Erreur réseau' };
+    return { status: 'error', error: requestFailureMessage(error, messageOf(error) || 'Erreur réseau') };
   }
 }
 

@@ -1,8 +1,9 @@
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { buildConfig } from './config';
 
-const RUNS = { numRuns: 300 };
+const RUNS = runs(300);
 
 const address = fc.oneof(
   fc.webUrl(),

@@ -36,3 +36,7 @@ describe('buildConfig', () => {
     expect(c.updateUrl).toBe('http://127.0.0.1:5555/version.json');
   });
 });
+
+it('falls back to the default web map when the configured host is "/" alone', () => {
+  expect(buildConfig({ extra: { webMapHost: '/' } }).webMapHost).toBe('https://www.google.com');
+});

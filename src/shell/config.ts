@@ -27,6 +27,8 @@ export interface BuildManifest {
 // address at all, so none can leak into its bundle.
 const SIM_ORIGIN = __DEV__ ? 'http://127.0.0.1:8090' : '';
 
+const DEFAULT_WEB_MAP_HOST = 'https://www.google.com';
+
 /** Removes one trailing "/" (of "//" only the last goes). */
 export function stripTrailingSlash(value: string): string {
   return value.endsWith('/') ? value.slice(0, -1) : value;
@@ -58,7 +60,8 @@ export function buildConfig(manifest: BuildManifest | null | undefined, pageOrig
     httpTimeoutMs: 20000,
     imageryTileHost: stripTrailingSlash(textSetting(extra, 'imageryTileHost', pageOrigin)),
     streetTileHost: stripTrailingSlash(textSetting(extra, 'streetTileHost', pageOrigin)),
-    webMapHost: stripTrailingSlash(typeof extra.webMapHost === 'string' && extra.webMapHost.trim() ? extra.webMapHost.trim() : 'https://www.google.com'),
+    // A host of "/" alone would leave nothing: the default web map then.
+    webMapHost: stripTrailingSlash(typeof extra.webMapHost === 'string' ? extra.webMapHost.trim() : '') || DEFAULT_WEB_MAP_HOST,
   });
 }
 

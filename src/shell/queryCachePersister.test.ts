@@ -3,17 +3,20 @@ import { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient } from '@tanstack/react-query-persist-client';
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
+import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import {
-  QUERY_CACHE_KEY,
   QUERY_CACHE_MAX_AGE_MS,
-  chunkKey,
   createQueryCachePersister,
   splitText,
   type CacheStorage,
 } from './queryCachePersister';
 
+const QUERY_CACHE_KEY = queryCacheStored.key;
+const { chunkKey } = queryCacheStored;
 const storage = AsyncStorage as unknown as CacheStorage & { clear(): Promise<void> };
 const T0 = Date.UTC(2026, 11, 23, 8, 0, 0);
 
@@ -57,6 +60,8 @@ describe('stored copy in pieces', () => {
 
     const keys = await cacheKeys();
     expect(keys.length).toBeGreaterThan(3);
+    expect(keys).toEqual([QUERY_CACHE_KEY, ...Array.from({ length: keys.length - 1 }, (_, n) => chunkKey(n))].sort());
+    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}')).toMatchObject({ format: queryCacheStored.indexFormat });
     const stored = await storage.multiGet(keys);
     for (const [key, value] of stored) if (key !== QUERY_CACHE_KEY) expect(value?.length).toBeLessThanOrEqual(20_000);
     expect(await persister.restoreClient()).toEqual(client);
@@ -169,6 +174,7 @@ describe('splitText', () => {
           expect(piece).toBe(Buffer.from(piece, 'utf8').toString('utf8'));
         }
       }),
+      runs(100),
     );
   });
 });

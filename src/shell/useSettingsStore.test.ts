@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from './useSettingsStore';
+import { settingsStored } from '../../test/storedForms';
+
+import { DEFAULT_SETTINGS, useSettingsStore } from './useSettingsStore';
 import type { MapStyle, ThemeMode } from './settingsTypes';
+
+const SETTINGS_STORAGE_KEY = settingsStored.key;
 
 const initial = useSettingsStore.getState();
 
@@ -33,6 +37,13 @@ describe('hydrate', () => {
     const { locale, themeMode, mapStyle, hydrated } = useSettingsStore.getState();
     expect({ locale, themeMode, mapStyle }).toEqual(expected);
     expect(hydrated).toBe(true);
+  });
+
+  it('reads the form an installed app stored', async () => {
+    await AsyncStorage.setItem(settingsStored.key, settingsStored.stored);
+    await useSettingsStore.getState().hydrate();
+    const { locale, themeMode, mapStyle } = useSettingsStore.getState();
+    expect({ locale, themeMode, mapStyle }).toEqual(settingsStored.value);
   });
 
   it('still ends hydrated when the storage cannot be read', async () => {
@@ -67,7 +78,8 @@ describe('setters', () => {
     store.setThemeMode('light');
     store.setMapStyle('satellite');
     await flush();
-    expect(await AsyncStorage.getItem(SETTINGS_STORAGE_KEY)).toBe('{"locale":"en","themeMode":"light","mapStyle":"satellite"}');
+    expect(await AsyncStorage.getAllKeys()).toEqual([settingsStored.key]);
+    expect(await AsyncStorage.getItem(settingsStored.key)).toBe(settingsStored.stored);
     expect(AsyncStorage.setItem).toHaveBeenCalledTimes(3);
   });
 

@@ -3,7 +3,7 @@ import { Appearance, Text } from 'react-native';
 import * as ReactNative from 'react-native';
 
 import { ThemeProvider, useTheme } from './ThemeProvider';
-import { darkColors, lightColors, resolveThemeMode, type Palette, type ThemeMode } from './theme';
+import { colors, darkColors, lightColors, radius, resolveThemeMode, spacing, typography, type Palette, type ThemeMode } from './theme';
 import { useThemedStyles } from './useThemedStyles';
 
 describe('resolveThemeMode', () => {
@@ -20,13 +20,66 @@ describe('resolveThemeMode', () => {
   });
 });
 
+/** Role, dark value, light value: the design's colour table. */
+const PALETTE: readonly (readonly [keyof Palette, string, string])[] = [
+  ['bg', '#0a0a0b', '#e4e4e9'],
+  ['bgElevated', '#131316', '#ececf0'],
+  ['surface', '#131316', '#ececf0'],
+  ['surfaceHover', '#1b1b1f', '#dedee4'],
+  ['border', '#232327', '#c4c4ce'],
+  ['borderStrong', '#2e2e33', '#a8a8b4'],
+  ['text', '#fafafa', '#111113'],
+  ['textSecondary', '#d4d4d8', '#27272a'],
+  ['textMuted', '#a1a1aa', '#3f3f46'],
+  ['primary', '#4f6bff', '#4f6bff'],
+  ['primarySoft', '#1a2049', '#d5dbff'],
+  ['primaryHover', '#7089ff', '#3a52e0'],
+  ['success', '#4ade80', '#16a34a'],
+  ['warning', '#fbbf24', '#d97706'],
+  ['danger', '#f87171', '#dc2626'],
+  ['info', '#4f6bff', '#4f6bff'],
+  ['online', '#16a34a', '#16a34a'],
+  ['moving', '#16a34a', '#16a34a'],
+  ['idle', '#ea580c', '#ea580c'],
+  ['offline', '#dc2626', '#dc2626'],
+  ['presenceOn', '#16a34a', '#16a34a'],
+  ['presenceStandby', '#ea580c', '#ea580c'],
+  ['presenceStale', '#dc2626', '#dc2626'],
+  ['sidebarFrom', '#001f4d', '#001f4d'],
+  ['sidebarMid', '#003d91', '#003d91'],
+  ['sidebarTo', '#0a5cbf', '#0a5cbf'],
+  ['glass', 'rgba(19, 19, 22, 0.92)', 'rgba(236, 236, 240, 0.94)'],
+  ['overlay', 'rgba(0, 0, 0, 0.55)', 'rgba(24, 24, 27, 0.4)'],
+  ['white', '#FFFFFF', '#FFFFFF'],
+  ['black', '#000000', '#000000'],
+];
+
 describe('palettes', () => {
-  it('carry the same thirty roles, with status and presence colours shared', () => {
-    expect(Object.keys(darkColors)).toHaveLength(30);
-    expect(Object.keys(lightColors).sort()).toEqual(Object.keys(darkColors).sort());
-    for (const role of ['online', 'moving', 'idle', 'offline', 'presenceOn', 'presenceStandby', 'presenceStale'] as const) {
-      expect(lightColors[role]).toBe(darkColors[role]);
-    }
+  it('hold exactly the thirty roles of the colour table', () => {
+    const roles = PALETTE.map(([role]) => role).sort();
+    expect(Object.keys(darkColors).sort()).toEqual(roles);
+    expect(Object.keys(lightColors).sort()).toEqual(roles);
+  });
+
+  it.each(PALETTE)('%s is %s when dark and %s when light', (role, dark, light) => {
+    expect(darkColors[role]).toBe(dark);
+    expect(lightColors[role]).toBe(light);
+  });
+
+  it('keep the dark palette as the fixed colours, and the scales of the design', () => {
+    expect(colors).toBe(darkColors);
+    expect(spacing).toEqual({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 });
+    expect(radius).toEqual({ sm: 8, md: 12, lg: 16, xl: 20, full: 999 });
+    expect(typography).toMatchObject({
+      hero: { fontSize: 30, fontWeight: '700', letterSpacing: -0.4 },
+      h1: { fontSize: 24, fontWeight: '700', letterSpacing: -0.3 },
+      h2: { fontSize: 18, fontWeight: '600', letterSpacing: -0.2 },
+      h3: { fontSize: 16, fontWeight: '600' },
+      body: { fontSize: 15, fontWeight: '400' },
+      bodyBold: { fontSize: 15, fontWeight: '600' },
+      caption: { fontSize: 13, fontWeight: '500' },
+      micro: { fontSize: 11, fontWeight: '500', letterSpacing: 0.3 },
+    });
   });
 });
 

@@ -61,3 +61,48 @@ it('greets a user without a name with "Bonjour" alone', async () => {
   expect(screen.getByText('Bonjour')).toBeTruthy();
   client.clear();
 });
+
+describe('freshness', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('claims nothing before the first poll, then says "Hors connexion" once the polls fail, and "Live" again on the next answer', async () => {
+    // 09:05 local time tomorrow: after this start (polls before it belong to an earlier start).
+    const today = new Date();
+    jest.useFakeTimers({ now: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 9, 5, 0) });
+    setUser('Ana');
+    let answer: (body: { ok: boolean; vehicles: Vehicle[] }) => void = () => undefined;
+    mockedGet.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { client } = await renderScreen(<DashboardScreen />);
+    const pill = () => screen.getByTestId('dashboard-pill').props.accessibilityLabel;
+    const footer = () => screen.getByTestId('dashboard-footer').props.children;
+
+    // No answer yet: no offline state, so a normal start does not flash one.
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(pill()).toBe('Live');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+
+    await act(async () => answer({ ok: true, vehicles: [makeVehicle({ id: 'a' })] }));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(pill()).toBe('Live');
+
+    // The server goes away: every later poll fails; the data age while nothing is redrawn by a poll.
+    mockedGet.mockRejectedValue(new Error('Network Error'));
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(pill()).toBe('Live');
+    await act(() => jest.advanceTimersByTimeAsync(1_100));
+    expect(pill()).toBe('Hors connexion');
+    expect(screen.getByTestId('offline-banner').props.accessibilityLabel).toBe('Hors connexion · données de 09:05');
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(footer()).toBe('Dernière activité · il y a 1 min');
+
+    // Back: the next poll's answer brings "Live" back at once.
+    mockedGet.mockResolvedValue({ ok: true, vehicles: [makeVehicle({ id: 'a' })] });
+    await act(() => jest.advanceTimersByTimeAsync(8_000));
+    expect(pill()).toBe('Live');
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(footer()).toBe("Dernière activité · à l'instant");
+    client.clear();
+  });
+});

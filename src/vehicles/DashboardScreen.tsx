@@ -2,7 +2,11 @@ import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LIVE_LABEL, OFFLINE_LABEL } from '../fleet/fleetFreshness';
+import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFleet } from '../fleet/useFleet';
+import { useFleetFreshness } from '../fleet/useFleetFreshness';
+import { useNow } from '../fleet/useNow';
 import { computeFleetStats } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
@@ -35,12 +39,16 @@ const makeStyles = (c: Palette) =>
       backgroundColor: c.surface,
     },
     dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.online },
+    dotOffline: { backgroundColor: c.offline },
     pillText: { ...typography.micro, color: c.textSecondary },
     row: { flexDirection: 'row', gap: spacing.md },
     footer: { ...typography.caption, color: c.textMuted, textAlign: 'center', marginTop: spacing.md },
   });
 
-/** Greeting and six read-only counters over the whole fleet feed. */
+/**
+ * Greeting and six read-only counters over the whole fleet feed, with whether the data are
+ * live (the pill, and the banner when they are not) and their age, redrawn as time passes.
+ */
 export function DashboardScreen() {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -49,10 +57,14 @@ export function DashboardScreen() {
   const vehicles = data ?? NO_VEHICLES;
   const cards = useMemo(() => dashboardCards(computeFleetStats(vehicles)), [vehicles]);
   const { refreshing, onRefresh } = usePullRefresh(refetch);
+  const offline = useFleetFreshness().state === 'offline';
+  const now = useNow();
+  const pillText = offline ? OFFLINE_LABEL : LIVE_LABEL;
   const rows = [cards.slice(0, 2), cards.slice(2, 4), cards.slice(4, 6)];
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
+      <OfflineBanner />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
@@ -67,9 +79,9 @@ export function DashboardScreen() {
               {greeting(name)}
             </Text>
           </View>
-          <View style={styles.pill} accessibilityLabel="Live">
-            <View style={styles.dot} />
-            <Text style={styles.pillText}>Live</Text>
+          <View style={styles.pill} accessibilityLabel={pillText} testID="dashboard-pill">
+            <View style={[styles.dot, offline && styles.dotOffline]} />
+            <Text style={styles.pillText}>{pillText}</Text>
           </View>
         </View>
         {rows.map((row) => (
@@ -88,7 +100,7 @@ export function DashboardScreen() {
           </View>
         ))}
         <Text style={styles.footer} testID="dashboard-footer">
-          {footerText(dataUpdatedAt)}
+          {footerText(dataUpdatedAt, Math.max(now, dataUpdatedAt))}
         </Text>
       </ScrollView>
     </SafeAreaView>

@@ -5,9 +5,8 @@ import { makeVehicle } from '../fleet/vehicle.fixtures';
 import { apiGet } from '../server/api';
 
 import { HistoryScreen } from './HistoryScreen';
-import { periodRange } from './historyRules';
 import { makeTestQueryClient, renderScreen } from './screenHarness.fixtures';
-import { replayKeys, replayPath, type ReplayPoint, type ReplayResult } from './useReplay';
+import { replayKeys, type ReplayPoint, type ReplayResult } from './useReplay';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
@@ -24,7 +23,10 @@ const cameraStops = (jest.requireMock('@maplibre/maplibre-react-native') as { __
 const mockedGet = jest.mocked(apiGet);
 const mockedExport = jest.mocked(buildAndShareReport);
 
+// Noon in Paris (summer time, UTC+2), where the test runner puts every test.
 const NOW = Date.parse('2025-06-15T10:00:00.000Z');
+// "Aujourd'hui" starts at Paris midnight.
+const TODAY = { from: '2025-06-14T22:00:00.000Z', to: '2025-06-15T10:00:00.000Z' };
 
 const point = (i: number, extra: Partial<ReplayPoint> = {}): ReplayPoint => ({
   lat: 48.85 + i / 100,
@@ -39,8 +41,7 @@ async function openWith(result: ReplayResult | null) {
   const client = makeTestQueryClient();
   client.setQueryData(['fleet'], [makeVehicle({ id: 'traccar-7', name: 'Camion 7' })]);
   if (result) {
-    const { from, to } = periodRange('today', NOW);
-    client.setQueryData(replayKeys.detail(7, from, to), result);
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), result);
   }
   const view = await renderScreen(<HistoryScreen />, { client });
   await act(async () => fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap'));
@@ -102,6 +103,41 @@ describe('player', () => {
     expect(sliderValue()).toBe(9);
   });
 
+  it('runs one timer at a time: a speed change replaces it, a pause and leaving the screen end it', async () => {
+    // The player's repeating timers still running: 700 ms ÷ speed each.
+    const started = jest.spyOn(globalThis, 'setInterval');
+    const cleared = jest.spyOn(globalThis, 'clearInterval');
+    const running = () => {
+      const gone = new Set(cleared.mock.calls.map(([id]) => id));
+      return started.mock.calls
+        .map(([, ms], i) => ({ ms, id: started.mock.results[i].value }))
+        .filter(({ ms, id }) => [700, 350, 175, 87.5].includes(Number(ms)) && !gone.has(id))
+        .map(({ ms }) => ms);
+    };
+
+    const view = await openWith({ points: Array.from({ length: 20 }, (_, i) => point(i)) });
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(350);
+    expect(sliderValue()).toBe(1);
+    await fireEvent.press(screen.getByTestId('player-speed-button')); // 2×: 175 ms per point
+    expect(running()).toEqual([175]);
+    await tick(350);
+    expect(sliderValue()).toBe(3);
+
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    expect(running()).toEqual([]);
+    await tick(1000);
+    expect(sliderValue()).toBe(3);
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(350);
+    expect(sliderValue()).toBe(5);
+
+    await view.unmount();
+    expect(running()).toEqual([]);
+    started.mockRestore();
+    cleared.mockRestore();
+  });
+
   it('stops when the slider moves during playback, and the camera stays', async () => {
     await openWith({ points: [point(0), point(1), point(2), point(3)] });
     await fireEvent.press(screen.getByTestId('player-toggle'));
@@ -139,9 +175,8 @@ it('frames the route once the map has loaded and whenever its positions change',
   const { client } = await openWith({ points: [point(0), point(1)] });
   expect(cameraStops).toHaveBeenCalledWith(expect.objectContaining({ bounds: [2.35, 48.85, 2.36, 48.86], duration: 600 }));
   cameraStops.mockClear();
-  const { from, to } = periodRange('today', NOW);
   await act(async () => {
-    client.setQueryData(replayKeys.detail(7, from, to), { points: [point(0), point(3), point(1)] });
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(0), point(3), point(1)] });
     jest.advanceTimersByTime(10);
   });
   expect(cameraStops).toHaveBeenCalledWith(
@@ -151,7 +186,7 @@ it('frames the route once the map has loaded and whenever its positions change',
   // A parked vehicle: every point at one place is framed at zoom 15, not fitted at the closest zoom.
   cameraStops.mockClear();
   await act(async () => {
-    client.setQueryData(replayKeys.detail(7, from, to), { points: [point(1), point(1), point(1)] });
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(1), point(1), point(1)] });
     jest.advanceTimersByTime(10);
   });
   expect(cameraStops).toHaveBeenCalledWith(expect.objectContaining({ center: [2.36, 48.86], zoom: 15 }));
@@ -173,13 +208,11 @@ it('fetches again with a new end when "Hier" then "Aujourd\'hui" are chosen', as
   jest.setSystemTime(NOW + 60_000);
   await fireEvent.press(screen.getByTestId('history-period-today'));
   const replayCalls = mockedGet.mock.calls.map(([path]) => String(path)).filter((p) => p.startsWith('/api/traccar/replay'));
-  const y = periodRange('yesterday', NOW);
   expect(replayCalls).toEqual([
-    replayPath(7, periodRange('today', NOW).from, new Date(NOW).toISOString()),
-    replayPath(7, y.from, y.to),
-    replayPath(7, periodRange('today', NOW).from, new Date(NOW + 60_000).toISOString()),
+    '/api/traccar/replay?deviceId=7&from=2025-06-14T22%3A00%3A00.000Z&to=2025-06-15T10%3A00%3A00.000Z',
+    '/api/traccar/replay?deviceId=7&from=2025-06-13T22%3A00%3A00.000Z&to=2025-06-14T21%3A59%3A59.000Z',
+    '/api/traccar/replay?deviceId=7&from=2025-06-14T22%3A00%3A00.000Z&to=2025-06-15T10%3A01%3A00.000Z',
   ]);
-  expect(replayCalls[0]).toContain('from=2025-06-15T00%3A00%3A00.000Z');
 });
 
 it('lists the first 20 of 25 stops and counts them all', async () => {
@@ -197,8 +230,7 @@ it('exports the period for this vehicle, keeping both buttons disabled until the
   mockedExport.mockReturnValueOnce(new Promise((_resolve, reject) => (finish = reject)));
   await openWith({ points: [point(0), point(1)] });
   await fireEvent.press(screen.getByTestId('history-export-pdf'));
-  const { from, to } = periodRange('today', NOW);
-  expect(mockedExport).toHaveBeenCalledWith({ from, to, indicators: ['trips', 'stops', 'vehicle_summary'], deviceIds: [7], format: 'pdf' });
+  expect(mockedExport).toHaveBeenCalledWith({ ...TODAY, indicators: ['trips', 'stops', 'vehicle_summary'], deviceIds: [7], format: 'pdf' });
   expect(screen.getByTestId('history-export-xlsx')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('history-export-xlsx'));
   expect(mockedExport).toHaveBeenCalledTimes(1);

@@ -14,11 +14,13 @@ import { framePositions } from '../map/mapFraming';
 import { RouteLine } from '../map/RouteLine';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { VehicleMarker } from '../map/VehicleMarker';
+import { requestFailureMessage } from '../server/requestFailure';
 import type { RootParamList } from '../shell/navigationTypes';
 import { LoadingScreen } from '../shell/LoadingScreen';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { lightImpact, selectionTick } from '../ui/haptics';
+import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
@@ -43,6 +45,7 @@ import { useReplay } from './useReplay';
 import { useReplayPlayer } from './useReplayPlayer';
 
 const FOLLOW_EASE_MS = 400;
+const EXPORT_FAILED = 'Export impossible';
 
 /** A point's speed as the server sent it ("42.5 km/h", not rounded); a dash when it sent none. */
 function pointSpeedText(kmh: unknown): string {
@@ -162,14 +165,16 @@ export function HistoryScreen() {
     lightImpact();
     exportingRef.current = true;
     setExporting(true);
+    let result: Awaited<ReturnType<typeof buildAndShareReport>>;
     try {
-      await buildAndShareReport(historyReportRequest(period.range, deviceId, format));
-    } catch {
-      // The export shows no message of its own; the buttons come back either way.
+      result = await buildAndShareReport(historyReportRequest(period.range, deviceId, format));
+    } catch (error) {
+      result = { ok: false, error: requestFailureMessage(error, EXPORT_FAILED) };
     } finally {
       exportingRef.current = false;
       if (alive.current) setExporting(false);
     }
+    if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
   };
 
   const stats = replayStats({ trips, stops });

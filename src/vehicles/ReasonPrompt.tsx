@@ -41,6 +41,7 @@ const makeStyles = (c: Palette) =>
     buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg },
     cancel: { ...typography.bodyBold, color: c.textSecondary, padding: spacing.sm },
     send: { ...typography.bodyBold, color: c.danger, padding: spacing.sm },
+    sendDisabled: { opacity: 0.4 },
   });
 
 /** A small text prompt for platforms whose dialogs cannot take text. */
@@ -52,7 +53,10 @@ export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptP
     setText('');
     onCancel();
   };
+  // The reason is required: a text of blanks is no reason.
+  const canSend = text.trim() !== '';
   const send = () => {
+    if (!canSend) return;
     const reason = text;
     setText('');
     onSend(reason);
@@ -79,8 +83,14 @@ export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptP
             <Pressable onPress={cancel} accessibilityRole="button" testID="reason-cancel">
               <Text style={styles.cancel}>Annuler</Text>
             </Pressable>
-            <Pressable onPress={send} accessibilityRole="button" testID="reason-send">
-              <Text style={styles.send}>Envoyer</Text>
+            <Pressable
+              onPress={send}
+              disabled={!canSend}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: !canSend }}
+              testID="reason-send"
+            >
+              <Text style={[styles.send, !canSend && styles.sendDisabled]}>Envoyer</Text>
             </Pressable>
           </View>
         </View>

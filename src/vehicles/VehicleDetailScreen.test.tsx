@@ -95,7 +95,15 @@ describe('engine commands', () => {
     await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
     await fireEvent.press(screen.getByTestId('command-engineStop'));
     expect(screen.getByText('Indiquez un motif (obligatoire pour cette commande sensible).')).toBeTruthy();
+    // The reason is required: "Envoyer" does nothing until it holds more than blanks.
+    for (const blank of ['', '   ']) {
+      await fireEvent.changeText(screen.getByTestId('reason-input'), blank);
+      expect(screen.getByTestId('reason-send')).toBeDisabled();
+      await fireEvent.press(screen.getByTestId('reason-send'));
+    }
+    expect(mockedPost).not.toHaveBeenCalled();
     await fireEvent.changeText(screen.getByTestId('reason-input'), 'Vol signalé');
+    expect(screen.getByTestId('reason-send')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('reason-send'));
     expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'engineStop', reason: 'Vol signalé' });
   });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
+import { useNow } from '../fleet/useNow';
 import { batteryLabel, statusColor, statusLabel } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { RootParamList } from '../shell/navigationTypes';
@@ -75,6 +76,8 @@ function SwipeAction({ label, icon, background, onPress, testID }: SwipeActionPr
  * after an action.
  */
 function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleListItemProps) {
+  // The age text moves with the shared clock, not only when the vehicle's record changes.
+  const now = useNow();
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -146,7 +149,7 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
             </View>
           </View>
           <View style={styles.trailing}>
-            <Text style={styles.age}>{formatRelativeFr(vehicle.lastUpdate)}</Text>
+            <Text style={styles.age}>{formatRelativeFr(vehicle.lastUpdate, now)}</Text>
             <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
           </View>
         </Card>

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { favoritesStored } from '../../test/storedForms';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 
-import { renderScreen, settle } from './screenHarness.fixtures';
-import { FAVORITES_STORAGE_KEY, useFavoritesStore } from './useFavoritesStore';
+import { renderScreen } from './screenHarness.fixtures';
+import { resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
 import { VehiclesScreen } from './VehiclesScreen';
 
 const mockNavigate = jest.fn();
@@ -14,13 +15,26 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
 
+const FAVORITES_STORAGE_KEY = favoritesStored.key;
 const rowOrder = () => screen.getAllByTestId(/^vehicle-row-/).map((row) => row.props.testID.replace('vehicle-row-', ''));
 
+// The list renders its rows in batches on a timer of its own; fake timers keep that timer from
+// firing between two steps of a test (outside act) when the machine is slow.
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
-  useFavoritesStore.setState({ favorites: [], hydrated: false });
+  resetFavoritesStore();
+  // The signed-in account whose favourites the list shows.
+  useFavoritesStore.getState().setAccount('7');
   mockNavigate.mockReset();
 });
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Runs what the screen has put on a timer (the query cache's notifications, the list's batches). */
+const settle = () => act(async () => jest.runOnlyPendingTimers());
 
 it('stars and re-sorts a row at once when its "Favori" action is pressed', async () => {
   const fleet = [
@@ -36,7 +50,7 @@ it('stars and re-sorts a row at once when its "Favori" action is pressed', async
   expect(rowOrder()).toEqual(['traccar-2', 'traccar-1']);
   expect(screen.getByTestId('vehicle-star-traccar-2')).toBeTruthy();
   expect(screen.queryByTestId('vehicle-star-traccar-1')).toBeNull();
-  expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe('["traccar-2"]');
+  expect(await AsyncStorage.getItem(FAVORITES_STORAGE_KEY)).toBe('{"byUser":{"7":["traccar-2"]}}');
   client.clear();
 });
 
@@ -67,7 +81,7 @@ it('shows the empty state for a search without match while the header keeps the 
 });
 
 it('restores the stored favourites when first shown', async () => {
-  await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, '["traccar-2"]');
+  await AsyncStorage.setItem(FAVORITES_STORAGE_KEY, '{"byUser":{"7":["traccar-2"]}}');
   const fleet = [makeVehicle({ id: 'traccar-1' }), makeVehicle({ id: 'traccar-2', status: 'offline' })];
   const { client } = await renderScreen(<VehiclesScreen />, { fleet });
   await settle();

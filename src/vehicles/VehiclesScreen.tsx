@@ -11,6 +11,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { useThemedStyles } from '../ui/useThemedStyles';
 
+import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
 import { VehicleListItem } from './VehicleListItem';
@@ -78,6 +79,7 @@ export function VehiclesScreen() {
 
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
+      <OfflineBanner />
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Flotte

@@ -67,11 +67,11 @@ describe('commands against the simulator', () => {
     alert.mockRestore();
   });
 
-  it('gives the client message when the server cannot be reached', async () => {
+  it('says in French that the server cannot be reached', async () => {
     setApiBaseUrl('http://127.0.0.1:9');
     const result = await sendCommand({ deviceId, type: 'takePicture' });
     setApiBaseUrl(sim.url);
     expect(result.ok).toBe(false);
-    expect(result.error).toMatch(/ECONNREFUSED|Network Error/);
+    expect(result.error).toBe('Serveur injoignable. Vérifiez votre connexion.');
   });
 });

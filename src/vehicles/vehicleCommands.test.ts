@@ -1,3 +1,4 @@
+import { AxiosError } from 'axios';
 import { Alert } from 'react-native';
 
 import { apiPost } from '../server/api';
@@ -37,8 +38,13 @@ describe('sendCommand', () => {
     ],
     [
       'a network failure without answer',
-      () => Promise.reject(Object.assign(new Error('Network Error'), { response: undefined })),
-      { ok: false, error: 'Network Error' },
+      () => Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK)),
+      { ok: false, error: 'Serveur injoignable. Vérifiez votre connexion.' },
+    ],
+    [
+      'a time-out',
+      () => Promise.reject(new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED)),
+      { ok: false, error: 'Le serveur ne répond pas (délai dépassé).' },
     ],
     ['a failure without message', () => Promise.reject({}), { ok: false, error: 'Erreur commande' }],
   ])('%s', async (_name, answer, expected) => {

@@ -1,11 +1,12 @@
 /**
  * Tracker commands. `sendCommand` posts one command and always resolves to a result
  * record: the server's own answer, or one built from the failure (the server's `error`,
- * else the HTTP client's message, else "Erreur commande"). `runCommand` is the screen
+ * else the French name of a request that got no answer, else "Erreur commande"). `runCommand` is the screen
  * step around it: haptic, busy marker, request, then one alert with the outcome.
  */
 import { apiPost } from '../server/api';
 import { endpoints } from '../server/endpoints';
+import { requestFailureMessage } from '../server/requestFailure';
 import type { IconName } from '../ui/IconName';
 import { mediumImpact } from '../ui/haptics';
 
@@ -43,6 +44,8 @@ export interface CommandResult {
   error?: string;
 }
 
+const COMMAND_FAILED = 'Erreur commande';
+
 const isSensitive = (type: CommandCode): boolean => type === 'engineStop' || type === 'engineResume';
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -54,11 +57,6 @@ export function commandBody(request: CommandRequest): CommandRequest {
   return body;
 }
 
-interface ClientFailure {
-  message?: unknown;
-  response?: { data?: unknown };
-}
-
 export async function sendCommand(request: CommandRequest): Promise<CommandResult> {
   try {
     const answer = await apiPost<unknown>(endpoints.commands, commandBody(request));
@@ -66,12 +64,7 @@ export async function sendCommand(request: CommandRequest): Promise<CommandResul
     const record = answer as { ok?: unknown; error?: unknown };
     return nonEmpty(record.error) ? { ok: record.ok === true, error: record.error } : { ok: record.ok === true };
   } catch (failure) {
-    const f = (failure ?? {}) as ClientFailure;
-    const data = f.response?.data;
-    const serverError = data !== null && typeof data === 'object' ? (data as { error?: unknown }).error : undefined;
-    if (nonEmpty(serverError)) return { ok: false, error: serverError };
-    if (nonEmpty(f.message)) return { ok: false, error: f.message };
-    return { ok: false, error: 'Erreur commande' };
+    return { ok: false, error: requestFailureMessage(failure, COMMAND_FAILED) };
   }
 }
 
@@ -98,7 +91,7 @@ export async function runCommand({ deviceId, code, label, reason, setBusy, send 
   try {
     result = await send(request);
   } catch {
-    result = { ok: false, error: 'Erreur commande' };
+    result = { ok: false, error: COMMAND_FAILED };
   }
   setBusy(null);
   if (result.ok) {

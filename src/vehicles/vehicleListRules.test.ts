@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
 import { makeVehicle } from '../fleet/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
@@ -115,7 +116,7 @@ describe('favourite and status sorts against a comparison sort', () => {
         sameOrder(sortVehicles(vehicles, 'favorite', favs), byFavorite);
         sameOrder(sortVehicles(vehicles, 'status', favs), byStatus);
       }),
-      { numRuns: 300 },
+      runs(300),
     );
   });
 });

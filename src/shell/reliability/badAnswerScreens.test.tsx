@@ -38,6 +38,10 @@ jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
 
+/**
+ * A short time-out while the server hangs, so the "timeout" fault costs little. Every other
+ * fault keeps the app's own time-out: a megabyte answer on a busy machine may take longer.
+ */
 const TEST_TIMEOUT_MS = 300;
 /** Answers that are failures (no usable body): the screens keep what they showed. */
 const FAILED_ANSWERS: readonly FaultKind[] = ['timeout', 'refused', 'unauthorized', 'html500', 'nonJson'];
@@ -50,7 +54,6 @@ const uncaught: string[] = [];
 
 beforeAll(async () => {
   server = await startFaultServer();
-  api.defaults.timeout = TEST_TIMEOUT_MS;
   process.on('unhandledRejection', onUnhandled);
 });
 
@@ -63,6 +66,7 @@ afterAll(async () => {
 function useFault(fault: FaultKind | null) {
   server.setFault(fault);
   setApiBaseUrl(server.url());
+  api.defaults.timeout = fault === 'timeout' ? TEST_TIMEOUT_MS : config.httpTimeoutMs;
 }
 
 const admin = sessionFromLogin({ id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true }, 'superadmin');

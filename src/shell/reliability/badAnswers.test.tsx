@@ -49,7 +49,11 @@ class FakeFileReader {
   }
 }
 
-/** A short time-out so that the "timeout" fault costs little; the rule it tests is the same. */
+/**
+ * A short time-out while the server hangs, so the "timeout" fault costs little; the rule it
+ * tests is the same. Every other fault keeps the app's own time-out: a megabyte answer on a
+ * busy machine may take longer than a short one.
+ */
 const TEST_TIMEOUT_MS = 300;
 const TRANSPORT_FAULTS: readonly FaultKind[] = ['timeout', 'refused', 'unauthorized', 'html500'];
 
@@ -64,7 +68,6 @@ beforeAll(async () => {
   // The report goes out with the platform's fetch, to the configured address: send it to this server.
   jest.spyOn(globalThis, 'fetch').mockImplementation(((url: string, init: Parameters<typeof nodeFetch>[1]) =>
     nodeFetch(String(url).replace(config.apiBaseUrl, server.url()), init)) as unknown as typeof fetch);
-  api.defaults.timeout = TEST_TIMEOUT_MS;
 });
 
 afterAll(async () => {
@@ -82,6 +85,7 @@ function useFault(fault: FaultKind | null) {
   currentFault = fault;
   server.setFault(fault);
   setApiBaseUrl(server.url());
+  api.defaults.timeout = fault === 'timeout' ? TEST_TIMEOUT_MS : config.httpTimeoutMs;
 }
 
 beforeEach(() => {
@@ -161,8 +165,9 @@ function summary(outcome: Outcome): unknown {
   return outcome.resolved ? { value: outcome.value } : { raised: (outcome.error as Error).message };
 }
 
-const TIMED_OUT = `timeout of ${TEST_TIMEOUT_MS}ms exceeded`;
-const REFUSED = expect.stringMatching(/ECONNREFUSED/);
+/** What the user reads when no answer came (in time): never the HTTP library's English. */
+const TIMED_OUT = 'Le serveur ne répond pas (délai dépassé).';
+const REFUSED = 'Serveur injoignable. Vérifiez votre connexion.';
 const STATUS_500 = 'Request failed with status code 500';
 const HUGE_TEXT = expect.stringMatching(/^Ω{1048576}$/);
 
@@ -249,12 +254,12 @@ const CALLS: Call[] = [
       expect(valueOf(outcome)).toBe('error');
       expect(typeof state.error).toBe('string');
       expect(state.error).not.toBe('');
-      // The server's own message, else the failure's message.
+      // The server's own message, else the French name of the failure.
       const shown: Partial<Record<FaultKind, unknown>> = {
         timeout: TIMED_OUT,
         refused: REFUSED,
         unauthorized: 'Session expirée',
-        html500: STATUS_500,
+        html500: 'Réponse du serveur invalide',
         nonJson: 'Réponse du serveur invalide',
         wrongShape: 'Réponse du serveur invalide',
         hugeStrings: HUGE_TEXT,
@@ -305,8 +310,9 @@ const CALLS: Call[] = [
     },
     exact: {
       timeout: { value: { ok: false, error: TIMED_OUT } },
+      refused: { value: { ok: false, error: REFUSED } },
       unauthorized: { value: { ok: false, error: 'Session expirée' } },
-      html500: { value: { ok: false, error: STATUS_500 } },
+      html500: { value: { ok: false, error: 'Erreur' } },
       nonJson: { value: { ok: false } },
       wrongShape: { value: { ok: true, error: undefined } },
       hugeStrings: { value: { ok: false, error: HUGE_TEXT } },
@@ -326,7 +332,7 @@ const CALLS: Call[] = [
       timeout: { value: { ok: false, error: TIMED_OUT } },
       refused: { value: { ok: false, error: REFUSED } },
       unauthorized: { value: { ok: false, error: 'Session expirée' } },
-      html500: { value: { ok: false, error: STATUS_500 } },
+      html500: { value: { ok: false, error: 'Erreur commande' } },
       nonJson: { value: { ok: false } },
       wrongShape: { value: { ok: true } },
       brokenRecords: { value: { ok: false } },

@@ -1,15 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { PUSH_STORAGE_KEY } from '../../alerts/usePushStore';
-import { CLIENT_FILTER_STORAGE_KEY } from '../../fleet/useClientFleetStore';
+import {
+  clientFilterStored,
+  credentialsStored,
+  favoritesStored,
+  pushStored,
+  queryCacheStored,
+  settingsStored,
+} from '../../../test/storedForms';
 import { fleetKeys } from '../../fleet/useFleet';
 import { setApiBaseUrl } from '../../server/api';
-import { BIOMETRIC_ENABLED_KEY, IMPERSONATE_USER_ID_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore } from '../../server/useAuthStore';
-import { FAVORITES_STORAGE_KEY, useFavoritesStore } from '../../vehicles/useFavoritesStore';
-import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
+import { useFavoritesStore } from '../../vehicles/useFavoritesStore';
+import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
 import { RootNavigator } from '../RootNavigator';
-import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
+import { DEFAULT_SETTINGS, useSettingsStore } from '../useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from './faultServer';
 import {
   clearPlainStorage,
@@ -23,6 +28,16 @@ import {
   STORAGE_FAULTS,
   type StorageFault,
 } from './faultyStorage';
+
+const PUSH_STORAGE_KEY = pushStored.key;
+const CLIENT_FILTER_STORAGE_KEY = clientFilterStored.key;
+const FAVORITES_STORAGE_KEY = favoritesStored.key;
+const SETTINGS_STORAGE_KEY = settingsStored.key;
+const QUERY_CACHE_KEY = queryCacheStored.key;
+const SESSION_KEY = credentialsStored.session.key;
+const IMPERSONATE_USER_ID_KEY = credentialsStored.impersonateUserId.key;
+const REMEMBER_EMAIL_KEY = credentialsStored.rememberEmail.key;
+const BIOMETRIC_ENABLED_KEY = credentialsStored.biometricEnabled.key;
 
 jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
@@ -55,9 +70,9 @@ afterAll(async () => {
 /** What the user keeps on this phone whoever signs in: it must all outlive a sign-out. */
 const USER_DATA: [string, string][] = [
   [SETTINGS_STORAGE_KEY, JSON.stringify({ locale: 'en', themeMode: 'light', mapStyle: 'satellite' })],
-  [FAVORITES_STORAGE_KEY, JSON.stringify(['traccar-1'])],
+  [FAVORITES_STORAGE_KEY, JSON.stringify({ byUser: { '1': ['traccar-1'] } })],
   [PUSH_STORAGE_KEY, JSON.stringify({ enabled: true, prefs: { sos: false } })],
-  [CLIENT_FILTER_STORAGE_KEY, '5'],
+  [CLIENT_FILTER_STORAGE_KEY, JSON.stringify({ byUser: { '1': '5' } })],
 ];
 
 beforeEach(() => {

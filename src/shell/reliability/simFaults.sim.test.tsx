@@ -26,17 +26,25 @@ jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMo
 jest.mock('../../../fleet-sim/src/reportDocuments', () => ({}));
 
 const ADMIN = 'admin@veviv.test';
+/**
+ * The client's time-out while the server answers late, so the slow-answer fault costs
+ * little; every other fault keeps the app's own time-out, since on a busy machine a sound
+ * answer may take longer than a short one.
+ */
+const SHORT_TIMEOUT_MS = 500;
 let sim: RunningSim;
 
 beforeAll(async () => {
   sim = await startSim({ port: 0, seed: 11, vehicles: 8 });
   setApiBaseUrl(sim.url);
-  api.defaults.timeout = 500;
 });
 
 afterAll(async () => {
-  api.defaults.timeout = config.httpTimeoutMs;
   await sim.close();
+});
+
+afterEach(() => {
+  api.defaults.timeout = config.httpTimeoutMs;
 });
 
 beforeEach(async () => {
@@ -51,7 +59,13 @@ beforeEach(async () => {
   secureStored().set(SESSION_KEY, session);
 });
 
-const FAULTS: Fault[] = [{ kind: 'status500html' }, { kind: 'nonJson' }, { kind: 'wrongShape' }, { kind: 'close' }, { kind: 'delayMs', delayMs: 1000 }];
+const FAULTS: Fault[] = [
+  { kind: 'status500html' },
+  { kind: 'nonJson' },
+  { kind: 'wrongShape' },
+  { kind: 'close' },
+  { kind: 'delayMs', delayMs: 4 * SHORT_TIMEOUT_MS },
+];
 
 it.each(FAULTS.map((fault) => [fault.kind, fault] as const))('keeps every tab and the fleet through "%s" on every path', async (_kind, fault) => {
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
@@ -65,17 +79,19 @@ it.each(FAULTS.map((fault) => [fault.kind, fault] as const))('keeps every tab an
   await fireEvent.press(screen.getByTestId('tab-Vehicles'));
   await waitFor(() => expect(screen.getAllByText(firstName).length).toBeGreaterThan(0));
 
+  if (fault.kind === 'delayMs') api.defaults.timeout = SHORT_TIMEOUT_MS;
   sim.setFault(fault);
   for (const tab of ['tab-Map', 'tab-Alerts', 'tab-More', 'tab-Dashboard', 'tab-Vehicles']) {
     await fireEvent.press(screen.getByTestId(tab));
     await act(() => client.refetchQueries({ type: 'active' }).catch(() => undefined));
   }
-  await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 3000 });
+  await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 15_000 });
   expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);
   expect(secureStored().has(SESSION_KEY)).toBe(true);
   expectUserDataKept();
 
   sim.setFault(null);
+  api.defaults.timeout = config.httpTimeoutMs;
   await act(() => client.refetchQueries({ queryKey: fleetKeys.all }));
   expect(client.getQueryState(fleetKeys.all)?.status).toBe('success');
   expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);

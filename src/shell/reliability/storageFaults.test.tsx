@@ -8,7 +8,7 @@ import { makeVehicle } from '../../fleet/vehicle.fixtures';
 import { api, setApiBaseUrl } from '../../server/api';
 import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
-import { FAVORITES_STORAGE_KEY, useFavoritesStore } from '../../vehicles/useFavoritesStore';
+import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from '../../vehicles/useFavoritesStore';
 import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
 import { RootNavigator } from '../RootNavigator';
 import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
@@ -100,10 +100,13 @@ const STORES: PersistedStore[] = [
   {
     name: 'favourites',
     key: FAVORITES_STORAGE_KEY,
-    seed: JSON.stringify(['traccar-1', 'traccar-9']),
+    seed: JSON.stringify({ byUser: { '1': ['traccar-1', 'traccar-9'] } }),
     seeded: ['traccar-1', 'traccar-9'],
     initial: [],
-    reset: () => useFavoritesStore.setState({ favorites: [], hydrated: false }),
+    reset: () => {
+      resetFavoritesStore();
+      useFavoritesStore.getState().setAccount('1');
+    },
     restore: () => useFavoritesStore.getState().hydrate(),
     restored: () => useFavoritesStore.getState().hydrated,
     change: () => useFavoritesStore.getState().toggle('traccar-3'),
@@ -129,10 +132,10 @@ const STORES: PersistedStore[] = [
   {
     name: 'client selection',
     key: CLIENT_FILTER_STORAGE_KEY,
-    seed: '5',
+    seed: JSON.stringify({ byUser: { '1': '5' } }),
     seeded: '5',
     initial: 'all',
-    reset: () => useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all' }),
+    reset: () => useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all', account: '1', superAdmin: true }),
     restore: () => useClientFleetStore.getState().loadClients(),
     restored: () => useClientFleetStore.getState().loaded,
     change: () => useClientFleetStore.getState().setSelectedClientId('all'),
@@ -279,7 +282,7 @@ describe('start-up with broken storage', () => {
 
   it.each(CASES)('ends on a screen with plain storage %s and secure storage %s, and keeps what was stored', async (_plain, _secure, plainFault, secureFault) => {
     secureStored().set(SESSION_KEY, SESSION_VALUE);
-    for (const [key, value] of [[SETTINGS_STORAGE_KEY, '{"locale":"fr","themeMode":"light","mapStyle":"satellite"}'], [FAVORITES_STORAGE_KEY, '["traccar-1"]']]) {
+    for (const [key, value] of [[SETTINGS_STORAGE_KEY, '{"locale":"fr","themeMode":"light","mapStyle":"satellite"}'], [FAVORITES_STORAGE_KEY, '{"byUser":{"1":["traccar-1"]}}']]) {
       setPlainStored(key, value);
     }
     const copy = await seedCacheCopy();

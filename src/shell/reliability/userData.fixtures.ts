@@ -13,9 +13,10 @@ import { clearPlainStorage, plainStored, secureStored, setPlainStored } from './
 
 export const PLAIN_USER_DATA: readonly (readonly [string, string])[] = [
   [SETTINGS_STORAGE_KEY, JSON.stringify({ locale: 'fr', themeMode: 'light', mapStyle: 'satellite' })],
-  [FAVORITES_STORAGE_KEY, JSON.stringify(['traccar-1', 'traccar-2'])],
+  // Per account, as the stores keep them: the session user of the fault server is id 1.
+  [FAVORITES_STORAGE_KEY, JSON.stringify({ byUser: { '1': ['traccar-1', 'traccar-2'] } })],
   [PUSH_STORAGE_KEY, JSON.stringify({ enabled: true, prefs: { sos: false } })],
-  [CLIENT_FILTER_STORAGE_KEY, '5'],
+  [CLIENT_FILTER_STORAGE_KEY, JSON.stringify({ byUser: { '1': '5' } })],
 ];
 
 export const SECURE_USER_DATA: readonly (readonly [string, string])[] = [
