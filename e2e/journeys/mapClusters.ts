@@ -130,18 +130,25 @@ export const journeys: AreaJourney[] = [
       assert(target, 'no cluster that cannot split was found at the places where parked vehicles stand together');
       await shot('cluster-that-cannot-split');
 
+      // What the library holds in that cluster: the list must show exactly these vehicles.
+      const leaves = await onMap<string[]>(
+        page,
+        `(map, arg) => map.getSource(arg.source).getClusterLeaves(arg.id, arg.count, 0).then((fs) => fs.map((f) => String(f.properties.id)))`,
+        { source: SOURCE, id: target.cluster.clusterId, count: target.cluster.count },
+      );
       await page.mouse.click(target.cluster.x, target.cluster.y);
       const sheet = page.getByTestId('cluster-list');
       await sheet.waitFor({ timeout: 10_000 });
       const rows = await sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
       assert(rows.length === target.cluster.count, `the list shows ${rows.length} vehicles for a cluster of ${target.cluster.count}`);
-      for (const vehicle of target.pair) assert(rows.includes(vehicle.id), `the list misses ${vehicle.id}, parked in that cluster`);
-      await sheet.getByText(target.pair[0].name, { exact: true }).waitFor();
+      assert(JSON.stringify([...rows].sort()) === JSON.stringify([...leaves].sort()), `the list ${JSON.stringify(rows)} is not the cluster's ${JSON.stringify(leaves)}`);
+      const chosen = feedOf(sim, ADMIN).find((vehicle) => vehicle.id === rows[0]);
+      assert(chosen, `the listed ${rows[0]} is not in the feed`);
+      await sheet.getByText(chosen.name, { exact: true }).waitFor();
       // The sheet slides in.
       await page.waitForTimeout(600);
       await shot('cluster-list');
 
-      const chosen = target.pair[0];
       await sheet.getByTestId(`cluster-row-${chosen.id}`).click();
       const card = page.getByTestId('vehicle-peek-card');
       await card.getByText(chosen.name, { exact: true }).waitFor();
