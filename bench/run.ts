@@ -4,7 +4,8 @@
  * Prints, per fleet size, the poll pipeline (in child processes, with V8's JIT and with
  * --jitless, nearer an interpreter such as Hermes) against JSON.parse of the same feed, and
  * the persisted cache with that fleet cached; then the replay of a 10,000-point history at
- * 8×; then the live-map benchmark in headless Chromium on the web build (bench/liveMap/).
+ * 8×; then what a poll sends to the map's fleet source on each platform, and the live-map
+ * benchmark in headless Chromium on the web build (bench/liveMap/).
  * Every ratio is taken between figures of the same run; absolute times are this machine's.
  */
 import { spawnSync } from 'node:child_process';
@@ -103,6 +104,8 @@ function replayTable(result: ReplayResult): string {
 }
 
 function runLiveMap(options: Options): boolean {
+  console.log('\n## What a poll sends to the fleet source (bench/liveMap/sourcePayload.ts)\n');
+  spawnSync('npx', ['tsx', 'bench/liveMap/sourcePayload.ts'], { cwd: ROOT, stdio: 'inherit' });
   console.log('\n## Live map (bench/liveMap/run.ts)\n');
   // buildWeb() of scripts/buildWeb.mjs, in a child whose export log is kept unless it fails.
   const started = Date.now();
@@ -114,7 +117,7 @@ function runLiveMap(options: Options): boolean {
   }
   const rebuilt = build.stdout.includes('Building the web app');
   console.log(`Web build in dist/: ${rebuilt ? `rebuilt in ${((Date.now() - started) / 1000).toFixed(0)} s` : 'up to date'}.\n`);
-  const args = ['tsx', 'bench/liveMap/run.ts'];
+  const args = ['tsx', 'bench/liveMap/run.ts', '--dots', '--clusters'];
   if (options.quick) args.push('--quick');
   if (options.mapSizes) args.push('--sizes', options.mapSizes);
   if (options.mapRuns) args.push('--runs', options.mapRuns);
