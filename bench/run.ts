@@ -5,8 +5,8 @@
  * --jitless, nearer an interpreter, and under the Hermes VM itself) against JSON.parse of the same
  * feed, and
  * the persisted cache with that fleet cached; then the replay of a 10,000-point history at
- * 8×; then, on the web build in headless Chromium, the real page (bench/realPage/) and the live
- * map (bench/liveMap/).
+ * 8×; then, on the web build in headless Chromium, the real page (bench/realPage/); then what a
+ * poll sends to the map's fleet source on each platform, and the live map (bench/liveMap/).
  * Every ratio is taken between figures of the same run; absolute times are this machine's.
  */
 import { spawnSync } from 'node:child_process';
@@ -214,8 +214,10 @@ function buildWebApp(): boolean {
 }
 
 function runLiveMap(options: Options): boolean {
+  console.log('\n## What a poll sends to the fleet source (bench/liveMap/sourcePayload.ts)\n');
+  spawnSync('npx', ['tsx', 'bench/liveMap/sourcePayload.ts'], { cwd: ROOT, stdio: 'inherit' });
   console.log('\n## Live map (bench/liveMap/run.ts)\n');
-  const args = ['tsx', 'bench/liveMap/run.ts'];
+  const args = ['tsx', 'bench/liveMap/run.ts', '--dots', '--clusters'];
   if (options.quick) args.push('--quick');
   if (options.mapSizes) args.push('--sizes', options.mapSizes);
   if (options.mapRuns) args.push('--runs', options.mapRuns);

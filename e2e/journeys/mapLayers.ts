@@ -10,7 +10,6 @@ const LABEL_LAYER = 'fleet-vehicles-label';
 interface LayerView {
   zoom: number;
   labelVisibility: string | null;
-  dotFilter: unknown;
   /** Page coordinates of the drawn dots' centres (16 points above each position), by vehicle id. */
   dots: { id: string; x: number; y: number }[];
 }
@@ -28,7 +27,6 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
         queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: number[] } }[];
         getLayer(id: string): unknown;
         getZoom(): number;
-        getFilter(id: string): unknown;
         getLayoutProperty(id: string, key: string): unknown;
         project(lngLat: [number, number]): { x: number; y: number };
         getCanvas(): HTMLCanvasElement;
@@ -61,7 +59,6 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
       return {
         zoom: map.getZoom(),
         labelVisibility: typeof visibility === 'string' ? visibility : 'visible',
-        dotFilter: map.getFilter(dotLayer),
         dots,
       };
     },
@@ -69,9 +66,58 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
   );
 }
 
+interface ArrowView {
+  bearing: number;
+  /** Each drawn dot: its heading, and its arrow's evaluated rotation and alignment. */
+  arrows: { id: string; heading: number; rotate: number; alignment: unknown }[];
+}
+
+/** The map's bearing and, for every drawn dot, the rotation the map evaluated for it. */
+async function readArrows(page: Page): Promise<ArrowView | null> {
+  return page.evaluate((dotLayer) => {
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps?: { value?: { map?: unknown } } | null;
+    }
+    interface WebMap {
+      queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown; heading?: unknown }; layer: { layout?: Record<string, unknown> } }[];
+      getLayer(id: string): unknown;
+      getBearing(): number;
+    }
+    const roots = document.querySelectorAll('[data-testid="fleet-map"]');
+    const root = roots[roots.length - 1];
+    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
+    if (!root || !key) return null;
+    const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
+    let map: WebMap | null = null;
+    for (let seen = 0; stack.length > 0 && seen < 20000 && !map; seen += 1) {
+      const fiber = stack.pop() as Fiber;
+      const candidate = fiber.memoizedProps?.value?.map as Partial<WebMap> | undefined;
+      if (candidate && typeof candidate.queryRenderedFeatures === 'function') map = candidate as WebMap;
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    if (!map || !map.getLayer(dotLayer)) return null;
+    const arrows = map.queryRenderedFeatures({ layers: [dotLayer] }).map((f) => ({
+      id: String(f.properties?.id),
+      heading: Number(f.properties?.heading),
+      rotate: Number(f.layer.layout?.['icon-rotate'] ?? 0),
+      alignment: f.layer.layout?.['icon-rotation-alignment'],
+    }));
+    return { bearing: map.getBearing(), arrows };
+  }, DOT_LAYER);
+}
+
+/** An arrow's angle on screen, clockwise from the screen's up, in [0, 360). */
+function screenAngle(rotate: number, alignment: unknown, bearing: number): number {
+  const angle = alignment === 'map' ? rotate - bearing : rotate;
+  return ((angle % 360) + 360) % 360;
+}
+
 /** The drawn dot farthest from every other one, inside the part of the screen no control covers. */
-function loneDot(view: LayerView, width: number, height: number): { id: string; x: number; y: number } | undefined {
-  const inside = view.dots.filter((d) => d.x > 40 && d.x < width - 80 && d.y > 120 && d.y < height - 120);
+function loneDot(view: LayerView, width: number, height: number, eligible: (id: string) => boolean = () => true): { id: string; x: number; y: number } | undefined {
+  const inside = view.dots.filter((d) => eligible(d.id) && d.x > 40 && d.x < width - 80 && d.y > 120 && d.y < height - 120);
   let best: { id: string; x: number; y: number } | undefined;
   let bestGap = -1;
   for (const dot of inside) {
@@ -109,7 +155,9 @@ export const journeys: AreaJourney[] = [
       const viewport = page.viewportSize() ?? { width: 412, height: 860 };
       const view = await readLayerView(page);
       assert(view, 'the fleet layer is not on the map');
-      const dot = loneDot(view, viewport.width, viewport.height);
+      // A vehicle headed away from north, so that following it turns the map.
+      const headingOf = (id: string) => (feedOf(sim, ADMIN).find((v) => v.id === id) as { heading?: number } | undefined)?.heading ?? 0;
+      const dot = loneDot(view, viewport.width, viewport.height, (id) => headingOf(id) > 20 && headingOf(id) < 340);
       assert(dot, 'no drawn dot lies clear of the controls');
       await page.mouse.click(dot.x, dot.y);
 
@@ -118,10 +166,11 @@ export const journeys: AreaJourney[] = [
       await card.getByText(name, { exact: true }).waitFor();
       // The selected vehicle is a marker view (drawn larger), left out of the layer.
       await waitUntil(() => markerIds(page), (ids) => JSON.stringify(ids) === JSON.stringify([dot.id]), 'the selected vehicle has no marker view');
+      // 40 vehicles are not clustered: the selected one stays in the source, no dot draws it.
       const selected = await waitUntil(
         () => readLayerView(page),
-        (v) => v !== null && JSON.stringify(v.dotFilter) === JSON.stringify(['!=', ['get', 'id'], dot.id]) && v.zoom > 14.9,
-        'the layer still draws the selected vehicle, or the camera did not come to it',
+        (v) => v !== null && v.zoom > 14.9,
+        'the camera did not come to the selected vehicle',
       );
       assert(!selected?.dots.some((d) => d.id === dot.id), 'the layer draws the selected vehicle under its marker view');
       await shot('map-layers-selected');
@@ -130,6 +179,26 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('map-labels').click();
       await waitUntil(() => readLayerView(page), (v) => v?.labelVisibility === 'none', 'the names stay after switching the labels off');
       assert((await page.getByTestId(`vehicle-marker-label-${dot.id}`).count()) === 0, 'the selected marker keeps its name with labels off');
+
+      // Follow mode turns the map to the selected vehicle's heading; after it, with the map
+      // still turned, every arrow on the layer points along its heading from north.
+      const heading = headingOf(dot.id);
+      await page.getByTestId('map-follow').click();
+      await page.waitForTimeout(800);
+      await page.getByTestId('map-follow').click();
+      await page.mouse.click(60, viewport.height / 2);
+      await card.waitFor({ state: 'hidden' });
+      const turned = await waitUntil(
+        () => readArrows(page),
+        (v) => v !== null && v.arrows.length > 0 && Math.abs(v.bearing) > 1,
+        `the map is not turned after follow mode (heading ${heading})`,
+      );
+      for (const arrow of turned?.arrows ?? []) {
+        const wanted = (((arrow.heading - (turned?.bearing ?? 0)) % 360) + 360) % 360;
+        const shown = screenAngle(arrow.rotate, arrow.alignment, turned?.bearing ?? 0);
+        assert(Math.abs(shown - wanted) < 0.5 || Math.abs(shown - wanted) > 359.5, `${arrow.id} points at ${shown}° on screen, not heading ${arrow.heading}° minus bearing ${turned?.bearing}°`);
+      }
+      await shot('map-layers-turned');
     },
   },
 ];

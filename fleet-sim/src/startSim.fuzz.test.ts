@@ -18,7 +18,7 @@ import { Agent, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { runsWithSeed } from '../../test/fastCheck';
+import { runs } from '../../test/fastCheck';
 
 import { isRecord, MAX_BODY_BYTES } from './http';
 import { loadSeedFile } from './seedFile';
@@ -29,7 +29,6 @@ const PASSWORD = 'fuzz-password';
 const T0 = Date.UTC(2026, 5, 15, 8, 0, 0);
 const DAY = 24 * 3_600_000;
 const VEHICLES = 20;
-const FUZZ_SEED = 1_202_612;
 const RUNS = 3000;
 /** Longer than any answer takes on a busy CI machine (a PDF built in a child process included). */
 const ANSWER_TIMEOUT_MS = 15_000;
@@ -46,6 +45,12 @@ type Who = keyof typeof SESSION_EMAILS | 'nobody';
 /** How a request carries the session of `who`; the last three carry none. */
 type CookieForm = 'plain' | 'jsessionid' | 'bareJsessionid' | 'junkFirst' | 'none' | 'junk' | 'truncated';
 const CARRIES_SESSION: ReadonlySet<CookieForm> = new Set(['plain', 'jsessionid', 'bareJsessionid', 'junkFirst']);
+/**
+ * Calls about the session itself, answered for the signed-in account even while it borrows
+ * a client's identity: its description (which names both), sign-out, and starting,
+ * switching or returning the borrowed identity.
+ */
+const SESSION_PATHS: ReadonlySet<string> = new Set(['/api/auth/session', '/api/traccar/login', '/api/admin/impersonate']);
 
 /** Bodies too large to show in a counterexample are named and built when sent. */
 type BodySpec = { json: unknown } | { raw: string } | { big: 'over' | 'under' | 'deep' | 'badUtf8' | 'longAddress' } | null;
@@ -146,11 +151,22 @@ function bodyOf(good: fc.Arbitrary<unknown>): fc.Arbitrary<BodySpec> {
   );
 }
 
-const deviceNumber = fc.oneof(
-  { weight: 6, arbitrary: fc.integer({ min: 1, max: VEHICLES }) },
-  { weight: 1, arbitrary: fc.constantFrom(0, -3, VEHICLES + 1, 4000, 2 ** 53, 1.5) },
-);
-const accountId = fc.integer({ min: 0, max: 13 });
+/**
+ * A device number: any of the fleet's, or one of `own` (the caller's, so that commands,
+ * replays and reports also get through often enough to be checked), or none of them.
+ */
+function deviceNumberAmong(own: readonly number[]): fc.Arbitrary<number> {
+  return fc.oneof(
+    { weight: 6, arbitrary: fc.integer({ min: 1, max: VEHICLES }) },
+    ...(own.length > 0 ? [{ weight: 6, arbitrary: fc.constantFrom(...own) }] : []),
+    { weight: 1, arbitrary: fc.constantFrom(0, -3, VEHICLES + 1, 4000, 2 ** 53, 1.5) },
+  );
+}
+/** An account id: mostly one of the client companies (the ids that can be borrowed), else any. */
+function accountIdAmong(clientIds: readonly number[]): fc.Arbitrary<number> {
+  const any = fc.integer({ min: 0, max: 13 });
+  return clientIds.length > 0 ? fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...clientIds) }, { weight: 1, arbitrary: any }) : any;
+}
 const isoTime = fc.oneof(
   { weight: 8, arbitrary: fc.integer({ min: -36 * DAY, max: DAY }).map((d) => new Date(T0 + d).toISOString()) },
   {
@@ -184,9 +200,18 @@ interface Shape {
  * How often each route is called next to the others (4 when not listed): the ones with
  * the most checks more, sign-in and sign-out (a password hash each, ~50 ms) less.
  */
-const WEIGHTS: Record<string, number> = { report: 10, command: 8, markRead: 8, replay: 8, forgot: 8, impersonate: 8, login: 2, logout: 1 };
+const WEIGHTS: Record<string, number> = { report: 10, command: 8, markRead: 8, replay: 8, forgot: 8, impersonate: 12, login: 2, logout: 1 };
 
-const shapes = (notificationIds: number[]): [string, fc.Arbitrary<Shape>][] => {
+/** What the calls aim at: the alerts, the client companies and the devices the caller sees. */
+interface Targets {
+  notificationIds: number[];
+  clientIds: readonly number[];
+  ownDevices: readonly number[];
+}
+
+const shapes = ({ notificationIds, clientIds, ownDevices }: Targets): [string, fc.Arbitrary<Shape>][] => {
+  const deviceNumber = deviceNumberAmong(ownDevices);
+  const accountId = accountIdAmong(clientIds);
   const emails: unknown[] = [...Object.values(SESSION_EMAILS), 'secure@veviv.test', 'nobody@veviv.test', ' Manager@VEVIV.test ', 'not an address', 'a@b.c'];
   const on = (endpoint: string, method: string, p: fc.Arbitrary<string> | string): [string, fc.Arbitrary<Shape>] => [
     endpoint,
@@ -271,17 +296,21 @@ function sometimes<T>(value: fc.Arbitrary<T>, probability: number): fc.Arbitrary
   return fc.oneof({ weight: 1, arbitrary: value }, { weight: weight - 1, arbitrary: fc.constant(null) });
 }
 
-function callArbitrary(notificationIds: number[]): fc.Arbitrary<FuzzCall> {
-  const shape = fc.oneof(...shapes(notificationIds).map(([endpoint, arbitrary]) => ({ weight: WEIGHTS[endpoint] ?? 4, arbitrary })));
-  return fc.record({
-    shape,
+/** `devicesOf(who)`: the device numbers the session of `who` sees (none for nobody). */
+function callArbitrary(notificationIds: number[], clientIds: readonly number[], devicesOf: (who: Who) => readonly number[]): fc.Arbitrary<FuzzCall> {
+  const everyone: Who[] = ['admin', 'manager', 'contact', 'viewer', 'nobody'];
+  const shapeOf = Object.fromEntries(
+    everyone.map((who) => [who, fc.oneof(...shapes({ notificationIds, clientIds, ownDevices: devicesOf(who) }).map(([endpoint, arbitrary]) => ({ weight: WEIGHTS[endpoint] ?? 4, arbitrary })))]),
+  ) as Record<Who, fc.Arbitrary<Shape>>;
+  return fc.constantFrom(...everyone).chain((who) => fc.record({
+    shape: shapeOf[who],
     otherMethod: sometimes(fc.constantFrom(...METHODS), 1 / 10),
-    who: fc.constantFrom<Who>('admin', 'manager', 'contact', 'viewer', 'nobody'),
+    who: fc.constant(who),
     cookie: fc.oneof(
       { weight: 12, arbitrary: fc.constant<CookieForm>('plain') },
       { weight: 1, arbitrary: fc.constantFrom<CookieForm>('jsessionid', 'bareJsessionid', 'junkFirst', 'none', 'junk', 'truncated') },
     ),
-    borrow: sometimes(fc.oneof(accountId.map(String), fc.constantFrom('03', '-2', '1e1', '', 'abc')), 1 / 4),
+    borrow: sometimes(fc.oneof(accountIdAmong(clientIds).map(String), fc.constantFrom('03', '-2', '1e1', '', 'abc')), 1 / 4),
     extraCookie: sometimes(cookieJunk, 1 / 8),
     contentType: fc.constantFrom('application/json', 'application/json', 'application/json', 'text/plain', 'application/x-www-form-urlencoded', null),
     origin: fc.oneof(
@@ -293,7 +322,7 @@ function callArbitrary(notificationIds: number[]): fc.Arbitrary<FuzzCall> {
     const method = otherMethod ?? s.method;
     const body = method === 'GET' || method === 'HEAD' ? null : s.body ?? (otherMethod ? { json: {} } : null);
     return { endpoint: s.endpoint, method, path: s.path, body, ...rest };
-  });
+  }));
 }
 
 // ---- the run -------------------------------------------------------------------------
@@ -474,11 +503,12 @@ describe('fuzz run over every route', () => {
     let lockOuts = 0;
     let grants = 0;
     const seen = new Map<string, Set<number>>();
+    const clientIds = sim.accounts.filter((a) => a.role === 'client').map((a) => a.id);
     const started = Date.now();
     let sent = 0;
 
     await fc.assert(
-      fc.asyncProperty(callArbitrary(notificationIds), async (call) => {
+      fc.asyncProperty(callArbitrary(notificationIds, clientIds, (who) => (who === 'nobody' ? [] : [...(parties.get(SESSION_EMAILS[who])?.devices ?? [])])), async (call) => {
         sent += 1;
         const token = call.who === 'nobody' ? 'x' : tokens.get(call.who) ?? '';
         const cookies: string[] = [];
@@ -532,10 +562,11 @@ describe('fuzz run over every route', () => {
         if (answer.status < 300 && changesState && origin !== undefined && origin !== sim.url) problems.push(`taken from a page of ${origin}`);
         if (answer.status < 300 && body && body.length > 0 && call.contentType !== 'application/json') problems.push(`body taken as ${call.contentType ?? 'no type'}`);
 
-        // Who the request acts as: the session it carries, or the client the administrator borrows.
+        // Who the request acts as: the session it carries, or the client the administrator
+        // borrows, except on the calls about the session itself.
         const session = CARRIES_SESSION.has(call.cookie) && call.who !== 'nobody' ? call.who : undefined;
         let actor: string | undefined = session && SESSION_EMAILS[session];
-        if (session === 'admin' && grant !== undefined && call.borrow !== null && /^\d+$/.test(call.borrow) && Number(call.borrow) === grant) {
+        if (session === 'admin' && !SESSION_PATHS.has(pathname) && grant !== undefined && call.borrow !== null && /^\d+$/.test(call.borrow) && Number(call.borrow) === grant) {
           actor = sim.accounts.find((a) => a.id === grant)?.email;
         }
         if (call.endpoint === 'login' && call.method === 'POST' && answer.status === 200 && isRecord(json) && json.ok === true) {
@@ -566,7 +597,7 @@ describe('fuzz run over every route', () => {
         }
         if (problems.length) throw new Error(`${call.method} ${call.path} (${call.endpoint}) → ${answer.status}: ${problems.join('; ')}`);
       }),
-      runsWithSeed(RUNS, FUZZ_SEED),
+      runs(RUNS),
     );
     const elapsed = Date.now() - started;
     agent.destroy();
@@ -577,7 +608,7 @@ describe('fuzz run over every route', () => {
       expect({ endpoint, answered: statuses.some((s) => s < 300) }).toEqual({ endpoint, answered: true });
       expect({ endpoint, refused: statuses.some((s) => s >= 400) }).toEqual({ endpoint, refused: true });
     }
-    expect(Object.keys(summary).sort()).toHaveLength(shapes(notificationIds).length);
+    expect(Object.keys(summary).sort()).toHaveLength(shapes({ notificationIds, clientIds, ownDevices: [] }).length);
     expect(sent).toBeGreaterThanOrEqual(RUNS);
     console.log(`fleet-sim fuzz: ${sent} requests over ${Object.keys(summary).length} routes in ${elapsed} ms (${grants} impersonation grants followed, ${lockOuts} sign-in lock-outs waited out)`);
 

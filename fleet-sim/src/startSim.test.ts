@@ -22,6 +22,20 @@ function rawExchange(port: number, text: string): Promise<{ head: string; status
   });
 }
 
+/** The answers of one connection, in order, read by their Content-Length. */
+function answersIn(text: string): { status: number; json: unknown }[] {
+  const answers: { status: number; json: unknown }[] = [];
+  let rest = Buffer.from(text);
+  while (rest.length > 0) {
+    const split = rest.indexOf('\r\n\r\n');
+    const head = rest.subarray(0, split).toString('latin1');
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+    answers.push({ status: Number(head.split(' ')[1]), json: JSON.parse(rest.subarray(split + 4, split + 4 + length).toString('utf8')) });
+    rest = rest.subarray(split + 4 + length);
+  }
+  return answers;
+}
+
 describe('requests the routes never see', () => {
   let sim: RunningSim;
 
@@ -33,6 +47,7 @@ describe('requests the routes never see', () => {
   it.each([
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, 'Requête HTTP invalide'],
     ['a target that is neither a path nor an address', 'GET api/traccar/feed HTTP/1.1\r\nHost: a\r\n\r\n', 400, 'Requête HTTP invalide'],
+    ['a target of "*"', 'OPTIONS * HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400, 'Adresse invalide'],
     ['an address that cannot be read', 'GET http://[x/api/traccar/feed HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400, 'Adresse invalide'],
     // Read as a path, not as the address of a host named "%".
     ['a path starting with "//"', 'GET //% HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 404, 'Ressource introuvable'],
@@ -44,6 +59,18 @@ describe('requests the routes never see', () => {
     expect(answer.status).toBe(status);
     expect(answer.head).toMatch(/\r\nContent-Type: application\/json; charset=utf-8\r\n/);
     expect(JSON.parse(answer.body)).toEqual({ ok: false, error });
+  });
+
+  // A kept-alive client sends its next request as soon as it has read an answer, maybe before
+  // the server has seen that answer go out; sent at once, both requests meet that moment.
+  it.each([
+    ['an answer given at once', 'GET /version.json HTTP/1.1\r\nHost: a\r\n\r\n', 200],
+    ['an answer that waits for its body', 'POST /api/auth/forgot HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}', 400],
+  ])('answers a broken request after %s on the same connection, each in turn', async (_label, first, status) => {
+    const answer = await rawExchange(sim.port, `${first}GET api/traccar/feed HTTP/1.1\r\nHost: a\r\n\r\n`);
+    const answers = answersIn(`${answer.head}\r\n\r\n${answer.body}`);
+    expect(answers.map((a) => a.status)).toEqual([status, 400]);
+    expect(answers[1].json).toEqual({ ok: false, error: 'Requête HTTP invalide' });
   });
 
   it('sends no body with the refusal of an unreadable HEAD request', async () => {

@@ -119,11 +119,17 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The request target as a URL; undefined when it cannot be read (e.g. "http://[x/api"). */
-function requestUrl(target = '/'): URL | undefined {
+/**
+ * The request target as a URL: a path ("origin form") or an absolute http(s) URL; undefined
+ * for any other form ("*", a bare "api/…", which node's parser lets through or not
+ * depending on its version and leniency) and for one that cannot be read ("http://[x/api").
+ */
+function requestUrl(target = ''): URL | undefined {
   try {
     // A path is appended to the base rather than resolved against it, so "//a/b" stays a path.
-    return new URL(target.startsWith('/') ? `http://sim.invalid${target}` : target, 'http://sim.invalid');
+    if (target.startsWith('/')) return new URL(`http://sim.invalid${target}`);
+    const url = new URL(target);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
   } catch {
     return undefined;
   }
@@ -135,14 +141,26 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
 };
 
 /**
- * Requests that node's HTTP parser rejects (a broken request line or header, headers over
- * the size limit, a request that never finished) get the same JSON refusal as the rest of
- * the API instead of a bare status line.
+ * Requests that node's HTTP parser rejects (a broken request line or header, a target that
+ * is neither a path nor an absolute URL, headers over the size limit, a request that never
+ * finished) get the same JSON refusal as the rest of the API instead of a bare status line
+ * or a dropped connection.
+ *
+ * On a kept-alive connection the parser may fail on the next request while the answer to
+ * the previous one is still attached to the socket: not yet written (its handler still
+ * runs), or written but not yet flushed. Writing the refusal then would put it before or
+ * inside that answer, so it waits until every answer owed on the socket has gone out.
  */
 function answerClientError(error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex): void {
-  const pending = (socket as Duplex & { _httpMessage?: ServerResponse | null })._httpMessage;
-  if (error.code === 'ECONNRESET' || !socket.writable || pending?.headersSent) {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
+    return;
+  }
+  const pending = (socket as Duplex & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (pending && !pending.writableFinished) {
+    // Node's own finish handler runs first (it was added earlier) and attaches the next
+    // queued answer, if any, which is then waited for in turn.
+    pending.once('finish', () => answerClientError(error, socket));
     return;
   }
   const [status, reason, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 'Requête HTTP invalide'];

@@ -127,6 +127,9 @@ export function FleetMap({
       bearing: 0,
       attributionControl: { compact: true },
       maplibreLogo: false,
+      // Symbols (the fleet's dots and names) show at once: a fade would redraw the map for
+      // 300 ms after every poll's re-tiling of the fleet source.
+      fadeDuration: 0,
       // Tilting stays off unless asked for: a right-button drag only rotates.
       pitchWithRotate: false,
       maxZoom: FRAME_MAX_ZOOM,

@@ -286,7 +286,8 @@ describe('MapScreen', () => {
       expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
       expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, duration: 500, easing: 'ease' }]);
       expect(screen.getByTestId('vehicle-marker-a').props.accessibilityState).toEqual({ selected: true });
-      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['!=', ['get', 'id'], 'a']);
+      // Two vehicles are not clustered: the selected one stays in the source, no dot draws it.
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], 'a']]);
       // The same list: the source keeps its data through redraws that do not change it.
       expect(source().props.data).toBe(data);
 
@@ -297,7 +298,7 @@ describe('MapScreen', () => {
       // A tap on the map itself clears the selection: the vehicle goes back to the layer.
       await fireEvent.press(screen.getByTestId('maplibre-Map'));
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
-      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['!=', ['get', 'id'], '']);
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
       // The card slides away (180 ms), then is gone; its timer runs out inside act, whatever the machine's load.
       await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
       expect(screen.queryByTestId('vehicle-peek-card')).toBeNull();

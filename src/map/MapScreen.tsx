@@ -41,6 +41,7 @@ import {
   type StatusFilter,
   zonesFromAnswer,
 } from './mapScreenRules';
+import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
 import { frameVehicles } from './mapFraming';
 import { initialMarkerDesign } from './markerDesignSetting';
@@ -191,6 +192,8 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
     action();
   };
 
+  const clusters = useClusterSheet(drawn, mapRef, selectVehicle);
+
   const openDetails = () => {
     if (selected) navigation.navigate('VehicleDetail', { vehicleId: selected.id });
   };
@@ -207,6 +210,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
             data={features}
             selectedId={selectedId}
             labelsShown={labelsShown}
+            {...clusters.callbacks}
             onSelect={(id) => {
               const vehicle = drawn.find((candidate) => candidate.id === id);
               if (!vehicle) return;
@@ -325,6 +329,8 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
       >
         <VehiclePeekCard vehicle={selected} onClose={() => setSelectedId(null)} onDetails={openDetails} onHistory={openHistory} />
       </View>
+
+      {clusters.sheet}
 
       <FleetFilterPanel
         visible={panelOpen}

@@ -21,32 +21,46 @@ const layer = (id: string) => screen.getByTestId(`maplibre-Layer-${id}`).props;
 const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
 
 describe('VehicleLayers (native)', () => {
-  it('draws every vehicle but the selected one: pre-drawn dots per presence colour, circle and arrow for other colours', async () => {
-    await render(
+  it('draws every vehicle but the selected one: pre-drawn dots per presence colour turned from north, circle and arrow for other colours', async () => {
+    const { rerender } = await render(
       <FleetMap>
         <VehicleLayers data={data} selectedId="a" labelsShown onSelect={jest.fn()} />
       </FleetMap>,
     );
+    // Unclustered, the selected vehicle stays in the source (its name keeps its place) but no dot draws it.
     expect(source().props.data).toBe(data);
-    const notA = ['!=', ['get', 'id'], 'a'];
+    const single = ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], 'a']];
     const predrawn = ['in', ['get', 'color'], ['literal', [VEHICLE_PRESENCE_HEX.on, VEHICLE_PRESENCE_HEX.standby, VEHICLE_PRESENCE_HEX.stale]]];
     expect(layer('fleet-vehicles-dot')).toMatchObject({
       type: 'symbol',
-      filter: ['all', notA, predrawn],
+      filter: ['all', single, predrawn],
       layout: {
         'icon-image': ['concat', 'fleet-dot:', ['get', 'color']],
         'icon-rotate': ['get', 'heading'],
-        'icon-rotation-alignment': 'viewport',
+        // Relative to north whatever the bearing (a turned map turns the arrows with it).
+        'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
       },
       paint: { 'icon-translate': [0, -16], 'icon-translate-anchor': 'viewport' },
     });
     expect(layer('fleet-vehicles-circle')).toMatchObject({
       type: 'circle',
-      filter: ['all', notA, ['!', predrawn]],
+      filter: ['all', single, ['!', predrawn]],
       paint: { 'circle-color': ['get', 'color'], 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2, 'circle-radius': 14 },
     });
-    expect(layer('fleet-vehicles-arrow')).toMatchObject({ filter: ['all', notA, ['!', predrawn]], layout: { 'icon-image': 'fleet-arrow' } });
+    expect(layer('fleet-vehicles-arrow')).toMatchObject({
+      filter: ['all', single, ['!', predrawn]],
+      layout: { 'icon-image': 'fleet-arrow', 'icon-rotation-alignment': 'map' },
+    });
+    // Three vehicles: below the cluster threshold.
+    expect(source().props.cluster).toBe(false);
+    await rerender(
+      <FleetMap>
+        <VehicleLayers data={data} selectedId={null} labelsShown onSelect={jest.fn()} />
+      </FleetMap>,
+    );
+    expect(source().props.data).toBe(data);
+    expect(layer('fleet-vehicles-dot').filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
     expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
       'fleet-arrow',
       `fleet-dot:${VEHICLE_PRESENCE_HEX.standby}`,
@@ -106,6 +120,46 @@ describe('VehicleLayers (native)', () => {
     }
   });
 
+  it('clusters a large fleet; a cluster tap zooms to where it splits or lists its vehicles, and never reaches the map', async () => {
+    const big = vehicleFeatures(
+      Array.from({ length: 150 }, (_, i) => makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48.85 + i / 10_000, lng: 2.35 } })),
+    );
+    const queries = (maplibre as { __clusterQueries: Record<string, jest.Mock> }).__clusterQueries;
+    const onSelect = jest.fn();
+    const onClusterZoom = jest.fn();
+    const onClusterList = jest.fn();
+    const onMapPress = jest.fn();
+    await render(
+      <FleetMap onPress={onMapPress}>
+        <VehicleLayers data={big} selectedId="v3" labelsShown onSelect={onSelect} onClusterZoom={onClusterZoom} onClusterList={onClusterList} />
+      </FleetMap>,
+    );
+    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 32, clusterMaxZoom: 18 });
+    expect(source().props.data.features.some((f: { properties: { id: string } }) => f.properties.id === 'v3')).toBe(false);
+    expect(layer('fleet-clusters')).toMatchObject({ type: 'circle', filter: ['has', 'point_count'] });
+    expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': ['get', 'point_count_abbreviated'] });
+
+    const cluster = { type: 'Feature', properties: { cluster: true, cluster_id: 42, point_count: 30 }, geometry: { type: 'Point', coordinates: [2.35, 48.851] } };
+    const stopPropagation = jest.fn();
+    queries.getClusterExpansionZoom.mockResolvedValueOnce(14);
+    await act(async () => {
+      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851] }, stopPropagation });
+    });
+    expect(queries.getClusterExpansionZoom).toHaveBeenCalledWith(42);
+    expect(onClusterZoom).toHaveBeenCalledWith([2.35, 48.851], 14);
+    expect(stopPropagation).toHaveBeenCalled();
+
+    queries.getClusterExpansionZoom.mockResolvedValueOnce(19);
+    queries.getClusterLeaves.mockResolvedValueOnce(big.features.slice(0, 2));
+    await act(async () => {
+      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851] }, stopPropagation });
+    });
+    expect(queries.getClusterLeaves).toHaveBeenCalledWith(42, 30, 0);
+    expect(onClusterList).toHaveBeenCalledWith(['v0', 'v1']);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(onMapPress).not.toHaveBeenCalled();
+  });
+
   it('draws the names as a layer of the fleet source, over the dots, following the selection; hidden with the labels off', async () => {
     const { rerender } = await render(
       <FleetMap>
@@ -116,7 +170,8 @@ describe('VehicleLayers (native)', () => {
     expect(layers[layers.length - 1]).toBe('maplibre-Layer-fleet-vehicles-label');
     expect(layer('fleet-vehicles-label')).toMatchObject({
       type: 'symbol',
-      filter: ['!=', ['get', 'name'], ''],
+      // Single vehicles only: a cluster carries no name.
+      filter: ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'name'], '']],
       layout: { visibility: 'visible', 'text-field': ['get', 'name'], 'icon-image': 'fleet-name-bubble', 'icon-text-fit': 'both' },
       paint: { 'text-opacity': ['case', ['==', ['get', 'id'], 'a'], 0, 1] },
     });

@@ -1,7 +1,31 @@
-import { type FilterSpecification, GeoJSONSource, Images, Layer, type SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
+import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
+import {
+  type FilterSpecification,
+  GeoJSONSource,
+  type GeoJSONSourceRef,
+  Images,
+  Layer,
+  type PressEventWithFeatures,
+  type SymbolLayerSpecification,
+} from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import type { NativeSyntheticEvent } from 'react-native';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
+import { ClusterLayers } from './ClusterLayers';
+import {
+  type ClusterCallbacks,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_PROPERTIES,
+  CLUSTER_RADIUS,
+  CLUSTER_SOURCE_MAX_ZOOM,
+  clusterSourceData,
+  clustersOn,
+  pressedCluster,
+  resolveClusterTap,
+  singleVehicleFilter,
+} from './clusterRules';
+import { sameOrNext } from './fleetFeatureDiff';
 import {
   ARROW_IMAGE,
   DOT_BORDER,
@@ -9,7 +33,6 @@ import {
   DOT_LIFT,
   DOT_RADIUS,
   nearestPressedVehicle,
-  notSelectedFilter,
   TAP_SLOP,
   VEHICLE_ARROW_LAYER_ID,
   VEHICLE_DOT_LAYER_ID,
@@ -17,10 +40,11 @@ import {
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
+import { useMapView } from './FleetMap';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
 
-export interface VehicleLayersProps {
+export interface VehicleLayersProps extends ClusterCallbacks {
   data: VehicleFeatureCollection;
   selectedId: string | null;
   labelsShown: boolean;
@@ -44,10 +68,11 @@ const IMAGES = {
 const IMAGE_SCALE = 1 / 3;
 const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLOP };
 const LIFT: [number, number] = [0, -DOT_LIFT];
-const IS_PREDRAWN: FilterSpecification = ['in', ['get', 'color'], ['literal', PREDRAWN_COLORS]];
+const IS_PREDRAWN: ExpressionSpecification = ['in', ['get', 'color'], ['literal', PREDRAWN_COLORS]];
 const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
+  // Turned by the heading from north, whatever the map's bearing.
   'icon-rotate': ['get', 'heading'],
-  'icon-rotation-alignment': 'viewport',
+  'icon-rotation-alignment': 'map',
   'icon-size': IMAGE_SCALE,
   'icon-allow-overlap': true,
   'icon-ignore-placement': true,
@@ -56,68 +81,122 @@ const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
 };
 const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' };
 
-/**
- * The fleet as one GeoJSON source (native). The source is handed new data only when
- * `data` changes, i.e. once per poll: its element is kept while the data, the selection
- * and the label switch stay, so other redraws of the screen never re-send the fleet to
- * the map. The names are a layer of the same source, drawn by the map from the glyphs the
- * app ships. A tap on a dot or a name selects its vehicle and does not reach the map's own tap.
- */
-export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
-  const latestSelect = useRef(onSelect);
-  useEffect(() => {
-    latestSelect.current = onSelect;
-  });
-  const select = useCallback((id: string) => latestSelect.current(id), []);
+/** The source's layers but the names, for the selected vehicle (whose dot its marker view draws). */
+function fixedLayers(selectedId: string | null) {
+  const single = singleVehicleFilter(selectedId);
+  const fallback: FilterSpecification = ['all', single, ['!', IS_PREDRAWN]];
+  const predrawn: FilterSpecification = ['all', single, IS_PREDRAWN];
+  return [
+    <ClusterLayers key="clusters" />,
+    <Layer
+      key="circle"
+      id={VEHICLE_FALLBACK_DOT_LAYER_ID}
+      type="circle"
+      filter={fallback}
+      paint={{
+        'circle-radius': DOT_RADIUS - DOT_BORDER,
+        'circle-color': ['get', 'color'],
+        'circle-stroke-color': MARKER_WHITE,
+        'circle-stroke-width': DOT_BORDER,
+        'circle-translate': LIFT,
+        'circle-translate-anchor': 'viewport',
+      }}
+    />,
+    <Layer key="arrow" id={VEHICLE_ARROW_LAYER_ID} type="symbol" filter={fallback} layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }} paint={ICON_PAINT} />,
+    <Layer
+      key="dot"
+      id={VEHICLE_DOT_LAYER_ID}
+      type="symbol"
+      filter={predrawn}
+      layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
+      paint={ICON_PAINT}
+    />,
+  ];
+}
 
-  const source = useMemo(() => {
-    const notSelected = notSelectedFilter(selectedId);
-    return (
-      <GeoJSONSource
-        id={VEHICLE_SOURCE_ID}
-        data={data}
-        hitbox={HITBOX}
-        onPress={(event) => {
-          const id = nearestPressedVehicle(event.nativeEvent.features, {
-            lng: event.nativeEvent.lngLat[0],
-            lat: event.nativeEvent.lngLat[1],
-          });
-          if (id === null) return;
-          event.stopPropagation();
-          select(id);
-        }}
-      >
-        <Layer
-          id={VEHICLE_FALLBACK_DOT_LAYER_ID}
-          type="circle"
-          filter={['all', notSelected, ['!', IS_PREDRAWN]]}
-          paint={{
-            'circle-radius': DOT_RADIUS - DOT_BORDER,
-            'circle-color': ['get', 'color'],
-            'circle-stroke-color': MARKER_WHITE,
-            'circle-stroke-width': DOT_BORDER,
-            'circle-translate': LIFT,
-            'circle-translate-anchor': 'viewport',
-          }}
-        />
-        <Layer
-          id={VEHICLE_ARROW_LAYER_ID}
-          type="symbol"
-          filter={['all', notSelected, ['!', IS_PREDRAWN]]}
-          layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
-          paint={ICON_PAINT}
-        />
-        <Layer
-          id={VEHICLE_DOT_LAYER_ID}
-          type="symbol"
-          filter={['all', notSelected, IS_PREDRAWN]}
-          layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
-          paint={ICON_PAINT}
-        />
-        <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
-      </GeoJSONSource>
+/**
+ * The fleet as one GeoJSON source (native), clustered by the map library above the
+ * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
+ * The library encodes the whole collection as JSON and sends it across whenever the
+ * source is redrawn, so its props change only with what is drawn: a poll that brings
+ * the same fleet keeps the previous collection, and the layers change only with the
+ * selection and the label switch. The names are a
+ * layer of the same source, drawn by the map from the glyphs the app ships, for single
+ * vehicles only. A tap on a dot or a name selects its vehicle, a tap on a cluster zooms to
+ * where it splits or lists its vehicles; neither reaches the map's own tap.
+ */
+export const VehicleLayers = memo(function VehicleLayers({
+  data,
+  selectedId,
+  labelsShown,
+  onSelect,
+  onClusterZoom,
+  onClusterList,
+}: VehicleLayersProps) {
+  const latest = useRef({ onSelect, onClusterZoom, onClusterList });
+  useEffect(() => {
+    latest.current = { onSelect, onClusterZoom, onClusterList };
+  });
+  const select = useCallback((id: string) => latest.current.onSelect(id), []);
+  const sourceRef = useRef<GeoJSONSourceRef>(null);
+  const view = useMapView();
+  const zoomRef = useRef(0);
+  zoomRef.current = view?.zoom ?? 0;
+
+  const sent = useRef<VehicleFeatureCollection | null>(null);
+  const sourceData = useMemo(() => {
+    const next = sameOrNext(sent.current, clusterSourceData(data, selectedId, clustersOn(data.features.length)));
+    sent.current = next;
+    return next;
+  }, [data, selectedId]);
+  const clustered = clustersOn(data.features.length);
+
+  const onPress = useCallback((event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+    const press = { lng: event.nativeEvent.lngLat[0], lat: event.nativeEvent.lngLat[1] };
+    const id = nearestPressedVehicle(
+      event.nativeEvent.features.filter((feature) => feature.properties?.cluster !== true),
+      press,
     );
-  }, [data, selectedId, labelsShown, select]);
+    if (id !== null) {
+      event.stopPropagation();
+      select(id);
+      return;
+    }
+    const cluster = pressedCluster(event.nativeEvent.features, press);
+    const source = sourceRef.current;
+    if (!cluster || !source) return;
+    event.stopPropagation();
+    void resolveClusterTap(
+      { expansionZoom: (clusterId) => source.getClusterExpansionZoom(clusterId), leaves: (clusterId, limit, offset) => source.getClusterLeaves(clusterId, limit, offset) },
+      cluster,
+      zoomRef.current,
+      latest.current,
+    );
+  }, [select]);
+
+  // Kept as the same element while its data stays, so other redraws never re-send the fleet.
+  const source = useMemo(
+    () => (
+    <GeoJSONSource
+      // The cluster option is read when the native source is made: a change makes a new one.
+      key={clustered ? 'clustered' : 'single'}
+      ref={sourceRef}
+      id={VEHICLE_SOURCE_ID}
+      data={sourceData}
+      cluster={clustered}
+      clusterRadius={CLUSTER_RADIUS}
+      clusterMaxZoom={CLUSTER_MAX_ZOOM}
+      clusterProperties={CLUSTER_PROPERTIES}
+      maxzoom={CLUSTER_SOURCE_MAX_ZOOM}
+      hitbox={HITBOX}
+      onPress={onPress}
+    >
+      {fixedLayers(selectedId)}
+      <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
+    </GeoJSONSource>
+    ),
+    [clustered, sourceData, onPress, selectedId, labelsShown],
+  );
 
   return (
     <>
@@ -126,4 +205,3 @@ export const VehicleLayers = memo(function VehicleLayers({ data, selectedId, lab
     </>
   );
 });
-

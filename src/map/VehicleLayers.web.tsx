@@ -1,6 +1,18 @@
 import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 import { useEffect, useRef } from 'react';
 
+import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, pressCluster } from './clusterLayers.web';
+import {
+  type ClusterCallbacks,
+  CLUSTER_MAX_ZOOM,
+  CLUSTER_PROPERTIES,
+  CLUSTER_RADIUS,
+  CLUSTER_SOURCE_MAX_ZOOM,
+  clusterSourceData,
+  clustersOn,
+  singleVehicleFilter,
+} from './clusterRules';
+import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import { useWebMap } from './FleetMap.web';
 import {
   DOT_BORDER,
@@ -8,7 +20,6 @@ import {
   DOT_LIFT,
   DOT_RADIUS,
   dotUnderTap,
-  notSelectedFilter,
   TAP_SLOP,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_LABEL_LAYER_ID,
@@ -18,7 +29,7 @@ import {
 import { MARKER_WHITE } from './VehicleMarkerBody';
 import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';
 
-export interface VehicleLayersProps {
+export interface VehicleLayersProps extends ClusterCallbacks {
   data: VehicleFeatureCollection;
   selectedId: string | null;
   labelsShown: boolean;
@@ -145,17 +156,18 @@ class ImageQueue {
 }
 
 function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecification[] {
-  const filter = notSelectedFilter(selectedId);
   return [
+    ...clusterLayerSpecs(VEHICLE_SOURCE_ID),
     {
       id: VEHICLE_DOT_LAYER_ID,
       type: 'symbol',
       source: VEHICLE_SOURCE_ID,
-      filter,
+      filter: singleVehicleFilter(selectedId),
       layout: {
         'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']],
+        // Turned by the heading from north, whatever the map's bearing.
         'icon-rotate': ['get', 'heading'],
-        'icon-rotation-alignment': 'viewport',
+        'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
         'icon-ignore-placement': true,
         // Feature order, as the marker views stack (later on top); also spares a sort per frame.
@@ -189,23 +201,33 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
   return dotUnderTap(candidates, point);
 }
 
+/** A diff larger than this share of the fleet is sent as new data: the whole collection costs no more to send. */
+const DIFF_SHARE = 0.5;
+
 /**
- * The fleet as one GeoJSON source on the web map. The dot (colour, white border and
- * arrow) is one pre-drawn image per colour, turned by the heading, drawn on a canvas when
- * the map first asks for it, by its missing-image resolver: the map waits for it, so a
- * tile is laid out with the images it asked for (its "styleimagemissing" event comes too
- * late for the tile that raised it). The names are the shared name layer, drawn by the
- * map from the glyphs the app serves (vehicleNameLayer.ts).
- * Only `setData` runs on a new list (once per poll); the selection changes the dots'
- * filter and the names' order and opacity, the label switch a visibility, never the source.
+ * The fleet as one GeoJSON source on the web map, clustered by the map library above the
+ * cluster threshold (the selected vehicle is left out of it: its marker view draws it).
+ * The dot (colour, white border and arrow) is one pre-drawn image per colour, turned by
+ * the heading from north, drawn on a canvas when the map first asks for it, by its
+ * missing-image resolver: the map waits for it, so a tile is laid out with the images it
+ * asked for (its "styleimagemissing" event comes too late for the tile that raised it).
+ * The names are the shared name layer and the cluster counts a text layer, drawn by the
+ * map from the glyphs the app serves (vehicleNameLayer.ts, clusterLayers.web.ts).
+ * A new list (once per poll) or selection is sent as a diff by vehicle id (`updateData`),
+ * or whole when most of it changed; nothing is sent when nothing changed. The selection
+ * also changes the names' order and opacity, the label switch a visibility.
  */
-export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: VehicleLayersProps) {
+export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList }: VehicleLayersProps) {
   const { map, styleVersion, addPressTarget } = useWebMap();
-  const latest = useRef({ data, selectedId, labelsShown, onSelect });
+  const latest = useRef({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
-    latest.current = { data, selectedId, labelsShown, onSelect };
+    latest.current = { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList };
   });
-  const sent = useRef<VehicleFeatureCollection | null>(null);
+  // What the map's source holds, by vehicle id; null while there is no source.
+  const sent = useRef<ReturnType<typeof indexFeatures> | null>(null);
+  const clustered = clustersOn(data.features.length);
+  // Whether the map's source clusters; null while there is no source.
+  const clusteredSource = useRef<boolean | null>(null);
 
   // Source and layers, once per style: a style load drops them with their images.
   useEffect(() => {
@@ -219,8 +241,19 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
     try {
       if (!map.hasImage(NAME_BUBBLE_IMAGE)) map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
-      map.addSource(VEHICLE_SOURCE_ID, { type: 'geojson', data: first });
-      sent.current = first;
+      const initial = clusterSourceData(first, selected, clustersOn(first.features.length));
+      map.addSource(VEHICLE_SOURCE_ID, {
+        type: 'geojson',
+        data: initial,
+        // Vehicle ids name the features, so later polls are sent as diffs.
+        promoteId: 'id',
+        cluster: (clusteredSource.current = clustersOn(first.features.length)),
+        clusterRadius: CLUSTER_RADIUS,
+        clusterMaxZoom: CLUSTER_MAX_ZOOM,
+        clusterProperties: CLUSTER_PROPERTIES,
+        maxzoom: CLUSTER_SOURCE_MAX_ZOOM,
+      });
+      sent.current = indexFeatures(initial);
       for (const layer of layersFor(selected, labels)) map.addLayer(layer);
     } catch {
       // The style is reloading; its next load adds them.
@@ -229,8 +262,9 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
       map.setMissingStyleImageResolver(null);
       queue.stop();
       sent.current = null;
+      clusteredSource.current = null;
       try {
-        for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_DOT_LAYER_ID]) if (map.getLayer(id)) map.removeLayer(id);
+        for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_DOT_LAYER_ID, ...CLUSTER_LAYER_IDS]) if (map.getLayer(id)) map.removeLayer(id);
         if (map.getSource(VEHICLE_SOURCE_ID)) map.removeSource(VEHICLE_SOURCE_ID);
       } catch {
         // Already gone with the map or its previous style.
@@ -239,17 +273,28 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
   }, [map, styleVersion]);
 
   useEffect(() => {
-    if (!map || styleVersion === 0 || sent.current === data) return;
-    const source = map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined;
-    if (!source) return;
-    source.setData(data);
-    sent.current = data;
-  }, [map, styleVersion, data]);
+    const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
+    if (!source || !sent.current) return;
+    const next = clusterSourceData(data, selectedId, clustered);
+    const diff = diffVehicleFeatures(sent.current, next);
+    const changes = diffSize(diff);
+    if (changes === 0) return;
+    // A failed send (the style reloading) is followed by a new source with the latest data.
+    const sending = changes <= next.features.length * DIFF_SHARE ? source.updateData(diff) : source.setData(next);
+    void Promise.resolve(sending).catch(() => undefined);
+    sent.current = indexFeatures(next);
+  }, [map, styleVersion, data, selectedId, clustered]);
+
+  useEffect(() => {
+    const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
+    if (!source || clusteredSource.current === null || clusteredSource.current === clustered) return;
+    clusteredSource.current = clustered;
+    void Promise.resolve(source.setClusterOptions({ cluster: clustered })).catch(() => undefined);
+  }, [map, styleVersion, clustered]);
 
   useEffect(() => {
     if (!map || styleVersion === 0) return;
-    const filter = notSelectedFilter(selectedId);
-    if (map.getLayer(VEHICLE_DOT_LAYER_ID)) map.setFilter(VEHICLE_DOT_LAYER_ID, filter);
+    if (map.getLayer(VEHICLE_DOT_LAYER_ID)) map.setFilter(VEHICLE_DOT_LAYER_ID, singleVehicleFilter(selectedId));
     if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) {
       const { layout, paint } = selectedNameProperties(selectedId);
       map.setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'symbol-sort-key', layout['symbol-sort-key']);
@@ -267,8 +312,13 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect }: Vehic
     if (!map) return undefined;
     const remove = addPressTarget((point) => {
       const id = vehicleAt(map, point);
-      if (id === null) return false;
-      latest.current.onSelect(id);
+      if (id !== null) {
+        latest.current.onSelect(id);
+        return true;
+      }
+      const cluster = clusterAt(map, point);
+      if (!cluster) return false;
+      void pressCluster(map, VEHICLE_SOURCE_ID, cluster, latest.current);
       return true;
     });
     return remove;

@@ -1,16 +1,23 @@
+import { memo } from 'react';
 import { createPortal } from 'react-dom';
 
 import { useMapBearing, useWebMarker } from './FleetMap.web';
-import { VehicleMarkerBody, type VehicleMarkerBodyProps } from './VehicleMarkerBody';
+import { type PositionedMarkerProps, useLatestPress } from './markerMemo';
+import { VehicleMarkerBody } from './VehicleMarkerBody';
 
-export interface VehicleMarkerProps extends VehicleMarkerBodyProps {
-  lng: number;
-  lat: number;
-}
+export type VehicleMarkerProps = PositionedMarkerProps;
 
-/** A vehicle on the web map: a DOM marker whose bottom centre sits on the position; its arrow keeps to north. */
-export function VehicleMarker({ lng, lat, ...body }: VehicleMarkerProps) {
+const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarkerProps & { bearing: number }) {
   const element = useWebMarker(lng, lat, 'bottom');
+  return createPortal(<VehicleMarkerBody {...body} />, element);
+});
+
+/**
+ * A vehicle on the web map: a DOM marker whose bottom centre sits on the position; its
+ * arrow keeps to north. Its drawing is redone only when what it draws (or the map's
+ * bearing) changes; the press handler is kept current apart.
+ */
+export function VehicleMarker({ onPress, ...props }: VehicleMarkerProps) {
   const bearing = useMapBearing();
-  return createPortal(<VehicleMarkerBody {...body} bearing={bearing} />, element);
+  return <MarkerView {...props} bearing={bearing} onPress={useLatestPress(onPress)} />;
 }

@@ -4,7 +4,6 @@ import {
   dotUnderTap,
   LAYERS_ABOVE,
   nearestPressedVehicle,
-  notSelectedFilter,
   parseMarkerDesign,
   resolveMarkerDesign,
   vehicleFeatures,
@@ -53,11 +52,6 @@ describe('vehicleFeatures', () => {
       { id: 'b', color: VEHICLE_PRESENCE_HEX.stale, heading: 0, name: 'Berline' },
       { id: 'c', color: '#123456', heading: 0, name: 'Véhicule 01' },
     ]);
-  });
-
-  it('leaves the selected vehicle to its marker view; none selected keeps every feature', () => {
-    expect(notSelectedFilter('traccar-3')).toEqual(['!=', ['get', 'id'], 'traccar-3']);
-    expect(notSelectedFilter(null)).toEqual(['!=', ['get', 'id'], '']);
   });
 });
 

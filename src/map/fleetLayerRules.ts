@@ -4,10 +4,11 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 /**
  * How the live map draws a large fleet. Below the threshold every vehicle is a marker
  * view (a native or DOM view the map moves on every camera frame); above it the fleet
- * is one GeoJSON source drawn by the map's renderer, and only the selected vehicle
- * keeps a marker view on top. The drawings match the marker view: a presence-coloured
- * dot with a white border whose centre sits DOT_LIFT points above the position, a
- * heading-turned white arrow, and the name in a navy bubble above it.
+ * is one GeoJSON source drawn by the map's renderer (clustered where dots would
+ * overlap, see clusterRules), and only the selected vehicle keeps a marker view on top.
+ * The drawings match the marker view: a presence-coloured dot with a white border whose
+ * centre sits DOT_LIFT points above the position, a white arrow turned by the heading
+ * from north, and the name in a navy bubble above it.
  */
 
 export type MarkerDesign = 'views' | 'layers';
@@ -82,11 +83,6 @@ export function vehicleFeatures(
     };
   }
   return { type: 'FeatureCollection', features };
-}
-
-/** The layers leave the selected vehicle out: its marker view draws it instead. */
-export function notSelectedFilter(selectedId: string | null): ['!=', ['get', 'id'], string] {
-  return ['!=', ['get', 'id'], selectedId ?? ''];
 }
 
 /** Candidates in screen points (the position, not the dot) → the nearest dot under the tap, if any. */

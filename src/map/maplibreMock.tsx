@@ -24,6 +24,8 @@ import { View } from 'react-native';
  * when told: `fireEvent(getByTestId('maplibre-Map'), 'didFinishLoadingMap')`, or at once
  * after mounting with `maplibreMock({ loaded: true })`.
  * Camera commands land in the module's `__cameraStops` mock (one call per stop).
+ * A GeoJSONSource's cluster queries (through its ref) are the module's
+ * `__clusterQueries` mocks: `getClusterExpansionZoom` and `getClusterLeaves`.
  *
  * What the app hands to the map library is also recorded: `__mapContents()` gives every
  * mounted component with its current props, in mount order. As the library does, a
@@ -84,6 +86,16 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
     return createElement(View, { ...props, testID: 'maplibre-Camera' });
   }
 
+  const clusterQueries = {
+    getClusterExpansionZoom: jest.fn(async (_clusterId: number) => 0),
+    getClusterLeaves: jest.fn(async (_clusterId: number, _limit: number, _offset: number): Promise<unknown[]> => []),
+  };
+  const SourceHost = host('GeoJSONSource', contents);
+  function GeoJSONSource({ ref, ...props }: MockProps & { ref?: Ref<unknown> }) {
+    useImperativeHandle(ref, () => clusterQueries);
+    return createElement(SourceHost, props);
+  }
+
   const MapHost = host('Map', contents);
   function Map(props: MockProps) {
     const onLoaded = props.onDidFinishLoadingMap as (() => void) | undefined;
@@ -98,12 +110,13 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
   return {
     __esModule: true,
     __cameraStops: cameraStops,
+    __clusterQueries: clusterQueries,
     __mapContents: (): MapContent[] => [...contents],
     Map,
     Camera,
     Marker: host('Marker', contents),
     ViewAnnotation: host('ViewAnnotation', contents),
-    GeoJSONSource: host('GeoJSONSource', contents),
+    GeoJSONSource,
     RasterSource: host('RasterSource', contents),
     VectorSource: host('VectorSource', contents),
     ImageSource: host('ImageSource', contents),

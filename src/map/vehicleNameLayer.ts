@@ -49,8 +49,8 @@ export function nameBubblePixels(): Uint8Array {
   return pixels;
 }
 
-/** Every vehicle with a name. */
-export const VEHICLE_NAME_FILTER: FilterSpecification = ['!=', ['get', 'name'], ''];
+/** Every single vehicle with a name (a cluster of the clustered fleet source has neither). */
+export const VEHICLE_NAME_FILTER: FilterSpecification = ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'name'], '']];
 
 /** The selected vehicle's value, or the others' (no vehicle has the empty id). */
 function forSelected(selectedId: string | null, selected: number, other: number): DataDrivenPropertyValueSpecification<number> {

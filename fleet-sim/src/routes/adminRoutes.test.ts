@@ -97,6 +97,30 @@ describe('clients, teams, groups and impersonation', () => {
   });
 
   it.each([
+    ['the id', (id: number) => String(id)],
+    ['the id with a leading zero', (id: number) => `0${id}`],
+  ])('acts as the borrowed client on the administrative listings, marked by %s, until the identity is returned', async (_label, marker) => {
+    const admin = await signedIn(sim.url, 'admin@veviv.test', PASSWORD);
+    const target = account('taxis@papeete-taxis.test');
+    const asClient = `traccar_session=${admin.jar.get('traccar_session')}; vavuz_ezazurizora=${marker(target.id)}`;
+    await admin.post('/api/admin/impersonate', { userId: target.id });
+    const others = sim.accounts.filter((a) => a.role === 'client' && a.id !== target.id).map((a) => a.email);
+    for (const listing of ['/api/admin/clients', `/api/admin/clients/${account('manager@veviv.test').id}/team`]) {
+      const answer = await admin.get(listing, { Cookie: asClient });
+      expect({ listing, status: answer.status, ok: answer.json.ok }).toEqual({ listing, status: 403, ok: false });
+      expect(others.filter((email) => answer.text.includes(email))).toEqual([]);
+    }
+    // Switching and returning the identity are the administrator's, marker or not.
+    const other = account('secure@veviv.test');
+    expect((await admin.post('/api/admin/impersonate', { userId: other.id }, { Cookie: asClient })).json.ok).toBe(true);
+    expect((await admin.get('/api/admin/clients', { Cookie: asClient })).status).toBe(200);
+    const asOther = `traccar_session=${admin.jar.get('traccar_session')}; vavuz_ezazurizora=${marker(other.id)}`;
+    expect((await admin.get('/api/admin/clients', { Cookie: asOther })).status).toBe(403);
+    expect((await admin.delete('/api/admin/impersonate', { Cookie: asOther })).json.ok).toBe(true);
+    expect((await admin.get('/api/admin/clients', { Cookie: asOther })).json.clients).toHaveLength(others.length + 1);
+  });
+
+  it.each([
     ['a client company', 'manager@veviv.test', () => account('secure@veviv.test').id, 403],
     ['a sub-account', 'viewer@veviv.test', () => account('manager@veviv.test').id, 403],
     ['the administrator, for a sub-account', 'admin@veviv.test', () => account('viewer@veviv.test').id, 403],

@@ -1,7 +1,10 @@
 /**
  * Client companies, teams, vehicle groups and impersonation. The client list, a client's
- * team and impersonation are for super-administrators, about the companies they manage;
- * they look at the signed-in account even while it acts as a client.
+ * team and impersonation are for super-administrators, about the companies they manage.
+ * Like every other call, the client list and a client's team act as the borrowed client
+ * while the administrator borrows one, and are then refused. Only the impersonation calls
+ * look at the signed-in account: they start, switch and end the borrowing itself (the app
+ * sends the DELETE with the marker still on).
  */
 import type { Account } from '../accounts';
 import type { SimContext } from '../context';
@@ -18,9 +21,11 @@ function memberRecord(member: Account): Record<string, unknown> {
 }
 
 export function adminRoutes(ctx: SimContext): Route[] {
-  const requireAdmin = (r: AuthedRequest): boolean => {
-    if (r.account.role === 'superadmin') return true;
-    refuse(r.res, 403, 'Réservé aux administrateurs de la plateforme');
+  /** Whether `who` (the signed-in account, or the one the request acts as) is a super-administrator; refuses otherwise. */
+  const requireAdmin = (r: AuthedRequest, who: Account): boolean => {
+    if (who.role === 'superadmin') return true;
+    if (r.account.role === 'superadmin') refuse(r.res, 403, 'Indisponible pendant l’emprunt de l’identité d’un client');
+    else refuse(r.res, 403, 'Réservé aux administrateurs de la plateforme');
     return false;
   };
 
@@ -30,8 +35,8 @@ export function adminRoutes(ctx: SimContext): Route[] {
       pattern: /^\/api\/admin\/clients$/,
       handler: (req) => {
         const r = req as AuthedRequest;
-        if (!requireAdmin(r)) return;
-        const clients = ctx.accounts.clientsOf(r.account).map((c) => ({ id: c.id, name: c.name, email: c.email, deviceIds: [...c.deviceIds] }));
+        if (!requireAdmin(r, r.actor)) return;
+        const clients = ctx.accounts.clientsOf(r.actor).map((c) => ({ id: c.id, name: c.name, email: c.email, deviceIds: [...c.deviceIds] }));
         sendJson(r.res, 200, { ok: true, clients });
       },
     },
@@ -40,9 +45,9 @@ export function adminRoutes(ctx: SimContext): Route[] {
       pattern: /^\/api\/admin\/clients\/([^/]+)\/team$/,
       handler: (req) => {
         const r = req as AuthedRequest;
-        if (!requireAdmin(r)) return;
+        if (!requireAdmin(r, r.actor)) return;
         const id = /^\d+$/.test(r.params[0]) ? Number(r.params[0]) : NaN;
-        const client = ctx.accounts.clientsOf(r.account).find((c) => c.id === id);
+        const client = ctx.accounts.clientsOf(r.actor).find((c) => c.id === id);
         if (!client) {
           refuse(r.res, 404, 'Client introuvable');
           return;
@@ -78,7 +83,7 @@ export function adminRoutes(ctx: SimContext): Route[] {
       handler: (req) => {
         const r = req as AuthedRequest;
         const { userId } = bodyObject(r);
-        if (!requireAdmin(r)) return;
+        if (!requireAdmin(r, r.account)) return;
         if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || userId <= 0) {
           refuse(r.res, 400, 'Identifiant de client invalide');
           return;

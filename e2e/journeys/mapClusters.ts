@@ -1,0 +1,166 @@
+import type { Page } from 'playwright-core';
+
+import { assert } from '../lib';
+import { ADMIN, type AreaJourney, feedOf, type FeedVehicle, hasPosition, readMapState, signInAs, waitUntil } from './journeyHelpers';
+
+const SOURCE = 'fleet-vehicles-src';
+const DOT_LAYER = 'fleet-vehicles-dot';
+const CLUSTER_LAYER = 'fleet-clusters';
+const MAX_APP_ZOOM = 18;
+
+/**
+ * Runs `body`, the source of a function `(map, arg) => value`, on the page's maplibre map,
+ * found by walking the React fibres under "fleet-map" (the app has no hook for it).
+ */
+async function onMap<T>(page: Page, body: string, arg: unknown): Promise<T> {
+  return page.evaluate(`(async () => {
+    const roots = document.querySelectorAll('[data-testid="fleet-map"]');
+    const root = roots[roots.length - 1];
+    const key = root && Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
+    if (!root || !key) throw new Error('no map on the page');
+    const stack = [root[key]];
+    while (stack.length) {
+      const fiber = stack.pop();
+      const map = fiber.memoizedProps && fiber.memoizedProps.value && fiber.memoizedProps.value.map;
+      if (map && typeof map.jumpTo === 'function') return await (${body})(map, ${JSON.stringify(arg)});
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    throw new Error('no map on the page');
+  })()`) as Promise<T>;
+}
+
+interface ClusterOnScreen {
+  clusterId: number;
+  count: number;
+  x: number;
+  y: number;
+  expansionZoom: number;
+  /** Distance in points to the nearest single dot drawn (its lifted centre). */
+  clearance: number;
+}
+
+/** The clusters drawn now, with the library's own answer to where each splits. */
+const CLUSTERS_SCRIPT = `async (map, layers) => {
+  const box = map.getCanvas().getBoundingClientRect();
+  const source = map.getSource(layers.source);
+  const dots = map.queryRenderedFeatures({ layers: [layers.dot] }).map((f) => {
+    const at = map.project(f.geometry.coordinates);
+    return { x: at.x, y: at.y - 16 };
+  });
+  const seen = new Set();
+  const out = [];
+  for (const f of map.queryRenderedFeatures({ layers: [layers.cluster] })) {
+    const id = f.properties.cluster_id;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const at = map.project(f.geometry.coordinates);
+    let clearance = Infinity;
+    for (const d of dots) clearance = Math.min(clearance, Math.hypot(d.x - at.x, d.y - at.y));
+    out.push({ clusterId: id, count: f.properties.point_count, x: box.left + at.x, y: box.top + at.y,
+      expansionZoom: await source.getClusterExpansionZoom(id), clearance });
+  }
+  return out;
+}`;
+
+/** Stationary vehicles (same place in two feeds a poll apart), closest pairs first. */
+function closestStillPairs(before: FeedVehicle[], after: FeedVehicle[]): [FeedVehicle, FeedVehicle][] {
+  const earlier = new Map(before.filter(hasPosition).map((v) => [v.id, v.position]));
+  const still = after.filter((v) => {
+    const was = earlier.get(v.id);
+    return hasPosition(v) && was !== undefined && was.lat === v.position?.lat && was.lng === v.position?.lng;
+  });
+  // Sorted by longitude, so near neighbours are near in the list.
+  still.sort((a, b) => (a.position?.lng ?? 0) - (b.position?.lng ?? 0));
+  const metres = (a: FeedVehicle, b: FeedVehicle) => {
+    const dLat = ((a.position?.lat ?? 0) - (b.position?.lat ?? 0)) * 111_320;
+    const dLng = ((a.position?.lng ?? 0) - (b.position?.lng ?? 0)) * 111_320 * Math.cos(((a.position?.lat ?? 0) * Math.PI) / 180);
+    return Math.hypot(dLat, dLng);
+  };
+  const pairs: { pair: [FeedVehicle, FeedVehicle]; gap: number }[] = [];
+  for (let i = 0; i < still.length; i += 1) {
+    for (let j = i + 1; j < Math.min(still.length, i + 20); j += 1) pairs.push({ pair: [still[i], still[j]], gap: metres(still[i], still[j]) });
+  }
+  return pairs.sort((a, b) => a.gap - b.gap).filter((p) => p.gap < 2).map((p) => p.pair);
+}
+
+export const journeys: AreaJourney[] = [
+  {
+    name: 'map clusters: 5,000 vehicles grouped, a cluster that cannot split lists its vehicles, a row opens the peek card',
+    sim: { vehicles: 5000 },
+    async run({ sim, page, shot }) {
+      const before = feedOf(sim, ADMIN);
+      await signInAs(page, sim, ADMIN);
+      await page.getByTestId('tab-Map').click();
+      await page.locator('[data-testid="fleet-map"] canvas').first().waitFor();
+      const positioned = before.filter(hasPosition).length;
+      await waitUntil(
+        () => readMapState(page, SOURCE, CLUSTER_LAYER),
+        (s) => s !== null && s.sourceFeatureIds.length === positioned,
+        'the fleet source does not hold the positioned vehicles',
+        60_000,
+      );
+      // The first framing eases for 600 ms; then the tiles settle.
+      await page.waitForTimeout(2500);
+      const framed = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, { source: SOURCE, dot: DOT_LAYER, cluster: CLUSTER_LAYER });
+      assert(framed.length > 0, 'no cluster is drawn for 5,000 vehicles');
+      assert(framed.every((c) => c.count >= 2), 'a cluster holds fewer than two vehicles');
+      await shot('clusters-framed');
+
+      // Vehicles parked at one place: a cluster at the app's highest zoom that cannot split.
+      await page.waitForTimeout(9000);
+      const pairs = closestStillPairs(before, feedOf(sim, ADMIN));
+      assert(pairs.length > 0, 'the simulator has no two parked vehicles within 2 m of each other');
+      let target: { cluster: ClusterOnScreen; pair: [FeedVehicle, FeedVehicle] } | undefined;
+      for (const pair of pairs.slice(0, 8)) {
+        const [a, b] = pair;
+        const center = [((a.position?.lng ?? 0) + (b.position?.lng ?? 0)) / 2, ((a.position?.lat ?? 0) + (b.position?.lat ?? 0)) / 2];
+        await onMap(page, `(map, center) => map.jumpTo({ center, zoom: ${MAX_APP_ZOOM}, bearing: 0 })`, center);
+        await page.waitForTimeout(1200);
+        const clusters = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, { source: SOURCE, dot: DOT_LAYER, cluster: CLUSTER_LAYER });
+        const viewport = page.viewportSize() ?? { width: 412, height: 860 };
+        const here = clusters
+          .filter((c) => c.expansionZoom > MAX_APP_ZOOM && c.clearance > 40)
+          .sort((p, q) => Math.hypot(p.x - viewport.width / 2, p.y - viewport.height / 2) - Math.hypot(q.x - viewport.width / 2, q.y - viewport.height / 2))[0];
+        if (here) {
+          target = { cluster: here, pair };
+          break;
+        }
+      }
+      assert(target, 'no cluster that cannot split was found at the places where parked vehicles stand together');
+      await shot('cluster-that-cannot-split');
+
+      // What the library holds in that cluster: the list must show exactly these vehicles.
+      const leaves = await onMap<string[]>(
+        page,
+        `(map, arg) => map.getSource(arg.source).getClusterLeaves(arg.id, arg.count, 0).then((fs) => fs.map((f) => String(f.properties.id)))`,
+        { source: SOURCE, id: target.cluster.clusterId, count: target.cluster.count },
+      );
+      await page.mouse.click(target.cluster.x, target.cluster.y);
+      const sheet = page.getByTestId('cluster-list');
+      await sheet.waitFor({ timeout: 10_000 });
+      const rows = await sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
+      assert(rows.length === target.cluster.count, `the list shows ${rows.length} vehicles for a cluster of ${target.cluster.count}`);
+      assert(JSON.stringify([...rows].sort()) === JSON.stringify([...leaves].sort()), `the list ${JSON.stringify(rows)} is not the cluster's ${JSON.stringify(leaves)}`);
+      const chosen = feedOf(sim, ADMIN).find((vehicle) => vehicle.id === rows[0]);
+      assert(chosen, `the listed ${rows[0]} is not in the feed`);
+      await sheet.getByText(chosen.name, { exact: true }).waitFor();
+      // The sheet slides in.
+      await page.waitForTimeout(600);
+      await shot('cluster-list');
+
+      await sheet.getByTestId(`cluster-row-${chosen.id}`).click();
+      const card = page.getByTestId('vehicle-peek-card');
+      await card.getByText(chosen.name, { exact: true }).waitFor();
+      await sheet.waitFor({ state: 'hidden', timeout: 5000 });
+      // The selected vehicle leaves the clustered source: its marker view draws it.
+      await waitUntil(
+        () => readMapState(page, SOURCE, DOT_LAYER),
+        (s) => s !== null && !s.sourceFeatureIds.includes(chosen.id),
+        'the selected vehicle is still in the clustered source',
+      );
+      await page.getByTestId(`vehicle-marker-${chosen.id}`).waitFor();
+      await shot('cluster-row-selected');
+    },
+  },
+];

@@ -1,0 +1,193 @@
+import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
+
+import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { DOT_RADIUS, LAYERS_ABOVE, type VehicleFeatureCollection } from './fleetLayerRules';
+import { MAP_FONT_STACK } from './mapFont';
+
+/**
+ * Grouping of a large fleet into clusters, by the map library's own GeoJSON clustering
+ * (the source's `cluster` option; its expansion-zoom and leaves queries answer taps).
+ * What is handed to the clustered source is the drawn list (client scope, filters and
+ * hidden vehicles already applied) without the selected vehicle, which its marker view
+ * draws on top: a selected or followed vehicle is never inside a cluster.
+ *
+ * Two dots overlap when their centres are closer than a dot's diameter, so that is the
+ * clustering radius: a cluster only ever stands for dots that would lie on each other.
+ * Clusters are formed up to the app's highest zoom; one that still holds several
+ * vehicles there stands for vehicles at one place and cannot split.
+ */
+
+/** Clustering is on with the layers design, i.e. above this many drawn vehicles (see BENCHMARKS.md). */
+export const CLUSTER_ABOVE = LAYERS_ABOVE;
+/** In map points (tile size 512): a dot's diameter. */
+export const CLUSTER_RADIUS = DOT_RADIUS * 2;
+/** The app's highest zoom: clusters are formed up to it. */
+export const MAX_APP_ZOOM = 18;
+export const CLUSTER_MAX_ZOOM = MAX_APP_ZOOM;
+/** The source is tiled one zoom further than it clusters (the library expects it). */
+export const CLUSTER_SOURCE_MAX_ZOOM = MAX_APP_ZOOM + 1;
+/** A cluster of at most this many vehicles opens their list rather than zooming. */
+export const CLUSTER_HANDFUL = 5;
+
+export const CLUSTER_LAYER_ID = 'fleet-clusters';
+export const CLUSTER_COUNT_LAYER_ID = 'fleet-cluster-count';
+/** The count is drawn by the map from the glyphs the app ships (its one font stack). */
+export const CLUSTER_COUNT_FONT = [MAP_FONT_STACK];
+export const CLUSTER_COUNT_SIZE = 13;
+
+/** Unclustered points only: every layer drawing single vehicles (dots, names) carries this filter. */
+export const UNCLUSTERED: ExpressionSpecification = ['!', ['has', 'point_count']];
+export const CLUSTERED: ExpressionSpecification = ['has', 'point_count'];
+
+/**
+ * Per-cluster member counts by presence colour, summed by the library as it clusters.
+ * A vehicle with a colour of its own (set on the platform) counts in none of them.
+ */
+export const CLUSTER_PROPERTIES: Record<'on' | 'standby' | 'stale', [string, ExpressionSpecification]> = {
+  on: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.on], 1, 0]],
+  standby: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.standby], 1, 0]],
+  stale: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.stale], 1, 0]],
+};
+
+/**
+ * A cluster is filled with the presence colour most of its members share (ties go to
+ * the more urgent: offline, then standby): at a framed fleet almost every cluster holds
+ * one offline vehicle, so the most urgent member alone would paint them all alike.
+ */
+export const CLUSTER_COLOR: ExpressionSpecification = [
+  'case',
+  ['all', ['>=', ['get', 'stale'], ['get', 'standby']], ['>=', ['get', 'stale'], ['get', 'on']]],
+  VEHICLE_PRESENCE_HEX.stale,
+  ['>=', ['get', 'standby'], ['get', 'on']],
+  VEHICLE_PRESENCE_HEX.standby,
+  VEHICLE_PRESENCE_HEX.on,
+];
+
+/** The same choice in code (the expression above is checked against it). */
+export function clusterColor(counts: { on: number; standby: number; stale: number }): string {
+  if (counts.stale >= counts.standby && counts.stale >= counts.on) return VEHICLE_PRESENCE_HEX.stale;
+  if (counts.standby >= counts.on) return VEHICLE_PRESENCE_HEX.standby;
+  return VEHICLE_PRESENCE_HEX.on;
+}
+
+/** Cluster radius in points, by count: 18 up to 9, 22 up to 99, 26 beyond. */
+export const CLUSTER_CIRCLE_RADIUS: ExpressionSpecification = ['step', ['get', 'point_count'], 18, 10, 22, 100, 26];
+
+export type ClusterTap = { kind: 'zoom'; zoom: number } | { kind: 'list' };
+
+/**
+ * What a tap on a cluster does: it lists its vehicles when it holds a handful or cannot
+ * split within the app's zooms (vehicles at one place); otherwise the camera zooms to
+ * where it splits, at least one zoom in.
+ */
+export function clusterTapAction(count: number, expansionZoom: number, currentZoom: number): ClusterTap {
+  if (count <= CLUSTER_HANDFUL || !Number.isFinite(expansionZoom) || expansionZoom > MAX_APP_ZOOM) return { kind: 'list' };
+  return { kind: 'zoom', zoom: Math.min(MAX_APP_ZOOM, Math.max(expansionZoom, Math.floor(currentZoom) + 1)) };
+}
+
+/** Whether the drawn fleet is clustered. */
+export function clustersOn(drawnCount: number): boolean {
+  return drawnCount > CLUSTER_ABOVE;
+}
+
+/**
+ * What the fleet source holds: the drawn vehicles' features, without the selected one
+ * while the source clusters (so it is never inside a cluster). Unclustered, the selected
+ * vehicle stays, its dot hidden by `singleVehicleFilter`, so that its (invisible) name
+ * keeps its place in the name layer. The collection is handed back unchanged (same
+ * object) when nothing is left out, so nothing is re-sent to the map.
+ */
+export function clusterSourceData(data: VehicleFeatureCollection, selectedId: string | null, clustered = true): VehicleFeatureCollection {
+  if (selectedId === null || !clustered) return data;
+  const index = data.features.findIndex((feature) => feature.properties.id === selectedId);
+  if (index < 0) return data;
+  const features = data.features.slice();
+  features.splice(index, 1);
+  return { type: 'FeatureCollection', features };
+}
+
+/** The single vehicles' layers draw every unclustered vehicle but the selected one (its marker view draws it). */
+export function singleVehicleFilter(selectedId: string | null): ExpressionSpecification {
+  return ['all', UNCLUSTERED, ['!=', ['get', 'id'], selectedId ?? '']];
+}
+
+/** The vehicle ids of a cluster's leaves, as the library returns them (features with our properties). */
+export function leafIds(leaves: readonly GeoJSON.Feature[]): string[] {
+  const ids: string[] = [];
+  for (const leaf of leaves) {
+    const id = leaf.properties?.id;
+    if (typeof id === 'string') ids.push(id);
+  }
+  return ids;
+}
+
+const byName = new Intl.Collator('fr-FR', { sensitivity: 'base', numeric: true });
+
+/** The listed vehicles of a cluster, by name: those of the drawn list whose id is among `ids` (a later poll may have dropped some). */
+export function clusterVehicles(ids: readonly string[], drawn: readonly Vehicle[]): Vehicle[] {
+  const wanted = new Set(ids);
+  return drawn.filter((vehicle) => wanted.has(vehicle.id)).sort((a, b) => byName.compare(a.name ?? '', b.name ?? ''));
+}
+
+/** A cluster under a tap: its library id, member count and position (longitude, latitude). */
+export interface ClusterHit {
+  clusterId: number;
+  count: number;
+  center: [number, number];
+}
+
+/** What a cluster tap asks of the screen: a camera move to where it splits, or the list of its vehicles. */
+export interface ClusterCallbacks {
+  onClusterZoom?: (center: [number, number], zoom: number) => void;
+  onClusterList?: (ids: string[]) => void;
+}
+
+/** The map library's two cluster queries, as each platform's source offers them. */
+export interface ClusterQueries {
+  expansionZoom(clusterId: number): Promise<number>;
+  leaves(clusterId: number, limit: number, offset: number): Promise<GeoJSON.Feature[]>;
+}
+
+/** The cluster among pressed features nearest the press (in degrees), if any. */
+export function pressedCluster(features: readonly GeoJSON.Feature[], press: { lng: number; lat: number }): ClusterHit | null {
+  let best: ClusterHit | null = null;
+  let bestDistance = Infinity;
+  for (const feature of features) {
+    const clusterId = feature.properties?.cluster_id;
+    const count = feature.properties?.point_count;
+    if (typeof clusterId !== 'number' || typeof count !== 'number' || feature.geometry?.type !== 'Point') continue;
+    const [lng, lat] = feature.geometry.coordinates;
+    const distance = Math.hypot((lng - press.lng) * Math.cos((press.lat * Math.PI) / 180), lat - press.lat);
+    if (distance < bestDistance) {
+      best = { clusterId, count, center: [lng, lat] };
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+/**
+ * Answers a cluster tap with the library's queries: where it splits and, for a cluster
+ * that lists, all of its leaves. A source replaced meanwhile (a poll) may no longer know
+ * the cluster: the tap then does nothing.
+ */
+export async function resolveClusterTap(queries: ClusterQueries, hit: ClusterHit, currentZoom: number, callbacks: ClusterCallbacks): Promise<void> {
+  let action: ClusterTap;
+  try {
+    action = clusterTapAction(hit.count, await queries.expansionZoom(hit.clusterId), currentZoom);
+  } catch {
+    return;
+  }
+  if (action.kind === 'zoom') {
+    callbacks.onClusterZoom?.(hit.center, action.zoom);
+    return;
+  }
+  let leaves: GeoJSON.Feature[];
+  try {
+    leaves = await queries.leaves(hit.clusterId, hit.count, 0);
+  } catch {
+    return;
+  }
+  callbacks.onClusterList?.(leafIds(leaves));
+}
