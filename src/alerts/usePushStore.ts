@@ -6,6 +6,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
+import { isPlainRecord } from '../server/answerGuards';
+
 export const PUSH_STORAGE_KEY = 'vodev_ozo_push_v1';
 
 export type PushPrefs = Record<string, boolean>;
@@ -32,15 +34,11 @@ export interface PushState {
   togglePref: (type: string) => void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The stored form read back; `null` when it is not an object. Non-boolean members are ignored. */
 export function parseStoredPush(raw: string): { enabled: boolean; prefs: PushPrefs } | null {
   const parsed: unknown = JSON.parse(raw);
-  if (!isRecord(parsed)) return null;
-  const stored = isRecord(parsed.prefs) ? parsed.prefs : {};
+  if (!isPlainRecord(parsed)) return null;
+  const stored = isPlainRecord(parsed.prefs) ? parsed.prefs : {};
   const extra = Object.fromEntries(Object.entries(stored).filter(([, on]) => typeof on === 'boolean')) as PushPrefs;
   return { enabled: parsed.enabled === true, prefs: { ...DEFAULT_PUSH_PREFS, ...extra } };
 }

@@ -14,6 +14,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
 import { apiGet } from '../server/api';
+import { isObjectValue } from '../server/answerGuards';
 import { endpoints } from '../server/endpoints';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 
@@ -39,10 +40,6 @@ interface ClientsAnswer {
   clients?: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 function toClient(raw: Record<string, unknown>): FleetClient {
   const deviceIds = Array.isArray(raw.deviceIds)
     ? raw.deviceIds.map((device) => Number(device)).filter((device) => Number.isFinite(device))
@@ -66,7 +63,7 @@ function isClientId(id: number): boolean {
 export function parseClients(answer: ClientsAnswer | null | undefined): FleetClient[] {
   if (!Array.isArray(answer?.clients)) return [];
   return answer.clients
-    .filter(isRecord)
+    .filter(isObjectValue)
     .map(toClient)
     .filter((client) => isClientId(client.id));
 }
