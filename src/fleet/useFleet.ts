@@ -29,6 +29,10 @@ export { fleetKeys };
 
 export const FLEET_FEED_ERROR = 'Erreur flotte';
 
+// Bound here: the checks below run per vehicle, and an interpreter pays for each read of an
+// imported name (a member of the module object) on top of the call.
+const isRecord = isPlainRecord;
+
 /*
  * Quick checks for the usual, sound record, written out with plain property reads and no calls:
  * they run for every vehicle of every poll, and an interpreter (Hermes) pays for each call and
@@ -92,7 +96,7 @@ function drawableVehicle(vehicle: Vehicle): Vehicle {
   let result = soundVehicleFields(vehicle as unknown as Record<string, unknown>) ? vehicle : withoutObjectFields(vehicle, FEED_FIELDS.vehicle);
   const telemetry: unknown = result.telemetry;
   if (telemetry === undefined || telemetry === null) return result;
-  if (!isPlainRecord(telemetry)) {
+  if (!isRecord(telemetry)) {
     const { telemetry: _dropped, ...rest } = result;
     return rest as Vehicle;
   }
@@ -104,7 +108,7 @@ function drawableVehicle(vehicle: Vehicle): Vehicle {
   }
   if (fixed.rawAttributes !== undefined && fixed.rawAttributes !== null) {
     const raw = fixed.rawAttributes;
-    const attributes = !isPlainRecord(raw) ? undefined : (raw.driverPhone === null || typeof raw.driverPhone !== 'object') && (raw.phone === null || typeof raw.phone !== 'object') ? raw : withoutObjectFields(raw, FEED_FIELDS.rawAttributes);
+    const attributes = !isRecord(raw) ? undefined : (raw.driverPhone === null || typeof raw.driverPhone !== 'object') && (raw.phone === null || typeof raw.phone !== 'object') ? raw : withoutObjectFields(raw, FEED_FIELDS.rawAttributes);
     if (attributes !== fixed.rawAttributes) fixed = { ...fixed, rawAttributes: attributes };
   }
   if (fixed !== telemetry) result = { ...result, telemetry: fixed as Vehicle['telemetry'] };

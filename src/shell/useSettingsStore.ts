@@ -41,7 +41,7 @@ export function serializeSettings(settings: Settings): string {
   return JSON.stringify({ locale: settings.locale, themeMode: settings.themeMode, mapStyle: settings.mapStyle });
 }
 
-/** The settings a stored text gives; null when it is not an object (a list reads as no member set). */
+/** The settings a stored text gives; null when it is not an object (a list counts as one with no member: the defaults). */
 function settingsFromText(text: string): Settings | null {
   const stored: unknown = JSON.parse(text);
   if (!isObjectValue(stored)) return null;
