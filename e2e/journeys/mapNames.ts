@@ -1,17 +1,28 @@
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+import type { RunningSim } from '../../fleet-sim/src/startSim';
 import { ADMIN, type AreaJourney, type FeedVehicle, feedOf, hasPosition, readMapState, signInAs, waitUntil } from './journeyHelpers';
 
 const SOURCE = 'fleet-vehicles-src';
 const DOT_LAYER = 'fleet-vehicles-dot';
 const NAME_LAYER = 'fleet-vehicles-label';
 const FONT_STACK = 'NotoSans-SemiBold';
+/** The dots are drawn this many points above their positions. */
+const DOT_LIFT_POINTS = 16;
 const NAME_ZOOM = 15;
 /** Two names (about 150 × 22 points) whose dots are this many points apart cover each other. */
 const CROWDED_POINTS = 14;
+/** At most this far apart at the crowded zoom, the two names still cover each other. */
+const CROWDED_MAX_POINTS = 16;
 /** Above the zoom where names start showing (12). */
 const CROWDED_MIN_ZOOM = 12.5;
+/**
+ * Room kept free of any third vehicle around the pair at the crowded zoom (points either side
+ * of each dot): a neighbour's name there could take both places, and neither would be drawn.
+ */
+const CLEAR_X = 160;
+const CLEAR_Y = 45;
 
 interface NamesView {
   /** Names the map placed (collision passed), by vehicle id. */
@@ -97,20 +108,104 @@ async function readNames(page: Page): Promise<NamesView> {
   }, NAME_LAYER);
 }
 
-function nearestPair(vehicles: FeedVehicle[]): [FeedVehicle, FeedVehicle] {
-  let best: [FeedVehicle, FeedVehicle] = [vehicles[0], vehicles[1]];
-  let bestDistance = Infinity;
-  for (const a of vehicles) {
-    for (const b of vehicles) {
-      if (a === b || !a.position || !b.position) continue;
-      const distance = Math.hypot(a.position.lat - b.position.lat, a.position.lng - b.position.lng);
-      if (distance < bestDistance) {
-        best = [a, b];
-        bestDistance = distance;
-      }
+/** Two reads of the names a few frames apart: `loaded` only when the map is idle and both agree. */
+async function readSettledNames(page: Page): Promise<NamesView> {
+  const first = await readNames(page);
+  await page.waitForTimeout(300);
+  const second = await readNames(page);
+  return { ...second, loaded: first.loaded && second.loaded && JSON.stringify(first.placed) === JSON.stringify(second.placed) };
+}
+
+/** Where a position stands on the map at a zoom, in points (web mercator, 512-point world at zoom 0). */
+function worldPoint(position: { lat: number; lng: number }, zoom: number): { x: number; y: number } {
+  const size = 512 * 2 ** zoom;
+  const sin = Math.sin((position.lat * Math.PI) / 180);
+  return { x: ((position.lng + 180) / 360) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
+}
+
+interface CrowdedPair {
+  a: FeedVehicle;
+  b: FeedVehicle;
+  centre: { lat: number; lng: number };
+  /** Where their dots are a few points apart, so that their names cover each other. */
+  zoom: number;
+  /** No third name is near enough to take a place from theirs. */
+  clear: boolean;
+}
+
+/**
+ * The closest two of `candidates` whose names cover each other at some zoom from
+ * CROWDED_MIN_ZOOM on, preferably with no other vehicle of `everyone` near enough for its
+ * name to compete with theirs (the pair's places are then decided between the two alone).
+ */
+function crowdedPair(candidates: FeedVehicle[], everyone: FeedVehicle[]): CrowdedPair | null {
+  let best: CrowdedPair | null = null;
+  let bestApart = Infinity;
+  let crowded: CrowdedPair | null = null;
+  let crowdedApart = Infinity;
+  for (const [i, a] of candidates.entries()) {
+    for (const b of candidates.slice(i + 1)) {
+      if (!a.position || !b.position) continue;
+      const [p, q] = [worldPoint(a.position, NAME_ZOOM), worldPoint(b.position, NAME_ZOOM)];
+      const apart = Math.hypot(p.x - q.x, p.y - q.y);
+      if (apart >= bestApart && apart >= crowdedApart) continue;
+      const zoom = Math.max(CROWDED_MIN_ZOOM, Math.min(NAME_ZOOM, NAME_ZOOM - Math.log2(Math.max(apart, 1e-6) / CROWDED_POINTS)));
+      if (apart * 2 ** (zoom - NAME_ZOOM) > CROWDED_MAX_POINTS) continue;
+      const [pa, pb] = [worldPoint(a.position, zoom), worldPoint(b.position, zoom)];
+      const near = (other: FeedVehicle) => {
+        if (other.id === a.id || other.id === b.id || !other.position) return false;
+        const o = worldPoint(other.position, zoom);
+        return [pa, pb].some((at) => Math.abs(o.x - at.x) < CLEAR_X && Math.abs(o.y - at.y) < CLEAR_Y);
+      };
+      const crowdedBy = everyone.some(near);
+      const pair = { a, b, centre: { lng: (a.position.lng + b.position.lng) / 2, lat: (a.position.lat + b.position.lat) / 2 }, zoom, clear: !crowdedBy };
+      if (crowdedBy && apart < crowdedApart) [crowded, crowdedApart] = [pair, apart];
+      if (!crowdedBy && apart < bestApart) [best, bestApart] = [pair, apart];
     }
   }
-  return best;
+  return best ?? crowded;
+}
+
+/** The search for a crowded moment steps the simulator's clock this far at a time, over half a day at most. */
+const CLOCK_STEP_MS = 3 * 60_000;
+const CLOCK_STEPS = 240;
+/** The pair must stay parked where it is for this long: the journey's time from sign-in to its last read. */
+const PARKED_FOR_MS = 2 * 60_000;
+
+function pairNow(sim: RunningSim, clearOnly: boolean): CrowdedPair | null {
+  const positioned = feedOf(sim, ADMIN).filter(hasPosition);
+  const parked = positioned.filter((v) => (v as FeedVehicle & { status?: string }).status !== 'moving');
+  const pair = crowdedPair(parked, positioned);
+  return pair && (pair.clear || !clearOnly) ? pair : null;
+}
+
+/**
+ * Where the simulated fleet stands depends on the time of day, and at some times no two parked
+ * vehicles are close: moves the simulator's clock on (before the app reads any feed) to the
+ * first moment where two are, away from the others if such a moment comes, and stay so for
+ * PARKED_FOR_MS.
+ */
+function moveToCrowdedMoment(sim: RunningSim): CrowdedPair | null {
+  for (const clearOnly of [true, false]) {
+    let moved = 0;
+    for (let step = 0; step < CLOCK_STEPS; step += 1) {
+      const pair = pairNow(sim, clearOnly);
+      if (pair) {
+        sim.advanceClock(PARKED_FOR_MS);
+        const later = feedOf(sim, ADMIN);
+        sim.advanceClock(-PARKED_FOR_MS);
+        const still = [pair.a, pair.b].every((v) => {
+          const now = later.find((w) => w.id === v.id);
+          return JSON.stringify(now?.position) === JSON.stringify(v.position) && (now as FeedVehicle & { status?: string }).status !== 'moving';
+        });
+        if (still) return pair;
+      }
+      sim.advanceClock(CLOCK_STEP_MS);
+      moved += CLOCK_STEP_MS;
+    }
+    sim.advanceClock(-moved);
+  }
+  return null;
 }
 
 export const journeys: AreaJourney[] = [
@@ -125,6 +220,9 @@ export const journeys: AreaJourney[] = [
       page.on('console', (message) => {
         if (/glyph/i.test(message.text())) glyphWarnings.push(message.text());
       });
+
+      const crowdedAt = moveToCrowdedMoment(sim);
+      assert(crowdedAt, 'no two parked vehicles stand close enough for their names to meet, over half a day');
 
       await page.goto(`${sim.url}/?markerDesign=layers`);
       await signInAs(page, sim, ADMIN);
@@ -152,54 +250,77 @@ export const journeys: AreaJourney[] = [
 
       // Two vehicles a few metres apart: their names would cover each other, so one is placed.
       // Parked ones, so that the pair stands where the last poll drew it (a moving vehicle may be
-      // a hundred metres on from the map's last poll).
-      const parked = positioned.filter((v) => (v as FeedVehicle & { status?: string }).status !== 'moving');
-      const [a, b] = nearestPair(parked.length >= 2 ? parked : positioned);
+      // a hundred metres on from the map's last poll). How close they are depends on where the
+      // simulated fleet has driven them: zoom out (names show from zoom 12) until their dots are
+      // a few points apart whatever the screen, preferably where no third name competes with theirs.
+      const { a, b, centre, zoom: crowdedZoom, clear } = crowdedAt;
       assert(a.position && b.position, 'no pair of positioned vehicles');
-      // How close they are on screen depends on where the simulated fleet has driven them: zoom
-      // out (names show from zoom 12) until their dots are a few points apart whatever the screen.
-      const centre = { lng: (a.position.lng + b.position.lng) / 2, lat: (a.position.lat + b.position.lat) / 2 };
-      await jumpTo(page, centre.lng, centre.lat, NAME_ZOOM);
-      const apart = await page.evaluate(
-        ([p, q]) => {
-          const map = (window as unknown as { journeyMap: { project(p: [number, number]): { x: number; y: number } } }).journeyMap;
-          const [s, t] = [map.project(p), map.project(q)];
-          return Math.hypot(s.x - t.x, s.y - t.y);
-        },
-        [
-          [a.position.lng, a.position.lat],
-          [b.position.lng, b.position.lat],
-        ] as [number, number][],
-      );
-      const crowdedZoom = Math.max(CROWDED_MIN_ZOOM, Math.min(NAME_ZOOM, NAME_ZOOM - Math.log2(apart / CROWDED_POINTS)));
-      if (crowdedZoom < NAME_ZOOM) await jumpTo(page, centre.lng, centre.lat, crowdedZoom);
+      await jumpTo(page, centre.lng, centre.lat, crowdedZoom);
+      // Placement settles over a few frames after the tiles and glyphs are in: two equal reads.
       const crowded = await waitUntil(
-        () => readNames(page),
-        (v) => v.loaded && v.placed.some((p) => p.id === a.id || p.id === b.id),
+        () => readSettledNames(page),
+        (v) => v.loaded && (!clear || v.placed.some((p) => p.id === a.id || p.id === b.id)),
         'neither name of the two close vehicles is drawn',
       );
       const pair = crowded.placed.filter((p) => p.id === a.id || p.id === b.id);
-      assert(pair.length === 1, `the names of two vehicles ${JSON.stringify(pair)} are drawn over each other`);
+      assert(pair.length <= 1, `the names of two vehicles ${JSON.stringify(pair)} are drawn over each other`);
       await shot('map-names-collision');
 
-      // Selecting the hidden one: its marker view shows its name, and its name takes the place in the layer.
-      const hidden = pair[0].id === a.id ? b : a;
-      const shown = hidden === a ? b : a;
-      // A tap 8 points beyond the hidden one's dot, away from the other: the nearer dot is the hidden one's.
+      // Selecting the hidden one (either, when a neighbour's name took both places): its marker
+      // view shows its name, and its name takes the place in the layer.
+      const hidden = pair.length === 1 && pair[0].id === a.id ? b : a;
+      // A tap 8 points from the hidden one's dot, on the side away from every other dot the map
+      // draws now (the other of the pair, or a vehicle driving by): the nearest dot is the hidden one's.
       const tap = await page.evaluate(
-        ({ hiddenAt, shownAt }) => {
-          const map = (window as unknown as { journeyMap: { project(p: [number, number]): { x: number; y: number }; getCanvas(): HTMLCanvasElement } })
-            .journeyMap;
+        ({ hiddenId, dotLayer, lift }) => {
+          interface DotFeature {
+            properties?: { id?: unknown };
+            geometry: { type: string; coordinates: [number, number] };
+          }
+          const map = (
+            window as unknown as {
+              journeyMap: {
+                project(p: [number, number]): { x: number; y: number };
+                getCanvas(): HTMLCanvasElement;
+                queryRenderedFeatures(options: { layers: string[] }): DotFeature[];
+              };
+            }
+          ).journeyMap;
           const box = map.getCanvas().getBoundingClientRect();
-          const h = map.project(hiddenAt);
-          const o = map.project(shownAt);
-          const length = Math.hypot(h.x - o.x, h.y - o.y) || 1;
-          return { x: box.left + h.x + ((h.x - o.x) / length) * 8, y: box.top + h.y + ((h.y - o.y) / length) * 8 - 16 };
+          let hidden: { x: number; y: number } | null = null;
+          const others: { x: number; y: number }[] = [];
+          for (const feature of map.queryRenderedFeatures({ layers: [dotLayer] })) {
+            if (feature.geometry.type !== 'Point') continue;
+            const at = map.project(feature.geometry.coordinates);
+            const dot = { x: at.x, y: at.y - lift };
+            if (feature.properties?.id === hiddenId) hidden = dot;
+            else others.push(dot);
+          }
+          if (!hidden) return null;
+          const h = hidden;
+          let best = { x: h.x, y: h.y, margin: -Infinity };
+          for (let step = 0; step < 24; step += 1) {
+            const angle = (step / 24) * 2 * Math.PI;
+            const x = h.x + 8 * Math.cos(angle);
+            const y = h.y + 8 * Math.sin(angle);
+            const margin = Math.min(Infinity, ...others.map((o) => Math.hypot(o.x - x, o.y - y))) - 8;
+            if (margin > best.margin) best = { x, y, margin };
+          }
+          return { x: box.left + best.x, y: box.top + best.y };
         },
-        { hiddenAt: [hidden.position!.lng, hidden.position!.lat] as [number, number], shownAt: [shown.position!.lng, shown.position!.lat] as [number, number] },
+        { hiddenId: hidden.id, dotLayer: DOT_LAYER, lift: DOT_LIFT_POINTS },
       );
+      assert(tap, `the dot of ${hidden.name} is not drawn`);
       await page.mouse.click(tap.x, tap.y);
       await page.getByTestId(`vehicle-marker-label-${hidden.id}`).waitFor();
+      // The selection eases in to the vehicle, where the two names may no longer meet; once it
+      // has, the user zooms back out to the pair: the selected name must keep its place there.
+      await waitUntil(
+        () => page.evaluate(() => (window as unknown as { journeyMap: { isMoving(): boolean } }).journeyMap.isMoving()),
+        (moving) => !moving,
+        'the map keeps moving after the selection',
+      );
+      await jumpTo(page, centre.lng, centre.lat, crowdedZoom);
       await waitUntil(
         () => readNames(page),
         (v) => v.loaded && JSON.stringify(v.placed.filter((p) => p.id === a.id || p.id === b.id).map((p) => p.id)) === JSON.stringify([hidden.id]),
