@@ -3,8 +3,10 @@
  * The stored form is `{ enabled, prefs }` as JSON under one key; the token is never stored and
  * is empty again after every start. Writes start after each change and are not awaited.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
+
+import { isPlainRecord } from '../server/answerGuards';
+import { hydrateFromStorage, writeStored } from '../server/persistedStore';
 
 export const PUSH_STORAGE_KEY = 'vodev_ozo_push_v1';
 
@@ -32,15 +34,11 @@ export interface PushState {
   togglePref: (type: string) => void;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The stored form read back; `null` when it is not an object. Non-boolean members are ignored. */
 export function parseStoredPush(raw: string): { enabled: boolean; prefs: PushPrefs } | null {
   const parsed: unknown = JSON.parse(raw);
-  if (!isRecord(parsed)) return null;
-  const stored = isRecord(parsed.prefs) ? parsed.prefs : {};
+  if (!isPlainRecord(parsed)) return null;
+  const stored = isPlainRecord(parsed.prefs) ? parsed.prefs : {};
   const extra = Object.fromEntries(Object.entries(stored).filter(([, on]) => typeof on === 'boolean')) as PushPrefs;
   return { enabled: parsed.enabled === true, prefs: { ...DEFAULT_PUSH_PREFS, ...extra } };
 }
@@ -48,7 +46,7 @@ export function parseStoredPush(raw: string): { enabled: boolean; prefs: PushPre
 export const usePushStore = create<PushState>()((set, get) => {
   const persist = () => {
     const { enabled, prefs } = get();
-    AsyncStorage.setItem(PUSH_STORAGE_KEY, JSON.stringify({ enabled, prefs })).catch(() => undefined);
+    writeStored(PUSH_STORAGE_KEY, JSON.stringify({ enabled, prefs }));
   };
 
   return {
@@ -57,15 +55,7 @@ export const usePushStore = create<PushState>()((set, get) => {
     prefs: { ...DEFAULT_PUSH_PREFS },
     hydrated: false,
 
-    hydrate: async () => {
-      try {
-        const raw = await AsyncStorage.getItem(PUSH_STORAGE_KEY);
-        const stored = raw === null ? null : parseStoredPush(raw);
-        set(stored ? { ...stored, hydrated: true } : { hydrated: true });
-      } catch {
-        set({ hydrated: true });
-      }
-    },
+    hydrate: hydrateFromStorage(PUSH_STORAGE_KEY, parseStoredPush, set),
 
     setEnabled: (enabled) => {
       set({ enabled });

@@ -12,6 +12,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
+import { isObjectValue } from '../server/answerGuards';
 import { clearImpersonateUserId, setImpersonateUserId } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';
 import { withImpersonationWindow } from '../server/impersonationWindow';
@@ -62,13 +63,9 @@ interface GroupsAnswer {
   groups?: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 /** Members of an answer; entries that are not objects are left out. */
 function membersOf(answer: TeamAnswer | null | undefined): TeamMember[] {
-  return Array.isArray(answer?.members) ? (answer.members.filter(isRecord) as TeamMember[]) : [];
+  return Array.isArray(answer?.members) ? (answer.members.filter(isObjectValue) as TeamMember[]) : [];
 }
 
 async function getAccountTeam(requestConfig?: AxiosRequestConfig): Promise<TeamMember[]> {
@@ -125,7 +122,7 @@ export async function fetchClientTeam(clientId: number): Promise<TeamMember[]> {
 }
 
 function toGroup(entry: unknown, index: number): VehicleGroup {
-  if (!isRecord(entry)) throw new TypeError('group is not an object');
+  if (!isObjectValue(entry)) throw new TypeError('group is not an object');
   const { id, name, deviceIds } = entry;
   const devices = deviceIds === undefined || deviceIds === null ? [] : deviceIds;
   if (!Array.isArray(devices)) throw new TypeError('deviceIds is not a list');

@@ -14,7 +14,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
 import { apiGet } from '../server/api';
+import { isObjectValue } from '../server/answerGuards';
 import { endpoints } from '../server/endpoints';
+import { byAccountText, valuesByAccount } from '../server/persistedStore';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 
 export type { FleetClient } from './clientScope';
@@ -37,10 +39,6 @@ export interface ClientFleetState {
 
 interface ClientsAnswer {
   clients?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function toClient(raw: Record<string, unknown>): FleetClient {
@@ -66,7 +64,7 @@ function isClientId(id: number): boolean {
 export function parseClients(answer: ClientsAnswer | null | undefined): FleetClient[] {
   if (!Array.isArray(answer?.clients)) return [];
   return answer.clients
-    .filter(isRecord)
+    .filter(isObjectValue)
     .map(toClient)
     .filter((client) => isClientId(client.id));
 }
@@ -78,14 +76,8 @@ export function parseStoredSelection(text: string | null): StoredSelection {
   if (text === null) return { kind: 'byAccount', selections: {} };
   if (text.startsWith('{')) {
     try {
-      const byUser = (JSON.parse(text) as { byUser?: unknown }).byUser;
-      if (byUser !== null && typeof byUser === 'object' && !Array.isArray(byUser)) {
-        const selections: Record<string, string> = {};
-        for (const [account, value] of Object.entries(byUser as Record<string, unknown>)) {
-          if (typeof value === 'string') selections[account] = value;
-        }
-        return { kind: 'byAccount', selections };
-      }
+      const selections = valuesByAccount(JSON.parse(text), (value) => (typeof value === 'string' ? value : undefined));
+      if (selections !== null) return { kind: 'byAccount', selections };
     } catch {
       // Falls through: an unreadable object is no selection at all.
     }
@@ -103,7 +95,7 @@ let accountVersion = 0;
 async function storeSelection(account: string, selection: string): Promise<void> {
   const stored = parseStoredSelection(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY));
   const selections = stored.kind === 'byAccount' ? stored.selections : {};
-  await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, JSON.stringify({ byUser: { ...selections, [account]: selection } }));
+  await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, byAccountText({ ...selections, [account]: selection }));
 }
 
 export const useClientFleetStore = create<ClientFleetState>()((set, get) => ({

@@ -9,11 +9,13 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { apiGet } from '../server/api';
+import { isPlainRecord } from '../server/answerGuards';
 import { endpoints } from '../server/endpoints';
 import { INVALID_ANSWER } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
-import { withoutObjectFields, type DrawableFields } from '../server/withoutObjectFields';
+import { withoutObjectFields } from '../server/withoutObjectFields';
 import { config } from '../shell/config';
+import { FEED_FIELDS } from './feedFields';
 import { fleetKeys } from './fleetKeys';
 import type { Vehicle } from './vehicleTypes';
 
@@ -27,22 +29,18 @@ export { fleetKeys };
 
 export const FLEET_FEED_ERROR = 'Erreur flotte';
 
-/** The texts and the numbers of a vehicle, of its telemetry, of a temperature reading and of the raw attributes read. */
-const VEHICLE_FIELDS: DrawableFields = {
-  texts: ['id', 'name', 'imei', 'type', 'status', 'mapColor', 'gpsWarning'],
-  scalars: ['speed', 'heading', 'battery', 'lastUpdate'],
-};
-const TELEMETRY_FIELDS: DrawableFields = { texts: ['address', 'network'], scalars: ['totalDistanceKm', 'externalVoltage', 'satellites'] };
-const READING_FIELDS: DrawableFields = { texts: ['label'], scalars: ['celsius', 'value'] };
-const PHONE_FIELDS: DrawableFields = { scalars: ['driverPhone', 'phone'] };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+// Bound here: the checks below run per vehicle, and an interpreter pays for each read of an
+// imported name (a member of the module object) on top of the call.
+const isRecord = isPlainRecord;
 
 /*
  * Quick checks for the usual, sound record, written out with plain property reads and no calls:
  * they run for every vehicle of every poll, and an interpreter (Hermes) pays for each call and
- * each read by computed name. Each accepts nothing that `withoutObjectFields` with its field list
- * would change: a text field holds a text or nothing, a scalar field no object.
+ * each read by computed name (without a JIT, a loop over the `FEED_FIELDS` lists took about
+ * four times as long).
+ * Each reads exactly the fields of its `FEED_FIELDS` list (the feed's tests hold them to it) and
+ * accepts nothing that `withoutObjectFields` with that list would change: a text field holds a
+ * text or nothing, a scalar field no object.
  */
 function soundVehicleFields(v: Record<string, unknown>): boolean {
   const { id, name, imei, type, status, mapColor, gpsWarning, speed, heading, battery, lastUpdate } = v;
@@ -57,6 +55,7 @@ function soundVehicleFields(v: Record<string, unknown>): boolean {
     (speed === null || typeof speed !== 'object') &&
     (heading === null || typeof heading !== 'object') &&
     (battery === null || typeof battery !== 'object') &&
+
     (lastUpdate === null || typeof lastUpdate !== 'object')
   );
 }
@@ -82,7 +81,7 @@ function soundReading(r: unknown): boolean {
 function drawableReadings(readings: readonly unknown[]): unknown[] {
   for (let i = 0; i < readings.length; i += 1) {
     if (!soundReading(readings[i])) {
-      return recordsOnly<Record<string, unknown>>(readings).map((r) => withoutObjectFields(r, READING_FIELDS));
+      return recordsOnly<Record<string, unknown>>(readings).map((r) => withoutObjectFields(r, FEED_FIELDS.reading));
     }
   }
   return readings as unknown[];
@@ -94,14 +93,14 @@ function drawableReadings(readings: readonly unknown[]): unknown[] {
  * given back as the very same object.
  */
 function drawableVehicle(vehicle: Vehicle): Vehicle {
-  let result = soundVehicleFields(vehicle as unknown as Record<string, unknown>) ? vehicle : withoutObjectFields(vehicle, VEHICLE_FIELDS);
+  let result = soundVehicleFields(vehicle as unknown as Record<string, unknown>) ? vehicle : withoutObjectFields(vehicle, FEED_FIELDS.vehicle);
   const telemetry: unknown = result.telemetry;
   if (telemetry === undefined || telemetry === null) return result;
   if (!isRecord(telemetry)) {
     const { telemetry: _dropped, ...rest } = result;
     return rest as Vehicle;
   }
-  let fixed = soundTelemetryFields(telemetry) ? telemetry : withoutObjectFields(telemetry, TELEMETRY_FIELDS);
+  let fixed = soundTelemetryFields(telemetry) ? telemetry : withoutObjectFields(telemetry, FEED_FIELDS.telemetry);
   if (fixed.temperatures !== undefined && fixed.temperatures !== null) {
     const readings: unknown = fixed.temperatures;
     const kept = Array.isArray(readings) ? drawableReadings(readings) : undefined;
@@ -109,7 +108,7 @@ function drawableVehicle(vehicle: Vehicle): Vehicle {
   }
   if (fixed.rawAttributes !== undefined && fixed.rawAttributes !== null) {
     const raw = fixed.rawAttributes;
-    const attributes = !isRecord(raw) ? undefined : (raw.driverPhone === null || typeof raw.driverPhone !== 'object') && (raw.phone === null || typeof raw.phone !== 'object') ? raw : withoutObjectFields(raw, PHONE_FIELDS);
+    const attributes = !isRecord(raw) ? undefined : (raw.driverPhone === null || typeof raw.driverPhone !== 'object') && (raw.phone === null || typeof raw.phone !== 'object') ? raw : withoutObjectFields(raw, FEED_FIELDS.rawAttributes);
     if (attributes !== fixed.rawAttributes) fixed = { ...fixed, rawAttributes: attributes };
   }
   if (fixed !== telemetry) result = { ...result, telemetry: fixed as Vehicle['telemetry'] };

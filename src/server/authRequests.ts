@@ -1,5 +1,6 @@
 import { isAxiosError } from 'axios';
 
+import { isPlainRecord } from './answerGuards';
 import { apiDelete, apiGet, apiPost } from './api';
 import type { ForgotPasswordResult, LoginInput, Role, Session, SessionUser } from './authTypes';
 import { clearSessionCookie } from './credentialStorage';
@@ -20,13 +21,9 @@ export interface LoginAnswer {
 
 export { INVALID_ANSWER };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The body the server answered with, when it is a JSON object. */
 function answeredBody(error: unknown): Record<string, unknown> | null {
-  if (isAxiosError(error) && isRecord(error.response?.data)) return error.response.data;
+  if (isAxiosError(error) && isPlainRecord(error.response?.data)) return error.response.data;
   return null;
 }
 
@@ -40,7 +37,7 @@ export async function loginRequest(input: LoginInput): Promise<LoginAnswer> {
   if (input.code !== undefined) body.code = input.code;
   try {
     const answer = await apiPost<unknown>(endpoints.login, body);
-    return isRecord(answer) ? (answer as LoginAnswer) : { ok: false, error: INVALID_ANSWER };
+    return isPlainRecord(answer) ? (answer as LoginAnswer) : { ok: false, error: INVALID_ANSWER };
   } catch (error) {
     const refused = answeredBody(error);
     if (refused) return refused as LoginAnswer;
@@ -52,7 +49,7 @@ export async function loginRequest(input: LoginInput): Promise<LoginAnswer> {
 export async function fetchSession(): Promise<Session | null> {
   try {
     const answer = await apiGet<unknown>(endpoints.session);
-    return isRecord(answer) && answer.ok === true ? sessionFromServer(answer.session) : null;
+    return isPlainRecord(answer) && answer.ok === true ? sessionFromServer(answer.session) : null;
   } catch {
     return null;
   }
@@ -88,7 +85,7 @@ export async function finishPendingSignOut(): Promise<boolean> {
 export async function forgotPasswordRequest(email: string): Promise<ForgotPasswordResult> {
   try {
     const answer = await apiPost<unknown>(endpoints.forgot, { email });
-    if (!isRecord(answer)) return { ok: false };
+    if (!isPlainRecord(answer)) return { ok: false };
     return {
       ok: answer.ok === true,
       error: typeof answer.error === 'string' ? answer.error : undefined,

@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { isPlainRecord } from './answerGuards';
+
 /**
  * The one translation of a failed request into what the user reads. A server that answered
  * with a JSON `error` text is quoted unchanged (it speaks French already); a request that
@@ -9,13 +11,9 @@ import { isAxiosError } from 'axios';
 export const UNREACHABLE_MESSAGE = 'Serveur injoignable. Vérifiez votre connexion.';
 export const TIMED_OUT_MESSAGE = 'Le serveur ne répond pas (délai dépassé).';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The server's own `error` text in a refusal's decoded body, when it is a non-empty text. */
 export function serverErrorText(body: unknown): string | null {
-  if (!isRecord(body)) return null;
+  if (!isPlainRecord(body)) return null;
   return typeof body.error === 'string' && body.error !== '' ? body.error : null;
 }
 
@@ -37,7 +35,7 @@ export function isUnanswered(error: unknown): boolean {
  * time-out or unreachable text when nothing came back, else `fallback`.
  */
 export function requestFailureMessage(error: unknown, fallback: string): string {
-  const response = isRecord(error) && isRecord(error.response) ? error.response : null;
+  const response = isPlainRecord(error) && isPlainRecord(error.response) ? error.response : null;
   if (response) return serverErrorText(response.data) ?? fallback;
   if (isTimeOut(error)) return TIMED_OUT_MESSAGE;
   if (isUnanswered(error)) return UNREACHABLE_MESSAGE;

@@ -1,3 +1,4 @@
+import { isPlainRecord } from './answerGuards';
 import type { Rights, Role, Session, SessionUser } from './authTypes';
 
 /** Building and checking `Session` records from what the server sends. */
@@ -33,17 +34,13 @@ export function sessionFromLogin(user: SessionUser, role: Role, rights?: Rights)
   return { user, role, rights: rights ?? defaultRights(user) };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * The server's user record with the two texts the screens show made safe: a `name` or
  * `email` that is not a text is left out (screens then show their placeholder), every other
  * member is kept as sent. Null for anything that is not a record.
  */
 export function userFromServer(value: unknown): SessionUser | null {
-  if (!isRecord(value)) return null;
+  if (!isPlainRecord(value)) return null;
   const user: Record<string, unknown> = { ...value };
   for (const field of ['name', 'email'] as const) {
     if (field in user && typeof user[field] !== 'string') delete user[field];
@@ -57,9 +54,9 @@ export function userFromServer(value: unknown): SessionUser | null {
  * defaults, so screens never meet an absent `rights`. Anything else gives null.
  */
 export function sessionFromServer(value: unknown): Session | null {
-  const user = isRecord(value) ? userFromServer(value.user) : null;
-  if (!isRecord(value) || !user) return null;
+  const user = isPlainRecord(value) ? userFromServer(value.user) : null;
+  if (!isPlainRecord(value) || !user) return null;
   const role = typeof value.role === 'string' ? value.role : '';
-  const rights = isRecord(value.rights) ? { ...defaultRights(user), ...(value.rights as Partial<Rights>) } : defaultRights(user);
+  const rights = isPlainRecord(value.rights) ? { ...defaultRights(user), ...(value.rights as Partial<Rights>) } : defaultRights(user);
   return { user, role, rights };
 }

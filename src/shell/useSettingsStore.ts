@@ -1,6 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
+import { isObjectValue } from '../server/answerGuards';
+import { hydrateFromStorage, writeStored } from '../server/persistedStore';
 import type { Locale, MapStyle, Settings, ThemeMode } from './settingsTypes';
 
 /**
@@ -40,35 +41,28 @@ export function serializeSettings(settings: Settings): string {
   return JSON.stringify({ locale: settings.locale, themeMode: settings.themeMode, mapStyle: settings.mapStyle });
 }
 
+/** The settings a stored text gives; null when it is not an object (a list counts as one with no member: the defaults). */
+function settingsFromText(text: string): Settings | null {
+  const stored: unknown = JSON.parse(text);
+  if (!isObjectValue(stored)) return null;
+  const record = stored as Partial<Record<keyof Settings, unknown>>;
+  return {
+    locale: (record.locale ?? 'fr') as Locale,
+    themeMode: (record.themeMode ?? 'dark') as ThemeMode,
+    mapStyle: isMapStyle(record.mapStyle) ? record.mapStyle : 'dark',
+  };
+}
+
 function persist(settings: Settings): void {
-  AsyncStorage.setItem(SETTINGS_STORAGE_KEY, serializeSettings(settings)).catch(() => undefined);
+  writeStored(SETTINGS_STORAGE_KEY, serializeSettings(settings));
 }
 
 export const useSettingsStore = create<SettingsState>()((set, get) => ({
   ...DEFAULT_SETTINGS,
   hydrated: false,
 
-  hydrate: async () => {
-    try {
-      const text = await AsyncStorage.getItem(SETTINGS_STORAGE_KEY);
-      if (text) {
-        const stored: unknown = JSON.parse(text);
-        if (stored !== null && typeof stored === 'object') {
-          const record = stored as Partial<Record<keyof Settings, unknown>>;
-          set({
-            locale: (record.locale ?? 'fr') as Locale,
-            themeMode: (record.themeMode ?? 'dark') as ThemeMode,
-            mapStyle: isMapStyle(record.mapStyle) ? record.mapStyle : 'dark',
-            hydrated: true,
-          });
-          return;
-        }
-      }
-    } catch {
-      // An unreadable or corrupt text counts as nothing stored; the next change overwrites it.
-    }
-    set({ hydrated: true });
-  },
+  // An unreadable or corrupt text counts as nothing stored; the next change overwrites it.
+  hydrate: hydrateFromStorage(SETTINGS_STORAGE_KEY, settingsFromText, set),
 
   setLocale: (locale) => {
     set({ locale });

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
+import { byAccountText, valuesByAccount, writeStored } from '../server/persistedStore';
+
 /**
  * Favourite vehicles, per account: each signed-in account has its own list of vehicle ids
  * in the order they were marked. One key holds every account's list:
@@ -47,21 +49,15 @@ export function parseFavorites(text: string): StoredFavorites | null {
     return null;
   }
   if (Array.isArray(parsed)) return { kind: 'phoneWide', list: idsOnly(parsed) };
-  if (parsed === null || typeof parsed !== 'object') return null;
-  const byUser = (parsed as { byUser?: unknown }).byUser;
-  if (byUser === null || typeof byUser !== 'object' || Array.isArray(byUser)) return null;
-  const lists: Record<string, string[]> = {};
-  for (const [account, list] of Object.entries(byUser as Record<string, unknown>)) {
-    if (Array.isArray(list)) lists[account] = idsOnly(list);
-  }
-  return { kind: 'byAccount', lists };
+  const lists = valuesByAccount(parsed, (list) => (Array.isArray(list) ? idsOnly(list) : undefined));
+  return lists === null ? null : { kind: 'byAccount', lists };
 }
 
 /** Lists of every account as last read or written; null until a stored value was read. */
 let known: StoredFavorites | null = null;
 
 function write(lists: ListsByAccount): void {
-  AsyncStorage.setItem(FAVORITES_STORAGE_KEY, JSON.stringify({ byUser: lists })).catch(() => undefined);
+  writeStored(FAVORITES_STORAGE_KEY, byAccountText(lists));
 }
 
 /**

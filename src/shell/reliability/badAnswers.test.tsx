@@ -12,6 +12,7 @@ import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from '../../fle
 import { useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { fetchFleet } from '../../fleet/useFleet';
 import { fetchGeofences } from '../../map/useGeofences';
+import { isPlainRecord as isRecord } from '../../server/answerGuards';
 import { api, setApiBaseUrl } from '../../server/api';
 import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
@@ -112,7 +113,6 @@ async function outcomeOf(run: () => Promise<unknown>): Promise<Outcome> {
 }
 
 const isTransport = (fault: FaultKind) => TRANSPORT_FAULTS.includes(fault);
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const valueOf = (outcome: Outcome): unknown => {
   expect(outcome.resolved).toBe(true);
   return (outcome as { value: unknown }).value;
