@@ -33,6 +33,8 @@ async function onMap<T>(page: Page, body: string, arg: unknown): Promise<T> {
 interface ClusterOnScreen {
   clusterId: number;
   count: number;
+  /** Longitude, latitude. */
+  center: [number, number];
   x: number;
   y: number;
   expansionZoom: number;
@@ -40,7 +42,11 @@ interface ClusterOnScreen {
   clearance: number;
 }
 
-/** The clusters drawn now, with the library's own answer to where each splits. */
+/**
+ * The clusters drawn now, with the library's own answer to where each splits. A drawn tile
+ * can still carry the ids of the source's previous data (a poll re-clusters the source before
+ * its tiles are redrawn): the library no longer knows such an id, and that cluster is left out.
+ */
 const CLUSTERS_SCRIPT = `async (map, layers) => {
   const box = map.getCanvas().getBoundingClientRect();
   const source = map.getSource(layers.source);
@@ -57,10 +63,37 @@ const CLUSTERS_SCRIPT = `async (map, layers) => {
     const at = map.project(f.geometry.coordinates);
     let clearance = Infinity;
     for (const d of dots) clearance = Math.min(clearance, Math.hypot(d.x - at.x, d.y - at.y));
-    out.push({ clusterId: id, count: f.properties.point_count, x: box.left + at.x, y: box.top + at.y,
-      expansionZoom: await source.getClusterExpansionZoom(id), clearance });
+    let expansionZoom;
+    try {
+      expansionZoom = await source.getClusterExpansionZoom(id);
+    } catch {
+      continue;
+    }
+    out.push({ clusterId: id, count: f.properties.point_count, center: f.geometry.coordinates,
+      x: box.left + at.x, y: box.top + at.y, expansionZoom, clearance });
   }
   return out;
+}`;
+
+/**
+ * The cluster drawn nearest `center` (within a few points) and the library's leaves for it, read
+ * together; null when none is drawn there or the drawn id is older than the source's data.
+ */
+const CLUSTER_LEAVES_SCRIPT = `async (map, arg) => {
+  const at = map.project(arg.center);
+  let best = null;
+  for (const f of map.queryRenderedFeatures({ layers: [arg.cluster] })) {
+    const p = map.project(f.geometry.coordinates);
+    const d = Math.hypot(p.x - at.x, p.y - at.y);
+    if (d < 8 && (!best || d < best.d)) best = { d, id: f.properties.cluster_id, count: f.properties.point_count };
+  }
+  if (!best) return null;
+  try {
+    const leaves = await map.getSource(arg.source).getClusterLeaves(best.id, best.count, 0);
+    return { count: best.count, ids: leaves.map((f) => String(f.properties.id)) };
+  } catch {
+    return null;
+  }
 }`;
 
 /** Stationary vehicles (same place in two feeds a poll apart), closest pairs first. */
@@ -109,10 +142,13 @@ export const journeys: AreaJourney[] = [
 
       // Vehicles parked at one place: a cluster at the app's highest zoom that cannot split.
       await page.waitForTimeout(9000);
-      const pairs = closestStillPairs(before, feedOf(sim, ADMIN));
+      const now = feedOf(sim, ADMIN);
+      const pairs = closestStillPairs(before, now);
+      const earlier = new Map(before.filter(hasPosition).map((v) => [v.id, v.position]));
+      const parked = new Set(now.filter((v) => hasPosition(v) && earlier.get(v.id)?.lat === v.position?.lat && earlier.get(v.id)?.lng === v.position?.lng).map((v) => v.id));
       assert(pairs.length > 0, 'the simulator has no two parked vehicles within 2 m of each other');
       let target: { cluster: ClusterOnScreen; pair: [FeedVehicle, FeedVehicle] } | undefined;
-      for (const pair of pairs.slice(0, 8)) {
+      for (const pair of pairs.slice(0, 12)) {
         const [a, b] = pair;
         const center = [((a.position?.lng ?? 0) + (b.position?.lng ?? 0)) / 2, ((a.position?.lat ?? 0) + (b.position?.lat ?? 0)) / 2];
         await onMap(page, `(map, center) => map.jumpTo({ center, zoom: ${MAX_APP_ZOOM}, bearing: 0 })`, center);
@@ -122,7 +158,10 @@ export const journeys: AreaJourney[] = [
         const here = clusters
           .filter((c) => c.expansionZoom > MAX_APP_ZOOM && c.clearance > 40)
           .sort((p, q) => Math.hypot(p.x - viewport.width / 2, p.y - viewport.height / 2) - Math.hypot(q.x - viewport.width / 2, q.y - viewport.height / 2))[0];
-        if (here) {
+        if (!here) continue;
+        // A vehicle driving past can be inside it for a poll: only a cluster of parked vehicles keeps its members.
+        const members = await onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, { source: SOURCE, cluster: CLUSTER_LAYER, center: here.center });
+        if (members && members.ids.length === members.count && members.ids.every((id) => parked.has(id))) {
           target = { cluster: here, pair };
           break;
         }
@@ -130,18 +169,21 @@ export const journeys: AreaJourney[] = [
       assert(target, 'no cluster that cannot split was found at the places where parked vehicles stand together');
       await shot('cluster-that-cannot-split');
 
-      // What the library holds in that cluster: the list must show exactly these vehicles.
-      const leaves = await onMap<string[]>(
-        page,
-        `(map, arg) => map.getSource(arg.source).getClusterLeaves(arg.id, arg.count, 0).then((fs) => fs.map((f) => String(f.properties.id)))`,
-        { source: SOURCE, id: target.cluster.clusterId, count: target.cluster.count },
-      );
       await page.mouse.click(target.cluster.x, target.cluster.y);
       const sheet = page.getByTestId('cluster-list');
       await sheet.waitFor({ timeout: 10_000 });
       const rows = await sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
       assert(rows.length === target.cluster.count, `the list shows ${rows.length} vehicles for a cluster of ${target.cluster.count}`);
-      assert(JSON.stringify([...rows].sort()) === JSON.stringify([...leaves].sort()), `the list ${JSON.stringify(rows)} is not the cluster's ${JSON.stringify(leaves)}`);
+      // What the library holds in the cluster drawn there now: the list must show exactly these
+      // vehicles. Its members are parked, but its id can change when a poll re-clusters the
+      // source, so an id read before the tap is no key to it: it is read afresh, until a read
+      // finds drawn tiles and source data of the same poll.
+      const listed = JSON.stringify([...rows].sort());
+      await waitUntil(
+        () => onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, { source: SOURCE, cluster: CLUSTER_LAYER, center: target?.cluster.center }),
+        (read) => read !== null && read.count === read.ids.length && JSON.stringify([...read.ids].sort()) === listed,
+        `the list ${listed} is not the cluster's`,
+      );
       const chosen = feedOf(sim, ADMIN).find((vehicle) => vehicle.id === rows[0]);
       assert(chosen, `the listed ${rows[0]} is not in the feed`);
       await sheet.getByText(chosen.name, { exact: true }).waitFor();
