@@ -7,6 +7,7 @@ import type { ComponentProps, ComponentType, ReactElement } from 'react';
 
 import { makeVehicle } from '../src/fleet/vehicle.fixtures';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
+import { CLUSTER_ABOVE } from '../src/map/clusterRules';
 import { vehicleFeatures } from '../src/map/fleetLayerRules';
 import type { FleetMapProps } from '../src/map/FleetMap';
 import type { GeofenceLayers } from '../src/map/GeofenceLayers';
@@ -45,6 +46,20 @@ export const SCENARIO_VEHICLES: Vehicle[] = [
   makeVehicle({ id: 'v3', name: 'Berline « Été »', status: 'stopped', speed: 0, lastUpdate: Date.now() - 3 * DAY_MS, position: { lat: -17.532, lng: -149.563 } }),
   makeVehicle({ id: 'v4', name: 'Utilitaire 4', mapColor: '#7c3aed', heading: 95, position: { lat: -17.541, lng: -149.572 } }),
   makeVehicle({ id: 'v5', name: '', heading: 0, position: { lat: -17.536, lng: -149.574 } }),
+];
+
+/** Past the cluster threshold: the scenario vehicles and a grid of others around them. */
+export const SCENARIO_LARGE_FLEET: Vehicle[] = [
+  ...SCENARIO_VEHICLES,
+  ...Array.from({ length: CLUSTER_ABOVE + 20 }, (_, i) =>
+    makeVehicle({
+      id: `grid-${i}`,
+      name: `Véhicule ${i}`,
+      status: i % 3 === 0 ? 'moving' : 'stopped',
+      heading: (i * 37) % 360,
+      position: { lat: -17.53 - (i % 12) * 0.002, lng: -149.58 + Math.floor(i / 12) * 0.002 },
+    }),
+  ),
 ];
 
 export const SCENARIO_ZONES = [
@@ -91,6 +106,15 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
     {
       name: 'live map drawn by layers, nothing selected, names hidden, zones hidden',
       content: <c.VehicleLayers data={features} selectedId={null} labelsShown={false} onSelect={() => undefined} />,
+    },
+    {
+      name: 'live map of a large fleet, clustered, one vehicle selected, names shown',
+      content: (
+        <>
+          <c.VehicleLayers data={vehicleFeatures(SCENARIO_LARGE_FLEET)} selectedId={first.id} labelsShown onSelect={() => undefined} />
+          {marker(first, { selected: true, label: first.name })}
+        </>
+      ),
     },
     {
       name: 'geofences with the selected zone',

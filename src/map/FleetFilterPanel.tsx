@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { CLIENT_FLEET_ALL, filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { formatSpeed } from '../fleet/formatters';
@@ -21,6 +20,7 @@ import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { isVehicleStopped, vehiclePresenceHex } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
+import { BottomSheet } from '../ui/BottomSheet';
 import { selectionTick } from '../ui/haptics';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { SearchBar } from '../ui/SearchBar';
@@ -105,8 +105,6 @@ export function FleetFilterPanel({
 }: FleetFilterPanelProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
 
   const session = useAuthStore((s) => s.session);
   const isSuperAdmin = session?.role === 'superadmin';
@@ -308,23 +306,16 @@ export function FleetFilterPanel({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fermer le filtre" testID="filter-backdrop" />
-        <View style={[styles.sheet, { maxHeight: height * 0.85, paddingBottom: Math.max(insets.bottom, 12) }]} testID="fleet-filter-panel">
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={styles.overline}>{'Flotte'.toUpperCase()}</Text>
-              <Text style={styles.title} accessibilityRole="header">
-                {vehicleCountTitle(filtered.length)}
-              </Text>
-            </View>
-            <Pressable style={styles.closeButton} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fermer">
-              <Ionicons name="close" size={20} color={palette.text} />
-            </Pressable>
-          </View>
-
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      overline="Flotte"
+      title={vehicleCountTitle(filtered.length)}
+      maxHeightShare={0.85}
+      backdropLabel="Fermer le filtre"
+      backdropTestID="filter-backdrop"
+      testID="fleet-filter-panel"
+    >
           {showCompanies && (
             <View style={styles.block}>
               <Text style={styles.caption}>{'Société'.toUpperCase()}</Text>
@@ -384,9 +375,7 @@ export function FleetFilterPanel({
               />
             </>
           )}
-        </View>
-      </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
@@ -407,30 +396,6 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
 }
 
 const makeStyles = (c: Palette) => ({
-  root: { flex: 1, justifyContent: 'flex-end' as const },
-  backdrop: { position: 'absolute' as const, top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.overlay },
-  sheet: {
-    backgroundColor: c.bgElevated,
-    borderTopLeftRadius: radius.xl,
-    borderTopRightRadius: radius.xl,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-  },
-  handle: { alignSelf: 'center' as const, width: 40, height: 4, borderRadius: 2, backgroundColor: c.borderStrong, marginBottom: spacing.md },
-  header: { flexDirection: 'row' as const, alignItems: 'center' as const, marginBottom: spacing.md },
-  headerText: { flex: 1 },
-  overline: { ...typography.micro, color: c.textMuted },
-  title: { ...typography.h2, color: c.text },
-  closeButton: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-    backgroundColor: c.surface,
-    borderWidth: 1,
-    borderColor: c.border,
-  },
   block: { marginBottom: spacing.md },
   caption: { ...typography.micro, color: c.textMuted, marginBottom: spacing.xs },
   chipStrip: { gap: spacing.sm, paddingVertical: 2 },

@@ -13,3 +13,4 @@ export * from './Button';
 export * from './BrandMark';
 export * from './TextField';
 export * from './ScreenHeader';
+export * from './BottomSheet';
