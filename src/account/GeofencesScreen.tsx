@@ -18,7 +18,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
@@ -143,24 +143,24 @@ function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolea
   );
 }
 
-const makeStyles = (palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   top: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md },
   content: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xxl },
-  mapCard: { height: MAP_HEIGHT, overflow: 'hidden' as const },
+  mapCard: { height: MAP_HEIGHT, overflow: 'hidden' },
   map: { flex: 1 },
-  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, padding: spacing.md, height: ZONE_ROW_HEIGHT, overflow: 'hidden' as const },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, height: ZONE_ROW_HEIGHT, overflow: 'hidden' },
   rowSelected: { borderColor: palette.primary },
   badge: {
     width: 36,
     height: 36,
     borderRadius: radius.sm,
     backgroundColor: palette.primarySoft,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   rowText: { flex: 1, minWidth: 0 },
   name: { ...typography.bodyBold, lineHeight: 20, color: palette.text },
   muted: { ...typography.caption, lineHeight: 18, color: palette.textMuted },
   count: { ...typography.caption, color: palette.textSecondary },
-});
+}));

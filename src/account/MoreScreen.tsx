@@ -12,7 +12,7 @@ import type { IconName } from '../ui/IconName';
 import type { Palette } from '../ui/theme';
 import { radius, spacing, typography } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { AccountAvatar } from './AccountAvatar';
 import { initialsOf } from './accountRules';
 
@@ -97,12 +97,12 @@ export function MoreScreen() {
   );
 }
 
-const makeStyles = (palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   content: { padding: spacing.lg, gap: spacing.md },
   title: { ...typography.h1, color: palette.text, marginBottom: spacing.sm },
   row: { padding: spacing.md },
-  rowInner: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
+  rowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowText: { flex: 1, minWidth: 0 },
   name: { ...typography.bodyBold, color: palette.text },
   label: { ...typography.bodyBold, color: palette.text },
@@ -112,8 +112,8 @@ const makeStyles = (palette: Palette) => ({
     height: 40,
     borderRadius: radius.sm,
     backgroundColor: palette.primarySoft,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   logout: { marginTop: spacing.lg },
-});
+}));

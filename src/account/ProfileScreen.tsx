@@ -9,7 +9,7 @@ import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { AccountAvatar } from './AccountAvatar';
 import { initialsOf, rightsRows, roleDisplay } from './accountRules';
 
@@ -74,30 +74,30 @@ export function ProfileScreen() {
   );
 }
 
-const makeStyles = (palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
-  identity: { alignItems: 'center' as const, gap: spacing.sm },
-  name: { ...typography.h2, color: palette.text, textAlign: 'center' as const },
-  muted: { ...typography.caption, color: palette.textMuted, textAlign: 'center' as const },
+  identity: { alignItems: 'center', gap: spacing.sm },
+  name: { ...typography.h2, color: palette.text, textAlign: 'center' },
+  muted: { ...typography.caption, color: palette.textMuted, textAlign: 'center' },
   badge: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.xs,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: radius.full,
     backgroundColor: palette.primarySoft,
   },
-  badgeLabel: { ...typography.caption, color: palette.primary, fontWeight: '600' as const },
+  badgeLabel: { ...typography.caption, color: palette.primary, fontWeight: '600' },
   card: { gap: spacing.sm },
   cardTitle: { ...typography.h3, color: palette.text },
   rightRow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'space-between' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
     paddingVertical: spacing.xs,
   },
   rightLabel: { ...typography.body, color: palette.textSecondary },
   note: { ...typography.caption, color: palette.textSecondary },
-});
+}));

@@ -13,7 +13,7 @@ import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { buildAndShareReport } from './reportExport';
 import type { ReportFormat } from './reportRequest';
 import {
@@ -141,21 +141,21 @@ export function ReportsScreen() {
 
 const EXPORT_FAILED = 'Export impossible';
 
-const makeStyles = (palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   section: {
     ...typography.micro,
     color: palette.primary,
-    textTransform: 'uppercase' as const,
+    textTransform: 'uppercase',
     marginTop: spacing.sm,
   },
-  chips: { flexDirection: 'row' as const, gap: spacing.sm },
+  chips: { flexDirection: 'row', gap: spacing.sm },
   chip: {
     flex: 1,
     minHeight: 40,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderRadius: radius.md,
     borderWidth: 1,
     borderColor: palette.border,
@@ -164,11 +164,11 @@ const makeStyles = (palette: Palette) => ({
   chipLabel: { ...typography.caption, color: palette.textSecondary },
   active: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
   activeLabel: { color: palette.primary },
-  grid: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, justifyContent: 'space-between' as const, rowGap: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   tile: {
-    width: '48.5%' as const,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
+    width: '48.5%',
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.sm,
     padding: spacing.md,
     borderRadius: radius.md,
@@ -176,12 +176,12 @@ const makeStyles = (palette: Palette) => ({
     borderColor: palette.border,
     backgroundColor: palette.surface,
   },
-  tileWide: { width: '100%' as const },
+  tileWide: { width: '100%' },
   tileLabel: { ...typography.caption, color: palette.textSecondary, flex: 1 },
   tileLabelActive: { color: palette.text },
   card: { gap: spacing.sm, marginTop: spacing.sm },
   cardTitle: { ...typography.h3, color: palette.text },
   hint: { ...typography.caption, color: palette.textMuted },
-  formats: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.xs },
+  formats: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   formatButton: { flex: 1 },
-});
+}));

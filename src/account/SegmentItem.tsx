@@ -2,7 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface SegmentItemProps {
   label: string;
@@ -36,12 +36,12 @@ export function SegmentItem({ label, selected, onPress, accessibilityLabel, test
   );
 }
 
-const makeStyles = (palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette) => ({
   item: {
     flex: 1,
     minHeight: 40,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: spacing.sm,
     borderRadius: radius.sm,
     borderWidth: 1,
@@ -49,5 +49,5 @@ const makeStyles = (palette: Palette) => ({
   },
   selected: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
   label: { ...typography.caption, color: palette.textSecondary },
-  selectedLabel: { color: palette.primary, fontWeight: '600' as const },
-});
+  selectedLabel: { color: palette.primary, fontWeight: '600' },
+}));

@@ -16,7 +16,7 @@ import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { SegmentItem } from './SegmentItem';
 import { hostOf, PUSH_TYPES, versionLine } from './settingsRules';
 import { ToggleRow } from './ToggleRow';
@@ -236,20 +236,20 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-const makeStyles = (palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   card: { gap: spacing.sm },
   cardTitle: { ...typography.h3, color: palette.text, marginBottom: spacing.xs },
   segments: {
-    flexDirection: 'row' as const,
+    flexDirection: 'row',
     gap: spacing.xs,
     padding: spacing.xs,
     borderRadius: radius.md,
     backgroundColor: palette.surfaceHover,
   },
   note: { ...typography.caption, color: palette.textMuted },
-  updateRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, paddingVertical: spacing.sm },
+  updateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   updateLabel: { ...typography.body, color: palette.text, flex: 1 },
-  version: { ...typography.caption, color: palette.textMuted, textAlign: 'center' as const, marginTop: spacing.md },
-});
+  version: { ...typography.caption, color: palette.textMuted, textAlign: 'center', marginTop: spacing.md },
+}));

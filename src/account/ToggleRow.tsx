@@ -5,7 +5,7 @@ import type { IconName } from '../ui/IconName';
 import { selectionTick } from '../ui/haptics';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface ToggleRowProps {
   icon: IconName;
@@ -45,9 +45,9 @@ export function ToggleRow({ icon, label, value, onValueChange, disabled, compact
   );
 }
 
-const makeStyles = (palette: Palette) => ({
-  row: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md, paddingVertical: spacing.sm },
+const makeStyles = themedStyles((palette: Palette) => ({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
   compactRow: { paddingLeft: spacing.xl, paddingVertical: spacing.xs },
   label: { ...typography.body, color: palette.text, flex: 1 },
   compactLabel: { ...typography.caption, color: palette.textSecondary },
-});
+}));

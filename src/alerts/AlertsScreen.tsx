@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
 import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { useColors } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { NOTIFICATION_CARD_HEIGHT, NOTIFICATION_ROW_GAP, NotificationRow } from './NotificationRow';
 import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
 import type { Notification } from './notificationTypes';
@@ -115,51 +115,50 @@ export function AlertsScreen() {
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.bg },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: spacing.lg,
-      paddingTop: spacing.md,
-      paddingBottom: spacing.sm,
-      gap: spacing.md,
-    },
-    headerTexts: { flex: 1 },
-    title: { ...typography.h1, color: c.text },
-    subtitle: { ...typography.caption, color: c.textMuted, marginTop: 2 },
-    readAll: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.xs,
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.sm,
-      borderRadius: radius.full,
-      borderWidth: 1,
-      borderColor: c.borderStrong,
-      backgroundColor: c.primarySoft,
-    },
-    readAllText: { ...typography.caption, color: c.primary, fontWeight: '600' },
-    pressed: { opacity: 0.85 },
-    filters: {
-      flexDirection: 'row',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.sm,
-    },
-    chip: {
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs + 2,
-      borderRadius: radius.full,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
-    chipText: { ...typography.caption, color: c.textSecondary },
-    chipTextSelected: { color: c.primary },
-    listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.xl },
-    emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  screen: { flex: 1, backgroundColor: c.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+    gap: spacing.md,
+  },
+  headerTexts: { flex: 1 },
+  title: { ...typography.h1, color: c.text },
+  subtitle: { ...typography.caption, color: c.textMuted, marginTop: 2 },
+  readAll: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.borderStrong,
+    backgroundColor: c.primarySoft,
+  },
+  readAllText: { ...typography.caption, color: c.primary, fontWeight: '600' },
+  pressed: { opacity: 0.85 },
+  filters: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  chip: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
+  chipText: { ...typography.caption, color: c.textSecondary },
+  chipTextSelected: { color: c.primary },
+  listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.xl },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+}));

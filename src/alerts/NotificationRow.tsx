@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatDateTime } from '../fleet/formatters';
@@ -8,7 +8,7 @@ import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
 import { useColors } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle } from './notificationRules';
@@ -114,35 +114,34 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
   );
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
-    // Shorter contents sit in the middle of the fixed height.
-    card: { height: NOTIFICATION_CARD_HEIGHT, overflow: 'hidden', justifyContent: 'center' },
-    unreadCard: { borderColor: UNREAD_BORDER },
-    pressed: { opacity: 0.92 },
-    content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-    badge: {
-      width: 40,
-      height: 40,
-      borderRadius: radius.md,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    texts: { flex: 1, gap: 2 },
-    titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-    title: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary },
-    device: { ...typography.caption, lineHeight: 18, color: c.primary },
-    message: { ...typography.caption, lineHeight: 18, color: c.textSecondary },
-    time: { ...typography.micro, lineHeight: 14, color: c.textMuted, marginTop: 2 },
-    deleteAction: {
-      width: DELETE_ACTION_WIDTH,
-      borderRadius: radius.md,
-      backgroundColor: c.danger,
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: 4,
-    },
-    deleteText: { ...typography.micro, color: ACTION_WHITE, fontWeight: '600' },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
+  // Shorter contents sit in the middle of the fixed height.
+  card: { height: NOTIFICATION_CARD_HEIGHT, overflow: 'hidden', justifyContent: 'center' },
+  unreadCard: { borderColor: UNREAD_BORDER },
+  pressed: { opacity: 0.92 },
+  content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary },
+  device: { ...typography.caption, lineHeight: 18, color: c.primary },
+  message: { ...typography.caption, lineHeight: 18, color: c.textSecondary },
+  time: { ...typography.micro, lineHeight: 14, color: c.textMuted, marginTop: 2 },
+  deleteAction: {
+    width: DELETE_ACTION_WIDTH,
+    borderRadius: radius.md,
+    backgroundColor: c.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+  },
+  deleteText: { ...typography.micro, color: ACTION_WHITE, fontWeight: '600' },
+}));

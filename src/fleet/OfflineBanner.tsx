@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { offlineBannerText } from './fleetFreshness';
 import { useFleetFreshness } from './useFleetFreshness';
 import { useNow } from './useNow';
@@ -11,27 +11,26 @@ import { useNow } from './useNow';
 /** Height of the banner in points while it shows (0 otherwise): screens may frame around it. */
 export const OFFLINE_BANNER_HEIGHT = 28;
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    banner: {
-      height: OFFLINE_BANNER_HEIGHT,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: spacing.xs,
-      paddingHorizontal: spacing.md,
-      backgroundColor: c.surface,
-      borderBottomWidth: StyleSheet.hairlineWidth,
-      borderBottomColor: c.border,
-    },
-    pill: {
-      marginTop: spacing.sm,
-      borderRadius: radius.full,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-    },
-    text: { ...typography.caption, color: c.textSecondary },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  banner: {
+    height: OFFLINE_BANNER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    backgroundColor: c.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: c.border,
+  },
+  pill: {
+    marginTop: spacing.sm,
+    borderRadius: radius.full,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: c.border,
+  },
+  text: { ...typography.caption, color: c.textSecondary },
+}));
 
 export interface OfflineBannerProps {
   /** "bar" (default): a full-width line atop a screen; "pill": a rounded tag for floating over a map. */

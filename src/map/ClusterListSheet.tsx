@@ -6,7 +6,7 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { BottomSheet } from '../ui/BottomSheet';
 import { spacing, typography, type Palette } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface ClusterListSheetProps {
   /** The vehicles of the tapped cluster; the sheet is shown while there is a list. */
@@ -63,18 +63,18 @@ export function ClusterListSheet({ vehicles, onClose, onSelect }: ClusterListShe
   );
 }
 
-const makeStyles = (c: Palette) => ({
+const makeStyles = themedStyles((c: Palette) => ({
   row: {
     height: CLUSTER_ROW_HEIGHT,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.md,
     borderBottomWidth: 1,
     borderBottomColor: c.border,
   },
   rowMain: { flex: 1, gap: spacing.xs },
-  rowSide: { alignItems: 'flex-end' as const, gap: spacing.xs },
+  rowSide: { alignItems: 'flex-end', gap: spacing.xs },
   name: { ...typography.bodyBold, color: c.text },
   speed: { ...typography.caption, color: c.text },
   muted: { ...typography.caption, color: c.textMuted },
-});
+}));

@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 import type { IconName } from '../ui/IconName';
 import { radius, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface ControlButtonProps {
   icon: IconName;
@@ -32,16 +32,16 @@ export function ControlButton({ icon, onPress, active = false, accessibilityLabe
   );
 }
 
-const makeStyles = (c: Palette) => ({
+const makeStyles = themedStyles((c: Palette) => ({
   button: {
     width: 46,
     height: 46,
     borderRadius: radius.md,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: c.glass,
     borderWidth: 1,
     borderColor: c.border,
   },
   active: { borderColor: c.primary, backgroundColor: c.primarySoft },
-});
+}));

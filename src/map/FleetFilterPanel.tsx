@@ -26,7 +26,7 @@ import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import {
   allShown,
   COMPANY_NODE,
@@ -395,7 +395,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
   );
 }
 
-const makeStyles = (c: Palette) => ({
+const makeStyles = themedStyles((c: Palette) => ({
   block: { marginBottom: spacing.md },
   caption: { ...typography.micro, color: c.textMuted, marginBottom: spacing.xs },
   chipStrip: { gap: spacing.sm, paddingVertical: 2 },
@@ -413,33 +413,33 @@ const makeStyles = (c: Palette) => ({
   chipText: { ...typography.caption, color: c.textSecondary },
   chipTextActive: { color: c.primary },
   search: { marginTop: 0 },
-  bulkRow: { flexDirection: 'row' as const, alignItems: 'center' as const, marginTop: spacing.md, marginBottom: spacing.sm },
+  bulkRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.md, marginBottom: spacing.sm },
   bulkLabel: { ...typography.caption, color: c.textSecondary, flex: 1 },
   bulkLink: { ...typography.caption, color: c.primary },
-  loading: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, paddingVertical: spacing.lg },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
   tree: { flexGrow: 0 },
   error: { ...typography.caption, color: c.danger, marginBottom: spacing.sm },
-  nodeRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm, height: TREE_ROW_HEIGHT, overflow: 'hidden' as const },
+  nodeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, height: TREE_ROW_HEIGHT, overflow: 'hidden' },
   sectionRow: { paddingLeft: spacing.lg },
   rootName: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
   sectionName: { ...typography.bodyBold, lineHeight: 20, color: c.primary, flexShrink: 1 },
   muted: { ...typography.caption, color: c.textMuted },
   emptyText: { ...typography.caption, color: c.textMuted, paddingVertical: spacing.sm, paddingLeft: spacing.lg },
   vehicleRow: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.sm,
     height: TREE_ROW_HEIGHT,
-    overflow: 'hidden' as const,
+    overflow: 'hidden',
     paddingLeft: spacing.xl + spacing.sm,
     paddingRight: spacing.sm,
   },
   vehicleRowSelected: { backgroundColor: c.primarySoft },
-  selectedBar: { position: 'absolute' as const, left: 0, top: 0, bottom: 0, width: 3, backgroundColor: c.primary },
+  selectedBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: c.primary },
   dimIcon: { opacity: 0.35 },
   vehicleName: { ...typography.body, lineHeight: 20, flex: 1 },
   dimText: { opacity: 0.4 },
-  speed: { ...typography.caption, color: c.textMuted, textAlign: 'right' as const },
-  parked: { width: 18, height: 18, borderRadius: 4, alignItems: 'center' as const, justifyContent: 'center' as const, backgroundColor: c.primary },
-  parkedLetter: { color: PARKED_LETTER, fontSize: 11, fontWeight: '700' as const },
-});
+  speed: { ...typography.caption, color: c.textMuted, textAlign: 'right' },
+  parked: { width: 18, height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: c.primary },
+  parkedLetter: { color: PARKED_LETTER, fontSize: 11, fontWeight: '700' },
+}));

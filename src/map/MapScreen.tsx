@@ -18,7 +18,7 @@ import { useSettingsStore } from '../shell/useSettingsStore';
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { ControlButton } from './ControlButton';
 import { FleetFilterPanel } from './FleetFilterPanel';
 import { type MarkerDesignSetting, resolveMarkerDesign, vehicleFeatures } from './fleetLayerRules';
@@ -347,14 +347,14 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   );
 }
 
-const makeStyles = (c: Palette) => ({
+const makeStyles = themedStyles((c: Palette) => ({
   root: { flex: 1, backgroundColor: c.bg },
-  topBar: { position: 'absolute' as const, left: spacing.lg, right: spacing.lg, alignItems: 'center' as const },
+  topBar: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'center' },
   filterButton: {
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
     gap: spacing.sm,
-    alignSelf: 'stretch' as const,
+    alignSelf: 'stretch',
     height: 46,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.full,
@@ -365,9 +365,9 @@ const makeStyles = (c: Palette) => ({
   filterText: { ...typography.bodyBold, color: c.text, flex: 1 },
   hiddenBadge: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.full, backgroundColor: c.primarySoft },
   hiddenBadgeText: { ...typography.micro, color: c.primary },
-  controls: { position: 'absolute' as const, right: spacing.md, gap: spacing.sm },
+  controls: { position: 'absolute', right: spacing.md, gap: spacing.sm },
   legend: {
-    position: 'absolute' as const,
+    position: 'absolute',
     left: spacing.lg,
     padding: spacing.md,
     borderRadius: radius.md,
@@ -376,10 +376,10 @@ const makeStyles = (c: Palette) => ({
     borderColor: c.border,
     gap: spacing.xs,
   },
-  legendHeader: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const, gap: spacing.lg },
-  legendTitle: { ...typography.caption, color: c.text, fontWeight: '600' as const },
-  legendRow: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.sm },
+  legendHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.lg },
+  legendTitle: { ...typography.caption, color: c.text, fontWeight: '600' },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { ...typography.caption, color: c.textSecondary },
-  peek: { position: 'absolute' as const, left: spacing.md, right: spacing.md },
-});
+  peek: { position: 'absolute', left: spacing.md, right: spacing.md },
+}));

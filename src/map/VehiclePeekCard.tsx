@@ -11,7 +11,7 @@ import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
 export interface VehiclePeekCardProps {
@@ -106,27 +106,27 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
   );
 }
 
-const makeStyles = (c: Palette) => ({
+const makeStyles = themedStyles((c: Palette) => ({
   card: { padding: spacing.lg, backgroundColor: c.glass },
-  header: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerText: { flex: 1, gap: spacing.xs },
   name: { ...typography.h3, color: c.text },
-  badge: { alignSelf: 'flex-start' as const },
+  badge: { alignSelf: 'flex-start' },
   address: { ...typography.caption, color: c.textSecondary, marginTop: spacing.md },
-  values: { flexDirection: 'row' as const, justifyContent: 'space-between' as const, marginTop: spacing.md },
-  value: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: spacing.xs, flexShrink: 1 },
+  values: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  value: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   valueText: { ...typography.caption, color: c.text },
-  actions: { flexDirection: 'row' as const, gap: spacing.sm, marginTop: spacing.lg },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   action: {
     flex: 1,
     height: 44,
     borderRadius: radius.md,
-    flexDirection: 'row' as const,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
     gap: spacing.xs,
   },
   primaryAction: { backgroundColor: c.primary },
   softAction: { backgroundColor: c.primarySoft },
   actionText: { ...typography.bodyBold },
-});
+}));

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../shell/navigationTypes';
@@ -10,21 +10,20 @@ import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { TextField } from '../ui/TextField';
 import { spacing, typography, type Palette } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { canSendReset, resetOutcome } from './loginRules';
 import { useAuthStore } from './useAuthStore';
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    root: { flex: 1, backgroundColor: c.bg },
-    scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: spacing.xl, gap: spacing.lg },
-    brand: { alignSelf: 'center' },
-    title: { ...typography.h1, color: c.text, textAlign: 'center' },
-    text: { ...typography.body, color: c.textSecondary, textAlign: 'center' },
-    card: { gap: spacing.lg },
-    error: { ...typography.caption, color: c.danger },
-    success: { ...typography.caption, color: c.success },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  root: { flex: 1, backgroundColor: c.bg },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: spacing.xl, gap: spacing.lg },
+  brand: { alignSelf: 'center' },
+  title: { ...typography.h1, color: c.text, textAlign: 'center' },
+  text: { ...typography.body, color: c.textSecondary, textAlign: 'center' },
+  card: { gap: spacing.lg },
+  error: { ...typography.caption, color: c.danger },
+  success: { ...typography.caption, color: c.success },
+}));
 
 export function ForgotPasswordScreen() {
   const styles = useThemedStyles(makeStyles);

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../shell/navigationTypes';
@@ -14,7 +14,7 @@ import { Card } from '../ui/Card';
 import { TextField } from '../ui/TextField';
 import { useColors } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { canSubmitLogin, clampCode, loginInputFrom, loginTexts, shouldEnableBiometric, TWOFA_CODE_LENGTH } from './loginRules';
 import { useAuthStore } from './useAuthStore';
 
@@ -24,48 +24,47 @@ const LOCALES: readonly { value: Locale; label: string; spoken: string }[] = [
   { value: 'en', label: 'EN', spoken: 'English' },
 ];
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    root: { flex: 1, backgroundColor: c.bg },
-    scroll: { flexGrow: 1, paddingHorizontal: spacing.xl, gap: spacing.xl, justifyContent: 'center' },
-    localeRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-    chip: {
-      paddingHorizontal: spacing.md,
-      paddingVertical: spacing.xs + 2,
-      borderRadius: radius.full,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    chipActive: { backgroundColor: c.primarySoft, borderColor: c.primary },
-    chipLabel: { ...typography.caption, color: c.textSecondary },
-    chipLabelActive: { color: c.primary },
-    card: { gap: spacing.lg },
-    title: { ...typography.h1, color: c.text },
-    subtitle: { ...typography.caption, color: c.textMuted, marginTop: spacing.xs },
-    rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start', paddingVertical: spacing.xs },
-    checkbox: {
-      width: 22,
-      height: 22,
-      borderRadius: radius.sm - 2,
-      borderWidth: 1,
-      borderColor: c.borderStrong,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    checkboxOn: { backgroundColor: c.primary, borderColor: c.primary },
-    rememberLabel: { ...typography.body, color: c.textSecondary },
-    errorBox: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      padding: spacing.md,
-      borderRadius: radius.md,
-      backgroundColor: ERROR_BOX_BACKGROUND,
-    },
-    errorText: { ...typography.caption, color: c.danger, flex: 1 },
-    footer: { ...typography.caption, color: c.textMuted, textAlign: 'center' },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  root: { flex: 1, backgroundColor: c.bg },
+  scroll: { flexGrow: 1, paddingHorizontal: spacing.xl, gap: spacing.xl, justifyContent: 'center' },
+  localeRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  chip: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  chipActive: { backgroundColor: c.primarySoft, borderColor: c.primary },
+  chipLabel: { ...typography.caption, color: c.textSecondary },
+  chipLabelActive: { color: c.primary },
+  card: { gap: spacing.lg },
+  title: { ...typography.h1, color: c.text },
+  subtitle: { ...typography.caption, color: c.textMuted, marginTop: spacing.xs },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  checkbox: {
+    width: 22,
+    height: 22,
+    borderRadius: radius.sm - 2,
+    borderWidth: 1,
+    borderColor: c.borderStrong,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxOn: { backgroundColor: c.primary, borderColor: c.primary },
+  rememberLabel: { ...typography.body, color: c.textSecondary },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: ERROR_BOX_BACKGROUND,
+  },
+  errorText: { ...typography.caption, color: c.danger, flex: 1 },
+  footer: { ...typography.caption, color: c.textMuted, textAlign: 'center' },
+}));
 
 export function LoginScreen() {
   const styles = useThemedStyles(makeStyles);

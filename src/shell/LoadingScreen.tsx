@@ -1,19 +1,18 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { useColors } from '../ui/ThemeProvider';
 import type { Palette } from '../ui/theme';
 import { typography } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface LoadingScreenProps {
   label?: string;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    root: { flex: 1, backgroundColor: c.bg, alignItems: 'center', justifyContent: 'center' },
-    label: { ...typography.caption, color: c.textSecondary, marginTop: 16 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  root: { flex: 1, backgroundColor: c.bg, alignItems: 'center', justifyContent: 'center' },
+  label: { ...typography.caption, color: c.textSecondary, marginTop: 16 },
+}));
 
 /** Full-screen wait view, also used by the trip and zone screens while they load. */
 export function LoadingScreen({ label = 'Chargement…' }: LoadingScreenProps) {

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
 import { translucentTint } from './translucentTint';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface BadgeProps {
   label: string;
@@ -15,20 +15,19 @@ export interface BadgeProps {
   testID?: string;
 }
 
-const makeStyles = (_c: Palette) =>
-  StyleSheet.create({
-    pill: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      alignSelf: 'flex-start',
-      gap: spacing.xs + 2,
-      paddingHorizontal: spacing.sm + 2,
-      paddingVertical: spacing.xs,
-      borderRadius: radius.full,
-    },
-    dot: { width: 6, height: 6, borderRadius: 3 },
-    label: { ...typography.micro, fontWeight: '600' },
-  });
+const makeStyles = themedStyles((_c: Palette) => ({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs + 2,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.full,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3 },
+  label: { ...typography.micro, fontWeight: '600' },
+}));
 
 export function Badge({ label, color, tone = 'soft', style, testID }: BadgeProps) {
   const styles = useThemedStyles(makeStyles);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, spacing, typography, type Palette } from './theme';
 import { useColors } from './ThemeProvider';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -66,9 +66,9 @@ export function BottomSheet({
   );
 }
 
-const makeStyles = (c: Palette) => ({
-  root: { flex: 1, justifyContent: 'flex-end' as const },
-  backdrop: { position: 'absolute' as const, top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.overlay },
+const makeStyles = themedStyles((c: Palette) => ({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: c.overlay },
   sheet: {
     backgroundColor: c.bgElevated,
     borderTopLeftRadius: radius.xl,
@@ -76,8 +76,8 @@ const makeStyles = (c: Palette) => ({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
   },
-  handle: { alignSelf: 'center' as const, width: 40, height: 4, borderRadius: 2, backgroundColor: c.borderStrong, marginBottom: spacing.md },
-  header: { flexDirection: 'row' as const, alignItems: 'center' as const },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: c.borderStrong, marginBottom: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
   overline: { ...typography.micro, color: c.textMuted },
   title: { ...typography.h2, color: c.text },
@@ -85,10 +85,10 @@ const makeStyles = (c: Palette) => ({
     width: 36,
     height: 36,
     borderRadius: 18,
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: c.surface,
     borderWidth: 1,
     borderColor: c.border,
   },
-});
+}));

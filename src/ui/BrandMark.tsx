@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from './ThemeProvider';
 import { spacing, typography, type Palette } from './theme';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export const APP_NAME = 'VEVIV GPS';
 const APP_TAGLINE = 'Suivi de flotte';
@@ -17,14 +17,13 @@ export interface BrandMarkProps {
 const SIDE = { lg: 64, sm: 40 } as const;
 const LETTER = { lg: 30, sm: 18 } as const;
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    column: { alignItems: 'center', gap: spacing.xs },
-    badge: { alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
-    letter: { color: c.white, fontWeight: '700', letterSpacing: -0.5 },
-    title: { ...typography.hero, color: c.text, textAlign: 'center' },
-    subtitle: { ...typography.caption, color: c.textMuted, textAlign: 'center' },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  column: { alignItems: 'center', gap: spacing.xs },
+  badge: { alignItems: 'center', justifyContent: 'center', marginBottom: spacing.sm },
+  letter: { color: c.white, fontWeight: '700', letterSpacing: -0.5 },
+  title: { ...typography.hero, color: c.text, textAlign: 'center' },
+  subtitle: { ...typography.caption, color: c.textMuted, textAlign: 'center' },
+}));
 
 export function BrandMark({ size = 'lg', style, testID }: BrandMarkProps) {
   const styles = useThemedStyles(makeStyles);

@@ -1,9 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lightImpact } from './haptics';
 import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -22,27 +22,26 @@ export interface ButtonProps {
 const DANGER_BACKGROUND = 'rgba(220,38,38,0.12)';
 const DANGER_BORDER = 'rgba(220,38,38,0.28)';
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    base: {
-      height: 52,
-      borderRadius: radius.md,
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingHorizontal: spacing.lg,
-    },
-    primary: { backgroundColor: c.primary },
-    secondary: { backgroundColor: c.primarySoft, borderWidth: 1, borderColor: c.borderStrong },
-    ghost: { backgroundColor: 'transparent' },
-    danger: { backgroundColor: DANGER_BACKGROUND, borderWidth: 1, borderColor: DANGER_BORDER },
-    label: { ...typography.bodyBold },
-    primaryLabel: { color: c.white },
-    secondaryLabel: { color: c.primary },
-    ghostLabel: { color: c.textSecondary },
-    dangerLabel: { color: c.danger },
-    disabled: { opacity: 0.45 },
-    pressed: { opacity: 0.88 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  base: {
+    height: 52,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  primary: { backgroundColor: c.primary },
+  secondary: { backgroundColor: c.primarySoft, borderWidth: 1, borderColor: c.borderStrong },
+  ghost: { backgroundColor: 'transparent' },
+  danger: { backgroundColor: DANGER_BACKGROUND, borderWidth: 1, borderColor: DANGER_BORDER },
+  label: { ...typography.bodyBold },
+  primaryLabel: { color: c.white },
+  secondaryLabel: { color: c.primary },
+  ghostLabel: { color: c.textSecondary },
+  dangerLabel: { color: c.danger },
+  disabled: { opacity: 0.45 },
+  pressed: { opacity: 0.88 },
+}));
 
 export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary', style, accessibilityLabel, testID }: ButtonProps) {
   const styles = useThemedStyles(makeStyles);

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { radius, spacing, type Palette } from './theme';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface CardProps {
   children?: ReactNode;
@@ -14,17 +14,16 @@ export interface CardProps {
   testID?: string;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    card: {
-      backgroundColor: c.surface,
-      borderRadius: radius.md,
-      borderWidth: 1,
-      borderColor: c.border,
-    },
-    padded: { padding: spacing.lg },
-    pressed: { opacity: 0.92 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  card: {
+    backgroundColor: c.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  padded: { padding: spacing.lg },
+  pressed: { opacity: 0.92 },
+}));
 
 export function Card({ children, style, onPress, padded = true, accessibilityLabel, testID }: CardProps) {
   const styles = useThemedStyles(makeStyles);

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './IconName';
 import { useColors } from './ThemeProvider';
 import { spacing, typography, type Palette } from './theme';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface EmptyStateProps {
   icon: IconName;
@@ -14,23 +14,22 @@ export interface EmptyStateProps {
   testID?: string;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    column: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
-    tile: {
-      width: 64,
-      height: 64,
-      borderRadius: 20,
-      backgroundColor: c.surface,
-      borderWidth: 1,
-      borderColor: c.border,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: spacing.xs,
-    },
-    title: { ...typography.h3, color: c.text, textAlign: 'center' },
-    message: { ...typography.caption, color: c.textMuted, textAlign: 'center', maxWidth: 280 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  column: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.xs,
+  },
+  title: { ...typography.h3, color: c.text, textAlign: 'center' },
+  message: { ...typography.caption, color: c.textMuted, textAlign: 'center', maxWidth: 280 },
+}));
 
 export function EmptyState({ icon, title, message, style, testID }: EmptyStateProps) {
   const styles = useThemedStyles(makeStyles);

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors } from './ThemeProvider';
 import { spacing, typography, type Palette } from './theme';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -15,20 +15,19 @@ export interface ScreenHeaderProps {
   testID?: string;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    bar: { backgroundColor: c.bg },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.md,
-      paddingHorizontal: spacing.lg,
-      paddingVertical: spacing.md,
-    },
-    titles: { flex: 1 },
-    title: { ...typography.h2, color: c.text },
-    subtitle: { ...typography.caption, color: c.textMuted },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  bar: { backgroundColor: c.bg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  titles: { flex: 1 },
+  title: { ...typography.h2, color: c.text },
+  subtitle: { ...typography.caption, color: c.textMuted },
+}));
 
 /** Top bar of the stacked screens, below the status bar. */
 export function ScreenHeader({ title, subtitle, onBack, right, testID }: ScreenHeaderProps) {

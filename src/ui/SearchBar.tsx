@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface SearchBarProps {
   value: string;
@@ -16,21 +16,20 @@ export interface SearchBarProps {
   testID?: string;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    row: {
-      height: 46,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: spacing.sm,
-      paddingHorizontal: spacing.md,
-      backgroundColor: c.surface,
-      borderRadius: radius.md,
-      borderWidth: 1,
-      borderColor: c.border,
-    },
-    input: { ...typography.body, flex: 1, color: c.text, paddingVertical: 0 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  row: {
+    height: 46,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    backgroundColor: c.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  input: { ...typography.body, flex: 1, color: c.text, paddingVertical: 0 },
+}));
 
 /** A one-line search input; filtering is the caller's, as the text changes. */
 export function SearchBar({ value, onChangeText, placeholder = 'Rechercher…', style, accessibilityLabel, testID }: SearchBarProps) {

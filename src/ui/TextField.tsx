@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -13,7 +12,7 @@ import {
 
 import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
   label?: string;
@@ -27,26 +26,25 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTe
 type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
 type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    column: { gap: spacing.xs + 2 },
-    label: { ...typography.caption, color: c.textSecondary, textTransform: 'uppercase', letterSpacing: 0.8 },
-    field: {
-      minHeight: 52,
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: spacing.lg,
-      borderRadius: radius.md,
-      backgroundColor: c.surface,
-      borderWidth: 1,
-      borderColor: c.border,
-    },
-    focused: { borderColor: c.primary, backgroundColor: c.bgElevated },
-    invalid: { borderColor: c.danger },
-    input: { ...typography.body, flex: 1, color: c.text, paddingVertical: spacing.md },
-    reveal: { marginLeft: spacing.sm },
-    error: { ...typography.caption, color: c.danger },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  column: { gap: spacing.xs + 2 },
+  label: { ...typography.caption, color: c.textSecondary, textTransform: 'uppercase', letterSpacing: 0.8 },
+  field: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  focused: { borderColor: c.primary, backgroundColor: c.bgElevated },
+  invalid: { borderColor: c.danger },
+  input: { ...typography.body, flex: 1, color: c.text, paddingVertical: spacing.md },
+  reveal: { marginLeft: spacing.sm },
+  error: { ...typography.caption, color: c.danger },
+}));
 
 export function TextField({ label, error, isPassword = false, style, onFocus, onBlur, accessibilityLabel, ...inputProps }: TextFieldProps) {
   const styles = useThemedStyles(makeStyles);

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { statusColor } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { IconName } from './IconName';
 import type { Palette } from './theme';
 import { translucentTint } from './translucentTint';
-import { useThemedStyles } from './useThemedStyles';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface VehicleIconProps {
   vehicle: Vehicle;
@@ -21,10 +21,9 @@ export function vehicleGlyph(type: string | undefined): IconName {
   return 'car-sport';
 }
 
-const makeStyles = (_c: Palette) =>
-  StyleSheet.create({
-    tile: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  });
+const makeStyles = themedStyles((_c: Palette) => ({
+  tile: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+}));
 
 export function VehicleIcon({ vehicle, size = 44, testID }: VehicleIconProps) {
   const styles = useThemedStyles(makeStyles);

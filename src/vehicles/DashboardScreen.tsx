@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LIVE_LABEL, OFFLINE_LABEL } from '../fleet/fleetFreshness';
@@ -12,7 +12,7 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { dashboardCards, footerText, greeting } from './dashboardRules';
 import { StatCard } from './StatCard';
@@ -20,30 +20,29 @@ import { usePullRefresh } from './usePullRefresh';
 
 const NO_VEHICLES: Vehicle[] = [];
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    safe: { flex: 1, backgroundColor: c.bg },
-    content: { padding: spacing.lg, gap: spacing.md },
-    header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-    overline: { ...typography.micro, color: c.primary, textTransform: 'uppercase' },
-    greeting: { ...typography.h1, color: c.text, marginTop: spacing.xs },
-    pill: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      paddingHorizontal: spacing.md,
-      paddingVertical: 6,
-      borderRadius: radius.full,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.online },
-    dotOffline: { backgroundColor: c.offline },
-    pillText: { ...typography.micro, color: c.textSecondary },
-    row: { flexDirection: 'row', gap: spacing.md },
-    footer: { ...typography.caption, color: c.textMuted, textAlign: 'center', marginTop: spacing.md },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  safe: { flex: 1, backgroundColor: c.bg },
+  content: { padding: spacing.lg, gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
+  overline: { ...typography.micro, color: c.primary, textTransform: 'uppercase' },
+  greeting: { ...typography.h1, color: c.text, marginTop: spacing.xs },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.online },
+  dotOffline: { backgroundColor: c.offline },
+  pillText: { ...typography.micro, color: c.textSecondary },
+  row: { flexDirection: 'row', gap: spacing.md },
+  footer: { ...typography.caption, color: c.textMuted, textAlign: 'center', marginTop: spacing.md },
+}));
 
 /**
  * Greeting and six read-only counters over the whole fleet feed, with whether the data are

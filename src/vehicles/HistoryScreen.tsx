@@ -3,7 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { buildAndShareReport } from '../account/reportExport';
 import { formatDuration, formatKm, formatTime } from '../fleet/formatters';
@@ -24,7 +24,7 @@ import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import {
   cursorPoint,
@@ -52,64 +52,63 @@ function pointSpeedText(kmh: unknown): string {
   return typeof kmh === 'number' && Number.isFinite(kmh) ? `${kmh} km/h` : '—';
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.bg },
-    chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-    chip: {
-      flex: 1,
-      alignItems: 'center',
-      paddingVertical: spacing.sm,
-      borderRadius: radius.full,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    chipActive: { borderColor: c.primary },
-    chipLabel: { ...typography.caption, color: c.textMuted },
-    chipLabelActive: { color: c.primary },
-    loading: { flex: 1 },
-    empty: { flex: 1, justifyContent: 'center' },
-    content: { padding: spacing.lg, paddingTop: 0, gap: spacing.md, paddingBottom: spacing.xxl },
-    mapCard: { height: 260, overflow: 'hidden' },
-    playerTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-    playerTime: { ...typography.h3, color: c.text },
-    playerSpeed: { ...typography.caption, color: c.textSecondary },
-    slider: { width: '100%', height: 40 },
-    controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xl },
-    control: {
-      width: 48,
-      height: 48,
-      borderRadius: 24,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.surfaceHover,
-    },
-    playControl: { width: 56, height: 56, borderRadius: 28, backgroundColor: c.primary },
-    speedLabel: { ...typography.bodyBold, color: c.text },
-    stats: { flexDirection: 'row', gap: spacing.sm },
-    exports: { flexDirection: 'row', gap: spacing.sm },
-    exportButton: {
-      flex: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: spacing.sm,
-      minHeight: 48,
-      borderRadius: radius.md,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    exportDisabled: { opacity: 0.45 },
-    exportLabel: { ...typography.bodyBold, color: c.text },
-    stopsTitle: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
-    // At most LISTED_STOPS rows inside the screen's scroll view, each of one fixed height (address 20 + 2 + times 18, padding 2 × 8).
-    stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start', height: 56, overflow: 'hidden' },
-    stopBody: { flex: 1 },
-    stopAddress: { ...typography.body, lineHeight: 20, color: c.text },
-    stopTimes: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  screen: { flex: 1, backgroundColor: c.bg },
+  chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  chipActive: { borderColor: c.primary },
+  chipLabel: { ...typography.caption, color: c.textMuted },
+  chipLabelActive: { color: c.primary },
+  loading: { flex: 1 },
+  empty: { flex: 1, justifyContent: 'center' },
+  content: { padding: spacing.lg, paddingTop: 0, gap: spacing.md, paddingBottom: spacing.xxl },
+  mapCard: { height: 260, overflow: 'hidden' },
+  playerTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  playerTime: { ...typography.h3, color: c.text },
+  playerSpeed: { ...typography.caption, color: c.textSecondary },
+  slider: { width: '100%', height: 40 },
+  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xl },
+  control: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surfaceHover,
+  },
+  playControl: { width: 56, height: 56, borderRadius: 28, backgroundColor: c.primary },
+  speedLabel: { ...typography.bodyBold, color: c.text },
+  stats: { flexDirection: 'row', gap: spacing.sm },
+  exports: { flexDirection: 'row', gap: spacing.sm },
+  exportButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  exportDisabled: { opacity: 0.45 },
+  exportLabel: { ...typography.bodyBold, color: c.text },
+  stopsTitle: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
+  // At most LISTED_STOPS rows inside the screen's scroll view, each of one fixed height (address 20 + 2 + times 18, padding 2 × 8).
+  stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start', height: 56, overflow: 'hidden' },
+  stopBody: { flex: 1 },
+  stopAddress: { ...typography.body, lineHeight: 20, color: c.text },
+  stopTimes: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
+}));
 
 /** Recorded route of one vehicle over a period, with a replay player and report exports. */
 export function HistoryScreen() {

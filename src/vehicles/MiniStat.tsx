@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { Card } from '../ui/Card';
 import { spacing, typography, type Palette } from '../ui/theme';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface MiniStatProps {
   label: string;
@@ -10,12 +10,11 @@ export interface MiniStatProps {
   testID?: string;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    card: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, alignItems: 'center' },
-    value: { ...typography.h3, color: c.text },
-    label: { ...typography.micro, color: c.textMuted, marginTop: 2 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  card: { flex: 1, paddingVertical: spacing.md, paddingHorizontal: spacing.md, alignItems: 'center' },
+  value: { ...typography.h3, color: c.text },
+  label: { ...typography.micro, color: c.textMuted, marginTop: 2 },
+}));
 
 /** A small card with a value above its label. */
 export function MiniStat({ label, value, testID }: MiniStatProps) {

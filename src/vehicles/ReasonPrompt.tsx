@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, Text, TextInput, View } from 'react-native';
 
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface ReasonPromptProps {
   /** The dialog is shown while a title is given. */
@@ -13,36 +13,35 @@ export interface ReasonPromptProps {
   onSend: (reason: string) => void;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    backdrop: { flex: 1, backgroundColor: c.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-    box: {
-      width: '100%',
-      maxWidth: 360,
-      backgroundColor: c.bgElevated,
-      borderRadius: radius.lg,
-      borderWidth: 1,
-      borderColor: c.border,
-      padding: spacing.lg,
-      gap: spacing.md,
-    },
-    title: { ...typography.h3, color: c.text },
-    message: { ...typography.caption, color: c.textSecondary },
-    input: {
-      ...typography.body,
-      color: c.text,
-      minHeight: 44,
-      borderRadius: radius.md,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-      paddingHorizontal: spacing.md,
-    },
-    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg },
-    cancel: { ...typography.bodyBold, color: c.textSecondary, padding: spacing.sm },
-    send: { ...typography.bodyBold, color: c.danger, padding: spacing.sm },
-    sendDisabled: { opacity: 0.4 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  backdrop: { flex: 1, backgroundColor: c.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  box: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: c.bgElevated,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: c.border,
+    padding: spacing.lg,
+    gap: spacing.md,
+  },
+  title: { ...typography.h3, color: c.text },
+  message: { ...typography.caption, color: c.textSecondary },
+  input: {
+    ...typography.body,
+    color: c.text,
+    minHeight: 44,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+    paddingHorizontal: spacing.md,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg },
+  cancel: { ...typography.bodyBold, color: c.textSecondary, padding: spacing.sm },
+  send: { ...typography.bodyBold, color: c.danger, padding: spacing.sm },
+  sendDisabled: { opacity: 0.4 },
+}));
 
 /** A small text prompt for platforms whose dialogs cannot take text. */
 export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptProps) {

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { tintBackground } from './dashboardRules';
 
@@ -19,21 +19,20 @@ export interface StatCardProps {
   testID?: string;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    card: { flex: 1 },
-    iconBox: {
-      width: 36,
-      height: 36,
-      borderRadius: radius.sm,
-      alignItems: 'center',
-      justifyContent: 'center',
-      marginBottom: spacing.md,
-    },
-    value: { ...typography.h1, color: c.text },
-    label: { ...typography.caption, color: c.textSecondary, marginTop: spacing.xs },
-    hint: { ...typography.micro, color: c.textMuted, marginTop: 2 },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  card: { flex: 1 },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  value: { ...typography.h1, color: c.text },
+  label: { ...typography.caption, color: c.textSecondary, marginTop: spacing.xs },
+  hint: { ...typography.micro, color: c.textMuted, marginTop: 2 },
+}));
 
 /** One counter of the dashboard, half a row wide. */
 export function StatCard({ label, value, icon, tint, hint, testID }: StatCardProps) {

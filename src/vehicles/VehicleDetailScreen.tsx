@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Alert, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useVehicle } from '../fleet/useFleet';
 import { statusColor, statusLabel, traccarDeviceId } from '../fleet/vehicleRules';
@@ -19,7 +19,7 @@ import type { IconName } from '../ui/IconName';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
 import { ReasonPrompt } from './ReasonPrompt';
@@ -48,54 +48,53 @@ import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
 const DANGER_BUTTON_BG = 'rgba(248,113,113,0.12)';
 const DANGER_BUTTON_BORDER = 'rgba(248,113,113,0.35)';
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.bg },
-    content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
-    mapCard: { height: 170, overflow: 'hidden' },
-    noPosition: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-    noPositionText: { ...typography.caption, color: c.textMuted },
-    identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-    identityBody: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
-    name: { ...typography.h2, color: c.text },
-    quick: { flexDirection: 'row', gap: spacing.sm },
-    quickItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
-    quickSquare: {
-      width: 52,
-      height: 52,
-      borderRadius: radius.md,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.surface,
-      borderWidth: 1,
-      borderColor: c.border,
-    },
-    quickLabel: { ...typography.micro, color: c.textSecondary },
-    disabled: { opacity: 0.4 },
-    sectionTitle: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
-    row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
-    rowLabel: { ...typography.caption, color: c.textMuted },
-    rowValue: { ...typography.body, color: c.text, flex: 1, textAlign: 'right' },
-    success: { color: c.success },
-    muted: { color: c.textMuted },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-    command: {
-      flexBasis: '48%',
-      flexGrow: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: spacing.sm,
-      minHeight: 48,
-      borderRadius: radius.md,
-      borderWidth: 1,
-      borderColor: c.borderStrong,
-      backgroundColor: c.primarySoft,
-    },
-    commandDanger: { backgroundColor: DANGER_BUTTON_BG, borderColor: DANGER_BUTTON_BORDER },
-    commandLabel: { ...typography.bodyBold, color: c.primary },
-    note: { ...typography.micro, color: c.textMuted, marginTop: spacing.md },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  screen: { flex: 1, backgroundColor: c.bg },
+  content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  mapCard: { height: 170, overflow: 'hidden' },
+  noPosition: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  noPositionText: { ...typography.caption, color: c.textMuted },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  identityBody: { flex: 1, gap: spacing.xs, alignItems: 'flex-start' },
+  name: { ...typography.h2, color: c.text },
+  quick: { flexDirection: 'row', gap: spacing.sm },
+  quickItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
+  quickSquare: {
+    width: 52,
+    height: 52,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surface,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  quickLabel: { ...typography.micro, color: c.textSecondary },
+  disabled: { opacity: 0.4 },
+  sectionTitle: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, paddingVertical: 6 },
+  rowLabel: { ...typography.caption, color: c.textMuted },
+  rowValue: { ...typography.body, color: c.text, flex: 1, textAlign: 'right' },
+  success: { color: c.success },
+  muted: { color: c.textMuted },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  command: {
+    flexBasis: '48%',
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: c.borderStrong,
+    backgroundColor: c.primarySoft,
+  },
+  commandDanger: { backgroundColor: DANGER_BUTTON_BG, borderColor: DANGER_BUTTON_BORDER },
+  commandLabel: { ...typography.bodyBold, color: c.primary },
+  note: { ...typography.micro, color: c.textMuted, marginTop: spacing.md },
+}));
 
 function Section({ title, rows }: { title: string; rows: DetailRow[] }) {
   const styles = useThemedStyles(makeStyles);

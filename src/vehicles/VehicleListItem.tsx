@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
@@ -16,7 +16,7 @@ import { lightImpact } from '../ui/haptics';
 import type { IconName } from '../ui/IconName';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
 import { SwipeTapGuard } from '../ui/SwipeTapGuard';
@@ -36,21 +36,20 @@ export interface VehicleListItemProps {
   onToggleFavorite: (id: string) => void;
 }
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, height: VEHICLE_ROW_HEIGHT, overflow: 'hidden' },
-    body: { flex: 1, minWidth: 0 },
-    nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-    name: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
-    address: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
-    meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs, height: 22 },
-    metaText: { ...typography.caption, color: c.textSecondary },
-    trailing: { alignItems: 'flex-end', gap: spacing.xs },
-    age: { ...typography.micro, color: c.textMuted },
-    actions: { flexDirection: 'row' },
-    action: { width: SWIPE_ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
-    actionLabel: { ...typography.micro, color: c.white },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, height: VEHICLE_ROW_HEIGHT, overflow: 'hidden' },
+  body: { flex: 1, minWidth: 0 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  name: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
+  address: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs, height: 22 },
+  metaText: { ...typography.caption, color: c.textSecondary },
+  trailing: { alignItems: 'flex-end', gap: spacing.xs },
+  age: { ...typography.micro, color: c.textMuted },
+  actions: { flexDirection: 'row' },
+  action: { width: SWIPE_ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  actionLabel: { ...typography.micro, color: c.white },
+}));
 
 interface SwipeActionProps {
   label: string;

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFleet } from '../fleet/useFleet';
@@ -10,7 +10,7 @@ import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
-import { useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFavoritesStore } from './useFavoritesStore';
@@ -24,38 +24,37 @@ const ROW_GAP = spacing.sm;
 const rowLayout = fixedRowLayout(VEHICLE_ROW_HEIGHT + ROW_GAP);
 const vehicleKey = (vehicle: Vehicle) => vehicle.id;
 
-const makeStyles = (c: Palette) =>
-  StyleSheet.create({
-    safe: { flex: 1, backgroundColor: c.bg },
-    header: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: spacing.lg,
-      paddingTop: spacing.md,
-      paddingBottom: spacing.sm,
-    },
-    title: { ...typography.h1, color: c.text },
-    count: { ...typography.caption, color: c.textMuted },
-    search: { marginHorizontal: spacing.lg },
-    chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
-    chip: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 6,
-      paddingHorizontal: spacing.md,
-      paddingVertical: 6,
-      borderRadius: radius.full,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surface,
-    },
-    chipActive: { borderColor: c.primary, backgroundColor: c.primarySoft },
-    chipLabel: { ...typography.caption, color: c.textMuted },
-    chipLabelActive: { color: c.primary },
-    list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: ROW_GAP, flexGrow: 1 },
-    empty: { flex: 1, justifyContent: 'center', paddingVertical: spacing.xxxl },
-  });
+const makeStyles = themedStyles((c: Palette) => ({
+  safe: { flex: 1, backgroundColor: c.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  title: { ...typography.h1, color: c.text },
+  count: { ...typography.caption, color: c.textMuted },
+  search: { marginHorizontal: spacing.lg },
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  chipActive: { borderColor: c.primary, backgroundColor: c.primarySoft },
+  chipLabel: { ...typography.caption, color: c.textMuted },
+  chipLabelActive: { color: c.primary },
+  list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: ROW_GAP, flexGrow: 1 },
+  empty: { flex: 1, justifyContent: 'center', paddingVertical: spacing.xxxl },
+}));
 
 /** The whole feed as a searchable, sortable list with favourites. */
 export function VehiclesScreen() {
