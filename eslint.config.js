@@ -1,7 +1,8 @@
 // Lint rules, including the dependency direction between the app's subsystems:
 // ui depends on nothing of ours but the pure vehicle rules; rules, stores and the HTTP
 // client know no screen; a subsystem never imports another subsystem's screens; only
-// shell wires screens together.
+// shell wires screens together. What ships is only the app: test helpers live in test/ and
+// benchmarks in bench/, and no shipped file reaches into either (tests in src may use test/).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -48,6 +49,17 @@ module.exports = defineConfig([
             },
             ...screenZones,
             {
+              target: './src',
+              from: './bench',
+              message: 'The app never imports the benchmarks.',
+            },
+            {
+              // Extended glob: every source file in src but the tests beside it.
+              target: './src/**/!(*.test).@(ts|tsx)',
+              from: './test',
+              message: 'Test helpers are for tests only: shipped code never imports test/.',
+            },
+            {
               target: './src/!(shell)/**',
               from: './src/shell/!(config|useSettingsStore|appUpdate|settingsTypes|navigationTypes|LoadingScreen)*',
               message: 'Only the shell wires the app together; other subsystems read its config and settings only.',
@@ -59,7 +71,7 @@ module.exports = defineConfig([
   },
   {
     // Jest's module factories must require synchronously.
-    files: ['jest.setup.ts', '**/*.fixtures.ts', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['jest.setup.ts', 'test/**/*.{ts,tsx}', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

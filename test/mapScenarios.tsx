@@ -5,7 +5,7 @@
  */
 import type { ComponentProps, ComponentType, ReactElement } from 'react';
 
-import { makeVehicle } from '../src/fleet/vehicle.fixtures';
+import { makeVehicle } from './vehicle.fixtures';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
 import { CLUSTER_ABOVE } from '../src/map/clusterRules';
 import { vehicleFeatures } from '../src/map/fleetLayerRules';

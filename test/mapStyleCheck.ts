@@ -21,7 +21,7 @@ import { join, relative, resolve } from 'node:path';
 import type * as StyleSpec from '@maplibre/maplibre-gl-style-spec';
 import { processColor } from 'react-native';
 
-import type { MapContent } from '../src/map/maplibreMock';
+import type { MapContent } from './maplibreMock';
 
 export type StyleSpecModule = typeof StyleSpec;
 type LayerSpecification = StyleSpec.LayerSpecification;

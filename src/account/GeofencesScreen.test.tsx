@@ -5,7 +5,7 @@ import type { Geofence } from '../map/geofenceShapes';
 import { geofenceKeys } from '../map/useGeofences';
 import { GeofencesScreen } from './GeofencesScreen';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn(), navigate: jest.fn() }),

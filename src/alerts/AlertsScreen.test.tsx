@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { formatDateTime } from '../fleet/formatters';
 import { apiDelete, apiGet, apiPost } from '../server/api';
 import { AlertsScreen } from './AlertsScreen';
-import { makeAnswer, makeNotification } from './notifications.fixtures';
+import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import type { NotificationsAnswer } from './notificationTypes';
 import { notificationKeys } from './useNotifications';
 

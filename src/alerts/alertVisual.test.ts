@@ -1,6 +1,6 @@
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle, toNotificationId, visibleNotifications } from './notificationRules';
-import { makeNotification } from './notifications.fixtures';
+import { makeNotification } from '../../test/notifications.fixtures';
 
 describe('alertVisual', () => {
   // Colours are literal dark-palette values: the light theme must not change them.

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
-import { makeAnswer, makeNotification } from './notifications.fixtures';
+import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import type { NotificationsAnswer } from './notificationTypes';
 import {
   deleteNotification,

@@ -1,5 +1,5 @@
 import { CLIENT_FLEET_ALL, filterByClient, getSelectedClient, type FleetClient } from './clientScope';
-import { makeVehicle } from './vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 
 const acme: FleetClient = { id: 12, name: 'Acme', email: 'acme@example.test', deviceIds: [1, 3] };
 const bolt: FleetClient = { id: 34, name: 'Bolt', email: '', deviceIds: [99] };

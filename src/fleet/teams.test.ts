@@ -17,7 +17,7 @@ import {
   type VehicleGroup,
 } from './teams';
 import { fetchFleet } from './useFleet';
-import { makeVehicle } from './vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from './vehicleTypes';
 
 const secureStore = require('expo-secure-store') as {

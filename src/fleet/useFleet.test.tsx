@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiGet } from '../server/api';
-import { makeVehicle } from './vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { fetchFleet, fleetKeys, useFleet, useVehicle } from './useFleet';
 import type { Vehicle } from './vehicleTypes';
 

@@ -1,4 +1,4 @@
-import { makeVehicle } from './vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import {
   batteryLabel,
   computeFleetStats,

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { runs } from '../../test/fastCheck';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 import { FEED_FIELDS } from './feedFields';
-import { makeVehicle } from './vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { vehiclesFromFeed } from './useFleet';
 
 const { texts: TEXTS, scalars: SCALARS } = FEED_FIELDS.vehicle;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { FleetFilterPanel, type FleetFilterPanelProps } from './FleetFilterPanel';

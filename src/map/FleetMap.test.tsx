@@ -10,7 +10,7 @@ import { SATELLITE_STYLE, STREETS_DARK_STYLE, STREETS_LIGHT_STYLE } from './mapS
 import { RouteLine } from './RouteLine';
 import { VehicleMarker } from './VehicleMarker';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 
 const cameraStops: jest.Mock = require('@maplibre/maplibre-react-native').__cameraStops;
 

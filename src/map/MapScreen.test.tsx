@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { useSettingsStore } from '../shell/useSettingsStore';
 import { MapScreen } from './MapScreen';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

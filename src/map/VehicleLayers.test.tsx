@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, useState } from 'react';
 
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import { vehicleFeatures } from './fleetLayerRules';
 import { FleetMap } from './FleetMap';
 import { VehicleLayers } from './VehicleLayers';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 
 const maplibre = require('@maplibre/maplibre-react-native') as Record<string, unknown>;
 

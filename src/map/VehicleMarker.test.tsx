@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { VehicleMarker } from './VehicleMarker';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 
 const mockBodyRenders = jest.fn();
 jest.mock('./VehicleMarkerBody', () => {

@@ -1,4 +1,4 @@
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from './fleetFeatureDiff';
 import { vehicleFeatures } from './fleetLayerRules';
 

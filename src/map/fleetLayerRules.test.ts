@@ -1,4 +1,4 @@
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import {
   dotUnderTap,

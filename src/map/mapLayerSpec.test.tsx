@@ -15,13 +15,13 @@ import { type MapScenario, mapScenarios, SCENARIO_REST } from '../../test/mapSce
 import type { MapStyle } from '../shell/settingsTypes';
 import { FleetMap } from './FleetMap';
 import { GeofenceLayers } from './GeofenceLayers';
-import type { MapContent } from './maplibreMock';
+import type { MapContent } from '../../test/maplibreMock';
 import { RouteLine } from './RouteLine';
 import { SimpleDotMarker } from './SimpleDotMarker';
 import { VehicleLayers } from './VehicleLayers';
 import { VehicleMarker } from './VehicleMarker';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock({ loaded: true }));
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock({ loaded: true }));
 
 const maplibre = require('@maplibre/maplibre-react-native') as { __mapContents: () => MapContent[] };
 

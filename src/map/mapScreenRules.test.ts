@@ -1,4 +1,4 @@
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { allShown, companyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
 import { drawnVehicles, filterFleet, findSelected, locateTargets, mapFramePadding, mapStyleIcon, nextMapStyle, zonesFromAnswer } from './mapScreenRules';
 

@@ -1,7 +1,7 @@
 import { config } from '../shell/config';
 import { boundsRegion, DEFAULT_REGION } from './mapFraming';
 import { getMapStyle, SATELLITE_STYLE, STREETS_DARK_STYLE, STREETS_LIGHT_STYLE, zoomFromLatDelta } from './mapStyles';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 
 describe('getMapStyle', () => {
   it.each([

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { useSettingsStore } from '../shell/useSettingsStore';
 import { MapScreen } from './MapScreen';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('./maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),

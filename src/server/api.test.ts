@@ -2,7 +2,7 @@ import { isAxiosError } from 'axios';
 
 import { api, apiDelete, apiGet, apiPost, setApiBaseUrl } from './api';
 import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from './credentialStorage';
-import { json, startRecordingServer, type RecordingServer } from './recordingServer.fixtures';
+import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 
 const values: Map<string, string> = require('expo-secure-store').__values;
 

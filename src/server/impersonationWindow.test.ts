@@ -5,7 +5,7 @@ import { credentialsStored } from '../../test/storedForms';
 import { apiGet, apiPost, setApiBaseUrl } from './api';
 import { setImpersonateUserId } from './credentialStorage';
 import { withImpersonationWindow } from './impersonationWindow';
-import { startRecordingServer, type RecordingServer } from './recordingServer.fixtures';
+import { startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 
 const values: Map<string, string> = require('expo-secure-store').__values;
 const readSecure = jest.mocked(SecureStore.getItemAsync);

@@ -20,7 +20,8 @@ const Tab = createBottomTabNavigator<MainTabsParamList>();
 
 const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; component: ComponentType<object> }[] = [
   { name: 'Dashboard', title: 'Accueil', glyph: 'grid-outline', component: frozenWhenBlurred(DashboardScreen) },
-  // Not frozen: a frozen tree is hidden, and the map loses its size and its drawn names with it.
+  // Not frozen: a frozen tree is hidden (`display: none`, in the browser and on the phone alike),
+  // and the map loses its size and its drawn names with it.
   { name: 'Map', title: 'Carte', glyph: 'map-outline', component: MapScreen },
   { name: 'Vehicles', title: 'Flotte', glyph: 'car-sport-outline', component: frozenWhenBlurred(VehiclesScreen) },
   { name: 'Alerts', title: 'Alertes', glyph: 'notifications-outline', component: frozenWhenBlurred(AlertsScreen) },
@@ -30,7 +31,7 @@ const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; compon
 /**
  * The signed-in tab bar. Tab screens are created on first visit and stay mounted while
  * the bar is shown, so the fleet and notification polls run on every tab; a tab that is not
- * focused (but the map) is frozen in the browser (`frozenWhenBlurred`): it keeps its state and
+ * focused (but the map) is frozen (`frozenWhenBlurred`): it keeps its state and
  * its queries but does not redraw at each poll, and draws the latest data once when it is shown
  * again.
  */

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
 import { queryCacheStored } from '../../test/storedForms';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
 import {

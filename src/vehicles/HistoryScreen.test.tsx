@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { buildAndShareReport } from '../account/reportExport';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { apiGet } from '../server/api';
 
 import { HistoryScreen } from './HistoryScreen';
-import { makeTestQueryClient, renderScreen } from './screenHarness.fixtures';
+import { makeTestQueryClient, renderScreen } from '../../test/screenHarness.fixtures';
 import { replayKeys, type ReplayPoint, type ReplayResult } from './useReplay';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
 jest.mock('../account/reportExport', () => ({ buildAndShareReport: jest.fn() }));
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Platform, type AlertButton } from 'react-native';
 
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { apiPost } from '../server/api';
 import { useAuthStore } from '../server/useAuthStore';
 
-import { renderScreen, settle } from './screenHarness.fixtures';
+import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 import { VehicleDetailScreen } from './VehicleDetailScreen';
 
-jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
 
 const mockNavigate = jest.fn();

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { favoritesStored } from '../../test/storedForms';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 
-import { renderScreen } from './screenHarness.fixtures';
+import { renderScreen } from '../../test/screenHarness.fixtures';
 import { resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
 import { VehiclesScreen } from './VehiclesScreen';
 

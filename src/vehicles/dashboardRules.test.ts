@@ -1,4 +1,4 @@
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { computeFleetStats } from '../fleet/vehicleRules';
 
 import { dashboardCards, footerText, greeting, tintBackground } from './dashboardRules';

@@ -13,7 +13,7 @@ import {
   tickMs,
   type PlayerState,
 } from './historyRules';
-import { zoneCalendar } from './historyRules.fixtures';
+import { zoneCalendar } from '../../test/historyRules.fixtures';
 
 const paris = zoneCalendar('Europe/Paris');
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { favoritesStored } from '../../test/storedForms';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 
 import { resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
 import { sortVehicles } from './vehicleListRules';

@@ -1,6 +1,6 @@
 import { Linking, Share } from 'react-native';
 
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 
 import {
   callDriver,

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
-import { makeVehicle } from '../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
 import { searchVehicles, sortVehicles, statusRank, vehicleCountLabel, visibleVehicles } from './vehicleListRules';

@@ -29,14 +29,14 @@ import { AppProviders, createAppPersister } from '../AppProviders';
 import { config } from '../config';
 import { MainTabs } from '../MainTabs';
 import type { RootParamList } from '../navigationTypes';
-import { FAULTS, SESSION_VALUE, startFaultServer, type FaultKind, type FaultServer } from './faultServer';
-import { secureStored } from './faultyStorage';
-import { expectUserDataKept, seedUserData } from './userData.fixtures';
+import { FAULTS, SESSION_VALUE, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
+import { secureStored } from '../../../test/reliability/faultyStorage';
+import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 
 jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
-jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 
 /**
  * A short time-out while the server hangs, so the "timeout" fault costs little. Every other

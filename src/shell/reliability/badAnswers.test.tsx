@@ -20,9 +20,9 @@ import { fetchReplay } from '../../vehicles/useReplay';
 import { sendCommand } from '../../vehicles/vehicleCommands';
 import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../appUpdate';
 import { config } from '../config';
-import { FAULTS, nodeFetch, startFaultServer, type FaultKind, type FaultServer } from './faultServer';
-import { secureStored } from './faultyStorage';
-import { expectUserDataKept, seedUserData } from './userData.fixtures';
+import { FAULTS, nodeFetch, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
+import { secureStored } from '../../../test/reliability/faultyStorage';
+import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
   __esModule: true,

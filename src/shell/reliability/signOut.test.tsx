@@ -15,7 +15,7 @@ import { useFavoritesStore } from '../../vehicles/useFavoritesStore';
 import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
 import { RootNavigator } from '../RootNavigator';
 import { DEFAULT_SETTINGS, useSettingsStore } from '../useSettingsStore';
-import { startFaultServer, type FaultServer, SESSION_VALUE } from './faultServer';
+import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
 import {
   clearPlainStorage,
   healStorage,
@@ -27,7 +27,7 @@ import {
   setSecureStorageFault,
   STORAGE_FAULTS,
   type StorageFault,
-} from './faultyStorage';
+} from '../../../test/reliability/faultyStorage';
 
 const PUSH_STORAGE_KEY = pushStored.key;
 const CLIENT_FILTER_STORAGE_KEY = clientFilterStored.key;
@@ -42,7 +42,7 @@ const BIOMETRIC_ENABLED_KEY = credentialsStored.biometricEnabled.key;
 jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
-jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 
 // React Native's own cookie jar (OkHttp's on Android), holding what the server set on the side.
 const mockJar = new Set<string>();

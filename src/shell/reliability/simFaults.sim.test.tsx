@@ -15,13 +15,13 @@ import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
 import { AppProviders, createAppPersister } from '../AppProviders';
 import { config } from '../config';
 import { RootNavigator } from '../RootNavigator';
-import { secureStored } from './faultyStorage';
-import { expectUserDataKept, seedUserData } from './userData.fixtures';
+import { secureStored } from '../../../test/reliability/faultyStorage';
+import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 
 jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
-jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 // The simulator's report documents load PDF and workbook libraries that do not run here.
 jest.mock('../../../fleet-sim/src/reportDocuments', () => ({}));
 

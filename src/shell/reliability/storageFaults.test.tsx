@@ -4,7 +4,7 @@ import { screen, render, act, waitFor } from '@testing-library/react-native';
 import { usePushStore, PUSH_STORAGE_KEY, DEFAULT_PUSH_PREFS } from '../../alerts/usePushStore';
 import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { fleetKeys } from '../../fleet/useFleet';
-import { makeVehicle } from '../../fleet/vehicle.fixtures';
+import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { api, setApiBaseUrl } from '../../server/api';
 import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
@@ -12,7 +12,7 @@ import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from '.
 import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
 import { RootNavigator } from '../RootNavigator';
 import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
-import { startFaultServer, type FaultServer, SESSION_VALUE } from './faultServer';
+import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
 import {
   clearPlainStorage,
   healStorage,
@@ -24,12 +24,12 @@ import {
   setSecureStorageFault,
   STORAGE_FAULTS,
   type StorageFault,
-} from './faultyStorage';
+} from '../../../test/reliability/faultyStorage';
 
 jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
-jest.mock('@maplibre/maplibre-react-native', () => require('../../map/maplibreMock').maplibreMock());
+jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 
 let server: FaultServer;
 const unhandled: unknown[] = [];

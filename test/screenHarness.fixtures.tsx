@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fleetKeys } from '../fleet/useFleet';
-import type { Vehicle } from '../fleet/vehicleTypes';
+import { fleetKeys } from '../src/fleet/useFleet';
+import type { Vehicle } from '../src/fleet/vehicleTypes';
 
 /** A query client for one test: no retries, no garbage-collection timer. */
 export function makeTestQueryClient(): QueryClient {

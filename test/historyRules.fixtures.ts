@@ -1,4 +1,4 @@
-import type { LocalCalendar, WallTime } from './historyRules';
+import type { LocalCalendar, WallTime } from '../src/vehicles/historyRules';
 
 /** A calendar of a fixed IANA time zone, so period tests do not depend on the machine's zone. */
 export function zoneCalendar(timeZone: string): LocalCalendar {

@@ -16,7 +16,7 @@ import { View } from 'react-native';
 /**
  * A jest stand-in for the native map package, which has no JS fallback:
  *
- *   jest.mock('@maplibre/maplibre-react-native', () => require('../map/maplibreMock').maplibreMock());
+ *   jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
  *
  * Each component renders a host View whose testID is "maplibre-{Component}" (plus
  * "-{id}" when it has an id) and which carries every prop the component received, so

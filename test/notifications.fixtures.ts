@@ -1,4 +1,4 @@
-import type { Notification, NotificationsAnswer } from './notificationTypes';
+import type { Notification, NotificationsAnswer } from '../src/alerts/notificationTypes';
 
 let nextId = 100;
 

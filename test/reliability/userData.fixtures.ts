@@ -3,11 +3,11 @@
  * bad answer may change any of it. Only a 401 through the shared client may remove the
  * stored session (and the impersonated id with it).
  */
-import { PUSH_STORAGE_KEY } from '../../alerts/usePushStore';
-import { CLIENT_FILTER_STORAGE_KEY } from '../../fleet/useClientFleetStore';
-import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
-import { FAVORITES_STORAGE_KEY } from '../../vehicles/useFavoritesStore';
-import { SETTINGS_STORAGE_KEY } from '../useSettingsStore';
+import { PUSH_STORAGE_KEY } from '../../src/alerts/usePushStore';
+import { CLIENT_FILTER_STORAGE_KEY } from '../../src/fleet/useClientFleetStore';
+import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../src/server/credentialStorage';
+import { FAVORITES_STORAGE_KEY } from '../../src/vehicles/useFavoritesStore';
+import { SETTINGS_STORAGE_KEY } from '../../src/shell/useSettingsStore';
 import { SESSION_VALUE } from './faultServer';
 import { clearPlainStorage, plainStored, secureStored, setPlainStored } from './faultyStorage';
 

@@ -1,4 +1,4 @@
-import type { Vehicle } from './vehicleTypes';
+import type { Vehicle } from '../src/fleet/vehicleTypes';
 
 /**
  * A plausible moving car near central Paris that reported just now (Date.now(), so it follows

@@ -7,7 +7,7 @@
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { makeVehicle } from '../../fleet/vehicle.fixtures';
+import { makeVehicle } from '../vehicle.fixtures';
 
 /**
  * - `timeout`: the request is read and never answered (until the fault changes).
