@@ -172,8 +172,17 @@ export const journeys: AreaJourney[] = [
       await page.mouse.click(target.cluster.x, target.cluster.y);
       const sheet = page.getByTestId('cluster-list');
       await sheet.waitFor({ timeout: 10_000 });
-      const rows = await sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
-      assert(rows.length === target.cluster.count, `the list shows ${rows.length} vehicles for a cluster of ${target.cluster.count}`);
+      // The rows as the list settles (two reads 300 ms apart agree). How many there must be is
+      // not the count read before the tap: a poll between the two can re-cluster the source.
+      const readRows = () => sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
+      let rows = await readRows();
+      for (let tries = 0; tries < 20; tries += 1) {
+        await page.waitForTimeout(300);
+        const again = await readRows();
+        if (JSON.stringify(again) === JSON.stringify(rows)) break;
+        rows = again;
+      }
+      assert(rows.length > 1 && new Set(rows).size === rows.length, `the list shows ${rows.length} vehicles, or some twice`);
       // What the library holds in the cluster drawn there now: the list must show exactly these
       // vehicles. Its members are parked, but its id can change when a poll re-clusters the
       // source, so an id read before the tap is no key to it: it is read afresh, until a read
