@@ -55,7 +55,6 @@ function soundVehicleFields(v: Record<string, unknown>): boolean {
     (speed === null || typeof speed !== 'object') &&
     (heading === null || typeof heading !== 'object') &&
     (battery === null || typeof battery !== 'object') &&
-
     (lastUpdate === null || typeof lastUpdate !== 'object')
   );
 }
