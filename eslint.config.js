@@ -1,8 +1,10 @@
-// Lint rules, including the dependency direction between the app's subsystems:
-// ui depends on nothing of ours but the pure vehicle rules; rules, stores and the HTTP
-// client know no screen; a subsystem never imports another subsystem's screens; only
-// shell wires screens together. What ships is only the app: test helpers live in test/ and
-// benchmarks in bench/, and no shipped file reaches into either (tests in src may use test/).
+// Lint rules, including the dependency direction between the app's folders:
+// base (configuration, settings, navigation types, stored-state helpers) stands on nothing
+// of ours; ui depends on nothing of ours but the pure vehicle rules; rules, stores and the
+// HTTP client know no screen; a subsystem never imports another subsystem's screens; only
+// shell wires screens together, and nothing imports shell. What ships is only the app: test
+// helpers live in test/ and benchmarks in bench/, and no shipped file reaches into either
+// (tests in src may use test/).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -60,9 +62,25 @@ module.exports = defineConfig([
               message: 'Test helpers are for tests only: shipped code never imports test/.',
             },
             {
+              // The shell is the roof: it wires every subsystem, and nothing stands on it.
               target: './src/!(shell)/**',
-              from: './src/shell/!(config|useSettingsStore|appUpdate|settingsTypes|navigationTypes|LoadingScreen)*',
-              message: 'Only the shell wires the app together; other subsystems read its config and settings only.',
+              from: './src/shell',
+              message: 'Only the shell wires the app together; nothing imports the shell.',
+            },
+            {
+              // base is the ground: configuration, settings, navigation types and stored-state
+              // helpers that every subsystem and the HTTP client read, importing none of them.
+              target: './src/base',
+              from: './src',
+              except: ['./base'],
+              message: 'base stands on nothing of ours.',
+            },
+            {
+              // Server-built report export is shared by the trip history and the reports
+              // screen, so it sits in server; no screen folder imports another screen folder.
+              target: './src/vehicles',
+              from: './src/account',
+              message: 'The vehicles screens never import the account folder.',
             },
           ],
         },

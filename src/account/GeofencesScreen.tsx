@@ -9,8 +9,8 @@ import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { useGeofences } from '../map/useGeofences';
-import type { RootParamList } from '../shell/navigationTypes';
-import { LoadingScreen } from '../shell/LoadingScreen';
+import type { RootParamList } from '../base/navigationTypes';
+import { LoadingView } from '../ui/LoadingView';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
@@ -65,7 +65,7 @@ export function GeofencesScreen() {
   };
 
   if (query.isPending) {
-    return <LoadingScreen label="Chargement des zones…" />;
+    return <LoadingView label="Chargement des zones…" />;
   }
 
   return (

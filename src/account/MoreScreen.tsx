@@ -5,7 +5,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../server/useAuthStore';
-import type { RootParamList } from '../shell/navigationTypes';
+import type { RootParamList } from '../base/navigationTypes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { ReportResult } from './reportExport';
+import type { ReportResult } from '../server/reportExport';
 import { ReportsScreen } from './ReportsScreen';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: jest.fn(), navigate: jest.fn() }),
 }));
-jest.mock('./reportExport', () => ({ buildAndShareReport: jest.fn() }));
+jest.mock('../server/reportExport', () => ({ buildAndShareReport: jest.fn() }));
 
-const { buildAndShareReport } = jest.requireMock<{ buildAndShareReport: jest.Mock }>('./reportExport');
+const { buildAndShareReport } = jest.requireMock<{ buildAndShareReport: jest.Mock }>('../server/reportExport');
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {

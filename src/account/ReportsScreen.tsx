@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { requestFailureMessage } from '../server/requestFailure';
-import type { RootParamList } from '../shell/navigationTypes';
+import type { RootParamList } from '../base/navigationTypes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { selectionTick } from '../ui/haptics';
@@ -14,8 +14,8 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { buildAndShareReport } from './reportExport';
-import type { ReportFormat } from './reportRequest';
+import { buildAndShareReport } from '../server/reportExport';
+import type { ReportFormat } from '../server/reportRequest';
 import {
   DEFAULT_INDICATORS,
   DEFAULT_PERIOD,

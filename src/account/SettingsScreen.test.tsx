@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DEFAULT_PUSH_PREFS, usePushStore } from '../alerts/usePushStore';
 import { useAuthStore } from '../server/useAuthStore';
-import { config } from '../shell/config';
-import { useSettingsStore } from '../shell/useSettingsStore';
+import { config } from '../base/config';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { hostOf } from './settingsRules';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -13,10 +13,10 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
 }));
 jest.mock('../alerts/registerForPush', () => ({ registerForPush: jest.fn() }));
-jest.mock('../shell/appUpdate', () => ({ promptAppUpdate: jest.fn() }));
+jest.mock('./appUpdate', () => ({ promptAppUpdate: jest.fn() }));
 
 const { registerForPush } = jest.requireMock<{ registerForPush: jest.Mock }>('../alerts/registerForPush');
-const { promptAppUpdate } = jest.requireMock<{ promptAppUpdate: jest.Mock }>('../shell/appUpdate');
+const { promptAppUpdate } = jest.requireMock<{ promptAppUpdate: jest.Mock }>('./appUpdate');
 const enableBiometric = jest.fn(async () => undefined);
 
 beforeEach(() => {

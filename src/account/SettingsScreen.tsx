@@ -7,11 +7,11 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import { registerForPush } from '../alerts/registerForPush';
 import { usePushStore } from '../alerts/usePushStore';
 import { useAuthStore } from '../server/useAuthStore';
-import { promptAppUpdate } from '../shell/appUpdate';
-import { config } from '../shell/config';
-import type { RootParamList } from '../shell/navigationTypes';
-import type { Locale, MapStyle, ThemeMode } from '../shell/settingsTypes';
-import { useSettingsStore } from '../shell/useSettingsStore';
+import { promptAppUpdate } from './appUpdate';
+import { config } from '../base/config';
+import type { RootParamList } from '../base/navigationTypes';
+import type { Locale, MapStyle, ThemeMode } from '../base/settingsTypes';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';

@@ -5,8 +5,8 @@
  */
 import { create } from 'zustand';
 
-import { isPlainRecord } from '../server/answerGuards';
-import { hydrateFromStorage, writeStored } from '../server/persistedStore';
+import { isPlainRecord } from '../base/answerGuards';
+import { hydrateFromStorage, writeStored } from '../base/persistedStore';
 
 export const PUSH_STORAGE_KEY = 'vodev_ozo_push_v1';
 

@@ -12,7 +12,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
-import { isObjectValue } from '../server/answerGuards';
+import { isObjectValue } from '../base/answerGuards';
 import { clearImpersonateUserId, setImpersonateUserId } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';
 import { withImpersonationWindow } from '../server/impersonationWindow';

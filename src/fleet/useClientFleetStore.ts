@@ -14,9 +14,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
 import { apiGet } from '../server/api';
-import { isObjectValue } from '../server/answerGuards';
+import { isObjectValue } from '../base/answerGuards';
 import { endpoints } from '../server/endpoints';
-import { byAccountText, valuesByAccount } from '../server/persistedStore';
+import { byAccountText, valuesByAccount } from '../base/persistedStore';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 
 export type { FleetClient } from './clientScope';

@@ -7,7 +7,7 @@
 import { hashKey, notifyManager, onlineManager, QueryClientContext, type QueryState } from '@tanstack/react-query';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { config } from '../shell/config';
+import { config } from '../base/config';
 import { fleetFreshness, type FleetFreshness } from './fleetFreshness';
 import { fleetKeys } from './fleetKeys';
 import { useNow } from './useNow';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useSettingsStore } from '../shell/useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { FleetMap } from './FleetMap';
 import type { FleetMapHandle } from './fleetMapTypes';
 import { GeofenceLayers } from './GeofenceLayers';

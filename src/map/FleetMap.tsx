@@ -3,7 +3,7 @@ import { createContext, type Ref, useContext, useEffect, useImperativeHandle, us
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { useSettingsStore } from '../shell/useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 import {
   type Bounds,
   cameraValues,

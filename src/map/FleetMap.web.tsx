@@ -12,7 +12,7 @@ import {
 import { createContext, type Ref, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSettingsStore } from '../shell/useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 import {
   type Bounds,
   cameraValues,

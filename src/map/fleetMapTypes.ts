@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { MapStyle } from '../shell/settingsTypes';
+import type { MapStyle } from '../base/settingsTypes';
 import type { Position } from './geofenceShapes';
 import type { FramePadding, Framing } from './mapFraming';
 

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { checkMap, collectNativeMap, type MapCheck, NATIVE_STYLE_SPEC, PROJECT_ROOT } from '../../test/mapStyleCheck';
 import { type MapScenario, mapScenarios, SCENARIO_REST } from '../../test/mapScenarios';
-import type { MapStyle } from '../shell/settingsTypes';
+import type { MapStyle } from '../base/settingsTypes';
 import { FleetMap } from './FleetMap';
 import { GeofenceLayers } from './GeofenceLayers';
 import type { MapContent } from '../../test/maplibreMock';

@@ -15,7 +15,7 @@ import { checkMap, collectWebMap, type MapCheck, WEB_STYLE_SPEC } from '../../te
 import { type FakeMap, installCanvasStub } from '../../test/maplibreGlFake';
 import type { MapScenario } from '../../test/mapScenarios';
 import { resolveWebTwins } from '../../test/resolveWebTwins';
-import type { MapStyle } from '../shell/settingsTypes';
+import type { MapStyle } from '../base/settingsTypes';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 // maplibre-gl ships only an ES module, which jest cannot resolve: the stand-in takes its name.

@@ -1,5 +1,5 @@
 import type { Vehicle } from '../fleet/vehicleTypes';
-import type { MapStyle } from '../shell/settingsTypes';
+import type { MapStyle } from '../base/settingsTypes';
 import type { IconName } from '../ui/IconName';
 import { type GeofencesAnswer, parseArea } from './geofenceShapes';
 import type { GeofenceArea } from './layerFeatures';

@@ -1,4 +1,4 @@
-import { config } from '../shell/config';
+import { config } from '../base/config';
 import { boundsRegion, DEFAULT_REGION } from './mapFraming';
 import { getMapStyle, SATELLITE_STYLE, STREETS_DARK_STYLE, STREETS_LIGHT_STYLE, zoomFromLatDelta } from './mapStyles';
 import { makeVehicle } from '../../test/vehicle.fixtures';

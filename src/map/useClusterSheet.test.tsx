@@ -5,7 +5,7 @@ import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
-import { useSettingsStore } from '../shell/useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { MapScreen } from './MapScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());

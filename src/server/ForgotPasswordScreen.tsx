@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootParamList } from '../shell/navigationTypes';
+import type { RootParamList } from '../base/navigationTypes';
 import { BrandMark } from '../ui/BrandMark';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';

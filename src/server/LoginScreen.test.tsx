@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
-import { useSettingsStore } from '../shell/useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { setApiBaseUrl } from './api';
 import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from './credentialStorage';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';

@@ -5,9 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootParamList } from '../shell/navigationTypes';
-import type { Locale } from '../shell/settingsTypes';
-import { useSettingsStore } from '../shell/useSettingsStore';
+import type { RootParamList } from '../base/navigationTypes';
+import type { Locale } from '../base/settingsTypes';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { BrandMark } from '../ui/BrandMark';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';

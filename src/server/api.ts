@@ -1,6 +1,6 @@
 import { AxiosHeaders, create, isAxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { config } from '../shell/config';
+import { config } from '../base/config';
 import { HOLD_GATE_UNTIL_ANSWER, SEND_WITH_CREDENTIALS } from './cookieTransport';
 import { extractSessionFromSetCookie, toCookieHeader } from './cookies';
 import { clearSessionCookie, getImpersonateUserId, getSessionCookie, setSessionCookie } from './credentialStorage';

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { isPlainRecord } from './answerGuards';
+import { isPlainRecord } from '../base/answerGuards';
 import { apiDelete, apiGet, apiPost } from './api';
 import type { ForgotPasswordResult, LoginInput, Role, Session, SessionUser } from './authTypes';
 import { clearSessionCookie } from './credentialStorage';

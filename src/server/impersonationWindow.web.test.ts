@@ -8,7 +8,7 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import { fetchClientTeam } from '../fleet/teams';
-import { buildAndShareReport } from '../account/reportExport.web';
+import { buildAndShareReport } from './reportExport.web';
 import { api } from './api';
 import { endpoints } from './endpoints';
 

@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { isPlainRecord } from './answerGuards';
+import { isPlainRecord } from '../base/answerGuards';
 
 /**
  * The one translation of a failed request into what the user reads. A server that answered

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import { promptAppUpdate } from './appUpdate';
+import { promptAppUpdate } from '../account/appUpdate';
 import {
   AppProviders,
   CACHE_MAX_AGE_MS,
@@ -18,7 +18,7 @@ import {
 
 const QUERY_CACHE_KEY = queryCacheStored.key;
 
-jest.mock('./appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 

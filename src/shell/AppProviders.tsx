@@ -5,10 +5,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { installForegroundPresentation } from '../alerts/registerForPush';
 import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
-import { promptAppUpdate } from './appUpdate';
+import { promptAppUpdate } from '../account/appUpdate';
 import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
-import { useSettingsStore } from './useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 
 /**
  * Cache of server answers, copied to key-value storage. The persister rewrites the copy

@@ -10,7 +10,7 @@ import { colors, typography } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { DashboardScreen } from '../vehicles/DashboardScreen';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
-import type { MainTabsParamList } from './navigationTypes';
+import type { MainTabsParamList } from '../base/navigationTypes';
 import { unreadBadge } from './tabBadge';
 import { frozenWhenBlurred } from './tabFreeze';
 

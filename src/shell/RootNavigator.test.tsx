@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useAuthStore } from '../server/useAuthStore';
 import type { Session } from '../server/authTypes';
 import { RootNavigator } from './RootNavigator';
-import { useSettingsStore } from './useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 
 // The screens are the other subsystems' business; here each one only shows its name.
 function mockScreen(name: string) {

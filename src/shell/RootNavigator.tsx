@@ -16,12 +16,12 @@ import { useTheme } from '../ui/ThemeProvider';
 import { HistoryScreen } from '../vehicles/HistoryScreen';
 import { useFavoritesStore } from '../vehicles/useFavoritesStore';
 import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
-import { LoadingScreen } from './LoadingScreen';
+import { LoadingView } from '../ui/LoadingView';
 import { MainTabs } from './MainTabs';
-import type { RootParamList } from './navigationTypes';
+import type { RootParamList } from '../base/navigationTypes';
 import { bindAccountScope } from './accountScope';
 import { useClearCacheOnSignOut } from './useClearCacheOnSignOut';
-import { useSettingsStore } from './useSettingsStore';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { documentTitle, webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -64,7 +64,7 @@ export function RootNavigator() {
     };
   }, [isDark, c]);
 
-  if (!bootstrapped || !hydrated) return <LoadingScreen label="VEVIV GPS…" />;
+  if (!bootstrapped || !hydrated) return <LoadingView label="VEVIV GPS…" />;
 
   return (
     <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titles}>

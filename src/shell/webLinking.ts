@@ -7,7 +7,7 @@
  */
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
-import type { RootParamList } from './navigationTypes';
+import type { RootParamList } from '../base/navigationTypes';
 
 export const SCREEN_PATHS = {
   // The stack always keeps the tabs beneath a pushed screen, so back from a reloaded detail has somewhere to go.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { buildAndShareReport } from '../account/reportExport';
+import { buildAndShareReport } from '../server/reportExport';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { apiGet } from '../server/api';
 
@@ -10,7 +10,7 @@ import { replayKeys, type ReplayPoint, type ReplayResult } from './useReplay';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
-jest.mock('../account/reportExport', () => ({ buildAndShareReport: jest.fn() }));
+jest.mock('../server/reportExport', () => ({ buildAndShareReport: jest.fn() }));
 
 let mockVehicleId = 'traccar-7';
 jest.mock('@react-navigation/native', () => ({

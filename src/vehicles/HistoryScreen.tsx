@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { buildAndShareReport } from '../account/reportExport';
+import { buildAndShareReport } from '../server/reportExport';
 import { formatDuration, formatKm, formatTime } from '../fleet/formatters';
 import { useVehicle } from '../fleet/useFleet';
 import { traccarDeviceId } from '../fleet/vehicleRules';
@@ -15,8 +15,8 @@ import { RouteLine } from '../map/RouteLine';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { VehicleMarker } from '../map/VehicleMarker';
 import { requestFailureMessage } from '../server/requestFailure';
-import type { RootParamList } from '../shell/navigationTypes';
-import { LoadingScreen } from '../shell/LoadingScreen';
+import type { RootParamList } from '../base/navigationTypes';
+import { LoadingView } from '../ui/LoadingView';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { lightImpact, selectionTick } from '../ui/haptics';
@@ -185,7 +185,7 @@ export function HistoryScreen() {
   if (loading) {
     body = (
       <View style={styles.loading} testID="history-loading">
-        <LoadingScreen label="Chargement du trajet…" />
+        <LoadingView label="Chargement du trajet…" />
       </View>
     );
   } else if (!hasRoute) {

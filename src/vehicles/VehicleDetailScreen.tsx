@@ -11,7 +11,7 @@ import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { framePositions } from '../map/mapFraming';
 import { VehicleMarker } from '../map/VehicleMarker';
 import { useAuthStore } from '../server/useAuthStore';
-import type { RootParamList } from '../shell/navigationTypes';
+import type { RootParamList } from '../base/navigationTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';

@@ -9,7 +9,7 @@ import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
 import { batteryLabel, statusColor, statusLabel } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import type { RootParamList } from '../shell/navigationTypes';
+import type { RootParamList } from '../base/navigationTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { lightImpact } from '../ui/haptics';

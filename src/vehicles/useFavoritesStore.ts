@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
-import { byAccountText, valuesByAccount, writeStored } from '../server/persistedStore';
+import { byAccountText, valuesByAccount, writeStored } from '../base/persistedStore';
 
 /**
  * Favourite vehicles, per account: each signed-in account has its own list of vehicle ids

@@ -6,7 +6,7 @@
 import { Linking } from 'react-native';
 
 import type { LatLng, Vehicle } from '../fleet/vehicleTypes';
-import { config } from '../shell/config';
+import { config } from '../base/config';
 import { openWithFallback, shareText } from './linkHandoff';
 
 /** The shortest text that reads back as the same number, never in exponent notation. */

@@ -26,14 +26,14 @@ import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/use
 import { HistoryScreen } from '../../vehicles/HistoryScreen';
 import { VehicleDetailScreen } from '../../vehicles/VehicleDetailScreen';
 import { AppProviders, createAppPersister } from '../AppProviders';
-import { config } from '../config';
+import { config } from '../../base/config';
 import { MainTabs } from '../MainTabs';
-import type { RootParamList } from '../navigationTypes';
+import type { RootParamList } from '../../base/navigationTypes';
 import { FAULTS, SESSION_VALUE, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 
-jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());

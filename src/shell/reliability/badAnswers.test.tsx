@@ -6,20 +6,20 @@
  */
 import { isAxiosError } from 'axios';
 
-import { buildAndShareReport } from '../../account/reportExport';
+import { buildAndShareReport } from '../../server/reportExport';
 import { deleteNotification, fetchNotifications, markNotificationsRead } from '../../alerts/useNotifications';
 import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from '../../fleet/teams';
 import { useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { fetchFleet } from '../../fleet/useFleet';
 import { fetchGeofences } from '../../map/useGeofences';
-import { isPlainRecord as isRecord } from '../../server/answerGuards';
+import { isPlainRecord as isRecord } from '../../base/answerGuards';
 import { api, setApiBaseUrl } from '../../server/api';
 import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
 import { fetchReplay } from '../../vehicles/useReplay';
 import { sendCommand } from '../../vehicles/vehicleCommands';
-import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../appUpdate';
-import { config } from '../config';
+import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../../account/appUpdate';
+import { config } from '../../base/config';
 import { FAULTS, nodeFetch, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';

@@ -14,7 +14,7 @@ import { resetAuthStore } from '../../server/useAuthStore';
 import { useFavoritesStore } from '../../vehicles/useFavoritesStore';
 import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
 import { RootNavigator } from '../RootNavigator';
-import { DEFAULT_SETTINGS, useSettingsStore } from '../useSettingsStore';
+import { DEFAULT_SETTINGS, useSettingsStore } from '../../base/useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
 import {
   clearPlainStorage,
@@ -39,7 +39,7 @@ const IMPERSONATE_USER_ID_KEY = credentialsStored.impersonateUserId.key;
 const REMEMBER_EMAIL_KEY = credentialsStored.rememberEmail.key;
 const BIOMETRIC_ENABLED_KEY = credentialsStored.biometricEnabled.key;
 
-jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());

@@ -13,12 +13,12 @@ import { api, setApiBaseUrl } from '../../server/api';
 import { SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
 import { AppProviders, createAppPersister } from '../AppProviders';
-import { config } from '../config';
+import { config } from '../../base/config';
 import { RootNavigator } from '../RootNavigator';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 
-jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());

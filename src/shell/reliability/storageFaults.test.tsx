@@ -11,7 +11,7 @@ import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
 import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from '../../vehicles/useFavoritesStore';
 import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
 import { RootNavigator } from '../RootNavigator';
-import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../useSettingsStore';
+import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../../base/useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
 import {
   clearPlainStorage,
@@ -26,7 +26,7 @@ import {
   type StorageFault,
 } from '../../../test/reliability/faultyStorage';
 
-jest.mock('../appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());

@@ -1,5 +1,5 @@
-import { endpoints } from '../server/endpoints';
-import { config } from '../shell/config';
+import { endpoints } from './endpoints';
+import { config } from '../base/config';
 
 /**
  * The report request shared by the phone and the web builds. The document is built by the

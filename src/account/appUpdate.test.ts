@@ -5,7 +5,7 @@ import { Alert, Linking } from 'react-native';
 import { checkForAppUpdate, openApkDownload, parseUpdateManifest, promptAppUpdate, updateOfferText } from './appUpdate';
 
 const mockConfig = { updateUrl: 'http://127.0.0.1:1/version.json', versionName: '1.0.0', versionCode: 5 };
-jest.mock('./config', () => ({
+jest.mock('../base/config', () => ({
   get config() {
     return mockConfig;
   },

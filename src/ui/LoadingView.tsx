@@ -1,11 +1,11 @@
 import { ActivityIndicator, Text, View } from 'react-native';
 
-import { useColors } from '../ui/ThemeProvider';
-import type { Palette } from '../ui/theme';
-import { typography } from '../ui/theme';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { useColors } from './ThemeProvider';
+import type { Palette } from './theme';
+import { typography } from './theme';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
-export interface LoadingScreenProps {
+export interface LoadingViewProps {
   label?: string;
 }
 
@@ -15,7 +15,7 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 /** Full-screen wait view, also used by the trip and zone screens while they load. */
-export function LoadingScreen({ label = 'Chargement…' }: LoadingScreenProps) {
+export function LoadingView({ label = 'Chargement…' }: LoadingViewProps) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();
   return (

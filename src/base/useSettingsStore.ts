@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
-import { isObjectValue } from '../server/answerGuards';
-import { hydrateFromStorage, writeStored } from '../server/persistedStore';
+import { isObjectValue } from './answerGuards';
+import { hydrateFromStorage, writeStored } from './persistedStore';
 import type { Locale, MapStyle, Settings, ThemeMode } from './settingsTypes';
 
 /**

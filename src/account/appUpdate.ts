@@ -3,7 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { requestFailureMessage } from '../server/requestFailure';
 import { showAlert } from '../ui/showAlert';
-import { config } from './config';
+import { config } from '../base/config';
 
 /**
  * Update check: a JSON manifest on the download server names the newest build. The

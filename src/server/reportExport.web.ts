@@ -1,4 +1,4 @@
-import { holdOutsideWindows } from '../server/impersonationWindow';
+import { holdOutsideWindows } from './impersonationWindow';
 import { refusalMessage, reportFileName, reportHeaders, reportUrl, type ReportRequest, type ReportResult } from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';

@@ -1,5 +1,5 @@
-import { getSessionCookie, setSessionCookie } from '../server/credentialStorage';
-import { config } from '../shell/config';
+import { getSessionCookie, setSessionCookie } from './credentialStorage';
+import { config } from '../base/config';
 import { buildAndShareReport, type ReportRequest } from './reportExport';
 import { reportFileName } from './reportRequest';
 

@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { getSessionCookie } from '../server/credentialStorage';
-import { holdOutsideWindows } from '../server/impersonationWindow';
+import { getSessionCookie } from './credentialStorage';
+import { holdOutsideWindows } from './impersonationWindow';
 import { refusalMessage, reportFileName, reportHeaders, reportUrl, type ReportRequest, type ReportResult } from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
