@@ -5,6 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { installForegroundPresentation } from '../alerts/registerForPush';
 import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
+import { initialTypeScale } from '../ui/typeScaleSetting';
 import { promptAppUpdate } from '../account/appUpdate';
 import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
@@ -49,6 +50,7 @@ export interface AppProvidersProps {
 export function AppProviders({ children, queryClient, persister }: AppProvidersProps) {
   const [client] = useState(() => queryClient ?? createAppQueryClient());
   const [store] = useState(() => persister ?? createAppPersister());
+  const [typeScale] = useState(initialTypeScale);
   const themeMode = useSettingsStore((s) => s.themeMode);
   const setThemeMode = useSettingsStore((s) => s.setThemeMode);
 
@@ -66,7 +68,7 @@ export function AppProviders({ children, queryClient, persister }: AppProvidersP
   return (
     <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS }}>
       <StoredCacheRemoval.Provider value={store.removeClient}>
-        <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode}>
+        <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode} fontScale={typeScale}>
           {children}
         </ThemeProvider>
       </StoredCacheRemoval.Provider>

@@ -2,9 +2,15 @@
  * Hands the current palette to every screen. The mode comes from the caller (the
  * settings store); "system" follows the scheme the platform reports for the app.
  * Outside a provider every reader gets the fixed dark value.
+ *
+ * It also hands down the type-scale factor: every font size (and line height, letter
+ * spacing) written in a themed style sheet is multiplied by it. Android applies the
+ * system font scale to text by itself, so the factor stays 1 there; react-native-web
+ * writes sizes in pixels and ignores the browser's text size, so the web build sets the
+ * factor instead (from the page address).
  */
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { Appearance, Platform, useColorScheme } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance, Dimensions, PixelRatio, Platform, useColorScheme } from 'react-native';
 
 import { darkColors, lightColors, resolveThemeMode, type Palette, type ResolvedTheme, type ThemeMode } from './theme';
 
@@ -27,11 +33,24 @@ const DARK_FALLBACK: ThemeValue = {
 };
 
 const ThemeContext = createContext<ThemeValue>(DARK_FALLBACK);
+interface TextScales {
+  typeScale: number;
+  textScale: number;
+}
+const UNSCALED: TextScales = { typeScale: 1, textScale: 1 };
+const TextScaleContext = createContext<TextScales>(UNSCALED);
 
 export interface ThemeProviderProps {
   themeMode: ThemeMode;
   setThemeMode?: (mode: ThemeMode) => void;
+  /** Type-scale factor (1 = the sizes as written); a bad value counts as 1. */
+  fontScale?: number;
   children?: ReactNode;
+}
+
+/** A usable type-scale factor: finite and positive, else 1. */
+export function typeScaleFactor(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 1;
 }
 
 /**
@@ -48,8 +67,20 @@ function applyAppColorScheme(mode: ThemeMode, resolved: ResolvedTheme): void {
   }
 }
 
-export function ThemeProvider({ themeMode, setThemeMode = noop, children }: ThemeProviderProps) {
+function subscribeToWindow(onChange: () => void): () => void {
+  const subscription = Dimensions.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+const systemFontScale = (): number => typeScaleFactor(PixelRatio.getFontScale());
+
+export function ThemeProvider({ themeMode, setThemeMode = noop, fontScale, children }: ThemeProviderProps) {
   const systemScheme = useColorScheme();
+  // Re-read when the window's metrics change: that is how a change of Android's font
+  // size setting reaches a running app. Only a new value redraws.
+  const system = useSyncExternalStore(subscribeToWindow, systemFontScale, systemFontScale);
+  const typeScale = typeScaleFactor(fontScale);
+  const scales = useMemo<TextScales>(() => ({ typeScale, textScale: typeScale * system }), [typeScale, system]);
   const resolved = resolveThemeMode(themeMode, systemScheme);
   const palette = resolved === 'light' ? lightColors : darkColors;
 
@@ -62,7 +93,11 @@ export function ThemeProvider({ themeMode, setThemeMode = noop, children }: Them
     [palette, themeMode, resolved, setThemeMode],
   );
 
-  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+  return (
+    <ThemeContext.Provider value={value}>
+      <TextScaleContext.Provider value={scales}>{children}</TextScaleContext.Provider>
+    </ThemeContext.Provider>
+  );
 }
 
 export function useTheme(): ThemeValue {
@@ -71,4 +106,18 @@ export function useTheme(): ThemeValue {
 
 export function useColors(): Palette {
   return useContext(ThemeContext).colors;
+}
+
+/** The provider's type-scale factor (1 outside a provider): what themed sheets multiply font sizes by. */
+export function useTypeScale(): number {
+  return useContext(TextScaleContext).typeScale;
+}
+
+/**
+ * How much larger text is drawn than its written size: the type-scale factor times the
+ * system font scale (Android's accessibility setting; 1 on the web). Heights that must
+ * hold text, such as the fixed rows of long lists, grow by it. Outside a provider: 1.
+ */
+export function useTextScale(): number {
+  return useContext(TextScaleContext).textScale;
 }
