@@ -9,6 +9,7 @@ import type { RootParamList } from '../base/navigationTypes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
+import { TabScreenHeader } from '../ui/TabScreenHeader';
 import type { Palette } from '../ui/theme';
 import { radius, spacing, typography } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
@@ -37,9 +38,7 @@ export function MoreScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
-          Plus
-        </Text>
+        <TabScreenHeader title="Plus" inset={false} style={styles.header} />
 
         <Card
           onPress={() => navigation.navigate('Profile')}
@@ -100,7 +99,7 @@ export function MoreScreen() {
 const makeStyles = themedStyles((palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   content: { padding: spacing.lg, gap: spacing.md },
-  title: { ...typography.h1, color: palette.text, marginBottom: spacing.sm },
+  header: { marginBottom: spacing.sm },
   row: { padding: spacing.md },
   rowInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowText: { flex: 1, minWidth: 0 },

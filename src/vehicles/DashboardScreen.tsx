@@ -10,6 +10,7 @@ import { useNow } from '../fleet/useNow';
 import { computeFleetStats } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
+import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
@@ -23,9 +24,7 @@ const NO_VEHICLES: Vehicle[] = [];
 const makeStyles = themedStyles((c: Palette) => ({
   safe: { flex: 1, backgroundColor: c.bg },
   content: { padding: spacing.lg, gap: spacing.md },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-  overline: { ...typography.micro, color: c.primary, textTransform: 'uppercase' },
-  greeting: { ...typography.h1, color: c.text, marginTop: spacing.xs },
+  header: { marginBottom: spacing.sm },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,18 +70,19 @@ export function DashboardScreen() {
         }
         testID="dashboard-scroll"
       >
-        <View style={styles.header}>
-          <View>
-            <Text style={styles.overline}>Tableau de bord</Text>
-            <Text style={styles.greeting} accessibilityRole="header" testID="dashboard-greeting">
-              {greeting(name)}
-            </Text>
-          </View>
-          <View style={styles.pill} accessibilityLabel={pillText} testID="dashboard-pill">
-            <View style={[styles.dot, offline && styles.dotOffline]} />
-            <Text style={styles.pillText}>{pillText}</Text>
-          </View>
-        </View>
+        <TabScreenHeader
+          overline="Tableau de bord"
+          title={greeting(name)}
+          titleTestID="dashboard-greeting"
+          inset={false}
+          style={styles.header}
+          right={
+            <View style={styles.pill} accessibilityLabel={pillText} testID="dashboard-pill">
+              <View style={[styles.dot, offline && styles.dotOffline]} />
+              <Text style={styles.pillText}>{pillText}</Text>
+            </View>
+          }
+        />
         {rows.map((row) => (
           <View key={row[0].key} style={styles.row}>
             {row.map((card) => (

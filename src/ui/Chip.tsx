@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { IconName } from './IconName';
+import { Text } from './Text';
+import { useColors } from './ThemeProvider';
+import { radius, spacing, typography, type Palette } from './theme';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
+
+export interface ChipProps {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** What assistive technologies announce; default the label. */
+  accessibilityLabel?: string;
+  /** A number shown after the label (a count of the items the chip selects). */
+  count?: number;
+  icon?: IconName;
+  /** "tab" for chips that switch between views of one list (inside a `tablist`); default "button". */
+  role?: 'button' | 'tab';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Icon size in points; icons keep it whatever the text scale. */
+const ICON_SIZE = 14;
+
+const makeStyles = themedStyles((c: Palette) => ({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
+  label: { ...typography.caption, color: c.textSecondary },
+  labelSelected: { color: c.primary },
+  count: { ...typography.micro, color: c.textMuted },
+}));
+
+/** A pill that selects one option of a small set (a sort order, a filter). */
+export function Chip({ label, selected, onPress, accessibilityLabel, count, icon, role = 'button', style, testID }: ChipProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const tint = selected ? palette.primary : palette.textMuted;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.chip, selected && styles.chipSelected, style]}
+      accessibilityRole={role}
+      aria-selected={selected}
+      accessibilityLabel={accessibilityLabel ?? label}
+      testID={testID}
+    >
+      {icon ? <Ionicons name={icon} size={ICON_SIZE} color={tint} /> : null}
+      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+      {count !== undefined ? <Text style={[styles.count, selected && styles.labelSelected]}>{count}</Text> : null}
+    </Pressable>
+  );
+}
