@@ -13,11 +13,11 @@ import type { RootParamList } from '../base/navigationTypes';
 import { LoadingView } from '../ui/LoadingView';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
-import { fixedRowLayout } from '../ui/fixedRowLayout';
+import { fixedRowLayout, scaledLines, textRowHeight } from '../ui/fixedRowLayout';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchBar } from '../ui/SearchBar';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
 
@@ -27,7 +27,12 @@ const ZONE_PADDING = { top: 24, right: 24, bottom: 56, left: 24 };
 const SELECT_MS = 500;
 /** Zone rows are all this height (name 20 + description 18, padding 2 × 12, border 2): the list places them by arithmetic. */
 const ZONE_ROW_HEIGHT = 66;
-const zoneRowLayout = fixedRowLayout(ZONE_ROW_HEIGHT + spacing.sm, spacing.lg);
+const ZONE_TEXT_HEIGHT = 20 + 18;
+
+/** The row height at a text scale, where the name and the description may each take `scaledLines(1)` lines. */
+function zoneRowHeight(textScale: number): number {
+  return textRowHeight(ZONE_ROW_HEIGHT - ZONE_TEXT_HEIGHT, ZONE_TEXT_HEIGHT * scaledLines(1, textScale), textScale);
+}
 const zoneKey = (zone: Geofence) => String(zone.id);
 
 /**
@@ -38,6 +43,8 @@ export function GeofencesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
+  const textScale = useTextScale();
+  const zoneRowLayout = useMemo(() => fixedRowLayout(zoneRowHeight(textScale) + spacing.sm, spacing.lg), [textScale]);
   const query = useGeofences();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Geofence | null>(null);
@@ -118,6 +125,7 @@ function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolea
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const count = vehicleCountLabel(zone);
+  const lines = scaledLines(1, useTextScale());
   return (
     <Card
       onPress={onPress}
@@ -129,11 +137,11 @@ function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolea
         <Ionicons name="git-network-outline" size={18} color={palette.primary} />
       </View>
       <View style={styles.rowText}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={lines}>
           {zone.name}
         </Text>
         {!!zone.description && (
-          <Text style={styles.muted} numberOfLines={1}>
+          <Text style={styles.muted} numberOfLines={lines}>
             {zone.description}
           </Text>
         )}
@@ -143,13 +151,13 @@ function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolea
   );
 }
 
-const makeStyles = themedStyles((palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette, textScale: number) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   top: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.md },
   content: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xxl },
   mapCard: { height: MAP_HEIGHT, overflow: 'hidden' },
   map: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, height: ZONE_ROW_HEIGHT, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, height: zoneRowHeight(textScale), overflow: 'hidden' },
   rowSelected: { borderColor: palette.primary },
   badge: {
     width: 36,

@@ -13,6 +13,7 @@ import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
+import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { buildAndShareReport } from '../server/reportExport';
 import type { ReportFormat } from '../server/reportRequest';
@@ -141,7 +142,7 @@ export function ReportsScreen() {
 
 const EXPORT_FAILED = 'Export impossible';
 
-const makeStyles = themedStyles((palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette, textScale: number) => ({
   screen: { flex: 1, backgroundColor: palette.bg },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   section: {
@@ -150,9 +151,10 @@ const makeStyles = themedStyles((palette: Palette) => ({
     textTransform: 'uppercase',
     marginTop: spacing.sm,
   },
-  chips: { flexDirection: 'row', gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {
-    flex: 1,
+    ...sharedRowItem(80, textScale),
+    paddingHorizontal: spacing.sm,
     minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',
@@ -164,9 +166,10 @@ const makeStyles = themedStyles((palette: Palette) => ({
   chipLabel: { ...typography.caption, color: palette.textSecondary },
   active: { borderColor: palette.primary, backgroundColor: palette.primarySoft },
   activeLabel: { color: palette.primary },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Two tiles a line at the written sizes; one a line once their labels no longer fit.
   tile: {
-    width: '48.5%',
+    ...sharedRowItem(140, textScale),
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -182,6 +185,6 @@ const makeStyles = themedStyles((palette: Palette) => ({
   card: { gap: spacing.sm, marginTop: spacing.sm },
   cardTitle: { ...typography.h3, color: palette.text },
   hint: { ...typography.caption, color: palette.textMuted },
-  formats: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
-  formatButton: { flex: 1 },
+  formats: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
+  formatButton: sharedRowItem(80, textScale),
 }));

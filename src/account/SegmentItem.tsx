@@ -2,6 +2,7 @@ import { Pressable, Text } from 'react-native';
 
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface SegmentItemProps {
@@ -13,7 +14,10 @@ export interface SegmentItemProps {
   testID?: string;
 }
 
-/** One choice of a segmented control; the choices of a control share its width equally. */
+/**
+ * One choice of a segmented control; the choices of a control share its width equally, and
+ * wrap to a second line when larger text no longer fits them on one.
+ */
 export function SegmentItem({ label, selected, onPress, accessibilityLabel, testID }: SegmentItemProps) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -36,9 +40,9 @@ export function SegmentItem({ label, selected, onPress, accessibilityLabel, test
   );
 }
 
-const makeStyles = themedStyles((palette: Palette) => ({
+const makeStyles = themedStyles((palette: Palette, textScale: number) => ({
   item: {
-    flex: 1,
+    ...sharedRowItem(64, textScale),
     minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',

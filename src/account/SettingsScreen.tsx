@@ -243,6 +243,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
   cardTitle: { ...typography.h3, color: palette.text, marginBottom: spacing.xs },
   segments: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.xs,
     padding: spacing.xs,
     borderRadius: radius.md,

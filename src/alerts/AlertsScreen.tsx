@@ -1,21 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { NOTIFICATION_CARD_HEIGHT, NOTIFICATION_ROW_GAP, NotificationRow } from './NotificationRow';
+import { NOTIFICATION_ROW_GAP, NotificationRow, notificationCardHeight } from './NotificationRow';
 import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
 import type { Notification } from './notificationTypes';
 import { useNotificationActions, useNotifications } from './useNotifications';
 
 const LIST_TOP = spacing.sm;
-const rowLayout = fixedRowLayout(NOTIFICATION_CARD_HEIGHT + NOTIFICATION_ROW_GAP, LIST_TOP);
 
 const FILTERS: { value: NotificationFilter; label: string }[] = [
   { value: 'all', label: 'Toutes' },
@@ -30,6 +31,8 @@ export function AlertsScreen() {
   const { notifications, unread, isRefetching, refetch } = useNotifications();
   const { markRead, remove } = useNotificationActions();
   const rows = visibleNotifications(notifications, filter);
+  const textScale = useTextScale();
+  const rowLayout = useMemo(() => fixedRowLayout(notificationCardHeight(textScale) + NOTIFICATION_ROW_GAP, LIST_TOP), [textScale]);
 
   const markAll = () => {
     Haptics.selectionAsync().catch(() => undefined);
@@ -38,16 +41,12 @@ export function AlertsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.header}>
-        <View style={styles.headerTexts}>
-          <Text style={styles.title} accessibilityRole="header">
-            Alertes
-          </Text>
-          <Text style={styles.subtitle} testID="alerts-subtitle">
-            {unreadSubtitle(unread)}
-          </Text>
-        </View>
-        {unread > 0 ? (
+      <TabScreenHeader
+        title="Alertes"
+        subtitle={unreadSubtitle(unread)}
+        subtitleTestID="alerts-subtitle"
+        right={
+          unread > 0 ? (
           <Pressable
             onPress={markAll}
             style={({ pressed }) => [styles.readAll, pressed && styles.pressed]}
@@ -59,23 +58,20 @@ export function AlertsScreen() {
             <Ionicons name="checkmark-done" size={16} color={palette.primary} />
             <Text style={styles.readAllText}>Tout lire</Text>
           </Pressable>
-        ) : null}
-      </View>
+        ) : null
+        }
+      />
       <View style={styles.filters} accessibilityRole="tablist">
         {FILTERS.map(({ value, label }) => {
-          const selected = value === filter;
           return (
-            <Pressable
+            <Chip
               key={value}
+              role="tab"
+              label={label}
+              selected={value === filter}
               onPress={() => setFilter(value)}
-              style={[styles.chip, selected && styles.chipSelected]}
-              accessibilityRole="tab"
-              aria-selected={selected}
-              accessibilityLabel={label}
               testID={`alerts-filter-${value}`}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -117,18 +113,6 @@ export function AlertsScreen() {
 
 const makeStyles = themedStyles((c: Palette) => ({
   screen: { flex: 1, backgroundColor: c.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.sm,
-    gap: spacing.md,
-  },
-  headerTexts: { flex: 1 },
-  title: { ...typography.h1, color: c.text },
-  subtitle: { ...typography.caption, color: c.textMuted, marginTop: 2 },
   readAll: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,17 +132,6 @@ const makeStyles = themedStyles((c: Palette) => ({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
   },
-  chip: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs + 2,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surface,
-  },
-  chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
-  chipText: { ...typography.caption, color: c.textSecondary },
-  chipTextSelected: { color: c.primary },
   listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.xl },
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
 }));

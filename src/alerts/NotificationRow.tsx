@@ -6,9 +6,10 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { formatDateTime } from '../fleet/formatters';
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { scaledLines, textRowHeight } from '../ui/fixedRowLayout';
 import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle } from './notificationRules';
@@ -25,6 +26,19 @@ const ACTION_WHITE = '#FFFFFF';
  * device 18, message 2 × 18, time 2 + 14, three gaps of 2, padding 2 × 16 and border 2 fit.
  */
 export const NOTIFICATION_CARD_HEIGHT = 132;
+/** Of that height, the line heights of the texts (title, device, message, time): they grow with the text scale. */
+const CARD_TEXT_HEIGHT = 20 + 18 + 2 * 18 + 14;
+const TITLE_LINES = 1;
+const MESSAGE_LINES = 2;
+
+/**
+ * The card height at a text scale (1 = the written sizes). Larger text also gets more lines
+ * for the title and the message (`scaledLines`), so about as much of them stays readable.
+ */
+export function notificationCardHeight(textScale: number): number {
+  const text = 20 * scaledLines(TITLE_LINES, textScale) + 18 + 18 * scaledLines(MESSAGE_LINES, textScale) + 14;
+  return textRowHeight(NOTIFICATION_CARD_HEIGHT - CARD_TEXT_HEIGHT, text, textScale);
+}
 export const NOTIFICATION_ROW_GAP = spacing.sm;
 
 export interface NotificationRowProps {
@@ -36,6 +50,7 @@ export interface NotificationRowProps {
 export function NotificationRow({ notification, onDelete, onMarkRead }: NotificationRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
+  const textScale = useTextScale();
   const visual = alertVisual(notification.type);
   const unread = isUnread(notification);
   const title = notificationTitle(notification);
@@ -89,7 +104,7 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
               </View>
               <View style={styles.texts}>
                 <View style={styles.titleLine}>
-                  <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+                  <Text style={styles.title} numberOfLines={scaledLines(TITLE_LINES, textScale)} ellipsizeMode="tail">
                     {title}
                   </Text>
                   {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
@@ -100,7 +115,7 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
                   </Text>
                 ) : null}
                 {message ? (
-                  <Text style={styles.message} numberOfLines={2}>
+                  <Text style={styles.message} numberOfLines={scaledLines(MESSAGE_LINES, textScale)}>
                     {message}
                   </Text>
                 ) : null}
@@ -114,10 +129,10 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
   );
 }
 
-const makeStyles = themedStyles((c: Palette) => ({
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
   // Shorter contents sit in the middle of the fixed height.
-  card: { height: NOTIFICATION_CARD_HEIGHT, overflow: 'hidden', justifyContent: 'center' },
+  card: { height: notificationCardHeight(textScale), overflow: 'hidden', justifyContent: 'center' },
   unreadCard: { borderColor: UNREAD_BORDER },
   pressed: { opacity: 0.92 },
   content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },

@@ -17,7 +17,8 @@ import type { RootParamList } from '../base/navigationTypes';
 import { useSettingsStore } from '../base/useSettingsStore';
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { textRowHeight } from '../ui/fixedRowLayout';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { ControlButton } from './ControlButton';
 import { FleetFilterPanel } from './FleetFilterPanel';
@@ -36,6 +37,10 @@ import {
   locateTargets,
   mapFramePadding,
   mapStyleIcon,
+  controlPlacement,
+  CONTROL_GAP,
+  TOP_BAR_GAP,
+  TOP_BAR_HEIGHT,
   nextMapStyle,
   SELECT_ZOOM,
   type StatusFilter,
@@ -99,6 +104,8 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   const cameraAsks = useRef(0);
   const framedScope = useRef<string | null>(null);
   const [peekHeight, setPeekHeight] = useState(0);
+  // The screen's own height (the window less the tab bar): the peek card is placed from its bottom.
+  const [areaHeight, setAreaHeight] = useState(0);
 
   const zones = useMemo(() => zonesFromAnswer(geofences.data), [geofences.data]);
   const scoped = useMemo(() => filterByClient(fleet, selectedClientId, clients, isSuperAdmin), [fleet, selectedClientId, clients, isSuperAdmin]);
@@ -119,6 +126,15 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   const scopeKey = isSuperAdmin && getSelectedClient(clients, selectedClientId) ? selectedClientId : 'all';
   const peekBottom = Math.max(insets.bottom, 8) + spacing.sm;
   const padding = mapFramePadding({ insets, peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0, labelsShown });
+  const textScale = useTextScale();
+  // The filter bar holds one line of text: its height grows with the text scale.
+  const controlsTopLimit = insets.top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, textScale) + TOP_BAR_GAP;
+  const controls = controlPlacement(
+    height,
+    MAP_CONTROL_COUNT,
+    controlsTopLimit,
+    selected && peekHeight > 0 && areaHeight > 0 ? areaHeight - peekBottom - peekHeight : undefined,
+  );
 
   const remember = (zoom: number) => {
     cameraAsks.current += 1;
@@ -202,7 +218,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   };
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
       <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={() => setSelectedId(null)} onReady={() => setMapReady(true)}>
         {zonesShown && <GeofenceLayers areas={zones} />}
         {features ? (
@@ -258,7 +274,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
         <OfflineBanner variant="pill" />
       </View>
 
-      <View style={[styles.controls, { top: height * 0.34 }]}>
+      <View style={[styles.controls, { top: controls.top, flexDirection: controls.direction }]}>
         <ControlButton icon="locate" onPress={locate} accessibilityLabel="Recentrer sur la flotte" testID="map-locate" />
         <ControlButton
           icon={follow ? 'navigate' : 'navigate-outline'}
@@ -347,6 +363,9 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   );
 }
 
+/** The buttons of the control column below. */
+const MAP_CONTROL_COUNT = 6;
+
 const makeStyles = themedStyles((c: Palette) => ({
   root: { flex: 1, backgroundColor: c.bg },
   topBar: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'center' },
@@ -355,7 +374,7 @@ const makeStyles = themedStyles((c: Palette) => ({
     alignItems: 'center',
     gap: spacing.sm,
     alignSelf: 'stretch',
-    height: 46,
+    minHeight: 46,
     paddingHorizontal: spacing.lg,
     borderRadius: radius.full,
     backgroundColor: c.glass,
@@ -365,7 +384,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   filterText: { ...typography.bodyBold, color: c.text, flex: 1 },
   hiddenBadge: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.full, backgroundColor: c.primarySoft },
   hiddenBadgeText: { ...typography.micro, color: c.primary },
-  controls: { position: 'absolute', right: spacing.md, gap: spacing.sm },
+  controls: { position: 'absolute', right: spacing.md, gap: CONTROL_GAP },
   legend: {
     position: 'absolute',
     left: spacing.lg,

@@ -10,7 +10,9 @@ import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { scaledLines } from '../ui/fixedRowLayout';
+import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
@@ -29,6 +31,7 @@ const EXIT_MS = 180;
 export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: VehiclePeekCardProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
+  const addressLines = scaledLines(2, useTextScale());
   const [progress] = useState(() => new Animated.Value(0));
   const now = useNow();
   // The last vehicle stays drawn while the card slides away.
@@ -78,7 +81,7 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
             <Ionicons name="close" size={22} color={palette.textMuted} />
           </Pressable>
         </View>
-        <Text style={styles.address} numberOfLines={2}>
+        <Text style={styles.address} numberOfLines={addressLines}>
           {card.telemetry?.address ?? 'Adresse indisponible'}
         </Text>
         <View style={styles.values}>
@@ -106,7 +109,7 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
   );
 }
 
-const makeStyles = themedStyles((c: Palette) => ({
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   card: { padding: spacing.lg, backgroundColor: c.glass },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerText: { flex: 1, gap: spacing.xs },
@@ -116,10 +119,10 @@ const makeStyles = themedStyles((c: Palette) => ({
   values: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
   value: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   valueText: { ...typography.caption, color: c.text },
-  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   action: {
-    flex: 1,
-    height: 44,
+    ...sharedRowItem(120, textScale),
+    minHeight: 44,
     borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',

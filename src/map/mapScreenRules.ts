@@ -134,3 +134,30 @@ export function zonesFromAnswer(answer: GeofencesAnswer | null | undefined): Geo
   const list = Array.isArray(answer?.geofences) ? answer.geofences : [];
   return list.map((zone) => ({ id: zone.id, area: parseArea(zone.area) }));
 }
+
+/** Space between two map control buttons (points); their side is `CONTROL_SIZE`. */
+export const CONTROL_GAP = 8;
+
+export interface ControlPlacement {
+  /** A column at the map's right edge, or (when no column fits above the peek card) a row just above it. */
+  direction: 'column' | 'row';
+  /** Offset of the group's top from the screen's top (points). */
+  top: number;
+}
+
+/**
+ * Where the map's `count` control buttons go on a screen `height` points high. They stand
+ * in a column a third of the way down; with the peek card up (its top at `cardTop`), the
+ * column must end above the card, so it moves up, but not past `topLimit` (below the top
+ * bar). When even that leaves too little room, as with large text, which makes the card
+ * and the bar taller, the buttons line up in a row just above the card.
+ */
+export function controlPlacement(height: number, count: number, topLimit: number, cardTop?: number): ControlPlacement {
+  const usual = height * 0.34;
+  if (cardTop === undefined) return { direction: 'column', top: usual };
+  const column = count * CONTROL_SIZE + (count - 1) * CONTROL_GAP;
+  const highest = cardTop - CONTROL_GAP - column;
+  if (usual <= highest) return { direction: 'column', top: usual };
+  if (highest >= topLimit) return { direction: 'column', top: highest };
+  return { direction: 'row', top: cardTop - CONTROL_GAP - CONTROL_SIZE };
+}

@@ -7,7 +7,8 @@ import { useUnreadCount } from '../alerts/useNotifications';
 import { MoreScreen } from '../account/MoreScreen';
 import { MapScreen } from '../map/MapScreen';
 import { colors, typography } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale, useTypeScale } from '../ui/ThemeProvider';
+import { textRowHeight } from '../ui/fixedRowLayout';
 import { DashboardScreen } from '../vehicles/DashboardScreen';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
 import type { MainTabsParamList } from '../base/navigationTypes';
@@ -40,15 +41,23 @@ export function MainTabs() {
   // Mounted with the bar: the notifications poll keeps the badge current on every tab.
   const unread = useUnreadCount();
   const badge = unreadBadge(unread);
+  // The labels grow with the text scale (Android's font size; icons keep their size), so the
+  // bar's height does too: 64 at the written sizes, of which 13 is the label's line.
+  const typeScale = useTypeScale();
+  const textScale = useTextScale();
+  const barHeight = textRowHeight(64 - 13, 13, textScale);
+  // The badge is a text in an 18-point pill: the pill grows with the text (font sizes and line
+  // heights take the type-scale factor, since Android scales those itself; boxes the whole scale).
+  const badgeBox = 18 * textScale;
 
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: c.bgElevated, borderTopColor: c.border, height: 64 },
+        tabBarStyle: { backgroundColor: c.bgElevated, borderTopColor: c.border, height: barHeight },
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.textMuted,
-        tabBarLabelStyle: { ...typography.micro, fontSize: 11 },
+        tabBarLabelStyle: { ...typography.micro, fontSize: 11 * typeScale, letterSpacing: typography.micro.letterSpacing * typeScale },
       }}
     >
       {TABS.map((tab) => (
@@ -65,7 +74,14 @@ export function MainTabs() {
               ? {
                   tabBarBadge: badge,
                   // The badge keeps the dark palette's danger red in both themes.
-                  tabBarBadgeStyle: { backgroundColor: colors.danger, fontSize: 10 },
+                  tabBarBadgeStyle: {
+                    backgroundColor: colors.danger,
+                    fontSize: 10 * typeScale,
+                    lineHeight: 17 * typeScale,
+                    height: badgeBox,
+                    minWidth: badgeBox,
+                    borderRadius: badgeBox / 2,
+                  },
                 }
               : null),
           }}

@@ -23,8 +23,10 @@ const DANGER_BACKGROUND = 'rgba(220,38,38,0.12)';
 const DANGER_BORDER = 'rgba(220,38,38,0.28)';
 
 const makeStyles = themedStyles((c: Palette) => ({
+  // At least 52 high; larger text makes it taller (a long label wraps rather than being cut).
   base: {
-    height: 52,
+    minHeight: 52,
+    paddingVertical: spacing.xs,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
@@ -34,7 +36,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   secondary: { backgroundColor: c.primarySoft, borderWidth: 1, borderColor: c.borderStrong },
   ghost: { backgroundColor: 'transparent' },
   danger: { backgroundColor: DANGER_BACKGROUND, borderWidth: 1, borderColor: DANGER_BORDER },
-  label: { ...typography.bodyBold },
+  label: { ...typography.bodyBold, textAlign: 'center' },
   primaryLabel: { color: c.white },
   secondaryLabel: { color: c.primary },
   ghostLabel: { color: c.textSecondary },
@@ -69,7 +71,7 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
       {loading ? (
         <ActivityIndicator color={variant === 'primary' ? c.white : c.primary} />
       ) : (
-        <Text style={[styles.label, styles[`${variant}Label`]]} numberOfLines={1}>
+        <Text style={[styles.label, styles[`${variant}Label`]]}>
           {title}
         </Text>
       )}

@@ -17,8 +17,9 @@ export interface SearchBarProps {
 }
 
 const makeStyles = themedStyles((c: Palette) => ({
+  // At least 46 high; larger text makes it taller.
   row: {
-    height: 46,
+    minHeight: 46,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
@@ -28,7 +29,8 @@ const makeStyles = themedStyles((c: Palette) => ({
     borderWidth: 1,
     borderColor: c.border,
   },
-  input: { ...typography.body, flex: 1, color: c.text, paddingVertical: 0 },
+  // minWidth 0: a browser input otherwise keeps its intrinsic width (some 20 characters) and pushes past the row.
+  input: { ...typography.body, flex: 1, minWidth: 0, color: c.text, paddingVertical: 0 },
 }));
 
 /** A one-line search input; filtering is the caller's, as the text changes. */

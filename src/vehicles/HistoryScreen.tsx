@@ -40,6 +40,7 @@ import {
   type PeriodKey,
   type PeriodRange,
 } from './historyRules';
+import { sharedRowItem } from '../ui/sharedRowItem';
 import { MiniStat } from './MiniStat';
 import { useReplay } from './useReplay';
 import { useReplayPlayer } from './useReplayPlayer';
@@ -52,11 +53,12 @@ function pointSpeedText(kmh: unknown): string {
   return typeof kmh === 'number' && Number.isFinite(kmh) ? `${kmh} km/h` : '—';
 }
 
-const makeStyles = themedStyles((c: Palette) => ({
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   screen: { flex: 1, backgroundColor: c.bg },
-  chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
   chip: {
-    flex: 1,
+    ...sharedRowItem(80, textScale),
+    paddingHorizontal: spacing.sm,
     alignItems: 'center',
     paddingVertical: spacing.sm,
     borderRadius: radius.full,
@@ -86,10 +88,11 @@ const makeStyles = themedStyles((c: Palette) => ({
   },
   playControl: { width: 56, height: 56, borderRadius: 28, backgroundColor: c.primary },
   speedLabel: { ...typography.bodyBold, color: c.text },
-  stats: { flexDirection: 'row', gap: spacing.sm },
-  exports: { flexDirection: 'row', gap: spacing.sm },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  stat: sharedRowItem(80, textScale),
+  exports: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   exportButton: {
-    flex: 1,
+    ...sharedRowItem(120, textScale),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -278,9 +281,9 @@ export function HistoryScreen() {
         </Card>
 
         <View style={styles.stats}>
-          <MiniStat label="Distance" value={formatKm(stats.distanceKm)} testID="history-distance" />
-          <MiniStat label="Conduite" value={formatDuration(stats.drivingSec)} testID="history-driving" />
-          <MiniStat label="Arrêts" value={String(stats.stopCount)} testID="history-stops" />
+          <MiniStat label="Distance" value={formatKm(stats.distanceKm)} style={styles.stat} testID="history-distance" />
+          <MiniStat label="Conduite" value={formatDuration(stats.drivingSec)} style={styles.stat} testID="history-driving" />
+          <MiniStat label="Arrêts" value={String(stats.stopCount)} style={styles.stat} testID="history-stops" />
         </View>
 
         <View style={styles.exports}>

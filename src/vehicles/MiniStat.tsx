@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from '../ui/Card';
 import { spacing, typography, type Palette } from '../ui/theme';
@@ -7,6 +7,8 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 export interface MiniStatProps {
   label: string;
   value: string;
+  /** Sizes the card in its row (it fills its share by default). */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
@@ -17,10 +19,10 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 /** A small card with a value above its label. */
-export function MiniStat({ label, value, testID }: MiniStatProps) {
+export function MiniStat({ label, value, style, testID }: MiniStatProps) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <Card style={styles.card} accessibilityLabel={`${label} : ${value}`}>
+    <Card style={[styles.card, style]} accessibilityLabel={`${label} : ${value}`}>
       <Text style={styles.value} numberOfLines={1} testID={testID}>
         {value}
       </Text>

@@ -18,7 +18,9 @@ import { EmptyState } from '../ui/EmptyState';
 import type { IconName } from '../ui/IconName';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { scaledLines } from '../ui/fixedRowLayout';
+import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
@@ -48,7 +50,7 @@ import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
 const DANGER_BUTTON_BG = 'rgba(248,113,113,0.12)';
 const DANGER_BUTTON_BORDER = 'rgba(248,113,113,0.35)';
 
-const makeStyles = themedStyles((c: Palette) => ({
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   screen: { flex: 1, backgroundColor: c.bg },
   content: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
   mapCard: { height: 170, overflow: 'hidden' },
@@ -78,9 +80,10 @@ const makeStyles = themedStyles((c: Palette) => ({
   success: { color: c.success },
   muted: { color: c.textMuted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // Two a line at the written sizes; one a line once larger text no longer fits two.
   command: {
-    flexBasis: '48%',
-    flexGrow: 1,
+    ...sharedRowItem(140, textScale),
+    paddingHorizontal: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -98,6 +101,7 @@ const makeStyles = themedStyles((c: Palette) => ({
 
 function Section({ title, rows }: { title: string; rows: DetailRow[] }) {
   const styles = useThemedStyles(makeStyles);
+  const valueLines = scaledLines(2, useTextScale());
   return (
     <Card>
       <Text style={styles.sectionTitle} accessibilityRole="header">
@@ -109,7 +113,7 @@ function Section({ title, rows }: { title: string; rows: DetailRow[] }) {
           <Text style={styles.rowLabel}>{row.label}</Text>
           <Text
             style={[styles.rowValue, row.tone === 'success' && styles.success, row.tone === 'muted' && styles.muted]}
-            numberOfLines={2}
+            numberOfLines={valueLines}
             testID={`detail-${row.label}`}
           >
             {row.value}

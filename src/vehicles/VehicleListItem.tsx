@@ -15,10 +15,11 @@ import { Card } from '../ui/Card';
 import { lightImpact } from '../ui/haptics';
 import type { IconName } from '../ui/IconName';
 import { spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
+import { textRowHeight } from '../ui/fixedRowLayout';
 import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 
 export const SWIPE_ACTION_WIDTH = 88;
@@ -29,6 +30,27 @@ export const SWIPE_ACTION_WIDTH = 88;
  * 2 × 16, border 2) fits with room to spare.
  */
 export const VEHICLE_ROW_HEIGHT = 104;
+/** Of that height, the line heights of the three text lines: they grow with the text scale. */
+const ROW_TEXT_HEIGHT = 20 + 18 + 22;
+/**
+ * Above this text scale the trailing age leaves too little width for the badge line, so the
+ * row stacks: the age moves under the badge line, which may wrap onto a second line.
+ */
+const STACK_ABOVE_SCALE = 1.15;
+/** Lines of the stacked row: name 20, address 18, badge line 2 × 22 (+ 2 between), age 2 + 14. */
+const STACKED_TEXT_HEIGHT = 20 + 18 + 2 * 22 + 14;
+
+export function isStackedRow(textScale: number): boolean {
+  return textScale > STACK_ABOVE_SCALE;
+}
+
+/** The row height at a text scale (1 = the written sizes). */
+export function vehicleRowHeight(textScale: number): number {
+  const fixed = VEHICLE_ROW_HEIGHT - ROW_TEXT_HEIGHT;
+  return isStackedRow(textScale)
+    ? textRowHeight(fixed + 4, STACKED_TEXT_HEIGHT, textScale)
+    : textRowHeight(fixed, ROW_TEXT_HEIGHT, textScale);
+}
 
 export interface VehicleListItemProps {
   vehicle: Vehicle;
@@ -36,13 +58,16 @@ export interface VehicleListItemProps {
   onToggleFavorite: (id: string) => void;
 }
 
-const makeStyles = themedStyles((c: Palette) => ({
-  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, height: VEHICLE_ROW_HEIGHT, overflow: 'hidden' },
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, height: vehicleRowHeight(textScale), overflow: 'hidden' },
   body: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
   address: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs, height: 22 },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xs },
+  metaLine: { height: 22 * textScale },
+  metaStacked: { flexWrap: 'wrap', rowGap: 2 },
+  stackedAge: { ...typography.micro, color: c.textMuted, marginTop: 2 },
   metaText: { ...typography.caption, color: c.textSecondary },
   trailing: { alignItems: 'flex-end', gap: spacing.xs },
   age: { ...typography.micro, color: c.textMuted },
@@ -86,6 +111,7 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
   const now = useNow();
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
+  const stacked = isStackedRow(useTextScale());
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const color = statusColor(vehicle);
   const address = vehicle.telemetry?.address;
@@ -147,15 +173,16 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
             <Text style={styles.address} numberOfLines={1}>
               {typeof address === 'string' && address !== '' ? address : 'Adresse indisponible'}
             </Text>
-            <View style={styles.meta}>
+            <View style={[styles.meta, stacked ? styles.metaStacked : styles.metaLine]}>
               <Badge label={statusLabel(vehicle.status)} color={color} />
               <Text style={styles.metaText}>
                 {Number.isFinite(vehicle.speed) ? formatSpeed(vehicle.speed) : '—'} · {batteryLabel(vehicle)}
               </Text>
             </View>
+            {stacked ? <Text style={styles.stackedAge}>{formatRelativeFr(vehicle.lastUpdate, now)}</Text> : null}
           </View>
           <View style={styles.trailing}>
-            <Text style={styles.age}>{formatRelativeFr(vehicle.lastUpdate, now)}</Text>
+            {stacked ? null : <Text style={styles.age}>{formatRelativeFr(vehicle.lastUpdate, now)}</Text>}
             <Ionicons name="chevron-forward" size={18} color={palette.textMuted} />
           </View>
         </Card>

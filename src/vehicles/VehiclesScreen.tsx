@@ -1,57 +1,34 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
+import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
 import { SearchBar } from '../ui/SearchBar';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { TabScreenHeader } from '../ui/TabScreenHeader';
+import { Text } from '../ui/Text';
+import { spacing, type Palette } from '../ui/theme';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
-import { VEHICLE_ROW_HEIGHT, VehicleListItem } from './VehicleListItem';
+import { vehicleRowHeight, VehicleListItem } from './VehicleListItem';
 import { SORT_CHIPS, vehicleCountLabel, visibleVehicles, type SortMode } from './vehicleListRules';
 
 const NO_VEHICLES: Vehicle[] = [];
-/** Rows are `VEHICLE_ROW_HEIGHT` apart plus the list's gap; the content has no top padding. */
+/** Rows are one row height apart plus the list's gap; the content has no top padding. */
 const ROW_GAP = spacing.sm;
-const rowLayout = fixedRowLayout(VEHICLE_ROW_HEIGHT + ROW_GAP);
 const vehicleKey = (vehicle: Vehicle) => vehicle.id;
 
 const makeStyles = themedStyles((c: Palette) => ({
   safe: { flex: 1, backgroundColor: c.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.sm,
-  },
-  title: { ...typography.h1, color: c.text },
-  count: { ...typography.caption, color: c.textMuted },
   search: { marginHorizontal: spacing.lg },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surface,
-  },
-  chipActive: { borderColor: c.primary, backgroundColor: c.primarySoft },
-  chipLabel: { ...typography.caption, color: c.textMuted },
-  chipLabelActive: { color: c.primary },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: ROW_GAP, flexGrow: 1 },
   empty: { flex: 1, justifyContent: 'center', paddingVertical: spacing.xxxl },
 }));
@@ -68,6 +45,8 @@ export function VehiclesScreen() {
   const [query, setQuery] = useState('');
   const [sort, setSort] = useState<SortMode>('favorite');
   const { refreshing, onRefresh } = usePullRefresh(refetch);
+  const textScale = useTextScale();
+  const rowLayout = useMemo(() => fixedRowLayout(vehicleRowHeight(textScale) + ROW_GAP), [textScale]);
 
   useEffect(() => {
     hydrate();
@@ -84,14 +63,14 @@ export function VehiclesScreen() {
   return (
     <SafeAreaView style={styles.safe} edges={['top']}>
       <OfflineBanner />
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          Flotte
-        </Text>
-        <Text style={styles.count} testID="vehicles-count">
-          {vehicleCountLabel(vehicles.length)}
-        </Text>
-      </View>
+      <TabScreenHeader
+        title="Flotte"
+        right={
+          <Text variant="caption" tone="muted" testID="vehicles-count">
+            {vehicleCountLabel(vehicles.length)}
+          </Text>
+        }
+      />
       <SearchBar
         value={query}
         onChangeText={setQuery}
@@ -102,23 +81,17 @@ export function VehiclesScreen() {
       />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-          {SORT_CHIPS.map((chip) => {
-            const active = chip.key === sort;
-            return (
-              <Pressable
-                key={chip.key}
-                onPress={() => setSort(chip.key)}
-                style={[styles.chip, active && styles.chipActive]}
-                accessibilityRole="button"
-                aria-selected={active}
-                accessibilityLabel={`Trier par ${chip.label}`}
-                testID={`vehicles-sort-${chip.key}`}
-              >
-                <Ionicons name={chip.icon} size={14} color={active ? palette.primary : palette.textMuted} />
-                <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{chip.label}</Text>
-              </Pressable>
-            );
-          })}
+          {SORT_CHIPS.map((chip) => (
+            <Chip
+              key={chip.key}
+              label={chip.label}
+              icon={chip.icon}
+              selected={chip.key === sort}
+              onPress={() => setSort(chip.key)}
+              accessibilityLabel={`Trier par ${chip.label}`}
+              testID={`vehicles-sort-${chip.key}`}
+            />
+          ))}
         </ScrollView>
       </View>
       <FlatList
