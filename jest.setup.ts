@@ -45,3 +45,11 @@ jest.mock('expo-haptics', () => ({
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
   NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
 }));
+
+// React Native's test environment reports a system font scale of 2; tests draw at the phone's
+// usual 1 unless they set another (spying on `PixelRatio.getFontScale`).
+{
+  const { Dimensions } = require('react-native') as typeof import('react-native');
+  const at1 = (metrics: import('react-native').ScaledSize) => ({ ...metrics, fontScale: 1 });
+  Dimensions.set({ window: at1(Dimensions.get('window')), screen: at1(Dimensions.get('screen')) });
+}

@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { formatDateTime } from '../fleet/formatters';
 import { apiDelete, apiGet, apiPost } from '../server/api';
@@ -153,5 +153,23 @@ describe('AlertsScreen', () => {
     const [speeding, generic] = screen.getAllByTestId('alert-badge');
     expect(StyleSheet.flatten(speeding.props.style).backgroundColor).toBe('rgba(251,191,36,0.16)');
     expect(StyleSheet.flatten(generic.props.style).backgroundColor).toBe('rgba(79,107,255,0.16)');
+  });
+
+  describe('with the system font scale at 2', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('draws taller cards with more lines for the title and message, and places rows by that height', async () => {
+      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+      await renderScreen(makeAnswer([makeNotification({ id: 1 }), makeNotification({ id: 2 })]));
+      const row = screen.getByTestId('alert-row-1');
+      // Padding and border stay 44; title 2 × 20, device 18, message 4 × 18 and time 14 double.
+      const height = 44 + 2 * (2 * 20 + 18 + 4 * 18 + 14);
+      // The row is the pressable; the card it holds carries the fixed height.
+      const [card] = row.children;
+      expect(typeof card === 'object' && StyleSheet.flatten(card.props.style).height).toBe(height);
+      const layout = screen.getByTestId('alerts-list').props.getItemLayout(null, 1);
+      expect(layout).toEqual({ index: 1, length: height + 8, offset: 8 + height + 8 });
+      expect(within(row).getByText('132 km/h sur A6').props.numberOfLines).toBe(4);
+    });
   });
 });

@@ -1,6 +1,16 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { allShown, companyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
-import { drawnVehicles, filterFleet, findSelected, locateTargets, mapFramePadding, mapStyleIcon, nextMapStyle, zonesFromAnswer } from './mapScreenRules';
+import {
+  controlPlacement,
+  drawnVehicles,
+  filterFleet,
+  findSelected,
+  locateTargets,
+  mapFramePadding,
+  mapStyleIcon,
+  nextMapStyle,
+  zonesFromAnswer,
+} from './mapScreenRules';
 
 const fleet = [
   makeVehicle({ id: 'a', name: 'Camion Nord', imei: '111222', status: 'moving' }),
@@ -103,5 +113,17 @@ describe('filter panel rules', () => {
     expect(allShown([], () => false)).toBe(false);
     expect(allShown(fleet, () => false)).toBe(true);
     expect(allShown(fleet, (id) => id === 'd')).toBe(false);
+  });
+});
+
+describe('controlPlacement', () => {
+  // Six buttons: a column of 6 × 46 + 5 × 8 = 316 points, on a screen 850 high (usual top 289).
+  it.each([
+    ['no card', undefined, { direction: 'column', top: 289 }],
+    ['a card whose top leaves room under the usual column', 700, { direction: 'column', top: 289 }],
+    ['a card that would cover the column: it moves up', 500, { direction: 'column', top: 176 }],
+    ['a card too tall for any column below the top bar: a row above the card', 380, { direction: 'row', top: 326 }],
+  ] as const)('%s', (_case, cardTop, placement) => {
+    expect(controlPlacement(850, 6, 60, cardTop)).toEqual(placement);
   });
 });

@@ -49,6 +49,9 @@ export function MainTabs() {
   // The badge is a text in an 18-point pill: the pill grows with the text (font sizes and line
   // heights take the type-scale factor, since Android scales those itself; boxes the whole scale).
   const badgeBox = 18 * textScale;
+  // Wide enough for its text ("99+" at most: about 0.62 em a character, 4 points each side),
+  // since the tab's icon box around it is narrower than that once the text grows.
+  const badgeWidth = Math.max(badgeBox, ((badge === undefined ? 0 : String(badge).length) * 0.62 * 10 + 8) * textScale);
 
   return (
     <Tab.Navigator
@@ -79,7 +82,7 @@ export function MainTabs() {
                     fontSize: 10 * typeScale,
                     lineHeight: 17 * typeScale,
                     height: badgeBox,
-                    minWidth: badgeBox,
+                    minWidth: badgeWidth,
                     borderRadius: badgeBox / 2,
                   },
                 }

@@ -37,8 +37,8 @@ interface TextScales {
   typeScale: number;
   textScale: number;
 }
-const UNSCALED: TextScales = { typeScale: 1, textScale: 1 };
-const TextScaleContext = createContext<TextScales>(UNSCALED);
+// Null outside a provider: readers then take the system font scale alone.
+const TextScaleContext = createContext<TextScales | null>(null);
 
 export interface ThemeProviderProps {
   themeMode: ThemeMode;
@@ -110,14 +110,15 @@ export function useColors(): Palette {
 
 /** The provider's type-scale factor (1 outside a provider): what themed sheets multiply font sizes by. */
 export function useTypeScale(): number {
-  return useContext(TextScaleContext).typeScale;
+  return useContext(TextScaleContext)?.typeScale ?? 1;
 }
 
 /**
  * How much larger text is drawn than its written size: the type-scale factor times the
  * system font scale (Android's accessibility setting; 1 on the web). Heights that must
- * hold text, such as the fixed rows of long lists, grow by it. Outside a provider: 1.
+ * hold text, such as the fixed rows of long lists, grow by it. Outside a provider: the
+ * system font scale as it is now.
  */
 export function useTextScale(): number {
-  return useContext(TextScaleContext).textScale;
+  return useContext(TextScaleContext)?.textScale ?? systemFontScale();
 }

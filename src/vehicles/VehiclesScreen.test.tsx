@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { favoritesStored } from '../../test/storedForms';
@@ -87,4 +88,22 @@ it('restores the stored favourites when first shown', async () => {
   await settle();
   expect(rowOrder()).toEqual(['traccar-2', 'traccar-1']);
   client.clear();
+});
+
+describe('with the system font scale', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // scale, row height: up to 1.15 the row keeps its layout (text lines 60 of 104 grow); above,
+    // the age moves under the badge line, which may wrap (text lines 96 of 48 + 96).
+    [1, 104],
+    [1.15, 113],
+    [2, 240],
+  ])('at %s draws rows %s high and places them by that height', async (scale, height) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+    const { client } = await renderScreen(<VehiclesScreen />, { fleet: [makeVehicle({ id: 'traccar-1' }), makeVehicle({ id: 'traccar-2' })] });
+    expect(StyleSheet.flatten(screen.getByTestId('vehicle-row-traccar-1').props.style).height).toBe(height);
+    expect(screen.getByTestId('vehicles-list').props.getItemLayout(null, 1)).toEqual({ index: 1, length: height + 8, offset: height + 8 });
+    client.clear();
+  });
 });
