@@ -13,6 +13,15 @@ import { type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, waitUntil } f
 
 const SCALE = 2;
 
+/**
+ * Where text may be shortened with an ellipsis at 200 %, because its whole text is shown
+ * elsewhere: a vehicle's name and address in the list and the peek card (the vehicle detail
+ * shows both whole), the vehicle name of an alert (the same), the account's name on the
+ * "Plus" tab (the profile), and the longest alert messages and zone descriptions (four and
+ * two lines at this size; whole in the row's spoken label). Anywhere else it is a fault.
+ */
+const ELLIPSIS_ALLOWED = ['[vehicle-row-', '[vehicle-peek-card]', '[alert-row-', '[more-account]', '[geofence-row-'];
+
 interface LayoutReport {
   /** Essential text cut or out of reach, and buttons hidden or covered: each one a fault. */
   faults: string[];
@@ -194,7 +203,12 @@ export const journeys: AreaJourney[] = [
         });
         await shot(name);
         for (const fault of report.faults) problems.push(`${name}: ${fault}`);
-        if (report.ellipsized.length) console.log(`  ${name}: shortened with an ellipsis: ${report.ellipsized.join(', ')}`);
+        const [allowed, cut] = [
+          report.ellipsized.filter((text) => ELLIPSIS_ALLOWED.some((place) => text.startsWith(place))),
+          report.ellipsized.filter((text) => !ELLIPSIS_ALLOWED.some((place) => text.startsWith(place))),
+        ];
+        for (const text of cut) problems.push(`${name}: text shortened with an ellipsis: ${text}`);
+        if (allowed.length) console.log(`  ${name}: shortened where the whole text is elsewhere: ${allowed.length} (${allowed.slice(0, 3).join(', ')}…)`);
       };
 
       await page.goto(at('/connexion'));

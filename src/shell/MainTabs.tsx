@@ -7,7 +7,7 @@ import { useUnreadCount } from '../alerts/useNotifications';
 import { MoreScreen } from '../account/MoreScreen';
 import { MapScreen } from '../map/MapScreen';
 import { colors, typography } from '../ui/theme';
-import { useColors, useTextScale, useTypeScale } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { textRowHeight } from '../ui/fixedRowLayout';
 import { DashboardScreen } from '../vehicles/DashboardScreen';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
@@ -36,6 +36,9 @@ const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; compon
  * its queries but does not redraw at each poll, and draws the latest data once when it is shown
  * again.
  */
+/** The largest text scale at which the five tab labels still fit a 412-point phone whole. */
+const TAB_LABEL_MAX_SCALE = 1.6;
+
 export function MainTabs() {
   const c = useColors();
   // Mounted with the bar: the notifications poll keeps the badge current on every tab.
@@ -43,15 +46,18 @@ export function MainTabs() {
   const badge = unreadBadge(unread);
   // The labels grow with the text scale (Android's font size; icons keep their size), so the
   // bar's height does too: 64 at the written sizes, of which 13 is the label's line.
-  const typeScale = useTypeScale();
   const textScale = useTextScale();
-  const barHeight = textRowHeight(64 - 13, 13, textScale);
-  // The badge is a text in an 18-point pill: the pill grows with the text (font sizes and line
-  // heights take the type-scale factor, since Android scales those itself; boxes the whole scale).
-  const badgeBox = 18 * textScale;
+  // Five labels share the phone's width: past TAB_LABEL_MAX_SCALE the longest ("Accueil",
+  // "Alertes") no longer fit their tab and would be cut, so they stop growing there. The
+  // scale is applied here (font scaling off), the same on Android and the web.
+  const labelScale = Math.min(textScale, TAB_LABEL_MAX_SCALE);
+  const barHeight = textRowHeight(64 - 13, 13, labelScale);
+  // The badge is a text in an 18-point pill over the icon's corner, both grown like the labels
+  // (further, it would reach over the label below).
+  const badgeBox = 18 * labelScale;
   // Wide enough for its text ("99+" at most: about 0.62 em a character, 4 points each side),
   // since the tab's icon box around it is narrower than that once the text grows.
-  const badgeWidth = Math.max(badgeBox, ((badge === undefined ? 0 : String(badge).length) * 0.62 * 10 + 8) * textScale);
+  const badgeWidth = Math.max(badgeBox, ((badge === undefined ? 0 : String(badge).length) * 0.62 * 10 + 8) * labelScale);
 
   return (
     <Tab.Navigator
@@ -60,7 +66,8 @@ export function MainTabs() {
         tabBarStyle: { backgroundColor: c.bgElevated, borderTopColor: c.border, height: barHeight },
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.textMuted,
-        tabBarLabelStyle: { ...typography.micro, fontSize: 11 * typeScale, letterSpacing: typography.micro.letterSpacing * typeScale },
+        tabBarAllowFontScaling: false,
+        tabBarLabelStyle: { ...typography.micro, fontSize: 11 * labelScale, letterSpacing: typography.micro.letterSpacing * labelScale },
       }}
     >
       {TABS.map((tab) => (
@@ -79,8 +86,8 @@ export function MainTabs() {
                   // The badge keeps the dark palette's danger red in both themes.
                   tabBarBadgeStyle: {
                     backgroundColor: colors.danger,
-                    fontSize: 10 * typeScale,
-                    lineHeight: 17 * typeScale,
+                    fontSize: 10 * labelScale,
+                    lineHeight: 17 * labelScale,
                     height: badgeBox,
                     minWidth: badgeWidth,
                     borderRadius: badgeBox / 2,

@@ -23,7 +23,8 @@ import { lightImpact, selectionTick } from '../ui/haptics';
 import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { scaledLines, textRowHeight } from '../ui/fixedRowLayout';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import {
@@ -106,8 +107,16 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   exportDisabled: { opacity: 0.45 },
   exportLabel: { ...typography.bodyBold, color: c.text },
   stopsTitle: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
-  // At most LISTED_STOPS rows inside the screen's scroll view, each of one fixed height (address 20 + 2 + times 18, padding 2 × 8).
-  stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start', height: 56, overflow: 'hidden' },
+  // At most LISTED_STOPS rows inside the screen's scroll view, each of one fixed height (address 20 + 2 + times 18, padding
+  // 2 × 8); with larger text the lines grow and the address may take more of them.
+  stop: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    alignItems: 'flex-start',
+    height: textRowHeight(18, 20 * scaledLines(1, textScale) + 18, textScale),
+    overflow: 'hidden',
+  },
   stopBody: { flex: 1 },
   stopAddress: { ...typography.body, lineHeight: 20, color: c.text },
   stopTimes: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
@@ -117,6 +126,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
 export function HistoryScreen() {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
+  const addressLines = scaledLines(1, useTextScale());
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const { vehicleId } = useRoute<RouteProp<RootParamList, 'History'>>().params;
   const { data: vehicle } = useVehicle(vehicleId);
@@ -320,7 +330,7 @@ export function HistoryScreen() {
               <View key={String(stop.id ?? index)} style={styles.stop} testID="history-stop">
                 <Ionicons name="pause-circle" size={20} color={palette.idle} />
                 <View style={styles.stopBody}>
-                  <Text style={styles.stopAddress} numberOfLines={1}>
+                  <Text style={styles.stopAddress} numberOfLines={addressLines}>
                     {typeof stop.address === 'string' && stop.address !== '' ? stop.address : 'Arrêt'}
                   </Text>
                   <Text style={styles.stopTimes} numberOfLines={1}>
