@@ -48,6 +48,16 @@ describe('Text', () => {
     expect(screen.getByRole('header', { name: 'c' })).toBeTruthy();
   });
 
+  it('inside another text inherits its style unless given a variant or tone', async () => {
+    await render(
+      <Text variant="h2" tone="primary" testID="outer">
+        Zone <Text testID="inner">Port</Text> <Text tone="danger" testID="toned">!</Text>
+      </Text>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('inner').props.style)).toEqual({});
+    expect(StyleSheet.flatten(screen.getByTestId('toned').props.style)).toEqual({ color: darkColors.danger });
+  });
+
   it('keeps font scaling on, so that Android enlarges it', async () => {
     await render(<Text testID="t">a</Text>);
     expect(screen.getByTestId('t').props.allowFontScaling).not.toBe(false);
