@@ -20,7 +20,7 @@ const SCALE = 2;
  * "Plus" tab (the profile), and the longest alert messages and zone descriptions (four and
  * two lines at this size; whole in the row's spoken label). Anywhere else it is a fault.
  */
-const ELLIPSIS_ALLOWED = ['[vehicle-row-', '[vehicle-peek-card]', '[alert-row-', '[more-account]', '[geofence-row-'];
+const ELLIPSIS_ALLOWED = ['[vehicle-row-', '[vehicle-peek-name]', '[alert-row-', '[more-account]', '[geofence-row-'];
 
 interface LayoutReport {
   /** Essential text cut or out of reach, and buttons hidden or covered: each one a fault. */
@@ -252,6 +252,14 @@ export const journeys: AreaJourney[] = [
         if (stop.then) await stop.then(page);
         await record(stop.name);
       }
+      // The offline banner: every API request now fails as against a stopped server.
+      await page.goto(at('/flotte'));
+      await page.getByTestId(`vehicle-row-${vehicle.id}`).waitFor({ timeout: 30000 });
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      await page.getByTestId('offline-banner').filter({ visible: true }).first().waitFor({ timeout: 40000 });
+      await record('vehicles-offline');
+      await page.unroute('**/api/**');
+
       // The address keeps the factor across navigation, so every screen above was read at 200 %.
       const kept = await waitUntil(() => page.evaluate(() => window.location.search), (s) => s.includes(`fontScale=${SCALE}`), 'the address lost its fontScale');
       assert(kept.includes(`fontScale=${SCALE}`), 'the address lost its fontScale');

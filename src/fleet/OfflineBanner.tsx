@@ -2,18 +2,20 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { scaledLines } from '../ui/fixedRowLayout';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { offlineBannerText } from './fleetFreshness';
 import { useFleetFreshness } from './useFleetFreshness';
 import { useNow } from './useNow';
 
-/** Height of the banner in points while it shows (0 otherwise): screens may frame around it. */
+/** Height of the banner in points while it shows (0 otherwise) at the written text size; larger text makes it taller. */
 export const OFFLINE_BANNER_HEIGHT = 28;
 
 const makeStyles = themedStyles((c: Palette) => ({
+  // At least this high; larger text makes it taller.
   banner: {
-    height: OFFLINE_BANNER_HEIGHT,
+    minHeight: OFFLINE_BANNER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -29,7 +31,7 @@ const makeStyles = themedStyles((c: Palette) => ({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: c.border,
   },
-  text: { ...typography.caption, color: c.textSecondary },
+  text: { ...typography.caption, color: c.textSecondary, flexShrink: 1, textAlign: 'center' },
 }));
 
 export interface OfflineBannerProps {
@@ -44,6 +46,7 @@ export interface OfflineBannerProps {
 export function OfflineBanner({ variant = 'bar' }: OfflineBannerProps) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();
+  const lines = scaledLines(1, useTextScale());
   const freshness = useFleetFreshness();
   const now = useNow();
   if (freshness.state !== 'offline') return null;
@@ -51,7 +54,7 @@ export function OfflineBanner({ variant = 'bar' }: OfflineBannerProps) {
   return (
     <View style={[styles.banner, variant === 'pill' && styles.pill]} accessibilityRole="alert" accessibilityLabel={text} testID="offline-banner">
       <Ionicons name="cloud-offline-outline" size={14} color={c.offline} />
-      <Text style={styles.text} numberOfLines={1}>
+      <Text style={styles.text} numberOfLines={lines}>
         {text}
       </Text>
     </View>

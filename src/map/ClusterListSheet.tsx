@@ -5,7 +5,9 @@ import { statusColor, vehiclePresenceLabel } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { BottomSheet } from '../ui/BottomSheet';
+import { textRowHeight } from '../ui/fixedRowLayout';
 import { spacing, typography, type Palette } from '../ui/theme';
+import { useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface ClusterListSheetProps {
@@ -17,10 +19,18 @@ export interface ClusterListSheetProps {
 
 /** Every row has this height, so the list lays out only the rows on screen. */
 export const CLUSTER_ROW_HEIGHT = 60;
+/** Of that height, the two lines of text (name or speed 20, badge or age 22): they grow with the text scale. */
+const ROW_TEXT_HEIGHT = 20 + 22;
+
+/** The row height at a text scale (1 = the written sizes). */
+export function clusterRowHeight(textScale: number): number {
+  return textRowHeight(CLUSTER_ROW_HEIGHT - ROW_TEXT_HEIGHT, ROW_TEXT_HEIGHT, textScale);
+}
 
 /** The vehicles of a cluster that does not split (or holds a handful): name, presence, speed and last report; a tap selects one. */
 export function ClusterListSheet({ vehicles, onClose, onSelect }: ClusterListSheetProps) {
   const styles = useThemedStyles(makeStyles);
+  const rowHeight = clusterRowHeight(useTextScale());
   const list = vehicles ?? [];
   return (
     <BottomSheet
@@ -37,7 +47,7 @@ export function ClusterListSheet({ vehicles, onClose, onSelect }: ClusterListShe
           <FlatList
             data={list}
             keyExtractor={(vehicle) => vehicle.id}
-            getItemLayout={(_, index) => ({ length: CLUSTER_ROW_HEIGHT, offset: CLUSTER_ROW_HEIGHT * index, index })}
+            getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
             renderItem={({ item }) => (
               <Pressable
                 style={styles.row}
@@ -63,9 +73,9 @@ export function ClusterListSheet({ vehicles, onClose, onSelect }: ClusterListShe
   );
 }
 
-const makeStyles = themedStyles((c: Palette) => ({
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   row: {
-    height: CLUSTER_ROW_HEIGHT,
+    height: clusterRowHeight(textScale),
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,

@@ -72,7 +72,7 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
         <View style={styles.header}>
           <VehicleIcon vehicle={card} size={44} />
           <View style={styles.headerText}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text style={styles.name} numberOfLines={1} testID="vehicle-peek-name">
               {card.name}
             </Text>
             <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} style={styles.badge} />
@@ -116,7 +116,8 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   name: { ...typography.h3, color: c.text },
   badge: { alignSelf: 'flex-start' },
   address: { ...typography.caption, color: c.textSecondary, marginTop: spacing.md },
-  values: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.md },
+  // The four values share one line; with larger text the last ones wrap to a second rather than being cut.
+  values: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.md, rowGap: spacing.xs, marginTop: spacing.md },
   value: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   valueText: { ...typography.caption, color: c.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
