@@ -45,12 +45,22 @@ export class NotificationBook {
       message: e.message,
       device_id: e.n,
       vehicle_id: `traccar-${e.n}`,
+      // The vehicle's id as the feed gives it, so the app can lead from the alert to the vehicle.
+      deviceId: `traccar-${e.n}`,
       device_name: vehicle?.name ?? null,
       created_at: new Date(e.time).toISOString(),
       read_at: read === undefined ? null : new Date(read).toISOString(),
       latitude: e.lat ?? null,
       longitude: e.lng ?? null,
     };
+  }
+
+  /**
+   * The data a push relay would carry with the alert: its id and its vehicle's feed id, all
+   * texts (push data values are strings on Android).
+   */
+  pushData(e: LoggedEvent): { alertId: string; deviceId: string } {
+    return { alertId: String(e.id), deviceId: `traccar-${e.n}` };
   }
 
   /** Marks the listed alerts (or all of them) read; gives how many changed. */
