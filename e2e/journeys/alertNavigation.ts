@@ -79,6 +79,13 @@ export const journeys: AreaJourney[] = [
       await page.goBack();
       await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/alertes', 'back from the detail does not reach the alerts');
       await page.getByTestId('alerts-list').waitFor({ state: 'visible', timeout: 20000 });
+
+      // The focused map has an address of its own: opened from it, the map selects the vehicle too.
+      await page.goto(`${sim.url}/carte/${vehicle.id}`);
+      await card.waitFor({ timeout: 30000 });
+      await waitUntil(() => card.innerText(), (text) => text.includes(vehicle.name), 'the map opened at the vehicle’s address does not select it');
+      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/carte', 'the map address keeps the focused vehicle');
+      await shot('map-from-address');
     },
   },
 ];
