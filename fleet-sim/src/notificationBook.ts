@@ -3,6 +3,14 @@ import type { Account } from './accounts';
 import type { EventLog, LoggedEvent } from './events';
 import type { SimVehicle } from './fleet';
 
+/**
+ * The data a push relay carries with an alert: its id and its vehicle's feed id, all texts
+ * (push data values are strings on Android).
+ */
+export function alertPushData(e: Pick<LoggedEvent, 'id' | 'n'>): { alertId: string; deviceId: string } {
+  return { alertId: String(e.id), deviceId: `traccar-${e.n}` };
+}
+
 export class NotificationBook {
   private readonly readAt = new Map<number, Map<number, number>>();
   private readonly deleted = new Map<number, Set<number>>();
@@ -53,14 +61,6 @@ export class NotificationBook {
       latitude: e.lat ?? null,
       longitude: e.lng ?? null,
     };
-  }
-
-  /**
-   * The data a push relay would carry with the alert: its id and its vehicle's feed id, all
-   * texts (push data values are strings on Android).
-   */
-  pushData(e: LoggedEvent): { alertId: string; deviceId: string } {
-    return { alertId: String(e.id), deviceId: `traccar-${e.n}` };
   }
 
   /** Marks the listed alerts (or all of them) read; gives how many changed. */

@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
+import { alertPushData } from '../../fleet-sim/src/notificationBook';
 import { notificationKeys } from '../alerts/useNotifications';
 import { useSettingsStore } from '../base/useSettingsStore';
 import { fleetKeys } from '../fleet/fleetKeys';
@@ -113,7 +114,8 @@ describe('a tapped push alert', () => {
     await start();
     expect(screen.getByText('screen:Dashboard')).toBeTruthy();
 
-    await deliver(tap({ alertId: '41', deviceId: 'traccar-8' }));
+    // The data as the fleet's push relay sends it.
+    await deliver(tap(alertPushData({ id: 41, n: 8 })));
     expect(screen.getByText('screen:Map:traccar-8')).toBeTruthy();
 
     await deliver(tap({ alertId: '42', deviceId: 'traccar-99' }));
