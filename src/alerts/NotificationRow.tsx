@@ -30,24 +30,47 @@ export const NOTIFICATION_CARD_HEIGHT = 132;
 const CARD_TEXT_HEIGHT = 20 + 18 + 2 * 18 + 14;
 const TITLE_LINES = 1;
 const MESSAGE_LINES = 2;
+/** A card whose vehicle was found adds a row of two 36-point buttons under the texts, 8 below them. */
+const ACTION_HEIGHT = 36;
+/** Of a button's height, its label's line. */
+const ACTION_TEXT_HEIGHT = 18;
+/**
+ * Above this text scale the two buttons may no longer fit side by side, and the second wraps
+ * under the first: the card keeps room for two lines of buttons.
+ */
+const ACTIONS_SIDE_BY_SIDE_UP_TO = 1.15;
+
+function actionButtonHeight(textScale: number): number {
+  return textRowHeight(ACTION_HEIGHT - ACTION_TEXT_HEIGHT, ACTION_TEXT_HEIGHT, textScale);
+}
 
 /**
- * The card height at a text scale (1 = the written sizes). Larger text also gets more lines
- * for the title and the message (`scaledLines`), so about as much of them stays readable.
+ * The card height at a text scale (1 = the written sizes), with or without the vehicle's
+ * buttons. Larger text also gets more lines for the title and the message (`scaledLines`),
+ * so about as much of them stays readable.
  */
-export function notificationCardHeight(textScale: number): number {
+export function notificationCardHeight(textScale: number, withActions = false): number {
   const text = 20 * scaledLines(TITLE_LINES, textScale) + 18 + 18 * scaledLines(MESSAGE_LINES, textScale) + 14;
-  return textRowHeight(NOTIFICATION_CARD_HEIGHT - CARD_TEXT_HEIGHT, text, textScale);
+  const card = textRowHeight(NOTIFICATION_CARD_HEIGHT - CARD_TEXT_HEIGHT, text, textScale);
+  if (!withActions) return card;
+  const button = actionButtonHeight(textScale);
+  const buttons = textScale > ACTIONS_SIDE_BY_SIDE_UP_TO ? 2 * button + spacing.sm : button;
+  return card + spacing.sm + buttons;
 }
+export const NOTIFICATION_CARD_WITH_ACTIONS_HEIGHT = notificationCardHeight(1, true);
 export const NOTIFICATION_ROW_GAP = spacing.sm;
+/** The buttons are 36 high: 6 more above and below make a 48-point touch target. */
+const ACTION_SLOP = { top: 6, bottom: 6, left: 4, right: 4 };
 
 export interface NotificationRowProps {
   notification: Notification;
   onDelete: (id: number | string) => void;
   onMarkRead: (ids: (number | string)[]) => void;
+  /** Given when the alert's vehicle is in the fleet: the row then offers the map and the detail. */
+  vehicleActions?: { onShowOnMap: () => void; onDetails: () => void };
 }
 
-export function NotificationRow({ notification, onDelete, onMarkRead }: NotificationRowProps) {
+export function NotificationRow({ notification, onDelete, onMarkRead, vehicleActions }: NotificationRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const textScale = useTextScale();
@@ -81,20 +104,20 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
     <Swipeable renderRightActions={renderDeleteAction} overshootRight={false} containerStyle={styles.row}>
       {/* In the browser the click that ends a swipe would otherwise read the alert. */}
       <SwipeTapGuard>
-        <Pressable
-          onPress={unread ? () => onMarkRead([notification.id]) : undefined}
-          disabled={!unread}
-          style={({ pressed }) => (pressed && unread ? styles.pressed : undefined)}
-          accessibilityRole={unread ? 'button' : 'text'}
-          accessibilityLabel={accessibilityLabel}
-          accessibilityHint={unread ? 'Marque l’alerte comme lue' : undefined}
-          accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
-          testID={`alert-row-${notification.id}`}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'delete') remove();
-          }}
-        >
-          <Card style={[styles.card, unread && styles.unreadCard]}>
+        <Card style={[styles.card, vehicleActions && styles.cardWithActions, unread && styles.unreadCard]}>
+          <Pressable
+            onPress={unread ? () => onMarkRead([notification.id]) : undefined}
+            disabled={!unread}
+            style={({ pressed }) => (pressed && unread ? styles.pressed : undefined)}
+            accessibilityRole={unread ? 'button' : 'text'}
+            accessibilityLabel={accessibilityLabel}
+            accessibilityHint={unread ? 'Marque l’alerte comme lue' : undefined}
+            accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
+            testID={`alert-row-${notification.id}`}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'delete') remove();
+            }}
+          >
             <View style={styles.content}>
               <View
                 testID="alert-badge"
@@ -122,8 +145,39 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
                 {time ? <Text style={styles.time}>{time}</Text> : null}
               </View>
             </View>
-          </Card>
-        </Pressable>
+          </Pressable>
+          {vehicleActions ? (
+            // Beside the card's own pressable, not inside it: a button within a button reaches neither the screen reader nor the browser as two.
+            <View style={styles.actions}>
+              <Pressable
+                onPress={vehicleActions.onShowOnMap}
+                style={({ pressed }) => [styles.action, styles.actionPrimary, pressed && styles.pressed]}
+                hitSlop={ACTION_SLOP}
+                accessibilityRole="button"
+                accessibilityLabel={`Voir sur la carte : ${device || title}`}
+                testID={`alert-map-${notification.id}`}
+              >
+                <Ionicons name="map-outline" size={16} color={palette.primary} />
+                <Text style={[styles.actionText, styles.actionPrimaryText]} numberOfLines={1}>
+                  Voir sur la carte
+                </Text>
+              </Pressable>
+              <Pressable
+                onPress={vehicleActions.onDetails}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                hitSlop={ACTION_SLOP}
+                accessibilityRole="button"
+                accessibilityLabel={`Détails : ${device || title}`}
+                testID={`alert-details-${notification.id}`}
+              >
+                <Ionicons name="information-circle-outline" size={16} color={palette.textSecondary} />
+                <Text style={styles.actionText} numberOfLines={1}>
+                  Détails
+                </Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </Card>
       </SwipeTapGuard>
     </Swipeable>
   );
@@ -133,6 +187,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
   // Shorter contents sit in the middle of the fixed height.
   card: { height: notificationCardHeight(textScale), overflow: 'hidden', justifyContent: 'center' },
+  cardWithActions: { height: notificationCardHeight(textScale, true) },
   unreadCard: { borderColor: UNREAD_BORDER },
   pressed: { opacity: 0.92 },
   content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
@@ -150,6 +205,20 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   device: { ...typography.caption, lineHeight: 18, color: c.primary },
   message: { ...typography.caption, lineHeight: 18, color: c.textSecondary },
   time: { ...typography.micro, lineHeight: 14, color: c.textMuted, marginTop: 2 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm, paddingLeft: 40 + spacing.md },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    height: actionButtonHeight(textScale),
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  actionPrimary: { borderColor: c.borderStrong, backgroundColor: c.primarySoft },
+  actionText: { ...typography.caption, color: c.textSecondary, fontWeight: '600' },
+  actionPrimaryText: { color: c.primary },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,
     borderRadius: radius.md,
