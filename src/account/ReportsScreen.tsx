@@ -153,7 +153,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
   chips: { flexDirection: 'row', gap: spacing.sm },
   chip: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.md,
@@ -167,6 +167,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   tile: {
     width: '48.5%',
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

@@ -137,6 +137,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   time: { ...typography.micro, lineHeight: 14, color: c.textMuted, marginTop: 2 },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,
+    minHeight: 48,
     borderRadius: radius.md,
     backgroundColor: c.danger,
     alignItems: 'center',

@@ -25,6 +25,8 @@ export function ControlButton({ icon, onPress, active = false, accessibilityLabe
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       aria-selected={active}
+      // 46 points drawn; the slop makes the target 50.
+      hitSlop={2}
       testID={testID}
     >
       <Ionicons name={icon} size={20} color={active ? palette.primary : palette.text} />

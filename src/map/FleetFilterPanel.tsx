@@ -52,11 +52,13 @@ const NO_MEMBERS: TeamMember[] = [];
 const NO_GROUPS: VehicleGroup[] = [];
 const NO_VEHICLES: Vehicle[] = [];
 
-/** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 and 2 × 8 of padding, with room. */
-const TREE_ROW_HEIGHT = 40;
+/** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 with room, and a 48-point touch target. */
+const TREE_ROW_HEIGHT = 48;
 /** About a sheet's height of rows at first. */
 const TREE_FIRST_ROWS = 20;
 const treeRowLayout = fixedRowLayout(TREE_ROW_HEIGHT);
+/** A chip is 30 points high; the slop makes it a 48-point target. */
+const CHIP_SLOP = { top: 9, bottom: 9 };
 
 type TreeRow =
   | { kind: 'root' }
@@ -276,7 +278,8 @@ export function FleetFilterPanel({
       >
         {selected && <View style={styles.selectedBar} />}
         <Pressable
-          hitSlop={8}
+          // An 18-point glyph: 15 points around make a 48-point target.
+          hitSlop={15}
           onPress={() => {
             selectionTick();
             toggleVisible(vehicle.id);
@@ -349,7 +352,7 @@ export function FleetFilterPanel({
             <Text style={styles.bulkLabel} numberOfLines={1}>
               {`${label} ${countsText(filtered.length, online)}`}
             </Text>
-            <Pressable onPress={bulkToggle} accessibilityRole="button" hitSlop={8} testID="filter-bulk">
+            <Pressable onPress={bulkToggle} accessibilityRole="button" hitSlop={16} testID="filter-bulk">
               <Text style={styles.bulkLink}>{everyShown ? 'Masquer' : 'Afficher'}</Text>
             </Pressable>
           </View>
@@ -387,6 +390,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       onPress={onPress}
       accessibilityRole="button"
       aria-selected={active}
+      hitSlop={CHIP_SLOP}
     >
       <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
         {label}
@@ -398,8 +402,9 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
 const makeStyles = themedStyles((c: Palette) => ({
   block: { marginBottom: spacing.md },
   caption: { ...typography.micro, color: c.textMuted, marginBottom: spacing.xs },
-  chipStrip: { gap: spacing.sm, paddingVertical: 2 },
-  statusStrip: { flexGrow: 0, marginTop: spacing.md },
+  // The strip holds the chips' slop: a touch outside a parent's bounds reaches no child on Android.
+  chipStrip: { gap: spacing.sm, paddingVertical: CHIP_SLOP.top },
+  statusStrip: { flexGrow: 0, marginTop: spacing.md - CHIP_SLOP.top },
   chip: {
     maxWidth: 200,
     paddingHorizontal: spacing.md,

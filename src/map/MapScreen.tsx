@@ -244,6 +244,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
           onPress={tick(() => setPanelOpen(true))}
           accessibilityRole="button"
           accessibilityLabel="Ouvrir le filtre"
+          hitSlop={2}
           testID="map-filter-button"
         >
           <Ionicons name="options-outline" size={18} color={palette.primary} />

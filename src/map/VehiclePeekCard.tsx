@@ -74,7 +74,8 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
             </Text>
             <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} style={styles.badge} />
           </View>
-          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
+          {/* A 22-point glyph: 13 points around make a 48-point target. */}
+          <Pressable onPress={onClose} hitSlop={13} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
             <Ionicons name="close" size={22} color={palette.textMuted} />
           </Pressable>
         </View>
@@ -119,7 +120,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   action: {
     flex: 1,
-    height: 44,
+    height: 48,
     borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,7 +44,7 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={backdropLabel} testID={backdropTestID} />
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={backdropLabel} testID={backdropTestID} />
         <View style={[styles.sheet, { maxHeight: height * maxHeightShare, paddingBottom: Math.max(insets.bottom, 12) }]} testID={testID}>
           <View style={styles.handle} />
           <View style={[styles.header, { marginBottom: spacing[headerGap] }]}>

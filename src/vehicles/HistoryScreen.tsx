@@ -346,6 +346,8 @@ export function HistoryScreen() {
               accessibilityRole="button"
               aria-selected={active}
               testID={`history-period-${p.key}`}
+              // 34 points drawn: the slop makes a 48-point target.
+              hitSlop={{ top: 7, bottom: 7 }}
             >
               <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{p.label}</Text>
             </Pressable>

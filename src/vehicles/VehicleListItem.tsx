@@ -47,7 +47,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   trailing: { alignItems: 'flex-end', gap: spacing.xs },
   age: { ...typography.micro, color: c.textMuted },
   actions: { flexDirection: 'row' },
-  action: { width: SWIPE_ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  action: { width: SWIPE_ACTION_WIDTH, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   actionLabel: { ...typography.micro, color: c.white },
 }));
 

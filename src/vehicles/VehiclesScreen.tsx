@@ -113,6 +113,8 @@ export function VehiclesScreen() {
                 aria-selected={active}
                 accessibilityLabel={`Trier par ${chip.label}`}
                 testID={`vehicles-sort-${chip.key}`}
+                // 30 points drawn: the slop (inside the strip's padding) makes a 48-point target.
+                hitSlop={{ top: 9, bottom: 9 }}
               >
                 <Ionicons name={chip.icon} size={14} color={active ? palette.primary : palette.textMuted} />
                 <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{chip.label}</Text>
