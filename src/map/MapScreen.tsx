@@ -10,7 +10,7 @@ import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useFleet } from '../fleet/useFleet';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { OfflineBanner } from '../fleet/OfflineBanner';
-import { vehiclePresenceHex } from '../fleet/vehicleRules';
+import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import type { RootParamList } from '../base/navigationTypes';
@@ -226,10 +226,11 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
             lng={vehicle.position!.lng}
             lat={vehicle.position!.lat}
             color={vehiclePresenceHex(vehicle)}
+            presence={vehiclePresenceTone(vehicle)}
             heading={vehicle.heading}
             selected={vehicle.id === selectedId}
             label={labelsShown ? vehicle.name : undefined}
-            accessibilityLabel={vehicle.name}
+            accessibilityLabel={`${vehicle.name}, ${vehiclePresenceLabel(vehicle)}`}
             onPress={() => {
               selectionTick();
               selectVehicle(vehicle);

@@ -4,7 +4,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
-import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel } from '../fleet/vehicleRules';
+import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -72,7 +72,7 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
             <Text style={styles.name} numberOfLines={1}>
               {card.name}
             </Text>
-            <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} style={styles.badge} />
+            <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} presence={vehiclePresenceTone(card)} style={styles.badge} testID="peek-badge" />
           </View>
           {/* A 22-point glyph: 13 points around make a 48-point target. */}
           <Pressable onPress={onClose} hitSlop={13} accessibilityRole="button" accessibilityLabel="Fermer la fiche">

@@ -212,7 +212,7 @@ export function HistoryScreen() {
           >
             <RouteLine positions={positions} />
             <SimpleDotMarker id="start" lng={first.lng} lat={first.lat} color={palette.success} />
-            <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} />
+            <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} shape="ring" />
             {point ? (
               <VehicleMarker id="cursor" lng={point.lng} lat={point.lat} color={palette.primary} heading={point.course} selected />
             ) : null}
