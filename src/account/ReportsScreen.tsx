@@ -26,6 +26,7 @@ import {
   toggleIndicator,
   type PeriodCode,
 } from './reportRules';
+import { selectedState } from '../ui/selectedState';
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {
@@ -77,7 +78,7 @@ export function ReportsScreen() {
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={p.label}
-                aria-selected={active}
+                {...selectedState(active)}
                 style={[styles.chip, active && styles.active]}
               >
                 <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>

@@ -39,6 +39,7 @@ import {
   vehicleCountTitle,
 } from './fleetFilterRules';
 import { filterFleet, STATUS_FILTERS, type StatusFilter } from './mapScreenRules';
+import { selectedState } from '../ui/selectedState';
 
 interface LoadedTree {
   key: string;
@@ -264,18 +265,9 @@ export function FleetFilterPanel({
     const hidden = hiddenIds.has(vehicle.id);
     const selected = vehicle.id === selectedId;
     const color = vehiclePresenceHex(vehicle);
+    // The eye and the rest of the row are two buttons side by side, not one in the other.
     return (
-      <Pressable
-        style={[styles.vehicleRow, selected && styles.vehicleRowSelected]}
-        onPress={() => {
-          selectionTick();
-          onSelect(vehicle);
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={vehicle.name}
-        aria-selected={selected}
-        testID={`filter-vehicle-${vehicle.id}`}
-      >
+      <View style={[styles.vehicleRow, selected && styles.vehicleRowSelected]}>
         {selected && <View style={styles.selectedBar} />}
         <Pressable
           // An 18-point glyph: 15 points around make a 48-point target.
@@ -290,21 +282,32 @@ export function FleetFilterPanel({
         >
           <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={18} color={hidden ? palette.textMuted : palette.primary} />
         </Pressable>
-        <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
-        <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
-          {vehicle.name}
-        </Text>
-        <Text style={styles.speed} numberOfLines={1}>
-          {formatSpeed(vehicle.speed)}
-        </Text>
-        {isVehicleStopped(vehicle) ? (
-          <View style={styles.parked} testID={`filter-parked-${vehicle.id}`}>
-            <Text style={styles.parkedLetter}>P</Text>
-          </View>
-        ) : vehicle.status === 'moving' ? (
-          <Ionicons name="play" size={14} color={palette.primary} testID={`filter-moving-${vehicle.id}`} />
-        ) : null}
-      </Pressable>
+        <Pressable
+          style={styles.vehicleChoice}
+          onPress={() => {
+            selectionTick();
+            onSelect(vehicle);
+          }}
+          accessibilityRole="button"
+          {...selectedState(selected)}
+          testID={`filter-vehicle-${vehicle.id}`}
+        >
+          <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
+          <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
+            {vehicle.name}
+          </Text>
+          <Text style={styles.speed} numberOfLines={1}>
+            {formatSpeed(vehicle.speed)}
+          </Text>
+          {isVehicleStopped(vehicle) ? (
+            <View style={styles.parked} testID={`filter-parked-${vehicle.id}`}>
+              <Text style={styles.parkedLetter}>P</Text>
+            </View>
+          ) : vehicle.status === 'moving' ? (
+            <Ionicons name="play" size={14} color={palette.primary} testID={`filter-moving-${vehicle.id}`} />
+          ) : null}
+        </Pressable>
+      </View>
     );
   };
 
@@ -389,7 +392,7 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       style={[styles.chip, active && styles.chipActive]}
       onPress={onPress}
       accessibilityRole="button"
-      aria-selected={active}
+      {...selectedState(active)}
       hitSlop={CHIP_SLOP}
     >
       <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
@@ -439,6 +442,7 @@ const makeStyles = themedStyles((c: Palette) => ({
     paddingLeft: spacing.xl + spacing.sm,
     paddingRight: spacing.sm,
   },
+  vehicleChoice: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   vehicleRowSelected: { backgroundColor: c.primarySoft },
   selectedBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: c.primary },
   dimIcon: { opacity: 0.35 },

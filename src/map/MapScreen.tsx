@@ -244,7 +244,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
           style={styles.filterButton}
           onPress={tick(() => setPanelOpen(true))}
           accessibilityRole="button"
-          accessibilityLabel="Ouvrir le filtre"
+          // Named by its own texts (the counts and the hidden badge), as a reader sees it.
           hitSlop={2}
           testID="map-filter-button"
         >

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PresenceTone } from '../fleet/vehicleTypes';
 import { PresenceMark, presenceShape } from '../ui/PresenceMark';
 import { useColors } from '../ui/ThemeProvider';
+import { selectedState } from '../ui/selectedState';
 
 /** The bubble behind a marker's name; it stays dark navy whatever the theme. */
 export const LABEL_BUBBLE_NAVY = '#0f172a';
@@ -72,7 +73,8 @@ export function VehicleMarkerBody({
       // Without a press it only shows where the vehicle is (the detail's map, the replay cursor).
       accessibilityRole={onPress ? 'button' : 'image'}
       accessibilityLabel={accessibilityLabel ?? (showLabel ? label : id)}
-      aria-selected={!!selected}
+      // A picture has no pressed or selected state; only the button has one.
+      {...(onPress ? selectedState(!!selected) : null)}
       onPress={onPress}
       hitSlop={8}
       style={styles.root}

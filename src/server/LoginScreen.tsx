@@ -17,6 +17,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { canSubmitLogin, clampCode, loginInputFrom, loginTexts, shouldEnableBiometric, TWOFA_CODE_LENGTH } from './loginRules';
 import { useAuthStore } from './useAuthStore';
+import { selectedState } from '../ui/selectedState';
 
 const ERROR_BOX_BACKGROUND = 'rgba(248,113,113,0.12)';
 const LOCALES: readonly { value: Locale; label: string; spoken: string }[] = [
@@ -140,8 +141,8 @@ export function LoginScreen() {
                 key={option.value}
                 onPress={() => setLocale(option.value)}
                 accessibilityRole="button"
-                accessibilityLabel={option.spoken}
-                aria-selected={active}
+                accessibilityLabel={`${option.label}, ${option.spoken}`}
+                {...selectedState(active)}
                 testID={`login-locale-${option.value}`}
                 hitSlop={CHIP_SLOP}
                 style={[styles.chip, active && styles.chipActive]}
@@ -188,7 +189,7 @@ export function LoginScreen() {
             isPassword
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             placeholder="••••••••"
             testID="login-password"
