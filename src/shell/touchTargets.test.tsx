@@ -25,6 +25,7 @@ import { setApiBaseUrl } from '../server/api';
 import { LoginScreen } from '../server/LoginScreen';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAuthStore';
 import { HistoryScreen } from '../vehicles/HistoryScreen';
+import { ReasonPrompt } from '../vehicles/ReasonPrompt';
 import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
 import { AppProviders, createAppPersister } from './AppProviders';
 import { MainTabs } from './MainTabs';
@@ -180,6 +181,11 @@ describe('the touch-target walk', () => {
 });
 
 describe('every pressable has a role, a name and a 48-point target', () => {
+  it('the command confirmation', async () => {
+    await render(<ReasonPrompt title="Immobiliser le moteur" message="Motif" onCancel={noop} onSend={noop} />);
+    expect(touchProblems(screen.container)).toEqual([]);
+  });
+
   it.each(SCREENS.map((c) => [c.name, c] as const))('%s', async (_name, screenCase) => {
     if (screenCase.signedOut) useAuthStore.setState({ session: null });
     const client = await freshCache();
