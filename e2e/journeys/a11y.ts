@@ -159,21 +159,8 @@ async function signedInStates(run: Run, sim: Parameters<AreaJourney['run']>[0]['
     (nodes) => nodes.filter((node) => getComputedStyle(node).backgroundColor === 'rgb(255, 255, 255)').length,
   );
   console.log(`     markers: ${positioned.length} positioned, ${rings} rings, ${tags} pause tags`);
-
-  // A marker that no other covers at its centre, so the tap reaches it.
-  const uncovered = await page.locator('.maplibregl-marker > [data-testid^="vehicle-marker-"]').evaluateAll((nodes) => {
-    for (const node of nodes) {
-      const box = node.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.bottom - 16);
-      if (hit && node.contains(hit) && box.top > 120 && box.bottom < 700) return (node.getAttribute('data-testid') ?? '').slice('vehicle-marker-'.length);
-    }
-    return null;
-  });
-  const target = positioned.find((v) => v.id === uncovered);
-  assert(target, 'no vehicle marker can be tapped');
-  await page.getByTestId(`vehicle-marker-${target.id}`).click();
-  await page.getByTestId('vehicle-peek-card').waitFor();
-  await check(run, 'map-card');
+  // The seed's fleet has stale and standby vehicles: each kind is drawn by its shape.
+  assert(rings > 0 && tags > 0, `the markers show ${rings} rings and ${tags} pause tags`);
 
   await page.getByTestId('map-filter-button').click();
   await page.getByTestId('fleet-filter-panel').waitFor();
@@ -183,8 +170,17 @@ async function signedInStates(run: Run, sim: Parameters<AreaJourney['run']>[0]['
   await sections.first().waitFor();
   await sections.first().click();
   await check(run, 'filter-panel');
-  await page.getByRole('button', { name: 'Fermer', exact: true }).click();
+
+  // A vehicle picked in the panel: the sheet closes and its card opens (markers move with the
+  // polls and overlap, so a tap on one is a lottery).
+  const row = page.locator('[data-testid^="filter-vehicle-"]').first();
+  const picked = ((await row.getAttribute('data-testid')) ?? '').slice('filter-vehicle-'.length);
+  const target = positioned.find((v) => v.id === picked);
+  assert(target, `the panel's first vehicle ${picked} has no position`);
+  await row.click();
   await page.getByTestId('fleet-filter-panel').waitFor({ state: 'hidden' });
+  await page.getByTestId('vehicle-peek-card').waitFor();
+  await check(run, 'map-card');
 
   // The list of a cluster that cannot split, in the layer design (clusters are drawn there).
   // Finding such a cluster takes a large parked fleet (see the clusters journey); here the
