@@ -20,6 +20,7 @@ import { fetchNotifications, notificationKeys } from '../alerts/useNotifications
 import type { RootParamList } from '../base/navigationTypes';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { fetchFleet, fleetKeys } from '../fleet/useFleet';
+import { ClusterListSheet } from '../map/ClusterListSheet';
 import { fetchGeofences, geofenceKeys } from '../map/useGeofences';
 import { setApiBaseUrl } from '../server/api';
 import { LoginScreen } from '../server/LoginScreen';
@@ -32,6 +33,7 @@ import { MainTabs } from './MainTabs';
 import { startFaultServer, type FaultServer } from '../../test/reliability/faultServer';
 import { seedUserData } from '../../test/reliability/userData.fixtures';
 import { touchProblems } from '../../test/touchTargets';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 
 jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
@@ -181,8 +183,15 @@ describe('the touch-target walk', () => {
 });
 
 describe('every pressable has a role, a name and a 48-point target', () => {
-  it('the command confirmation', async () => {
-    await render(<ReasonPrompt title="Immobiliser le moteur" message="Motif" onCancel={noop} onSend={noop} />);
+  it.each([
+    ['the command confirmation', <ReasonPrompt key="r" title="Immobiliser le moteur" message="Motif" onCancel={noop} onSend={noop} />],
+    [
+      'the cluster list',
+      <ClusterListSheet key="c" vehicles={[makeVehicle({ id: 'traccar-1', name: 'Camion 1' }), makeVehicle({ id: 'traccar-2', name: 'Van 2' })]} onClose={noop} onSelect={noop} />,
+    ],
+  ])('%s', async (_name, ui) => {
+    await render(ui);
+    expect(screen.getAllByRole('button').length).toBeGreaterThan(1);
     expect(touchProblems(screen.container)).toEqual([]);
   });
 
