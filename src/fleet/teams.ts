@@ -155,12 +155,48 @@ export function memberLabel(member: TeamMember): string {
   return stripLeadingAts(member.username) || stripLeadingAts(member.name) || DEFAULT_MEMBER_LABEL;
 }
 
+/** What sections are built from, worked out once per list of members (it changes with the team query, not with polls). */
+interface TeamIndex {
+  /** Member positions in French order of their labels (stable: equal labels keep the list's order). */
+  order: number[];
+  labels: string[];
+  sectionIds: string[];
+  /** Each member's device numbers in the order of its list, once each; numbers that name no vehicle are left out. */
+  devices: number[][];
+}
+
+const teamIndexes = new WeakMap<readonly TeamMember[], TeamIndex>();
+
+function teamIndex(members: readonly TeamMember[]): TeamIndex {
+  const known = teamIndexes.get(members);
+  if (known) return known;
+  const labels = members.map(memberLabel);
+  const devices = members.map((member) => {
+    const own: number[] = [];
+    const seen = new Set<number>();
+    for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
+      const device = typeof entry === 'number' || typeof entry === 'string' ? Number(entry) : Number.NaN;
+      // Device numbers are safe integers: any other number names no vehicle.
+      if (!Number.isSafeInteger(device) || device < 0 || seen.has(device)) continue;
+      seen.add(device);
+      own.push(device);
+    }
+    return own;
+  });
+  const order = labels.map((_label, m) => m).sort((a, b) => frenchCollator.compare(labels[a], labels[b]));
+  const index = { order, labels, sectionIds: labels.map((label) => `team:${label}`), devices };
+  teamIndexes.set(members, index);
+  return index;
+}
+
 /**
  * One section per sub-account that sees at least one of the vehicles (in the order of its
  * device list), sorted by name in French order, then the vehicles nobody took.
  *
- * Runs on every poll over the whole fleet, so the work is kept to one pass over the vehicles
- * and one over the members' device lists, with positions in typed arrays instead of sets.
+ * Runs on every poll over the whole fleet while the filter panel is open: the members'
+ * labels, order and device numbers are worked out once per team (teamIndex), so a poll
+ * costs one pass over the vehicles and one over the device numbers, with positions in
+ * typed arrays instead of sets.
  */
 export function sectionsFromTeam(members: readonly TeamMember[], vehicles: readonly Vehicle[]): FleetSection[] {
   const count = vehicles.length;
@@ -187,30 +223,20 @@ export function sectionsFromTeam(members: readonly TeamMember[], vehicles: reado
     firstOf[position] = first;
   }
 
+  const { order, labels, sectionIds, devices } = teamIndex(members);
   const assigned = new Uint8Array(count);
-  // Which member last took a position, so a device listed twice by the same member counts once.
-  const takenBy = new Int32Array(count).fill(-1);
   const sections: FleetSection[] = [];
-  members.forEach((member, m) => {
+  for (const m of order) {
     const own: Vehicle[] = [];
-    for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
-      const device = typeof entry === 'number' || typeof entry === 'string' ? Number(entry) : Number.NaN;
-      // Device numbers are safe integers: any other number names no vehicle.
-      let position = -1;
-      if (Number.isSafeInteger(device) && device >= 0) {
-        position = device < bound ? firstByDevice[device] : (firstByLargeDevice?.get(device) ?? -1);
-      }
-      if (position < 0 || takenBy[position] === m) continue;
-      takenBy[position] = m;
+    // Each device number once, and one position per device number: a vehicle is listed once.
+    for (const device of devices[m]) {
+      const position = device < bound ? firstByDevice[device] : (firstByLargeDevice?.get(device) ?? -1);
+      if (position < 0) continue;
       own.push(vehicles[position]);
       assigned[position] = 1;
     }
-    if (own.length > 0) {
-      const label = memberLabel(member);
-      sections.push({ id: `team:${label}`, name: label, vehicles: own });
-    }
-  });
-  sections.sort((a, b) => frenchCollator.compare(a.name, b.name));
+    if (own.length > 0) sections.push({ id: sectionIds[m], name: labels[m], vehicles: own });
+  }
 
   // A vehicle is taken when the first vehicle with its device number was, and is that very
   // object (the same record listed twice in the feed is taken twice).
@@ -228,13 +254,35 @@ function sameLabel(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/** For each vehicle id, the groups listing it (positions in the list, each once), worked out once per list of groups. */
+const groupIndexes = new WeakMap<readonly VehicleGroup[], Map<string, number | number[]>>();
+
+function groupIndex(groups: readonly VehicleGroup[]): Map<string, number | number[]> {
+  const known = groupIndexes.get(groups);
+  if (known) return known;
+  const index = new Map<string, number | number[]>();
+  groups.forEach((group, g) => {
+    for (const deviceId of group.deviceIds) {
+      const listed = index.get(deviceId);
+      // Groups are visited in order, so a repeat by the same group is the last one added.
+      if (listed === undefined) index.set(deviceId, g);
+      else if (typeof listed === 'number') {
+        if (listed !== g) index.set(deviceId, [listed, g]);
+      } else if (listed[listed.length - 1] !== g) listed.push(g);
+    }
+  });
+  groupIndexes.set(groups, index);
+  return index;
+}
+
 /**
  * One section per group that holds at least one of the vehicles, in the server's order, then
  * the vehicles no group took. A group named like the company itself is headed "Groupe".
+ * A group's vehicles are in the order of the given list.
  *
- * The vehicles are indexed by id once, so each group costs the size of its own device list
- * rather than a pass over the whole fleet (a large account has hundreds of groups); a group's
- * vehicles are then put back in the order of the given list.
+ * Runs on every poll while the filter panel is open (a large account has hundreds of groups):
+ * the groups are indexed by vehicle id once per list of groups (groupIndex), so a poll costs
+ * one look-up per vehicle.
  */
 export function sectionsFromVehicleGroups(
   groups: readonly VehicleGroup[],
@@ -243,52 +291,25 @@ export function sectionsFromVehicleGroups(
 ): FleetSection[] {
   if (groups.length === 0) return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: [...vehicles] }];
 
-  // 0: not grouped yet, 1: grouped, 2: a hole in the list (never listed, as filter would skip it).
-  const grouped = new Uint8Array(vehicles.length).fill(2);
-  // Positions of each id in the given list (an id the feed repeats has several).
-  const positionsById = new Map<string, number | number[]>();
-  vehicles.forEach((vehicle, position) => {
-    grouped[position] = 0;
-    const known = positionsById.get(vehicle.id);
-    if (known === undefined) positionsById.set(vehicle.id, position);
-    else if (typeof known === 'number') positionsById.set(vehicle.id, [known, position]);
-    else known.push(position);
-  });
+  const index = groupIndex(groups);
+  const inGroup: (Vehicle[] | undefined)[] = new Array(groups.length);
+  const rest: Vehicle[] = [];
+  for (let position = 0; position < vehicles.length; position += 1) {
+    // A hole in the list is never listed (as filter would skip it).
+    if (!(position in vehicles)) continue;
+    const vehicle = vehicles[position];
+    const listed = index.get(vehicle.id);
+    if (listed === undefined) rest.push(vehicle);
+    else if (typeof listed === 'number') (inGroup[listed] ??= []).push(vehicle);
+    else for (const g of listed) (inGroup[g] ??= []).push(vehicle);
+  }
 
-  // Which group last took a position, so that an id listed twice by a group counts once.
-  const takenBy = new Int32Array(vehicles.length).fill(-1);
   const sections: FleetSection[] = [];
   groups.forEach((group, g) => {
-    const own: number[] = [];
-    let inOrder = true;
-    const take = (position: number) => {
-      if (takenBy[position] === g) return;
-      takenBy[position] = g;
-      if (own.length > 0 && position < own[own.length - 1]) inOrder = false;
-      own.push(position);
-    };
-    for (const deviceId of group.deviceIds) {
-      const found = positionsById.get(deviceId);
-      if (found === undefined) continue;
-      if (typeof found === 'number') take(found);
-      else found.forEach(take);
-    }
-    if (own.length === 0) return;
-    if (!inOrder) own.sort((a, b) => a - b);
-    const inGroup: Vehicle[] = new Array<Vehicle>(own.length);
-    for (let k = 0; k < own.length; k += 1) {
-      grouped[own[k]] = 1;
-      inGroup[k] = vehicles[own[k]];
-    }
-    sections.push({
-      id: group.id,
-      name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name,
-      vehicles: inGroup,
-    });
+    const own = inGroup[g];
+    if (own === undefined) return;
+    sections.push({ id: group.id, name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name, vehicles: own });
   });
-
-  const rest: Vehicle[] = [];
-  for (let position = 0; position < vehicles.length; position += 1) if (grouped[position] === 0) rest.push(vehicles[position]);
   if (rest.length > 0 || sections.length === 0) {
     sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest });
   }

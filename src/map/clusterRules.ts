@@ -2,7 +2,7 @@ import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import { DOT_RADIUS, LAYERS_ABOVE, type VehicleFeatureCollection } from './fleetLayerRules';
+import { DOT_RADIUS, LAYERS_ABOVE, PRESENCE_CODE, type VehicleFeatureCollection } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
 
 /**
@@ -45,9 +45,9 @@ export const CLUSTERED: ExpressionSpecification = ['has', 'point_count'];
  * A vehicle with a colour of its own (set on the platform) counts in none of them.
  */
 export const CLUSTER_PROPERTIES: Record<'on' | 'standby' | 'stale', [string, ExpressionSpecification]> = {
-  on: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.on], 1, 0]],
-  standby: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.standby], 1, 0]],
-  stale: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.stale], 1, 0]],
+  on: ['+', ['case', ['==', ['get', 'p'], PRESENCE_CODE.on], 1, 0]],
+  standby: ['+', ['case', ['==', ['get', 'p'], PRESENCE_CODE.standby], 1, 0]],
+  stale: ['+', ['case', ['==', ['get', 'p'], PRESENCE_CODE.stale], 1, 0]],
 };
 
 /**
