@@ -35,6 +35,9 @@ export const LAYERS_ABOVE = 100;
  */
 export const LABEL_MIN_ZOOM = 12;
 
+/** The marker view's white (its MARKER_WHITE), for borders and marks drawn by the layers; kept here so rules and scripts need no React Native. */
+export const LAYER_WHITE = '#FFFFFF';
+
 /** The dot's centre above the position (the marker view's bottom sits on it), in points. */
 export const DOT_LIFT = 16;
 export const DOT_RADIUS = 16;

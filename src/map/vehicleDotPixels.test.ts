@@ -3,7 +3,8 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
-import { DOT_WHITE, type MarkedTone, vehicleDotPixels } from './vehicleDotPixels';
+import { LAYER_WHITE } from './fleetLayerRules';
+import { type MarkedTone, vehicleDotPixels } from './vehicleDotPixels';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 
 /** The RGBA pixels of a PNG without row filters (as the asset script writes them). */
@@ -36,7 +37,7 @@ const hex = (data: Uint8Array, side: number, x: number, y: number) => {
 };
 
 describe('presence dots', () => {
-  const white = `${DOT_WHITE.toLowerCase()}/255`;
+  const white = `${LAYER_WHITE.toLowerCase()}/255`;
 
   it('tell standby and stale apart by shape, not colour alone: a pause mark, a ring', () => {
     const side = 32;
@@ -53,7 +54,7 @@ describe('presence dots', () => {
   });
 
   it('are the marker view’s white', () => {
-    expect(DOT_WHITE).toBe(MARKER_WHITE);
+    expect(LAYER_WHITE).toBe(MARKER_WHITE);
   });
 
   it.each<[MarkedTone, string]>([

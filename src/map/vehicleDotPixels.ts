@@ -1,5 +1,5 @@
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
-import { DOT_BORDER, DOT_RADIUS } from './fleetLayerRules';
+import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE } from './fleetLayerRules';
 
 /**
  * The layer dots of the presence tones that carry no arrow, as raw pixels: the same
@@ -21,9 +21,6 @@ export const PAUSE_BAR_HEIGHT = 11;
 export const PAUSE_GAP = 3;
 /** The ring's white centre, radius. */
 export const RING_HOLE_RADIUS = 7;
-
-/** The marker view's white (MARKER_WHITE); kept here so the asset script needs no React Native. */
-export const DOT_WHITE = '#FFFFFF';
 
 /** Subsamples per pixel along each axis: edges are smoothed over SUPERSAMPLE² samples. */
 const SUPERSAMPLE = 4;
@@ -55,7 +52,7 @@ export interface DotPixels {
 /** The dot of `tone` at `ratio` pixels per point (a whole number, 1 to 3 in practice). */
 export function vehicleDotPixels(tone: MarkedTone, ratio: number): DotPixels {
   const fill = hexRgb(VEHICLE_PRESENCE_HEX[tone]);
-  const white = hexRgb(DOT_WHITE);
+  const white = hexRgb(LAYER_WHITE);
   const side = Math.round(DOT_RADIUS * 2 * ratio);
   const data = new Uint8Array(side * side * 4);
   const samples = SUPERSAMPLE * SUPERSAMPLE;
