@@ -49,9 +49,8 @@ const DEFAULT_GROUP_NAME = 'Groupe';
 
 const frenchCollator = new Intl.Collator('fr');
 
-/** Device numbers below this many per vehicle, plus the extra, are indexed in an array. */
-const DENSE_DEVICES_PER_VEHICLE = 4;
-const DENSE_DEVICES_EXTRA = 1024;
+/** The ids the platform gives its Traccar devices: this prefix and the device number. */
+const TRACCAR_ID_PREFIX = 'traccar-';
 
 interface TeamAnswer {
   ok?: boolean;
@@ -161,8 +160,11 @@ interface TeamIndex {
   order: number[];
   labels: string[];
   sectionIds: string[];
-  /** Each member's device numbers in the order of its list, once each; numbers that name no vehicle are left out. */
+  /** Each member's devices in the order of its list, once each, as indexes into the team's distinct devices. */
   devices: number[][];
+  /** The team's distinct device numbers by the vehicle id that names them ("traccar-{n}"). */
+  deviceByVehicleId: Map<string, number>;
+  deviceCount: number;
 }
 
 const teamIndexes = new WeakMap<readonly TeamMember[], TeamIndex>();
@@ -171,80 +173,67 @@ function teamIndex(members: readonly TeamMember[]): TeamIndex {
   const known = teamIndexes.get(members);
   if (known) return known;
   const labels = members.map(memberLabel);
+  const deviceByVehicleId = new Map<string, number>();
   const devices = members.map((member) => {
     const own: number[] = [];
     const seen = new Set<number>();
     for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
       const device = typeof entry === 'number' || typeof entry === 'string' ? Number(entry) : Number.NaN;
       // Device numbers are safe integers: any other number names no vehicle.
-      if (!Number.isSafeInteger(device) || device < 0 || seen.has(device)) continue;
-      seen.add(device);
-      own.push(device);
+      if (!Number.isSafeInteger(device) || device < 0) continue;
+      const key = `${TRACCAR_ID_PREFIX}${device}`;
+      let d = deviceByVehicleId.get(key);
+      if (d === undefined) deviceByVehicleId.set(key, (d = deviceByVehicleId.size));
+      if (seen.has(d)) continue;
+      seen.add(d);
+      own.push(d);
     }
     return own;
   });
   const order = labels.map((_label, m) => m).sort((a, b) => frenchCollator.compare(labels[a], labels[b]));
-  const index = { order, labels, sectionIds: labels.map((label) => `team:${label}`), devices };
+  const index = { order, labels, sectionIds: labels.map((label) => `team:${label}`), devices, deviceByVehicleId, deviceCount: deviceByVehicleId.size };
   teamIndexes.set(members, index);
   return index;
 }
 
+/** The team's device of a vehicle id, also for ids that spell the number otherwise ("traccar-007"); -1 for none. */
+function teamDeviceOf(index: TeamIndex, id: string): number {
+  const d = index.deviceByVehicleId.get(id);
+  if (d !== undefined) return d;
+  const device = traccarDeviceId(id);
+  return device === undefined ? -1 : (index.deviceByVehicleId.get(`${TRACCAR_ID_PREFIX}${device}`) ?? -1);
+}
+
 /**
  * One section per sub-account that sees at least one of the vehicles (in the order of its
- * device list), sorted by name in French order, then the vehicles nobody took.
+ * device list), sorted by name in French order, then the vehicles nobody took. A device
+ * number names the first vehicle carrying it; a later one is taken only when it is the very
+ * same record (listed twice in the feed).
  *
  * Runs on every poll over the whole fleet while the filter panel is open: the members'
- * labels, order and device numbers are worked out once per team (teamIndex), so a poll
- * costs one pass over the vehicles and one over the device numbers, with positions in
- * typed arrays instead of sets.
+ * labels, order and devices are worked out once per team (teamIndex), so a poll costs one
+ * look-up per vehicle and one pass over the members' devices.
  */
 export function sectionsFromTeam(members: readonly TeamMember[], vehicles: readonly Vehicle[]): FleetSection[] {
-  const count = vehicles.length;
-  // Position of the first vehicle carrying each device number (-1: none). The server numbers
-  // devices from 1, so they are indexed in an array up to a bound, and in a map beyond it.
-  const bound = DENSE_DEVICES_PER_VEHICLE * count + DENSE_DEVICES_EXTRA;
-  const firstByDevice = new Int32Array(bound).fill(-1);
-  let firstByLargeDevice: Map<number, number> | null = null;
-  // For each position, the position of the first vehicle with its device number (-1: none).
-  const firstOf = new Int32Array(count);
-  for (let position = 0; position < count; position += 1) {
-    const device = traccarDeviceId(vehicles[position].id);
-    let first = -1;
-    if (device === undefined) {
-      // No device number: never in a sub-account.
-    } else if (device < bound) {
-      first = firstByDevice[device];
-      if (first < 0) first = firstByDevice[device] = position;
-    } else {
-      firstByLargeDevice ??= new Map();
-      first = firstByLargeDevice.get(device) ?? -1;
-      if (first < 0) firstByLargeDevice.set(device, (first = position));
-    }
-    firstOf[position] = first;
+  const index = teamIndex(members);
+  const { order, labels, sectionIds, devices } = index;
+  // Position of the first vehicle carrying each of the team's devices (-1: none).
+  const firstOf = new Int32Array(index.deviceCount).fill(-1);
+  const unassigned: Vehicle[] = [];
+  for (let position = 0; position < vehicles.length; position += 1) {
+    const vehicle = vehicles[position];
+    const d = typeof vehicle.id === 'string' ? teamDeviceOf(index, vehicle.id) : -1;
+    // Every device of the index is some member's: its first vehicle is taken.
+    if (d < 0) unassigned.push(vehicle);
+    else if (firstOf[d] < 0) firstOf[d] = position;
+    else if (vehicles[firstOf[d]] !== vehicle) unassigned.push(vehicle);
   }
 
-  const { order, labels, sectionIds, devices } = teamIndex(members);
-  const assigned = new Uint8Array(count);
   const sections: FleetSection[] = [];
   for (const m of order) {
     const own: Vehicle[] = [];
-    // Each device number once, and one position per device number: a vehicle is listed once.
-    for (const device of devices[m]) {
-      const position = device < bound ? firstByDevice[device] : (firstByLargeDevice?.get(device) ?? -1);
-      if (position < 0) continue;
-      own.push(vehicles[position]);
-      assigned[position] = 1;
-    }
+    for (const d of devices[m]) if (firstOf[d] >= 0) own.push(vehicles[firstOf[d]]);
     if (own.length > 0) sections.push({ id: sectionIds[m], name: labels[m], vehicles: own });
-  }
-
-  // A vehicle is taken when the first vehicle with its device number was, and is that very
-  // object (the same record listed twice in the feed is taken twice).
-  const unassigned: Vehicle[] = [];
-  for (let position = 0; position < count; position += 1) {
-    const first = firstOf[position];
-    const taken = first >= 0 && assigned[first] === 1 && (first === position || vehicles[first] === vehicles[position]);
-    if (!taken) unassigned.push(vehicles[position]);
   }
   if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned });
   return sections;
