@@ -120,7 +120,8 @@ export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date
     const code = own ? undefined : PRESENCE_CODE[vehiclePresenceTone(vehicle, now)];
     // Only an arrow turns: the standby and stale marks stand upright.
     const turns = own || code === PRESENCE_CODE.on;
-    const r = turns && typeof heading === 'number' && Number.isFinite(heading) ? Math.round(heading) % 360 : 0;
+    // A small integer (| 0): engines store it untagged and print it without the float formatting.
+    const r = turns && typeof heading === 'number' && Number.isFinite(heading) ? (Math.round(heading) % 360) | 0 : 0;
     features[i] = {
       type: 'Feature',
       properties: own ? { id: vehicle.id, color: mapColor, r, name: vehicle.name ?? '' } : { id: vehicle.id, p: code, r, name: vehicle.name ?? '' },
