@@ -91,7 +91,7 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'layerFeatures',
-    label: 'Map: layer features (vehicleFeatures, with the colours)',
+    label: 'Map: layer features (vehicleFeatures: presence code, turn, name)',
     total: 'sum',
     run: (_c, p) => (p.features = vehicleFeatures(p.mapDrawn)),
   },
