@@ -5,7 +5,6 @@ import {
   Images,
   Layer,
   type PressEventWithFeatures,
-  type SymbolLayerSpecification,
 } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
@@ -29,6 +28,8 @@ import {
   DOT_IMAGE,
   DOT_LIFT,
   DOT_RADIUS,
+  DOT_SYMBOL_LAYOUT,
+  DOT_SYMBOL_PAINT,
   dotImageName,
   HAS_PRESENCE_DOT,
   nearestPressedVehicle,
@@ -63,17 +64,7 @@ const IMAGES = {
 const IMAGE_SCALE = 1 / 3;
 const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLOP };
 const LIFT: [number, number] = [0, -DOT_LIFT];
-const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
-  // Turned by the heading from north, whatever the map's bearing.
-  'icon-rotate': ['get', 'r'],
-  'icon-rotation-alignment': 'map',
-  'icon-size': IMAGE_SCALE,
-  'icon-allow-overlap': true,
-  'icon-ignore-placement': true,
-  // Feature order, as the marker views stack (the later on top).
-  'symbol-z-order': 'source',
-};
-const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' };
+const SYMBOL_LAYOUT = { ...DOT_SYMBOL_LAYOUT, 'icon-size': IMAGE_SCALE };
 
 /** The source's layers but the names, for the selected vehicle (whose dot its marker view draws). */
 function fixedLayers(selectedId: string | null) {
@@ -96,14 +87,14 @@ function fixedLayers(selectedId: string | null) {
         'circle-translate-anchor': 'viewport',
       }}
     />,
-    <Layer key="arrow" id={VEHICLE_ARROW_LAYER_ID} type="symbol" filter={fallback} layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }} paint={ICON_PAINT} />,
+    <Layer key="arrow" id={VEHICLE_ARROW_LAYER_ID} type="symbol" filter={fallback} layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }} paint={DOT_SYMBOL_PAINT} />,
     <Layer
       key="dot"
       id={VEHICLE_DOT_LAYER_ID}
       type="symbol"
       filter={predrawn}
       layout={{ ...SYMBOL_LAYOUT, 'icon-image': DOT_IMAGE }}
-      paint={ICON_PAINT}
+      paint={DOT_SYMBOL_PAINT}
     />,
   ];
 }

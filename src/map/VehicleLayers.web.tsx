@@ -14,22 +14,22 @@ import {
 import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import { useWebMap } from './FleetMap.web';
 import {
-  DOT_IMAGE,
   DOT_LIFT,
+  DOT_SYMBOL_LAYOUT,
+  DOT_SYMBOL_PAINT,
   DOT_RADIUS,
   dotUnderTap,
   TAP_SLOP,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_LABEL_LAYER_ID,
   VEHICLE_SOURCE_ID,
+  WEB_DOT_IMAGE,
 } from './fleetLayerRules';
 import { drawVehicleImage, ImageQueue, pixelRatio } from './vehicleImages.web';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';
 
 export type { VehicleLayersProps };
-
-const LIFT: [number, number] = [0, -DOT_LIFT];
 
 function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecification[] {
   return [
@@ -39,17 +39,8 @@ function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecif
       type: 'symbol',
       source: VEHICLE_SOURCE_ID,
       filter: singleVehicleFilter(selectedId),
-      layout: {
-        'icon-image': DOT_IMAGE,
-        // Turned by the heading from north, whatever the map's bearing.
-        'icon-rotate': ['get', 'r'],
-        'icon-rotation-alignment': 'map',
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        // Feature order, as the marker views stack (later on top); also spares a sort per frame.
-        'symbol-z-order': 'source',
-      },
-      paint: { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' },
+      layout: { ...DOT_SYMBOL_LAYOUT, 'icon-image': WEB_DOT_IMAGE },
+      paint: DOT_SYMBOL_PAINT,
     },
     vehicleNameLayer(selectedId, labelsShown),
   ];

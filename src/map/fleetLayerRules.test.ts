@@ -1,11 +1,15 @@
+import { expression } from '@maplibre/maplibre-gl-style-spec';
+
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import {
+  DOT_IMAGE,
   dotUnderTap,
   LAYERS_ABOVE,
   nearestPressedVehicle,
   parseMarkerDesign,
   resolveMarkerDesign,
   vehicleFeatures,
+  WEB_DOT_IMAGE,
 } from './fleetLayerRules';
 
 describe('marker design', () => {
@@ -62,6 +66,29 @@ describe('vehicleFeatures', () => {
       { id: 'e', p: 0, r: 0, name: 'Moto' },
       { id: 'f', p: 0, r: 0, name: 'Taxi' },
     ]);
+  });
+});
+
+describe('dot images', () => {
+  it('name the presence dot of each vehicle, and on the web the arrow dot in a colour of its own', () => {
+    const now = Date.UTC(2026, 11, 25, 10, 0, 0);
+    const features = vehicleFeatures(
+      [
+        makeVehicle({ id: 'on', status: 'moving' }),
+        makeVehicle({ id: 'standby', status: 'idle', speed: 0, lastUpdate: now - 60_000 }),
+        makeVehicle({ id: 'stale', status: 'offline', speed: 0, lastUpdate: now - 2 * 3600_000 }),
+        makeVehicle({ id: 'own', mapColor: 'rebeccapurple', status: 'offline', speed: 0, lastUpdate: 0 }),
+      ],
+      now,
+    ).features;
+    const images = (spec: unknown) => {
+      const parsed = expression.createExpression(spec, 'layers[0].layout.icon-image');
+      if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+      return features.map((f) => parsed.value.evaluate({ zoom: 14 }, { type: 'Point', properties: f.properties } as never));
+    };
+    // Natively the vehicle of its own colour is drawn by the circle and arrow layers instead.
+    expect(images(DOT_IMAGE).slice(0, 3)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale']);
+    expect(images(WEB_DOT_IMAGE)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale', 'fleet-dot:colour:rebeccapurple']);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import { vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { PresenceTone, Vehicle } from '../fleet/vehicleTypes';
@@ -92,6 +92,26 @@ export const DOT_IMAGE: ExpressionSpecification = [
 ];
 /** Vehicles drawn by a pre-drawn dot: every one without a colour of its own. */
 export const HAS_PRESENCE_DOT: ExpressionSpecification = ['has', 'p'];
+/** The web map's arrow dot in a vehicle's own colour is named by this prefix and the colour. */
+export const COLOUR_DOT_IMAGE_PREFIX = `${DOT_IMAGE_PREFIX}colour:`;
+/**
+ * The web map's dot image, for every vehicle: a vehicle with a colour of its own gets the
+ * arrow dot in that colour, drawn when the map first asks for it.
+ */
+export const WEB_DOT_IMAGE: ExpressionSpecification = ['case', HAS_PRESENCE_DOT, DOT_IMAGE, ['concat', COLOUR_DOT_IMAGE_PREFIX, ['get', 'color']]];
+
+/** The dot layers' layout on both platforms (the image and its scale apart). */
+export const DOT_SYMBOL_LAYOUT = {
+  // Turned by the heading from north, whatever the map's bearing.
+  'icon-rotate': ['get', 'r'],
+  'icon-rotation-alignment': 'map',
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  // Feature order, as the marker views stack (the later on top); also spares a sort per frame.
+  'symbol-z-order': 'source',
+} as const satisfies NonNullable<SymbolLayerSpecification['layout']>;
+/** Lifted so that the dot's bottom sits on the position, as the marker view's. */
+export const DOT_SYMBOL_PAINT = { 'icon-translate': [0, -DOT_LIFT], 'icon-translate-anchor': 'viewport' } as const satisfies NonNullable<SymbolLayerSpecification['paint']>;
 
 export type VehicleFeatureCollection = GeoJSON.FeatureCollection<GeoJSON.Point, VehicleFeatureProperties>;
 

@@ -1,6 +1,6 @@
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { PresenceTone } from '../fleet/vehicleTypes';
-import { DOT_BORDER, DOT_IMAGE_PREFIX, DOT_RADIUS } from './fleetLayerRules';
+import { COLOUR_DOT_IMAGE_PREFIX, DOT_BORDER, DOT_IMAGE_PREFIX, DOT_RADIUS } from './fleetLayerRules';
 import { vehicleDotPixels } from './vehicleDotPixels';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 
@@ -139,6 +139,8 @@ const TONES: readonly PresenceTone[] = ['on', 'standby', 'stale'];
 
 /** The image the map asked for by name, at the screen's pixel ratio; null for a name that is not a dot. */
 export function drawVehicleImage(id: string): VehicleImage | null {
+  // A colour of the vehicle's own: the arrow dot in that colour.
+  if (id.startsWith(COLOUR_DOT_IMAGE_PREFIX)) return drawOnDot(id.slice(COLOUR_DOT_IMAGE_PREFIX.length));
   if (!id.startsWith(DOT_IMAGE_PREFIX)) return null;
   const tone = id.slice(DOT_IMAGE_PREFIX.length) as PresenceTone;
   if (!TONES.includes(tone)) return null;
