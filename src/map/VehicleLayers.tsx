@@ -50,9 +50,9 @@ export type { VehicleLayersProps };
 /**
  * The dots pre-drawn per presence at three pixels per point (96 pixels for 32 points),
  * hence the icon size of one third: the marker view's dot with the white "navigate" glyph
- * pointing north when on, a pause mark on standby, a ring when stale (the same pixels as
- * the web's, see vehicleDotPixels). A vehicle of a colour of its own (`mapColor` from the
- * server) is drawn by a circle and the bare arrow instead.
+ * pointing north when on, a pause mark on standby, a ring when stale (these two are the
+ * web's pixels, see vehicleDotPixels). A vehicle of a colour of its own (`mapColor` from
+ * the server) is drawn by a circle and the bare arrow instead.
  */
 const IMAGES = {
   [dotImageName('on')]: require('./assets/vehicle-dot-on.png'),
