@@ -20,8 +20,8 @@ type Theme = 'dark' | 'light';
 
 /**
  * Violations that stay, by rule and by what axe says of them (the target's selector and its
- * summary, where a contrast names its two colours), with why. Each must still be seen at
- * least once, or it is no longer needed and the journey says so.
+ * summary, where a contrast names its two colours), with why. An entry that a run no longer
+ * sees is named in its output, so the list does not outlive its reasons.
  */
 const ACCEPTED: { rule: string; match: RegExp; why: string }[] = [
   {
@@ -275,7 +275,9 @@ function verdict(found: Found[]): void {
   const unexpected = found.filter((f) => !ACCEPTED.some((a) => accepts(a, f)));
   const unused = ACCEPTED.filter((a) => !found.some((f) => accepts(a, f)));
   const lines = unexpected.map((f) => `${f.state} · ${f.rule} (${f.impact}) at ${f.target}: ${f.summary}`);
-  if (unused.length) lines.push(...unused.map((a) => `accepted but not seen any more: ${a.rule} ${a.match}`));
+  // Which vehicles come into view depends on the polls (a vehicle of its own colour may be off
+  // the screen), so an entry not seen in one run is reported, not failed.
+  for (const a of unused) console.log(`     a11y: accepted but not seen in this run: ${a.rule} ${a.match}`);
   assert(lines.length === 0, `${unexpected.length} serious or critical violations:\n${lines.join('\n')}`);
 }
 
