@@ -27,6 +27,7 @@ import {
   toggleIndicator,
   type PeriodCode,
 } from './reportRules';
+import { selectedState } from '../ui/selectedState';
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {
@@ -78,7 +79,7 @@ export function ReportsScreen() {
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={p.label}
-                aria-selected={active}
+                {...selectedState(active)}
                 style={[styles.chip, active && styles.active]}
               >
                 <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>
@@ -155,7 +156,7 @@ const makeStyles = themedStyles((palette: Palette, textScale: number) => ({
   chip: {
     ...sharedRowItem(80, textScale),
     paddingHorizontal: spacing.sm,
-    minHeight: 40,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.md,
@@ -170,6 +171,7 @@ const makeStyles = themedStyles((palette: Palette, textScale: number) => ({
   // Two tiles a line at the written sizes; one a line once their labels no longer fit.
   tile: {
     ...sharedRowItem(140, textScale),
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

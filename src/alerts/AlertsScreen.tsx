@@ -91,7 +91,7 @@ export function AlertsScreen() {
             style={({ pressed }) => [styles.readAll, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel="Tout lire"
-            hitSlop={6}
+            hitSlop={8}
             testID="alerts-read-all"
           >
             <Ionicons name="checkmark-done" size={16} color={palette.primary} />

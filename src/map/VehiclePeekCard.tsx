@@ -4,7 +4,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
-import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel } from '../fleet/vehicleRules';
+import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -75,9 +75,10 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
             <Text style={styles.name} numberOfLines={1} testID="vehicle-peek-name">
               {card.name}
             </Text>
-            <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} style={styles.badge} />
+            <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} presence={vehiclePresenceTone(card)} style={styles.badge} testID="peek-badge" />
           </View>
-          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
+          {/* A 22-point glyph: 13 points around make a 48-point target. */}
+          <Pressable onPress={onClose} hitSlop={13} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
             <Ionicons name="close" size={22} color={palette.textMuted} />
           </Pressable>
         </View>
@@ -123,7 +124,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
   action: {
     ...sharedRowItem(120, textScale),
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './IconName';
+import { selectedState } from './selectedState';
 import { Text } from './Text';
 import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
@@ -24,6 +25,7 @@ export interface ChipProps {
 
 /** Icon size in points; icons keep it whatever the text scale. */
 const ICON_SIZE = 14;
+const CHIP_SLOP = { top: 9, bottom: 9 };
 
 const makeStyles = themedStyles((c: Palette) => ({
   chip: {
@@ -53,9 +55,12 @@ export function Chip({ label, selected, onPress, accessibilityLabel, count, icon
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected, style]}
       accessibilityRole={role}
-      aria-selected={selected}
+      // A tab is selected; a chip that stays on is announced as a button's state (see selectedState).
+      {...(role === 'tab' ? { 'aria-selected': selected } : selectedState(selected))}
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
+      // 30 points drawn at the written size: the slop makes a 48-point target.
+      hitSlop={CHIP_SLOP}
     >
       {icon ? <Ionicons name={icon} size={ICON_SIZE} color={tint} /> : null}
       <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
