@@ -26,6 +26,8 @@ jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, data
 jest.mock('./useGeofences', () => ({
   useGeofences: () => ({ data: { geofences: [{ id: 1, name: 'Dépôt', area: 'CIRCLE (48.85 2.35, 300)' }] } }),
 }));
+let mockMarkerDesign = 'auto';
+jest.mock('./markerDesignSetting', () => ({ initialMarkerDesign: () => mockMarkerDesign }));
 jest.mock('../fleet/teams', () => ({
   ...jest.requireActual('../fleet/teams'),
   fetchTeamMembers: jest.fn(() => new Promise(() => undefined)),
@@ -64,6 +66,7 @@ async function cameraRests(view: { zoom: number; bearing: number }) {
 const PADDING = { top: 128, right: 90, bottom: 48, left: 32 };
 
 beforeEach(() => {
+  mockMarkerDesign = 'auto';
   cameraStops.mockClear();
   mockNavigate.mockClear();
   mockFleet = [a, b, c, d];
@@ -285,7 +288,8 @@ describe('MapScreen', () => {
     });
 
     it('selects on a tap of the layer: the peek card opens, the camera moves and a marker view draws the selected vehicle', async () => {
-      await render(<MapScreen markerDesign="layers" />);
+      mockMarkerDesign = 'layers';
+      await render(<MapScreen />);
       await mapLoaded();
       cameraStops.mockClear();
       const data = source().props.data;

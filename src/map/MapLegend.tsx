@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, Text, View } from 'react-native';
+
+import { selectionTick } from '../ui/haptics';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
+/** The presence colours of the markers, explained; a tap anywhere on the card closes it. */
+export function MapLegend({ bottom, onClose }: { bottom: number; onClose: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const rows = [
+    { color: palette.presenceOn, text: 'Allumé' },
+    { color: palette.presenceStandby, text: 'En veille' },
+    { color: palette.presenceStale, text: 'Pas démarré (>1 h)' },
+  ];
+  return (
+    <Pressable
+      style={[styles.legend, { bottom }]}
+      onPress={() => {
+        selectionTick();
+        onClose();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel="Fermer la légende"
+      testID="map-legend-card"
+    >
+      <View style={styles.legendHeader}>
+        <Text style={styles.legendTitle}>Légende</Text>
+        <Ionicons name="close" size={16} color={palette.textMuted} />
+      </View>
+      {rows.map((row) => (
+        <View key={row.text} style={styles.legendRow}>
+          <View style={[styles.legendDot, { backgroundColor: row.color }]} />
+          <Text style={styles.legendText}>{row.text}</Text>
+        </View>
+      ))}
+    </Pressable>
+  );
+}
+
+const makeStyles = themedStyles((c: Palette) => ({
+  legend: {
+    position: 'absolute',
+    left: spacing.lg,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: c.glass,
+    borderWidth: 1,
+    borderColor: c.border,
+    gap: spacing.xs,
+  },
+  legendHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.lg },
+  legendTitle: { ...typography.caption, color: c.text, fontWeight: '600' },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: { ...typography.caption, color: c.textSecondary },
+}));
