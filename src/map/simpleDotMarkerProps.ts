@@ -1,0 +1,7 @@
+/** A plain dot marker, centred on a position in degrees; it takes no taps. */
+export interface SimpleDotMarkerProps {
+  id: string;
+  lng: number;
+  lat: number;
+  color: string;
+}
