@@ -1,17 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { useSettingsStore } from '../base/useSettingsStore';
-import { filterByClient, getSelectedClient } from '../fleet/clientScope';
-import { useClientFleetStore } from '../fleet/useClientFleetStore';
-import { useFleet } from '../fleet/useFleet';
-import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import { useAuthStore } from '../server/useAuthStore';
 import { selectionTick } from '../ui/haptics';
 import { spacing, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
@@ -24,8 +19,6 @@ import { MapFilterBar } from './MapFilterBar';
 import { MapLegend } from './MapLegend';
 import {
   CAMERA_MOVE_MS,
-  drawnVehicles,
-  filterFleet,
   findSelected,
   INITIAL_MAP_SCREEN_VIEW,
   locateTargets,
@@ -40,13 +33,12 @@ import { initialMarkerDesign } from './markerDesignSetting';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
 import { useMapCamera } from './useMapCamera';
+import { useMapFleet } from './useMapFleet';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
-const NO_VEHICLES: Vehicle[] = [];
-
 /**
- * The live map tab. Narrowing runs client scope → status → search → hidden/positionless;
- * the selection is looked up in the whole feed so that filters never close the card.
+ * The live map tab. The fleet is narrowed by `useMapFleet`; the selection is looked up in
+ * the whole feed so that filters never close the card.
  * The camera (framing, follow mode, the remembered zoom) is `useMapCamera`'s. A large
  * fleet is drawn as map layers with a marker view for the selected vehicle only (see
  * fleetLayerRules).
@@ -58,18 +50,9 @@ export function MapScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const mapRef = useRef<FleetMapHandle>(null);
 
-  const fleetQuery = useFleet();
-  const fleet = fleetQuery.data ?? NO_VEHICLES;
   const geofences = useGeofences();
   const mapStyle = useSettingsStore((s) => s.mapStyle);
   const setMapStyle = useSettingsStore((s) => s.setMapStyle);
-  const isSuperAdmin = useAuthStore((s) => s.session?.role === 'superadmin');
-  const clients = useClientFleetStore((s) => s.clients);
-  const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
-  const loadClients = useClientFleetStore((s) => s.loadClients);
-  // The set is replaced on every change, so the drawn list follows the hidden vehicles.
-  const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
-
   const [view, dispatch] = useReducer(mapScreenReducer, INITIAL_MAP_SCREEN_VIEW);
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
@@ -77,21 +60,13 @@ export function MapScreen() {
   const [peekHeight, setPeekHeight] = useState(0);
   const [designSetting] = useState(initialMarkerDesign);
 
+  const { fleet, filtered, drawn, polledAt, scopeKey } = useMapFleet(statusFilter, search);
   const zones = useMemo(() => zonesFromAnswer(geofences.data), [geofences.data]);
-  const scoped = useMemo(() => filterByClient(fleet, selectedClientId, clients, isSuperAdmin), [fleet, selectedClientId, clients, isSuperAdmin]);
-  const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
-  const drawn = useMemo(() => drawnVehicles(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
   const selected = useMemo(() => findSelected(fleet, view.selectedId), [fleet, view.selectedId]);
 
-  // The scope as drawn: a selection naming no loaded client does not narrow yet.
-  const scopeKey = isSuperAdmin && getSelectedClient(clients, selectedClientId) ? selectedClientId : 'all';
   const peekBottom = Math.max(insets.bottom, 8) + spacing.sm;
   const padding = mapFramePadding({ insets, peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0, labelsShown: view.labelsShown });
-  const camera = useMapCamera(mapRef, { padding, selected, follow: view.follow, polledAt: fleetQuery.dataUpdatedAt, mapReady, fleet, filtered, drawn, scopeKey });
-
-  useEffect(() => {
-    if (isSuperAdmin) void loadClients();
-  }, [isSuperAdmin, loadClients]);
+  const camera = useMapCamera(mapRef, { padding, selected, follow: view.follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey });
 
   // The filter panel and a marker give their own tick for a chosen vehicle.
   const selectVehicle = (vehicle: Vehicle) => {
