@@ -1,5 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import { NOT_STORED } from '../base/storedQueries';
+
 import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from './teams';
 
 /**
@@ -19,7 +21,8 @@ export const teamKeys = {
  * user's eyes. The fetch functions turn every ordinary failure into an empty list; the one
  * left (the impersonation marker could not be stored) is not retried, since a retry would
  * borrow the client's identity again. `networkMode: 'always'` lets an offline phone get that
- * empty list at once rather than a spinner that waits for the network.
+ * empty list at once rather than a spinner that waits for the network. None of it goes
+ * into the stored copy of the cache.
  */
 const treeReadOptions = {
   staleTime: 0,
@@ -29,6 +32,7 @@ const treeReadOptions = {
   refetchOnWindowFocus: false,
   refetchOnReconnect: false,
   networkMode: 'always',
+  meta: NOT_STORED,
 } as const;
 
 export function teamQueryOptions(clientId: number | undefined) {
