@@ -33,6 +33,7 @@ import { initialMarkerDesign } from './markerDesignSetting';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
 import { useMapCamera } from './useMapCamera';
+import { useMapFocusParam } from './useMapFocusParam';
 import { useMapFleet } from './useMapFleet';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
@@ -60,13 +61,15 @@ export function MapScreen() {
   const [peekHeight, setPeekHeight] = useState(0);
   const [designSetting] = useState(initialMarkerDesign);
 
-  const { fleet, filtered, drawn, polledAt, scopeKey } = useMapFleet(statusFilter, search);
+  const { answer, fleet, filtered, drawn, polledAt, scopeKey } = useMapFleet(statusFilter, search);
   const zones = useMemo(() => zonesFromAnswer(geofences.data), [geofences.data]);
   const selected = useMemo(() => findSelected(fleet, view.selectedId), [fleet, view.selectedId]);
 
   const peekBottom = Math.max(insets.bottom, 8) + spacing.sm;
   const padding = mapFramePadding({ insets, peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0, labelsShown: view.labelsShown });
   const camera = useMapCamera(mapRef, { padding, selected, follow: view.follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey });
+  const selectId = useCallback((id: string) => dispatch({ type: 'select', id }), []);
+  useMapFocusParam({ fleet: answer, mapReady, select: selectId, frame: camera.frame });
 
   // The filter panel and a marker give their own tick for a chosen vehicle.
   const selectVehicle = (vehicle: Vehicle) => {
