@@ -32,6 +32,8 @@ export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
   const drawn = useMemo(() => drawnVehicles(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
   return {
+    /** The feed's answer, or undefined while none has come. */
+    answer: fleetQuery.data,
     fleet,
     filtered,
     drawn,
