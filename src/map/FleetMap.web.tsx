@@ -1,17 +1,15 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import { Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettingsStore } from '../base/useSettingsStore';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
-import type { Position } from './geofenceShapes';
 import { MapBearingContext } from './mapBearing';
-import { FRAME_MAX_ZOOM } from './mapFraming';
 import { getMapStyle } from './mapStyles';
 import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
-import { applyWebGestures, webCameraHandle } from './webMapControls';
+import { applyWebGestures, createWebMap, type WebMapCreation, webCameraHandle } from './webMapControls';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from './mapBearing';
@@ -27,24 +25,8 @@ export { useWebMarker } from './useWebMarker';
  * `styleVersion` then moves on and each layer adds itself again.
  */
 
-// The bundle breaks maplibre's own lookup of its worker; the postinstall copies it to the web root.
-let workerUrlSet = false;
-function ensureWorkerUrl(): void {
-  if (workerUrlSet) return;
-  setWorkerUrl('/maplibre-gl-worker.mjs');
-  workerUrlSet = true;
-}
-
 function isInsideMarker(target: EventTarget | null): boolean {
   return typeof Element !== 'undefined' && target instanceof Element && target.closest('.maplibregl-marker') !== null;
-}
-
-interface MapCreation {
-  center: Position;
-  zoom: number;
-  style: StyleSpecification;
-  /** A map that takes no input at all (a preview). */
-  inert: boolean;
 }
 
 export function FleetMap({
@@ -71,7 +53,7 @@ export function FleetMap({
   const onReadyRef = useRef(onReady);
   const pressTargets = useRef(new Set<WebPressTarget>());
   // What the map is created with; later changes of these inputs do not recreate it.
-  const [creation] = useState<MapCreation>(() => ({ center: initialCenter, zoom: initialZoom, style: styleDocument, inert: pointerEvents === 'none' }));
+  const [creation] = useState<WebMapCreation>(() => ({ center: initialCenter, zoom: initialZoom, style: styleDocument, inert: pointerEvents === 'none' }));
   const appliedStyle = useRef(creation.style);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [styleVersion, setStyleVersion] = useState(0);
@@ -79,24 +61,7 @@ export function FleetMap({
 
   useEffect(() => {
     if (!containerRef.current) return undefined;
-    ensureWorkerUrl();
-    const created = new MapLibreMap({
-      container: containerRef.current,
-      style: creation.style,
-      center: creation.center,
-      zoom: creation.zoom,
-      pitch: 0,
-      bearing: 0,
-      attributionControl: { compact: true },
-      maplibreLogo: false,
-      // Symbols (the fleet's dots and names) show at once: a fade would redraw the map for
-      // 300 ms after every poll's re-tiling of the fleet source.
-      fadeDuration: 0,
-      // Tilting stays off unless asked for: a right-button drag only rotates.
-      pitchWithRotate: false,
-      maxZoom: FRAME_MAX_ZOOM,
-      interactive: !creation.inert,
-    });
+    const created = createWebMap(containerRef.current, creation);
     created.on('load', () => {
       readyRef.current = true;
       onReadyRef.current?.();

@@ -1,7 +1,44 @@
-import type { Map as MapLibreMap } from 'maplibre-gl';
+import { Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
 
 import { type Bounds, cameraValues, DEFAULT_EASE_MS, DEFAULT_FIT_MS, DEFAULT_FIT_PADDING, type FleetMapHandle, type FrameOptions, framePaddingFor } from './fleetMapTypes';
+import type { Position } from './geofenceShapes';
 import { FRAME_MAX_ZOOM, type Framing, POINT_ZOOM } from './mapFraming';
+
+export interface WebMapCreation {
+  center: Position;
+  zoom: number;
+  style: StyleSpecification;
+  /** A map that takes no input at all (a preview). */
+  inert: boolean;
+}
+
+// The bundle breaks maplibre's own lookup of its worker; the postinstall copies it to the web root.
+let workerUrlSet = false;
+
+/** A new maplibre-gl map in the container, north up and flat. */
+export function createWebMap(container: HTMLElement, creation: WebMapCreation): MapLibreMap {
+  if (!workerUrlSet) {
+    setWorkerUrl('/maplibre-gl-worker.mjs');
+    workerUrlSet = true;
+  }
+  return new MapLibreMap({
+    container,
+    style: creation.style,
+    center: creation.center,
+    zoom: creation.zoom,
+    pitch: 0,
+    bearing: 0,
+    attributionControl: { compact: true },
+    maplibreLogo: false,
+    // Symbols (the fleet's dots and names) show at once: a fade would redraw the map for
+    // 300 ms after every poll's re-tiling of the fleet source.
+    fadeDuration: 0,
+    // Tilting stays off unless asked for: a right-button drag only rotates.
+    pitchWithRotate: false,
+    maxZoom: FRAME_MAX_ZOOM,
+    interactive: !creation.inert,
+  });
+}
 
 /** The camera commands of a maplibre-gl map; `ready` gives the map once it has loaded, else null. */
 export function webCameraHandle(ready: () => MapLibreMap | null): FleetMapHandle {
