@@ -117,13 +117,13 @@ describe('filter panel rules', () => {
 });
 
 describe('controlPlacement', () => {
-  // Six buttons: a column of 6 × 46 + 5 × 8 = 316 points, on a screen 850 high (usual top 289).
+  // Six buttons: a column of 6 × 46 + 5 × 8 = 316 points, from 289 points down at most.
   it.each([
     ['no card', undefined, { direction: 'column', top: 289 }],
     ['a card whose top leaves room under the usual column', 700, { direction: 'column', top: 289 }],
     ['a card that would cover the column: it moves up', 500, { direction: 'column', top: 176 }],
     ['a card too tall for any column below the top bar: a row above the card', 380, { direction: 'row', top: 326 }],
   ] as const)('%s', (_case, cardTop, placement) => {
-    expect(controlPlacement(850, 6, 60, cardTop)).toEqual(placement);
+    expect(controlPlacement(289, 6, 60, cardTop)).toEqual(placement);
   });
 });

@@ -146,18 +146,61 @@ export interface ControlPlacement {
 }
 
 /**
- * Where the map's `count` control buttons go on a screen `height` points high. They stand
- * in a column a third of the way down; with the peek card up (its top at `cardTop`), the
- * column must end above the card, so it moves up, but not past `topLimit` (below the top
- * bar). When even that leaves too little room, as with large text, which makes the card
- * and the bar taller, the buttons line up in a row just above the card.
+ * Where the map's `count` control buttons go. They stand in a column from `usual` (points
+ * from the screen's top); with the peek card up (its top at `cardTop`), the column must end
+ * above the card, so it moves up, but not past `topLimit` (below the top bar). When even
+ * that leaves too little room, as with large text, which makes the card and the bar taller,
+ * the buttons line up in a row just above the card.
  */
-export function controlPlacement(height: number, count: number, topLimit: number, cardTop?: number): ControlPlacement {
-  const usual = height * 0.34;
+export function controlPlacement(usual: number, count: number, topLimit: number, cardTop?: number): ControlPlacement {
   if (cardTop === undefined) return { direction: 'column', top: usual };
   const column = count * CONTROL_SIZE + (count - 1) * CONTROL_GAP;
   const highest = cardTop - CONTROL_GAP - column;
   if (usual <= highest) return { direction: 'column', top: usual };
   if (highest >= topLimit) return { direction: 'column', top: highest };
   return { direction: 'row', top: cardTop - CONTROL_GAP - CONTROL_SIZE };
+}
+
+/** What the map screen shows besides the map itself; all of it is lost with the screen. */
+export interface MapScreenView {
+  selectedId: string | null;
+  panelOpen: boolean;
+  follow: boolean;
+  zonesShown: boolean;
+  labelsShown: boolean;
+  legendShown: boolean;
+}
+
+export type MapScreenSwitch = 'follow' | 'zonesShown' | 'labelsShown' | 'legendShown';
+
+export type MapScreenAction =
+  | { type: 'toggle'; key: MapScreenSwitch }
+  /** A chosen vehicle closes the filter panel it may have been chosen in. */
+  | { type: 'select'; id: string }
+  | { type: 'deselect' }
+  | { type: 'panel'; open: boolean }
+  | { type: 'hideLegend' };
+
+export const INITIAL_MAP_SCREEN_VIEW: MapScreenView = {
+  selectedId: null,
+  panelOpen: false,
+  follow: false,
+  zonesShown: false,
+  labelsShown: true,
+  legendShown: false,
+};
+
+export function mapScreenReducer(view: MapScreenView, action: MapScreenAction): MapScreenView {
+  switch (action.type) {
+    case 'toggle':
+      return { ...view, [action.key]: !view[action.key] };
+    case 'select':
+      return { ...view, selectedId: action.id, panelOpen: false };
+    case 'deselect':
+      return view.selectedId === null ? view : { ...view, selectedId: null };
+    case 'panel':
+      return view.panelOpen === action.open ? view : { ...view, panelOpen: action.open };
+    case 'hideLegend':
+      return { ...view, legendShown: false };
+  }
 }
