@@ -95,6 +95,26 @@ module.exports = defineConfig([
     rules: { 'max-lines-per-function': ['error', { max: 110 }] },
   },
   {
+    // Text goes through the ui primitive, which applies the type scale, the theme's colours
+    // and the web build's type-scale factor; tests may still probe react-native's own.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/Text.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Import Text from src/ui/Text: it draws in the type scale and the theme's colours.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest's module factories must require synchronously.
     files: ['jest.setup.ts', 'test/**/*.{ts,tsx}', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { useColors } from '../ui/ThemeProvider';
 import { radius, typography } from '../ui/theme';
+import { Text } from '../ui/Text';
 
 export interface AccountAvatarProps {
   initials: string;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { GeofenceLayers } from '../map/GeofenceLayers';
@@ -20,6 +20,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
+import { Text } from '../ui/Text';
 
 const MAP_HEIGHT = 240;
 /** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../server/useAuthStore';
@@ -16,6 +16,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { AccountAvatar } from './AccountAvatar';
 import { initialsOf } from './accountRules';
+import { Text } from '../ui/Text';
 
 type EntryRoute = 'Reports' | 'Geofences' | 'Profile' | 'Settings';
 

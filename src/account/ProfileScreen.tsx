@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useAuthStore } from '../server/useAuthStore';
 import type { RootParamList } from '../base/navigationTypes';
@@ -12,6 +12,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { AccountAvatar } from './AccountAvatar';
 import { initialsOf, rightsRows, roleDisplay } from './accountRules';
+import { Text } from '../ui/Text';
 
 const SECURITY_NOTE =
   "La modification du mot de passe, de la photo et des informations du compte s'effectue depuis le portail Web sécurisé.";

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { requestFailureMessage } from '../server/requestFailure';
 import type { RootParamList } from '../base/navigationTypes';
@@ -28,6 +28,7 @@ import {
   type PeriodCode,
 } from './reportRules';
 import { selectedState } from '../ui/selectedState';
+import { Text } from '../ui/Text';
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {

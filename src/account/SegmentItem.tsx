@@ -1,10 +1,11 @@
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { selectedState } from '../ui/selectedState';
+import { Text } from '../ui/Text';
 
 export interface SegmentItemProps {
   label: string;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { registerForPush } from '../alerts/registerForPush';
 import { usePushStore } from '../alerts/usePushStore';
@@ -20,6 +20,7 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { SegmentItem } from './SegmentItem';
 import { hostOf, PUSH_TYPES, versionLine } from './settingsRules';
 import { ToggleRow } from './ToggleRow';
+import { Text } from '../ui/Text';
 
 const THEME_CHOICES: readonly { code: ThemeMode; label: string }[] = [
   { code: 'light', label: 'Clair' },

@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
@@ -20,6 +20,7 @@ import { NOTIFICATION_ROW_GAP, NotificationRow, notificationCardHeight } from '.
 import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
 import type { Notification } from './notificationTypes';
 import { useNotificationActions, useNotifications } from './useNotifications';
+import { Text } from '../ui/Text';
 
 const LIST_TOP = spacing.sm;
 const NO_VEHICLES: Vehicle[] = [];

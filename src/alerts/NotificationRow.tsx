@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatDateTime } from '../fleet/formatters';
@@ -14,6 +14,7 @@ import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
+import { Text } from '../ui/Text';
 
 /** Width of the delete action uncovered by swiping left; the row cannot be dragged further. */
 export const DELETE_ACTION_WIDTH = 88;

@@ -1,4 +1,4 @@
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
@@ -9,6 +9,7 @@ import { textRowHeight } from '../ui/fixedRowLayout';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { Text } from '../ui/Text';
 
 export interface ClusterListSheetProps {
   /** The vehicles of the tapped cluster; the sheet is shown while there is a list. */

@@ -1,4 +1,4 @@
-import { ScrollView, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { CLIENT_FLEET_ALL, type FleetClient } from '../fleet/clientScope';
 import { spacing, typography, type Palette } from '../ui/theme';
@@ -6,6 +6,7 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { CHIP_SLOP, FilterChip } from './FilterChip';
 import { companyChipLabel } from './fleetFilterRules';
 import { STATUS_FILTERS, type StatusFilter } from './mapScreenRules';
+import { Text } from '../ui/Text';
 
 export interface CompanyChipsProps {
   clients: readonly FleetClient[];

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { countOnline } from '../fleet/teams';
@@ -16,6 +16,7 @@ import { CompanyChips, StatusChips } from './FilterChipStrips';
 import { allShown, companyLabel as makeCompanyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
 import { FleetTreeSection } from './FleetTreeSection';
 import { filterFleet, type StatusFilter } from './mapScreenRules';
+import { Text } from '../ui/Text';
 
 const NO_VEHICLES: Vehicle[] = [];
 

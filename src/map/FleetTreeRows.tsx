@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { formatSpeed } from '../fleet/formatters';
 import { isVehicleStopped, vehiclePresenceHex } from '../fleet/vehicleRules';
@@ -9,6 +9,7 @@ import { selectedState } from '../ui/selectedState';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { Text } from '../ui/Text';
 
 /** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 with room, and a 48-point touch target. */
 export const TREE_ROW_HEIGHT = 48;

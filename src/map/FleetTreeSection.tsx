@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Text, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'react-native';
 
 import { countOnline, type FleetSection, sectionsFromTeam, sectionsFromVehicleGroups } from '../fleet/teams';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -10,6 +10,7 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { COMPANY_NODE, countsText, type TreeRow, treeRowKey, treeRows } from './fleetFilterRules';
 import { TREE_ROW_HEIGHT, TreeNodeRow, VehicleTreeRow } from './FleetTreeRows';
 import { useFleetTree } from './useFleetTree';
+import { Text } from '../ui/Text';
 
 const NO_NODES: ReadonlySet<string> = new Set();
 /** About a sheet's height of rows at first. */

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { OfflineBanner } from '../fleet/OfflineBanner';
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { Text } from '../ui/Text';
 
 export interface MapFilterBarProps {
   /** Points from the screen's top. */

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import { selectionTick } from '../ui/haptics';
 import { PresenceMark } from '../ui/PresenceMark';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { Text } from '../ui/Text';
 
 /** The presence colours of the markers, explained; a tap anywhere on the card closes it. */
 export function MapLegend({ bottom, onClose }: { bottom: number; onClose: () => void }) {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, Text, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
@@ -15,6 +15,7 @@ import { scaledLines } from '../ui/fixedRowLayout';
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
+import { Text } from '../ui/Text';
 
 export interface VehiclePeekCardProps {
   /** The vehicle shown; when it goes away the card leaves with its exit animation. */

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
@@ -13,6 +13,7 @@ import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { canSendReset, resetOutcome } from './loginRules';
 import { useAuthStore } from './useAuthStore';
+import { Text } from '../ui/Text';
 
 const makeStyles = themedStyles((c: Palette) => ({
   root: { flex: 1, backgroundColor: c.bg },

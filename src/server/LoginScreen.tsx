@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
@@ -18,6 +18,7 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { canSubmitLogin, clampCode, loginInputFrom, loginTexts, shouldEnableBiometric, TWOFA_CODE_LENGTH } from './loginRules';
 import { useAuthStore } from './useAuthStore';
 import { selectedState } from '../ui/selectedState';
+import { Text } from '../ui/Text';
 
 const ERROR_BOX_BACKGROUND = 'rgba(248,113,113,0.12)';
 const LOCALES: readonly { value: Locale; label: string; spoken: string }[] = [

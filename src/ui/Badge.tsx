@@ -1,4 +1,4 @@
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PresenceTone } from '../fleet/vehicleTypes';
 import { PresenceMark } from './PresenceMark';
@@ -6,6 +6,7 @@ import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
 import { translucentTint } from './translucentTint';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { Text } from './Text';
 
 export interface BadgeProps {
   label: string;

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { radius, spacing, typography, type Palette } from './theme';
 import { useColors } from './ThemeProvider';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { Text } from './Text';
 
 export interface BottomSheetProps {
   visible: boolean;

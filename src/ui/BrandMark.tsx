@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useColors } from './ThemeProvider';
 import { spacing, typography, type Palette } from './theme';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { Text } from './Text';
 
 export const APP_NAME = 'VEVIV GPS';
 const APP_TAGLINE = 'Suivi de flotte';

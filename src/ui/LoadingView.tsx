@@ -1,9 +1,10 @@
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { useColors } from './ThemeProvider';
 import type { Palette } from './theme';
 import { typography } from './theme';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { Text } from './Text';
 
 export interface LoadingViewProps {
   label?: string;

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useColors } from './ThemeProvider';
 import { spacing, typography, type Palette } from './theme';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { Text } from './Text';
 
 export interface ScreenHeaderProps {
   title: string;

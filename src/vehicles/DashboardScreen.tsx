@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LIVE_LABEL, OFFLINE_LABEL } from '../fleet/fleetFreshness';
@@ -18,6 +18,7 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { dashboardCards, footerText, greeting } from './dashboardRules';
 import { StatCard } from './StatCard';
 import { usePullRefresh } from './usePullRefresh';
+import { Text } from '../ui/Text';
 
 const NO_VEHICLES: Vehicle[] = [];
 

@@ -3,7 +3,7 @@ import Slider from '@react-native-community/slider';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 
 import { buildAndShareReport } from '../server/reportExport';
 import { formatDuration, formatKm, formatTime } from '../fleet/formatters';
@@ -46,6 +46,7 @@ import { MiniStat } from './MiniStat';
 import { useReplay } from './useReplay';
 import { useReplayPlayer } from './useReplayPlayer';
 import { selectedState } from '../ui/selectedState';
+import { Text } from '../ui/Text';
 
 const FOLLOW_EASE_MS = 400;
 const EXPORT_FAILED = 'Export impossible';

@@ -1,8 +1,9 @@
-import { Text, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from '../ui/Card';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { Text } from '../ui/Text';
 
 export interface MiniStatProps {
   label: string;

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
@@ -8,6 +8,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { tintBackground } from './dashboardRules';
+import { Text } from '../ui/Text';
 
 export interface StatCardProps {
   label: string;

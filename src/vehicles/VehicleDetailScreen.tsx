@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Alert, Platform, Pressable, ScrollView, View } from 'react-native';
 
 import { useVehicle } from '../fleet/useFleet';
 import { statusColor, statusLabel, traccarDeviceId, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
@@ -45,6 +45,7 @@ import {
   type DetailRow,
 } from './vehicleDetailRules';
 import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
+import { Text } from '../ui/Text';
 
 /** Fixed colours of the engine-stop button, whatever the theme. */
 const DANGER_BUTTON_BG = 'rgba(248,113,113,0.12)';

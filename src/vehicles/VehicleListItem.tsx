@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
@@ -21,6 +21,7 @@ import { VehicleIcon } from '../ui/VehicleIcon';
 
 import { textRowHeight } from '../ui/fixedRowLayout';
 import { SwipeTapGuard } from '../ui/SwipeTapGuard';
+import { Text } from '../ui/Text';
 
 export const SWIPE_ACTION_WIDTH = 88;
 /**
