@@ -43,6 +43,7 @@ const VIEWPORT = { width: 412, height: 915 };
 const PIXEL_RATIO = 2.625;
 const ADMIN = 'admin@veviv.test';
 const FEED_PATH = '/api/traccar/feed';
+const NOTIFICATIONS_PATH = '/api/notifications?limit=80';
 const SAMPLE_MS = 250;
 /** The page counts as quiet when a sample window holds less main-thread CPU than this (ms). */
 const QUIET_MS = 8;
@@ -304,18 +305,36 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, { stretc
     await page.getByTestId('login-password').fill(sim.password);
     const pressedAt = await pageNow(page);
     if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} press`);
+    const profiling = process.env.REAL_PAGE_PROFILE === 'signin';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.getByTestId('login-submit').click();
     const countedAt = await whenShown(page, 'stat-total', String(size));
-    // The server's share: the first feed request's wait for its answer to start.
+    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+    // The server's share: from the first feed request's start to its answer's first byte (the
+    // simulator shares its process with this script, so a busy moment of either stalls it).
     const serverMs = await page.evaluate(
       ([path, from]) => {
         const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(path) && e.startTime >= from);
-        return entry ? entry.responseStart - entry.requestStart : NaN;
+        return entry ? entry.responseStart - entry.startTime : NaN;
       },
       [FEED_PATH, pressedAt] as const,
     );
 
-    if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} counted`);
+    if (process.env.REAL_PAGE_DEBUG) {
+      console.error(`  ${Date.now() % 100000} counted`);
+      const entries = await page.evaluate(
+        (from) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime >= from)
+            .map((e) => `${e.name.replace(location.origin, '')} start ${Math.round(e.startTime - from)} first byte ${Math.round(e.responseStart - from)} end ${Math.round(e.responseEnd - from)}`),
+        pressedAt,
+      );
+      for (const line of entries) console.error(`  page: ${line}`);
+      console.error(`  page: counted at ${Math.round(countedAt - pressedAt)}`);
+    }
     if (flingOnly) {
       for (let k = 0; k < flings; k += 1) {
         const one = await measureFling(page, cdp);
@@ -395,11 +414,15 @@ async function main(): Promise<void> {
     for (const size of sizes) {
       const sim = await startSim({ vehicles: size, webRoot, port: Number(process.env.BENCH_PORT ?? 0) });
       try {
-        // The simulator's first answer at a size takes seconds (about 3 s at 10,000, against 0.1 s
-        // after): one feed is asked first, so the sign-in counts the app, not the simulator's start.
+        // The simulator's first answers at a size take seconds (about 3 s at 10,000, against 0.1 s
+        // after): they are asked first, so the sign-in counts the app, not the simulator's start.
         const warm = new SimClient(sim.url);
         await warm.login(ADMIN, sim.password);
         await warm.get(FEED_PATH);
+        // The first alert list at a size is built from the whole fleet's history (about 5 s at
+        // 10,000), in the process that also streams the feed: asked once too, or it stalls the
+        // sign-in's feed halfway through its body.
+        await warm.get(NOTIFICATIONS_PATH);
         const figures = await oneSize(browser, sim, size, { stretchS, flings: size === Math.max(...sizes) ? flings : 0, flingOnly });
         results.push(figures);
         console.log(`${size}: ${JSON.stringify(figures)}`);
