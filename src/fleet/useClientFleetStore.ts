@@ -1,6 +1,8 @@
 /**
- * The super-administrator's client scope. The client list is loaded from the server on
- * demand, never stored, and dropped at sign-out (`setAccount(null)`). The selection is kept
+ * The super-administrator's client scope. The client list comes from its query
+ * (`clientListQuery`), on demand; the store holds the list the selection was last checked
+ * against, beside the selection, so both change in one update. The list is never stored and
+ * is dropped at sign-out (`setAccount(null)`). The selection is kept
  * per account under one plain-storage key, as JSON:
  *
  *   {"byUser":{"<account>":"all" | "<client id digits>", ...}}
@@ -13,9 +15,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
-import { apiGet } from '../server/api';
-import { isObjectValue } from '../base/answerGuards';
-import { endpoints } from '../server/endpoints';
 import { byAccountText, valuesByAccount } from '../base/persistedStore';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 
@@ -24,7 +23,7 @@ export type { FleetClient } from './clientScope';
 export const CLIENT_FILTER_STORAGE_KEY = 'vodev_ozo_client_filter_v1';
 
 export interface ClientFleetState {
-  clients: FleetClient[];
+  clients: readonly FleetClient[];
   loaded: boolean;
   selectedClientId: string;
   /** The signed-in account whose selection this is, and whether it is a super-administrator. */
@@ -32,41 +31,12 @@ export interface ClientFleetState {
   superAdmin: boolean;
   /** Signs the store into an account (or out, with null): the list and selection start afresh. */
   setAccount: (account: string | null, superAdmin: boolean) => void;
-  /** Loads the list and re-applies the stored selection; never fails. */
-  loadClients: () => Promise<void>;
+  /**
+   * Takes the list from `fetchClients` (the client list query) and re-applies the stored
+   * selection; never fails.
+   */
+  loadClients: (fetchClients: () => Promise<readonly FleetClient[]>) => Promise<void>;
   setSelectedClientId: (id: string) => void;
-}
-
-interface ClientsAnswer {
-  clients?: unknown;
-}
-
-function toClient(raw: Record<string, unknown>): FleetClient {
-  const deviceIds = Array.isArray(raw.deviceIds)
-    ? raw.deviceIds.map((device) => Number(device)).filter((device) => Number.isFinite(device))
-    : [];
-  return {
-    id: Number(raw.id),
-    name: typeof raw.name === 'string' ? raw.name : String(raw.name ?? ''),
-    email: typeof raw.email === 'string' ? raw.email : '',
-    deviceIds,
-  };
-}
-
-function isClientId(id: number): boolean {
-  return Number.isSafeInteger(id) && id > 0;
-}
-
-/**
- * The clients of an answer, in order. An entry without a usable id (a positive whole number)
- * is left out: it could be neither selected nor have its identity borrowed.
- */
-export function parseClients(answer: ClientsAnswer | null | undefined): FleetClient[] {
-  if (!Array.isArray(answer?.clients)) return [];
-  return answer.clients
-    .filter(isObjectValue)
-    .map(toClient)
-    .filter((client) => isClientId(client.id));
 }
 
 /** What the key holds: selections per account, or the phone-wide text of earlier builds. */
@@ -112,15 +82,15 @@ export const useClientFleetStore = create<ClientFleetState>()((set, get) => ({
     set({ account, superAdmin, clients: [], loaded: false, selectedClientId: CLIENT_FLEET_ALL });
   },
 
-  loadClients: async () => {
+  loadClients: async (fetchClients) => {
     const versionAtStart = selectionVersion;
     const accountAtStart = accountVersion;
     const { account, superAdmin } = get();
     let stored: string | null;
-    let clients: FleetClient[];
+    let clients: readonly FleetClient[];
     try {
       const storedForm = parseStoredSelection(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY));
-      clients = parseClients(await apiGet<ClientsAnswer | null>(endpoints.clients));
+      clients = await fetchClients();
       if (storedForm.kind === 'phoneWide') {
         // The phone-wide selection of earlier builds is a super-administrator's choice.
         stored = superAdmin ? storedForm.selection : null;

@@ -6,6 +6,7 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { filterByClient, getSelectedClient } from '../fleet/clientScope';
+import { useLoadClients } from '../fleet/clientListQuery';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useFleet } from '../fleet/useFleet';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
@@ -80,7 +81,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
   const isSuperAdmin = useAuthStore((s) => s.session?.role === 'superadmin');
   const clients = useClientFleetStore((s) => s.clients);
   const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
-  const loadClients = useClientFleetStore((s) => s.loadClients);
+  const loadClients = useLoadClients();
   // The set is replaced on every change, so the drawn list follows the hidden vehicles.
   const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
 

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { fleetKeys } from '../fleet/fleetKeys';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { promptAppUpdate } from '../account/appUpdate';
 import {
@@ -105,6 +106,20 @@ describe('AppProviders cache', () => {
     );
     await screen.findByText('fresh');
     await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
+    client.clear();
+  });
+
+  it("keeps the client list out of the copy it writes", async () => {
+    const client = createAppQueryClient();
+    client.setQueryData(fleetKeys.clients('1'), [{ id: 12, name: 'Acme', email: '', deviceIds: [] }]);
+    await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <Probe fetcher={async () => 'fresh'} />
+      </AppProviders>,
+    );
+    await screen.findByText('fresh');
+    await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
+    expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).not.toContain('Acme');
     client.clear();
   });
 

@@ -1,8 +1,9 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, defaultShouldDehydrateQuery, type Query } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { installForegroundPresentation } from '../alerts/registerForPush';
+import { isUnstoredFleetQuery } from '../fleet/fleetKeys';
 import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { promptAppUpdate } from '../account/appUpdate';
@@ -35,6 +36,11 @@ export function createAppQueryClient(): QueryClient {
   });
 }
 
+/** What goes into the stored copy: answers the cache holds, but never the unstored client list. */
+function shouldStoreQuery(query: Query): boolean {
+  return defaultShouldDehydrateQuery(query) && !isUnstoredFleetQuery(query.queryKey);
+}
+
 export function createAppPersister(throttleTime: number = PERSIST_THROTTLE_MS) {
   return createQueryCachePersister(throttleTime, { maxAge: CACHE_MAX_AGE_MS });
 }
@@ -64,7 +70,7 @@ export function AppProviders({ children, queryClient, persister }: AppProvidersP
   }, []);
 
   return (
-    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS }}>
+    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS, dehydrateOptions: { shouldDehydrateQuery: shouldStoreQuery } }}>
       <StoredCacheRemoval.Provider value={store.removeClient}>
         <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode}>
           {children}

@@ -1,0 +1,73 @@
+/**
+ * The super-administrator's client list as a query: GET "/api/admin/clients", one cache entry
+ * per account, never stored. Each load asks the server again (nothing is fresh) and runs once
+ * (no retry): the store settles on an empty list at the first failure, and the next opening of
+ * the filter panel tries again. Loads that overlap share one request.
+ */
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { isObjectValue } from '../base/answerGuards';
+import { apiGet } from '../server/api';
+import { endpoints } from '../server/endpoints';
+import type { FleetClient } from './clientScope';
+import { fleetKeys } from './fleetKeys';
+import { useClientFleetStore } from './useClientFleetStore';
+
+interface ClientsAnswer {
+  clients?: unknown;
+}
+
+function toClient(raw: Record<string, unknown>): FleetClient {
+  const deviceIds = Array.isArray(raw.deviceIds)
+    ? raw.deviceIds.map((device) => Number(device)).filter((device) => Number.isFinite(device))
+    : [];
+  return {
+    id: Number(raw.id),
+    name: typeof raw.name === 'string' ? raw.name : String(raw.name ?? ''),
+    email: typeof raw.email === 'string' ? raw.email : '',
+    deviceIds,
+  };
+}
+
+function isClientId(id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0;
+}
+
+/**
+ * The clients of an answer, in order. An entry without a usable id (a positive whole number)
+ * is left out: it could be neither selected nor have its identity borrowed.
+ */
+export function parseClients(answer: ClientsAnswer | null | undefined): FleetClient[] {
+  if (!Array.isArray(answer?.clients)) return [];
+  return answer.clients
+    .filter(isObjectValue)
+    .map(toClient)
+    .filter((client) => isClientId(client.id));
+}
+
+/** The client list; raises the client's error. The answer's `ok` is not consulted. */
+export async function fetchClientList(): Promise<FleetClient[]> {
+  return parseClients(await apiGet<ClientsAnswer | null>(endpoints.clients));
+}
+
+export function clientListQuery(account: string | null) {
+  return queryOptions({
+    queryKey: fleetKeys.clients(account),
+    queryFn: fetchClientList,
+    staleTime: 0,
+    retry: false,
+  });
+}
+
+/**
+ * Loads the list of the signed-in account through the cache and applies it to the client
+ * store, which re-applies the stored selection. Never fails; stable for the provider's life.
+ */
+export function useLoadClients(): () => Promise<void> {
+  const queryClient = useQueryClient();
+  return useCallback(() => {
+    const { account, loadClients } = useClientFleetStore.getState();
+    return loadClients(() => queryClient.fetchQuery(clientListQuery(account)));
+  }, [queryClient]);
+}
