@@ -7,44 +7,12 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { isObjectValue } from '../base/answerGuards';
 import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
+import { parseClients, type ClientsAnswer } from './clientList';
 import type { FleetClient } from './clientScope';
 import { fleetKeys } from './fleetKeys';
 import { useClientFleetStore } from './useClientFleetStore';
-
-interface ClientsAnswer {
-  clients?: unknown;
-}
-
-function toClient(raw: Record<string, unknown>): FleetClient {
-  const deviceIds = Array.isArray(raw.deviceIds)
-    ? raw.deviceIds.map((device) => Number(device)).filter((device) => Number.isFinite(device))
-    : [];
-  return {
-    id: Number(raw.id),
-    name: typeof raw.name === 'string' ? raw.name : String(raw.name ?? ''),
-    email: typeof raw.email === 'string' ? raw.email : '',
-    deviceIds,
-  };
-}
-
-function isClientId(id: number): boolean {
-  return Number.isSafeInteger(id) && id > 0;
-}
-
-/**
- * The clients of an answer, in order. An entry without a usable id (a positive whole number)
- * is left out: it could be neither selected nor have its identity borrowed.
- */
-export function parseClients(answer: ClientsAnswer | null | undefined): FleetClient[] {
-  if (!Array.isArray(answer?.clients)) return [];
-  return answer.clients
-    .filter(isObjectValue)
-    .map(toClient)
-    .filter((client) => isClientId(client.id));
-}
 
 /** The client list; raises the client's error. The answer's `ok` is not consulted. */
 export async function fetchClientList(): Promise<FleetClient[]> {
