@@ -27,6 +27,7 @@ import {
   toggleIndicator,
   type PeriodCode,
 } from './reportRules';
+import { selectedState } from '../ui/selectedState';
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {
@@ -66,7 +67,7 @@ export function ReportsScreen() {
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={p.label}
-                aria-selected={active}
+                {...selectedState(active)}
                 style={[styles.chip, active && styles.active]}
               >
                 <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>
@@ -151,7 +152,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
   chips: { flexDirection: 'row', gap: spacing.sm },
   chip: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.md,
@@ -165,6 +166,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   tile: {
     width: '48.5%',
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

@@ -80,7 +80,7 @@ export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
         isPassword
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         placeholder="••••••••"
         testID="login-password"

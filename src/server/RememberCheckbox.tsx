@@ -25,7 +25,7 @@ export function RememberCheckbox({ label, value, onToggle }: { label: string; va
 }
 
 const makeStyles = themedStyles((c: Palette) => ({
-  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start', minHeight: 48 },
   checkbox: {
     width: 22,
     height: 22,

@@ -43,6 +43,7 @@ import {
 import { MiniStat } from './MiniStat';
 import { useReplay } from './useReplay';
 import { useReplayPlayer } from './useReplayPlayer';
+import { selectedState } from '../ui/selectedState';
 
 const FOLLOW_EASE_MS = 400;
 const EXPORT_FAILED = 'Export impossible';
@@ -212,7 +213,7 @@ export function HistoryScreen() {
           >
             <RouteLine positions={positions} />
             <SimpleDotMarker id="start" lng={first.lng} lat={first.lat} color={palette.success} />
-            <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} />
+            <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} shape="ring" />
             {point ? (
               <VehicleMarker id="cursor" lng={point.lng} lat={point.lat} color={palette.primary} heading={point.course} selected />
             ) : null}
@@ -238,6 +239,10 @@ export function HistoryScreen() {
             maximumTrackTintColor={palette.border}
             thumbTintColor={palette.primary}
             accessibilityLabel="Position dans le trajet"
+            // The browser's slider needs its value as well as its bounds.
+            aria-valuemin={0}
+            aria-valuemax={sliderMax(points.length)}
+            aria-valuenow={player.cursor}
             testID="player-slider"
           />
           <View style={styles.controls}>
@@ -344,8 +349,10 @@ export function HistoryScreen() {
               style={[styles.chip, active && styles.chipActive]}
               onPress={() => choosePeriod(p.key)}
               accessibilityRole="button"
-              aria-selected={active}
+              {...selectedState(active)}
               testID={`history-period-${p.key}`}
+              // 34 points drawn: the slop makes a 48-point target.
+              hitSlop={{ top: 7, bottom: 7 }}
             >
               <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{p.label}</Text>
             </Pressable>
