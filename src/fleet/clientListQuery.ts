@@ -7,6 +7,7 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { NOT_STORED } from '../base/storedQueries';
 import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { parseClients, type ClientsAnswer } from './clientList';
@@ -25,6 +26,7 @@ export function clientListQuery(account: string | null) {
     queryFn: fetchClientList,
     staleTime: 0,
     retry: false,
+    meta: NOT_STORED,
   });
 }
 

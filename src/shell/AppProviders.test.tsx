@@ -5,8 +5,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { queryCacheStored } from '../../test/storedForms';
+import { NOT_STORED } from '../base/storedQueries';
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { fleetKeys } from '../fleet/fleetKeys';
+import { clientListQuery } from '../fleet/clientListQuery';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { promptAppUpdate } from '../account/appUpdate';
 import {
@@ -109,9 +110,28 @@ describe('AppProviders cache', () => {
     client.clear();
   });
 
+  it('leaves a query marked not stored out of the copy', async () => {
+    const client = createAppQueryClient();
+    function Unstored() {
+      const query = useQuery({ queryKey: ['moment'], queryFn: async () => 'borrowed', meta: NOT_STORED });
+      return <Text>{query.data ?? 'no data'}</Text>;
+    }
+    await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <Probe fetcher={async () => 'fresh'} />
+        <Unstored />
+      </AppProviders>,
+    );
+    await screen.findByText('borrowed');
+    await screen.findByText('fresh');
+    await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
+    expect(JSON.stringify(storageMock.__INTERNAL_MOCK_STORAGE__)).not.toContain('borrowed');
+    client.clear();
+  });
+
   it("keeps the client list out of the copy it writes", async () => {
     const client = createAppQueryClient();
-    client.setQueryData(fleetKeys.clients('1'), [{ id: 12, name: 'Acme', email: '', deviceIds: [] }]);
+    await client.fetchQuery({ ...clientListQuery('1'), queryFn: async () => [{ id: 12, name: 'Acme', email: '', deviceIds: [] }] });
     await render(
       <AppProviders queryClient={client} persister={createAppPersister(0)}>
         <Probe fetcher={async () => 'fresh'} />

@@ -1,14 +1,14 @@
-import { QueryClient, defaultShouldDehydrateQuery, type Query } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { installForegroundPresentation } from '../alerts/registerForPush';
-import { isUnstoredFleetQuery } from '../fleet/fleetKeys';
 import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { promptAppUpdate } from '../account/appUpdate';
 import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
+import { isStoredQuery } from '../base/storedQueries';
 import { useSettingsStore } from '../base/useSettingsStore';
 
 /**
@@ -34,11 +34,6 @@ export function createAppQueryClient(): QueryClient {
       },
     },
   });
-}
-
-/** What goes into the stored copy: answers the cache holds, but never the unstored client list. */
-function shouldStoreQuery(query: Query): boolean {
-  return defaultShouldDehydrateQuery(query) && !isUnstoredFleetQuery(query.queryKey);
 }
 
 export function createAppPersister(throttleTime: number = PERSIST_THROTTLE_MS) {
@@ -70,7 +65,7 @@ export function AppProviders({ children, queryClient, persister }: AppProvidersP
   }, []);
 
   return (
-    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS, dehydrateOptions: { shouldDehydrateQuery: shouldStoreQuery } }}>
+    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS, dehydrateOptions: { shouldDehydrateQuery: isStoredQuery } }}>
       <StoredCacheRemoval.Provider value={store.removeClient}>
         <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode}>
           {children}
