@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { buildAndShareReport } from '../server/reportExport';
@@ -18,6 +19,9 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
   useRoute: () => ({ params: { vehicleId: mockVehicleId } }),
 }));
+
+// The cache tells its observers on a zero-delay timer, which the fake clock would hold back.
+notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
 
 const cameraStops = (jest.requireMock('@maplibre/maplibre-react-native') as { __cameraStops: jest.Mock }).__cameraStops;
 const mockedGet = jest.mocked(apiGet);

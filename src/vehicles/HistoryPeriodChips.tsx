@@ -1,0 +1,46 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
+import { PERIODS, type PeriodKey } from './historyRules';
+
+const makeStyles = themedStyles((c: Palette) => ({
+  chips: { flexDirection: 'row', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  chip: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  chipActive: { borderColor: c.primary },
+  chipLabel: { ...typography.caption, color: c.textMuted },
+  chipLabelActive: { color: c.primary },
+}));
+
+/** The three periods side by side; the chosen one outlined in the primary colour. */
+export function HistoryPeriodChips({ chosen, onChoose }: { chosen: PeriodKey; onChoose: (key: PeriodKey) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.chips}>
+      {PERIODS.map((p) => {
+        const active = p.key === chosen;
+        return (
+          <Pressable
+            key={p.key}
+            style={[styles.chip, active && styles.chipActive]}
+            onPress={() => onChoose(p.key)}
+            accessibilityRole="button"
+            aria-selected={active}
+            testID={`history-period-${p.key}`}
+          >
+            <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{p.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

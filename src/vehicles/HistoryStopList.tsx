@@ -1,0 +1,59 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { formatDuration } from '../fleet/formatters';
+import { Card } from '../ui/Card';
+import { spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
+import { stopTimeLine } from './historyRules';
+import { moreStopsText, stopKey, stopListRows } from './replayRules';
+import type { ReplayStop } from './useReplay';
+
+const makeStyles = themedStyles((c: Palette) => ({
+  title: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
+  // Rows of one fixed height inside the screen's scroll view (address 20 + 2 + times 18, padding 2 × 8).
+  stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start', height: 56, overflow: 'hidden' },
+  stopBody: { flex: 1 },
+  address: { ...typography.body, lineHeight: 20, color: c.text },
+  times: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
+  more: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  moreLabel: { ...typography.bodyBold, color: c.primary },
+}));
+
+/** Stops in the answer's order: the first ones, then a row that opens the rest. */
+export function HistoryStopList({ stops }: { stops: readonly ReplayStop[] }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const [opened, setOpened] = useState(false);
+  if (stops.length === 0) return null;
+  const { shown, more } = stopListRows(stops, opened);
+  return (
+    <Card>
+      <Text style={styles.title} accessibilityRole="header">
+        Arrêts
+      </Text>
+      {shown.map((stop, index) => (
+        <View key={stopKey(stop, index)} style={styles.stop} testID="history-stop">
+          <Ionicons name="pause-circle" size={20} color={palette.idle} />
+          <View style={styles.stopBody}>
+            <Text style={styles.address} numberOfLines={1}>
+              {typeof stop.address === 'string' && stop.address !== '' ? stop.address : 'Arrêt'}
+            </Text>
+            <Text style={styles.times} numberOfLines={1}>
+              {stopTimeLine(stop, formatDuration)}
+            </Text>
+          </View>
+        </View>
+      ))}
+      {more > 0 ? (
+        <Pressable style={styles.more} onPress={() => setOpened(true)} accessibilityRole="button" testID="history-stops-more">
+          <Ionicons name="chevron-down" size={20} color={palette.primary} />
+          <Text style={styles.moreLabel}>{moreStopsText(more)}</Text>
+        </Pressable>
+      ) : null}
+    </Card>
+  );
+}
