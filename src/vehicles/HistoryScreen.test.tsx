@@ -329,6 +329,18 @@ describe('a replay that explains the trip', () => {
     expect(seen).toEqual([1, 2, 6, 7]);
   });
 
+  it('with the stops skipped, keeps to the clock: a tick held back by a slow redraw takes the steps it missed', async () => {
+    await openWith({ points: Array.from({ length: 10 }, (_, i) => point(i, { deviceTime: NOW - HOUR + i * 60_000 })) });
+    await fireEvent.press(screen.getByTestId('player-skip-stops'));
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(350);
+    expect(sliderValue()).toBe(1);
+    // The page was busy for 700 ms: the next tick is due at 700 ms but comes at 1400 ms.
+    jest.setSystemTime(Date.now() + 700);
+    await tick(350);
+    expect(sliderValue()).toBe(4);
+  });
+
   it('lists 20 stops, then "+5 autres arrêts" which shows the other five', async () => {
     const stops = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}`, startLabel: '08:00', endLabel: '08:10', durationSec: 600 }));
     await openWith({ points: [point(0), point(1)], stops });

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { formatDuration } from '../fleet/formatters';
@@ -23,8 +23,8 @@ const makeStyles = themedStyles((c: Palette) => ({
   moreLabel: { ...typography.bodyBold, color: c.primary },
 }));
 
-/** Stops in the answer's order: the first ones, then a row that opens the rest. */
-export function HistoryStopList({ stops }: { stops: readonly ReplayStop[] }) {
+/** Stops in the answer's order: the first ones, then a row that opens the rest. Not redrawn by the player's ticks. */
+export const HistoryStopList = memo(function HistoryStopList({ stops }: { stops: readonly ReplayStop[] }) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const [opened, setOpened] = useState(false);
@@ -56,4 +56,4 @@ export function HistoryStopList({ stops }: { stops: readonly ReplayStop[] }) {
       ) : null}
     </Card>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import type { BandColors } from '../map/routeBands';
@@ -18,7 +19,7 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 /** What the route's colours mean, in km/h. */
-export function SpeedLegend({ colors }: { colors: BandColors }) {
+export const SpeedLegend = memo(function SpeedLegend({ colors }: { colors: BandColors }) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.legend} accessibilityLabel={`Vitesses en km/h : ${SPEED_BAND_LABELS.join(', ')}`} testID="history-legend">
@@ -31,4 +32,4 @@ export function SpeedLegend({ colors }: { colors: BandColors }) {
       <Text style={styles.label}>km/h</Text>
     </View>
   );
-}
+});

@@ -29,7 +29,7 @@ export interface SpeedProfileProps {
 }
 
 /**
- * Speed over the period, under the slider: the area of the speeds, a line at each local
+ * Speed over the period, under the slider: the mean speed as an area and its peaks as a line, a line at each local
  * midnight with the new day's label, and the cursor. A touch anywhere on it moves the
  * cursor to the fix nearest that time, and follows the finger while it drags.
  */
@@ -41,6 +41,26 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfi
   const chartHeight = PROFILE_HEIGHT - LABEL_BAND;
   const profile = useMemo(() => (timeline && width > 0 ? speedProfile(points, timeline, width, chartHeight) : undefined), [points, timeline, width, chartHeight]);
   const days = useMemo(() => (timeline ? dayMarks(timeline.start, timeline.end) : []), [timeline]);
+  // The speeds and day marks stay as drawn while the player moves only the cursor line.
+  const drawing = useMemo(
+    () =>
+      profile && timeline ? (
+        <>
+          <Path d={profile.area} fill={palette.primary} fillOpacity={0.35} y={LABEL_BAND} />
+          <Path d={profile.peak} fill="none" stroke={palette.primary} strokeWidth={1} y={LABEL_BAND} />
+          {days.map((day) => {
+            const x = timelineFraction(timeline, day.at) * width;
+            return [
+              <Line key={`${day.at}-line`} x1={x} x2={x} y1={0} y2={PROFILE_HEIGHT} stroke={palette.textMuted} strokeWidth={1} strokeDasharray="3,3" />,
+              <SvgText key={`${day.at}-label`} x={x + 3} y={10} fontSize={9} fontFamily="sans-serif" fill={palette.textSecondary}>
+                {day.label}
+              </SvgText>,
+            ];
+          })}
+        </>
+      ) : null,
+    [profile, timeline, days, width, palette],
+  );
   if (!timeline) return null;
 
   const seekAt = (x: number) => onSeek(seekIndex(points, timeline, width > 0 ? x / width : 0));
@@ -72,16 +92,7 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfi
     >
       {profile ? (
         <Svg width={width} height={PROFILE_HEIGHT} pointerEvents="none">
-          <Path d={profile.area} fill={palette.primary} fillOpacity={0.35} stroke={palette.primary} strokeWidth={1} y={LABEL_BAND} />
-          {days.map((day) => {
-            const x = timelineFraction(timeline, day.at) * width;
-            return [
-              <Line key={`${day.at}-line`} x1={x} x2={x} y1={0} y2={PROFILE_HEIGHT} stroke={palette.textMuted} strokeWidth={1} strokeDasharray="3,3" />,
-              <SvgText key={`${day.at}-label`} x={x + 3} y={10} fontSize={9} fill={palette.textSecondary}>
-                {day.label}
-              </SvgText>,
-            ];
-          })}
+          {drawing}
           {cursorX !== undefined ? <Line x1={cursorX} x2={cursorX} y1={0} y2={PROFILE_HEIGHT} stroke={palette.text} strokeWidth={2} /> : null}
         </Svg>
       ) : null}

@@ -48,11 +48,12 @@ describe('speed profile', () => {
   const points = [at(0, 0), at(1, 42), at(2, 97), at(3, 15), at(10, 0)];
   const timeline = timelineOf(points)!;
 
-  it('keeps the fastest fix of each pixel column and scales to the next ten km/h', () => {
-    // Two columns of 5 minutes: 0–97 km/h in the first, 0 in the second; 100 km/h at the top.
-    const { area, topKmh } = speedProfile(points, timeline, 2, 50);
+  it('draws the mean and the fastest fix of each pixel column, scaled to the next ten km/h', () => {
+    // Two columns of 5 minutes: 0, 42, 97 and 15 km/h in the first (mean 38.5), 0 in the second; 100 km/h at the top.
+    const { area, peak, topKmh } = speedProfile(points, timeline, 2, 50);
     expect(topKmh).toBe(100);
-    expect(area).toBe('M0,50L0,1.5L1,1.5L1,50L2,50L2,50Z');
+    expect(area).toBe('M0,50L0,30.8L1,30.8L1,50L2,50L2,50Z');
+    expect(peak).toBe('M0,1.5L1,1.5L1,50L2,50');
   });
 
   it('seeks the fix nearest in time to the touched fraction', () => {

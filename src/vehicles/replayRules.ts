@@ -77,38 +77,47 @@ export function timelineFraction(timeline: Timeline, t: number): number {
 }
 
 export interface SpeedProfile {
-  /** Closed SVG path of the area under the speed, in a `width` × `height` box. */
+  /** Closed SVG path of the area under the mean speed of each column, in a `width` × `height` box. */
   area: string;
-  /** The speed drawn at the top of the box, km/h: the fastest point rounded up to ten. */
+  /** Open SVG path through the fastest fix of each column, so no peak is lost. */
+  peak: string;
+  /** The speed drawn at the top of the box, km/h: the fastest fix rounded up to ten. */
   topKmh: number;
 }
 
 /**
- * Speed over time as an area: one column per pixel holding the fastest point that falls in
- * it, so a week of fixes draws as at most `width` columns and no peak is lost.
+ * Speed over time in one column per pixel: a week of fixes draws as at most `width`
+ * columns. A column without a fix is a stretch without reports and is drawn at zero.
  */
 export function speedProfile(points: readonly ReplayPoint[], timeline: Timeline, width: number, height: number): SpeedProfile {
   const columns = Math.max(1, Math.round(width));
-  const peak = new Array<number>(columns).fill(-1);
+  const peak = new Array<number>(columns).fill(0);
+  const sum = new Array<number>(columns).fill(0);
+  const count = new Array<number>(columns).fill(0);
   let fastest = 0;
   for (const point of points) {
     const t = pointTime(point);
-    const kmh = typeof point.speedKmh === 'number' && Number.isFinite(point.speedKmh) ? Math.max(0, point.speedKmh) : 0;
     if (t === undefined) continue;
+    const kmh = typeof point.speedKmh === 'number' && Number.isFinite(point.speedKmh) ? Math.max(0, point.speedKmh) : 0;
     const column = Math.min(columns - 1, Math.floor(timelineFraction(timeline, t) * columns));
     peak[column] = Math.max(peak[column], kmh);
+    sum[column] += kmh;
+    count[column] += 1;
     fastest = Math.max(fastest, kmh);
   }
   const topKmh = Math.max(10, Math.ceil(fastest / 10) * 10);
   const y = (kmh: number) => round1(height - (kmh / topKmh) * height);
   const step = width / columns;
   let area = `M0,${height}`;
+  let peakLine = '';
   for (let c = 0; c < columns; c += 1) {
-    // A column without a fix is a stretch without reports: drawn at zero.
-    const kmh = peak[c] < 0 ? 0 : peak[c];
-    area += `L${round1(c * step)},${y(kmh)}L${round1((c + 1) * step)},${y(kmh)}`;
+    const mean = count[c] > 0 ? sum[c] / count[c] : 0;
+    const x0 = round1(c * step);
+    const x1 = round1((c + 1) * step);
+    area += `L${x0},${y(mean)}L${x1},${y(mean)}`;
+    peakLine += `${c === 0 ? 'M' : 'L'}${x0},${y(peak[c])}L${x1},${y(peak[c])}`;
   }
-  return { area: `${area}L${round1(width)},${height}Z`, topKmh };
+  return { area: `${area}L${round1(width)},${height}Z`, peak: peakLine, topKmh };
 }
 
 const round1 = (v: number) => Math.round(v * 10) / 10;
