@@ -12,6 +12,8 @@ import type { ReplayPoint } from './useReplay';
 /** Height of the drawing, in points; the top 12 hold the day labels. */
 export const PROFILE_HEIGHT = 72;
 const LABEL_BAND = 12;
+/** Room a day label such as "mer. 23" takes at 9 points, with its offset from the line. */
+const DAY_LABEL_WIDTH = 40;
 /** A keyboard or screen-reader step: a fiftieth of the period. */
 const ACCESSIBLE_STEP = 0.02;
 
@@ -52,9 +54,12 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfi
             const x = timelineFraction(timeline, day.at) * width;
             return [
               <Line key={`${day.at}-line`} x1={x} x2={x} y1={0} y2={PROFILE_HEIGHT} stroke={palette.textMuted} strokeWidth={1} strokeDasharray="3,3" />,
-              <SvgText key={`${day.at}-label`} x={x + 3} y={10} fontSize={9} fontFamily="sans-serif" fill={palette.textSecondary}>
-                {day.label}
-              </SvgText>,
+              // A label that would run off the right edge is left out; its line still marks the day.
+              x + DAY_LABEL_WIDTH <= width ? (
+                <SvgText key={`${day.at}-label`} x={x + 3} y={10} fontSize={9} fontFamily="sans-serif" fill={palette.textSecondary}>
+                  {day.label}
+                </SvgText>
+              ) : null,
             ];
           })}
         </>
