@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { radius, spacing, typography, type Palette } from '../ui/theme';
@@ -31,7 +32,7 @@ export interface HistoryExportsProps {
 }
 
 /** "Export PDF" and "Export Excel", both disabled while an export runs. */
-export function HistoryExports({ pending, onExport }: HistoryExportsProps) {
+export const HistoryExports = memo(function HistoryExports({ pending, onExport }: HistoryExportsProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const items = [
@@ -57,4 +58,4 @@ export function HistoryExports({ pending, onExport }: HistoryExportsProps) {
       ))}
     </View>
   );
-}
+});

@@ -1,5 +1,6 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { buildAndShareReport } from '../server/reportExport';
 import { makeVehicle } from '../../test/vehicle.fixtures';
@@ -241,6 +242,22 @@ it('exports the period for this vehicle, keeping both buttons disabled until the
 
   await act(async () => finish(new Error('share failed') as never));
   expect(screen.getByTestId('history-export-xlsx')).not.toBeDisabled();
+});
+
+it.each([
+  ['a refusal with the server\'s text', () => mockedExport.mockResolvedValueOnce({ ok: false, error: 'Quota atteint' }), 'Quota atteint'],
+  ['a raised error', () => mockedExport.mockRejectedValueOnce(new Error('socket hang up')), 'Export impossible'],
+])('shows "Échec" after %s, and a second export can start', async (_name, answer, message) => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  answer();
+  await openWith({ points: [point(0), point(1)] });
+  await fireEvent.press(screen.getByTestId('history-export-xlsx'));
+  expect(alert).toHaveBeenCalledWith('Échec', message);
+  mockedExport.mockResolvedValueOnce({ ok: true });
+  await fireEvent.press(screen.getByTestId('history-export-pdf'));
+  expect(mockedExport).toHaveBeenCalledTimes(2);
+  expect(alert).toHaveBeenCalledTimes(1);
+  alert.mockRestore();
 });
 
 it('starts one export for two presses that land before the buttons are redrawn', async () => {

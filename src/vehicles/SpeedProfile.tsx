@@ -90,7 +90,8 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfi
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Profil de vitesse"
-      accessibilityValue={{ text: cursorLabel }}
+      // A slider to assistive technologies: where the cursor stands in the period, in per cent, and its time.
+      accessibilityValue={{ min: 0, max: 100, now: cursorTime === undefined ? 0 : Math.round(timelineFraction(timeline, cursorTime) * 100), text: cursorLabel }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       testID="speed-profile"

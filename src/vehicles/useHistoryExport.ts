@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { buildAndShareReport, type ReportResult } from '../server/reportExport';
 import { requestFailureMessage } from '../server/requestFailure';
@@ -34,12 +35,16 @@ export function useHistoryExport(deviceId: number | undefined, range: PeriodRang
       if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
     },
   });
-  const start = (format: HistoryExportFormat) => {
-    // The cache knows at once that an export runs; `isPending` only after the next redraw,
-    // which a second press can come before.
-    if (deviceId === undefined || mutation.isPending || client.isMutating({ mutationKey: EXPORT_KEY }) > 0) return;
-    lightImpact();
-    mutation.mutate({ device: deviceId, format });
-  };
-  return { start, pending: mutation.isPending };
+  const { isPending, mutate } = mutation;
+  const start = useCallback(
+    (format: HistoryExportFormat) => {
+      // The cache knows at once that an export runs; `isPending` only after the next redraw,
+      // which a second press can come before.
+      if (deviceId === undefined || isPending || client.isMutating({ mutationKey: EXPORT_KEY }) > 0) return;
+      lightImpact();
+      mutate({ device: deviceId, format });
+    },
+    [deviceId, isPending, client, mutate],
+  );
+  return { start, pending: isPending };
 }
