@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
@@ -172,6 +173,16 @@ export const journeys: AreaJourney[] = [
       const offBy = (shown: string) => Math.min(...points.filter((_, i) => times[i] === shown).map((p) => Math.abs(Date.parse(p.deviceTime) - aim)));
       const sought = await waitUntil(() => text(page, 'player-time'), (t) => offBy(t) <= pixelMs * 1.5, 'a tap at 3/4 of the profile does not seek to that time');
       await shot('profile-seek');
+
+      // The replay's own controls read well to assistive technologies.
+      const axe = await new AxeBuilder({ page: page as never })
+        .include('[data-testid="speed-profile"]')
+        .include('[data-testid="player-skip-stops"]')
+        .include('[data-testid="history-legend"]')
+        .include('[data-testid="history-stop-note"]')
+        .analyze();
+      const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      assert(serious.length === 0, `accessibility: ${serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 200)).join(" | ")}`).join(', ')}`);
 
       // Stops skipped, at 8×: the whole week from the start within a minute.
       await page.getByTestId('player-skip-stops').click();

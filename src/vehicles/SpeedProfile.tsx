@@ -91,7 +91,10 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfi
       accessibilityRole="adjustable"
       accessibilityLabel="Profil de vitesse"
       // A slider to assistive technologies: where the cursor stands in the period, in per cent, and its time.
-      accessibilityValue={{ min: 0, max: 100, now: cursorTime === undefined ? 0 : Math.round(timelineFraction(timeline, cursorTime) * 100), text: cursorLabel }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={cursorTime === undefined ? 0 : Math.round(timelineFraction(timeline, cursorTime) * 100)}
+      aria-valuetext={cursorLabel}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       testID="speed-profile"
