@@ -27,6 +27,20 @@ describe('fault switch', () => {
     expect((await client.get('/api/auth/session')).json.ok).toBe(true);
   });
 
+  it('rewrites the real answer, with a length that fits the new body', async () => {
+    const client = await signedIn(sim.url, 'admin@veviv.test', PASSWORD);
+    sim.setFault({
+      path: '/api/traccar/feed',
+      kind: 'rewrite',
+      rewrite: (body) => ({ ...(body as object), vehicles: [{ id: 7, position: { lat: 'far away' } }] }),
+    });
+    const answer = await client.get('/api/traccar/feed');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toMatchObject({ ok: true, vehicles: [{ id: 7, position: { lat: 'far away' } }] });
+    expect(Number(answer.headers.get('content-length'))).toBe(Buffer.byteLength(JSON.stringify(answer.json)));
+    expect((await client.get('/api/auth/session')).json.ok).toBe(true);
+  });
+
   it('closes the connection without an answer', async () => {
     sim.setFault({ path: /feed$/, kind: 'close' });
     await expect(fetch(`${sim.url}/api/traccar/feed`)).rejects.toThrow();

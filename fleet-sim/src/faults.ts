@@ -7,6 +7,8 @@
  * - `wrongShape`: status 200 with JSON whose list fields are not lists (and `ok` true).
  * - `delayMs`: the real answer, after `delayMs` milliseconds (default 1000).
  * - `close`: the connection is closed without any answer.
+ * - `rewrite`: the real answer, its JSON body passed through `rewrite` first (a field of the
+ *   wrong type, a missing member): the shapes a server of another version may send.
  *
  * `path` is a RegExp tested on the path, or a text that the path must equal or start
  * with followed by "/"; without it every request matches. `times` limits the fault to
@@ -14,13 +16,15 @@
  */
 import type { ServerResponse } from 'node:http';
 
-export type FaultKind = 'status500html' | 'nonJson' | 'wrongShape' | 'delayMs' | 'close';
+export type FaultKind = 'status500html' | 'nonJson' | 'wrongShape' | 'delayMs' | 'close' | 'rewrite';
 
 export interface Fault {
   path?: RegExp | string;
   kind: FaultKind;
   delayMs?: number;
   times?: number;
+  /** For `rewrite`: given the decoded body of the real answer, gives the body to send instead. */
+  rewrite?: (body: unknown) => unknown;
 }
 
 export function faultMatches(fault: Fault, pathname: string): boolean {
@@ -44,7 +48,34 @@ export const WRONG_SHAPE_BODY = {
   session: 'none',
 };
 
-/** Answers with the broken response; gives false for `delayMs`, whose answer is the real one. */
+/**
+ * Makes the JSON answer that the route will write pass through `rewrite`: the status and
+ * headers are held back until the body is known, so its length can be set anew.
+ */
+function rewriteAnswer(rewrite: (body: unknown) => unknown, res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: Record<string, unknown>) => ServerResponse;
+  const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
+  let held: { status: number; headers: Record<string, unknown> } | null = null;
+  (res as unknown as { writeHead: unknown }).writeHead = (status: number, headers: Record<string, unknown> = {}) => {
+    held = { status, headers };
+    return res;
+  };
+  (res as unknown as { end: unknown }).end = (chunk?: unknown) => {
+    let text = typeof chunk === 'string' ? chunk : Buffer.isBuffer(chunk) ? chunk.toString('utf8') : undefined;
+    if (text !== undefined) {
+      try {
+        text = JSON.stringify(rewrite(JSON.parse(text)));
+      } catch {
+        // Not JSON: sent as it was.
+      }
+    }
+    const head = held ?? { status: res.statusCode, headers: {} };
+    writeHead(head.status, { ...head.headers, ...(text === undefined ? {} : { 'Content-Length': Buffer.byteLength(text) }) });
+    return end(text ?? chunk);
+  };
+}
+
+/** Answers with the broken response; gives false for `delayMs` and `rewrite`, whose answer is the real one. */
 export function answerWithFault(fault: Fault, res: ServerResponse): boolean {
   switch (fault.kind) {
     case 'status500html': {
@@ -68,6 +99,9 @@ export function answerWithFault(fault: Fault, res: ServerResponse): boolean {
     case 'close':
       res.socket?.destroy();
       return true;
+    case 'rewrite':
+      if (fault.rewrite) rewriteAnswer(fault.rewrite, res);
+      return false;
     default:
       return false;
   }

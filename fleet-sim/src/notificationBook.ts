@@ -3,6 +3,14 @@ import type { Account } from './accounts';
 import type { EventLog, LoggedEvent } from './events';
 import type { SimVehicle } from './fleet';
 
+/**
+ * The data a push relay carries with an alert: its id and its vehicle's feed id, all texts
+ * (push data values are strings on Android).
+ */
+export function alertPushData(e: Pick<LoggedEvent, 'id' | 'n'>): { alertId: string; deviceId: string } {
+  return { alertId: String(e.id), deviceId: `traccar-${e.n}` };
+}
+
 export class NotificationBook {
   private readonly readAt = new Map<number, Map<number, number>>();
   private readonly deleted = new Map<number, Set<number>>();
@@ -45,6 +53,8 @@ export class NotificationBook {
       message: e.message,
       device_id: e.n,
       vehicle_id: `traccar-${e.n}`,
+      // The vehicle's id as the feed gives it, so the app can lead from the alert to the vehicle.
+      deviceId: `traccar-${e.n}`,
       device_name: vehicle?.name ?? null,
       created_at: new Date(e.time).toISOString(),
       read_at: read === undefined ? null : new Date(read).toISOString(),

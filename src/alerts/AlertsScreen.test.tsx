@@ -4,6 +4,8 @@ import * as Haptics from 'expo-haptics';
 import { StyleSheet } from 'react-native';
 
 import { formatDateTime } from '../fleet/formatters';
+import { fleetKeys } from '../fleet/fleetKeys';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { apiDelete, apiGet, apiPost } from '../server/api';
 import { AlertsScreen } from './AlertsScreen';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
@@ -14,6 +16,12 @@ jest.mock('../server/api', () => ({
   apiGet: jest.fn(),
   apiPost: jest.fn(),
   apiDelete: jest.fn(),
+}));
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
 const get = jest.mocked(apiGet);
@@ -27,7 +35,11 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
+/** The fleet the rows are matched against; a fresh answer, so the screen fetches no feed. */
+const FLEET = [makeVehicle({ id: 'traccar-1', name: 'Clio AB-123-CD' }), makeVehicle({ id: 'traccar-2', name: 'Kangoo' })];
+
 async function renderScreen(answer?: NotificationsAnswer) {
+  client.setQueryData(fleetKeys.all, FLEET);
   if (answer) client.setQueryData(notificationKeys.all, answer);
   await render(
     <QueryClientProvider client={client}>
@@ -153,5 +165,30 @@ describe('AlertsScreen', () => {
     const [speeding, generic] = screen.getAllByTestId('alert-badge');
     expect(StyleSheet.flatten(speeding.props.style).backgroundColor).toBe('rgba(251,191,36,0.16)');
     expect(StyleSheet.flatten(generic.props.style).backgroundColor).toBe('rgba(79,107,255,0.16)');
+  });
+
+  it("leads from an alert to its vehicle on the map or in its detail, and offers nothing when the vehicle is unknown", async () => {
+    await renderScreen(
+      makeAnswer([
+        makeNotification({ id: 21, deviceId: 'traccar-2', device_name: 'Kangoo' }),
+        makeNotification({ id: 22, deviceId: null, device_name: 'Clio AB-123-CD', read_at: READ }),
+        makeNotification({ id: 23, device_name: 'Vendu' }),
+      ]),
+    );
+    const mapButtons = screen.getAllByRole('button', { name: /^Voir sur la carte/ });
+    expect(mapButtons).toHaveLength(2);
+    expect(screen.getAllByText('Détails')).toHaveLength(2);
+    expect(screen.queryByTestId('alert-map-23')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir sur la carte : Kangoo' }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('MainTabs', { screen: 'Map', params: { focusVehicleId: 'traccar-2' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Détails : Clio AB-123-CD' }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('VehicleDetail', { vehicleId: 'traccar-1' });
+    // Neither button reads the alert: that stays the card's own tap.
+    expect(post).not.toHaveBeenCalled();
+
+    // Rows with buttons are taller; the list places them by their own heights.
+    const layout = screen.getByTestId('alerts-list').props.getItemLayout;
+    expect([0, 1, 2, 3].map((index) => layout(null, index).offset)).toEqual([8, 192, 376, 516]);
   });
 });

@@ -1,21 +1,56 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Haptics from 'expo-haptics';
-import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { RootParamList } from '../base/navigationTypes';
+import { useFleet } from '../fleet/useFleet';
+import type { Vehicle } from '../fleet/vehicleTypes';
 import { EmptyState } from '../ui/EmptyState';
-import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { useColors } from '../ui/ThemeProvider';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { NOTIFICATION_CARD_HEIGHT, NOTIFICATION_ROW_GAP, NotificationRow } from './NotificationRow';
+import { alertVehicleFinder } from './alertVehicle';
+import {
+  NOTIFICATION_CARD_HEIGHT,
+  NOTIFICATION_CARD_WITH_ACTIONS_HEIGHT,
+  NOTIFICATION_ROW_GAP,
+  NotificationRow,
+} from './NotificationRow';
 import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
 import type { Notification } from './notificationTypes';
 import { useNotificationActions, useNotifications } from './useNotifications';
 
 const LIST_TOP = spacing.sm;
-const rowLayout = fixedRowLayout(NOTIFICATION_CARD_HEIGHT + NOTIFICATION_ROW_GAP, LIST_TOP);
+const NO_VEHICLES: Vehicle[] = [];
+
+interface AlertRow {
+  notification: Notification;
+  /** The alert's vehicle in the fleet, when it can be told. */
+  vehicle: Vehicle | undefined;
+}
+
+/**
+ * `getItemLayout` for rows of two known heights (with or without the vehicle's buttons): the
+ * offsets are summed once per list, so the list still places rows by arithmetic.
+ */
+function rowLayoutOf(rows: readonly AlertRow[]) {
+  const offsets: number[] = [];
+  let offset = LIST_TOP;
+  for (const row of rows) {
+    offsets.push(offset);
+    offset += (row.vehicle ? NOTIFICATION_CARD_WITH_ACTIONS_HEIGHT : NOTIFICATION_CARD_HEIGHT) + NOTIFICATION_ROW_GAP;
+  }
+  offsets.push(offset);
+  return (_data: ArrayLike<AlertRow> | null | undefined, index: number) => ({
+    length: offsets[index + 1] - offsets[index],
+    offset: offsets[index],
+    index,
+  });
+}
 
 const FILTERS: { value: NotificationFilter; label: string }[] = [
   { value: 'all', label: 'Toutes' },
@@ -29,7 +64,14 @@ export function AlertsScreen() {
   const [filter, setFilter] = useState<NotificationFilter>('all');
   const { notifications, unread, isRefetching, refetch } = useNotifications();
   const { markRead, remove } = useNotificationActions();
-  const rows = visibleNotifications(notifications, filter);
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  const fleet = useFleet().data ?? NO_VEHICLES;
+  const findVehicle = useMemo(() => alertVehicleFinder(fleet), [fleet]);
+  const rows = useMemo(
+    () => visibleNotifications(notifications, filter).map((notification) => ({ notification, vehicle: findVehicle(notification) })),
+    [notifications, filter, findVehicle],
+  );
+  const rowLayout = useMemo(() => rowLayoutOf(rows), [rows]);
 
   const markAll = () => {
     Haptics.selectionAsync().catch(() => undefined);
@@ -79,16 +121,24 @@ export function AlertsScreen() {
           );
         })}
       </View>
-      <FlatList<Notification>
+      <FlatList<AlertRow>
         testID="alerts-list"
         data={rows}
-        keyExtractor={(item) => String(item.id)}
+        keyExtractor={(item) => String(item.notification.id)}
         getItemLayout={rowLayout}
-        renderItem={({ item }) => (
+        renderItem={({ item: { notification, vehicle } }) => (
           <NotificationRow
-            notification={item}
+            notification={notification}
             onDelete={(id) => remove.mutate(id)}
             onMarkRead={(ids) => markRead.mutate(ids)}
+            vehicleActions={
+              vehicle
+                ? {
+                    onShowOnMap: () => navigation.navigate('MainTabs', { screen: 'Map', params: { focusVehicleId: vehicle.id } }),
+                    onDetails: () => navigation.navigate('VehicleDetail', { vehicleId: vehicle.id }),
+                  }
+                : undefined
+            }
           />
         )}
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}

@@ -25,15 +25,22 @@ const ACTION_WHITE = '#FFFFFF';
  * device 18, message 2 × 18, time 2 + 14, three gaps of 2, padding 2 × 16 and border 2 fit.
  */
 export const NOTIFICATION_CARD_HEIGHT = 132;
+/** A card whose vehicle was found adds a row of two 36-point buttons under the texts, 8 below them. */
+const ACTION_HEIGHT = 36;
+export const NOTIFICATION_CARD_WITH_ACTIONS_HEIGHT = NOTIFICATION_CARD_HEIGHT + spacing.sm + ACTION_HEIGHT;
 export const NOTIFICATION_ROW_GAP = spacing.sm;
+/** The buttons are 36 high: 6 more above and below make a 48-point touch target. */
+const ACTION_SLOP = { top: 6, bottom: 6, left: 4, right: 4 };
 
 export interface NotificationRowProps {
   notification: Notification;
   onDelete: (id: number | string) => void;
   onMarkRead: (ids: (number | string)[]) => void;
+  /** Given when the alert's vehicle is in the fleet: the row then offers the map and the detail. */
+  vehicleActions?: { onShowOnMap: () => void; onDetails: () => void };
 }
 
-export function NotificationRow({ notification, onDelete, onMarkRead }: NotificationRowProps) {
+export function NotificationRow({ notification, onDelete, onMarkRead, vehicleActions }: NotificationRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const visual = alertVisual(notification.type);
@@ -66,20 +73,20 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
     <Swipeable renderRightActions={renderDeleteAction} overshootRight={false} containerStyle={styles.row}>
       {/* In the browser the click that ends a swipe would otherwise read the alert. */}
       <SwipeTapGuard>
-        <Pressable
-          onPress={unread ? () => onMarkRead([notification.id]) : undefined}
-          disabled={!unread}
-          style={({ pressed }) => (pressed && unread ? styles.pressed : undefined)}
-          accessibilityRole={unread ? 'button' : 'text'}
-          accessibilityLabel={accessibilityLabel}
-          accessibilityHint={unread ? 'Marque l’alerte comme lue' : undefined}
-          accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
-          testID={`alert-row-${notification.id}`}
-          onAccessibilityAction={(event) => {
-            if (event.nativeEvent.actionName === 'delete') remove();
-          }}
-        >
-          <Card style={[styles.card, unread && styles.unreadCard]}>
+        <Card style={[styles.card, vehicleActions && styles.cardWithActions, unread && styles.unreadCard]}>
+          <Pressable
+            onPress={unread ? () => onMarkRead([notification.id]) : undefined}
+            disabled={!unread}
+            style={({ pressed }) => (pressed && unread ? styles.pressed : undefined)}
+            accessibilityRole={unread ? 'button' : 'text'}
+            accessibilityLabel={accessibilityLabel}
+            accessibilityHint={unread ? 'Marque l’alerte comme lue' : undefined}
+            accessibilityActions={[{ name: 'delete', label: 'Supprimer' }]}
+            testID={`alert-row-${notification.id}`}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'delete') remove();
+            }}
+          >
             <View style={styles.content}>
               <View
                 testID="alert-badge"
@@ -107,8 +114,39 @@ export function NotificationRow({ notification, onDelete, onMarkRead }: Notifica
                 {time ? <Text style={styles.time}>{time}</Text> : null}
               </View>
             </View>
-          </Card>
-        </Pressable>
+          </Pressable>
+          {vehicleActions ? (
+            // Beside the card's own pressable, not inside it: a button within a button reaches neither the screen reader nor the browser as two.
+            <View style={styles.actions}>
+              <Pressable
+                onPress={vehicleActions.onShowOnMap}
+                style={({ pressed }) => [styles.action, styles.actionPrimary, pressed && styles.pressed]}
+                hitSlop={ACTION_SLOP}
+                accessibilityRole="button"
+                accessibilityLabel={`Voir sur la carte : ${device || title}`}
+                testID={`alert-map-${notification.id}`}
+              >
+                <Ionicons name="map-outline" size={16} color={palette.primary} />
+                <Text style={[styles.actionText, styles.actionPrimaryText]} numberOfLines={1}>
+                  Voir sur la carte
+                </Text>
+              </Pressable>
+              <Pressable
+                onPress={vehicleActions.onDetails}
+                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+                hitSlop={ACTION_SLOP}
+                accessibilityRole="button"
+                accessibilityLabel={`Détails : ${device || title}`}
+                testID={`alert-details-${notification.id}`}
+              >
+                <Ionicons name="information-circle-outline" size={16} color={palette.textSecondary} />
+                <Text style={styles.actionText} numberOfLines={1}>
+                  Détails
+                </Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </Card>
       </SwipeTapGuard>
     </Swipeable>
   );
@@ -118,6 +156,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
   // Shorter contents sit in the middle of the fixed height.
   card: { height: NOTIFICATION_CARD_HEIGHT, overflow: 'hidden', justifyContent: 'center' },
+  cardWithActions: { height: NOTIFICATION_CARD_WITH_ACTIONS_HEIGHT },
   unreadCard: { borderColor: UNREAD_BORDER },
   pressed: { opacity: 0.92 },
   content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
@@ -135,6 +174,20 @@ const makeStyles = themedStyles((c: Palette) => ({
   device: { ...typography.caption, lineHeight: 18, color: c.primary },
   message: { ...typography.caption, lineHeight: 18, color: c.textSecondary },
   time: { ...typography.micro, lineHeight: 14, color: c.textMuted, marginTop: 2 },
+  actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm, paddingLeft: 40 + spacing.md },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    height: ACTION_HEIGHT,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  actionPrimary: { borderColor: c.borderStrong, backgroundColor: c.primarySoft },
+  actionText: { ...typography.caption, color: c.textSecondary, fontWeight: '600' },
+  actionPrimaryText: { color: c.primary },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,
     borderRadius: radius.md,

@@ -10,6 +10,8 @@ export interface Notification {
   title?: string | null;
   message?: string | null;
   device_name?: string | null;
+  /** The vehicle's id as the fleet feed gives it ("traccar-12"), when the server names it. */
+  deviceId?: string | null;
   /** ISO 8601 time the alert was raised. */
   created_at?: string | null;
   /** Present (non-empty) once the user has read the notification. */

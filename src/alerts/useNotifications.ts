@@ -10,7 +10,8 @@ import { apiDelete, apiGet, apiPost } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
-import { withoutObjectFields, type DrawableFields } from '../server/withoutObjectFields';
+import { withoutObjectFields } from '../server/withoutObjectFields';
+import { NOTIFICATION_FIELDS } from './notificationFields';
 import { toNotificationId } from './notificationRules';
 import type { Notification, NotificationsAnswer } from './notificationTypes';
 
@@ -23,8 +24,6 @@ export const NOTIFICATION_LIMIT = 80;
 export const NOTIFICATIONS_STALE_MS = 15000;
 export const NOTIFICATIONS_POLL_MS = 30000;
 
-/** The notification's texts, and its id (a number or a text of digits). */
-const NOTIFICATION_FIELDS: DrawableFields = { texts: ['type', 'title', 'message', 'device_name', 'created_at', 'read_at'], scalars: ['id'] };
 
 /**
  * GET the latest notifications; entries of the list that are not records are left out, and

@@ -3,7 +3,8 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 /** Route parameters of the app's navigators; screens type `useNavigation`/`useRoute` with these. */
 export type MainTabsParamList = {
   Dashboard: undefined;
-  Map: undefined;
+  /** `focusVehicleId`: select and frame that vehicle once the map shows it (then the parameter is cleared). */
+  Map: { focusVehicleId?: string } | undefined;
   Vehicles: undefined;
   Alerts: undefined;
   More: undefined;

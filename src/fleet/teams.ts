@@ -12,10 +12,10 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
-import { isObjectValue } from '../base/answerGuards';
 import { clearImpersonateUserId, setImpersonateUserId } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';
 import { withImpersonationWindow } from '../server/impersonationWindow';
+import { DEFAULT_GROUP_NAME, type GroupsAnswer, membersOf, type TeamAnswer, toGroup } from './teamAnswers';
 import { traccarDeviceId } from './vehicleRules';
 import type { Vehicle } from './vehicleTypes';
 
@@ -45,7 +45,6 @@ export const UNGROUPED_SECTION_ID = '__ungrouped__';
 const UNASSIGNED_NAME = 'Non attribués';
 const UNGROUPED_NAME = 'Non classés';
 const DEFAULT_MEMBER_LABEL = 'Sous-compte';
-const DEFAULT_GROUP_NAME = 'Groupe';
 
 const frenchCollator = new Intl.Collator('fr');
 
@@ -53,20 +52,7 @@ const frenchCollator = new Intl.Collator('fr');
 const DENSE_DEVICES_PER_VEHICLE = 4;
 const DENSE_DEVICES_EXTRA = 1024;
 
-interface TeamAnswer {
-  ok?: boolean;
-  members?: unknown;
-}
 
-interface GroupsAnswer {
-  ok?: boolean;
-  groups?: unknown;
-}
-
-/** Members of an answer; entries that are not objects are left out. */
-function membersOf(answer: TeamAnswer | null | undefined): TeamMember[] {
-  return Array.isArray(answer?.members) ? (answer.members.filter(isObjectValue) as TeamMember[]) : [];
-}
 
 async function getAccountTeam(requestConfig?: AxiosRequestConfig): Promise<TeamMember[]> {
   try {
@@ -121,17 +107,6 @@ export async function fetchClientTeam(clientId: number): Promise<TeamMember[]> {
   });
 }
 
-function toGroup(entry: unknown, index: number): VehicleGroup {
-  if (!isObjectValue(entry)) throw new TypeError('group is not an object');
-  const { id, name, deviceIds } = entry;
-  const devices = deviceIds === undefined || deviceIds === null ? [] : deviceIds;
-  if (!Array.isArray(devices)) throw new TypeError('deviceIds is not a list');
-  return {
-    id: id === undefined || id === null || id === '' ? `g-${index}` : String(id),
-    name: typeof name === 'string' && name !== '' ? name : DEFAULT_GROUP_NAME,
-    deviceIds: devices.map((device) => String(device)),
-  };
-}
 
 /** The vehicle groups in the server's order; a refusal or any failure gives none. */
 export async function fetchVehicleGroups(): Promise<VehicleGroup[]> {

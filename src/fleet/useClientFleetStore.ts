@@ -14,12 +14,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
 import { apiGet } from '../server/api';
-import { isObjectValue } from '../base/answerGuards';
 import { endpoints } from '../server/endpoints';
 import { byAccountText, valuesByAccount } from '../base/persistedStore';
+import { type ClientsAnswer, parseClients } from './clientList';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 
 export type { FleetClient } from './clientScope';
+export { parseClients };
 
 export const CLIENT_FILTER_STORAGE_KEY = 'vodev_ozo_client_filter_v1';
 
@@ -35,38 +36,6 @@ export interface ClientFleetState {
   /** Loads the list and re-applies the stored selection; never fails. */
   loadClients: () => Promise<void>;
   setSelectedClientId: (id: string) => void;
-}
-
-interface ClientsAnswer {
-  clients?: unknown;
-}
-
-function toClient(raw: Record<string, unknown>): FleetClient {
-  const deviceIds = Array.isArray(raw.deviceIds)
-    ? raw.deviceIds.map((device) => Number(device)).filter((device) => Number.isFinite(device))
-    : [];
-  return {
-    id: Number(raw.id),
-    name: typeof raw.name === 'string' ? raw.name : String(raw.name ?? ''),
-    email: typeof raw.email === 'string' ? raw.email : '',
-    deviceIds,
-  };
-}
-
-function isClientId(id: number): boolean {
-  return Number.isSafeInteger(id) && id > 0;
-}
-
-/**
- * The clients of an answer, in order. An entry without a usable id (a positive whole number)
- * is left out: it could be neither selected nor have its identity borrowed.
- */
-export function parseClients(answer: ClientsAnswer | null | undefined): FleetClient[] {
-  if (!Array.isArray(answer?.clients)) return [];
-  return answer.clients
-    .filter(isObjectValue)
-    .map(toClient)
-    .filter((client) => isClientId(client.id));
 }
 
 /** What the key holds: selections per account, or the phone-wide text of earlier builds. */

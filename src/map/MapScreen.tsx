@@ -43,6 +43,7 @@ import {
 } from './mapScreenRules';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
+import { useMapFocusParam } from './useMapFocusParam';
 import { frameVehicles } from './mapFraming';
 import { initialMarkerDesign } from './markerDesignSetting';
 import { VehicleLayers } from './VehicleLayers';
@@ -153,6 +154,7 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
     framedScope.current = scopeKey;
     frameRef.current(locateTargets(drawn, filtered, fleet), first ? FIRST_FRAMING_MS : CAMERA_MOVE_MS);
   }, [fleet, mapReady, scopeKey, drawn, filtered]);
+  useMapFocusParam({ fleet: fleetQuery.data, mapReady, select: setSelectedId, frame });
 
   const followSelected = useCallback(() => {
     if (!follow || !selected || !hasFinitePosition(selected)) return;

@@ -5,6 +5,7 @@ import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
+import { GEOFENCE_FIELDS } from './geofenceFields';
 import type { Geofence, GeofencesAnswer } from './geofenceShapes';
 
 export const geofenceKeys = {
@@ -16,7 +17,7 @@ const GEOFENCES_FRESH_MS = 300000;
 
 /** A zone with its fields drawable (`withoutObjectFields`); a `deviceIds` that is not a list is left out. */
 function drawableGeofence(zone: Geofence): Geofence {
-  const fixed = withoutObjectFields(zone, { texts: ['name', 'description', 'area'], scalars: ['id'] });
+  const fixed = withoutObjectFields(zone, GEOFENCE_FIELDS);
   if (fixed.deviceIds === undefined || fixed.deviceIds === null || Array.isArray(fixed.deviceIds)) return fixed;
   const { deviceIds: _dropped, ...rest } = fixed;
   return rest;

@@ -27,6 +27,7 @@ jest.mock('../account/SettingsScreen', () => ({ SettingsScreen: mockScreen('Sett
 jest.mock('../server/LoginScreen', () => ({ LoginScreen: mockScreen('Login') }));
 jest.mock('../server/ForgotPasswordScreen', () => ({ ForgotPasswordScreen: mockScreen('ForgotPassword') }));
 jest.mock('../alerts/useNotifications', () => ({ useUnreadCount: () => 0 }));
+jest.mock('./usePushResponse', () => ({ usePushResponse: () => undefined }));
 
 function deferred() {
   let resolve!: () => void;

@@ -1,7 +1,7 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { GeofencesScreen } from '../account/GeofencesScreen';
@@ -21,6 +21,7 @@ import { MainTabs } from './MainTabs';
 import type { RootParamList } from '../base/navigationTypes';
 import { bindAccountScope } from './accountScope';
 import { useClearCacheOnSignOut } from './useClearCacheOnSignOut';
+import { usePushResponse } from './usePushResponse';
 import { useSettingsStore } from '../base/useSettingsStore';
 import { documentTitle, webLinking } from './webLinking';
 
@@ -45,6 +46,9 @@ export function RootNavigator() {
   const started = useRef(false);
   useClearCacheOnSignOut(session, bootstrapped);
   useEffect(() => bindAccountScope(), []);
+  const navigation = useNavigationContainerRef<RootParamList>();
+  const [navigationReady, setNavigationReady] = useState(false);
+  usePushResponse(navigation, navigationReady && !!session);
 
   useEffect(() => {
     if (started.current) return;
@@ -67,7 +71,13 @@ export function RootNavigator() {
   if (!bootstrapped || !hydrated) return <LoadingView label="VEVIV GPS…" />;
 
   return (
-    <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={titles}>
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={titles}
+      onReady={() => setNavigationReady(true)}
+    >
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'fade' }}>
         {session ? (

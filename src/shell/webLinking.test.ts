@@ -22,4 +22,15 @@ describe('web addresses', () => {
     expect(path).toBe('/vehicule/traccar-3/trajets?markerDesign=layers');
     expect(getStateFromPath('/carte', SCREEN_PATHS)?.routes[0].state?.routes[0].name).toBe('Map');
   });
+
+  it('gives the map focused on a vehicle its own address, and the plain map back once the focus is cleared', () => {
+    const focused = getStateFromPath('/carte/traccar-7', SCREEN_PATHS);
+    const map = focused?.routes[0].state?.routes[0];
+    expect(map?.name).toBe('Map');
+    expect(map?.params).toEqual({ focusVehicleId: 'traccar-7' });
+    const state = (params: object | undefined) =>
+      ({ routes: [{ name: 'MainTabs', state: { routes: [{ name: 'Map', params }] } }] }) as Parameters<typeof getPathFromState>[0];
+    expect(getPathFromState(state({ focusVehicleId: 'traccar-7' }), SCREEN_PATHS)).toBe('/carte/traccar-7');
+    expect(getPathFromState(state({ focusVehicleId: undefined }), SCREEN_PATHS)).toBe('/carte');
+  });
 });

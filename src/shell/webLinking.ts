@@ -15,7 +15,7 @@ export const SCREEN_PATHS = {
   screens: {
     MainTabs: {
       path: '',
-      screens: { Dashboard: '', Map: 'carte', Vehicles: 'flotte', Alerts: 'alertes', More: 'plus' },
+      screens: { Dashboard: '', Map: 'carte/:focusVehicleId?', Vehicles: 'flotte', Alerts: 'alertes', More: 'plus' },
     },
     VehicleDetail: 'vehicule/:vehicleId',
     History: 'vehicule/:vehicleId/trajets',

@@ -8,7 +8,8 @@ import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
-import { withoutObjectFields, type DrawableFields } from '../server/withoutObjectFields';
+import { withoutObjectFields } from '../server/withoutObjectFields';
+import { REPLAY_FIELDS, replayPointHasPlace } from './replayFields';
 
 export interface ReplayPoint {
   lat: number;
@@ -51,14 +52,7 @@ export function replayPath(deviceId: number, from: string, to: string): string {
   return `${endpoints.replay}?deviceId=${deviceId}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
 }
 
-/** Per list, the texts and numbers of an entry, made drawable (`withoutObjectFields`). */
-const REPLAY_FIELDS: Record<'points' | 'trips' | 'stops', DrawableFields> = {
-  points: { scalars: ['lat', 'lng', 'course', 'deviceTime', 'speedKmh'] },
-  trips: { scalars: ['distanceKm', 'durationSec'] },
-  stops: { texts: ['address', 'startLabel', 'endLabel'], scalars: ['id', 'durationSec'] },
-};
 
-const hasPlace = (point: ReplayPoint): boolean => Number.isFinite(point.lat) && Number.isFinite(point.lng);
 
 /**
  * The replay answer with its three lists made safe to read (a body that is not a JSON object
@@ -77,7 +71,7 @@ export async function fetchReplay(deviceId: number, from: string, to: string): P
     else delete result[list];
   }
   const replay = result as ReplayResult;
-  if (replay.points) replay.points = replay.points.filter(hasPlace);
+  if (replay.points) replay.points = replay.points.filter(replayPointHasPlace);
   return replay;
 }
 

@@ -55,6 +55,18 @@ describe('notifications', () => {
     expect(viewerRows.length).toBeLessThan(rows.length);
   });
 
+  it("names each alert's vehicle by its feed id, the one whose name the alert carries", async () => {
+    const manager = await signedIn(sim.url, 'manager@veviv.test', PASSWORD);
+    const rows: (Row & { deviceId: string })[] = (await manager.get('/api/notifications?limit=500')).json.notifications;
+    const feed: { id: string; name: string }[] = (await manager.get('/api/traccar/feed')).json.vehicles;
+    const nameOf = new Map(feed.map((v) => [v.id, v.name]));
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(row.deviceId).toBe(`traccar-${row.device_id}`);
+      expect(nameOf.get(row.deviceId)).toBe(row.device_name);
+    }
+  });
+
   it('counts unread alerts on the server, beyond the rows asked for', async () => {
     const admin = await signedIn(sim.url, 'admin@veviv.test', PASSWORD);
     const answer = await admin.get('/api/notifications?limit=5');

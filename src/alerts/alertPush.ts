@@ -1,0 +1,44 @@
+/**
+ * Where a tapped push alert leads. The push's data carries the alert's id (`alertId`) and its
+ * vehicle's feed id (`deviceId`); push data values arrive as texts, and a number is taken as
+ * its text. The vehicle is looked up in the fleet the app holds; when the data names none that
+ * it holds, the alert itself (found by id in the loaded list) may still name its vehicle. An
+ * alert whose vehicle cannot be told opens the alerts tab.
+ */
+import { isPlainRecord } from '../base/answerGuards';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { alertVehicleFinder } from './alertVehicle';
+import type { Notification } from './notificationTypes';
+
+export interface PushTarget {
+  alertId?: string;
+  vehicleId?: string;
+}
+
+export type PushDestination = { kind: 'map'; vehicleId: string } | { kind: 'alerts' };
+
+function idText(value: unknown): string | undefined {
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The ids a push's data carries; anything else in it is ignored. */
+export function pushTarget(data: unknown): PushTarget {
+  if (!isPlainRecord(data)) return {};
+  return { alertId: idText(data.alertId), vehicleId: idText(data.deviceId) };
+}
+
+export function pushDestination(
+  target: PushTarget,
+  fleet: readonly Vehicle[] | undefined,
+  notifications: readonly Notification[] | undefined,
+): PushDestination {
+  if (!fleet || fleet.length === 0) return { kind: 'alerts' };
+  if (target.vehicleId !== undefined && fleet.some((vehicle) => vehicle.id === target.vehicleId)) {
+    return { kind: 'map', vehicleId: target.vehicleId };
+  }
+  const alert = target.alertId === undefined ? undefined : notifications?.find((n) => String(n.id) === target.alertId);
+  const vehicle = alert ? alertVehicleFinder(fleet)(alert) : undefined;
+  return vehicle ? { kind: 'map', vehicleId: vehicle.id } : { kind: 'alerts' };
+}
