@@ -36,6 +36,9 @@ export interface PipelineResult {
   parseMs: number;
   totalMs: number;
   totalRatio: number;
+  /** The same poll with the filter panel closed (its steps left out). */
+  closedTotalMs: number;
+  closedTotalRatio: number;
   /** Collection inside the timed parts of a sample (parse and steps), median ms. */
   gcMs: number;
   steps: StepResult[];
@@ -67,6 +70,8 @@ export async function benchPipeline(size: number, samples: number, warmup = 3): 
   const parseTimes: number[] = [];
   const totalTimes: number[] = [];
   const totalRatios: number[] = [];
+  const closedTimes: number[] = [];
+  const closedRatios: number[] = [];
   const windows: { start: number; end: number }[] = [];
   const stepTimes = new Map<string, number[]>(POLL_STEPS.map((s) => [s.key, []]));
   const stepRatios = new Map<string, number[]>(POLL_STEPS.map((s) => [s.key, []]));
@@ -97,6 +102,9 @@ export async function benchPipeline(size: number, samples: number, warmup = 3): 
       const total = pollTotal(times);
       totalTimes.push(total);
       totalRatios.push(total / parseMs);
+      const closed = pollTotal(times, false);
+      closedTimes.push(closed);
+      closedRatios.push(closed / parseMs);
     }
   };
   gcObserver.observe({ entryTypes: ['gc'] });
@@ -116,6 +124,8 @@ export async function benchPipeline(size: number, samples: number, warmup = 3): 
     parseMs: median(parseTimes),
     totalMs: median(totalTimes),
     totalRatio: median(totalRatios),
+    closedTotalMs: median(closedTimes),
+    closedTotalRatio: median(closedRatios),
     gcMs: median(gcTimes),
     steps: POLL_STEPS.map((step) => ({
       key: step.key,

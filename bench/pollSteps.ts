@@ -56,6 +56,8 @@ export interface PollStep {
   key: string;
   label: string;
   total: TotalRule;
+  /** Run only while the filter panel is open (a closed panel builds nothing). */
+  panelOnly?: true;
   run: (context: PollContext, poll: PollState) => unknown;
 }
 
@@ -64,6 +66,7 @@ export function newPollState(decoded: unknown[], previous: unknown[]): PollState
 }
 
 const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
+
 
 export const POLL_STEPS: PollStep[] = [
   {
@@ -88,7 +91,7 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'layerFeatures',
-    label: 'Map: layer features (vehicleFeatures, with the colours)',
+    label: 'Map: layer features (vehicleFeatures: presence code, turn, name)',
     total: 'sum',
     run: (_c, p) => (p.features = vehicleFeatures(p.mapDrawn)),
   },
@@ -100,6 +103,7 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'panelFilter',
+    panelOnly: true,
     label: 'Filter panel: scope + filter + online count',
     total: 'sum',
     run: (c, p) => {
@@ -109,18 +113,21 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'panelAllShown',
+    panelOnly: true,
     label: 'Filter panel: "all shown" check',
     total: 'sum',
     run: (c, p) => allShown(p.panelFiltered, isHiddenIn(c.hiddenIds)),
   },
   {
     key: 'panelTeam',
+    panelOnly: true,
     label: 'Filter panel: team sections + counts',
     total: 'panel',
     run: (c, p) => sectionsFromTeam(c.members, p.panelFiltered).map((s) => countOnline(s.vehicles)),
   },
   {
     key: 'panelGroups',
+    panelOnly: true,
     label: 'Filter panel: group sections + counts',
     total: 'panel',
     run: (c, p) => sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte').map((s) => countOnline(s.vehicles)),
@@ -161,11 +168,15 @@ export const POLL_STEPS: PollStep[] = [
   },
 ];
 
-/** The goal total of one sample from its step times (same order as POLL_STEPS). */
-export function pollTotal(times: readonly number[]): number {
+/**
+ * The goal total of one sample from its step times (same order as POLL_STEPS), the filter
+ * panel open; with `panelOpen` false, the same poll with the panel closed (its steps left out).
+ */
+export function pollTotal(times: readonly number[], panelOpen = true): number {
   let total = 0;
   let panel = 0;
   POLL_STEPS.forEach((step, k) => {
+    if (!panelOpen && step.panelOnly) return;
     if (step.total === 'sum') total += times[k];
     if (step.total === 'panel') panel = Math.max(panel, times[k]);
   });

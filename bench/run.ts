@@ -64,7 +64,8 @@ function stepRow(label: string, jit: StepResult | undefined, jitless: StepResult
 function pipelineTable(jit: PipelineResult, jitless: PipelineResult): string {
   const header = ['poll pipeline step', 'JIT ms', '× parse', '--jitless ms', '× parse'];
   const rows: string[][] = [
-    ['**all of it (goal ≤ 1.0× parse)**', ms(jit.totalMs), `**${ratio(jit.totalRatio)}**`, ms(jitless.totalMs), `**${ratio(jitless.totalRatio)}**`],
+    ['**all of it, filter panel open (goal ≤ 1.0× parse)**', ms(jit.totalMs), `**${ratio(jit.totalRatio)}**`, ms(jitless.totalMs), `**${ratio(jitless.totalRatio)}**`],
+    ['all of it, filter panel closed (its steps not run)', ms(jit.closedTotalMs), ratio(jit.closedTotalRatio), ms(jitless.closedTotalMs), ratio(jitless.closedTotalRatio)],
     ['JSON.parse of the feed', ms(jit.parseMs), '1.00', ms(jitless.parseMs), '1.00'],
     ['(beside) garbage collection inside the parse and the steps, not forced', ms(jit.gcMs), ratio(jit.gcMs / jit.parseMs), ms(jitless.gcMs), ratio(jitless.gcMs / jitless.parseMs)],
   ];
@@ -120,7 +121,8 @@ function hermesTable(result: HermesResult, jitless: PipelineResult | undefined):
   const header = ['poll pipeline step on Hermes', 'Hermes ms', '× Hermes parse', '(--jitless × parse, same steps)'];
   const byKey = (key: string) => jitless?.steps.find((step) => step.key === key);
   const rows: string[][] = [
-    ['**all of it (goal ≤ 1.0× parse)**', ms(result.totalMs), `**${ratio(result.totalRatio)}**`, ratio(jitless?.totalRatio ?? NaN)],
+    ['**all of it, filter panel open (goal ≤ 1.0× parse)**', ms(result.totalMs), `**${ratio(result.totalRatio)}**`, ratio(jitless?.totalRatio ?? NaN)],
+    ['all of it, filter panel closed', ms(result.closedTotalMs), ratio(result.closedTotalRatio), ratio(jitless?.closedTotalRatio ?? NaN)],
     ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00', '1.00'],
   ];
   for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([step.total === 'panel' ? `${step.label} ¹` : step.label, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
@@ -282,9 +284,9 @@ async function main(): Promise<void> {
     table(
       ['goal', 'figure', 'verdict'],
       [
-        ['poll pipeline at 10,000, JIT: ≤ 1.0× parse', `${ratio(goalJit.totalRatio)}×`, verdict(goalJit.totalRatio <= PIPELINE_GOAL)],
-        ['poll pipeline at 10,000, --jitless: ≤ 1.0× parse', `${ratio(goalJitless.totalRatio)}×`, verdict(goalJitless.totalRatio <= PIPELINE_GOAL)],
-        ['poll pipeline at 10,000, Hermes: ≤ 1.0× Hermes parse', goalHermes ? `${ratio(goalHermes.totalRatio)}×` : 'not run', verdict(goalHermes !== undefined && goalHermes.totalRatio <= PIPELINE_GOAL)],
+        ['poll pipeline at 10,000, JIT: ≤ 1.0× parse (panel open; closed beside)', `${ratio(goalJit.totalRatio)}× (closed ${ratio(goalJit.closedTotalRatio)}×)`, verdict(goalJit.totalRatio <= PIPELINE_GOAL)],
+        ['poll pipeline at 10,000, --jitless: ≤ 1.0× parse', `${ratio(goalJitless.totalRatio)}× (closed ${ratio(goalJitless.closedTotalRatio)}×)`, verdict(goalJitless.totalRatio <= PIPELINE_GOAL)],
+        ['poll pipeline at 10,000, Hermes: ≤ 1.0× Hermes parse', goalHermes ? `${ratio(goalHermes.totalRatio)}× (closed ${ratio(goalHermes.closedTotalRatio)}×)` : 'not run', verdict(goalHermes !== undefined && goalHermes.totalRatio <= PIPELINE_GOAL)],
         ['stored copy at 10,000: written off the poll\'s task', `${cache.polls.writesInPollTask} writes in a poll's task, ${ratio(cache.polls.writesPerPoll)} per poll`, verdict(cache.polls.writesInPollTask === 0 && cache.polls.writesPerPoll <= 1)],
         ['stored copy at 10,000: write ≤ 0.5× parse per poll', `${ratio(writeRatio)}×`, verdict(writeRatio <= WRITE_GOAL)],
         [`AsyncStorage cap ≥ ${CAP_MARGIN}× the stored copy at ${LARGEST_FLEET.toLocaleString('en-US')}`, `${ASYNC_STORAGE_SIZE_MB} MB for ${bytes(largest.polls.storedBytes)} (${ratio(capBytes / largest.polls.storedBytes)}×)`, verdict(capBytes >= CAP_MARGIN * largest.polls.storedBytes)],

@@ -50,6 +50,8 @@ const context: PollContext = { ...input, hiddenIds: new Set(input.hiddenIds) };
 const parseTimes: number[] = [];
 const totals: number[] = [];
 const ratios: number[] = [];
+const closedTotals: number[] = [];
+const closedRatios: number[] = [];
 const stepTimes: number[][] = POLL_STEPS.map(() => []);
 let previous: unknown[] = (JSON.parse(input.texts[1]) as { vehicles: unknown[] }).vehicles;
 let sink: unknown;
@@ -65,6 +67,9 @@ for (let sample = 0; sample < input.samples + 1; sample += 1) {
   parseTimes.push(parseMs);
   totals.push(total);
   ratios.push(total / parseMs);
+  const closed = pollTotal(times, false);
+  closedTotals.push(closed);
+  closedRatios.push(closed / parseMs);
   times.forEach((ms, k) => stepTimes[k].push(ms));
 }
 void sink;
@@ -75,6 +80,8 @@ print(
     parseMs: median(parseTimes),
     totalMs: median(totals),
     totalRatio: median(ratios),
+    closedTotalMs: median(closedTotals),
+    closedTotalRatio: median(closedRatios),
     steps: POLL_STEPS.map((step, k) => ({ key: step.key, label: step.label, total: step.total, medianMs: median(stepTimes[k]), medianRatio: median(stepTimes[k]) / median(parseTimes) })),
   }),
 );

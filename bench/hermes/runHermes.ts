@@ -34,6 +34,9 @@ export interface HermesResult {
   parseMs: number;
   totalMs: number;
   totalRatio: number;
+  /** The same poll with the filter panel closed. */
+  closedTotalMs: number;
+  closedTotalRatio: number;
   steps: HermesStep[];
 }
 

@@ -412,8 +412,8 @@ interface DotFigures {
 
 /**
  * The dot drawn two ways on the same page: the app's single symbol layer (a pre-drawn dot
- * per colour, turned by the heading), and a circle layer (fill and white border) under a
- * symbol layer of the bare white arrow. Each is measured idle, panning, and re-tiling the
+ * per presence, turned by the heading), and a circle layer (fill and white border) under a
+ * symbol layer of the bare white mark (one image for all: the mark's shape costs the same). Each is measured idle, panning, and re-tiling the
  * unchanged fleet (setData of the same features, what a poll costs the layer).
  */
 const DOT_VARIANT_SCRIPT = `(map, variant) => {
@@ -434,10 +434,10 @@ const DOT_VARIANT_SCRIPT = `(map, variant) => {
   if (variant === 'circle') {
     map.setLayoutProperty(dot, 'visibility', 'none');
     map.addLayer({ id: 'bench-circle', type: 'circle', source, filter, paint: {
-      'circle-radius': 14, 'circle-color': ['get', 'color'], 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2,
+      'circle-radius': 14, 'circle-color': ['coalesce', ['get', 'color'], ['match', ['get', 'p'], 0, '#16a34a', 1, '#ea580c', '#dc2626']], 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2,
       'circle-translate': [0, -16], 'circle-translate-anchor': 'viewport', 'circle-pitch-alignment': 'map' } }, dot);
     map.addLayer({ id: 'bench-arrow', type: 'symbol', source, filter, layout: {
-      'icon-image': 'bench-arrow', 'icon-rotate': ['get', 'heading'], 'icon-rotation-alignment': 'map',
+      'icon-image': 'bench-arrow', 'icon-rotate': ['get', 'r'], 'icon-rotation-alignment': 'map',
       'icon-allow-overlap': true, 'icon-ignore-placement': true, 'symbol-z-order': 'source' },
       paint: { 'icon-translate': [0, -16], 'icon-translate-anchor': 'viewport' } }, dot);
   } else {

@@ -68,8 +68,8 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
 
 interface ArrowView {
   bearing: number;
-  /** Each drawn dot: its heading, and its arrow's evaluated rotation and alignment. */
-  arrows: { id: string; heading: number; rotate: number; alignment: unknown }[];
+  /** Each drawn dot: its presence code (0: on, with an arrow), and its evaluated rotation and alignment. */
+  arrows: { id: string; presence: number; rotate: number; alignment: unknown }[];
 }
 
 /** The map's bearing and, for every drawn dot, the rotation the map evaluated for it. */
@@ -81,7 +81,7 @@ async function readArrows(page: Page): Promise<ArrowView | null> {
       memoizedProps?: { value?: { map?: unknown } } | null;
     }
     interface WebMap {
-      queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown; heading?: unknown }; layer: { layout?: Record<string, unknown> } }[];
+      queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown; p?: unknown }; layer: { layout?: Record<string, unknown> } }[];
       getLayer(id: string): unknown;
       getBearing(): number;
     }
@@ -101,7 +101,7 @@ async function readArrows(page: Page): Promise<ArrowView | null> {
     if (!map || !map.getLayer(dotLayer)) return null;
     const arrows = map.queryRenderedFeatures({ layers: [dotLayer] }).map((f) => ({
       id: String(f.properties?.id),
-      heading: Number(f.properties?.heading),
+      presence: Number(f.properties?.p),
       rotate: Number(f.layer.layout?.['icon-rotate'] ?? 0),
       alignment: f.layer.layout?.['icon-rotation-alignment'],
     }));
@@ -193,10 +193,12 @@ export const journeys: AreaJourney[] = [
         (v) => v !== null && v.arrows.length > 0 && Math.abs(v.bearing) > 1,
         `the map is not turned after follow mode (heading ${heading})`,
       );
+      // The arrow turns in whole degrees; the standby and stale marks stand upright on the map.
       for (const arrow of turned?.arrows ?? []) {
-        const wanted = (((arrow.heading - (turned?.bearing ?? 0)) % 360) + 360) % 360;
+        const arrowHeading = arrow.presence === 0 ? headingOf(arrow.id) : 0;
+        const wanted = (((arrowHeading - (turned?.bearing ?? 0)) % 360) + 360) % 360;
         const shown = screenAngle(arrow.rotate, arrow.alignment, turned?.bearing ?? 0);
-        assert(Math.abs(shown - wanted) < 0.5 || Math.abs(shown - wanted) > 359.5, `${arrow.id} points at ${shown}° on screen, not heading ${arrow.heading}° minus bearing ${turned?.bearing}°`);
+        assert(Math.abs(shown - wanted) <= 0.5 || Math.abs(shown - wanted) >= 359.5, `${arrow.id} points at ${shown}° on screen, not ${arrowHeading}° minus bearing ${turned?.bearing}°`);
       }
       await shot('map-layers-turned');
     },

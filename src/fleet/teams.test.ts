@@ -178,6 +178,47 @@ describe('sectionsFromVehicleGroups', () => {
   });
 });
 
+describe('sections over successive polls of one team and one list of groups', () => {
+  it('follow each poll’s fleet, though the team and the groups are worked out once', () => {
+    const members: TeamMember[] = [
+      { username: 'Zoé', deviceIds: [1, 2] },
+      { username: 'Adam', deviceIds: [3] },
+    ];
+    const groups: VehicleGroup[] = [{ id: 'g1', name: 'Nord', deviceIds: ['traccar-2', 'traccar-3'] }];
+    const moved = makeVehicle({ id: 'traccar-2', status: 'moving' });
+    const polls: [Vehicle[], ReturnType<typeof shape>, ReturnType<typeof shape>][] = [
+      [
+        [v1, v2, v3],
+        [
+          ['team:Adam', 'Adam', ['traccar-3']],
+          ['team:Zoé', 'Zoé', ['traccar-1', 'traccar-2']],
+        ],
+        [
+          ['g1', 'Nord', ['traccar-2', 'traccar-3']],
+          ['__ungrouped__', 'Non classés', ['traccar-1']],
+        ],
+      ],
+      // traccar-3 left the feed, traccar-2 comes first and is a new record.
+      [
+        [moved, v1, loose],
+        [
+          ['team:Zoé', 'Zoé', ['traccar-1', 'traccar-2']],
+          ['__unassigned__', 'Non attribués', ['demo-9']],
+        ],
+        [
+          ['g1', 'Nord', ['traccar-2']],
+          ['__ungrouped__', 'Non classés', ['traccar-1', 'demo-9']],
+        ],
+      ],
+    ];
+    for (const [fleet, team, grouped] of polls) {
+      expect(shape(sectionsFromTeam(members, fleet))).toEqual(team);
+      expect(shape(sectionsFromVehicleGroups(groups, fleet, 'Acme'))).toEqual(grouped);
+    }
+    expect(sectionsFromTeam(members, polls[1][0])[0].vehicles[1]).toBe(moved);
+  });
+});
+
 describe('countOnline', () => {
   it('counts everything but "offline"', () => {
     expect(countOnline([v1, v2, v3, loose, makeVehicle({ status: 'parked' })])).toBe(4);

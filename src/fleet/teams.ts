@@ -48,9 +48,8 @@ const DEFAULT_MEMBER_LABEL = 'Sous-compte';
 
 const frenchCollator = new Intl.Collator('fr');
 
-/** Device numbers below this many per vehicle, plus the extra, are indexed in an array. */
-const DENSE_DEVICES_PER_VEHICLE = 4;
-const DENSE_DEVICES_EXTRA = 1024;
+/** The ids the platform gives its Traccar devices: this prefix and the device number. */
+const TRACCAR_ID_PREFIX = 'traccar-';
 
 
 
@@ -130,70 +129,86 @@ export function memberLabel(member: TeamMember): string {
   return stripLeadingAts(member.username) || stripLeadingAts(member.name) || DEFAULT_MEMBER_LABEL;
 }
 
-/**
- * One section per sub-account that sees at least one of the vehicles (in the order of its
- * device list), sorted by name in French order, then the vehicles nobody took.
- *
- * Runs on every poll over the whole fleet, so the work is kept to one pass over the vehicles
- * and one over the members' device lists, with positions in typed arrays instead of sets.
- */
-export function sectionsFromTeam(members: readonly TeamMember[], vehicles: readonly Vehicle[]): FleetSection[] {
-  const count = vehicles.length;
-  // Position of the first vehicle carrying each device number (-1: none). The server numbers
-  // devices from 1, so they are indexed in an array up to a bound, and in a map beyond it.
-  const bound = DENSE_DEVICES_PER_VEHICLE * count + DENSE_DEVICES_EXTRA;
-  const firstByDevice = new Int32Array(bound).fill(-1);
-  let firstByLargeDevice: Map<number, number> | null = null;
-  // For each position, the position of the first vehicle with its device number (-1: none).
-  const firstOf = new Int32Array(count);
-  for (let position = 0; position < count; position += 1) {
-    const device = traccarDeviceId(vehicles[position].id);
-    let first = -1;
-    if (device === undefined) {
-      // No device number: never in a sub-account.
-    } else if (device < bound) {
-      first = firstByDevice[device];
-      if (first < 0) first = firstByDevice[device] = position;
-    } else {
-      firstByLargeDevice ??= new Map();
-      first = firstByLargeDevice.get(device) ?? -1;
-      if (first < 0) firstByLargeDevice.set(device, (first = position));
-    }
-    firstOf[position] = first;
-  }
+/** What sections are built from, worked out once per list of members (it changes with the team query, not with polls). */
+interface TeamIndex {
+  /** Member positions in French order of their labels (stable: equal labels keep the list's order). */
+  order: number[];
+  labels: string[];
+  sectionIds: string[];
+  /** Each member's devices in the order of its list, once each, as indexes into the team's distinct devices. */
+  devices: number[][];
+  /** The team's distinct device numbers by the vehicle id that names them ("traccar-{n}"). */
+  deviceByVehicleId: Map<string, number>;
+  deviceCount: number;
+}
 
-  const assigned = new Uint8Array(count);
-  // Which member last took a position, so a device listed twice by the same member counts once.
-  const takenBy = new Int32Array(count).fill(-1);
-  const sections: FleetSection[] = [];
-  members.forEach((member, m) => {
-    const own: Vehicle[] = [];
+const teamIndexes = new WeakMap<readonly TeamMember[], TeamIndex>();
+
+function teamIndex(members: readonly TeamMember[]): TeamIndex {
+  const known = teamIndexes.get(members);
+  if (known) return known;
+  const labels = members.map(memberLabel);
+  const deviceByVehicleId = new Map<string, number>();
+  const devices = members.map((member) => {
+    const own: number[] = [];
+    const seen = new Set<number>();
     for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
       const device = typeof entry === 'number' || typeof entry === 'string' ? Number(entry) : Number.NaN;
       // Device numbers are safe integers: any other number names no vehicle.
-      let position = -1;
-      if (Number.isSafeInteger(device) && device >= 0) {
-        position = device < bound ? firstByDevice[device] : (firstByLargeDevice?.get(device) ?? -1);
-      }
-      if (position < 0 || takenBy[position] === m) continue;
-      takenBy[position] = m;
-      own.push(vehicles[position]);
-      assigned[position] = 1;
+      if (!Number.isSafeInteger(device) || device < 0) continue;
+      const key = `${TRACCAR_ID_PREFIX}${device}`;
+      let d = deviceByVehicleId.get(key);
+      if (d === undefined) deviceByVehicleId.set(key, (d = deviceByVehicleId.size));
+      if (seen.has(d)) continue;
+      seen.add(d);
+      own.push(d);
     }
-    if (own.length > 0) {
-      const label = memberLabel(member);
-      sections.push({ id: `team:${label}`, name: label, vehicles: own });
-    }
+    return own;
   });
-  sections.sort((a, b) => frenchCollator.compare(a.name, b.name));
+  const order = labels.map((_label, m) => m).sort((a, b) => frenchCollator.compare(labels[a], labels[b]));
+  const index = { order, labels, sectionIds: labels.map((label) => `team:${label}`), devices, deviceByVehicleId, deviceCount: deviceByVehicleId.size };
+  teamIndexes.set(members, index);
+  return index;
+}
 
-  // A vehicle is taken when the first vehicle with its device number was, and is that very
-  // object (the same record listed twice in the feed is taken twice).
+/** The team's device of a vehicle id, also for ids that spell the number otherwise ("traccar-007"); -1 for none. */
+function teamDeviceOf(index: TeamIndex, id: string): number {
+  const d = index.deviceByVehicleId.get(id);
+  if (d !== undefined) return d;
+  const device = traccarDeviceId(id);
+  return device === undefined ? -1 : (index.deviceByVehicleId.get(`${TRACCAR_ID_PREFIX}${device}`) ?? -1);
+}
+
+/**
+ * One section per sub-account that sees at least one of the vehicles (in the order of its
+ * device list), sorted by name in French order, then the vehicles nobody took. A device
+ * number names the first vehicle carrying it; a later one is taken only when it is the very
+ * same record (listed twice in the feed).
+ *
+ * Runs on every poll over the whole fleet while the filter panel is open: the members'
+ * labels, order and devices are worked out once per team (teamIndex), so a poll costs one
+ * look-up per vehicle and one pass over the members' devices.
+ */
+export function sectionsFromTeam(members: readonly TeamMember[], vehicles: readonly Vehicle[]): FleetSection[] {
+  const index = teamIndex(members);
+  const { order, labels, sectionIds, devices } = index;
+  // Position of the first vehicle carrying each of the team's devices (-1: none).
+  const firstOf = new Int32Array(index.deviceCount).fill(-1);
   const unassigned: Vehicle[] = [];
-  for (let position = 0; position < count; position += 1) {
-    const first = firstOf[position];
-    const taken = first >= 0 && assigned[first] === 1 && (first === position || vehicles[first] === vehicles[position]);
-    if (!taken) unassigned.push(vehicles[position]);
+  for (let position = 0; position < vehicles.length; position += 1) {
+    const vehicle = vehicles[position];
+    const d = typeof vehicle.id === 'string' ? teamDeviceOf(index, vehicle.id) : -1;
+    // Every device of the index is some member's: its first vehicle is taken.
+    if (d < 0) unassigned.push(vehicle);
+    else if (firstOf[d] < 0) firstOf[d] = position;
+    else if (vehicles[firstOf[d]] !== vehicle) unassigned.push(vehicle);
+  }
+
+  const sections: FleetSection[] = [];
+  for (const m of order) {
+    const own: Vehicle[] = [];
+    for (const d of devices[m]) if (firstOf[d] >= 0) own.push(vehicles[firstOf[d]]);
+    if (own.length > 0) sections.push({ id: sectionIds[m], name: labels[m], vehicles: own });
   }
   if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned });
   return sections;
@@ -203,13 +218,35 @@ function sameLabel(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/** For each vehicle id, the groups listing it (positions in the list, each once), worked out once per list of groups. */
+const groupIndexes = new WeakMap<readonly VehicleGroup[], Map<string, number | number[]>>();
+
+function groupIndex(groups: readonly VehicleGroup[]): Map<string, number | number[]> {
+  const known = groupIndexes.get(groups);
+  if (known) return known;
+  const index = new Map<string, number | number[]>();
+  groups.forEach((group, g) => {
+    for (const deviceId of group.deviceIds) {
+      const listed = index.get(deviceId);
+      // Groups are visited in order, so a repeat by the same group is the last one added.
+      if (listed === undefined) index.set(deviceId, g);
+      else if (typeof listed === 'number') {
+        if (listed !== g) index.set(deviceId, [listed, g]);
+      } else if (listed[listed.length - 1] !== g) listed.push(g);
+    }
+  });
+  groupIndexes.set(groups, index);
+  return index;
+}
+
 /**
  * One section per group that holds at least one of the vehicles, in the server's order, then
  * the vehicles no group took. A group named like the company itself is headed "Groupe".
+ * A group's vehicles are in the order of the given list.
  *
- * The vehicles are indexed by id once, so each group costs the size of its own device list
- * rather than a pass over the whole fleet (a large account has hundreds of groups); a group's
- * vehicles are then put back in the order of the given list.
+ * Runs on every poll while the filter panel is open (a large account has hundreds of groups):
+ * the groups are indexed by vehicle id once per list of groups (groupIndex), so a poll costs
+ * one look-up per vehicle.
  */
 export function sectionsFromVehicleGroups(
   groups: readonly VehicleGroup[],
@@ -218,52 +255,25 @@ export function sectionsFromVehicleGroups(
 ): FleetSection[] {
   if (groups.length === 0) return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: [...vehicles] }];
 
-  // 0: not grouped yet, 1: grouped, 2: a hole in the list (never listed, as filter would skip it).
-  const grouped = new Uint8Array(vehicles.length).fill(2);
-  // Positions of each id in the given list (an id the feed repeats has several).
-  const positionsById = new Map<string, number | number[]>();
-  vehicles.forEach((vehicle, position) => {
-    grouped[position] = 0;
-    const known = positionsById.get(vehicle.id);
-    if (known === undefined) positionsById.set(vehicle.id, position);
-    else if (typeof known === 'number') positionsById.set(vehicle.id, [known, position]);
-    else known.push(position);
-  });
+  const index = groupIndex(groups);
+  const inGroup: (Vehicle[] | undefined)[] = new Array(groups.length);
+  const rest: Vehicle[] = [];
+  for (let position = 0; position < vehicles.length; position += 1) {
+    // A hole in the list is never listed (as filter would skip it).
+    if (!(position in vehicles)) continue;
+    const vehicle = vehicles[position];
+    const listed = index.get(vehicle.id);
+    if (listed === undefined) rest.push(vehicle);
+    else if (typeof listed === 'number') (inGroup[listed] ??= []).push(vehicle);
+    else for (const g of listed) (inGroup[g] ??= []).push(vehicle);
+  }
 
-  // Which group last took a position, so that an id listed twice by a group counts once.
-  const takenBy = new Int32Array(vehicles.length).fill(-1);
   const sections: FleetSection[] = [];
   groups.forEach((group, g) => {
-    const own: number[] = [];
-    let inOrder = true;
-    const take = (position: number) => {
-      if (takenBy[position] === g) return;
-      takenBy[position] = g;
-      if (own.length > 0 && position < own[own.length - 1]) inOrder = false;
-      own.push(position);
-    };
-    for (const deviceId of group.deviceIds) {
-      const found = positionsById.get(deviceId);
-      if (found === undefined) continue;
-      if (typeof found === 'number') take(found);
-      else found.forEach(take);
-    }
-    if (own.length === 0) return;
-    if (!inOrder) own.sort((a, b) => a - b);
-    const inGroup: Vehicle[] = new Array<Vehicle>(own.length);
-    for (let k = 0; k < own.length; k += 1) {
-      grouped[own[k]] = 1;
-      inGroup[k] = vehicles[own[k]];
-    }
-    sections.push({
-      id: group.id,
-      name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name,
-      vehicles: inGroup,
-    });
+    const own = inGroup[g];
+    if (own === undefined) return;
+    sections.push({ id: group.id, name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name, vehicles: own });
   });
-
-  const rest: Vehicle[] = [];
-  for (let position = 0; position < vehicles.length; position += 1) if (grouped[position] === 0) rest.push(vehicles[position]);
   if (rest.length > 0 || sections.length === 0) {
     sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest });
   }

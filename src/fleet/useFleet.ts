@@ -132,9 +132,23 @@ export async function fetchFleet(): Promise<Vehicle[]> {
   throw new Error(message);
 }
 
-/** The feed's list, records only and made drawable; paid on every poll. */
+/**
+ * The feed's list, records only (as `recordsOnly` keeps them) and made drawable; paid on
+ * every poll, so in one pass into a list of the right length, trimmed only when an entry was
+ * left out.
+ */
 export function vehiclesFromFeed(vehicles: readonly unknown[]): Vehicle[] {
-  return recordsOnly<Vehicle>(vehicles).map(drawableVehicle);
+  const count = vehicles.length;
+  const kept: Vehicle[] = new Array(count);
+  let length = 0;
+  for (let i = 0; i < count; i += 1) {
+    const entry = vehicles[i];
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    kept[length] = drawableVehicle(entry as Vehicle);
+    length += 1;
+  }
+  if (length < count) kept.length = length;
+  return kept;
 }
 
 const feedOptions = {

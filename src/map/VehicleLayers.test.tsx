@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, useState } from 'react';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import { vehicleFeatures } from './fleetLayerRules';
 import { FleetMap } from './FleetMap';
 import { VehicleLayers } from './VehicleLayers';
@@ -21,7 +20,7 @@ const layer = (id: string) => screen.getByTestId(`maplibre-Layer-${id}`).props;
 const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
 
 describe('VehicleLayers (native)', () => {
-  it('draws every vehicle but the selected one: pre-drawn dots per presence colour turned from north, circle and arrow for other colours', async () => {
+  it('draws every vehicle but the selected one: pre-drawn dots per presence turned from north, circle and arrow for other colours', async () => {
     const { rerender } = await render(
       <FleetMap>
         <VehicleLayers data={data} selectedId="a" labelsShown onSelect={jest.fn()} />
@@ -30,13 +29,13 @@ describe('VehicleLayers (native)', () => {
     // Unclustered, the selected vehicle stays in the source (its name keeps its place) but no dot draws it.
     expect(source().props.data).toBe(data);
     const single = ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], 'a']];
-    const predrawn = ['in', ['get', 'color'], ['literal', [VEHICLE_PRESENCE_HEX.on, VEHICLE_PRESENCE_HEX.standby, VEHICLE_PRESENCE_HEX.stale]]];
+    const predrawn = ['has', 'p'];
     expect(layer('fleet-vehicles-dot')).toMatchObject({
       type: 'symbol',
       filter: ['all', single, predrawn],
       layout: {
-        'icon-image': ['concat', 'fleet-dot:', ['get', 'color']],
-        'icon-rotate': ['get', 'heading'],
+        'icon-image': ['match', ['get', 'p'], 0, 'fleet-dot:on', 1, 'fleet-dot:standby', 'fleet-dot:stale'],
+        'icon-rotate': ['get', 'r'],
         // Relative to north whatever the bearing (a turned map turns the arrows with it).
         'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
@@ -63,9 +62,9 @@ describe('VehicleLayers (native)', () => {
     expect(layer('fleet-vehicles-dot').filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
     expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
       'fleet-arrow',
-      `fleet-dot:${VEHICLE_PRESENCE_HEX.standby}`,
-      `fleet-dot:${VEHICLE_PRESENCE_HEX.on}`,
-      `fleet-dot:${VEHICLE_PRESENCE_HEX.stale}`,
+      'fleet-dot:on',
+      'fleet-dot:standby',
+      'fleet-dot:stale',
       'fleet-name-bubble',
     ].sort());
   });

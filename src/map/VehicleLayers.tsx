@@ -1,4 +1,3 @@
-import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
 import {
   type FilterSpecification,
   GeoJSONSource,
@@ -6,15 +5,12 @@ import {
   Images,
   Layer,
   type PressEventWithFeatures,
-  type SymbolLayerSpecification,
 } from '@maplibre/maplibre-react-native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
-import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import { ClusterLayers } from './ClusterLayers';
 import {
-  type ClusterCallbacks,
   CLUSTER_MAX_ZOOM,
   CLUSTER_PROPERTIES,
   CLUSTER_RADIUS,
@@ -29,9 +25,13 @@ import { sameOrNext } from './fleetFeatureDiff';
 import {
   ARROW_IMAGE,
   DOT_BORDER,
-  DOT_IMAGE_PREFIX,
+  DOT_IMAGE,
   DOT_LIFT,
   DOT_RADIUS,
+  DOT_SYMBOL_LAYOUT,
+  DOT_SYMBOL_PAINT,
+  dotImageName,
+  HAS_PRESENCE_DOT,
   nearestPressedVehicle,
   TAP_SLOP,
   VEHICLE_ARROW_LAYER_ID,
@@ -41,51 +41,36 @@ import {
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
 import { useMapView } from './FleetMap';
+import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
 
-export interface VehicleLayersProps extends ClusterCallbacks {
-  data: VehicleFeatureCollection;
-  selectedId: string | null;
-  labelsShown: boolean;
-  onSelect: (id: string) => void;
-}
+export type { VehicleLayersProps };
 
 /**
- * The marker view's dot (fill, white border and the white "navigate" glyph pointing
- * north), pre-drawn per presence colour at three pixels per point (96 pixels for 32
- * points), hence the icon size of one third. A vehicle of another colour (`mapColor`
- * from the server) is drawn by a circle and the bare arrow instead.
+ * The dots pre-drawn per presence at three pixels per point (96 pixels for 32 points),
+ * hence the icon size of one third: the marker view's dot with the white "navigate" glyph
+ * pointing north when on, a pause mark on standby, a ring when stale (these two are the
+ * web's pixels, see vehicleDotPixels). A vehicle of a colour of its own (`mapColor` from
+ * the server) is drawn by a circle and the bare arrow instead.
  */
-const PREDRAWN_COLORS = [VEHICLE_PRESENCE_HEX.on, VEHICLE_PRESENCE_HEX.standby, VEHICLE_PRESENCE_HEX.stale];
 const IMAGES = {
-  [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.on}`]: require('./assets/vehicle-dot-on.png'),
-  [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.standby}`]: require('./assets/vehicle-dot-standby.png'),
-  [`${DOT_IMAGE_PREFIX}${VEHICLE_PRESENCE_HEX.stale}`]: require('./assets/vehicle-dot-stale.png'),
+  [dotImageName('on')]: require('./assets/vehicle-dot-on.png'),
+  [dotImageName('standby')]: require('./assets/vehicle-dot-standby.png'),
+  [dotImageName('stale')]: require('./assets/vehicle-dot-stale.png'),
   [ARROW_IMAGE]: require('./assets/vehicle-arrow.png'),
   ...VEHICLE_NAME_IMAGES,
 };
 const IMAGE_SCALE = 1 / 3;
 const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLOP };
 const LIFT: [number, number] = [0, -DOT_LIFT];
-const IS_PREDRAWN: ExpressionSpecification = ['in', ['get', 'color'], ['literal', PREDRAWN_COLORS]];
-const SYMBOL_LAYOUT: NonNullable<SymbolLayerSpecification['layout']> = {
-  // Turned by the heading from north, whatever the map's bearing.
-  'icon-rotate': ['get', 'heading'],
-  'icon-rotation-alignment': 'map',
-  'icon-size': IMAGE_SCALE,
-  'icon-allow-overlap': true,
-  'icon-ignore-placement': true,
-  // Feature order, as the marker views stack (the later on top).
-  'symbol-z-order': 'source',
-};
-const ICON_PAINT: NonNullable<SymbolLayerSpecification['paint']> = { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' };
+const SYMBOL_LAYOUT = { ...DOT_SYMBOL_LAYOUT, 'icon-size': IMAGE_SCALE };
 
 /** The source's layers but the names, for the selected vehicle (whose dot its marker view draws). */
 function fixedLayers(selectedId: string | null) {
   const single = singleVehicleFilter(selectedId);
-  const fallback: FilterSpecification = ['all', single, ['!', IS_PREDRAWN]];
-  const predrawn: FilterSpecification = ['all', single, IS_PREDRAWN];
+  const fallback: FilterSpecification = ['all', single, ['!', HAS_PRESENCE_DOT]];
+  const predrawn: FilterSpecification = ['all', single, HAS_PRESENCE_DOT];
   return [
     <ClusterLayers key="clusters" />,
     <Layer
@@ -102,14 +87,14 @@ function fixedLayers(selectedId: string | null) {
         'circle-translate-anchor': 'viewport',
       }}
     />,
-    <Layer key="arrow" id={VEHICLE_ARROW_LAYER_ID} type="symbol" filter={fallback} layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }} paint={ICON_PAINT} />,
+    <Layer key="arrow" id={VEHICLE_ARROW_LAYER_ID} type="symbol" filter={fallback} layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }} paint={DOT_SYMBOL_PAINT} />,
     <Layer
       key="dot"
       id={VEHICLE_DOT_LAYER_ID}
       type="symbol"
       filter={predrawn}
-      layout={{ ...SYMBOL_LAYOUT, 'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']] }}
-      paint={ICON_PAINT}
+      layout={{ ...SYMBOL_LAYOUT, 'icon-image': DOT_IMAGE }}
+      paint={DOT_SYMBOL_PAINT}
     />,
   ];
 }

@@ -3,7 +3,6 @@ import { useEffect, useRef } from 'react';
 
 import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, pressCluster } from './clusterLayers.web';
 import {
-  type ClusterCallbacks,
   CLUSTER_MAX_ZOOM,
   CLUSTER_PROPERTIES,
   CLUSTER_RADIUS,
@@ -15,145 +14,22 @@ import {
 import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import { useWebMap } from './FleetMap.web';
 import {
-  DOT_BORDER,
-  DOT_IMAGE_PREFIX,
   DOT_LIFT,
+  DOT_SYMBOL_LAYOUT,
+  DOT_SYMBOL_PAINT,
   DOT_RADIUS,
   dotUnderTap,
   TAP_SLOP,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_LABEL_LAYER_ID,
   VEHICLE_SOURCE_ID,
-  type VehicleFeatureCollection,
+  WEB_DOT_IMAGE,
 } from './fleetLayerRules';
-import { MARKER_WHITE } from './VehicleMarkerBody';
+import { drawVehicleImage, ImageQueue, pixelRatio } from './vehicleImages.web';
+import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';
 
-export interface VehicleLayersProps extends ClusterCallbacks {
-  data: VehicleFeatureCollection;
-  selectedId: string | null;
-  labelsShown: boolean;
-  onSelect: (id: string) => void;
-}
-
-/** Images are drawn for the screen they are shown on (1 to 3 pixels per point). */
-function pixelRatio(): number {
-  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
-  return Number.isFinite(ratio) && ratio > 0 ? Math.min(3, Math.ceil(ratio)) : 1;
-}
-const LIFT: [number, number] = [0, -DOT_LIFT];
-// The marker's "navigate" glyph (Ionicons), drawn -45° so that heading 0 points north.
-const NAVIGATE_GLYPH = String.fromCodePoint(0xf46c);
-const GLYPH_FONT = '14px ionicons';
-
-let scratch: CanvasRenderingContext2D | null | undefined;
-
-/**
- * One canvas for every drawing, cleared and resized each time. It is read back at once,
- * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per read).
- */
-function canvas(width: number, height: number): CanvasRenderingContext2D | null {
-  if (scratch === undefined) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-  const context = scratch;
-  if (!context) return null;
-  const ratio = pixelRatio();
-  context.canvas.width = Math.ceil(width * ratio);
-  context.canvas.height = Math.ceil(height * ratio);
-  // Resizing resets the state: transform, font, styles.
-  context.setTransform(ratio, 0, 0, ratio, 0, 0);
-  return context;
-}
-
-function glyphFontLoaded(): boolean {
-  const faces = document.fonts as (FontFaceSet & Iterable<FontFace>) | undefined;
-  if (!faces) return false;
-  for (const face of faces) if (face.family.replace(/["']/g, '') === 'ionicons' && face.status === 'loaded') return true;
-  return false;
-}
-
-/** The marker view's dot: 32 points, white border, white arrow pointing up (north at heading 0). */
-function drawDot(color: string): ImageData | null {
-  const size = DOT_RADIUS * 2;
-  const context = canvas(size, size);
-  if (!context) return null;
-  context.beginPath();
-  context.arc(DOT_RADIUS, DOT_RADIUS, DOT_RADIUS - DOT_BORDER / 2, 0, Math.PI * 2);
-  context.fillStyle = color;
-  context.fill();
-  context.lineWidth = DOT_BORDER;
-  context.strokeStyle = MARKER_WHITE;
-  context.stroke();
-  context.fillStyle = MARKER_WHITE;
-  // The icon font is on the page once any icon has been drawn (the map's own buttons).
-  if (glyphFontLoaded()) {
-    context.translate(DOT_RADIUS, DOT_RADIUS);
-    context.rotate(-Math.PI / 4);
-    context.font = GLYPH_FONT;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillText(NAVIGATE_GLYPH, 0, 0);
-    return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
-  }
-  // Without the font, an arrow of the same size.
-  context.beginPath();
-  context.moveTo(DOT_RADIUS, DOT_RADIUS - 7);
-  context.lineTo(DOT_RADIUS + 6, DOT_RADIUS + 6.5);
-  context.lineTo(DOT_RADIUS, DOT_RADIUS + 3.5);
-  context.lineTo(DOT_RADIUS - 6, DOT_RADIUS + 6.5);
-  context.closePath();
-  context.fill();
-  return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
-}
-
-/** Drawing work per task: the images of a new style are drawn over several tasks, never one long one. */
-const DRAW_SLICE_MS = 8;
-
-/**
- * Draws images asked for by the map in slices of DRAW_SLICE_MS, yielding between them;
- * each request resolves once its image is drawn (the map waits for it before laying out
- * the tile). After `stop` nothing more is drawn and what waits resolves at once.
- */
-class ImageQueue {
-  private waiting: { id: string; done: () => void }[] = [];
-  private scheduled = false;
-  private stopped = false;
-
-  constructor(private readonly draw: (id: string) => void) {}
-
-  add(id: string): Promise<void> {
-    if (this.stopped) return Promise.resolve();
-    return new Promise((done) => {
-      this.waiting.push({ id, done });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setTimeout(() => this.pump(), 0);
-      }
-    });
-  }
-
-  stop(): void {
-    this.stopped = true;
-    for (const item of this.waiting.splice(0)) item.done();
-  }
-
-  private pump(): void {
-    this.scheduled = false;
-    const started = performance.now();
-    while (this.waiting.length > 0 && !this.stopped) {
-      const item = this.waiting.shift() as { id: string; done: () => void };
-      try {
-        this.draw(item.id);
-      } finally {
-        item.done();
-      }
-      if (performance.now() - started > DRAW_SLICE_MS) break;
-    }
-    if (this.waiting.length > 0 && !this.stopped) {
-      this.scheduled = true;
-      setTimeout(() => this.pump(), 0);
-    }
-  }
-}
+export type { VehicleLayersProps };
 
 function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecification[] {
   return [
@@ -163,17 +39,8 @@ function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecif
       type: 'symbol',
       source: VEHICLE_SOURCE_ID,
       filter: singleVehicleFilter(selectedId),
-      layout: {
-        'icon-image': ['concat', DOT_IMAGE_PREFIX, ['get', 'color']],
-        // Turned by the heading from north, whatever the map's bearing.
-        'icon-rotate': ['get', 'heading'],
-        'icon-rotation-alignment': 'map',
-        'icon-allow-overlap': true,
-        'icon-ignore-placement': true,
-        // Feature order, as the marker views stack (later on top); also spares a sort per frame.
-        'symbol-z-order': 'source',
-      },
-      paint: { 'icon-translate': LIFT, 'icon-translate-anchor': 'viewport' },
+      layout: { ...DOT_SYMBOL_LAYOUT, 'icon-image': WEB_DOT_IMAGE },
+      paint: DOT_SYMBOL_PAINT,
     },
     vehicleNameLayer(selectedId, labelsShown),
   ];
@@ -234,7 +101,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
     if (!map || styleVersion === 0) return undefined;
     const queue = new ImageQueue((id) => {
       if (map.hasImage(id)) return;
-      const image = id.startsWith(DOT_IMAGE_PREFIX) ? drawDot(id.slice(DOT_IMAGE_PREFIX.length)) : null;
+      const image = drawVehicleImage(id);
       if (image) map.addImage(id, image, { pixelRatio: pixelRatio() });
     });
     map.setMissingStyleImageResolver((id) => queue.add(id));

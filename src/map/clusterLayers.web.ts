@@ -1,23 +1,23 @@
 import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
 
 import {
-  CLUSTER_CIRCLE_RADIUS,
-  CLUSTER_COLOR,
-  CLUSTER_COUNT_FONT,
+  CLUSTER_CIRCLE_PAINT,
   CLUSTER_COUNT_LAYER_ID,
-  CLUSTER_COUNT_SIZE,
+  CLUSTER_COUNT_LAYOUT,
+  CLUSTER_COUNT_PAINT,
   CLUSTER_LAYER_ID,
+  CLUSTER_MAX_RADIUS,
   type ClusterCallbacks,
   CLUSTERED,
   type ClusterHit,
+  clusterRadius,
   resolveClusterTap,
 } from './clusterRules';
-import { DOT_BORDER, TAP_SLOP } from './fleetLayerRules';
-import { MARKER_WHITE } from './VehicleMarkerBody';
+import { TAP_SLOP } from './fleetLayerRules';
 
 export const CLUSTER_LAYER_IDS = [CLUSTER_COUNT_LAYER_ID, CLUSTER_LAYER_ID];
 
-/** The cluster body (a presence-coloured disc with a white border) and its count, in the shipped font. */
+/** The cluster body and its count (clusterRules), as web map layers of `source`. */
 export function clusterLayerSpecs(source: string): LayerSpecification[] {
   return [
     {
@@ -25,26 +25,15 @@ export function clusterLayerSpecs(source: string): LayerSpecification[] {
       type: 'circle',
       source,
       filter: CLUSTERED,
-      paint: {
-        'circle-color': CLUSTER_COLOR,
-        'circle-radius': CLUSTER_CIRCLE_RADIUS,
-        'circle-stroke-color': MARKER_WHITE,
-        'circle-stroke-width': DOT_BORDER,
-      },
+      paint: CLUSTER_CIRCLE_PAINT,
     },
     {
       id: CLUSTER_COUNT_LAYER_ID,
       type: 'symbol',
       source,
       filter: CLUSTERED,
-      layout: {
-        'text-field': ['get', 'point_count_abbreviated'],
-        'text-font': CLUSTER_COUNT_FONT,
-        'text-size': CLUSTER_COUNT_SIZE,
-        'text-allow-overlap': true,
-        'text-ignore-placement': true,
-      },
-      paint: { 'text-color': MARKER_WHITE },
+      layout: CLUSTER_COUNT_LAYOUT,
+      paint: CLUSTER_COUNT_PAINT,
     },
   ];
 }
@@ -52,7 +41,7 @@ export function clusterLayerSpecs(source: string): LayerSpecification[] {
 /** The cluster drawn under a tap (its disc plus the tap margin), the nearest when several are. */
 export function clusterAt(map: MapLibreMap, point: { x: number; y: number }): ClusterHit | null {
   if (!map.getLayer(CLUSTER_LAYER_ID)) return null;
-  const reach = 26 + TAP_SLOP;
+  const reach = CLUSTER_MAX_RADIUS + TAP_SLOP;
   const features = map.queryRenderedFeatures(
     [
       [point.x - reach, point.y - reach],
@@ -69,7 +58,7 @@ export function clusterAt(map: MapLibreMap, point: { x: number; y: number }): Cl
     const center = feature.geometry.coordinates as [number, number];
     const at = map.project(center);
     const distance = Math.hypot(at.x - point.x, at.y - point.y);
-    const radius = count < 10 ? 18 : count < 100 ? 22 : 26;
+    const radius = clusterRadius(count);
     if (distance <= radius + TAP_SLOP && distance < bestDistance) {
       best = { clusterId, count, center };
       bestDistance = distance;

@@ -1,9 +1,13 @@
-import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { CircleLayerSpecification, ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import { DOT_RADIUS, LAYERS_ABOVE, type VehicleFeatureCollection } from './fleetLayerRules';
+import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE, LAYERS_ABOVE, PRESENCE_CODE, type VehicleFeatureCollection } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
+
+type CirclePaint = NonNullable<CircleLayerSpecification['paint']>;
+type SymbolLayout = NonNullable<SymbolLayerSpecification['layout']>;
+type SymbolPaint = NonNullable<SymbolLayerSpecification['paint']>;
 
 /**
  * Grouping of a large fleet into clusters, by the map library's own GeoJSON clustering
@@ -45,9 +49,9 @@ export const CLUSTERED: ExpressionSpecification = ['has', 'point_count'];
  * A vehicle with a colour of its own (set on the platform) counts in none of them.
  */
 export const CLUSTER_PROPERTIES: Record<'on' | 'standby' | 'stale', [string, ExpressionSpecification]> = {
-  on: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.on], 1, 0]],
-  standby: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.standby], 1, 0]],
-  stale: ['+', ['case', ['==', ['get', 'color'], VEHICLE_PRESENCE_HEX.stale], 1, 0]],
+  on: ['+', ['case', ['==', ['get', 'p'], PRESENCE_CODE.on], 1, 0]],
+  standby: ['+', ['case', ['==', ['get', 'p'], PRESENCE_CODE.standby], 1, 0]],
+  stale: ['+', ['case', ['==', ['get', 'p'], PRESENCE_CODE.stale], 1, 0]],
 };
 
 /**
@@ -73,6 +77,31 @@ export function clusterColor(counts: { on: number; standby: number; stale: numbe
 
 /** Cluster radius in points, by count: 18 up to 9, 22 up to 99, 26 beyond. */
 export const CLUSTER_CIRCLE_RADIUS: ExpressionSpecification = ['step', ['get', 'point_count'], 18, 10, 22, 100, 26];
+/** The largest cluster radius, in points. */
+export const CLUSTER_MAX_RADIUS = 26;
+
+/** The same radius in code, for taps. */
+export function clusterRadius(count: number): number {
+  return count < 10 ? 18 : count < 100 ? 22 : CLUSTER_MAX_RADIUS;
+}
+
+/** The cluster body on both platforms: a presence-coloured disc with a white border. */
+export const CLUSTER_CIRCLE_PAINT = {
+  'circle-color': CLUSTER_COLOR,
+  'circle-radius': CLUSTER_CIRCLE_RADIUS,
+  'circle-stroke-color': LAYER_WHITE,
+  'circle-stroke-width': DOT_BORDER,
+} as const satisfies CirclePaint;
+
+/** Its count, in the shipped font, always drawn. */
+export const CLUSTER_COUNT_LAYOUT = {
+  'text-field': ['get', 'point_count_abbreviated'],
+  'text-font': CLUSTER_COUNT_FONT,
+  'text-size': CLUSTER_COUNT_SIZE,
+  'text-allow-overlap': true,
+  'text-ignore-placement': true,
+} as const satisfies SymbolLayout;
+export const CLUSTER_COUNT_PAINT = { 'text-color': LAYER_WHITE } as const satisfies SymbolPaint;
 
 export type ClusterTap = { kind: 'zoom'; zoom: number } | { kind: 'list' };
 

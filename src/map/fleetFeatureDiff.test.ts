@@ -19,13 +19,21 @@ describe('fleet feature diff', () => {
   it('names each change by vehicle id: moved, turned, recoloured or renamed, added, removed', () => {
     const next = vehicleFeatures([
       { ...a, position: { lat: 48.851, lng: 2.35 }, heading: 45 },
-      { ...b, name: 'B bis' },
+      { ...b, name: 'B bis', mapColor: '#123456' },
       makeVehicle({ id: 'd', name: 'D', position: { lat: 48.9, lng: 2.4 } }),
     ]);
     const diff = diffVehicleFeatures(index, next);
     expect(diff.update).toEqual([
-      { id: 'a', newGeometry: { type: 'Point', coordinates: [2.35, 48.851] }, addOrUpdateProperties: [{ key: 'heading', value: 45 }] },
-      { id: 'b', addOrUpdateProperties: [{ key: 'name', value: 'B bis' }] },
+      { id: 'a', newGeometry: { type: 'Point', coordinates: [2.35, 48.851] }, addOrUpdateProperties: [{ key: 'r', value: 45 }] },
+      // Given a colour of its own, it loses its presence code (the map must drop it, or it keeps its dot).
+      {
+        id: 'b',
+        addOrUpdateProperties: [
+          { key: 'color', value: '#123456' },
+          { key: 'name', value: 'B bis' },
+        ],
+        removeProperties: ['p'],
+      },
     ]);
     expect(diff.add.map((f) => f.properties.id)).toEqual(['d']);
     expect(diff.remove).toEqual(['c']);

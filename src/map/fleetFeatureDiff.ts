@@ -14,6 +14,8 @@ export interface VehicleFeatureUpdate {
   id: string;
   newGeometry?: GeoJSON.Point;
   addOrUpdateProperties?: { key: PropertyKey; value: string | number }[];
+  /** Keys the feature no longer has (a vehicle given or losing a colour of its own). */
+  removeProperties?: PropertyKey[];
 }
 
 export interface VehicleFeatureDiff {
@@ -22,7 +24,7 @@ export interface VehicleFeatureDiff {
   update: VehicleFeatureUpdate[];
 }
 
-const COMPARED: readonly Exclude<PropertyKey, 'id'>[] = ['color', 'heading', 'name'];
+const COMPARED: readonly Exclude<PropertyKey, 'id'>[] = ['p', 'color', 'r', 'name'];
 
 /** The index the next diff compares against: features by vehicle id. */
 export function indexFeatures(data: VehicleFeatureCollection): Map<string, Feature> {
@@ -50,9 +52,11 @@ export function diffVehicleFeatures(previous: ReadonlyMap<string, Feature>, next
     if (before.geometry.coordinates[0] !== lng || before.geometry.coordinates[1] !== lat) change.newGeometry = feature.geometry;
     for (const key of COMPARED) {
       const value = feature.properties[key];
-      if (before.properties[key] !== value) (change.addOrUpdateProperties ??= []).push({ key, value });
+      if (before.properties[key] === value) continue;
+      if (value === undefined) (change.removeProperties ??= []).push(key);
+      else (change.addOrUpdateProperties ??= []).push({ key, value });
     }
-    if (change.newGeometry || change.addOrUpdateProperties) update.push(change);
+    if (change.newGeometry || change.addOrUpdateProperties || change.removeProperties) update.push(change);
   }
   const remove: string[] = [];
   if (kept < previous.size) {
@@ -80,8 +84,9 @@ export function sameOrNext(previous: VehicleFeatureCollection | null, next: Vehi
     if (a === b) continue;
     if (
       a.properties.id !== b.properties.id ||
+      a.properties.p !== b.properties.p ||
       a.properties.color !== b.properties.color ||
-      a.properties.heading !== b.properties.heading ||
+      a.properties.r !== b.properties.r ||
       a.properties.name !== b.properties.name ||
       a.geometry.coordinates[0] !== b.geometry.coordinates[0] ||
       a.geometry.coordinates[1] !== b.geometry.coordinates[1]

@@ -1,12 +1,15 @@
+import { expression } from '@maplibre/maplibre-gl-style-spec';
+
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import {
+  DOT_IMAGE,
   dotUnderTap,
   LAYERS_ABOVE,
   nearestPressedVehicle,
   parseMarkerDesign,
   resolveMarkerDesign,
   vehicleFeatures,
+  WEB_DOT_IMAGE,
 } from './fleetLayerRules';
 
 describe('marker design', () => {
@@ -34,24 +37,58 @@ describe('marker design', () => {
 });
 
 describe('vehicleFeatures', () => {
-  it('gives one point per vehicle with the marker view’s colour, heading and name, in order', () => {
-    const old = Date.now() - 3 * 3600_000;
-    const data = vehicleFeatures([
-      makeVehicle({ id: 'a', name: 'Camion A', status: 'moving', heading: 135, position: { lat: 48.8, lng: 2.3 } }),
-      makeVehicle({ id: 'b', name: 'Berline', status: 'offline', speed: 0, lastUpdate: old, heading: Number.NaN, position: { lat: 49, lng: 2.5 } }),
-      makeVehicle({ id: 'c', mapColor: '#123456', heading: undefined as unknown as number }),
-    ]);
+  it('gives one point per vehicle with its presence code, arrow turn in whole degrees and name, in order', () => {
+    const now = Date.UTC(2026, 11, 25, 10, 0, 0);
+    const old = now - 3 * 3600_000;
+    const data = vehicleFeatures(
+      [
+        makeVehicle({ id: 'a', name: 'Camion A', status: 'moving', heading: 135.6, position: { lat: 48.8, lng: 2.3 } }),
+        makeVehicle({ id: 'b', name: 'Berline', status: 'offline', speed: 0, lastUpdate: old, heading: 80, position: { lat: 49, lng: 2.5 } }),
+        makeVehicle({ id: 'c', mapColor: '#123456', heading: undefined as unknown as number }),
+        makeVehicle({ id: 'd', name: 'Van', status: 'idle', speed: 0, lastUpdate: now - 60_000, heading: 200 }),
+        makeVehicle({ id: 'e', name: 'Moto', status: 'moving', heading: 359.7 }),
+        makeVehicle({ id: 'f', name: 'Taxi', status: 'moving', heading: Number.NaN }),
+      ],
+      now,
+    );
     expect(data.type).toBe('FeatureCollection');
-    expect(data.features.map((f) => f.geometry.coordinates)).toEqual([
+    expect(data.features.slice(0, 3).map((f) => f.geometry.coordinates)).toEqual([
       [2.3, 48.8],
       [2.5, 49],
       [2.3522, 48.8566],
     ]);
+    // Standby and stale marks stand upright; a colour of its own is kept and counts in no presence.
     expect(data.features.map((f) => f.properties)).toEqual([
-      { id: 'a', color: VEHICLE_PRESENCE_HEX.on, heading: 135, name: 'Camion A' },
-      { id: 'b', color: VEHICLE_PRESENCE_HEX.stale, heading: 0, name: 'Berline' },
-      { id: 'c', color: '#123456', heading: 0, name: 'Véhicule 01' },
+      { id: 'a', p: 0, r: 136, name: 'Camion A' },
+      { id: 'b', p: 2, r: 0, name: 'Berline' },
+      { id: 'c', color: '#123456', r: 0, name: 'Véhicule 01' },
+      { id: 'd', p: 1, r: 0, name: 'Van' },
+      { id: 'e', p: 0, r: 0, name: 'Moto' },
+      { id: 'f', p: 0, r: 0, name: 'Taxi' },
     ]);
+  });
+});
+
+describe('dot images', () => {
+  it('name the presence dot of each vehicle, and on the web the arrow dot in a colour of its own', () => {
+    const now = Date.UTC(2026, 11, 25, 10, 0, 0);
+    const features = vehicleFeatures(
+      [
+        makeVehicle({ id: 'on', status: 'moving' }),
+        makeVehicle({ id: 'standby', status: 'idle', speed: 0, lastUpdate: now - 60_000 }),
+        makeVehicle({ id: 'stale', status: 'offline', speed: 0, lastUpdate: now - 2 * 3600_000 }),
+        makeVehicle({ id: 'own', mapColor: 'rebeccapurple', status: 'offline', speed: 0, lastUpdate: 0 }),
+      ],
+      now,
+    ).features;
+    const images = (spec: unknown) => {
+      const parsed = expression.createExpression(spec, 'layers[0].layout.icon-image');
+      if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+      return features.map((f) => parsed.value.evaluate({ zoom: 14 }, { type: 'Point', properties: f.properties } as never));
+    };
+    // Natively the vehicle of its own colour is drawn by the circle and arrow layers instead.
+    expect(images(DOT_IMAGE).slice(0, 3)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale']);
+    expect(images(WEB_DOT_IMAGE)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale', 'fleet-dot:colour:rebeccapurple']);
   });
 });
 

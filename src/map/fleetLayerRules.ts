@@ -1,5 +1,7 @@
-import { vehiclePresenceHex } from '../fleet/vehicleRules';
-import type { Vehicle } from '../fleet/vehicleTypes';
+import type { ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
+
+import { vehiclePresenceTone } from '../fleet/vehicleRules';
+import type { PresenceTone, Vehicle } from '../fleet/vehicleTypes';
 
 /**
  * How the live map draws a large fleet. Below the threshold every vehicle is a marker
@@ -7,8 +9,10 @@ import type { Vehicle } from '../fleet/vehicleTypes';
  * is one GeoJSON source drawn by the map's renderer (clustered where dots would
  * overlap, see clusterRules), and only the selected vehicle keeps a marker view on top.
  * The drawings match the marker view: a presence-coloured dot with a white border whose
- * centre sits DOT_LIFT points above the position, a white arrow turned by the heading
- * from north, and the name in a navy bubble above it.
+ * centre sits DOT_LIFT points above the position, and the name in a navy bubble above it.
+ * Presence is told by the mark as well as the colour: a vehicle that is on carries a white
+ * arrow turned by the heading from north, one on standby a pause mark, and a stale one is
+ * a ring (see vehicleDotPixels).
  */
 
 export type MarkerDesign = 'views' | 'layers';
@@ -31,6 +35,9 @@ export const LAYERS_ABOVE = 100;
  */
 export const LABEL_MIN_ZOOM = 12;
 
+/** The marker view's white (its MARKER_WHITE), for borders and marks drawn by the layers; kept here so rules and scripts need no React Native. */
+export const LAYER_WHITE = '#FFFFFF';
+
 /** The dot's centre above the position (the marker view's bottom sits on it), in points. */
 export const DOT_LIFT = 16;
 export const DOT_RADIUS = 16;
@@ -48,12 +55,63 @@ export const VEHICLE_LABEL_LAYER_ID = 'fleet-vehicles-label';
 export const DOT_IMAGE_PREFIX = 'fleet-dot:';
 export const ARROW_IMAGE = 'fleet-arrow';
 
+/**
+ * What the layers read of a vehicle, and nothing more: the whole collection is encoded as
+ * JSON at every poll (by the native map library, or for the web map's worker), so every
+ * key and digit here is paid 10,000 times a poll.
+ */
 export interface VehicleFeatureProperties {
   id: string;
-  color: string;
-  heading: number;
+  /** Presence (PRESENCE_CODE); absent for a vehicle drawn in a colour of its own. */
+  p?: PresenceCode;
+  /** The vehicle's own colour (`mapColor`), only when it has one. */
+  color?: string;
+  /** The arrow's turn from north in whole degrees; 0 when no arrow is drawn (standby, stale). */
+  r: number;
   name: string;
 }
+
+/** Presence as a small number the styles map to an image (`match`), cheaper to encode than a colour. */
+export const PRESENCE_CODE = { on: 0, standby: 1, stale: 2 } as const satisfies Record<PresenceTone, number>;
+export type PresenceCode = (typeof PRESENCE_CODE)[PresenceTone];
+
+/** The pre-drawn dot of a presence tone (the same name on both platforms). */
+export function dotImageName(tone: PresenceTone): string {
+  return `${DOT_IMAGE_PREFIX}${tone}`;
+}
+
+/** The dot layers' image: the pre-drawn dot of the vehicle's presence. */
+export const DOT_IMAGE: ExpressionSpecification = [
+  'match',
+  ['get', 'p'],
+  PRESENCE_CODE.on,
+  dotImageName('on'),
+  PRESENCE_CODE.standby,
+  dotImageName('standby'),
+  dotImageName('stale'),
+];
+/** Vehicles drawn by a pre-drawn dot: every one without a colour of its own. */
+export const HAS_PRESENCE_DOT: ExpressionSpecification = ['has', 'p'];
+/** The web map's arrow dot in a vehicle's own colour is named by this prefix and the colour. */
+export const COLOUR_DOT_IMAGE_PREFIX = `${DOT_IMAGE_PREFIX}colour:`;
+/**
+ * The web map's dot image, for every vehicle: a vehicle with a colour of its own gets the
+ * arrow dot in that colour, drawn when the map first asks for it.
+ */
+export const WEB_DOT_IMAGE: ExpressionSpecification = ['case', HAS_PRESENCE_DOT, DOT_IMAGE, ['concat', COLOUR_DOT_IMAGE_PREFIX, ['get', 'color']]];
+
+/** The dot layers' layout on both platforms (the image and its scale apart). */
+export const DOT_SYMBOL_LAYOUT = {
+  // Turned by the heading from north, whatever the map's bearing.
+  'icon-rotate': ['get', 'r'],
+  'icon-rotation-alignment': 'map',
+  'icon-allow-overlap': true,
+  'icon-ignore-placement': true,
+  // Feature order, as the marker views stack (the later on top); also spares a sort per frame.
+  'symbol-z-order': 'source',
+} as const satisfies NonNullable<SymbolLayerSpecification['layout']>;
+/** Lifted so that the dot's bottom sits on the position, as the marker view's. */
+export const DOT_SYMBOL_PAINT = { 'icon-translate': [0, -DOT_LIFT], 'icon-translate-anchor': 'viewport' } as const satisfies NonNullable<SymbolLayerSpecification['paint']>;
 
 export type VehicleFeatureCollection = GeoJSON.FeatureCollection<GeoJSON.Point, VehicleFeatureProperties>;
 
@@ -67,19 +125,27 @@ export function resolveMarkerDesign(setting: MarkerDesignSetting, drawnCount: nu
   return drawnCount > LAYERS_ABOVE ? 'layers' : 'views';
 }
 
-/** One point per vehicle given; callers pass vehicles with a finite position. */
-export function vehicleFeatures(
-  vehicles: readonly Vehicle[],
-  colorOf: (vehicle: Vehicle) => string = (vehicle) => vehiclePresenceHex(vehicle),
-): VehicleFeatureCollection {
-  const features: GeoJSON.Feature<GeoJSON.Point, VehicleFeatureProperties>[] = new Array(vehicles.length);
-  for (let i = 0; i < vehicles.length; i += 1) {
+/**
+ * One point per vehicle given, in order; callers pass vehicles with a finite position.
+ * Runs over the drawn fleet at every poll: one pass into a preallocated list, the clock read
+ * once.
+ */
+export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date.now()): VehicleFeatureCollection {
+  const count = vehicles.length;
+  const features: GeoJSON.Feature<GeoJSON.Point, VehicleFeatureProperties>[] = new Array(count);
+  for (let i = 0; i < count; i += 1) {
     const vehicle = vehicles[i];
-    const heading = typeof vehicle.heading === 'number' && Number.isFinite(vehicle.heading) ? vehicle.heading : 0;
+    const { mapColor, heading, position } = vehicle;
+    const own = typeof mapColor === 'string' && mapColor !== '';
+    const code = own ? undefined : PRESENCE_CODE[vehiclePresenceTone(vehicle, now)];
+    // Only an arrow turns: the standby and stale marks stand upright.
+    const turns = own || code === PRESENCE_CODE.on;
+    // A small integer (| 0): engines store it untagged and print it without the float formatting.
+    const r = turns && typeof heading === 'number' && Number.isFinite(heading) ? (Math.round(heading) % 360) | 0 : 0;
     features[i] = {
       type: 'Feature',
-      properties: { id: vehicle.id, color: colorOf(vehicle), heading, name: vehicle.name ?? '' },
-      geometry: { type: 'Point', coordinates: [vehicle.position?.lng ?? 0, vehicle.position?.lat ?? 0] },
+      properties: own ? { id: vehicle.id, color: mapColor, r, name: vehicle.name ?? '' } : { id: vehicle.id, p: code, r, name: vehicle.name ?? '' },
+      geometry: { type: 'Point', coordinates: [position?.lng ?? 0, position?.lat ?? 0] },
     };
   }
   return { type: 'FeatureCollection', features };
