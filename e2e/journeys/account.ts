@@ -26,7 +26,7 @@ const LIGHT_BG = rgb('#e4e4e9');
 const isManifest = (url: URL) => url.pathname === '/version.json';
 
 async function selected(page: Page, testId: string): Promise<boolean> {
-  return (await page.getByTestId(testId).getAttribute('aria-selected')) === 'true';
+  return (await page.getByTestId(testId).getAttribute('aria-pressed')) === 'true';
 }
 
 async function expectChoices(page: Page, theme: string, map: string): Promise<void> {

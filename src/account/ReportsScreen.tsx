@@ -26,6 +26,7 @@ import {
   toggleIndicator,
   type PeriodCode,
 } from './reportRules';
+import { selectedState } from '../ui/selectedState';
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {
@@ -77,7 +78,7 @@ export function ReportsScreen() {
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={p.label}
-                aria-selected={active}
+                {...selectedState(active)}
                 style={[styles.chip, active && styles.active]}
               >
                 <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>
@@ -153,7 +154,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
   chips: { flexDirection: 'row', gap: spacing.sm },
   chip: {
     flex: 1,
-    minHeight: 40,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.md,
@@ -167,6 +168,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.sm },
   tile: {
     width: '48.5%',
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { selectedState } from '../ui/selectedState';
 
 export interface SegmentItemProps {
   label: string;
@@ -25,7 +26,7 @@ export function SegmentItem({ label, selected, onPress, accessibilityLabel, test
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       // aria-* rather than accessibilityState: the same on the phone, and the web layer keeps only these.
-      aria-selected={selected}
+      {...selectedState(selected)}
       testID={testID}
       style={[styles.item, selected && styles.selected]}
     >

@@ -249,7 +249,7 @@ const makeStyles = themedStyles((palette: Palette) => ({
     backgroundColor: palette.surfaceHover,
   },
   note: { ...typography.caption, color: palette.textMuted },
-  updateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm },
+  updateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm, minHeight: 48 },
   updateLabel: { ...typography.body, color: palette.text, flex: 1 },
   version: { ...typography.caption, color: palette.textMuted, textAlign: 'center', marginTop: spacing.md },
 }));

@@ -36,9 +36,9 @@ export function ToggleRow({ icon, label, value, onValueChange, disabled, compact
         }}
         trackColor={{ false: palette.border, true: palette.primary }}
         thumbColor={palette.white}
+        // The switch announces its own role and state; naming a role here as well would wrap the
+        // browser's switch in a second one.
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        aria-checked={value}
         aria-disabled={!!disabled}
       />
     </View>

@@ -95,7 +95,7 @@ export function AlertsScreen() {
             style={({ pressed }) => [styles.readAll, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel="Tout lire"
-            hitSlop={6}
+            hitSlop={8}
             testID="alerts-read-all"
           >
             <Ionicons name="checkmark-done" size={16} color={palette.primary} />
@@ -114,6 +114,8 @@ export function AlertsScreen() {
               accessibilityRole="tab"
               aria-selected={selected}
               accessibilityLabel={label}
+              // 30 points drawn: the slop makes a 48-point target.
+              hitSlop={{ top: 9, bottom: 9 }}
               testID={`alerts-filter-${value}`}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>

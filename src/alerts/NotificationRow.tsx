@@ -190,6 +190,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   actionPrimaryText: { color: c.primary },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,
+    minHeight: 48,
     borderRadius: radius.md,
     backgroundColor: c.danger,
     alignItems: 'center',

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
-import { statusColor, vehiclePresenceLabel } from '../fleet/vehicleRules';
+import { statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -50,7 +50,7 @@ export function ClusterListSheet({ vehicles, onClose, onSelect }: ClusterListShe
                   <Text style={styles.name} numberOfLines={1}>
                     {item.name}
                   </Text>
-                  <Badge label={vehiclePresenceLabel(item)} color={statusColor(item)} />
+                  <Badge label={vehiclePresenceLabel(item)} color={statusColor(item)} presence={vehiclePresenceTone(item)} />
                 </View>
                 <View style={styles.rowSide}>
                   <Text style={styles.speed}>{formatSpeed(item.speed)}</Text>

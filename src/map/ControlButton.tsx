@@ -5,6 +5,7 @@ import type { IconName } from '../ui/IconName';
 import { radius, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { selectedState } from '../ui/selectedState';
 
 export interface ControlButtonProps {
   icon: IconName;
@@ -24,7 +25,9 @@ export function ControlButton({ icon, onPress, active = false, accessibilityLabe
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      aria-selected={active}
+      {...selectedState(active)}
+      // 46 points drawn; the slop makes the target 50.
+      hitSlop={2}
       testID={testID}
     >
       <Ionicons name={icon} size={20} color={active ? palette.primary : palette.text} />

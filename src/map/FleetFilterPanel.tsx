@@ -39,6 +39,7 @@ import {
   vehicleCountTitle,
 } from './fleetFilterRules';
 import { filterFleet, STATUS_FILTERS, type StatusFilter } from './mapScreenRules';
+import { selectedState } from '../ui/selectedState';
 
 interface LoadedTree {
   key: string;
@@ -52,11 +53,13 @@ const NO_MEMBERS: TeamMember[] = [];
 const NO_GROUPS: VehicleGroup[] = [];
 const NO_VEHICLES: Vehicle[] = [];
 
-/** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 and 2 × 8 of padding, with room. */
-const TREE_ROW_HEIGHT = 40;
+/** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 with room, and a 48-point touch target. */
+const TREE_ROW_HEIGHT = 48;
 /** About a sheet's height of rows at first. */
 const TREE_FIRST_ROWS = 20;
 const treeRowLayout = fixedRowLayout(TREE_ROW_HEIGHT);
+/** A chip is 30 points high; the slop makes it a 48-point target. */
+const CHIP_SLOP = { top: 9, bottom: 9 };
 
 type TreeRow =
   | { kind: 'root' }
@@ -262,21 +265,13 @@ export function FleetFilterPanel({
     const hidden = hiddenIds.has(vehicle.id);
     const selected = vehicle.id === selectedId;
     const color = vehiclePresenceHex(vehicle);
+    // The eye and the rest of the row are two buttons side by side, not one in the other.
     return (
-      <Pressable
-        style={[styles.vehicleRow, selected && styles.vehicleRowSelected]}
-        onPress={() => {
-          selectionTick();
-          onSelect(vehicle);
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={vehicle.name}
-        aria-selected={selected}
-        testID={`filter-vehicle-${vehicle.id}`}
-      >
+      <View style={[styles.vehicleRow, selected && styles.vehicleRowSelected]}>
         {selected && <View style={styles.selectedBar} />}
         <Pressable
-          hitSlop={8}
+          // An 18-point glyph: 15 points around make a 48-point target.
+          hitSlop={15}
           onPress={() => {
             selectionTick();
             toggleVisible(vehicle.id);
@@ -287,21 +282,32 @@ export function FleetFilterPanel({
         >
           <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={18} color={hidden ? palette.textMuted : palette.primary} />
         </Pressable>
-        <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
-        <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
-          {vehicle.name}
-        </Text>
-        <Text style={styles.speed} numberOfLines={1}>
-          {formatSpeed(vehicle.speed)}
-        </Text>
-        {isVehicleStopped(vehicle) ? (
-          <View style={styles.parked} testID={`filter-parked-${vehicle.id}`}>
-            <Text style={styles.parkedLetter}>P</Text>
-          </View>
-        ) : vehicle.status === 'moving' ? (
-          <Ionicons name="play" size={14} color={palette.primary} testID={`filter-moving-${vehicle.id}`} />
-        ) : null}
-      </Pressable>
+        <Pressable
+          style={styles.vehicleChoice}
+          onPress={() => {
+            selectionTick();
+            onSelect(vehicle);
+          }}
+          accessibilityRole="button"
+          {...selectedState(selected)}
+          testID={`filter-vehicle-${vehicle.id}`}
+        >
+          <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
+          <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
+            {vehicle.name}
+          </Text>
+          <Text style={styles.speed} numberOfLines={1}>
+            {formatSpeed(vehicle.speed)}
+          </Text>
+          {isVehicleStopped(vehicle) ? (
+            <View style={styles.parked} testID={`filter-parked-${vehicle.id}`}>
+              <Text style={styles.parkedLetter}>P</Text>
+            </View>
+          ) : vehicle.status === 'moving' ? (
+            <Ionicons name="play" size={14} color={palette.primary} testID={`filter-moving-${vehicle.id}`} />
+          ) : null}
+        </Pressable>
+      </View>
     );
   };
 
@@ -349,7 +355,7 @@ export function FleetFilterPanel({
             <Text style={styles.bulkLabel} numberOfLines={1}>
               {`${label} ${countsText(filtered.length, online)}`}
             </Text>
-            <Pressable onPress={bulkToggle} accessibilityRole="button" hitSlop={8} testID="filter-bulk">
+            <Pressable onPress={bulkToggle} accessibilityRole="button" hitSlop={16} testID="filter-bulk">
               <Text style={styles.bulkLink}>{everyShown ? 'Masquer' : 'Afficher'}</Text>
             </Pressable>
           </View>
@@ -386,7 +392,8 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
       style={[styles.chip, active && styles.chipActive]}
       onPress={onPress}
       accessibilityRole="button"
-      aria-selected={active}
+      {...selectedState(active)}
+      hitSlop={CHIP_SLOP}
     >
       <Text style={[styles.chipText, active && styles.chipTextActive]} numberOfLines={1}>
         {label}
@@ -398,8 +405,9 @@ function Chip({ label, active, onPress }: { label: string; active: boolean; onPr
 const makeStyles = themedStyles((c: Palette) => ({
   block: { marginBottom: spacing.md },
   caption: { ...typography.micro, color: c.textMuted, marginBottom: spacing.xs },
-  chipStrip: { gap: spacing.sm, paddingVertical: 2 },
-  statusStrip: { flexGrow: 0, marginTop: spacing.md },
+  // The strip holds the chips' slop: a touch outside a parent's bounds reaches no child on Android.
+  chipStrip: { gap: spacing.sm, paddingVertical: CHIP_SLOP.top },
+  statusStrip: { flexGrow: 0, marginTop: spacing.md - CHIP_SLOP.top },
   chip: {
     maxWidth: 200,
     paddingHorizontal: spacing.md,
@@ -434,6 +442,7 @@ const makeStyles = themedStyles((c: Palette) => ({
     paddingLeft: spacing.xl + spacing.sm,
     paddingRight: spacing.sm,
   },
+  vehicleChoice: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   vehicleRowSelected: { backgroundColor: c.primarySoft },
   selectedBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: c.primary },
   dimIcon: { opacity: 0.35 },

@@ -10,11 +10,12 @@ import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useFleet } from '../fleet/useFleet';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { OfflineBanner } from '../fleet/OfflineBanner';
-import { vehiclePresenceHex } from '../fleet/vehicleRules';
+import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import type { RootParamList } from '../base/navigationTypes';
 import { useSettingsStore } from '../base/useSettingsStore';
+import { PresenceMark } from '../ui/PresenceMark';
 import { selectionTick } from '../ui/haptics';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
@@ -228,10 +229,11 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
             lng={vehicle.position!.lng}
             lat={vehicle.position!.lat}
             color={vehiclePresenceHex(vehicle)}
+            presence={vehiclePresenceTone(vehicle)}
             heading={vehicle.heading}
             selected={vehicle.id === selectedId}
             label={labelsShown ? vehicle.name : undefined}
-            accessibilityLabel={vehicle.name}
+            accessibilityLabel={`${vehicle.name}, ${vehiclePresenceLabel(vehicle)}`}
             onPress={() => {
               selectionTick();
               selectVehicle(vehicle);
@@ -245,7 +247,8 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
           style={styles.filterButton}
           onPress={tick(() => setPanelOpen(true))}
           accessibilityRole="button"
-          accessibilityLabel="Ouvrir le filtre"
+          // Named by its own texts (the counts and the hidden badge), as a reader sees it.
+          hitSlop={2}
           testID="map-filter-button"
         >
           <Ionicons name="options-outline" size={18} color={palette.primary} />
@@ -311,12 +314,13 @@ export function MapScreen({ markerDesign }: { markerDesign?: MarkerDesignSetting
             <Ionicons name="close" size={16} color={palette.textMuted} />
           </View>
           {[
-            { color: palette.presenceOn, text: 'Allumé' },
-            { color: palette.presenceStandby, text: 'En veille' },
-            { color: palette.presenceStale, text: 'Pas démarré (>1 h)' },
+            { tone: 'on' as const, color: palette.presenceOn, text: 'Allumé' },
+            { tone: 'standby' as const, color: palette.presenceStandby, text: 'En veille' },
+            { tone: 'stale' as const, color: palette.presenceStale, text: 'Pas démarré (>1 h)' },
           ].map((row) => (
             <View key={row.text} style={styles.legendRow}>
-              <View style={[styles.legendDot, { backgroundColor: row.color }]} />
+              {/* The shape the markers draw for this presence, beside its colour. */}
+              <PresenceMark tone={row.tone} color={row.color} size={10} testID={`map-legend-${row.tone}`} />
               <Text style={styles.legendText}>{row.text}</Text>
             </View>
           ))}
@@ -381,7 +385,6 @@ const makeStyles = themedStyles((c: Palette) => ({
   legendHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.lg },
   legendTitle: { ...typography.caption, color: c.text, fontWeight: '600' },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  legendDot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { ...typography.caption, color: c.textSecondary },
   peek: { position: 'absolute', left: spacing.md, right: spacing.md },
 }));

@@ -1,13 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { PresenceTone } from '../fleet/vehicleTypes';
+import { PresenceMark, presenceShape } from '../ui/PresenceMark';
 import { useColors } from '../ui/ThemeProvider';
+import { selectedState } from '../ui/selectedState';
 
 /** The bubble behind a marker's name; it stays dark navy whatever the theme. */
 export const LABEL_BUBBLE_NAVY = '#0f172a';
 export const MARKER_WHITE = '#FFFFFF';
 
 const DOT_SIZE = 32;
+/** A stale vehicle's dot is a ring: a white disc inside a coloured band this wide. */
+const RING_WIDTH = 5;
+/** The pause tag of a standby vehicle, on the dot's upper right. */
+const TAG_SIZE = 14;
+const TAG_MARK = 6;
 const SELECTED_SCALE = 1.2;
 // The "navigate" glyph points north-east; turning it back by 45° makes heading 0 point north.
 const GLYPH_NORTH_OFFSET = -45;
@@ -18,6 +26,12 @@ export interface VehicleMarkerBodyProps {
   /** Degrees clockwise from north. */
   heading?: number;
   selected?: boolean;
+  /**
+   * The presence that `color` stands for, also told by a shape: "on" keeps the full dot,
+   * "stale" draws the dot as a ring, "standby" adds a pause tag. None for a marker that
+   * is not a vehicle's presence (the replay cursor).
+   */
+  presence?: PresenceTone;
   label?: string;
   onPress?: () => void;
   accessibilityLabel?: string;
@@ -43,6 +57,7 @@ export function VehicleMarkerBody({
   heading,
   bearing = 0,
   selected,
+  presence,
   label,
   onPress,
   accessibilityLabel,
@@ -50,13 +65,16 @@ export function VehicleMarkerBody({
   const palette = useColors();
   const rotation = arrowRotation(heading, bearing);
   const showLabel = typeof label === 'string' && label.length > 0;
+  const shape = presence ? presenceShape(presence) : 'dot';
+  const ring = shape === 'ring';
   return (
     <Pressable
       testID={`vehicle-marker-${id}`}
       // Without a press it only shows where the vehicle is (the detail's map, the replay cursor).
       accessibilityRole={onPress ? 'button' : 'image'}
       accessibilityLabel={accessibilityLabel ?? (showLabel ? label : id)}
-      aria-selected={!!selected}
+      // A picture has no pressed or selected state; only the button has one.
+      {...(onPress ? selectedState(!!selected) : null)}
       onPress={onPress}
       hitSlop={8}
       style={styles.root}
@@ -73,13 +91,18 @@ export function VehicleMarkerBody({
       ) : null}
       <View
         testID={`vehicle-marker-dot-${id}`}
-        style={[styles.dot, { backgroundColor: color }, selected ? styles.dotSelected : null]}
+        style={[styles.dot, ring ? [styles.ring, { borderColor: color }] : { backgroundColor: color }, selected ? styles.dotSelected : null]}
       >
         <View testID={`vehicle-marker-arrow-${id}`} style={{ transform: [{ rotate: `${rotation}deg` }] }}>
           <View style={styles.glyphOffset}>
-            <Ionicons name="navigate" size={14} color={MARKER_WHITE} />
+            <Ionicons name="navigate" size={14} color={ring ? color : MARKER_WHITE} />
           </View>
         </View>
+        {shape === 'pause' ? (
+          <View style={styles.tag} testID={`vehicle-marker-pause-${id}`}>
+            <PresenceMark tone="standby" color={color} size={TAG_MARK} />
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -106,6 +129,18 @@ const styles = StyleSheet.create({
     borderRadius: DOT_SIZE / 2,
     borderWidth: 2,
     borderColor: MARKER_WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ring: { backgroundColor: MARKER_WHITE, borderWidth: RING_WIDTH },
+  tag: {
+    position: 'absolute',
+    top: -TAG_SIZE / 3,
+    right: -TAG_SIZE / 3,
+    width: TAG_SIZE,
+    height: TAG_SIZE,
+    borderRadius: TAG_SIZE / 2,
+    backgroundColor: MARKER_WHITE,
     alignItems: 'center',
     justifyContent: 'center',
   },

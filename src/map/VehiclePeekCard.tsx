@@ -4,7 +4,7 @@ import { Animated, Pressable, Text, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
-import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel } from '../fleet/vehicleRules';
+import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -72,9 +72,10 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
             <Text style={styles.name} numberOfLines={1}>
               {card.name}
             </Text>
-            <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} style={styles.badge} />
+            <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} presence={vehiclePresenceTone(card)} style={styles.badge} testID="peek-badge" />
           </View>
-          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
+          {/* A 22-point glyph: 13 points around make a 48-point target. */}
+          <Pressable onPress={onClose} hitSlop={13} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
             <Ionicons name="close" size={22} color={palette.textMuted} />
           </Pressable>
         </View>
@@ -119,7 +120,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.lg },
   action: {
     flex: 1,
-    height: 44,
+    height: 48,
     borderRadius: radius.md,
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,6 +17,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { canSubmitLogin, clampCode, loginInputFrom, loginTexts, shouldEnableBiometric, TWOFA_CODE_LENGTH } from './loginRules';
 import { useAuthStore } from './useAuthStore';
+import { selectedState } from '../ui/selectedState';
 
 const ERROR_BOX_BACKGROUND = 'rgba(248,113,113,0.12)';
 const LOCALES: readonly { value: Locale; label: string; spoken: string }[] = [
@@ -24,11 +25,16 @@ const LOCALES: readonly { value: Locale; label: string; spoken: string }[] = [
   { value: 'en', label: 'EN', spoken: 'English' },
 ];
 
+/** A language chip is 30 points high; the slop makes it a 48-point target. */
+const CHIP_SLOP = { top: 9, bottom: 9 };
+
 const makeStyles = themedStyles((c: Palette) => ({
   root: { flex: 1, backgroundColor: c.bg },
   scroll: { flexGrow: 1, paddingHorizontal: spacing.xl, gap: spacing.xl, justifyContent: 'center' },
   localeRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   chip: {
+    minWidth: 48,
+    alignItems: 'center',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs + 2,
     borderRadius: radius.full,
@@ -42,7 +48,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   card: { gap: spacing.lg },
   title: { ...typography.h1, color: c.text },
   subtitle: { ...typography.caption, color: c.textMuted, marginTop: spacing.xs },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start', paddingVertical: spacing.xs },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start', minHeight: 48 },
   checkbox: {
     width: 22,
     height: 22,
@@ -135,9 +141,10 @@ export function LoginScreen() {
                 key={option.value}
                 onPress={() => setLocale(option.value)}
                 accessibilityRole="button"
-                accessibilityLabel={option.spoken}
-                aria-selected={active}
+                accessibilityLabel={`${option.label}, ${option.spoken}`}
+                {...selectedState(active)}
                 testID={`login-locale-${option.value}`}
+                hitSlop={CHIP_SLOP}
                 style={[styles.chip, active && styles.chipActive]}
               >
                 <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{option.label}</Text>
@@ -182,7 +189,7 @@ export function LoginScreen() {
             isPassword
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             placeholder="••••••••"
             testID="login-password"

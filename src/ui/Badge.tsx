@@ -1,5 +1,7 @@
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { PresenceTone } from '../fleet/vehicleTypes';
+import { PresenceMark } from './PresenceMark';
 import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
 import { translucentTint } from './translucentTint';
@@ -11,6 +13,13 @@ export interface BadgeProps {
   color?: string;
   /** "soft": tinted background and coloured label; any other tone: solid background. */
   tone?: string;
+  /**
+   * The vehicle presence that `color` stands for: the dot then takes its shape (dot, ring
+   * or pause mark), so the badge does not tell it by colour alone.
+   */
+  presence?: PresenceTone;
+  /** Spoken text; the label when absent (callers add the presence when the label is another word). */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -25,11 +34,13 @@ const makeStyles = themedStyles((_c: Palette) => ({
     paddingVertical: spacing.xs,
     borderRadius: radius.full,
   },
-  dot: { width: 6, height: 6, borderRadius: 3 },
   label: { ...typography.micro, fontWeight: '600' },
 }));
 
-export function Badge({ label, color, tone = 'soft', style, testID }: BadgeProps) {
+/** Side of the badge's dot, in points. */
+const DOT = 6;
+
+export function Badge({ label, color, tone = 'soft', presence, accessibilityLabel, style, testID }: BadgeProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const strong = color ?? palette.primary;
@@ -38,10 +49,10 @@ export function Badge({ label, color, tone = 'soft', style, testID }: BadgeProps
     <View
       style={[styles.pill, { backgroundColor: soft ? translucentTint(strong) : strong }, style]}
       accessibilityRole="text"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
     >
-      <View style={[styles.dot, { backgroundColor: strong }]} />
+      <PresenceMark tone={presence} color={strong} size={DOT} testID={testID ? `${testID}-mark` : undefined} />
       <Text style={[styles.label, { color: soft ? strong : palette.bg }]} numberOfLines={1}>
         {label}
       </Text>

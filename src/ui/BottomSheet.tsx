@@ -42,9 +42,10 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // The browser draws the modal as a dialog, named here by the sheet's title.
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={title}>
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={backdropLabel} testID={backdropTestID} />
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={backdropLabel} testID={backdropTestID} />
         <View style={[styles.sheet, { maxHeight: height * maxHeightShare, paddingBottom: Math.max(insets.bottom, 12) }]} testID={testID}>
           <View style={styles.handle} />
           <View style={[styles.header, { marginBottom: spacing[headerGap] }]}>

@@ -54,7 +54,8 @@ export function SearchBar({ value, onChangeText, placeholder = 'Rechercher…', 
       {value !== '' && (
         <Pressable
           onPress={() => onChangeText('')}
-          hitSlop={10}
+          // An 18-point glyph: 15 points around make a 48-point target.
+          hitSlop={15}
           accessibilityRole="button"
           accessibilityLabel="Effacer la recherche"
           testID={testID ? `${testID}-clear` : undefined}

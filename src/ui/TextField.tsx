@@ -77,7 +77,8 @@ export function TextField({ label, error, isPassword = false, style, onFocus, on
         {isPassword && (
           <Pressable
             onPress={() => setHidden((h) => !h)}
-            hitSlop={10}
+            // A 20-point glyph: 14 points around make a 48-point target.
+            hitSlop={14}
             style={styles.reveal}
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Afficher' : 'Masquer'}

@@ -80,7 +80,7 @@ export function HistoryMap({ points, stops, cursorPoint: point, playing }: Histo
       <FleetMap ref={mapRef} initialCenter={[first.lng, first.lat]} initialZoom={12} onReady={() => setMapLoads((n) => n + 1)} onPress={() => setShownStop(null)}>
         <RouteLine positions={positions} speeds={speeds} bandColors={bandColors} stops={marks} stopColor={palette.idle} onStopPress={setShownStop} />
         <SimpleDotMarker id="start" lng={first.lng} lat={first.lat} color={palette.success} />
-        <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} />
+        <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} shape="ring" />
         {point ? <VehicleMarker id="cursor" lng={point.lng} lat={point.lat} color={palette.primary} heading={point.course} selected /> : null}
       </FleetMap>
       {stop ? (

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { selectedState } from '../ui/selectedState';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
@@ -34,8 +35,10 @@ export function HistoryPeriodChips({ chosen, onChoose }: { chosen: PeriodKey; on
             style={[styles.chip, active && styles.chipActive]}
             onPress={() => onChoose(p.key)}
             accessibilityRole="button"
-            aria-selected={active}
+            {...selectedState(active)}
             testID={`history-period-${p.key}`}
+            // 34 points drawn: the slop makes a 48-point target.
+            hitSlop={{ top: 7, bottom: 7 }}
           >
             <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{p.label}</Text>
           </Pressable>

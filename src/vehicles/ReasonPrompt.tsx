@@ -38,6 +38,8 @@ const makeStyles = themedStyles((c: Palette) => ({
     paddingHorizontal: spacing.md,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg },
+  // A 48-point touch target around each text button.
+  button: { minHeight: 48, justifyContent: 'center' },
   cancel: { ...typography.bodyBold, color: c.textSecondary, padding: spacing.sm },
   send: { ...typography.bodyBold, color: c.danger, padding: spacing.sm },
   sendDisabled: { opacity: 0.4 },
@@ -62,7 +64,7 @@ export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptP
   };
 
   return (
-    <Modal visible={title !== null} transparent animationType="fade" onRequestClose={cancel}>
+    <Modal visible={title !== null} transparent animationType="fade" onRequestClose={cancel} accessibilityLabel={title ?? undefined}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
@@ -79,7 +81,7 @@ export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptP
             testID="reason-input"
           />
           <View style={styles.buttons}>
-            <Pressable onPress={cancel} accessibilityRole="button" testID="reason-cancel">
+            <Pressable onPress={cancel} accessibilityRole="button" style={styles.button} testID="reason-cancel">
               <Text style={styles.cancel}>Annuler</Text>
             </Pressable>
             <Pressable
@@ -87,6 +89,7 @@ export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptP
               disabled={!canSend}
               accessibilityRole="button"
               accessibilityState={{ disabled: !canSend }}
+              style={styles.button}
               testID="reason-send"
             >
               <Text style={[styles.send, !canSend && styles.sendDisabled]}>Envoyer</Text>

@@ -77,6 +77,10 @@ export function ReplayPlayerBar({ points, player, dispatch, timeText }: ReplayPl
         maximumTrackTintColor={palette.border}
         thumbTintColor={palette.primary}
         accessibilityLabel="Position dans le trajet"
+        // The browser's slider needs its value as well as its bounds.
+        aria-valuemin={0}
+        aria-valuemax={sliderMax(points.length)}
+        aria-valuenow={player.cursor}
         testID="player-slider"
       />
       <SpeedProfile points={points} cursor={player.cursor} cursorLabel={timeText} onSeek={(index) => dispatch({ type: 'slide', value: index })} />

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useVehicle } from '../fleet/useFleet';
-import { statusColor, statusLabel, traccarDeviceId } from '../fleet/vehicleRules';
+import { statusColor, statusLabel, traccarDeviceId, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { framePositions } from '../map/mapFraming';
@@ -282,7 +282,7 @@ function PositionMap({ vehicle, position, color }: { vehicle: Vehicle; position:
       touchPitch={false}
       onReady={() => setMapReady(true)}
     >
-      <VehicleMarker id={vehicle.id} lng={lng} lat={lat} color={color} heading={vehicle.heading} />
+      <VehicleMarker id={vehicle.id} lng={lng} lat={lat} color={color} presence={vehiclePresenceTone(vehicle)} heading={vehicle.heading} />
     </FleetMap>
   );
 }
@@ -337,7 +337,13 @@ export function VehicleDetailScreen() {
             <Text style={styles.name} numberOfLines={2}>
               {vehicle.name}
             </Text>
-            <Badge label={statusLabel(vehicle.status)} color={color} />
+            <Badge
+              label={statusLabel(vehicle.status)}
+              color={color}
+              presence={vehiclePresenceTone(vehicle)}
+              accessibilityLabel={`${statusLabel(vehicle.status)}, ${vehiclePresenceLabel(vehicle)}`}
+              testID="detail-badge"
+            />
           </View>
         </View>
 

@@ -7,7 +7,7 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
-import { batteryLabel, statusColor, statusLabel } from '../fleet/vehicleRules';
+import { batteryLabel, statusColor, statusLabel, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { RootParamList } from '../base/navigationTypes';
 import { Badge } from '../ui/Badge';
@@ -47,7 +47,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   trailing: { alignItems: 'flex-end', gap: spacing.xs },
   age: { ...typography.micro, color: c.textMuted },
   actions: { flexDirection: 'row' },
-  action: { width: SWIPE_ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  action: { width: SWIPE_ACTION_WIDTH, minHeight: 48, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
   actionLabel: { ...typography.micro, color: c.white },
 }));
 
@@ -148,7 +148,13 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
               {typeof address === 'string' && address !== '' ? address : 'Adresse indisponible'}
             </Text>
             <View style={styles.meta}>
-              <Badge label={statusLabel(vehicle.status)} color={color} />
+              <Badge
+                label={statusLabel(vehicle.status)}
+                color={color}
+                presence={vehiclePresenceTone(vehicle)}
+                accessibilityLabel={`${statusLabel(vehicle.status)}, ${vehiclePresenceLabel(vehicle)}`}
+                testID={`vehicle-badge-${vehicle.id}`}
+              />
               <Text style={styles.metaText}>
                 {Number.isFinite(vehicle.speed) ? formatSpeed(vehicle.speed) : '—'} · {batteryLabel(vehicle)}
               </Text>

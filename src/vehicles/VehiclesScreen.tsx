@@ -17,6 +17,7 @@ import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
 import { VEHICLE_ROW_HEIGHT, VehicleListItem } from './VehicleListItem';
 import { SORT_CHIPS, vehicleCountLabel, visibleVehicles, type SortMode } from './vehicleListRules';
+import { selectedState } from '../ui/selectedState';
 
 const NO_VEHICLES: Vehicle[] = [];
 /** Rows are `VEHICLE_ROW_HEIGHT` apart plus the list's gap; the content has no top padding. */
@@ -110,9 +111,11 @@ export function VehiclesScreen() {
                 onPress={() => setSort(chip.key)}
                 style={[styles.chip, active && styles.chipActive]}
                 accessibilityRole="button"
-                aria-selected={active}
+                {...selectedState(active)}
                 accessibilityLabel={`Trier par ${chip.label}`}
                 testID={`vehicles-sort-${chip.key}`}
+                // 30 points drawn: the slop (inside the strip's padding) makes a 48-point target.
+                hitSlop={{ top: 9, bottom: 9 }}
               >
                 <Ionicons name={chip.icon} size={14} color={active ? palette.primary : palette.textMuted} />
                 <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{chip.label}</Text>

@@ -1,0 +1,210 @@
+/**
+ * Every screen drawn with plausible data, then every element that takes a press checked
+ * for a role, a French name and a 48-point touch target (see test/touchTargets.ts). The
+ * states that add pressables are opened too: the map's filter panel and vehicle card, a
+ * list row's swipe actions, the second-factor step, the command confirmation.
+ */
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Alert, Pressable, Text, View } from 'react-native';
+
+import { ForgotPasswordScreen } from '../server/ForgotPasswordScreen';
+import { GeofencesScreen } from '../account/GeofencesScreen';
+import { ProfileScreen } from '../account/ProfileScreen';
+import { ReportsScreen } from '../account/ReportsScreen';
+import { SettingsScreen } from '../account/SettingsScreen';
+import { fetchNotifications, notificationKeys } from '../alerts/useNotifications';
+import type { RootParamList } from '../base/navigationTypes';
+import { useClientFleetStore } from '../fleet/useClientFleetStore';
+import { fetchFleet, fleetKeys } from '../fleet/useFleet';
+import { ClusterListSheet } from '../map/ClusterListSheet';
+import { fetchGeofences, geofenceKeys } from '../map/useGeofences';
+import { setApiBaseUrl } from '../server/api';
+import { LoginScreen } from '../server/LoginScreen';
+import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAuthStore';
+import { HistoryScreen } from '../vehicles/HistoryScreen';
+import { ReasonPrompt } from '../vehicles/ReasonPrompt';
+import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
+import { AppProviders, createAppPersister } from './AppProviders';
+import { MainTabs } from './MainTabs';
+import { startFaultServer, type FaultServer } from '../../test/reliability/faultServer';
+import { seedUserData } from '../../test/reliability/userData.fixtures';
+import { touchProblems } from '../../test/touchTargets';
+import { makeVehicle } from '../../test/vehicle.fixtures';
+
+jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
+jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
+jest.mock('../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
+jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
+
+let server: FaultServer;
+
+beforeAll(async () => {
+  server = await startFaultServer();
+  setApiBaseUrl(server.url());
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const admin = sessionFromLogin({ id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true }, 'superadmin');
+
+beforeEach(() => {
+  seedUserData();
+  resetAuthStore();
+  useAuthStore.setState({ session: admin, bootstrapped: true });
+  useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all' });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function freshCache(): Promise<QueryClient> {
+  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  client.setQueryData(fleetKeys.all, await fetchFleet());
+  client.setQueryData(notificationKeys.all, await fetchNotifications());
+  client.setQueryData(geofenceKeys.all, await fetchGeofences());
+  return client;
+}
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function tab(name: 'Dashboard' | 'Map' | 'Vehicles' | 'Alerts' | 'More'): InitialState {
+  return { routes: [{ name: 'MainTabs', state: { routes: [{ name }] } }] } as unknown as InitialState;
+}
+
+function route(name: keyof RootParamList, params?: object): InitialState {
+  return { routes: [{ name, params }] } as unknown as InitialState;
+}
+
+async function renderAt(client: QueryClient, initialState: InitialState) {
+  return render(
+    <AppProviders queryClient={client} persister={createAppPersister(0)}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="MainTabs" component={MainTabs} />
+          <Stack.Screen name="VehicleDetail" component={VehicleDetailScreen} />
+          <Stack.Screen name="History" component={HistoryScreen} />
+          <Stack.Screen name="Reports" component={ReportsScreen} />
+          <Stack.Screen name="Geofences" component={GeofencesScreen} />
+          <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="Settings" component={SettingsScreen} />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+const noop = () => undefined;
+
+const settle = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+interface ScreenCase {
+  name: string;
+  at: InitialState;
+  signedOut?: boolean;
+  /** An element that only the screen drawn whole has. */
+  probe: () => unknown;
+  /** Opens a state of the screen with more pressables. */
+  open?: () => Promise<void>;
+}
+
+const byText = (text: string | RegExp) => () => screen.getAllByText(text)[0];
+
+const SCREENS: ScreenCase[] = [
+  { name: 'Login', at: route('Login'), signedOut: true, probe: () => screen.getByTestId('login-submit') },
+  {
+    name: 'Login at the code step',
+    at: route('Login'),
+    signedOut: true,
+    probe: () => screen.getByTestId('login-submit'),
+    open: async () => {
+      await act(async () => useAuthStore.setState({ twofaRequired: true }));
+      await waitFor(() => expect(screen.getByTestId('login-code')).toBeTruthy());
+    },
+  },
+  { name: 'ForgotPassword', at: route('ForgotPassword'), signedOut: true, probe: () => screen.getAllByRole('button')[0] },
+  { name: 'Dashboard', at: tab('Dashboard'), probe: () => screen.getByTestId('dashboard-greeting') },
+  { name: 'Map', at: tab('Map'), probe: () => screen.getByTestId('map-locate') },
+  {
+    name: 'Map with a vehicle card',
+    at: tab('Map'),
+    probe: () => screen.getByTestId('map-locate'),
+    open: async () => {
+      await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
+      await fireEvent.press(screen.getByTestId('vehicle-marker-traccar-1'));
+      await waitFor(() => expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy());
+    },
+  },
+  {
+    name: 'Map with its filter panel',
+    at: tab('Map'),
+    probe: () => screen.getByTestId('map-locate'),
+    open: async () => {
+      await fireEvent.press(screen.getByTestId('map-filter-button'));
+      await waitFor(() => expect(screen.getByTestId('fleet-filter-panel')).toBeTruthy());
+      await waitFor(() => expect(screen.queryAllByTestId(/^filter-section-/).length).toBeGreaterThan(0));
+      for (const section of screen.queryAllByTestId(/^filter-section-/)) await fireEvent.press(section);
+      await fireEvent.changeText(screen.getByPlaceholderText('Rechercher un véhicule…'), 'a');
+    },
+  },
+  { name: 'Vehicles', at: tab('Vehicles'), probe: () => screen.getByTestId('vehicles-search') },
+  { name: 'Alerts', at: tab('Alerts'), probe: () => screen.getByTestId('alerts-list') },
+  { name: 'More', at: tab('More'), probe: () => screen.getByTestId('more-logout') },
+  { name: 'VehicleDetail', at: route('VehicleDetail', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('quick-Partager') },
+  { name: 'History', at: route('History', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('history-distance') },
+  { name: 'Reports', at: route('Reports'), probe: byText('Rapports') },
+  { name: 'Geofences', at: route('Geofences'), probe: byText('Géoclôtures') },
+  { name: 'Profile', at: route('Profile'), probe: byText('Profil') },
+  { name: 'Settings', at: route('Settings'), probe: () => screen.getByTestId('settings-check-update') },
+];
+
+describe('the touch-target walk', () => {
+  // Each fault it must see, beside forms it must accept.
+  it.each([
+    ['an icon button with a role, a label and slop', <Pressable key="a" onPress={noop} accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={12}><Ionicons name="close" size={24} /></Pressable>, []],
+    ['a full-width row with its text', <Pressable key="b" onPress={noop} accessibilityRole="button" style={{ paddingVertical: 15 }}><Text style={{ fontSize: 15 }}>Profil</Text></Pressable>, []],
+    ['no role', <Pressable key="c" onPress={noop} accessibilityLabel="Fermer" style={{ width: 48, height: 48 }} />, ['Fermer: no role']],
+    ['no name', <Pressable key="d" onPress={noop} accessibilityRole="button" testID="x" style={{ width: 48, height: 48 }}><Ionicons name="close" size={24} /></Pressable>, ['x: no label and no text']],
+    ['a glyph without slop', <View key="e" style={{ flexDirection: 'row' }}><Pressable onPress={noop} accessibilityRole="button" accessibilityLabel="Effacer"><Ionicons name="close" size={18} /></Pressable></View>, ['Effacer: 18 wide with its slop, 18 high with its slop']],
+    ['a 36-point chip', <View key="f" style={{ flexDirection: 'row' }}><Pressable onPress={noop} accessibilityRole="button" style={{ height: 36, minWidth: 60 }}><Text>Tous</Text></Pressable></View>, ['Tous: 36 high with its slop']],
+  ])('%s', async (_name, ui, expected) => {
+    await render(ui);
+    expect(touchProblems(screen.container)).toEqual(expected);
+  });
+});
+
+describe('every pressable has a role, a name and a 48-point target', () => {
+  it.each([
+    ['the command confirmation', <ReasonPrompt key="r" title="Immobiliser le moteur" message="Motif" onCancel={noop} onSend={noop} />],
+    [
+      'the cluster list',
+      <ClusterListSheet key="c" vehicles={[makeVehicle({ id: 'traccar-1', name: 'Camion 1' }), makeVehicle({ id: 'traccar-2', name: 'Van 2' })]} onClose={noop} onSelect={noop} />,
+    ],
+  ])('%s', async (_name, ui) => {
+    await render(ui);
+    expect(screen.getAllByRole('button').length).toBeGreaterThan(1);
+    expect(touchProblems(screen.container)).toEqual([]);
+  });
+
+  it.each(SCREENS.map((c) => [c.name, c] as const))('%s', async (_name, screenCase) => {
+    if (screenCase.signedOut) useAuthStore.setState({ session: null });
+    const client = await freshCache();
+    const view = await renderAt(client, screenCase.at);
+    await waitFor(() => expect(screenCase.probe()).toBeTruthy());
+    await screenCase.open?.();
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await settle();
+    expect(touchProblems(screen.container)).toEqual([]);
+    await view.unmount();
+    client.clear();
+  });
+});
