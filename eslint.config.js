@@ -88,6 +88,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The map's screens and views are split into named parts; a function longer than this
+    // is a part that wants a name. Tests are exempt.
+    files: ['src/map/**/*.ts', 'src/map/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-lines-per-function': ['error', { max: 110 }] },
+  },
+  {
     // Jest's module factories must require synchronously.
     files: ['jest.setup.ts', 'test/**/*.{ts,tsx}', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

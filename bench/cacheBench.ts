@@ -13,6 +13,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe, type Persister } from '@tanstack/react-query-persist-client';
 
 import { createQueryCachePersister, QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS } from '../src/shell/queryCachePersister';
+import { writeKeyTableCopy } from '../test/keyTableCopy';
 
 import { makeBenchFleet } from './benchFleet';
 import { performance } from 'node:perf_hooks';
@@ -39,9 +40,13 @@ export interface PollWriteFigures {
   writesPerPoll: number;
   /** Writes run in the task of the poll (before its idle time): none is the goal. */
   writesInPollTask: number;
-  /** JavaScript time of one poll's write, run in its idle task, median ms. */
+  /** JavaScript time of the writes per poll, run in idle tasks: the mean over the polls, ms. */
   writeMs: number;
-  /** UTF-8 bytes handed to storage per poll, median. */
+  /** The longest single write, ms: one that serialises the fleet again. */
+  longestWriteMs: number;
+  /** Polls whose write serialised the fleet again. */
+  fleetRewrites: number;
+  /** UTF-8 bytes handed to storage per poll, mean. */
   bytesPerPoll: number;
   /** Everything stored once the polls are done: what the database holds. */
   storedBytes: number;
@@ -60,14 +65,31 @@ export interface CacheResult {
   polls: PollWriteFigures;
 }
 
+/** The fleet poll's interval, ms. */
+const POLL_MS = 8000;
+/** Enough polls for the fleet's 30 s refresh to come round several times. */
+const MIN_POLLS = 12;
+
 type PersisterFactory = (storage: MemoryStorage) => Persister;
 
 /** The write's own time is measured here, not the wait for idle time. */
 const runNow = (run: () => void) => run();
 
+/** The app's reader behind a writer of key-table copies: the form the app reads but no longer writes. */
+function keyTablePersister(storage: MemoryStorage): Persister {
+  const app = createQueryCachePersister(0, { storage, schedule: runNow });
+  return {
+    persistClient: (client) => writeKeyTableCopy(storage, client),
+    restoreClient: () => app.restoreClient(),
+    removeClient: () => app.removeClient(),
+  };
+}
+
+// One write of a fresh client serialises every query: the large fleet's refresh time is off here
+// (the polls below run with it).
 const FACTORIES: Record<'chunked' | 'compact' | 'single', PersisterFactory> = {
-  chunked: (storage) => createQueryCachePersister(0, { storage, schedule: runNow }),
-  compact: (storage) => createQueryCachePersister(0, { storage, compactKeys: true, schedule: runNow }),
+  chunked: (storage) => createQueryCachePersister(0, { storage, schedule: runNow, largeQueryRefreshMs: 0 }),
+  compact: keyTablePersister,
   single: (storage) => createAsyncStoragePersister({ storage, key: QUERY_CACHE_KEY, throttleTime: 0 }),
 };
 
@@ -120,12 +142,14 @@ async function measurePersister(factory: PersisterFactory, feedTexts: readonly s
  * Polls as the app runs them: the fleet fetched through the query client (its fetch start and
  * end are cache events, as in the app), the provider's subscription saving after each event,
  * the persister writing in the idle task that follows, here run by hand once the poll's own
- * task is over. Consecutive polls alternate between two answers 8 s apart.
+ * task is over. Consecutive polls alternate between two answers 8 s apart, on the persister's
+ * clock too, so the large fleet's refresh time (30 s) passes as it does in the app.
  */
 async function measurePolls(texts: readonly string[], polls: number): Promise<PollWriteFigures> {
   const storage = new MemoryStorage();
   const idle: (() => void)[] = [];
-  const persister = createQueryCachePersister(0, { storage, schedule: (run) => idle.push(run) });
+  let clock = Date.now();
+  const persister = createQueryCachePersister(0, { storage, schedule: (run) => idle.push(run), now: () => clock });
   const client = new QueryClient({ defaultOptions: { queries: { gcTime: QUERY_CACHE_MAX_AGE_MS, staleTime: 0 } } });
   client.setQueryData(['notifications', 'unread'], { unread: 3 });
   client.setQueryData(['geofences'], { ok: true, geofences: [] });
@@ -143,11 +167,20 @@ async function measurePolls(texts: readonly string[], polls: number): Promise<Po
   };
   const writeTimes: number[] = [];
   const bytes: number[] = [];
+  let fleetRewrites = 0;
   for (let poll = 0; poll < polls + 1; poll += 1) {
     const text = texts[poll % texts.length];
+    clock += POLL_MS;
     storage.resetCounters();
     inPoll = true;
-    await client.fetchQuery({ queryKey: ['fleet'], queryFn: () => (JSON.parse(text) as { vehicles: unknown[] }).vehicles, structuralSharing: false });
+    // Two answers alternate, and the fleet is rewritten every fourth poll: each poll's times are
+    // moved on as well, so that no rewrite finds the pieces of the same answer in storage.
+    const fetchFleet = () => {
+      const { vehicles } = JSON.parse(text) as { vehicles: { lastUpdate: number }[] };
+      for (const vehicle of vehicles) vehicle.lastUpdate += poll * POLL_MS;
+      return vehicles;
+    };
+    await client.fetchQuery({ queryKey: ['fleet'], queryFn: fetchFleet, structuralSharing: false });
     // Let the cache's deferred notifications (a zero timeout) land inside the poll.
     await new Promise((done) => setTimeout(done, 1));
     inPoll = false;
@@ -159,6 +192,7 @@ async function measurePolls(texts: readonly string[], polls: number): Promise<Po
     if (poll === 0) continue; // the first write stores every piece
     writeTimes.push(writeMs);
     bytes.push(storage.bytesWritten);
+    if (storage.bytesWritten > text.length / 4) fleetRewrites += 1;
   }
   unsubscribe();
   client.clear();
@@ -166,8 +200,10 @@ async function measurePolls(texts: readonly string[], polls: number): Promise<Po
     polls,
     writesPerPoll: writes / (polls + 1),
     writesInPollTask: inPollTask,
-    writeMs: median(writeTimes),
-    bytesPerPoll: median(bytes),
+    writeMs: writeTimes.reduce((sum, t) => sum + t, 0) / writeTimes.length,
+    longestWriteMs: Math.max(...writeTimes),
+    fleetRewrites,
+    bytesPerPoll: bytes.reduce((sum, b) => sum + b, 0) / bytes.length,
     storedBytes: storage.totalBytes(),
   };
 }
@@ -186,6 +222,6 @@ export async function benchCache(size: number, samples: number): Promise<CacheRe
     chunked: await measurePersister(FACTORIES.chunked, [fleet.text, fleet.nextText], samples),
     compact: await measurePersister(FACTORIES.compact, [fleet.text, fleet.nextText], samples),
     single: await measurePersister(FACTORIES.single, [fleet.text, fleet.nextText], samples),
-    polls: await measurePolls([fleet.text, fleet.nextText], samples),
+    polls: await measurePolls([fleet.text, fleet.nextText], Math.max(samples, MIN_POLLS)),
   };
 }

@@ -99,7 +99,7 @@ function cacheTable(result: CacheResult): string {
   return [
     table(header, [
       persisterRow('app: pieces by query, plain keys', result.chunked, result),
-      persisterRow('pieces + key table (option)', result.compact, result),
+      persisterRow('pieces + key table (read, not written)', result.compact, result),
       persisterRow('one entry (the former persister)', result.single, result),
     ]),
     '',
@@ -109,8 +109,9 @@ function cacheTable(result: CacheResult): string {
         ['polls (alternating two answers 8 s apart)', String(polls.polls)],
         ['writes per poll (fetch start and end are cache events too)', ratio(polls.writesPerPoll)],
         ['writes run in the poll\'s own task', String(polls.writesInPollTask)],
-        ['write per poll, in its idle task: ms (× parse)', `${ms(polls.writeMs)} (${ratio(polls.writeMs / result.parseMs)})`],
-        ['bytes handed to storage per poll', bytes(polls.bytesPerPoll)],
+        ['write per poll, in idle tasks, mean: ms (× parse)', `${ms(polls.writeMs)} (${ratio(polls.writeMs / result.parseMs)})`],
+        ['longest write: ms (× parse); polls that rewrote the fleet', `${ms(polls.longestWriteMs)} (${ratio(polls.longestWriteMs / result.parseMs)}); ${polls.fleetRewrites} of ${polls.polls}`],
+        ['bytes handed to storage per poll, mean', bytes(polls.bytesPerPoll)],
         ['bytes stored (the database\'s share)', bytes(polls.storedBytes)],
       ],
     ),

@@ -13,7 +13,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 const stampFile = join(out, '.source-stamp');
 
-const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'test/markerDesignFromAddress.web.ts', 'package-lock.json'];
 
 function* files(path) {
   if (!existsSync(path)) return;

@@ -23,7 +23,8 @@
  *
  *   node scripts/buildWeb.mjs && npx tsx bench/realPage/run.ts [--quick] [--sizes 100,2000,10000]
  *
- * --quick measures 100 and 10,000 vehicles only (about three minutes).
+ * --quick measures 100 and 10,000 vehicles only (about three minutes). --fling-only signs in at
+ * the largest size and measures the fling alone, `--flings n` times (a tuning aid).
  *
  * Prints a Markdown table and a JSON line (`REAL_PAGE_JSON {...}`) that bench/run.ts reads.
  * BENCH_PORT sets the simulator's port (a free one by default); REAL_PAGE_DIST another web build.
@@ -42,10 +43,14 @@ const VIEWPORT = { width: 412, height: 915 };
 const PIXEL_RATIO = 2.625;
 const ADMIN = 'admin@veviv.test';
 const FEED_PATH = '/api/traccar/feed';
+const NOTIFICATIONS_PATH = '/api/notifications?limit=80';
 const SAMPLE_MS = 250;
 /** The page counts as quiet when a sample window holds less main-thread CPU than this (ms). */
 const QUIET_MS = 8;
 const ROWS = '[data-testid^="vehicle-row-"]';
+/** The fast fling: distance and speed in CSS pixels. */
+const FLING_PX = 30_000;
+const FLING_PX_PER_S = 8000;
 
 export interface RealPageFigures {
   size: number;
@@ -62,7 +67,17 @@ export interface RealPageFigures {
   heapPeakMb: number;
   heapAfterGcMb: number;
   listRowsMax: number;
-  fling?: { longestFrameMs: number; fps: number; rowsMax: number; scrolledPx: number; longestTaskMs: number };
+  fling?: {
+    longestFrameMs: number;
+    fps: number;
+    rowsMax: number;
+    scrolledPx: number;
+    longestTaskMs: number;
+    /** From the first frame to the last one measured, ms. */
+    spanMs: number;
+    /** Feed requests the page made while the fling was measured: a poll inside it is counted in its frames. */
+    pollsDuring: number;
+  };
 }
 
 const PAGE_SCRIPT = `
@@ -187,18 +202,48 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
   for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.error(`  ${ms.toFixed(1)} ms  ${name}`);
 }
 
-async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<RealPageFigures['fling']>> {
+type FlingFigures = NonNullable<RealPageFigures['fling']>;
+
+async function scrollListToTop(page: Page): Promise<void> {
+  await page.getByTestId('vehicles-list').evaluate((list) => {
+    for (const element of [list, ...Array.from(list.querySelectorAll('*'))]) if (element.scrollTop > 0) element.scrollTop = 0;
+  });
+  await sleep(1000);
+}
+
+/**
+ * The fling's own cost, between two polls: the list's tab refetches when it opens, out of step
+ * with the poll's timer, so a fling that a poll request fell into is measured again (three
+ * times at most; the figures say how many polls fell in).
+ */
+async function measureFling(page: Page, cdp: CDPSession): Promise<FlingFigures> {
   await page.getByTestId('tab-Vehicles').click();
   await page.locator(ROWS).first().waitFor({ timeout: 60_000 });
-  // Between two polls (a fling lasts about 4 s, polls come every 8 s): the fling's own cost.
+  let figures = await flingOnce(page, cdp);
+  for (let attempt = 1; attempt < 3 && figures.pollsDuring > 0; attempt += 1) {
+    await scrollListToTop(page);
+    figures = await flingOnce(page, cdp);
+  }
+  return figures;
+}
+
+async function flingOnce(page: Page, cdp: CDPSession): Promise<FlingFigures> {
+  // Between two polls (a fling lasts about 4 s, polls come every 8 s): the fling's own cost, so
+  // it starts at most 2 s after a poll's answer, quiet or not.
   await page.waitForResponse((response) => response.url().includes(FEED_PATH), { timeout: 20_000 });
-  await waitQuiet(cdp, 6000);
+  await waitQuiet(cdp, 2000);
   const from = await pageNow(page);
   const list = await page.getByTestId('vehicles-list').boundingBox();
   const x = list ? list.x + list.width / 2 : VIEWPORT.width / 2;
   const y = list ? list.y + list.height * 0.8 : VIEWPORT.height * 0.7;
   let rowsMax = 0;
   let flinging = true;
+  let pollsDuring = 0;
+  const countPoll = (request: { url(): string }) => {
+    if (request.url().includes(FEED_PATH)) pollsDuring += 1;
+    if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} during the fling: ${request.url()}`);
+  };
+  page.on('request', countPoll);
   const sampling = (async () => {
     while (flinging) {
       rowsMax = Math.max(rowsMax, await rowsInDom(page));
@@ -213,10 +258,13 @@ async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<Re
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -30_000, speed: 8000, gestureSourceType: source, repeatCount: 1 });
+  // The gesture's distance is in CSS pixels but its speed in the screen's pixels: 8,000 CSS px/s
+  // is asked as 8,000 × the pixel ratio, so the fling lasts about 3.75 s and fits between polls.
+  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -FLING_PX, speed: FLING_PX_PER_S * PIXEL_RATIO, gestureSourceType: source, repeatCount: 1 });
   if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
   await sleep(500);
   flinging = false;
+  page.off('request', countPoll);
   await sampling;
   rowsMax = Math.max(rowsMax, await rowsInDom(page));
   const to = await pageNow(page);
@@ -228,10 +276,18 @@ async function measureFling(page: Page, cdp: CDPSession): Promise<NonNullable<Re
   let longest = 0;
   for (let k = 1; k < frames.length; k += 1) longest = Math.max(longest, frames[k] - frames[k - 1]);
   const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : NaN;
-  return { longestFrameMs: longest, fps: ((frames.length - 1) * 1000) / span, rowsMax, scrolledPx, longestTaskMs: await longestTaskBetween(page, from, to) };
+  return { longestFrameMs: longest, fps: ((frames.length - 1) * 1000) / span, rowsMax, scrolledPx, longestTaskMs: await longestTaskBetween(page, from, to), spanMs: span, pollsDuring };
 }
 
-async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS: number, fling: boolean): Promise<RealPageFigures> {
+interface SizeOptions {
+  stretchS: number;
+  /** Flings measured at this size (none but at the largest). */
+  flings: number;
+  /** Only sign in and fling: no tabs, no poll, no stretch. */
+  flingOnly: boolean;
+}
+
+async function oneSize(browser: Browser, sim: RunningSim, size: number, { stretchS, flings, flingOnly }: SizeOptions): Promise<RealPageFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(PAGE_SCRIPT);
@@ -249,18 +305,44 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS
     await page.getByTestId('login-password').fill(sim.password);
     const pressedAt = await pageNow(page);
     if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} press`);
+    const profiling = process.env.REAL_PAGE_PROFILE === 'signin';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.getByTestId('login-submit').click();
     const countedAt = await whenShown(page, 'stat-total', String(size));
-    // The server's share: the first feed request's wait for its answer to start.
+    if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+    // The server's share: from the first feed request's start to its answer's first byte (the
+    // simulator shares its process with this script, so a busy moment of either stalls it).
     const serverMs = await page.evaluate(
       ([path, from]) => {
         const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(path) && e.startTime >= from);
-        return entry ? entry.responseStart - entry.requestStart : NaN;
+        return entry ? entry.responseStart - entry.startTime : NaN;
       },
       [FEED_PATH, pressedAt] as const,
     );
 
-    if (process.env.REAL_PAGE_DEBUG) console.error(`  ${Date.now() % 100000} counted`);
+    if (process.env.REAL_PAGE_DEBUG) {
+      console.error(`  ${Date.now() % 100000} counted`);
+      const entries = await page.evaluate(
+        (from) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.startTime >= from)
+            .map((e) => `${e.name.replace(location.origin, '')} start ${Math.round(e.startTime - from)} first byte ${Math.round(e.responseStart - from)} end ${Math.round(e.responseEnd - from)}`),
+        pressedAt,
+      );
+      for (const line of entries) console.error(`  page: ${line}`);
+      console.error(`  page: counted at ${Math.round(countedAt - pressedAt)}`);
+    }
+    if (flingOnly) {
+      for (let k = 0; k < flings; k += 1) {
+        const one = await measureFling(page, cdp);
+        console.log(`fling ${k + 1}: ${JSON.stringify(one)}`);
+        if (k < flings - 1) await scrollListToTop(page);
+      }
+      return { size, loadMs, signInMs: countedAt - pressedAt, signInServerMs: serverMs, mapMs: NaN, pollCpuMs: NaN, pollLongestMs: NaN, stretchS: 0, busyShare: NaN, stretchLongestMs: NaN, heapPeakMb: NaN, heapAfterGcMb: NaN, listRowsMax: 0 };
+    }
     const tabAt = await pageNow(page);
     await page.getByTestId('tab-Map').click();
     const mapAt = await whenShown(page, 'map-filter-button', `/${size}`);
@@ -286,7 +368,7 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, stretchS
     const stretch = await measureStretch(page, cdp, stretchS);
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAfterGcMb = await heapMb(cdp);
-    const flingFigures = fling ? await measureFling(page, cdp) : undefined;
+    const flingFigures = flings > 0 ? await measureFling(page, cdp) : undefined;
     return {
       size,
       loadMs,
@@ -317,6 +399,9 @@ async function main(): Promise<void> {
   // --quick keeps the two sizes the goals compare, and two polls in the stretch.
   const sizes = (sizesAt >= 0 ? argv[sizesAt + 1] : quick ? '100,10000' : '100,2000,10000').split(',').map(Number);
   const stretchS = quick ? 16 : 60;
+  const flingOnly = argv.includes('--fling-only');
+  const flingsAt = argv.indexOf('--flings');
+  const flings = flingsAt >= 0 ? Number(argv[flingsAt + 1]) : 1;
   const root = join(__dirname, '..', '..');
   // REAL_PAGE_DIST measures another build (an earlier one, for a before-and-after).
   const dist = process.env.REAL_PAGE_DIST ?? join(root, 'dist');
@@ -329,12 +414,16 @@ async function main(): Promise<void> {
     for (const size of sizes) {
       const sim = await startSim({ vehicles: size, webRoot, port: Number(process.env.BENCH_PORT ?? 0) });
       try {
-        // The simulator's first answer at a size takes seconds (about 3 s at 10,000, against 0.1 s
-        // after): one feed is asked first, so the sign-in counts the app, not the simulator's start.
+        // The simulator's first answers at a size take seconds (about 3 s at 10,000, against 0.1 s
+        // after): they are asked first, so the sign-in counts the app, not the simulator's start.
         const warm = new SimClient(sim.url);
         await warm.login(ADMIN, sim.password);
         await warm.get(FEED_PATH);
-        const figures = await oneSize(browser, sim, size, stretchS, size === Math.max(...sizes));
+        // The first alert list at a size is built from the whole fleet's history (about 5 s at
+        // 10,000), in the process that also streams the feed: asked once too, or it stalls the
+        // sign-in's feed halfway through its body.
+        await warm.get(NOTIFICATIONS_PATH);
+        const figures = await oneSize(browser, sim, size, { stretchS, flings: size === Math.max(...sizes) ? flings : 0, flingOnly });
         results.push(figures);
         console.log(`${size}: ${JSON.stringify(figures)}`);
       } finally {

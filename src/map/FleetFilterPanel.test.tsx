@@ -1,7 +1,9 @@
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
+import { makeTestQueryClient, settle } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
@@ -35,8 +37,10 @@ function deferred<T>() {
 }
 
 const loadClients = jest.fn(async () => undefined);
+let queryClient: QueryClient;
 
 beforeEach(() => {
+  queryClient = makeTestQueryClient();
   jest.clearAllMocks();
   useVisibilityStore.setState({ hiddenIds: new Set(), hiddenList: [] });
   useClientFleetStore.setState({ clients: [], selectedClientId: 'all', loadClients });
@@ -56,7 +60,14 @@ function panel(overrides: Partial<FleetFilterPanelProps> = {}) {
     onSearchChange: jest.fn(),
     ...overrides,
   };
-  return { props, element: <FleetFilterPanel {...props} /> };
+  return {
+    props,
+    element: (
+      <QueryClientProvider client={queryClient}>
+        <FleetFilterPanel {...props} />
+      </QueryClientProvider>
+    ),
+  };
 }
 
 describe('FleetFilterPanel', () => {
@@ -139,6 +150,7 @@ describe('FleetFilterPanel', () => {
     expect(screen.getByText('Non classés')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Tout (3)'));
+    await settle();
     expect(screen.getByText('Chargement des sous-comptes…')).toBeTruthy();
     expect(teams.fetchTeamMembers).toHaveBeenCalled();
   });
@@ -164,8 +176,26 @@ describe('FleetFilterPanel', () => {
     await rerender(panel({ visible: false }).element);
     await act(async () => first.resolve([{ username: 'late', deviceIds: [1] }]));
     await rerender(panel().element);
+    await settle();
     expect(screen.getByText('Chargement des sous-comptes…')).toBeTruthy();
     expect(screen.queryByText('late')).toBeNull();
     expect(teams.fetchTeamMembers).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an answer of an earlier opening out of the tree reopened before it came', async () => {
+    signIn('client', 'Marie');
+    const first = deferred<unknown[]>();
+    const second = deferred<unknown[]>();
+    teams.fetchTeamMembers.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { rerender } = await render(panel().element);
+    await rerender(panel({ visible: false }).element);
+    await rerender(panel().element);
+    await act(async () => first.resolve([{ username: 'late', deviceIds: [1] }]));
+    await settle();
+    expect(screen.queryByText('late')).toBeNull();
+    expect(screen.getByText('Chargement des sous-comptes…')).toBeTruthy();
+    await act(async () => second.resolve([{ username: 'fresh', deviceIds: [1] }]));
+    expect(await screen.findByText('fresh')).toBeTruthy();
+    expect(screen.queryByText('late')).toBeNull();
   });
 });

@@ -1,25 +1,21 @@
 import { GeoJSONSource, Layer } from '@maplibre/maplibre-react-native';
 import { useMemo } from 'react';
 
-import { GEOFENCE_FILL, GEOFENCE_OUTLINE, GEOFENCE_OUTLINE_WIDTH, type GeofenceArea, geofenceFeatures } from './layerFeatures';
+import { type GeofenceLayersProps, geofenceLayerParts } from './geofenceLayerParts';
+import { geofenceFeatures } from './layerFeatures';
 
 export type { GeofenceArea } from './layerFeatures';
-
-export interface GeofenceLayersProps {
-  idPrefix?: string;
-  areas: readonly GeofenceArea[];
-  fillColor?: string;
-  lineColor?: string;
-}
+export type { GeofenceLayersProps } from './geofenceLayerParts';
 
 /** Zones as a fill with an outline; draws nothing when no zone has a usable shape. */
-export function GeofenceLayers({ idPrefix = 'geofences', areas, fillColor = GEOFENCE_FILL, lineColor = GEOFENCE_OUTLINE }: GeofenceLayersProps) {
+export function GeofenceLayers({ areas, ...look }: GeofenceLayersProps) {
   const data = useMemo(() => geofenceFeatures(areas), [areas]);
   if (data.features.length === 0) return null;
+  const { sourceId, fill, line } = geofenceLayerParts(look);
   return (
-    <GeoJSONSource id={`${idPrefix}-src`} data={data}>
-      <Layer id={`${idPrefix}-fill`} type="fill" paint={{ 'fill-color': fillColor }} />
-      <Layer id={`${idPrefix}-line`} type="line" paint={{ 'line-color': lineColor, 'line-width': GEOFENCE_OUTLINE_WIDTH }} />
+    <GeoJSONSource id={sourceId} data={data}>
+      <Layer id={fill.id} type="fill" paint={fill.paint} />
+      <Layer id={line.id} type="line" paint={line.paint} />
     </GeoJSONSource>
   );
 }

@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render as renderUi, screen, within } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
 
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { Session } from '../server/authTypes';
@@ -23,6 +26,8 @@ jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, data
 jest.mock('./useGeofences', () => ({
   useGeofences: () => ({ data: { geofences: [{ id: 1, name: 'Dépôt', area: 'CIRCLE (48.85 2.35, 300)' }] } }),
 }));
+let mockMarkerDesign = 'auto';
+jest.mock('./markerDesignSetting', () => ({ initialMarkerDesign: () => mockMarkerDesign }));
 jest.mock('../fleet/teams', () => ({
   ...jest.requireActual('../fleet/teams'),
   fetchTeamMembers: jest.fn(() => new Promise(() => undefined)),
@@ -36,6 +41,13 @@ const a = makeVehicle({ id: 'a', name: 'Camion A', status: 'moving', heading: 90
 const b = makeVehicle({ id: 'b', name: 'Berline B', status: 'charging', position: { lat: 48.9, lng: 2.4 } });
 const c = makeVehicle({ id: 'c', name: 'Scooter C', status: 'idle', position: undefined });
 const d = makeVehicle({ id: 'd', name: 'Van D', status: 'offline', position: { lat: 49, lng: 2.5 } });
+
+/** The filter panel reads its tree through the query cache; the feed itself is mocked above. */
+function render(ui: ReactElement) {
+  const client = makeTestQueryClient();
+  const Providers = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return renderUi(ui, { wrapper: Providers });
+}
 
 async function mapLoaded() {
   await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
@@ -54,6 +66,7 @@ async function cameraRests(view: { zoom: number; bearing: number }) {
 const PADDING = { top: 128, right: 90, bottom: 48, left: 32 };
 
 beforeEach(() => {
+  mockMarkerDesign = 'auto';
   cameraStops.mockClear();
   mockNavigate.mockClear();
   mockFleet = [a, b, c, d];
@@ -275,7 +288,8 @@ describe('MapScreen', () => {
     });
 
     it('selects on a tap of the layer: the peek card opens, the camera moves and a marker view draws the selected vehicle', async () => {
-      await render(<MapScreen markerDesign="layers" />);
+      mockMarkerDesign = 'layers';
+      await render(<MapScreen />);
       await mapLoaded();
       cameraStops.mockClear();
       const data = source().props.data;

@@ -1,16 +1,9 @@
 import { Marker } from '@maplibre/maplibre-react-native';
 
-import type { PresenceShape } from '../ui/PresenceMark';
 import { SimpleDotBody } from './SimpleDotBody';
+import type { SimpleDotMarkerProps } from './simpleDotMarkerProps';
 
-export interface SimpleDotMarkerProps {
-  id: string;
-  lng: number;
-  lat: number;
-  color: string;
-  /** Told apart without colour too (see `SimpleDotBody`). */
-  shape?: PresenceShape;
-}
+export type { SimpleDotMarkerProps } from './simpleDotMarkerProps';
 
 /** A small plain dot centred on the position. */
 export function SimpleDotMarker({ id, lng, lat, color, shape }: SimpleDotMarkerProps) {

@@ -1,7 +1,7 @@
 import { Marker } from '@maplibre/maplibre-react-native';
 import { memo } from 'react';
 
-import { useMapBearing } from './FleetMap';
+import { useMapBearing } from './mapBearing';
 import { type PositionedMarkerProps, useLatestPress } from './markerMemo';
 import { VehicleMarkerBody } from './VehicleMarkerBody';
 

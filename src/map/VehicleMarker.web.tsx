@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { createPortal } from 'react-dom';
 
-import { useMapBearing, useWebMarker } from './FleetMap.web';
+import { useMapBearing } from './mapBearing';
 import { type PositionedMarkerProps, useLatestPress } from './markerMemo';
+import { useWebMarker } from './useWebMarker';
 import { VehicleMarkerBody } from './VehicleMarkerBody';
 
 export type VehicleMarkerProps = PositionedMarkerProps;
@@ -12,11 +13,7 @@ const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarker
   return createPortal(<VehicleMarkerBody {...body} />, element);
 });
 
-/**
- * A vehicle on the web map: a DOM marker whose bottom centre sits on the position; its
- * arrow keeps to north. Its drawing is redone only when what it draws (or the map's
- * bearing) changes; the press handler is kept current apart.
- */
+/** As on the phone, but the marker is a DOM marker on the web map with the drawing portalled into it. */
 export function VehicleMarker({ onPress, ...props }: VehicleMarkerProps) {
   const bearing = useMapBearing();
   return <MarkerView {...props} bearing={bearing} onPress={useLatestPress(onPress)} />;

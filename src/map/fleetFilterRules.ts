@@ -1,4 +1,5 @@
 import { CLIENT_FLEET_ALL, type FleetClient } from '../fleet/clientScope';
+import type { FleetSection } from '../fleet/teams';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
 export const COMPANY_NODE = '__company__';
@@ -40,4 +41,32 @@ export function allShown(vehicles: readonly Vehicle[], isHidden: (id: string) =>
 
 export function companyChipLabel(client: FleetClient): string {
   return `${client.name} (${client.deviceIds.length})`;
+}
+
+export type TreeRow =
+  | { kind: 'root' }
+  | { kind: 'section'; section: FleetSection; index: number; open: boolean }
+  | { kind: 'vehicle'; vehicle: Vehicle; sectionIndex: number; sectionId: string };
+
+// Two members with the same label share a section id; the position keeps the keys apart.
+export function treeRowKey(row: TreeRow): string {
+  if (row.kind === 'root') return 'root';
+  if (row.kind === 'section') return `${row.index}:${row.section.id}`;
+  return `${row.sectionIndex}:${row.sectionId}:${row.vehicle.id}`;
+}
+
+/**
+ * The tree as one flat list of rows: the root, then when it is open each section, each open
+ * section followed by its vehicles. A flat list of rows of one height can be windowed like
+ * any long list, so an open section of the whole fleet costs a few screens of rows.
+ */
+export function treeRows(sections: readonly FleetSection[], expanded: ReadonlySet<string>): TreeRow[] {
+  const rows: TreeRow[] = [{ kind: 'root' }];
+  if (!expanded.has(COMPANY_NODE)) return rows;
+  sections.forEach((section, index) => {
+    const open = expanded.has(section.id);
+    rows.push({ kind: 'section', section, index, open });
+    if (open) for (const vehicle of section.vehicles) rows.push({ kind: 'vehicle', vehicle, sectionIndex: index, sectionId: section.id });
+  });
+  return rows;
 }

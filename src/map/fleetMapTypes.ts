@@ -3,7 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MapStyle } from '../base/settingsTypes';
 import type { Position } from './geofenceShapes';
-import type { FramePadding, Framing } from './mapFraming';
+import { fitPadding, type FramePadding, type Framing, uniformPadding } from './mapFraming';
 
 /** Every map of the app opens here unless told otherwise. */
 export const DEFAULT_CENTER: Position = [-149.42, -17.68];
@@ -84,4 +84,14 @@ export function cameraValues(options: JumpToOptions): JumpToOptions {
   if (options.bearing !== undefined) values.bearing = options.bearing;
   if (options.pitch !== undefined) values.pitch = options.pitch;
   return values;
+}
+
+/**
+ * The padding a framing is fitted inside: the given one (60 on every side when not given),
+ * cut down by `fitPadding` so that some of the map stays free when the size is known.
+ */
+export function framePaddingFor(given: FramePadding | number | undefined, size: { width: number; height: number } | null): FramePadding {
+  const value = given ?? DEFAULT_FIT_PADDING;
+  const wanted = typeof value === 'number' ? uniformPadding(value) : value;
+  return size ? fitPadding(wanted, size) : wanted;
 }

@@ -134,3 +134,47 @@ export function zonesFromAnswer(answer: GeofencesAnswer | null | undefined): Geo
   const list = Array.isArray(answer?.geofences) ? answer.geofences : [];
   return list.map((zone) => ({ id: zone.id, area: parseArea(zone.area) }));
 }
+
+/** What the map screen shows besides the map itself; all of it is lost with the screen. */
+export interface MapScreenView {
+  selectedId: string | null;
+  panelOpen: boolean;
+  follow: boolean;
+  zonesShown: boolean;
+  labelsShown: boolean;
+  legendShown: boolean;
+}
+
+export type MapScreenSwitch = 'follow' | 'zonesShown' | 'labelsShown' | 'legendShown';
+
+export type MapScreenAction =
+  | { type: 'toggle'; key: MapScreenSwitch }
+  /** A chosen vehicle closes the filter panel it may have been chosen in. */
+  | { type: 'select'; id: string }
+  | { type: 'deselect' }
+  | { type: 'panel'; open: boolean }
+  | { type: 'hideLegend' };
+
+export const INITIAL_MAP_SCREEN_VIEW: MapScreenView = {
+  selectedId: null,
+  panelOpen: false,
+  follow: false,
+  zonesShown: false,
+  labelsShown: true,
+  legendShown: false,
+};
+
+export function mapScreenReducer(view: MapScreenView, action: MapScreenAction): MapScreenView {
+  switch (action.type) {
+    case 'toggle':
+      return { ...view, [action.key]: !view[action.key] };
+    case 'select':
+      return { ...view, selectedId: action.id, panelOpen: false };
+    case 'deselect':
+      return view.selectedId === null ? view : { ...view, selectedId: null };
+    case 'panel':
+      return view.panelOpen === action.open ? view : { ...view, panelOpen: action.open };
+    case 'hideLegend':
+      return { ...view, legendShown: false };
+  }
+}

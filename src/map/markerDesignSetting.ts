@@ -1,6 +1,9 @@
 import type { MarkerDesignSetting } from './fleetLayerRules';
 
-/** The app chooses the marker design by fleet size; a caller (a bench) may force one through `MapScreen`'s prop. */
+/**
+ * The design the live map starts with: the app chooses by fleet size. The web build used
+ * by journeys and benchmarks resolves this module to a stand-in that can force one.
+ */
 export function initialMarkerDesign(): MarkerDesignSetting {
   return 'auto';
 }

@@ -5,6 +5,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { queryCacheStored } from '../../test/storedForms';
+import { NOT_STORED } from '../base/storedQueries';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { promptAppUpdate } from '../account/appUpdate';
@@ -105,6 +106,25 @@ describe('AppProviders cache', () => {
     );
     await screen.findByText('fresh');
     await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
+    client.clear();
+  });
+
+  it('leaves a query marked not stored out of the copy', async () => {
+    const client = createAppQueryClient();
+    function Unstored() {
+      const query = useQuery({ queryKey: ['moment'], queryFn: async () => 'borrowed', meta: NOT_STORED });
+      return <Text>{query.data ?? 'no data'}</Text>;
+    }
+    await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <Probe fetcher={async () => 'fresh'} />
+        <Unstored />
+      </AppProviders>,
+    );
+    await screen.findByText('borrowed');
+    await screen.findByText('fresh');
+    await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
+    expect(JSON.stringify(storageMock.__INTERNAL_MOCK_STORAGE__)).not.toContain('borrowed');
     client.clear();
   });
 

@@ -8,6 +8,7 @@ import { ThemeProvider } from '../ui/ThemeProvider';
 import { promptAppUpdate } from '../account/appUpdate';
 import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
+import { isStoredQuery } from '../base/storedQueries';
 import { useSettingsStore } from '../base/useSettingsStore';
 
 /**
@@ -64,7 +65,7 @@ export function AppProviders({ children, queryClient, persister }: AppProvidersP
   }, []);
 
   return (
-    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS }}>
+    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS, dehydrateOptions: { shouldDehydrateQuery: isStoredQuery } }}>
       <StoredCacheRemoval.Provider value={store.removeClient}>
         <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode}>
           {children}

@@ -4,6 +4,7 @@ import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
+import { writeKeyTableCopy } from '../../test/keyTableCopy';
 import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -40,6 +41,11 @@ function clientWith(vehicles: Vehicle[], timestamp = T0): PersistedClient {
   return { timestamp, buster: '', clientState: state };
 }
 
+async function storedChars(): Promise<number> {
+  const values = await storage.multiGet(await cacheKeys());
+  return values.reduce((sum, [, value]) => sum + (value?.length ?? 0), 0);
+}
+
 async function cacheKeys(): Promise<string[]> {
   return (await storage.getAllKeys()).filter((key) => key === QUERY_CACHE_KEY || key.startsWith(`${QUERY_CACHE_KEY}:`)).sort();
 }
@@ -50,31 +56,30 @@ beforeEach(async () => {
 });
 
 describe('stored copy in pieces', () => {
-  it.each([
-    ['with the key table', true],
-    ['with plain keys', false],
-  ])('restores exactly what was saved, %s, every piece within the size', async (_name, compactKeys) => {
-    const persister = createQueryCachePersister(0, { chunkChars: 20_000, compactKeys, now: () => T0 });
+  it('restores exactly what was saved, every piece within the size', async () => {
+    const persister = createQueryCachePersister(0, { chunkChars: 20_000, now: () => T0 });
     const client = clientWith(fleet(300));
     await persister.persistClient(client);
 
     const keys = await cacheKeys();
     expect(keys.length).toBeGreaterThan(3);
     expect(keys).toEqual([QUERY_CACHE_KEY, ...Array.from({ length: keys.length - 1 }, (_, n) => chunkKey(n))].sort());
-    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}')).toMatchObject({ format: queryCacheStored.indexFormat });
+    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}')).toMatchObject({ format: queryCacheStored.indexFormat, keys: null });
     const stored = await storage.multiGet(keys);
     for (const [key, value] of stored) if (key !== QUERY_CACHE_KEY) expect(value?.length).toBeLessThanOrEqual(20_000);
     expect(await persister.restoreClient()).toEqual(client);
   });
 
-  it('writes fewer bytes with the key table', async () => {
-    const sizeWith = async (compactKeys: boolean) => {
-      await storage.clear();
-      await createQueryCachePersister(0, { compactKeys, chunkChars: 20_000 }).persistClient(clientWith(fleet(200)));
-      const values = await storage.multiGet(await cacheKeys());
-      return values.reduce((sum, [, value]) => sum + (value?.length ?? 0), 0);
-    };
-    expect(await sizeWith(true)).toBeLessThan((await sizeWith(false)) * 0.75);
+  it('restores a copy written with a key table as it was saved; that copy is smaller', async () => {
+    const client = clientWith(fleet(300));
+    await writeKeyTableCopy(storage, client, 20_000);
+    const tableBytes = await storedChars();
+    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}').keys).toEqual(expect.arrayContaining(['clientState', 'telemetry']));
+    expect(await createQueryCachePersister(0, { now: () => T0 }).restoreClient()).toEqual(client);
+
+    await storage.clear();
+    await createQueryCachePersister(0, { chunkChars: 20_000 }).persistClient(client);
+    expect(tableBytes).toBeLessThan((await storedChars()) * 0.75);
   });
 
   it('removes the pieces a shorter copy no longer uses and leaves other keys alone', async () => {
@@ -272,6 +277,44 @@ describe('with the query cache', () => {
     await persistQueryClientRestore({ queryClient: again, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
     expect(again.getQueryData(['notifications'])).toEqual({ unread: 6 });
     [source, target, again].forEach((c) => c.clear());
+  });
+
+  it('serialises a large query again only once its refresh time has passed, and then its latest state', async () => {
+    let now = T0;
+    const source = new QueryClient();
+    const persister = createQueryCachePersister(0, { chunkChars: 4000, largeQueryChars: 10_000, largeQueryRefreshMs: 30_000, now: () => now });
+    const restored = async () => {
+      const target = new QueryClient();
+      await persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
+      const read = { fleet: target.getQueryData<Vehicle[]>(['fleet'])?.length, unread: target.getQueryData(['notifications']) };
+      target.clear();
+      return read;
+    };
+    source.setQueryData(['fleet'], fleet(100));
+    source.setQueryData(['notifications'], { unread: 1 });
+    await persistQueryClientSave({ queryClient: source, persister });
+
+    // Each step: seconds after the first write, the fleet then cached, and what a restore gives.
+    const steps: [number, number, number, number][] = [
+      [8, 101, 2, 100],
+      [29, 102, 3, 100],
+      [30, 103, 4, 103],
+      [38, 104, 5, 103],
+    ];
+    for (const [seconds, size, unread, fleetRestored] of steps) {
+      now = T0 + seconds * 1000;
+      source.setQueryData(['fleet'], fleet(size));
+      source.setQueryData(['notifications'], { unread });
+      await persistQueryClientSave({ queryClient: source, persister });
+      expect({ seconds, ...(await restored()) }).toEqual({ seconds, fleet: fleetRestored, unread: { unread } });
+    }
+    // A small query is written at every change; a large one that is new is written at once.
+    source.setQueryData(['fleet', 'client-7'], fleet(60));
+    await persistQueryClientSave({ queryClient: source, persister });
+    const target = new QueryClient();
+    await persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
+    expect(target.getQueryData<Vehicle[]>(['fleet', 'client-7'])).toHaveLength(60);
+    [source, target].forEach((c) => c.clear());
   });
 
   it('gives a fresh client the saved queries, and nothing once the copy is 24 h old', async () => {

@@ -14,11 +14,11 @@
  *   the pieces of the serialised client, each at most `chunkChars` UTF-16 units (≤ 1.5 MB of
  *   UTF-8 at the default), never cut inside a surrogate pair.
  *
- * On request (`compactKeys`), object keys in the pieces are written as short codes from a key
- * table (a feed's keys are a third of its bytes), reversed on restore, so the restored client
- * is the one that was saved, as a JSON round trip would give it. It is off by default: at
- * 10,000 vehicles it saves a third of the bytes but about doubles the JavaScript time of a
- * write and more than doubles a restore's (bench/cacheBench.ts), and writes recur every poll.
+ * An index may carry a table of object keys (`keys`): the pieces then hold short codes in
+ * their place (the code of a key is its position in base 36), reversed on restore. The app
+ * writes plain keys (`keys: null`): at 10,000 vehicles the table saves a third of the bytes but
+ * doubles a write's JavaScript time, and writes recur every poll; a copy with a table still
+ * restores as it was stored.
  *
  * The serialised client is laid out query by query: a head (buster, mutations), then each
  * query's own text cut into its own pieces, then a tail holding the time of writing. A query
@@ -26,6 +26,13 @@
  * serialised again) and so its pieces, and a write hands storage only the index and the
  * pieces whose text differs from what it holds: a notifications poll does not rewrite the
  * fleet. Joined, the pieces are one JSON text of the client, so a restore reads any layout.
+ *
+ * A large query (a text over `largeQueryChars`: the fleet from about 2,000 vehicles) is
+ * serialised again at most once per `largeQueryRefreshMs`: two thirds of a 10,000-vehicle
+ * fleet move between two polls 8 s apart, so every poll would otherwise pay a whole
+ * serialisation (about one `JSON.parse` of the feed). In between, writes keep its last text,
+ * which is that query's whole state at that time (data, status and their times together), so a
+ * restore gives back a consistent, slightly older query that the first answer replaces.
  *
  * The index and the changed pieces go in one multiSet, which Android runs as one transaction:
  * a failed write (a full database, for instance) leaves the previous copy whole, and the next
@@ -50,6 +57,10 @@ export const QUERY_CACHE_MAX_AGE_MS = 86_400_000;
 export const QUERY_CACHE_THROTTLE_MS = 2000;
 /** UTF-16 units per piece: at most 3 UTF-8 bytes each, so a piece stays under 1.5 MB. */
 export const QUERY_CACHE_CHUNK_CHARS = 512 * 1024;
+/** About 2,000 vehicles' worth of fleet text. */
+export const QUERY_CACHE_LARGE_QUERY_CHARS = 1_000_000;
+/** Every fourth fleet poll (8 s apart) at most. */
+export const QUERY_CACHE_LARGE_QUERY_REFRESH_MS = 30_000;
 
 const INDEX_FORMAT = 'chunks-v1';
 const CHUNK_PREFIX = `${QUERY_CACHE_KEY}:`;
@@ -70,14 +81,16 @@ export interface QueryCachePersisterOptions {
   /** A stored copy older than this is dropped without reading its pieces. */
   maxAge?: number;
   chunkChars?: number;
-  /** Write object keys as codes from a key table (off by default). */
-  compactKeys?: boolean;
+  /** A query whose text is longer than this many UTF-16 units counts as large. */
+  largeQueryChars?: number;
+  /** A large query is serialised again at most once per this many ms. */
+  largeQueryRefreshMs?: number;
   now?: () => number;
   /** Runs a write later, off the task that asked for it; the JavaScript thread's idle time by default. */
   schedule?: (run: () => void) => void;
 }
 
-interface CacheIndex {
+export interface CacheIndex {
   format: typeof INDEX_FORMAT;
   timestamp: number;
   buster: string;
@@ -86,6 +99,8 @@ interface CacheIndex {
   /** Original object keys; the code of a key is its position written in base 36. */
   keys: string[] | null;
 }
+
+export const CACHE_INDEX_FORMAT = INDEX_FORMAT;
 
 export function chunkKey(index: number): string {
   return `${CHUNK_PREFIX}${index}`;
@@ -107,38 +122,6 @@ export function splitText(text: string, size: number): string[] {
     start = end;
   }
   return pieces;
-}
-
-/**
- * A copy of the value with every object key replaced by its code, following JSON's own
- * rules (toJSON first; undefined, functions and symbols dropped from objects and turned to
- * null in arrays), so that stringifying it loses nothing a plain JSON copy would keep.
- */
-function encodeKeys(value: unknown, codes: Map<string, string>, keys: string[]): unknown {
-  let current = value;
-  if (current !== null && typeof current === 'object' && typeof (current as { toJSON?: unknown }).toJSON === 'function') {
-    current = (current as { toJSON: (key: string) => unknown }).toJSON('');
-  }
-  if (current === null || typeof current !== 'object') return current;
-  if (Array.isArray(current)) {
-    return current.map((item) => {
-      const encoded = encodeKeys(item, codes, keys);
-      return encoded === undefined || typeof encoded === 'function' || typeof encoded === 'symbol' ? null : encoded;
-    });
-  }
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(current)) {
-    const encoded = encodeKeys((current as Record<string, unknown>)[key], codes, keys);
-    if (encoded === undefined || typeof encoded === 'function' || typeof encoded === 'symbol') continue;
-    let code = codes.get(key);
-    if (code === undefined) {
-      code = keys.length.toString(36);
-      codes.set(key, code);
-      keys.push(key);
-    }
-    out[code] = encoded;
-  }
-  return out;
 }
 
 function decodeKeys(value: unknown, keys: readonly string[]): unknown {
@@ -238,15 +221,45 @@ interface QueryText {
   query: DehydratedQuery;
   text: string;
   pieces: string[];
+  /** When this text was made, ms (the persister's clock). */
+  madeAt: number;
+}
+
+export interface EncodedClient {
+  index: CacheIndex;
+  pieces: string[];
+  /** Total UTF-16 units of the pieces. */
+  length: number;
+}
+
+export interface ClientEncoderOptions {
+  chunkChars: number;
+  now?: () => number;
+  largeQueryChars?: number;
+  largeQueryRefreshMs?: number;
 }
 
 /**
  * Serialises clients query by query, keeping the text and pieces of each query until its
- * data or status changes (see the note at the top).
+ * data or status changes, and those of a large query until its refresh time has passed too
+ * (see the note at the top).
  */
-export function createClientEncoder(chunkChars: number) {
+export function createClientEncoder({
+  chunkChars,
+  now = Date.now,
+  largeQueryChars = QUERY_CACHE_LARGE_QUERY_CHARS,
+  largeQueryRefreshMs = QUERY_CACHE_LARGE_QUERY_REFRESH_MS,
+}: ClientEncoderOptions) {
   let texts = new Map<string, QueryText>();
-  return (client: PersistedClient): { index: CacheIndex; pieces: string[]; length: number } => {
+  const textOf = (query: DehydratedQuery, at: number): QueryText => {
+    const known = texts.get(query.queryHash);
+    if (known && sameQueryState(known.query, query)) return known;
+    if (known && known.text.length > largeQueryChars && at - known.madeAt < largeQueryRefreshMs) return known;
+    const text = JSON.stringify(query);
+    return { query, text, pieces: splitText(text, chunkChars), madeAt: at };
+  };
+  return (client: PersistedClient): EncodedClient => {
+    const at = now();
     const next = new Map<string, QueryText>();
     const { mutations, queries } = client.clientState;
     const pieces: string[] = [];
@@ -259,13 +272,7 @@ export function createClientEncoder(chunkChars: number) {
     };
     add(splitText(`{"buster":${JSON.stringify(client.buster)},"clientState":{"mutations":${JSON.stringify(mutations)},"queries":[`, chunkChars));
     queries.forEach((query, k) => {
-      const known = texts.get(query.queryHash);
-      let entry: QueryText;
-      if (known && sameQueryState(known.query, query)) entry = known;
-      else {
-        const text = JSON.stringify(query);
-        entry = { query, text, pieces: splitText(text, chunkChars) };
-      }
+      const entry = textOf(query, at);
       next.set(query.queryHash, entry);
       if (k > 0) add([',']);
       add(entry.pieces);
@@ -280,40 +287,36 @@ export function createClientEncoder(chunkChars: number) {
   };
 }
 
-/** The serialised form of a client: the index and the pieces, ready for one multiSet. */
-export function encodeClient(
-  client: PersistedClient,
-  chunkChars: number = QUERY_CACHE_CHUNK_CHARS,
-  compactKeys = false,
-): { index: CacheIndex; pieces: string[]; text: string } {
-  const keys: string[] = [];
-  const text = JSON.stringify(compactKeys ? encodeKeys(client, new Map(), keys) : client);
-  const pieces = splitText(text, chunkChars);
-  return {
-    text,
-    index: {
-      format: INDEX_FORMAT,
-      timestamp: client.timestamp,
-      buster: client.buster,
-      chunks: pieces.length,
-      length: text.length,
-      keys: compactKeys ? keys : null,
-    },
-    pieces,
-  };
+/** The entries one write hands to storage, and the pieces storage holds once it is done. */
+export function planWrite(encoded: EncodedClient, whole: string | undefined, held: readonly string[] | null): { pairs: [string, string][]; stored: string[] } {
+  if (whole !== undefined) return { pairs: [[QUERY_CACHE_KEY, whole]], stored: [] };
+  const pairs: [string, string][] = [[QUERY_CACHE_KEY, JSON.stringify(encoded.index)]];
+  encoded.pieces.forEach((piece, k) => {
+    if (held?.[k] !== piece) pairs.push([chunkKey(k), piece]);
+  });
+  return { pairs, stored: encoded.pieces };
 }
 
-export function createQueryCachePersister(
-  throttleTime: number = QUERY_CACHE_THROTTLE_MS,
-  options: QueryCachePersisterOptions = {},
-): Persister {
-  const storage: CacheStorage = options.storage ?? AsyncStorage;
-  const maxAge = options.maxAge ?? QUERY_CACHE_MAX_AGE_MS;
-  const chunkChars = Math.max(2, options.chunkChars ?? QUERY_CACHE_CHUNK_CHARS);
-  const compactKeys = options.compactKeys ?? false;
-  const now = options.now ?? Date.now;
-  const schedule = options.schedule ?? whenIdle;
+/** Joins and parses the pieces an index names; throws when any is missing or the text is torn. */
+async function readPieces(storage: CacheStorage, index: CacheIndex): Promise<{ client: PersistedClient; pieces: string[] }> {
+  const keys = Array.from({ length: index.chunks }, (_, k) => chunkKey(k));
+  const found = keys.length > 0 ? await storage.multiGet(keys) : [];
+  const byKey = new Map(found);
+  const pieces = keys.map((key) => byKey.get(key));
+  if (pieces.some((piece) => typeof piece !== 'string')) throw new Error('incomplete cache copy');
+  const text = pieces.join('');
+  if (text.length !== index.length) throw new Error('incomplete cache copy');
+  const parsed: unknown = JSON.parse(text);
+  const client = index.keys ? decodeKeys(parsed, index.keys) : parsed;
+  if (!isPersistedClient(client)) throw new Error('unreadable cache copy');
+  return { client, pieces: pieces as string[] };
+}
 
+/**
+ * The storage side of the persister: writes, reads and removals of the stored copy, one after
+ * the other, remembering which pieces storage holds so a write hands it only the changed ones.
+ */
+function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: number, now: () => number) {
   // Storage operations one after the other, so a removal never interleaves with a write.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(task: () => Promise<T>): Promise<T> => {
@@ -335,50 +338,29 @@ export function createQueryCachePersister(
     await storage.multiRemove([QUERY_CACHE_KEY, ...pieces]);
   };
 
-  const encodeByQuery = createClientEncoder(chunkChars);
-
-  const write = async (client: PersistedClient): Promise<void> => {
-    let pieces: string[];
-    let index: CacheIndex;
-    let whole: string | undefined;
-    if (compactKeys) {
-      const encoded = encodeClient(client, chunkChars, true);
-      ({ pieces, index } = encoded);
-      if (index.chunks <= 1) whole = JSON.stringify(client);
-    } else {
-      const encoded = encodeByQuery(client);
-      ({ pieces, index } = encoded);
-      // The same text a single-entry persister writes.
-      if (encoded.length <= chunkChars) whole = JSON.stringify(client);
-    }
-    const known = held;
-    let pairs: [string, string][];
-    let nowStored: string[];
-    if (whole !== undefined && whole.length <= chunkChars) {
-      // Small enough for one entry: the client whole under the key, as a plain JSON copy.
-      pairs = [[QUERY_CACHE_KEY, whole]];
-      nowStored = [];
-    } else {
-      pairs = [[QUERY_CACHE_KEY, JSON.stringify(index)]];
-      pieces.forEach((piece, k) => {
-        if (known?.[k] !== piece) pairs.push([chunkKey(k), piece]);
-      });
-      nowStored = pieces;
-    }
-    // Unknown while the write runs: a failed one may have stored any part of it.
-    held = null;
-    await storage.multiSet(pairs);
-    held = nowStored;
+  const removeStale = async (known: string[] | null, stored: string[]): Promise<void> => {
     let stale: string[];
     if (!swept || known === null) {
-      const written = new Set(nowStored.map((_, k) => chunkKey(k)));
+      const written = new Set(stored.map((_, k) => chunkKey(k)));
       stale = (await chunkKeysInStorage()).filter((key) => !written.has(key));
       swept = true;
     } else {
       stale = [];
-      for (let k = nowStored.length; k < known.length; k += 1) stale.push(chunkKey(k));
+      for (let k = stored.length; k < known.length; k += 1) stale.push(chunkKey(k));
     }
     if (stale.length > 0) await storage.multiRemove(stale);
+  };
+
+  const write = async (client: PersistedClient, encoded: EncodedClient): Promise<void> => {
+    // Small enough for one entry: the client whole under the key, the text a single-entry persister writes.
+    const whole = encoded.length <= chunkChars ? JSON.stringify(client) : undefined;
+    const known = held;
+    const { pairs, stored } = planWrite(encoded, whole !== undefined && whole.length <= chunkChars ? whole : undefined, known);
+    // Unknown while the write runs: a failed one may have stored any part of it.
+    held = null;
+    await storage.multiSet(pairs);
+    held = stored;
+    await removeStale(known, stored);
   };
 
   const read = async (): Promise<PersistedClient | undefined> => {
@@ -399,17 +381,8 @@ export function createQueryCachePersister(
         return undefined;
       }
       if (isPersistedClient(stored)) return stored;
-      const keys = Array.from({ length: stored.chunks }, (_, k) => chunkKey(k));
-      const found = keys.length > 0 ? await storage.multiGet(keys) : [];
-      const byKey = new Map(found);
-      const text = keys.map((key) => byKey.get(key) ?? '').join('');
-      if (text.length !== stored.length || keys.some((key) => typeof byKey.get(key) !== 'string')) {
-        throw new Error('incomplete cache copy');
-      }
-      const parsed: unknown = JSON.parse(text);
-      const client = stored.keys ? decodeKeys(parsed, stored.keys) : parsed;
-      if (!isPersistedClient(client)) throw new Error('unreadable cache copy');
-      held = keys.map((key) => byKey.get(key) ?? '');
+      const { client, pieces } = await readPieces(storage, stored);
+      held = pieces;
       return client;
     } catch {
       await removeAll().catch(() => undefined);
@@ -417,7 +390,28 @@ export function createQueryCachePersister(
     }
   };
 
-  const throttled = throttleLatest((client: PersistedClient) => serial(() => write(client)), throttleTime, now, schedule);
+  return {
+    write: (client: PersistedClient, encoded: EncodedClient) => serial(() => write(client, encoded)),
+    read: () => serial(read),
+    removeAll: () => serial(removeAll),
+  };
+}
+
+export function createQueryCachePersister(
+  throttleTime: number = QUERY_CACHE_THROTTLE_MS,
+  options: QueryCachePersisterOptions = {},
+): Persister {
+  const now = options.now ?? Date.now;
+  const chunkChars = Math.max(2, options.chunkChars ?? QUERY_CACHE_CHUNK_CHARS);
+  const copy = createCopyStore(options.storage ?? AsyncStorage, chunkChars, options.maxAge ?? QUERY_CACHE_MAX_AGE_MS, now);
+  const encode = createClientEncoder({
+    chunkChars,
+    now,
+    largeQueryChars: options.largeQueryChars,
+    largeQueryRefreshMs: options.largeQueryRefreshMs,
+  });
+  // Encoded in the idle task, just before it joins the storage queue, so the latest client wins.
+  const throttled = throttleLatest((client: PersistedClient) => copy.write(client, encode(client)), throttleTime, now, options.schedule ?? whenIdle);
   let lastAsked: PersistedClient | undefined;
   return {
     persistClient: (client: PersistedClient) => {
@@ -426,10 +420,10 @@ export function createQueryCachePersister(
       lastAsked = client;
       return throttled(client);
     },
-    restoreClient: () => serial(read),
+    restoreClient: () => copy.read(),
     removeClient: () => {
       lastAsked = undefined;
-      return serial(removeAll);
+      return copy.removeAll();
     },
   };
 }

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Platform, Pressable, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
@@ -29,6 +29,14 @@ export const SWIPE_ACTION_WIDTH = 88;
  * 2 × 16, border 2) fits with room to spare.
  */
 export const VEHICLE_ROW_HEIGHT = 104;
+
+/**
+ * In the browser a row draws its swipe actions only once a pointer reaches it (hover or
+ * press): each drawn action set is three buttons and two laid-out markers per row, and their
+ * layout measurement was most of what a fast fling of the list cost there. The swipe needs
+ * 10 px of travel before it starts, by which time the actions are drawn and measured.
+ */
+const ACTIONS_ON_DEMAND = Platform.OS === 'web';
 
 export interface VehicleListItemProps {
   vehicle: Vehicle;
@@ -91,12 +99,13 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
   const address = vehicle.telemetry?.address;
   const openDetail = () => navigation.navigate('VehicleDetail', { vehicleId: vehicle.id });
   const openHistory = () => navigation.navigate('History', { vehicleId: vehicle.id });
+  const [actionsDrawn, setActionsDrawn] = useState(!ACTIONS_ON_DEMAND);
 
-  return (
+  const row = (
     <Swipeable
       overshootLeft={false}
       overshootRight={false}
-      renderLeftActions={() => (
+      renderLeftActions={actionsDrawn ? () => (
         <SwipeAction
           label="Favori"
           icon={isFavorite ? 'star' : 'star-outline'}
@@ -107,8 +116,8 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
           }}
           testID={`vehicle-favorite-${vehicle.id}`}
         />
-      )}
-      renderRightActions={() => (
+      ) : undefined}
+      renderRightActions={actionsDrawn ? () => (
         <View style={styles.actions}>
           <SwipeAction
             label="Historique"
@@ -125,7 +134,7 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
             testID={`vehicle-details-${vehicle.id}`}
           />
         </View>
-      )}
+      ) : undefined}
     >
       <SwipeTapGuard>
         <Card
@@ -167,6 +176,13 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
         </Card>
       </SwipeTapGuard>
     </Swipeable>
+  );
+  if (!ACTIONS_ON_DEMAND) return row;
+  const drawActions = actionsDrawn ? undefined : () => setActionsDrawn(true);
+  return (
+    <View onPointerEnter={drawActions} onPointerDown={drawActions}>
+      {row}
+    </View>
   );
 }
 

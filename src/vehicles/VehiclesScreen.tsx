@@ -131,7 +131,7 @@ export function VehiclesScreen() {
         getItemLayout={rowLayout}
         contentContainerStyle={styles.list}
         initialNumToRender={12}
-        maxToRenderPerBatch={10}
+        maxToRenderPerBatch={4}
         windowSize={7}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"

@@ -1,0 +1,45 @@
+import { useEffect, useMemo } from 'react';
+
+import { filterByClient, getSelectedClient } from '../fleet/clientScope';
+import { useClientFleetStore } from '../fleet/useClientFleetStore';
+import { useFleet } from '../fleet/useFleet';
+import { useVisibilityStore } from '../fleet/useVisibilityStore';
+import type { Vehicle } from '../fleet/vehicleTypes';
+import { useAuthStore } from '../server/useAuthStore';
+import { drawnVehicles, filterFleet, type StatusFilter } from './mapScreenRules';
+
+const NO_VEHICLES: Vehicle[] = [];
+
+/**
+ * The live map's fleet, narrowed client scope → status → search → hidden/positionless. A
+ * super-administrator's client list is loaded with the screen, so the scope can apply.
+ */
+export function useMapFleet(statusFilter: StatusFilter, search: string) {
+  const fleetQuery = useFleet();
+  const fleet = fleetQuery.data ?? NO_VEHICLES;
+  const isSuperAdmin = useAuthStore((s) => s.session?.role === 'superadmin');
+  const clients = useClientFleetStore((s) => s.clients);
+  const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
+  const loadClients = useClientFleetStore((s) => s.loadClients);
+  // The set is replaced on every change, so the drawn list follows the hidden vehicles.
+  const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
+
+  useEffect(() => {
+    if (isSuperAdmin) void loadClients();
+  }, [isSuperAdmin, loadClients]);
+
+  const scoped = useMemo(() => filterByClient(fleet, selectedClientId, clients, isSuperAdmin), [fleet, selectedClientId, clients, isSuperAdmin]);
+  const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
+  const drawn = useMemo(() => drawnVehicles(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
+  return {
+    /** The feed's answer, or undefined while none has come. */
+    answer: fleetQuery.data,
+    fleet,
+    filtered,
+    drawn,
+    // Changes at every answer of the feed, even one identical to the last (the cache then keeps the same objects).
+    polledAt: fleetQuery.dataUpdatedAt,
+    // The scope as drawn: a selection naming no loaded client does not narrow yet.
+    scopeKey: isSuperAdmin && getSelectedClient(clients, selectedClientId) ? selectedClientId : 'all',
+  };
+}

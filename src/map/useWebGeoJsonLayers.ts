@@ -1,0 +1,41 @@
+import type { GeoJSONSource, GeoJSONSourceSpecification, LayerSpecification } from 'maplibre-gl';
+import { useEffect } from 'react';
+
+import { useWebMap } from './webMapContext';
+
+/**
+ * Adds one GeoJSON source and its layers while `data` is given, and again after every
+ * style load; removes them when an input changes or the component leaves the map.
+ * Callers memoise `data`, `sourceOptions` and `layers`.
+ */
+export function useWebGeoJsonLayers(
+  sourceId: string,
+  data: GeoJSON.GeoJSON | undefined,
+  sourceOptions: Omit<GeoJSONSourceSpecification, 'type' | 'data'>,
+  layers: readonly LayerSpecification[],
+): void {
+  const { map, styleVersion } = useWebMap();
+
+  useEffect(() => {
+    if (!map || styleVersion === 0 || !data) return undefined;
+    try {
+      const existing = map.getSource(sourceId) as GeoJSONSource | undefined;
+      if (existing) existing.setData(data);
+      else map.addSource(sourceId, { type: 'geojson', data, ...sourceOptions });
+      for (const layer of layers) {
+        if (!map.getLayer(layer.id)) map.addLayer(layer);
+      }
+    } catch {
+      // The map is being torn down or its style is reloading; the next style load adds them.
+      return undefined;
+    }
+    return () => {
+      try {
+        for (const layer of layers) if (map.getLayer(layer.id)) map.removeLayer(layer.id);
+        if (map.getSource(sourceId)) map.removeSource(sourceId);
+      } catch {
+        // Already gone with the map or its previous style.
+      }
+    };
+  }, [map, styleVersion, sourceId, data, sourceOptions, layers]);
+}
