@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 import type { ReportResult } from '../server/reportExport';
 import { ReportsScreen } from './ReportsScreen';
 
@@ -25,7 +26,7 @@ const tile = (name: string) => screen.getByRole('checkbox', { name });
 describe('ReportsScreen', () => {
   it('opens on 7 days with the two summaries and sends them for the whole fleet', async () => {
     buildAndShareReport.mockResolvedValue({ ok: true });
-    await render(<ReportsScreen />);
+    await renderScreen(<ReportsScreen />);
     expect(button('7 jours').props.accessibilityState).toMatchObject({ selected: true });
     expect(tile('Synthèse flotte').props.accessibilityState).toMatchObject({ checked: true });
     expect(tile('Distance / vitesse').props.accessibilityState).toMatchObject({ checked: true });
@@ -44,7 +45,7 @@ describe('ReportsScreen', () => {
 
   it('sends the indicators in the order chosen and the chosen format', async () => {
     buildAndShareReport.mockResolvedValue({ ok: true });
-    await render(<ReportsScreen />);
+    await renderScreen(<ReportsScreen />);
     await fireEvent.press(tile('Trajets'));
     await fireEvent.press(tile('Arrêts'));
     await fireEvent.press(tile('Synthèse flotte'));
@@ -58,7 +59,7 @@ describe('ReportsScreen', () => {
   });
 
   it('asks for an indicator when none is selected and sends nothing', async () => {
-    await render(<ReportsScreen />);
+    await renderScreen(<ReportsScreen />);
     await fireEvent.press(tile('Synthèse flotte'));
     await fireEvent.press(tile('Distance / vitesse'));
     await fireEvent.press(button('CSV'));
@@ -69,7 +70,7 @@ describe('ReportsScreen', () => {
   it('runs one export at a time and reports a refusal', async () => {
     let finish: (result: ReportResult) => void = () => undefined;
     buildAndShareReport.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
-    await render(<ReportsScreen />);
+    await renderScreen(<ReportsScreen />);
     await fireEvent.press(button('PDF'));
     await fireEvent.press(button('Excel'));
     expect(buildAndShareReport).toHaveBeenCalledTimes(1);
@@ -77,6 +78,7 @@ describe('ReportsScreen', () => {
 
     await act(async () => finish({ ok: false, error: 'Erreur 500' }));
     expect(alertSpy).toHaveBeenCalledWith('Échec', 'Erreur 500');
+    await settle();
     expect(button('CSV').props.accessibilityState).toMatchObject({ disabled: false });
 
     buildAndShareReport.mockResolvedValueOnce({ ok: false });
@@ -90,9 +92,29 @@ describe('ReportsScreen', () => {
     ['a file that cannot be written', new Error('EACCES: permission denied'), 'Export impossible'],
   ])('frees the buttons and says "Échec" when the export raises (%s)', async (_name, failure, message) => {
     buildAndShareReport.mockRejectedValueOnce(failure);
-    await render(<ReportsScreen />);
+    await renderScreen(<ReportsScreen />);
     await fireEvent.press(button('PDF'));
     expect(alertSpy).toHaveBeenCalledWith('Échec', message);
+    await settle();
+    expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('shows nothing once the screen is closed, and a reopened screen waits for the export in flight', async () => {
+    let finish: (result: ReportResult) => void = () => undefined;
+    buildAndShareReport.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const first = await renderScreen(<ReportsScreen />);
+    await fireEvent.press(button('PDF'));
+    await first.unmount();
+    await settle();
+
+    await renderScreen(<ReportsScreen />, { client: first.client });
+    expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await fireEvent.press(button('PDF'));
+    expect(buildAndShareReport).toHaveBeenCalledTimes(1);
+
+    await act(async () => finish({ ok: false, error: 'Erreur 500' }));
+    await settle();
+    expect(alertSpy).not.toHaveBeenCalled();
     expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: false });
   });
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { requestFailureMessage } from '../server/requestFailure';
@@ -13,9 +13,10 @@ import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
+import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { buildAndShareReport } from '../server/reportExport';
-import type { ReportFormat } from '../server/reportRequest';
+import { buildAndShareReport, type ReportResult } from '../server/reportExport';
+import type { ReportFormat, ReportRequest } from '../server/reportRequest';
 import {
   DEFAULT_INDICATORS,
   DEFAULT_PERIOD,
@@ -35,30 +36,18 @@ export function ReportsScreen() {
   const palette = useColors();
   const [period, setPeriod] = useState<PeriodCode>(DEFAULT_PERIOD);
   const [indicators, setIndicators] = useState<string[]>([...DEFAULT_INDICATORS]);
-  const [busy, setBusy] = useState(false);
-  // Guards the gap between a press and the redraw that disables the buttons.
-  const busyRef = useRef(false);
+  const exporting = useExclusiveMutation(REPORT_EXPORT_KEY, exportReport);
 
-  const generate = async (format: ReportFormat) => {
-    if (busyRef.current) return;
+  const generate = (format: ReportFormat) => {
+    if (exporting.isPending) return;
     if (indicators.length === 0) {
       showAlert('Sélection requise', 'Choisissez au moins un indicateur.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    let result: Awaited<ReturnType<typeof buildAndShareReport>> | undefined;
-    try {
-      const { from, to } = rangeFor(period);
-      result = await buildAndShareReport({ from, to, indicators, format });
-    } catch (error) {
-      // No answer, an unwritable file or a failing share sheet: said in the same alert.
-      result = { ok: false, error: requestFailureMessage(error, EXPORT_FAILED) };
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-    if (result && !result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
+    const { from, to } = rangeFor(period);
+    exporting.run({ from, to, indicators, format }, (result) => {
+      if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
+    });
   };
 
   return (
@@ -125,10 +114,8 @@ export function ReportsScreen() {
                 key={f.format}
                 title={f.title}
                 variant={f.variant}
-                loading={busy}
-                onPress={() => {
-                  void generate(f.format);
-                }}
+                loading={exporting.isPending}
+                onPress={() => generate(f.format)}
                 style={styles.formatButton}
                 testID={`reports-export-${f.format}`}
               />
@@ -141,6 +128,17 @@ export function ReportsScreen() {
 }
 
 const EXPORT_FAILED = 'Export impossible';
+/** One report export at a time, whichever copy of the screen started it. */
+const REPORT_EXPORT_KEY = ['reports', 'export'] as const;
+
+/** Builds and shares one report; never raises (no answer, an unwritable file or a failing share sheet end in a refusal). */
+async function exportReport(request: ReportRequest): Promise<ReportResult> {
+  try {
+    return await buildAndShareReport(request);
+  } catch (error) {
+    return { ok: false, error: requestFailureMessage(error, EXPORT_FAILED) };
+  }
+}
 
 const makeStyles = themedStyles((palette: Palette) => ({
   screen: { flex: 1, backgroundColor: palette.bg },

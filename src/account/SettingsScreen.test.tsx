@@ -1,4 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 
 import { DEFAULT_PUSH_PREFS, usePushStore } from '../alerts/usePushStore';
 import { useAuthStore } from '../server/useAuthStore';
@@ -13,10 +16,10 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
 }));
 jest.mock('../alerts/registerForPush', () => ({ registerForPush: jest.fn() }));
-jest.mock('./appUpdate', () => ({ promptAppUpdate: jest.fn() }));
+jest.mock('./appUpdate', () => ({ checkForAppUpdate: jest.fn(), showUpdateCheck: jest.fn() }));
 
 const { registerForPush } = jest.requireMock<{ registerForPush: jest.Mock }>('../alerts/registerForPush');
-const { promptAppUpdate } = jest.requireMock<{ promptAppUpdate: jest.Mock }>('./appUpdate');
+const { checkForAppUpdate, showUpdateCheck } = jest.requireMock<{ checkForAppUpdate: jest.Mock; showUpdateCheck: jest.Mock }>('./appUpdate');
 const enableBiometric = jest.fn(async () => undefined);
 
 beforeEach(() => {
@@ -31,7 +34,7 @@ const switchNamed = (name: string) => screen.getByRole('switch', { name });
 describe('SettingsScreen', () => {
   it('calls the setter on every press, the current choice included', async () => {
     useSettingsStore.setState({ themeMode: 'dark', mapStyle: 'light' });
-    await render(<SettingsScreen />);
+    await renderScreen(<SettingsScreen />);
 
     await fireEvent.press(screen.getByLabelText('Thème Sombre'));
     expect(useSettingsStore.getState()).toMatchObject({ themeMode: 'dark', mapStyle: 'dark' });
@@ -51,7 +54,7 @@ describe('SettingsScreen', () => {
 
   it('registers on push on, hides the types on push off and shows them again with their values', async () => {
     registerForPush.mockResolvedValue('ExponentPushToken[abc]');
-    await render(<SettingsScreen />);
+    await renderScreen(<SettingsScreen />);
     expect(screen.queryByText('SOS')).toBeNull();
 
     await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
@@ -74,7 +77,7 @@ describe('SettingsScreen', () => {
   it('keeps push on and the old token when registration gives nothing or fails', async () => {
     usePushStore.setState({ token: 'old' });
     registerForPush.mockRejectedValueOnce(new Error('permission query failed'));
-    await render(<SettingsScreen />);
+    await renderScreen(<SettingsScreen />);
     await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
     expect(usePushStore.getState()).toMatchObject({ enabled: true, token: 'old' });
 
@@ -87,7 +90,7 @@ describe('SettingsScreen', () => {
   it('drops a token that arrives after push was switched off again', async () => {
     let give: (token: string) => void = () => undefined;
     registerForPush.mockReturnValueOnce(new Promise((resolve) => (give = resolve)));
-    await render(<SettingsScreen />);
+    await renderScreen(<SettingsScreen />);
     await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', true);
     await fireEvent(switchNamed('Recevoir les alertes'), 'valueChange', false);
     await act(async () => give('ExponentPushToken[late]'));
@@ -96,39 +99,59 @@ describe('SettingsScreen', () => {
 
   it('disables biometrics with its note without a sensor, and writes the flag otherwise', async () => {
     useAuthStore.setState({ biometricAvailable: false });
-    const view = await render(<SettingsScreen />);
+    const view = await renderScreen(<SettingsScreen />);
     expect(switchNamed('Connexion biométrique').props.disabled).toBe(true);
     expect(screen.getByText('Aucun capteur biométrique disponible sur cet appareil.')).toBeTruthy();
 
     await act(() => useAuthStore.setState({ biometricAvailable: true }));
-    await view.rerender(<SettingsScreen />);
+    await view.rerender(
+      <QueryClientProvider client={view.client}>
+        <SettingsScreen />
+      </QueryClientProvider>,
+    );
     expect(screen.queryByText('Aucun capteur biométrique disponible sur cet appareil.')).toBeNull();
     await fireEvent(switchNamed('Connexion biométrique'), 'valueChange', true);
     expect(enableBiometric).toHaveBeenCalledWith(true);
   });
 
-  it('runs one update check for a double press and frees the row when it ends', async () => {
-    let finish: () => void = () => undefined;
-    promptAppUpdate.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
-    await render(<SettingsScreen />);
+  it('runs one update check for a double press, tells its outcome and frees the row when it ends', async () => {
+    let finish: (result: unknown) => void = () => undefined;
+    checkForAppUpdate.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await renderScreen(<SettingsScreen />);
 
     const row = screen.getByTestId('settings-check-update');
     await fireEvent.press(row);
     await fireEvent.press(row);
-    expect(promptAppUpdate).toHaveBeenCalledTimes(1);
-    expect(promptAppUpdate).toHaveBeenCalledWith();
+    await settle();
+    expect(checkForAppUpdate).toHaveBeenCalledTimes(1);
+    expect(checkForAppUpdate).toHaveBeenCalledWith();
     expect(screen.getByText('Vérification…')).toBeTruthy();
 
-    await act(async () => finish());
+    const upToDate = { status: 'up_to_date', remote: { versionCode: 1 } };
+    await act(async () => finish(upToDate));
+    await settle();
+    expect(showUpdateCheck).toHaveBeenCalledWith(upToDate);
     expect(screen.getByText('Vérifier les mises à jour')).toBeTruthy();
-    promptAppUpdate.mockRejectedValueOnce(new Error('boom'));
+    checkForAppUpdate.mockRejectedValueOnce(new Error('boom'));
     await fireEvent.press(row);
-    expect(promptAppUpdate).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(checkForAppUpdate).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Vérifier les mises à jour')).toBeTruthy();
   });
 
+  it('tells nothing when the check ends after the screen has closed', async () => {
+    let finish: (result: unknown) => void = () => undefined;
+    checkForAppUpdate.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const view = await renderScreen(<SettingsScreen />);
+    await fireEvent.press(screen.getByTestId('settings-check-update'));
+    await view.unmount();
+    await act(async () => finish({ status: 'error', error: 'Erreur réseau' }));
+    await settle();
+    expect(showUpdateCheck).not.toHaveBeenCalled();
+  });
+
   it('shows the update host and the version line of the build', async () => {
-    await render(<SettingsScreen />);
+    await renderScreen(<SettingsScreen />);
     expect(screen.getByText(`Serveur : ${hostOf(config.updateUrl)}`)).toBeTruthy();
     expect(screen.getByText(`VEVIV GPS · v${config.versionName} (build ${config.versionCode})`)).toBeTruthy();
   });

@@ -120,7 +120,11 @@ export interface PromptOptions {
 
 /** Runs a check and shows its alert; resolves once the alert is shown, not when it is answered. */
 export async function promptAppUpdate(options: PromptOptions = {}): Promise<void> {
-  const result = await checkForAppUpdate();
+  showUpdateCheck(await checkForAppUpdate(), options);
+}
+
+/** The alert that tells a check's outcome; an offer opens the download on "Télécharger". */
+export function showUpdateCheck(result: UpdateCheckResult, options: PromptOptions = {}): void {
   const build = installed();
   if (result.status === 'error') {
     if (!options.silentIfCurrent) showAlert('Mise à jour', `Impossible de vérifier : ${result.error}`);

@@ -4,7 +4,7 @@
  * the server's list again. Actions never edit the cached list themselves: rows and the unread
  * count only ever show what the server answered.
  */
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
 import { endpoints } from '../server/endpoints';
@@ -46,14 +46,21 @@ export async function deleteNotification(id: number | string): Promise<void> {
   await apiDelete<unknown>(`${endpoints.notifications}/${toNotificationId(id)}`);
 }
 
-/** Every reader keeps the list polled; observers' timers restart on each answer, so readers share one request per period. */
-export function useNotifications() {
-  const query = useQuery({
+/**
+ * The one notification query: every reader keeps the list polled, and observers' timers
+ * restart on each answer, so readers share one request per period.
+ */
+export function notificationsQueryOptions() {
+  return queryOptions({
     queryKey: notificationKeys.all,
     queryFn: () => fetchNotifications(NOTIFICATION_LIMIT),
     staleTime: NOTIFICATIONS_STALE_MS,
     refetchInterval: NOTIFICATIONS_POLL_MS,
   });
+}
+
+export function useNotifications() {
+  const query = useQuery(notificationsQueryOptions());
   const list = query.data?.notifications;
   const notifications: Notification[] = Array.isArray(list) ? list : [];
   const unread = unreadOf(query.data);
@@ -74,13 +81,7 @@ function unreadOf(answer: NotificationsAnswer | undefined): number {
 
 /** The server's unread count for the tab badge (0 before the first answer); keeps the list polled. */
 export function useUnreadCount(): number {
-  const { data } = useQuery({
-    queryKey: notificationKeys.all,
-    queryFn: () => fetchNotifications(NOTIFICATION_LIMIT),
-    staleTime: NOTIFICATIONS_STALE_MS,
-    refetchInterval: NOTIFICATIONS_POLL_MS,
-    select: unreadOf,
-  });
+  const { data } = useQuery({ ...notificationsQueryOptions(), select: unreadOf });
   return data ?? 0;
 }
 

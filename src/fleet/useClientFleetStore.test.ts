@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clientFilterStored } from '../../test/storedForms';
 import { apiGet } from '../server/api';
+import { fetchClientList } from './clientListQuery';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 import { useClientFleetStore } from './useClientFleetStore';
 
@@ -38,7 +39,7 @@ describe('useClientFleetStore', () => {
   it('loads the clients with their defaults and keeps a stored selection that still exists', async () => {
     await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, byUser({ '1': '34', '2': '12' }));
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     const state = useClientFleetStore.getState();
     expect(mockedGet).toHaveBeenCalledWith('/api/admin/clients');
     expect(state.clients).toEqual([acme, bolt]);
@@ -55,7 +56,7 @@ describe('useClientFleetStore', () => {
   ])('falls back to "all" for %s without rewriting the stored text', async (_name, stored) => {
     if (stored !== null) await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, stored);
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState().selectedClientId).toBe(CLIENT_FLEET_ALL);
     expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(stored);
   });
@@ -70,14 +71,14 @@ describe('useClientFleetStore', () => {
     useClientFleetStore.setState(initial, true);
     useClientFleetStore.getState().setAccount('1', true);
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState().selectedClientId).toBe('12');
   });
 
   it('reads the selection an installed app stored, and writes the same form back', async () => {
     await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, clientFilterStored.stored);
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState().selectedClientId).toBe(clientFilterStored.value);
 
     useClientFleetStore.getState().setSelectedClientId(CLIENT_FLEET_ALL);
@@ -93,30 +94,30 @@ describe('useClientFleetStore', () => {
     await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, clientFilterStored.legacy);
     useClientFleetStore.getState().setAccount('5', false);
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState().selectedClientId).toBe(CLIENT_FLEET_ALL);
     expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.legacy);
 
     useClientFleetStore.getState().setAccount(clientFilterStored.account, true);
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState().selectedClientId).toBe(clientFilterStored.value);
     expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.stored);
 
     // Adopted once: another administrator starts from "all".
     useClientFleetStore.getState().setAccount('3', true);
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState().selectedClientId).toBe(CLIENT_FLEET_ALL);
   });
 
   it('drops the list and the selection when the account changes, and a load of the previous one lands nowhere', async () => {
     mockedGet.mockResolvedValueOnce(answer);
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     useClientFleetStore.getState().setSelectedClientId('12');
     let answerNow: (value: unknown) => void = () => undefined;
     mockedGet.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
-    const late = useClientFleetStore.getState().loadClients();
+    const late = useClientFleetStore.getState().loadClients(fetchClientList);
     await new Promise((resolve) => setImmediate(resolve));
 
     useClientFleetStore.getState().setAccount(null, false);
@@ -139,14 +140,14 @@ describe('useClientFleetStore', () => {
     useClientFleetStore.setState({ clients: [acme], selectedClientId: '12' });
     await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, byUser({ '1': '12' }));
     arrange();
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: true, selectedClientId: CLIENT_FLEET_ALL });
     expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(byUser({ '1': '12' }));
   });
 
   it('treats a non-list of clients as none', async () => {
     mockedGet.mockResolvedValueOnce({ ok: true, clients: { id: 12 } });
-    await useClientFleetStore.getState().loadClients();
+    await useClientFleetStore.getState().loadClients(fetchClientList);
     expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: true });
   });
 
@@ -154,7 +155,7 @@ describe('useClientFleetStore', () => {
     await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, byUser({ '1': CLIENT_FLEET_ALL }));
     let answerNow: (value: unknown) => void = () => undefined;
     mockedGet.mockReturnValueOnce(new Promise((resolve) => (answerNow = resolve)));
-    const loading = useClientFleetStore.getState().loadClients();
+    const loading = useClientFleetStore.getState().loadClients(fetchClientList);
     await new Promise((resolve) => setImmediate(resolve));
     useClientFleetStore.getState().setSelectedClientId('12');
     answerNow(answer);

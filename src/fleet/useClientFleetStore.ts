@@ -1,6 +1,8 @@
 /**
- * The super-administrator's client scope. The client list is loaded from the server on
- * demand, never stored, and dropped at sign-out (`setAccount(null)`). The selection is kept
+ * The super-administrator's client scope. The client list comes from its query
+ * (`clientListQuery`), on demand; the store holds the list the selection was last checked
+ * against, beside the selection, so both change in one update. The list is never stored and
+ * is dropped at sign-out (`setAccount(null)`). The selection is kept
  * per account under one plain-storage key, as JSON:
  *
  *   {"byUser":{"<account>":"all" | "<client id digits>", ...}}
@@ -13,19 +15,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
-import { apiGet } from '../server/api';
-import { endpoints } from '../server/endpoints';
 import { byAccountText, valuesByAccount } from '../base/persistedStore';
-import { type ClientsAnswer, parseClients } from './clientList';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 
 export type { FleetClient } from './clientScope';
-export { parseClients };
 
 export const CLIENT_FILTER_STORAGE_KEY = 'vodev_ozo_client_filter_v1';
 
 export interface ClientFleetState {
-  clients: FleetClient[];
+  clients: readonly FleetClient[];
   loaded: boolean;
   selectedClientId: string;
   /** The signed-in account whose selection this is, and whether it is a super-administrator. */
@@ -33,8 +31,11 @@ export interface ClientFleetState {
   superAdmin: boolean;
   /** Signs the store into an account (or out, with null): the list and selection start afresh. */
   setAccount: (account: string | null, superAdmin: boolean) => void;
-  /** Loads the list and re-applies the stored selection; never fails. */
-  loadClients: () => Promise<void>;
+  /**
+   * Takes the list from `fetchClients` (the client list query) and re-applies the stored
+   * selection; never fails.
+   */
+  loadClients: (fetchClients: () => Promise<readonly FleetClient[]>) => Promise<void>;
   setSelectedClientId: (id: string) => void;
 }
 
@@ -81,15 +82,15 @@ export const useClientFleetStore = create<ClientFleetState>()((set, get) => ({
     set({ account, superAdmin, clients: [], loaded: false, selectedClientId: CLIENT_FLEET_ALL });
   },
 
-  loadClients: async () => {
+  loadClients: async (fetchClients) => {
     const versionAtStart = selectionVersion;
     const accountAtStart = accountVersion;
     const { account, superAdmin } = get();
     let stored: string | null;
-    let clients: FleetClient[];
+    let clients: readonly FleetClient[];
     try {
       const storedForm = parseStoredSelection(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY));
-      clients = parseClients(await apiGet<ClientsAnswer | null>(endpoints.clients));
+      clients = await fetchClients();
       if (storedForm.kind === 'phoneWide') {
         // The phone-wide selection of earlier builds is a super-administrator's choice.
         stored = superAdmin ? storedForm.selection : null;

@@ -36,14 +36,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const loadClients = jest.fn(async () => undefined);
+const mockLoadClients = jest.fn(async () => undefined);
+jest.mock('../fleet/clientListQuery', () => ({ useLoadClients: () => mockLoadClients }));
 let queryClient: QueryClient;
 
 beforeEach(() => {
   queryClient = makeTestQueryClient();
   jest.clearAllMocks();
   useVisibilityStore.setState({ hiddenIds: new Set(), hiddenList: [] });
-  useClientFleetStore.setState({ clients: [], selectedClientId: 'all', loadClients });
+  useClientFleetStore.setState({ clients: [], selectedClientId: 'all' });
   teams.fetchVehicleGroups.mockResolvedValue([]);
 });
 
@@ -79,7 +80,7 @@ describe('FleetFilterPanel', () => {
 
     expect(await screen.findByText('Marie (3|2)')).toBeTruthy();
     expect(screen.queryByText('SOCIÉTÉ')).toBeNull();
-    expect(loadClients).not.toHaveBeenCalled();
+    expect(mockLoadClients).not.toHaveBeenCalled();
     expect(screen.getByText('3 véhicules')).toBeTruthy();
     expect(screen.getByText('chauffeur')).toBeTruthy();
     expect(screen.getByText('Non attribués')).toBeTruthy();
@@ -140,7 +141,7 @@ describe('FleetFilterPanel', () => {
 
     expect(await screen.findByText('Sous-comptes introuvables pour cette société. Ferme le filtre et réouvre-le.')).toBeTruthy();
     expect(teams.fetchClientTeam).toHaveBeenCalledWith(7);
-    expect(loadClients).toHaveBeenCalled();
+    expect(mockLoadClients).toHaveBeenCalled();
     expect(screen.getByText('Tout (3)')).toBeTruthy();
     expect(screen.getByText('Tahiti Cars (2)')).toBeTruthy();
     // group mode: the root stays closed until tapped

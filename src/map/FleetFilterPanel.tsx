@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { countOnline } from '../fleet/teams';
+import { useLoadClients } from '../fleet/clientListQuery';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -57,7 +58,7 @@ export function FleetFilterPanel({
   const clients = useClientFleetStore((s) => s.clients);
   const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
   const setSelectedClientId = useClientFleetStore((s) => s.setSelectedClientId);
-  const loadClients = useClientFleetStore((s) => s.loadClients);
+  const loadClients = useLoadClients();
   // The set is replaced on every change, so reading it redraws the rows and the bulk link.
   const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
   const toggleVisible = useVisibilityStore((s) => s.toggleVisible);

@@ -23,6 +23,7 @@ jest.mock('@react-navigation/native', () => ({
 let mockFleet: Vehicle[] | undefined;
 let mockPolledAt = 1;
 jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: mockPolledAt }) }));
+jest.mock('../fleet/clientListQuery', () => ({ useLoadClients: () => async () => undefined }));
 jest.mock('./useGeofences', () => ({
   useGeofences: () => ({ data: { geofences: [{ id: 1, name: 'Dépôt', area: 'CIRCLE (48.85 2.35, 300)' }] } }),
 }));
@@ -157,7 +158,6 @@ describe('MapScreen', () => {
       clients: [{ id: 9, name: 'Client', email: 'c@x.test', deviceIds: [1, 3] }],
       loaded: true,
       selectedClientId: 'all',
-      loadClients: async () => undefined,
     });
     await render(<MapScreen />);
     await mapLoaded();

@@ -16,6 +16,7 @@ jest.mock('@react-navigation/native', () => ({
 let mockFleet: Vehicle[] = [];
 jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: 1 }) }));
 jest.mock('./useGeofences', () => ({ useGeofences: () => ({ data: { geofences: [] } }) }));
+jest.mock('../fleet/clientListQuery', () => ({ useLoadClients: () => async () => undefined }));
 
 const maplibre = require('@maplibre/maplibre-react-native');
 const cameraStops: jest.Mock = maplibre.__cameraStops;

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { filterByClient, getSelectedClient } from '../fleet/clientScope';
+import { useLoadClients } from '../fleet/clientListQuery';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useFleet } from '../fleet/useFleet';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
@@ -20,7 +21,7 @@ export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const isSuperAdmin = useAuthStore((s) => s.session?.role === 'superadmin');
   const clients = useClientFleetStore((s) => s.clients);
   const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
-  const loadClients = useClientFleetStore((s) => s.loadClients);
+  const loadClients = useLoadClients();
   // The set is replaced on every change, so the drawn list follows the hidden vehicles.
   const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
 

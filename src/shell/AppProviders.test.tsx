@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { queryCacheStored } from '../../test/storedForms';
 import { NOT_STORED } from '../base/storedQueries';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { clientListQuery } from '../fleet/clientListQuery';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { promptAppUpdate } from '../account/appUpdate';
 import {
@@ -125,6 +126,20 @@ describe('AppProviders cache', () => {
     await screen.findByText('fresh');
     await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
     expect(JSON.stringify(storageMock.__INTERNAL_MOCK_STORAGE__)).not.toContain('borrowed');
+    client.clear();
+  });
+
+  it("keeps the client list out of the copy it writes", async () => {
+    const client = createAppQueryClient();
+    await client.fetchQuery({ ...clientListQuery('1'), queryFn: async () => [{ id: 12, name: 'Acme', email: '', deviceIds: [] }] });
+    await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <Probe fetcher={async () => 'fresh'} />
+      </AppProviders>,
+    );
+    await screen.findByText('fresh');
+    await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
+    expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).not.toContain('Acme');
     client.clear();
   });
 

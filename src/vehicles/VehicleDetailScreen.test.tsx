@@ -116,13 +116,45 @@ it('sends "Photo" at once without a reason, marking the button busy until the an
   await fireEvent.press(screen.getByTestId('command-takePicture'));
 
   expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'takePicture' });
+  await settle();
   expect(within(screen.getByTestId('command-takePicture')).getByText('…')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('command-takePicture'));
   expect(mockedPost).toHaveBeenCalledTimes(1);
 
   await act(async () => answer({ ok: false, error: 'Caméra absente' }));
+  await settle();
   expect(within(screen.getByTestId('command-takePicture')).getByText('Photo')).toBeTruthy();
   expect(alertSpy).toHaveBeenLastCalledWith('Échec', 'Caméra absente');
+});
+
+it('keeps the other commands usable while one is in flight, each answer with its own alert', async () => {
+  const answers: ((body: unknown) => void)[] = [];
+  mockedPost.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+  await fireEvent.press(screen.getByTestId('command-takePicture'));
+  await fireEvent.press(screen.getByTestId('command-videoStart'));
+  expect(mockedPost).toHaveBeenCalledTimes(2);
+
+  await act(async () => answers[1]({ ok: true }));
+  await settle();
+  expect(alertSpy).toHaveBeenLastCalledWith('Commande envoyée', 'Flux vidéo : demande transmise au traceur.');
+  expect(within(screen.getByTestId('command-videoStart')).getByText('Live')).toBeTruthy();
+  expect(within(screen.getByTestId('command-takePicture')).getByText('…')).toBeTruthy();
+
+  await act(async () => answers[0]({ ok: true }));
+  await settle();
+  expect(alertSpy).toHaveBeenLastCalledWith('Commande envoyée', 'Capture photo : demande transmise au traceur.');
+});
+
+it('shows no alert for an answer that arrives after the screen has closed', async () => {
+  let answer: (body: unknown) => void = () => undefined;
+  mockedPost.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+  const view = await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+  await fireEvent.press(screen.getByTestId('command-takePicture'));
+  await view.unmount();
+  await act(async () => answer({ ok: true }));
+  await settle();
+  expect(alertSpy).not.toHaveBeenCalled();
 });
 
 it('hides the commands from a user whose commands are limited', async () => {

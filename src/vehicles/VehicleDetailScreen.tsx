@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useVehicle } from '../fleet/useFleet';
@@ -15,10 +15,13 @@ import type { RootParamList } from '../base/navigationTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
+import { mediumImpact } from '../ui/haptics';
 import type { IconName } from '../ui/IconName';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
+import { showAlert } from '../ui/showAlert';
+import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
@@ -28,9 +31,11 @@ import {
   CONFIRM_MESSAGE,
   DEFAULT_COMMAND_REASON,
   REASON_PROMPT_MESSAGE,
+  commandKey,
+  commandOutcome,
   reasonDialogFor,
-  runCommand,
-  type CommandCode,
+  sendCommand,
+  type CommandRequest,
   type CommandSpec,
 } from './vehicleCommands';
 import {
@@ -162,35 +167,63 @@ function QuickActions({ vehicle, hasPosition, phone }: { vehicle: Vehicle; hasPo
   );
 }
 
+/**
+ * One tracker command button. Each button is its own action: while its command is in flight
+ * it shows "…" and ignores taps, the other buttons stay usable, and each answer shows its own
+ * alert (none once the screen is closed).
+ */
+function CommandButton({
+  command,
+  deviceId,
+  askReason,
+}: {
+  command: CommandSpec;
+  deviceId: number | undefined;
+  askReason: (command: CommandSpec, send: (reason: string) => void) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  // Without a device number the button does nothing; the key then names no tracker.
+  const sending = useExclusiveMutation(commandKey(deviceId ?? 0, command.code), sendCommand);
+  const danger = command.code === 'engineStop';
+  const tint = danger ? palette.danger : palette.primary;
+
+  const send = (reason?: string) => {
+    if (deviceId === undefined) return;
+    const request: CommandRequest = reason === undefined ? { deviceId, type: command.code } : { deviceId, type: command.code, reason };
+    if (!sending.run(request, (result) => showAlert(...commandOutcome(command.label, result)))) return;
+    mediumImpact();
+  };
+
+  const press = () => {
+    // Without a device number the buttons stay visible but do nothing, not even ask.
+    if (deviceId === undefined || sending.isPending) return;
+    if (command.sensitive) askReason(command, send);
+    else send();
+  };
+
+  return (
+    <Pressable
+      style={[styles.command, danger && styles.commandDanger]}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={command.button}
+      aria-busy={sending.isPending}
+      testID={`command-${command.code}`}
+    >
+      <Ionicons name={command.icon} size={18} color={tint} />
+      <Text style={[styles.commandLabel, { color: tint }]}>{sending.isPending ? '…' : command.button}</Text>
+    </Pressable>
+  );
+}
+
 /** The four tracker command buttons; the sensitive two ask before sending. */
 function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
   const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
-  const [busy, setBusyState] = useState<CommandCode | null>(null);
-  const [prompting, setPrompting] = useState<CommandSpec | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const setBusy = useCallback((code: CommandCode | null) => {
-    if (mounted.current) setBusyState(code);
-  }, []);
+  const [prompting, setPrompting] = useState<{ command: CommandSpec; send: (reason: string) => void } | null>(null);
   const deviceId = traccarDeviceId(vehicle.id);
 
-  const run = (command: CommandSpec, reason?: string) => {
-    runCommand({ deviceId, code: command.code, label: command.label, reason, setBusy });
-  };
-
-  const press = (command: CommandSpec) => {
-    // Without a device number the buttons stay visible but do nothing, not even ask.
-    if (deviceId === undefined) return;
-    if (!command.sensitive) {
-      run(command);
-      return;
-    }
+  const askReason = (command: CommandSpec, send: (reason: string) => void) => {
     switch (reasonDialogFor(Platform.OS)) {
       case 'native-prompt':
         Alert.prompt(
@@ -198,7 +231,7 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
           REASON_PROMPT_MESSAGE,
           [
             { text: 'Annuler', style: 'cancel' },
-            { text: 'Envoyer', style: 'destructive', onPress: (text?: string) => run(command, text ?? '') },
+            { text: 'Envoyer', style: 'destructive', onPress: (text?: string) => send(text ?? '') },
           ],
           'plain-text',
         );
@@ -206,11 +239,11 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
       case 'confirm':
         Alert.alert(command.label, CONFIRM_MESSAGE, [
           { text: 'Annuler', style: 'cancel' },
-          { text: 'Envoyer', style: 'destructive', onPress: () => run(command, DEFAULT_COMMAND_REASON) },
+          { text: 'Envoyer', style: 'destructive', onPress: () => send(DEFAULT_COMMAND_REASON) },
         ]);
         return;
       case 'in-app-prompt':
-        setPrompting(command);
+        setPrompting({ command, send });
     }
   };
 
@@ -220,37 +253,19 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
         Commandes
       </Text>
       <View style={styles.grid}>
-        {COMMANDS.map((command) => {
-          const isBusy = busy === command.code;
-          const danger = command.code === 'engineStop';
-          const tint = danger ? palette.danger : palette.primary;
-          return (
-            <Pressable
-              key={command.code}
-              style={[styles.command, danger && styles.commandDanger]}
-              onPress={() => {
-                if (!isBusy) press(command);
-              }}
-              accessibilityRole="button"
-              accessibilityLabel={command.button}
-              aria-busy={isBusy}
-              testID={`command-${command.code}`}
-            >
-              <Ionicons name={command.icon} size={18} color={tint} />
-              <Text style={[styles.commandLabel, { color: tint }]}>{isBusy ? '…' : command.button}</Text>
-            </Pressable>
-          );
-        })}
+        {COMMANDS.map((command) => (
+          <CommandButton key={command.code} command={command} deviceId={deviceId} askReason={askReason} />
+        ))}
       </View>
       <Text style={styles.note}>Les commandes sont validées côté serveur selon le modèle du traceur.</Text>
       <ReasonPrompt
-        title={prompting?.label ?? null}
+        title={prompting?.command.label ?? null}
         message={REASON_PROMPT_MESSAGE}
         onCancel={() => setPrompting(null)}
         onSend={(reason) => {
-          const command = prompting;
+          const asked = prompting;
           setPrompting(null);
-          if (command) run(command, reason);
+          asked?.send(reason);
         }}
       />
     </Card>

@@ -1,5 +1,3 @@
-import { Alert } from 'react-native';
-
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
 import { fetchFleet } from '../fleet/useFleet';
 import { traccarDeviceId } from '../fleet/vehicleRules';
@@ -7,7 +5,7 @@ import { apiPost, setApiBaseUrl } from '../server/api';
 import { clearSessionCookie } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';
 
-import { runCommand, sendCommand } from './vehicleCommands';
+import { commandOutcome, sendCommand } from './vehicleCommands';
 
 
 // The simulator's report documents load PDF and workbook libraries that do not run
@@ -59,12 +57,10 @@ describe('commands against the simulator', () => {
     });
   });
 
-  it('alerts the outcome of a full command step', async () => {
+  it("tells the server's refusal of an unknown tracker", async () => {
     await signIn('manager@veviv.test');
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    await runCommand({ deviceId: 999999, code: 'takePicture', label: 'Capture photo', setBusy: () => undefined });
-    expect(alert).toHaveBeenLastCalledWith('Échec', 'Véhicule introuvable');
-    alert.mockRestore();
+    const result = await sendCommand({ deviceId: 999999, type: 'takePicture' });
+    expect(commandOutcome('Capture photo', result)).toEqual(['Échec', 'Véhicule introuvable']);
   });
 
   it('says in French that the server cannot be reached', async () => {

@@ -1,18 +1,15 @@
 import { AxiosError } from 'axios';
-import { Alert } from 'react-native';
 
 import { apiPost } from '../server/api';
 
-import { commandBody, reasonDialogFor, runCommand, sendCommand, type CommandResult } from './vehicleCommands';
+import { commandBody, commandOutcome, reasonDialogFor, sendCommand, type CommandResult } from './vehicleCommands';
 
 jest.mock('../server/api', () => ({ apiPost: jest.fn(), apiGet: jest.fn() }));
 
 const mockedPost = jest.mocked(apiPost);
-const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 
 afterEach(() => {
   mockedPost.mockReset();
-  alertSpy.mockClear();
 });
 
 describe('sendCommand', () => {
@@ -53,41 +50,13 @@ describe('sendCommand', () => {
   });
 });
 
-describe('runCommand', () => {
-  it('marks the command busy while in flight and reports the outcome', async () => {
-    const busy: (string | null)[] = [];
-    const send = jest.fn(async () => ({ ok: true }));
-    await runCommand({ deviceId: 5, code: 'engineStop', label: 'Immobiliser le moteur', reason: 'Vol', setBusy: (c) => busy.push(c), send });
-    expect(send).toHaveBeenCalledWith({ deviceId: 5, type: 'engineStop', reason: 'Vol' });
-    expect(busy).toEqual(['engineStop', null]);
-    expect(alertSpy).toHaveBeenCalledWith('Commande envoyée', 'Immobiliser le moteur : demande transmise au traceur.');
-  });
-
-  it('shows "Commande refusée" for a refusal without message, and does nothing without a device number', async () => {
-    await runCommand({ deviceId: 5, code: 'takePicture', label: 'Capture photo', setBusy: () => undefined, send: async () => ({ ok: false }) });
-    expect(alertSpy).toHaveBeenLastCalledWith('Échec', 'Commande refusée');
-
-    const send = jest.fn();
-    const setBusy = jest.fn();
-    await runCommand({ deviceId: undefined, code: 'takePicture', label: 'Capture photo', setBusy, send });
-    expect(send).not.toHaveBeenCalled();
-    expect(setBusy).not.toHaveBeenCalled();
-  });
-
-  it('lets the first answer clear the marker while a second command is in flight', async () => {
-    let busy: string | null = null;
-    const setBusy = (c: string | null) => {
-      busy = c;
-    };
-    let finishFirst: (r: CommandResult) => void = () => undefined;
-    const first = runCommand({ deviceId: 1, code: 'takePicture', label: 'Capture photo', setBusy, send: () => new Promise((r) => (finishFirst = r)) });
-    const second = runCommand({ deviceId: 1, code: 'videoStart', label: 'Flux vidéo', setBusy, send: () => new Promise(() => undefined) });
-    expect(busy).toBe('videoStart');
-    finishFirst({ ok: true });
-    await first;
-    expect(busy).toBeNull();
-    void second;
-  });
+it.each<[string, CommandResult, [string, string]]>([
+  ['an accepted command', { ok: true }, ['Commande envoyée', 'Immobiliser le moteur : demande transmise au traceur.']],
+  ["a refusal with the server's message", { ok: false, error: 'Véhicule introuvable' }, ['Échec', 'Véhicule introuvable']],
+  ['a refusal without message', { ok: false }, ['Échec', 'Commande refusée']],
+  ['a refusal with an empty message', { ok: false, error: '' }, ['Échec', 'Commande refusée']],
+])('tells %s in one alert', (_name, result, alert) => {
+  expect(commandOutcome('Immobiliser le moteur', result)).toEqual(alert);
 });
 
 it('prompts on iOS, confirms on Android and uses the in-app prompt on the web', () => {

@@ -1,16 +1,13 @@
 /**
  * Tracker commands. `sendCommand` posts one command and always resolves to a result
  * record: the server's own answer, or one built from the failure (the server's `error`,
- * else the French name of a request that got no answer, else "Erreur commande"). `runCommand` is the screen
- * step around it: haptic, busy marker, request, then one alert with the outcome.
+ * else the French name of a request that got no answer, else "Erreur commande"), which the
+ * screen tells in one alert (`commandOutcome`).
  */
 import { apiPost } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { requestFailureMessage } from '../server/requestFailure';
 import type { IconName } from '../ui/IconName';
-import { mediumImpact } from '../ui/haptics';
-
-import { showAlert } from '../ui/showAlert';
 
 export type CommandCode = 'engineStop' | 'engineResume' | 'takePicture' | 'videoStart';
 
@@ -68,37 +65,15 @@ export async function sendCommand(request: CommandRequest): Promise<CommandResul
   }
 }
 
-export interface RunCommandOptions {
-  /** Device number of the vehicle; without one nothing happens at all. */
-  deviceId: number | undefined;
-  code: CommandCode;
-  label: string;
-  reason?: string;
-  setBusy: (code: CommandCode | null) => void;
-  send?: (request: CommandRequest) => Promise<CommandResult>;
+/** The one alert that tells a command's outcome, as title and message. */
+export function commandOutcome(label: string, result: CommandResult): [title: string, message: string] {
+  if (result.ok) return ['Commande envoyée', `${label} : demande transmise au traceur.`];
+  return ['Échec', nonEmpty(result.error) ? result.error : 'Commande refusée'];
 }
 
-/**
- * Sends one command and reports it. Commands are not serialised: the single busy marker
- * shows the latest command started and is cleared by whichever answer comes first.
- */
-export async function runCommand({ deviceId, code, label, reason, setBusy, send = sendCommand }: RunCommandOptions): Promise<void> {
-  if (deviceId === undefined) return;
-  mediumImpact();
-  setBusy(code);
-  const request: CommandRequest = reason === undefined ? { deviceId, type: code } : { deviceId, type: code, reason };
-  let result: CommandResult;
-  try {
-    result = await send(request);
-  } catch {
-    result = { ok: false, error: COMMAND_FAILED };
-  }
-  setBusy(null);
-  if (result.ok) {
-    showAlert('Commande envoyée', `${label} : demande transmise au traceur.`);
-  } else {
-    showAlert('Échec', nonEmpty(result.error) ? result.error : 'Commande refusée');
-  }
+/** Mutation key of one command to one tracker: the same command is never sent twice at once. */
+export function commandKey(deviceId: number, code: CommandCode) {
+  return ['vehicles', 'command', deviceId, code] as const;
 }
 
 /** How a sensitive command asks before it is sent. */

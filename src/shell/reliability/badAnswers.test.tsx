@@ -9,6 +9,7 @@ import { isAxiosError } from 'axios';
 import { buildAndShareReport } from '../../server/reportExport';
 import { deleteNotification, fetchNotifications, markNotificationsRead } from '../../alerts/useNotifications';
 import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from '../../fleet/teams';
+import { fetchClientList } from '../../fleet/clientListQuery';
 import { useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { fetchFleet } from '../../fleet/useFleet';
 import { fetchGeofences } from '../../map/useGeofences';
@@ -356,7 +357,7 @@ const CALLS: Call[] = [
   {
     name: 'loadClients (clients)',
     shared: true,
-    run: () => useClientFleetStore.getState().loadClients(),
+    run: () => useClientFleetStore.getState().loadClients(fetchClientList),
     check: (outcome) => {
       valueOf(outcome);
       const { clients, loaded, selectedClientId } = useClientFleetStore.getState();

@@ -2,6 +2,7 @@ import { dehydrate } from '@tanstack/react-query';
 import { screen, render, act, waitFor } from '@testing-library/react-native';
 
 import { usePushStore, PUSH_STORAGE_KEY, DEFAULT_PUSH_PREFS } from '../../alerts/usePushStore';
+import { fetchClientList } from '../../fleet/clientListQuery';
 import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { fleetKeys } from '../../fleet/useFleet';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
@@ -136,7 +137,7 @@ const STORES: PersistedStore[] = [
     seeded: '5',
     initial: 'all',
     reset: () => useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all', account: '1', superAdmin: true }),
-    restore: () => useClientFleetStore.getState().loadClients(),
+    restore: () => useClientFleetStore.getState().loadClients(fetchClientList),
     restored: () => useClientFleetStore.getState().loaded,
     change: () => useClientFleetStore.getState().setSelectedClientId('all'),
     changed: 'all',

@@ -1,0 +1,34 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Text, View } from 'react-native';
+
+import type { IconName } from '../ui/IconName';
+import { useColors } from '../ui/ThemeProvider';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
+/** Fixed tint behind the message, whatever the theme. */
+const ERROR_BOX_BACKGROUND = 'rgba(248,113,113,0.12)';
+
+/** A message of the sign-in screen (an error, or why the session ended), read out when it appears. */
+export function LoginMessage({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
+  const c = useColors();
+  return (
+    <View style={styles.errorBox} accessibilityRole="alert" accessibilityLiveRegion="polite" testID={testID}>
+      <Ionicons name={icon} size={18} color={c.danger} />
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
+const makeStyles = themedStyles((c: Palette) => ({
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: ERROR_BOX_BACKGROUND,
+  },
+  errorText: { ...typography.caption, color: c.danger, flex: 1 },
+}));
