@@ -130,7 +130,12 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
       map: { initialCenter: SCENARIO_ROUTE[0], initialZoom: 12 },
       content: (
         <>
-          <c.RouteLine positions={SCENARIO_ROUTE} />
+          <c.RouteLine
+            positions={SCENARIO_ROUTE}
+            speeds={[12, 85, 130]}
+            bandColors={['#16a34a', '#4f6bff', '#d97706', '#dc2626']}
+            stops={[{ id: 'stop-1', lng: SCENARIO_ROUTE[1][0], lat: SCENARIO_ROUTE[1][1] }]}
+          />
           <c.SimpleDotMarker id="start" lng={SCENARIO_ROUTE[0][0]} lat={SCENARIO_ROUTE[0][1]} color="#16a34a" />
           <c.SimpleDotMarker id="end" lng={SCENARIO_ROUTE[2][0]} lat={SCENARIO_ROUTE[2][1]} color="#dc2626" />
           <c.VehicleMarker id="cursor" lng={SCENARIO_ROUTE[1][0]} lat={SCENARIO_ROUTE[1][1]} color="#4f6bff" heading={120} selected />

@@ -1,29 +1,50 @@
-import { GeoJSONSource, Layer } from '@maplibre/maplibre-react-native';
-import { useMemo } from 'react';
+import { GeoJSONSource, Layer, type PressEventWithFeatures } from '@maplibre/maplibre-react-native';
+import { useCallback, useMemo } from 'react';
+import type { NativeSyntheticEvent } from 'react-native';
 
-import type { Position } from './geofenceShapes';
 import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
+import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, STOP_FILL, STOP_RADIUS } from './routeBands';
 
-export interface RouteLineProps {
-  idPrefix?: string;
-  /** Longitude, latitude pairs in travel order. */
-  positions: readonly Position[];
-  color?: string;
-  width?: number;
-}
+export type { RouteLineProps } from './routeBands';
 
-/** A rounded line through the positions; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH }: RouteLineProps) {
-  const data = useMemo(() => routeFeatures(positions), [positions]);
+/** Extra reach around a stop's ring for a finger, in points on each side. */
+const STOP_HITBOX = { top: 12, right: 12, bottom: 12, left: 12 };
+
+/** A rounded line through the positions (one colour, or one per speed band), with the stops on it; nothing below two positions. */
+export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress }: RouteLineProps) {
+  const banded = speeds !== undefined && bandColors !== undefined;
+  const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
+  const stopData = useMemo(() => (stops && stops.length > 0 ? routeStopFeatures(stops) : undefined), [stops]);
+  const lineColor = banded ? bandColorExpression(bandColors) : color;
+  const onPress = useCallback(
+    (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+      const id = event.nativeEvent.features[0]?.properties?.id;
+      if (typeof id !== 'string' || !onStopPress) return;
+      event.stopPropagation();
+      onStopPress(id);
+    },
+    [onStopPress],
+  );
   if (!data) return null;
   return (
-    <GeoJSONSource id={`${idPrefix}-src`} data={data} lineMetrics>
-      <Layer
-        id={`${idPrefix}-line`}
-        type="line"
-        paint={{ 'line-color': color, 'line-width': width, 'line-opacity': ROUTE_OPACITY }}
-        layout={{ 'line-join': 'round', 'line-cap': 'round' }}
-      />
-    </GeoJSONSource>
+    <>
+      <GeoJSONSource id={`${idPrefix}-src`} data={data} lineMetrics>
+        <Layer
+          id={`${idPrefix}-line`}
+          type="line"
+          paint={{ 'line-color': lineColor, 'line-width': width, 'line-opacity': ROUTE_OPACITY }}
+          layout={{ 'line-join': 'round', 'line-cap': 'round' }}
+        />
+      </GeoJSONSource>
+      {stopData ? (
+        <GeoJSONSource id={`${idPrefix}-stops-src`} data={stopData} hitbox={STOP_HITBOX} onPress={onPress}>
+          <Layer
+            id={`${idPrefix}-stops`}
+            type="circle"
+            paint={{ 'circle-radius': STOP_RADIUS, 'circle-color': STOP_FILL, 'circle-stroke-color': stopColor, 'circle-stroke-width': 2 }}
+          />
+        </GeoJSONSource>
+      ) : null}
+    </>
   );
 }

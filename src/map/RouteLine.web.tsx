@@ -1,35 +1,70 @@
 import type { LayerSpecification } from 'maplibre-gl';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { useWebGeoJsonLayers } from './FleetMap.web';
-import type { Position } from './geofenceShapes';
+import { useWebGeoJsonLayers, useWebMap } from './FleetMap.web';
 import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
+import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, STOP_FILL, STOP_RADIUS } from './routeBands';
 
-export interface RouteLineProps {
-  idPrefix?: string;
-  positions: readonly Position[];
-  color?: string;
-  width?: number;
-}
+export type { RouteLineProps } from './routeBands';
 
 const LINE_METRICS = { lineMetrics: true };
+const NO_OPTIONS = {};
+/** Half the side of the square around a click in which a stop counts as tapped, in CSS pixels. */
+const STOP_REACH = 12;
 
-/** A rounded line through the positions on the web map; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH }: RouteLineProps) {
-  const data = useMemo(() => routeFeatures(positions), [positions]);
+/** A rounded line through the positions on the web map (one colour, or one per speed band), with the stops on it; nothing below two positions. */
+export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress }: RouteLineProps) {
+  const { map, addPressTarget } = useWebMap();
+  const banded = speeds !== undefined && bandColors !== undefined;
+  const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
   const sourceId = `${idPrefix}-src`;
+  const lineColor = useMemo(() => (banded ? bandColorExpression(bandColors) : color), [banded, bandColors, color]);
   const layers = useMemo<LayerSpecification[]>(
     () => [
       {
         id: `${idPrefix}-line`,
         type: 'line',
         source: sourceId,
-        paint: { 'line-color': color, 'line-width': width, 'line-opacity': ROUTE_OPACITY },
+        paint: { 'line-color': lineColor, 'line-width': width, 'line-opacity': ROUTE_OPACITY },
         layout: { 'line-join': 'round', 'line-cap': 'round' },
       },
     ],
-    [idPrefix, sourceId, color, width],
+    [idPrefix, sourceId, lineColor, width],
   );
   useWebGeoJsonLayers(sourceId, data, LINE_METRICS, layers);
+
+  const stopSourceId = `${idPrefix}-stops-src`;
+  const stopLayerId = `${idPrefix}-stops`;
+  const stopData = useMemo(() => (data && stops && stops.length > 0 ? routeStopFeatures(stops) : undefined), [data, stops]);
+  const stopLayers = useMemo<LayerSpecification[]>(
+    () => [
+      {
+        id: stopLayerId,
+        type: 'circle',
+        source: stopSourceId,
+        paint: { 'circle-radius': STOP_RADIUS, 'circle-color': STOP_FILL, 'circle-stroke-color': stopColor, 'circle-stroke-width': 2 },
+      },
+    ],
+    [stopLayerId, stopSourceId, stopColor],
+  );
+  useWebGeoJsonLayers(stopSourceId, stopData, NO_OPTIONS, stopLayers);
+
+  useEffect(() => {
+    if (!map || !stopData || !onStopPress) return undefined;
+    return addPressTarget(({ x, y }) => {
+      if (!map.getLayer(stopLayerId)) return false;
+      const [hit] = map.queryRenderedFeatures(
+        [
+          [x - STOP_REACH, y - STOP_REACH],
+          [x + STOP_REACH, y + STOP_REACH],
+        ],
+        { layers: [stopLayerId] },
+      );
+      const id: unknown = hit?.properties?.id;
+      if (typeof id !== 'string') return false;
+      onStopPress(id);
+      return true;
+    });
+  }, [map, stopData, stopLayerId, addPressTarget, onStopPress]);
   return null;
 }

@@ -81,6 +81,27 @@ const INITIAL = {
   notice: null,
 } satisfies Partial<AuthState>;
 
+/** The session a successful sign-in answer describes, from its session record or else its user. */
+function sessionOfLoginAnswer(answer: Awaited<ReturnType<typeof loginRequest>>) {
+  const answeredUser = userFromServer(answer.user);
+  return (
+    sessionFromServer(answer.session) ??
+    (answeredUser ? sessionFromLogin(answeredUser, typeof answer.role === 'string' ? answer.role : '') : null)
+  );
+}
+
+/** Forgets the stored session and the platform's cookies at sign-out. */
+async function forgetSessionOnDevice(): Promise<void> {
+  try {
+    await clearSessionCookie();
+  } catch {
+    // The user asked to leave: sign out in memory even when storage refuses, and still
+    // give back a borrowed identity (clearSessionCookie skips it when its delete fails).
+    await clearImpersonateUserId();
+  }
+  await clearPlatformCookies();
+}
+
 /** True while `logout` runs: a 401 to its own DELETE is no news. */
 let signingOut = false;
 
@@ -127,10 +148,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       return 'error';
     }
 
-    const answeredUser = userFromServer(answer.user);
-    const answered =
-      sessionFromServer(answer.session) ??
-      (answeredUser ? sessionFromLogin(answeredUser, typeof answer.role === 'string' ? answer.role : '') : null);
+    const answered = sessionOfLoginAnswer(answer);
 
     try {
       await setRememberedEmail(remember ? email : null);
@@ -166,14 +184,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     } catch {
       // Retried just below.
     }
-    try {
-      await clearSessionCookie();
-    } catch {
-      // The user asked to leave: sign out in memory even when storage refuses, and still
-      // give back a borrowed identity (clearSessionCookie skips it when its delete fails).
-      await clearImpersonateUserId();
-    }
-    await clearPlatformCookies();
+    await forgetSessionOnDevice();
     signingOut = false;
     set({ session: null, loading: false, twofaRequired: false, error: null, notice: null });
   },

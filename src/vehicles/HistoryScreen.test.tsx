@@ -1,4 +1,6 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import { buildAndShareReport } from '../server/reportExport';
 import { makeVehicle } from '../../test/vehicle.fixtures';
@@ -6,7 +8,7 @@ import { apiGet } from '../server/api';
 
 import { HistoryScreen } from './HistoryScreen';
 import { makeTestQueryClient, renderScreen } from '../../test/screenHarness.fixtures';
-import { replayKeys, type ReplayPoint, type ReplayResult } from './useReplay';
+import { replayKeys, type ReplayPoint, type ReplayResult, type ReplayStop } from './useReplay';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
@@ -18,6 +20,9 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
   useRoute: () => ({ params: { vehicleId: mockVehicleId } }),
 }));
+
+// The cache tells its observers on a zero-delay timer, which the fake clock would hold back.
+notifyManager.setScheduler((notify) => void Promise.resolve().then(notify));
 
 const cameraStops = (jest.requireMock('@maplibre/maplibre-react-native') as { __cameraStops: jest.Mock }).__cameraStops;
 const mockedGet = jest.mocked(apiGet);
@@ -239,6 +244,22 @@ it('exports the period for this vehicle, keeping both buttons disabled until the
   expect(screen.getByTestId('history-export-xlsx')).not.toBeDisabled();
 });
 
+it.each([
+  ['a refusal with the server\'s text', () => mockedExport.mockResolvedValueOnce({ ok: false, error: 'Quota atteint' }), 'Quota atteint'],
+  ['a raised error', () => mockedExport.mockRejectedValueOnce(new Error('socket hang up')), 'Export impossible'],
+])('shows "Échec" after %s, and a second export can start', async (_name, answer, message) => {
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  answer();
+  await openWith({ points: [point(0), point(1)] });
+  await fireEvent.press(screen.getByTestId('history-export-xlsx'));
+  expect(alert).toHaveBeenCalledWith('Échec', message);
+  mockedExport.mockResolvedValueOnce({ ok: true });
+  await fireEvent.press(screen.getByTestId('history-export-pdf'));
+  expect(mockedExport).toHaveBeenCalledTimes(2);
+  expect(alert).toHaveBeenCalledTimes(1);
+  alert.mockRestore();
+});
+
 it('starts one export for two presses that land before the buttons are redrawn', async () => {
   mockedExport.mockReturnValue(new Promise(() => undefined));
   await openWith({ points: [point(0), point(1)] });
@@ -250,4 +271,98 @@ it('starts one export for two presses that land before the buttons are redrawn',
     xlsx.props.onClick({});
   });
   expect(mockedExport).toHaveBeenCalledTimes(1);
+});
+
+describe('a replay that explains the trip', () => {
+  // "7 jours" chosen at NOW: the same time of day a week earlier.
+  const WEEK = { from: '2025-06-08T10:00:00.000Z', to: '2025-06-15T10:00:00.000Z' };
+  const HOUR = 3_600_000;
+
+  async function openOnWeek(result: ReplayResult) {
+    const client = makeTestQueryClient();
+    client.setQueryData(['fleet'], [makeVehicle({ id: 'traccar-7', name: 'Camion 7' })]);
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(0), point(1)] });
+    client.setQueryData(replayKeys.detail(7, WEEK.from, WEEK.to), result);
+    await renderScreen(<HistoryScreen />, { client });
+    await fireEvent.press(screen.getByTestId('history-period-7d'));
+    await act(async () => fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap'));
+  }
+
+  // Two days of fixes: 14:00 and 23:00 on Saturday 14 June, then 01:00 and 02:00 on Sunday (Paris).
+  const week = (): ReplayResult => ({
+    points: [
+      point(0, { deviceTime: '2025-06-14T12:00:00.000Z', speedKmh: 20 }),
+      point(1, { deviceTime: '2025-06-14T21:00:00.000Z', speedKmh: 90 }),
+      point(2, { deviceTime: '2025-06-14T23:00:00.000Z', speedKmh: 130 }),
+      point(3, { deviceTime: '2025-06-15T00:00:00.000Z', speedKmh: 50 }),
+    ],
+    stops: [{ id: 'parked', address: 'Quai 3', startLabel: '14/06 16:00', endLabel: '14/06 18:05', durationSec: 7500, lat: 48.9, lng: 2.4 } as ReplayStop],
+  });
+
+  it('dates the cursor on a week, draws the route in speed bands with its legend and the stops on it', async () => {
+    await openOnWeek(week());
+    expect(screen.getByTestId('player-time')).toHaveTextContent('14/06 14:00');
+    expect(screen.getByTestId('history-legend')).toHaveTextContent('< 3030–7070–110> 110km/h');
+    const line = screen.getByTestId('maplibre-Layer-route-line');
+    expect(line.props.paint['line-color'][0]).toBe('match');
+    const bands = screen.getByTestId('maplibre-GeoJSONSource-route-src').props.data.features.map((f: { properties: { band: number } }) => f.properties.band);
+    expect(bands).toEqual([2, 3]);
+    expect(screen.getByTestId('maplibre-GeoJSONSource-route-stops-src').props.data.features).toEqual([
+      { type: 'Feature', properties: { id: 'parked' }, geometry: { type: 'Point', coordinates: [2.4, 48.9] } },
+    ]);
+
+    expect(screen.queryByTestId('history-stop-note')).toBeNull();
+    await fireEvent(screen.getByTestId('maplibre-GeoJSONSource-route-stops-src'), 'press', {
+      nativeEvent: { features: [{ properties: { id: 'parked' } }], lngLat: [2.4, 48.9] },
+      stopPropagation: jest.fn(),
+    });
+    expect(screen.getByTestId('history-stop-note')).toHaveTextContent('Arrêt · 2 h 05Quai 3 · 14/06 16:00 → 14/06 18:05');
+  });
+
+  it('moves the cursor to the fix nearest a touch on the speed profile, and follows a drag', async () => {
+    await openOnWeek(week());
+    const profile = screen.getByTestId('speed-profile');
+    await fireEvent(profile, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 72 } } });
+    // 12 h across 360 points: x 320 is 00:40 in Paris, nearest the 01:00 fix.
+    await fireEvent(profile, 'responderGrant', { nativeEvent: { locationX: 320 } });
+    expect(sliderValue()).toBe(2);
+    expect(screen.getByTestId('player-time')).toHaveTextContent('15/06 01:00');
+    await fireEvent(profile, 'responderMove', { nativeEvent: { locationX: 0 } });
+    expect(sliderValue()).toBe(0);
+  });
+
+  it('with "Passer les arrêts", plays over a parked stretch in one step', async () => {
+    // Drives, parks for three fixes, drives again.
+    const speeds = [40, 40, 0, 0, 0, 0, 30, 30];
+    await openWith({ points: speeds.map((speedKmh, i) => point(i, { speedKmh, deviceTime: NOW - HOUR + i * 60_000 })) });
+    await fireEvent.press(screen.getByTestId('player-skip-stops'));
+    expect(screen.getByTestId('player-skip-stops').props.accessibilityState).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      await tick(350);
+      seen.push(sliderValue());
+    }
+    expect(seen).toEqual([1, 2, 6, 7]);
+  });
+
+  it('with the stops skipped, keeps to the clock: a tick held back by a slow redraw takes the steps it missed', async () => {
+    await openWith({ points: Array.from({ length: 10 }, (_, i) => point(i, { deviceTime: NOW - HOUR + i * 60_000 })) });
+    await fireEvent.press(screen.getByTestId('player-skip-stops'));
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    await tick(350);
+    expect(sliderValue()).toBe(1);
+    // The page was busy for 700 ms: the next tick is due at 700 ms but comes at 1400 ms.
+    jest.setSystemTime(Date.now() + 700);
+    await tick(350);
+    expect(sliderValue()).toBe(4);
+  });
+
+  it('lists 20 stops, then "+5 autres arrêts" which shows the other five', async () => {
+    const stops = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}`, startLabel: '08:00', endLabel: '08:10', durationSec: 600 }));
+    await openWith({ points: [point(0), point(1)], stops });
+    await fireEvent.press(screen.getByText('+5 autres arrêts'));
+    expect(screen.getAllByTestId('history-stop')).toHaveLength(25);
+    expect(screen.queryByTestId('history-stops-more')).toBeNull();
+  });
 });

@@ -46,19 +46,19 @@ describe('player', () => {
 
   it('moves one point per tick and stops on the last one', () => {
     const playing = { ...INITIAL_PLAYER, playing: true };
-    expect(run(playing, { type: 'tick', count: 3 }, { type: 'tick', count: 3 })).toEqual({ cursor: 2, playing: true, speed: 2 });
-    expect(run(playing, ...Array(3).fill({ type: 'tick', count: 3 }))).toEqual({ cursor: 2, playing: false, speed: 2 });
+    expect(run(playing, { type: 'tick', count: 3 }, { type: 'tick', count: 3 })).toEqual({ cursor: 2, playing: true, speed: 2, skipStops: false });
+    expect(run(playing, ...Array(3).fill({ type: 'tick', count: 3 }))).toEqual({ cursor: 2, playing: false, speed: 2, skipStops: false });
   });
 
   it('restarts from the first point when play is pressed on the last one (or beyond)', () => {
-    expect(run({ cursor: 4, playing: false, speed: 2 }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 0, playing: true });
-    expect(run({ cursor: 9, playing: false, speed: 2 }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 0, playing: true });
-    expect(run({ cursor: 2, playing: true, speed: 2 }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 2, playing: false });
+    expect(run({ cursor: 4, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 0, playing: true });
+    expect(run({ cursor: 9, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 0, playing: true });
+    expect(run({ cursor: 2, playing: true, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 2, playing: false });
   });
 
   it('stops on slide (rounding the value) and on rewind', () => {
-    expect(run({ cursor: 1, playing: true, speed: 4 }, { type: 'slide', value: 2.6 })).toEqual({ cursor: 3, playing: false, speed: 4 });
-    expect(run({ cursor: 3, playing: true, speed: 4 }, { type: 'rewind' })).toEqual({ cursor: 0, playing: false, speed: 4 });
+    expect(run({ cursor: 1, playing: true, speed: 4, skipStops: false }, { type: 'slide', value: 2.6 })).toEqual({ cursor: 3, playing: false, speed: 4, skipStops: false });
+    expect(run({ cursor: 3, playing: true, speed: 4, skipStops: false }, { type: 'rewind' })).toEqual({ cursor: 0, playing: false, speed: 4, skipStops: false });
   });
 
   it('cycles the speeds 2, 4, 8, 1, 2 with the matching step times', () => {

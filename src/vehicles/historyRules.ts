@@ -93,16 +93,20 @@ export interface PlayerState {
   cursor: number;
   playing: boolean;
   speed: PlayerSpeed;
+  /** Whether ticks jump over stationary stretches (through the visited indices of a tick). */
+  skipStops: boolean;
 }
 
-export const INITIAL_PLAYER: PlayerState = { cursor: 0, playing: false, speed: 2 };
+export const INITIAL_PLAYER: PlayerState = { cursor: 0, playing: false, speed: 2, skipStops: false };
 
 export type PlayerAction =
-  | { type: 'tick'; count: number }
+  /** `next`: where the cursor goes from here; the following point when absent. */
+  | { type: 'tick'; count: number; next?: (cursor: number) => number }
   | { type: 'slide'; value: number }
   | { type: 'rewind' }
   | { type: 'toggle'; count: number }
   | { type: 'cycleSpeed' }
+  | { type: 'toggleSkip' }
   | { type: 'reset' };
 
 /** Every change of the cursor goes through here, so a timer tick and a control never interleave half-way. */
@@ -111,7 +115,7 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
     case 'tick':
       if (!state.playing) return state;
       if (state.cursor >= action.count - 1) return { ...state, playing: false };
-      return { ...state, cursor: state.cursor + 1 };
+      return { ...state, cursor: Math.min(action.count - 1, Math.max(state.cursor + 1, action.next?.(state.cursor) ?? 0)) };
     case 'slide':
       return { ...state, playing: false, cursor: Math.max(0, Math.round(action.value)) };
     case 'rewind':
@@ -122,6 +126,8 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
     }
     case 'cycleSpeed':
       return { ...state, speed: nextSpeed(state.speed) };
+    case 'toggleSkip':
+      return { ...state, skipStops: !state.skipStops };
     case 'reset':
       return { ...state, cursor: 0, playing: false };
   }

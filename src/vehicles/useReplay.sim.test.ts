@@ -7,7 +7,8 @@ import { apiPost, setApiBaseUrl } from '../server/api';
 import { clearSessionCookie } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';
 
-import { periodRange } from './historyRules';
+import { periodRange, tickMs } from './historyRules';
+import { skipSteps } from './replayRules';
 import { fetchReplay } from './useReplay';
 
 
@@ -45,5 +46,39 @@ describe('fetchReplay against the simulator', () => {
     const { from, to } = periodRange('7d', clock);
     const failure = await fetchReplay(999999, from, to).catch((error: unknown) => error);
     expect(isAxiosError(failure) && failure.response?.status).toBe(404);
+  });
+});
+
+/** How long the player takes to go through a replay at 8× (87.5 ms a step), with and without the stops skipped. */
+describe('a week of the simulated fleet at 8×', () => {
+  let sim: RunningSim;
+  const clock = Date.UTC(2026, 2, 5, 15, 0, 0);
+
+  beforeAll(async () => {
+    sim = await startSim({ port: 0, seed: 1, now: () => clock });
+    setApiBaseUrl(sim.url);
+    await clearSessionCookie();
+    await apiPost(endpoints.login, { email: 'manager@veviv.test', password: sim.password });
+  });
+
+  afterAll(async () => {
+    await sim.close();
+  });
+
+  it('plays every vehicle through in 60 s or less with the stops skipped', async () => {
+    const { from, to } = periodRange('7d', clock);
+    const seconds: { plain: number; skipped: number }[] = [];
+    for (const vehicle of await fetchFleet()) {
+      const deviceId = traccarDeviceId(vehicle.id);
+      if (deviceId === undefined) continue;
+      const { points = [] } = await fetchReplay(deviceId, from, to);
+      if (points.length < 2) continue;
+      const step = tickMs(8) / 1000;
+      seconds.push({ plain: (points.length - 1) * step, skipped: (skipSteps(points).length - 1) * step });
+    }
+    expect(seconds.length).toBeGreaterThan(0);
+    // Point by point the busiest week is several minutes long: the case the skipping is for.
+    expect(Math.max(...seconds.map((s) => s.plain))).toBeGreaterThan(60);
+    expect(Math.max(...seconds.map((s) => s.skipped))).toBeLessThanOrEqual(60);
   });
 });

@@ -1,0 +1,52 @@
+import { Pressable, View } from 'react-native';
+
+import { selectedState } from '../ui/selectedState';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { sharedRowItem } from '../ui/sharedRowItem';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
+import { PERIODS, type PeriodKey } from './historyRules';
+import { Text } from '../ui/Text';
+
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  chip: {
+    ...sharedRowItem(80, textScale),
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: c.border,
+    backgroundColor: c.surface,
+  },
+  chipActive: { borderColor: c.primary },
+  chipLabel: { ...typography.caption, color: c.textMuted },
+  chipLabelActive: { color: c.primary },
+}));
+
+/** The three periods side by side; the chosen one outlined in the primary colour. */
+export function HistoryPeriodChips({ chosen, onChoose }: { chosen: PeriodKey; onChoose: (key: PeriodKey) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.chips}>
+      {PERIODS.map((p) => {
+        const active = p.key === chosen;
+        return (
+          <Pressable
+            key={p.key}
+            style={[styles.chip, active && styles.chipActive]}
+            onPress={() => onChoose(p.key)}
+            accessibilityRole="button"
+            {...selectedState(active)}
+            testID={`history-period-${p.key}`}
+            // 34 points drawn: the slop makes a 48-point target.
+            hitSlop={{ top: 7, bottom: 7 }}
+          >
+            <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{p.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}

@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useState } from 'react';
+import { Pressable, View } from 'react-native';
+
+import { formatDuration } from '../fleet/formatters';
+import { Card } from '../ui/Card';
+import { spacing, typography, type Palette } from '../ui/theme';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { scaledLines, textRowHeight } from '../ui/fixedRowLayout';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
+import { stopTimeLine } from './historyRules';
+import { moreStopsText, stopKey, stopListRows } from './replayRules';
+import type { ReplayStop } from './useReplay';
+import { Text } from '../ui/Text';
+
+/**
+ * A stop row's fixed height: address 20 + 2 + times 18 and padding 2 × 8 at the written sizes;
+ * with larger text the lines grow and the address may take more of them.
+ */
+function stopRowHeight(textScale: number): number {
+  return textRowHeight(18, 20 * scaledLines(1, textScale) + 18, textScale);
+}
+
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
+  title: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
+  // Rows of one fixed height inside the screen's scroll view (address 20 + 2 + times 18, padding 2 × 8).
+  stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start', height: stopRowHeight(textScale), overflow: 'hidden' },
+  stopBody: { flex: 1 },
+  address: { ...typography.body, lineHeight: 20, color: c.text },
+  times: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
+  more: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  moreLabel: { ...typography.bodyBold, color: c.primary },
+}));
+
+/** Stops in the answer's order: the first ones, then a row that opens the rest. Not redrawn by the player's ticks. */
+export const HistoryStopList = memo(function HistoryStopList({ stops }: { stops: readonly ReplayStop[] }) {
+  const styles = useThemedStyles(makeStyles);
+  const addressLines = scaledLines(1, useTextScale());
+  const palette = useColors();
+  const [opened, setOpened] = useState(false);
+  if (stops.length === 0) return null;
+  const { shown, more } = stopListRows(stops, opened);
+  return (
+    <Card>
+      <Text style={styles.title} accessibilityRole="header">
+        Arrêts
+      </Text>
+      {shown.map((stop, index) => (
+        <View key={stopKey(stop, index)} style={styles.stop} testID="history-stop">
+          <Ionicons name="pause-circle" size={20} color={palette.idle} />
+          <View style={styles.stopBody}>
+            <Text style={styles.address} numberOfLines={addressLines}>
+              {typeof stop.address === 'string' && stop.address !== '' ? stop.address : 'Arrêt'}
+            </Text>
+            <Text style={styles.times} numberOfLines={1}>
+              {stopTimeLine(stop, formatDuration)}
+            </Text>
+          </View>
+        </View>
+      ))}
+      {more > 0 ? (
+        <Pressable style={styles.more} onPress={() => setOpened(true)} accessibilityRole="button" testID="history-stops-more">
+          <Ionicons name="chevron-down" size={20} color={palette.primary} />
+          <Text style={styles.moreLabel}>{moreStopsText(more)}</Text>
+        </Pressable>
+      ) : null}
+    </Card>
+  );
+});

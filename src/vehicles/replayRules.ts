@@ -1,0 +1,227 @@
+/**
+ * Pure rules of the replay's explanations: the cursor's dated time, the day changes of a
+ * period, the speed-over-time profile and its seek, the jump over stationary stretches,
+ * the stops placed on the route and the rows of the stop list.
+ *
+ * Times are ms since the epoch; days are local calendar days of the phone.
+ */
+import { formatDateTime, formatTime } from '../fleet/formatters';
+import type { RouteStopMark } from '../map/routeBands';
+
+import { LISTED_STOPS, type PeriodRange } from './historyRules';
+import type { ReplayPoint, ReplayStop } from './useReplay';
+
+/** The fix time of a point; undefined when the server sent none that reads as a time. */
+export function pointTime(point: ReplayPoint | undefined): number | undefined {
+  if (!point) return undefined;
+  const t = typeof point.deviceTime === 'string' ? Date.parse(point.deviceTime) : point.deviceTime;
+  return typeof t === 'number' && Number.isFinite(t) ? t : undefined;
+}
+
+const localDay = (t: number): string => {
+  const d = new Date(t);
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+};
+
+/** True when the period's start and end fall on different local days (the 7-day period). */
+export function spansDays(range: PeriodRange): boolean {
+  const from = Date.parse(range.from);
+  const to = Date.parse(range.to);
+  return Number.isFinite(from) && Number.isFinite(to) && localDay(from) !== localDay(to);
+}
+
+/** The cursor's time: "14:07", or "05/03 14:07" when the period spans days. */
+export function cursorTimeText(point: ReplayPoint | undefined, withDate: boolean): string {
+  if (!point) return '--:--';
+  return withDate ? formatDateTime(point.deviceTime) : formatTime(point.deviceTime);
+}
+
+export interface DayMark {
+  /** The local midnight that starts the day. */
+  at: number;
+  /** "mar. 5" */
+  label: string;
+}
+
+const dayLabelFormat = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric' });
+
+/** Each local midnight after `start` and up to `end`: where a new day begins on the timeline. */
+export function dayMarks(start: number, end: number): DayMark[] {
+  const marks: DayMark[] = [];
+  if (!Number.isFinite(start) || !Number.isFinite(end)) return marks;
+  const day = new Date(start);
+  day.setHours(0, 0, 0, 0);
+  // Date arithmetic on the calendar day, so a 23 h or 25 h day still lands on midnight.
+  for (day.setDate(day.getDate() + 1); day.getTime() <= end; day.setDate(day.getDate() + 1)) {
+    marks.push({ at: day.getTime(), label: dayLabelFormat.format(day) });
+  }
+  return marks;
+}
+
+/** The time span that the profile and its day marks are drawn over: the first to the last fix. */
+export interface Timeline {
+  start: number;
+  end: number;
+}
+
+export function timelineOf(points: readonly ReplayPoint[]): Timeline | undefined {
+  const start = pointTime(points[0]);
+  const end = pointTime(points[points.length - 1]);
+  if (start === undefined || end === undefined || end <= start) return undefined;
+  return { start, end };
+}
+
+/** Where `t` lies on the timeline, from 0 to 1. */
+export function timelineFraction(timeline: Timeline, t: number): number {
+  return Math.min(1, Math.max(0, (t - timeline.start) / (timeline.end - timeline.start)));
+}
+
+export interface SpeedProfile {
+  /** Closed SVG path of the area under the mean speed of each column, in a `width` × `height` box. */
+  area: string;
+  /** Open SVG path through the fastest fix of each column, so no peak is lost. */
+  peak: string;
+  /** The speed drawn at the top of the box, km/h: the fastest fix rounded up to ten. */
+  topKmh: number;
+}
+
+/**
+ * Speed over time in one column per pixel: a week of fixes draws as at most `width`
+ * columns. A column without a fix is a stretch without reports and is drawn at zero.
+ */
+export function speedProfile(points: readonly ReplayPoint[], timeline: Timeline, width: number, height: number): SpeedProfile {
+  const columns = Math.max(1, Math.round(width));
+  const peak = new Array<number>(columns).fill(0);
+  const sum = new Array<number>(columns).fill(0);
+  const count = new Array<number>(columns).fill(0);
+  let fastest = 0;
+  for (const point of points) {
+    const t = pointTime(point);
+    if (t === undefined) continue;
+    const kmh = typeof point.speedKmh === 'number' && Number.isFinite(point.speedKmh) ? Math.max(0, point.speedKmh) : 0;
+    const column = Math.min(columns - 1, Math.floor(timelineFraction(timeline, t) * columns));
+    peak[column] = Math.max(peak[column], kmh);
+    sum[column] += kmh;
+    count[column] += 1;
+    fastest = Math.max(fastest, kmh);
+  }
+  const topKmh = Math.max(10, Math.ceil(fastest / 10) * 10);
+  const y = (kmh: number) => round1(height - (kmh / topKmh) * height);
+  const step = width / columns;
+  let area = `M0,${height}`;
+  let peakLine = '';
+  for (let c = 0; c < columns; c += 1) {
+    const mean = count[c] > 0 ? sum[c] / count[c] : 0;
+    const x0 = round1(c * step);
+    const x1 = round1((c + 1) * step);
+    area += `L${x0},${y(mean)}L${x1},${y(mean)}`;
+    peakLine += `${c === 0 ? 'M' : 'L'}${x0},${y(peak[c])}L${x1},${y(peak[c])}`;
+  }
+  return { area: `${area}L${round1(width)},${height}Z`, peak: peakLine, topKmh };
+}
+
+const round1 = (v: number) => Math.round(v * 10) / 10;
+
+/** The index of the point nearest in time to the fraction `x` (0 to 1) of the timeline. */
+export function seekIndex(points: readonly ReplayPoint[], timeline: Timeline, x: number): number {
+  const target = timeline.start + Math.min(1, Math.max(0, x)) * (timeline.end - timeline.start);
+  let lo = 0;
+  let hi = points.length - 1;
+  // Points are in time order: the first at or after the target, then the nearer of it and the one before.
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((pointTime(points[mid]) ?? -Infinity) < target) lo = mid + 1;
+    else hi = mid;
+  }
+  if (lo > 0) {
+    const before = pointTime(points[lo - 1]) ?? -Infinity;
+    const after = pointTime(points[lo]) ?? Infinity;
+    if (target - before <= after - target) return lo - 1;
+  }
+  return lo;
+}
+
+/** Below this speed (km/h) a fix counts as stationary. */
+export const STATIONARY_KMH = 1;
+/** The most steps a replay takes with the stops skipped: 52.5 s at 8×, whatever the period. */
+export const MAX_SKIP_STEPS = 600;
+
+const moving = (point: ReplayPoint | undefined) => typeof point?.speedKmh === 'number' && point.speedKmh >= STATIONARY_KMH;
+
+/**
+ * The indices that the player visits when stops are skipped, ascending, from 0 to the last.
+ * Only driving time moves the player on: a stretch between two stationary fixes adds
+ * nothing and is passed in the same step as the driving before it. The driving time is
+ * cut into at most `maxSteps` equal steps; on a short period every driving fix is one.
+ */
+export function skipSteps(points: readonly ReplayPoint[], maxSteps: number = MAX_SKIP_STEPS): number[] {
+  const last = points.length - 1;
+  if (last < 1) return [0];
+  const driving = new Array<number>(points.length).fill(0);
+  let total = 0;
+  for (let i = 1; i <= last; i += 1) {
+    const a = pointTime(points[i - 1]);
+    const b = pointTime(points[i]);
+    if (a === undefined || b === undefined || b <= a) continue;
+    if (moving(points[i - 1]) || moving(points[i])) {
+      driving[i] = b - a;
+      total += b - a;
+    }
+  }
+  const stepMs = total / Math.max(1, maxSteps);
+  const steps = [0];
+  let sinceLast = 0;
+  for (let i = 1; i < last; i += 1) {
+    sinceLast += driving[i];
+    if (sinceLast > 0 && sinceLast >= stepMs) {
+      steps.push(i);
+      sinceLast = 0;
+    }
+  }
+  steps.push(last);
+  return steps;
+}
+
+/** The first visited index after `cursor`; the last index when none is left. */
+export function nextStep(steps: readonly number[], cursor: number): number {
+  let lo = 0;
+  let hi = steps.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (steps[mid] <= cursor) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < steps.length ? steps[lo] : steps[steps.length - 1];
+}
+
+/** The stop's key in lists and on the map. */
+export const stopKey = (stop: ReplayStop, index: number): string => String(stop.id ?? index);
+
+/** The stops that the server placed (numeric `lat` and `lng`), as rings on the route. */
+export function stopMarks(stops: readonly ReplayStop[]): RouteStopMark[] {
+  const marks: RouteStopMark[] = [];
+  stops.forEach((stop, index) => {
+    const { lat, lng } = stop as ReplayStop & { lat?: unknown; lng?: unknown };
+    if (typeof lat === 'number' && typeof lng === 'number' && Number.isFinite(lat) && Number.isFinite(lng)) {
+      marks.push({ id: stopKey(stop, index), lat, lng });
+    }
+  });
+  return marks;
+}
+
+export interface StopListRows {
+  shown: readonly ReplayStop[];
+  /** How many stops the "+{n} autres arrêts" row stands for; 0 when there is no such row. */
+  more: number;
+}
+
+/** The first stops in the answer's order, then, until the list is opened, a row for the rest. */
+export function stopListRows(stops: readonly ReplayStop[], opened: boolean): StopListRows {
+  if (opened || stops.length <= LISTED_STOPS) return { shown: stops, more: 0 };
+  return { shown: stops.slice(0, LISTED_STOPS), more: stops.length - LISTED_STOPS };
+}
+
+/** "+174 autres arrêts" */
+export function moreStopsText(more: number): string {
+  return `+${more} autres arrêts`;
+}

@@ -1,0 +1,50 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { buildAndShareReport, type ReportResult } from '../server/reportExport';
+import { requestFailureMessage } from '../server/requestFailure';
+import { lightImpact } from '../ui/haptics';
+import { showAlert } from '../ui/showAlert';
+
+import { historyReportRequest, type PeriodRange } from './historyRules';
+
+export type HistoryExportFormat = 'pdf' | 'xlsx';
+
+const EXPORT_FAILED = 'Export impossible';
+const EXPORT_KEY = ['history', 'export'] as const;
+
+/** The report of the period for one device, built and handed to the share sheet; a raised error becomes a refusal. */
+export async function exportHistory(range: PeriodRange, deviceId: number, format: HistoryExportFormat): Promise<ReportResult> {
+  try {
+    return await buildAndShareReport(historyReportRequest(range, deviceId, format));
+  } catch (error) {
+    return { ok: false, error: requestFailureMessage(error, EXPORT_FAILED) };
+  }
+}
+
+/**
+ * The history's report export as a mutation: one at a time (a press while one runs does
+ * nothing), a light impact when it starts, an alert when it is refused.
+ */
+export function useHistoryExport(deviceId: number | undefined, range: PeriodRange) {
+  const client = useQueryClient();
+  const mutation = useMutation({
+    mutationKey: EXPORT_KEY,
+    mutationFn: ({ device, format }: { device: number; format: HistoryExportFormat }) => exportHistory(range, device, format),
+    onSuccess: (result) => {
+      if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
+    },
+  });
+  const { isPending, mutate } = mutation;
+  const start = useCallback(
+    (format: HistoryExportFormat) => {
+      // The cache knows at once that an export runs; `isPending` only after the next redraw,
+      // which a second press can come before.
+      if (deviceId === undefined || isPending || client.isMutating({ mutationKey: EXPORT_KEY }) > 0) return;
+      lightImpact();
+      mutate({ device: deviceId, format });
+    },
+    [deviceId, isPending, client, mutate],
+  );
+  return { start, pending: isPending };
+}
