@@ -88,11 +88,26 @@ module.exports = defineConfig([
     },
   },
   {
-    // The map's screens and views are split into named parts; a function longer than this
-    // is a part that wants a name. Tests are exempt.
-    files: ['src/map/**/*.ts', 'src/map/**/*.tsx'],
+    // Screens and views are split into named parts; a shipped function longer than this is
+    // a part that wants a name. Tests are exempt.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'max-lines-per-function': ['error', { max: 110 }] },
+  },
+  {
+    // Packages first, then our other folders, then this folder, each block in path order,
+    // so an import is found where it is expected and a merge adds lines, not reorders them.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], ['internal', 'parent'], ['sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     // Text goes through the ui primitive, which applies the type scale, the theme's colours

@@ -11,13 +11,12 @@ import './nativeStubs';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { QueryClient } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe, type Persister } from '@tanstack/react-query-persist-client';
+import { performance } from 'node:perf_hooks';
 
 import { createQueryCachePersister, QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS } from '../src/shell/queryCachePersister';
 import { writeKeyTableCopy } from '../test/keyTableCopy';
 
 import { makeBenchFleet } from './benchFleet';
-import { performance } from 'node:perf_hooks';
-
 import { median, timeAsyncMs, timeMs } from './measure';
 import { MemoryStorage } from './memoryStorage';
 

@@ -13,9 +13,9 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { benchCache, type CacheResult, type PersisterFigures } from './cacheBench';
+import { benchHermes, type HermesResult } from './hermes/runHermes';
 import { bytes, ms, ratio, table } from './measure';
 import type { PipelineResult, StepResult } from './pipelineBench';
-import { benchHermes, type HermesResult } from './hermes/runHermes';
 import { benchReplay, type ReplayResult } from './replayBench';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config plugin is CommonJS, as app.config.ts loads it

@@ -6,7 +6,6 @@
  */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
 import { ARTIFACTS, findChromium } from './lib';

@@ -6,11 +6,11 @@
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { chromium, type ConsoleMessage } from 'playwright-core';
 
 import { startSim } from '../fleet-sim/src/startSim';
 import { buildWeb } from '../scripts/buildWeb.mjs';
+
 import { ARTIFACTS, ensureArtifacts, findChromium, PHONE, type Journey } from './lib';
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {

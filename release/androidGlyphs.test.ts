@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { MAP_FONT_STACK } from '../src/map/mapFont';
 import { MAP_GLYPHS_URL } from '../src/map/mapGlyphsUrl';
+
 import { prebuildAndroid, RELEASE_ADDRESSES, removeDir } from './releaseBuild';
 
 describe('glyphs in the Android package', () => {

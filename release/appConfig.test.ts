@@ -5,6 +5,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
+
 import { RELEASE_ADDRESSES, exportAndroid, makeTempDir, removeDir } from './releaseBuild';
 
 // The Expo Babel preset reads EXPO_PUBLIC_* settings through this ES module; here they are

@@ -5,7 +5,6 @@
  */
 import type { ComponentProps, ComponentType, ReactElement } from 'react';
 
-import { makeVehicle } from './vehicle.fixtures';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
 import { CLUSTER_ABOVE } from '../src/map/clusterRules';
 import { vehicleFeatures } from '../src/map/fleetLayerRules';
@@ -16,6 +15,8 @@ import type { RouteLine } from '../src/map/RouteLine';
 import type { SimpleDotMarker } from '../src/map/SimpleDotMarker';
 import type { VehicleLayers } from '../src/map/VehicleLayers';
 import type { VehicleMarker } from '../src/map/VehicleMarker';
+
+import { makeVehicle } from './vehicle.fixtures';
 
 /** The components of one platform (the `.web` files or the native ones). */
 export interface MapComponents {

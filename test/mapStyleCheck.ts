@@ -16,9 +16,8 @@
  * from 0 to 22. A clustered source also gets one cluster feature of all its points, with the
  * properties the renderer gives a cluster (count, abbreviated count, cluster properties).
  */
-import { join, relative, resolve } from 'node:path';
-
 import type * as StyleSpec from '@maplibre/maplibre-gl-style-spec';
+import { join, relative, resolve } from 'node:path';
 import { processColor } from 'react-native';
 
 import type { MapContent } from './maplibreMock';

@@ -7,12 +7,12 @@
  * as on the phone. The ratio is against Hermes's own JSON.parse of the same feed in the same run.
  */
 import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { build } from 'esbuild';
 
 import { makeBenchFleet } from '../benchFleet';
 

@@ -45,7 +45,6 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';

@@ -8,12 +8,12 @@
  * as a colour in the list's badges and on the map's markers.
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
-
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, assert } from '../lib';
+
 import { type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, waitUntil } from './journeyHelpers';
 
 type Theme = 'dark' | 'light';

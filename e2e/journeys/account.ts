@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { backgroundOf, expectNoDialog, geofenceMapState, rgb, storedSettings } from './accountHelpers';
 import { answerDialog, apiAs, type AreaJourney, MANAGER, signInAs, sorted, waitUntil, zoneCentre } from './journeyHelpers';
 

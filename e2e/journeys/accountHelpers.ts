@@ -8,6 +8,7 @@ import type { Dialog, Page, Request } from 'playwright-core';
 import type { SimClient } from '../../fleet-sim/src/simTestClient';
 import type { RunningSim } from '../../fleet-sim/src/startSim';
 import { assert } from '../lib';
+
 import { apiAs } from './journeyHelpers';
 
 export interface ServerNotification {

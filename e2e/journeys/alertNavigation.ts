@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { apiAs, type AreaJourney, feedOf, MANAGER, signInAs, waitUntil } from './journeyHelpers';
 
 interface ListedAlert {

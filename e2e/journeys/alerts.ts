@@ -1,6 +1,7 @@
 import type { Page, Request, Route } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { accountWithFewAlerts, alertsTabBadge, jsonBody, serverNotifications } from './accountHelpers';
 import { type AreaJourney, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 

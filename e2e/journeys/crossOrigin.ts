@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { assert } from '../lib';
+
 import { type AreaJourney, apiAs, MANAGER, signInAs } from './journeyHelpers';
 
 /**

@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import type { Dialog, Page } from 'playwright-core';
 
 import { ARTIFACTS, assert } from '../lib';
+
 import { apiAs, type AreaJourney, feedOf, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
 interface ReplayPoint {

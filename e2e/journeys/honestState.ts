@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
 const VIEWER = 'viewer@veviv.test';

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { parseZone } from '../../fleet-sim/src/zones';
 import { assert } from '../lib';
+
 import {
   ADMIN,
   apiAs,

@@ -7,12 +7,12 @@
  * the props the marker drawings were given and the arrows' computed transforms.
  */
 import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import type { RunningSim } from '../../fleet-sim/src/startSim';
 import { parseZone } from '../../fleet-sim/src/zones';
 import { ARTIFACTS, assert } from '../lib';
+
 import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, signInAs, waitUntil } from './journeyHelpers';
 
 const VIEWER = 'viewer@veviv.test';

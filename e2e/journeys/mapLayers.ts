@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { ADMIN, type AreaJourney, feedOf, hasPosition, markerIds, readMapState, signInAs, sorted, waitUntil } from './journeyHelpers';
 
 const SOURCE = 'fleet-vehicles-src';

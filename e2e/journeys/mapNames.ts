@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { assert } from '../lib';
 import type { RunningSim } from '../../fleet-sim/src/startSim';
+import { assert } from '../lib';
+
 import { ADMIN, type AreaJourney, type FeedVehicle, feedOf, hasPosition, readMapState, signInAs, waitUntil } from './journeyHelpers';
 
 const SOURCE = 'fleet-vehicles-src';

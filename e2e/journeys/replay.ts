@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { apiAs, type AreaJourney, feedOf, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
 interface ReplayPoint {

@@ -9,6 +9,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, waitUntil } from './journeyHelpers';
 
 const SCALE = 2;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
+
 import { acceptDialog, type AreaJourney, feedOf, type FeedVehicle, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
 type ListedVehicle = FeedVehicle & { telemetry?: { address?: string } };

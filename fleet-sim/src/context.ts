@@ -1,9 +1,9 @@
 /** The state one running simulator shares between its route handlers. */
 import type { Account, AccountDirectory } from './accounts';
 import type { Fault } from './faults';
+import type { SimVehicle } from './fleet';
 import type { VehicleGroup } from './groups';
 import type { NotificationBook } from './notificationBook';
-import type { SimVehicle } from './fleet';
 import type { CookieStyle, SessionStore } from './sessions';
 import type { SignInLimiter } from './signInLimiter';
 import type { SeedGeofenceInput } from './types';

@@ -3,8 +3,8 @@
  * "CIRCLE (lat lng, radius)" and "POLYGON((lat lng, lat lng, ...))". Used to know which
  * vehicles cross which zone (alerts, reports, linked devices).
  */
-import { distanceM, insidePolygon, type LatLng } from './geo';
 import type { SimVehicle } from './fleet';
+import { distanceM, insidePolygon, type LatLng } from './geo';
 import { hashUnit } from './prng';
 import { positionAlong, roadLength, type Road } from './roads';
 import type { SeedGeofenceInput } from './types';

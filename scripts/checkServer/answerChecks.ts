@@ -5,15 +5,15 @@
  * screens cannot draw, a record that is not one, a list that is not a list, an id the app cannot
  * use. What the app tolerates as absent (a missing optional field) is no problem.
  */
-import { isObjectValue, isPlainRecord } from '../../src/base/answerGuards';
 import { NOTIFICATION_FIELDS } from '../../src/alerts/notificationFields';
 import { toNotificationId } from '../../src/alerts/notificationRules';
+import { isObjectValue, isPlainRecord } from '../../src/base/answerGuards';
 import { isClientId } from '../../src/fleet/clientList';
 import { FEED_FIELDS } from '../../src/fleet/feedFields';
 import { membersOf, toGroup } from '../../src/fleet/teamAnswers';
 import { GEOFENCE_FIELDS } from '../../src/map/geofenceFields';
-import type { DrawableFields } from '../../src/server/withoutObjectFields';
 import { defaultRights, sessionFromServer } from '../../src/server/sessionRecord';
+import type { DrawableFields } from '../../src/server/withoutObjectFields';
 import { REPLAY_FIELDS, replayPointHasPlace } from '../../src/vehicles/replayFields';
 
 export interface Problem {

@@ -1,9 +1,10 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
-import { signedIn } from '../../fleet-sim/src/simTestClient';
 import type { Fault } from '../../fleet-sim/src/faults';
+import { signedIn } from '../../fleet-sim/src/simTestClient';
+import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+
 import { checkServer, EXIT_MISSING, EXIT_OK, EXIT_UNUSABLE, serverOrigin } from './checkServer';
 
 const PASSWORD = 'check-password';

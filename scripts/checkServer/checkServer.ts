@@ -5,9 +5,10 @@
  * session cookie lives in memory only; no password, code or cookie is ever printed.
  */
 import { isPlainRecord as isRecord } from '../../src/base/answerGuards';
-import { endpoints } from '../../src/server/endpoints';
 import { traccarDeviceId } from '../../src/fleet/vehicleRules';
+import { endpoints } from '../../src/server/endpoints';
 import { sessionFromServer } from '../../src/server/sessionRecord';
+
 import {
   checkClients,
   checkFeed,

@@ -2,14 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable } from 'react-native';
 
 import { config } from '../base/config';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { checkForAppUpdate, showUpdateCheck } from './appUpdate';
 import { hostOf, versionLine } from './settingsRules';
 import { SettingsSection } from './SettingsSection';
-import { Text } from '../ui/Text';
 
 /** One update check at a time, whichever copy of the screen started it. */
 const UPDATE_CHECK_KEY = ['account', 'updateCheck'] as const;

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, type TextStyle } from 'react-native';
 
-import { useColors } from '../ui/ThemeProvider';
-import { radius, typography } from '../ui/theme';
 import { Text } from '../ui/Text';
+import { radius, typography } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
 
 export interface AccountAvatarProps {
   initials: string;

@@ -1,5 +1,6 @@
 import type { Locale, MapStyle, ThemeMode } from '../base/settingsTypes';
 import { useSettingsStore } from '../base/useSettingsStore';
+
 import { SegmentGroup } from './SegmentGroup';
 import { SettingsSection } from './SettingsSection';
 

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import type { Geofence } from '../map/geofenceShapes';
 import { geofenceKeys } from '../map/useGeofences';
+
 import { GeofencesScreen } from './GeofencesScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());

@@ -4,23 +4,24 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import type { RootParamList } from '../base/navigationTypes';
 import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { useGeofences } from '../map/useGeofences';
-import type { RootParamList } from '../base/navigationTypes';
-import { LoadingView } from '../ui/LoadingView';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout, scaledLines, textRowHeight } from '../ui/fixedRowLayout';
+import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { SearchBar } from '../ui/SearchBar';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
-import { Text } from '../ui/Text';
 
 const MAP_HEIGHT = 240;
 /** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */

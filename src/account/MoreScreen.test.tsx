@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '../server/useAuthStore';
+
 import { MoreScreen } from './MoreScreen';
 
 const mockNavigate = jest.fn();

@@ -4,19 +4,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAuthStore } from '../server/useAuthStore';
 import type { RootParamList } from '../base/navigationTypes';
+import { useAuthStore } from '../server/useAuthStore';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
+import { Text } from '../ui/Text';
 import type { Palette } from '../ui/theme';
 import { radius, spacing, typography } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { AccountAvatar } from './AccountAvatar';
 import { initialsOf } from './accountRules';
-import { Text } from '../ui/Text';
 
 type EntryRoute = 'Reports' | 'Geofences' | 'Profile' | 'Settings';
 

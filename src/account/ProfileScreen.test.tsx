@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { Rights, Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
+
 import { ProfileScreen } from './ProfileScreen';
 
 jest.mock('@react-navigation/native', () => ({

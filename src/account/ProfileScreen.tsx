@@ -3,16 +3,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, View } from 'react-native';
 
-import { useAuthStore } from '../server/useAuthStore';
 import type { RootParamList } from '../base/navigationTypes';
+import { useAuthStore } from '../server/useAuthStore';
 import { Card } from '../ui/Card';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { AccountAvatar } from './AccountAvatar';
 import { initialsOf, rightsRows, roleDisplay } from './accountRules';
-import { Text } from '../ui/Text';
 
 const SECURITY_NOTE =
   "La modification du mot de passe, de la photo et des informations du compte s'effectue depuis le portail Web sécurisé.";

@@ -1,5 +1,6 @@
 import { registerForPush } from '../alerts/registerForPush';
 import { usePushStore } from '../alerts/usePushStore';
+
 import { PUSH_TYPES } from './settingsRules';
 import { SettingsSection } from './SettingsSection';
 import { ToggleRow } from './ToggleRow';

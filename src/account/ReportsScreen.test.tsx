@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 import type { ReportResult } from '../server/reportExport';
+
 import { ReportsScreen } from './ReportsScreen';
 
 jest.mock('@react-navigation/native', () => ({

@@ -4,20 +4,23 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { requestFailureMessage } from '../server/requestFailure';
 import type { RootParamList } from '../base/navigationTypes';
+import { buildAndShareReport, type ReportResult } from '../server/reportExport';
+import type { ReportFormat, ReportRequest } from '../server/reportRequest';
+import { requestFailureMessage } from '../server/requestFailure';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { selectionTick } from '../ui/haptics';
-import { showAlert } from '../ui/showAlert';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { selectedState } from '../ui/selectedState';
+import { sharedRowItem } from '../ui/sharedRowItem';
+import { showAlert } from '../ui/showAlert';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
-import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { buildAndShareReport, type ReportResult } from '../server/reportExport';
-import type { ReportFormat, ReportRequest } from '../server/reportRequest';
+
 import {
   DEFAULT_INDICATORS,
   DEFAULT_PERIOD,
@@ -28,8 +31,7 @@ import {
   toggleIndicator,
   type PeriodCode,
 } from './reportRules';
-import { selectedState } from '../ui/selectedState';
-import { Text } from '../ui/Text';
+
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {

@@ -1,10 +1,11 @@
 
 import { useAuthStore } from '../server/useAuthStore';
+import { Text } from '../ui/Text';
 import { typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { SettingsSection } from './SettingsSection';
 import { ToggleRow } from './ToggleRow';
-import { Text } from '../ui/Text';
 
 /** The biometric sign-in switch, disabled with a note on a phone without a sensor. */
 export function SecuritySettings() {

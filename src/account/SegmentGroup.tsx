@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { radius, spacing, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { SegmentItem } from './SegmentItem';
 
 /** One choice among a few, every press handed to `onChoose` (pressing the current one included). */

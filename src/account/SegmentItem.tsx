@@ -1,11 +1,11 @@
 import { Pressable } from 'react-native';
 
 import { selectionTick } from '../ui/haptics';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { sharedRowItem } from '../ui/sharedRowItem';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { selectedState } from '../ui/selectedState';
+import { sharedRowItem } from '../ui/sharedRowItem';
 import { Text } from '../ui/Text';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 export interface SegmentItemProps {
   label: string;

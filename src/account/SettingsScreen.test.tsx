@@ -2,11 +2,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen, settle } from '../../test/screenHarness.fixtures';
-
 import { DEFAULT_PUSH_PREFS, usePushStore } from '../alerts/usePushStore';
-import { useAuthStore } from '../server/useAuthStore';
 import { config } from '../base/config';
 import { useSettingsStore } from '../base/useSettingsStore';
+import { useAuthStore } from '../server/useAuthStore';
+
 import { hostOf } from './settingsRules';
 import { SettingsScreen } from './SettingsScreen';
 

@@ -6,6 +6,7 @@ import type { RootParamList } from '../base/navigationTypes';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { spacing, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { AboutSettings } from './AboutSettings';
 import { AppearanceSettings } from './AppearanceSettings';
 import { PushSettings } from './PushSettings';

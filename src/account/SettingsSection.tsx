@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { Card } from '../ui/Card';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 /** One titled card of the settings page. */
 export function SettingsSection({ title, children }: { title: string; children: ReactNode }) {

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Switch, View } from 'react-native';
 
-import type { IconName } from '../ui/IconName';
 import { selectionTick } from '../ui/haptics';
+import type { IconName } from '../ui/IconName';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 export interface ToggleRowProps {
   icon: IconName;

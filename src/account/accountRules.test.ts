@@ -1,4 +1,5 @@
 import type { Rights } from '../server/authTypes';
+
 import { initialsOf, rightsRows, roleDisplay } from './accountRules';
 
 describe('initialsOf', () => {

@@ -2,6 +2,7 @@ import axios, { type AxiosResponse } from 'axios';
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
+
 import { checkForAppUpdate, parseUpdateManifest } from './appUpdate';
 
 const RUNS = runs(300);

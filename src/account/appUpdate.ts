@@ -1,9 +1,9 @@
 import axios, { type AxiosRequestConfig } from 'axios';
 import { Linking, Platform } from 'react-native';
 
+import { config } from '../base/config';
 import { requestFailureMessage } from '../server/requestFailure';
 import { showAlert } from '../ui/showAlert';
-import { config } from '../base/config';
 
 /**
  * Update check: a JSON manifest on the download server names the newest build. The

@@ -1,4 +1,5 @@
 import type { Geofence } from '../map/geofenceShapes';
+
 import { DEFAULT_CAMERA, filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
 
 const zone = (overrides: Partial<Geofence>): Geofence => ({ id: 1, name: 'Zone', area: 'CIRCLE (-17.5 -149.5, 500)', ...overrides });

@@ -1,5 +1,5 @@
-import type { IconName } from '../ui/IconName';
 import type { ReportFormat } from '../server/reportRequest';
+import type { IconName } from '../ui/IconName';
 
 export type PeriodCode = 'today' | '7d' | '30d';
 

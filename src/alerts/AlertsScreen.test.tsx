@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import * as Haptics from 'expo-haptics';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import { formatDateTime } from '../fleet/formatters';
-import { fleetKeys } from '../fleet/fleetKeys';
-import { makeVehicle } from '../../test/vehicle.fixtures';
-import { apiDelete, apiGet, apiPost } from '../server/api';
-import { AlertsScreen } from './AlertsScreen';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
+import { fleetKeys } from '../fleet/fleetKeys';
+import { formatDateTime } from '../fleet/formatters';
+import { apiDelete, apiGet, apiPost } from '../server/api';
+
+import { AlertsScreen } from './AlertsScreen';
 import type { NotificationsAnswer } from './notificationTypes';
 import { notificationKeys } from './useNotifications';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Haptics from 'expo-haptics';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,16 +11,18 @@ import { useFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
-import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
+import { Text } from '../ui/Text';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { alertVehicleFinder } from './alertVehicle';
 import { NOTIFICATION_ROW_GAP, NotificationRow, notificationCardHeight } from './NotificationRow';
 import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
 import type { Notification } from './notificationTypes';
 import { useNotificationActions, useNotifications } from './useNotifications';
-import { Text } from '../ui/Text';
+
 
 const LIST_TOP = spacing.sm;
 const NO_VEHICLES: Vehicle[] = [];

@@ -5,16 +5,17 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { formatDateTime } from '../fleet/formatters';
 import { Card } from '../ui/Card';
-import type { IconName } from '../ui/IconName';
-import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { scaledLines, textRowHeight } from '../ui/fixedRowLayout';
+import type { IconName } from '../ui/IconName';
 import { SwipeTapGuard } from '../ui/SwipeTapGuard';
+import { Text } from '../ui/Text';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
-import { Text } from '../ui/Text';
 
 /** Width of the delete action uncovered by swiping left; the row cannot be dragged further. */
 export const DELETE_ACTION_WIDTH = 88;
@@ -148,39 +149,51 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
             </View>
           </Pressable>
           {vehicleActions ? (
-            // Beside the card's own pressable, not inside it: a button within a button reaches neither the screen reader nor the browser as two.
-            <View style={styles.actions}>
-              <Pressable
-                onPress={vehicleActions.onShowOnMap}
-                style={({ pressed }) => [styles.action, styles.actionPrimary, pressed && styles.pressed]}
-                hitSlop={ACTION_SLOP}
-                accessibilityRole="button"
-                accessibilityLabel={`Voir sur la carte : ${device || title}`}
-                testID={`alert-map-${notification.id}`}
-              >
-                <Ionicons name="map-outline" size={16} color={palette.primary} />
-                <Text style={[styles.actionText, styles.actionPrimaryText]} numberOfLines={1}>
-                  Voir sur la carte
-                </Text>
-              </Pressable>
-              <Pressable
-                onPress={vehicleActions.onDetails}
-                style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-                hitSlop={ACTION_SLOP}
-                accessibilityRole="button"
-                accessibilityLabel={`Détails : ${device || title}`}
-                testID={`alert-details-${notification.id}`}
-              >
-                <Ionicons name="information-circle-outline" size={16} color={palette.textSecondary} />
-                <Text style={styles.actionText} numberOfLines={1}>
-                  Détails
-                </Text>
-              </Pressable>
-            </View>
+            <AlertVehicleActions id={notification.id} name={device || title} actions={vehicleActions} />
           ) : null}
         </Card>
       </SwipeTapGuard>
     </Swipeable>
+  );
+}
+
+/**
+ * The map and detail buttons of an alert whose vehicle is in the fleet. They sit beside the
+ * card's own pressable, not inside it: a button within a button reaches neither the screen
+ * reader nor the browser as two.
+ */
+function AlertVehicleActions({ id, name, actions }: { id: number | string; name: string; actions: NonNullable<NotificationRowProps['vehicleActions']> }) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        onPress={actions.onShowOnMap}
+        style={({ pressed }) => [styles.action, styles.actionPrimary, pressed && styles.pressed]}
+        hitSlop={ACTION_SLOP}
+        accessibilityRole="button"
+        accessibilityLabel={`Voir sur la carte : ${name}`}
+        testID={`alert-map-${id}`}
+      >
+        <Ionicons name="map-outline" size={16} color={palette.primary} />
+        <Text style={[styles.actionText, styles.actionPrimaryText]} numberOfLines={1}>
+          Voir sur la carte
+        </Text>
+      </Pressable>
+      <Pressable
+        onPress={actions.onDetails}
+        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        hitSlop={ACTION_SLOP}
+        accessibilityRole="button"
+        accessibilityLabel={`Détails : ${name}`}
+        testID={`alert-details-${id}`}
+      >
+        <Ionicons name="information-circle-outline" size={16} color={palette.textSecondary} />
+        <Text style={styles.actionText} numberOfLines={1}>
+          Détails
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 

@@ -7,6 +7,7 @@
  */
 import { isPlainRecord } from '../base/answerGuards';
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import { alertVehicleFinder } from './alertVehicle';
 import type { Notification } from './notificationTypes';
 

@@ -1,5 +1,6 @@
 import { makeNotification } from '../../test/notifications.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import { alertVehicle } from './alertVehicle';
 import type { Notification } from './notificationTypes';
 

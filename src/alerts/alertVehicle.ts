@@ -5,6 +5,7 @@
  * since leading the user to the wrong vehicle is worse than offering no way at all.
  */
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import type { Notification } from './notificationTypes';
 
 export type AlertVehicleFinder = (notification: Notification) => Vehicle | undefined;

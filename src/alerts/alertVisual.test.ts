@@ -1,6 +1,7 @@
+import { makeNotification } from '../../test/notifications.fixtures';
+
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle, toNotificationId, visibleNotifications } from './notificationRules';
-import { makeNotification } from '../../test/notifications.fixtures';
 
 describe('alertVisual', () => {
   // Colours are literal dark-palette values: the light theme must not change them.

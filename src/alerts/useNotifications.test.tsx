@@ -2,8 +2,9 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { apiDelete, apiGet, apiPost } from '../server/api';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
+import { apiDelete, apiGet, apiPost } from '../server/api';
+
 import type { NotificationsAnswer } from './notificationTypes';
 import {
   deleteNotification,

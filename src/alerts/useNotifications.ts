@@ -11,6 +11,7 @@ import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
+
 import { NOTIFICATION_FIELDS } from './notificationFields';
 import { toNotificationId } from './notificationRules';
 import type { Notification, NotificationsAnswer } from './notificationTypes';

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
+
 import { buildConfig } from './config';
 
 const RUNS = runs(300);

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { settingsStored } from '../../test/storedForms';
 
-import { DEFAULT_SETTINGS, useSettingsStore } from './useSettingsStore';
 import type { MapStyle, ThemeMode } from './settingsTypes';
+import { DEFAULT_SETTINGS, useSettingsStore } from './useSettingsStore';
 
 const SETTINGS_STORAGE_KEY = settingsStored.key;
 

@@ -1,14 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { scaledLines } from '../ui/fixedRowLayout';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { scaledLines } from '../ui/fixedRowLayout';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { offlineBannerText } from './fleetFreshness';
 import { useFleetFreshness } from './useFleetFreshness';
 import { useNow } from './useNow';
-import { Text } from '../ui/Text';
+
 
 /** Height of the banner in points while it shows (0 otherwise) at the written text size; larger text makes it taller. */
 export const OFFLINE_BANNER_HEIGHT = 28;

@@ -3,6 +3,7 @@
  * storage (the server check) apply the very same rule.
  */
 import { isObjectValue } from '../base/answerGuards';
+
 import type { FleetClient } from './clientScope';
 
 export interface ClientsAnswer {

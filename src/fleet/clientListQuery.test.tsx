@@ -4,6 +4,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { apiGet } from '../server/api';
+
 import { useLoadClients } from './clientListQuery';
 import { CLIENT_FLEET_ALL } from './clientScope';
 import { fleetKeys } from './fleetKeys';

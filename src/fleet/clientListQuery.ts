@@ -10,6 +10,7 @@ import { useCallback } from 'react';
 import { NOT_STORED } from '../base/storedQueries';
 import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
+
 import { parseClients, type ClientsAnswer } from './clientList';
 import type { FleetClient } from './clientScope';
 import { fleetKeys } from './fleetKeys';

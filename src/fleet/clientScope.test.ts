@@ -1,5 +1,6 @@
-import { CLIENT_FLEET_ALL, filterByClient, getSelectedClient, type FleetClient } from './clientScope';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
+import { CLIENT_FLEET_ALL, filterByClient, getSelectedClient, type FleetClient } from './clientScope';
 
 const acme: FleetClient = { id: 12, name: 'Acme', email: 'acme@example.test', deviceIds: [1, 3] };
 const bolt: FleetClient = { id: 34, name: 'Bolt', email: '', deviceIds: [99] };

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
+
 import { formatDateTime, formatDuration, formatKm, formatRelativeFr, formatSpeed, formatTime } from './formatters';
 
 const RUNS = runs(300);

@@ -3,6 +3,7 @@
  * app's HTTP client (the server check) apply the very same rules.
  */
 import { isObjectValue } from '../base/answerGuards';
+
 import type { TeamMember, VehicleGroup } from './teams';
 
 export interface TeamAnswer {

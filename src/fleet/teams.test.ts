@@ -2,8 +2,10 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { api } from '../server/api';
 import { getImpersonateUserId, setSessionCookie } from '../server/credentialStorage';
+
 import {
   countOnline,
   fetchClientTeam,
@@ -17,7 +19,6 @@ import {
   type VehicleGroup,
 } from './teams';
 import { fetchFleet } from './useFleet';
-import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from './vehicleTypes';
 
 const secureStore = require('expo-secure-store') as {

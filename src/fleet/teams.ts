@@ -15,6 +15,7 @@ import { apiDelete, apiGet, apiPost } from '../server/api';
 import { clearImpersonateUserId, setImpersonateUserId } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';
 import { withImpersonationWindow } from '../server/impersonationWindow';
+
 import { DEFAULT_GROUP_NAME, type GroupsAnswer, membersOf, type TeamAnswer, toGroup } from './teamAnswers';
 import { traccarDeviceId } from './vehicleRules';
 import type { Vehicle } from './vehicleTypes';

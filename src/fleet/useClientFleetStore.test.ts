@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { clientFilterStored } from '../../test/storedForms';
 import { apiGet } from '../server/api';
+
 import { fetchClientList } from './clientListQuery';
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 import { useClientFleetStore } from './useClientFleetStore';

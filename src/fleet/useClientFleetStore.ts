@@ -16,6 +16,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 
 import { byAccountText, valuesByAccount } from '../base/persistedStore';
+
 import { CLIENT_FLEET_ALL, type FleetClient } from './clientScope';
 
 export type { FleetClient } from './clientScope';

@@ -4,6 +4,7 @@ import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
 import { apiPost, setApiBaseUrl } from '../server/api';
 import { clearSessionCookie } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';
+
 import { fetchFleet } from './useFleet';
 
 /** The feed against the simulated fleet server, over real HTTP with the app's own client. */

@@ -2,8 +2,9 @@ import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { apiGet } from '../server/api';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { apiGet } from '../server/api';
+
 import { fetchFleet, fleetKeys, useFleet, useVehicle } from './useFleet';
 import type { Vehicle } from './vehicleTypes';
 

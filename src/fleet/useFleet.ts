@@ -8,13 +8,14 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { apiGet } from '../server/api';
 import { isPlainRecord } from '../base/answerGuards';
+import { config } from '../base/config';
+import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { INVALID_ANSWER } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
-import { config } from '../base/config';
+
 import { FEED_FIELDS } from './feedFields';
 import { fleetKeys } from './fleetKeys';
 import type { Vehicle } from './vehicleTypes';

@@ -8,6 +8,7 @@ import { hashKey, notifyManager, onlineManager, QueryClientContext, type QuerySt
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { config } from '../base/config';
+
 import { fleetFreshness, type FleetFreshness } from './fleetFreshness';
 import { fleetKeys } from './fleetKeys';
 import { useNow } from './useNow';

@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { runs } from '../../test/fastCheck';
+
 import {
   batteryLabel,
   computeFleetStats,
@@ -13,7 +15,6 @@ import {
   vehiclePresenceLabel,
   vehiclePresenceTone,
 } from './vehicleRules';
-import { runs } from '../../test/fastCheck';
 import type { Vehicle } from './vehicleTypes';
 
 const RUNS = runs(300);

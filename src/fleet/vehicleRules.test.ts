@@ -1,4 +1,5 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import {
   batteryLabel,
   computeFleetStats,

@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
-import { withoutObjectFields } from '../server/withoutObjectFields';
-import { FEED_FIELDS } from './feedFields';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { withoutObjectFields } from '../server/withoutObjectFields';
+
+import { FEED_FIELDS } from './feedFields';
 import { vehiclesFromFeed } from './useFleet';
 
 const { texts: TEXTS, scalars: SCALARS } = FEED_FIELDS.vehicle;

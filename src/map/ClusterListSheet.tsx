@@ -6,10 +6,10 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { BottomSheet } from '../ui/BottomSheet';
 import { textRowHeight } from '../ui/fixedRowLayout';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 export interface ClusterListSheetProps {
   /** The vehicles of the tapped cluster; the sheet is shown while there is a list. */

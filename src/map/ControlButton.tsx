@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
 import type { IconName } from '../ui/IconName';
+import { selectedState } from '../ui/selectedState';
 import { radius, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { selectedState } from '../ui/selectedState';
 
 export interface ControlButtonProps {
   icon: IconName;

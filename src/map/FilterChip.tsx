@@ -1,9 +1,9 @@
 import { Pressable } from 'react-native';
 
 import { selectedState } from '../ui/selectedState';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 /** A chip is 30 points high; the slop makes it a 48-point target. */
 export const CHIP_SLOP = { top: 9, bottom: 9 };

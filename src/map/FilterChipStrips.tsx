@@ -1,12 +1,13 @@
 import { ScrollView, View } from 'react-native';
 
 import { CLIENT_FLEET_ALL, type FleetClient } from '../fleet/clientScope';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { CHIP_SLOP, FilterChip } from './FilterChip';
 import { companyChipLabel } from './fleetFilterRules';
 import { STATUS_FILTERS, type StatusFilter } from './mapScreenRules';
-import { Text } from '../ui/Text';
 
 export interface CompanyChipsProps {
   clients: readonly FleetClient[];

@@ -1,12 +1,13 @@
 import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useClientFleetStore } from '../fleet/useClientFleetStore';
-import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { makeTestQueryClient, settle } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { useClientFleetStore } from '../fleet/useClientFleetStore';
+import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
+
 import { FleetFilterPanel, type FleetFilterPanelProps } from './FleetFilterPanel';
 
 jest.mock('../fleet/teams', () => ({

@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { useLoadClients } from '../fleet/clientListQuery';
 import { filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { countOnline } from '../fleet/teams';
-import { useLoadClients } from '../fleet/clientListQuery';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -11,13 +11,14 @@ import { useAuthStore } from '../server/useAuthStore';
 import { BottomSheet } from '../ui/BottomSheet';
 import { selectionTick } from '../ui/haptics';
 import { SearchBar } from '../ui/SearchBar';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { CompanyChips, StatusChips } from './FilterChipStrips';
 import { allShown, companyLabel as makeCompanyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
 import { FleetTreeSection } from './FleetTreeSection';
 import { filterFleet, type StatusFilter } from './mapScreenRules';
-import { Text } from '../ui/Text';
 
 const NO_VEHICLES: Vehicle[] = [];
 

@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useSettingsStore } from '../base/useSettingsStore';
+
 import { FleetMap } from './FleetMap';
 import type { FleetMapHandle } from './fleetMapTypes';
 import { GeofenceLayers } from './GeofenceLayers';

@@ -4,8 +4,9 @@ import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { useSettingsStore } from '../base/useSettingsStore';
-import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
+
 import type { MapView } from './fleetLayerRules';
+import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
 import { MapBearingContext } from './mapBearing';
 import { FRAME_MAX_ZOOM } from './mapFraming';
 import { getMapStyle } from './mapStyles';

@@ -5,6 +5,7 @@ import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } f
 import { StyleSheet, View } from 'react-native';
 
 import { useSettingsStore } from '../base/useSettingsStore';
+
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
 import { MapBearingContext } from './mapBearing';
 import { getMapStyle } from './mapStyles';

@@ -6,10 +6,10 @@ import { isVehicleStopped, vehiclePresenceHex } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { selectionTick } from '../ui/haptics';
 import { selectedState } from '../ui/selectedState';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 /** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 with room, and a 48-point touch target. */
 export const TREE_ROW_HEIGHT = 48;

@@ -4,13 +4,14 @@ import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'reac
 import { countOnline, type FleetSection, sectionsFromTeam, sectionsFromVehicleGroups } from '../fleet/teams';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { COMPANY_NODE, countsText, type TreeRow, treeRowKey, treeRows } from './fleetFilterRules';
 import { TREE_ROW_HEIGHT, TreeNodeRow, VehicleTreeRow } from './FleetTreeRows';
 import { useFleetTree } from './useFleetTree';
-import { Text } from '../ui/Text';
 
 const NO_NODES: ReadonlySet<string> = new Set();
 /** About a sheet's height of rows at first. */

@@ -2,11 +2,12 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapStyle } from '../base/settingsTypes';
-import { selectionTick } from '../ui/haptics';
 import { textRowHeight } from '../ui/fixedRowLayout';
+import { selectionTick } from '../ui/haptics';
 import { spacing } from '../ui/theme';
 import { useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { ControlButton } from './ControlButton';
 import {
   CONTROL_GAP,

@@ -3,10 +3,10 @@ import { Pressable, View } from 'react-native';
 
 import { OfflineBanner } from '../fleet/OfflineBanner';
 import { selectionTick } from '../ui/haptics';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 export interface MapFilterBarProps {
   /** Points from the screen's top. */

@@ -3,10 +3,10 @@ import { Pressable, View } from 'react-native';
 
 import { selectionTick } from '../ui/haptics';
 import { PresenceMark } from '../ui/PresenceMark';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 /** The presence colours of the markers, explained; a tap anywhere on the card closes it. */
 export function MapLegend({ bottom, onClose }: { bottom: number; onClose: () => void }) {

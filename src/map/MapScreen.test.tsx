@@ -2,14 +2,15 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render as renderUi, screen, within } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { useClientFleetStore } from '../fleet/useClientFleetStore';
-import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { useSettingsStore } from '../base/useSettingsStore';
+import { useClientFleetStore } from '../fleet/useClientFleetStore';
+import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
-import { useSettingsStore } from '../base/useSettingsStore';
+
 import { MapScreen } from './MapScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());

@@ -10,6 +10,7 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { selectionTick } from '../ui/haptics';
 import { spacing, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { FleetFilterPanel } from './FleetFilterPanel';
 import { resolveMarkerDesign } from './fleetLayerRules';
 import { FleetMap, type FleetMapHandle } from './FleetMap';
@@ -33,8 +34,8 @@ import { initialMarkerDesign } from './markerDesignSetting';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
 import { useMapCamera } from './useMapCamera';
-import { useMapFocusParam } from './useMapFocusParam';
 import { useMapFleet } from './useMapFleet';
+import { useMapFocusParam } from './useMapFocusParam';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
 /**

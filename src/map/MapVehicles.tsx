@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { selectionTick } from '../ui/haptics';
+
 import type { ClusterCallbacks } from './clusterRules';
 import { type MarkerDesign, vehicleFeatures } from './fleetLayerRules';
 import { VehicleLayers } from './VehicleLayers';

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { PresenceMark, type PresenceShape } from '../ui/PresenceMark';
+
 import { MARKER_WHITE } from './VehicleMarkerBody';
 
 const DOT_SIZE = 14;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement, useState } from 'react';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import { vehicleFeatures } from './fleetLayerRules';
 import { FleetMap } from './FleetMap';
 import { VehicleLayers } from './VehicleLayers';

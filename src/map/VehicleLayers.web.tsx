@@ -12,7 +12,6 @@ import {
   singleVehicleFilter,
 } from './clusterRules';
 import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
-import { useWebMap } from './FleetMap.web';
 import {
   DOT_LIFT,
   DOT_SYMBOL_LAYOUT,
@@ -25,6 +24,7 @@ import {
   VEHICLE_SOURCE_ID,
   WEB_DOT_IMAGE,
 } from './fleetLayerRules';
+import { useWebMap } from './FleetMap.web';
 import { drawVehicleImage, ImageQueue, pixelRatio } from './vehicleImages.web';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';

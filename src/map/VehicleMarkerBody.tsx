@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PresenceTone } from '../fleet/vehicleTypes';
 import { PresenceMark, presenceShape } from '../ui/PresenceMark';
-import { useColors } from '../ui/ThemeProvider';
 import { selectedState } from '../ui/selectedState';
 import { Text } from '../ui/Text';
+import { useColors } from '../ui/ThemeProvider';
 
 /** The bubble behind a marker's name; it stays dark navy whatever the theme. */
 export const LABEL_BUBBLE_NAVY = '#0f172a';

@@ -8,14 +8,14 @@ import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel, veh
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
+import { scaledLines } from '../ui/fixedRowLayout';
 import type { IconName } from '../ui/IconName';
+import { sharedRowItem } from '../ui/sharedRowItem';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { scaledLines } from '../ui/fixedRowLayout';
-import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
-import { Text } from '../ui/Text';
 
 export interface VehiclePeekCardProps {
   /** The vehicle shown; when it goes away the card leaves with its exit animation. */

@@ -2,6 +2,7 @@ import { expression } from '@maplibre/maplibre-gl-style-spec';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
+
 import {
   CLUSTER_HANDFUL,
   CLUSTER_COLOR,

@@ -2,6 +2,7 @@ import type { CircleLayerSpecification, ExpressionSpecification, SymbolLayerSpec
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE, LAYERS_ABOVE, PRESENCE_CODE, type VehicleFeatureCollection } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
 

@@ -1,4 +1,5 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from './fleetFeatureDiff';
 import { vehicleFeatures } from './fleetLayerRules';
 

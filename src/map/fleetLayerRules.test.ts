@@ -1,6 +1,7 @@
 import { expression } from '@maplibre/maplibre-gl-style-spec';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import {
   DOT_IMAGE,
   dotUnderTap,

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MapStyle } from '../base/settingsTypes';
+
 import type { Position } from './geofenceShapes';
 import { fitPadding, type FramePadding, type Framing, uniformPadding } from './mapFraming';
 

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
+
 import { areaCenter, circlePolygon, EARTH_RADIUS_M, parseArea, parsedAreaToRing, type ParsedArea } from './geofenceShapes';
 
 const RUNS = runs(300);

@@ -1,4 +1,5 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import { DEFAULT_FRAMING, fitPadding, framePositions, frameVehicles } from './mapFraming';
 
 describe('framePositions', () => {

@@ -1,4 +1,5 @@
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import type { Bounds } from './fleetMapTypes';
 import type { Position } from './geofenceShapes';
 

@@ -10,12 +10,13 @@ import { fireEvent, render } from '@testing-library/react-native';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { checkMap, collectNativeMap, type MapCheck, NATIVE_STYLE_SPEC, PROJECT_ROOT } from '../../test/mapStyleCheck';
+import type { MapContent } from '../../test/maplibreMock';
 import { type MapScenario, mapScenarios, SCENARIO_REST } from '../../test/mapScenarios';
+import { checkMap, collectNativeMap, type MapCheck, NATIVE_STYLE_SPEC, PROJECT_ROOT } from '../../test/mapStyleCheck';
 import type { MapStyle } from '../base/settingsTypes';
+
 import { FleetMap } from './FleetMap';
 import { GeofenceLayers } from './GeofenceLayers';
-import type { MapContent } from '../../test/maplibreMock';
 import { RouteLine } from './RouteLine';
 import { SimpleDotMarker } from './SimpleDotMarker';
 import { VehicleLayers } from './VehicleLayers';

@@ -11,9 +11,9 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { checkMap, collectWebMap, type MapCheck, WEB_STYLE_SPEC } from '../../test/mapStyleCheck';
 import { type FakeMap, installCanvasStub } from '../../test/maplibreGlFake';
 import type { MapScenario } from '../../test/mapScenarios';
+import { checkMap, collectWebMap, type MapCheck, WEB_STYLE_SPEC } from '../../test/mapStyleCheck';
 import { resolveWebTwins } from '../../test/resolveWebTwins';
 import type { MapStyle } from '../base/settingsTypes';
 

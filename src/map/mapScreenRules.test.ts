@@ -1,4 +1,5 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import { allShown, companyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
 import {
   controlPlacement,

@@ -1,6 +1,7 @@
-import type { Vehicle } from '../fleet/vehicleTypes';
 import type { MapStyle } from '../base/settingsTypes';
+import type { Vehicle } from '../fleet/vehicleTypes';
 import type { IconName } from '../ui/IconName';
+
 import { type GeofencesAnswer, parseArea } from './geofenceShapes';
 import type { GeofenceArea } from './layerFeatures';
 import type { FramePadding } from './mapFraming';

@@ -1,7 +1,8 @@
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { config } from '../base/config';
+
 import { boundsRegion, DEFAULT_REGION } from './mapFraming';
 import { getMapStyle, SATELLITE_STYLE, STREETS_DARK_STYLE, STREETS_LIGHT_STYLE, zoomFromLatDelta } from './mapStyles';
-import { makeVehicle } from '../../test/vehicle.fixtures';
 
 describe('getMapStyle', () => {
   it.each([

@@ -2,6 +2,7 @@ import type { StyleSpecification } from '@maplibre/maplibre-react-native';
 
 import { config } from '../base/config';
 import type { MapStyle } from '../base/settingsTypes';
+
 import { MAP_GLYPHS_URL } from './mapGlyphsUrl';
 
 /**

@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { useSettingsStore } from '../base/useSettingsStore';
+import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
-import { useSettingsStore } from '../base/useSettingsStore';
+
 import { MapScreen } from './MapScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());

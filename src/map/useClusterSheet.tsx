@@ -2,6 +2,7 @@ import { type ReactElement, type RefObject, useCallback, useMemo, useState } fro
 
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { selectionTick } from '../ui/haptics';
+
 import { ClusterListSheet } from './ClusterListSheet';
 import { type ClusterCallbacks, clusterVehicles } from './clusterRules';
 import type { FleetMapHandle } from './FleetMap';

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import { teamKeys, teamQueryOptions, vehicleGroupsQueryOptions } from '../fleet/teamQueries';
 import type { TeamMember, VehicleGroup } from '../fleet/teams';
+
 import { NO_SUBACCOUNTS_ERROR, TEAM_LOAD_ERROR } from './fleetFilterRules';
 
 export type FleetTreeLoad =

@@ -5,6 +5,7 @@ import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
+
 import { GEOFENCE_FIELDS } from './geofenceFields';
 import type { Geofence, GeofencesAnswer } from './geofenceShapes';
 

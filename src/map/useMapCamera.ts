@@ -1,6 +1,7 @@
 import { type RefObject, useCallback, useEffect, useRef } from 'react';
 
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import type { FleetMapHandle } from './FleetMap';
 import { frameVehicles, type FramePadding } from './mapFraming';
 import { CAMERA_MOVE_MS, FIRST_FRAMING_MS, followZoom, hasFinitePosition, INITIAL_REMEMBERED_ZOOM, locateTargets, SELECT_ZOOM } from './mapScreenRules';

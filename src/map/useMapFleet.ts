@@ -1,12 +1,13 @@
 import { useEffect, useMemo } from 'react';
 
-import { filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { useLoadClients } from '../fleet/clientListQuery';
+import { filterByClient, getSelectedClient } from '../fleet/clientScope';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useFleet } from '../fleet/useFleet';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
+
 import { drawnVehicles, filterFleet, type StatusFilter } from './mapScreenRules';
 
 const NO_VEHICLES: Vehicle[] = [];

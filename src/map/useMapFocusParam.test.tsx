@@ -4,6 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import { useMapFocusParam, type MapFocusTarget } from './useMapFocusParam';
 
 const parked = makeVehicle({ id: 'traccar-4', name: 'Kangoo' });

@@ -9,6 +9,7 @@ import { useContext, useEffect, useRef } from 'react';
 
 import type { MainTabsParamList } from '../base/navigationTypes';
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import { CAMERA_MOVE_MS, hasFinitePosition } from './mapScreenRules';
 
 export interface MapFocusTarget {

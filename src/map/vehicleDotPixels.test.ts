@@ -3,6 +3,7 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
+
 import { LAYER_WHITE } from './fleetLayerRules';
 import { type MarkedTone, vehicleDotPixels } from './vehicleDotPixels';
 import { MARKER_WHITE } from './VehicleMarkerBody';

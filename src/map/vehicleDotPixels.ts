@@ -1,4 +1,5 @@
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
+
 import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE } from './fleetLayerRules';
 
 /**

@@ -1,5 +1,6 @@
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { PresenceTone } from '../fleet/vehicleTypes';
+
 import { COLOUR_DOT_IMAGE_PREFIX, DOT_BORDER, DOT_IMAGE_PREFIX, DOT_RADIUS } from './fleetLayerRules';
 import { vehicleDotPixels } from './vehicleDotPixels';
 import { MARKER_WHITE } from './VehicleMarkerBody';

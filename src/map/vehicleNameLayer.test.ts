@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import { LABEL_MIN_ZOOM, vehicleFeatures, VEHICLE_SOURCE_ID } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
 import { getMapStyle } from './mapStyles';

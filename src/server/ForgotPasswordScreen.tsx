@@ -8,12 +8,13 @@ import type { RootParamList } from '../base/navigationTypes';
 import { BrandMark } from '../ui/BrandMark';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { canSendReset, resetOutcome } from './loginRules';
 import { useAuthStore } from './useAuthStore';
-import { Text } from '../ui/Text';
 
 const makeStyles = themedStyles((c: Palette) => ({
   root: { flex: 1, backgroundColor: c.bg },

@@ -6,15 +6,16 @@ import { View } from 'react-native';
 import type { RootParamList } from '../base/navigationTypes';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { Text } from '../ui/Text';
 import { TextField } from '../ui/TextField';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { LoginMessage } from './LoginMessage';
 import { canSubmitLogin, loginInputFrom, shouldEnableBiometric, type LoginTextKey } from './loginRules';
 import { RememberCheckbox } from './RememberCheckbox';
 import { TwoFactorCodeField } from './TwoFactorCodeField';
 import { useAuthStore } from './useAuthStore';
-import { Text } from '../ui/Text';
 
 /**
  * The sign-in card: address, password, the code once the server asks for it, "remember me",

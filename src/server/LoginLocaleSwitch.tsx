@@ -3,9 +3,9 @@ import { Pressable, View } from 'react-native';
 import type { Locale } from '../base/settingsTypes';
 import { useSettingsStore } from '../base/useSettingsStore';
 import { selectedState } from '../ui/selectedState';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 const LOCALES: readonly { value: Locale; label: string; spoken: string }[] = [
   { value: 'fr', label: 'FR', spoken: 'Français' },

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { View } from 'react-native';
 
 import type { IconName } from '../ui/IconName';
-import { useColors } from '../ui/ThemeProvider';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { Text } from '../ui/Text';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 /** Fixed tint behind the message, whatever the theme. */
 const ERROR_BOX_BACKGROUND = 'rgba(248,113,113,0.12)';

@@ -3,6 +3,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
 import { useSettingsStore } from '../base/useSettingsStore';
+
 import { setApiBaseUrl } from './api';
 import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from './credentialStorage';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';

@@ -3,15 +3,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSettingsStore } from '../base/useSettingsStore';
 import { BrandMark } from '../ui/BrandMark';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+
 import { LoginForm } from './LoginForm';
 import { LoginLocaleSwitch } from './LoginLocaleSwitch';
 import { LoginMessage } from './LoginMessage';
 import { loginTexts } from './loginRules';
 import { useAuthStore } from './useAuthStore';
 import { useBiometricAttempt } from './useBiometricAttempt';
-import { Text } from '../ui/Text';
 
 /** The signed-out start: language, brand, why the last session ended, and the sign-in card. */
 export function LoginScreen() {

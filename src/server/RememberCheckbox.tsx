@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View } from 'react-native';
 
-import { useColors } from '../ui/ThemeProvider';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { Text } from '../ui/Text';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors } from '../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 /** "Se souvenir de moi": a checkbox row that flips on every press. */
 export function RememberCheckbox({ label, value, onToggle }: { label: string; value: boolean; onToggle: () => void }) {

@@ -1,8 +1,9 @@
 import { isAxiosError } from 'axios';
 
+import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
+
 import { api, apiDelete, apiGet, apiPost, setApiBaseUrl } from './api';
 import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from './credentialStorage';
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 
 const values: Map<string, string> = require('expo-secure-store').__values;
 

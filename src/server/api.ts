@@ -1,8 +1,9 @@
 import { AxiosHeaders, create, isAxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { config } from '../base/config';
-import { HOLD_GATE_UNTIL_ANSWER, SEND_WITH_CREDENTIALS } from './cookieTransport';
+
 import { extractSessionFromSetCookie, toCookieHeader } from './cookies';
+import { HOLD_GATE_UNTIL_ANSWER, SEND_WITH_CREDENTIALS } from './cookieTransport';
 import { clearSessionCookie, getImpersonateUserId, getSessionCookie, setSessionCookie } from './credentialStorage';
 import { admitRequest } from './impersonationWindow';
 import {

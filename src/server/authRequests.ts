@@ -1,12 +1,13 @@
 import { isAxiosError } from 'axios';
 
 import { isPlainRecord } from '../base/answerGuards';
+
 import { apiDelete, apiGet, apiPost } from './api';
 import type { ForgotPasswordResult, LoginInput, Role, Session, SessionUser } from './authTypes';
 import { clearSessionCookie } from './credentialStorage';
 import { endpoints } from './endpoints';
-import { isUnanswered, requestFailureMessage } from './requestFailure';
 import { INVALID_ANSWER } from './objectAnswer';
+import { isUnanswered, requestFailureMessage } from './requestFailure';
 import { sessionFromServer } from './sessionRecord';
 
 /** The sign-in answer as far as the app reads it. */

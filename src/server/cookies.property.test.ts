@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
+
 import { extractSessionFromSetCookie, toCookieHeader } from './cookies';
 
 const RUNS = runs(300);

@@ -1,11 +1,11 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 import { credentialsStored } from '../../test/storedForms';
 
 import { apiGet, apiPost, setApiBaseUrl } from './api';
 import { setImpersonateUserId } from './credentialStorage';
 import { withImpersonationWindow } from './impersonationWindow';
-import { startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 
 const values: Map<string, string> = require('expo-secure-store').__values;
 const readSecure = jest.mocked(SecureStore.getItemAsync);

@@ -8,9 +8,10 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 import { fetchClientTeam } from '../fleet/teams';
-import { buildAndShareReport } from './reportExport.web';
+
 import { api } from './api';
 import { endpoints } from './endpoints';
+import { buildAndShareReport } from './reportExport.web';
 
 jest.mock('./secureStore', () => jest.requireActual('./secureStore.web'));
 jest.mock('./cookieTransport', () => jest.requireActual('./cookieTransport.web'));

@@ -1,5 +1,6 @@
-import { getSessionCookie, setSessionCookie } from './credentialStorage';
 import { config } from '../base/config';
+
+import { getSessionCookie, setSessionCookie } from './credentialStorage';
 import { buildAndShareReport, type ReportRequest } from './reportExport';
 import { reportFileName } from './reportRequest';
 

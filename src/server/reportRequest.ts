@@ -1,5 +1,6 @@
-import { endpoints } from './endpoints';
 import { config } from '../base/config';
+
+import { endpoints } from './endpoints';
 
 /**
  * The report request shared by the phone and the web builds. The document is built by the

@@ -7,12 +7,13 @@
 import axios, { isAxiosError } from 'axios';
 
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 import { fetchFleet } from '../fleet/useFleet';
+
 import { apiGet, setApiBaseUrl } from './api';
 import { fetchSession } from './authRequests';
 import { REMEMBER_EMAIL_KEY, SESSION_KEY, SIGN_OUT_PENDING_KEY } from './credentialStorage';
 import { endpoints } from './endpoints';
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 import { resetAuthStore, SESSION_EXPIRED_MESSAGE, useAuthStore } from './useAuthStore';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({

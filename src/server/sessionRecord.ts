@@ -1,4 +1,5 @@
 import { isPlainRecord } from '../base/answerGuards';
+
 import type { Rights, Role, Session, SessionUser } from './authTypes';
 
 /** Building and checking `Session` records from what the server sends. */

@@ -3,9 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import RCTNetworking from 'react-native/Libraries/Network/RCTNetworking';
 
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
+
 import { setApiBaseUrl } from './api';
 import { BIOMETRIC_ENABLED_KEY, IMPERSONATE_USER_ID_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from './credentialStorage';
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from './useAuthStore';
 
 

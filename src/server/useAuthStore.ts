@@ -14,8 +14,8 @@ import {
   setRememberedEmail,
   setSignOutPending,
 } from './credentialStorage';
-import { beginSignInGeneration, onCurrentSessionRefused } from './signInGeneration';
 import { sessionFromLogin, sessionFromServer, userFromServer } from './sessionRecord';
+import { beginSignInGeneration, onCurrentSessionRefused } from './signInGeneration';
 
 /**
  * Whether a user is signed in, and how they get there: the session restored at start

@@ -5,11 +5,12 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { queryCacheStored } from '../../test/storedForms';
-import { NOT_STORED } from '../base/storedQueries';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { promptAppUpdate } from '../account/appUpdate';
+import { NOT_STORED } from '../base/storedQueries';
 import { clientListQuery } from '../fleet/clientListQuery';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import { promptAppUpdate } from '../account/appUpdate';
+
 import {
   AppProviders,
   CACHE_MAX_AGE_MS,

@@ -2,15 +2,17 @@ import { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { promptAppUpdate } from '../account/appUpdate';
 import { installForegroundPresentation } from '../alerts/registerForPush';
+import { isStoredQuery } from '../base/storedQueries';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { initialTypeScale } from '../ui/typeScaleSetting';
-import { promptAppUpdate } from '../account/appUpdate';
+
 import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
-import { isStoredQuery } from '../base/storedQueries';
-import { useSettingsStore } from '../base/useSettingsStore';
+
 
 /**
  * Cache of server answers, copied to key-value storage. The persister rewrites the copy

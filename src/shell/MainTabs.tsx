@@ -2,16 +2,17 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
 
+import { MoreScreen } from '../account/MoreScreen';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import { useUnreadCount } from '../alerts/useNotifications';
-import { MoreScreen } from '../account/MoreScreen';
+import type { MainTabsParamList } from '../base/navigationTypes';
 import { MapScreen } from '../map/MapScreen';
+import { textRowHeight } from '../ui/fixedRowLayout';
 import { colors, typography } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { textRowHeight } from '../ui/fixedRowLayout';
 import { DashboardScreen } from '../vehicles/DashboardScreen';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
-import type { MainTabsParamList } from '../base/navigationTypes';
+
 import { unreadBadge } from './tabBadge';
 import { frozenWhenBlurred } from './tabFreeze';
 

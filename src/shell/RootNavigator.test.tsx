@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { useAuthStore } from '../server/useAuthStore';
-import type { Session } from '../server/authTypes';
-import { RootNavigator } from './RootNavigator';
 import { useSettingsStore } from '../base/useSettingsStore';
+import type { Session } from '../server/authTypes';
+import { useAuthStore } from '../server/useAuthStore';
+
+import { RootNavigator } from './RootNavigator';
+
 
 // The screens are the other subsystems' business; here each one only shows its name.
 function mockScreen(name: string) {

@@ -9,20 +9,21 @@ import { ProfileScreen } from '../account/ProfileScreen';
 import { ReportsScreen } from '../account/ReportsScreen';
 import { SettingsScreen } from '../account/SettingsScreen';
 import { usePushStore } from '../alerts/usePushStore';
+import type { RootParamList } from '../base/navigationTypes';
+import { useSettingsStore } from '../base/useSettingsStore';
 import { ForgotPasswordScreen } from '../server/ForgotPasswordScreen';
 import { LoginScreen } from '../server/LoginScreen';
 import { useAuthStore } from '../server/useAuthStore';
+import { LoadingView } from '../ui/LoadingView';
 import { useTheme } from '../ui/ThemeProvider';
 import { HistoryScreen } from '../vehicles/HistoryScreen';
 import { useFavoritesStore } from '../vehicles/useFavoritesStore';
 import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
-import { LoadingView } from '../ui/LoadingView';
-import { MainTabs } from './MainTabs';
-import type { RootParamList } from '../base/navigationTypes';
+
 import { bindAccountScope } from './accountScope';
+import { MainTabs } from './MainTabs';
 import { useClearCacheOnSignOut } from './useClearCacheOnSignOut';
 import { usePushResponse } from './usePushResponse';
-import { useSettingsStore } from '../base/useSettingsStore';
 import { documentTitle, webLinking } from './webLinking';
 
 const Stack = createNativeStackNavigator<RootParamList>();

@@ -5,6 +5,7 @@ import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Session } from '../server/authTypes';
 import { defaultRights, resetAuthStore, useAuthStore } from '../server/useAuthStore';
 import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from '../vehicles/useFavoritesStore';
+
 import { accountKeyOf, bindAccountScope } from './accountScope';
 
 const session = (id: number, role: string): Session => ({ user: { id, name: `U${id}` }, role, rights: defaultRights(null) });

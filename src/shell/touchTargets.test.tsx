@@ -4,14 +4,17 @@
  * states that add pressables are opened too: the map's filter panel and vehicle card, a
  * list row's swipe actions, the second-factor step, the command confirmation.
  */
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Alert, Pressable, Text, View } from 'react-native';
 
-import { ForgotPasswordScreen } from '../server/ForgotPasswordScreen';
+import { startFaultServer, type FaultServer } from '../../test/reliability/faultServer';
+import { seedUserData } from '../../test/reliability/userData.fixtures';
+import { touchProblems } from '../../test/touchTargets';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { GeofencesScreen } from '../account/GeofencesScreen';
 import { ProfileScreen } from '../account/ProfileScreen';
 import { ReportsScreen } from '../account/ReportsScreen';
@@ -23,17 +26,16 @@ import { fetchFleet, fleetKeys } from '../fleet/useFleet';
 import { ClusterListSheet } from '../map/ClusterListSheet';
 import { fetchGeofences, geofenceKeys } from '../map/useGeofences';
 import { setApiBaseUrl } from '../server/api';
+import { ForgotPasswordScreen } from '../server/ForgotPasswordScreen';
 import { LoginScreen } from '../server/LoginScreen';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAuthStore';
 import { HistoryScreen } from '../vehicles/HistoryScreen';
 import { ReasonPrompt } from '../vehicles/ReasonPrompt';
 import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
+
 import { AppProviders, createAppPersister } from './AppProviders';
 import { MainTabs } from './MainTabs';
-import { startFaultServer, type FaultServer } from '../../test/reliability/faultServer';
-import { seedUserData } from '../../test/reliability/userData.fixtures';
-import { touchProblems } from '../../test/touchTargets';
-import { makeVehicle } from '../../test/vehicle.fixtures';
+
 
 jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));

@@ -3,14 +3,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { alertPushData } from '../../fleet-sim/src/notificationBook';
+import { makeNotification, makeAnswer } from '../../test/notifications.fixtures';
+import { makeVehicle } from '../../test/vehicle.fixtures';
 import { notificationKeys } from '../alerts/useNotifications';
 import { useSettingsStore } from '../base/useSettingsStore';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { fetchFleet } from '../fleet/useFleet';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
-import { makeNotification, makeAnswer } from '../../test/notifications.fixtures';
-import { makeVehicle } from '../../test/vehicle.fixtures';
+
 import { RootNavigator } from './RootNavigator';
 
 // Each tab shows its name, and the map the vehicle it was asked to focus.

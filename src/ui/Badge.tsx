@@ -1,12 +1,13 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PresenceTone } from '../fleet/vehicleTypes';
+
 import { PresenceMark } from './PresenceMark';
-import { useColors } from './ThemeProvider';
+import { Text } from './Text';
 import { radius, spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
 import { translucentTint } from './translucentTint';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
-import { Text } from './Text';
 
 export interface BadgeProps {
   label: string;

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from './Text';
 import { radius, spacing, typography, type Palette } from './theme';
 import { useColors } from './ThemeProvider';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
-import { Text } from './Text';
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColors } from './ThemeProvider';
-import { spacing, typography, type Palette } from './theme';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
 import { Text } from './Text';
+import { spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export const APP_NAME = 'VEVIV GPS';
 const APP_TAGLINE = 'Suivi de flotte';

@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { lightImpact } from './haptics';
-import { useColors } from './ThemeProvider';
-import { radius, spacing, typography, type Palette } from './theme';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
 import { Text } from './Text';
+import { radius, spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 

@@ -4,8 +4,8 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import type { IconName } from './IconName';
 import { selectedState } from './selectedState';
 import { Text } from './Text';
-import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface ChipProps {

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IconName } from './IconName';
-import { useColors } from './ThemeProvider';
-import { spacing, typography, type Palette } from './theme';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
 import { Text } from './Text';
+import { spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface EmptyStateProps {
   icon: IconName;

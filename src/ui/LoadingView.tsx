@@ -1,10 +1,10 @@
 import { ActivityIndicator, View } from 'react-native';
 
-import { useColors } from './ThemeProvider';
+import { Text } from './Text';
 import type { Palette } from './theme';
 import { typography } from './theme';
+import { useColors } from './ThemeProvider';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
-import { Text } from './Text';
 
 export interface LoadingViewProps {
   label?: string;

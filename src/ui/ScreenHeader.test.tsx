@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ScreenHeader } from './ScreenHeader';
-import { ThemeProvider } from './ThemeProvider';
 import { lightColors } from './theme';
+import { ThemeProvider } from './ThemeProvider';
 
 describe('ScreenHeader', () => {
   it('draws on the current palette and calls onBack from its back button', async () => {

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useColors } from './ThemeProvider';
-import { spacing, typography, type Palette } from './theme';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
 import { Text } from './Text';
+import { spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface ScreenHeaderProps {
   title: string;

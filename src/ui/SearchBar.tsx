@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useColors } from './ThemeProvider';
 import { radius, spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface SearchBarProps {

@@ -3,8 +3,8 @@ import { PixelRatio, StyleSheet } from 'react-native';
 
 import { parseTypeScale } from './parseTypeScale';
 import { Text } from './Text';
-import { ThemeProvider, useTextScale } from './ThemeProvider';
 import { darkColors, lightColors } from './theme';
+import { ThemeProvider, useTextScale } from './ThemeProvider';
 import { buildThemedStyles, themedStyles } from './useThemedStyles';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
-import { useColors } from './ThemeProvider';
 import { typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export type TextVariant = keyof typeof typography;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { darkColors } from './theme';
 import { TextField } from './TextField';
+import { darkColors } from './theme';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 

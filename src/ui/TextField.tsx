@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { useColors } from './ThemeProvider';
-import { radius, spacing, typography, type Palette } from './theme';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
 import { Text } from './Text';
+import { radius, spacing, typography, type Palette } from './theme';
+import { useColors } from './ThemeProvider';
+import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
   label?: string;

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { statusColor } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import type { IconName } from './IconName';
 import type { Palette } from './theme';
 import { translucentTint } from './translucentTint';

@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
 import * as ReactNative from 'react-native';
 
-import { ThemeProvider, useTheme } from './ThemeProvider';
 import { colors, darkColors, lightColors, radius, resolveThemeMode, spacing, typography, type Palette, type ThemeMode } from './theme';
+import { ThemeProvider, useTheme } from './ThemeProvider';
 import { useThemedStyles } from './useThemedStyles';
 
 describe('resolveThemeMode', () => {

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { render, screen } from '@testing-library/react-native';
 
 import type { Vehicle } from '../fleet/vehicleTypes';
+
 import { Badge } from './Badge';
 import { darkColors } from './theme';
 import { FALLBACK_TINT, translucentTint } from './translucentTint';

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useColors, useTextScale, useTypeScale } from './ThemeProvider';
 import type { Palette } from './theme';
+import { useColors, useTextScale, useTypeScale } from './ThemeProvider';
 
 type NamedStyles<T> = StyleSheet.NamedStyles<T>;
 /**

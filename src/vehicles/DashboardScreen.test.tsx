@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { apiGet } from '../server/api';
 import { useAuthStore } from '../server/useAuthStore';
 
 import { DashboardScreen } from './DashboardScreen';
-import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 
 jest.mock('../server/api', () => ({ apiGet: jest.fn(), apiPost: jest.fn() }));
 

@@ -11,6 +11,7 @@ import { computeFleetStats } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
@@ -18,7 +19,6 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { dashboardCards, footerText, greeting } from './dashboardRules';
 import { StatCard } from './StatCard';
 import { usePullRefresh } from './usePullRefresh';
-import { Text } from '../ui/Text';
 
 const NO_VEHICLES: Vehicle[] = [];
 

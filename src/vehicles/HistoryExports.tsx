@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
+import { sharedRowItem } from '../ui/sharedRowItem';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
-import { sharedRowItem } from '../ui/sharedRowItem';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import type { HistoryExportFormat } from './useHistoryExport';
-import { Text } from '../ui/Text';
+
 
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   exports: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

@@ -8,6 +8,7 @@ import { RouteLine } from '../map/RouteLine';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { VehicleMarker } from '../map/VehicleMarker';
 import { Card } from '../ui/Card';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
@@ -16,7 +17,6 @@ import { routePositions } from './historyRules';
 import { stopKey, stopMarks } from './replayRules';
 import { speedBandColors } from './SpeedLegend';
 import type { ReplayPoint, ReplayStop } from './useReplay';
-import { Text } from '../ui/Text';
 
 const FOLLOW_EASE_MS = 400;
 

@@ -1,12 +1,13 @@
 import { Pressable, View } from 'react-native';
 
 import { selectedState } from '../ui/selectedState';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { sharedRowItem } from '../ui/sharedRowItem';
+import { Text } from '../ui/Text';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { PERIODS, type PeriodKey } from './historyRules';
-import { Text } from '../ui/Text';
+
 
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },

@@ -2,12 +2,12 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { buildAndShareReport } from '../server/reportExport';
+import { makeTestQueryClient, renderScreen } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { apiGet } from '../server/api';
+import { buildAndShareReport } from '../server/reportExport';
 
 import { HistoryScreen } from './HistoryScreen';
-import { makeTestQueryClient, renderScreen } from '../../test/screenHarness.fixtures';
 import { replayKeys, type ReplayPoint, type ReplayResult, type ReplayStop } from './useReplay';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());

@@ -4,15 +4,16 @@ import { Pressable, View } from 'react-native';
 
 import { formatDuration } from '../fleet/formatters';
 import { Card } from '../ui/Card';
+import { scaledLines, textRowHeight } from '../ui/fixedRowLayout';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { scaledLines, textRowHeight } from '../ui/fixedRowLayout';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { stopTimeLine } from './historyRules';
 import { moreStopsText, stopKey, stopListRows } from './replayRules';
 import type { ReplayStop } from './useReplay';
-import { Text } from '../ui/Text';
+
 
 /**
  * A stop row's fixed height: address 20 + 2 + times 18 and padding 2 × 8 at the written sizes;

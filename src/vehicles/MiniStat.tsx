@@ -1,9 +1,9 @@
 import { type StyleProp, type ViewStyle } from 'react-native';
 
 import { Card } from '../ui/Card';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 export interface MiniStatProps {
   label: string;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Modal, Pressable, TextInput, View } from 'react-native';
 
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 export interface ReasonPromptProps {
   /** The dialog is shown while a title is given. */

@@ -5,6 +5,7 @@ import { Pressable, View } from 'react-native';
 
 import { Card } from '../ui/Card';
 import { lightImpact, selectionTick } from '../ui/haptics';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
@@ -12,7 +13,6 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { type PlayerAction, type PlayerState, sliderMax } from './historyRules';
 import { SpeedProfile } from './SpeedProfile';
 import type { ReplayPoint } from './useReplay';
-import { Text } from '../ui/Text';
 
 const makeStyles = themedStyles((c: Palette) => ({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },

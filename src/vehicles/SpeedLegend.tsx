@@ -3,9 +3,9 @@ import { View } from 'react-native';
 
 import type { BandColors } from '../map/routeBands';
 import { SPEED_BAND_LABELS, SPEED_BANDS } from '../map/routeBands';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-import { Text } from '../ui/Text';
 
 /** Slow to fast: the route's band colours from the palette. */
 export function speedBandColors(c: Palette): BandColors {

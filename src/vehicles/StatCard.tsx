@@ -3,12 +3,12 @@ import { View } from 'react-native';
 
 import { Card } from '../ui/Card';
 import type { IconName } from '../ui/IconName';
+import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { tintBackground } from './dashboardRules';
-import { Text } from '../ui/Text';
 
 export interface StatCardProps {
   label: string;

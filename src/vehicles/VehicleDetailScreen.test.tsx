@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Platform, type AlertButton } from 'react-native';
 
+import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { apiPost } from '../server/api';
 import { useAuthStore } from '../server/useAuthStore';
 
-import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 import { VehicleDetailScreen } from './VehicleDetailScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());

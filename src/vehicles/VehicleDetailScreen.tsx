@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, ScrollView, View } from 'react-native';
 
+import type { RootParamList } from '../base/navigationTypes';
 import { useVehicle } from '../fleet/useFleet';
 import { statusColor, statusLabel, traccarDeviceId, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -11,18 +12,18 @@ import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { framePositions } from '../map/mapFraming';
 import { VehicleMarker } from '../map/VehicleMarker';
 import { useAuthStore } from '../server/useAuthStore';
-import type { RootParamList } from '../base/navigationTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
+import { scaledLines } from '../ui/fixedRowLayout';
 import { mediumImpact } from '../ui/haptics';
 import type { IconName } from '../ui/IconName';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { scaledLines } from '../ui/fixedRowLayout';
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { showAlert } from '../ui/showAlert';
+import { Text } from '../ui/Text';
+import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
@@ -50,7 +51,7 @@ import {
   type DetailRow,
 } from './vehicleDetailRules';
 import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
-import { Text } from '../ui/Text';
+
 
 /** Fixed colours of the engine-stop button, whatever the theme. */
 const DANGER_BUTTON_BG = 'rgba(248,113,113,0.12)';

@@ -5,23 +5,23 @@ import { memo, useState } from 'react';
 import { Platform, Pressable, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
+import type { RootParamList } from '../base/navigationTypes';
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
 import { batteryLabel, statusColor, statusLabel, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import type { RootParamList } from '../base/navigationTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
+import { textRowHeight } from '../ui/fixedRowLayout';
 import { lightImpact } from '../ui/haptics';
 import type { IconName } from '../ui/IconName';
+import { SwipeTapGuard } from '../ui/SwipeTapGuard';
+import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
-import { textRowHeight } from '../ui/fixedRowLayout';
-import { SwipeTapGuard } from '../ui/SwipeTapGuard';
-import { Text } from '../ui/Text';
 
 export const SWIPE_ACTION_WIDTH = 88;
 /**

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PixelRatio, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
+import { renderScreen } from '../../test/screenHarness.fixtures';
 import { favoritesStored } from '../../test/storedForms';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
-import { renderScreen } from '../../test/screenHarness.fixtures';
 import { resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
 import { VehiclesScreen } from './VehiclesScreen';
 

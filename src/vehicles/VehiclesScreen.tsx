@@ -2,19 +2,19 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
+import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { SearchBar } from '../ui/SearchBar';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { Text } from '../ui/Text';
 import { spacing, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
 import { vehicleRowHeight, VehicleListItem } from './VehicleListItem';

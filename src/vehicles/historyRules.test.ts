@@ -1,3 +1,4 @@
+import { zoneCalendar } from '../../test/historyRules.fixtures';
 import { formatDuration } from '../fleet/formatters';
 
 import {
@@ -13,7 +14,6 @@ import {
   tickMs,
   type PlayerState,
 } from './historyRules';
-import { zoneCalendar } from '../../test/historyRules.fixtures';
 
 const paris = zoneCalendar('Europe/Paris');
 

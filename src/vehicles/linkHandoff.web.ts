@@ -5,6 +5,7 @@
  * the user told so.
  */
 import { showAlert } from '../ui/showAlert';
+
 import type { SharedText } from './linkHandoff';
 
 export type { SharedText } from './linkHandoff';

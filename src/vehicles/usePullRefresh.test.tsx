@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { makeTestQueryClient, settle } from '../../test/screenHarness.fixtures';
+
 import { usePullRefresh } from './usePullRefresh';
 
 const client = makeTestQueryClient();

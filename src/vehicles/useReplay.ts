@@ -9,6 +9,7 @@ import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
+
 import { REPLAY_FIELDS, replayPointHasPlace } from './replayFields';
 
 export interface ReplayPoint {

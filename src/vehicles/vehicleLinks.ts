@@ -5,8 +5,9 @@
  */
 import { Linking } from 'react-native';
 
-import type { LatLng, Vehicle } from '../fleet/vehicleTypes';
 import { config } from '../base/config';
+import type { LatLng, Vehicle } from '../fleet/vehicleTypes';
+
 import { openWithFallback, shareText } from './linkHandoff';
 
 /** The shortest text that reads back as the same number, never in exponent notation. */

@@ -4,10 +4,11 @@
  * stored session (and the impersonated id with it).
  */
 import { PUSH_STORAGE_KEY } from '../../src/alerts/usePushStore';
+import { SETTINGS_STORAGE_KEY } from '../../src/base/useSettingsStore';
 import { CLIENT_FILTER_STORAGE_KEY } from '../../src/fleet/useClientFleetStore';
 import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../src/server/credentialStorage';
 import { FAVORITES_STORAGE_KEY } from '../../src/vehicles/useFavoritesStore';
-import { SETTINGS_STORAGE_KEY } from '../../src/base/useSettingsStore';
+
 import { SESSION_VALUE } from './faultServer';
 import { clearPlainStorage, plainStored, secureStored, setPlainStored } from './faultyStorage';
 

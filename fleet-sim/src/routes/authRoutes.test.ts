@@ -1,5 +1,5 @@
-import { startSim, type RunningSim } from '../startSim';
 import { SimClient, signedIn } from '../simTestClient';
+import { startSim, type RunningSim } from '../startSim';
 
 const PASSWORD = 'test-password';
 const T0 = Date.UTC(2026, 5, 15, 8, 0, 0);

@@ -1,7 +1,7 @@
 /** The replay of one vehicle over a period: positions, trips and stops. */
 import type { SimContext } from '../context';
-import { parseTime, refuse, sendJson, type AuthedRequest, type Route } from '../http';
 import { replayPoints, tripsAndStops } from '../history';
+import { parseTime, refuse, sendJson, type AuthedRequest, type Route } from '../http';
 
 export const MAX_PERIOD_MS = 31 * 24 * 3_600_000;
 

@@ -5,8 +5,9 @@
 import type { SimContext } from '../context';
 import { visibleVehicles } from '../context';
 import { bodyObject, parseTime, quoted, refuse, type AuthedRequest, type Route } from '../http';
-import { reportCsv, reportPdf, reportXlsx } from '../reportDocuments';
 import { buildReport, dateTimeFormatter, INDICATORS, type Indicator } from '../reportData';
+import { reportCsv, reportPdf, reportXlsx } from '../reportDocuments';
+
 import { MAX_PERIOD_MS } from './replayRoutes';
 
 const TYPES = {

@@ -6,24 +6,24 @@
  */
 import { isAxiosError } from 'axios';
 
-import { buildAndShareReport } from '../../server/reportExport';
-import { deleteNotification, fetchNotifications, markNotificationsRead } from '../../alerts/useNotifications';
-import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from '../../fleet/teams';
-import { fetchClientList } from '../../fleet/clientListQuery';
-import { useClientFleetStore } from '../../fleet/useClientFleetStore';
-import { fetchFleet } from '../../fleet/useFleet';
-import { fetchGeofences } from '../../map/useGeofences';
-import { isPlainRecord as isRecord } from '../../base/answerGuards';
-import { api, setApiBaseUrl } from '../../server/api';
-import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from '../../server/credentialStorage';
-import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
-import { fetchReplay } from '../../vehicles/useReplay';
-import { sendCommand } from '../../vehicles/vehicleCommands';
-import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../../account/appUpdate';
-import { config } from '../../base/config';
 import { FAULTS, nodeFetch, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
+import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../../account/appUpdate';
+import { deleteNotification, fetchNotifications, markNotificationsRead } from '../../alerts/useNotifications';
+import { isPlainRecord as isRecord } from '../../base/answerGuards';
+import { config } from '../../base/config';
+import { fetchClientList } from '../../fleet/clientListQuery';
+import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from '../../fleet/teams';
+import { useClientFleetStore } from '../../fleet/useClientFleetStore';
+import { fetchFleet } from '../../fleet/useFleet';
+import { fetchGeofences } from '../../map/useGeofences';
+import { api, setApiBaseUrl } from '../../server/api';
+import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from '../../server/credentialStorage';
+import { buildAndShareReport } from '../../server/reportExport';
+import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
+import { fetchReplay } from '../../vehicles/useReplay';
+import { sendCommand } from '../../vehicles/vehicleCommands';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
   __esModule: true,

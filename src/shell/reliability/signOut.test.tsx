@@ -1,20 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import {
-  clientFilterStored,
-  credentialsStored,
-  favoritesStored,
-  pushStored,
-  queryCacheStored,
-  settingsStored,
-} from '../../../test/storedForms';
-import { fleetKeys } from '../../fleet/useFleet';
-import { setApiBaseUrl } from '../../server/api';
-import { resetAuthStore } from '../../server/useAuthStore';
-import { useFavoritesStore } from '../../vehicles/useFavoritesStore';
-import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
-import { RootNavigator } from '../RootNavigator';
-import { DEFAULT_SETTINGS, useSettingsStore } from '../../base/useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
 import {
   clearPlainStorage,
@@ -28,6 +13,21 @@ import {
   STORAGE_FAULTS,
   type StorageFault,
 } from '../../../test/reliability/faultyStorage';
+import {
+  clientFilterStored,
+  credentialsStored,
+  favoritesStored,
+  pushStored,
+  queryCacheStored,
+  settingsStored,
+} from '../../../test/storedForms';
+import { DEFAULT_SETTINGS, useSettingsStore } from '../../base/useSettingsStore';
+import { fleetKeys } from '../../fleet/useFleet';
+import { setApiBaseUrl } from '../../server/api';
+import { resetAuthStore } from '../../server/useAuthStore';
+import { useFavoritesStore } from '../../vehicles/useFavoritesStore';
+import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
+import { RootNavigator } from '../RootNavigator';
 
 const PUSH_STORAGE_KEY = pushStored.key;
 const CLIENT_FILTER_STORAGE_KEY = clientFilterStored.key;

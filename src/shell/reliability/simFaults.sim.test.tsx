@@ -6,17 +6,17 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { startSim, type RunningSim } from '../../../fleet-sim/src/startSim';
 import type { Fault } from '../../../fleet-sim/src/faults';
+import { startSim, type RunningSim } from '../../../fleet-sim/src/startSim';
+import { secureStored } from '../../../test/reliability/faultyStorage';
+import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
+import { config } from '../../base/config';
 import { fleetKeys } from '../../fleet/useFleet';
 import { api, setApiBaseUrl } from '../../server/api';
 import { SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
 import { AppProviders, createAppPersister } from '../AppProviders';
-import { config } from '../../base/config';
 import { RootNavigator } from '../RootNavigator';
-import { secureStored } from '../../../test/reliability/faultyStorage';
-import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 
 jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));

@@ -1,18 +1,6 @@
 import { dehydrate } from '@tanstack/react-query';
 import { screen, render, act, waitFor } from '@testing-library/react-native';
 
-import { usePushStore, PUSH_STORAGE_KEY, DEFAULT_PUSH_PREFS } from '../../alerts/usePushStore';
-import { fetchClientList } from '../../fleet/clientListQuery';
-import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from '../../fleet/useClientFleetStore';
-import { fleetKeys } from '../../fleet/useFleet';
-import { makeVehicle } from '../../../test/vehicle.fixtures';
-import { api, setApiBaseUrl } from '../../server/api';
-import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
-import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
-import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from '../../vehicles/useFavoritesStore';
-import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
-import { RootNavigator } from '../RootNavigator';
-import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../../base/useSettingsStore';
 import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
 import {
   clearPlainStorage,
@@ -26,6 +14,18 @@ import {
   STORAGE_FAULTS,
   type StorageFault,
 } from '../../../test/reliability/faultyStorage';
+import { makeVehicle } from '../../../test/vehicle.fixtures';
+import { usePushStore, PUSH_STORAGE_KEY, DEFAULT_PUSH_PREFS } from '../../alerts/usePushStore';
+import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../../base/useSettingsStore';
+import { fetchClientList } from '../../fleet/clientListQuery';
+import { CLIENT_FILTER_STORAGE_KEY, useClientFleetStore } from '../../fleet/useClientFleetStore';
+import { fleetKeys } from '../../fleet/useFleet';
+import { api, setApiBaseUrl } from '../../server/api';
+import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
+import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
+import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from '../../vehicles/useFavoritesStore';
+import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
+import { RootNavigator } from '../RootNavigator';
 
 jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
