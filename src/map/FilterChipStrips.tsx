@@ -1,11 +1,12 @@
 import { ScrollView, View } from 'react-native';
 
 import { CLIENT_FLEET_ALL, type FleetClient } from '../fleet/clientScope';
+import { CHIP_SLOP } from '../ui/Chip';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-import { CHIP_SLOP, FilterChip } from './FilterChip';
+import { FilterChip } from './FilterChip';
 import { companyChipLabel } from './fleetFilterRules';
 import { STATUS_FILTERS, type StatusFilter } from './mapScreenRules';
 

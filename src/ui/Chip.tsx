@@ -20,12 +20,15 @@ export interface ChipProps {
   /** "tab" for chips that switch between views of one list (inside a `tablist`); default "button". */
   role?: 'button' | 'tab';
   style?: StyleProp<ViewStyle>;
+  /** Cuts the label to this many lines with an ellipsis (a chip given a maximum width). */
+  numberOfLines?: number;
   testID?: string;
 }
 
 /** Icon size in points; icons keep it whatever the text scale. */
 const ICON_SIZE = 14;
-const CHIP_SLOP = { top: 9, bottom: 9 };
+/** A chip is 30 points high at the written size; the slop makes it a 48-point target. */
+export const CHIP_SLOP = { top: 9, bottom: 9 };
 
 const makeStyles = themedStyles((c: Palette) => ({
   chip: {
@@ -40,13 +43,13 @@ const makeStyles = themedStyles((c: Palette) => ({
     backgroundColor: c.surface,
   },
   chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
-  label: { ...typography.caption, color: c.textSecondary },
+  label: { ...typography.caption, color: c.textSecondary, flexShrink: 1 },
   labelSelected: { color: c.primary },
   count: { ...typography.micro, color: c.textMuted },
 }));
 
 /** A pill that selects one option of a small set (a sort order, a filter). */
-export function Chip({ label, selected, onPress, accessibilityLabel, count, icon, role = 'button', style, testID }: ChipProps) {
+export function Chip({ label, selected, onPress, accessibilityLabel, count, icon, role = 'button', style, numberOfLines, testID }: ChipProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const tint = selected ? palette.primary : palette.textMuted;
@@ -63,7 +66,9 @@ export function Chip({ label, selected, onPress, accessibilityLabel, count, icon
       hitSlop={CHIP_SLOP}
     >
       {icon ? <Ionicons name={icon} size={ICON_SIZE} color={tint} /> : null}
-      <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+      <Text style={[styles.label, selected && styles.labelSelected]} numberOfLines={numberOfLines}>
+        {label}
+      </Text>
       {count !== undefined ? <Text style={[styles.count, selected && styles.labelSelected]}>{count}</Text> : null}
     </Pressable>
   );
