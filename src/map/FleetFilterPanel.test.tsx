@@ -89,6 +89,8 @@ describe('FleetFilterPanel', () => {
     await fireEvent.press(screen.getByTestId('filter-section-team:chauffeur'));
     expect(screen.getByTestId('filter-parked-traccar-2')).toBeTruthy();
     expect(screen.getByTestId('filter-moving-traccar-1')).toBeTruthy();
+    // Presence is told by a shape beside the colour on every vehicle row.
+    for (const id of ['traccar-1', 'traccar-2']) expect(screen.getByTestId(new RegExp(`^filter-presence-${id}-(dot|ring|pause)$`))).toBeTruthy();
     await fireEvent.press(screen.getByTestId('filter-vehicle-traccar-1'));
     expect(props.onSelect).toHaveBeenCalledWith(vehicles[0]);
 

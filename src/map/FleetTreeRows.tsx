@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View } from 'react-native';
 
 import { formatSpeed } from '../fleet/formatters';
-import { isVehicleStopped, vehiclePresenceHex } from '../fleet/vehicleRules';
+import { isVehicleStopped, vehiclePresenceHex, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { selectionTick } from '../ui/haptics';
+import { PresenceMark } from '../ui/PresenceMark';
 import { selectedState } from '../ui/selectedState';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
@@ -91,6 +92,8 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
         testID={`filter-vehicle-${vehicle.id}`}
       >
         <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
+        {/* The presence told by a shape as well as the colour of the glyph and the name. */}
+        <PresenceMark tone={vehiclePresenceTone(vehicle)} color={color} size={8} testID={`filter-presence-${vehicle.id}`} />
         <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
           {vehicle.name}
         </Text>
