@@ -114,6 +114,22 @@ function nativeLayer(props: Record<string, unknown>, spec: StyleSpecModule, erro
   return layer as unknown as LayerSpecification;
 }
 
+/**
+ * Evaluates one style expression (a layer's filter-free property value) for a point feature
+ * with these properties at a zoom, as the renderer would; throws with the parser's errors
+ * when the expression does not parse.
+ */
+export function evaluateStyleExpression(
+  value: unknown,
+  properties: object,
+  zoom = 14,
+  styleModule: StyleSpecModule = NATIVE_STYLE_SPEC,
+): unknown {
+  const parsed = styleModule.expression.createExpression(value, 'layers[0].value');
+  if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
+  return parsed.value.evaluate({ zoom }, { type: 'Point', properties } as never);
+}
+
 /** The style document a native map is given, from what the jest stand-in recorded. */
 export function collectNativeMap(contents: readonly MapContent[], spec: StyleSpecModule = NATIVE_STYLE_SPEC): CollectedMap {
   const errors: string[] = [];

@@ -1,5 +1,5 @@
-import { expression } from '@maplibre/maplibre-gl-style-spec';
 
+import { evaluateStyleExpression } from '../../test/mapStyleCheck';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 
@@ -97,8 +97,6 @@ describe('cluster look', () => {
     [{ on: 0, standby: 0, stale: 0 }, VEHICLE_PRESENCE_HEX.stale],
   ])('%o is drawn in its largest share, ties to the more urgent, by the map as in code', (counts, colour) => {
     expect(clusterColor(counts)).toBe(colour);
-    const parsed = expression.createExpression(CLUSTER_COLOR, 'layers[0].paint.circle-color');
-    if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
-    expect(parsed.value.evaluate({ zoom: 10 }, { type: 'Point', properties: { point_count: 9, ...counts } } as never)).toBe(colour);
+    expect(evaluateStyleExpression(CLUSTER_COLOR, { point_count: 9, ...counts }, 10)).toBe(colour);
   });
 });

@@ -1,10 +1,10 @@
-import type { CircleLayerSpecification, ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
 import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE, LAYERS_ABOVE, PRESENCE_CODE, type VehicleFeatureCollection } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
+import type { CircleLayerSpecification, ExpressionSpecification, SymbolLayerSpecification } from './mapStyleTypes';
 
 type CirclePaint = NonNullable<CircleLayerSpecification['paint']>;
 type SymbolLayout = NonNullable<SymbolLayerSpecification['layout']>;

@@ -1,5 +1,5 @@
-import { expression } from '@maplibre/maplibre-gl-style-spec';
 
+import { evaluateStyleExpression } from '../../test/mapStyleCheck';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
 import {
@@ -82,11 +82,7 @@ describe('dot images', () => {
       ],
       now,
     ).features;
-    const images = (spec: unknown) => {
-      const parsed = expression.createExpression(spec, 'layers[0].layout.icon-image');
-      if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
-      return features.map((f) => parsed.value.evaluate({ zoom: 14 }, { type: 'Point', properties: f.properties } as never));
-    };
+    const images = (image: unknown) => features.map((f) => evaluateStyleExpression(image, f.properties));
     // Natively the vehicle of its own colour is drawn by the circle and arrow layers instead.
     expect(images(DOT_IMAGE).slice(0, 3)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale']);
     expect(images(WEB_DOT_IMAGE)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale', 'fleet-dot:colour:rebeccapurple']);

@@ -1,7 +1,8 @@
-import type { ExpressionSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import { vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { PresenceTone, Vehicle } from '../fleet/vehicleTypes';
+
+import type { ExpressionSpecification, SymbolLayerSpecification } from './mapStyleTypes';
 
 /**
  * How the live map draws a large fleet. Below the threshold every vehicle is a marker

@@ -4,9 +4,9 @@
  * the whole route with a `match` on the `band` property. Bands are in km/h: below 30,
  * 30 to 70, 70 to 110, 110 and above.
  */
-import type { ExpressionSpecification } from '@maplibre/maplibre-gl-style-spec';
-
 import type { Position } from './geofenceShapes';
+import type { ExpressionSpecification } from './mapStyleTypes';
+
 
 /** Lower limits (km/h) of bands 1, 2 and 3; band 0 is everything below the first. */
 export const SPEED_BAND_LIMITS = [30, 70, 110] as const;

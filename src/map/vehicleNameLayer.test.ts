@@ -1,8 +1,8 @@
-import { expression, featureFilter, validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 
+import { evaluateStyleExpression, NATIVE_STYLE_SPEC } from '../../test/mapStyleCheck';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
 import { LABEL_MIN_ZOOM, vehicleFeatures, VEHICLE_SOURCE_ID } from './fleetLayerRules';
@@ -24,7 +24,7 @@ describe('vehicleNameLayer', () => {
       sources: { ...base.sources, [VEHICLE_SOURCE_ID]: { type: 'geojson' as const, data } },
       layers: [...base.layers, vehicleNameLayer('sel', true)],
     };
-    expect(validateStyleMin(withNames)).toEqual([]);
+    expect(NATIVE_STYLE_SPEC.validateStyleMin(withNames)).toEqual([]);
     expect(base.glyphs).toContain('{fontstack}/{range}.pbf');
   });
 
@@ -40,17 +40,13 @@ describe('vehicleNameLayer', () => {
     expect(layer.layout?.['icon-allow-overlap']).toBeFalsy();
     expect(vehicleNameLayer(null, false).layout?.visibility).toBe('none');
 
-    const filter = featureFilter(VEHICLE_NAME_FILTER, 'layers[0].filter');
+    const filter = NATIVE_STYLE_SPEC.featureFilter(VEHICLE_NAME_FILTER, 'layers[0].filter');
     expect(data.features.filter((feature) => filter.filter({ zoom: 14 }, feature as never)).map((f) => f.properties.id)).toEqual(['a', 'sel']);
   });
 
   it('places the selected name first and draws it not: its marker view shows it, and no other name takes its place', () => {
     const layer = vehicleNameLayer('sel', true);
-    const evaluate = (value: unknown, id: string) => {
-      const parsed = expression.createExpression(value, 'layers[0].value');
-      if (parsed.result !== 'success') throw new Error(JSON.stringify(parsed.value));
-      return parsed.value.evaluate({ zoom: 14 }, { type: 'Point', properties: { id } } as never);
-    };
+    const evaluate = (value: unknown, id: string) => evaluateStyleExpression(value, { id }) as number;
     const sortKey = layer.layout?.['symbol-sort-key'];
     expect(evaluate(sortKey, 'sel')).toBeLessThan(evaluate(sortKey, 'a'));
     for (const opacity of [layer.paint?.['text-opacity'], layer.paint?.['icon-opacity']]) {

@@ -1,7 +1,7 @@
-import type { DataDrivenPropertyValueSpecification, FilterSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-gl-style-spec';
 
 import { LABEL_LIFT, LABEL_MIN_ZOOM, VEHICLE_LABEL_LAYER_ID, VEHICLE_SOURCE_ID } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
+import type { DataDrivenPropertyValueSpecification, FilterSpecification, SymbolLayerSpecification } from './mapStyleTypes';
 import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
 
 /**
