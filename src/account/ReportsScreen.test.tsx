@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderScreen, settle } from '../../test/screenHarness.fixtures';
@@ -75,7 +75,8 @@ describe('ReportsScreen', () => {
     await fireEvent.press(button('PDF'));
     await fireEvent.press(button('Excel'));
     expect(buildAndShareReport).toHaveBeenCalledTimes(1);
-    expect(button('CSV').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    // The busy look follows the query cache's batched notification, a timer later.
+    await waitFor(() => expect(button('CSV').props.accessibilityState).toMatchObject({ disabled: true, busy: true }));
 
     await act(async () => finish({ ok: false, error: 'Erreur 500' }));
     expect(alertSpy).toHaveBeenCalledWith('Échec', 'Erreur 500');
@@ -109,7 +110,7 @@ describe('ReportsScreen', () => {
     await settle();
 
     await renderScreen(<ReportsScreen />, { client: first.client });
-    expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await waitFor(() => expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: true, busy: true }));
     await fireEvent.press(button('PDF'));
     expect(buildAndShareReport).toHaveBeenCalledTimes(1);
 
