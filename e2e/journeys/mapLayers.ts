@@ -154,6 +154,17 @@ export const journeys: AreaJourney[] = [
       await shot('map-layers');
 
       const viewport = page.viewportSize() ?? { width: 412, height: 860 };
+      const pageFeed = new Map<string, { heading?: number }>();
+      page.on('response', (response) => {
+        if (!response.url().includes('/api/traccar/feed') || response.status() !== 200) return;
+        response
+          .json()
+          .then((body: { vehicles?: { id: string; heading?: number }[] }) => {
+            pageFeed.clear();
+            for (const vehicle of body.vehicles ?? []) pageFeed.set(vehicle.id, vehicle);
+          })
+          .catch(() => undefined);
+      });
       const view = await readLayerView(page);
       assert(view, 'the fleet layer is not on the map');
       // A vehicle headed away from north, so that following it turns the map.
@@ -189,18 +200,26 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('map-follow').click();
       await page.mouse.click(60, viewport.height / 2);
       await card.waitFor({ state: 'hidden' });
+      // Each arrow is held to the last feed the page received (a poll may land between two
+      // reads of the simulator), retried until the layer has drawn that answer.
+      const mismatches = (view: ArrowView | null): string[] => {
+        if (pageFeed.size === 0) return ['no feed answer seen yet'];
+        if (view === null || view.arrows.length === 0 || Math.abs(view.bearing) <= 1) return ['the map is not turned'];
+        const pageHeading = (id: string) => pageFeed.get(id)?.heading ?? 0;
+        return view.arrows.flatMap((arrow) => {
+          // The arrow turns in whole degrees; the standby and stale marks stand upright on the map.
+          const arrowHeading = arrow.presence === 0 ? Math.round(pageHeading(arrow.id)) % 360 : 0;
+          const wanted = (((arrowHeading - view.bearing) % 360) + 360) % 360;
+          const shown = screenAngle(arrow.rotate, arrow.alignment, view.bearing);
+          return Math.abs(shown - wanted) <= 0.5 || Math.abs(shown - wanted) >= 359.5 ? [] : [`${arrow.id} points at ${shown}° on screen, not ${arrowHeading}° minus bearing ${view.bearing}°`];
+        });
+      };
       const turned = await waitUntil(
-        () => readArrows(page),
-        (v) => v !== null && v.arrows.length > 0 && Math.abs(v.bearing) > 1,
-        `the map is not turned after follow mode (heading ${heading})`,
+        async () => mismatches(await readArrows(page)),
+        (found) => found.length === 0,
+        `after follow mode (heading ${heading}), the arrows do not point along their headings`,
       );
-      // The arrow turns in whole degrees; the standby and stale marks stand upright on the map.
-      for (const arrow of turned?.arrows ?? []) {
-        const arrowHeading = arrow.presence === 0 ? headingOf(arrow.id) : 0;
-        const wanted = (((arrowHeading - (turned?.bearing ?? 0)) % 360) + 360) % 360;
-        const shown = screenAngle(arrow.rotate, arrow.alignment, turned?.bearing ?? 0);
-        assert(Math.abs(shown - wanted) <= 0.5 || Math.abs(shown - wanted) >= 359.5, `${arrow.id} points at ${shown}° on screen, not ${arrowHeading}° minus bearing ${turned?.bearing}°`);
-      }
+      assert(turned.length === 0, turned.join('; '));
       await shot('map-layers-turned');
     },
   },
