@@ -20,9 +20,10 @@ jest.mock('../server/api', () => ({
 }));
 
 const mockNavigate = jest.fn();
+const mockDispatch = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({ navigate: mockNavigate, dispatch: mockDispatch }),
 }));
 
 const get = jest.mocked(apiGet);
@@ -182,7 +183,8 @@ describe('AlertsScreen', () => {
     expect(screen.queryByTestId('alert-map-23')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Voir sur la carte : Kangoo' }));
-    expect(mockNavigate).toHaveBeenLastCalledWith('MainTabs', { screen: 'Map', params: { focusVehicleId: 'traccar-2' } });
+    // Opened as a step forward from this tab (the shell's tests follow the back from there).
+    expect(mockDispatch).toHaveBeenLastCalledWith({ type: 'OPEN_TAB', payload: { name: 'Map', params: { focusVehicleId: 'traccar-2' } } });
     await fireEvent.press(screen.getByRole('button', { name: 'Détails : Clio AB-123-CD' }));
     expect(mockNavigate).toHaveBeenLastCalledWith('VehicleDetail', { vehicleId: 'traccar-1' });
     // Neither button reads the alert: that stays the card's own tap.

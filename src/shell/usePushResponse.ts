@@ -13,6 +13,7 @@ import { pushDestination, pushTarget, type PushTarget } from '../alerts/alertPus
 import type { NotificationsAnswer } from '../alerts/notificationTypes';
 import { notificationKeys } from '../alerts/useNotifications';
 import type { RootParamList } from '../base/navigationTypes';
+import { openTab } from '../base/openTab';
 import { fetchFleet, fleetKeys } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
@@ -23,6 +24,14 @@ function lastResponse(): Notifications.NotificationResponse | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The tab navigator's key. An action sent down the tree must name its navigator: from a
+ * screen pushed over the tabs, an `openTab` without it would find no one to handle it.
+ */
+function tabNavigatorKey(navigation: NavigationContainerRef<RootParamList>): string | undefined {
+  return navigation.getRootState()?.routes.find((route) => route.name === 'MainTabs')?.state?.key;
 }
 
 export function usePushResponse(navigation: NavigationContainerRef<RootParamList>, ready: boolean): void {
@@ -60,11 +69,10 @@ export function usePushResponse(navigation: NavigationContainerRef<RootParamList
       const notifications = queryClient.getQueryData<NotificationsAnswer>(notificationKeys.all)?.notifications ?? undefined;
       const destination = pushDestination(pending, fleet, Array.isArray(notifications) ? notifications : undefined);
       setPending(null);
-      if (destination.kind === 'map') {
-        navigation.navigate('MainTabs', { screen: 'Map', params: { focusVehicleId: destination.vehicleId } });
-      } else {
-        navigation.navigate('MainTabs', { screen: 'Alerts' });
-      }
+      // Opened as from the screen that was showing, so back returns there (to the first tab
+      // when the tap started the app); a screen pushed over the tabs is closed first.
+      const action = destination.kind === 'map' ? openTab('Map', { focusVehicleId: destination.vehicleId }) : openTab('Alerts');
+      navigation.dispatch({ ...action, target: tabNavigatorKey(navigation) });
     })();
     return () => {
       live = false;
