@@ -2,7 +2,9 @@
  * A tapped push alert opens its vehicle on the map, or the alerts tab when the vehicle cannot be
  * told. Taps come from two places: the listener while the app runs, and the last response the
  * system kept when the tap started the app. A tap is remembered until the user is signed in
- * and the navigation is ready, then handled once (by its notification's identifier).
+ * and the navigation is ready, then handled once (by its notification's identifier). The
+ * system's back then returns to the tab that was showing, as it does after an alert's "Voir
+ * sur la carte"; after a tap that started the app, that is the first tab, then the app is left.
  */
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
@@ -69,8 +71,8 @@ export function usePushResponse(navigation: NavigationContainerRef<RootParamList
       const notifications = queryClient.getQueryData<NotificationsAnswer>(notificationKeys.all)?.notifications ?? undefined;
       const destination = pushDestination(pending, fleet, Array.isArray(notifications) ? notifications : undefined);
       setPending(null);
-      // Opened as from the screen that was showing, so back returns there (to the first tab
-      // when the tap started the app); a screen pushed over the tabs is closed first.
+      // Opened as a step forward from the tab that was showing, so back returns to it (to the
+      // first tab when the tap started the app); a screen pushed over the tabs is closed.
       const action = destination.kind === 'map' ? openTab('Map', { focusVehicleId: destination.vehicleId }) : openTab('Alerts');
       navigation.dispatch({ ...action, target: tabNavigatorKey(navigation) });
     })();
