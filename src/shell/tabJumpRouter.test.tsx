@@ -1,3 +1,4 @@
+import { TabRouter, type NavigationAction, type ParamListBase, type Router, type TabNavigationState } from '@react-navigation/native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -6,6 +7,7 @@ import { makeAnswer, makeNotification } from '../../test/notifications.fixtures'
 import { shownTab } from '../../test/tabBar';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { notificationKeys } from '../alerts/useNotifications';
+import { openTab } from '../base/openTab';
 import { useSettingsStore } from '../base/useSettingsStore';
 import { fleetKeys } from '../fleet/fleetKeys';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -13,6 +15,7 @@ import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 
 import { RootNavigator } from './RootNavigator';
+import { tabJumpRouter } from './tabJumpRouter';
 
 // The alerts screen is the real one; the map is a stand-in that takes its focus parameter the
 // way the map screen does, and names the vehicle it selected.
@@ -172,4 +175,40 @@ it('signs out to the sign-in screen with nothing to go back to, and signs in aga
   await act(async () => useAuthStore.setState({ session }));
   expect(shownTab()).toBe('Accueil');
   expect(await pressBack()).toBe('left the app');
+});
+
+describe('the tab history kept for back', () => {
+  // As the navigator runs it: any action may come, the router answers the ones it knows.
+  const base = TabRouter({ backBehavior: 'firstRoute' }) as unknown as Router<TabNavigationState<ParamListBase>, NavigationAction>;
+  const router = { ...base, ...tabJumpRouter(base) };
+  const routeNames = ['Dashboard', 'Map', 'Vehicles', 'Alerts', 'More'];
+  const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
+
+  /** The tab state after the user went through `visited` (route names, the last one shown). */
+  function after(visited: string[]): TabNavigationState<ParamListBase> {
+    const initial = router.getInitialState(options);
+    const key = (name: string) => initial.routes.find((route) => route.name === name)!.key;
+    return { ...initial, index: routeNames.indexOf(visited[visited.length - 1]), history: visited.map((name) => ({ type: 'route', key: key(name) })) };
+  }
+  const names = (state: TabNavigationState<ParamListBase>) =>
+    state.history.map((entry) => state.routes.find((route) => route.key === entry.key)?.name);
+
+  it.each<[string, string[], ReturnType<typeof openTab>, string[]]>([
+    ['a tab opened from another is put on top of it', ['Dashboard', 'Alerts'], openTab('Map', { focusVehicleId: 'traccar-2' }), ['Dashboard', 'Alerts', 'Map']],
+    ['the tab shown, opened again (a push on the focused map), keeps the way back', ['Dashboard', 'Alerts', 'Map'], openTab('Map', { focusVehicleId: 'traccar-3' }), ['Dashboard', 'Alerts', 'Map']],
+    ['a tab already on the way back moves to the top, once', ['Dashboard', 'Vehicles', 'Alerts', 'Map'], openTab('Alerts'), ['Dashboard', 'Vehicles', 'Map', 'Alerts']],
+    ['the first tab stays the bottom of the history: opening it is going home', ['Dashboard', 'Alerts'], openTab('Dashboard'), ['Dashboard']],
+  ])('%s', (_case, visited, action, history) => {
+    const next = router.getStateForAction(after(visited), action, options) as TabNavigationState<ParamListBase>;
+    expect(names(next)).toEqual(history);
+    expect(next.routes[next.index].name).toBe(action.payload.name);
+    expect(next.routes[next.index].params).toEqual(action.payload.params);
+  });
+
+  it('leaves an unknown tab to the navigators above, and every other action to the library', () => {
+    const state = after(['Dashboard', 'Alerts']);
+    expect(router.getStateForAction(state, { type: 'OPEN_TAB', payload: { name: 'Nowhere' } }, options)).toBeNull();
+    const pressed = router.getStateForAction(state, { type: 'NAVIGATE', payload: { name: 'Map' } }, options) as TabNavigationState<ParamListBase>;
+    expect(names(pressed)).toEqual(['Dashboard', 'Map']);
+  });
 });

@@ -24,10 +24,10 @@ export function tabJumpRouter<ParamList extends ParamListBase, Action extends Na
       const opened = original.getStateForAction(state, navigate, options);
       // An unknown tab (null) is left to the navigators above, as an unknown route is.
       if (opened === null || opened.stale !== false) return opened;
-      const from = state.routes[state.index];
-      const to = opened.routes[opened.index];
       if (opened.index === 0) return opened;
-      if (to.key === from.key) return { ...opened, history: state.history };
+      const to = opened.routes[opened.index];
+      // A tab already on the way back moves to the top; the tab shown, opened again (a push on
+      // the focused map), keeps the way back below it.
       const history = [...state.history.filter((entry) => entry.key !== to.key), { type: 'route' as const, key: to.key }];
       return { ...opened, history };
     },
