@@ -41,6 +41,8 @@ export interface PollState {
   mapFiltered: Vehicle[];
   mapDrawn: Vehicle[];
   features: VehicleFeatureCollection | null;
+  /** The layer features of the previous poll, which the map builds the next ones from. */
+  previousFeatures: VehicleFeatureCollection | null;
   panelFiltered: Vehicle[];
 }
 
@@ -61,8 +63,8 @@ export interface PollStep {
   run: (context: PollContext, poll: PollState) => unknown;
 }
 
-export function newPollState(decoded: unknown[], previous: unknown[]): PollState {
-  return { decoded, previous, vehicles: [], mapScoped: [], mapFiltered: [], mapDrawn: [], features: null, panelFiltered: [] };
+export function newPollState(decoded: unknown[], previous: unknown[], previousFeatures: VehicleFeatureCollection | null): PollState {
+  return { decoded, previous, vehicles: [], mapScoped: [], mapFiltered: [], mapDrawn: [], features: null, previousFeatures, panelFiltered: [] };
 }
 
 const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
@@ -91,9 +93,9 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'layerFeatures',
-    label: 'Map: layer features (vehicleFeatures: presence code, turn, name)',
+    label: 'Map: layer features (vehicleFeatures from the last poll\'s: presence code, turn, name)',
     total: 'sum',
-    run: (_c, p) => (p.features = vehicleFeatures(p.mapDrawn)),
+    run: (c, p) => (p.features = vehicleFeatures(p.mapDrawn, c.now, p.previousFeatures)),
   },
   {
     key: 'mapCrossing',
