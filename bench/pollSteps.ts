@@ -37,13 +37,13 @@ export interface PollState {
   /** The list of the previous poll, for the sharing row. */
   previous: unknown[];
   vehicles: Vehicle[];
-  mapScoped: Vehicle[];
-  mapFiltered: Vehicle[];
+  mapScoped: readonly Vehicle[];
+  mapFiltered: readonly Vehicle[];
   mapDrawn: Vehicle[];
   features: VehicleFeatureCollection | null;
   /** The layer features of the previous poll, which the map builds the next ones from. */
   previousFeatures: VehicleFeatureCollection | null;
-  panelFiltered: Vehicle[];
+  panelFiltered: readonly Vehicle[];
 }
 
 /**
@@ -109,7 +109,7 @@ export const POLL_STEPS: PollStep[] = [
     label: 'Filter panel: scope + filter + online count',
     total: 'sum',
     run: (c, p) => {
-      p.panelFiltered = filterFleet(filterByClient([...p.vehicles], CLIENT_FLEET_ALL, c.clients, true), 'all', '');
+      p.panelFiltered = filterFleet(filterByClient(p.vehicles, CLIENT_FLEET_ALL, c.clients, true), 'all', '');
       return countOnline(p.panelFiltered);
     },
   },

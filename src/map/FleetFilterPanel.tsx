@@ -68,7 +68,7 @@ export function FleetFilterPanel({
 
   // A closed sheet draws nothing, so a poll costs it nothing either.
   const filtered = useMemo(
-    () => (visible ? filterFleet(filterByClient([...vehicles], selectedClientId, clients, isSuperAdmin), statusFilter, search) : NO_VEHICLES),
+    () => (visible ? filterFleet(filterByClient(vehicles, selectedClientId, clients, isSuperAdmin), statusFilter, search) : NO_VEHICLES),
     [visible, vehicles, selectedClientId, clients, isSuperAdmin, statusFilter, search],
   );
   const online = useMemo(() => countOnline(filtered), [filtered]);

@@ -37,8 +37,10 @@ export function matchesStatus(vehicle: Vehicle, filter: StatusFilter): boolean {
 }
 
 /** Status first, then the search text (trimmed, any case) in the name or the IMEI. */
-export function filterFleet(vehicles: readonly Vehicle[], filter: StatusFilter, search: string): Vehicle[] {
+export function filterFleet(vehicles: readonly Vehicle[], filter: StatusFilter, search: string): readonly Vehicle[] {
   const needle = search.trim().toLowerCase();
+  // Nothing filters (the screens' default): the list as given, no pass over the fleet at each poll.
+  if (filter === 'all' && needle === '') return vehicles;
   return vehicles.filter((vehicle) => {
     if (!matchesStatus(vehicle, filter)) return false;
     if (!needle) return true;
