@@ -140,9 +140,8 @@ function BulkRow({ label, counts, everyShown, onToggle }: BulkRowProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bulkRow}>
-      <Text style={styles.bulkLabel} numberOfLines={1}>
-        {`${label} ${counts}`}
-      </Text>
+      {/* Wraps rather than cuts: the counts after a long label stay whole. */}
+      <Text style={styles.bulkLabel}>{`${label} ${counts}`}</Text>
       <Pressable
         onPress={() => {
           selectionTick();
