@@ -20,8 +20,6 @@ import { setApiBaseUrl } from '../server/api';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAuthStore';
 import { ReasonPrompt } from '../vehicles/ReasonPrompt';
 
-
-
 jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
 jest.mock('../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
