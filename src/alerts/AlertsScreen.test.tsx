@@ -1,9 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { PixelRatio, StyleSheet } from 'react-native';
 
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { formatDateTime } from '../fleet/formatters';
@@ -30,7 +31,7 @@ const get = jest.mocked(apiGet);
 const post = jest.mocked(apiPost);
 const del = jest.mocked(apiDelete);
 
-const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+const client = makeTestQueryClient();
 
 afterEach(() => {
   client.clear();

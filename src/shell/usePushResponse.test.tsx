@@ -5,6 +5,7 @@ import * as Notifications from 'expo-notifications';
 import { alertPushData } from '../../fleet-sim/src/notificationBook';
 import { hardwareBack } from '../../test/hardwareBack';
 import { makeNotification, makeAnswer } from '../../test/notifications.fixtures';
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { shownTab } from '../../test/tabBar';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { notificationKeys } from '../alerts/useNotifications';
@@ -81,7 +82,7 @@ function tap(data: Record<string, unknown>, identifier = `push-${Math.random()}`
 let client: QueryClient;
 
 beforeEach(() => {
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  client = makeTestQueryClient();
   mockLastResponse = null;
   jest.mocked(fetchFleet).mockReset();
   useAuthStore.setState({ session, bootstrapped: true, bootstrap: jest.fn(async () => undefined) });
