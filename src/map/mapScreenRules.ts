@@ -54,7 +54,13 @@ export function hasFinitePosition(vehicle: Vehicle): vehicle is Vehicle & { posi
 
 /** The filtered vehicles that get a marker: not hidden, with a finite position. */
 export function drawnVehicles(filtered: readonly Vehicle[], isHidden: (id: string) => boolean): Vehicle[] {
-  return filtered.filter((vehicle) => !isHidden(vehicle.id) && hasFinitePosition(vehicle));
+  const drawn: Vehicle[] = [];
+  // One indexed pass at every poll (no callback per vehicle); a hole in the list is skipped, as filter would.
+  for (let k = 0; k < filtered.length; k += 1) {
+    const vehicle = filtered[k];
+    if (vehicle !== undefined && hasFinitePosition(vehicle) && !isHidden(vehicle.id)) drawn.push(vehicle);
+  }
+  return drawn;
 }
 
 /** The selection is looked up in the whole feed, so filtering never closes the card. */
