@@ -54,12 +54,20 @@ export function hasFinitePosition(vehicle: Vehicle): vehicle is Vehicle & { posi
 
 /** The filtered vehicles that get a marker: not hidden, with a finite position. */
 export function drawnVehicles(filtered: readonly Vehicle[], isHidden: (id: string) => boolean): Vehicle[] {
-  const drawn: Vehicle[] = [];
-  // One indexed pass at every poll (no callback per vehicle); a hole in the list is skipped, as filter would.
-  for (let k = 0; k < filtered.length; k += 1) {
+  // One indexed pass at every poll into a list of the largest length, trimmed once (no callback
+  // or push per vehicle); a hole in the list is skipped, as filter would.
+  const count = filtered.length;
+  const drawn: Vehicle[] = new Array(count);
+  let length = 0;
+  for (let k = 0; k < count; k += 1) {
     const vehicle = filtered[k];
-    if (vehicle !== undefined && hasFinitePosition(vehicle) && !isHidden(vehicle.id)) drawn.push(vehicle);
+    if (vehicle === undefined) continue;
+    const position = vehicle.position;
+    if (position == null || !Number.isFinite(position.lat) || !Number.isFinite(position.lng) || isHidden(vehicle.id)) continue;
+    drawn[length] = vehicle;
+    length += 1;
   }
+  drawn.length = length;
   return drawn;
 }
 
