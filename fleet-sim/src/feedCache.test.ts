@@ -11,17 +11,18 @@ describe('the feed text kept vehicle by vehicle', () => {
       { id: 2, share: 1 },
     ]);
     const cache = new FeedCache();
-    const fresh = (now: number) => JSON.stringify({ ok: true, vehicles: fleet.map((v) => vehicleRecord(v, now)) });
+    const fresh = (now: number) => Buffer.from(JSON.stringify({ ok: true, vehicles: fleet.map((v) => vehicleRecord(v, now)) }));
     // Within one report interval, across moving reports (10 s) and stopped ones (2 min), hours
     // on, and back before the trackers that went silent a while before the start did so.
     const steps = [0, 1, 4000, 8000, 10_000, 16_000, 2 * MINUTE, 30 * MINUTE, 3 * 60 * MINUTE, -45 * MINUTE, 8000];
     const changedAt: number[] = [];
-    let previous = '';
+    let previous: Buffer = Buffer.alloc(0);
     for (const step of steps) {
-      const text = cache.answerText(fleet, T0 + step);
-      expect(text).toBe(fresh(T0 + step));
-      if (text !== previous) changedAt.push(step);
-      previous = text;
+      const answer = cache.answer(fleet, T0 + step);
+      expect(answer.toString()).toBe(fresh(T0 + step).toString());
+      expect(answer.equals(fresh(T0 + step))).toBe(true);
+      if (!answer.equals(previous)) changedAt.push(step);
+      previous = answer;
     }
     expect(changedAt.length).toBeGreaterThan(5);
 
@@ -30,13 +31,14 @@ describe('the feed text kept vehicle by vehicle', () => {
     const switched = fleet.find((v) => v.profile === 'driver');
     if (!switched) throw new Error('no driver in the fleet');
     const now = lastReportTime(switched, T0 + 20 * MINUTE);
-    cache.answerText(fleet, now);
+    cache.answer(fleet, now);
     switched.profile = 'offline';
     switched.frozenAt = now;
-    expect(cache.answerText(fleet, now)).toBe(fresh(now));
-    expect(cache.answerText(fleet, now + 8000)).toBe(fresh(now + 8000));
-    // Another account's list: the same vehicles' texts, in its own order.
+    expect(cache.answer(fleet, now).toString()).toBe(fresh(now).toString());
+    expect(cache.answer(fleet, now + 8000).toString()).toBe(fresh(now + 8000).toString());
+    // Another account's list: the same vehicles' texts, in its own order; and an empty one.
     const some = [fleet[7], fleet[2], fleet[40]];
-    expect(cache.answerText(some, now + 8000)).toBe(JSON.stringify({ ok: true, vehicles: some.map((v) => vehicleRecord(v, now + 8000)) }));
+    expect(cache.answer(some, now + 8000).toString()).toBe(JSON.stringify({ ok: true, vehicles: some.map((v) => vehicleRecord(v, now + 8000)) }));
+    expect(cache.answer([], now).toString()).toBe('{"ok":true,"vehicles":[]}');
   });
 });

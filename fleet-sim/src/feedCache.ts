@@ -5,11 +5,16 @@
  * test switch may change: a silent tracker's report is its silence time, a live one's is
  * earlier, so the report also tells whether it is silent), and an answer joins the kept
  * texts, making again only those of the vehicles that reported since. At 10,000 vehicles an
- * 8-second poll finds about a quarter of them changed.
+ * 8-second poll finds about 40 % of them changed, and about 900 (stationary vehicles whose
+ * report time is the clock's during part of their cycle) change at every instant.
  *
- * The joined text is byte for byte JSON.stringify of the answer built from the records: an
- * array's JSON is its items' JSON joined by commas, and the records' key order is fixed by
- * `vehicleRecord`.
+ * The texts are kept as UTF-8 bytes and the answer is their concatenation: joining ten
+ * thousand strings into one 5 MB string and encoding it again took 10–15 ms an answer even
+ * when no vehicle had changed; copying the bytes takes about 4.
+ *
+ * The answer is byte for byte the UTF-8 of JSON.stringify of the answer built from the
+ * records: an array's JSON is its items' JSON joined by commas, and the records' key order is
+ * fixed by `vehicleRecord`.
  */
 import { lastReportTime, vehicleRecord, type Profile, type SimVehicle } from './fleet';
 
@@ -17,28 +22,42 @@ interface KeptRecord {
   report: number;
   profile: Profile;
   frozenAt: number | undefined;
-  text: string;
+  bytes: Buffer;
 }
+
+const HEAD = Buffer.from('{"ok":true,"vehicles":[');
+const COMMA = 0x2c;
+const TAIL = Buffer.from(']}');
 
 export class FeedCache {
   /** By device number. */
   private readonly kept: (KeptRecord | undefined)[] = [];
 
-  /** The JSON text of `vehicleRecord(v, now)`. */
-  recordText(v: SimVehicle, now: number): string {
+  /** The UTF-8 JSON of `vehicleRecord(v, now)`. */
+  recordBytes(v: SimVehicle, now: number): Buffer {
     // A tracker that never reported has one record whatever the time.
     const report = v.profile === 'never' ? 0 : lastReportTime(v, now);
     const kept = this.kept[v.n];
-    if (kept && kept.report === report && kept.profile === v.profile && kept.frozenAt === v.frozenAt) return kept.text;
-    const text = JSON.stringify(vehicleRecord(v, now));
-    this.kept[v.n] = { report, profile: v.profile, frozenAt: v.frozenAt, text };
-    return text;
+    if (kept && kept.report === report && kept.profile === v.profile && kept.frozenAt === v.frozenAt) return kept.bytes;
+    const bytes = Buffer.from(JSON.stringify(vehicleRecord(v, now)));
+    this.kept[v.n] = { report, profile: v.profile, frozenAt: v.frozenAt, bytes };
+    return bytes;
   }
 
-  /** The feed answer's text: `JSON.stringify({ ok: true, vehicles })` of these vehicles' records. */
-  answerText(vehicles: SimVehicle[], now: number): string {
-    const texts = new Array<string>(vehicles.length);
-    for (let i = 0; i < vehicles.length; i += 1) texts[i] = this.recordText(vehicles[i], now);
-    return `{"ok":true,"vehicles":[${texts.join(',')}]}`;
+  /** The feed answer: `JSON.stringify({ ok: true, vehicles })` of these vehicles' records, in UTF-8. */
+  answer(vehicles: SimVehicle[], now: number): Buffer {
+    const records = vehicles.map((v) => this.recordBytes(v, now));
+    let length = HEAD.length + TAIL.length + Math.max(0, records.length - 1);
+    for (const bytes of records) length += bytes.length;
+    const out = Buffer.allocUnsafe(length);
+    out.set(HEAD, 0);
+    let at = HEAD.length;
+    records.forEach((bytes, i) => {
+      if (i > 0) out[at++] = COMMA;
+      bytes.copy(out, at);
+      at += bytes.length;
+    });
+    out.set(TAIL, at);
+    return out;
   }
 }

@@ -44,8 +44,8 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   sendJsonText(res, status, JSON.stringify(body), headers);
 }
 
-/** An answer whose JSON text is already made. */
-export function sendJsonText(res: ServerResponse, status: number, text: string, headers: Record<string, string | string[]> = {}): void {
+/** An answer whose JSON text (or its UTF-8 bytes) is already made. */
+export function sendJsonText(res: ServerResponse, status: number, text: string | Buffer, headers: Record<string, string | string[]> = {}): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -16,7 +16,7 @@ export function feedRoutes(ctx: SimContext): Route[] {
       pattern: /^\/api\/traccar\/feed$/,
       handler: (r) => {
         const { actor } = r as AuthedRequest;
-        sendJsonText(r.res, 200, ctx.feedCache.answerText(visibleVehicles(ctx, actor), ctx.now()));
+        sendJsonText(r.res, 200, ctx.feedCache.answer(visibleVehicles(ctx, actor), ctx.now()));
       },
     },
   ];
