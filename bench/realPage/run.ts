@@ -6,8 +6,9 @@
  *
  *  1. first load: from the navigation to the sign-in form on screen;
  *  2. sign-in: from the press on "Se connecter" to the dashboard's vehicle counter showing the
- *     whole fleet (timed from just before the driver's click, and from the page's pointer
- *     event: the click first waits for the button to be stable, 30–140 ms here);
+ *     whole fleet (timed from just before the driver's click, and from the page's click event:
+ *     the driver first waits for the button to be stable, then presses and releases it, 30–140 ms
+ *     in all here);
  *  3. map tab: from the press on the tab to the filter button counting the fleet on the map and
  *     the next frame drawn (the fleet's source is set in the same render);
  *  4. every tab opened once: the list, the filter panel (opened on the map, then closed), the
@@ -60,8 +61,8 @@ export interface RealPageFigures {
   signInMs: number;
   /** Of the sign-in, the simulator's time to start answering the first feed request. */
   signInServerMs: number;
-  /** The same end, from the pointer's press as the page's event received it (without the driver's wait before its click). */
-  signInFromPointerMs: number;
+  /** The same end, from the click event the page received (without the driver's wait before and during its click). */
+  signInFromClickMs: number;
   mapMs: number;
   pollCpuMs: number;
   pollLongestMs: number;
@@ -87,7 +88,7 @@ export interface RealPageFigures {
 const PAGE_SCRIPT = `
   window.__longTasks = [];
   window.__pressedAt = [];
-  document.addEventListener('pointerdown', (event) => window.__pressedAt.push(event.timeStamp), true);
+  document.addEventListener('click', (event) => window.__pressedAt.push(event.timeStamp), true);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -371,9 +372,10 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
     await page.getByTestId('login-submit').click();
     const countedAt = await whenShown(page, 'stat-total', String(size));
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-    // The press as the page received it: the driver's click first waits for the button to be
-    // stable and hit (30–140 ms here), which the time from `pressedAt` counts too.
-    const pointerAt = await page.evaluate((from) => (window as unknown as { __pressedAt: number[] }).__pressedAt.find((t) => t >= from) ?? NaN, pressedAt);
+    // The press as the app received it, the click event (a pointer's release): the driver's
+    // click first waits for the button to be stable and hit, then presses and releases it in
+    // two round trips (30–140 ms in all here), which the time from `pressedAt` counts too.
+    const clickAt = await page.evaluate((from) => (window as unknown as { __pressedAt: number[] }).__pressedAt.find((t) => t >= from) ?? NaN, pressedAt);
     // The server's share: from the first feed request's start to its answer's first byte.
     const serverMs = await page.evaluate(
       ([path, from]) => {
@@ -393,7 +395,7 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
         pressedAt,
       );
       for (const line of entries) console.error(`  page: ${line}`);
-      console.error(`  page: pointer down at ${Math.round(pointerAt - pressedAt)}, counted at ${Math.round(countedAt - pressedAt)}`);
+      console.error(`  page: click at ${Math.round(clickAt - pressedAt)}, counted at ${Math.round(countedAt - pressedAt)}`);
     }
     if (flingOnly) {
       for (let k = 0; k < flings; k += 1) {
@@ -401,7 +403,7 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
         console.log(`fling ${k + 1}: ${JSON.stringify(one)}`);
         if (k < flings - 1) await scrollListToTop(page);
       }
-      return { size, loadMs, signInMs: countedAt - pressedAt, signInServerMs: serverMs, signInFromPointerMs: countedAt - pointerAt, mapMs: NaN, pollCpuMs: NaN, pollLongestMs: NaN, stretchS: 0, busyShare: NaN, stretchLongestMs: NaN, heapPeakMb: NaN, heapAfterGcMb: NaN, listRowsMax: 0 };
+      return { size, loadMs, signInMs: countedAt - pressedAt, signInServerMs: serverMs, signInFromClickMs: countedAt - clickAt, mapMs: NaN, pollCpuMs: NaN, pollLongestMs: NaN, stretchS: 0, busyShare: NaN, stretchLongestMs: NaN, heapPeakMb: NaN, heapAfterGcMb: NaN, listRowsMax: 0 };
     }
     const tabAt = await pageNow(page);
     await page.getByTestId('tab-Map').click();
@@ -434,7 +436,7 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
       loadMs,
       signInMs: countedAt - pressedAt,
       signInServerMs: serverMs,
-      signInFromPointerMs: countedAt - pointerAt,
+      signInFromClickMs: countedAt - clickAt,
       mapMs,
       pollCpuMs: poll.cpu,
       pollLongestMs: poll.longest,
@@ -496,11 +498,11 @@ async function main(): Promise<void> {
     rmSync(webRoot, { recursive: true, force: true });
   }
   console.log(`\nReal page, ${VIEWPORT.width}×${VIEWPORT.height} at pixel ratio ${PIXEL_RATIO}, touch; every tab and the filter panel opened once, then measured on the map tab.\n`);
-  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters (of which the server\'s first feed; from the page\'s pointer event), ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
+  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters (of which the server\'s first feed; from the page\'s click event), ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     console.log(
-      `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} (${f(r.signInServerMs)}; ${f(r.signInFromPointerMs)}) | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
+      `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} (${f(r.signInServerMs)}; ${f(r.signInFromClickMs)}) | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
     );
   }
   const flung = results.find((r) => r.fling);

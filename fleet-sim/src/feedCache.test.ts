@@ -10,7 +10,7 @@ describe('the feed text kept vehicle by vehicle', () => {
       { id: 1, share: 2 },
       { id: 2, share: 1 },
     ]);
-    const cache = new FeedCache();
+    const cache = new FeedCache(fleet, () => T0);
     const fresh = (now: number) => Buffer.from(JSON.stringify({ ok: true, vehicles: fleet.map((v) => vehicleRecord(v, now)) }));
     // Within one report interval, across moving reports (10 s) and stopped ones (2 min), hours
     // on, and back before the trackers that went silent a while before the start did so.
@@ -40,5 +40,6 @@ describe('the feed text kept vehicle by vehicle', () => {
     const some = [fleet[7], fleet[2], fleet[40]];
     expect(cache.answer(some, now + 8000).toString()).toBe(JSON.stringify({ ok: true, vehicles: some.map((v) => vehicleRecord(v, now + 8000)) }));
     expect(cache.answer([], now).toString()).toBe('{"ok":true,"vehicles":[]}');
+    cache.close();
   });
 });

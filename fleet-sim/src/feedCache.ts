@@ -8,6 +8,11 @@
  * 8-second poll finds about 40 % of them changed, and about 900 (stationary vehicles whose
  * report time is the clock's during part of their cycle) change at every instant.
  *
+ * Once a feed has been asked, the kept texts are also brought up to the clock every second,
+ * as a platform's server stores each report when it comes in: an answer then makes only the
+ * records of the last second (and of those ~900). At 10,000 vehicles an answer 6 s after the
+ * one before made about 2,500 records, 30–80 ms; a tick costs a few milliseconds.
+ *
  * The texts are kept as UTF-8 bytes and the answer is their concatenation: joining ten
  * thousand strings into one 5 MB string and encoding it again took 10–15 ms an answer even
  * when no vehicle had changed; copying the bytes takes about 4.
@@ -29,9 +34,20 @@ const HEAD = Buffer.from('{"ok":true,"vehicles":[');
 const COMMA = 0x2c;
 const TAIL = Buffer.from(']}');
 
+/** How often the kept texts are brought up to the clock, ms. */
+const TICK_MS = 1000;
+
 export class FeedCache {
   /** By device number. */
   private readonly kept: (KeptRecord | undefined)[] = [];
+  private ticking: NodeJS.Timeout | undefined;
+  private closed = false;
+
+  /** `fleet` is every vehicle, kept current by the tick; `now` the simulator's clock. */
+  constructor(
+    private readonly fleet: SimVehicle[],
+    private readonly now: () => number,
+  ) {}
 
   /** The UTF-8 JSON of `vehicleRecord(v, now)`. */
   recordBytes(v: SimVehicle, now: number): Buffer {
@@ -46,6 +62,7 @@ export class FeedCache {
 
   /** The feed answer: `JSON.stringify({ ok: true, vehicles })` of these vehicles' records, in UTF-8. */
   answer(vehicles: SimVehicle[], now: number): Buffer {
+    this.startTicking();
     const records = vehicles.map((v) => this.recordBytes(v, now));
     let length = HEAD.length + TAIL.length + Math.max(0, records.length - 1);
     for (const bytes of records) length += bytes.length;
@@ -59,5 +76,22 @@ export class FeedCache {
     });
     out.set(TAIL, at);
     return out;
+  }
+
+  /** Stops the tick (the simulator closes). */
+  close(): void {
+    this.closed = true;
+    clearInterval(this.ticking);
+    this.ticking = undefined;
+  }
+
+  private startTicking(): void {
+    if (this.ticking || this.closed) return;
+    this.ticking = setInterval(() => {
+      const now = this.now();
+      for (const v of this.fleet) this.recordBytes(v, now);
+    }, TICK_MS);
+    // The tick alone never keeps a process alive.
+    this.ticking.unref();
   }
 }

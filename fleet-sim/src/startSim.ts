@@ -264,7 +264,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     sessions: new SessionStore(now, options.idleTimeoutMs ?? DEFAULT_IDLE_MS),
     fleet,
     vehicleByDevice,
-    feedCache: new FeedCache(),
+    feedCache: new FeedCache(fleet, now),
     geofences: seedData.geofences ?? [],
     zones,
     groups: buildGroups(seedData.accounts.filter((a) => a.role === 'client'), fleet),
@@ -358,6 +358,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        ctx.feedCache.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),
