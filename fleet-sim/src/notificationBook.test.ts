@@ -17,7 +17,8 @@ type Step =
   | { kind: 'list'; who: number; dt: number }
   | { kind: 'readAll'; who: number; dt: number }
   | { kind: 'readSome'; who: number; dt: number; pick: number[] }
-  | { kind: 'delete'; who: number; dt: number; pick: number };
+  | { kind: 'delete'; who: number; dt: number; pick: number }
+  | { kind: 'silence'; who: number; dt: number; pick: number };
 
 /**
  * What an account's list is by definition: its alerts of the log up to now, less those it
@@ -37,7 +38,7 @@ class Reference {
 
   visible(account: Account, now: number): LoggedEvent[] {
     const gone = this.of(this.gone, account);
-    return this.book.log.events.filter((e) => e.time <= now && account.deviceSet.has(e.n) && !gone.has(e.id));
+    return this.book.log.upTo(now).filter((e) => account.deviceSet.has(e.n) && !gone.has(e.id));
   }
 
   unread(account: Account, now: number): number {
@@ -62,12 +63,11 @@ class Reference {
 describe('the alert lists kept per account', () => {
   const seedFile = loadSeedFile();
   const companies = seedFile.accounts.filter((a) => a.role === 'client').map((a) => ({ id: a.id, share: a.share ?? 1 }));
-  const fleet = buildFleet(SEED, 30, T0, companies);
-  const zones = buildZones(seedFile.geofences ?? [], fleet, SEED);
+  const newFleet = () => buildFleet(SEED, 30, T0, companies);
   let people: Account[] = [];
 
   beforeAll(async () => {
-    const accounts = await AccountDirectory.create(seedFile, 'test-password', fleet);
+    const accounts = await AccountDirectory.create(seedFile, 'test-password', newFleet());
     // Two accounts whose fleets overlap (a company and its restricted user) and the platform.
     people = ['manager@veviv.test', 'viewer@veviv.test', 'admin@veviv.test'].map((email) => {
       const account = accounts.find(email);
@@ -81,17 +81,31 @@ describe('the alert lists kept per account', () => {
     fc.record({ kind: fc.constant('readAll' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }) }),
     fc.record({ kind: fc.constant('readSome' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }), pick: fc.array(fc.nat(), { maxLength: 5 }) }),
     fc.record({ kind: fc.constant('delete' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }), pick: fc.nat() }),
+    // The simulator's test switch: a tracker goes silent now, which logs its low battery a
+    // minute before, behind alerts already logged.
+    fc.record({ kind: fc.constant('silence' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }), pick: fc.nat() }),
   );
 
   it('answer as the log read afresh would, whatever the order of answers, reads, deletions and clock moves', () => {
     fc.assert(
       fc.property(fc.array(step, { minLength: 1, maxLength: 14 }), (steps) => {
+        const fleet = newFleet();
+        const zones = buildZones(seedFile.geofences ?? [], fleet, SEED);
         const book = new NotificationBook(new EventLog(SEED, fleet, zones, T0), new Map(fleet.map((v) => [v.n, v])));
         const reference = new Reference(book);
         let now = T0;
         for (const s of steps) {
           now += s.dt;
           const account = people[s.who];
+          // Before the log is brought up to now, as when no alert list was asked since.
+          if (s.kind === 'silence') {
+            const live = fleet.filter((v) => v.frozenAt === undefined && v.profile !== 'never');
+            const vehicle = live[s.pick % Math.max(1, live.length)];
+            if (vehicle) {
+              vehicle.profile = 'offline';
+              vehicle.frozenAt = now;
+            }
+          }
           const before = book.visible(account, now).map((e) => e.id);
           expect(before).toEqual(reference.visible(account, now).map((e) => e.id));
           if (s.kind === 'readAll') expect(book.markRead(account, undefined, now)).toBe(reference.read(account, now));

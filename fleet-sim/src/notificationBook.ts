@@ -59,7 +59,9 @@ export class NotificationBook {
 
   /** The account's alerts up to now, oldest first. The list is the book's own: callers do not change it. */
   visible(account: Account, now: number): LoggedEvent[] {
-    this.log.upTo(now);
+    // The log's alerts up to now are its first ones, numbered 1 to n in log order; after a clock
+    // set back, the log also holds later ones.
+    const shown = this.log.upTo(now).length;
     const all = this.log.events;
     const alerts = this.alertsOf(account);
     const gone = this.deletedOf(account);
@@ -67,10 +69,9 @@ export class NotificationBook {
       const e = all[alerts.scanned];
       if (account.deviceSet.has(e.n) && !gone.has(e.id)) alerts.kept.push(e);
     }
-    // The log may already hold alerts after `now` (a clock set back): they are left out.
     const kept = alerts.kept;
     let end = kept.length;
-    while (end > 0 && kept[end - 1].time > now) end -= 1;
+    while (end > 0 && kept[end - 1].id > shown) end -= 1;
     return end === kept.length ? kept : kept.slice(0, end);
   }
 
