@@ -37,11 +37,13 @@ export interface PollState {
   /** The list of the previous poll, for the sharing row. */
   previous: unknown[];
   vehicles: Vehicle[];
-  mapScoped: Vehicle[];
-  mapFiltered: Vehicle[];
+  mapScoped: readonly Vehicle[];
+  mapFiltered: readonly Vehicle[];
   mapDrawn: Vehicle[];
   features: VehicleFeatureCollection | null;
-  panelFiltered: Vehicle[];
+  /** The layer features of the previous poll, which the map builds the next ones from. */
+  previousFeatures: VehicleFeatureCollection | null;
+  panelFiltered: readonly Vehicle[];
 }
 
 /**
@@ -61,8 +63,8 @@ export interface PollStep {
   run: (context: PollContext, poll: PollState) => unknown;
 }
 
-export function newPollState(decoded: unknown[], previous: unknown[]): PollState {
-  return { decoded, previous, vehicles: [], mapScoped: [], mapFiltered: [], mapDrawn: [], features: null, panelFiltered: [] };
+export function newPollState(decoded: unknown[], previous: unknown[], previousFeatures: VehicleFeatureCollection | null): PollState {
+  return { decoded, previous, vehicles: [], mapScoped: [], mapFiltered: [], mapDrawn: [], features: null, previousFeatures, panelFiltered: [] };
 }
 
 const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
@@ -91,9 +93,9 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'layerFeatures',
-    label: 'Map: layer features (vehicleFeatures: presence code, turn, name)',
+    label: 'Map: layer features (vehicleFeatures from the last poll\'s: presence code, turn, name)',
     total: 'sum',
-    run: (_c, p) => (p.features = vehicleFeatures(p.mapDrawn)),
+    run: (c, p) => (p.features = vehicleFeatures(p.mapDrawn, c.now, p.previousFeatures)),
   },
   {
     key: 'mapCrossing',
@@ -107,7 +109,7 @@ export const POLL_STEPS: PollStep[] = [
     label: 'Filter panel: scope + filter + online count',
     total: 'sum',
     run: (c, p) => {
-      p.panelFiltered = filterFleet(filterByClient([...p.vehicles], CLIENT_FLEET_ALL, c.clients, true), 'all', '');
+      p.panelFiltered = filterFleet(filterByClient(p.vehicles, CLIENT_FLEET_ALL, c.clients, true), 'all', '');
       return countOnline(p.panelFiltered);
     },
   },

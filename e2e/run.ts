@@ -10,6 +10,7 @@ import { chromium, type ConsoleMessage } from 'playwright-core';
 
 import { startSim } from '../fleet-sim/src/startSim';
 import { buildWeb } from '../scripts/buildWeb.mjs';
+import { WEB_MAP_PROBE } from '../test/webMapProbe';
 
 import { ARTIFACTS, ensureArtifacts, findChromium, PHONE, type Journey } from './lib';
 
@@ -59,6 +60,7 @@ async function main(): Promise<void> {
         return sim;
       };
       const context = await browser.newContext(PHONE);
+      await context.addInitScript(WEB_MAP_PROBE);
       const page = await context.newPage();
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(String(error)));

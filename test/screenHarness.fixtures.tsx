@@ -5,9 +5,13 @@ import type { ReactElement } from 'react';
 import { fleetKeys } from '../src/fleet/useFleet';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
 
-/** A query client for one test: no retries, no garbage-collection timer. */
+/**
+ * A query client for one test: no retries, no garbage-collection timer. Mutations too: a
+ * finished one is otherwise kept on a 5-minute timer, which holds an in-band jest run open
+ * that long after its last test.
+ */
 export function makeTestQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  return new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } } });
 }
 
 /** Renders a screen inside a query client, optionally seeded with a fleet answer. */

@@ -40,6 +40,30 @@ export interface HermesResult {
   steps: HermesStep[];
 }
 
+/**
+ * What the host build runs natively, so left as written, as the app's own Babel profile for the
+ * phone's Hermes leaves it (babel-preset-expo's hermes-stable profile lowers only block scoping,
+ * static blocks and async generators). Lowering these for ie 11 would time helpers the phone
+ * never runs: every `for…of` would become an iterator helper allocating an object per element,
+ * every object spread a property-by-property copy. Probed on the host build: for…of over arrays,
+ * maps and sets, let/const, arrows, destructuring with rest, default and rest parameters,
+ * shorthand and computed properties, object spread, function names. Everything else preset-env
+ * lowers for ie 11 stays lowered (template literals, array spread, classes, generators, `**`,
+ * `?.`, `??`, `||=`, binary literals, sticky and unicode regular expressions).
+ */
+const HOST_READS = [
+  'transform-for-of',
+  'transform-block-scoping',
+  'transform-block-scoped-functions',
+  'transform-arrow-functions',
+  'transform-parameters',
+  'transform-shorthand-properties',
+  'transform-computed-properties',
+  'transform-object-rest-spread',
+  'transform-function-name',
+  'transform-typeof-symbol',
+];
+
 async function bundle(): Promise<string> {
   const result = await build({
     entryPoints: [path.join(__dirname, 'pipelineEntry.ts')],
@@ -49,7 +73,8 @@ async function bundle(): Promise<string> {
     platform: 'neutral',
     mainFields: ['react-native', 'browser', 'module', 'main'],
     conditions: ['react-native', 'browser'],
-    target: 'es2015',
+    // Kept as written: Babel below lowers only what the host build cannot read.
+    target: 'esnext',
     define: { __DEV__: 'false', 'process.env.NODE_ENV': '"production"', 'process.env.EXPO_OS': '"android"' },
     alias: {
       'react-native': path.join(STUBS, 'reactNative.ts'),
@@ -65,7 +90,7 @@ async function bundle(): Promise<string> {
     babelrc: false,
     configFile: false,
     compact: true,
-    presets: [['@babel/preset-env', { targets: { ie: '11' }, modules: false }]],
+    presets: [['@babel/preset-env', { targets: { ie: '11' }, modules: false, exclude: HOST_READS }]],
   });
   if (!lowered?.code) throw new Error('babel gave no code');
   return lowered.code;

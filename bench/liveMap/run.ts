@@ -48,6 +48,7 @@ import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { WEB_MAP_PROBE } from '../../test/webMapProbe';
 
 type Design = 'views' | 'layers';
 const DESIGNS: Design[] = (process.env.LIVEMAP_DESIGNS?.split(',') as Design[] | undefined) ?? ['views', 'layers'];
@@ -278,24 +279,12 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
   for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
-/**
- * Runs `body`, the source of a function `(map, arg) => value`, on the page's maplibre map,
- * found by walking the React fibres under "fleet-map" (the app has no hook for it).
- */
+/** Runs `body`, the source of a function `(map, arg) => value`, on the page's maplibre map (found by the map probe). */
 async function evaluateOnMap<T>(page: Page, body: string, arg: unknown): Promise<T> {
   return page.evaluate(`(() => {
-    const root = document.querySelector('[data-testid="fleet-map"]');
-    const key = root && Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-    if (!root || !key) throw new Error('no map on the page');
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const map = fiber.memoizedProps && fiber.memoizedProps.value && fiber.memoizedProps.value.map;
-      if (map && typeof map.jumpTo === 'function') return (${body})(map, ${JSON.stringify(arg)});
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('no map on the page');
+    const map = window.__webMap('fleet-map');
+    if (!map) throw new Error('no map on the page');
+    return (${body})(map, ${JSON.stringify(arg)});
   })()`) as Promise<T>;
 }
 
@@ -502,6 +491,7 @@ async function oneRun(browser: Browser, sim: RunningSim, design: Design, size: n
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: false });
   try {
     await context.addInitScript(LONG_TASK_SCRIPT);
+    await context.addInitScript(WEB_MAP_PROBE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

@@ -7,6 +7,7 @@ import type { Dialog, Page, Request } from 'playwright-core';
 
 import type { SimClient } from '../../fleet-sim/src/simTestClient';
 import type { RunningSim } from '../../fleet-sim/src/startSim';
+import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert } from '../lib';
 
 import { apiAs } from './journeyHelpers';
@@ -109,20 +110,12 @@ export interface GeofenceMapState {
 }
 
 /**
- * Asks the maplibre map under the `mapTestId` element for its layers, its zones and where
- * it draws a position; null while the map is not there yet. The map is found by walking
- * the React fibres under the element; a fibre's props may be those of the previous
- * render, so its `alternate` is looked at too.
+ * Asks the maplibre map under the `mapTestId` element (found by the page's map probe) for its
+ * layers, its zones and where it draws a position; null while the map is not there yet.
  */
 export async function geofenceMapState(page: Page, mapTestId: string, lng: number, lat: number): Promise<GeofenceMapState | null> {
   return page.evaluate(
     async ({ testId, position }) => {
-      interface Fiber {
-        child: Fiber | null;
-        sibling: Fiber | null;
-        alternate: Fiber | null;
-        memoizedProps?: { value?: { map?: unknown } } | null;
-      }
       interface WebMap {
         project(lngLat: [number, number]): { x: number; y: number };
         getContainer(): HTMLElement;
@@ -131,24 +124,7 @@ export async function geofenceMapState(page: Page, mapTestId: string, lng: numbe
         queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown } }[];
         getSource(id: string): { getData?: () => Promise<{ features?: { properties?: { id?: unknown } }[] }> } | undefined;
       }
-      const roots = document.querySelectorAll(`[data-testid="${testId}"]`);
-      const root = roots[roots.length - 1];
-      if (!root) return null;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) return null;
-      const start = (root as unknown as Record<string, Fiber>)[key];
-      const stack: Fiber[] = start.child ? [start.child] : [];
-      let map: WebMap | null = null;
-      for (let seen = 0; stack.length > 0 && seen < 20000 && !map; seen += 1) {
-        const fiber = stack.pop() as Fiber;
-        // No named helper in here: the page has no bundler's name helpers.
-        for (const version of [fiber, fiber.alternate]) {
-          const candidate = version?.memoizedProps?.value?.map as Partial<WebMap> | undefined;
-          if (candidate && typeof candidate.project === 'function') map = candidate as WebMap;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
+      const map = (window as unknown as ProbedWindow<WebMap>).__webMap(testId);
       if (!map) return null;
       const layers = map.getStyle().layers.map((l) => l.id);
       const data = await map.getSource('geofences-src')?.getData?.();

@@ -3,15 +3,16 @@
  * simulator's API from node with a real session (to read what the server says now),
  * reading the web map's state, mouse swipes on list rows and browser dialogs.
  *
- * The web map keeps its maplibre instance in a React context; `readMapState` finds it
- * by walking the React fibres under the "fleet-map" element, so the journeys can ask
- * the map which layers and features it really has, without a hook in the app.
+ * The web map keeps its maplibre instance in a React context; the map probe every journey
+ * page carries (test/webMapProbe) finds it under the "fleet-map" element, so the journeys
+ * can ask the map which layers and features it really has, without a hook in the app.
  */
 import type { Dialog, Locator, Page } from 'playwright-core';
 
 import { signedIn, type SimClient } from '../../fleet-sim/src/simTestClient';
 import type { RunningSim } from '../../fleet-sim/src/startSim';
 import { parseZone } from '../../fleet-sim/src/zones';
+import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert, signIn, type Journey } from '../lib';
 
 /**
@@ -83,41 +84,20 @@ export interface MapState {
 }
 
 /**
- * Asks the maplibre map under the `mapTestId` element for its layers, the features of
- * one GeoJSON source and what one layer draws. Null while the map is not there yet.
+ * Asks the maplibre map under the `mapTestId` element (found by the page's map probe) for its
+ * layers, the features of one GeoJSON source and what one layer draws. Null while the map is
+ * not there yet.
  */
 export async function readMapState(page: Page, sourceId: string, layerId: string, mapTestId = 'fleet-map'): Promise<MapState | null> {
   return page.evaluate(
     async ({ sourceId: source, layerId: layer, mapTestId: testId }) => {
-      interface Fiber {
-        child: Fiber | null;
-        sibling: Fiber | null;
-        memoizedProps?: { value?: { map?: unknown } } | null;
-      }
       interface WebMap {
         queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown } }[];
         getStyle(): { layers: { id: string }[] };
         getLayer(id: string): unknown;
         getSource(id: string): { getData?: () => Promise<{ features?: { properties?: { id?: unknown } }[] }> } | undefined;
       }
-      const roots = document.querySelectorAll(`[data-testid="${testId}"]`);
-      const root = roots[roots.length - 1];
-      if (!root) return null;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-      if (!key) return null;
-      const start = (root as unknown as Record<string, Fiber>)[key];
-      const stack: Fiber[] = start.child ? [start.child] : [];
-      let map: WebMap | null = null;
-      for (let seen = 0; stack.length > 0 && seen < 20000; seen += 1) {
-        const fiber = stack.pop() as Fiber;
-        const candidate = fiber.memoizedProps?.value?.map as Partial<WebMap> | undefined;
-        if (candidate && typeof candidate.queryRenderedFeatures === 'function') {
-          map = candidate as WebMap;
-          break;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
+      const map = (window as unknown as ProbedWindow<WebMap>).__webMap(testId);
       if (!map) return null;
       const layers = map.getStyle().layers.map((l) => l.id);
       const data = await map.getSource(source)?.getData?.();

@@ -9,25 +9,12 @@ const DOT_LAYER = 'fleet-vehicles-dot';
 const CLUSTER_LAYER = 'fleet-clusters';
 const MAX_APP_ZOOM = 18;
 
-/**
- * Runs `body`, the source of a function `(map, arg) => value`, on the page's maplibre map,
- * found by walking the React fibres under "fleet-map" (the app has no hook for it).
- */
+/** Runs `body`, the source of a function `(map, arg) => value`, on the page's maplibre map (found by the map probe). */
 async function onMap<T>(page: Page, body: string, arg: unknown): Promise<T> {
   return page.evaluate(`(async () => {
-    const roots = document.querySelectorAll('[data-testid="fleet-map"]');
-    const root = roots[roots.length - 1];
-    const key = root && Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-    if (!root || !key) throw new Error('no map on the page');
-    const stack = [root[key]];
-    while (stack.length) {
-      const fiber = stack.pop();
-      const map = fiber.memoizedProps && fiber.memoizedProps.value && fiber.memoizedProps.value.map;
-      if (map && typeof map.jumpTo === 'function') return await (${body})(map, ${JSON.stringify(arg)});
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    throw new Error('no map on the page');
+    const map = window.__webMap('fleet-map');
+    if (!map) throw new Error('no map on the page');
+    return await (${body})(map, ${JSON.stringify(arg)});
   })()`) as Promise<T>;
 }
 

@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { RunningSim } from '../../fleet-sim/src/startSim';
 import { parseZone } from '../../fleet-sim/src/zones';
+import { WEB_MAP_PROBE } from '../../test/webMapProbe';
 import { ARTIFACTS, assert } from '../lib';
 
 import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, signInAs, waitUntil } from './journeyHelpers';
@@ -35,7 +36,7 @@ interface Phone {
 
 async function openPhone(browser: Browser, sim: RunningSim, slug: string): Promise<Phone> {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript(FIND_MAP_SCRIPT);
+  await context.addInitScript(WEB_MAP_PROBE);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -53,32 +54,6 @@ async function openPhone(browser: Browser, sim: RunningSim, slug: string): Promi
     },
   };
 }
-
-/**
- * Installed in every page: `window.__journeyMap(testId)` gives the maplibre map under the
- * last element with that test id (the map view keeps it in a React context).
- */
-const FIND_MAP_SCRIPT = `
-window.__journeyMap = function (testId) {
-  var roots = document.querySelectorAll('[data-testid="' + testId + '"]');
-  var root = roots[roots.length - 1];
-  if (!root) return null;
-  var key = Object.keys(root).find(function (k) { return k.indexOf('__reactFiber$') === 0; });
-  if (!key) return null;
-  // The element keeps the fiber it was created with, which may be the stale one of the
-  // pair React alternates between: both are searched.
-  var stack = [root[key]];
-  if (root[key].alternate) stack.push(root[key].alternate);
-  for (var seen = 0; stack.length > 0 && seen < 50000; seen += 1) {
-    var fiber = stack.pop();
-    var value = fiber.memoizedProps && fiber.memoizedProps.value;
-    var map = value && value.map;
-    if (map && typeof map.getBearing === 'function') return map;
-    if (fiber.sibling) stack.push(fiber.sibling);
-    if (fiber.child) stack.push(fiber.child);
-  }
-  return null;
-};`;
 
 /** Positions the framing rule takes: finite and not exactly 0. */
 function framable(vehicle: FeedVehicle): boolean {
@@ -105,7 +80,7 @@ interface FrameView {
 /** The part of the live map that nothing covers, and where each marker's dot is drawn. */
 async function readFrameView(page: Page): Promise<FrameView | null> {
   return page.evaluate(() => {
-    const map = (window as unknown as { __journeyMap: (id: string) => { isMoving(): boolean; getZoom(): number; getBearing(): number } | null }).__journeyMap(
+    const map = (window as unknown as { __webMap: (id: string) => { isMoving(): boolean; getZoom(): number; getBearing(): number } | null }).__webMap(
       'fleet-map',
     );
     if (!map) return null;
@@ -187,7 +162,7 @@ async function openMap(page: Page): Promise<void> {
 /** Moves the camera away and turns it, as a user's gestures would, before "Recentrer". */
 async function wander(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const map = (window as unknown as { __journeyMap: (id: string) => { jumpTo(o: object): void } | null }).__journeyMap('fleet-map');
+    const map = (window as unknown as { __webMap: (id: string) => { jumpTo(o: object): void } | null }).__webMap('fleet-map');
     map?.jumpTo({ center: [-150.2, -17.2], zoom: 13, bearing: 70 });
   });
 }
@@ -245,7 +220,7 @@ async function readArrows(page: Page): Promise<ArrowView | null> {
       return: Fiber | null;
       memoizedProps?: { client?: { getQueryData?: (key: unknown[]) => unknown } } | null;
     }
-    const map = (window as unknown as { __journeyMap: (id: string) => { getBearing(): number; isMoving(): boolean } | null }).__journeyMap('fleet-map');
+    const map = (window as unknown as { __webMap: (id: string) => { getBearing(): number; isMoving(): boolean } | null }).__webMap('fleet-map');
     const maps = document.querySelectorAll('[data-testid="fleet-map"]');
     const root = maps[maps.length - 1];
     if (!map || !root) return null;
@@ -473,7 +448,7 @@ export const journeys: AreaJourney[] = [
         const view = await waitUntil(
           () =>
             page.evaluate(() => {
-              const map = (window as unknown as { __journeyMap: (id: string) => { isMoving(): boolean; getZoom(): number } | null }).__journeyMap('fleet-map');
+              const map = (window as unknown as { __webMap: (id: string) => { isMoving(): boolean; getZoom(): number } | null }).__webMap('fleet-map');
               const maps = document.querySelectorAll('[data-testid="fleet-map"]');
               const box = maps[maps.length - 1].getBoundingClientRect();
               const dot = document.querySelector('[data-testid="vehicle-marker-dot-cursor"]')?.getBoundingClientRect();
@@ -532,9 +507,9 @@ async function expectZonesInView(page: Page, outlines: [number, number][][], wha
     page.evaluate((shapes) => {
       const map = (
         window as unknown as {
-          __journeyMap: (id: string) => { isMoving(): boolean; getZoom(): number; project(p: [number, number]): { x: number; y: number }; getCanvas(): HTMLCanvasElement } | null;
+          __webMap: (id: string) => { isMoving(): boolean; getZoom(): number; project(p: [number, number]): { x: number; y: number }; getCanvas(): HTMLCanvasElement } | null;
         }
-      ).__journeyMap('geofences-map');
+      ).__webMap('geofences-map');
       if (!map) return null;
       const { width, height } = map.getCanvas().getBoundingClientRect();
       let inside = 0;

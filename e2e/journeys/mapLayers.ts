@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert } from '../lib';
 
 import { ADMIN, type AreaJourney, feedOf, hasPosition, markerIds, readMapState, signInAs, sorted, waitUntil } from './journeyHelpers';
@@ -19,11 +20,6 @@ interface LayerView {
 async function readLayerView(page: Page): Promise<LayerView | null> {
   return page.evaluate(
     ({ dotLayer, labelLayer }) => {
-      interface Fiber {
-        child: Fiber | null;
-        sibling: Fiber | null;
-        memoizedProps?: { value?: { map?: unknown } } | null;
-      }
       interface WebMap {
         queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: number[] } }[];
         getLayer(id: string): unknown;
@@ -32,19 +28,7 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
         project(lngLat: [number, number]): { x: number; y: number };
         getCanvas(): HTMLCanvasElement;
       }
-      const roots = document.querySelectorAll('[data-testid="fleet-map"]');
-      const root = roots[roots.length - 1];
-      const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
-      if (!root || !key) return null;
-      const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-      let map: WebMap | null = null;
-      for (let seen = 0; stack.length > 0 && seen < 20000 && !map; seen += 1) {
-        const fiber = stack.pop() as Fiber;
-        const candidate = fiber.memoizedProps?.value?.map as Partial<WebMap> | undefined;
-        if (candidate && typeof candidate.queryRenderedFeatures === 'function') map = candidate as WebMap;
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
+      const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
       if (!map || !map.getLayer(dotLayer)) return null;
       const box = map.getCanvas().getBoundingClientRect();
       const seenIds = new Set<string>();
@@ -76,29 +60,12 @@ interface ArrowView {
 /** The map's bearing and, for every drawn dot, the rotation the map evaluated for it. */
 async function readArrows(page: Page): Promise<ArrowView | null> {
   return page.evaluate((dotLayer) => {
-    interface Fiber {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      memoizedProps?: { value?: { map?: unknown } } | null;
-    }
     interface WebMap {
       queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown; p?: unknown }; layer: { layout?: Record<string, unknown> } }[];
       getLayer(id: string): unknown;
       getBearing(): number;
     }
-    const roots = document.querySelectorAll('[data-testid="fleet-map"]');
-    const root = roots[roots.length - 1];
-    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
-    if (!root || !key) return null;
-    const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-    let map: WebMap | null = null;
-    for (let seen = 0; stack.length > 0 && seen < 20000 && !map; seen += 1) {
-      const fiber = stack.pop() as Fiber;
-      const candidate = fiber.memoizedProps?.value?.map as Partial<WebMap> | undefined;
-      if (candidate && typeof candidate.queryRenderedFeatures === 'function') map = candidate as WebMap;
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
+    const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
     if (!map || !map.getLayer(dotLayer)) return null;
     const arrows = map.queryRenderedFeatures({ layers: [dotLayer] }).map((f) => ({
       id: String(f.properties?.id),

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RunningSim } from '../../fleet-sim/src/startSim';
+import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert } from '../lib';
 
 import { ADMIN, type AreaJourney, type FeedVehicle, feedOf, hasPosition, readMapState, signInAs, waitUntil } from './journeyHelpers';
@@ -34,33 +35,13 @@ interface NamesView {
   loaded: boolean;
 }
 
-/** Keeps the web map under "fleet-map" on the page's window, found through the React fibres. */
+/** Keeps the web map under "fleet-map" on the page's window (as `journeyMap`), once the map probe finds it. */
 async function holdMap(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    interface Fiber {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      alternate?: Fiber | null;
-      memoizedProps?: { value?: { map?: { queryRenderedFeatures?: unknown } } } | null;
-    }
-    const roots = document.querySelectorAll('[data-testid="fleet-map"]');
-    const root = roots[roots.length - 1];
-    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactFiber$')) : undefined;
-    if (!root || !key) return false;
-    const first = (root as unknown as Record<string, Fiber>)[key];
-    // The element keeps the fiber it was created with, maybe the stale one of the pair React alternates between.
-    const stack: Fiber[] = first.alternate ? [first, first.alternate] : [first];
-    for (let seen = 0; stack.length > 0 && seen < 50000; seen += 1) {
-      const fiber = stack.pop() as Fiber;
-      const candidate = fiber.memoizedProps?.value?.map;
-      if (candidate && typeof candidate.queryRenderedFeatures === 'function') {
-        (window as unknown as { journeyMap: unknown }).journeyMap = candidate;
-        return true;
-      }
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
-    return false;
+    const probed = window as unknown as ProbedWindow<object> & { journeyMap?: object };
+    const map = probed.__webMap('fleet-map');
+    if (map) probed.journeyMap = map;
+    return map !== null;
   });
 }
 

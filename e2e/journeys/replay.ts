@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert } from '../lib';
 
 import { apiAs, type AreaJourney, feedOf, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
@@ -45,27 +46,7 @@ function historyMap(page: Page): Promise<{ lineColor: unknown; stops: { id: stri
       getCanvas(): HTMLCanvasElement;
       isMoving(): boolean;
     }
-    interface Fiber {
-      child: Fiber | null;
-      sibling: Fiber | null;
-      alternate: Fiber | null;
-      memoizedProps?: { value?: { map?: unknown } } | null;
-    }
-    // The map view keeps its maplibre map in a React context under the "fleet-map" element.
-    const roots = document.querySelectorAll('[data-testid="fleet-map"]');
-    const root = roots[roots.length - 1];
-    const key = root && Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-    if (!root || !key) return null;
-    const first = (root as unknown as Record<string, Fiber>)[key];
-    const stack: Fiber[] = [first, ...(first.alternate ? [first.alternate] : [])];
-    let map: WebMap | null = null;
-    for (let seen = 0; stack.length > 0 && seen < 50000 && !map; seen += 1) {
-      const fiber = stack.pop() as Fiber;
-      const candidate = fiber.memoizedProps?.value?.map as Partial<WebMap> | undefined;
-      if (candidate && typeof candidate.queryRenderedFeatures === 'function') map = candidate as WebMap;
-      if (fiber.sibling) stack.push(fiber.sibling);
-      if (fiber.child) stack.push(fiber.child);
-    }
+    const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
     if (!map || map.isMoving() || !map.getLayer('route-line') || !map.getLayer('route-stops')) return null;
     const box = map.getCanvas().getBoundingClientRect();
     const stops = map.queryRenderedFeatures({ layers: ['route-stops'] }).map((f) => {

@@ -17,11 +17,11 @@ const SCALE = 2;
 /**
  * Where text may be shortened with an ellipsis at 200 %, because its whole text is shown
  * elsewhere: a vehicle's name and address in the list and the peek card (the vehicle detail
- * shows both whole), the vehicle name of an alert (the same), the account's name on the
+ * shows both whole), the vehicle name of an alert and of the filter tree (the same), the account's name on the
  * "Plus" tab (the profile), and the longest alert messages and zone descriptions (four and
  * two lines at this size; whole in the row's spoken label). Anywhere else it is a fault.
  */
-const ELLIPSIS_ALLOWED = ['[vehicle-row-', '[vehicle-peek-name]', '[alert-row-', '[more-account]', '[geofence-row-'];
+const ELLIPSIS_ALLOWED = ['[vehicle-row-', '[vehicle-peek-name]', '[alert-row-', '[filter-vehicle-', '[more-account]', '[geofence-row-'];
 
 interface LayoutReport {
   /** Essential text cut or out of reach, and buttons hidden or covered: each one a fault. */
@@ -87,22 +87,37 @@ function readLayout(page: Page): Promise<LayoutReport> {
       }
       return box.right - box.left > 1 && box.bottom - box.top > 1 ? box : null;
     };
+    /** The nearest box that paints a fill around `el` (its own or an ancestor's), up to a few levels. */
+    const paintedBox = (el: Element): Element | null => {
+      let node: Element | null = el;
+      for (let depth = 0; node && node !== document.body && depth < 3; depth += 1, node = node.parentElement) {
+        const fill = getComputedStyle(node).backgroundColor;
+        if (fill && fill !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(fill)) return node;
+      }
+      return null;
+    };
     const drawnTexts: { el: Element; box: { left: number; top: number; right: number; bottom: number } }[] = [];
+    // An open sheet is a modal: what lies under its backdrop is out of reach by design, so
+    // only the sheet (the last one opened) is read.
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
 
-    const all = Array.from(document.body.querySelectorAll('*'));
+    const all = Array.from(scope.querySelectorAll('*'));
     for (const el of all) {
       const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (!ownText || onMap(el) || !visible(el)) continue;
       const style = getComputedStyle(el);
-      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') {
-        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) ellipsized.push(describe(el));
-        continue;
-      }
+      const cutsItself = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (cutsItself && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) ellipsized.push(describe(el));
+      // A text that ends itself with an ellipsis draws within its own box, which must then
+      // fit where it stands (a squeezed chip or row shows the box spilling out); any other
+      // text draws where its glyphs reach.
       const range = document.createRange();
       range.selectNodeContents(el);
-      const glyphs = range.getBoundingClientRect();
+      const glyphs = cutsItself ? el.getBoundingClientRect() : range.getBoundingClientRect();
       const shown = shownPart(el, glyphs);
-      if (shown) drawnTexts.push({ el, box: shown });
+      // Overlaps are read between whole texts only (a tab's count badge sits on its icon by design).
+      if (shown && !cutsItself) drawnTexts.push({ el, box: shown });
       const clip = clippedBy(el, glyphs);
       if (clip) faults.push(`text cut by ${clip === 'viewport' ? 'the screen edge' : describe(clip)}: ${describe(el)}`);
       // A label wider than its button's outline reads as cut even where nothing hides it.
@@ -110,6 +125,10 @@ function readLayout(page: Page): Promise<LayoutReport> {
       if (!clip && control && !onMap(control) && !inside(glyphs, control.getBoundingClientRect())) {
         faults.push(`text spills out of its button: ${describe(el)}`);
       }
+      // Likewise a letter wider or taller than the coloured badge drawn around it (icon
+      // glyphs are left out: their font's boxes are larger than the shapes they draw).
+      const badge = /ionicons/i.test(style.fontFamily) ? null : paintedBox(el);
+      if (!clip && badge && !inside(glyphs, badge.getBoundingClientRect())) faults.push(`text spills out of its badge: ${describe(el)}`);
     }
 
     // Two texts drawn over each other (a row whose lines outgrow their box) read as neither.
@@ -124,9 +143,11 @@ function readLayout(page: Page): Promise<LayoutReport> {
       }
     }
 
-    const controls = document.body.querySelectorAll('[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="radio"],[role="link"],button,a[href],input,textarea');
+    const controls = scope.querySelectorAll('[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="radio"],[role="link"],button,a[href],input,textarea');
+    // A sheet's backdrop spans the screen under its sheet: only its uncovered part is a target.
+    const backdrop = (el: Element) => (el.getAttribute('data-testid') ?? '').endsWith('-backdrop');
     for (const el of Array.from(controls)) {
-      if (onMap(el) || !visible(el)) continue;
+      if (onMap(el) || backdrop(el) || !visible(el)) continue;
       const rect = el.getBoundingClientRect();
       const clip = clippedBy(el, rect);
       if (clip) {
@@ -183,10 +204,44 @@ async function readScrolled(page: Page): Promise<LayoutReport> {
     await page.waitForTimeout(250);
     reports.push(await readLayout(page));
   }
+  if (reports.length > 1) {
+    // Back at the top once the lists have drawn their further rows: content that grew
+    // meanwhile may squeeze what sits beside it in a sheet of bounded height.
+    await page.evaluate(() => {
+      for (const el of Array.from(document.querySelectorAll('*'))) if (el.scrollTop) el.scrollTop = 0;
+    });
+    await page.waitForTimeout(400);
+    reports.push(await readLayout(page));
+  }
   return {
     faults: [...new Set(reports.flatMap((r) => r.faults))],
     ellipsized: [...new Set(reports.flatMap((r) => r.ellipsized))],
   };
+}
+
+/**
+ * Opens the map's filter panel with its tree: the root (which a loaded team opens by
+ * itself) and its first two sections, so that node rows and vehicle rows are both read.
+ */
+async function openFilterTree(page: Page): Promise<void> {
+  await page.getByTestId('map-filter-button').click();
+  await page.getByTestId('fleet-filter-panel').waitFor();
+  await page.getByTestId('filter-root').waitFor({ timeout: 30000 });
+  const sections = page.locator('[data-testid^="filter-section-"]');
+  try {
+    await sections.first().waitFor({ timeout: 5000 });
+  } catch {
+    await page.getByTestId('filter-root').click();
+    await sections.first().waitFor();
+  }
+  const vehicleRows = page.locator('[data-testid^="filter-vehicle-"]');
+  for (let i = 0; i < Math.min(2, await sections.count()); i += 1) {
+    const before = await vehicleRows.count();
+    await sections.nth(i).click();
+    await waitUntil(() => vehicleRows.count(), (n) => n !== before, 'a section of the filter tree did not open', 5000);
+  }
+  assert((await vehicleRows.count()) > 0, 'the open sections of the filter tree show no vehicle');
+  await page.waitForTimeout(400);
 }
 
 export const journeys: AreaJourney[] = [
@@ -234,6 +289,12 @@ export const journeys: AreaJourney[] = [
             await p.getByTestId('vehicle-peek-card').waitFor();
             await p.waitForTimeout(800);
           },
+        },
+        {
+          name: 'filter-tree',
+          path: '/carte',
+          ready: testId('map-filter-button'),
+          then: openFilterTree,
         },
         { name: 'vehicles', path: '/flotte', ready: testId(`vehicle-row-${vehicle.id}`) },
         { name: 'vehicle-detail', path: `/vehicule/${vehicle.id}`, ready: heading(vehicle.name) },

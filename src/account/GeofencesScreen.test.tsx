@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import type { Geofence } from '../map/geofenceShapes';
 import { geofenceKeys } from '../map/useGeofences';
 
@@ -28,7 +29,7 @@ let client: QueryClient;
 // firing between two steps of a test (outside act) when the machine is slow.
 beforeEach(() => {
   jest.useFakeTimers();
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  client = makeTestQueryClient();
   apiGet.mockReset();
   cameraStops.mockClear();
 });

@@ -35,6 +35,7 @@ describe('ReportsScreen', () => {
 
     const before = Date.now();
     await fireEvent.press(button('PDF'));
+    await settle();
     const sent = buildAndShareReport.mock.calls[0][0];
     expect(sent).toEqual({ from: expect.any(String), to: expect.any(String), indicators: ['fleet_summary', 'vehicle_summary'], format: 'pdf' });
     expect(Date.parse(sent.to)).toBeGreaterThanOrEqual(before);
@@ -53,6 +54,7 @@ describe('ReportsScreen', () => {
     await fireEvent.press(tile('Synthèse flotte'));
     await fireEvent.press(button("Aujourd'hui"));
     await fireEvent.press(button('Excel'));
+    await settle();
     expect(buildAndShareReport.mock.calls[0][0]).toMatchObject({
       indicators: ['vehicle_summary', 'trips', 'stops', 'fleet_summary'],
       format: 'xlsx',

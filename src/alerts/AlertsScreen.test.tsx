@@ -1,9 +1,10 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import { PixelRatio, StyleSheet } from 'react-native';
 
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { formatDateTime } from '../fleet/formatters';
@@ -20,16 +21,17 @@ jest.mock('../server/api', () => ({
 }));
 
 const mockNavigate = jest.fn();
+const mockDispatch = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({ navigate: mockNavigate, dispatch: mockDispatch }),
 }));
 
 const get = jest.mocked(apiGet);
 const post = jest.mocked(apiPost);
 const del = jest.mocked(apiDelete);
 
-const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+const client = makeTestQueryClient();
 
 afterEach(() => {
   client.clear();
@@ -182,7 +184,8 @@ describe('AlertsScreen', () => {
     expect(screen.queryByTestId('alert-map-23')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Voir sur la carte : Kangoo' }));
-    expect(mockNavigate).toHaveBeenLastCalledWith('MainTabs', { screen: 'Map', params: { focusVehicleId: 'traccar-2' } });
+    // Opened as a step forward from this tab (the shell's tests follow the back from there).
+    expect(mockDispatch).toHaveBeenLastCalledWith({ type: 'OPEN_TAB', payload: { name: 'Map', params: { focusVehicleId: 'traccar-2' } } });
     await fireEvent.press(screen.getByRole('button', { name: 'Détails : Clio AB-123-CD' }));
     expect(mockNavigate).toHaveBeenLastCalledWith('VehicleDetail', { vehicleId: 'traccar-1' });
     // Neither button reads the alert: that stays the card's own tap.

@@ -7,6 +7,7 @@ import { FlatList, Pressable, RefreshControl, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
+import { openTab } from '../base/openTab';
 import { useFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
@@ -130,7 +131,8 @@ export function AlertsScreen() {
             vehicleActions={
               vehicle
                 ? {
-                    onShowOnMap: () => navigation.navigate('MainTabs', { screen: 'Map', params: { focusVehicleId: vehicle.id } }),
+                    // Back from the map returns here, to this list as it was left.
+                    onShowOnMap: () => navigation.dispatch(openTab('Map', { focusVehicleId: vehicle.id })),
                     onDetails: () => navigation.navigate('VehicleDetail', { vehicleId: vehicle.id }),
                   }
                 : undefined

@@ -27,11 +27,11 @@ export function getSelectedClient(clients: readonly FleetClient[], selectedClien
  * selection is "all" or it names no loaded client; vehicles without a device number drop out.
  */
 export function filterByClient(
-  vehicles: Vehicle[],
+  vehicles: readonly Vehicle[],
   selectedClientId: string,
   clients: readonly FleetClient[],
   enabled: boolean,
-): Vehicle[] {
+): readonly Vehicle[] {
   if (!enabled || selectedClientId === CLIENT_FLEET_ALL) return vehicles;
   const client = getSelectedClient(clients, selectedClientId);
   if (!client) return vehicles;

@@ -206,9 +206,14 @@ export function sectionsFromTeam(members: readonly TeamMember[], vehicles: reado
   }
 
   const sections: FleetSection[] = [];
-  for (const m of order) {
+  for (let o = 0; o < order.length; o += 1) {
+    const m = order[o];
     const own: Vehicle[] = [];
-    for (const d of devices[m]) if (firstOf[d] >= 0) own.push(vehicles[firstOf[d]]);
+    const memberDevices = devices[m];
+    for (let k = 0; k < memberDevices.length; k += 1) {
+      const first = firstOf[memberDevices[k]];
+      if (first >= 0) own.push(vehicles[first]);
+    }
     if (own.length > 0) sections.push({ id: sectionIds[m], name: labels[m], vehicles: own });
   }
   if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned });
@@ -284,6 +289,7 @@ export function sectionsFromVehicleGroups(
 /** Vehicles whose server status is anything but "offline". */
 export function countOnline(vehicles: readonly Vehicle[]): number {
   let online = 0;
-  for (const vehicle of vehicles) if (vehicle.status !== 'offline') online += 1;
+  // Indexed, as every per-poll loop over the fleet: a `for…of` step is an iterator call on an interpreter.
+  for (let k = 0; k < vehicles.length; k += 1) if (vehicles[k].status !== 'offline') online += 1;
   return online;
 }

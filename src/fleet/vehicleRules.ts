@@ -100,7 +100,9 @@ export function computeFleetStats(vehicles: readonly Vehicle[]): FleetStats {
   let moving = 0;
   let idle = 0;
   let movingSpeedSum = 0;
-  for (const vehicle of vehicles) {
+  // Indexed: a `for…of` step costs an iterator call per vehicle on an interpreter.
+  for (let k = 0; k < vehicles.length; k += 1) {
+    const vehicle = vehicles[k];
     if (vehicle.status !== 'offline') online += 1;
     if (vehicle.status === 'moving') {
       moving += 1;

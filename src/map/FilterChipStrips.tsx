@@ -55,5 +55,6 @@ const makeStyles = themedStyles((c: Palette) => ({
   caption: { ...typography.micro, color: c.textMuted, marginBottom: spacing.xs },
   // The strip holds the chips' slop: a touch outside a parent's bounds reaches no child on Android.
   chipStrip: { gap: spacing.sm, paddingVertical: CHIP_SLOP.top },
-  statusStrip: { flexGrow: 0, marginTop: spacing.md - CHIP_SLOP.top },
+  // Only the tree below gives way when the sheet is full: the strip keeps its chips' height.
+  statusStrip: { flexGrow: 0, flexShrink: 0, marginTop: spacing.md - CHIP_SLOP.top },
 }));

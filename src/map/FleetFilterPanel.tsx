@@ -68,7 +68,7 @@ export function FleetFilterPanel({
 
   // A closed sheet draws nothing, so a poll costs it nothing either.
   const filtered = useMemo(
-    () => (visible ? filterFleet(filterByClient([...vehicles], selectedClientId, clients, isSuperAdmin), statusFilter, search) : NO_VEHICLES),
+    () => (visible ? filterFleet(filterByClient(vehicles, selectedClientId, clients, isSuperAdmin), statusFilter, search) : NO_VEHICLES),
     [visible, vehicles, selectedClientId, clients, isSuperAdmin, statusFilter, search],
   );
   const online = useMemo(() => countOnline(filtered), [filtered]);
@@ -140,9 +140,8 @@ function BulkRow({ label, counts, everyShown, onToggle }: BulkRowProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bulkRow}>
-      <Text style={styles.bulkLabel} numberOfLines={1}>
-        {`${label} ${counts}`}
-      </Text>
+      {/* Wraps rather than cuts: the counts after a long label stay whole. */}
+      <Text style={styles.bulkLabel}>{`${label} ${counts}`}</Text>
       <Pressable
         onPress={() => {
           selectionTick();

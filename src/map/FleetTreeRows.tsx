@@ -4,6 +4,7 @@ import { Pressable, View } from 'react-native';
 import { formatSpeed } from '../fleet/formatters';
 import { isVehicleStopped, vehiclePresenceHex, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
+import { textRowHeight } from '../ui/fixedRowLayout';
 import { selectionTick } from '../ui/haptics';
 import { PresenceMark } from '../ui/PresenceMark';
 import { selectedState } from '../ui/selectedState';
@@ -12,8 +13,27 @@ import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-/** Every row of the tree (company, section, vehicle) has this height in points: a line of 20 with room, and a 48-point touch target. */
-export const TREE_ROW_HEIGHT = 48;
+/**
+ * Every row of the tree (company, section, vehicle) has this height in points at the written
+ * type sizes: a line of 20 with room, and a 48-point touch target.
+ */
+const TREE_ROW_HEIGHT = 48;
+/** Of that height, the one line of text (names 20, counts and speed 18 within it): it grows with the text scale. */
+const TREE_TEXT_HEIGHT = 20;
+
+/**
+ * The height of every tree row at a text scale (1 = the written sizes): the row's style and
+ * the list's item layout both take it, so the list places its rows where they are drawn.
+ */
+export function treeRowHeight(textScale: number): number {
+  return textRowHeight(TREE_ROW_HEIGHT - TREE_TEXT_HEIGHT, TREE_TEXT_HEIGHT, textScale);
+}
+
+/** The parked badge: a square of 18 points around its letter's line of 14, growing with the letter. */
+const PARKED_LETTER_LINE = 14;
+function parkedBadgeSide(textScale: number): number {
+  return textRowHeight(18 - PARKED_LETTER_LINE, PARKED_LETTER_LINE, textScale);
+}
 
 /** The white letter of the parked badge stays white in both themes. */
 const PARKED_LETTER = '#FFFFFF';
@@ -66,7 +86,7 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
   const color = vehiclePresenceHex(vehicle);
   // The eye and the rest of the row are two buttons side by side, not one in the other.
   return (
-    <View style={[styles.vehicleRow, selected && styles.vehicleRowSelected]}>
+    <View style={[styles.vehicleRow, selected && styles.vehicleRowSelected]} testID={`filter-row-${vehicle.id}`}>
       {selected && <View style={styles.selectedBar} />}
       <Pressable
         // An 18-point glyph: 15 points around make a 48-point target.
@@ -112,17 +132,17 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
   );
 }
 
-const makeStyles = themedStyles((c: Palette) => ({
-  nodeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, height: TREE_ROW_HEIGHT, overflow: 'hidden' },
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
+  nodeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, height: treeRowHeight(textScale), overflow: 'hidden' },
   sectionRow: { paddingLeft: spacing.lg },
   rootName: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
   sectionName: { ...typography.bodyBold, lineHeight: 20, color: c.primary, flexShrink: 1 },
-  muted: { ...typography.caption, color: c.textMuted },
+  muted: { ...typography.caption, lineHeight: 18, color: c.textMuted },
   vehicleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: TREE_ROW_HEIGHT,
+    height: treeRowHeight(textScale),
     overflow: 'hidden',
     paddingLeft: spacing.xl + spacing.sm,
     paddingRight: spacing.sm,
@@ -133,7 +153,14 @@ const makeStyles = themedStyles((c: Palette) => ({
   dimIcon: { opacity: 0.35 },
   vehicleName: { ...typography.body, lineHeight: 20, flex: 1 },
   dimText: { opacity: 0.4 },
-  speed: { ...typography.caption, color: c.textMuted, textAlign: 'right' },
-  parked: { width: 18, height: 18, borderRadius: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: c.primary },
-  parkedLetter: { color: PARKED_LETTER, fontSize: 11, fontWeight: '700' },
+  speed: { ...typography.caption, lineHeight: 18, color: c.textMuted, textAlign: 'right' },
+  parked: {
+    width: parkedBadgeSide(textScale),
+    height: parkedBadgeSide(textScale),
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.primary,
+  },
+  parkedLetter: { color: PARKED_LETTER, fontSize: 11, lineHeight: PARKED_LETTER_LINE, fontWeight: '700' },
 }));

@@ -6,17 +6,16 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
+import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { COMPANY_NODE, countsText, type TreeRow, treeRowKey, treeRows } from './fleetFilterRules';
-import { TREE_ROW_HEIGHT, TreeNodeRow, VehicleTreeRow } from './FleetTreeRows';
+import { TreeNodeRow, treeRowHeight, VehicleTreeRow } from './FleetTreeRows';
 import { useFleetTree } from './useFleetTree';
 
 const NO_NODES: ReadonlySet<string> = new Set();
 /** About a sheet's height of rows at first. */
 const TREE_FIRST_ROWS = 20;
-const treeRowLayout = fixedRowLayout(TREE_ROW_HEIGHT);
 
 export interface FleetTreeSectionProps {
   /** The client whose team is asked, or nothing for the account's own. */
@@ -39,6 +38,9 @@ export interface FleetTreeSectionProps {
 export function FleetTreeSection({ clientId, label, filtered, online, hiddenIds, selectedId, onSelect, onToggleVisible }: FleetTreeSectionProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
+  const textScale = useTextScale();
+  // Rows grow with the text; the layout follows, so scrolling lands on the rows drawn.
+  const treeRowLayout = useMemo(() => fixedRowLayout(treeRowHeight(textScale)), [textScale]);
   const tree = useFleetTree(clientId);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(NO_NODES);
   const [seeded, setSeeded] = useState(false);

@@ -1,11 +1,11 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { selectionTick } from '../ui/haptics';
 
 import type { ClusterCallbacks } from './clusterRules';
-import { type MarkerDesign, vehicleFeatures } from './fleetLayerRules';
+import { featureBuilder, type MarkerDesign } from './fleetLayerRules';
 import { VehicleLayers } from './VehicleLayers';
 import { VehicleMarker } from './VehicleMarker';
 
@@ -25,8 +25,10 @@ export interface MapVehiclesProps {
  * with a marker view for the selected vehicle only.
  */
 export function MapVehicles({ design, drawn, selectedId, labelsShown, clusterCallbacks, onSelect }: MapVehiclesProps) {
-  // Rebuilt only with the drawn list (a poll, a filter, a hidden vehicle), never on other redraws.
-  const features = useMemo(() => (design === 'layers' ? vehicleFeatures(drawn) : undefined), [design, drawn]);
+  // Rebuilt only with the drawn list (a poll, a filter, a hidden vehicle), never on other redraws,
+  // from the last features: a vehicle drawn as before keeps its feature object.
+  const [buildFeatures] = useState(featureBuilder);
+  const features = useMemo(() => (design === 'layers' ? buildFeatures(drawn) : undefined), [design, drawn, buildFeatures]);
   const selectedDrawn = useMemo(
     () => (design === 'layers' && selectedId !== null ? drawn.find((vehicle) => vehicle.id === selectedId) : undefined),
     [design, drawn, selectedId],

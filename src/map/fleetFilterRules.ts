@@ -36,7 +36,9 @@ export function scopedClientId(isSuperAdmin: boolean, selectedClientId: string):
 
 /** True when the list is not empty and none of it is hidden. */
 export function allShown(vehicles: readonly Vehicle[], isHidden: (id: string) => boolean): boolean {
-  return vehicles.length > 0 && vehicles.every((vehicle) => !isHidden(vehicle.id));
+  if (vehicles.length === 0) return false;
+  for (let k = 0; k < vehicles.length; k += 1) if (isHidden(vehicles[k].id)) return false;
+  return true;
 }
 
 export function companyChipLabel(client: FleetClient): string {

@@ -126,14 +126,30 @@ export function resolveMarkerDesign(setting: MarkerDesignSetting, drawnCount: nu
   return drawnCount > LAYERS_ABOVE ? 'layers' : 'views';
 }
 
+type VehicleFeature = VehicleFeatureCollection['features'][number];
+
+/** The previous features by vehicle id, built only when the order of the drawn list moved. */
+function featuresById(previous: VehicleFeatureCollection): Map<string, VehicleFeature> {
+  const index = new Map<string, VehicleFeature>();
+  for (const feature of previous.features) index.set(feature.properties.id, feature);
+  return index;
+}
+
 /**
  * One point per vehicle given, in order; callers pass vehicles with a finite position.
  * Runs over the drawn fleet at every poll: one pass into a preallocated list, the clock read
- * once.
+ * once. Given the features of the last poll, a vehicle drawn exactly as before keeps its
+ * feature object (about two vehicles in three between two polls: parked ones repeat their
+ * record), so a poll allocates for the moved ones only, and the web map's diff skips the kept
+ * ones by identity. When every feature is kept, in the same order, `previous` itself is
+ * handed back, which the map sources take as "nothing to send".
  */
-export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date.now()): VehicleFeatureCollection {
+export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date.now(), previous: VehicleFeatureCollection | null = null): VehicleFeatureCollection {
   const count = vehicles.length;
-  const features: GeoJSON.Feature<GeoJSON.Point, VehicleFeatureProperties>[] = new Array(count);
+  const features: VehicleFeature[] = new Array(count);
+  const before = previous?.features;
+  let byId: Map<string, VehicleFeature> | null = null;
+  let allKept = before !== undefined && before.length === count;
   for (let i = 0; i < count; i += 1) {
     const vehicle = vehicles[i];
     const { mapColor, heading, position } = vehicle;
@@ -143,13 +159,44 @@ export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date
     const turns = own || code === PRESENCE_CODE.on;
     // A small integer (| 0): engines store it untagged and print it without the float formatting.
     const r = turns && typeof heading === 'number' && Number.isFinite(heading) ? (Math.round(heading) % 360) | 0 : 0;
+    const lng = position?.lng ?? 0;
+    const lat = position?.lat ?? 0;
+    const name = vehicle.name ?? '';
+    let old: VehicleFeature | undefined;
+    if (before !== undefined) {
+      old = before[i];
+      if (old === undefined || old.properties.id !== vehicle.id) {
+        allKept = false;
+        byId ??= featuresById(previous as VehicleFeatureCollection);
+        old = byId.get(vehicle.id);
+      }
+    }
+    if (
+      old !== undefined &&
+      old.properties.r === r &&
+      old.properties.p === code &&
+      old.properties.color === (own ? mapColor : undefined) &&
+      old.properties.name === name &&
+      old.geometry.coordinates[0] === lng &&
+      old.geometry.coordinates[1] === lat
+    ) {
+      features[i] = old;
+      continue;
+    }
+    allKept = false;
     features[i] = {
       type: 'Feature',
-      properties: own ? { id: vehicle.id, color: mapColor, r, name: vehicle.name ?? '' } : { id: vehicle.id, p: code, r, name: vehicle.name ?? '' },
-      geometry: { type: 'Point', coordinates: [position?.lng ?? 0, position?.lat ?? 0] },
+      properties: own ? { id: vehicle.id, color: mapColor, r, name } : { id: vehicle.id, p: code, r, name },
+      geometry: { type: 'Point', coordinates: [lng, lat] },
     };
   }
-  return { type: 'FeatureCollection', features };
+  return allKept && previous !== null ? previous : { type: 'FeatureCollection', features };
+}
+
+/** Each call builds the features of the vehicles given from those it built last (see vehicleFeatures): one builder per map. */
+export function featureBuilder(): (vehicles: readonly Vehicle[], now?: number) => VehicleFeatureCollection {
+  let last: VehicleFeatureCollection | null = null;
+  return (vehicles, now = Date.now()) => (last = vehicleFeatures(vehicles, now, last));
 }
 
 /** Candidates in screen points (the position, not the dot) → the nearest dot under the tap, if any. */

@@ -37,8 +37,10 @@ export function matchesStatus(vehicle: Vehicle, filter: StatusFilter): boolean {
 }
 
 /** Status first, then the search text (trimmed, any case) in the name or the IMEI. */
-export function filterFleet(vehicles: readonly Vehicle[], filter: StatusFilter, search: string): Vehicle[] {
+export function filterFleet(vehicles: readonly Vehicle[], filter: StatusFilter, search: string): readonly Vehicle[] {
   const needle = search.trim().toLowerCase();
+  // Nothing filters (the screens' default): the list as given, no pass over the fleet at each poll.
+  if (filter === 'all' && needle === '') return vehicles;
   return vehicles.filter((vehicle) => {
     if (!matchesStatus(vehicle, filter)) return false;
     if (!needle) return true;
@@ -52,7 +54,13 @@ export function hasFinitePosition(vehicle: Vehicle): vehicle is Vehicle & { posi
 
 /** The filtered vehicles that get a marker: not hidden, with a finite position. */
 export function drawnVehicles(filtered: readonly Vehicle[], isHidden: (id: string) => boolean): Vehicle[] {
-  return filtered.filter((vehicle) => !isHidden(vehicle.id) && hasFinitePosition(vehicle));
+  const drawn: Vehicle[] = [];
+  // One indexed pass at every poll (no callback per vehicle); a hole in the list is skipped, as filter would.
+  for (let k = 0; k < filtered.length; k += 1) {
+    const vehicle = filtered[k];
+    if (vehicle !== undefined && hasFinitePosition(vehicle) && !isHidden(vehicle.id)) drawn.push(vehicle);
+  }
+  return drawn;
 }
 
 /** The selection is looked up in the whole feed, so filtering never closes the card. */

@@ -2,7 +2,9 @@
  * The map tab's `focusVehicleId` parameter (set by an alert or a tapped push): once the feed
  * is loaded and the map can take camera commands, the vehicle is selected and framed, and the
  * parameter is cleared, so that coming back to the tab later does not focus it again. An id
- * the feed does not hold is cleared without a selection.
+ * the feed does not hold is cleared without a selection, and so is one still waiting when the
+ * user leaves the tab (back before the map could focus): the focus was asked for then, not for
+ * a later visit.
  */
 import { NavigationContext, NavigationRouteContext, type RouteProp } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
@@ -48,4 +50,9 @@ export function useMapFocusParam({ fleet, mapReady, select, frame }: MapFocusTar
     actions.current.select(vehicle.id);
     if (hasFinitePosition(vehicle)) actions.current.frame([vehicle], CAMERA_MOVE_MS);
   }, [focusId, fleet, mapReady, navigation]);
+
+  useEffect(() => {
+    if (!focusId || !navigation) return;
+    return navigation.addListener('blur', () => navigation.setParams({ focusVehicleId: undefined }));
+  }, [focusId, navigation]);
 }

@@ -15,6 +15,7 @@ import { VehiclesScreen } from '../vehicles/VehiclesScreen';
 
 import { unreadBadge } from './tabBadge';
 import { frozenWhenBlurred } from './tabFreeze';
+import { tabJumpRouter } from './tabJumpRouter';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -62,6 +63,10 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      // Back from a tab reached by the tab bar goes to the first tab, then leaves the app, as
+      // Android's own apps do; a tab opened from content (`openTab`) goes back where it came from.
+      backBehavior="firstRoute"
+      UNSTABLE_router={tabJumpRouter}
       screenOptions={{
         headerShown: false,
         tabBarStyle: { backgroundColor: c.bgElevated, borderTopColor: c.border, height: barHeight },

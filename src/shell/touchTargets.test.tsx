@@ -5,37 +5,20 @@
  * list row's swipe actions, the second-factor step, the command confirmation.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient } from '@tanstack/react-query';
+import { type InitialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Pressable, Text, View } from 'react-native';
 
+import { cacheFromServer, renderAppAt, routeState, tabState } from '../../test/appScreens.fixtures';
 import { startFaultServer, type FaultServer } from '../../test/reliability/faultServer';
 import { seedUserData } from '../../test/reliability/userData.fixtures';
 import { touchProblems } from '../../test/touchTargets';
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { GeofencesScreen } from '../account/GeofencesScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
-import { ReportsScreen } from '../account/ReportsScreen';
-import { SettingsScreen } from '../account/SettingsScreen';
-import { fetchNotifications, notificationKeys } from '../alerts/useNotifications';
-import type { RootParamList } from '../base/navigationTypes';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
-import { fetchFleet, fleetKeys } from '../fleet/useFleet';
 import { ClusterListSheet } from '../map/ClusterListSheet';
-import { fetchGeofences, geofenceKeys } from '../map/useGeofences';
 import { setApiBaseUrl } from '../server/api';
-import { ForgotPasswordScreen } from '../server/ForgotPasswordScreen';
-import { LoginScreen } from '../server/LoginScreen';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAuthStore';
-import { HistoryScreen } from '../vehicles/HistoryScreen';
 import { ReasonPrompt } from '../vehicles/ReasonPrompt';
-import { VehicleDetailScreen } from '../vehicles/VehicleDetailScreen';
-
-import { AppProviders, createAppPersister } from './AppProviders';
-import { MainTabs } from './MainTabs';
-
 
 jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
@@ -67,44 +50,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function freshCache(): Promise<QueryClient> {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  client.setQueryData(fleetKeys.all, await fetchFleet());
-  client.setQueryData(notificationKeys.all, await fetchNotifications());
-  client.setQueryData(geofenceKeys.all, await fetchGeofences());
-  return client;
-}
-
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function tab(name: 'Dashboard' | 'Map' | 'Vehicles' | 'Alerts' | 'More'): InitialState {
-  return { routes: [{ name: 'MainTabs', state: { routes: [{ name }] } }] } as unknown as InitialState;
-}
-
-function route(name: keyof RootParamList, params?: object): InitialState {
-  return { routes: [{ name, params }] } as unknown as InitialState;
-}
-
-async function renderAt(client: QueryClient, initialState: InitialState) {
-  return render(
-    <AppProviders queryClient={client} persister={createAppPersister(0)}>
-      <NavigationContainer initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainTabs" component={MainTabs} />
-          <Stack.Screen name="VehicleDetail" component={VehicleDetailScreen} />
-          <Stack.Screen name="History" component={HistoryScreen} />
-          <Stack.Screen name="Reports" component={ReportsScreen} />
-          <Stack.Screen name="Geofences" component={GeofencesScreen} />
-          <Stack.Screen name="Profile" component={ProfileScreen} />
-          <Stack.Screen name="Settings" component={SettingsScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-}
-
 const noop = () => undefined;
 
 const settle = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -122,10 +67,10 @@ interface ScreenCase {
 const byText = (text: string | RegExp) => () => screen.getAllByText(text)[0];
 
 const SCREENS: ScreenCase[] = [
-  { name: 'Login', at: route('Login'), signedOut: true, probe: () => screen.getByTestId('login-submit') },
+  { name: 'Login', at: routeState('Login'), signedOut: true, probe: () => screen.getByTestId('login-submit') },
   {
     name: 'Login at the code step',
-    at: route('Login'),
+    at: routeState('Login'),
     signedOut: true,
     probe: () => screen.getByTestId('login-submit'),
     open: async () => {
@@ -133,12 +78,12 @@ const SCREENS: ScreenCase[] = [
       await waitFor(() => expect(screen.getByTestId('login-code')).toBeTruthy());
     },
   },
-  { name: 'ForgotPassword', at: route('ForgotPassword'), signedOut: true, probe: () => screen.getAllByRole('button')[0] },
-  { name: 'Dashboard', at: tab('Dashboard'), probe: () => screen.getByTestId('dashboard-greeting') },
-  { name: 'Map', at: tab('Map'), probe: () => screen.getByTestId('map-locate') },
+  { name: 'ForgotPassword', at: routeState('ForgotPassword'), signedOut: true, probe: () => screen.getAllByRole('button')[0] },
+  { name: 'Dashboard', at: tabState('Dashboard'), probe: () => screen.getByTestId('dashboard-greeting') },
+  { name: 'Map', at: tabState('Map'), probe: () => screen.getByTestId('map-locate') },
   {
     name: 'Map with a vehicle card',
-    at: tab('Map'),
+    at: tabState('Map'),
     probe: () => screen.getByTestId('map-locate'),
     open: async () => {
       await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
@@ -148,7 +93,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Map with its filter panel',
-    at: tab('Map'),
+    at: tabState('Map'),
     probe: () => screen.getByTestId('map-locate'),
     open: async () => {
       await fireEvent.press(screen.getByTestId('map-filter-button'));
@@ -158,15 +103,15 @@ const SCREENS: ScreenCase[] = [
       await fireEvent.changeText(screen.getByPlaceholderText('Rechercher un véhicule…'), 'a');
     },
   },
-  { name: 'Vehicles', at: tab('Vehicles'), probe: () => screen.getByTestId('vehicles-search') },
-  { name: 'Alerts', at: tab('Alerts'), probe: () => screen.getByTestId('alerts-list') },
-  { name: 'More', at: tab('More'), probe: () => screen.getByTestId('more-logout') },
-  { name: 'VehicleDetail', at: route('VehicleDetail', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('quick-Partager') },
-  { name: 'History', at: route('History', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('history-distance') },
-  { name: 'Reports', at: route('Reports'), probe: byText('Rapports') },
-  { name: 'Geofences', at: route('Geofences'), probe: byText('Géoclôtures') },
-  { name: 'Profile', at: route('Profile'), probe: byText('Profil') },
-  { name: 'Settings', at: route('Settings'), probe: () => screen.getByTestId('settings-check-update') },
+  { name: 'Vehicles', at: tabState('Vehicles'), probe: () => screen.getByTestId('vehicles-search') },
+  { name: 'Alerts', at: tabState('Alerts'), probe: () => screen.getByTestId('alerts-list') },
+  { name: 'More', at: tabState('More'), probe: () => screen.getByTestId('more-logout') },
+  { name: 'VehicleDetail', at: routeState('VehicleDetail', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('quick-Partager') },
+  { name: 'History', at: routeState('History', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('history-distance') },
+  { name: 'Reports', at: routeState('Reports'), probe: byText('Rapports') },
+  { name: 'Geofences', at: routeState('Geofences'), probe: byText('Géoclôtures') },
+  { name: 'Profile', at: routeState('Profile'), probe: byText('Profil') },
+  { name: 'Settings', at: routeState('Settings'), probe: () => screen.getByTestId('settings-check-update') },
 ];
 
 describe('the touch-target walk', () => {
@@ -199,8 +144,8 @@ describe('every pressable has a role, a name and a 48-point target', () => {
 
   it.each(SCREENS.map((c) => [c.name, c] as const))('%s', async (_name, screenCase) => {
     if (screenCase.signedOut) useAuthStore.setState({ session: null });
-    const client = await freshCache();
-    const view = await renderAt(client, screenCase.at);
+    const client = await cacheFromServer();
+    const view = await renderAppAt(client, screenCase.at);
     await waitFor(() => expect(screenCase.probe()).toBeTruthy());
     await screenCase.open?.();
     await waitFor(() => expect(client.isFetching()).toBe(0));

@@ -1,9 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { alertPushData } from '../../fleet-sim/src/notificationBook';
+import { hardwareBack } from '../../test/hardwareBack';
 import { makeNotification, makeAnswer } from '../../test/notifications.fixtures';
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
+import { shownTab } from '../../test/tabBar';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { notificationKeys } from '../alerts/useNotifications';
 import { useSettingsStore } from '../base/useSettingsStore';
@@ -14,13 +17,19 @@ import { useAuthStore } from '../server/useAuthStore';
 
 import { RootNavigator } from './RootNavigator';
 
-// Each tab shows its name, and the map the vehicle it was asked to focus.
+// Each tab shows its name, and the map the vehicle it was asked to focus; a press on any of
+// them opens a vehicle's detail over the tabs.
 function mockScreen(name: string) {
   function StandIn() {
-    const { Text: RNText } = require('react-native');
-    const { useRoute } = require('@react-navigation/native');
+    const { Pressable, Text: RNText } = require('react-native');
+    const { useNavigation, useRoute } = require('@react-navigation/native');
+    const navigation = useNavigation();
     const focus = (useRoute().params as { focusVehicleId?: string } | undefined)?.focusVehicleId;
-    return <RNText>{`screen:${name}${focus ? `:${focus}` : ''}`}</RNText>;
+    return (
+      <Pressable onPress={() => navigation.navigate('VehicleDetail', { vehicleId: 'traccar-7' })}>
+        <RNText>{`screen:${name}${focus ? `:${focus}` : ''}`}</RNText>
+      </Pressable>
+    );
   }
   return StandIn;
 }
@@ -58,6 +67,8 @@ jest.mock('expo-notifications', () => ({
   }),
 }));
 
+const pressBack = hardwareBack();
+
 const session = { user: { id: 1, name: 'Test', email: 't@x' }, role: 'user' } as unknown as Session;
 const fleet = [makeVehicle({ id: 'traccar-7', name: 'Kangoo' }), makeVehicle({ id: 'traccar-8', name: 'Master' })];
 
@@ -71,7 +82,7 @@ function tap(data: Record<string, unknown>, identifier = `push-${Math.random()}`
 let client: QueryClient;
 
 beforeEach(() => {
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  client = makeTestQueryClient();
   mockLastResponse = null;
   jest.mocked(fetchFleet).mockReset();
   useAuthStore.setState({ session, bootstrapped: true, bootstrap: jest.fn(async () => undefined) });
@@ -138,5 +149,41 @@ describe('a tapped push alert', () => {
     await act(async () => screen.getByText('Alertes') && undefined);
     await deliver(mockLastResponse ?? tap({ alertId: '41' }, 'cold'));
     expect(screen.getByText('screen:Map:traccar-7')).toBeTruthy();
+  });
+});
+
+describe('back after a tapped push alert', () => {
+  it('goes to the first tab when the tap started the app, then leaves the app', async () => {
+    mockLastResponse = tap({ deviceId: 'traccar-7' }, 'cold');
+    client.setQueryData(fleetKeys.all, fleet);
+    await start();
+    expect(shownTab()).toBe('Carte');
+    expect(await pressBack()).toBe('handled');
+    expect(shownTab()).toBe('Accueil');
+    expect(await pressBack()).toBe('left the app');
+  });
+
+  it('returns to the tab that was showing, closing a screen that was open over the tabs', async () => {
+    client.setQueryData(fleetKeys.all, fleet);
+    await start();
+    await fireEvent.press(screen.getByLabelText('Flotte'));
+    await fireEvent.press(screen.getByText('screen:Vehicles'));
+    expect(screen.getByText('screen:VehicleDetail')).toBeTruthy();
+
+    await deliver(tap({ deviceId: 'traccar-8' }));
+    // Closed, not merely covered; and the map opened in the one tab bar the app has, not in a
+    // second one stacked over the detail.
+    const everything = { includeHiddenElements: true };
+    expect(screen.queryByText('screen:VehicleDetail', everything)).toBeNull();
+    expect(screen.getAllByTestId('tab-Map', everything)).toHaveLength(1);
+    expect(shownTab()).toBe('Carte');
+    expect(await pressBack()).toBe('handled');
+    expect(shownTab()).toBe('Flotte');
+
+    // The alerts tab, opened when the vehicle cannot be told, goes back the same way.
+    await deliver(tap({ alertId: '43' }));
+    expect(shownTab()).toBe('Alertes');
+    await pressBack();
+    expect(shownTab()).toBe('Flotte');
   });
 });

@@ -2,7 +2,9 @@
  * A tapped push alert opens its vehicle on the map, or the alerts tab when the vehicle cannot be
  * told. Taps come from two places: the listener while the app runs, and the last response the
  * system kept when the tap started the app. A tap is remembered until the user is signed in
- * and the navigation is ready, then handled once (by its notification's identifier).
+ * and the navigation is ready, then handled once (by its notification's identifier). The
+ * system's back then returns to the tab that was showing, as it does after an alert's "Voir
+ * sur la carte"; after a tap that started the app, that is the first tab, then the app is left.
  */
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
@@ -13,6 +15,7 @@ import { pushDestination, pushTarget, type PushTarget } from '../alerts/alertPus
 import type { NotificationsAnswer } from '../alerts/notificationTypes';
 import { notificationKeys } from '../alerts/useNotifications';
 import type { RootParamList } from '../base/navigationTypes';
+import { openTab } from '../base/openTab';
 import { fetchFleet, fleetKeys } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
@@ -23,6 +26,14 @@ function lastResponse(): Notifications.NotificationResponse | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The tab navigator's key. An action sent down the tree must name its navigator: from a
+ * screen pushed over the tabs, an `openTab` without it would find no one to handle it.
+ */
+function tabNavigatorKey(navigation: NavigationContainerRef<RootParamList>): string | undefined {
+  return navigation.getRootState()?.routes.find((route) => route.name === 'MainTabs')?.state?.key;
 }
 
 export function usePushResponse(navigation: NavigationContainerRef<RootParamList>, ready: boolean): void {
@@ -60,11 +71,10 @@ export function usePushResponse(navigation: NavigationContainerRef<RootParamList
       const notifications = queryClient.getQueryData<NotificationsAnswer>(notificationKeys.all)?.notifications ?? undefined;
       const destination = pushDestination(pending, fleet, Array.isArray(notifications) ? notifications : undefined);
       setPending(null);
-      if (destination.kind === 'map') {
-        navigation.navigate('MainTabs', { screen: 'Map', params: { focusVehicleId: destination.vehicleId } });
-      } else {
-        navigation.navigate('MainTabs', { screen: 'Alerts' });
-      }
+      // Opened as a step forward from the tab that was showing, so back returns to it (to the
+      // first tab when the tap started the app); a screen pushed over the tabs is closed.
+      const action = destination.kind === 'map' ? openTab('Map', { focusVehicleId: destination.vehicleId }) : openTab('Alerts');
+      navigation.dispatch({ ...action, target: tabNavigatorKey(navigation) });
     })();
     return () => {
       live = false;

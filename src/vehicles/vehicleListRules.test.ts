@@ -6,7 +6,7 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 
 import { searchVehicles, sortVehicles, statusRank, vehicleCountLabel, visibleVehicles } from './vehicleListRules';
 
-const ids = (list: Vehicle[]) => list.map((v) => v.id);
+const ids = (list: readonly Vehicle[]) => list.map((v) => v.id);
 
 describe('search', () => {
   const fleet = [

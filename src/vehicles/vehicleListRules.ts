@@ -33,9 +33,10 @@ export function statusRank(status: string | undefined): number {
 }
 
 /** Keeps the vehicles whose name, IMEI or address contains the trimmed, lower-cased query. */
-export function searchVehicles(vehicles: readonly Vehicle[], query: string): Vehicle[] {
+export function searchVehicles(vehicles: readonly Vehicle[], query: string): readonly Vehicle[] {
   const needle = query.trim().toLowerCase();
-  if (needle === '') return [...vehicles];
+  // No search (the list's default): the list as given; every sort below makes its own copy.
+  if (needle === '') return vehicles;
   return vehicles.filter((v) => {
     const name = typeof v.name === 'string' ? v.name : '';
     const imei = typeof v.imei === 'string' ? v.imei : '';

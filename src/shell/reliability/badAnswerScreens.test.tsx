@@ -4,34 +4,21 @@
  * as it opens: transport faults must leave the last good data on screen, bad bodies must be
  * drawn without a crash, and nothing the user keeps on the phone may change.
  */
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type InitialState } from '@react-navigation/native';
 import { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
+import { cacheFromServer, renderAppAt, routeState, tabState } from '../../../test/appScreens.fixtures';
 import { FAULTS, SESSION_VALUE, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
-import { GeofencesScreen } from '../../account/GeofencesScreen';
-import { ProfileScreen } from '../../account/ProfileScreen';
-import { ReportsScreen } from '../../account/ReportsScreen';
-import { SettingsScreen } from '../../account/SettingsScreen';
-import { fetchNotifications, notificationKeys } from '../../alerts/useNotifications';
 import { config } from '../../base/config';
-import type { RootParamList } from '../../base/navigationTypes';
 import { useClientFleetStore } from '../../fleet/useClientFleetStore';
-import { fetchFleet, fleetKeys } from '../../fleet/useFleet';
-import { fetchGeofences, geofenceKeys } from '../../map/useGeofences';
 import { api, setApiBaseUrl } from '../../server/api';
 import { fetchSession } from '../../server/authRequests';
 import { SESSION_KEY } from '../../server/credentialStorage';
-import { LoginScreen } from '../../server/LoginScreen';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
-import { HistoryScreen } from '../../vehicles/HistoryScreen';
-import { VehicleDetailScreen } from '../../vehicles/VehicleDetailScreen';
-import { AppProviders, createAppPersister } from '../AppProviders';
-import { MainTabs } from '../MainTabs';
 
 jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
@@ -99,45 +86,6 @@ afterEach(() => {
   expect(uncaught).toEqual([]);
 });
 
-/** Good answers from an hour ago: stale for every query, so each screen fetches again on opening. */
-async function staleGoodCache(): Promise<QueryClient> {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-  const updatedAt = Date.now() - 3_600_000;
-  client.setQueryData(fleetKeys.all, await fetchFleet(), { updatedAt });
-  client.setQueryData(notificationKeys.all, await fetchNotifications(), { updatedAt });
-  client.setQueryData(geofenceKeys.all, await fetchGeofences(), { updatedAt });
-  return client;
-}
-
-const Stack = createNativeStackNavigator<RootParamList>();
-
-function tab(name: 'Dashboard' | 'Map' | 'Vehicles' | 'Alerts' | 'More'): InitialState {
-  return { routes: [{ name: 'MainTabs', state: { routes: [{ name }] } }] } as unknown as InitialState;
-}
-
-function route(name: keyof RootParamList, params?: object): InitialState {
-  return { routes: [{ name, params }] } as unknown as InitialState;
-}
-
-async function renderAt(client: QueryClient, initialState: InitialState) {
-  return render(
-    <AppProviders queryClient={client} persister={createAppPersister(0)}>
-      <NavigationContainer initialState={initialState}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="MainTabs" component={MainTabs} />
-          <Stack.Screen name="VehicleDetail" component={VehicleDetailScreen} />
-          <Stack.Screen name="History" component={HistoryScreen} />
-          <Stack.Screen name="Reports" component={ReportsScreen} />
-          <Stack.Screen name="Geofences" component={GeofencesScreen} />
-          <Stack.Screen name="Profile" component={ProfileScreen} />
-          <Stack.Screen name="Settings" component={SettingsScreen} />
-          <Stack.Screen name="Login" component={LoginScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
-}
-
 interface ScreenCase {
   name: string;
   at: InitialState;
@@ -166,10 +114,10 @@ async function useDetail() {
 const byText = (text: string | RegExp) => () => screen.getAllByText(text)[0];
 
 const SCREENS: ScreenCase[] = [
-  { name: 'Dashboard', at: tab('Dashboard'), probe: () => screen.getByTestId('dashboard-greeting') },
+  { name: 'Dashboard', at: tabState('Dashboard'), probe: () => screen.getByTestId('dashboard-greeting') },
   {
     name: 'Map',
-    at: tab('Map'),
+    at: tabState('Map'),
     probe: () => screen.getByTestId('map-locate'),
     // The filter panel loads the clients, the team or the groups.
     use: async () => {
@@ -180,7 +128,7 @@ const SCREENS: ScreenCase[] = [
   },
 {
     name: 'Vehicles',
-    at: tab('Vehicles'),
+    at: tabState('Vehicles'),
     probe: () => screen.getByTestId('vehicles-search'),
     keepsLastData: byText('Camion 1'),
     alsoKeepsUnder: ['wrongShape'],
@@ -193,7 +141,7 @@ const SCREENS: ScreenCase[] = [
   },
   {
     name: 'Alerts',
-    at: tab('Alerts'),
+    at: tabState('Alerts'),
     probe: () => screen.queryByTestId('alerts-list') ?? screen.getByText('Aucune alerte'),
     keepsLastData: byText('Alerte'),
     use: async () => {
@@ -202,11 +150,11 @@ const SCREENS: ScreenCase[] = [
       if (readAll) await fireEvent.press(readAll);
     },
   },
-  { name: 'More', at: tab('More'), probe: () => screen.getByTestId('more-logout') },
+  { name: 'More', at: tabState('More'), probe: () => screen.getByTestId('more-logout') },
   ...['traccar-1', 'traccar-2', 'traccar-3', 'traccar-4', 'traccar-5'].map(
     (vehicleId): ScreenCase => ({
       name: `VehicleDetail ${vehicleId}`,
-      at: route('VehicleDetail', { vehicleId }),
+      at: routeState('VehicleDetail', { vehicleId }),
       probe: () => screen.queryByTestId('vehicle-not-found') ?? screen.getAllByText(/Position|Télémétrie/)[0],
       use: useDetail,
     }),
@@ -214,7 +162,7 @@ const SCREENS: ScreenCase[] = [
   ...['traccar-1', 'traccar-2'].map(
     (vehicleId): ScreenCase => ({
       name: `History ${vehicleId}`,
-      at: route('History', { vehicleId }),
+      at: routeState('History', { vehicleId }),
       probe: () => screen.queryByTestId('history-empty') ?? screen.getByTestId('history-distance'),
       // The player over whatever points came, then another period (another replay request).
       use: async () => {
@@ -227,10 +175,10 @@ const SCREENS: ScreenCase[] = [
       },
     }),
   ),
-  { name: 'Reports', at: route('Reports'), probe: byText('Rapports') },
+  { name: 'Reports', at: routeState('Reports'), probe: byText('Rapports') },
   {
     name: 'Geofences',
-    at: route('Geofences'),
+    at: routeState('Geofences'),
     probe: byText('Géoclôtures'),
     keepsLastData: byText('Dépôt'),
     use: async () => {
@@ -238,22 +186,22 @@ const SCREENS: ScreenCase[] = [
       await fireEvent.changeText(screen.getByPlaceholderText('Rechercher une zone…'), '');
     },
   },
-  { name: 'Profile', at: route('Profile'), probe: byText('Profil') },
-  { name: 'Settings', at: route('Settings'), probe: () => screen.getByTestId('settings-check-update') },
+  { name: 'Profile', at: routeState('Profile'), probe: byText('Profil') },
+  { name: 'Settings', at: routeState('Settings'), probe: () => screen.getByTestId('settings-check-update') },
 ];
 
 const settle = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe.each(FAULTS)('under the fault "%s"', (fault) => {
   it.each(SCREENS.map((c) => [c.name, c] as const))('%s is drawn, and nothing stored is lost', async (_name, screenCase) => {
-    const client = await staleGoodCache();
+    const client = await cacheFromServer(Date.now() - 3_600_000);
     // The signed-in user as this server describes it, when it gives a session at all.
     useFault(fault);
     const served = await fetchSession();
     if (served) useAuthStore.setState({ session: served });
     seedUserData();
 
-    const view = await renderAt(client, screenCase.at);
+    const view = await renderAppAt(client, screenCase.at);
     await waitFor(() => expect(screenCase.probe()).toBeTruthy());
     await waitFor(() => expect(client.isFetching()).toBe(0));
     await screenCase.use?.();
@@ -274,7 +222,7 @@ describe.each(FAULTS)('under the fault "%s"', (fault) => {
     useAuthStore.setState({ session: null });
     useFault(fault);
     const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-    const view = await renderAt(client, route('Login'));
+    const view = await renderAppAt(client, routeState('Login'));
     await fireEvent.changeText(screen.getByTestId('login-email'), 'ana@veviv.test');
     await fireEvent.changeText(screen.getByTestId('login-password'), 'pw');
     await fireEvent.press(screen.getByTestId('login-submit'));

@@ -3,13 +3,13 @@
  * path for a while: each tab asks again and must keep the fleet it had, the user's data stays,
  * and once the fault is gone the next answers come through.
  */
-import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fault } from '../../../fleet-sim/src/faults';
 import { startSim, type RunningSim } from '../../../fleet-sim/src/startSim';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
+import { makeTestQueryClient } from '../../../test/screenHarness.fixtures';
 import { config } from '../../base/config';
 import { fleetKeys } from '../../fleet/useFleet';
 import { api, setApiBaseUrl } from '../../server/api';
@@ -68,7 +68,7 @@ const FAULTS: Fault[] = [
 ];
 
 it.each(FAULTS.map((fault) => [fault.kind, fault] as const))('keeps every tab and the fleet through "%s" on every path', async (_kind, fault) => {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  const client = makeTestQueryClient();
   const view = await render(
     <AppProviders queryClient={client} persister={createAppPersister(0)}>
       <RootNavigator />
