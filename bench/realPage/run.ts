@@ -1,11 +1,14 @@
 /**
  * The real page as a fleet manager feels it: the web build in headless Debian chromium at a
- * phone's size (412×915, pixel ratio 2.625, touch), fed by the simulator, signed in as the
+ * phone's size (412×915, pixel ratio 2.625, touch), fed by the simulator (in a process of its
+ * own, as a platform's server is another machine), signed in as the
  * super-administrator (the whole fleet). For each fleet size, in a fresh browser context:
  *
  *  1. first load: from the navigation to the sign-in form on screen;
  *  2. sign-in: from the press on "Se connecter" to the dashboard's vehicle counter showing the
- *     whole fleet;
+ *     whole fleet (timed from just before the driver's click, and from the page's click event:
+ *     the driver first waits for the button to be stable, then presses and releases it, 30–140 ms
+ *     in all here);
  *  3. map tab: from the press on the tab to the filter button counting the fleet on the map and
  *     the next frame drawn (the fleet's source is set in the same render);
  *  4. every tab opened once: the list, the filter panel (opened on the map, then closed), the
@@ -36,7 +39,8 @@ import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 
 import { SimClient } from '../../fleet-sim/src/simTestClient';
-import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+
+import { startSimProcess, type SimProcess } from './startSimProcess';
 
 const VIEWPORT = { width: 412, height: 915 };
 const PIXEL_RATIO = 2.625;
@@ -57,6 +61,8 @@ export interface RealPageFigures {
   signInMs: number;
   /** Of the sign-in, the simulator's time to start answering the first feed request. */
   signInServerMs: number;
+  /** The same end, from the click event the page received (without the driver's wait before and during its click). */
+  signInFromClickMs: number;
   mapMs: number;
   pollCpuMs: number;
   pollLongestMs: number;
@@ -81,6 +87,8 @@ export interface RealPageFigures {
 
 const PAGE_SCRIPT = `
   window.__longTasks = [];
+  window.__pressedAt = [];
+  document.addEventListener('click', (event) => window.__pressedAt.push(event.timeStamp), true);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -174,6 +182,12 @@ async function measurePoll(page: Page, cdp: CDPSession): Promise<{ cpu: number; 
 }
 
 async function measureStretch(page: Page, cdp: CDPSession, seconds: number) {
+  const profiling = process.env.REAL_PAGE_PROFILE === 'stretch';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const start = await cpuMs(cdp);
   const startedAt = Date.now();
   const from = await pageNow(page);
@@ -186,6 +200,7 @@ async function measureStretch(page: Page, cdp: CDPSession, seconds: number) {
   }
   const wall = Date.now() - startedAt;
   const cpu = (await cpuMs(cdp)) - start;
+  if (profiling) printLongestBusyRun((await cdp.send('Profiler.stop')).profile as CpuProfile);
   return { busyShare: cpu / wall, longest: await longestTaskBetween(page, from, await pageNow(page)), heapPeak, rows };
 }
 
@@ -199,6 +214,51 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
     byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
   }
   for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.error(`  ${ms.toFixed(1)} ms  ${name}`);
+}
+
+type CpuProfile = Parameters<typeof printProfile>[0] & { nodes: { id: number; children?: number[] }[] };
+
+/**
+ * Tuning aid: the longest run of busy samples (anything but idle: scripts, the collector, and
+ * the browser's own work on the thread, which the profile calls "(program)") in a profile, i.e.
+ * the longest task, with where its time went: self time by function and by the outermost
+ * function under the root.
+ */
+function printLongestBusyRun(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const idle = (id: number) => byId.get(id)?.callFrame.functionName === '(idle)';
+  let best = { from: 0, to: 0, ms: 0 };
+  // A sample stands for the time until the next one.
+  for (let k = 0, start = 0, ms = 0; k < samples.length; k += 1) {
+    if (idle(samples[k])) {
+      ms = 0;
+      start = k + 1;
+      continue;
+    }
+    ms += (deltas[k + 1] ?? 0) / 1000;
+    if (ms > best.ms) best = { from: start, to: k, ms };
+  }
+  const name = (id: number) => {
+    const frame = byId.get(id)?.callFrame;
+    return frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}` : '?';
+  };
+  const self = new Map<string, number>();
+  const outer = new Map<string, number>();
+  for (let k = best.from; k <= best.to; k += 1) {
+    const ms = (deltas[k + 1] ?? 0) / 1000;
+    self.set(name(samples[k]), (self.get(name(samples[k])) ?? 0) + ms);
+    let id = samples[k];
+    while (parent.has(id) && byId.get(parent.get(id) ?? -1)?.callFrame.functionName !== '(root)') id = parent.get(id) ?? id;
+    outer.set(name(id), (outer.get(name(id)) ?? 0) + ms);
+  }
+  console.error(`  longest busy run: ${best.ms.toFixed(1)} ms over ${best.to - best.from + 1} samples; self time:`);
+  for (const [fn, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
+  console.error('  by outermost function:');
+  for (const [fn, ms] of [...outer].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
 }
 
 type FlingFigures = NonNullable<RealPageFigures['fling']>;
@@ -286,7 +346,7 @@ interface SizeOptions {
   flingOnly: boolean;
 }
 
-async function oneSize(browser: Browser, sim: RunningSim, size: number, { stretchS, flings, flingOnly }: SizeOptions): Promise<RealPageFigures> {
+async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretchS, flings, flingOnly }: SizeOptions): Promise<RealPageFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript(PAGE_SCRIPT);
@@ -312,8 +372,11 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, { stretc
     await page.getByTestId('login-submit').click();
     const countedAt = await whenShown(page, 'stat-total', String(size));
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-    // The server's share: from the first feed request's start to its answer's first byte (the
-    // simulator shares its process with this script, so a busy moment of either stalls it).
+    // The press as the app received it, the click event (a pointer's release): the driver's
+    // click first waits for the button to be stable and hit, then presses and releases it in
+    // two round trips (30–140 ms in all here), which the time from `pressedAt` counts too.
+    const clickAt = await page.evaluate((from) => (window as unknown as { __pressedAt: number[] }).__pressedAt.find((t) => t >= from) ?? NaN, pressedAt);
+    // The server's share: from the first feed request's start to its answer's first byte.
     const serverMs = await page.evaluate(
       ([path, from]) => {
         const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(path) && e.startTime >= from);
@@ -332,7 +395,7 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, { stretc
         pressedAt,
       );
       for (const line of entries) console.error(`  page: ${line}`);
-      console.error(`  page: counted at ${Math.round(countedAt - pressedAt)}`);
+      console.error(`  page: click at ${Math.round(clickAt - pressedAt)}, counted at ${Math.round(countedAt - pressedAt)}`);
     }
     if (flingOnly) {
       for (let k = 0; k < flings; k += 1) {
@@ -340,7 +403,7 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, { stretc
         console.log(`fling ${k + 1}: ${JSON.stringify(one)}`);
         if (k < flings - 1) await scrollListToTop(page);
       }
-      return { size, loadMs, signInMs: countedAt - pressedAt, signInServerMs: serverMs, mapMs: NaN, pollCpuMs: NaN, pollLongestMs: NaN, stretchS: 0, busyShare: NaN, stretchLongestMs: NaN, heapPeakMb: NaN, heapAfterGcMb: NaN, listRowsMax: 0 };
+      return { size, loadMs, signInMs: countedAt - pressedAt, signInServerMs: serverMs, signInFromClickMs: countedAt - clickAt, mapMs: NaN, pollCpuMs: NaN, pollLongestMs: NaN, stretchS: 0, busyShare: NaN, stretchLongestMs: NaN, heapPeakMb: NaN, heapAfterGcMb: NaN, listRowsMax: 0 };
     }
     const tabAt = await pageNow(page);
     await page.getByTestId('tab-Map').click();
@@ -373,6 +436,7 @@ async function oneSize(browser: Browser, sim: RunningSim, size: number, { stretc
       loadMs,
       signInMs: countedAt - pressedAt,
       signInServerMs: serverMs,
+      signInFromClickMs: countedAt - clickAt,
       mapMs,
       pollCpuMs: poll.cpu,
       pollLongestMs: poll.longest,
@@ -411,14 +475,14 @@ async function main(): Promise<void> {
   const results: RealPageFigures[] = [];
   try {
     for (const size of sizes) {
-      const sim = await startSim({ vehicles: size, webRoot, port: Number(process.env.BENCH_PORT ?? 0) });
+      const sim = await startSimProcess({ vehicles: size, webRoot, port: Number(process.env.BENCH_PORT ?? 0) });
       try {
         // The simulator's first answers at a size take seconds (about 3 s at 10,000, against 0.1 s
         // after): they are asked first, so the sign-in counts the app, not the simulator's start.
         const warm = new SimClient(sim.url);
         await warm.login(ADMIN, sim.password);
         await warm.get(FEED_PATH);
-        // The first alert list at a size is built from the whole fleet's history (about 5 s at
+        // The first alert list at a size is built from the whole fleet's history (about 2.5 s at
         // 10,000), in the process that also streams the feed: asked once too, or it stalls the
         // sign-in's feed halfway through its body.
         await warm.get(NOTIFICATIONS_PATH);
@@ -434,11 +498,11 @@ async function main(): Promise<void> {
     rmSync(webRoot, { recursive: true, force: true });
   }
   console.log(`\nReal page, ${VIEWPORT.width}×${VIEWPORT.height} at pixel ratio ${PIXEL_RATIO}, touch; every tab and the filter panel opened once, then measured on the map tab.\n`);
-  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters (of which the server\'s first feed), ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
+  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters (of which the server\'s first feed; from the page\'s click event), ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     console.log(
-      `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} (${f(r.signInServerMs)}) | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
+      `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} (${f(r.signInServerMs)}; ${f(r.signInFromClickMs)}) | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
     );
   }
   const flung = results.find((r) => r.fling);

@@ -1,6 +1,7 @@
 /** The state one running simulator shares between its route handlers. */
 import type { Account, AccountDirectory } from './accounts';
 import type { Fault } from './faults';
+import type { FeedCache } from './feedCache';
 import type { SimVehicle } from './fleet';
 import type { VehicleGroup } from './groups';
 import type { NotificationBook } from './notificationBook';
@@ -32,6 +33,8 @@ export interface SimContext {
   sessions: SessionStore;
   fleet: SimVehicle[];
   vehicleByDevice: Map<number, SimVehicle>;
+  /** The feed records' texts, kept until each vehicle reports again. */
+  feedCache: FeedCache;
   geofences: SeedGeofenceInput[];
   zones: Zone[];
   groups: VehicleGroup[];

@@ -48,10 +48,36 @@ function zoneBox(zone: Zone): [number, number, number, number] {
   return [Math.min(...lats), Math.max(...lats), Math.min(...lngs), Math.max(...lngs)];
 }
 
+interface LinkedZone {
+  zone: Zone;
+  box: [number, number, number, number];
+}
+
+const NO_ZONES: LinkedZone[] = [];
+/** Per zone list, the zones linked to each device, in the list's order: made once, not per vehicle and call. */
+const linkedByList = new WeakMap<Zone[], Map<number, LinkedZone[]>>();
+
+function linkedZones(zones: Zone[], n: number): LinkedZone[] {
+  let byDevice = linkedByList.get(zones);
+  if (!byDevice) {
+    byDevice = new Map();
+    for (const zone of zones) {
+      const linked = { zone, box: zoneBox(zone) };
+      for (const device of new Set(zone.crossing)) {
+        const list = byDevice.get(device);
+        if (list) list.push(linked);
+        else byDevice.set(device, [linked]);
+      }
+    }
+    linkedByList.set(zones, byDevice);
+  }
+  return byDevice.get(n) ?? NO_ZONES;
+}
+
 function drivingEvents(seed: number, v: SimVehicle, zones: Zone[], from: number, to: number, out: FleetEvent[]): void {
   const inRange = (t: number) => t > from && t <= to;
-  const mine = zones.filter((z) => z.crossing.includes(v.n)).map((z) => ({ zone: z, box: zoneBox(z) }));
-  const inside = (t: number, z: (typeof mine)[number]) => {
+  const mine = linkedZones(zones, v.n);
+  const inside = (t: number, z: LinkedZone) => {
     const s = stateAt(v, t);
     const [s0, n0, w0, e0] = z.box;
     return s.lat >= s0 && s.lat <= n0 && s.lng >= w0 && s.lng <= e0 && zoneContains(z.zone.shape, s);

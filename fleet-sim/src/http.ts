@@ -41,7 +41,11 @@ export class HttpError extends Error {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body), headers);
+}
+
+/** An answer whose JSON text (or its UTF-8 bytes) is already made. */
+export function sendJsonText(res: ServerResponse, status: number, text: string | Buffer, headers: Record<string, string | string[]> = {}): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -15,6 +15,7 @@ import { AccountDirectory } from './accounts';
 import { visibleVehicles, type RecordedCommand, type SimContext } from './context';
 import { EventLog } from './events';
 import { answerWithFault, faultMatches, type Fault } from './faults';
+import { FeedCache } from './feedCache';
 import { buildFleet, vehicleRecord } from './fleet';
 import { buildGroups } from './groups';
 import { HttpError, readJsonBody, refuse, sendJson, type Route, type RouteRequest } from './http';
@@ -263,6 +264,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     sessions: new SessionStore(now, options.idleTimeoutMs ?? DEFAULT_IDLE_MS),
     fleet,
     vehicleByDevice,
+    feedCache: new FeedCache(fleet, now),
     geofences: seedData.geofences ?? [],
     zones,
     groups: buildGroups(seedData.accounts.filter((a) => a.role === 'client'), fleet),
@@ -356,6 +358,7 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        ctx.feedCache.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -2,7 +2,7 @@
 import type { Account } from '../accounts';
 import { visibleVehicles, type SimContext } from '../context';
 import { vehicleRecord } from '../fleet';
-import { sendJson, type AuthedRequest, type Route } from '../http';
+import { sendJsonText, type AuthedRequest, type Route } from '../http';
 
 export function feedFor(ctx: SimContext, actor: Account): Record<string, unknown>[] {
   const now = ctx.now();
@@ -16,7 +16,7 @@ export function feedRoutes(ctx: SimContext): Route[] {
       pattern: /^\/api\/traccar\/feed$/,
       handler: (r) => {
         const { actor } = r as AuthedRequest;
-        sendJson(r.res, 200, { ok: true, vehicles: feedFor(ctx, actor) });
+        sendJsonText(r.res, 200, ctx.feedCache.answer(visibleVehicles(ctx, actor), ctx.now()));
       },
     },
   ];
