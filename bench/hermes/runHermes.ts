@@ -1,8 +1,9 @@
 /**
  * The poll pipeline on the phone's engine: bench/hermes/pipelineEntry.ts bundled with esbuild
  * (the React Native packages aliased to the stand-ins of bench/stubs/, as bench/nativeStubs.ts
- * does in Node, and axios to axiosStandIn.ts: no request is made), lowered by @babel/preset-env for ie 11 (the host build of the Hermes VM in the
- * hermesvm package has no template literals, async functions or classes of its own), preceded
+ * does in Node, and axios to axiosStandIn.ts: no request is made), lowered by @babel/preset-env
+ * only where the host build of the Hermes VM in the hermesvm package cannot read it (it has no
+ * template literals, array spread, async functions or classes of its own; see HOST_READS), preceded
  * by the stand-ins of standIns.js and the fleet's data, and run by `hermes -O`. It has no JIT,
  * as on the phone. The ratio is against Hermes's own JSON.parse of the same feed in the same run.
  */
