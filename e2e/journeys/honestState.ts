@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
+import { type AreaJourney, feedOf, hasPosition, MANAGER, openFilterSections, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
 const VIEWER = 'viewer@veviv.test';
 const POLL_MS = 8000;
@@ -84,16 +84,7 @@ export const journeys: AreaJourney[] = [
       await signInAs(page, sim, VIEWER);
       // Hide one vehicle from the map through the filter panel.
       await page.getByTestId('tab-Map').click();
-      await page.getByTestId('map-filter-button').click();
-      await page.getByTestId('fleet-filter-panel').waitFor();
-      await page.getByTestId('filter-root').waitFor();
-      const sections = page.locator('[data-testid^="filter-section-"]');
-      try {
-        await sections.first().waitFor({ timeout: 5000 });
-      } catch {
-        await page.getByTestId('filter-root').click();
-        await sections.first().waitFor();
-      }
+      const sections = await openFilterSections(page);
       const eye = page.getByTestId(`filter-eye-${hidden.id}`);
       for (let i = 0; (await eye.count()) === 0 && i < (await sections.count()); i += 1) {
         await sections.nth(i).click();

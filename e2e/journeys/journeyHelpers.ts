@@ -172,3 +172,21 @@ export async function answerDialog(page: Page, answer: 'accept' | 'dismiss', act
 export async function acceptDialog(page: Page, action: () => Promise<unknown>, timeoutMs = 20000): Promise<string> {
   return (await answerDialog(page, 'accept', action, timeoutMs)).message;
 }
+
+/**
+ * Opens the map's filter panel and waits until its tree shows the sections (the root row opens
+ * by itself, or is tapped open when it stays closed). Gives the section rows.
+ */
+export async function openFilterSections(page: Page, rootTimeoutMs = 30000): Promise<Locator> {
+  await page.getByTestId('map-filter-button').click();
+  await page.getByTestId('fleet-filter-panel').waitFor();
+  await page.getByTestId('filter-root').waitFor({ timeout: rootTimeoutMs });
+  const sections = page.locator('[data-testid^="filter-section-"]');
+  try {
+    await sections.first().waitFor({ timeout: 5000 });
+  } catch {
+    await page.getByTestId('filter-root').click();
+    await sections.first().waitFor();
+  }
+  return sections;
+}

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, waitUntil } from './journeyHelpers';
+import { type AreaJourney, feedOf, hasPosition, MANAGER, openFilterSections, signInAs, waitUntil } from './journeyHelpers';
 
 const SCALE = 2;
 
@@ -224,16 +224,7 @@ async function readScrolled(page: Page): Promise<LayoutReport> {
  * itself) and its first two sections, so that node rows and vehicle rows are both read.
  */
 async function openFilterTree(page: Page): Promise<void> {
-  await page.getByTestId('map-filter-button').click();
-  await page.getByTestId('fleet-filter-panel').waitFor();
-  await page.getByTestId('filter-root').waitFor({ timeout: 30000 });
-  const sections = page.locator('[data-testid^="filter-section-"]');
-  try {
-    await sections.first().waitFor({ timeout: 5000 });
-  } catch {
-    await page.getByTestId('filter-root').click();
-    await sections.first().waitFor();
-  }
+  const sections = await openFilterSections(page);
   const vehicleRows = page.locator('[data-testid^="filter-vehicle-"]');
   for (let i = 0; i < Math.min(2, await sections.count()); i += 1) {
     const before = await vehicleRows.count();

@@ -1,20 +1,19 @@
 import { TabRouter, type NavigationAction, type ParamListBase, type Router, type TabNavigationState } from '@react-navigation/native';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { hardwareBack } from '../../test/hardwareBack';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
+import { renderRootApp, signedInAtStart, USER_SESSION } from '../../test/rootApp.fixtures';
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { shownTab } from '../../test/tabBar';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { notificationKeys } from '../alerts/useNotifications';
 import { openTab } from '../base/openTab';
-import { useSettingsStore } from '../base/useSettingsStore';
 import { fleetKeys } from '../fleet/fleetKeys';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 
-import { RootNavigator } from './RootNavigator';
 import { tabJumpRouter } from './tabJumpRouter';
 
 // The alerts screen is the real one; the map is a stand-in that takes its focus parameter the
@@ -69,7 +68,6 @@ jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => unde
 
 const pressBack = hardwareBack();
 
-const session = { user: { id: 1, name: 'Test', email: 't@x' }, role: 'user' } as unknown as Session;
 const FLEET = [makeVehicle({ id: 'traccar-2', name: 'Kangoo' })];
 
 let client: QueryClient;
@@ -78,20 +76,15 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockMap.fleet = FLEET;
   mockMap.ready = true;
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  client = makeTestQueryClient();
   client.setQueryData(fleetKeys.all, FLEET);
   client.setQueryData(notificationKeys.all, makeAnswer([makeNotification({ id: 5, deviceId: 'traccar-2', device_name: 'Kangoo' })]));
-  useAuthStore.setState({ session, bootstrapped: true, bootstrap: jest.fn(async () => undefined) });
-  useSettingsStore.setState({ hydrated: true, hydrate: jest.fn(async () => undefined) });
+  signedInAtStart();
 });
 afterEach(() => client.clear());
 
 async function start() {
-  await render(
-    <QueryClientProvider client={client}>
-      <RootNavigator />
-    </QueryClientProvider>,
-  );
+  await renderRootApp(client);
 }
 
 const pressTab = (title: string) => fireEvent.press(screen.getByLabelText(title));
@@ -172,7 +165,7 @@ it('signs out to the sign-in screen with nothing to go back to, and signs in aga
   expect(shownTab()).toBeUndefined();
   expect(await pressBack()).toBe('left the app');
 
-  await act(async () => useAuthStore.setState({ session }));
+  await act(async () => useAuthStore.setState({ session: USER_SESSION }));
   expect(shownTab()).toBe('Accueil');
   expect(await pressBack()).toBe('left the app');
 });

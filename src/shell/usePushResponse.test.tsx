@@ -1,21 +1,19 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { alertPushData } from '../../fleet-sim/src/notificationBook';
 import { hardwareBack } from '../../test/hardwareBack';
 import { makeNotification, makeAnswer } from '../../test/notifications.fixtures';
+import { renderRootApp, signedInAtStart, USER_SESSION } from '../../test/rootApp.fixtures';
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { shownTab } from '../../test/tabBar';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { notificationKeys } from '../alerts/useNotifications';
-import { useSettingsStore } from '../base/useSettingsStore';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { fetchFleet } from '../fleet/useFleet';
-import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 
-import { RootNavigator } from './RootNavigator';
 
 // Each tab shows its name, and the map the vehicle it was asked to focus; a press on any of
 // them opens a vehicle's detail over the tabs.
@@ -69,7 +67,6 @@ jest.mock('expo-notifications', () => ({
 
 const pressBack = hardwareBack();
 
-const session = { user: { id: 1, name: 'Test', email: 't@x' }, role: 'user' } as unknown as Session;
 const fleet = [makeVehicle({ id: 'traccar-7', name: 'Kangoo' }), makeVehicle({ id: 'traccar-8', name: 'Master' })];
 
 function tap(data: Record<string, unknown>, identifier = `push-${Math.random()}`): Response {
@@ -85,17 +82,12 @@ beforeEach(() => {
   client = makeTestQueryClient();
   mockLastResponse = null;
   jest.mocked(fetchFleet).mockReset();
-  useAuthStore.setState({ session, bootstrapped: true, bootstrap: jest.fn(async () => undefined) });
-  useSettingsStore.setState({ hydrated: true, hydrate: jest.fn(async () => undefined) });
+  signedInAtStart();
 });
 afterEach(() => client.clear());
 
 async function start() {
-  await render(
-    <QueryClientProvider client={client}>
-      <RootNavigator />
-    </QueryClientProvider>,
-  );
+  await renderRootApp(client);
   await act(async () => {
     await new Promise((r) => setImmediate(r));
   });
@@ -114,7 +106,7 @@ describe('a tapped push alert', () => {
     await start();
     await deliver(tap({ deviceId: 'traccar-7' }));
     expect(screen.getByText('screen:Login')).toBeTruthy();
-    await act(async () => useAuthStore.setState({ session }));
+    await act(async () => useAuthStore.setState({ session: USER_SESSION }));
     await act(async () => {
       await new Promise((r) => setImmediate(r));
     });
