@@ -157,9 +157,24 @@ export const journeys: AreaJourney[] = [
       assert(target, 'no cluster that cannot split was found at the places where parked vehicles stand together');
       await shot('cluster-that-cannot-split');
 
-      await page.mouse.click(target.cluster.x, target.cluster.y);
+      // A tap that lands while a poll re-clusters the source is answered by nothing (the cluster
+      // it named is gone): the user taps again, and so does the journey, on the cluster drawn
+      // at the same place then, up to three taps.
       const sheet = page.getByTestId('cluster-list');
-      await sheet.waitFor({ timeout: 10_000 });
+      let at = { x: target.cluster.x, y: target.cluster.y };
+      for (let tap = 1; ; tap += 1) {
+        await page.mouse.click(at.x, at.y);
+        try {
+          await sheet.waitFor({ timeout: tap < 3 ? 4000 : 10_000 });
+          break;
+        } catch (error) {
+          if (tap >= 3) throw error;
+        }
+        const center = target.cluster.center;
+        const redrawn = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, { source: SOURCE, dot: DOT_LAYER, cluster: CLUSTER_LAYER });
+        const same = redrawn.find((c) => Math.abs(c.center[0] - center[0]) < 1e-6 && Math.abs(c.center[1] - center[1]) < 1e-6);
+        if (same) at = { x: same.x, y: same.y };
+      }
       // The rows as the list settles (two reads 300 ms apart agree). How many there must be is
       // not the count read before the tap: a poll between the two can re-cluster the source.
       const readRows = () => sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
