@@ -20,12 +20,21 @@ import type * as StyleSpec from '@maplibre/maplibre-gl-style-spec';
 import { join, relative, resolve } from 'node:path';
 import { processColor } from 'react-native';
 
+import type { DataDrivenNumber, ExpressionSpecification } from '../src/map/mapStyleTypes';
+
 import type { MapContent } from './maplibreMock';
 
 export type StyleSpecModule = typeof StyleSpec;
 type LayerSpecification = StyleSpec.LayerSpecification;
 type SourceSpecification = StyleSpec.SourceSpecification;
 type StyleSpecification = StyleSpec.StyleSpecification;
+
+// The map code derives its expression types from the map library's layer types: they must be
+// the style package's own (a type error here otherwise).
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const _expressionsAreTheStylePackages: Same<ExpressionSpecification, StyleSpec.ExpressionSpecification> = true;
+const _numbersAreTheStylePackages: Same<DataDrivenNumber, StyleSpec.DataDrivenPropertyValueSpecification<number>> = true;
+void [_expressionsAreTheStylePackages, _numbersAreTheStylePackages];
 
 export const PROJECT_ROOT = join(__dirname, '..');
 

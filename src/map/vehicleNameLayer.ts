@@ -1,7 +1,7 @@
 
 import { LABEL_LIFT, LABEL_MIN_ZOOM, VEHICLE_LABEL_LAYER_ID, VEHICLE_SOURCE_ID } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
-import type { DataDrivenPropertyValueSpecification, FilterSpecification, SymbolLayerSpecification } from './mapStyleTypes';
+import type { DataDrivenNumber, FilterSpecification, SymbolLayerSpecification } from './mapStyleTypes';
 import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from './VehicleMarkerBody';
 
 /**
@@ -53,7 +53,7 @@ export function nameBubblePixels(): Uint8Array {
 export const VEHICLE_NAME_FILTER: FilterSpecification = ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'name'], '']];
 
 /** The selected vehicle's value, or the others' (no vehicle has the empty id). */
-function forSelected(selectedId: string | null, selected: number, other: number): DataDrivenPropertyValueSpecification<number> {
+function forSelected(selectedId: string | null, selected: number, other: number): DataDrivenNumber {
   return ['case', ['==', ['get', 'id'], selectedId ?? ''], selected, other];
 }
 
