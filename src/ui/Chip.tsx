@@ -30,8 +30,9 @@ const ICON_SIZE = 14;
 /** A chip is 30 points high at the written size; the slop makes it a 48-point target. */
 export const CHIP_SLOP = { top: 9, bottom: 9 };
 
-const makeStyles = themedStyles((c: Palette) => ({
-  chip: {
+/** The chip's outline, a rounded pill on the surface colour; also drawn by pills that are not pressed (a status). */
+export function pillBox(c: Palette) {
+  return {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -41,7 +42,11 @@ const makeStyles = themedStyles((c: Palette) => ({
     borderWidth: 1,
     borderColor: c.border,
     backgroundColor: c.surface,
-  },
+  } as const;
+}
+
+const makeStyles = themedStyles((c: Palette) => ({
+  chip: pillBox(c),
   chipSelected: { borderColor: c.primary, backgroundColor: c.primarySoft },
   label: { ...typography.caption, color: c.textSecondary, flexShrink: 1 },
   labelSelected: { color: c.primary },

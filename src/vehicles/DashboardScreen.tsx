@@ -10,9 +10,10 @@ import { useNow } from '../fleet/useNow';
 import { computeFleetStats } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
+import { pillBox } from '../ui/Chip';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { Text } from '../ui/Text';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
@@ -26,17 +27,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   safe: { flex: 1, backgroundColor: c.bg },
   content: { padding: spacing.lg, gap: spacing.md },
   header: { marginBottom: spacing.sm },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: c.border,
-    backgroundColor: c.surface,
-  },
+  pill: pillBox(c),
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.online },
   dotOffline: { backgroundColor: c.offline },
   pillText: { ...typography.micro, color: c.textSecondary },
