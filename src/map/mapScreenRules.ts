@@ -61,9 +61,7 @@ export function drawnVehicles(filtered: readonly Vehicle[], isHidden: (id: strin
   let length = 0;
   for (let k = 0; k < count; k += 1) {
     const vehicle = filtered[k];
-    if (vehicle === undefined) continue;
-    const position = vehicle.position;
-    if (position == null || !Number.isFinite(position.lat) || !Number.isFinite(position.lng) || isHidden(vehicle.id)) continue;
+    if (vehicle === undefined || !hasFinitePosition(vehicle) || isHidden(vehicle.id)) continue;
     drawn[length] = vehicle;
     length += 1;
   }
