@@ -65,7 +65,25 @@ export function encodeFeatures(collection: VehicleFeatureCollection, previous: F
       texts[i] = JSON.stringify(feature);
     }
   }
-  return { features, texts, text: HEAD + texts.join(',') + TAIL };
+  return { features, texts, text: joined(texts) };
+}
+
+/**
+ * The collection's text around the features' texts. The head and tail go into the first and
+ * last pieces for the join (and are taken out again): on the phone's engine, adding a short
+ * text to the joined one copies all of it, about four times the join itself.
+ */
+function joined(texts: string[]): string {
+  const count = texts.length;
+  if (count === 0) return HEAD + TAIL;
+  const first = texts[0];
+  const last = texts[count - 1];
+  texts[0] = HEAD + first;
+  texts[count - 1] = texts[count - 1] + TAIL;
+  const text = texts.join(',');
+  texts[0] = first;
+  texts[count - 1] = last;
+  return text;
 }
 
 /** Each call encodes the collection given from what it encoded last (see encodeFeatures): one per native source. */
