@@ -27,10 +27,14 @@
  *   node scripts/buildWeb.mjs && npx tsx bench/realPage/run.ts [--quick] [--sizes 100,2000,10000]
  *
  * --quick measures 100 and 10,000 vehicles only (about three minutes). --fling-only signs in at
- * the largest size and measures the fling alone, `--flings n` times (a tuning aid).
+ * the largest size and measures the fling alone, `--flings n` times (a tuning aid); `--flings 0`
+ * leaves the fling out. `--stretch s` sets the stretch's length in seconds (60, 16 with --quick).
  *
  * Prints a Markdown table and a JSON line (`REAL_PAGE_JSON {...}`) that bench/run.ts reads.
  * BENCH_PORT sets the simulator's port (a free one by default); REAL_PAGE_DIST another web build.
+ * Tuning aids: REAL_PAGE_PROFILE=stretch|fling|signin (a CPU profile), REAL_PAGE_TRACE=stretch
+ * (a Chromium trace of the stretch and what its tasks over REAL_PAGE_TRACE_MS, 50 by default, are
+ * made of: traceTasks.ts).
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -41,6 +45,7 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { SimClient } from '../../fleet-sim/src/simTestClient';
 
 import { startSimProcess, type SimProcess } from './startSimProcess';
+import { printLongTraceTasks, startStretchTrace } from './traceTasks';
 
 const VIEWPORT = { width: 412, height: 915 };
 const PIXEL_RATIO = 2.625;
@@ -87,6 +92,8 @@ export interface RealPageFigures {
 
 const PAGE_SCRIPT = `
   window.__longTasks = [];
+  // Tiles and glyphs would fill the default buffer of 250 entries before the stretch's feed answers.
+  performance.setResourceTimingBufferSize(100000);
   window.__pressedAt = [];
   document.addEventListener('click', (event) => window.__pressedAt.push(event.timeStamp), true);
   try {
@@ -188,6 +195,9 @@ async function measureStretch(page: Page, cdp: CDPSession, seconds: number) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
+  const browser = page.context().browser();
+  const tracing = process.env.REAL_PAGE_TRACE === 'stretch' && browser !== null;
+  if (tracing) await startStretchTrace(browser, page);
   const start = await cpuMs(cdp);
   const startedAt = Date.now();
   const from = await pageNow(page);
@@ -201,7 +211,34 @@ async function measureStretch(page: Page, cdp: CDPSession, seconds: number) {
   const wall = Date.now() - startedAt;
   const cpu = (await cpuMs(cdp)) - start;
   if (profiling) printLongestBusyRun((await cdp.send('Profiler.stop')).profile as CpuProfile);
-  return { busyShare: cpu / wall, longest: await longestTaskBetween(page, from, await pageNow(page)), heapPeak, rows };
+  if (tracing) await printLongTraceTasks(browser, Number(process.env.REAL_PAGE_TRACE_MS ?? 50));
+  const to = await pageNow(page);
+  const stored = await page.evaluate(() => {
+    let chars = 0;
+    for (let k = 0; k < localStorage.length; k += 1) chars += (localStorage.key(k) ?? '').length + (localStorage.getItem(localStorage.key(k) ?? '') ?? '').length;
+    return { keys: localStorage.length, chars };
+  });
+  console.error(`  local storage after the stretch: ${stored.keys} keys, ${stored.chars.toLocaleString('en-US')} UTF-16 units`);
+  console.error(`  long tasks over the stretch (ms, start after the last feed answer's end): ${(await longTasksByFeed(page, from, to)).join(', ') || 'none'}`);
+  return { busyShare: cpu / wall, longest: await longestTaskBetween(page, from, to), heapPeak, rows };
+}
+
+/** Tuning aid: each long task between two page times, with how long after the last feed answer's end it started. */
+async function longTasksByFeed(page: Page, from: number, to: number): Promise<string[]> {
+  return page.evaluate(
+    ([start, end, path]) => {
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
+      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(path)).map((e) => e.responseEnd);
+      return tasks
+        .filter((task) => task.start + task.duration >= start && task.start <= end)
+        .map((task) => {
+          const before = answers.filter((t) => t <= task.start + task.duration);
+          const since = before.length > 0 ? Math.round(task.start - Math.max(...before)) : NaN;
+          return `${Math.round(task.duration)} (+${since})`;
+        });
+    },
+    [from, to, FEED_PATH] as const,
+  );
 }
 
 /** Tuning aid: the functions with the most self time in a CDP profile. */
@@ -222,7 +259,7 @@ type CpuProfile = Parameters<typeof printProfile>[0] & { nodes: { id: number; ch
  * Tuning aid: the longest run of busy samples (anything but idle: scripts, the collector, and
  * the browser's own work on the thread, which the profile calls "(program)") in a profile, i.e.
  * the longest task, with where its time went: self time by function and by the outermost
- * function under the root.
+ * function under the root. `REAL_PAGE_PROFILE_RUNS=n` prints the n longest runs.
  */
 function printLongestBusyRun(profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -231,34 +268,37 @@ function printLongestBusyRun(profile: CpuProfile): void {
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
   const idle = (id: number) => byId.get(id)?.callFrame.functionName === '(idle)';
-  let best = { from: 0, to: 0, ms: 0 };
+  const runs: { from: number; to: number; ms: number }[] = [];
   // A sample stands for the time until the next one.
   for (let k = 0, start = 0, ms = 0; k < samples.length; k += 1) {
     if (idle(samples[k])) {
+      if (ms > 0) runs.push({ from: start, to: k - 1, ms });
       ms = 0;
       start = k + 1;
       continue;
     }
     ms += (deltas[k + 1] ?? 0) / 1000;
-    if (ms > best.ms) best = { from: start, to: k, ms };
   }
   const name = (id: number) => {
     const frame = byId.get(id)?.callFrame;
     return frame ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}` : '?';
   };
-  const self = new Map<string, number>();
-  const outer = new Map<string, number>();
-  for (let k = best.from; k <= best.to; k += 1) {
-    const ms = (deltas[k + 1] ?? 0) / 1000;
-    self.set(name(samples[k]), (self.get(name(samples[k])) ?? 0) + ms);
-    let id = samples[k];
-    while (parent.has(id) && byId.get(parent.get(id) ?? -1)?.callFrame.functionName !== '(root)') id = parent.get(id) ?? id;
-    outer.set(name(id), (outer.get(name(id)) ?? 0) + ms);
+  const count = Number(process.env.REAL_PAGE_PROFILE_RUNS ?? 1);
+  for (const best of runs.sort((a, b) => b.ms - a.ms).slice(0, count)) {
+    const self = new Map<string, number>();
+    const outer = new Map<string, number>();
+    for (let k = best.from; k <= best.to; k += 1) {
+      const ms = (deltas[k + 1] ?? 0) / 1000;
+      self.set(name(samples[k]), (self.get(name(samples[k])) ?? 0) + ms);
+      let id = samples[k];
+      while (parent.has(id) && byId.get(parent.get(id) ?? -1)?.callFrame.functionName !== '(root)') id = parent.get(id) ?? id;
+      outer.set(name(id), (outer.get(name(id)) ?? 0) + ms);
+    }
+    console.error(`  busy run: ${best.ms.toFixed(1)} ms over ${best.to - best.from + 1} samples; self time:`);
+    for (const [fn, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
+    console.error('  by outermost function:');
+    for (const [fn, ms] of [...outer].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
   }
-  console.error(`  longest busy run: ${best.ms.toFixed(1)} ms over ${best.to - best.from + 1} samples; self time:`);
-  for (const [fn, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
-  console.error('  by outermost function:');
-  for (const [fn, ms] of [...outer].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
 }
 
 type FlingFigures = NonNullable<RealPageFigures['fling']>;
@@ -461,7 +501,8 @@ async function main(): Promise<void> {
   const sizesAt = argv.indexOf('--sizes');
   // --quick keeps the two sizes the goals compare, and two polls in the stretch.
   const sizes = (sizesAt >= 0 ? argv[sizesAt + 1] : quick ? '100,10000' : '100,2000,10000').split(',').map(Number);
-  const stretchS = quick ? 16 : 60;
+  const stretchAt = argv.indexOf('--stretch');
+  const stretchS = stretchAt >= 0 ? Number(argv[stretchAt + 1]) : quick ? 16 : 60;
   const flingOnly = argv.includes('--fling-only');
   const flingsAt = argv.indexOf('--flings');
   const flings = flingsAt >= 0 ? Number(argv[flingsAt + 1]) : 1;
