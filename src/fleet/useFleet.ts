@@ -10,7 +10,7 @@ import { useCallback } from 'react';
 
 import { isPlainRecord } from '../base/answerGuards';
 import { config } from '../base/config';
-import { apiGet } from '../server/api';
+import { apiGetLarge } from '../server/apiGetLarge';
 import { endpoints } from '../server/endpoints';
 import { INVALID_ANSWER } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
@@ -122,7 +122,7 @@ function drawableVehicle(vehicle: Vehicle): Vehicle {
  * else is a broken answer and fails, so the screens keep the last fleet instead of showing none.
  */
 export async function fetchFleet(): Promise<Vehicle[]> {
-  const answer = await apiGet<FleetFeedAnswer | null>(endpoints.feed);
+  const answer = await apiGetLarge<FleetFeedAnswer | null>(endpoints.feed);
   if (answer?.ok === true) {
     const { vehicles } = answer as { vehicles?: unknown };
     if (vehicles === undefined || vehicles === null) return [];
