@@ -222,6 +222,25 @@ describe('with the query cache', () => {
     expect(AsyncStorage.multiSet).toHaveBeenCalledTimes(1);
   });
 
+  it('in the browser, stores the pieces in the idle task after the one that serialised them', async () => {
+    const pending: (() => void)[] = [];
+    const persister = createQueryCachePersister(0, { schedule: (run) => pending.push(run), storeInOwnTask: true, chunkChars: 4000, now: () => T0 });
+    const stringify = jest.spyOn(JSON, 'stringify');
+    const saved = persister.persistClient(clientWith(fleet(40)));
+    await new Promise((done) => setTimeout(done, 0));
+    pending[0]();
+    await new Promise((done) => setTimeout(done, 0));
+    const serialisedFirst = stringify.mock.calls.length;
+    stringify.mockRestore();
+    expect(serialisedFirst).toBeGreaterThan(0);
+    expect(AsyncStorage.multiSet).not.toHaveBeenCalled();
+    expect(pending).toHaveLength(2);
+    pending[1]();
+    await saved;
+    expect(AsyncStorage.multiSet).toHaveBeenCalledTimes(1);
+    expect((await persister.restoreClient())?.clientState.queries[0].state.data).toHaveLength(40);
+  });
+
   it('skips saves that change no data (fetch starts and ends) and writes the next real change', async () => {
     const source = new QueryClient();
     source.setQueryData(['fleet'], fleet(30));

@@ -44,13 +44,16 @@
  * fetch, and a save whose queries hold the same data, status and error as the last one is
  * skipped. Writes are throttled (at most one per `throttleTime`, the latest client wins), run
  * when the JavaScript thread is idle (after the frame that shows a poll, not in its task),
- * and every storage operation runs one after the other.
+ * and every storage operation runs one after the other. In the browser, whose storage writes
+ * in the calling task, the pieces are stored in the idle task after the one that made them.
  *
  * A copy stored whole under the key (a small one, or one written by a single-entry persister)
  * is restored when it can be read.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+
+import { STORE_IN_OWN_TASK } from './cacheStoreTask';
 
 export const QUERY_CACHE_KEY = 'vodev_ozo_query_cache_v1';
 export const QUERY_CACHE_MAX_AGE_MS = 86_400_000;
@@ -88,6 +91,8 @@ export interface QueryCachePersisterOptions {
   now?: () => number;
   /** Runs a write later, off the task that asked for it; the JavaScript thread's idle time by default. */
   schedule?: (run: () => void) => void;
+  /** Hands the pieces to storage in a scheduled task after the one that serialised them (the browser's default, see cacheStoreTask). */
+  storeInOwnTask?: boolean;
 }
 
 export interface CacheIndex {
@@ -410,8 +415,15 @@ export function createQueryCachePersister(
     largeQueryChars: options.largeQueryChars,
     largeQueryRefreshMs: options.largeQueryRefreshMs,
   });
+  const schedule = options.schedule ?? whenIdle;
+  const storeInOwnTask = options.storeInOwnTask ?? STORE_IN_OWN_TASK;
   // Encoded in the idle task, just before it joins the storage queue, so the latest client wins.
-  const throttled = throttleLatest((client: PersistedClient) => copy.write(client, encode(client)), throttleTime, now, options.schedule ?? whenIdle);
+  const store = async (client: PersistedClient): Promise<void> => {
+    const encoded = encode(client);
+    if (storeInOwnTask) await new Promise<void>((done) => schedule(done));
+    await copy.write(client, encoded);
+  };
+  const throttled = throttleLatest(store, throttleTime, now, schedule);
   let lastAsked: PersistedClient | undefined;
   return {
     persistClient: (client: PersistedClient) => {
