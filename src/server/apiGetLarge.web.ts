@@ -9,10 +9,10 @@ import { api } from './api';
  * axios's XHR adapter asks the body as text, so Chromium decodes all of it in the task that
  * ends the request, and axios parses it in that same task: at 10,000 vehicles (5 MB of feed)
  * that task took 55–75 ms, and over 100 ms when a collection fell into it. Here the request
- * takes the body as bytes (the request's own task only gathers them), and the decoding
- * (`TextDecoder`, about three times as fast as the XHR's decoder on the feed) and the parse
- * run in a task of their own. One answer is still decoded and parsed at once, so a caller sees
- * one whole answer as before.
+ * takes the body as bytes (the request's own task only gathers them), then decodes them
+ * (`TextDecoder`, about three times as fast as the XHR's decoder on the feed) in a task of its
+ * own and parses the text in the next. Each answer is still parsed whole, in one step, so a
+ * caller sees one whole answer as before.
  *
  * Decoding follows axios's defaults: UTF-8, a text that is not JSON is given as the text, an
  * empty body as "". Refusals (a status outside 200–299) are decoded in place, so the client's
@@ -21,22 +21,24 @@ import { api } from './api';
 
 const decoder = new TextDecoder();
 
-function textOf(body: unknown): string {
-  if (typeof body === 'string') return body;
-  if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return decoder.decode(body);
-  return '';
+function isBytes(body: unknown): body is ArrayBuffer | ArrayBufferView {
+  return body instanceof ArrayBuffer || ArrayBuffer.isView(body);
 }
 
-/** The body as axios's default transform leaves it: parsed when it is JSON, else the text. */
-export function decodeBody(body: unknown): unknown {
-  if (body === undefined || body === null) return body;
-  const text = textOf(body);
+/** A text as axios's default transform leaves it: parsed when it is JSON, else the text itself. */
+function parsedText(text: string): unknown {
   if (text === '') return text;
   try {
     return JSON.parse(text);
   } catch {
     return text;
   }
+}
+
+/** A body as axios's default transform would have left it, had it been asked as text. */
+function decodeBody(body: unknown): unknown {
+  if (isBytes(body)) return parsedText(decoder.decode(body));
+  return typeof body === 'string' ? parsedText(body) : body;
 }
 
 /** Keeps an accepted answer's bytes for later; decodes a refusal's body at once. */
@@ -48,6 +50,10 @@ function nextTask(): Promise<void> {
 
 export async function apiGetLarge<T>(path: string): Promise<T> {
   const response = await api.get<unknown>(path, { responseType: 'arraybuffer', transformResponse: keepAcceptedBytes });
+  const body = response.data;
+  if (!isBytes(body)) return decodeBody(body) as T;
   await nextTask();
-  return decodeBody(response.data) as T;
+  const text = decoder.decode(body);
+  await nextTask();
+  return parsedText(text) as T;
 }
