@@ -4,11 +4,11 @@ import { api } from './api';
 
 /**
  * A GET whose answer may run to megabytes, in the browser: the decoded body, exactly as
- * `apiGet` gives it, without a long task.
+ * `apiGet` gives it, read in tasks short enough not to hold up the page.
  *
  * axios's XHR adapter asks the body as text, so Chromium decodes all of it in the task that
  * ends the request, and axios parses it in that same task: at 10,000 vehicles (5 MB of feed)
- * that task took 55–75 ms, and over 100 ms when a collection fell into it. Here the request
+ * that task took 55–95 ms, and up to 126 ms when a collection fell into it. Here the request
  * takes the body as bytes (the request's own task only gathers them), then decodes them
  * (`TextDecoder`, about three times as fast as the XHR's decoder on the feed) in a task of its
  * own and parses the text in the next. Each answer is still parsed whole, in one step, so a
