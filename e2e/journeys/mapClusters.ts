@@ -77,12 +77,80 @@ const CLUSTER_LEAVES_SCRIPT = `async (map, arg) => {
   }
   if (!best) return null;
   try {
-    const leaves = await map.getSource(arg.source).getClusterLeaves(best.id, best.count, 0);
+    // The journey's own reads are left out of the page's record of the app's queries.
+    const source = map.getSource(arg.source);
+    const query = window.__fleetWatch ? window.__fleetWatch.rawLeaves : source.getClusterLeaves.bind(source);
+    const leaves = await query(best.id, best.count, 0);
     return { count: best.count, ids: leaves.map((f) => String(f.properties.id)) };
   } catch {
     return null;
   }
 }`;
+
+/** How many polls the journey taps on before it gives up finding a tap that lands during one. */
+const MAX_POLL_TAPS = 6;
+
+/** One query of the source's leaves as the page made it: the cluster id, and the leaves given or "refused". */
+interface LeavesCall {
+  id: number;
+  outcome: number | 'refused' | 'pending';
+}
+
+/**
+ * Counts the poll answers the fleet source takes (its "content" data events: the clustering
+ * of the new data is in, the drawn tiles are redrawn from it next) and records every query
+ * of its leaves by the app, in `window.__fleetWatch` (`rawLeaves` queries them unrecorded).
+ */
+const WATCH_SCRIPT = `async (map, arg) => {
+  const source = map.getSource(arg.source);
+  const watch = { reclustered: 0, leaves: [] };
+  window.__fleetWatch = watch;
+  map.on('data', (e) => {
+    if (e.sourceId === arg.source && e.sourceDataType === 'content') watch.reclustered += 1;
+  });
+  const leaves = source.getClusterLeaves.bind(source);
+  watch.rawLeaves = leaves;
+  source.getClusterLeaves = (id, limit, offset) => {
+    const call = { id, outcome: 'pending' };
+    watch.leaves.push(call);
+    const answer = leaves(id, limit, offset);
+    answer.then((found) => { call.outcome = found.length; }, () => { call.outcome = 'refused'; });
+    return answer;
+  };
+  return true;
+}`;
+
+/** The rows of the open cluster list as it settles (two reads 300 ms apart agree). */
+async function settledRows(page: Page): Promise<string[]> {
+  const readRows = () =>
+    page
+      .getByTestId('cluster-list')
+      .locator('[data-testid^="cluster-row-"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
+  let rows = await readRows();
+  for (let tries = 0; tries < 20; tries += 1) {
+    await page.waitForTimeout(300);
+    const again = await readRows();
+    if (JSON.stringify(again) === JSON.stringify(rows)) break;
+    rows = again;
+  }
+  return rows;
+}
+
+/**
+ * The list must show exactly the vehicles the library holds in the cluster drawn at `center`
+ * now. Its members are parked, but its id changes when a poll re-clusters the source, so an
+ * id read before the tap is no key to it: it is read afresh, until a read finds drawn tiles
+ * and source data of the same poll.
+ */
+async function assertListIsCluster(page: Page, rows: string[], center: [number, number]): Promise<void> {
+  const listed = JSON.stringify([...rows].sort());
+  await waitUntil(
+    () => onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, { source: SOURCE, cluster: CLUSTER_LAYER, center }),
+    (read) => read !== null && read.count === read.ids.length && JSON.stringify([...read.ids].sort()) === listed,
+    `the list ${listed} is not the cluster's`,
+  );
+}
 
 /** Stationary vehicles (same place in two feeds a poll apart), closest pairs first. */
 function closestStillPairs(before: FeedVehicle[], after: FeedVehicle[]): [FeedVehicle, FeedVehicle][] {
@@ -157,45 +225,39 @@ export const journeys: AreaJourney[] = [
       assert(target, 'no cluster that cannot split was found at the places where parked vehicles stand together');
       await shot('cluster-that-cannot-split');
 
-      // A tap that lands while a poll re-clusters the source is answered by nothing (the cluster
-      // it named is gone): the user taps again, and so does the journey, on the cluster drawn
-      // at the same place then, up to three taps.
+      // Taps that land while a poll re-clusters the source: each is made right as the map has
+      // taken a feed answer (the source holds the poll's clustering, the tiles drawn are still
+      // the previous poll's). The page's record of the source's leaves queries tells a tap
+      // answered at once from one the app had to look up again after the redraw; each opens
+      // the list at the first tap, and once. Until one such lost tap has been answered, the
+      // list is closed and the next poll is awaited.
+      await onMap(page, WATCH_SCRIPT, { source: SOURCE });
       const sheet = page.getByTestId('cluster-list');
-      let at = { x: target.cluster.x, y: target.cluster.y };
+      const at = { x: target.cluster.x, y: target.cluster.y };
+      const taps: { reclustered: boolean; leaves: LeavesCall[] }[] = [];
+      let rows: string[] = [];
       for (let tap = 1; ; tap += 1) {
+        const seen = await page.evaluate<number>('window.__fleetWatch.reclustered');
+        await page.waitForFunction(`window.__fleetWatch.reclustered > ${seen}`, undefined, { polling: 'raf', timeout: 30_000 });
+        const callsBefore = await page.evaluate<number>('window.__fleetWatch.leaves.length');
         await page.mouse.click(at.x, at.y);
-        try {
-          await sheet.waitFor({ timeout: tap < 3 ? 4000 : 10_000 });
-          break;
-        } catch (error) {
-          if (tap >= 3) throw error;
-        }
-        const center = target.cluster.center;
-        const redrawn = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, { source: SOURCE, dot: DOT_LAYER, cluster: CLUSTER_LAYER });
-        const same = redrawn.find((c) => Math.abs(c.center[0] - center[0]) < 1e-6 && Math.abs(c.center[1] - center[1]) < 1e-6);
-        if (same) at = { x: same.x, y: same.y };
+        await sheet.waitFor({ timeout: 6000 });
+        rows = await settledRows(page);
+        assert(rows.length > 1 && new Set(rows).size === rows.length, `the list shows ${rows.length} vehicles, or some twice`);
+        await assertListIsCluster(page, rows, target.cluster.center);
+        // Any look-up still on its way has ended by now (the app waits at most 4 s for a redraw).
+        const calls = await page.evaluate<LeavesCall[]>(`window.__fleetWatch.leaves.slice(${callsBefore})`);
+        assert(calls.length === 1 || calls.length === 2, `one tap made ${calls.length} leaves queries: ${JSON.stringify(calls)}`);
+        taps.push({ reclustered: calls.length === 2, leaves: calls });
+        if (calls.length === 2) break;
+        assert(tap < MAX_POLL_TAPS, `no tap of ${MAX_POLL_TAPS} landed on a cluster the poll had re-clustered: ${JSON.stringify(taps)}`);
+        await page.getByTestId('cluster-list-backdrop').click();
+        await sheet.waitFor({ state: 'hidden', timeout: 5000 });
+        // Nothing answers that tap a second time.
+        await page.waitForTimeout(1500);
+        assert((await sheet.count()) === 0 || !(await sheet.isVisible()), 'the list opened again without a tap');
       }
-      // The rows as the list settles (two reads 300 ms apart agree). How many there must be is
-      // not the count read before the tap: a poll between the two can re-cluster the source.
-      const readRows = () => sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
-      let rows = await readRows();
-      for (let tries = 0; tries < 20; tries += 1) {
-        await page.waitForTimeout(300);
-        const again = await readRows();
-        if (JSON.stringify(again) === JSON.stringify(rows)) break;
-        rows = again;
-      }
-      assert(rows.length > 1 && new Set(rows).size === rows.length, `the list shows ${rows.length} vehicles, or some twice`);
-      // What the library holds in the cluster drawn there now: the list must show exactly these
-      // vehicles. Its members are parked, but its id can change when a poll re-clusters the
-      // source, so an id read before the tap is no key to it: it is read afresh, until a read
-      // finds drawn tiles and source data of the same poll.
-      const listed = JSON.stringify([...rows].sort());
-      await waitUntil(
-        () => onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, { source: SOURCE, cluster: CLUSTER_LAYER, center: target?.cluster.center }),
-        (read) => read !== null && read.count === read.ids.length && JSON.stringify([...read.ids].sort()) === listed,
-        `the list ${listed} is not the cluster's`,
-      );
+      console.log(`  taps until one landed during a poll: ${JSON.stringify(taps)}`);
       const chosen = feedOf(sim, ADMIN).find((vehicle) => vehicle.id === rows[0]);
       assert(chosen, `the listed ${rows[0]} is not in the feed`);
       await sheet.getByText(chosen.name, { exact: true }).waitFor();
