@@ -8,6 +8,9 @@ const SOURCE = 'fleet-vehicles-src';
 const DOT_LAYER = 'fleet-vehicles-dot';
 const CLUSTER_LAYER = 'fleet-clusters';
 const MAX_APP_ZOOM = 18;
+/** In points: the largest cluster disc and the margin a tap is given around it. */
+const CLUSTER_MAX_RADIUS = 26;
+const TAP_SLOP = 8;
 
 /** Runs `body`, the source of a function `(map, arg) => value`, on the page's maplibre map (found by the map probe). */
 async function onMap<T>(page: Page, body: string, arg: unknown): Promise<T> {
@@ -90,15 +93,26 @@ const CLUSTER_LEAVES_SCRIPT = `async (map, arg) => {
 /** How many polls the journey taps on before it gives up finding a tap that lands during one. */
 const MAX_POLL_TAPS = 6;
 
-/** One query of the source's leaves as the page made it: the cluster id, and the leaves given or "refused". */
+/** One query of the source's leaves as the app made it: the cluster id, and how many leaves (with their ids) or "refused". */
 interface LeavesCall {
   id: number;
   outcome: number | 'refused' | 'pending';
+  ids?: string[];
+  /** The leaves' mean position (longitude, latitude). */
+  center?: [number, number];
 }
+
+/** A position (longitude, latitude) as a point of the page. */
+const SCREEN_POINT_SCRIPT = `async (map, lngLat) => {
+  const box = map.getCanvas().getBoundingClientRect();
+  const at = map.project(lngLat);
+  return { x: box.left + at.x, y: box.top + at.y };
+}`;
 
 /**
  * Counts the poll answers the fleet source takes (its "content" data events: the clustering
- * of the new data is in, the drawn tiles are redrawn from it next) and records every query
+ * of the new data is in, the drawn tiles are redrawn from it next), telling each to the
+ * journey through `window.__fleetReclustered`, and records every query
  * of its leaves by the app, in `window.__fleetWatch` (`rawLeaves` queries them unrecorded).
  */
 const WATCH_SCRIPT = `async (map, arg) => {
@@ -106,7 +120,9 @@ const WATCH_SCRIPT = `async (map, arg) => {
   const watch = { reclustered: 0, leaves: [] };
   window.__fleetWatch = watch;
   map.on('data', (e) => {
-    if (e.sourceId === arg.source && e.sourceDataType === 'content') watch.reclustered += 1;
+    if (e.sourceId !== arg.source || e.sourceDataType !== 'content') return;
+    watch.reclustered += 1;
+    if (window.__fleetReclustered) window.__fleetReclustered();
   });
   const leaves = source.getClusterLeaves.bind(source);
   watch.rawLeaves = leaves;
@@ -114,7 +130,17 @@ const WATCH_SCRIPT = `async (map, arg) => {
     const call = { id, outcome: 'pending' };
     watch.leaves.push(call);
     const answer = leaves(id, limit, offset);
-    answer.then((found) => { call.outcome = found.length; }, () => { call.outcome = 'refused'; });
+    answer.then((found) => {
+      call.outcome = found.length;
+      call.ids = found.map((f) => String(f.properties.id));
+      let lng = 0;
+      let lat = 0;
+      for (const f of found) {
+        lng += f.geometry.coordinates[0] / found.length;
+        lat += f.geometry.coordinates[1] / found.length;
+      }
+      call.center = [lng, lat];
+    }, () => { call.outcome = 'refused'; });
     return answer;
   };
   return true;
@@ -135,21 +161,6 @@ async function settledRows(page: Page): Promise<string[]> {
     rows = again;
   }
   return rows;
-}
-
-/**
- * The list must show exactly the vehicles the library holds in the cluster drawn at `center`
- * now. Its members are parked, but its id changes when a poll re-clusters the source, so an
- * id read before the tap is no key to it: it is read afresh, until a read finds drawn tiles
- * and source data of the same poll.
- */
-async function assertListIsCluster(page: Page, rows: string[], center: [number, number]): Promise<void> {
-  const listed = JSON.stringify([...rows].sort());
-  await waitUntil(
-    () => onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, { source: SOURCE, cluster: CLUSTER_LAYER, center }),
-    (read) => read !== null && read.count === read.ids.length && JSON.stringify([...read.ids].sort()) === listed,
-    `the list ${listed} is not the cluster's`,
-  );
 }
 
 /** Stationary vehicles (same place in two feeds a poll apart), closest pairs first. */
@@ -175,7 +186,7 @@ function closestStillPairs(before: FeedVehicle[], after: FeedVehicle[]): [FeedVe
 
 export const journeys: AreaJourney[] = [
   {
-    name: 'map clusters: 5,000 vehicles grouped, a cluster that cannot split lists its vehicles, a row opens the peek card',
+    name: 'map clusters: 5,000 vehicles grouped, a cluster that cannot split lists its vehicles, even tapped as a poll re-clusters it; a row opens the peek card',
     sim: { vehicles: 5000 },
     async run({ sim, page, shot }) {
       const before = feedOf(sim, ADMIN);
@@ -231,23 +242,39 @@ export const journeys: AreaJourney[] = [
       // answered at once from one the app had to look up again after the redraw; each opens
       // the list at the first tap, and once. Until one such lost tap has been answered, the
       // list is closed and the next poll is awaited.
+      let reclustered: () => void = () => undefined;
+      await page.exposeFunction('__fleetReclustered', () => reclustered());
       await onMap(page, WATCH_SCRIPT, { source: SOURCE });
       const sheet = page.getByTestId('cluster-list');
       const at = { x: target.cluster.x, y: target.cluster.y };
       const taps: { reclustered: boolean; leaves: LeavesCall[] }[] = [];
       let rows: string[] = [];
       for (let tap = 1; ; tap += 1) {
-        const seen = await page.evaluate<number>('window.__fleetWatch.reclustered');
-        await page.waitForFunction(`window.__fleetWatch.reclustered > ${seen}`, undefined, { polling: 'raf', timeout: 30_000 });
+        // The finger is down on the cluster before the poll and lifts as the map takes its answer.
         const callsBefore = await page.evaluate<number>('window.__fleetWatch.leaves.length');
-        await page.mouse.click(at.x, at.y);
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        await new Promise<void>((resolve, reject) => {
+          const late = setTimeout(() => reject(new Error('the map took no feed answer in 30 s')), 30_000);
+          reclustered = () => {
+            clearTimeout(late);
+            reclustered = () => undefined;
+            resolve();
+          };
+        });
+        await page.mouse.up();
         await sheet.waitFor({ timeout: 6000 });
         rows = await settledRows(page);
         assert(rows.length > 1 && new Set(rows).size === rows.length, `the list shows ${rows.length} vehicles, or some twice`);
-        await assertListIsCluster(page, rows, target.cluster.center);
-        // Any look-up still on its way has ended by now (the app waits at most 4 s for a redraw).
         const calls = await page.evaluate<LeavesCall[]>(`window.__fleetWatch.leaves.slice(${callsBefore})`);
         assert(calls.length === 1 || calls.length === 2, `one tap made ${calls.length} leaves queries: ${JSON.stringify(calls)}`);
+        // The list is the cluster the app was last answered about, and that is one drawn under
+        // the tap: a cluster is drawn at its members' mean, within its radius and the tap margin.
+        const answered = calls[calls.length - 1];
+        assert(JSON.stringify([...rows].sort()) === JSON.stringify([...(answered.ids ?? [])].sort()), `the list ${JSON.stringify(rows)} is not the answered cluster ${JSON.stringify(calls)}`);
+        const drawnAt = await onMap<{ x: number; y: number }>(page, SCREEN_POINT_SCRIPT, answered.center);
+        const off = Math.hypot(drawnAt.x - at.x, drawnAt.y - at.y);
+        assert(off <= CLUSTER_MAX_RADIUS + TAP_SLOP, `the listed cluster is drawn ${Math.round(off)} points from the tap: ${JSON.stringify(calls)}`);
         taps.push({ reclustered: calls.length === 2, leaves: calls });
         if (calls.length === 2) break;
         assert(tap < MAX_POLL_TAPS, `no tap of ${MAX_POLL_TAPS} landed on a cluster the poll had re-clustered: ${JSON.stringify(taps)}`);
