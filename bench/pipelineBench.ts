@@ -15,11 +15,10 @@ import './nativeStubs';
 
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 
-import type { VehicleFeatureCollection } from '../src/map/fleetLayerRules';
 
 import { makeBenchFleet } from './benchFleet';
 import { median, timeMs } from './measure';
-import { POLL_STEPS, newPollState, pollTotal, type TotalRule } from './pollSteps';
+import { carryOf, NO_CARRY, POLL_STEPS, newPollState, type PollCarry, pollTotal, type TotalRule } from './pollSteps';
 
 export type { TotalRule };
 
@@ -78,7 +77,7 @@ export async function benchPipeline(size: number, samples: number, warmup = 3): 
   const stepTimes = new Map<string, number[]>(POLL_STEPS.map((s) => [s.key, []]));
   const stepRatios = new Map<string, number[]>(POLL_STEPS.map((s) => [s.key, []]));
   let previous: unknown[] = (JSON.parse(fleet.nextText) as { vehicles: unknown[] }).vehicles;
-  let previousFeatures: VehicleFeatureCollection | null = null;
+  let carry: PollCarry = NO_CARRY;
 
   const counted = POLL_STEPS.map((step) => step.total !== 'none');
   // A poll as the app runs it: the context rows are left out of it (their garbage would be
@@ -89,11 +88,11 @@ export async function benchPipeline(size: number, samples: number, warmup = 3): 
       let body: { vehicles: unknown[] } = { vehicles: [] };
       const start = performance.now();
       const parseMs = timeMs(() => (body = JSON.parse(text)), repeat);
-      const poll = newPollState(body.vehicles, previous, previousFeatures);
+      const poll = newPollState(body.vehicles, previous, carry);
       const times = POLL_STEPS.map((step, k) => (counted[k] || withContext ? timeMs(() => (sink = step.run(fleet, poll)), repeat) : NaN));
       const end = performance.now();
       previous = body.vehicles;
-      previousFeatures = poll.features;
+      carry = carryOf(poll);
       if (sample < warmup) continue;
       POLL_STEPS.forEach((step, k) => {
         if (counted[k] === withContext) return;

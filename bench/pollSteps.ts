@@ -15,6 +15,7 @@ import { countOnline, sectionsFromTeam, sectionsFromVehicleGroups, type TeamMemb
 import { vehiclesFromFeed } from '../src/fleet/useFleet';
 import { computeFleetStats, vehiclePresenceHex } from '../src/fleet/vehicleRules';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
+import { encodeFeatures, type FeatureText } from '../src/map/featureText';
 import { allShown } from '../src/map/fleetFilterRules';
 import { vehicleFeatures, type VehicleFeatureCollection } from '../src/map/fleetLayerRules';
 import { drawnVehicles, filterFleet } from '../src/map/mapScreenRules';
@@ -43,6 +44,9 @@ export interface PollState {
   features: VehicleFeatureCollection | null;
   /** The layer features of the previous poll, which the map builds the next ones from. */
   previousFeatures: VehicleFeatureCollection | null;
+  /** The source text sent at this poll, and the one of the previous poll it reuses. */
+  text: FeatureText | null;
+  previousText: FeatureText | null;
   panelFiltered: readonly Vehicle[];
 }
 
@@ -63,8 +67,32 @@ export interface PollStep {
   run: (context: PollContext, poll: PollState) => unknown;
 }
 
-export function newPollState(decoded: unknown[], previous: unknown[], previousFeatures: VehicleFeatureCollection | null): PollState {
-  return { decoded, previous, vehicles: [], mapScoped: [], mapFiltered: [], mapDrawn: [], features: null, previousFeatures, panelFiltered: [] };
+/** What a poll hands on to the next one: its layer features and their source text. */
+export interface PollCarry {
+  features: VehicleFeatureCollection | null;
+  text: FeatureText | null;
+}
+
+export const NO_CARRY: PollCarry = { features: null, text: null };
+
+export function newPollState(decoded: unknown[], previous: unknown[], carry: PollCarry): PollState {
+  return {
+    decoded,
+    previous,
+    vehicles: [],
+    mapScoped: [],
+    mapFiltered: [],
+    mapDrawn: [],
+    features: null,
+    previousFeatures: carry.features,
+    text: null,
+    previousText: carry.text,
+    panelFiltered: [],
+  };
+}
+
+export function carryOf(poll: PollState): PollCarry {
+  return { features: poll.features, text: poll.text };
 }
 
 const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
@@ -99,9 +127,9 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'mapCrossing',
-    label: 'Map on Android: the features as the library sends them (JSON.stringify)',
+    label: 'Map on Android: the source text (kept features\' text reused, the others JSON.stringify)',
     total: 'sum',
-    run: (_c, p) => JSON.stringify(p.features),
+    run: (_c, p) => (p.text = p.features === null ? null : encodeFeatures(p.features, p.previousText)),
   },
   {
     key: 'panelFilter',
@@ -125,20 +153,26 @@ export const POLL_STEPS: PollStep[] = [
     panelOnly: true,
     label: 'Filter panel: team sections + counts',
     total: 'panel',
-    run: (c, p) => sectionsFromTeam(c.members, p.panelFiltered).map((s) => countOnline(s.vehicles)),
+    run: (c, p) => sectionsFromTeam(c.members, p.panelFiltered),
   },
   {
     key: 'panelGroups',
     panelOnly: true,
     label: 'Filter panel: group sections + counts',
     total: 'panel',
-    run: (c, p) => sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte').map((s) => countOnline(s.vehicles)),
+    run: (c, p) => sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte'),
   },
   {
     key: 'listFavorite',
     label: 'Vehicle list: search "" + favourites sort',
     total: 'sum',
     run: (c, p) => visibleVehicles(p.vehicles, '', 'favorite', c.favorites),
+  },
+  {
+    key: 'wholeText',
+    label: 'Map on Android: the whole collection\'s JSON.stringify, as the library does given objects',
+    total: 'none',
+    run: (_c, p) => JSON.stringify(p.features),
   },
   {
     key: 'sharing',

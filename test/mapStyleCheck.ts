@@ -201,7 +201,9 @@ interface Feature {
   properties: Properties | null;
 }
 
+/** The source's features; a text is GeoJSON when it opens with a brace (else an address), as the native source reads it. */
 function geojsonFeatures(data: unknown): Feature[] {
+  if (typeof data === 'string') return data.trimStart().startsWith('{') ? geojsonFeatures(JSON.parse(data)) : [];
   if (!data || typeof data !== 'object') return [];
   const value = data as { type?: string; features?: Feature[]; geometry?: unknown };
   if (value.type === 'FeatureCollection') return value.features ?? [];

@@ -6,8 +6,7 @@
  */
 import type { FleetClient } from '../../src/fleet/clientScope';
 import type { TeamMember, VehicleGroup } from '../../src/fleet/teams';
-import type { VehicleFeatureCollection } from '../../src/map/fleetLayerRules';
-import { POLL_STEPS, newPollState, pollTotal, type PollContext } from '../pollSteps';
+import { carryOf, NO_CARRY, POLL_STEPS, newPollState, type PollCarry, pollTotal, type PollContext } from '../pollSteps';
 
 interface HermesInput {
   size: number;
@@ -55,16 +54,16 @@ const closedTotals: number[] = [];
 const closedRatios: number[] = [];
 const stepTimes: number[][] = POLL_STEPS.map(() => []);
 let previous: unknown[] = (JSON.parse(input.texts[1]) as { vehicles: unknown[] }).vehicles;
-let previousFeatures: VehicleFeatureCollection | null = null;
+let carry: PollCarry = NO_CARRY;
 let sink: unknown;
 for (let sample = 0; sample < input.samples + 1; sample += 1) {
   const text = input.texts[sample % 2];
   let body: { vehicles: unknown[] } = { vehicles: [] };
   const parseMs = timeLoop(() => (body = JSON.parse(text)));
-  const poll = newPollState(body.vehicles, previous, previousFeatures);
+  const poll = newPollState(body.vehicles, previous, carry);
   const times = POLL_STEPS.map((step) => timeLoop(() => (sink = step.run(context, poll))));
   previous = body.vehicles;
-  previousFeatures = poll.features;
+  carry = carryOf(poll);
   if (sample === 0) continue;
   const total = pollTotal(times);
   parseTimes.push(parseMs);

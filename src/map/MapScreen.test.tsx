@@ -283,7 +283,7 @@ describe('MapScreen', () => {
       mockFleet = Array.from({ length: 101 }, (_, i) => makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48 + i / 1000, lng: 2 } }));
       useVisibilityStore.setState({ hiddenIds: new Set(), hiddenList: [] });
       await render(<MapScreen />);
-      expect(source().props.data.features).toHaveLength(101);
+      expect(JSON.parse(source().props.data).features).toHaveLength(101);
       expect(screen.queryByTestId('vehicle-marker-v0')).toBeNull();
       expect(screen.getByText('Filtre · 101/101')).toBeTruthy();
     });
@@ -294,10 +294,11 @@ describe('MapScreen', () => {
       await mapLoaded();
       cameraStops.mockClear();
       const data = source().props.data;
-      expect(data.features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['a', 'b']);
+      const features = JSON.parse(data).features;
+      expect(features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['a', 'b']);
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
 
-      await fireEvent(source(), 'press', { nativeEvent: { features: [data.features[0]], lngLat: [2.3, 48.8] }, stopPropagation: jest.fn() });
+      await fireEvent(source(), 'press', { nativeEvent: { features: [features[0]], lngLat: [2.3, 48.8] }, stopPropagation: jest.fn() });
       expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
       expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, duration: 500, easing: 'ease' }]);
       expect(screen.getByTestId('vehicle-marker-a').props.accessibilityState).toEqual({ selected: true });

@@ -28,7 +28,7 @@ describe('VehicleLayers (native)', () => {
       </FleetMap>,
     );
     // Unclustered, the selected vehicle stays in the source (its name keeps its place) but no dot draws it.
-    expect(source().props.data).toBe(data);
+    expect(source().props.data).toBe(JSON.stringify(data));
     const single = ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], 'a']];
     const predrawn = ['has', 'p'];
     expect(layer('fleet-vehicles-dot')).toMatchObject({
@@ -59,7 +59,7 @@ describe('VehicleLayers (native)', () => {
         <VehicleLayers data={data} selectedId={null} labelsShown onSelect={jest.fn()} />
       </FleetMap>,
     );
-    expect(source().props.data).toBe(data);
+    expect(source().props.data).toBe(JSON.stringify(data));
     expect(layer('fleet-vehicles-dot').filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
     expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
       'fleet-arrow',
@@ -135,7 +135,7 @@ describe('VehicleLayers (native)', () => {
       </FleetMap>,
     );
     expect(source().props).toMatchObject({ cluster: true, clusterRadius: 32, clusterMaxZoom: 18 });
-    expect(source().props.data.features.some((f: { properties: { id: string } }) => f.properties.id === 'v3')).toBe(false);
+    expect(JSON.parse(source().props.data).features.some((f: { properties: { id: string } }) => f.properties.id === 'v3')).toBe(false);
     expect(layer('fleet-clusters')).toMatchObject({ type: 'circle', filter: ['has', 'point_count'] });
     expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': ['get', 'point_count_abbreviated'] });
 

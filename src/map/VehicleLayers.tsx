@@ -23,6 +23,7 @@ import {
   pressedCluster,
   singleVehicleFilter,
 } from './clusterRules';
+import { featureTextEncoder } from './featureText';
 import { sameOrNext } from './fleetFeatureDiff';
 import {
   ARROW_IMAGE,
@@ -138,10 +139,10 @@ function clusterTapTarget(
 /**
  * The fleet as one GeoJSON source (native), clustered by the map library above the
  * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
- * The library encodes the whole collection as JSON and sends it across whenever the
- * source is redrawn, so its props change only with what is drawn: a poll that brings
- * the same fleet keeps the previous collection, and the layers change only with the
- * selection and the label switch. The names are a
+ * The source is sent across as one JSON text whenever it is redrawn, so its props change
+ * only with what is drawn: a poll that brings the same fleet keeps the previous text, the
+ * text of each feature kept from the last poll is reused (see featureText), and the layers
+ * change only with the selection and the label switch. The names are a
  * layer of the same source, drawn by the map from the glyphs the app ships, for single
  * vehicles only. A tap on a dot or a name selects its vehicle, a tap on a cluster zooms to
  * where it splits or lists its vehicles; neither reaches the map's own tap.
@@ -165,11 +166,13 @@ export const VehicleLayers = memo(function VehicleLayers({
   zoomRef.current = view?.zoom ?? 0;
 
   const sent = useRef<VehicleFeatureCollection | null>(null);
-  const sourceData = useMemo(() => {
+  const [encode] = useState(featureTextEncoder);
+  // Handed over as text: the library would encode the objects itself, every feature at every poll.
+  const sourceText = useMemo(() => {
     const next = sameOrNext(sent.current, clusterSourceData(data, selectedId, clustersOn(data.features.length)));
     sent.current = next;
-    return next;
-  }, [data, selectedId]);
+    return encode(next);
+  }, [data, selectedId, encode]);
   const clustered = clustersOn(data.features.length);
 
   const nativeMap = useNativeMap();
@@ -206,7 +209,7 @@ export const VehicleLayers = memo(function VehicleLayers({
       key={clustered ? 'clustered' : 'single'}
       ref={sourceRef}
       id={VEHICLE_SOURCE_ID}
-      data={sourceData}
+      data={sourceText}
       cluster={clustered}
       clusterRadius={CLUSTER_RADIUS}
       clusterMaxZoom={CLUSTER_MAX_ZOOM}
@@ -219,7 +222,7 @@ export const VehicleLayers = memo(function VehicleLayers({
       <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
     </GeoJSONSource>
     ),
-    [clustered, sourceData, onPress, selectedId, labelsShown],
+    [clustered, sourceText, onPress, selectedId, labelsShown],
   );
 
   return (

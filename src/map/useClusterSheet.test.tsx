@@ -24,7 +24,7 @@ const cameraStops: jest.Mock = maplibre.__cameraStops;
 const queries: Record<'getClusterExpansionZoom' | 'getClusterLeaves', jest.Mock> = maplibre.__clusterQueries;
 
 const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
-const sourceIds = (): string[] => source().props.data.features.map((f: { properties: { id: string } }) => f.properties.id);
+const sourceIds = (): string[] => JSON.parse(source().props.data).features.map((f: { properties: { id: string } }) => f.properties.id);
 const cluster = { type: 'Feature', properties: { cluster: true, cluster_id: 5, point_count: 3 }, geometry: { type: 'Point', coordinates: [2.35, 48.85] } };
 
 async function pressCluster() {

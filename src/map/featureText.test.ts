@@ -1,0 +1,71 @@
+import * as fc from 'fast-check';
+
+import { runs } from '../../test/fastCheck';
+import { makeVehicle } from '../../test/vehicle.fixtures';
+
+import { clusterSourceData } from './clusterRules';
+import { encodeFeatures, featureTextEncoder } from './featureText';
+import { vehicleFeatures } from './fleetLayerRules';
+
+const now = Date.UTC(2026, 11, 25, 10, 0, 0);
+
+describe('the native source text', () => {
+  const fleet = ['a', 'b', 'c', 'd', 'e'].map((id, k) =>
+    makeVehicle({ id, name: `Véhicule « ${id} »`, status: 'moving', heading: 40 * k, position: { lat: 48.8 + k / 1e6, lng: 2.3 + k / 3 } }),
+  );
+  const first = vehicleFeatures(fleet, now);
+
+  it('reuses the text of each kept feature and encodes the others, whatever left or joined the source', () => {
+    const spy = jest.spyOn(JSON, 'stringify');
+    try {
+      const encoded = encodeFeatures(first, null);
+      expect(spy).toHaveBeenCalledTimes(5);
+      const moved = vehicleFeatures([fleet[0], { ...fleet[1], heading: 7 }, ...fleet.slice(2)], now, first);
+      const expected = JSON.stringify(moved);
+      spy.mockClear();
+      const next = encodeFeatures(moved, encoded);
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(next.text).toBe(expected);
+      const withoutSelected = clusterSourceData(moved, 'a');
+      spy.mockClear();
+      encodeFeatures(withoutSelected, next);
+      expect(spy).not.toHaveBeenCalled();
+      const reordered = { type: 'FeatureCollection' as const, features: [moved.features[4], moved.features[2], moved.features[0]] };
+      encodeFeatures(reordered, encoded);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('hands back what it encoded last for the same features', () => {
+    const encode = featureTextEncoder();
+    const text = encode(first);
+    expect(encode({ ...first })).toBe(text);
+    expect(JSON.parse(text)).toEqual(first);
+  });
+
+  it('writes exactly what the library would write, after any poll before', () => {
+    const vehicle = fc.record({
+      id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
+      name: fc.constantFrom('A', 'Bé "2"', ''),
+      status: fc.constantFrom('moving', 'idle'),
+      heading: fc.constantFrom(0, 91),
+      mapColor: fc.constantFrom(undefined, '#ABCDEF'),
+      lng: fc.constantFrom(2.3, 2.300001),
+    });
+    const list = fc.uniqueArray(vehicle, { selector: (v) => v.id, maxLength: 5 }).map((items) => items.map(({ lng, ...fields }) => makeVehicle({ ...fields, lastUpdate: now, position: { lat: 48.8, lng } })));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(list, fc.option(fc.constantFrom('a', 'c'))), { minLength: 1, maxLength: 4 }), (polls) => {
+        const encode = featureTextEncoder();
+        let features = null;
+        for (const [vehicles, selected] of polls) {
+          features = vehicleFeatures(vehicles, now, features);
+          const source = clusterSourceData(features, selected);
+          expect(encode(source)).toBe(JSON.stringify(source));
+        }
+      }),
+      runs(300),
+    );
+  });
+});
