@@ -278,7 +278,7 @@ export const journeys: AreaJourney[] = [
         taps.push({ reclustered: calls.length === 2, leaves: calls });
         if (calls.length === 2) break;
         assert(tap < MAX_POLL_TAPS, `no tap of ${MAX_POLL_TAPS} landed on a cluster the poll had re-clustered: ${JSON.stringify(taps)}`);
-        await page.getByTestId('cluster-list-backdrop').click();
+        await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
         await sheet.waitFor({ state: 'hidden', timeout: 5000 });
         // Nothing answers that tap a second time.
         await page.waitForTimeout(1500);

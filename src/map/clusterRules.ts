@@ -288,7 +288,8 @@ async function resolvedBy(promise: Promise<void>, deadline: number): Promise<boo
 /**
  * Answers a cluster tap with the library's queries. Every poll replaces the source and the
  * map re-clusters it: a tap made on the old drawing can name a cluster the source no longer
- * knows. Such a tap is answered once the map has redrawn, by the cluster drawn then at the
+ * knows, or whose id it has given to another (see leavesOfCluster). Such a tap is answered
+ * once the map has redrawn, by the cluster drawn then at the
  * tapped point; a look-up that still finds the lost cluster where it was saw the old tiles
  * and waits for one more redraw. The second answer is the last: if it is lost too, or the
  * redraw does not come within `CLUSTER_RETRY_WITHIN_MS`, nothing happens.
