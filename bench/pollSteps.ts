@@ -153,14 +153,14 @@ export const POLL_STEPS: PollStep[] = [
     panelOnly: true,
     label: 'Filter panel: team sections + counts',
     total: 'panel',
-    run: (c, p) => sectionsFromTeam(c.members, p.panelFiltered).map((s) => countOnline(s.vehicles)),
+    run: (c, p) => sectionsFromTeam(c.members, p.panelFiltered),
   },
   {
     key: 'panelGroups',
     panelOnly: true,
     label: 'Filter panel: group sections + counts',
     total: 'panel',
-    run: (c, p) => sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte').map((s) => countOnline(s.vehicles)),
+    run: (c, p) => sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte'),
   },
   {
     key: 'listFavorite',

@@ -25,7 +25,10 @@ import { View } from 'react-native';
  * after mounting with `maplibreMock({ loaded: true })`.
  * Camera commands land in the module's `__cameraStops` mock (one call per stop).
  * A GeoJSONSource's cluster queries (through its ref) are the module's
- * `__clusterQueries` mocks: `getClusterExpansionZoom` and `getClusterLeaves`.
+ * `__clusterQueries` mocks: `getClusterExpansionZoom` and `getClusterLeaves`; the map's
+ * `queryRenderedFeatures` (through its ref) is `__mapQueries.queryRenderedFeatures`. A
+ * rendered frame is told as the map tells it:
+ * `fireEvent(getByTestId('maplibre-Map'), 'didFinishRenderingFrameFully')`.
  *
  * What the app hands to the map library is also recorded: `__mapContents()` gives every
  * mounted component with its current props, in mount order. As the library does, a
@@ -96,8 +99,12 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
     return createElement(SourceHost, props);
   }
 
+  const mapQueries = {
+    queryRenderedFeatures: jest.fn(async (_box: unknown, _options?: { layers?: string[] }): Promise<unknown[]> => []),
+  };
   const MapHost = host('Map', contents);
-  function Map(props: MockProps) {
+  function Map({ ref, ...props }: MockProps & { ref?: Ref<unknown> }) {
+    useImperativeHandle(ref, () => mapQueries);
     const onLoaded = props.onDidFinishLoadingMap as (() => void) | undefined;
     useEffect(() => {
       if (options.loaded) onLoaded?.();
@@ -111,6 +118,7 @@ export function maplibreMock(options: { loaded?: boolean } = {}) {
     __esModule: true,
     __cameraStops: cameraStops,
     __clusterQueries: clusterQueries,
+    __mapQueries: mapQueries,
     __mapContents: (): MapContent[] => [...contents],
     Map,
     Camera,

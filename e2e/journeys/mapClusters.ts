@@ -8,6 +8,9 @@ const SOURCE = 'fleet-vehicles-src';
 const DOT_LAYER = 'fleet-vehicles-dot';
 const CLUSTER_LAYER = 'fleet-clusters';
 const MAX_APP_ZOOM = 18;
+/** In points: the largest cluster disc and the margin a tap is given around it. */
+const CLUSTER_MAX_RADIUS = 26;
+const TAP_SLOP = 8;
 
 /** Runs `body`, the source of a function `(map, arg) => value`, on the page's maplibre map (found by the map probe). */
 async function onMap<T>(page: Page, body: string, arg: unknown): Promise<T> {
@@ -77,12 +80,88 @@ const CLUSTER_LEAVES_SCRIPT = `async (map, arg) => {
   }
   if (!best) return null;
   try {
-    const leaves = await map.getSource(arg.source).getClusterLeaves(best.id, best.count, 0);
+    // The journey's own reads are left out of the page's record of the app's queries.
+    const source = map.getSource(arg.source);
+    const query = window.__fleetWatch ? window.__fleetWatch.rawLeaves : source.getClusterLeaves.bind(source);
+    const leaves = await query(best.id, best.count, 0);
     return { count: best.count, ids: leaves.map((f) => String(f.properties.id)) };
   } catch {
     return null;
   }
 }`;
+
+/** How many polls the journey taps on before it gives up finding a tap that lands during one. */
+const MAX_POLL_TAPS = 6;
+
+/** One query of the source's leaves as the app made it: the cluster id, and how many leaves (with their ids) or "refused". */
+interface LeavesCall {
+  id: number;
+  outcome: number | 'refused' | 'pending';
+  ids?: string[];
+  /** The leaves' mean position (longitude, latitude). */
+  center?: [number, number];
+}
+
+/** A position (longitude, latitude) as a point of the page. */
+const SCREEN_POINT_SCRIPT = `async (map, lngLat) => {
+  const box = map.getCanvas().getBoundingClientRect();
+  const at = map.project(lngLat);
+  return { x: box.left + at.x, y: box.top + at.y };
+}`;
+
+/**
+ * Counts the poll answers the fleet source takes (its "content" data events: the clustering
+ * of the new data is in, the drawn tiles are redrawn from it next), telling each to the
+ * journey through `window.__fleetReclustered`, and records every query
+ * of its leaves by the app, in `window.__fleetWatch` (`rawLeaves` queries them unrecorded).
+ */
+const WATCH_SCRIPT = `async (map, arg) => {
+  const source = map.getSource(arg.source);
+  const watch = { reclustered: 0, leaves: [] };
+  window.__fleetWatch = watch;
+  map.on('data', (e) => {
+    if (e.sourceId !== arg.source || e.sourceDataType !== 'content') return;
+    watch.reclustered += 1;
+    if (window.__fleetReclustered) window.__fleetReclustered();
+  });
+  const leaves = source.getClusterLeaves.bind(source);
+  watch.rawLeaves = leaves;
+  source.getClusterLeaves = (id, limit, offset) => {
+    const call = { id, outcome: 'pending' };
+    watch.leaves.push(call);
+    const answer = leaves(id, limit, offset);
+    answer.then((found) => {
+      call.outcome = found.length;
+      call.ids = found.map((f) => String(f.properties.id));
+      let lng = 0;
+      let lat = 0;
+      for (const f of found) {
+        lng += f.geometry.coordinates[0] / found.length;
+        lat += f.geometry.coordinates[1] / found.length;
+      }
+      call.center = [lng, lat];
+    }, () => { call.outcome = 'refused'; });
+    return answer;
+  };
+  return true;
+}`;
+
+/** The rows of the open cluster list as it settles (two reads 300 ms apart agree). */
+async function settledRows(page: Page): Promise<string[]> {
+  const readRows = () =>
+    page
+      .getByTestId('cluster-list')
+      .locator('[data-testid^="cluster-row-"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
+  let rows = await readRows();
+  for (let tries = 0; tries < 20; tries += 1) {
+    await page.waitForTimeout(300);
+    const again = await readRows();
+    if (JSON.stringify(again) === JSON.stringify(rows)) break;
+    rows = again;
+  }
+  return rows;
+}
 
 /** Stationary vehicles (same place in two feeds a poll apart), closest pairs first. */
 function closestStillPairs(before: FeedVehicle[], after: FeedVehicle[]): [FeedVehicle, FeedVehicle][] {
@@ -107,7 +186,7 @@ function closestStillPairs(before: FeedVehicle[], after: FeedVehicle[]): [FeedVe
 
 export const journeys: AreaJourney[] = [
   {
-    name: 'map clusters: 5,000 vehicles grouped, a cluster that cannot split lists its vehicles, a row opens the peek card',
+    name: 'map clusters: 5,000 vehicles grouped, a cluster that cannot split lists its vehicles, even tapped as a poll re-clusters it; a row opens the peek card',
     sim: { vehicles: 5000 },
     async run({ sim, page, shot }) {
       const before = feedOf(sim, ADMIN);
@@ -157,45 +236,55 @@ export const journeys: AreaJourney[] = [
       assert(target, 'no cluster that cannot split was found at the places where parked vehicles stand together');
       await shot('cluster-that-cannot-split');
 
-      // A tap that lands while a poll re-clusters the source is answered by nothing (the cluster
-      // it named is gone): the user taps again, and so does the journey, on the cluster drawn
-      // at the same place then, up to three taps.
+      // Taps that land while a poll re-clusters the source: each is made right as the map has
+      // taken a feed answer (the source holds the poll's clustering, the tiles drawn are still
+      // the previous poll's). The page's record of the source's leaves queries tells a tap
+      // answered at once from one the app had to look up again after the redraw; each opens
+      // the list at the first tap, and once. Until one such lost tap has been answered, the
+      // list is closed and the next poll is awaited.
+      let reclustered: () => void = () => undefined;
+      await page.exposeFunction('__fleetReclustered', () => reclustered());
+      await onMap(page, WATCH_SCRIPT, { source: SOURCE });
       const sheet = page.getByTestId('cluster-list');
-      let at = { x: target.cluster.x, y: target.cluster.y };
+      const at = { x: target.cluster.x, y: target.cluster.y };
+      const taps: { reclustered: boolean; leaves: LeavesCall[] }[] = [];
+      let rows: string[] = [];
       for (let tap = 1; ; tap += 1) {
-        await page.mouse.click(at.x, at.y);
-        try {
-          await sheet.waitFor({ timeout: tap < 3 ? 4000 : 10_000 });
-          break;
-        } catch (error) {
-          if (tap >= 3) throw error;
-        }
-        const center = target.cluster.center;
-        const redrawn = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, { source: SOURCE, dot: DOT_LAYER, cluster: CLUSTER_LAYER });
-        const same = redrawn.find((c) => Math.abs(c.center[0] - center[0]) < 1e-6 && Math.abs(c.center[1] - center[1]) < 1e-6);
-        if (same) at = { x: same.x, y: same.y };
+        // The finger is down on the cluster before the poll and lifts as the map takes its answer.
+        const callsBefore = await page.evaluate<number>('window.__fleetWatch.leaves.length');
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+        await new Promise<void>((resolve, reject) => {
+          const late = setTimeout(() => reject(new Error('the map took no feed answer in 30 s')), 30_000);
+          reclustered = () => {
+            clearTimeout(late);
+            reclustered = () => undefined;
+            resolve();
+          };
+        });
+        await page.mouse.up();
+        await sheet.waitFor({ timeout: 6000 });
+        rows = await settledRows(page);
+        assert(rows.length > 1 && new Set(rows).size === rows.length, `the list shows ${rows.length} vehicles, or some twice`);
+        const calls = await page.evaluate<LeavesCall[]>(`window.__fleetWatch.leaves.slice(${callsBefore})`);
+        assert(calls.length === 1 || calls.length === 2, `one tap made ${calls.length} leaves queries: ${JSON.stringify(calls)}`);
+        // The list is the cluster the app was last answered about, and that is one drawn under
+        // the tap: a cluster is drawn at its members' mean, within its radius and the tap margin.
+        const answered = calls[calls.length - 1];
+        assert(JSON.stringify([...rows].sort()) === JSON.stringify([...(answered.ids ?? [])].sort()), `the list ${JSON.stringify(rows)} is not the answered cluster ${JSON.stringify(calls)}`);
+        const drawnAt = await onMap<{ x: number; y: number }>(page, SCREEN_POINT_SCRIPT, answered.center);
+        const off = Math.hypot(drawnAt.x - at.x, drawnAt.y - at.y);
+        assert(off <= CLUSTER_MAX_RADIUS + TAP_SLOP, `the listed cluster is drawn ${Math.round(off)} points from the tap: ${JSON.stringify(calls)}`);
+        taps.push({ reclustered: calls.length === 2, leaves: calls });
+        if (calls.length === 2) break;
+        assert(tap < MAX_POLL_TAPS, `no tap of ${MAX_POLL_TAPS} landed on a cluster the poll had re-clustered: ${JSON.stringify(taps)}`);
+        await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
+        await sheet.waitFor({ state: 'hidden', timeout: 5000 });
+        // Nothing answers that tap a second time.
+        await page.waitForTimeout(1500);
+        assert((await sheet.count()) === 0 || !(await sheet.isVisible()), 'the list opened again without a tap');
       }
-      // The rows as the list settles (two reads 300 ms apart agree). How many there must be is
-      // not the count read before the tap: a poll between the two can re-cluster the source.
-      const readRows = () => sheet.locator('[data-testid^="cluster-row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')?.slice('cluster-row-'.length) ?? ''));
-      let rows = await readRows();
-      for (let tries = 0; tries < 20; tries += 1) {
-        await page.waitForTimeout(300);
-        const again = await readRows();
-        if (JSON.stringify(again) === JSON.stringify(rows)) break;
-        rows = again;
-      }
-      assert(rows.length > 1 && new Set(rows).size === rows.length, `the list shows ${rows.length} vehicles, or some twice`);
-      // What the library holds in the cluster drawn there now: the list must show exactly these
-      // vehicles. Its members are parked, but its id can change when a poll re-clusters the
-      // source, so an id read before the tap is no key to it: it is read afresh, until a read
-      // finds drawn tiles and source data of the same poll.
-      const listed = JSON.stringify([...rows].sort());
-      await waitUntil(
-        () => onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, { source: SOURCE, cluster: CLUSTER_LAYER, center: target?.cluster.center }),
-        (read) => read !== null && read.count === read.ids.length && JSON.stringify([...read.ids].sort()) === listed,
-        `the list ${listed} is not the cluster's`,
-      );
+      console.log(`  taps until one landed during a poll: ${JSON.stringify(taps)}`);
       const chosen = feedOf(sim, ADMIN).find((vehicle) => vehicle.id === rows[0]);
       assert(chosen, `the listed ${rows[0]} is not in the feed`);
       await sheet.getByText(chosen.name, { exact: true }).waitFor();

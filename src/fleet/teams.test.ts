@@ -31,7 +31,9 @@ const v2 = makeVehicle({ id: 'traccar-2', status: 'offline' });
 const v3 = makeVehicle({ id: 'traccar-3', status: 'idle' });
 const loose = makeVehicle({ id: 'demo-9', status: 'charging' });
 
+/** Each section as id, name and vehicle ids; its online count, kept while sharing out, is held to a count of its vehicles. */
 function shape(sections: FleetSection[]) {
+  for (const section of sections) expect(section.online).toBe(countOnline(section.vehicles));
   return sections.map((section) => [section.id, section.name, section.vehicles.map((v) => v.id)]);
 }
 
@@ -89,11 +91,11 @@ describe('sectionsFromTeam', () => {
           if (vehicle && !own.includes(vehicle)) own.push(vehicle);
         }
         own.forEach((v) => assigned.add(v));
-        return own.length > 0 ? [{ id: `team:${memberLabel(member)}`, name: memberLabel(member), vehicles: own }] : [];
+        return own.length > 0 ? [{ id: `team:${memberLabel(member)}`, name: memberLabel(member), vehicles: own, online: countOnline(own) }] : [];
       });
       sections.sort((a, b) => collator.compare(a.name, b.name));
       const rest = vehicles.filter((v) => !assigned.has(v));
-      return rest.length > 0 ? [...sections, { id: '__unassigned__', name: 'Non attribués', vehicles: rest }] : sections;
+      return rest.length > 0 ? [...sections, { id: '__unassigned__', name: 'Non attribués', vehicles: rest, online: countOnline(rest) }] : sections;
     };
     // Small and very large device numbers (past the array index, into the map), and 0.
     const vehicleId = fc.constantFrom('traccar-1', 'traccar-2', 'traccar-02', 'traccar-3', 'traccar-0', 'traccar-5000000', 'demo-5', 'traccar-x');
@@ -104,7 +106,7 @@ describe('sectionsFromTeam', () => {
     }) as fc.Arbitrary<TeamMember>;
     fc.assert(
       fc.property(fc.array(vehicleId, { maxLength: 10 }), fc.array(fc.nat(9), { maxLength: 3 }), fc.array(member, { maxLength: 5 }), (ids, repeats, members) => {
-        const vehicles = ids.map((id, k) => makeVehicle({ id, name: `v${k}` }));
+        const vehicles = ids.map((id, k) => makeVehicle({ id, name: `v${k}`, status: k % 3 === 0 ? 'offline' : 'moving' }));
         // The same record listed twice in the feed.
         for (const k of repeats) if (k < vehicles.length) vehicles.push(vehicles[k]);
         const got = sectionsFromTeam(members, vehicles);

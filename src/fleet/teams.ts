@@ -38,6 +38,8 @@ export interface FleetSection {
   id: string;
   name: string;
   vehicles: Vehicle[];
+  /** How many of `vehicles` are online (as countOnline), counted while they are shared out. */
+  online: number;
 }
 
 export const UNASSIGNED_SECTION_ID = '__unassigned__';
@@ -209,14 +211,18 @@ export function sectionsFromTeam(members: readonly TeamMember[], vehicles: reado
   for (let o = 0; o < order.length; o += 1) {
     const m = order[o];
     const own: Vehicle[] = [];
+    let online = 0;
     const memberDevices = devices[m];
     for (let k = 0; k < memberDevices.length; k += 1) {
       const first = firstOf[memberDevices[k]];
-      if (first >= 0) own.push(vehicles[first]);
+      if (first < 0) continue;
+      const vehicle = vehicles[first];
+      own.push(vehicle);
+      if (vehicle.status !== 'offline') online += 1;
     }
-    if (own.length > 0) sections.push({ id: sectionIds[m], name: labels[m], vehicles: own });
+    if (own.length > 0) sections.push({ id: sectionIds[m], name: labels[m], vehicles: own, online });
   }
-  if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned });
+  if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned, online: countOnline(unassigned) });
   return sections;
 }
 
@@ -259,29 +265,44 @@ export function sectionsFromVehicleGroups(
   vehicles: readonly Vehicle[],
   companyLabel: string,
 ): FleetSection[] {
-  if (groups.length === 0) return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: [...vehicles] }];
+  if (groups.length === 0) {
+    const all = vehicles.filter(() => true);
+    return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: all, online: countOnline(all) }];
+  }
 
   const index = groupIndex(groups);
   const inGroup: (Vehicle[] | undefined)[] = new Array(groups.length);
+  const onlineIn = new Int32Array(groups.length);
   const rest: Vehicle[] = [];
+  let restOnline = 0;
   for (let position = 0; position < vehicles.length; position += 1) {
-    // A hole in the list is never listed (as filter would skip it).
-    if (!(position in vehicles)) continue;
     const vehicle = vehicles[position];
+    // A hole in the list is never listed (as filter would skip it).
+    if (vehicle === undefined) continue;
+    const on = vehicle.status !== 'offline' ? 1 : 0;
     const listed = index.get(vehicle.id);
-    if (listed === undefined) rest.push(vehicle);
-    else if (typeof listed === 'number') (inGroup[listed] ??= []).push(vehicle);
-    else for (const g of listed) (inGroup[g] ??= []).push(vehicle);
+    if (listed === undefined) {
+      rest.push(vehicle);
+      restOnline += on;
+    } else if (typeof listed === 'number') {
+      (inGroup[listed] ??= []).push(vehicle);
+      onlineIn[listed] += on;
+    } else {
+      for (let k = 0; k < listed.length; k += 1) {
+        (inGroup[listed[k]] ??= []).push(vehicle);
+        onlineIn[listed[k]] += on;
+      }
+    }
   }
 
   const sections: FleetSection[] = [];
   groups.forEach((group, g) => {
     const own = inGroup[g];
     if (own === undefined) return;
-    sections.push({ id: group.id, name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name, vehicles: own });
+    sections.push({ id: group.id, name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name, vehicles: own, online: onlineIn[g] });
   });
   if (rest.length > 0 || sections.length === 0) {
-    sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest });
+    sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest, online: restOnline });
   }
   return sections;
 }

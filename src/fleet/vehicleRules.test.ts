@@ -34,6 +34,8 @@ describe('presence tone, label and colour', () => {
     ['report exactly one hour old', quiet({ lastUpdate: NOW - HOUR }), 'stale'],
     ['report one millisecond under an hour old', quiet({ lastUpdate: NOW - HOUR + 1 }), 'standby'],
     ['no report time at all', quiet({ lastUpdate: undefined }), 'stale'],
+    ['an endless report time counts as none', quiet({ lastUpdate: Infinity }), 'stale'],
+    ['a speed that is not a number does not move', quiet({ speed: Number.NaN }), 'standby'],
     ['a report time of 0', quiet({ lastUpdate: 0 }), 'stale'],
     ['a moving vehicle is never stale', quiet({ status: 'moving', lastUpdate: 0 }), 'on'],
   ])('%s', (_name, vehicle, tone) => {

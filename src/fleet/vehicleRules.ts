@@ -56,12 +56,29 @@ export function isVehicleStopped(vehicle: Vehicle): boolean {
   return speed < STOPPED_SPEED_KMH;
 }
 
+/** The presence tones by their index (see vehiclePresenceIndex). */
+export const PRESENCE_TONES = ['on', 'standby', 'stale'] as const satisfies readonly PresenceTone[];
+export type PresenceIndex = 0 | 1 | 2;
+
+/**
+ * The presence tone as its index in PRESENCE_TONES: on when the ignition is on or the vehicle
+ * moves (as isMoving), else stale when its last report is an hour old or more, else standby.
+ * The map layers read it for every vehicle of every poll, so it is written without calls and
+ * without a text to look up (on an interpreter each costs more than the reads themselves).
+ */
+export function vehiclePresenceIndex(vehicle: Vehicle, now: number): PresenceIndex {
+  const telemetry = vehicle.telemetry;
+  if (telemetry != null && (telemetry.ignition === true || telemetry.motion === true)) return 0;
+  const speed = vehicle.speed;
+  if (vehicle.status === 'moving' || (typeof speed === 'number' && speed > MOVING_SPEED_KMH)) return 0;
+  // A missing or unusable report time counts as the epoch, i.e. very old (x - x is 0 only for a finite x).
+  const reported = vehicle.lastUpdate;
+  const last = typeof reported === 'number' && reported - reported === 0 ? reported : 0;
+  return now - last >= STALE_AGE_MS ? 2 : 1;
+}
+
 export function vehiclePresenceTone(vehicle: Vehicle, now: number = Date.now()): PresenceTone {
-  if (vehicle.telemetry?.ignition === true) return 'on';
-  if (isMoving(vehicle)) return 'on';
-  // A missing or unusable report time counts as the epoch, i.e. very old.
-  const last = Number.isFinite(vehicle.lastUpdate) ? vehicle.lastUpdate : 0;
-  return now - last >= STALE_AGE_MS ? 'stale' : 'standby';
+  return PRESENCE_TONES[vehiclePresenceIndex(vehicle, now)];
 }
 
 export function vehiclePresenceHex(vehicle: Vehicle, now: number = Date.now()): string {

@@ -1,5 +1,5 @@
-import { Camera, type CameraRef, Map, type ViewStateChangeEvent } from '@maplibre/maplibre-react-native';
-import { createContext, type Ref, useContext, useMemo, useRef, useState } from 'react';
+import { Camera, type CameraRef, Map, type MapRef, type PixelPointBounds, type ViewStateChangeEvent } from '@maplibre/maplibre-react-native';
+import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import type { MapView } from './fleetLayerRules';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
 import { MapBearingContext } from './mapBearing';
 import { FRAME_MAX_ZOOM } from './mapFraming';
+import { MapRedrawWatch } from './mapRedrawWatch';
 import { getMapStyle } from './mapStyles';
 import { useNativeCameraHandle } from './useNativeCameraHandle';
 
@@ -23,6 +24,21 @@ const MapViewContext = createContext<MapView | null>(null);
  */
 export function useMapView(): MapView | null {
   return useContext(MapViewContext);
+}
+
+/** What the map's content may ask of the native map view itself. */
+export interface NativeMapAccess {
+  /** The features drawn by `layers` in a box of the view, in points. */
+  queryRenderedFeatures(box: PixelPointBounds, layers: string[]): Promise<GeoJSON.Feature[]>;
+  /** Resolves once the map draws what its sources hold (see MapRedrawWatch). */
+  redrawn(): Promise<void>;
+}
+
+const NativeMapContext = createContext<NativeMapAccess | null>(null);
+
+/** The native map view around a layer; null outside a `FleetMap`. */
+export function useNativeMap(): NativeMapAccess | null {
+  return useContext(NativeMapContext);
 }
 
 /**
@@ -49,6 +65,16 @@ export function FleetMap({
   const settingStyle = useSettingsStore((s) => s.mapStyle);
   const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
   const cameraRef = useRef<CameraRef>(null);
+  const mapRef = useRef<MapRef>(null);
+  const [redraws] = useState(() => new MapRedrawWatch());
+  useEffect(() => () => redraws.stop(), [redraws]);
+  const access = useMemo<NativeMapAccess>(
+    () => ({
+      queryRenderedFeatures: (box, layers) => (mapRef.current ? mapRef.current.queryRenderedFeatures(box, { layers }) : Promise.resolve([])),
+      redrawn: () => redraws.redrawn(),
+    }),
+    [redraws],
+  );
   const readyRef = useRef(false);
   const sizeRef = useRef<{ width: number; height: number } | null>(null);
   const [bearing, setBearing] = useState(0);
@@ -85,6 +111,7 @@ export function FleetMap({
       }}
     >
       <Map
+        ref={mapRef}
         style={styles.fill}
         mapStyle={styleDocument}
         attribution
@@ -98,6 +125,8 @@ export function FleetMap({
         onPress={onPress ? () => onPress() : undefined}
         onRegionIsChanging={onRegionIsChanging}
         onRegionDidChange={onRegionDidChange}
+        onDidFinishRenderingFrame={() => redraws.frame(false)}
+        onDidFinishRenderingFrameFully={() => redraws.frame(true)}
         onDidFinishLoadingMap={() => {
           if (readyRef.current) return;
           readyRef.current = true;
@@ -105,9 +134,11 @@ export function FleetMap({
         }}
       >
         <Camera ref={cameraRef} initialViewState={initialViewState} maxZoom={FRAME_MAX_ZOOM} />
-        <MapViewContext.Provider value={view}>
-          <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
-        </MapViewContext.Provider>
+        <NativeMapContext.Provider value={access}>
+          <MapViewContext.Provider value={view}>
+            <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+          </MapViewContext.Provider>
+        </NativeMapContext.Provider>
       </Map>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'react-native';
 
-import { countOnline, type FleetSection, sectionsFromTeam, sectionsFromVehicleGroups } from '../fleet/teams';
+import { type FleetSection, sectionsFromTeam, sectionsFromVehicleGroups } from '../fleet/teams';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
 import { Text } from '../ui/Text';
@@ -85,7 +85,7 @@ export function FleetTreeSection({ clientId, label, filtered, online, hiddenIds,
         <TreeNodeRow
           root={false}
           name={section.name}
-          counts={countsText(section.vehicles.length, countOnline(section.vehicles))}
+          counts={countsText(section.vehicles.length, section.online)}
           open={item.open}
           onToggle={() => toggleNode(section.id)}
           testID={`filter-section-${section.id}`}

@@ -143,21 +143,89 @@ describe('VehicleLayers (native)', () => {
     const stopPropagation = jest.fn();
     queries.getClusterExpansionZoom.mockResolvedValueOnce(14);
     await act(async () => {
-      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851] }, stopPropagation });
+      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851], point: [200, 300] }, stopPropagation });
     });
     expect(queries.getClusterExpansionZoom).toHaveBeenCalledWith(42);
     expect(onClusterZoom).toHaveBeenCalledWith([2.35, 48.851], 14);
     expect(stopPropagation).toHaveBeenCalled();
 
     queries.getClusterExpansionZoom.mockResolvedValueOnce(19);
-    queries.getClusterLeaves.mockResolvedValueOnce(big.features.slice(0, 2));
+    queries.getClusterLeaves.mockResolvedValueOnce(big.features.slice(0, 30));
     await act(async () => {
-      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851] }, stopPropagation });
+      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851], point: [200, 300] }, stopPropagation });
     });
     expect(queries.getClusterLeaves).toHaveBeenCalledWith(42, 30, 0);
-    expect(onClusterList).toHaveBeenCalledWith(['v0', 'v1']);
+    expect(onClusterList).toHaveBeenCalledWith(big.features.slice(0, 30).map((f) => f.properties.id));
     expect(onSelect).not.toHaveBeenCalled();
     expect(onMapPress).not.toHaveBeenCalled();
+  });
+
+  it('answers a cluster tap lost to a poll once the map has redrawn, by the cluster then drawn in the hit box of the tapped point', async () => {
+    const big = vehicleFeatures(
+      Array.from({ length: 150 }, (_, i) => makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48.85 + i / 10_000, lng: 2.35 } })),
+    );
+    const queries = (maplibre as { __clusterQueries: Record<string, jest.Mock> }).__clusterQueries;
+    const { queryRenderedFeatures } = (maplibre as { __mapQueries: Record<string, jest.Mock> }).__mapQueries;
+    const onClusterList = jest.fn();
+    await render(
+      <FleetMap>
+        <VehicleLayers data={big} selectedId={null} labelsShown onSelect={jest.fn()} onClusterList={onClusterList} />
+      </FleetMap>,
+    );
+    const cluster = (id: number, lat: number) => ({
+      type: 'Feature',
+      properties: { cluster: true, cluster_id: id, point_count: 2 },
+      geometry: { type: 'Point', coordinates: [2.35, lat] },
+    });
+    const press = (lat: number) =>
+      act(async () => {
+        await fireEvent(source(), 'press', { nativeEvent: { features: [cluster(42, lat)], lngLat: [2.35, lat], point: [200, 300] }, stopPropagation: jest.fn() });
+      });
+    const map = screen.getByTestId('maplibre-Map');
+    jest.useFakeTimers();
+    try {
+      // The poll re-clustered the source: the drawn id 42 is gone; the same two vehicles are cluster 43 now.
+      queries.getClusterExpansionZoom.mockResolvedValue(19);
+      queries.getClusterLeaves.mockRejectedValueOnce(new Error('No cluster with the specified id')).mockResolvedValueOnce(big.features.slice(0, 2));
+      queryRenderedFeatures.mockResolvedValueOnce([cluster(43, 48.85005)]);
+      await press(48.85005);
+      // Partial frames: the tiles are being laid out again.
+      await act(() => jest.advanceTimersByTimeAsync(250));
+      await fireEvent(map, 'didFinishRenderingFrame');
+      await act(() => jest.advanceTimersByTimeAsync(250));
+      expect(queryRenderedFeatures).not.toHaveBeenCalled();
+      await act(async () => {
+        await fireEvent(map, 'didFinishRenderingFrameFully');
+      });
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(queryRenderedFeatures).toHaveBeenCalledWith(
+        [
+          [192, 292],
+          [208, 308],
+        ],
+        { layers: ['fleet-clusters'] },
+      );
+      expect(queries.getClusterLeaves).toHaveBeenLastCalledWith(43, 2, 0);
+      expect(onClusterList).toHaveBeenCalledTimes(1);
+      expect(onClusterList).toHaveBeenCalledWith(['v0', 'v1']);
+
+      // A map already drawn renders no frame: the look-up comes once frames have stopped a while.
+      queryRenderedFeatures.mockClear();
+      queries.getClusterLeaves.mockReset().mockRejectedValue(new Error('No cluster with the specified id'));
+      queryRenderedFeatures.mockResolvedValueOnce([cluster(44, 48.85005)]);
+      await press(48.85005);
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      expect(queryRenderedFeatures).toHaveBeenCalledTimes(1);
+      // Lost again: nothing more is tried, nothing is listed.
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(queries.getClusterLeaves).toHaveBeenCalledTimes(2);
+      expect(queryRenderedFeatures).toHaveBeenCalledTimes(1);
+      expect(onClusterList).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+      queries.getClusterLeaves.mockReset().mockResolvedValue([]);
+      queries.getClusterExpansionZoom.mockReset().mockResolvedValue(0);
+    }
   });
 
   it('draws the names as a layer of the fleet source, over the dots, following the selection; hidden with the labels off', async () => {

@@ -6,19 +6,21 @@ import {
   Layer,
   type PressEventWithFeatures,
 } from '@maplibre/maplibre-react-native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { ClusterLayers } from './ClusterLayers';
 import {
+  CLUSTER_LAYER_ID,
   CLUSTER_MAX_ZOOM,
   CLUSTER_PROPERTIES,
   CLUSTER_RADIUS,
   CLUSTER_SOURCE_MAX_ZOOM,
   clusterSourceData,
   clustersOn,
+  ClusterTaps,
+  type ClusterTapTarget,
   pressedCluster,
-  resolveClusterTap,
   singleVehicleFilter,
 } from './clusterRules';
 import { featureTextEncoder } from './featureText';
@@ -41,7 +43,7 @@ import {
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
-import { useMapView } from './FleetMap';
+import { type NativeMapAccess, useMapView, useNativeMap } from './FleetMap';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
@@ -101,6 +103,40 @@ function fixedLayers(selectedId: string | null) {
 }
 
 /**
+ * A cluster tap on the native map: the source's queries through its ref (read at each
+ * query: a change of the cluster option makes a new source), and the look-up of the
+ * cluster drawn at the tapped point, in the source's own hit box, once the map redrew.
+ */
+function clusterTapTarget(
+  sourceRef: RefObject<GeoJSONSourceRef | null>,
+  nativeMap: NativeMapAccess | null,
+  zoomRef: RefObject<number>,
+  tap: { point: [number, number]; press: { lng: number; lat: number } },
+): ClusterTapTarget {
+  const source = () => {
+    if (!sourceRef.current) throw new Error('the fleet source is gone');
+    return sourceRef.current;
+  };
+  return {
+    queries: {
+      expansionZoom: async (clusterId) => source().getClusterExpansionZoom(clusterId),
+      leaves: async (clusterId, limit, offset) => source().getClusterLeaves(clusterId, limit, offset),
+    },
+    zoom: () => zoomRef.current,
+    redrawn: () => nativeMap?.redrawn() ?? Promise.reject(new Error('no map')),
+    clusterAtTap: async () => {
+      if (!nativeMap) return null;
+      const [x, y] = tap.point;
+      const box: [[number, number], [number, number]] = [
+        [x - TAP_SLOP, y - TAP_SLOP],
+        [x + TAP_SLOP, y + TAP_SLOP],
+      ];
+      return pressedCluster(await nativeMap.queryRenderedFeatures(box, [CLUSTER_LAYER_ID]), tap.press);
+    },
+  };
+}
+
+/**
  * The fleet as one GeoJSON source (native), clustered by the map library above the
  * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
  * The source is sent across as one JSON text whenever it is redrawn, so its props change
@@ -139,6 +175,10 @@ export const VehicleLayers = memo(function VehicleLayers({
   }, [data, selectedId, encode]);
   const clustered = clustersOn(data.features.length);
 
+  const nativeMap = useNativeMap();
+  const [taps] = useState(() => new ClusterTaps());
+  useEffect(() => () => taps.drop(), [taps]);
+
   const onPress = useCallback((event: NativeSyntheticEvent<PressEventWithFeatures>) => {
     const press = { lng: event.nativeEvent.lngLat[0], lat: event.nativeEvent.lngLat[1] };
     const id = nearestPressedVehicle(
@@ -147,20 +187,19 @@ export const VehicleLayers = memo(function VehicleLayers({
     );
     if (id !== null) {
       event.stopPropagation();
+      taps.drop();
       select(id);
       return;
     }
     const cluster = pressedCluster(event.nativeEvent.features, press);
-    const source = sourceRef.current;
-    if (!cluster || !source) return;
+    if (!cluster || !sourceRef.current) return;
     event.stopPropagation();
-    void resolveClusterTap(
-      { expansionZoom: (clusterId) => source.getClusterExpansionZoom(clusterId), leaves: (clusterId, limit, offset) => source.getClusterLeaves(clusterId, limit, offset) },
-      cluster,
-      zoomRef.current,
-      latest.current,
-    );
-  }, [select]);
+    const target = clusterTapTarget(sourceRef, nativeMap, zoomRef, { point: event.nativeEvent.point, press });
+    void taps.answer(target, cluster, {
+      onClusterZoom: (center, zoom) => latest.current.onClusterZoom?.(center, zoom),
+      onClusterList: (ids) => latest.current.onClusterList?.(ids),
+    });
+  }, [select, taps, nativeMap]);
 
   // Kept as the same element while its data stays, so other redraws never re-send the fleet.
   const source = useMemo(

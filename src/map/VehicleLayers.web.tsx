@@ -1,5 +1,5 @@
 import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'maplibre-gl';
-import { useEffect, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 
 import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, pressCluster } from './clusterLayers.web';
 import {
@@ -9,6 +9,7 @@ import {
   CLUSTER_SOURCE_MAX_ZOOM,
   clusterSourceData,
   clustersOn,
+  ClusterTaps,
   singleVehicleFilter,
 } from './clusterRules';
 import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
@@ -28,6 +29,7 @@ import { useWebMap } from './FleetMap.web';
 import { drawVehicleImage, ImageQueue, pixelRatio } from './vehicleImages.web';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';
+import type { WebMapValue } from './webMapContext';
 
 export type { VehicleLayersProps };
 
@@ -66,6 +68,43 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
     candidates.push({ id, x: at.x, y: at.y });
   }
   return dotUnderTap(candidates, point);
+}
+
+type PressCallbacks = Pick<VehicleLayersProps, 'onSelect' | 'onClusterZoom' | 'onClusterList'>;
+
+/**
+ * Taps on the fleet's layers: a dot selects its vehicle, a cluster zooms or lists (its answer
+ * can come after a redraw, see ClusterTaps); any other tap on the map drops an answer on its way.
+ */
+function useFleetPressTarget(map: MapLibreMap | null, addPressTarget: WebMapValue['addPressTarget'], latest: RefObject<PressCallbacks>) {
+  useEffect(() => {
+    if (!map) return undefined;
+    const taps = new ClusterTaps();
+    // Read when the answer comes, which can be after a redraw of the screen.
+    const callbacks = {
+      onClusterZoom: (center: [number, number], zoom: number) => latest.current.onClusterZoom?.(center, zoom),
+      onClusterList: (ids: string[]) => latest.current.onClusterList?.(ids),
+    };
+    const remove = addPressTarget((point) => {
+      const id = vehicleAt(map, point);
+      if (id !== null) {
+        taps.drop();
+        latest.current.onSelect(id);
+        return true;
+      }
+      const hit = clusterAt(map, point);
+      if (!hit) {
+        taps.drop();
+        return false;
+      }
+      void pressCluster(map, VEHICLE_SOURCE_ID, taps, { hit, point }, callbacks);
+      return true;
+    });
+    return () => {
+      taps.drop();
+      remove();
+    };
+  }, [map, addPressTarget, latest]);
 }
 
 /** A diff larger than this share of the fleet is sent as new data: the whole collection costs no more to send. */
@@ -175,21 +214,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
     map.setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'visibility', labelsShown ? 'visible' : 'none');
   }, [map, styleVersion, labelsShown]);
 
-  useEffect(() => {
-    if (!map) return undefined;
-    const remove = addPressTarget((point) => {
-      const id = vehicleAt(map, point);
-      if (id !== null) {
-        latest.current.onSelect(id);
-        return true;
-      }
-      const cluster = clusterAt(map, point);
-      if (!cluster) return false;
-      void pressCluster(map, VEHICLE_SOURCE_ID, cluster, latest.current);
-      return true;
-    });
-    return remove;
-  }, [map, addPressTarget]);
+  useFleetPressTarget(map, addPressTarget, latest);
 
   return null;
 }

@@ -11,7 +11,8 @@ import {
   CLUSTERED,
   type ClusterHit,
   clusterRadius,
-  resolveClusterTap,
+  type ClusterTaps,
+  type ClusterTapTarget,
 } from './clusterRules';
 import { TAP_SLOP } from './fleetLayerRules';
 
@@ -67,17 +68,42 @@ export function clusterAt(map: MapLibreMap, point: { x: number; y: number }): Cl
   return best;
 }
 
-/** A tap on a cluster, answered by the source's own queries (see resolveClusterTap). */
-export function pressCluster(map: MapLibreMap, sourceId: string, hit: ClusterHit, callbacks: ClusterCallbacks): Promise<void> {
-  const source = map.getSource(sourceId) as GeoJSONSource | undefined;
-  if (!source) return Promise.resolve();
-  return resolveClusterTap(
-    {
-      expansionZoom: (id) => source.getClusterExpansionZoom(id),
-      leaves: (id, limit, offset) => source.getClusterLeaves(id, limit, offset),
+/**
+ * Resolves once the map draws what its sources hold: at once when nothing is loading or
+ * moving, else at its next `idle` (a replaced source keeps the map loading until its tiles
+ * are redrawn from the new data).
+ */
+export function mapRedrawn(map: MapLibreMap): Promise<void> {
+  if (map.loaded() && !map.isMoving()) return Promise.resolve();
+  return new Promise((resolve) => {
+    map.once('idle', () => resolve());
+  });
+}
+
+/**
+ * A tap on a cluster at `point`, answered by the source's own queries (see resolveClusterTap);
+ * the source is read afresh at each query, as a style load replaces it.
+ */
+export function pressCluster(
+  map: MapLibreMap,
+  sourceId: string,
+  taps: ClusterTaps,
+  tap: { hit: ClusterHit; point: { x: number; y: number } },
+  callbacks: ClusterCallbacks,
+): Promise<void> {
+  const source = () => {
+    const found = map.getSource(sourceId) as GeoJSONSource | undefined;
+    if (!found) throw new Error(`no source ${sourceId}`);
+    return found;
+  };
+  const target: ClusterTapTarget = {
+    queries: {
+      expansionZoom: async (id) => source().getClusterExpansionZoom(id),
+      leaves: async (id, limit, offset) => source().getClusterLeaves(id, limit, offset),
     },
-    hit,
-    map.getZoom(),
-    callbacks,
-  );
+    zoom: () => map.getZoom(),
+    redrawn: () => mapRedrawn(map),
+    clusterAtTap: async () => clusterAt(map, tap.point),
+  };
+  return taps.answer(target, tap.hit, callbacks);
 }

@@ -179,6 +179,20 @@ export interface ClusterQueries {
   leaves(clusterId: number, limit: number, offset: number): Promise<GeoJSON.Feature[]>;
 }
 
+/**
+ * One tap on a cluster as a platform sees it: the source's queries, the map's zoom, and how
+ * to find the cluster drawn at the tapped screen point again once the map has redrawn.
+ */
+export interface ClusterTapTarget {
+  queries: ClusterQueries;
+  /** The map's zoom now. */
+  zoom(): number;
+  /** Resolves once the map draws what its source holds now (no later than its next full redraw). */
+  redrawn(): Promise<void>;
+  /** The cluster drawn now at the tapped screen point, the nearest within the tap's hit box. */
+  clusterAtTap(): Promise<ClusterHit | null>;
+}
+
 /** The cluster among pressed features nearest the press (in degrees), if any. */
 export function pressedCluster(features: readonly GeoJSON.Feature[], press: { lng: number; lat: number }): ClusterHit | null {
   let best: ClusterHit | null = null;
@@ -197,27 +211,129 @@ export function pressedCluster(features: readonly GeoJSON.Feature[], press: { ln
   return best;
 }
 
+/** In ms: how long a lost tap may wait for the map to redraw; a later answer would surprise more than help. */
+export const CLUSTER_RETRY_WITHIN_MS = 4000;
+/** In map points: how far the drawn centre of a cluster may lie from its members' mean (tiles round it to 1/16 point). */
+const CENTRE_TOLERANCE = 1;
+const TILE_POINTS = 512;
+
+/** A position (longitude, latitude) in map points of the whole world at `zoom` (web Mercator). */
+function worldPoint(lng: number, lat: number, zoom: number): [number, number] {
+  const size = TILE_POINTS * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return [(lng / 360 + 0.5) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size];
+}
+
 /**
- * Answers a cluster tap with the library's queries: where it splits and, for a cluster
- * that lists, all of its leaves. A source replaced meanwhile (a poll) may no longer know
- * the cluster: the tap then does nothing.
+ * Whether `leaves` are the members of the tapped cluster. Cluster ids are positions in the
+ * library's index, so after a poll re-clustered the source an id read from the old drawing
+ * can name another cluster; a cluster sits at the mean of its members (in the map's
+ * projection), so the leaves of the tapped one are as many as it counts and centred on it.
  */
-export async function resolveClusterTap(queries: ClusterQueries, hit: ClusterHit, currentZoom: number, callbacks: ClusterCallbacks): Promise<void> {
+export function leavesOfCluster(hit: ClusterHit, leaves: readonly GeoJSON.Feature[], zoom: number): boolean {
+  if (leaves.length !== hit.count) return false;
+  let x = 0;
+  let y = 0;
+  for (const leaf of leaves) {
+    if (leaf.geometry?.type !== 'Point') return false;
+    const [px, py] = worldPoint(leaf.geometry.coordinates[0], leaf.geometry.coordinates[1], zoom);
+    x += px;
+    y += py;
+  }
+  const [cx, cy] = worldPoint(hit.center[0], hit.center[1], zoom);
+  return Math.hypot(x / leaves.length - cx, y / leaves.length - cy) <= CENTRE_TOLERANCE;
+}
+
+/**
+ * One answer to a tap on `hit`: where it splits and, for a cluster that lists, all of its
+ * leaves. False when the source no longer knows the cluster (a query rejects, or its id now
+ * names another one): the tap is then not answered yet. An answer no longer wanted (a later
+ * tap came) is dropped.
+ */
+async function answerCluster(target: ClusterTapTarget, hit: ClusterHit, callbacks: ClusterCallbacks, wanted: () => boolean): Promise<boolean> {
   let action: ClusterTap;
   try {
-    action = clusterTapAction(hit.count, await queries.expansionZoom(hit.clusterId), currentZoom);
+    action = clusterTapAction(hit.count, await target.queries.expansionZoom(hit.clusterId), target.zoom());
   } catch {
-    return;
+    return false;
   }
   if (action.kind === 'zoom') {
-    callbacks.onClusterZoom?.(hit.center, action.zoom);
-    return;
+    if (wanted()) callbacks.onClusterZoom?.(hit.center, action.zoom);
+    return true;
   }
   let leaves: GeoJSON.Feature[];
   try {
-    leaves = await queries.leaves(hit.clusterId, hit.count, 0);
+    leaves = await target.queries.leaves(hit.clusterId, hit.count, 0);
   } catch {
-    return;
+    return false;
   }
-  callbacks.onClusterList?.(leafIds(leaves));
+  if (!leavesOfCluster(hit, leaves, target.zoom())) return false;
+  if (wanted()) callbacks.onClusterList?.(leafIds(leaves));
+  return true;
+}
+
+/** Whether `promise` resolved before `deadline` (ms since the epoch); a rejection counts as not. */
+async function resolvedBy(promise: Promise<void>, deadline: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
+  });
+  try {
+    return await Promise.race([promise.then(() => true, () => false), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Answers a cluster tap with the library's queries. Every poll replaces the source and the
+ * map re-clusters it: a tap made on the old drawing can name a cluster the source no longer
+ * knows, or whose id it has given to another (see leavesOfCluster). Such a tap is answered
+ * once the map has redrawn, by the cluster drawn then at the
+ * tapped point; a look-up that still finds the lost cluster where it was saw the old tiles
+ * and waits for one more redraw. The second answer is the last: if it is lost too, or the
+ * redraw does not come within `CLUSTER_RETRY_WITHIN_MS`, nothing happens.
+ */
+export async function resolveClusterTap(
+  target: ClusterTapTarget,
+  hit: ClusterHit,
+  callbacks: ClusterCallbacks,
+  wanted: () => boolean = () => true,
+): Promise<void> {
+  if ((await answerCluster(target, hit, callbacks, wanted)) || !wanted()) return;
+  const deadline = Date.now() + CLUSTER_RETRY_WITHIN_MS;
+  for (let redraws = 0; redraws < 2; redraws += 1) {
+    if (!(await resolvedBy(target.redrawn(), deadline)) || !wanted()) return;
+    let again: ClusterHit | null;
+    try {
+      again = await target.clusterAtTap();
+    } catch {
+      return;
+    }
+    if (!again) return;
+    const oldDrawing = again.clusterId === hit.clusterId && again.center[0] === hit.center[0] && again.center[1] === hit.center[1];
+    if (!oldDrawing || redraws === 1) {
+      await answerCluster(target, again, callbacks, wanted);
+      return;
+    }
+  }
+}
+
+/**
+ * The taps of one fleet layer: each is answered by `resolveClusterTap`, and a later tap (or
+ * the layer going away) drops an answer still on its way, so nothing answers a tap the
+ * user has moved on from.
+ */
+export class ClusterTaps {
+  private latest = 0;
+
+  answer(target: ClusterTapTarget, hit: ClusterHit, callbacks: ClusterCallbacks): Promise<void> {
+    const tap = (this.latest += 1);
+    return resolveClusterTap(target, hit, callbacks, () => tap === this.latest);
+  }
+
+  /** Drops the answer on its way, if any (another tap on the map, or the layer unmounted). */
+  drop(): void {
+    this.latest += 1;
+  }
 }

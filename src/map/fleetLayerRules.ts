@@ -1,5 +1,5 @@
 
-import { vehiclePresenceTone } from '../fleet/vehicleRules';
+import { vehiclePresenceIndex } from '../fleet/vehicleRules';
 import type { PresenceTone, Vehicle } from '../fleet/vehicleTypes';
 
 import type { ExpressionSpecification, SymbolLayerSpecification } from './mapStyleTypes';
@@ -72,7 +72,7 @@ export interface VehicleFeatureProperties {
   name: string;
 }
 
-/** Presence as a small number the styles map to an image (`match`), cheaper to encode than a colour. */
+/** Presence as a small number the styles map to an image (`match`), cheaper to encode than a colour: the tone's index (vehiclePresenceIndex). */
 export const PRESENCE_CODE = { on: 0, standby: 1, stale: 2 } as const satisfies Record<PresenceTone, number>;
 export type PresenceCode = (typeof PRESENCE_CODE)[PresenceTone];
 
@@ -154,7 +154,7 @@ export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date
     const vehicle = vehicles[i];
     const { mapColor, heading, position } = vehicle;
     const own = typeof mapColor === 'string' && mapColor !== '';
-    const code = own ? undefined : PRESENCE_CODE[vehiclePresenceTone(vehicle, now)];
+    const code: PresenceCode | undefined = own ? undefined : vehiclePresenceIndex(vehicle, now);
     // Only an arrow turns: the standby and stale marks stand upright.
     const turns = own || code === PRESENCE_CODE.on;
     // A small integer (| 0): engines store it untagged and print it without the float formatting.

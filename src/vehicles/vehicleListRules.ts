@@ -20,16 +20,14 @@ export const SORT_CHIPS: readonly SortChip[] = [
   { key: 'name', label: 'Nom', icon: 'text-outline' },
 ];
 
-const STATUS_RANK = new Map<string, number>([
-  ['moving', 0],
-  ['idle', 1],
-  ['charging', 2],
-  ['offline', 3],
-]);
-
 /** Rank of a server status; an unknown status sorts with "offline". */
 export function statusRank(status: string | undefined): number {
-  return (status === undefined ? undefined : STATUS_RANK.get(status)) ?? 3;
+  // Compared in place rather than looked up: it runs per vehicle in every sort by status, and
+  // an interpreter hashes the text for each look-up.
+  if (status === 'moving') return 0;
+  if (status === 'idle') return 1;
+  if (status === 'charging') return 2;
+  return 3;
 }
 
 /** Keeps the vehicles whose name, IMEI or address contains the trimmed, lower-cased query. */
