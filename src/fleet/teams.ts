@@ -266,6 +266,7 @@ export function sectionsFromVehicleGroups(
   companyLabel: string,
 ): FleetSection[] {
   if (groups.length === 0) {
+    // A copy without holes, as the grouping loop below skips them.
     const all = vehicles.filter(() => true);
     return [{ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: all, online: countOnline(all) }];
   }

@@ -38,10 +38,16 @@ describe('the native source text', () => {
     }
   });
 
-  it('hands back what it encoded last for the same features', () => {
+  it('hands back what it encoded last for the same features, encoding nothing again', () => {
     const encode = featureTextEncoder();
     const text = encode(first);
-    expect(encode({ ...first })).toBe(text);
+    const spy = jest.spyOn(JSON, 'stringify');
+    try {
+      expect(encode({ ...first })).toBe(text);
+      expect(spy).not.toHaveBeenCalled();
+    } finally {
+      spy.mockRestore();
+    }
     expect(JSON.parse(text)).toEqual(first);
   });
 

@@ -27,6 +27,8 @@ export class MapRedrawWatch {
 
   /** A frame the map rendered; `fully` when every tile it needs was in it. */
   frame(fully: boolean): void {
+    // Called for every frame the map renders, panning included: nothing to do unless a wait is on.
+    if (this.waiters.size === 0) return;
     for (const waiter of [...this.waiters]) {
       if (fully) {
         this.settle(waiter);
