@@ -38,43 +38,72 @@ const isRecord = isPlainRecord;
  * Quick checks for the usual, sound record, written out with plain property reads and no calls:
  * they run for every vehicle of every poll, and an interpreter (Hermes) pays for each call and
  * each read by computed name (without a JIT, a loop over the `FEED_FIELDS` lists took about
- * four times as long).
+ * four times as long). Each test puts the usual case first: `typeof` against a constant is the
+ * cheapest test there, and a loose `== null`, which it then rarely reaches, about twice as dear.
  * Each reads exactly the fields of its `FEED_FIELDS` list (the feed's tests hold them to it) and
  * accepts nothing that `withoutObjectFields` with that list would change: a text field holds a
  * text or nothing, a scalar field no object.
  */
 function soundVehicleFields(v: Record<string, unknown>): boolean {
-  const { id, name, imei, type, status, mapColor, gpsWarning, speed, heading, battery, lastUpdate } = v;
+  let x: unknown;
   return (
-    (id == null || typeof id === 'string') &&
-    (name == null || typeof name === 'string') &&
-    (imei == null || typeof imei === 'string') &&
-    (type == null || typeof type === 'string') &&
-    (status == null || typeof status === 'string') &&
-    (mapColor == null || typeof mapColor === 'string') &&
-    (gpsWarning == null || typeof gpsWarning === 'string') &&
-    (speed === null || typeof speed !== 'object') &&
-    (heading === null || typeof heading !== 'object') &&
-    (battery === null || typeof battery !== 'object') &&
-    (lastUpdate === null || typeof lastUpdate !== 'object')
+    (typeof (x = v.id) === 'string' || x == null) &&
+    (typeof (x = v.name) === 'string' || x == null) &&
+    (typeof (x = v.imei) === 'string' || x == null) &&
+    (typeof (x = v.type) === 'string' || x == null) &&
+    (typeof (x = v.status) === 'string' || x == null) &&
+    (typeof (x = v.mapColor) === 'string' || x == null) &&
+    (typeof (x = v.gpsWarning) === 'string' || x == null) &&
+    (typeof (x = v.speed) !== 'object' || x === null) &&
+    (typeof (x = v.heading) !== 'object' || x === null) &&
+    (typeof (x = v.battery) !== 'object' || x === null) &&
+    (typeof (x = v.lastUpdate) !== 'object' || x === null)
   );
 }
 
 function soundTelemetryFields(t: Record<string, unknown>): boolean {
-  const { address, network, totalDistanceKm, externalVoltage, satellites } = t;
+  let x: unknown;
   return (
-    (address == null || typeof address === 'string') &&
-    (network == null || typeof network === 'string') &&
-    (totalDistanceKm === null || typeof totalDistanceKm !== 'object') &&
-    (externalVoltage === null || typeof externalVoltage !== 'object') &&
-    (satellites === null || typeof satellites !== 'object')
+    (typeof (x = t.address) === 'string' || x == null) &&
+    (typeof (x = t.network) === 'string' || x == null) &&
+    (typeof (x = t.totalDistanceKm) !== 'object' || x === null) &&
+    (typeof (x = t.externalVoltage) !== 'object' || x === null) &&
+    (typeof (x = t.satellites) !== 'object' || x === null)
   );
 }
 
 function soundReading(r: unknown): boolean {
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
-  const { label, celsius, value } = r as Record<string, unknown>;
-  return (label == null || typeof label === 'string') && (celsius === null || typeof celsius !== 'object') && (value === null || typeof value !== 'object');
+  let x: unknown;
+  const reading = r as Record<string, unknown>;
+  return (typeof (x = reading.label) === 'string' || x == null) && (typeof (x = reading.celsius) !== 'object' || x === null) && (typeof (x = reading.value) !== 'object' || x === null);
+}
+
+/** The phone numbers of `rawAttributes`, the only fields read from it. */
+function soundPhones(raw: Record<string, unknown>): boolean {
+  let x: unknown;
+  return (typeof (x = raw.driverPhone) !== 'object' || x === null) && (typeof (x = raw.phone) !== 'object' || x === null);
+}
+
+/**
+ * The whole record as `drawableVehicle` would give it back untouched: the three checks above,
+ * the readings and the phone numbers, in one call per vehicle.
+ */
+function soundVehicle(v: Record<string, unknown>): boolean {
+  if (!soundVehicleFields(v)) return false;
+  const telemetry = v.telemetry;
+  if (telemetry === undefined || telemetry === null) return true;
+  if (typeof telemetry !== 'object' || Array.isArray(telemetry)) return false;
+  const t = telemetry as Record<string, unknown>;
+  if (!soundTelemetryFields(t)) return false;
+  const readings = t.temperatures;
+  if (readings !== undefined && readings !== null) {
+    if (!Array.isArray(readings)) return false;
+    for (let i = 0; i < readings.length; i += 1) if (!soundReading(readings[i])) return false;
+  }
+  const raw = t.rawAttributes;
+  if (raw === undefined || raw === null) return true;
+  return typeof raw === 'object' && !Array.isArray(raw) && soundPhones(raw as Record<string, unknown>);
 }
 
 /** The probe readings, the same list when every one is a sound record (the usual case: no copy). */
@@ -108,7 +137,7 @@ function drawableVehicle(vehicle: Vehicle): Vehicle {
   }
   if (fixed.rawAttributes !== undefined && fixed.rawAttributes !== null) {
     const raw = fixed.rawAttributes;
-    const attributes = !isRecord(raw) ? undefined : (raw.driverPhone === null || typeof raw.driverPhone !== 'object') && (raw.phone === null || typeof raw.phone !== 'object') ? raw : withoutObjectFields(raw, FEED_FIELDS.rawAttributes);
+    const attributes = !isRecord(raw) ? undefined : soundPhones(raw) ? raw : withoutObjectFields(raw, FEED_FIELDS.rawAttributes);
     if (attributes !== fixed.rawAttributes) fixed = { ...fixed, rawAttributes: attributes };
   }
   if (fixed !== telemetry) result = { ...result, telemetry: fixed as Vehicle['telemetry'] };
@@ -145,7 +174,7 @@ export function vehiclesFromFeed(vehicles: readonly unknown[]): Vehicle[] {
   for (let i = 0; i < count; i += 1) {
     const entry = vehicles[i];
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    kept[length] = drawableVehicle(entry as Vehicle);
+    kept[length] = soundVehicle(entry as Record<string, unknown>) ? (entry as Vehicle) : drawableVehicle(entry as Vehicle);
     length += 1;
   }
   if (length < count) kept.length = length;

@@ -9,6 +9,13 @@ import { vehicleFeatures } from './fleetLayerRules';
 
 const now = Date.UTC(2026, 11, 25, 10, 0, 0);
 
+/** Positions as feeds give them (to the microdegree, either sign, whole) and the odd ones the digit tables must leave alone. */
+const coordinate = fc.oneof(
+  fc.integer({ min: -180_000_000, max: 180_000_000 }).map((micro) => micro / 1e6),
+  fc.constantFrom(0, -0, 1e-7, -5e-7, 0.000001, -0.1, 48.8, 48.856613, 999.999999, 1000.5, 12345.000001, Number.NaN, Number.POSITIVE_INFINITY),
+  fc.double({ min: -1000, max: 1000, noNaN: true }),
+);
+
 describe('the native source text', () => {
   const fleet = ['a', 'b', 'c', 'd', 'e'].map((id, k) =>
     makeVehicle({ id, name: `Véhicule « ${id} »`, status: 'moving', heading: 40 * k, position: { lat: 48.8 + k / 1e6, lng: 2.3 + k / 3 } }),
@@ -17,14 +24,16 @@ describe('the native source text', () => {
 
   it('reuses the text of each kept feature and encodes the others, whatever left or joined the source', () => {
     const spy = jest.spyOn(JSON, 'stringify');
+    // Each feature encoded writes its vehicle's id once.
+    const encodedIds = () => spy.mock.calls.filter(([value]) => typeof value === 'string' && /^[a-e]$/.test(value)).length;
     try {
       const encoded = encodeFeatures(first, null);
-      expect(spy).toHaveBeenCalledTimes(5);
+      expect(encodedIds()).toBe(5);
       const moved = vehicleFeatures([fleet[0], { ...fleet[1], heading: 7 }, ...fleet.slice(2)], now, first);
       const expected = JSON.stringify(moved);
       spy.mockClear();
       const next = encodeFeatures(moved, encoded);
-      expect(spy).toHaveBeenCalledTimes(1);
+      expect(encodedIds()).toBe(1);
       expect(next.text).toBe(expected);
       const withoutSelected = clusterSourceData(moved, 'a');
       spy.mockClear();
@@ -56,11 +65,12 @@ describe('the native source text', () => {
       id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
       name: fc.constantFrom('A', 'Bé "2"', ''),
       status: fc.constantFrom('moving', 'idle'),
-      heading: fc.constantFrom(0, 91),
+      heading: fc.constantFrom(0, 91, 359.6, -90.4),
       mapColor: fc.constantFrom(undefined, '#ABCDEF'),
       lng: fc.constantFrom(2.3, 2.300001),
+      lat: coordinate,
     });
-    const list = fc.uniqueArray(vehicle, { selector: (v) => v.id, maxLength: 5 }).map((items) => items.map(({ lng, ...fields }) => makeVehicle({ ...fields, lastUpdate: now, position: { lat: 48.8, lng } })));
+    const list = fc.uniqueArray(vehicle, { selector: (v) => v.id, maxLength: 5 }).map((items) => items.map(({ lng, lat, ...fields }) => makeVehicle({ ...fields, lastUpdate: now, position: { lat, lng } })));
     fc.assert(
       fc.property(fc.array(fc.tuple(list, fc.option(fc.constantFrom('a', 'c'))), { minLength: 1, maxLength: 4 }), (polls) => {
         const encode = featureTextEncoder();

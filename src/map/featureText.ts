@@ -62,10 +62,83 @@ export function encodeFeatures(collection: VehicleFeatureCollection, previous: F
       texts[i] = beforeTexts[k];
       j = k + 1;
     } else {
-      texts[i] = JSON.stringify(feature);
+      texts[i] = featureJson(feature);
     }
   }
   return { features, texts, text: joined(texts) };
+}
+
+/** 0 to 999 as texts: plain ('7'), on three digits ('007'), and those without trailing zeros ('5', '05', '' for 500, 50, 0). */
+const WHOLE: string[] = [];
+const THREE_DIGITS: string[] = [];
+const THREE_DIGITS_TRIMMED: string[] = [];
+for (let n = 0; n < 1000; n += 1) {
+  const digits = String(n).padStart(3, '0');
+  WHOLE.push(String(n));
+  THREE_DIGITS.push(digits);
+  THREE_DIGITS_TRIMMED.push(digits.replace(/0+$/, ''));
+}
+
+/*
+ * The texts below are written with one `concat` each, from those tables: on the phone's engine
+ * every `+` of two texts allocates and copies, and printing a number goes through its general
+ * shortest-digits routine, the dearest part of a feature's text.
+ */
+
+/**
+ * A coordinate as `JSON.stringify` prints it. Feeds give positions to the microdegree: a number
+ * that is exactly some m / 10^6 (checked by dividing back, which rounds correctly) has m's
+ * digits as its shortest form. Anything else (more digits, below 10^-6, not finite, 1000 or
+ * more) goes to `JSON.stringify`.
+ */
+function coordinateJson(x: number): string {
+  const m = Math.round(x * 1e6);
+  if (m === 0 || m / 1e6 !== x || !(m > -1e9 && m < 1e9)) return JSON.stringify(x);
+  const size = m < 0 ? -m : m;
+  const whole = Math.floor(size / 1e6);
+  const fraction = size - whole * 1e6;
+  const sign = m < 0 ? '-' : '';
+  if (fraction === 0) return sign.concat(WHOLE[whole]);
+  const high = Math.floor(fraction / 1000);
+  const low = fraction - high * 1000;
+  return low === 0 ? sign.concat(WHOLE[whole], '.', THREE_DIGITS_TRIMMED[high]) : sign.concat(WHOLE[whole], '.', THREE_DIGITS[high], THREE_DIGITS_TRIMMED[low]);
+}
+
+/** A whole number as `JSON.stringify` prints it. */
+function wholeJson(n: number): string {
+  return n >= 0 && n < 1000 ? WHOLE[n] : String(n);
+}
+
+/**
+ * One feature's text, written out for the two shapes vehicleFeatures builds (keys in its
+ * order, and no other key, as its type says): on the phone's engine this is about 60 % of the
+ * cost of `JSON.stringify` on the feature. Texts go through `JSON.stringify` for their escapes;
+ * a feature of any other shape is left to it whole.
+ */
+function featureJson(feature: VehicleFeature): string {
+  const { properties, geometry } = feature;
+  const { id, p, color, r, name } = properties;
+  const coordinates = geometry.coordinates;
+  // A whole number prints the same in both; `x | 0` equals x only for one (undefined gives 0).
+  if (r !== (r | 0) || coordinates.length !== 2) return JSON.stringify(feature);
+  let value: string;
+  if (p === ((p as number) | 0) && color === undefined) value = wholeJson(p);
+  else if (color !== undefined && p === undefined) value = JSON.stringify(color);
+  else return JSON.stringify(feature);
+  return '{"type":"Feature","properties":{"id":'.concat(
+    JSON.stringify(id),
+    p === undefined ? ',"color":' : ',"p":',
+    value,
+    ',"r":',
+    wholeJson(r),
+    ',"name":',
+    JSON.stringify(name),
+    '},"geometry":{"type":"Point","coordinates":[',
+    coordinateJson(coordinates[0]),
+    ',',
+    coordinateJson(coordinates[1]),
+    ']}}',
+  );
 }
 
 /**

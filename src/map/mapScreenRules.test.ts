@@ -6,6 +6,7 @@ import {
   drawnVehicles,
   filterFleet,
   findSelected,
+  hasFinitePosition,
   locateTargets,
   mapFramePadding,
   mapStyleIcon,
@@ -39,6 +40,21 @@ describe('filterFleet', () => {
 describe('drawn, selected and locate lists', () => {
   it('draws only shown vehicles with a finite position', () => {
     expect(ids(drawnVehicles(fleet, (id) => id === 'b'))).toEqual(['a']);
+  });
+
+  it.each([
+    ['finite', { lat: 48.8, lng: -0.5 }, true],
+    ['zero', { lat: 0, lng: 0 }, true],
+    ['null', null, false],
+    ['infinite latitude', { lat: Infinity, lng: 2 }, false],
+    ['NaN longitude', { lat: 48, lng: NaN }, false],
+    ['text latitude', { lat: '48.8', lng: 2 }, false],
+    ['no longitude', { lat: 48 }, false],
+    ['a number', 12, false],
+  ] as const)('draws a vehicle by its position exactly as hasFinitePosition reads it: %s', (_name, position, drawn) => {
+    const vehicle = makeVehicle({ id: 'x', position: position as never });
+    expect(hasFinitePosition(vehicle)).toBe(drawn);
+    expect(ids(drawnVehicles([vehicle], () => false))).toEqual(drawn ? ['x'] : []);
   });
 
   it('finds the selection in the whole fleet', () => {
