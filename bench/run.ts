@@ -1,9 +1,9 @@
 /**
- * `npm run bench [-- --quick] [--skip-map] [--map-sizes 200,2000] [--map-runs 3]`
+ * `npm run bench [-- --quick] [--skip-map] [--skip-count] [--map-sizes 200,2000] [--map-runs 3]`
  *
  * Prints, per fleet size, the poll pipeline (in child processes, with V8's JIT and with
  * --jitless, nearer an interpreter, and under the Hermes VM itself) against JSON.parse of the same
- * feed, and
+ * feed (on Hermes also counted in instructions retired, under valgrind's callgrind), and
  * the persisted cache with that fleet cached; then the replay of a 10,000-point history at
  * 8×; then, on the web build in headless Chromium, the real page (bench/realPage/); then what a
  * poll sends to the map's fleet source on each platform, and the live map (bench/liveMap/).
@@ -13,6 +13,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { benchCache, type CacheResult, type PersisterFigures } from './cacheBench';
+import { countHermes, type CountResult } from './hermes/countHermes';
 import { benchHermes, type HermesResult } from './hermes/runHermes';
 import { bytes, ms, ratio, table } from './measure';
 import type { PipelineResult, StepResult } from './pipelineBench';
@@ -32,12 +33,16 @@ const LARGEST_FLEET = 20_000;
 /** The cap must hold the old copy and the new one side by side, with room: three copies. */
 const CAP_MARGIN = 3;
 const HERMES_SIZES = [2000, 10_000];
+/** Polls per counted mode, and the extra runs of the step a step's own count repeats. */
+const COUNT_SAMPLES = 4;
+const COUNT_EXTRA = 3;
 /** A replay tick displaced by less than a 60 Hz frame cannot be seen. */
 const FRAME_MS = 1000 / 60;
 
 interface Options {
   quick: boolean;
   skipMap: boolean;
+  skipCount: boolean;
   mapSizes?: string;
   mapRuns?: string;
 }
@@ -47,7 +52,7 @@ function parseOptions(argv: readonly string[]): Options {
     const index = argv.indexOf(flag);
     return index >= 0 ? argv[index + 1] : undefined;
   };
-  return { quick: argv.includes('--quick'), skipMap: argv.includes('--skip-map'), mapSizes: valueOf('--map-sizes'), mapRuns: valueOf('--map-runs') };
+  return { quick: argv.includes('--quick'), skipMap: argv.includes('--skip-map'), skipCount: argv.includes('--skip-count'), mapSizes: valueOf('--map-sizes'), mapRuns: valueOf('--map-runs') };
 }
 
 function runPipeline(jitless: boolean, samples: number): PipelineResult[] {
@@ -123,12 +128,57 @@ function hermesTable(result: HermesResult, jitless: PipelineResult | undefined):
   const byKey = (key: string) => jitless?.steps.find((step) => step.key === key);
   const rows: string[][] = [
     ['**all of it, filter panel open (goal ≤ 1.0× parse)**', ms(result.totalMs), `**${ratio(result.totalRatio)}**`, ratio(jitless?.totalRatio ?? NaN)],
+    [
+      `all of it, summed over the ${result.samples} samples against their summed parses (a collection weighs once)`,
+      ms(result.summedTotalMs),
+      ratio(result.summedTotalMs / result.summedParseMs),
+      '',
+    ],
     ['all of it, filter panel closed', ms(result.closedTotalMs), ratio(result.closedTotalRatio), ratio(jitless?.closedTotalRatio ?? NaN)],
     ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00', '1.00'],
   ];
   for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([step.total === 'panel' ? `${step.label} ¹` : step.label, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
   for (const step of result.steps.filter((s) => s.total === 'none')) rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
   return table(header, rows);
+}
+
+const millions = (count: number) => (count / 1e6).toFixed(1);
+
+/** The counted pipeline: its total and parse, and with `steps` each step of the goal total. */
+function countTable(result: CountResult, steps: boolean): string {
+  const header = ['poll pipeline on Hermes, counted', 'M instructions per poll', '× Hermes parse'];
+  const rows: string[][] = [
+    ['**all of it, filter panel open (goal ≤ 1.0× parse)**', millions(result.pipeline), `**${ratio(result.ratio)}**`],
+    ['JSON.parse of the feed (Hermes\'s own)', millions(result.parse), '1.00'],
+  ];
+  if (steps) {
+    for (const step of result.steps) {
+      const note = step.total !== 'panel' ? '' : step.key === result.panelLeftOut ? ' ¹ (the cheaper: not in the total)' : ' ¹';
+      rows.push([`${step.label}${note}`, millions(step.instructions), ratio(step.ratio)]);
+    }
+  }
+  return table(header, rows);
+}
+
+function printCount(count: CountResult[] | string | null, steps: boolean): void {
+  console.log('## Poll pipeline on Hermes, counted in instructions (callgrind)\n');
+  if (count === null) {
+    console.log('Skipped (--skip-count).\n');
+    return;
+  }
+  if (typeof count === 'string') {
+    console.log(`Not counted: ${count}\n`);
+    return;
+  }
+  for (const result of count) {
+    console.log(
+      `Instructions retired by \`hermes -O\` under valgrind's callgrind, per poll at ${result.size.toLocaleString('en-US')} vehicles: the same binary and input retire the same count whatever the machine's load. ` +
+        `Each figure is the difference of two runs that share the load, compile and two warm-up polls: ${result.samples} polls against ${result.samples} parses, ${result.samples} more parses for the parse, each step run ${result.extra} more times per poll for its own row. ` +
+        `Garbage collection is counted where it falls, in the parse or step whose allocation sets it off (it is part of the cost; a step that allocates little can show a figure near zero or below). ${result.seconds.toFixed(0)} s for the runs, in parallel.\n`,
+    );
+    console.log(countTable(result, steps));
+    console.log();
+  }
 }
 
 function replayTable(result: ReplayResult): string {
@@ -238,6 +288,7 @@ async function main(): Promise<void> {
   const jit = runPipeline(false, samples);
   const jitless = runPipeline(true, samples);
   const hermes = await benchHermes(HERMES_SIZES, options.quick ? 3 : 7);
+  const count = options.skipCount ? null : await countHermes([GOAL_SIZE], { samples: COUNT_SAMPLES, extra: COUNT_EXTRA, steps: !options.quick });
   const caches: CacheResult[] = [];
   for (const size of SIZES) caches.push(await benchCache(size, options.quick ? 3 : 7));
   const largest = await benchCache(LARGEST_FLEET, 3);
@@ -263,6 +314,7 @@ async function main(): Promise<void> {
       console.log();
     }
   }
+  printCount(count, !options.quick);
 
   console.log(`## Stored copy at ${LARGEST_FLEET.toLocaleString('en-US')} vehicles (the simulator's largest fleet)\n`);
   console.log(cacheTable(largest));
@@ -277,6 +329,7 @@ async function main(): Promise<void> {
   const goalJitless = jitless[SIZES.indexOf(GOAL_SIZE)];
   const cache = caches[SIZES.indexOf(GOAL_SIZE)];
   const goalHermes = typeof hermes === 'string' ? undefined : hermes.find((result) => result.size === GOAL_SIZE);
+  const counted = count === null || typeof count === 'string' ? undefined : count.find((result) => result.size === GOAL_SIZE);
   const writeRatio = cache.polls.writeMs / cache.parseMs;
   const capBytes = ASYNC_STORAGE_SIZE_MB * 1024 * 1024;
   const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
@@ -287,7 +340,8 @@ async function main(): Promise<void> {
       [
         ['poll pipeline at 10,000, JIT: ≤ 1.0× parse (panel open; closed beside)', `${ratio(goalJit.totalRatio)}× (closed ${ratio(goalJit.closedTotalRatio)}×)`, verdict(goalJit.totalRatio <= PIPELINE_GOAL)],
         ['poll pipeline at 10,000, --jitless: ≤ 1.0× parse', `${ratio(goalJitless.totalRatio)}× (closed ${ratio(goalJitless.closedTotalRatio)}×)`, verdict(goalJitless.totalRatio <= PIPELINE_GOAL)],
-        ['poll pipeline at 10,000, Hermes: ≤ 1.0× Hermes parse', goalHermes ? `${ratio(goalHermes.totalRatio)}× (closed ${ratio(goalHermes.closedTotalRatio)}×)` : 'not run', verdict(goalHermes !== undefined && goalHermes.totalRatio <= PIPELINE_GOAL)],
+        ['poll pipeline at 10,000, Hermes: ≤ 1.0× Hermes parse', goalHermes ? `${ratio(goalHermes.totalRatio)}× (closed ${ratio(goalHermes.closedTotalRatio)}×; summed over the samples ${ratio(goalHermes.summedTotalMs / goalHermes.summedParseMs)}×)` : 'not run', verdict(goalHermes !== undefined && goalHermes.totalRatio <= PIPELINE_GOAL)],
+        ['the same, in instructions retired: ≤ 1.0× parse', counted ? `${ratio(counted.ratio)}× (${millions(counted.pipeline)} M / ${millions(counted.parse)} M)` : 'not counted', counted ? verdict(counted.ratio <= PIPELINE_GOAL) : '—'],
         ['stored copy at 10,000: written off the poll\'s task', `${cache.polls.writesInPollTask} writes in a poll's task, ${ratio(cache.polls.writesPerPoll)} per poll`, verdict(cache.polls.writesInPollTask === 0 && cache.polls.writesPerPoll <= 1)],
         ['stored copy at 10,000: write ≤ 0.5× parse per poll', `${ratio(writeRatio)}×`, verdict(writeRatio <= WRITE_GOAL)],
         [`AsyncStorage cap ≥ ${CAP_MARGIN}× the stored copy at ${LARGEST_FLEET.toLocaleString('en-US')}`, `${ASYNC_STORAGE_SIZE_MB} MB for ${bytes(largest.polls.storedBytes)} (${ratio(capBytes / largest.polls.storedBytes)}×)`, verdict(capBytes >= CAP_MARGIN * largest.polls.storedBytes)],

@@ -8,7 +8,7 @@ import type { FleetClient } from '../../src/fleet/clientScope';
 import type { TeamMember, VehicleGroup } from '../../src/fleet/teams';
 import { carryOf, NO_CARRY, POLL_STEPS, newPollState, type PollCarry, pollTotal, type PollContext } from '../pollSteps';
 
-interface HermesInput {
+export interface HermesInput {
   size: number;
   texts: string[];
   samples: number;
@@ -82,6 +82,9 @@ print(
     parseMs: median(parseTimes),
     totalMs: median(totals),
     totalRatio: median(ratios),
+    // Sums over the samples: a collection that lands in one sample's parse or steps weighs once.
+    summedParseMs: parseTimes.reduce((a, b) => a + b, 0),
+    summedTotalMs: totals.reduce((a, b) => a + b, 0),
     closedTotalMs: median(closedTotals),
     closedTotalRatio: median(closedRatios),
     steps: POLL_STEPS.map((step, k) => ({ key: step.key, label: step.label, total: step.total, medianMs: median(stepTimes[k]), medianRatio: median(stepTimes[k]) / median(parseTimes) })),

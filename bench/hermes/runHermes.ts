@@ -19,7 +19,7 @@ import { makeBenchFleet } from '../benchFleet';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const STUBS = path.join(ROOT, 'bench', 'stubs');
-const HERMES = path.join(ROOT, 'node_modules', 'hermesvm', 'linux64-bin', 'hermes');
+export const HERMES = path.join(ROOT, 'node_modules', 'hermesvm', 'linux64-bin', 'hermes');
 
 export interface HermesStep {
   key: string;
@@ -35,6 +35,9 @@ export interface HermesResult {
   parseMs: number;
   totalMs: number;
   totalRatio: number;
+  /** Parse and goal-total milliseconds summed over the samples, and their quotient. */
+  summedParseMs: number;
+  summedTotalMs: number;
   /** The same poll with the filter panel closed. */
   closedTotalMs: number;
   closedTotalRatio: number;
@@ -65,9 +68,10 @@ const HOST_READS = [
   'transform-typeof-symbol',
 ];
 
-async function bundle(): Promise<string> {
+/** `entry` (a file of this folder) bundled for the host build of Hermes. */
+export async function bundle(entry: string): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(__dirname, 'pipelineEntry.ts')],
+    entryPoints: [path.join(__dirname, entry)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -97,30 +101,38 @@ async function bundle(): Promise<string> {
   return lowered.code;
 }
 
+/**
+ * The text run before a bundle: the stand-ins, then the fleet of `size` vehicles as `__BENCH__`
+ * (the two feed texts, the account around them) with `samples` for pipelineEntry.ts.
+ */
+export function hermesPrelude(size: number, samples: number): string {
+  const fleet = makeBenchFleet(size);
+  const data = {
+    size,
+    samples,
+    texts: [fleet.text, fleet.nextText],
+    now: fleet.now,
+    members: fleet.members,
+    groups: fleet.groups,
+    clients: fleet.clients,
+    largestClientId: fleet.largestClientId,
+    hiddenIds: [...fleet.hiddenIds],
+    favorites: fleet.favorites,
+  };
+  const standIns = readFileSync(path.join(__dirname, 'standIns.js'), 'utf8');
+  return `${standIns}\nvar __BENCH__ = ${JSON.stringify(data)};\n`;
+}
+
 /** Runs the pipeline at each size under Hermes; an error is given back as text, not thrown. */
 export async function benchHermes(sizes: readonly number[], samples: number): Promise<HermesResult[] | string> {
   let dir: string | undefined;
   try {
-    const code = await bundle();
+    const code = await bundle('pipelineEntry.ts');
     dir = mkdtempSync(path.join(tmpdir(), 'veviv-hermes-'));
-    const standIns = readFileSync(path.join(__dirname, 'standIns.js'), 'utf8');
     const results: HermesResult[] = [];
     for (const size of sizes) {
-      const fleet = makeBenchFleet(size);
-      const data = {
-        size,
-        samples,
-        texts: [fleet.text, fleet.nextText],
-        now: fleet.now,
-        members: fleet.members,
-        groups: fleet.groups,
-        clients: fleet.clients,
-        largestClientId: fleet.largestClientId,
-        hiddenIds: [...fleet.hiddenIds],
-        favorites: fleet.favorites,
-      };
       const file = path.join(dir, `pipeline-${size}.js`);
-      writeFileSync(file, `${standIns}\nvar __BENCH__ = ${JSON.stringify(data)};\n${code}\n`);
+      writeFileSync(file, `${hermesPrelude(size, samples)}${code}\n`);
       const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, timeout: 600_000 });
       if (run.status !== 0) return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).split("\n").filter((line) => /error|Error/.test(line)).join("\n").slice(0, 2000)}`;
       results.push(JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as HermesResult);
