@@ -51,12 +51,11 @@ export function encodeFeatures(collection: VehicleFeatureCollection, previous: F
   let j = 0;
   for (let i = 0; i < count; i += 1) {
     const feature = features[i];
-    const id = feature.properties.id;
     let k = -1;
     if (before[j] === feature) k = j;
     else if (before[j + 1] === feature) k = j + 1;
-    else if (before[j]?.properties.id === id) j += 1;
-    else if (before[j + 1]?.properties.id === id) j += 2;
+    else if (before[j]?.properties.id === feature.properties.id) j += 1;
+    else if (before[j + 1]?.properties.id === feature.properties.id) j += 2;
     else if (before.length > 0) k = (places ??= placesOf(before)).get(feature) ?? -1;
     if (k >= 0) {
       texts[i] = beforeTexts[k];

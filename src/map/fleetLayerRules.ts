@@ -158,7 +158,8 @@ export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date
     // Only an arrow turns: the standby and stale marks stand upright.
     const turns = own || code === PRESENCE_CODE.on;
     // A small integer (| 0): engines store it untagged and print it without the float formatting.
-    const r = turns && typeof heading === 'number' && Number.isFinite(heading) ? (Math.round(heading) % 360) | 0 : 0;
+    // heading - heading is 0 only for a finite number (no Number.isFinite call per vehicle).
+    const r = turns && typeof heading === 'number' && heading - heading === 0 ? (Math.round(heading) % 360) | 0 : 0;
     const lng = position?.lng ?? 0;
     const lat = position?.lat ?? 0;
     const name = vehicle.name ?? '';
