@@ -33,9 +33,13 @@ const LARGEST_FLEET = 20_000;
 /** The cap must hold the old copy and the new one side by side, with room: three copies. */
 const CAP_MARGIN = 3;
 const HERMES_SIZES = [2000, 10_000];
-/** Polls per counted mode, and the extra runs of the step a step's own count repeats. */
-const COUNT_SAMPLES = 4;
-const COUNT_EXTRA = 3;
+/**
+ * Polls per counted mode (quick, full), and the extra runs of the step a step's own count repeats.
+ * A full collection of the host build's collector costs about a parse and comes every few polls:
+ * a window holds one more or one fewer, so a figure is good to about 1/S of a parse.
+ */
+const COUNT_SAMPLES = { quick: 8, full: 16 };
+const COUNT_EXTRA = 2;
 /** A replay tick displaced by less than a 60 Hz frame cannot be seen. */
 const FRAME_MS = 1000 / 60;
 
@@ -174,7 +178,7 @@ function printCount(count: CountResult[] | string | null, steps: boolean): void 
     console.log(
       `Instructions retired by \`hermes -O\` under valgrind's callgrind, per poll at ${result.size.toLocaleString('en-US')} vehicles: the same binary and input retire the same count whatever the machine's load. ` +
         `Each figure is the difference of two runs that share the load, compile and two warm-up polls: ${result.samples} polls against ${result.samples} parses, ${result.samples} more parses for the parse, each step run ${result.extra} more times per poll for its own row. ` +
-        `Garbage collection is counted where it falls, in the parse or step whose allocation sets it off (it is part of the cost; a step that allocates little can show a figure near zero or below). ${result.seconds.toFixed(0)} s for the runs, in parallel.\n`,
+        `Garbage collection is counted where it falls, in the parse or step whose allocation sets it off (it is part of the cost; a step that allocates little can show a figure near zero or below). The count is exact, the share of collections a window holds is not: a full collection costs about a parse and comes every few polls, so a window holds one more or one fewer and a figure is good to about 1/${result.samples} of a parse. A step's row is the cost of one more run of it in a poll, with the collections its garbage sets off; the rows add up to less than the total, which also holds the dearer collections of the heap a poll keeps (its vehicles, features and text) while the next parses. ${result.seconds.toFixed(0)} s for the runs, in parallel.\n`,
     );
     console.log(countTable(result, steps));
     console.log();
@@ -288,7 +292,7 @@ async function main(): Promise<void> {
   const jit = runPipeline(false, samples);
   const jitless = runPipeline(true, samples);
   const hermes = await benchHermes(HERMES_SIZES, options.quick ? 3 : 7);
-  const count = options.skipCount ? null : await countHermes([GOAL_SIZE], { samples: COUNT_SAMPLES, extra: COUNT_EXTRA, steps: !options.quick });
+  const count = options.skipCount ? null : await countHermes([GOAL_SIZE], { samples: options.quick ? COUNT_SAMPLES.quick : COUNT_SAMPLES.full, extra: COUNT_EXTRA, steps: !options.quick });
   const caches: CacheResult[] = [];
   for (const size of SIZES) caches.push(await benchCache(size, options.quick ? 3 : 7));
   const largest = await benchCache(LARGEST_FLEET, 3);
