@@ -52,7 +52,7 @@ function poll(extra: number): void {
 }
 
 function parse(): void {
-  // Kept until the next parse, as a poll keeps its body: the heap holds as much as in `polls`.
+  // Kept until the next parse, as a poll keeps its body.
   sink = JSON.parse(input.texts[polls % 2]);
   polls += 1;
 }
