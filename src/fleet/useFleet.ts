@@ -86,8 +86,8 @@ function soundPhones(raw: Record<string, unknown>): boolean {
 }
 
 /**
- * The whole record as `drawableVehicle` would give it back untouched: the three checks above,
- * the readings and the phone numbers, in one call per vehicle.
+ * Whether `drawableVehicle` would give the record back untouched: the vehicle's and the
+ * telemetry's fields, each reading and the phone numbers, asked in one call per vehicle.
  */
 function soundVehicle(v: Record<string, unknown>): boolean {
   if (!soundVehicleFields(v)) return false;
