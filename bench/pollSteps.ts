@@ -51,12 +51,16 @@ export interface PollState {
 }
 
 /**
- * How a step counts in the goal total: 'sum' adds it (work every poll causes), 'panel' are the
- * filter panel's two kinds of sections, of which the panel builds one (team sections when the
- * account has sub-accounts, else group sections): the dearer of the two is added. 'none' rows
- * are shown for context (other choices on the screens, or what the app no longer does).
+ * How a step counts in the goal total. Every poll runs the feed's step ('feed'), then the steps
+ * of the screens that redraw: with the map tab in front, the map's ('sum') and, while its filter
+ * panel is open, the panel's ('panel': the panel builds team sections when the account has
+ * sub-accounts, else group sections, so the dearer of the two is added); with another tab in
+ * front, that tab's step ('tab': the dashboard counters, the vehicle list), the map then holding
+ * the fleet it draws and the other tabs frozen. The goal total is the dearest of those polls.
+ * 'none' rows are shown for context (other choices on the screens, or what the app no longer
+ * does).
  */
-export type TotalRule = 'sum' | 'panel' | 'none';
+export type TotalRule = 'feed' | 'sum' | 'panel' | 'tab' | 'none';
 
 export interface PollStep {
   key: string;
@@ -102,10 +106,10 @@ export const POLL_STEPS: PollStep[] = [
   {
     key: 'feedRecords',
     label: 'Feed: records kept and made drawable (vehiclesFromFeed)',
-    total: 'sum',
+    total: 'feed',
     run: (_c, p) => (p.vehicles = vehiclesFromFeed(p.decoded)),
   },
-  { key: 'counters', label: 'Dashboard counters (computeFleetStats)', total: 'sum', run: (_c, p) => computeFleetStats(p.vehicles) },
+  { key: 'counters', label: 'Dashboard counters (computeFleetStats)', total: 'tab', run: (_c, p) => computeFleetStats(p.vehicles) },
   {
     key: 'mapScope',
     label: 'Map: client scope (whole fleet)',
@@ -165,7 +169,7 @@ export const POLL_STEPS: PollStep[] = [
   {
     key: 'listFavorite',
     label: 'Vehicle list: search "" + favourites sort',
-    total: 'sum',
+    total: 'tab',
     run: (c, p) => visibleVehicles(p.vehicles, '', 'favorite', c.favorites),
   },
   {
@@ -205,16 +209,21 @@ export const POLL_STEPS: PollStep[] = [
 ];
 
 /**
- * The goal total of one sample from its step times (same order as POLL_STEPS), the filter
- * panel open; with `panelOpen` false, the same poll with the panel closed (its steps left out).
+ * The goal total of one sample from its step times (same order as POLL_STEPS): the dearest poll,
+ * the feed's step with the map tab's steps (its filter panel open) or with the dearest other
+ * tab's step; with `panelOpen` false, the same with the panel closed (its steps left out).
  */
 export function pollTotal(times: readonly number[], panelOpen = true): number {
-  let total = 0;
+  let feed = 0;
+  let map = 0;
   let panel = 0;
+  let tab = 0;
   POLL_STEPS.forEach((step, k) => {
     if (!panelOpen && step.panelOnly) return;
-    if (step.total === 'sum') total += times[k];
+    if (step.total === 'feed') feed += times[k];
+    if (step.total === 'sum') map += times[k];
     if (step.total === 'panel') panel = Math.max(panel, times[k]);
+    if (step.total === 'tab') tab = Math.max(tab, times[k]);
   });
-  return total + panel;
+  return feed + Math.max(map + panel, tab);
 }

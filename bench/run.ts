@@ -81,7 +81,7 @@ function pipelineTable(jit: PipelineResult, jitless: PipelineResult): string {
   const byKey = (result: PipelineResult, key: string) => result.steps.find((step) => step.key === key);
   const inTotal = jit.steps.filter((step) => step.total !== 'none');
   for (const step of inTotal) {
-    const label = step.total === 'panel' ? `${step.label} ¹` : step.label;
+    const label = step.total === 'panel' ? `${step.label} ¹` : step.total === 'tab' ? `${step.label} ³` : step.label;
     rows.push(stepRow(label, step, byKey(jitless, step.key)));
   }
   for (const step of jit.steps.filter((s) => s.total === 'none')) rows.push(stepRow(`(other) ${step.label}`, step, byKey(jitless, step.key)));
@@ -141,7 +141,7 @@ function hermesTable(result: HermesResult, jitless: PipelineResult | undefined):
     ['all of it, filter panel closed', ms(result.closedTotalMs), ratio(result.closedTotalRatio), ratio(jitless?.closedTotalRatio ?? NaN)],
     ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00', '1.00'],
   ];
-  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([step.total === 'panel' ? `${step.label} ¹` : step.label, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
+  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([step.total === 'panel' ? `${step.label} ¹` : step.total === 'tab' ? `${step.label} ³` : step.label, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
   for (const step of result.steps.filter((s) => s.total === 'none')) rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
   return table(header, rows);
 }
@@ -157,7 +157,7 @@ function countTable(result: CountResult, steps: boolean): string {
   ];
   if (steps) {
     for (const step of result.steps) {
-      const note = step.total !== 'panel' ? '' : step.key === result.panelLeftOut ? ' ¹ (the cheaper: not in the total)' : ' ¹';
+      const note = step.total === 'tab' ? ' ³' : step.total !== 'panel' ? '' : step.key === result.panelLeftOut ? ' ¹ (the cheaper: not in the total)' : ' ¹';
       rows.push([`${step.label}${note}`, millions(step.instructions), ratio(step.ratio)]);
     }
   }
@@ -305,6 +305,7 @@ async function main(): Promise<void> {
     console.log();
   }
   console.log('¹ The filter panel builds team sections or group sections, not both: the total adds the dearer.\n');
+  console.log('³ Run only while its own tab is in front, when the map holds the fleet it draws: that poll is the feed\'s step and this one. The total is the dearest poll, the map\'s.\n');
 
   console.log('## Poll pipeline on Hermes (hermesvm, no JIT)\n');
   console.log(

@@ -5,8 +5,9 @@
  * same two warm-up polls, so that the difference of two modes' totals is the work only one of them
  * does: loading, compiling and warming cancel out.
  *
- * - `polls`: `samples` more polls, each a JSON.parse of the next feed text and every step the
- *   goal total counts (both panel kinds: the caller takes the cheaper one back out);
+ * - `polls`: `samples` more polls with the map tab in front, each a JSON.parse of the next feed
+ *   text, the feed's step and the map's (both panel kinds: the caller takes the cheaper one back
+ *   out); another tab's step ('tab') runs only in its own `step:` mode;
  * - `parses`, `parses2`: `samples` or twice `samples` more parses only;
  * - `step:<key>`: as `polls`, with step `<key>` run `extra` more times right after its own run;
  * - `steps`: no poll, only the counted steps (key, label, total rule) printed as one line of JSON.
@@ -44,7 +45,7 @@ function poll(extra: number): void {
   polls += 1;
   const state = newPollState(body.vehicles, previous, carry);
   for (const step of counted) {
-    sink = step.run(context, state);
+    if (step.total !== 'tab') sink = step.run(context, state);
     if (step.key === repeated) for (let k = 0; k < extra; k += 1) sink = step.run(context, state);
   }
   previous = body.vehicles;

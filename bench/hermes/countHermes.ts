@@ -5,7 +5,9 @@
  * pipelineEntry.ts is and run once per mode, every run in parallel; a figure is the difference
  * of two runs' totals (warm-up, load and compile cancel out), divided by the polls it spans.
  *
- * - pipeline per poll = (polls − parses) / S, less the cheaper panel kind (the panel builds one);
+ * - the map tab's poll = (polls − parses) / S, less the cheaper panel kind (the panel builds one);
+ *   with every step counted, the pipeline per poll is the dearer of it and the feed's step with
+ *   the dearest other tab's (as bench/pollSteps.ts's total), else the map's poll;
  * - parse per poll = (parses2 − parses) / S;
  * - step k = (step:k − polls) / (S × EXTRA).
  */
@@ -23,7 +25,7 @@ export interface CountOptions {
   samples: number;
   /** Extra runs of the step a `step:` mode repeats in each poll. */
   extra: number;
-  /** Count every step of the goal total; without, only the two panel kinds the total needs. */
+  /** Count every step of the goal total; without, only the two panel kinds the map's poll needs (the other tabs' polls are left out: the timed runs show them far cheaper). */
   steps: boolean;
 }
 
@@ -82,7 +84,10 @@ export function countFigures(
   const panels = steps.filter((step) => step.total === 'panel');
   if (panels.length === 0 || panels.length !== counted.filter((step) => step.total === 'panel').length) throw new Error('a panel kind was not counted');
   const cheaper = panels.reduce((a, b) => (b.instructions < a.instructions ? b : a));
-  const pipeline = (totals.polls - totals.parses) / samples - cheaper.instructions;
+  const mapFront = (totals.polls - totals.parses) / samples - cheaper.instructions;
+  const feed = steps.filter((step) => step.total === 'feed').reduce((sum, step) => sum + step.instructions, 0);
+  const tab = Math.max(0, ...steps.filter((step) => step.total === 'tab').map((step) => step.instructions));
+  const pipeline = Math.max(mapFront, feed + tab);
   return { ...shape, pipeline, parse, ratio: pipeline / parse, panelLeftOut: cheaper.key, steps };
 }
 

@@ -16,6 +16,7 @@ import path from 'node:path';
 
 
 import { makeBenchFleet } from '../benchFleet';
+import type { TotalRule } from '../pollSteps';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const STUBS = path.join(ROOT, 'bench', 'stubs');
@@ -24,7 +25,7 @@ export const HERMES = path.join(ROOT, 'node_modules', 'hermesvm', 'linux64-bin',
 export interface HermesStep {
   key: string;
   label: string;
-  total: 'sum' | 'panel' | 'none';
+  total: TotalRule;
   medianMs: number;
   medianRatio: number;
 }

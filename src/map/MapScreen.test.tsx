@@ -16,9 +16,11 @@ import { MapScreen } from './MapScreen';
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 
 const mockNavigate = jest.fn();
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
+  useIsFocused: () => mockFocused,
 }));
 
 let mockFleet: Vehicle[] | undefined;
@@ -69,6 +71,7 @@ const PADDING = { top: 128, right: 90, bottom: 48, left: 32 };
 
 beforeEach(() => {
   mockMarkerDesign = 'auto';
+  mockFocused = true;
   cameraStops.mockClear();
   mockNavigate.mockClear();
   mockFleet = [a, b, c, d];
@@ -274,6 +277,30 @@ describe('MapScreen', () => {
     await fireEvent.press(screen.getByTestId('map-locate'));
     // the filtered fleet: a, b and d have positions (c has none)
     expect(stops()[0]).toMatchObject({ bounds: [2.3, 48.8, 2.5, 49], duration: 500 });
+  });
+
+  it('behind another tab, holds the fleet it draws and follows nobody; back in front, draws the newest answer at once', async () => {
+    mockMarkerDesign = 'layers';
+    const { rerender } = await render(<MapScreen />);
+    await mapLoaded();
+    const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
+    await fireEvent(source(), 'press', { nativeEvent: { features: [JSON.parse(source().props.data).features[0]], lngLat: [2.3, 48.8] }, stopPropagation: jest.fn() });
+    await fireEvent.press(screen.getByTestId('map-follow'));
+    const data = source().props.data;
+    cameraStops.mockClear();
+
+    mockFocused = false;
+    await rerender(<MapScreen />);
+    mockFleet = [{ ...a, heading: 180, position: { lat: 48.81, lng: 2.31 } }, b, c, d];
+    mockPolledAt += 1;
+    await rerender(<MapScreen />);
+    expect(source().props.data).toBe(data);
+    expect(cameraStops).not.toHaveBeenCalled();
+
+    mockFocused = true;
+    await rerender(<MapScreen />);
+    expect(JSON.parse(source().props.data).features[0].geometry.coordinates).toEqual([2.31, 48.81]);
+    expect(stops()).toEqual([{ center: [2.31, 48.81], zoom: 15, bearing: 180, duration: 500, easing: 'ease' }]);
   });
 
   describe('drawn by layers', () => {

@@ -13,6 +13,7 @@ jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreM
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
+  useIsFocused: () => true,
 }));
 let mockFleet: Vehicle[] = [];
 jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: 1 }) }));

@@ -9,16 +9,21 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 
 import { drawnVehicles, filterFleet, type StatusFilter } from './mapScreenRules';
+import { useHeldWhileBlurred } from './useHeldWhileBlurred';
 
 const NO_VEHICLES: Vehicle[] = [];
 
 /**
  * The live map's fleet, narrowed client scope → status → search → hidden/positionless. A
  * super-administrator's client list is loaded with the screen, so the scope can apply.
+ * While another tab is in front, the map keeps the fleet of its last focused render: its
+ * layers, camera and card wait, and follow the newest answer when the tab comes back.
  */
 export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const fleetQuery = useFleet();
-  const fleet = fleetQuery.data ?? NO_VEHICLES;
+  const answer = useHeldWhileBlurred(fleetQuery.data);
+  const polledAt = useHeldWhileBlurred(fleetQuery.dataUpdatedAt);
+  const fleet = answer ?? NO_VEHICLES;
   const isSuperAdmin = useAuthStore((s) => s.session?.role === 'superadmin');
   const clients = useClientFleetStore((s) => s.clients);
   const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
@@ -35,12 +40,12 @@ export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const drawn = useMemo(() => drawnVehicles(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
   return {
     /** The feed's answer, or undefined while none has come. */
-    answer: fleetQuery.data,
+    answer,
     fleet,
     filtered,
     drawn,
     // Changes at every answer of the feed, even one identical to the last (the cache then keeps the same objects).
-    polledAt: fleetQuery.dataUpdatedAt,
+    polledAt,
     // The scope as drawn: a selection naming no loaded client does not narrow yet.
     scopeKey: isSuperAdmin && getSelectedClient(clients, selectedClientId) ? selectedClientId : 'all',
   };
