@@ -29,17 +29,19 @@ describe('the native source text', () => {
     try {
       const encoded = encodeFeatures(first, null);
       expect(encodedIds()).toBe(5);
-      const moved = vehicleFeatures([fleet[0], { ...fleet[1], heading: 7 }, ...fleet.slice(2)], now, first);
+      // b turned (its head is written again), c only moved (its head is kept: no text encoded).
+      const moved = vehicleFeatures([fleet[0], { ...fleet[1], heading: 7 }, { ...fleet[2], position: { lat: 48.9, lng: 2.4 } }, ...fleet.slice(3)], now, first);
       const expected = JSON.stringify(moved);
       spy.mockClear();
       const next = encodeFeatures(moved, encoded);
       expect(encodedIds()).toBe(1);
+      expect(spy.mock.calls.filter(([value]) => typeof value === 'string')).toHaveLength(2);
       expect(next.text).toBe(expected);
       const withoutSelected = clusterSourceData(moved, 'a');
       spy.mockClear();
       encodeFeatures(withoutSelected, next);
       expect(spy).not.toHaveBeenCalled();
-      const reordered = { type: 'FeatureCollection' as const, features: [moved.features[4], moved.features[2], moved.features[0]] };
+      const reordered = { type: 'FeatureCollection' as const, features: [moved.features[4], moved.features[3], moved.features[0]] };
       encodeFeatures(reordered, encoded);
       expect(spy).not.toHaveBeenCalled();
     } finally {

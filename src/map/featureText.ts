@@ -6,10 +6,13 @@ import type { VehicleFeatureCollection } from './fleetLayerRules';
  * phone's engine costs about as much as parsing the feed itself, a third of it in printing
  * coordinates. Most features are kept from the last poll as the very same objects (see
  * vehicleFeatures), so each feature's text is kept beside it and only new features are
- * encoded; the collection's text is then one join.
+ * encoded; the collection's text is then one join. Most new features are a vehicle that moved
+ * and changed nothing else: each text's head (all of it before the coordinates' digits) is
+ * kept too, and such a feature's text is its old head and the new coordinates.
  *
  * Invariant: the text equals `JSON.stringify(collection)`. A text is reused only for the very
- * object it was made from, and features are never changed once built.
+ * object it was made from, a head only for a feature of the same vehicle whose properties are
+ * all equal, and features are never changed once built.
  */
 
 type VehicleFeature = VehicleFeatureCollection['features'][number];
@@ -19,6 +22,11 @@ export interface FeatureText {
   features: readonly VehicleFeature[];
   /** Each feature's own JSON text, same order. */
   texts: string[];
+  /**
+   * The length of each text's head, up to the coordinates' opening bracket; 0 for a text written
+   * by `JSON.stringify` whole. Lengths, not the heads: a text kept per vehicle is enough to hold.
+   */
+  headLengths: number[];
   /** The collection's JSON text. */
   text: string;
 }
@@ -33,38 +41,58 @@ function placesOf(features: readonly VehicleFeature[]): Map<VehicleFeature, numb
   return places;
 }
 
+/** Whether two features of the same vehicle have the same properties (the id aside), so the same head. */
+function sameProperties(a: VehicleFeature, b: VehicleFeature): boolean {
+  const x = a.properties;
+  const y = b.properties;
+  return x.r === y.r && x.p === y.p && x.color === y.color && x.name === y.name;
+}
+
 /**
  * The text of `collection`, reusing the texts of `previous` for the features it shares.
  * Features are followed in order: the same vehicle at the same place or one place on (a
  * vehicle left out before it, such as the selected one) is matched there; only when the order
- * moved further are the previous features looked up by object. A feature not found is encoded.
+ * moved further are the previous features looked up by object. A feature not found is encoded,
+ * from the head of the same vehicle's previous feature when it was matched there and has the
+ * same properties.
  */
 export function encodeFeatures(collection: VehicleFeatureCollection, previous: FeatureText | null): FeatureText {
   const { features } = collection;
   if (previous !== null && previous.features === features) return previous;
   const count = features.length;
   const texts: string[] = new Array(count);
+  const headLengths: number[] = new Array(count);
   const before = previous?.features ?? [];
   const beforeTexts = previous?.texts ?? [];
+  const beforeHeadLengths = previous?.headLengths ?? [];
   let places: Map<VehicleFeature, number> | null = null;
   // Indexed loop: this runs over the drawn fleet at every poll on an interpreter.
   let j = 0;
   for (let i = 0; i < count; i += 1) {
     const feature = features[i];
     let k = -1;
+    // The same vehicle's previous feature, when it is another object.
+    let same = -1;
     if (before[j] === feature) k = j;
     else if (before[j + 1] === feature) k = j + 1;
-    else if (before[j]?.properties.id === feature.properties.id) j += 1;
-    else if (before[j + 1]?.properties.id === feature.properties.id) j += 2;
-    else if (before.length > 0) k = (places ??= placesOf(before)).get(feature) ?? -1;
+    else if (before[j]?.properties.id === feature.properties.id) same = j++;
+    else if (before[j + 1]?.properties.id === feature.properties.id) {
+      same = j + 1;
+      j += 2;
+    } else if (before.length > 0) k = (places ??= placesOf(before)).get(feature) ?? -1;
     if (k >= 0) {
       texts[i] = beforeTexts[k];
+      headLengths[i] = beforeHeadLengths[k];
       j = k + 1;
-    } else {
-      texts[i] = featureJson(feature);
+      continue;
     }
+    const coordinates = feature.geometry.coordinates;
+    const kept = same >= 0 ? beforeHeadLengths[same] : 0;
+    const head = kept > 0 && coordinates.length === 2 && sameProperties(before[same], feature) ? beforeTexts[same].slice(0, kept) : featureHead(feature);
+    headLengths[i] = head.length;
+    texts[i] = head === '' ? JSON.stringify(feature) : head.concat(coordinateJson(coordinates[0]), ',', coordinateJson(coordinates[1]), ']}}');
   }
-  return { features, texts, text: joined(texts) };
+  return { features, texts, headLengths, text: joined(texts) };
 }
 
 /** 0 to 999 as texts: plain ('7'), on three digits ('007'), and those without trailing zeros ('5', '05', '' for 500, 50, 0). */
@@ -109,21 +137,20 @@ function wholeJson(n: number): string {
 }
 
 /**
- * One feature's text, written out for the two shapes vehicleFeatures builds (keys in its
- * order, and no other key, as its type says): on the phone's engine this is about 60 % of the
- * cost of `JSON.stringify` on the feature. Texts go through `JSON.stringify` for their escapes;
- * a feature of any other shape is left to it whole.
+ * The head of one feature's text, up to the coordinates' opening bracket, written out for the
+ * two shapes vehicleFeatures builds (keys in its order, and no other key, as its type says): on
+ * the phone's engine the whole text written so costs about 60 % of `JSON.stringify` on the
+ * feature. Texts go through `JSON.stringify` for their escapes. '' for a feature of any other
+ * shape, which is left to `JSON.stringify` whole.
  */
-function featureJson(feature: VehicleFeature): string {
-  const { properties, geometry } = feature;
-  const { id, p, color, r, name } = properties;
-  const coordinates = geometry.coordinates;
+function featureHead(feature: VehicleFeature): string {
+  const { id, p, color, r, name } = feature.properties;
   // A whole number prints the same in both; `x | 0` equals x only for one (undefined gives 0).
-  if (r !== (r | 0) || coordinates.length !== 2) return JSON.stringify(feature);
+  if (r !== (r | 0) || feature.geometry.coordinates.length !== 2) return '';
   let value: string;
   if (p === ((p as number) | 0) && color === undefined) value = wholeJson(p);
   else if (color !== undefined && p === undefined) value = JSON.stringify(color);
-  else return JSON.stringify(feature);
+  else return '';
   return '{"type":"Feature","properties":{"id":'.concat(
     JSON.stringify(id),
     p === undefined ? ',"color":' : ',"p":',
@@ -133,10 +160,6 @@ function featureJson(feature: VehicleFeature): string {
     ',"name":',
     JSON.stringify(name),
     '},"geometry":{"type":"Point","coordinates":[',
-    coordinateJson(coordinates[0]),
-    ',',
-    coordinateJson(coordinates[1]),
-    ']}}',
   );
 }
 
