@@ -14,6 +14,8 @@ interface LayerView {
   labelVisibility: string | null;
   /** Page coordinates of the drawn dots' centres (16 points above each position), by vehicle id. */
   dots: { id: string; x: number; y: number }[];
+  /** The drawn dots' positions (longitude, latitude), by vehicle id. */
+  positions: { id: string; lng: number; lat: number }[];
 }
 
 /** What the web map under "fleet-map" draws of the fleet layer now; null while it is not there. */
@@ -33,18 +35,21 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
       const box = map.getCanvas().getBoundingClientRect();
       const seenIds = new Set<string>();
       const dots: { id: string; x: number; y: number }[] = [];
+      const positions: { id: string; lng: number; lat: number }[] = [];
       for (const feature of map.queryRenderedFeatures({ layers: [dotLayer] })) {
         const id = String(feature.properties?.id);
         if (seenIds.has(id) || feature.geometry.type !== 'Point') continue;
         seenIds.add(id);
         const at = map.project([feature.geometry.coordinates[0], feature.geometry.coordinates[1]]);
         dots.push({ id, x: box.left + at.x, y: box.top + at.y - 16 });
+        positions.push({ id, lng: feature.geometry.coordinates[0], lat: feature.geometry.coordinates[1] });
       }
       const visibility = map.getLayer(labelLayer) ? map.getLayoutProperty(labelLayer, 'visibility') : null;
       return {
         zoom: map.getZoom(),
         labelVisibility: typeof visibility === 'string' ? visibility : 'visible',
         dots,
+        positions,
       };
     },
     { dotLayer: DOT_LAYER, labelLayer: LABEL_LAYER },
@@ -121,12 +126,14 @@ export const journeys: AreaJourney[] = [
       await shot('map-layers');
 
       const viewport = page.viewportSize() ?? { width: 412, height: 860 };
-      const pageFeed = new Map<string, { heading?: number }>();
+      const pageFeed = new Map<string, { heading?: number; position?: { lat: number; lng: number } }>();
+      let feedAnswers = 0;
       page.on('response', (response) => {
         if (!response.url().includes('/api/traccar/feed') || response.status() !== 200) return;
         response
           .json()
-          .then((body: { vehicles?: { id: string; heading?: number }[] }) => {
+          .then((body: { vehicles?: { id: string; heading?: number; position?: { lat: number; lng: number } }[] }) => {
+            feedAnswers += 1;
             pageFeed.clear();
             for (const vehicle of body.vehicles ?? []) pageFeed.set(vehicle.id, vehicle);
           })
@@ -188,6 +195,26 @@ export const journeys: AreaJourney[] = [
       );
       assert(turned.length === 0, turned.join('; '));
       await shot('map-layers-turned');
+
+      // Behind another tab the map holds the fleet it draws; back in front, it draws the newest
+      // answer: the whole fleet framed, every dot where the last answer the page took puts it.
+      await page.getByTestId('map-locate').click();
+      const answersBefore = feedAnswers;
+      await page.getByTestId('tab-Dashboard').click();
+      await waitUntil(async () => feedAnswers, (count) => count > answersBefore, 'no poll came while the dashboard was in front');
+      await page.getByTestId('tab-Map').click();
+      const misplaced = (view: LayerView | null): string[] => {
+        if (view === null || view.positions.length === 0) return ['no dot drawn'];
+        // Rendered points come back from the map's tiles: a tile spans 360 / 2^zoom degrees in 8192 steps.
+        const near = 2 * (360 / 2 ** Math.floor(view.zoom) / 8192);
+        return view.positions.flatMap(({ id, lng, lat }) => {
+          const at = pageFeed.get(id)?.position;
+          return at && Math.abs(at.lng - lng) <= near && Math.abs(at.lat - lat) <= near ? [] : [`${id} drawn at ${lng}, ${lat}, not at ${at?.lng}, ${at?.lat}`];
+        });
+      };
+      const back = await waitUntil(() => readLayerView(page).then(misplaced), (found) => found.length === 0, 'back on the map, the dots are not where the newest feed answer puts them');
+      assert(back.length === 0, back.join('; '));
+      await shot('map-layers-back');
     },
   },
 ];
