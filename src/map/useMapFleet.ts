@@ -16,8 +16,8 @@ const NO_VEHICLES: Vehicle[] = [];
 /**
  * The live map's fleet, narrowed client scope → status → search → hidden/positionless. A
  * super-administrator's client list is loaded with the screen, so the scope can apply.
- * While another tab is in front, the map keeps the fleet of its last focused render: its
- * layers, camera and card wait, and follow the newest answer when the tab comes back.
+ * While another tab is in front, the map keeps the fleet it had when the tab lost the focus:
+ * its layers, camera and card wait, and follow the newest answer when the tab comes back.
  */
 export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const fleetQuery = useFleet();
