@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, assert } from '../lib';
 
-import { type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, waitUntil } from './journeyHelpers';
+import { type AreaJourney, feedOf, hasPosition, historyWithRoute, MANAGER, signInAs, waitUntil } from './journeyHelpers';
 
 type Theme = 'dark' | 'light';
 
@@ -256,8 +256,7 @@ async function signedInStates(run: Run, sim: Parameters<AreaJourney['run']>[0]['
   }
 
   await page.goto(`${sim.url}/vehicule/${target.id}/trajets`);
-  await page.getByText('Export PDF').first().waitFor({ timeout: 30_000 });
-  await page.getByTestId('history-distance').or(page.getByTestId('history-empty')).first().waitFor({ timeout: 30_000 });
+  await historyWithRoute(page);
   await check(run, 'history');
 
   // The server unreachable: the offline banner over the dashboard.

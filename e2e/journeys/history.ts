@@ -6,7 +6,7 @@ import type { Dialog, Page } from 'playwright-core';
 
 import { ARTIFACTS, assert } from '../lib';
 
-import { apiAs, type AreaJourney, feedOf, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
+import { apiAs, type AreaJourney, feedOf, MANAGER, type Period, periodInPage, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
 interface ReplayPoint {
   deviceTime: string;
@@ -28,23 +28,6 @@ function shownTimes(page: Page, isoTimes: string[]): Promise<string[]> {
     },
     isoTimes,
   );
-}
-
-type Period = 'today' | 'yesterday';
-
-/** A period of the history screen on the page's clock, as ISO texts: today until now, or the whole of yesterday. */
-function periodInPage(page: Page, period: Period): Promise<{ from: string; to: string }> {
-  return page.evaluate((key) => {
-    const now = new Date();
-    const midnight = new Date(now);
-    midnight.setHours(0, 0, 0, 0);
-    if (key === 'today') return { from: midnight.toISOString(), to: now.toISOString() };
-    const start = new Date(midnight);
-    start.setDate(start.getDate() - 1);
-    const end = new Date(start);
-    end.setHours(23, 59, 59, 0);
-    return { from: start.toISOString(), to: end.toISOString() };
-  }, period);
 }
 
 async function text(page: Page, testId: string): Promise<string> {

@@ -144,7 +144,8 @@ export const journeys: AreaJourney[] = [
       await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}/trajets`, 'the history has no address of its own');
       await page.reload();
       await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}/trajets`, 'a reload left the history');
-      await page.getByText('Export PDF').first().waitFor({ timeout: 30_000 });
+      // Its answer drawn, a route or (just after midnight) none today.
+      await page.getByTestId('history-distance').or(page.getByTestId('history-empty')).first().waitFor({ timeout: 30_000 });
       await shot('history-reloaded');
 
       await page.goBack();

@@ -121,6 +121,38 @@ export async function waitUntil<T>(read: () => Promise<T>, ok: (value: T) => boo
   }
 }
 
+export type Period = 'today' | 'yesterday';
+
+/** A period of the history screen on the page's clock, as ISO texts: today until now, or the whole of yesterday. */
+export function periodInPage(page: Page, period: Period): Promise<{ from: string; to: string }> {
+  return page.evaluate((key) => {
+    const now = new Date();
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    if (key === 'today') return { from: midnight.toISOString(), to: now.toISOString() };
+    const start = new Date(midnight);
+    start.setDate(start.getDate() - 1);
+    const end = new Date(start);
+    end.setHours(23, 59, 59, 0);
+    return { from: start.toISOString(), to: end.toISOString() };
+  }, period);
+}
+
+/**
+ * Waits for the history screen's answer and, when today has no route yet (a run just after
+ * midnight, on the page's clock), chooses the last 7 days: the screen is then drawn with a
+ * route, its figures and its export buttons.
+ */
+export async function historyWithRoute(page: Page): Promise<void> {
+  const distance = page.getByTestId('history-distance');
+  await distance.or(page.getByTestId('history-empty')).first().waitFor({ timeout: 30_000 });
+  if (!(await distance.isVisible())) {
+    await page.getByTestId('history-period-7d').click();
+    await distance.waitFor({ timeout: 30_000 });
+  }
+  await page.getByText('Export PDF').first().waitFor({ timeout: 30_000 });
+}
+
 /**
  * A horizontal mouse drag across a row, in small steps so the swipe recogniser sees a
  * pan (dx > 0 drags to the right). Starts a little inside the row's far edge.

@@ -14,7 +14,7 @@ import { parseZone } from '../../fleet-sim/src/zones';
 import { WEB_MAP_PROBE } from '../../test/webMapProbe';
 import { ARTIFACTS, assert } from '../lib';
 
-import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, signInAs, waitUntil } from './journeyHelpers';
+import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, type Period, periodInPage, signInAs, waitUntil } from './journeyHelpers';
 
 const VIEWER = 'viewer@veviv.test';
 
@@ -416,16 +416,22 @@ export const journeys: AreaJourney[] = [
         const { page } = phone;
         await signInAs(page, sim, MANAGER);
         const api = await apiAs(sim, MANAGER);
-        const from = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
-        const to = new Date().toISOString();
+        // A vehicle parked all of the screen's first period, today on the page's clock; just
+        // after midnight today holds too few points, and yesterday is taken instead.
+        const onePlace = (points: { lat: number; lng: number }[]) => points.length > 1 && points.every((p) => p.lat === points[0].lat && p.lng === points[0].lng);
         let parked: FeedVehicle | undefined;
-        for (const vehicle of feedOf(sim, MANAGER).filter(framable)) {
-          const answer = await api.get(`/api/traccar/replay?deviceId=${vehicle.id.replace('traccar-', '')}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
-          const points = (answer.json.points ?? []) as { lat: number; lng: number }[];
-          if (points.length > 1 && points.every((p) => p.lat === points[0].lat && p.lng === points[0].lng)) {
-            parked = vehicle;
-            break;
+        let period: Period = 'today';
+        for (const key of ['today', 'yesterday'] as const) {
+          period = key;
+          const { from, to } = await periodInPage(page, key);
+          for (const vehicle of feedOf(sim, MANAGER).filter(framable)) {
+            const answer = await api.get(`/api/traccar/replay?deviceId=${vehicle.id.replace('traccar-', '')}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
+            if (onePlace((answer.json.points ?? []) as { lat: number; lng: number }[])) {
+              parked = vehicle;
+              break;
+            }
           }
+          if (parked) break;
         }
         assert(parked, 'the simulator gave the manager no vehicle parked all day');
 
@@ -439,10 +445,15 @@ export const journeys: AreaJourney[] = [
         }
         const card = page.getByTestId('vehicle-peek-card');
         await card.waitFor();
-        const replay = page.waitForResponse((response) => response.url().includes('/api/traccar/replay'));
+        let replay = page.waitForResponse((response) => response.url().includes('/api/traccar/replay'));
         await card.getByRole('button', { name: 'Historique', exact: true }).click();
+        if (period === 'yesterday') {
+          await replay;
+          replay = page.waitForResponse((response) => response.url().includes('/api/traccar/replay'));
+          await page.getByTestId('history-period-yesterday').click();
+        }
         const points = ((await (await replay).json()) as { points: { lat: number; lng: number }[] }).points;
-        assert(points.length > 1 && points.every((p) => p.lat === points[0].lat && p.lng === points[0].lng), `today's route of ${parked.name} is not one place`);
+        assert(onePlace(points), `the route of ${parked.name} (${period}) is not one place`);
         await page.getByTestId('vehicle-marker-cursor').waitFor();
         let still = 0;
         const view = await waitUntil(
