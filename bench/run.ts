@@ -17,6 +17,7 @@ import { countHermes, type CountResult } from './hermes/countHermes';
 import { benchHermes, type HermesResult } from './hermes/runHermes';
 import { bytes, ms, ratio, table } from './measure';
 import type { PipelineResult, StepResult } from './pipelineBench';
+import type { TotalRule } from './pollSteps';
 import { benchReplay, type ReplayResult } from './replayBench';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config plugin is CommonJS, as app.config.ts loads it
@@ -66,6 +67,11 @@ function runPipeline(jitless: boolean, samples: number): PipelineResult[] {
   return JSON.parse(child.stdout) as PipelineResult[];
 }
 
+/** A goal step's footnote mark: ¹ one of the panel's two kinds of sections, ³ another tab's step. */
+function stepMark(total: TotalRule): string {
+  return total === 'panel' ? ' ¹' : total === 'tab' ? ' ³' : '';
+}
+
 function stepRow(label: string, jit: StepResult | undefined, jitless: StepResult | undefined): string[] {
   return [label, ms(jit?.medianMs ?? NaN), ratio(jit?.medianRatio ?? NaN), ms(jitless?.medianMs ?? NaN), ratio(jitless?.medianRatio ?? NaN)];
 }
@@ -81,8 +87,7 @@ function pipelineTable(jit: PipelineResult, jitless: PipelineResult): string {
   const byKey = (result: PipelineResult, key: string) => result.steps.find((step) => step.key === key);
   const inTotal = jit.steps.filter((step) => step.total !== 'none');
   for (const step of inTotal) {
-    const label = step.total === 'panel' ? `${step.label} ¹` : step.total === 'tab' ? `${step.label} ³` : step.label;
-    rows.push(stepRow(label, step, byKey(jitless, step.key)));
+    rows.push(stepRow(`${step.label}${stepMark(step.total)}`, step, byKey(jitless, step.key)));
   }
   for (const step of jit.steps.filter((s) => s.total === 'none')) rows.push(stepRow(`(other) ${step.label}`, step, byKey(jitless, step.key)));
   return table(header, rows);
@@ -141,7 +146,7 @@ function hermesTable(result: HermesResult, jitless: PipelineResult | undefined):
     ['all of it, filter panel closed', ms(result.closedTotalMs), ratio(result.closedTotalRatio), ratio(jitless?.closedTotalRatio ?? NaN)],
     ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00', '1.00'],
   ];
-  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([step.total === 'panel' ? `${step.label} ¹` : step.total === 'tab' ? `${step.label} ³` : step.label, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
+  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([`${step.label}${stepMark(step.total)}`, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
   for (const step of result.steps.filter((s) => s.total === 'none')) rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
   return table(header, rows);
 }
@@ -157,8 +162,8 @@ function countTable(result: CountResult, steps: boolean): string {
   ];
   if (steps) {
     for (const step of result.steps) {
-      const note = step.total === 'tab' ? ' ³' : step.total !== 'panel' ? '' : step.key === result.panelLeftOut ? ' ¹ (the cheaper: not in the total)' : ' ¹';
-      rows.push([`${step.label}${note}`, millions(step.instructions), ratio(step.ratio)]);
+      const leftOut = step.key === result.panelLeftOut ? ' (the cheaper: not in the total)' : '';
+      rows.push([`${step.label}${stepMark(step.total)}${leftOut}`, millions(step.instructions), ratio(step.ratio)]);
     }
   }
   return table(header, rows);
