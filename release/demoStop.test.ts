@@ -1,14 +1,16 @@
 /**
  * `npm run demo` as a newcomer stops it: Ctrl-C in the terminal, or a SIGTERM from a
  * process manager, must stop the simulator too and free its port. (The simulator runs
- * under npx, which passes no SIGTERM on to its child.) Slow on a clean checkout: the demo
- * builds the web app first.
+ * under npx, which passes no SIGTERM on to its child.) The demo serves a stand-in web build
+ * from a temporary folder: building the real one into dist/ would write into the checkout,
+ * and runs side by side would build over each other.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 
-import { PROJECT_ROOT, buildEnv } from './releaseBuild';
+import { PROJECT_ROOT, buildEnv, makeTempDir, removeDir } from './releaseBuild';
 
 function reachable(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -38,25 +40,34 @@ function listeningAddress(demo: ChildProcess): Promise<URL> {
 
 describe('npm run demo', () => {
   let demo: ChildProcess | undefined;
+  let web: string;
+
+  beforeAll(() => {
+    web = makeTempDir('demo-web');
+    writeFileSync(join(web, 'index.html'), '<!DOCTYPE html><title>VEVIV GPS</title>');
+  });
 
   afterEach(() => {
     // Only if a check failed half-way: the demo passes a SIGTERM on to the simulator.
     if (demo?.pid && demo.exitCode === null && demo.signalCode === null) demo.kill('SIGTERM');
   });
 
+  afterAll(() => removeDir(web));
+
   it.each(['SIGTERM', 'SIGINT'] as const)('stopped by %s, stops the simulator and frees its port', async (signal) => {
     // Its own process group, as a terminal gives a command it runs.
-    demo = spawn(process.execPath, [join('scripts', 'demo.mjs'), '--port', '0'], {
+    demo = spawn(process.execPath, [join('scripts', 'demo.mjs'), '--port', '0', '--web', web], {
       cwd: PROJECT_ROOT,
       env: buildEnv({}),
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
-    const port = Number((await listeningAddress(demo)).port);
-    expect(await reachable(port)).toBe(true);
+    const address = await listeningAddress(demo);
+    const port = Number(address.port);
+    expect(await (await fetch(address)).text()).toContain('<title>VEVIV GPS</title>');
     const exited = new Promise<number | null>((resolve) => demo!.once('exit', resolve));
     process.kill(demo.pid!, signal);
     expect(await exited).toBe(0);
     expect(await reachable(port)).toBe(false);
-  }, 240000);
+  }, 60000);
 });

@@ -1,7 +1,8 @@
 /**
- * Runs the two Android build steps whose output the release checks read:
- * `expo prebuild` into a throw-away copy of the project (so the repository tree is never
- * touched; node_modules is linked, not copied) and `expo export` into a temporary folder.
+ * Runs the two Android build steps whose output the release checks read, `expo prebuild`
+ * and `expo export`, each in a throw-away copy of the project (node_modules is linked, not
+ * copied): both write into the project they run in (android/, .expo/), and the repository
+ * tree is never touched.
  * Both run offline. The child environment is cleaned of the build settings of the shell
  * that runs the tests (and of jest's NODE_ENV=test), so each check states its own.
  */
@@ -24,6 +25,8 @@ export const RELEASE_ADDRESSES = {
 
 /** Files of the project root that prebuild reads (scripts: the map glyph generator, which the glyph plugin runs). */
 const PREBUILD_INPUTS = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'plugins', 'scripts'];
+/** And what the bundler reads besides (test: the web build's marker design stand-in, which metro.config.js names). */
+const EXPORT_INPUTS = [...PREBUILD_INPUTS, 'metro.config.js', 'src', 'test'];
 
 const run = promisify(execFile);
 
@@ -63,19 +66,29 @@ export function removeDir(dir: string | undefined): void {
   if (dir) rmSync(dir, { recursive: true, force: true });
 }
 
+function copyProject(label: string, inputs: string[]): string {
+  const copy = makeTempDir(label);
+  for (const input of inputs) cpSync(join(PROJECT_ROOT, input), join(copy, input), { recursive: true });
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
 /** Prebuilds the Android project in a copy of the project; gives the copy's folder. */
 export async function prebuildAndroid(settings: Record<string, string>): Promise<string> {
-  const copy = makeTempDir('prebuild');
-  for (const input of PREBUILD_INPUTS) cpSync(join(PROJECT_ROOT, input), join(copy, input), { recursive: true });
-  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  const copy = copyProject('prebuild', PREBUILD_INPUTS);
   const result = await expo(['prebuild', '--platform', 'android', '--no-install'], copy, settings);
   if (!result.ok) throw new Error(`prebuild failed:\n${result.output}`);
   return copy;
 }
 
-/** Exports the Android bundle of the project into outDir. */
-export function exportAndroid(settings: Record<string, string>, outDir: string): Promise<CommandResult> {
-  return expo(['export', '--platform', 'android', '--output-dir', outDir], PROJECT_ROOT, settings);
+/** Exports the Android bundle of the project, from a copy of it, into outDir. */
+export async function exportAndroid(settings: Record<string, string>, outDir: string): Promise<CommandResult> {
+  const copy = copyProject('export-project', EXPORT_INPUTS);
+  try {
+    return await expo(['export', '--platform', 'android', '--output-dir', outDir], copy, settings);
+  } finally {
+    removeDir(copy);
+  }
 }
 
 /** Every file below dir, as paths relative to it. */

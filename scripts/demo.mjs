@@ -1,6 +1,7 @@
 // `npm run demo`: builds the web app if its sources changed, then starts the fleet
 // simulator serving the API and the app on one loopback origin. The simulator prints
-// the address and the demo accounts. Options are passed through (e.g. -- --vehicles 200).
+// the address and the demo accounts. Options are passed through (e.g. -- --vehicles 200);
+// `--web <dir>` serves a web build already made there instead of building one into dist/.
 //
 // The simulator runs under npx and tsx, three processes deep, and npx does not pass a
 // SIGTERM on to its child. So the simulator gets a process group of its own, and Ctrl-C
@@ -15,8 +16,8 @@ import { buildWeb } from './buildWeb.mjs';
 const STOP_GRACE_MS = 5000;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = buildWeb();
-const args = ['tsx', 'fleet-sim/src/main.ts', '--web', dist, ...process.argv.slice(2)];
+const options = process.argv.slice(2);
+const args = ['tsx', 'fleet-sim/src/main.ts', ...(options.includes('--web') ? [] : ['--web', buildWeb()]), ...options];
 const sim = spawn('npx', args, { cwd: root, stdio: 'inherit', detached: true });
 
 function signalGroup(signal) {
