@@ -91,10 +91,11 @@ async function readFrameView(page: Page): Promise<FrameView | null> {
     const tab = document.querySelector('[data-testid="tab-Map"]')?.getBoundingClientRect();
     const card = document.querySelector('[data-testid="vehicle-peek-card"]')?.getBoundingClientRect();
     let controlsLeft = Infinity;
+    // The zones button is offered only to accounts with the zones right.
     for (const id of ['map-locate', 'map-follow', 'map-labels', 'map-legend', 'map-style', 'map-zones']) {
       const control = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-      if (!control) return null;
-      controlsLeft = Math.min(controlsLeft, control.left);
+      if (!control && id !== 'map-zones') return null;
+      if (control) controlsLeft = Math.min(controlsLeft, control.left);
     }
     if (!topBar || !tab) return null;
     const free = {

@@ -8,25 +8,27 @@ import { useColors } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-import { checkForAppUpdate, showUpdateCheck } from './appUpdate';
+import { checkForAppUpdate, showUpdateCheck, type UpdateCheckResult } from './appUpdate';
 import { hostOf, versionLine } from './settingsRules';
 import { SettingsSection } from './SettingsSection';
 
 /** One update check at a time, whichever copy of the screen started it. */
 const UPDATE_CHECK_KEY = ['account', 'updateCheck'] as const;
 const checkNow = () => checkForAppUpdate();
+/** The check's alert shows wherever the user is when the answer comes. */
+const presentCheck = (result: UpdateCheckResult) => showUpdateCheck(result);
 
 /** The update check with the host it asks, then the build's version line. */
 export function AboutSettings() {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
-  const check = useExclusiveMutation(UPDATE_CHECK_KEY, checkNow);
+  const check = useExclusiveMutation(UPDATE_CHECK_KEY, checkNow, { present: presentCheck });
   const checking = check.isPending;
   return (
     <>
       <SettingsSection title="Application">
         <Pressable
-          onPress={() => check.run(undefined, (result) => showUpdateCheck(result))}
+          onPress={() => check.run(undefined)}
           disabled={checking}
           accessibilityRole="button"
           accessibilityLabel={checking ? 'Vérification…' : 'Vérifier les mises à jour'}

@@ -3,8 +3,10 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
+import { OfflineBanner } from '../fleet/OfflineBanner';
 import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
@@ -61,6 +63,7 @@ export function GeofencesScreen() {
   const mapRef = useRef<FleetMapHandle>(null);
   const [mapReady, setMapReady] = useState(false);
   const hasSelection = selected !== null;
+  const topInset = useSafeAreaInsets().top;
 
   // Every zone in view at first, and again when newer data changes them while none is chosen.
   useEffect(() => {
@@ -74,12 +77,18 @@ export function GeofencesScreen() {
   };
 
   if (query.isPending) {
-    return <LoadingView label="Chargement des zones…" />;
+    return (
+      <View style={[styles.screen, { paddingTop: topInset }]}>
+        <OfflineBanner />
+        <LoadingView label="Chargement des zones…" />
+      </View>
+    );
   }
 
   return (
     <View style={styles.screen}>
       <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={() => navigation.goBack()} />
+      <OfflineBanner />
       <View style={styles.top}>
         <Card padded={false} style={styles.mapCard}>
           <FleetMap

@@ -15,7 +15,7 @@ const logout = jest.fn(async () => undefined);
 beforeEach(() => {
   jest.clearAllMocks();
   useAuthStore.setState({
-    session: { user: { name: 'Léa Martin', email: 'lea.martin@veviv.test' }, role: 'manager', rights: undefined as never },
+    session: { user: { name: 'Léa Martin', email: 'lea.martin@veviv.test' }, role: 'manager', rights: { canGeofences: true } as never },
     loading: false,
     logout,
   });
@@ -28,6 +28,13 @@ describe('MoreScreen', () => {
     await fireEvent.press(screen.getByText('lea.martin@veviv.test'));
     for (const label of ['Rapports', 'Géoclôtures', 'Profil', 'Paramètres']) await fireEvent.press(screen.getByText(label));
     expect(mockNavigate.mock.calls).toEqual([['Profile'], ['Reports'], ['Geofences'], ['Profile'], ['Settings']]);
+  });
+
+  it('offers no "Géoclôtures" to an account without the zones right', async () => {
+    useAuthStore.setState({ session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } as never } });
+    await render(<MoreScreen />);
+    expect(screen.queryByText('Géoclôtures')).toBeNull();
+    expect(screen.getByText('Rapports')).toBeTruthy();
   });
 
   it('signs out at once, and not again while the sign-out runs', async () => {

@@ -5,6 +5,7 @@ import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
+import { mayReadZones } from '../server/sessionRecord';
 import { useAuthStore } from '../server/useAuthStore';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
@@ -28,12 +29,15 @@ const ENTRIES: readonly { route: EntryRoute; label: string; subtitle: string; ic
   { route: 'Settings', label: 'Paramètres', subtitle: 'Langue, carte, notifications', icon: 'settings-outline' },
 ];
 
-/** The "More" tab: who is signed in, the secondary screens and the sign-out button. */
+/** The "More" tab: who is signed in, the secondary screens it may open and the sign-out button. */
 export function MoreScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const user = useAuthStore((state) => state.session?.user);
   const loading = useAuthStore((state) => state.loading);
   const logout = useAuthStore((state) => state.logout);
+  // An account without the zones right is not offered a screen that could only refuse it.
+  const zones = useAuthStore((state) => mayReadZones(state.session?.rights));
+  const entries = zones ? ENTRIES : ENTRIES.filter((entry) => entry.route !== 'Geofences');
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
 
@@ -62,7 +66,7 @@ export function MoreScreen() {
           </View>
         </Card>
 
-        {ENTRIES.map((entry) => (
+        {entries.map((entry) => (
           <Card
             key={entry.route}
             onPress={() => navigation.navigate(entry.route)}

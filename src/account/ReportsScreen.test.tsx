@@ -103,7 +103,7 @@ describe('ReportsScreen', () => {
     expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: false });
   });
 
-  it('shows nothing once the screen is closed, and a reopened screen waits for the export in flight', async () => {
+  it('tells a refusal that comes once the screen is closed, and a reopened screen waits for the export in flight', async () => {
     let finish: (result: ReportResult) => void = () => undefined;
     buildAndShareReport.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const first = await renderScreen(<ReportsScreen />);
@@ -118,7 +118,7 @@ describe('ReportsScreen', () => {
 
     await act(async () => finish({ ok: false, error: 'Erreur 500' }));
     await settle();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls).toEqual([['Échec', 'Erreur 500']]);
     expect(button('PDF').props.accessibilityState).toMatchObject({ disabled: false });
   });
 });

@@ -40,7 +40,7 @@ export function ReportsScreen() {
   const palette = useColors();
   const [period, setPeriod] = useState<PeriodCode>(DEFAULT_PERIOD);
   const [indicators, setIndicators] = useState<string[]>([...DEFAULT_INDICATORS]);
-  const exporting = useExclusiveMutation(REPORT_EXPORT_KEY, exportReport);
+  const exporting = useExclusiveMutation(REPORT_EXPORT_KEY, exportReport, { present: presentExport });
 
   const generate = (format: ReportFormat) => {
     if (exporting.isPending) return;
@@ -49,9 +49,7 @@ export function ReportsScreen() {
       return;
     }
     const { from, to } = rangeFor(period);
-    exporting.run({ from, to, indicators, format }, (result) => {
-      if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
-    });
+    exporting.run({ from, to, indicators, format });
   };
 
   return (
@@ -134,6 +132,11 @@ export function ReportsScreen() {
 const EXPORT_FAILED = 'Export impossible';
 /** One report export at a time, whichever copy of the screen started it. */
 const REPORT_EXPORT_KEY = ['reports', 'export'] as const;
+
+/** A refused export is told wherever the user is when the answer comes; a shared one shows the share sheet only. */
+function presentExport(result: ReportResult): void {
+  if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
+}
 
 /** Builds and shares one report; never raises (no answer, an unwritable file or a failing share sheet end in a refusal). */
 async function exportReport(request: ReportRequest): Promise<ReportResult> {

@@ -139,7 +139,7 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('Vérifier les mises à jour')).toBeTruthy();
   });
 
-  it('tells nothing when the check ends after the screen has closed', async () => {
+  it('tells the outcome of a check that ends after the screen has closed', async () => {
     let finish: (result: unknown) => void = () => undefined;
     checkForAppUpdate.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
     const view = await renderScreen(<SettingsScreen />);
@@ -147,7 +147,7 @@ describe('SettingsScreen', () => {
     await view.unmount();
     await act(async () => finish({ status: 'error', error: 'Erreur réseau' }));
     await settle();
-    expect(showUpdateCheck).not.toHaveBeenCalled();
+    expect(showUpdateCheck).toHaveBeenCalledWith({ status: 'error', error: 'Erreur réseau' });
   });
 
   it('shows the update host and the version line of the build', async () => {

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { openTab } from '../base/openTab';
+import { OfflineBanner } from '../fleet/OfflineBanner';
 import { useFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
@@ -84,6 +85,7 @@ export function AlertsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <OfflineBanner />
       <TabScreenHeader
         title="Alertes"
         subtitle={unreadSubtitle(unread)}

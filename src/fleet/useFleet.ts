@@ -5,7 +5,7 @@
  * manager follows the app state, see queryManagers.ts); an answer younger than half a poll
  * is served from the cache when a new reader mounts.
  */
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery, type Query, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { isPlainRecord } from '../base/answerGuards';
@@ -17,6 +17,7 @@ import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
 import { FEED_FIELDS } from './feedFields';
+import { LIVE_POLLS } from './fleetFreshness';
 import { fleetKeys } from './fleetKeys';
 import type { Vehicle } from './vehicleTypes';
 
@@ -181,12 +182,18 @@ export function vehiclesFromFeed(vehicles: readonly unknown[]): Vehicle[] {
   return kept;
 }
 
+/** Data older than this are no longer live (fleetFreshness.ts). */
+const LIVE_SPAN_MS = LIVE_POLLS * config.fleetPollMs;
+
 const feedOptions = {
   queryKey: fleetKeys.all,
   queryFn: fetchFleet,
   staleTime: config.fleetPollMs / 2,
   refetchInterval: config.fleetPollMs,
   refetchIntervalInBackground: false,
+  // Unlike the other queries, the fleet is asked again at once on return to the foreground
+  // when what it shows is no longer live, instead of at the next tick of the poll.
+  refetchOnWindowFocus: (query: Query<Vehicle[]>) => Date.now() - query.state.dataUpdatedAt >= LIVE_SPAN_MS,
   // Each answer replaces the list as it is. Sharing it with the last one (a deep comparison of
   // every vehicle, with copies) cost more than parsing the answer, and most vehicles of a poll
   // have moved anyway, so every reader would recompute all the same.

@@ -1,7 +1,8 @@
 /**
  * The freshness of the fleet on screen (see fleetFreshness.ts), kept current: redrawn on
- * every poll outcome, on network changes, at the instant the data stop being live, and on
- * the shared clock's tick. It reads the fleet query's state from the cache without
+ * every poll outcome, on network changes, at the instant the data stop being live, at each
+ * return to the foreground (which waits for its first poll, as a start does), and on the
+ * shared clock's tick. It reads the fleet query's state from the cache without
  * observing the query (the screens' own readers poll it).
  */
 import { hashKey, notifyManager, onlineManager, QueryClientContext, type QueryState } from '@tanstack/react-query';
@@ -11,6 +12,7 @@ import { config } from '../base/config';
 
 import { fleetFreshness, type FleetFreshness } from './fleetFreshness';
 import { fleetKeys } from './fleetKeys';
+import { lastForegroundReturn, subscribeForegroundReturn } from './foregroundReturn';
 import { useNow } from './useNow';
 
 /** Polls that ended before this instant belong to an earlier start (a restored copy). */
@@ -43,12 +45,15 @@ export function useFleetFreshness(): FleetFreshness {
   const errorUpdatedAt = feed?.errorUpdatedAt ?? 0;
   const fetchStatus = feed?.fetchStatus;
   const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
+  // Back from the background, the first poll of the return is waited for as at start.
+  const returnedAt = useSyncExternalStore(subscribeForegroundReturn, lastForegroundReturn, lastForegroundReturn);
+  const since = Math.max(STARTED_AT, returnedAt);
   const ticked = useNow();
   // The instant the live span ran out, set by its timer (a render cannot read the clock).
   const [expiredAt, setExpiredAt] = useState(0);
 
   // A poll that cannot run for want of a network counts as ended: there is nothing to wait for.
-  const firstPollEnded = dataUpdatedAt >= STARTED_AT || errorUpdatedAt >= STARTED_AT || fetchStatus === 'paused';
+  const firstPollEnded = dataUpdatedAt >= since || errorUpdatedAt >= since || fetchStatus === 'paused';
   const freshness = fleetFreshness({
     lastSuccessAt: dataUpdatedAt,
     firstPollEnded,

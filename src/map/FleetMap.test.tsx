@@ -69,13 +69,12 @@ describe('FleetMap', () => {
     ]);
   });
 
-  it('frames a box with the native fit, capped by the camera at 18, and gives the zoom it rests at; a place at 15', async () => {
+  it('frames a box with the native fit and gives the zoom it rests at; a place at 15', async () => {
     const ref = createRef<FleetMapHandle>();
     await render(<FleetMap ref={ref} />);
     expect(await ref.current!.frame({ kind: 'point', center: [2, 48] })).toBeUndefined();
     await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } } });
     await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
-    expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(18);
 
     const zoom = ref.current!.frame({ kind: 'bounds', bounds: [1, 47, 3, 49] }, { padding: { top: 150, right: 90, bottom: 100, left: 30 }, bearing: 0 });
     await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', { nativeEvent: { center: [2, 48], zoom: 7.25, bearing: 0, pitch: 0 } });
@@ -86,6 +85,39 @@ describe('FleetMap', () => {
       { bounds: [1, 47, 3, 49], padding: { top: 91.2, right: 90, bottom: 60.8, left: 30 }, bearing: 0, duration: 600, easing: 'ease' },
       { center: [2, 48], zoom: 15, padding: { top: 60, right: 60, bottom: 60, left: 60 }, duration: 0, easing: undefined },
     ]);
+  });
+
+  it('frames a box no closer than 18, though gestures may go as close as the base map', async () => {
+    const ref = createRef<FleetMapHandle>();
+    await render(<FleetMap ref={ref} />);
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
+    expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(20);
+    await expect(ref.current!.frame({ kind: 'bounds', bounds: [2.35, 48.85, 2.3502, 48.8502] }, { padding: 0, duration: 0 })).resolves.toBe(18);
+    const [stop] = cameraStops.mock.calls.map((c) => c[0]);
+    expect(stop).toMatchObject({ zoom: 18 });
+    expect(stop.center[0]).toBeCloseTo(2.3501, 6);
+    expect(stop.center[1]).toBeCloseTo(48.8501, 6);
+    expect(stop).not.toHaveProperty('bounds');
+  });
+
+  it('eases out to a base map that goes less close before lowering the camera’s limit', async () => {
+    jest.useFakeTimers();
+    try {
+      await render(<FleetMap />);
+      await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
+      await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', { nativeEvent: { center: [2, 48], zoom: 19.6, bearing: 0, pitch: 0 } });
+      await act(() => useSettingsStore.getState().setMapStyle('satellite'));
+      expect(cameraStops.mock.calls.map((c) => c[0])).toEqual([{ zoom: 19, duration: 400, easing: 'ease' }]);
+      expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(20);
+      await act(async () => jest.advanceTimersByTime(400));
+      expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(19);
+      await act(() => useSettingsStore.getState().setMapStyle('light'));
+      expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(20);
+      expect(cameraStops).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reports a tap on the map itself', async () => {

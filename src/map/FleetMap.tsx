@@ -8,10 +8,10 @@ import { useSettingsStore } from '../base/useSettingsStore';
 import type { MapView } from './fleetLayerRules';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
 import { MapBearingContext } from './mapBearing';
-import { FRAME_MAX_ZOOM } from './mapFraming';
 import { MapRedrawWatch } from './mapRedrawWatch';
-import { getMapStyle } from './mapStyles';
+import { getMapStyle, styleMaxZoom } from './mapStyles';
 import { useNativeCameraHandle } from './useNativeCameraHandle';
+import { useStyleMaxZoom } from './useStyleMaxZoom';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from './mapBearing';
@@ -88,6 +88,12 @@ export function FleetMap({
   }, [size, rest]);
 
   const cameraRested = useNativeCameraHandle(ref, { camera: cameraRef, ready: readyRef, size: sizeRef });
+  // Gestures go as close as the base map has tiles for; framings stop at 18 (the handle's own cap).
+  const maxZoom = useStyleMaxZoom(
+    styleMaxZoom(styleDocument),
+    () => (readyRef.current ? rest?.zoom : undefined),
+    (zoom, duration) => cameraRef.current?.setStop({ zoom, duration, easing: 'ease' }).catch(() => undefined),
+  );
 
   const onRegionIsChanging = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
     const now = event.nativeEvent.bearing;
@@ -133,7 +139,7 @@ export function FleetMap({
           onReady?.();
         }}
       >
-        <Camera ref={cameraRef} initialViewState={initialViewState} maxZoom={FRAME_MAX_ZOOM} />
+        <Camera ref={cameraRef} initialViewState={initialViewState} maxZoom={maxZoom} />
         <NativeMapContext.Provider value={access}>
           <MapViewContext.Provider value={view}>
             <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>

@@ -8,9 +8,9 @@ import { useSettingsStore } from '../base/useSettingsStore';
 
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
 import { MapBearingContext } from './mapBearing';
-import { getMapStyle } from './mapStyles';
+import { getMapStyle, styleMaxZoom } from './mapStyles';
 import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
-import { applyWebGestures, createWebMap, type WebMapCreation, webCameraHandle } from './webMapControls';
+import { applyStyleMaxZoom, applyWebGestures, createWebMap, type WebMapCreation, webCameraHandle } from './webMapControls';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from './mapBearing';
@@ -91,6 +91,7 @@ export function FleetMap({
     if (!map || appliedStyle.current === styleDocument) return;
     appliedStyle.current = styleDocument;
     map.setStyle(styleDocument, { diff: false });
+    applyStyleMaxZoom(map, styleMaxZoom(styleDocument));
   }, [map, styleDocument]);
 
   useEffect(() => {

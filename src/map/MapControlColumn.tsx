@@ -19,7 +19,7 @@ import {
   type MapScreenView,
 } from './mapScreenRules';
 
-/** The buttons of the column below. */
+/** The buttons of the column below, the zones button included. */
 const CONTROL_COUNT = 6;
 
 export interface MapControlColumnProps {
@@ -28,6 +28,8 @@ export interface MapControlColumnProps {
   /** The top of the peek card while it shows (points from the screen's top): the controls stay above it. */
   cardTop?: number;
   view: MapScreenView;
+  /** Whether the account may read zones: without the right there is no zones button. */
+  zonesOffered: boolean;
   mapStyle: MapStyle;
   onLocate: () => void;
   onToggle: (key: MapScreenSwitch) => void;
@@ -35,11 +37,11 @@ export interface MapControlColumnProps {
 }
 
 /** The column of map controls at the right edge; each gives a tick but the zones switch. */
-export function MapControlColumn({ top, cardTop, view, mapStyle, onLocate, onToggle, onNextStyle }: MapControlColumnProps) {
+export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, onLocate, onToggle, onNextStyle }: MapControlColumnProps) {
   const styles = useThemedStyles(makeStyles);
   // Below the filter bar, which holds one line of text: its height grows with the text scale.
   const topLimit = useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
-  const placement = controlPlacement(top, CONTROL_COUNT, topLimit, cardTop);
+  const placement = controlPlacement(top, zonesOffered ? CONTROL_COUNT : CONTROL_COUNT - 1, topLimit, cardTop);
   const ticked = (action: () => void) => () => {
     selectionTick();
     action();
@@ -69,13 +71,15 @@ export function MapControlColumn({ top, cardTop, view, mapStyle, onLocate, onTog
         testID="map-legend"
       />
       <ControlButton icon={mapStyleIcon(mapStyle)} onPress={ticked(onNextStyle)} accessibilityLabel="Changer de fond de carte" testID="map-style" />
-      <ControlButton
-        icon="git-network-outline"
-        active={view.zonesShown}
-        onPress={() => onToggle('zonesShown')}
-        accessibilityLabel="Zones"
-        testID="map-zones"
-      />
+      {zonesOffered && (
+        <ControlButton
+          icon="git-network-outline"
+          active={view.zonesShown}
+          onPress={() => onToggle('zonesShown')}
+          accessibilityLabel="Zones"
+          testID="map-zones"
+        />
+      )}
     </View>
   );
 }

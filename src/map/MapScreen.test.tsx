@@ -77,7 +77,7 @@ beforeEach(() => {
   mockFleet = [a, b, c, d];
   useVisibilityStore.setState({ hiddenIds: new Set(['d']), hiddenList: ['d'] });
   useSettingsStore.setState({ mapStyle: 'dark' });
-  useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: {} } as unknown as Session });
+  useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: { canGeofences: true } } as unknown as Session });
 });
 
 describe('MapScreen', () => {
@@ -96,6 +96,13 @@ describe('MapScreen', () => {
 
     await fireEvent.press(screen.getByTestId('map-zones'));
     expect(screen.getByTestId('maplibre-GeoJSONSource-geofences-src')).toBeTruthy();
+  });
+
+  it('offers no zones button to an account without the zones right', async () => {
+    useAuthStore.setState({ session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } } as unknown as Session });
+    await render(<MapScreen />);
+    expect(screen.getByTestId('map-style')).toBeTruthy();
+    expect(screen.queryByTestId('map-zones')).toBeNull();
   });
 
   it('fits the drawn vehicles once, after the map has loaded, clear of what covers the map and turned north', async () => {

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootParamList } from '../base/navigationTypes';
 import { useSettingsStore } from '../base/useSettingsStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
+import { mayReadZones } from '../server/sessionRecord';
+import { useAuthStore } from '../server/useAuthStore';
 import { selectionTick } from '../ui/haptics';
 import { spacing, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
@@ -53,6 +55,7 @@ export function MapScreen() {
   const mapRef = useRef<FleetMapHandle>(null);
 
   const geofences = useGeofences();
+  const zonesOffered = useAuthStore((s) => mayReadZones(s.session?.rights));
   const mapStyle = useSettingsStore((s) => s.mapStyle);
   const setMapStyle = useSettingsStore((s) => s.setMapStyle);
   const [view, dispatch] = useReducer(mapScreenReducer, INITIAL_MAP_SCREEN_VIEW);
@@ -92,7 +95,7 @@ export function MapScreen() {
   return (
     <View style={styles.root} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
       <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onReady={() => setMapReady(true)}>
-        {view.zonesShown && <GeofenceLayers areas={zones} />}
+        {zonesOffered && view.zonesShown && <GeofenceLayers areas={zones} />}
         <MapVehicles
           design={resolveMarkerDesign(designSetting, drawn.length)}
           drawn={drawn}
@@ -107,6 +110,7 @@ export function MapScreen() {
         top={height * 0.34}
         cardTop={selected && peekHeight > 0 && areaHeight > 0 ? areaHeight - peekBottom - peekHeight : undefined}
         view={view}
+        zonesOffered={zonesOffered}
         mapStyle={mapStyle}
         onLocate={locate}
         onToggle={(key) => dispatch({ type: 'toggle', key })}

@@ -15,6 +15,30 @@ import type { Position } from './geofenceShapes';
 
 /** The closest zoom a framing goes to: the app's highest. */
 export const FRAME_MAX_ZOOM = 18;
+/** Points across the whole world at zoom 0, as the map libraries count zoom. */
+const WORLD_POINTS = 512;
+
+const mercatorY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
+
+/**
+ * The zoom at which a box fills the free part of a map (its size less the padding, in points)
+ * on its tighter axis; Infinity for a box of no size.
+ */
+export function fitZoom([west, south, east, north]: Bounds, size: { width: number; height: number }, padding: FramePadding): number {
+  const across = Math.abs(east - west) / 360;
+  const down = Math.abs(mercatorY(north) - mercatorY(south)) / (2 * Math.PI);
+  const freeWidth = Math.max(1, size.width - padding.left - padding.right);
+  const freeHeight = Math.max(1, size.height - padding.top - padding.bottom);
+  const scale = Math.min(across > 0 ? freeWidth / (WORLD_POINTS * across) : Infinity, down > 0 ? freeHeight / (WORLD_POINTS * down) : Infinity);
+  return Math.log2(scale);
+}
+
+/** The middle of a box on the map (halfway in the map's projection, not in degrees of latitude). */
+export function boundsCenter([west, south, east, north]: Bounds): Position {
+  const y = (mercatorY(north) + mercatorY(south)) / 2;
+  return [(west + east) / 2, ((2 * Math.atan(Math.exp(y)) - Math.PI / 2) * 180) / Math.PI];
+}
+
 /** A single place is framed at this zoom (a few streets across). */
 export const POINT_ZOOM = 15;
 /** The smallest box, in points, left free inside the padding on each axis. */

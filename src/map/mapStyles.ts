@@ -71,6 +71,20 @@ export function getMapStyle(style?: MapStyle | string | null): StyleSpecificatio
   return STREETS_DARK_STYLE;
 }
 
+/** maplibre's own closest zoom, for a style whose sources name none. */
+const LIBRARY_MAX_ZOOM = 22;
+
+/**
+ * The closest zoom a base map has tiles for: the highest `maxzoom` of its sources. Gestures
+ * may go that close; the app's own framing stops at 18 (mapFraming.ts).
+ */
+export function styleMaxZoom(style: { sources: Readonly<Record<string, unknown>> }): number {
+  const zooms = Object.values(style.sources)
+    .map((source) => (source as { maxzoom?: unknown }).maxzoom)
+    .filter((zoom): zoom is number => typeof zoom === 'number' && Number.isFinite(zoom));
+  return zooms.length > 0 ? Math.max(...zooms) : LIBRARY_MAX_ZOOM;
+}
+
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 18;
 const FALLBACK_ZOOM = 10;

@@ -14,7 +14,7 @@ import {
   framePaddingFor,
   type JumpToOptions,
 } from './fleetMapTypes';
-import { type Framing, POINT_ZOOM } from './mapFraming';
+import { boundsCenter, fitZoom, FRAME_MAX_ZOOM, type Framing, POINT_ZOOM } from './mapFraming';
 
 export interface NativeCameraParts {
   camera: RefObject<CameraRef | null>;
@@ -68,6 +68,12 @@ export function useNativeCameraHandle(ref: Ref<FleetMapHandle> | undefined, { ca
           return Promise.resolve(POINT_ZOOM);
         }
         for (const waiter of [...restWaiters.current]) waiter(undefined);
+        // The camera lets gestures go closer than a framing may: a box that would be fitted past
+        // the framing's closest zoom is centred at that zoom instead.
+        if (size.current && fitZoom(framing.bounds, size.current, padding) > FRAME_MAX_ZOOM) {
+          send({ ...motion, ...turn, center: boundsCenter(framing.bounds), zoom: FRAME_MAX_ZOOM });
+          return Promise.resolve(FRAME_MAX_ZOOM);
+        }
         return new Promise<number | undefined>((resolve) => {
           const settle = (zoom: number | undefined) => {
             restWaiters.current.delete(settle);

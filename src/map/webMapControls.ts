@@ -3,6 +3,8 @@ import { Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'mapli
 import { type Bounds, cameraValues, DEFAULT_EASE_MS, DEFAULT_FIT_MS, DEFAULT_FIT_PADDING, type FleetMapHandle, type FrameOptions, framePaddingFor } from './fleetMapTypes';
 import type { Position } from './geofenceShapes';
 import { FRAME_MAX_ZOOM, type Framing, POINT_ZOOM } from './mapFraming';
+import { styleMaxZoom } from './mapStyles';
+import { STYLE_ZOOM_EASE_MS } from './useStyleMaxZoom';
 
 export interface WebMapCreation {
   center: Position;
@@ -35,9 +37,23 @@ export function createWebMap(container: HTMLElement, creation: WebMapCreation): 
     fadeDuration: 0,
     // Tilting stays off unless asked for: a right-button drag only rotates.
     pitchWithRotate: false,
-    maxZoom: FRAME_MAX_ZOOM,
+    // Gestures go as close as the base map has tiles for; framings stop at 18 (`frame`).
+    maxZoom: styleMaxZoom(creation.style),
     interactive: !creation.inert,
   });
+}
+
+/**
+ * Follows a new base map's closest zoom: a map that goes less close than the camera is now
+ * eases out to it first, then the limit is lowered (setting it at once would jump).
+ */
+export function applyStyleMaxZoom(map: MapLibreMap, maxZoom: number): void {
+  if (map.getZoom() <= maxZoom) {
+    map.setMaxZoom(maxZoom);
+    return;
+  }
+  map.once('moveend', () => map.setMaxZoom(maxZoom));
+  map.easeTo({ zoom: maxZoom, duration: STYLE_ZOOM_EASE_MS });
 }
 
 /** The camera commands of a maplibre-gl map; `ready` gives the map once it has loaded, else null. */

@@ -38,9 +38,15 @@ describe('sessionFromServer', () => {
     expect(sessionFromServer(value)).toBeNull();
   });
 
-  it('keeps the server rights and fills the flags it left out', () => {
-    const session = sessionFromServer({ user, role: 'client', rights: { canCommands: true, canMap: false } });
-    expect(session).toEqual({ user, role: 'client', rights: { ...defaultRights(user), canCommands: true, canMap: false } });
+  it('grants only what the rights record says is true; a flag left out is not granted', () => {
+    const admin = { ...user, administrator: true };
+    const { rights } = sessionFromServer({ user: admin, role: 'client', rights: { canCommands: true, canMap: false, canReplay: 'yes' } }) ?? {};
+    const granted = Object.entries(rights ?? {})
+      .filter(([, on]) => on)
+      .map(([flag]) => flag);
+    // An administrator's defaults would open the command gate; left out, `limitCommands` keeps it shut.
+    expect(granted.sort()).toEqual(['canCommands', 'limitCommands']);
+    expect(sessionFromServer({ user, rights: { limitCommands: false } })?.rights.limitCommands).toBe(false);
   });
 
   it('a record without rights or role gets the defaults and a client role', () => {

@@ -49,15 +49,37 @@ export function userFromServer(value: unknown): SessionUser | null {
   return user as SessionUser;
 }
 
+/** Flags that take rights away: one the server leaves out keeps its restriction. */
+const RESTRICTING: ReadonlySet<keyof Rights> = new Set<keyof Rights>(['limitCommands']);
+
+/**
+ * The rights as the server gave them: a flag is granted only when it is sent as true; a flag
+ * left out (or not a boolean) is not granted, so `limitCommands` then still limits. The
+ * sign-in defaults are only for a session with no rights record at all.
+ */
+export function rightsFromServer(raw: Record<string, unknown>): Rights {
+  const rights = {} as Record<keyof Rights, boolean>;
+  for (const flag of Object.keys(defaultRights(null)) as (keyof Rights)[]) {
+    rights[flag] = RESTRICTING.has(flag) ? raw[flag] !== false : raw[flag] === true;
+  }
+  return rights;
+}
+
 /**
  * A session record from the server, made safe to read: it must hold a user record; a
- * missing role reads as a client account ("") and flags the server left out take their
- * defaults, so screens never meet an absent `rights`. Anything else gives null.
+ * missing role reads as a client account (""); a missing rights record takes the sign-in
+ * defaults, and a rights record is read with `rightsFromServer`, so screens never meet an
+ * absent `rights`. Anything else gives null.
  */
 export function sessionFromServer(value: unknown): Session | null {
   const user = isPlainRecord(value) ? userFromServer(value.user) : null;
   if (!isPlainRecord(value) || !user) return null;
   const role = typeof value.role === 'string' ? value.role : '';
-  const rights = isPlainRecord(value.rights) ? { ...defaultRights(user), ...(value.rights as Partial<Rights>) } : defaultRights(user);
+  const rights = isPlainRecord(value.rights) ? rightsFromServer(value.rights) : defaultRights(user);
   return { user, role, rights };
+}
+
+/** Zones (the map's zones button, the geofences screen) are offered only with the zones right. */
+export function mayReadZones(rights: Partial<Rights> | null | undefined): boolean {
+  return rights?.canGeofences === true;
 }

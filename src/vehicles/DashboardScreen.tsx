@@ -2,8 +2,10 @@ import { useMemo } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClientScopeLine } from '../fleet/ClientScopeLine';
 import { LIVE_LABEL, OFFLINE_LABEL } from '../fleet/fleetFreshness';
 import { OfflineBanner } from '../fleet/OfflineBanner';
+import { useClientScope } from '../fleet/useClientScope';
 import { useFleet } from '../fleet/useFleet';
 import { useFleetFreshness } from '../fleet/useFleetFreshness';
 import { useNow } from '../fleet/useNow';
@@ -36,7 +38,8 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 /**
- * Greeting and six read-only counters over the whole fleet feed, with whether the data are
+ * Greeting and six read-only counters over the fleet feed (the chosen client's, while a
+ * super-administrator has narrowed to one), with whether the data are
  * live (the pill, and the banner when they are not) and their age, redrawn as time passes.
  */
 export function DashboardScreen() {
@@ -44,7 +47,7 @@ export function DashboardScreen() {
   const palette = useColors();
   const name = useAuthStore((state) => state.session?.user?.name);
   const { data, dataUpdatedAt, refetch } = useFleet();
-  const vehicles = data ?? NO_VEHICLES;
+  const { vehicles, client } = useClientScope(data ?? NO_VEHICLES);
   const cards = useMemo(() => dashboardCards(computeFleetStats(vehicles)), [vehicles]);
   const { refreshing, onRefresh } = usePullRefresh(refetch);
   const offline = useFleetFreshness().state === 'offline';
@@ -75,6 +78,7 @@ export function DashboardScreen() {
             </View>
           }
         />
+        <ClientScopeLine client={client} />
         {rows.map((row) => (
           <View key={row[0].key} style={styles.row}>
             {row.map((card) => (

@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Platform, type AlertButton } from 'react-native';
 
@@ -18,7 +19,9 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn() }),
   useRoute: () => ({ params: { vehicleId: mockVehicleId } }),
+  useIsFocused: () => mockFocused,
 }));
+let mockFocused = true;
 
 const mockedPost = jest.mocked(apiPost);
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -44,6 +47,7 @@ function pressButton(buttons: AlertButton[] | undefined, text: string, value?: s
 
 beforeEach(() => {
   mockVehicleId = 'traccar-42';
+  mockFocused = true;
   mockedPost.mockReset().mockResolvedValue({ ok: true });
   alertSpy.mockClear();
   promptSpy.mockClear();
@@ -56,7 +60,7 @@ afterEach(() => setPlatform(originalOS));
 describe('engine commands', () => {
   it('asks for a confirmation on Android and sends the default reason', async () => {
     setPlatform('android');
-    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle({ status: 'idle', speed: 0 })] });
     await fireEvent.press(screen.getByTestId('command-engineStop'));
 
     expect(promptSpy).not.toHaveBeenCalled();
@@ -92,7 +96,7 @@ describe('engine commands', () => {
 
   it('uses the in-app prompt on the web', async () => {
     setPlatform('web');
-    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle({ status: 'idle', speed: 0 })] });
     await fireEvent.press(screen.getByTestId('command-engineStop'));
     expect(screen.getByText('Indiquez un motif (obligatoire pour cette commande sensible).')).toBeTruthy();
     // The reason is required: "Envoyer" does nothing until it holds more than blanks.
@@ -146,15 +150,55 @@ it('keeps the other commands usable while one is in flight, each answer with its
   expect(alertSpy).toHaveBeenLastCalledWith('Commande envoyée', 'Capture photo : demande transmise au traceur.');
 });
 
-it('shows no alert for an answer that arrives after the screen has closed', async () => {
-  let answer: (body: unknown) => void = () => undefined;
-  mockedPost.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-  const view = await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
-  await fireEvent.press(screen.getByTestId('command-takePicture'));
-  await view.unmount();
-  await act(async () => answer({ ok: true }));
-  await settle();
-  expect(alertSpy).not.toHaveBeenCalled();
+describe('an answer that arrives once the user has left the detail', () => {
+  type Shown = Awaited<ReturnType<typeof renderScreen>>;
+  it.each<[string, (view: Shown) => Promise<void>]>([
+    ['closed', async (view) => void (await view.unmount())],
+    ['covered by another screen', async (view) => {
+      mockFocused = false;
+      await view.rerender(<QueryClientProvider client={view.client}><VehicleDetailScreen /></QueryClientProvider>);
+    }],
+  ])('still shows its alert, named after the vehicle, with the detail %s', async (_how, leave) => {
+    const answers: ((body: unknown) => void)[] = [];
+    mockedPost.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const view = await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle()] });
+    await fireEvent.press(screen.getByTestId('command-takePicture'));
+    await fireEvent.press(screen.getByTestId('command-videoStart'));
+    await leave(view);
+    await act(async () => answers[0]({ ok: true }));
+    await act(async () => answers[1]({ ok: false, error: 'Ce traceur ne prend pas en charge le flux vidéo' }));
+    await settle();
+    expect(alertSpy.mock.calls).toEqual([
+      ['Commande envoyée', 'Camion 42 — Capture photo : demande transmise au traceur.'],
+      ['Échec', 'Camion 42 — Ce traceur ne prend pas en charge le flux vidéo'],
+    ]);
+    view.client.clear();
+  });
+});
+
+describe('the speed before an engine stop', () => {
+  const WARNING = 'Ce véhicule roule à 53 km/h.';
+  it.each<[string, Partial<Vehicle>, boolean]>([
+    ['a moving vehicle', { status: 'moving', speed: 53.2 }, true],
+    ['an idle one', { status: 'idle', speed: 0 }, false],
+    ['an offline tracker, whose speed is not current', { status: 'offline', speed: 53 }, false],
+  ])('on Android, for %s', async (_name, state, warned) => {
+    setPlatform('android');
+    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle(state)] });
+    await fireEvent.press(screen.getByTestId('command-engineStop'));
+    const confirm = "Confirmer l'envoi de cette commande ?";
+    expect(alertSpy.mock.calls[0][1]).toBe(warned ? `${WARNING}\n\n${confirm}` : confirm);
+  });
+
+  it('heads the reason prompt on the web, and not the engine resume', async () => {
+    setPlatform('web');
+    await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle({ speed: 53 })] });
+    await fireEvent.press(screen.getByTestId('command-engineStop'));
+    expect(screen.getByText(`${WARNING}\n\nIndiquez un motif (obligatoire pour cette commande sensible).`)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('reason-cancel'));
+    await fireEvent.press(screen.getByTestId('command-engineResume'));
+    expect(screen.getByText('Indiquez un motif (obligatoire pour cette commande sensible).')).toBeTruthy();
+  });
 });
 
 it('hides the commands from a user whose commands are limited', async () => {

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, ScrollView, View } from 'react-native';
@@ -34,6 +34,7 @@ import {
   CONFIRM_MESSAGE,
   DEFAULT_COMMAND_REASON,
   REASON_PROMPT_MESSAGE,
+  askMessage,
   commandKey,
   commandOutcome,
   reasonDialogFor,
@@ -176,28 +177,33 @@ function QuickActions({ vehicle, hasPosition, phone }: { vehicle: Vehicle; hasPo
 /**
  * One tracker command button. Each button is its own action: while its command is in flight
  * it shows "…" and ignores taps, the other buttons stay usable, and each answer shows its own
- * alert (none once the screen is closed).
+ * alert wherever the user is by then (named after the vehicle once they have left its screen).
  */
 function CommandButton({
   command,
   deviceId,
+  vehicleName,
   askReason,
 }: {
   command: CommandSpec;
   deviceId: number | undefined;
+  vehicleName: string;
   askReason: (command: CommandSpec, send: (reason: string) => void) => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   // Without a device number the button does nothing; the key then names no tracker.
-  const sending = useExclusiveMutation(commandKey(deviceId ?? 0, command.code), sendCommand);
+  const sending = useExclusiveMutation(commandKey(deviceId ?? 0, command.code), sendCommand, {
+    present: (result, _request, { onScreen }) => showAlert(...commandOutcome(command.label, result, onScreen ? undefined : { vehicleName })),
+    shown: useIsFocused(),
+  });
   const danger = command.code === 'engineStop';
   const tint = danger ? palette.danger : palette.primary;
 
   const send = (reason?: string) => {
     if (deviceId === undefined) return;
     const request: CommandRequest = reason === undefined ? { deviceId, type: command.code } : { deviceId, type: command.code, reason };
-    if (!sending.run(request, (result) => showAlert(...commandOutcome(command.label, result)))) return;
+    if (!sending.run(request)) return;
     mediumImpact();
   };
 
@@ -226,7 +232,7 @@ function CommandButton({
 /** The four tracker command buttons; the sensitive two ask before sending. */
 function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
   const styles = useThemedStyles(makeStyles);
-  const [prompting, setPrompting] = useState<{ command: CommandSpec; send: (reason: string) => void } | null>(null);
+  const [prompting, setPrompting] = useState<{ command: CommandSpec; message: string; send: (reason: string) => void } | null>(null);
   const deviceId = traccarDeviceId(vehicle.id);
 
   const askReason = (command: CommandSpec, send: (reason: string) => void) => {
@@ -234,7 +240,7 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
       case 'native-prompt':
         Alert.prompt(
           command.label,
-          REASON_PROMPT_MESSAGE,
+          askMessage(command.code, REASON_PROMPT_MESSAGE, vehicle),
           [
             { text: 'Annuler', style: 'cancel' },
             { text: 'Envoyer', style: 'destructive', onPress: (text?: string) => send(text ?? '') },
@@ -243,13 +249,13 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
         );
         return;
       case 'confirm':
-        Alert.alert(command.label, CONFIRM_MESSAGE, [
+        Alert.alert(command.label, askMessage(command.code, CONFIRM_MESSAGE, vehicle), [
           { text: 'Annuler', style: 'cancel' },
           { text: 'Envoyer', style: 'destructive', onPress: () => send(DEFAULT_COMMAND_REASON) },
         ]);
         return;
       case 'in-app-prompt':
-        setPrompting({ command, send });
+        setPrompting({ command, message: askMessage(command.code, REASON_PROMPT_MESSAGE, vehicle), send });
     }
   };
 
@@ -260,13 +266,13 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
       </Text>
       <View style={styles.grid}>
         {COMMANDS.map((command) => (
-          <CommandButton key={command.code} command={command} deviceId={deviceId} askReason={askReason} />
+          <CommandButton key={command.code} command={command} deviceId={deviceId} vehicleName={vehicle.name} askReason={askReason} />
         ))}
       </View>
       <Text style={styles.note}>Les commandes sont validées côté serveur selon le modèle du traceur.</Text>
       <ReasonPrompt
         title={prompting?.command.label ?? null}
-        message={REASON_PROMPT_MESSAGE}
+        message={prompting?.message ?? REASON_PROMPT_MESSAGE}
         onCancel={() => setPrompting(null)}
         onSend={(reason) => {
           const asked = prompting;

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ClientScopeLine } from '../fleet/ClientScopeLine';
 import { OfflineBanner } from '../fleet/OfflineBanner';
+import { useClientScope } from '../fleet/useClientScope';
 import { useFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
@@ -28,17 +30,18 @@ const vehicleKey = (vehicle: Vehicle) => vehicle.id;
 const makeStyles = themedStyles((c: Palette) => ({
   safe: { flex: 1, backgroundColor: c.bg },
   search: { marginHorizontal: spacing.lg },
+  scope: { marginHorizontal: spacing.lg, marginBottom: spacing.sm },
   chips: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md, gap: spacing.sm },
   list: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xl, gap: ROW_GAP, flexGrow: 1 },
   empty: { flex: 1, justifyContent: 'center', paddingVertical: spacing.xxxl },
 }));
 
-/** The whole feed as a searchable, sortable list with favourites. */
+/** The feed (the chosen client's, while one is chosen) as a searchable, sortable list with favourites. */
 export function VehiclesScreen() {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const { data, refetch } = useFleet();
-  const vehicles = data ?? NO_VEHICLES;
+  const { vehicles, client } = useClientScope(data ?? NO_VEHICLES);
   const favorites = useFavoritesStore((state) => state.favorites);
   const toggle = useFavoritesStore((state) => state.toggle);
   const hydrate = useFavoritesStore((state) => state.hydrate);
@@ -71,6 +74,7 @@ export function VehiclesScreen() {
           </Text>
         }
       />
+      <ClientScopeLine client={client} style={styles.scope} />
       <SearchBar
         value={query}
         onChangeText={setQuery}

@@ -4,6 +4,9 @@
  * else the French name of a request that got no answer, else "Erreur commande"), which the
  * screen tells in one alert (`commandOutcome`).
  */
+import { formatSpeed } from '../fleet/formatters';
+import { isVehicleStopped } from '../fleet/vehicleRules';
+import type { Vehicle } from '../fleet/vehicleTypes';
 import { apiPost } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { requestFailureMessage } from '../server/requestFailure';
@@ -65,10 +68,31 @@ export async function sendCommand(request: CommandRequest): Promise<CommandResul
   }
 }
 
-/** The one alert that tells a command's outcome, as title and message. */
-export function commandOutcome(label: string, result: CommandResult): [title: string, message: string] {
-  if (result.ok) return ['Commande envoyée', `${label} : demande transmise au traceur.`];
-  return ['Échec', nonEmpty(result.error) ? result.error : 'Commande refusée'];
+/**
+ * The one alert that tells a command's outcome, as title and message. Once the user has left
+ * the vehicle's screen, the message starts with the vehicle's name, so they know which one answered.
+ */
+export function commandOutcome(label: string, result: CommandResult, away?: { vehicleName: string }): [title: string, message: string] {
+  const prefix = away ? `${away.vehicleName} — ` : '';
+  if (result.ok) return ['Commande envoyée', `${prefix}${label} : demande transmise au traceur.`];
+  return ['Échec', `${prefix}${nonEmpty(result.error) ? result.error : 'Commande refusée'}`];
+}
+
+/**
+ * "Ce véhicule roule à 53 km/h.", said before an engine stop is confirmed, for a vehicle that
+ * is not stopped; null for a stopped one, an offline tracker (its speed is not current) or a
+ * speed the feed does not give.
+ */
+export function movingWarning(vehicle: Vehicle): string | null {
+  if (isVehicleStopped(vehicle) || vehicle.status === 'offline') return null;
+  if (typeof vehicle.speed !== 'number' || !Number.isFinite(vehicle.speed)) return null;
+  return `Ce véhicule roule à ${formatSpeed(vehicle.speed)}.`;
+}
+
+/** The message of a sensitive command's dialog: the moving warning above it for an engine stop. */
+export function askMessage(code: CommandCode, message: string, vehicle: Vehicle): string {
+  const warning = code === 'engineStop' ? movingWarning(vehicle) : null;
+  return warning ? `${warning}\n\n${message}` : message;
 }
 
 /** Mutation key of one command to one tracker: the same command is never sent twice at once. */

@@ -13,6 +13,22 @@ import {
 
 const valueOf = (rows: { label: string; value: string }[], label: string) => rows.find((r) => r.label === label)?.value;
 
+describe('a tracker that never reported', () => {
+  it.each<[string, number | undefined]>([
+    ['absent', undefined],
+    ['0', 0],
+  ])('with lastUpdate %s states no speed, direction or fix', (_name, lastUpdate) => {
+    const vehicle = makeVehicle({ lastUpdate: lastUpdate as number, speed: 0, heading: 0, telemetry: { gpsValid: true, satellites: 0 } });
+    const rows = [...positionRows(vehicle), ...telemetryRows(vehicle)];
+    expect(['Vitesse', 'Direction', 'GPS'].map((label) => valueOf(rows, label))).toEqual(['—', '—', '—']);
+  });
+
+  it('a tracker that reported once keeps its rows', () => {
+    const rows = [...positionRows(makeVehicle({ speed: 0, heading: 0 })), ...telemetryRows(makeVehicle({ telemetry: {} }))];
+    expect(['Vitesse', 'Direction', 'GPS'].map((label) => valueOf(rows, label))).toEqual(['0 km/h', 'N (0°)', 'Valide']);
+  });
+});
+
 describe('position rows', () => {
   it('formats coordinates, direction and odometer', () => {
     const rows = positionRows(makeVehicle({ heading: 92.6, speed: 2.5, telemetry: { totalDistanceKm: 48213.6 } }));

@@ -46,19 +46,29 @@ export function formatOdometer(km: number): string {
   return `${KM_FORMAT.format(Math.round(km))} km`;
 }
 
+/**
+ * A tracker that never reported (`lastUpdate` absent or 0) has no speed, heading or fix to
+ * tell: the zeros and the validity of its record are placeholders, not facts.
+ */
+export function neverReported(vehicle: Vehicle): boolean {
+  return !isNumber(vehicle.lastUpdate) || vehicle.lastUpdate === 0;
+}
+
 export function positionRows(vehicle: Vehicle): DetailRow[] {
   const t = vehicle.telemetry;
+  const silent = neverReported(vehicle);
   const rows: DetailRow[] = [
     { label: 'Adresse', value: typeof t?.address === 'string' && t.address !== '' ? t.address : '—' },
     { label: 'Coordonnées', value: formatCoordinates(finitePosition(vehicle)) },
-    { label: 'Vitesse', value: isNumber(vehicle.speed) ? formatSpeed(vehicle.speed) : '—' },
-    { label: 'Direction', value: formatDirection(vehicle.heading) },
+    { label: 'Vitesse', value: !silent && isNumber(vehicle.speed) ? formatSpeed(vehicle.speed) : '—' },
+    { label: 'Direction', value: silent ? '—' : formatDirection(vehicle.heading) },
   ];
   if (isNumber(t?.totalDistanceKm)) rows.push({ label: 'Kilométrage', value: formatOdometer(t.totalDistanceKm) });
   return rows;
 }
 
 export function gpsText(vehicle: Vehicle): string {
+  if (neverReported(vehicle)) return '—';
   const t = vehicle.telemetry;
   if (t?.gpsValid === false) {
     return typeof vehicle.gpsWarning === 'string' && vehicle.gpsWarning !== '' ? vehicle.gpsWarning : 'Signal faible';

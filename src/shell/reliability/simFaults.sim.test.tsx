@@ -75,7 +75,9 @@ it.each(FAULTS.map((fault) => [fault.kind, fault] as const))('keeps every tab an
     </AppProviders>,
   );
   await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
-  const firstName = String(sim.feedFor(ADMIN)[0].name);
+  // The stored user data narrow the super-administrator to client 5: the list shows its fleet.
+  const chosen = sim.accounts.find((account) => account.id === 5);
+  const firstName = String(sim.feedFor(chosen?.email ?? ADMIN)[0].name);
   await fireEvent.press(screen.getByTestId('tab-Vehicles'));
   await waitFor(() => expect(screen.getAllByText(firstName).length).toBeGreaterThan(0));
 
