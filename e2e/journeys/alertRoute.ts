@@ -72,7 +72,7 @@ export const journeys: AreaJourney[] = [
       const chosen = chips[chips.length - 1];
       const key = chosen.id.slice('alerts-type-'.length);
       const want = listed.filter((n) => typeKey(n.type) === key).map((n) => n.id);
-      assert(chosen.label.endsWith(`, ${want.length}`), `the chip "${chosen.label}" does not count the ${want.length} alerts of its type`);
+      assert(chosen.label.endsWith(` ${want.length}`), `the chip "${chosen.label}" does not count the ${want.length} alerts of its type`);
       await page.getByTestId(chosen.id).click();
       const narrowed = await waitUntil(
         () => shownRowIds(page),

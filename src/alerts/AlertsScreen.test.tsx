@@ -268,13 +268,13 @@ describe('AlertsScreen', () => {
       ]),
     );
     const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
-    expect(tabs).toEqual(['Toutes', 'Non lues', 'Tous types', 'Contact, 2', 'Survitesse, 1']);
-    await fireEvent.press(screen.getByRole('tab', { name: 'Contact, 2' }));
+    expect(tabs).toEqual(['Toutes', 'Non lues', 'Tous types', 'Contact 2', 'Survitesse 1']);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Contact 2' }));
     expect(screen.queryByText('Excès')).toBeNull();
     expect(screen.getByText('Contact mis')).toBeTruthy();
     // With the read filter the counts follow the rows left.
     await fireEvent.press(screen.getByRole('tab', { name: 'Non lues' }));
-    expect(screen.getByRole('tab', { name: 'Contact, 1' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Contact 1' })).toBeSelected();
     expect(screen.queryByText('Contact coupé')).toBeNull();
     await fireEvent.press(screen.getByRole('tab', { name: 'Tous types' }));
     expect(screen.getByText('Excès')).toBeTruthy();
@@ -314,8 +314,8 @@ describe('AlertsScreen', () => {
     it('draws taller cards with more lines for each text, and places rows by those heights', async () => {
       jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
       await renderScreen(makeAnswer([makeNotification({ id: 1, device_name: 'Vendu' }), makeNotification({ id: 2 })]));
-      // Padding and border stay 18; title 2 × 20, device 2 × 18 and message 2 × 18 double.
-      const plain = 18 + 2 * (2 * 20 + 2 * 18 + 2 * 18);
+      // Padding and border stay 18; title, device and message get 3 lines each, of twice their height.
+      const plain = 18 + 2 * (3 * 20 + 3 * 18 + 3 * 18);
       // The vehicle's buttons (12 + 2 × 18 each) wrap on two lines, 8 apart and 6 below the texts.
       const withActions = plain + 6 + 2 * (12 + 2 * 18) + 8;
       const cardHeight = (id: number) => StyleSheet.flatten(screen.getByTestId(`alert-row-${id}`).parent?.props.style).height;
@@ -323,7 +323,7 @@ describe('AlertsScreen', () => {
       const layout = screen.getByTestId('alerts-list').props.getItemLayout;
       const heading = 12 + 2 * 18;
       expect(layout(null, 2)).toEqual({ index: 2, length: withActions + 6, offset: 4 + heading + plain + 6 });
-      expect(within(screen.getByTestId('alert-row-1')).getByText('132 km/h sur A6').props.numberOfLines).toBe(2);
+      expect(within(screen.getByTestId('alert-row-1')).getByText('132 km/h sur A6').props.numberOfLines).toBe(3);
     });
   });
 });

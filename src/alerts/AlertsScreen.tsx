@@ -203,9 +203,8 @@ function AlertFilterChips({ filter, onFilter, type, onType, chips }: { filter: N
           <Chip
             key={chip.key}
             role="tab"
-            label={chip.label}
-            count={chip.count}
-            accessibilityLabel={`${chip.label}, ${chip.count}`}
+            // One text, so what is read out is what is shown.
+            label={`${chip.label} ${chip.count}`}
             selected={chip.key === type}
             onPress={() => onType(chip.key)}
             testID={`alerts-type-${chip.key}`}

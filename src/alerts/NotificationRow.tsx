@@ -28,7 +28,7 @@ export const NOTIFICATION_ROW_GAP = 6;
  * Every card of one kind has one height (points), so the list places rows by arithmetic
  * (`getItemLayout`). Padding 2 × 8 and the border 2 stay; the line heights (title with the
  * time 20, vehicle 18, message 18) grow with the text scale, and larger text also gets more
- * lines (`scaledLines`), so about as much of each stays readable.
+ * lines (`cardTextLines`), so about as much of each stays readable.
  */
 const CARD_FIXED = 2 * 8 + 2;
 const TITLE_LINE = 20;
@@ -48,6 +48,15 @@ function actionButtonHeight(textScale: number): number {
   return textRowHeight(ACTION_FIXED, TEXT_LINE, textScale);
 }
 
+/**
+ * Lines each card text may take at a text scale: one at the written size; with larger text
+ * half as many again as the scale would need, since a line then holds fewer words and a cut
+ * there would lose what the written size shows.
+ */
+export function cardTextLines(textScale: number): number {
+  return textScale > ACTIONS_ONE_LINE_UP_TO ? Math.ceil(1.5 * textScale) : scaledLines(1, textScale);
+}
+
 /** What a card holds beyond its title line and message: the vehicle line, the vehicle's buttons. */
 export interface CardKind {
   device: boolean;
@@ -56,8 +65,8 @@ export interface CardKind {
 
 /** The card height of a kind at a text scale (1 = the written sizes). */
 export function notificationCardHeight(textScale: number, kind: CardKind = { device: false, actions: false }): number {
-  const lines = (n: number) => scaledLines(n, textScale);
-  const text = TITLE_LINE * lines(1) + TEXT_LINE * lines(1) + (kind.device ? TEXT_LINE * lines(1) : 0);
+  const lines = cardTextLines(textScale);
+  const text = TITLE_LINE * lines + TEXT_LINE * lines + (kind.device ? TEXT_LINE * lines : 0);
   const card = textRowHeight(CARD_FIXED, text, textScale);
   if (!kind.actions) return card;
   const button = actionButtonHeight(textScale);
@@ -99,7 +108,7 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
   const device = showsDeviceLine(notification) ? name : null;
   const message = notification.message;
   const time = notification.created_at ? formatTime(notification.created_at) : '';
-  const lines = scaledLines(1, textScale);
+  const lines = cardTextLines(textScale);
   const accessibilityLabel = [title, device, message, notification.created_at ? formatDateTime(notification.created_at) : '', unread ? 'non lue' : '']
     .filter(Boolean)
     .join(', ');
