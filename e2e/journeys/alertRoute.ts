@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { apiAs, type AreaJourney, MANAGER, readMapState, signInAs, waitUntil } from './journeyHelpers';
+import { apiAs, type AreaJourney, MANAGER, readMapState, signInAs, swipeRow, waitUntil } from './journeyHelpers';
 
 interface ListedAlert {
   id: number;
@@ -127,6 +127,48 @@ export const journeys: AreaJourney[] = [
       assert(state, 'no map');
       await page.getByTestId('history-alert').scrollIntoViewIfNeeded();
       await shot('history-at-alert');
+    },
+  },
+  {
+    name: 'alert undo: a delete waiting for its undo time is sent at once when the app goes to the background, and before sign-out',
+    async run({ sim, page, shot }) {
+      const api = await apiAs(sim, MANAGER);
+      const held = async () => ((await api.get('/api/notifications?limit=80')).json as { notifications: ListedAlert[] }).notifications.map((n) => n.id);
+      await signInAs(page, sim, MANAGER);
+      await page.getByTestId('tab-Alerts').click();
+      await page.locator('[data-testid^="alert-row-"]').first().waitFor({ timeout: 30000 });
+
+      const deleteFirst = async () => {
+        const [id] = await shownRowIds(page);
+        await swipeRow(page, page.getByTestId(`alert-row-${id}`), -160);
+        await page.getByTestId(`alert-delete-${id}`).click();
+        await page.getByTestId('alerts-undo').waitFor({ timeout: 2000 });
+        return id;
+      };
+
+      // The page is hidden (the phone's app in the background): the delete goes at once.
+      const hiddenOne = await deleteFirst();
+      const pressedAt = Date.now();
+      const sent = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().endsWith(`/api/notifications/${hiddenOne}`), { timeout: 3000 });
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      await sent;
+      assert(Date.now() - pressedAt < 3000, 'the delete waited for the undo time although the app went to the background');
+      await waitUntil(held, (ids) => !ids.includes(hiddenOne), 'the server still holds the alert deleted before the app went to the background', 10000);
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+
+      // Sign-out right after a delete: it reaches the server before the session ends.
+      const beforeSignOut = await deleteFirst();
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('more-logout').click();
+      await page.getByTestId('login-email').waitFor({ timeout: 20000 });
+      assert(!(await held()).includes(beforeSignOut), 'the alert deleted just before sign-out is still on the server');
+      await shot('signed-out');
     },
   },
 ];
