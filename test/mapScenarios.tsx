@@ -144,6 +144,23 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
       ),
     },
     {
+      name: 'trip route with an alert among its stops, the stops drawn full size',
+      map: { initialCenter: SCENARIO_ROUTE[0], initialZoom: 12 },
+      content: (
+        <c.RouteLine
+          positions={SCENARIO_ROUTE}
+          speeds={[12, 85, 130]}
+          bandColors={['#16a34a', '#4f6bff', '#d97706', '#dc2626']}
+          stops={[
+            { id: 'stop-1', lng: SCENARIO_ROUTE[1][0], lat: SCENARIO_ROUTE[1][1] },
+            { id: 'event-7', lng: SCENARIO_ROUTE[2][0], lat: SCENARIO_ROUTE[2][1], kind: 'event' },
+          ]}
+          eventColor="#fbbf24"
+          stopsEmphasised
+        />
+      ),
+    },
+    {
       name: 'vehicle detail map',
       map: { initialCenter: [first.position!.lng, first.position!.lat], initialZoom: 15, pointerEvents: 'none', dragPan: false, touchZoom: false, touchRotate: false },
       content: marker(first),

@@ -132,21 +132,57 @@ export const journeys: AreaJourney[] = [
       assert(await hasDot(page, doomed), 'the swiped row lost its unread dot');
       await shot('swipe-open');
 
+      // The row leaves at once with "Alerte supprimée · Annuler"; the delete goes after 5 s.
       const totalBefore = (await serverNotifications(api)).total;
-      const deleting = page.waitForRequest((r) => r.method() === 'DELETE');
+      const badgeBefore = await alertsTabBadge(page);
+      const deleting = page.waitForRequest((r) => r.method() === 'DELETE', { timeout: 15000 });
+      const pressedAt = Date.now();
       await remove.click();
+      await row.waitFor({ state: 'detached', timeout: 2000 });
+      const undoBar = page.getByTestId('alerts-undo');
+      await undoBar.waitFor({ timeout: 2000 });
+      const undoText = (await undoBar.innerText()).replace(/\s+/g, ' ').trim();
+      assert(undoText === 'Alerte supprimée · Annuler', `the undo bar reads "${undoText}"`);
+      await shot('deleted-undo-bar');
+      assert((await alertsTabBadge(page)) === badgeBefore, 'the badge changed before the delete was answered');
       const deletion = await deleting;
+      const waited = Date.now() - pressedAt;
+      assert(waited >= 4800, `the delete was sent after ${waited} ms, before the 5 s undo time`);
       assert(new URL(deletion.url()).pathname === `/api/notifications/${doomed}`, `the delete action called ${deletion.url()}`);
-      await row.waitFor({ state: 'detached', timeout: 15000 });
-      const afterDelete = await serverNotifications(api);
-      assert(!afterDelete.notifications.some((n) => n.id === doomed), 'the server still lists the deleted alert');
-      assert(afterDelete.total === totalBefore - 1, `the server holds ${afterDelete.total} alerts, want ${totalBefore - 1}`);
+      await undoBar.waitFor({ state: 'detached', timeout: 2000 });
+      await waitUntil(
+        () => serverNotifications(api),
+        (answer) => !answer.notifications.some((n) => n.id === doomed) && answer.total === totalBefore - 1,
+        'the server still lists the deleted alert',
+        10000,
+      );
       assert(
         sent.filter((r) => r.method() === 'DELETE').length === 1,
         'the delete action sent more than one request',
       );
       await badgeMatchesServer('the badge did not follow the deleted alert');
+      assert((await page.getByTestId(`alert-row-${doomed}`).count()) === 0, 'the deleted alert came back');
       await shot('deleted');
+
+      // "Annuler" brings the row back where it was, and nothing is sent.
+      const spared = (await shownRowIds(page))[0];
+      const order = await shownRowIds(page);
+      const spareRow = page.getByTestId(`alert-row-${spared}`);
+      await swipeRow(page, spareRow, -160);
+      await page.getByTestId(`alert-delete-${spared}`).click();
+      await spareRow.waitFor({ state: 'detached', timeout: 2000 });
+      await page.getByTestId('alerts-undo-button').click();
+      await spareRow.waitFor({ timeout: 2000 });
+      await page.waitForTimeout(6000);
+      assert(sent.filter((r) => r.method() === 'DELETE').length === 1, 'the cancelled delete was sent');
+      assert((await serverNotifications(api)).notifications.some((n) => n.id === spared), 'the server lost the alert brought back');
+      // Alerts raised meanwhile may come in on top (and push the oldest out of the 80 listed); the others keep their order.
+      const shownAfter = await shownRowIds(page);
+      const orderAfter = shownAfter.filter((id) => order.includes(id));
+      const orderBefore = order.filter((id) => shownAfter.includes(id));
+      assert(shownAfter.includes(spared), 'the alert brought back is not listed');
+      assert(JSON.stringify(orderAfter) === JSON.stringify(orderBefore), `the alert brought back is not where it was: ${orderAfter.join(',')} vs ${orderBefore.join(',')}`);
+      await shot('undone');
 
       // "Non lues", then "Tout lire": one request without ids, and the filter is left empty.
       await page.getByTestId('alerts-filter-unread').click();

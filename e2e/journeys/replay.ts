@@ -120,8 +120,10 @@ export const journeys: AreaJourney[] = [
       await page.waitForTimeout(1000);
       const still = await waitUntil(() => historyMap(page), (m) => m !== null && m.stops.length > 0, 'the map is still moving');
       assert(still, 'the map is gone');
+      // The vehicle's alerts share the layer with the stops; a stop is what is tapped here.
       const ring = still.stops.find(
         (s) =>
+          !s.id.startsWith('event-') &&
           s.y > mapBox.y + 90 &&
           s.y < mapBox.y + mapBox.height - 40 &&
           s.x > mapBox.x + 20 &&
@@ -176,6 +178,8 @@ export const journeys: AreaJourney[] = [
       await waitUntil(() => text(page, 'player-time'), (t) => t === times[0], 'rewind does not go back to the first fix');
       await page.getByTestId('player-toggle').click();
       const started = Date.now();
+      // Playback closes the stop's bubble.
+      await page.getByTestId('history-stop-note').waitFor({ state: 'detached', timeout: 2000 });
       await waitUntil(
         async () => page.getByTestId('player-toggle').getAttribute('aria-label'),
         (label) => label === 'Lecture' && Date.now() - started > 500,
@@ -197,6 +201,15 @@ export const journeys: AreaJourney[] = [
       await waitUntil(() => page.getByTestId('history-stop').count(), (n) => n === stops.length, `the list does not open to ${stops.length} stops`);
       await page.getByTestId('history-stop').last().scrollIntoViewIfNeeded();
       await shot('stops-all');
+
+      // A stop chosen in the list opens its bubble on the map, with the stops drawn full size.
+      await page.getByTestId('history-stop').first().click();
+      const listNote = page.getByTestId('history-stop-note');
+      await listNote.waitFor({ timeout: 5000 });
+      assert(/^Arrêt · \d/.test((await listNote.innerText()).trim()), `the bubble of the first listed stop reads "${await listNote.innerText()}"`);
+      await page.getByTestId('fleet-map').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(800);
+      await shot('stop-from-list');
     },
   },
 ];

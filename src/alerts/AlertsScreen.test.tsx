@@ -1,14 +1,15 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { Alert, AppState, PixelRatio, StyleSheet } from 'react-native';
 
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { fleetKeys } from '../fleet/fleetKeys';
-import { formatDateTime } from '../fleet/formatters';
+import { formatTime } from '../fleet/formatters';
 import { apiDelete, apiGet, apiPost } from '../server/api';
+import { runSignOutTasks } from '../server/signOutTasks';
 
 import { AlertsScreen } from './AlertsScreen';
 import type { NotificationsAnswer } from './notificationTypes';
@@ -32,6 +33,16 @@ const post = jest.mocked(apiPost);
 const del = jest.mocked(apiDelete);
 
 const client = makeTestQueryClient();
+
+/** The app's foreground listeners, to tell them the app went to the background. */
+let listeners: ((state: string) => void)[] = [];
+beforeEach(() => {
+  listeners = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: string) => void);
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
 
 afterEach(() => {
   client.clear();
@@ -116,24 +127,87 @@ describe('AlertsScreen', () => {
     await settle();
   });
 
-  it('deletes with one request and drops the row only once the refreshed list leaves it out', async () => {
-    const kept = makeNotification({ title: 'Gardée' });
-    const gone = makeNotification({ id: 12, title: 'Supprimée' });
-    let answerDelete!: (value: unknown) => void;
-    del.mockReturnValue(new Promise((resolve) => (answerDelete = resolve)));
-    get.mockResolvedValue(makeAnswer([kept]));
-    await renderScreen(makeAnswer([gone, kept]));
+  describe('deleting with an undo', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
 
-    await fireEvent.press(screen.getByRole('button', { name: "Supprimer l'alerte Supprimée" }));
-    expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
-    expect(del).toHaveBeenCalledTimes(1);
-    expect(del).toHaveBeenCalledWith('/api/notifications/12');
-    expect(screen.getByText('Supprimée')).toBeTruthy();
+    const kept = () => makeNotification({ title: 'Gardée' });
+    const swipeDelete = () => fireEvent.press(screen.getByRole('button', { name: "Supprimer l'alerte Supprimée" }));
 
-    await act(async () => answerDelete({ ok: true }));
-    await waitFor(() => expect(screen.queryByText('Supprimée')).toBeNull());
-    expect(screen.getByText('Gardée')).toBeTruthy();
-    await settle();
+    it('hides the row at once, sends one delete after 5 s, and keeps the badge count until the answer', async () => {
+      const gone = makeNotification({ id: 12, title: 'Supprimée' });
+      let answerDelete!: (value: unknown) => void;
+      del.mockReturnValue(new Promise((resolve) => (answerDelete = resolve)));
+      const other = kept();
+      get.mockResolvedValue(makeAnswer([other]));
+      await renderScreen(makeAnswer([gone, other]));
+
+      await swipeDelete();
+      expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
+      expect(screen.queryByText('Supprimée')).toBeNull();
+      expect(screen.getByTestId('alerts-undo')).toHaveTextContent('Alerte supprimée · Annuler');
+      // The server's count still holds the alert.
+      expect(screen.getByText('2 non lue(s)')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(del).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(del).toHaveBeenCalledTimes(1);
+      expect(del).toHaveBeenCalledWith('/api/notifications/12');
+      expect(screen.queryByTestId('alerts-undo')).toBeNull();
+      expect(screen.getByText('2 non lue(s)')).toBeTruthy();
+
+      await act(async () => answerDelete({ ok: true }));
+      await waitFor(() => expect(screen.getByText('1 non lue(s)')).toBeTruthy());
+      expect(screen.queryByText('Supprimée')).toBeNull();
+      expect(screen.getByText('Gardée')).toBeTruthy();
+    });
+
+    it('"Annuler" puts the row back as it was and sends nothing', async () => {
+      await renderScreen(makeAnswer([makeNotification({ id: 12, title: 'Supprimée' }), kept()]));
+      await swipeDelete();
+      await fireEvent.press(screen.getByRole('button', { name: 'Annuler la suppression' }));
+      expect(screen.getByText('Supprimée')).toBeTruthy();
+      expect(within(screen.getByTestId('alert-row-12')).getByTestId('unread-dot')).toBeTruthy();
+      expect(screen.queryByTestId('alerts-undo')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(10000));
+      expect(del).not.toHaveBeenCalled();
+    });
+
+    it('a refused delete brings the row back with the French error', async () => {
+      const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      del.mockRejectedValue(new Error('Network Error'));
+      await renderScreen(makeAnswer([makeNotification({ id: 12, title: 'Supprimée' }), kept()]));
+      await swipeDelete();
+      await act(async () => jest.advanceTimersByTime(5000));
+      await waitFor(() => expect(screen.getByText('Supprimée')).toBeTruthy());
+      expect(alertSpy).toHaveBeenCalledWith('Échec', "L'alerte n'a pas pu être supprimée.");
+      alertSpy.mockRestore();
+    });
+
+    it('sends at once when the app goes to the background, and when the user signs out before the session ends', async () => {
+      let answerDelete!: (value: unknown) => void;
+      del.mockImplementation(() => new Promise((resolve) => (answerDelete = resolve)));
+      const autre = makeNotification({ id: 13, title: 'Autre' });
+      get.mockResolvedValue(makeAnswer([autre]));
+      await renderScreen(makeAnswer([makeNotification({ id: 12, title: 'Supprimée' }), autre]));
+
+      await swipeDelete();
+      await act(async () => listeners.forEach((listener) => listener('background')));
+      expect(del).toHaveBeenCalledWith('/api/notifications/12');
+      await act(async () => answerDelete({ ok: true }));
+
+      await fireEvent.press(screen.getByRole('button', { name: "Supprimer l'alerte Autre" }));
+      let signedOut = false;
+      const signingOut = runSignOutTasks().then(() => (signedOut = true));
+      await act(async () => undefined);
+      expect(del).toHaveBeenLastCalledWith('/api/notifications/13');
+      // Sign-out waits for the delete's answer before it ends the session.
+      expect(signedOut).toBe(false);
+      await act(async () => answerDelete({ ok: true }));
+      await act(async () => signingOut);
+      expect(signedOut).toBe(true);
+      expect(del).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('pulling fetches at once and shows the indicator while the list is fetched again', async () => {
@@ -160,14 +234,50 @@ describe('AlertsScreen', () => {
         makeNotification({ type: 'mystery', title: '', device_name: '', message: '', read_at: READ }),
       ]),
     );
-    expect(screen.getByText('Survitesse')).toBeTruthy();
-    expect(screen.getByText('Alerte')).toBeTruthy();
+    const list = within(screen.getByTestId('alerts-list'));
+    expect(list.getByText('Survitesse')).toBeTruthy();
+    expect(list.getByText('Alerte')).toBeTruthy();
     expect(screen.queryByText('Clio AB-123-CD')).toBeNull();
     expect(screen.queryByText('132 km/h sur A6')).toBeNull();
-    expect(screen.getAllByText(formatDateTime('2026-03-05T13:07:00.000Z'))).toHaveLength(2);
+    expect(screen.getAllByText(formatTime('2026-03-05T13:07:00.000Z'))).toHaveLength(2);
+    // The date is the day's heading above them.
+    expect(screen.getAllByTestId('alerts-day').map((h) => h.props.children)).toEqual(['05/03/2026']);
     const [speeding, generic] = screen.getAllByTestId('alert-badge');
     expect(StyleSheet.flatten(speeding.props.style).backgroundColor).toBe('rgba(251,191,36,0.16)');
     expect(StyleSheet.flatten(generic.props.style).backgroundColor).toBe('rgba(79,107,255,0.16)');
+  });
+
+  it('drops the vehicle line only when the message already names the vehicle', async () => {
+    await renderScreen(
+      makeAnswer([
+        makeNotification({ id: 31, device_name: 'Kangoo', message: 'Kangoo a démarré' }),
+        makeNotification({ id: 32, device_name: 'Kangoo', message: '132 km/h sur A6' }),
+      ]),
+    );
+    expect(within(screen.getByTestId('alert-row-31')).queryByTestId('alert-device')).toBeNull();
+    expect(within(screen.getByTestId('alert-row-31')).getByText('Kangoo a démarré')).toBeTruthy();
+    expect(within(screen.getByTestId('alert-row-32')).getByTestId('alert-device')).toHaveTextContent('Kangoo');
+  });
+
+  it('narrows the list by type with the chips, counting each type present', async () => {
+    await renderScreen(
+      makeAnswer([
+        makeNotification({ type: 'ignition', title: 'Contact mis' }),
+        makeNotification({ type: 'speeding', title: 'Excès' }),
+        makeNotification({ type: 'ignition', title: 'Contact coupé', read_at: READ }),
+      ]),
+    );
+    const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    expect(tabs).toEqual(['Toutes', 'Non lues', 'Tous types', 'Contact 2', 'Survitesse 1']);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Contact 2' }));
+    expect(screen.queryByText('Excès')).toBeNull();
+    expect(screen.getByText('Contact mis')).toBeTruthy();
+    // With the read filter the counts follow the rows left.
+    await fireEvent.press(screen.getByRole('tab', { name: 'Non lues' }));
+    expect(screen.getByRole('tab', { name: 'Contact 1' })).toBeSelected();
+    expect(screen.queryByText('Contact coupé')).toBeNull();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Tous types' }));
+    expect(screen.getByText('Excès')).toBeTruthy();
   });
 
   it("leads from an alert to its vehicle on the map or in its detail, and offers nothing when the vehicle is unknown", async () => {
@@ -180,7 +290,7 @@ describe('AlertsScreen', () => {
     );
     const mapButtons = screen.getAllByRole('button', { name: /^Voir sur la carte/ });
     expect(mapButtons).toHaveLength(2);
-    expect(screen.getAllByText('Détails')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Détails/ })).toHaveLength(2);
     expect(screen.queryByTestId('alert-map-23')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Voir sur la carte : Kangoo' }));
@@ -188,30 +298,32 @@ describe('AlertsScreen', () => {
     expect(mockDispatch).toHaveBeenLastCalledWith({ type: 'OPEN_TAB', payload: { name: 'Map', params: { focusVehicleId: 'traccar-2' } } });
     await fireEvent.press(screen.getByRole('button', { name: 'Détails : Clio AB-123-CD' }));
     expect(mockNavigate).toHaveBeenLastCalledWith('VehicleDetail', { vehicleId: 'traccar-1' });
-    // Neither button reads the alert: that stays the card's own tap.
+    await fireEvent.press(screen.getByRole('button', { name: 'Voir le trajet : Kangoo' }));
+    expect(mockNavigate).toHaveBeenLastCalledWith('History', { vehicleId: 'traccar-2', alertAt: '2026-03-05T13:07:00.000Z', alertTitle: 'Vitesse dépassée' });
+    // No button reads the alert: that stays the card's own tap.
     expect(post).not.toHaveBeenCalled();
 
-    // Rows with buttons are taller; the list places them by their own heights.
+    // The day's heading (30), then cards with buttons (110) and without (74), 6 apart.
     const layout = screen.getByTestId('alerts-list').props.getItemLayout;
-    expect([0, 1, 2, 3].map((index) => layout(null, index).offset)).toEqual([8, 192, 376, 516]);
+    expect([0, 1, 2, 3, 4].map((index) => layout(null, index).offset)).toEqual([4, 34, 150, 266, 346]);
   });
 
   describe('with the system font scale at 2', () => {
     afterEach(() => jest.restoreAllMocks());
 
-    it('draws taller cards with more lines for the title and message, and places rows by those heights', async () => {
+    it('draws taller cards with more lines for each text, and places rows by those heights', async () => {
       jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
       await renderScreen(makeAnswer([makeNotification({ id: 1, device_name: 'Vendu' }), makeNotification({ id: 2 })]));
-      // Padding and border stay 44; title 2 × 20, device 18, message 4 × 18 and time 14 double.
-      const plain = 44 + 2 * (2 * 20 + 18 + 4 * 18 + 14);
-      // The vehicle's two buttons (18 + 2 × 18 each) stack on two lines, 8 apart and 8 below the texts.
-      const withActions = plain + 8 + 2 * (18 + 2 * 18) + 8;
-      // The row is the card's pressable; the card around it carries the fixed height.
+      // Padding and border stay 18; title, device and message get 3 lines each, of twice their height.
+      const plain = 18 + 2 * (3 * 20 + 3 * 18 + 3 * 18);
+      // The vehicle's buttons (12 + 2 × 18 each) wrap on two lines, 8 apart and 6 below the texts.
+      const withActions = plain + 6 + 2 * (12 + 2 * 18) + 8;
       const cardHeight = (id: number) => StyleSheet.flatten(screen.getByTestId(`alert-row-${id}`).parent?.props.style).height;
       expect([cardHeight(1), cardHeight(2)]).toEqual([plain, withActions]);
       const layout = screen.getByTestId('alerts-list').props.getItemLayout;
-      expect(layout(null, 1)).toEqual({ index: 1, length: withActions + 8, offset: 8 + plain + 8 });
-      expect(within(screen.getByTestId('alert-row-1')).getByText('132 km/h sur A6').props.numberOfLines).toBe(4);
+      const heading = 12 + 2 * 18;
+      expect(layout(null, 2)).toEqual({ index: 2, length: withActions + 6, offset: 4 + heading + plain + 6 });
+      expect(within(screen.getByTestId('alert-row-1')).getByText('132 km/h sur A6').props.numberOfLines).toBe(3);
     });
   });
 });

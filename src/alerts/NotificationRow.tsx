@@ -3,7 +3,7 @@ import * as Haptics from 'expo-haptics';
 import { Pressable, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
-import { formatDateTime } from '../fleet/formatters';
+import { formatDateTime, formatTime } from '../fleet/formatters';
 import { Card } from '../ui/Card';
 import { scaledLines, textRowHeight } from '../ui/fixedRowLayout';
 import type { IconName } from '../ui/IconName';
@@ -13,6 +13,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { showsDeviceLine } from './alertListRules';
 import { alertVisual } from './alertVisual';
 import { alertTint, isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
@@ -22,56 +23,80 @@ export const DELETE_ACTION_WIDTH = 88;
 /** Border of an unread card: the primary colour at 45 %. */
 export const UNREAD_BORDER = 'rgba(79,107,255,0.45)';
 const ACTION_WHITE = '#FFFFFF';
+export const NOTIFICATION_ROW_GAP = 6;
 /**
- * Every card has this height (points) and every row this height plus its bottom margin, so the
- * list places rows by arithmetic (`getItemLayout`). Texts have fixed line heights: title 20,
- * device 18, message 2 × 18, time 2 + 14, three gaps of 2, padding 2 × 16 and border 2 fit.
+ * Every card of one kind has one height (points), so the list places rows by arithmetic
+ * (`getItemLayout`). Padding 2 × 8 and the border 2 stay; the line heights (title with the
+ * time 20, vehicle 18, message 18) grow with the text scale, and larger text also gets more
+ * lines (`cardTextLines`), so about as much of each stays readable.
  */
-export const NOTIFICATION_CARD_HEIGHT = 132;
-/** Of that height, the line heights of the texts (title, device, message, time): they grow with the text scale. */
-const CARD_TEXT_HEIGHT = 20 + 18 + 2 * 18 + 14;
-const TITLE_LINES = 1;
-const MESSAGE_LINES = 2;
-/** A card whose vehicle was found adds a row of two 36-point buttons under the texts, 8 below them. */
-const ACTION_HEIGHT = 36;
-/** Of a button's height, its label's line. */
-const ACTION_TEXT_HEIGHT = 18;
+const CARD_FIXED = 2 * 8 + 2;
+const TITLE_LINE = 20;
+const TEXT_LINE = 18;
+/** A card whose vehicle was found adds a row of 30-point buttons under the texts, 6 below them. */
+const ACTION_FIXED = 12;
+const ACTION_GAP = 6;
 /**
- * Above this text scale the two buttons may no longer fit side by side, and the second wraps
- * under the first: the card keeps room for two lines of buttons.
+ * Above this text scale the buttons no longer fit side by side, and the second wraps under
+ * the first: the card keeps room for two lines of buttons.
  */
-const ACTIONS_SIDE_BY_SIDE_UP_TO = 1.15;
+const ACTIONS_ONE_LINE_UP_TO = 1.05;
+/** A day heading: its caption line, 8 above and 4 below. */
+const HEADING_FIXED = 12;
 
 function actionButtonHeight(textScale: number): number {
-  return textRowHeight(ACTION_HEIGHT - ACTION_TEXT_HEIGHT, ACTION_TEXT_HEIGHT, textScale);
+  return textRowHeight(ACTION_FIXED, TEXT_LINE, textScale);
 }
 
 /**
- * The card height at a text scale (1 = the written sizes), with or without the vehicle's
- * buttons. Larger text also gets more lines for the title and the message (`scaledLines`),
- * so about as much of them stays readable.
+ * Lines each card text may take at a text scale: one at the written size; with larger text
+ * half as many again as the scale would need, since a line then holds fewer words and a cut
+ * there would lose what the written size shows.
  */
-export function notificationCardHeight(textScale: number, withActions = false): number {
-  const text = 20 * scaledLines(TITLE_LINES, textScale) + 18 + 18 * scaledLines(MESSAGE_LINES, textScale) + 14;
-  const card = textRowHeight(NOTIFICATION_CARD_HEIGHT - CARD_TEXT_HEIGHT, text, textScale);
-  if (!withActions) return card;
-  const button = actionButtonHeight(textScale);
-  const buttons = textScale > ACTIONS_SIDE_BY_SIDE_UP_TO ? 2 * button + spacing.sm : button;
-  return card + spacing.sm + buttons;
+export function cardTextLines(textScale: number): number {
+  return textScale > ACTIONS_ONE_LINE_UP_TO ? Math.ceil(1.5 * textScale) : scaledLines(1, textScale);
 }
-export const NOTIFICATION_CARD_WITH_ACTIONS_HEIGHT = notificationCardHeight(1, true);
-export const NOTIFICATION_ROW_GAP = spacing.sm;
-/** The buttons are 36 high: 6 more above and below make a 48-point touch target. */
-const ACTION_SLOP = { top: 6, bottom: 6, left: 4, right: 4 };
+
+/** What a card holds beyond its title line and message: the vehicle line, the vehicle's buttons. */
+export interface CardKind {
+  device: boolean;
+  actions: boolean;
+}
+
+/** The card height of a kind at a text scale (1 = the written sizes). */
+export function notificationCardHeight(textScale: number, kind: CardKind = { device: false, actions: false }): number {
+  const lines = cardTextLines(textScale);
+  const text = TITLE_LINE * lines + TEXT_LINE * lines + (kind.device ? TEXT_LINE * lines : 0);
+  const card = textRowHeight(CARD_FIXED, text, textScale);
+  if (!kind.actions) return card;
+  const button = actionButtonHeight(textScale);
+  const buttons = textScale > ACTIONS_ONE_LINE_UP_TO ? 2 * button + spacing.sm : button;
+  return card + ACTION_GAP + buttons;
+}
+
+/** The height of a day heading row at a text scale. */
+export function dayHeadingHeight(textScale: number): number {
+  return textRowHeight(HEADING_FIXED, TEXT_LINE, textScale);
+}
+
+/** The buttons are 30 high: 9 more above and below make a 48-point touch target. */
+const ACTION_SLOP = { top: 9, bottom: 9, left: 4, right: 4 };
+
+export interface AlertVehicleActionsProps {
+  onShowOnMap: () => void;
+  onShowRoute: () => void;
+  onDetails: () => void;
+}
 
 export interface NotificationRowProps {
   notification: Notification;
-  onDelete: (id: number | string) => void;
+  onDelete: (notification: Notification) => void;
   onMarkRead: (ids: (number | string)[]) => void;
-  /** Given when the alert's vehicle is in the fleet: the row then offers the map and the detail. */
-  vehicleActions?: { onShowOnMap: () => void; onDetails: () => void };
+  /** Given when the alert's vehicle is in the fleet: the row then offers the map, the route and the detail. */
+  vehicleActions?: AlertVehicleActionsProps;
 }
 
+/** One alert as a compact card: its type, title and time, the vehicle when the message does not name it, the message. */
 export function NotificationRow({ notification, onDelete, onMarkRead, vehicleActions }: NotificationRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -79,14 +104,18 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
   const visual = alertVisual(notification.type);
   const unread = isUnread(notification);
   const title = notificationTitle(notification);
-  const device = notification.device_name;
+  const name = notification.device_name;
+  const device = showsDeviceLine(notification) ? name : null;
   const message = notification.message;
-  const time = notification.created_at ? formatDateTime(notification.created_at) : '';
-  const accessibilityLabel = [title, device, message, time, unread ? 'non lue' : ''].filter(Boolean).join(', ');
+  const time = notification.created_at ? formatTime(notification.created_at) : '';
+  const lines = cardTextLines(textScale);
+  const accessibilityLabel = [title, device, message, notification.created_at ? formatDateTime(notification.created_at) : '', unread ? 'non lue' : '']
+    .filter(Boolean)
+    .join(', ');
 
   const remove = () => {
     Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
-    onDelete(notification.id);
+    onDelete(notification);
   };
 
   const renderDeleteAction = () => (
@@ -106,7 +135,10 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
     <Swipeable renderRightActions={renderDeleteAction} overshootRight={false} containerStyle={styles.row}>
       {/* In the browser the click that ends a swipe would otherwise read the alert. */}
       <SwipeTapGuard>
-        <Card style={[styles.card, vehicleActions && styles.cardWithActions, unread && styles.unreadCard]}>
+        <Card
+          padded={false}
+          style={[styles.card, { height: notificationCardHeight(textScale, { device: device !== null, actions: vehicleActions !== undefined }) }, unread && styles.unreadCard]}
+        >
           <Pressable
             onPress={unread ? () => onMarkRead([notification.id]) : undefined}
             disabled={!unread}
@@ -121,78 +153,83 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
             }}
           >
             <View style={styles.content}>
-              <View
-                testID="alert-badge"
-                style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}
-              >
-                <Ionicons name={visual.icon as IconName} size={20} color={visual.color} />
+              <View testID="alert-badge" style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}>
+                <Ionicons name={visual.icon as IconName} size={18} color={visual.color} />
               </View>
               <View style={styles.texts}>
                 <View style={styles.titleLine}>
-                  <Text style={styles.title} numberOfLines={scaledLines(TITLE_LINES, textScale)} ellipsizeMode="tail">
+                  <Text style={styles.title} numberOfLines={lines} ellipsizeMode="tail">
                     {title}
                   </Text>
                   {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
+                  {time ? <Text style={styles.time}>{time}</Text> : null}
                 </View>
                 {device ? (
-                  <Text style={styles.device} numberOfLines={1}>
+                  <Text style={styles.device} numberOfLines={lines} testID="alert-device">
                     {device}
                   </Text>
                 ) : null}
                 {message ? (
-                  <Text style={styles.message} numberOfLines={scaledLines(MESSAGE_LINES, textScale)}>
+                  <Text style={styles.message} numberOfLines={lines}>
                     {message}
                   </Text>
                 ) : null}
-                {time ? <Text style={styles.time}>{time}</Text> : null}
               </View>
             </View>
           </Pressable>
-          {vehicleActions ? (
-            <AlertVehicleActions id={notification.id} name={device || title} actions={vehicleActions} />
-          ) : null}
+          {vehicleActions ? <AlertVehicleActions id={notification.id} name={name || title} actions={vehicleActions} /> : null}
         </Card>
       </SwipeTapGuard>
     </Swipeable>
   );
 }
 
-/**
- * The map and detail buttons of an alert whose vehicle is in the fleet. They sit beside the
- * card's own pressable, not inside it: a button within a button reaches neither the screen
- * reader nor the browser as two.
- */
-function AlertVehicleActions({ id, name, actions }: { id: number | string; name: string; actions: NonNullable<NotificationRowProps['vehicleActions']> }) {
+/** A day's heading between the cards. */
+export function AlertDayHeading({ label }: { label: string }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={styles.heading}>
+      <Text style={styles.headingText} accessibilityRole="header" numberOfLines={1} testID="alerts-day">
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function ActionButton({ icon, label, onPress, accessibilityLabel, primary, testID }: { icon: IconName; label?: string; onPress: () => void; accessibilityLabel: string; primary?: boolean; testID: string }) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, primary && styles.actionPrimary, !label && styles.actionIconOnly, pressed && styles.pressed]}
+      hitSlop={ACTION_SLOP}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={15} color={primary ? palette.primary : palette.textSecondary} />
+      {label ? (
+        <Text style={[styles.actionText, primary && styles.actionPrimaryText]} numberOfLines={1}>
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/**
+ * The map, route and detail buttons of an alert whose vehicle is in the fleet. They sit
+ * beside the card's own pressable, not inside it: a button within a button reaches neither
+ * the screen reader nor the browser as two.
+ */
+function AlertVehicleActions({ id, name, actions }: { id: number | string; name: string; actions: AlertVehicleActionsProps }) {
+  const styles = useThemedStyles(makeStyles);
+  return (
     <View style={styles.actions}>
-      <Pressable
-        onPress={actions.onShowOnMap}
-        style={({ pressed }) => [styles.action, styles.actionPrimary, pressed && styles.pressed]}
-        hitSlop={ACTION_SLOP}
-        accessibilityRole="button"
-        accessibilityLabel={`Voir sur la carte : ${name}`}
-        testID={`alert-map-${id}`}
-      >
-        <Ionicons name="map-outline" size={16} color={palette.primary} />
-        <Text style={[styles.actionText, styles.actionPrimaryText]} numberOfLines={1}>
-          Voir sur la carte
-        </Text>
-      </Pressable>
-      <Pressable
-        onPress={actions.onDetails}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-        hitSlop={ACTION_SLOP}
-        accessibilityRole="button"
-        accessibilityLabel={`Détails : ${name}`}
-        testID={`alert-details-${id}`}
-      >
-        <Ionicons name="information-circle-outline" size={16} color={palette.textSecondary} />
-        <Text style={styles.actionText} numberOfLines={1}>
-          Détails
-        </Text>
-      </Pressable>
+      <ActionButton icon="map-outline" label="Voir sur la carte" primary onPress={actions.onShowOnMap} accessibilityLabel={`Voir sur la carte : ${name}`} testID={`alert-map-${id}`} />
+      <ActionButton icon="navigate-outline" label="Voir le trajet" onPress={actions.onShowRoute} accessibilityLabel={`Voir le trajet : ${name}`} testID={`alert-route-${id}`} />
+      <ActionButton icon="information-circle-outline" onPress={actions.onDetails} accessibilityLabel={`Détails : ${name}`} testID={`alert-details-${id}`} />
     </View>
   );
 }
@@ -200,39 +237,35 @@ function AlertVehicleActions({ id, name, actions }: { id: number | string; name:
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
   // Shorter contents sit in the middle of the fixed height.
-  card: { height: notificationCardHeight(textScale), overflow: 'hidden', justifyContent: 'center' },
-  cardWithActions: { height: notificationCardHeight(textScale, true) },
+  card: { overflow: 'hidden', justifyContent: 'center', paddingHorizontal: spacing.md, paddingVertical: 8 },
   unreadCard: { borderColor: UNREAD_BORDER },
   pressed: { opacity: 0.92 },
   content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { flex: 1, gap: 2 },
+  badge: { width: 32, height: 32, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
+  texts: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
+  title: { ...typography.bodyBold, lineHeight: TITLE_LINE, color: c.text, flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.primary },
-  device: { ...typography.caption, lineHeight: 18, color: c.primary },
-  message: { ...typography.caption, lineHeight: 18, color: c.textSecondary },
-  time: { ...typography.micro, lineHeight: 14, color: c.textMuted, marginTop: 2 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm, paddingLeft: 40 + spacing.md },
+  time: { ...typography.micro, lineHeight: TITLE_LINE, color: c.textMuted, marginLeft: 'auto' },
+  device: { ...typography.caption, lineHeight: TEXT_LINE, color: c.primary },
+  message: { ...typography.caption, lineHeight: TEXT_LINE, color: c.textSecondary },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: ACTION_GAP },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
     height: actionButtonHeight(textScale),
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm + 2,
     borderRadius: radius.full,
     borderWidth: 1,
     borderColor: c.border,
   },
+  actionIconOnly: { width: 40, justifyContent: 'center', paddingHorizontal: 0 },
   actionPrimary: { borderColor: c.borderStrong, backgroundColor: c.primarySoft },
-  actionText: { ...typography.caption, color: c.textSecondary, fontWeight: '600' },
+  actionText: { ...typography.caption, lineHeight: TEXT_LINE, color: c.textSecondary, fontWeight: '600' },
   actionPrimaryText: { color: c.primary },
+  heading: { height: dayHeadingHeight(textScale), justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingBottom: 4 },
+  headingText: { ...typography.caption, lineHeight: TEXT_LINE, color: c.textMuted, fontWeight: '700' },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,
     minHeight: 48,

@@ -99,3 +99,15 @@ export function useNotificationActions() {
   });
   return { markRead, remove };
 }
+
+/**
+ * The notification list as the app holds it, for screens that only show it alongside their
+ * own data (the trip history's events): reading it never fetches and adds no poll.
+ */
+export function useHeldNotifications(): Notification[] {
+  const { data } = useQuery({ ...notificationsQueryOptions(), enabled: false });
+  const list = data?.notifications;
+  return Array.isArray(list) ? list : NO_NOTIFICATIONS;
+}
+
+const NO_NOTIFICATIONS: Notification[] = [];

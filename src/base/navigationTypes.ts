@@ -13,7 +13,11 @@ export type MainTabsParamList = {
 export type SignedInParamList = {
   MainTabs: NavigatorScreenParams<MainTabsParamList> | undefined;
   VehicleDetail: { vehicleId: string };
-  History: { vehicleId: string };
+  /**
+   * `alertAt` (ISO time) and `alertTitle`: opened from an alert, the history shows that
+   * alert's day with the cursor at its moment and its title above the player.
+   */
+  History: { vehicleId: string; alertAt?: string; alertTitle?: string };
   Reports: undefined;
   Geofences: undefined;
   Profile: undefined;

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
-import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, STOP_FILL, STOP_RADIUS } from './routeBands';
+import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, stopPaint } from './routeBands';
 
 export type { RouteLineProps } from './routeBands';
 
@@ -11,7 +11,7 @@ export type { RouteLineProps } from './routeBands';
 const STOP_HITBOX = { top: 12, right: 12, bottom: 12, left: 12 };
 
 /** A rounded line through the positions (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress }: RouteLineProps) {
+export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false }: RouteLineProps) {
   const banded = speeds !== undefined && bandColors !== undefined;
   const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
   const stopData = useMemo(() => (stops && stops.length > 0 ? routeStopFeatures(stops) : undefined), [stops]);
@@ -41,7 +41,7 @@ export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, 
           <Layer
             id={`${idPrefix}-stops`}
             type="circle"
-            paint={{ 'circle-radius': STOP_RADIUS, 'circle-color': STOP_FILL, 'circle-stroke-color': stopColor, 'circle-stroke-width': 2 }}
+            paint={stopPaint(stopColor, eventColor, stopsEmphasised)}
           />
         </GeoJSONSource>
       ) : null}

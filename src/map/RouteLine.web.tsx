@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 
 import { useWebGeoJsonLayers, useWebMap } from './FleetMap.web';
 import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
-import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, STOP_FILL, STOP_RADIUS } from './routeBands';
+import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, stopPaint } from './routeBands';
 
 export type { RouteLineProps } from './routeBands';
 
@@ -13,7 +13,7 @@ const NO_OPTIONS = {};
 const STOP_REACH = 12;
 
 /** A rounded line through the positions on the web map (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress }: RouteLineProps) {
+export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false }: RouteLineProps) {
   const { map, addPressTarget } = useWebMap();
   const banded = speeds !== undefined && bandColors !== undefined;
   const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
@@ -42,10 +42,10 @@ export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, 
         id: stopLayerId,
         type: 'circle',
         source: stopSourceId,
-        paint: { 'circle-radius': STOP_RADIUS, 'circle-color': STOP_FILL, 'circle-stroke-color': stopColor, 'circle-stroke-width': 2 },
+        paint: stopPaint(stopColor, eventColor, stopsEmphasised),
       },
     ],
-    [stopLayerId, stopSourceId, stopColor],
+    [stopLayerId, stopSourceId, stopColor, eventColor, stopsEmphasised],
   );
   useWebGeoJsonLayers(stopSourceId, stopData, NO_OPTIONS, stopLayers);
 

@@ -65,13 +65,15 @@ export interface RouteStopMark {
   id: string;
   lng: number;
   lat: number;
+  /** An event on the route (an alert) rather than a stop: drawn full size in `eventColor`. */
+  kind?: 'stop' | 'event';
 }
 
-/** The stops as points; each feature's `id` property is the stop's own id. */
-export function routeStopFeatures(stops: readonly RouteStopMark[]): GeoJSON.FeatureCollection<GeoJSON.Point, { id: string }> {
+/** The stops as points; each feature's `id` property is the stop's own id, `kind` tells stops from events. */
+export function routeStopFeatures(stops: readonly RouteStopMark[]): GeoJSON.FeatureCollection<GeoJSON.Point, { id: string; kind: 'stop' | 'event' }> {
   return {
     type: 'FeatureCollection',
-    features: stops.map((stop) => ({ type: 'Feature', properties: { id: stop.id }, geometry: { type: 'Point', coordinates: [stop.lng, stop.lat] } })),
+    features: stops.map((stop) => ({ type: 'Feature', properties: { id: stop.id, kind: stop.kind ?? 'stop' }, geometry: { type: 'Point', coordinates: [stop.lng, stop.lat] } })),
   };
 }
 
@@ -88,9 +90,49 @@ export interface RouteLineProps {
   stops?: readonly RouteStopMark[];
   stopColor?: string;
   onStopPress?: (id: string) => void;
+  /** Fill of the event marks among `stops`. */
+  eventColor?: string;
+  /**
+   * Stops drawn at full size at every zoom. Otherwise they stay dots finer than the line
+   * until the map is zoomed in, so they do not bury its colours.
+   */
+  stopsEmphasised?: boolean;
 }
 
 /** Radius of a stop's ring, in pixels. */
 export const STOP_RADIUS = 5;
 /** White inside the ring on every base map, so a stop reads over the coloured line. */
 export const STOP_FILL = '#ffffff';
+/** Radius and ring of a stop below `STOP_SMALL_UP_TO_ZOOM`: 3 px across in all, under the line's 4. */
+const STOP_SMALL_RADIUS = 1;
+const STOP_SMALL_RING = 0.5;
+const STOP_RING = 2;
+/** Up to this zoom stops are small dots; they grow to full rings by `STOP_FULL_FROM_ZOOM`. */
+export const STOP_SMALL_UP_TO_ZOOM = 13;
+export const STOP_FULL_FROM_ZOOM = 15;
+/** Radius of an event's mark, in pixels, at every zoom. */
+export const EVENT_RADIUS = 6;
+
+type StopPaint = {
+  'circle-radius': ExpressionSpecification | number;
+  'circle-color': ExpressionSpecification | string;
+  'circle-stroke-color': string;
+  'circle-stroke-width': ExpressionSpecification | number;
+};
+
+/**
+ * The paint of the stop and event marks. Zoom can only lead an expression, so the
+ * event-or-stop choice sits inside each zoom stop.
+ */
+export function stopPaint(stopColor: string, eventColor: string, emphasised: boolean): StopPaint {
+  const isEvent: ExpressionSpecification = ['==', ['get', 'kind'], 'event'];
+  const byKind = (event: number, stop: number): ExpressionSpecification => ['case', isEvent, event, stop];
+  const color: ExpressionSpecification = ['case', isEvent, eventColor, STOP_FILL];
+  if (emphasised) return { 'circle-radius': byKind(EVENT_RADIUS, STOP_RADIUS), 'circle-color': color, 'circle-stroke-color': stopColor, 'circle-stroke-width': STOP_RING };
+  return {
+    'circle-radius': ['interpolate', ['linear'], ['zoom'], STOP_SMALL_UP_TO_ZOOM, byKind(EVENT_RADIUS, STOP_SMALL_RADIUS), STOP_FULL_FROM_ZOOM, byKind(EVENT_RADIUS, STOP_RADIUS)],
+    'circle-color': color,
+    'circle-stroke-color': stopColor,
+    'circle-stroke-width': ['interpolate', ['linear'], ['zoom'], STOP_SMALL_UP_TO_ZOOM, byKind(STOP_RING, STOP_SMALL_RING), STOP_FULL_FROM_ZOOM, STOP_RING],
+  };
+}

@@ -7,6 +7,7 @@ import { json, startRecordingServer, type RecordingServer } from '../../test/rec
 
 import { setApiBaseUrl } from './api';
 import { BIOMETRIC_ENABLED_KEY, IMPERSONATE_USER_ID_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from './credentialStorage';
+import { beforeSignOut } from './signOutTasks';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from './useAuthStore';
 
 
@@ -218,6 +219,22 @@ describe('logout', () => {
     resetAuthStore();
     await useAuthStore.getState().bootstrap();
     expect(useAuthStore.getState().session).toBeNull();
+  });
+
+  it('runs the registered sign-out work first, with the session cookie still stored', async () => {
+    await signIn();
+    const seen: (string | undefined)[] = [];
+    const unregister = beforeSignOut(async () => {
+      seen.push(values.get(SESSION_KEY));
+    });
+    try {
+      await useAuthStore.getState().logout();
+    } finally {
+      unregister();
+    }
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeTruthy();
+    expect(values.has(SESSION_KEY)).toBe(false);
   });
 
   it('signs out even when the server cannot be reached or storage refuses', async () => {

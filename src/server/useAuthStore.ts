@@ -16,6 +16,7 @@ import {
 } from './credentialStorage';
 import { sessionFromLogin, sessionFromServer, userFromServer } from './sessionRecord';
 import { beginSignInGeneration, onCurrentSessionRefused } from './signInGeneration';
+import { runSignOutTasks } from './signOutTasks';
 
 /**
  * Whether a user is signed in, and how they get there: the session restored at start
@@ -174,9 +175,11 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 
   logout: async () => {
+    set({ loading: true });
+    // Sent while the session still holds.
+    await runSignOutTasks();
     beginSignInGeneration();
     signingOut = true;
-    set({ loading: true });
     try {
       // Marked first: a page closed during the DELETE is finished at the next start too.
       await setSignOutPending(true);

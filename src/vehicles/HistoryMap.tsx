@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { formatDuration } from '../fleet/formatters';
+import { formatDateTime, formatDuration, formatTime } from '../fleet/formatters';
 import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { framePositions } from '../map/mapFraming';
 import { RouteLine } from '../map/RouteLine';
@@ -13,6 +13,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { EVENT_KEY_PREFIX, eventMarks, type HistoryEvent } from './historyEvents';
 import { routePositions } from './historyRules';
 import { stopKey, stopMarks } from './replayRules';
 import { speedBandColors } from './SpeedLegend';
@@ -40,26 +41,50 @@ const makeStyles = themedStyles((c: Palette) => ({
 export interface HistoryMapProps {
   points: readonly ReplayPoint[];
   stops: readonly ReplayStop[];
+  /** The vehicle's alerts of the period, each on the point nearest its time. */
+  events: readonly HistoryEvent[];
+  /** The point of the alert the history was opened from. */
+  alertPoint: ReplayPoint | undefined;
   cursorPoint: ReplayPoint | undefined;
   playing: boolean;
+  /** The stop or event whose bubble is open (its mark id), or null. */
+  shown: string | null;
+  onShow: (key: string | null) => void;
+  stopsEmphasised: boolean;
+  /** Event times carry the date on a period of several days. */
+  withDate: boolean;
+}
+
+/** The bubble's two lines for the open mark: a stop's duration and times, or an alert's title and time. */
+function noteOf(shown: string | null, stops: readonly ReplayStop[], events: readonly HistoryEvent[], withDate: boolean): { title: string; text: string } | undefined {
+  if (shown === null) return undefined;
+  const event = events.find((e) => e.key === shown);
+  if (event) return { title: event.title, text: withDate ? formatDateTime(event.at) : formatTime(event.at) };
+  const stop = stops.find((s, index) => stopKey(s, index) === shown);
+  if (!stop) return undefined;
+  return {
+    title: `Arrêt · ${formatDuration(typeof stop.durationSec === 'number' ? stop.durationSec : 0)}`,
+    text: [stop.address, `${stop.startLabel ?? ''} → ${stop.endLabel ?? ''}`].filter(Boolean).join(' · '),
+  };
 }
 
 /**
- * The route in speed bands with its start, end, stops and cursor. The map is framed on the
- * route once it has loaded and whenever the route changes; while playing it follows the
- * cursor. A tap on a stop shows its duration over the map until tapped away.
+ * The route in speed bands with its start, end, stops, alerts and cursor. The map is framed
+ * on the route once it has loaded and whenever the route changes; while playing it follows
+ * the cursor. A tap on a stop or an alert opens its bubble over the map until tapped away or
+ * until playback starts; a stop opened from the stop list is also brought into view.
  */
-export function HistoryMap({ points, stops, cursorPoint: point, playing }: HistoryMapProps) {
+export function HistoryMap({ points, stops, events, alertPoint, cursorPoint: point, playing, shown, onShow, stopsEmphasised, withDate }: HistoryMapProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const mapRef = useRef<FleetMapHandle>(null);
   // Bumped each time a map instance has loaded: commands sent before that are dropped,
   // so the route is framed again once the map can take it.
   const [mapLoads, setMapLoads] = useState(0);
-  const [shownStop, setShownStop] = useState<string | null>(null);
   const positions = useMemo(() => routePositions(points), [points]);
   const speeds = useMemo(() => points.map((p) => p.speedKmh), [points]);
-  const marks = useMemo(() => stopMarks(stops), [stops]);
+  const stopMarksList = useMemo(() => stopMarks(stops), [stops]);
+  const marks = useMemo(() => [...stopMarksList, ...eventMarks(events, points)], [stopMarksList, events, points]);
   const bandColors = useMemo(() => speedBandColors(palette), [palette]);
 
   // The whole route in view; a parked vehicle's points, all at one place, at zoom 15.
@@ -72,25 +97,46 @@ export function HistoryMap({ points, stops, cursorPoint: point, playing }: Histo
     if (playing && point) mapRef.current?.easeTo({ center: [point.lng, point.lat], duration: FOLLOW_EASE_MS });
   }, [playing, point]);
 
+  // Playback moves on from what a bubble told.
+  useEffect(() => {
+    if (playing) onShow(null);
+  }, [playing, onShow]);
+
+  // A stop chosen in the list comes into view.
+  useEffect(() => {
+    if (!stopsEmphasised || shown === null || playing) return;
+    const mark = stopMarksList.find((m) => m.id === shown);
+    if (mark) mapRef.current?.easeTo({ center: [mark.lng, mark.lat], duration: FOLLOW_EASE_MS });
+  }, [shown, stopsEmphasised, stopMarksList, playing]);
+
   const first = points[0];
   const last = points[points.length - 1];
-  const stopIndex = shownStop === null ? -1 : stops.findIndex((stop, index) => stopKey(stop, index) === shownStop);
-  const stop = stopIndex >= 0 ? stops[stopIndex] : undefined;
+  const note = noteOf(shown, stops, events, withDate);
   return (
     <Card padded={false} style={styles.card}>
-      <FleetMap ref={mapRef} initialCenter={[first.lng, first.lat]} initialZoom={12} onReady={() => setMapLoads((n) => n + 1)} onPress={() => setShownStop(null)}>
-        <RouteLine positions={positions} speeds={speeds} bandColors={bandColors} stops={marks} stopColor={palette.idle} onStopPress={setShownStop} />
+      <FleetMap ref={mapRef} initialCenter={[first.lng, first.lat]} initialZoom={12} onReady={() => setMapLoads((n) => n + 1)} onPress={() => onShow(null)}>
+        <RouteLine
+          positions={positions}
+          speeds={speeds}
+          bandColors={bandColors}
+          stops={marks}
+          stopColor={palette.idle}
+          eventColor={palette.warning}
+          stopsEmphasised={stopsEmphasised}
+          onStopPress={onShow}
+        />
         <SimpleDotMarker id="start" lng={first.lng} lat={first.lat} color={palette.success} />
         <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} shape="ring" />
+        {alertPoint ? <SimpleDotMarker id="alert" lng={alertPoint.lng} lat={alertPoint.lat} color={palette.warning} shape="ring" /> : null}
         {point ? <VehicleMarker id="cursor" lng={point.lng} lat={point.lat} color={palette.primary} heading={point.course} selected /> : null}
       </FleetMap>
-      {stop ? (
-        <Pressable style={styles.stopNote} onPress={() => setShownStop(null)} accessibilityRole="button" accessibilityLiveRegion="polite" testID="history-stop-note">
+      {note ? (
+        <Pressable style={styles.stopNote} onPress={() => onShow(null)} accessibilityRole="button" accessibilityLiveRegion="polite" testID={shown?.startsWith(EVENT_KEY_PREFIX) ? 'history-event-note' : 'history-stop-note'}>
           <Text style={styles.stopNoteTitle} numberOfLines={1}>
-            {`Arrêt · ${formatDuration(typeof stop.durationSec === 'number' ? stop.durationSec : 0)}`}
+            {note.title}
           </Text>
           <Text style={styles.stopNoteText} numberOfLines={1}>
-            {[stop.address, `${stop.startLabel ?? ''} → ${stop.endLabel ?? ''}`].filter(Boolean).join(' · ')}
+            {note.text}
           </Text>
         </Pressable>
       ) : null}

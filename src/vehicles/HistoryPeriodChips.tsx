@@ -26,12 +26,16 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   chipLabelActive: { color: c.primary },
 }));
 
-/** The three periods side by side; the chosen one outlined in the primary colour. */
-export function HistoryPeriodChips({ chosen, onChoose }: { chosen: PeriodKey; onChoose: (key: PeriodKey) => void }) {
+/**
+ * The three periods side by side, and a fourth, the alert's day ("le 05/03"), when the history
+ * was opened from an alert; the chosen one outlined in the primary colour.
+ */
+export function HistoryPeriodChips({ chosen, onChoose, dayChip }: { chosen: PeriodKey; onChoose: (key: PeriodKey) => void; dayChip?: string }) {
   const styles = useThemedStyles(makeStyles);
+  const periods: readonly { key: PeriodKey; label: string }[] = dayChip ? [...PERIODS, { key: 'day', label: dayChip }] : PERIODS;
   return (
     <View style={styles.chips}>
-      {PERIODS.map((p) => {
+      {periods.map((p) => {
         const active = p.key === chosen;
         return (
           <Pressable

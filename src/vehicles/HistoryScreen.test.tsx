@@ -2,8 +2,10 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import { makeTestQueryClient, renderScreen } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { notificationKeys } from '../alerts/useNotifications';
 import { apiGet } from '../server/api';
 import { buildAndShareReport } from '../server/reportExport';
 
@@ -15,10 +17,11 @@ jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => unde
 jest.mock('../server/reportExport', () => ({ buildAndShareReport: jest.fn() }));
 
 let mockVehicleId = 'traccar-7';
+let mockAlertParams: { alertAt?: string; alertTitle?: string } = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
-  useRoute: () => ({ params: { vehicleId: mockVehicleId } }),
+  useRoute: () => ({ params: { vehicleId: mockVehicleId, ...mockAlertParams } }),
 }));
 
 // The cache tells its observers on a zero-delay timer, which the fake clock would hold back.
@@ -61,6 +64,7 @@ const tick = async (ms: number) => act(async () => jest.advanceTimersByTime(ms))
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   mockVehicleId = 'traccar-7';
+  mockAlertParams = {};
   mockedGet.mockClear();
   mockedExport.mockReset();
   cameraStops.mockClear();
@@ -308,7 +312,7 @@ describe('a replay that explains the trip', () => {
     const bands = screen.getByTestId('maplibre-GeoJSONSource-route-src').props.data.features.map((f: { properties: { band: number } }) => f.properties.band);
     expect(bands).toEqual([2, 3]);
     expect(screen.getByTestId('maplibre-GeoJSONSource-route-stops-src').props.data.features).toEqual([
-      { type: 'Feature', properties: { id: 'parked' }, geometry: { type: 'Point', coordinates: [2.4, 48.9] } },
+      { type: 'Feature', properties: { id: 'parked', kind: 'stop' }, geometry: { type: 'Point', coordinates: [2.4, 48.9] } },
     ]);
 
     expect(screen.queryByTestId('history-stop-note')).toBeNull();
@@ -364,5 +368,81 @@ describe('a replay that explains the trip', () => {
     await fireEvent.press(screen.getByText('+5 autres arrêts'));
     expect(screen.getAllByTestId('history-stop')).toHaveLength(25);
     expect(screen.queryByTestId('history-stops-more')).toBeNull();
+  });
+});
+
+describe('opened from an alert', () => {
+  // 23:05 in Paris on Saturday 14 June; its day runs from 00:00 to 23:59:59 local time.
+  const ALERT_AT = '2025-06-14T21:05:00.000Z';
+  const DAY = { from: '2025-06-13T22:00:00.000Z', to: '2025-06-14T21:59:59.000Z' };
+  // Fixes at 22:00, 23:00, 23:10 and 23:30 in Paris: 23:00 and 23:10 are as near as each other.
+  const dayPoints = ['2025-06-14T20:00:00.000Z', '2025-06-14T21:00:00.000Z', '2025-06-14T21:10:00.000Z', '2025-06-14T21:30:00.000Z'].map((deviceTime, i) =>
+    point(i, { deviceTime }),
+  );
+  const held = makeAnswer([
+    makeNotification({ id: 1, deviceId: 'traccar-7', title: 'Excès de vitesse', created_at: ALERT_AT }),
+    makeNotification({ id: 2, deviceId: null, device_name: 'Camion 7', title: 'Contact coupé', created_at: '2025-06-14T21:28:00.000Z' }),
+    makeNotification({ id: 3, deviceId: 'traccar-8', title: 'Autre véhicule', created_at: ALERT_AT }),
+    makeNotification({ id: 4, deviceId: 'traccar-7', title: 'Autre jour', created_at: '2025-06-15T08:00:00.000Z' }),
+  ]);
+
+  async function openFromAlert() {
+    mockAlertParams = { alertAt: ALERT_AT, alertTitle: 'Excès de vitesse' };
+    const client = makeTestQueryClient();
+    client.setQueryData(['fleet'], [makeVehicle({ id: 'traccar-7', name: 'Camion 7' })]);
+    client.setQueryData(notificationKeys.all, held);
+    client.setQueryData(replayKeys.detail(7, DAY.from, DAY.to), { points: dayPoints, stops: [{ id: 'parked', startLabel: '22:10', endLabel: '22:50', durationSec: 2400, lat: 48.9, lng: 2.4 } as ReplayStop] });
+    client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(0), point(1)] });
+    await renderScreen(<HistoryScreen />, { client });
+    await act(async () => fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap'));
+  }
+
+  const marks = () => screen.getByTestId('maplibre-GeoJSONSource-route-stops-src').props.data.features;
+
+  it("opens on the alert's day with the cursor on the nearest fix (the earlier on a tie), marked on the route and the profile", async () => {
+    await openFromAlert();
+    const chip = screen.getByTestId('history-period-day');
+    expect(chip).toHaveTextContent('le 14/06');
+    expect(chip).toBeSelected();
+    expect(sliderValue()).toBe(1);
+    expect(screen.getByTestId('player-time')).toHaveTextContent('23:00');
+    expect(screen.getByTestId('history-alert').props.accessibilityLabel).toBe('Alerte : Excès de vitesse, 23:05');
+    expect(screen.getByTestId('maplibre-Marker-dot-alert').props.lngLat).toEqual([dayPoints[1].lng, dayPoints[1].lat]);
+    await fireEvent(screen.getByTestId('speed-profile'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 72 } } });
+    expect(screen.getByTestId('speed-profile-mark')).toBeTruthy();
+    // The held list gave the events: no notification request was made.
+    expect(mockedGet.mock.calls.filter(([path]) => String(path).startsWith('/api/notifications'))).toEqual([]);
+
+    // Another period starts from its first fix, without the alert that is not in it.
+    await fireEvent.press(screen.getByTestId('history-period-today'));
+    expect(sliderValue()).toBe(0);
+    expect(screen.queryByTestId('history-alert')).toBeNull();
+    expect(screen.queryByTestId('maplibre-Marker-dot-alert')).toBeNull();
+  });
+
+  it("marks the vehicle's alerts of the period on the route, each opening its title and time", async () => {
+    await openFromAlert();
+    const events = marks().filter((f: { properties: { kind: string } }) => f.properties.kind === 'event');
+    expect(events.map((f: { properties: { id: string }; geometry: { coordinates: number[] } }) => [f.properties.id, f.geometry.coordinates])).toEqual([
+      ['event-1', [dayPoints[1].lng, dayPoints[1].lat]],
+      ['event-2', [dayPoints[3].lng, dayPoints[3].lat]],
+    ]);
+    await fireEvent(screen.getByTestId('maplibre-GeoJSONSource-route-stops-src'), 'press', {
+      nativeEvent: { features: [{ properties: { id: 'event-2' } }] },
+      stopPropagation: jest.fn(),
+    });
+    expect(screen.getByTestId('history-event-note')).toHaveTextContent('Contact coupé23:28');
+  });
+
+  it('keeps stops finer than the line until zoomed in or chosen in the list, and closes a bubble when playback starts', async () => {
+    await openFromAlert();
+    const radius = () => screen.getByTestId('maplibre-Layer-route-stops').props.paint['circle-radius'];
+    // Zoom leads the expression: small dots up to zoom 13, full rings from 15.
+    expect(radius()[0]).toBe('interpolate');
+    await fireEvent.press(screen.getByTestId('history-stop'));
+    expect(radius()[0]).toBe('case');
+    expect(screen.getByTestId('history-stop-note')).toHaveTextContent('Arrêt · 40 min22:10 → 22:50');
+    await fireEvent.press(screen.getByTestId('player-toggle'));
+    expect(screen.queryByTestId('history-stop-note')).toBeNull();
   });
 });

@@ -34,8 +34,11 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   moreLabel: { ...typography.bodyBold, color: c.primary },
 }));
 
-/** Stops in the answer's order: the first ones, then a row that opens the rest. Not redrawn by the player's ticks. */
-export const HistoryStopList = memo(function HistoryStopList({ stops }: { stops: readonly ReplayStop[] }) {
+/**
+ * Stops in the answer's order: the first ones, then a row that opens the rest. A tap on a stop
+ * shows it on the map. Not redrawn by the player's ticks.
+ */
+export const HistoryStopList = memo(function HistoryStopList({ stops, onShowStop }: { stops: readonly ReplayStop[]; onShowStop: (key: string) => void }) {
   const styles = useThemedStyles(makeStyles);
   const addressLines = scaledLines(1, useTextScale());
   const palette = useColors();
@@ -48,7 +51,14 @@ export const HistoryStopList = memo(function HistoryStopList({ stops }: { stops:
         Arrêts
       </Text>
       {shown.map((stop, index) => (
-        <View key={stopKey(stop, index)} style={styles.stop} testID="history-stop">
+        <Pressable
+          key={stopKey(stop, index)}
+          style={styles.stop}
+          onPress={() => onShowStop(stopKey(stop, index))}
+          accessibilityRole="button"
+          accessibilityHint="Montre l’arrêt sur la carte"
+          testID="history-stop"
+        >
           <Ionicons name="pause-circle" size={20} color={palette.idle} />
           <View style={styles.stopBody}>
             <Text style={styles.address} numberOfLines={addressLines}>
@@ -58,7 +68,7 @@ export const HistoryStopList = memo(function HistoryStopList({ stops }: { stops:
               {stopTimeLine(stop, formatDuration)}
             </Text>
           </View>
-        </View>
+        </Pressable>
       ))}
       {more > 0 ? (
         <Pressable style={styles.more} onPress={() => setOpened(true)} accessibilityRole="button" testID="history-stops-more">

@@ -51,10 +51,12 @@ export interface ReplayPlayerBarProps {
   dispatch: Dispatch<PlayerAction>;
   /** The cursor's time as shown: dated on a period of several days. */
   timeText: string;
+  /** A moment marked on the speed profile (the alert the history was opened from), ms. */
+  markAt?: number;
 }
 
 /** The player: cursor time and speed, slider, speed profile, controls and the skipping of stops. */
-export function ReplayPlayerBar({ points, player, dispatch, timeText }: ReplayPlayerBarProps) {
+export function ReplayPlayerBar({ points, player, dispatch, timeText, markAt }: ReplayPlayerBarProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const point = points.length > 0 ? points[Math.min(player.cursor, points.length - 1)] : undefined;
@@ -84,7 +86,7 @@ export function ReplayPlayerBar({ points, player, dispatch, timeText }: ReplayPl
         aria-valuenow={player.cursor}
         testID="player-slider"
       />
-      <SpeedProfile points={points} cursor={player.cursor} cursorLabel={timeText} onSeek={(index) => dispatch({ type: 'slide', value: index })} />
+      <SpeedProfile points={points} cursor={player.cursor} cursorLabel={timeText} markAt={markAt} onSeek={(index) => dispatch({ type: 'slide', value: index })} />
       <View style={styles.controls}>
         <Pressable
           style={styles.control}

@@ -28,6 +28,8 @@ export interface SpeedProfileProps {
   onSeek: (index: number) => void;
   /** Text of the cursor's time, read out with the profile. */
   cursorLabel: string;
+  /** A moment marked with a line of its own (an alert), ms. */
+  markAt?: number;
 }
 
 /**
@@ -35,7 +37,7 @@ export interface SpeedProfileProps {
  * midnight with the new day's label, and the cursor. A touch anywhere on it moves the
  * cursor to the fix nearest that time, and follows the finger while it drags.
  */
-export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfileProps) {
+export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: SpeedProfileProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const [width, setWidth] = useState(0);
@@ -72,6 +74,7 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfi
   const onTouch = (event: GestureResponderEvent) => seekAt(event.nativeEvent.locationX);
   const cursorTime = pointTime(points[Math.min(cursor, points.length - 1)]);
   const cursorX = cursorTime === undefined ? undefined : timelineFraction(timeline, cursorTime) * width;
+  const markX = markAt === undefined ? undefined : timelineFraction(timeline, markAt) * width;
   const step = (direction: 1 | -1) => {
     const at = cursorTime === undefined ? 0 : timelineFraction(timeline, cursorTime);
     onSeek(seekIndex(points, timeline, at + direction * ACCESSIBLE_STEP));
@@ -102,6 +105,10 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel }: SpeedProfi
       {profile ? (
         <Svg width={width} height={PROFILE_HEIGHT} pointerEvents="none">
           {drawing}
+          {markX !== undefined ? (
+            <Path testID="speed-profile-mark" d={`M${markX - 5},0L${markX + 5},0L${markX},7Z`} fill={palette.warning} />
+          ) : null}
+          {markX !== undefined ? <Line x1={markX} x2={markX} y1={0} y2={PROFILE_HEIGHT} stroke={palette.warning} strokeWidth={2} /> : null}
           {cursorX !== undefined ? <Line x1={cursorX} x2={cursorX} y1={0} y2={PROFILE_HEIGHT} stroke={palette.text} strokeWidth={2} /> : null}
         </Svg>
       ) : null}

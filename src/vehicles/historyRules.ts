@@ -8,9 +8,10 @@ import type { ReportRequest } from '../server/reportExport';
 
 import type { ReplayPoint, ReplayResult, ReplayStop, ReplayTrip } from './useReplay';
 
-export type PeriodKey = 'today' | 'yesterday' | '7d';
+/** "day": the local calendar day of an alert the history was opened from. */
+export type PeriodKey = 'today' | 'yesterday' | '7d' | 'day';
 
-export const PERIODS: readonly { key: PeriodKey; label: string }[] = [
+export const PERIODS: readonly { key: Exclude<PeriodKey, 'day'>; label: string }[] = [
   { key: 'today', label: "Aujourd'hui" },
   { key: 'yesterday', label: 'Hier' },
   { key: '7d', label: '7 jours' },
@@ -58,8 +59,20 @@ export const deviceCalendar: LocalCalendar = {
 
 const iso = (instant: number): string => new Date(instant).toISOString();
 
-/** Start and end of a period chosen at `now`, in local calendar days. */
-export function periodRange(key: PeriodKey, now: number = Date.now(), calendar: LocalCalendar = deviceCalendar): PeriodRange {
+/** The local day of `at`: 00:00:00.000 to 23:59:59.000, as the "Hier" period is. */
+export function dayRange(at: number, calendar: LocalCalendar = deviceCalendar): PeriodRange {
+  const midnight = { ...calendar.wallTime(at), hour: 0, minute: 0, second: 0, ms: 0 };
+  return { from: iso(calendar.instant(midnight)), to: iso(calendar.instant({ ...midnight, hour: 23, minute: 59, second: 59 })) };
+}
+
+/** "le 05/03": the chip of an alert's day. */
+export function dayChipLabel(at: number, calendar: LocalCalendar = deviceCalendar): string {
+  const wall = calendar.wallTime(at);
+  return `le ${String(wall.day).padStart(2, '0')}/${String(wall.month + 1).padStart(2, '0')}`;
+}
+
+/** Start and end of a period chosen at `now`, in local calendar days ("day" is handled by `dayRange`). */
+export function periodRange(key: Exclude<PeriodKey, 'day'>, now: number = Date.now(), calendar: LocalCalendar = deviceCalendar): PeriodRange {
   const wall = calendar.wallTime(now);
   const midnight = { ...wall, hour: 0, minute: 0, second: 0, ms: 0 };
   switch (key) {

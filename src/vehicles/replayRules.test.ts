@@ -1,8 +1,9 @@
-import { INITIAL_PLAYER, playerReducer } from './historyRules';
+import { dayChipLabel, dayRange, INITIAL_PLAYER, playerReducer } from './historyRules';
 import {
   cursorTimeText,
   dayMarks,
   MAX_SKIP_STEPS,
+  nearestPointIndex,
   nextStep,
   seekIndex,
   skipSteps,
@@ -111,5 +112,32 @@ describe('stops', () => {
   it('places on the route only the stops sent with a numeric position', () => {
     const placed = [{ ...stops[0], lat: 48.8, lng: 2.3 }, { ...stops[1], lat: '48.8', lng: 2.3 }, stops[2]] as ReplayStop[];
     expect(stopMarks(placed)).toEqual([{ id: 's0', lat: 48.8, lng: 2.3 }]);
+  });
+});
+
+describe('nearestPointIndex (the cursor on an alert)', () => {
+  // Fixes at 0, 10, 20 and 30 minutes.
+  const points = [at(0, 10), at(10, 10), at(20, 10), at(30, 10)];
+  it.each([
+    ['before the first fix', -90, 0],
+    ['after the last fix', 45, 3],
+    ['exactly on a fix', 20, 2],
+    ['nearer the later fix', 14, 1],
+    ['nearer the earlier fix', 12, 1],
+    ['half-way between two fixes: the earlier', 15, 1],
+  ])('%s', (_what, minutes, index) => {
+    expect(nearestPointIndex(points, T0 + (minutes as number) * MIN)).toBe(index);
+  });
+
+  it('gives 0 on a single point', () => {
+    expect(nearestPointIndex([at(5, 0)], T0)).toBe(0);
+  });
+});
+
+describe('the alert day period (Paris time)', () => {
+  it('runs from 00:00 to 23:59:59 of the local day, 23 h long on the change to summer time', () => {
+    expect(dayRange(Date.parse('2026-03-29T10:00:00.000Z'))).toEqual({ from: '2026-03-28T23:00:00.000Z', to: '2026-03-29T21:59:59.000Z' });
+    // 00:30 on 5 March in Paris is still 4 March in UTC.
+    expect(dayChipLabel(Date.parse('2026-03-04T23:30:00.000Z'))).toBe('le 05/03');
   });
 });

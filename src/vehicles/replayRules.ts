@@ -122,12 +122,15 @@ export function speedProfile(points: readonly ReplayPoint[], timeline: Timeline,
 
 const round1 = (v: number) => Math.round(v * 10) / 10;
 
-/** The index of the point nearest in time to the fraction `x` (0 to 1) of the timeline. */
-export function seekIndex(points: readonly ReplayPoint[], timeline: Timeline, x: number): number {
-  const target = timeline.start + Math.min(1, Math.max(0, x)) * (timeline.end - timeline.start);
+/**
+ * The index of the recorded point nearest in time to `target` (ms): the first point before
+ * the first fix, the last after the last, the earlier of two at the same distance. Points
+ * are in time order; one without a readable time is passed over by the search.
+ */
+export function nearestPointIndex(points: readonly ReplayPoint[], target: number): number {
   let lo = 0;
   let hi = points.length - 1;
-  // Points are in time order: the first at or after the target, then the nearer of it and the one before.
+  // The first point at or after the target, then the nearer of it and the one before.
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     if ((pointTime(points[mid]) ?? -Infinity) < target) lo = mid + 1;
@@ -138,7 +141,12 @@ export function seekIndex(points: readonly ReplayPoint[], timeline: Timeline, x:
     const after = pointTime(points[lo]) ?? Infinity;
     if (target - before <= after - target) return lo - 1;
   }
-  return lo;
+  return Math.max(0, lo);
+}
+
+/** The index of the point nearest in time to the fraction `x` (0 to 1) of the timeline. */
+export function seekIndex(points: readonly ReplayPoint[], timeline: Timeline, x: number): number {
+  return nearestPointIndex(points, timeline.start + Math.min(1, Math.max(0, x)) * (timeline.end - timeline.start));
 }
 
 /** Below this speed (km/h) a fix counts as stationary. */
