@@ -1,0 +1,75 @@
+import type { Map as MapLibreMap, MapMouseEvent, MapTouchEvent } from 'maplibre-gl';
+import { useEffect, useRef } from 'react';
+
+import type { Position } from './geofenceShapes';
+import type { WebMapValue } from './webMapContext';
+
+/** How long a finger or the mouse button stays down on one spot to make a long press, ms. */
+export const LONG_PRESS_MS = 500;
+/** How far it may wander meanwhile, in CSS pixels, before it counts as a drag. */
+export const LONG_PRESS_SLOP = 8;
+
+/**
+ * A long press on the web map, which maplibre-gl does not report: a touch or a held mouse
+ * button that stays put for 500 ms. The release after it is not also a tap on the map, and a
+ * drag, a second finger or a release before the time cancels it.
+ */
+export function useWebLongPress(map: MapLibreMap | null, addPressTarget: WebMapValue['addPressTarget'], onLongPress: ((position: Position) => void) | undefined): void {
+  const handler = useRef(onLongPress);
+  useEffect(() => {
+    handler.current = onLongPress;
+  }, [onLongPress]);
+  const enabled = onLongPress !== undefined;
+
+  useEffect(() => {
+    if (!map || !enabled) return undefined;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let start: { x: number; y: number } | null = null;
+    let fired = false;
+    const cancel = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      start = null;
+    };
+    const down = (event: MapMouseEvent | MapTouchEvent) => {
+      cancel();
+      fired = false;
+      const original = event.originalEvent as MouseEvent | TouchEvent;
+      if ('touches' in original ? original.touches.length !== 1 : original.button !== 0) return;
+      start = { x: event.point.x, y: event.point.y };
+      const place = event.lngLat;
+      timer = setTimeout(() => {
+        timer = null;
+        start = null;
+        fired = true;
+        handler.current?.([place.lng, place.lat]);
+      }, LONG_PRESS_MS);
+    };
+    const move = (event: MapMouseEvent | MapTouchEvent) => {
+      if (start && Math.hypot(event.point.x - start.x, event.point.y - start.y) > LONG_PRESS_SLOP) cancel();
+    };
+    const events = [
+      ['mousedown', down],
+      ['touchstart', down],
+      ['mousemove', move],
+      ['touchmove', move],
+      ['mouseup', cancel],
+      ['touchend', cancel],
+      ['touchcancel', cancel],
+      ['dragstart', cancel],
+      ['zoomstart', cancel],
+    ] as const;
+    for (const [name, listener] of events) map.on(name, listener as (event: unknown) => void);
+    // The click that ends a long press is not a tap on the map (which would clear the selection).
+    const removeTarget = addPressTarget(() => {
+      if (!fired) return false;
+      fired = false;
+      return true;
+    });
+    return () => {
+      cancel();
+      removeTarget();
+      for (const [name, listener] of events) map.off(name, listener as (event: unknown) => void);
+    };
+  }, [map, enabled, addPressTarget]);
+}
