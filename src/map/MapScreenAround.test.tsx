@@ -150,6 +150,9 @@ describe('the vehicles nearest a long press', () => {
     expect(screen.getByTestId('near-distance-traccar-1').props.children).toBe("0,1 km à vol d'oiseau · S");
     expect(screen.getByTestId('near-distance-traccar-7').props.children).toBe("5,3 km à vol d'oiseau · O");
     expect(screen.getByTestId('maplibre-GeoJSONSource-near-point-src')).toBeTruthy();
+    // The camera shows the place and the nearest vehicle above the sheet.
+    expect(maplibre.__cameraStops.mock.calls.at(-1)![0]).toMatchObject({ bounds: [-149.5, -17.501, -149.5, -17.5], duration: 500 });
+    expect(maplibre.__cameraStops.mock.calls.at(-1)![0].padding.bottom).toBeGreaterThan(300);
     expect(screen.queryByTestId('near-call-traccar-1')).toBeNull();
 
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

@@ -18,6 +18,9 @@ import { compassPoint, type NearVehicle } from './nearestVehicles';
 
 export type NearOrigin = 'point' | 'me';
 
+/** The most of the window the sheet covers: the map above it keeps the place in view. */
+export const NEAR_SHEET_SHARE = 0.55;
+
 export interface NearestVehiclesSheetProps {
   /** The nearest vehicles, nearest first; the sheet is shown while there is a list. */
   near: readonly NearVehicle[] | null;
@@ -74,7 +77,7 @@ export function NearestVehiclesSheet({ near, origin, onClose, onSelect }: Neares
       onClose={onClose}
       overline={origin === 'me' ? 'Près de moi' : 'Près de ce point'}
       title="Véhicules les plus proches"
-      maxHeightShare={0.6}
+      maxHeightShare={NEAR_SHEET_SHARE}
       backdropLabel="Fermer la liste"
       backdropTestID="near-list-backdrop"
       testID="near-list"

@@ -25,20 +25,23 @@ describe('appendFixes', () => {
 });
 
 describe('mergeTrail', () => {
-  it('puts the feed fixes after the replay, whichever came first, and drops those the replay already holds', () => {
+  it('puts the feed fixes after the replay, whichever came first, and ends on the feed fix, never past it', () => {
     const replay = replayFixes([
       { lat: -17.5, lng: 1, deviceTime: new Date(T0).toISOString(), speedKmh: 12 },
       { lat: -17.5, lng: 2, deviceTime: T0 + 60_000, speedKmh: 85 },
       { lat: -17.5, lng: 3, deviceTime: 'pas une date', speedKmh: 85 },
+      // The replay's "now" lies a moment after the feed's own fix, a little further on.
+      { lat: -17.5, lng: 2.6, deviceTime: T0 + 125_000, speedKmh: 85 },
     ]);
-    const live = [fix(0.5, 8), fix(1, 2), fix(2, 4, 130)];
+    const live = [fix(2, 2.5, 90), fix(2, 2.5, 90), fix(3, 4, 130)];
     const merged = mergeTrail(replay, live);
     expect(merged.map((f) => [f.lng, f.speed])).toEqual([
       [1, 12],
       [2, 85],
+      [2.5, 90],
       [4, 130],
     ]);
-    expect(trailLine(merged)).toEqual({ positions: [[1, -17.5], [2, -17.5], [4, -17.5]], speeds: [12, 85, 130] });
+    expect(trailLine(merged)).toEqual({ positions: [[1, -17.5], [2, -17.5], [2.5, -17.5], [4, -17.5]], speeds: [12, 85, 90, 130] });
   });
 
   it('draws nothing for a single fix, and starts from the feed alone when the replay is empty', () => {

@@ -77,12 +77,16 @@ export function feedFix(vehicle: Vehicle | undefined): TrailFix | undefined {
 }
 
 /**
- * The trail as drawn: the replay's fixes, then the feed's fixes after them. The feed's are
- * kept apart because the replay may answer after a poll or two.
+ * The trail as drawn: the replay's fixes older than the feed's first, then the feed's. The
+ * feed's are kept apart because the replay may answer after a poll or two; the replay may
+ * also reach a little past the feed's fix of the same moment, and the trail must end on the
+ * marker, which stands on the feed's newest fix.
  */
 export function mergeTrail(replay: readonly TrailFix[], live: readonly TrailFix[], windowMs: number = TRAIL_WINDOW_MS): readonly TrailFix[] {
   if (replay.length === 0) return appendFixes([], live, windowMs);
-  return appendFixes(appendFixes([], replay, windowMs), live, windowMs);
+  const firstLive = live.length > 0 ? live[0].time : Infinity;
+  const before = replay.filter((fix) => fix.time < firstLive);
+  return appendFixes(appendFixes([], before, windowMs), live, windowMs);
 }
 
 /** Positions and speeds for a banded route line; empty below two fixes (nothing to draw). */

@@ -33,7 +33,7 @@ export function useMapAround(mapRef: RefObject<FleetMapHandle | null>, drawn: re
   const trail = useLiveTrail(selected);
   const centre = useCallback((fix: DeviceFix) => mapRef.current?.easeTo({ center: [fix.lng, fix.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS }), [mapRef]);
   const me = useMyPosition(centre);
-  const nearest = useNearestSheet(drawn, select);
+  const nearest = useNearestSheet(drawn, mapRef, select);
   const { fix } = me;
   const openNearMe = useCallback(() => {
     if (fix) nearest.open(fix.lng, fix.lat, 'me');

@@ -1,3 +1,6 @@
+/**
+ * @jest-environment jsdom
+ */
 import { renderHook } from '@testing-library/react-native';
 import type { Map as MapLibreMap } from 'maplibre-gl';
 
@@ -35,15 +38,20 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('a long press on the web map', () => {
-  it('fires after 500 ms held in place with the pressed place, and its release is not a tap on the map', async () => {
+  it('fires on the release after 500 ms held in place, with the pressed place, and the release is not a tap on the map', async () => {
     const { emit, pressed, click } = await setUp();
     emit('mousedown', 120, 340);
     emit('mousemove', 124, 343);
     jest.advanceTimersByTime(LONG_PRESS_MS - 1);
-    expect(pressed).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(pressed).toHaveBeenCalledWith([1.2, 3.4]);
     emit('mouseup', 124, 343);
+    expect(pressed).not.toHaveBeenCalled();
+    expect(click()).toBe(false);
+
+    emit('mousedown', 120, 340);
+    jest.advanceTimersByTime(LONG_PRESS_MS);
+    expect(pressed).not.toHaveBeenCalled();
+    emit('mouseup', 121, 341);
+    expect(pressed).toHaveBeenCalledWith([1.2, 3.4]);
     expect(click()).toBe(true);
     // The next plain tap is the map's again.
     emit('mousedown', 10, 10);
@@ -61,13 +69,21 @@ describe('a long press on the web map', () => {
     jest.advanceTimersByTime(200);
     interrupt(emit);
     jest.advanceTimersByTime(LONG_PRESS_MS);
+    emit('touchend', 100, 100, { touches: [] });
     expect(pressed).not.toHaveBeenCalled();
   });
 
-  it('ignores a right button and leaves the map when unmounted', async () => {
+  it('ignores a right button and a press on a marker, and leaves the map when unmounted', async () => {
     const { emit, pressed, count, hook } = await setUp();
     emit('mousedown', 100, 100, { button: 2 });
     jest.advanceTimersByTime(LONG_PRESS_MS);
+    emit('mouseup', 100, 100, { button: 2 });
+    const marker = document.createElement('div');
+    marker.className = 'maplibregl-marker';
+    const label = marker.appendChild(document.createElement('span'));
+    emit('mousedown', 100, 100, { button: 0, target: label });
+    jest.advanceTimersByTime(LONG_PRESS_MS);
+    emit('mouseup', 100, 100, { button: 0, target: label });
     expect(pressed).not.toHaveBeenCalled();
     await hook.unmount();
     expect(count()).toBe(0);

@@ -9,10 +9,15 @@ export const LONG_PRESS_MS = 500;
 /** How far it may wander meanwhile, in CSS pixels, before it counts as a drag. */
 export const LONG_PRESS_SLOP = 8;
 
+function isInsideMarker(target: EventTarget | null): boolean {
+  return typeof Element !== 'undefined' && target instanceof Element && target.closest('.maplibregl-marker') !== null;
+}
+
 /**
  * A long press on the web map, which maplibre-gl does not report: a touch or a held mouse
- * button that stays put for 500 ms. The release after it is not also a tap on the map, and a
- * drag, a second finger or a release before the time cancels it.
+ * button that stays put for 500 ms, told when it is released (while the button is down,
+ * maplibre's drag handler stops any camera move the press would start). The release is not
+ * also a tap on the map, and a drag, a second finger or a release before the time cancels it.
  */
 export function useWebLongPress(map: MapLibreMap | null, addPressTarget: WebMapValue['addPressTarget'], onLongPress: ((position: Position) => void) | undefined): void {
   const handler = useRef(onLongPress);
@@ -25,24 +30,34 @@ export function useWebLongPress(map: MapLibreMap | null, addPressTarget: WebMapV
     if (!map || !enabled) return undefined;
     let timer: ReturnType<typeof setTimeout> | null = null;
     let start: { x: number; y: number } | null = null;
+    let place: Position | null = null;
+    let armed = false;
     let fired = false;
     const cancel = () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       start = null;
+      armed = false;
+    };
+    const release = () => {
+      const held = armed ? place : null;
+      cancel();
+      if (!held) return;
+      fired = true;
+      handler.current?.(held);
     };
     const down = (event: MapMouseEvent | MapTouchEvent) => {
       cancel();
       fired = false;
       const original = event.originalEvent as MouseEvent | TouchEvent;
       if ('touches' in original ? original.touches.length !== 1 : original.button !== 0) return;
+      // A press on a marker is the marker's (a tap selects its vehicle), not the map's.
+      if (isInsideMarker(original.target)) return;
       start = { x: event.point.x, y: event.point.y };
-      const place = event.lngLat;
+      place = [event.lngLat.lng, event.lngLat.lat];
       timer = setTimeout(() => {
         timer = null;
-        start = null;
-        fired = true;
-        handler.current?.([place.lng, place.lat]);
+        armed = true;
       }, LONG_PRESS_MS);
     };
     const move = (event: MapMouseEvent | MapTouchEvent) => {
@@ -53,8 +68,8 @@ export function useWebLongPress(map: MapLibreMap | null, addPressTarget: WebMapV
       ['touchstart', down],
       ['mousemove', move],
       ['touchmove', move],
-      ['mouseup', cancel],
-      ['touchend', cancel],
+      ['mouseup', release],
+      ['touchend', release],
       ['touchcancel', cancel],
       ['dragstart', cancel],
       ['zoomstart', cancel],
