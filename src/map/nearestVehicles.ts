@@ -65,11 +65,10 @@ const SKIP_MARGIN = 1 + 1e-9;
  * the same list as a full sort by distance then id, cut to `count`.
  */
 export function nearestVehicles(vehicles: readonly Vehicle[], point: LatLng, count: number = NEAREST_COUNT): NearVehicle[] {
-  const best: { vehicle: Vehicle; km: number }[] = [];
   if (count <= 0) return [];
+  const best: { vehicle: Vehicle; km: number }[] = [];
   const lat0 = point.lat;
   const cosLat0 = Math.cos(lat0 * RAD);
-  const kmPerRadLat = EARTH_RADIUS_KM;
   let worst = Infinity;
   for (let i = 0; i < vehicles.length; i += 1) {
     const vehicle = vehicles[i];
@@ -79,7 +78,7 @@ export function nearestVehicles(vehicles: readonly Vehicle[], point: LatLng, cou
     const lng = p.lng;
     if (typeof lat !== 'number' || lat - lat !== 0 || typeof lng !== 'number' || lng - lng !== 0) continue;
     const dLat = (lat - lat0) * RAD;
-    if (best.length === count && Math.abs(dLat) * kmPerRadLat > worst * SKIP_MARGIN) continue;
+    if (best.length === count && Math.abs(dLat) * EARTH_RADIUS_KM > worst * SKIP_MARGIN) continue;
     const s = Math.sin(dLat / 2);
     const t = Math.sin(((lng - point.lng) * RAD) / 2);
     const a = s * s + cosLat0 * Math.cos(lat * RAD) * t * t;

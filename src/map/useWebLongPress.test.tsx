@@ -10,14 +10,16 @@ import type { WebPressTarget } from './webMapContext';
 /** Just the event side of a maplibre-gl map. */
 function fakeMap() {
   const listeners = new Map<string, Set<(event: unknown) => void>>();
+  const drawnAt = new Set<string>();
   const map = {
+    queryRenderedFeatures: ([x, y]: [number, number]) => (drawnAt.has(`${x},${y}`) ? [{ layer: { type: 'circle' } }] : []),
     on: (name: string, listener: (event: unknown) => void) => listeners.set(name, (listeners.get(name) ?? new Set()).add(listener)),
     off: (name: string, listener: (event: unknown) => void) => listeners.get(name)?.delete(listener),
   };
   const emit = (name: string, x: number, y: number, originalEvent: object = { button: 0 }) =>
     listeners.get(name)?.forEach((listener) => listener({ point: { x, y }, lngLat: { lng: x / 100, lat: y / 100 }, originalEvent }));
   const count = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
-  return { map: map as unknown as MapLibreMap, emit, count };
+  return { map: map as unknown as MapLibreMap, emit, count, drawnAt };
 }
 
 async function setUp() {
@@ -73,8 +75,12 @@ describe('a long press on the web map', () => {
     expect(pressed).not.toHaveBeenCalled();
   });
 
-  it('ignores a right button and a press on a marker, and leaves the map when unmounted', async () => {
-    const { emit, pressed, count, hook } = await setUp();
+  it('ignores a right button and a press on a marker or on a dot the map draws, and leaves the map when unmounted', async () => {
+    const { emit, pressed, count, hook, drawnAt } = await setUp();
+    drawnAt.add('30,40');
+    emit('mousedown', 30, 40);
+    jest.advanceTimersByTime(LONG_PRESS_MS);
+    emit('mouseup', 30, 40);
     emit('mousedown', 100, 100, { button: 2 });
     jest.advanceTimersByTime(LONG_PRESS_MS);
     emit('mouseup', 100, 100, { button: 2 });

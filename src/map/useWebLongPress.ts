@@ -14,10 +14,24 @@ function isInsideMarker(target: EventTarget | null): boolean {
 }
 
 /**
+ * Whether the map draws a point or a label of its own layers there (vehicle dots, clusters,
+ * names, stops). The base maps are raster, whose tiles give no features, and lines and zone
+ * fills stay pressable.
+ */
+function onDrawnPoint(map: MapLibreMap, point: { x: number; y: number }): boolean {
+  try {
+    return map.queryRenderedFeatures([point.x, point.y]).some((feature) => feature.layer.type === 'circle' || feature.layer.type === 'symbol');
+  } catch {
+    return false;
+  }
+}
+
+/**
  * A long press on the web map, which maplibre-gl does not report: a touch or a held mouse
  * button that stays put for 500 ms, told when it is released (while the button is down,
  * maplibre's drag handler stops any camera move the press would start). The release is not
  * also a tap on the map, and a drag, a second finger or a release before the time cancels it.
+ * A press on what the map draws as a point (a dot, a cluster) is a tap on it however long.
  */
 export function useWebLongPress(map: MapLibreMap | null, addPressTarget: WebMapValue['addPressTarget'], onLongPress: ((position: Position) => void) | undefined): void {
   const handler = useRef(onLongPress);
@@ -51,8 +65,8 @@ export function useWebLongPress(map: MapLibreMap | null, addPressTarget: WebMapV
       fired = false;
       const original = event.originalEvent as MouseEvent | TouchEvent;
       if ('touches' in original ? original.touches.length !== 1 : original.button !== 0) return;
-      // A press on a marker is the marker's (a tap selects its vehicle), not the map's.
-      if (isInsideMarker(original.target)) return;
+      // A press on a marker, a dot or a cluster is theirs (a tap selects or opens them), not the map's.
+      if (isInsideMarker(original.target) || onDrawnPoint(map, event.point)) return;
       start = { x: event.point.x, y: event.point.y };
       place = [event.lngLat.lng, event.lngLat.lat];
       timer = setTimeout(() => {
