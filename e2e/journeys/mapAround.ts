@@ -4,6 +4,7 @@
  * place, and the phone's own position when the browser grants it (and the French message
  * when it refuses).
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { RunningSim } from '../../fleet-sim/src/startSim';
@@ -30,6 +31,19 @@ async function trailPlaces(page: Page): Promise<number> {
     const features = data?.features ?? [];
     // Neighbouring band runs share their end place.
     return features.reduce((n, f, i) => n + f.geometry.coordinates.length - (i === 0 ? 0 : 1), 0);
+  });
+}
+
+/** The last place of the trail line: where it meets the marker. */
+async function trailEnd(page: Page): Promise<{ lng: number; lat: number } | null> {
+  return page.evaluate(async () => {
+    interface WebMap {
+      getSource(id: string): { getData?: () => Promise<{ features?: { geometry: { coordinates: number[][] } }[] }> } | undefined;
+    }
+    const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
+    const features = (await map?.getSource('trail-src')?.getData?.())?.features ?? [];
+    const last = features[features.length - 1]?.geometry.coordinates.at(-1);
+    return last ? { lng: last[0], lat: last[1] } : null;
   });
 }
 
@@ -95,6 +109,18 @@ async function bareSpot(page: Page): Promise<{ x: number; y: number }> {
   return spot;
 }
 
+/**
+ * Serious or critical axe violations in the element of that test id, leaving out the two kinds
+ * the a11y journey lists with their reasons (the palette's contrasts, names joined by axe).
+ */
+async function axeProblems(page: Page, testId: string): Promise<string[]> {
+  await page.waitForTimeout(500);
+  const results = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
+  return results.violations
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast' && v.id !== 'label-content-name-mismatch')
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
+}
+
 async function selectMarker(page: Page, id: string): Promise<void> {
   const marker = page.getByTestId(`vehicle-marker-${id}`);
   try {
@@ -135,10 +161,17 @@ export const journeys: AreaJourney[] = [
       assert((await trailPlaces(page)) === 0, 'a trail is drawn before any selection');
       await selectMarker(page, moving.id);
       const first = await waitUntil(() => trailPlaces(page), (n) => n >= 2, 'no trail is drawn behind the selected vehicle');
+      // Followed, the vehicle stays in the middle with its trail behind it.
+      await page.getByTestId('map-follow').click();
       await shot('trail-selected');
       const second = await waitUntil(() => trailPlaces(page), (n) => n > first, 'the trail did not grow at the next poll', 20_000);
       const third = await waitUntil(() => trailPlaces(page), (n) => n > second, 'the trail did not grow at the poll after', 20_000);
       assert(third > first, `the trail has ${third} places after two polls, ${first} at first`);
+      // It ends on the vehicle: where the simulator has it now, give or take one poll of driving.
+      const end = await trailEnd(page);
+      const now = feedOf(sim, MANAGER).find((v) => v.id === moving.id);
+      assert(end && now?.position && kmBetween(end, now.position) < 0.3, `the trail ends ${end && now?.position ? kmBetween(end, now.position).toFixed(2) : '?'} km from the vehicle`);
+      await page.waitForTimeout(800);
       await shot('trail-after-two-polls');
 
       await page.getByTestId('vehicle-peek-card').getByRole('button', { name: 'Fermer' }).first().click();
@@ -170,6 +203,8 @@ export const journeys: AreaJourney[] = [
       // The camera brings the place and the nearest vehicle above the sheet.
       await page.waitForTimeout(800);
       await shot('nearest-sheet');
+      const sheetProblems = await axeProblems(page, 'near-list');
+      assert(sheetProblems.length === 0, `axe finds in the sheet: ${sheetProblems.join('; ')}`);
 
       const firstId = await firstRow();
       await page.locator(`[data-testid="near-row-${firstId}"] [role="button"]`).first().click();
@@ -220,6 +255,8 @@ export const journeys: AreaJourney[] = [
         const text = await notice.innerText();
         assert(text.includes('Accès à la position refusé') && text.includes('réglages du navigateur'), `the refusal reads "${text}"`);
         assert((await mapHas(other, ['my-position-src'])).every((has) => !has), 'a dot is drawn after a refusal');
+        const noticeProblems = await axeProblems(other, 'my-position-refused');
+        assert(noticeProblems.length === 0, `axe finds in the refusal: ${noticeProblems.join('; ')}`);
         await other.screenshot({ path: `${__dirname}/../artifacts/map-around-my-position-refused.png` });
       } finally {
         await refusing.close();
