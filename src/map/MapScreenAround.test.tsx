@@ -125,6 +125,27 @@ describe('the trail behind the selected vehicle', () => {
     expect(client.getQueryCache().findAll({ queryKey: ['liveTrail'] }).filter((q) => q.state.data !== undefined)).toEqual([]);
   });
 
+  it('starts afresh for another selected vehicle: nothing of the first one is carried over', async () => {
+    const { rerender } = await draw();
+    await fireEvent.press(screen.getByTestId('vehicle-marker-traccar-7'));
+    const poll = async (at: number, lng: number) => {
+      mockFleet = [moving(-149.54, NOW + 8000), { ...others[0] }, { ...others[1], lastUpdate: at, position: { lat: -17.6, lng } }, ...others.slice(2)];
+      await rerender(
+        <QueryClientProvider client={client}>
+          <MapScreen />
+        </QueryClientProvider>,
+      );
+    };
+    await poll(NOW + 9000, -149.5);
+    expect(trailCoordinates()).toEqual([-149.55, -149.54]);
+    await fireEvent.press(screen.getByTestId('vehicle-marker-traccar-2'));
+    await settle();
+    expect(trailLine()).toBeUndefined();
+    expect(replay).toHaveBeenLastCalledWith(2, expect.any(String), expect.any(String));
+    await poll(NOW + 17000, -149.49);
+    expect(trailCoordinates()).toEqual([-149.5, -149.49]);
+  });
+
   it('draws no trail for a vehicle that is not selected', async () => {
     replay.mockResolvedValue({ points: [] });
     const { rerender } = await draw();
