@@ -26,10 +26,10 @@ function setting(value: string | undefined, fallback: string): string {
 
 /** Permissions that libraries declare but no feature of the app uses. */
 const BLOCKED_PERMISSIONS = [
-  // The map shows the fleet, never the phone's own position.
-  'android.permission.ACCESS_FINE_LOCATION',
-  'android.permission.ACCESS_COARSE_LOCATION',
+  // The phone's position is shown only while the app is in front, on the user's request.
   'android.permission.ACCESS_BACKGROUND_LOCATION',
+  // The location library's service for following the position from a foreground service; unused.
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   // Reports are written to the app's cache directory and shared through a content URI.
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -80,6 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.USE_FINGERPRINT',
         'android.permission.VIBRATE',
         'android.permission.POST_NOTIFICATIONS',
+        // The live map's "my position", asked for on the user's tap, in the foreground only.
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
       ],
       blockedPermissions: BLOCKED_PERMISSIONS,
       ...(googleServicesFile ? { googleServicesFile } : {}),

@@ -53,3 +53,12 @@ jest.mock('expo-haptics', () => ({
   const at1 = (metrics: import('react-native').ScaledSize) => ({ ...metrics, fontScale: 1 });
   Dimensions.set({ window: at1(Dimensions.get('window')), screen: at1(Dimensions.get('screen')) });
 }
+
+// The location service has no JS fallback under jest. Permission refused and no fix unless a
+// test says otherwise (the mocks are jest.fn, so a test sets their answers).
+jest.mock('expo-location', () => ({
+  Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: true, expires: 'never' })),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true, expires: 'never' })),
+  watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
+}));

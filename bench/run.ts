@@ -12,6 +12,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { benchAround, printAround } from './aroundBench';
 import { benchCache, type CacheResult, type PersisterFigures } from './cacheBench';
 import { countHermes, type CountResult } from './hermes/countHermes';
 import { benchHermes, type HermesResult } from './hermes/runHermes';
@@ -325,6 +326,7 @@ async function main(): Promise<void> {
     }
   }
   printCount(count, !options.quick);
+  printAround(await benchAround(GOAL_SIZE, options.quick ? 3 : 7));
 
   console.log(`## Stored copy at ${LARGEST_FLEET.toLocaleString('en-US')} vehicles (the simulator's largest fleet)\n`);
   console.log(cacheTable(largest));

@@ -21,7 +21,7 @@ interface XmlNode {
 
 const ANDROID = 'android.permission.';
 
-/** What the features need: server and tiles, connectivity, biometrics, haptics, push. */
+/** What the features need: server and tiles, connectivity, biometrics, haptics, push, the user's own position on the map. */
 const NEEDED_PERMISSIONS = [
   'INTERNET',
   'ACCESS_NETWORK_STATE',
@@ -31,12 +31,15 @@ const NEEDED_PERMISSIONS = [
   'POST_NOTIFICATIONS',
   // Declared by the notifications library, to restore its scheduled notifications.
   'RECEIVE_BOOT_COMPLETED',
+  // "My position" on the live map, asked for on a tap while the app is in front.
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
 ].map((name) => ANDROID + name);
 
 const FORBIDDEN_PERMISSIONS = [
-  'ACCESS_FINE_LOCATION',
-  'ACCESS_COARSE_LOCATION',
+  // The position is never followed while the app is in the background.
   'ACCESS_BACKGROUND_LOCATION',
+  'FOREGROUND_SERVICE_LOCATION',
   'READ_EXTERNAL_STORAGE',
   'WRITE_EXTERNAL_STORAGE',
   'SYSTEM_ALERT_WINDOW',
@@ -159,6 +162,8 @@ describe('the generated Android project', () => {
       [...own.filter((p) => p.node !== 'remove'), ...libraries.flatMap(declared)].map((p) => p.name).filter((name) => !removed.has(name)),
     );
     expect([...merged].filter((name) => !NEEDED_PERMISSIONS.includes(name))).toEqual([]);
+    // The foreground position is granted: the manifest must declare both precisions.
+    expect([...merged]).toEqual(expect.arrayContaining([ANDROID + 'ACCESS_COARSE_LOCATION', ANDROID + 'ACCESS_FINE_LOCATION']));
     for (const name of FORBIDDEN_PERMISSIONS) expect(merged.has(name)).toBe(false);
     // Libraries fetched at Gradle time are not read here: the removal markers cover them too.
     expect([...removed]).toEqual(expect.arrayContaining(FORBIDDEN_PERMISSIONS));

@@ -11,8 +11,11 @@ import { vehicleFeatures } from '../src/map/fleetLayerRules';
 import type { FleetMapProps } from '../src/map/FleetMap';
 import type { GeofenceLayers } from '../src/map/GeofenceLayers';
 import { parseArea } from '../src/map/geofenceShapes';
+import { MyPositionLayer } from '../src/map/MyPositionLayer';
+import { NearPointLayer } from '../src/map/NearPointLayer';
 import type { RouteLine } from '../src/map/RouteLine';
 import type { SimpleDotMarker } from '../src/map/SimpleDotMarker';
+import { TrailLayer } from '../src/map/TrailLayer';
 import type { VehicleLayers } from '../src/map/VehicleLayers';
 import type { VehicleMarker } from '../src/map/VehicleMarker';
 
@@ -158,6 +161,19 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
           eventColor="#fbbf24"
           stopsEmphasised
         />
+      ),
+    },
+    {
+      // The trail, the position and the point import their platform's parts themselves.
+      name: 'live map with the selected vehicle\'s trail, my position and a searched point',
+      content: (
+        <>
+          <c.VehicleLayers data={features} selectedId={first.id} labelsShown onSelect={() => undefined} />
+          <TrailLayer trail={{ positions: SCENARIO_ROUTE, speeds: [12, 45, 85] }} />
+          <MyPositionLayer fix={{ lng: -149.566, lat: -17.536, accuracy: 40 }} />
+          <NearPointLayer lng={-149.57} lat={-17.534} />
+          {marker(first, { selected: true, label: first.name })}
+        </>
       ),
     },
     {

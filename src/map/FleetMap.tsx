@@ -57,6 +57,7 @@ export function FleetMap({
   touchPitch = false,
   touchRotate = true,
   onPress,
+  onLongPress,
   pointerEvents,
   onReady,
   testID = 'fleet-map',
@@ -129,6 +130,7 @@ export function FleetMap({
         touchPitch={touchPitch}
         touchRotate={touchRotate}
         onPress={onPress ? () => onPress() : undefined}
+        onLongPress={onLongPress ? (event) => onLongPress(event.nativeEvent.lngLat) : undefined}
         onRegionIsChanging={onRegionIsChanging}
         onRegionDidChange={onRegionDidChange}
         onDidFinishRenderingFrame={() => redraws.frame(false)}

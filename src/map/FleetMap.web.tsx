@@ -9,6 +9,7 @@ import { useSettingsStore } from '../base/useSettingsStore';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
 import { MapBearingContext } from './mapBearing';
 import { getMapStyle, styleMaxZoom } from './mapStyles';
+import { useWebLongPress } from './useWebLongPress';
 import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
 import { applyStyleMaxZoom, applyWebGestures, createWebMap, type WebMapCreation, webCameraHandle } from './webMapControls';
 
@@ -41,6 +42,7 @@ export function FleetMap({
   touchPitch = false,
   touchRotate = true,
   onPress,
+  onLongPress,
   pointerEvents,
   onReady,
   testID = 'fleet-map',
@@ -111,6 +113,8 @@ export function FleetMap({
     }),
     [map, styleVersion],
   );
+
+  useWebLongPress(map, context.addPressTarget, onLongPress);
 
   return (
     <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>

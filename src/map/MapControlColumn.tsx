@@ -34,14 +34,17 @@ export interface MapControlColumnProps {
   onLocate: () => void;
   onToggle: (key: MapScreenSwitch) => void;
   onNextStyle: () => void;
+  /** The phone's own position: shown (active) or not, and the tap that asks for it or centres on it. */
+  myPosition?: { active: boolean; onPress: () => void };
 }
 
 /** The column of map controls at the right edge; each gives a tick but the zones switch. */
-export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, onLocate, onToggle, onNextStyle }: MapControlColumnProps) {
+export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, onLocate, onToggle, onNextStyle, myPosition }: MapControlColumnProps) {
   const styles = useThemedStyles(makeStyles);
   // Below the filter bar, which holds one line of text: its height grows with the text scale.
   const topLimit = useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
-  const placement = controlPlacement(top, zonesOffered ? CONTROL_COUNT : CONTROL_COUNT - 1, topLimit, cardTop);
+  const count = CONTROL_COUNT - (zonesOffered ? 0 : 1) + (myPosition ? 1 : 0);
+  const placement = controlPlacement(top, count, topLimit, cardTop);
   const ticked = (action: () => void) => () => {
     selectionTick();
     action();
@@ -80,6 +83,15 @@ export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, o
           testID="map-zones"
         />
       )}
+      {myPosition ? (
+        <ControlButton
+          icon={myPosition.active ? 'person' : 'person-outline'}
+          active={myPosition.active}
+          onPress={ticked(myPosition.onPress)}
+          accessibilityLabel="Ma position"
+          testID="map-my-position"
+        />
+      ) : null}
     </View>
   );
 }

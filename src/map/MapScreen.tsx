@@ -29,12 +29,15 @@ import {
   mapScreenReducer,
   nextMapStyle,
   type StatusFilter,
+  TOP_BAR_GAP,
+  TOP_BAR_HEIGHT,
   zonesFromAnswer,
 } from './mapScreenRules';
 import { MapVehicles } from './MapVehicles';
 import { initialMarkerDesign } from './markerDesignSetting';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
+import { useMapAround } from './useMapAround';
 import { useMapCamera } from './useMapCamera';
 import { useMapFleet } from './useMapFleet';
 import { useMapFocusParam } from './useMapFocusParam';
@@ -85,6 +88,7 @@ export function MapScreen() {
     if (vehicle.id === view.selectedId) camera.followSelected();
   };
   const clusters = useClusterSheet(drawn, mapRef, selectVehicle);
+  const around = useMapAround(mapRef, drawn, selected, selectVehicle);
   const locate = () => {
     selectionTick();
     camera.frame(locateTargets(drawn, filtered, fleet), CAMERA_MOVE_MS);
@@ -94,8 +98,9 @@ export function MapScreen() {
 
   return (
     <View style={styles.root} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
-      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onReady={() => setMapReady(true)}>
+      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onLongPress={around.onLongPress} onReady={() => setMapReady(true)}>
         {zonesOffered && view.zonesShown && <GeofenceLayers areas={zones} />}
+        {around.layers}
         <MapVehicles
           design={resolveMarkerDesign(designSetting, drawn.length)}
           drawn={drawn}
@@ -115,7 +120,9 @@ export function MapScreen() {
         onLocate={locate}
         onToggle={(key) => dispatch({ type: 'toggle', key })}
         onNextStyle={() => setMapStyle(nextMapStyle(mapStyle))}
+        myPosition={around.myPosition}
       />
+      {around.notice(insets.top + TOP_BAR_GAP + TOP_BAR_HEIGHT + spacing.sm)}
       {view.legendShown && !selected && <MapLegend bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
       <View style={[styles.peek, { bottom: peekBottom }]} pointerEvents="box-none" testID="map-peek-area" onLayout={(event) => setPeekHeight(event.nativeEvent.layout.height)}>
         <VehiclePeekCard
@@ -130,6 +137,7 @@ export function MapScreen() {
         />
       </View>
       {clusters.sheet}
+      {around.sheet}
       <FleetFilterPanel
         visible={view.panelOpen}
         onClose={() => dispatch({ type: 'panel', open: false })}

@@ -71,6 +71,8 @@ export interface FleetMapProps {
   touchRotate?: boolean;
   /** A tap on the map itself, not on a marker. */
   onPress?: () => void;
+  /** A long press on the map itself, with the place pressed (longitude, latitude). */
+  onLongPress?: (position: Position) => void;
   pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
   /** Called once the map has loaded and takes camera commands. */
   onReady?: () => void;

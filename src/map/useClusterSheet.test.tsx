@@ -1,5 +1,7 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { useSettingsStore } from '../base/useSettingsStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
@@ -52,7 +54,7 @@ beforeEach(() => {
 
 describe('cluster taps on the map screen', () => {
   it('lists a cluster that cannot split; a row selects its vehicle as a marker tap does, out of the clustered source', async () => {
-    await render(<MapScreen />);
+    await render(<MapScreen />, { wrapper: ({ children }) => <QueryClientProvider client={makeTestQueryClient()}>{children}</QueryClientProvider> });
     await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
     // Hidden vehicles are left out before clustering.
     expect(source().props.cluster).toBe(true);
@@ -83,7 +85,7 @@ describe('cluster taps on the map screen', () => {
   });
 
   it('zooms to where a larger cluster splits, without a list', async () => {
-    await render(<MapScreen />);
+    await render(<MapScreen />, { wrapper: ({ children }) => <QueryClientProvider client={makeTestQueryClient()}>{children}</QueryClientProvider> });
     await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
     cameraStops.mockClear();
     queries.getClusterExpansionZoom.mockResolvedValue(13);

@@ -16,6 +16,8 @@ import { touchProblems } from '../../test/touchTargets';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { ClusterListSheet } from '../map/ClusterListSheet';
+import { MyPositionNotice } from '../map/MyPositionNotice';
+import { NearestVehiclesSheet } from '../map/NearestVehiclesSheet';
 import { setApiBaseUrl } from '../server/api';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAuthStore';
 import { ReasonPrompt } from '../vehicles/ReasonPrompt';
@@ -135,6 +137,26 @@ describe('every pressable has a role, a name and a 48-point target', () => {
     [
       'the cluster list',
       <ClusterListSheet key="c" vehicles={[makeVehicle({ id: 'traccar-1', name: 'Camion 1' }), makeVehicle({ id: 'traccar-2', name: 'Van 2' })]} onClose={noop} onSelect={noop} />,
+    ],
+    [
+      'the nearest vehicles, with their call and navigate actions',
+      <NearestVehiclesSheet
+        key="n"
+        near={[
+          { vehicle: makeVehicle({ id: 'traccar-1', name: 'Camion 1', telemetry: { rawAttributes: { phone: '0612345678' } } }), km: 0.4, bearing: 10 },
+          { vehicle: makeVehicle({ id: 'traccar-2', name: 'Van 2' }), km: 2.5, bearing: 200 },
+        ]}
+        origin="point"
+        onClose={noop}
+        onSelect={noop}
+      />,
+    ],
+    [
+      '"Près de moi" and the position refused',
+      <View key="m">
+        <MyPositionNotice top={60} nearMe refused={false} onNearMe={noop} onDismiss={noop} />
+        <MyPositionNotice top={60} nearMe={false} refused onNearMe={noop} onDismiss={noop} />
+      </View>,
     ],
   ])('%s', async (_name, ui) => {
     await render(ui);
