@@ -54,8 +54,8 @@ interface Size {
   height: number;
 }
 
-/** The drawn size of a node as its styles give it (not counting slop). */
-function measure(node: Node): Size {
+/** The drawn size of a node as its styles give it (not counting slop or margins). */
+export function measure(node: Node): Size {
   const style = styleOf(node);
   const explicitW = num(style.width) ?? num(style.minWidth);
   const explicitH = num(style.height) ?? num(style.minHeight);
@@ -77,7 +77,8 @@ function contentSize(node: Node, style: Style): Size {
     // A letter is about half as wide as the font size.
     return glyph ? { width: fontSize, height: fontSize } : { width: text.length * fontSize * 0.5, height: line };
   }
-  const children = node.children.filter((child): child is Node => typeof child !== 'string').map(measure);
+  // A child laid out absolutely takes no room in its parent.
+  const children = node.children.filter((child): child is Node => typeof child !== 'string' && styleOf(child).position !== 'absolute').map(measure);
   if (children.length === 0) return { width: 0, height: 0 };
   const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
   const gap = (num(style.gap) ?? 0) * (children.length - 1);
