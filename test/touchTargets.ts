@@ -157,3 +157,18 @@ export function touchProblems(root: Node): string[] {
   }
   return found;
 }
+
+/**
+ * What a screen reader announces for each pressable under `root`, in drawing order, once
+ * each: "role: name", the name being the label, else the texts it holds (marked "texts: …",
+ * so a control that lost its label shows it).
+ */
+export function controlNames(root: Node): string[] {
+  const names = pressables(root).map((node) => {
+    const role = String(node.props.accessibilityRole ?? node.props.role ?? 'none');
+    const label = (node.props.accessibilityLabel ?? node.props['aria-label']) as unknown;
+    if (typeof label === 'string' && label.trim() !== '') return `${role}: ${label}`;
+    return `${role}: texts: ${texts(node).join(' ').trim()}`;
+  });
+  return [...new Set(names)];
+}
