@@ -4,7 +4,7 @@
  * the map's bearing unless told one (north for "Recentrer"), and a camera move keeps what
  * it is not given.
  */
-import { FRAME_MAX_ZOOM, POINT_ZOOM } from './mapFraming';
+import { FRAME_MAX_ZOOM, type Framing, POINT_ZOOM } from './mapFraming';
 import { webCameraHandle } from './webMapControls';
 
 // maplibre-gl ships only an ES module, which jest cannot resolve; the handle needs none of it.
@@ -47,7 +47,7 @@ describe('framing on the web map', () => {
     ['a parked vehicle, at the zoom of a place', 0, 0, { kind: 'point', center: [-149.56, -17.53] }, [[-149.56, -17.53], [-149.56, -17.53]], POINT_ZOOM, 0],
   ] as const)('%s', async (_case, bearing, asked, framing, box, maxZoom, after) => {
     const { map, fits } = recordingMap(bearing, FRAME_MAX_ZOOM + 1);
-    const zoom = await handleOn(map).frame(framing, { bearing: asked, padding: 40 });
+    const zoom = await handleOn(map).frame(framing as unknown as Framing, { bearing: asked, padding: 40 });
     expect(fits()).toEqual([expect.objectContaining({ box, maxZoom, bearing: after, padding: { top: 40, right: 40, bottom: 40, left: 40 } })]);
     // The zoom the map will land on, which the screen remembers.
     expect(zoom).toBe(maxZoom);
