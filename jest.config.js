@@ -11,6 +11,9 @@ const appIgnore = expoPreset.transformIgnorePatterns.map((p) =>
   p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(@maplibre/maplibre-react-native|') : p,
 );
 
+/** Fails a test that never gives the event loop back, which jest's time-out cannot. */
+const WATCHDOG = '<rootDir>/test/eventLoopWatchdog.ts';
+
 module.exports = {
   // The first render on a cold transform cache can take seconds.
   testTimeout: 30000,
@@ -20,7 +23,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts', '<rootDir>/test/fastCheck.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/testingLibrary.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/testingLibrary.ts', WATCHDOG],
       transformIgnorePatterns: appIgnore,
       moduleNameMapper: {
         // The browser build of axios fails on Expo's fetch stub; the node build speaks real HTTP.
@@ -36,6 +39,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/fleet-sim/**/*.test.ts'],
       setupFiles: ['<rootDir>/test/fastCheck.ts'],
+      setupFilesAfterEnv: [WATCHDOG],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
@@ -43,6 +47,7 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      setupFilesAfterEnv: [WATCHDOG],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
@@ -50,6 +55,7 @@ module.exports = {
       displayName: 'release',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/release/**/*.test.ts'],
+      setupFilesAfterEnv: [WATCHDOG],
       transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],

@@ -371,6 +371,23 @@ export interface MapCheck {
   imageFiles: string[];
 }
 
+/** Alignments of a symbol that stays upright and faces the screen however the map turns or tilts. */
+export const UPRIGHT_SYMBOL = {
+  'text-rotation-alignment': 'viewport',
+  'text-pitch-alignment': 'viewport',
+  'icon-rotation-alignment': 'viewport',
+  'icon-pitch-alignment': 'viewport',
+};
+
+/** The four alignments of a symbol layer's text and icon (rotation and pitch), by name; null when the style has no such layer. */
+export function symbolAlignments(style: StyleSpecification, layerId: string): Record<string, unknown> | null {
+  const layer = style.layers.find((candidate) => candidate.id === layerId);
+  if (!layer) return null;
+  const layout = (layer.layout ?? {}) as Record<string, unknown>;
+  const names = ['text-rotation-alignment', 'text-pitch-alignment', 'icon-rotation-alignment', 'icon-pitch-alignment'];
+  return Object.fromEntries(names.map((name) => [name, layout[name]]));
+}
+
 /**
  * Validates a collected map. `glyphsShipped` says whether a glyph address is one the app
  * itself ships (on Android an `asset://` address; on the web the page's own origin).

@@ -2,7 +2,8 @@
  * A jest stand-in for maplibre-gl (which needs WebGL) that keeps what the web map files
  * hand to it: the style given at creation or by `setStyle`, the sources and layers added
  * since, with their later filter and property changes, and the images added or asked
- * for. It refuses what the real map refuses outright (a second source or layer of one
+ * for, the DOM markers made (`__markers`, each with its element). Sources take `updateData`
+ * diffs. It refuses what the real map refuses outright (a second source or layer of one
  * id, a layer on a missing source, an unknown layer to change) by recording an error.
  *
  *   jest.mock('maplibre-gl', () => require('../../test/maplibreGlFake').maplibreGlFake());
@@ -17,6 +18,30 @@ type Listener = (event: unknown) => void;
 
 const handler = () => ({ enable: () => undefined, disable: () => undefined, isEnabled: () => true, enableRotation: () => undefined, disableRotation: () => undefined });
 
+interface SourceDiff {
+  add?: GeoJSON.Feature[];
+  remove?: (string | number)[];
+  update?: { id: string | number; newGeometry?: GeoJSON.Geometry; addOrUpdateProperties?: { key: string; value: unknown }[]; removeProperties?: string[] }[];
+}
+
+/** A GeoJSON source's data after an `updateData` diff, features named by the promoted property. */
+function applyDiff(data: GeoJSON.FeatureCollection, diff: SourceDiff, idKey: string): GeoJSON.FeatureCollection {
+  const idOf = (feature: GeoJSON.Feature) => feature.properties?.[idKey] as string | number;
+  const removed = new Set(diff.remove ?? []);
+  const updates = new Map((diff.update ?? []).map((change) => [change.id, change]));
+  const features = data.features
+    .filter((feature) => !removed.has(idOf(feature)))
+    .map((feature) => {
+      const change = updates.get(idOf(feature));
+      if (!change) return feature;
+      const properties = { ...feature.properties };
+      for (const key of change.removeProperties ?? []) delete properties[key];
+      for (const { key, value } of change.addOrUpdateProperties ?? []) properties[key] = value;
+      return { ...feature, geometry: change.newGeometry ?? feature.geometry, properties };
+    });
+  return { type: 'FeatureCollection', features: [...features, ...(diff.add ?? [])] };
+}
+
 export class FakeMap {
   style: StyleSpecification;
   addedSources: Record<string, Record<string, unknown>> = {};
@@ -25,6 +50,8 @@ export class FakeMap {
   errors: string[] = [];
   missingImageResolver: ((id: string) => Promise<void> | void) | null = null;
   removed = false;
+  /** The camera's bearing, as a test turns it (then emits "rotate"). */
+  bearing = 0;
   private listeners = new Map<string, Set<Listener>>();
   dragPan = handler();
   scrollZoom = handler();
@@ -72,6 +99,10 @@ export class FakeMap {
     setTimeout(() => this.emit('style.load'), 0);
   }
 
+  getBearing() {
+    return this.bearing;
+  }
+
   getStyle(): StyleSpecification {
     return {
       ...this.style,
@@ -92,7 +123,12 @@ export class FakeMap {
       setData: (data: unknown) => {
         source.data = data;
       },
-      updateData: () => undefined,
+      updateData: (diff: SourceDiff) => {
+        source.data = applyDiff(source.data as GeoJSON.FeatureCollection, diff, String(source.promoteId ?? 'id'));
+      },
+      setClusterOptions: (options: { cluster?: boolean }) => {
+        if (options.cluster !== undefined) source.cluster = options.cluster;
+      },
       getClusterExpansionZoom: async () => 0,
       getClusterLeaves: async () => [],
       getClusterChildren: async () => [],
@@ -192,6 +228,7 @@ const NOT_METHODS = new Set(['then', 'toJSON', 'asymmetricMatch', '$$typeof', 'c
 
 export function maplibreGlFake() {
   const maps: FakeMap[] = [];
+  const markers: Marker[] = [];
   class Map {
     constructor(options: { style: StyleSpecification }) {
       const map = new FakeMap(options);
@@ -205,7 +242,9 @@ export function maplibreGlFake() {
     }
   }
   class Marker {
-    constructor(readonly options: { element?: HTMLElement; anchor?: string } = {}) {}
+    constructor(readonly options: { element?: HTMLElement; anchor?: string } = {}) {
+      markers.push(this);
+    }
     setLngLat() {
       return this;
     }
@@ -219,7 +258,7 @@ export function maplibreGlFake() {
       return this.options.element;
     }
   }
-  return { __esModule: true, __maps: maps, Map, Marker, setWorkerUrl: () => undefined };
+  return { __esModule: true, __maps: maps, __markers: markers, Map, Marker, setWorkerUrl: () => undefined };
 }
 
 /**

@@ -54,8 +54,8 @@ interface Size {
   height: number;
 }
 
-/** The drawn size of a node as its styles give it (not counting slop). */
-function measure(node: Node): Size {
+/** The drawn size of a node as its styles give it (not counting slop or margins). */
+export function measure(node: Node): Size {
   const style = styleOf(node);
   const explicitW = num(style.width) ?? num(style.minWidth);
   const explicitH = num(style.height) ?? num(style.minHeight);
@@ -77,7 +77,8 @@ function contentSize(node: Node, style: Style): Size {
     // A letter is about half as wide as the font size.
     return glyph ? { width: fontSize, height: fontSize } : { width: text.length * fontSize * 0.5, height: line };
   }
-  const children = node.children.filter((child): child is Node => typeof child !== 'string').map(measure);
+  // A child laid out absolutely takes no room in its parent.
+  const children = node.children.filter((child): child is Node => typeof child !== 'string' && styleOf(child).position !== 'absolute').map(measure);
   if (children.length === 0) return { width: 0, height: 0 };
   const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
   const gap = (num(style.gap) ?? 0) * (children.length - 1);
@@ -155,4 +156,19 @@ export function touchProblems(root: Node): string[] {
     if (problems.length) found.push(`${describe(node)}: ${problems.join(', ')}`);
   }
   return found;
+}
+
+/**
+ * What a screen reader announces for each pressable under `root`, in drawing order, once
+ * each: "role: name", the name being the label, else the texts it holds (marked "texts: …",
+ * so a control that lost its label shows it).
+ */
+export function controlNames(root: Node): string[] {
+  const names = pressables(root).map((node) => {
+    const role = String(node.props.accessibilityRole ?? node.props.role ?? 'none');
+    const label = (node.props.accessibilityLabel ?? node.props['aria-label']) as unknown;
+    if (typeof label === 'string' && label.trim() !== '') return `${role}: ${label}`;
+    return `${role}: texts: ${texts(node).join(' ').trim()}`;
+  });
+  return [...new Set(names)];
 }

@@ -27,9 +27,9 @@ describe('server check', () => {
   afterAll(() => sim.close());
   afterEach(() => sim.setFault(null));
 
-  async function run(email: string, code: () => Promise<string> = () => Promise.reject(new Error('no code asked for'))) {
+  async function run(email: string, code: () => Promise<string> = () => Promise.reject(new Error('no code asked for')), timeoutMs?: number) {
     const lines: string[] = [];
-    const exitCode = await checkServer({ url: sim.url, email, password: PASSWORD, code }, (line) => lines.push(line));
+    const exitCode = await checkServer({ url: sim.url, email, password: PASSWORD, code, timeoutMs }, (line) => lines.push(line));
     return { exitCode, lines, text: lines.join('\n') };
   }
 
@@ -137,6 +137,17 @@ describe('server check', () => {
     expect(flagged[0]).toContain(expected);
     // Signing out still runs after a bad answer.
     expect(lines).toContain('ok      DELETE /api/traccar/login');
+  });
+
+  it.each<[string, Fault, RegExp]>([
+    ['an answer that never comes in time', { path: '/api/notifications', kind: 'delayMs', delayMs: 2000 }, /^échec {3}GET \/api\/notifications — pas de réponse \(délai dépassé\)$/],
+    ['a connection closed without an answer', { path: '/api/admin/vehicle-groups', kind: 'close' }, /^échec {3}GET \/api\/admin\/vehicle-groups — pas de réponse \(.+\)$/],
+  ])('counts %s as missing: exit 1, not 0', async (_case, fault, expected) => {
+    sim.setFault(fault);
+    const { exitCode, lines } = await run('manager@veviv.test', undefined, 500);
+    expect(lines.filter((line) => line.startsWith('échec'))).toEqual([expect.stringMatching(expected)]);
+    expect(lines.at(-1)).toBe('Le serveur ne donne pas tout ce dont l’application a besoin.');
+    expect(exitCode).toBe(EXIT_MISSING);
   });
 
   it('reports the clients and a client team of the super-administrator', async () => {

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { waitUntil } from '../../test/waitUntil';
 import { api } from '../server/api';
 import { getImpersonateUserId, setSessionCookie } from '../server/credentialStorage';
 
@@ -329,7 +330,7 @@ describe('server calls', () => {
       reply('GET /api/traccar/feed', { ok: true, vehicles: [v1] });
 
       const team = fetchClientTeam(12);
-      while (!sent.some((r) => r.url === '/api/account/team')) await new Promise((resolve) => setImmediate(resolve));
+      await waitUntil(() => sent.some((r) => r.url === '/api/account/team'), 'the team request');
       const poll = fetchFleet();
       for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
       expect(sent.some((r) => r.url === '/api/traccar/feed')).toBe(false);

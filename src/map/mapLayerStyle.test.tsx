@@ -12,9 +12,10 @@ import { join } from 'node:path';
 
 import type { MapContent } from '../../test/maplibreMock';
 import { type MapScenario, mapScenarios, SCENARIO_REST } from '../../test/mapScenarios';
-import { checkMap, collectNativeMap, type MapCheck, NATIVE_STYLE_SPEC, PROJECT_ROOT } from '../../test/mapStyleCheck';
+import { checkMap, type CollectedMap, collectNativeMap, type MapCheck, NATIVE_STYLE_SPEC, PROJECT_ROOT, symbolAlignments, UPRIGHT_SYMBOL } from '../../test/mapStyleCheck';
 import type { MapStyle } from '../base/settingsTypes';
 
+import { VEHICLE_LABEL_LAYER_ID } from './fleetLayerRules';
 import { FleetMap } from './FleetMap';
 import { GeofenceLayers } from './GeofenceLayers';
 import { RouteLine } from './RouteLine';
@@ -33,7 +34,7 @@ const ASSET_LIST = join(PROJECT_ROOT, 'release', 'mapAssets.json');
 /** The native map reads glyphs from the app's own assets; any other address is a service outside the app. */
 const shippedOnAndroid = (address: string) => address.startsWith('asset://');
 
-async function drawNative(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle: MapStyle): Promise<MapCheck> {
+async function drawNative(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle: MapStyle): Promise<MapCheck & Pick<CollectedMap, 'style'>> {
   const view = await render(
     <FleetMap mapStyle={mapStyle} {...scenario.map}>
       {scenario.content}
@@ -44,9 +45,9 @@ async function drawNative(scenario: Pick<MapScenario, 'map' | 'content'>, mapSty
   await fireEvent(view.getByTestId('maplibre-Map'), 'regionDidChange', {
     nativeEvent: { ...SCENARIO_REST, bounds: [-149.6, -17.6, -149.5, -17.5], pitch: 0, animated: false, userInteraction: false },
   });
-  const check = checkMap(collectNativeMap(maplibre.__mapContents()), NATIVE_STYLE_SPEC, shippedOnAndroid);
+  const collected = collectNativeMap(maplibre.__mapContents());
   await view.unmount();
-  return check;
+  return { ...checkMap(collected, NATIVE_STYLE_SPEC, shippedOnAndroid), style: collected.style };
 }
 
 describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('Android map: %s', (_name, scenario) => {
@@ -54,6 +55,17 @@ describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('
     const { errors } = await drawNative(scenario, mapStyle);
     expect(errors).toEqual([]);
   });
+});
+
+describe('the names on the Android map', () => {
+  // Follow mode turns the map to the vehicle's heading: names laid along the map would turn, upside down past 90°.
+  it.each(SCENARIOS.filter((scenario) => scenario.name.includes('names shown')).map((scenario) => [scenario.name, scenario] as const))(
+    'stay upright and face the screen: %s',
+    async (_name, scenario) => {
+      const { style } = await drawNative(scenario, 'dark');
+      expect(symbolAlignments(style, VEHICLE_LABEL_LAYER_ID)).toEqual(UPRIGHT_SYMBOL);
+    },
+  );
 });
 
 describe('the Android style check itself', () => {
@@ -103,7 +115,7 @@ describe('the Android style check itself', () => {
         {source({ id: 'p', type: 'symbol', layout: { 'icon-image': ['concat', 'pin-', ['get', 'kind']] } })}
       </>
     );
-    expect(await drawNative({ content }, 'dark')).toEqual({ errors: [], assetAddresses: [], imageFiles: ['src/map/assets/vehicle-arrow.png'] });
+    expect(await drawNative({ content }, 'dark')).toMatchObject({ errors: [], assetAddresses: [], imageFiles: ['src/map/assets/vehicle-arrow.png'] });
   });
 
   describe('on a clustered source with a style that names glyphs', () => {

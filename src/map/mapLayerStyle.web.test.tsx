@@ -13,7 +13,7 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { type FakeMap, installCanvasStub } from '../../test/maplibreGlFake';
 import type { MapScenario } from '../../test/mapScenarios';
-import { checkMap, collectWebMap, type MapCheck, WEB_STYLE_SPEC } from '../../test/mapStyleCheck';
+import { checkMap, type CollectedMap, collectWebMap, type MapCheck, symbolAlignments, UPRIGHT_SYMBOL, WEB_STYLE_SPEC } from '../../test/mapStyleCheck';
 import { resolveWebTwins } from '../../test/resolveWebTwins';
 import type { MapStyle } from '../base/settingsTypes';
 
@@ -36,6 +36,7 @@ const { RouteLine } = require('./RouteLine') as typeof import('./RouteLine.web')
 const { SimpleDotMarker } = require('./SimpleDotMarker') as typeof import('./SimpleDotMarker.web');
 const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
 const { VehicleMarker } = require('./VehicleMarker') as typeof import('./VehicleMarker.web');
+const { VEHICLE_LABEL_LAYER_ID } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
 
 const SCENARIOS = mapScenarios({ GeofenceLayers, RouteLine, SimpleDotMarker, VehicleLayers, VehicleMarker });
 const BASE_MAPS: MapStyle[] = ['dark', 'light', 'satellite'];
@@ -51,7 +52,7 @@ afterAll(() => Object.defineProperty(globalThis, 'fetch', { value: undefined, co
 
 const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 20)));
 
-async function drawWeb(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle: MapStyle, after?: (root: Root) => Promise<void>): Promise<MapCheck> {
+async function drawWeb(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle: MapStyle, after?: (root: Root) => Promise<void>): Promise<MapCheck & Pick<CollectedMap, 'style'>> {
   maps.length = 0;
   const container = document.createElement('div');
   document.body.appendChild(container);
@@ -68,7 +69,7 @@ async function drawWeb(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle:
   if (after) await after(root);
   expect(maps).toHaveLength(1);
   const collected = await act(() => collectWebMap(maps[0]));
-  const check = checkMap(collected, WEB_STYLE_SPEC, shippedOnTheWeb);
+  const check = { ...checkMap(collected, WEB_STYLE_SPEC, shippedOnTheWeb), style: collected.style };
   await act(async () => root.unmount());
   container.remove();
   return check;
@@ -81,12 +82,23 @@ describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('
   });
 });
 
+describe('the names on the web map', () => {
+  // Follow mode turns the map to the vehicle's heading: names laid along the map would turn, upside down past 90°.
+  it.each(SCENARIOS.filter((scenario) => scenario.name.includes('names shown')).map((scenario) => [scenario.name, scenario] as const))(
+    'stay upright and face the screen: %s',
+    async (_name, scenario) => {
+      const { style } = await drawWeb(scenario, 'dark');
+      expect(symbolAlignments(style, VEHICLE_LABEL_LAYER_ID)).toEqual(UPRIGHT_SYMBOL);
+    },
+  );
+});
+
 describe('the web style check itself', () => {
   it('sees what changes after the layers were added: filters and layout properties', async () => {
     const [, layered] = SCENARIOS;
     const { errors } = await drawWeb(layered, 'dark', async () => {
       maps[0].setFilter('fleet-vehicles-dot', ['==', ['get', 'id']]);
-      maps[0].setLayoutProperty('fleet-vehicles-label', 'visibility', 'shown');
+      maps[0].setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'visibility', 'shown');
     });
     expect(errors.join('\n')).toContain('filter: Expected two or three arguments');
     expect(errors.join('\n')).toContain('visibility: expected one of [visible, none], "shown" found');

@@ -7,6 +7,7 @@
  */
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
+import { waitUntil } from '../../test/waitUntil';
 import { fetchClientTeam } from '../fleet/teams';
 
 import { api } from './api';
@@ -78,7 +79,7 @@ it('sends nothing else while the marker cookie is set, and removes it although t
   await pause(1);
   const team = fetchClientTeam(12);
   // The administrative route answers nothing: the window opens (and waits for the poll's answer).
-  while (!sent.some((s) => s.what === `GET ${endpoints.clientTeam(12)}`)) await pause(1);
+  await waitUntil(() => sent.some((s) => s.what === `GET ${endpoints.clientTeam(12)}`), 'the administrative team request');
   await pause(15);
   const during = api.get(endpoints.session);
   const report = buildAndShareReport({ from: '2026-01-01T00:00:00.000Z', to: '2026-01-02T00:00:00.000Z', indicators: ['trips'], format: 'pdf' });

@@ -66,6 +66,19 @@ it("a late 401 to the previous account's request leaves the next account signed 
   expect((await fetchSession())?.user.email).toBe(VIEWER);
 });
 
+it('a late 401 to a request sent before a sign-in leaves the account that signed in', async () => {
+  // Sent while no one is signed in (a start with a dead stored session, say), and slow.
+  sim.setFault({ kind: 'delayMs', delayMs: 600, path: endpoints.feed, times: 1 });
+  const early = fetchFleet().catch((failure: unknown) => failure);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+
+  expect(await signIn(VIEWER)).toBe('ok');
+  const cookie = values.get(SESSION_KEY);
+  expect(statusOf(await early)).toBe(401);
+  expect(values.get(SESSION_KEY)).toBe(cookie);
+  expect(useAuthStore.getState()).toMatchObject({ notice: null, session: { user: { email: VIEWER } } });
+});
+
 it('a 401 to the current session signs out with the notice; the remembered address stays', async () => {
   expect(await signIn(MANAGER)).toBe('ok');
   // The server forgets the session (a restart, an expiry): the next request is refused.

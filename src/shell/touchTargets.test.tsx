@@ -1,6 +1,7 @@
 /**
  * Every screen drawn with plausible data, then every element that takes a press checked
- * for a role, a French name and a 48-point touch target (see test/touchTargets.ts). The
+ * for a role, a French name and a 48-point touch target (see test/touchTargets.ts), and the
+ * names of each screen's controls against their table (test/screenControls.ts). The
  * states that add pressables are opened too: the map's filter panel and vehicle card, a
  * list row's swipe actions, the second-factor step, the command confirmation.
  */
@@ -12,7 +13,8 @@ import { Alert, Pressable, Text, View } from 'react-native';
 import { cacheFromServer, renderAppAt, routeState, tabState } from '../../test/appScreens.fixtures';
 import { startFaultServer, type FaultServer } from '../../test/reliability/faultServer';
 import { seedUserData } from '../../test/reliability/userData.fixtures';
-import { touchProblems } from '../../test/touchTargets';
+import { CLUSTER_LIST_CONTROLS, SCREEN_CONTROLS } from '../../test/screenControls';
+import { controlNames, touchProblems } from '../../test/touchTargets';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { ClusterListSheet } from '../map/ClusterListSheet';
@@ -158,10 +160,11 @@ describe('every pressable has a role, a name and a 48-point target', () => {
         <MyPositionNotice top={60} nearMe={false} refused onNearMe={noop} onDismiss={noop} />
       </View>,
     ],
-  ])('%s', async (_name, ui) => {
+  ])('%s', async (name, ui) => {
     await render(ui);
     expect(screen.getAllByRole('button').length).toBeGreaterThan(1);
     expect(touchProblems(screen.container)).toEqual([]);
+    if (name === 'the cluster list') expect(controlNames(screen.container)).toEqual(CLUSTER_LIST_CONTROLS);
   });
 
   it.each(SCREENS.map((c) => [c.name, c] as const))('%s', async (_name, screenCase) => {
@@ -173,6 +176,7 @@ describe('every pressable has a role, a name and a 48-point target', () => {
     await waitFor(() => expect(client.isFetching()).toBe(0));
     await settle();
     expect(touchProblems(screen.container)).toEqual([]);
+    expect(controlNames(screen.container)).toEqual(SCREEN_CONTROLS[screenCase.name]);
     await view.unmount();
     client.clear();
   });

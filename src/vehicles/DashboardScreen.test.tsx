@@ -1,7 +1,9 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen, settle } from '../../test/screenHarness.fixtures';
+import { makeTestQueryClient, renderScreen, settle } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
+import { fleetKeys } from '../fleet/fleetKeys';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { apiGet } from '../server/api';
 import { useAuthStore } from '../server/useAuthStore';
@@ -104,5 +106,28 @@ describe('freshness', () => {
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     expect(footer()).toBe("Dernière activité · à l'instant");
     client.clear();
+  });
+
+  it('opened with no network, says "Hors connexion" at once over the fleet restored from the last session', async () => {
+    const today = new Date();
+    jest.useFakeTimers({ now: new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1, 9, 5, 0) });
+    // Stored by the last session, yesterday evening: before this start.
+    const storedAt = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, 18, 30, 0);
+    const client = makeTestQueryClient();
+    client.setQueryData(fleetKeys.all, [makeVehicle({ id: 'a' })], { updatedAt: storedAt.getTime() });
+    onlineManager.setOnline(false);
+    try {
+      setUser('Ana');
+      await renderScreen(<DashboardScreen />, { client });
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      // The poll waits for a network: nothing will end it, so nothing is to be waited for.
+      expect(client.getQueryState(fleetKeys.all)?.fetchStatus).toBe('paused');
+      expect(screen.getByTestId('dashboard-pill').props.accessibilityLabel).toBe('Hors connexion');
+      const day = `${String(storedAt.getDate()).padStart(2, '0')}/${String(storedAt.getMonth() + 1).padStart(2, '0')}`;
+      expect(screen.getByTestId('offline-banner').props.accessibilityLabel).toBe(`Hors connexion · données du ${day} à 18:30`);
+    } finally {
+      onlineManager.setOnline(true);
+      client.clear();
+    }
   });
 });

@@ -55,6 +55,16 @@ it('stars and re-sorts a row at once when its "Favori" action is pressed', async
   client.clear();
 });
 
+it('ages a row with the shared clock while its vehicle sends nothing new', async () => {
+  const { client } = await renderScreen(<VehiclesScreen />, { fleet: [makeVehicle({ id: 'traccar-1', lastUpdate: Date.now() - 30_000 })] });
+  await settle();
+  const row = () => screen.getByTestId('vehicle-row-traccar-1');
+  expect(within(row()).getByText("à l'instant")).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(40_000));
+  expect(within(row()).getByText('il y a 1 min')).toBeTruthy();
+  client.clear();
+});
+
 it('opens the detail from the card and the history from its swipe action', async () => {
   const { client } = await renderScreen(<VehiclesScreen />, { fleet: [makeVehicle({ id: 'traccar-7' })] });
   await fireEvent.press(screen.getByTestId('vehicle-row-traccar-7'));
