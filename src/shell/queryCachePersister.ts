@@ -49,6 +49,10 @@
  *
  * A copy stored whole under the key (a small one, or one written by a single-entry persister)
  * is restored when it can be read.
+ *
+ * A removal (sign-out) is final for what came before it: every write carries the generation it
+ * was asked in, removals start a new one, and a write of an earlier generation is dropped in
+ * the task that would store it, so a write that waited for idle time never lands after it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
@@ -356,7 +360,10 @@ function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: numb
     if (stale.length > 0) await storage.multiRemove(stale);
   };
 
-  const write = async (client: PersistedClient, encoded: EncodedClient): Promise<void> => {
+  const write = async (client: PersistedClient, encoded: EncodedClient, stillCurrent: () => boolean): Promise<void> => {
+    // Checked here, in the task that hands the copy to storage: a removal asked for since this
+    // client was taken (a sign-out) is either done already or queued behind this task.
+    if (!stillCurrent()) return;
     // Small enough for one entry: the client whole under the key, the text a single-entry persister writes.
     const whole = encoded.length <= chunkChars ? JSON.stringify(client) : undefined;
     const known = held;
@@ -396,7 +403,7 @@ function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: numb
   };
 
   return {
-    write: (client: PersistedClient, encoded: EncodedClient) => serial(() => write(client, encoded)),
+    write: (client: PersistedClient, encoded: EncodedClient, stillCurrent: () => boolean) => serial(() => write(client, encoded, stillCurrent)),
     read: () => serial(read),
     removeAll: () => serial(removeAll),
   };
@@ -417,11 +424,16 @@ export function createQueryCachePersister(
   });
   const schedule = options.schedule ?? whenIdle;
   const storeInOwnTask = options.storeInOwnTask ?? STORE_IN_OWN_TASK;
+  // Each removal (a sign-out) starts a new generation; a client taken in an earlier one is
+  // never stored, however long its write waited for idle time.
+  let generation = 0;
   // Encoded in the idle task, just before it joins the storage queue, so the latest client wins.
-  const store = async (client: PersistedClient): Promise<void> => {
+  const store = async ({ client, takenIn }: { client: PersistedClient; takenIn: number }): Promise<void> => {
+    const stillCurrent = () => takenIn === generation;
+    if (!stillCurrent()) return;
     const encoded = encode(client);
     if (storeInOwnTask) await new Promise<void>((done) => schedule(done));
-    await copy.write(client, encoded);
+    await copy.write(client, encoded, stillCurrent);
   };
   const throttled = throttleLatest(store, throttleTime, now, schedule);
   let lastAsked: PersistedClient | undefined;
@@ -430,10 +442,11 @@ export function createQueryCachePersister(
       // Fetch starts and ends change no data: nothing to write.
       if (sameCachedData(lastAsked, client)) return Promise.resolve();
       lastAsked = client;
-      return throttled(client);
+      return throttled({ client, takenIn: generation });
     },
     restoreClient: () => copy.read(),
     removeClient: () => {
+      generation += 1;
       lastAsked = undefined;
       return copy.removeAll();
     },

@@ -1,0 +1,79 @@
+/**
+ * @jest-environment jsdom
+ */
+/**
+ * The stored copy in the browser: localStorage stores in the calling task and the persister
+ * hands a write to storage two idle tasks after it was asked (one serialises, the next
+ * stores). A sign-out that lands between them must win, however slow idle time is.
+ */
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
+
+import { makeVehicle } from '../../test/vehicle.fixtures';
+
+import { createQueryCachePersister, type CacheStorage } from './queryCachePersister';
+
+jest.mock('./cacheStoreTask', () => jest.requireActual('./cacheStoreTask.web'));
+
+// The library's own browser form (localStorage), not the jest mock the app project installs.
+const webStorage = jest.requireActual('@react-native-async-storage/async-storage/lib/module/AsyncStorage.js').default as CacheStorage;
+
+const T0 = Date.UTC(2026, 11, 23, 8, 0, 0);
+const idle: (() => void)[] = [];
+const tick = () => new Promise((done) => setTimeout(done, 0));
+
+function clientOf(owner: string, count: number): PersistedClient {
+  const vehicles = Array.from({ length: count }, (_, k) => makeVehicle({ id: `traccar-${k + 1}`, name: `${owner} ${k + 1}` }));
+  return {
+    timestamp: T0,
+    buster: '',
+    clientState: {
+      mutations: [],
+      queries: [{ queryKey: ['fleet'], queryHash: '["fleet"]', state: { data: vehicles, dataUpdatedAt: T0, status: 'success' } as never }],
+    },
+  };
+}
+
+/** Runs the idle callbacks asked for so far, one task each, until none is left. */
+async function runIdle(): Promise<void> {
+  await tick();
+  while (idle.length > 0) {
+    idle.shift()?.();
+    await tick();
+  }
+}
+
+const storedText = () => Object.keys(window.localStorage).map((key) => window.localStorage.getItem(key)).join('\n');
+
+beforeEach(() => {
+  window.localStorage.clear();
+  idle.length = 0;
+  (window as unknown as { requestIdleCallback: (run: () => void) => void }).requestIdleCallback = (run) => idle.push(run);
+});
+
+describe('sign-out against a write in flight', () => {
+  it.each([
+    ['between the idle task that serialised it and the one that stores it', 1],
+    ['before the write had its first idle task', 0],
+  ])('a removal %s leaves nothing of the account in storage', async (_when, idleTasksBefore) => {
+    const persister = createQueryCachePersister(0, { storage: webStorage, chunkChars: 4000, now: () => T0 });
+    const written = persister.persistClient(clientOf('Ana', 60));
+    await tick();
+    for (let k = 0; k < idleTasksBefore; k += 1) {
+      idle.shift()?.();
+      await tick();
+    }
+    const removed = persister.removeClient();
+    await runIdle();
+    await Promise.all([written, removed]);
+    expect(storedText()).not.toContain('Ana');
+    expect(Object.keys(window.localStorage)).toEqual([]);
+
+    // The next account's writes go through, and a restore gives only them.
+    const next = persister.persistClient(clientOf('Bruno', 3));
+    await runIdle();
+    await next;
+    const restored = await createQueryCachePersister(0, { storage: webStorage, now: () => T0 }).restoreClient();
+    expect(JSON.stringify(restored)).toContain('Bruno');
+    expect(JSON.stringify(restored)).not.toContain('Ana');
+  });
+});
