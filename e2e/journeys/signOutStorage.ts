@@ -93,7 +93,7 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('tab-Vehicles').click();
       await page.waitForTimeout(1000);
       const shownIds = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="vehicle-row-"]')].map((el) => (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', '')),
+        Array.from(document.querySelectorAll('[data-testid^="vehicle-row-"]')).map((el) => (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', '')),
       );
       // The restored copy is the viewer's own or none: without a feed answer the list may be empty.
       const foreign = shownIds.filter((id) => !viewerIds.has(id));
@@ -103,7 +103,7 @@ export const journeys: AreaJourney[] = [
       await page.unroute('**/api/traccar/feed');
       await waitUntil(() => countText(page), (text) => text.startsWith(`${viewerIds.size} véhicule`), `the viewer's list does not show her ${viewerIds.size} vehicles`, 30000);
       const listed = await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="vehicle-row-"]')].map((el) => (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', '')),
+        Array.from(document.querySelectorAll('[data-testid^="vehicle-row-"]')).map((el) => (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', '')),
       );
       assert(listed.length > 0 && listed.every((id) => viewerIds.has(id)), `the viewer's list holds other vehicles: ${listed.join(', ')}`);
       await shot('viewer-list');

@@ -28,7 +28,7 @@ function clientOf(owner: string, count: number): PersistedClient {
     buster: '',
     clientState: {
       mutations: [],
-      queries: [{ queryKey: ['fleet'], queryHash: '["fleet"]', state: { data: vehicles, dataUpdatedAt: T0, status: 'success' } as never }],
+      queries: [{ queryKey: ['fleet'], queryHash: '["fleet"]', dehydratedAt: T0, state: { data: vehicles, dataUpdatedAt: T0, status: 'success' } as never }],
     },
   };
 }
