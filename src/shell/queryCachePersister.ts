@@ -57,7 +57,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
-import { STORE_IN_OWN_TASK } from './cacheStoreTask';
+import { STORE_IN_OWN_TASK, STORED_COPY_MAX_CHARS, WRITES_ARE_ATOMIC } from './cacheStoreTask';
 
 export const QUERY_CACHE_KEY = 'vodev_ozo_query_cache_v1';
 export const QUERY_CACHE_MAX_AGE_MS = 86_400_000;
@@ -68,6 +68,14 @@ export const QUERY_CACHE_CHUNK_CHARS = 512 * 1024;
 export const QUERY_CACHE_LARGE_QUERY_CHARS = 1_000_000;
 /** Every fourth fleet poll (8 s apart) at most. */
 export const QUERY_CACHE_LARGE_QUERY_REFRESH_MS = 30_000;
+/**
+ * The most pieces a copy is written in (a head, a tail, a comma between queries, and each
+ * query's own pieces): a copy that would need more is not written, and an index naming more
+ * is not read.
+ */
+export const QUERY_CACHE_MAX_PIECES = 1024;
+/** The most UTF-16 units a stored copy takes, keys and index included (see cacheStoreTask). */
+export const QUERY_CACHE_MAX_CHARS = STORED_COPY_MAX_CHARS;
 
 const INDEX_FORMAT = 'chunks-v1';
 const CHUNK_PREFIX = `${QUERY_CACHE_KEY}:`;
@@ -97,6 +105,15 @@ export interface QueryCachePersisterOptions {
   schedule?: (run: () => void) => void;
   /** Hands the pieces to storage in a scheduled task after the one that serialised them (the browser's default, see cacheStoreTask). */
   storeInOwnTask?: boolean;
+  /** The most UTF-16 units a copy may take in storage, keys included; a larger one is not written and the stored one is removed. */
+  maxChars?: number;
+  /** Whether a failed multiSet leaves storage as it was (Android's transaction) or maybe half written (the browser's). */
+  atomicWrites?: boolean;
+  /**
+   * Checks a restored client before the cache gets it (the app's answer guards): gives it back
+   * with the entries it keeps, or undefined to drop the whole copy.
+   */
+  guard?: (client: PersistedClient, now: number) => PersistedClient | undefined;
 }
 
 export interface CacheIndex {
@@ -155,8 +172,12 @@ function isIndex(value: unknown): value is CacheIndex {
     index.format === INDEX_FORMAT &&
     typeof index.timestamp === 'number' &&
     Number.isSafeInteger(index.chunks) &&
+    Number.isSafeInteger(index.length) &&
+    // No copy the app writes has more pieces, more text, or a piece without text.
     (index.chunks ?? -1) >= 0 &&
-    typeof index.length === 'number' &&
+    (index.chunks ?? 0) <= QUERY_CACHE_MAX_PIECES &&
+    (index.chunks ?? 0) <= (index.length ?? 0) &&
+    (index.length ?? 0) <= QUERY_CACHE_MAX_CHARS &&
     (index.keys === null || (Array.isArray(index.keys) && index.keys.every((key) => typeof key === 'string')))
   );
 }
@@ -312,9 +333,14 @@ async function readPieces(storage: CacheStorage, index: CacheIndex): Promise<{ c
   const found = keys.length > 0 ? await storage.multiGet(keys) : [];
   const byKey = new Map(found);
   const pieces = keys.map((key) => byKey.get(key));
-  if (pieces.some((piece) => typeof piece !== 'string')) throw new Error('incomplete cache copy');
+  let length = 0;
+  for (const piece of pieces) {
+    if (typeof piece !== 'string') throw new Error('incomplete cache copy');
+    length += piece.length;
+  }
+  // Checked before the pieces are joined: a piece grown out of all measure is not parsed.
+  if (length !== index.length) throw new Error('incomplete cache copy');
   const text = pieces.join('');
-  if (text.length !== index.length) throw new Error('incomplete cache copy');
   const parsed: unknown = JSON.parse(text);
   const client = index.keys ? decodeKeys(parsed, index.keys) : parsed;
   if (!isPersistedClient(client)) throw new Error('unreadable cache copy');
@@ -325,7 +351,28 @@ async function readPieces(storage: CacheStorage, index: CacheIndex): Promise<{ c
  * The storage side of the persister: writes, reads and removals of the stored copy, one after
  * the other, remembering which pieces storage holds so a write hands it only the changed ones.
  */
-function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: number, now: () => number) {
+interface CopyStoreOptions {
+  chunkChars: number;
+  maxAge: number;
+  now: () => number;
+  maxChars: number;
+  atomicWrites: boolean;
+  guard?: QueryCachePersisterOptions['guard'];
+}
+
+/** The UTF-16 units the pairs of a whole copy take in storage, keys included. */
+function footprint(pairs: readonly (readonly [string, string])[], stored: readonly string[], index: string | null): number {
+  if (index === null) return pairs.reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+  let total = QUERY_CACHE_KEY.length + index.length;
+  stored.forEach((piece, k) => {
+    total += chunkKey(k).length + piece.length;
+  });
+  return total;
+}
+
+function createCopyStore(storage: CacheStorage, { chunkChars, maxAge, now, maxChars, atomicWrites, guard }: CopyStoreOptions) {
+  /** Lowered below the size of a copy the storage refused, so that size is not tried again. */
+  let budget = maxChars;
   // Storage operations one after the other, so a removal never interleaves with a write.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(task: () => Promise<T>): Promise<T> => {
@@ -368,9 +415,24 @@ function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: numb
     const whole = encoded.length <= chunkChars ? JSON.stringify(client) : undefined;
     const known = held;
     const { pairs, stored } = planWrite(encoded, whole !== undefined && whole.length <= chunkChars ? whole : undefined, known);
+    const size = footprint(pairs, stored, stored.length > 0 ? pairs[0][1] : null);
+    if (size > budget || stored.length > QUERY_CACHE_MAX_PIECES) {
+      // Does not fit: nothing of it is written, and the older copy, now out of date, goes.
+      await removeAll();
+      return;
+    }
     // Unknown while the write runs: a failed one may have stored any part of it.
     held = null;
-    await storage.multiSet(pairs);
+    try {
+      await storage.multiSet(pairs);
+    } catch (error) {
+      if (!atomicWrites) {
+        // Some pairs may be stored, others not: drop the torn copy, and try no copy this size again.
+        budget = Math.min(budget, size - 1);
+        await removeAll().catch(() => undefined);
+      }
+      throw error;
+    }
     held = stored;
     await removeStale(known, stored);
   };
@@ -388,14 +450,23 @@ function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: numb
     try {
       const stored: unknown = JSON.parse(raw);
       if (!isPersistedClient(stored) && !isIndex(stored)) throw new Error('unreadable cache index');
-      if (now() - stored.timestamp > maxAge) {
+      const at = now();
+      // A time of writing ahead of the clock cannot be measured against the maximum age: expired.
+      if (!Number.isFinite(stored.timestamp) || stored.timestamp > at || at - stored.timestamp > maxAge) {
         await removeAll();
         return undefined;
       }
-      if (isPersistedClient(stored)) return stored;
-      const { client, pieces } = await readPieces(storage, stored);
-      held = pieces;
-      return client;
+      let client: PersistedClient;
+      if (isPersistedClient(stored)) {
+        client = stored;
+      } else {
+        const read = await readPieces(storage, stored);
+        held = read.pieces;
+        client = read.client;
+      }
+      const kept = guard ? guard(client, at) : client;
+      if (!kept) throw new Error('unusable cache copy');
+      return kept;
     } catch {
       await removeAll().catch(() => undefined);
       return undefined;
@@ -415,7 +486,14 @@ export function createQueryCachePersister(
 ): Persister {
   const now = options.now ?? Date.now;
   const chunkChars = Math.max(2, options.chunkChars ?? QUERY_CACHE_CHUNK_CHARS);
-  const copy = createCopyStore(options.storage ?? AsyncStorage, chunkChars, options.maxAge ?? QUERY_CACHE_MAX_AGE_MS, now);
+  const copy = createCopyStore(options.storage ?? AsyncStorage, {
+    chunkChars,
+    maxAge: options.maxAge ?? QUERY_CACHE_MAX_AGE_MS,
+    now,
+    maxChars: options.maxChars ?? QUERY_CACHE_MAX_CHARS,
+    atomicWrites: options.atomicWrites ?? WRITES_ARE_ATOMIC,
+    guard: options.guard,
+  });
   const encode = createClientEncoder({
     chunkChars,
     now,
