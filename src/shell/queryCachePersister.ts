@@ -36,7 +36,10 @@
  *
  * The index and the changed pieces go in one multiSet, which Android runs as one transaction:
  * a failed write (a full database, for instance) leaves the previous copy whole, and the next
- * write rewrites every piece. Pieces left over from a longer earlier copy are removed
+ * write rewrites every piece. The browser's storage sets the pairs one by one, so there a
+ * failed write removes the whole copy and no copy of that size is tried again. A copy larger
+ * than the storage takes (`QUERY_CACHE_MAX_CHARS`, keys included) is not written at all, and
+ * the older one, now out of date, is removed. Pieces left over from a longer earlier copy are removed
  * afterwards; the index only names its own, and a restore checks the piece count and the text
  * length, so a torn copy is dropped, never half restored.
  *

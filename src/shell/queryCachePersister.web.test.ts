@@ -77,3 +77,57 @@ describe('sign-out against a write in flight', () => {
     expect(JSON.stringify(restored)).not.toContain('Ana');
   });
 });
+
+describe('a copy larger than the storage holds', () => {
+  /** localStorage with a quota of `units` UTF-16 units over keys and values, as Chromium counts it. */
+  function quotaOf(units: number) {
+    const original = Storage.prototype.setItem;
+    return jest.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      let used = 0;
+      for (let k = 0; k < this.length; k += 1) {
+        const name = this.key(k) ?? '';
+        if (name !== key) used += name.length + (this.getItem(name) ?? '').length;
+      }
+      if (used + key.length + value.length > units) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      original.call(this, key, value);
+    });
+  }
+
+  const write = async (persister: ReturnType<typeof createQueryCachePersister>, client: PersistedClient) => {
+    const done = persister.persistClient(client);
+    await runIdle();
+    await done;
+  };
+  const restore = () => createQueryCachePersister(0, { storage: webStorage, now: () => T0 }).restoreClient();
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('is not written, and the last good copy goes with it; a copy that fits is written again', async () => {
+    const persister = createQueryCachePersister(0, { storage: webStorage, chunkChars: 4000, now: () => T0, maxChars: 40_000 });
+    await write(persister, clientOf('Petit', 5));
+    expect(JSON.stringify(await restore())).toContain('Petit');
+
+    const setItem = jest.spyOn(Storage.prototype, 'setItem');
+    await write(persister, clientOf('Grand', 400));
+    expect(setItem).not.toHaveBeenCalled();
+    expect(Object.keys(window.localStorage)).toEqual([]);
+
+    await write(persister, clientOf('Moyen', 20));
+    expect(JSON.stringify(await restore())).toContain('Moyen');
+  });
+
+  it('refused by the storage half way, leaves no torn copy and is not tried again at that size', async () => {
+    const setItem = quotaOf(30_000);
+    const persister = createQueryCachePersister(0, { storage: webStorage, chunkChars: 4000, now: () => T0 });
+    await write(persister, clientOf('Grand', 200));
+    expect(Object.keys(window.localStorage)).toEqual([]);
+    expect(await restore()).toBeUndefined();
+
+    setItem.mockClear();
+    await write(persister, clientOf('Grand', 201));
+    expect(setItem).not.toHaveBeenCalled();
+
+    await write(persister, clientOf('Moyen', 20));
+    expect(JSON.stringify(await restore())).toContain('Moyen');
+  });
+});
