@@ -79,4 +79,6 @@ export const credentialsStored = {
   impersonateUserId: { key: 'vodev_ozo_impersonate_user_id', stored: '77', value: 77 },
   rememberEmail: { key: 'vodev_ozo_remember_email', stored: 'flotte@example.test' },
   biometricEnabled: { key: 'vodev_ozo_biometric_enabled', on: '1', off: '0' },
+  /** An unfinished sign-out: on the phone with the session it ends, in the browser "page"; "1" from earlier builds names none. */
+  signOutPending: { key: 'vodev_ozo_sign_out_pending', phone: 'session:c2Vzc2lvbi1hYmM', browser: 'page', legacy: '1' },
 } as const;

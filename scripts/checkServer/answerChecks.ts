@@ -16,6 +16,8 @@ import { defaultRights, sessionFromServer } from '../../src/server/sessionRecord
 import type { DrawableFields } from '../../src/server/withoutObjectFields';
 import { REPLAY_FIELDS, replayPointHasPlace } from '../../src/vehicles/replayFields';
 
+import { serverValue } from './printable';
+
 export interface Problem {
   /** JSON path in the answer, "$" for the whole body. */
   path: string;
@@ -79,7 +81,7 @@ function objectBody(body: unknown, out: Problem[]): Record<string, unknown> | nu
 }
 
 function okTrue(body: Record<string, unknown>, out: Problem[]): void {
-  if (body.ok !== true) out.push({ path: '$.ok', message: `true attendu, reçu ${body.ok === undefined ? 'absent' : JSON.stringify(body.ok)}` });
+  if (body.ok !== true) out.push({ path: '$.ok', message: `true attendu, reçu ${body.ok === undefined ? 'absent' : serverValue(JSON.stringify(body.ok) ?? kindOf(body.ok))}` });
 }
 
 const RIGHT_FLAGS = Object.keys(defaultRights(null));

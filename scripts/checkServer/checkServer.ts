@@ -21,6 +21,7 @@ import {
   kindOf,
   type Problem,
 } from './answerChecks';
+import { printableLine, serverValue } from './printable';
 
 export interface CheckOptions {
   url: string;
@@ -43,6 +44,38 @@ const NOTIFICATION_LIMIT = 80;
 /** Problems listed per call; the rest are counted. */
 const SHOWN_PROBLEMS = 5;
 
+/**
+ * The most bytes read of one answer: three times a 20,000-vehicle feed (about 10 MB). The rest
+ * of a larger one is not read.
+ */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+/** An answer cut off at MAX_ANSWER_BYTES. */
+class AnswerTooLarge extends Error {
+  constructor() {
+    super(`réponse de plus de ${MAX_ANSWER_BYTES / (1024 * 1024)} Mio, lecture arrêtée`);
+  }
+}
+
+/** The body's text, read up to `limit` bytes; a longer body is cancelled and fails with AnswerTooLarge. */
+async function boundedText(response: Response, limit: number): Promise<string> {
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLarge();
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /** The server's origin, or the reason it is refused: HTTPS only, plain HTTP on this machine alone. */
@@ -51,7 +84,7 @@ export function serverOrigin(url: string): { origin: string } | { error: string 
   try {
     parsed = new URL(url);
   } catch {
-    return { error: `Adresse invalide : ${url}` };
+    return { error: `Adresse invalide : ${serverValue(url)}` };
   }
   if (parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname))) return { origin: parsed.origin };
   return { error: `Adresse refusée : https:// attendu (http:// seulement sur cette machine), reçu ${parsed.protocol}//${parsed.host}` };
@@ -73,6 +106,11 @@ class Session {
     private readonly timeoutMs: number,
   ) {}
 
+  /** The cookie values the server has set: never printed. */
+  cookieValues(): string[] {
+    return [...this.cookies.values()];
+  }
+
   async send(method: string, path: string, body?: unknown): Promise<Answer> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -93,14 +131,14 @@ class Session {
       if (value === '' || /max-age=0\b/i.test(line)) this.cookies.delete(name);
       else this.cookies.set(name, value);
     }
-    const text = await response.text();
+    const text = await boundedText(response, MAX_ANSWER_BYTES);
     let decoded: unknown;
     try {
       decoded = text === '' ? undefined : JSON.parse(text);
     } catch {
       decoded = undefined;
     }
-    return { status: response.status, body: decoded, contentType: response.headers.get('content-type') ?? '' };
+    return { status: response.status, body: decoded, contentType: serverValue(response.headers.get('content-type') ?? '') };
   }
 }
 
@@ -123,13 +161,22 @@ function answerProblems(answer: Answer): Problem[] {
  * answer lacks what the app needs, EXIT_UNUSABLE when the check could not run (address refused,
  * server unreachable, sign-in refused).
  */
-export async function checkServer(options: CheckOptions, print: (line: string) => void): Promise<number> {
+export async function checkServer(options: CheckOptions, printLine: (line: string) => void): Promise<number> {
+  // What was sent is masked wherever an answer brings it back.
+  const sent = [options.password, options.email];
+  let session: Session | undefined;
+  const print = (line: string) => printLine(printableLine(line, [...sent, ...(session?.cookieValues() ?? [])]));
+  const code = async () => {
+    const given = await options.code();
+    sent.push(given);
+    return given;
+  };
   const target = serverOrigin(options.url);
   if ('error' in target) {
     print(target.error);
     return EXIT_UNUSABLE;
   }
-  const session = new Session(target.origin, options.timeoutMs ?? 20000);
+  session = new Session(target.origin, options.timeoutMs ?? 20000);
   let missing = false;
 
   const call = async <T>(label: string, method: string, path: string, check: (body: unknown) => { problems: Problem[]; value?: T }) => {
@@ -138,7 +185,7 @@ export async function checkServer(options: CheckOptions, print: (line: string) =
       answer = await session.send(method, path);
     } catch (error) {
       missing = true;
-      print(`échec   ${method} ${label} — pas de réponse (${(error as Error).name === 'TimeoutError' ? 'délai dépassé' : (error as Error).message})`);
+      print(`échec   ${method} ${label} — ${failureText(error)}`);
       return undefined;
     }
     const before = answerProblems(answer);
@@ -159,14 +206,14 @@ export async function checkServer(options: CheckOptions, print: (line: string) =
     signIn = await session.send('POST', endpoints.login, credentials);
     if (isRecord(signIn.body) && signIn.body.twofaRequired === true) {
       print('…       second facteur demandé');
-      signIn = await session.send('POST', endpoints.login, { ...credentials, code: await options.code() });
+      signIn = await session.send('POST', endpoints.login, { ...credentials, code: await code() });
     }
   } catch (error) {
-    print(`échec   POST ${endpoints.login} — serveur injoignable (${(error as Error).message})`);
+    print(`échec   POST ${endpoints.login} — ${error instanceof AnswerTooLarge ? error.message : `serveur injoignable (${errorText(error)})`}`);
     return EXIT_UNUSABLE;
   }
   if (!isRecord(signIn.body) || signIn.body.ok !== true) {
-    const said = isRecord(signIn.body) && typeof signIn.body.error === 'string' ? signIn.body.error : `HTTP ${signIn.status}, ${kindOf(signIn.body)}`;
+    const said = isRecord(signIn.body) && typeof signIn.body.error === 'string' ? serverValue(signIn.body.error) : `HTTP ${signIn.status}, ${kindOf(signIn.body)}`;
     print(`échec   POST ${endpoints.login} — connexion refusée : ${said}`);
     return EXIT_UNUSABLE;
   }
@@ -210,10 +257,21 @@ export async function checkServer(options: CheckOptions, print: (line: string) =
     const out = await session.send('DELETE', endpoints.login);
     print(out.status >= 200 && out.status < 300 ? `ok      DELETE ${endpoints.login}` : `échec   DELETE ${endpoints.login} — HTTP ${out.status}`);
   } catch (error) {
-    print(`échec   DELETE ${endpoints.login} — ${(error as Error).message}`);
+    print(`échec   DELETE ${endpoints.login} — ${failureText(error)}`);
   }
   print(missing ? 'Le serveur ne donne pas tout ce dont l’application a besoin.' : 'Le serveur donne tout ce dont l’application a besoin.');
   return missing ? EXIT_MISSING : EXIT_OK;
+}
+
+/** A failure's own words, short and printable. */
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.name === 'TimeoutError') return 'délai dépassé';
+  return serverValue(error instanceof Error ? error.message : String(error));
+}
+
+/** Why no answer could be read, in a few words. */
+function failureText(error: unknown): string {
+  return error instanceof AnswerTooLarge ? error.message : `pas de réponse (${errorText(error)})`;
 }
 
 /** The device number of the feed's first vehicle that has one. */

@@ -32,7 +32,12 @@ export const NOTIFICATIONS_POLL_MS = 30000;
  * that is not a JSON object fails, so the last list and count stay cached.
  */
 export async function fetchNotifications(limit: number = NOTIFICATION_LIMIT): Promise<NotificationsAnswer> {
-  const answer = objectAnswer<NotificationsAnswer>(await apiGet<unknown>(endpoints.notifications, { limit }));
+  return notificationsFromAnswer(await apiGet<unknown>(endpoints.notifications, { limit }));
+}
+
+/** The answer as `fetchNotifications` keeps it (also what a restored copy of it must pass); fails on a body that is not an object. */
+export function notificationsFromAnswer(body: unknown): NotificationsAnswer {
+  const answer = objectAnswer<NotificationsAnswer>(body);
   if (!Array.isArray(answer.notifications)) return answer;
   return { ...answer, notifications: recordsOnly<Notification>(answer.notifications).map((n) => withoutObjectFields(n, NOTIFICATION_FIELDS)) };
 }

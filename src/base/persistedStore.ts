@@ -48,6 +48,8 @@ export function valuesByAccount<Value>(decoded: unknown, pick: (stored: unknown)
   if (!isPlainRecord(decoded) || !isPlainRecord(decoded.byUser)) return null;
   const values: Record<string, Value> = {};
   for (const [account, stored] of Object.entries(decoded.byUser)) {
+    // JSON.parse makes "__proto__" an own key; assigned here it would set the prototype.
+    if (account === '__proto__') continue;
     const value = pick(stored);
     if (value !== undefined) values[account] = value;
   }

@@ -47,8 +47,8 @@ function settingsFromText(text: string): Settings | null {
   if (!isObjectValue(stored)) return null;
   const record = stored as Partial<Record<keyof Settings, unknown>>;
   return {
-    locale: (record.locale ?? 'fr') as Locale,
-    themeMode: (record.themeMode ?? 'dark') as ThemeMode,
+    locale: record.locale === 'en' ? 'en' : 'fr',
+    themeMode: record.themeMode === 'system' || record.themeMode === 'light' ? record.themeMode : 'dark',
     mapStyle: isMapStyle(record.mapStyle) ? record.mapStyle : 'dark',
   };
 }

@@ -163,6 +163,12 @@ export async function fetchFleet(): Promise<Vehicle[]> {
   throw new Error(message);
 }
 
+/** The fleet as `fetchFleet` keeps it, from a list already received once (a restored copy); fails on anything but a list. */
+export function vehiclesFromStored(data: unknown): Vehicle[] {
+  if (!Array.isArray(data)) throw new Error(INVALID_ANSWER);
+  return vehiclesFromFeed(data);
+}
+
 /**
  * The feed's list, records only (as `recordsOnly` keeps them) and made drawable; paid on
  * every poll, so in one pass into a list of the right length, trimmed only when an entry was

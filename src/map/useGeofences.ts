@@ -31,7 +31,12 @@ function drawableGeofence(zone: Geofence): Geofence {
  * JSON object fails, so the last zones stay cached.
  */
 export async function fetchGeofences(): Promise<GeofencesAnswer> {
-  const answer = objectAnswer<GeofencesAnswer>(await apiGet<unknown>(endpoints.geofences));
+  return geofencesFromAnswer(await apiGet<unknown>(endpoints.geofences));
+}
+
+/** The answer as `fetchGeofences` keeps it (also what a restored copy of it must pass). */
+export function geofencesFromAnswer(body: unknown): GeofencesAnswer {
+  const answer = objectAnswer<GeofencesAnswer>(body);
   if (!Array.isArray(answer.geofences)) return answer;
   return { ...answer, geofences: recordsOnly<Geofence>(answer.geofences).map(drawableGeofence) };
 }

@@ -40,6 +40,12 @@ declare module 'axios' {
     signInGeneration?: number;
     /** Lets the impersonation gate go once the request no longer needs holding it. */
     releaseGate?: () => void;
+    /**
+     * Sends this session's cookie alone (no impersonation marker) instead of the stored one,
+     * and keeps the answer away from the stored session: a Set-Cookie is not stored and a 401
+     * ends nothing (the unfinished sign-out of an earlier session).
+     */
+    withSession?: string;
   }
 }
 
@@ -51,6 +57,12 @@ export function setApiBaseUrl(url: string): void {
 api.interceptors.request.use(async (request) => {
   const release = await admitRequest(request);
   try {
+    if (request.withSession !== undefined) {
+      request.headers.set('Cookie', toCookieHeader(request.withSession, null));
+      request.signInGeneration = UNKNOWN_GENERATION;
+      release();
+      return request;
+    }
     const generation = currentSignInGeneration();
     const session = await getSessionCookie();
     if (session) {
@@ -87,6 +99,7 @@ function refusesCurrentSession(requestConfig: AxiosRequestConfig | undefined): b
 api.interceptors.response.use(
   async (response) => {
     releaseGateOf(response.config);
+    if (response.config.withSession !== undefined) return response;
     const session = extractSessionFromSetCookie(readSetCookie(response.headers));
     if (session) await setSessionCookie(session);
     return response;

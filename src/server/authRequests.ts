@@ -42,7 +42,9 @@ export async function loginRequest(input: LoginInput): Promise<LoginAnswer> {
   } catch (error) {
     const refused = answeredBody(error);
     if (refused) return refused as LoginAnswer;
-    return { ok: false, error: requestFailureMessage(error, INVALID_ANSWER) };
+    const made: LoginAnswer = { ok: false, error: requestFailureMessage(error, INVALID_ANSWER) };
+    if (isUnanswered(error)) unanswered.add(made);
+    return made;
   }
 }
 
@@ -57,30 +59,38 @@ export async function fetchSession(): Promise<Session | null> {
 }
 
 /**
- * DELETE the server session, then forget the stored one. Gives whether the server got the
- * DELETE: any answer counts (a 401 too: that session is over anyway); no answer at all does
- * not, and the caller finishes the sign-out at the next start.
+ * DELETE the server session, then forget the stored one. `session`, when given, is the one
+ * cookie the DELETE carries. Gives whether the server got the DELETE: any answer counts (a 401
+ * too: that session is over anyway); no answer at all does not, and the caller finishes the
+ * sign-out at the next start.
  */
-export async function logoutRequest(): Promise<boolean> {
-  let reached = true;
-  try {
-    await apiDelete<unknown>(endpoints.login);
-  } catch (error) {
-    // Signing out must not depend on the server being reachable.
-    reached = !isUnanswered(error);
-  }
+export async function logoutRequest(session?: string | null): Promise<boolean> {
+  const reached = await deleteSession(session);
   await clearSessionCookie();
   return reached;
 }
 
-/** The DELETE of an unfinished sign-out, sent again; gives whether the server got it. */
-export async function finishPendingSignOut(): Promise<boolean> {
+/** The DELETE of an unfinished sign-out, sent again with its own session; gives whether the server got it. */
+export function finishPendingSignOut(session: string | null): Promise<boolean> {
+  return deleteSession(session);
+}
+
+async function deleteSession(session: string | null | undefined): Promise<boolean> {
   try {
-    await apiDelete<unknown>(endpoints.login);
+    await apiDelete<unknown>(endpoints.login, session ? { withSession: session } : undefined);
     return true;
   } catch (error) {
+    // Signing out must not depend on the server being reachable.
     return !isUnanswered(error);
   }
+}
+
+/** Sign-in answers made up here because the server gave none (the request never reached it, or its answer was lost). */
+const unanswered = new WeakSet<LoginAnswer>();
+
+/** Whether the server answered this sign-in (whatever it said); the browser may then hold a new session cookie. */
+export function loginReachedServer(answer: LoginAnswer): boolean {
+  return !unanswered.has(answer);
 }
 
 export async function forgotPasswordRequest(email: string): Promise<ForgotPasswordResult> {

@@ -17,6 +17,12 @@ export const SEND_WITH_CREDENTIALS = false;
  */
 export const HOLD_GATE_UNTIL_ANSWER = false;
 
+/**
+ * An unfinished sign-out keeps the session it ends (the app holds the cookie text), and its
+ * DELETE is sent again with that cookie alone, whoever has signed in since.
+ */
+export const SIGN_OUT_KEEPS_SESSION = true;
+
 /** Whether a stored session may be restored: here, a session text is stored. */
 export async function hasRestorableSession(): Promise<boolean> {
   return Boolean(await getSessionCookie());

@@ -13,6 +13,12 @@ export const SEND_WITH_CREDENTIALS = true;
  */
 export const HOLD_GATE_UNTIL_ANSWER = true;
 
+/**
+ * An unfinished sign-out can only be sent with the page's cookie, which the next sign-in
+ * replaces: that sign-in drops the mark, so the DELETE never goes with another session.
+ */
+export const SIGN_OUT_KEEPS_SESSION = false;
+
 export async function hasRestorableSession(): Promise<boolean> {
   return true;
 }

@@ -10,7 +10,7 @@ export const SESSION_KEY = 'vodev_ozo_traccar_session';
 export const IMPERSONATE_USER_ID_KEY = 'vodev_ozo_impersonate_user_id';
 export const REMEMBER_EMAIL_KEY = 'vodev_ozo_remember_email';
 export const BIOMETRIC_ENABLED_KEY = 'vodev_ozo_biometric_enabled';
-/** "1" while a sign-out's DELETE has not reached the server; finished at the next start. */
+/** Set while a sign-out's DELETE has not reached the server (see `PendingSignOut`); finished at the next start. */
 export const SIGN_OUT_PENDING_KEY = 'vodev_ozo_sign_out_pending';
 
 async function readOrNull(key: string): Promise<string | null> {
@@ -84,16 +84,42 @@ export async function setBiometricEnabled(enabled: boolean): Promise<void> {
   await secureStore.setItem(BIOMETRIC_ENABLED_KEY, enabled ? '1' : '0');
 }
 
-export async function isSignOutPending(): Promise<boolean> {
-  return (await readOrNull(SIGN_OUT_PENDING_KEY)) === '1';
+const SESSION_MARK_PREFIX = 'session:';
+/** The browser's mark: the DELETE goes with the page's own cookie (see cookieTransport.web). */
+const PAGE_COOKIE_MARK = 'page';
+
+/**
+ * A sign-out whose DELETE has not reached the server, with the one session it ends: on the
+ * phone the session text itself (the DELETE is sent with it alone), in the browser null (the
+ * page's cookie, which scripts cannot read). A mark of an earlier build ("1") or one that
+ * cannot be read names no session: `known` is false and nothing may be sent for it.
+ */
+export interface PendingSignOut {
+  session: string | null;
+  known: boolean;
 }
 
-/** Marks (true) or clears (false) an unfinished sign-out; a storage failure is ignored. */
-export async function setSignOutPending(pending: boolean): Promise<void> {
+export async function getPendingSignOut(): Promise<PendingSignOut | null> {
+  const text = await readOrNull(SIGN_OUT_PENDING_KEY);
+  if (!text) return null;
+  if (text === PAGE_COOKIE_MARK) return { session: null, known: true };
+  if (text.startsWith(SESSION_MARK_PREFIX) && text.length > SESSION_MARK_PREFIX.length) return { session: text.slice(SESSION_MARK_PREFIX.length), known: true };
+  return { session: null, known: false };
+}
+
+/** Marks a sign-out of `session` (null: the browser's page cookie) as unfinished; a storage failure is ignored. */
+export async function markSignOutPending(session: string | null): Promise<void> {
   try {
-    if (pending) await secureStore.setItem(SIGN_OUT_PENDING_KEY, '1');
-    else await secureStore.deleteItem(SIGN_OUT_PENDING_KEY);
+    await secureStore.setItem(SIGN_OUT_PENDING_KEY, session === null ? PAGE_COOKIE_MARK : `${SESSION_MARK_PREFIX}${session}`);
   } catch {
     // Without the mark a later start may restore the session; nothing better can be done here.
+  }
+}
+
+export async function clearSignOutPending(): Promise<void> {
+  try {
+    await secureStore.deleteItem(SIGN_OUT_PENDING_KEY);
+  } catch {
+    // The mark stays: the DELETE is sent once more, with the same session, at the next start.
   }
 }

@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import { clearImpersonateUserId } from './credentialStorage';
+import { holdAgainstWindows, holdWindowOpen } from './crossTabGate';
 
 /**
  * The impersonation window: while an administrator borrows a client's identity, the
@@ -14,6 +15,8 @@ import { clearImpersonateUserId } from './credentialStorage';
  * - `run` gets a config to pass to its own requests; only those pass the closed gate.
  * - When `run` settles (either way) the marker is removed, the gate opens, and the waiting
  *   requests build their Cookie header afresh from storage. Nothing is dropped.
+ * - In the browser the other tabs of the origin are kept out too (crossTabGate): a request
+ *   also holds off the windows of every tab, and a window waits for every tab's requests.
  */
 
 declare module 'axios' {
@@ -34,6 +37,13 @@ function wakeAll(list: (() => void)[]): void {
   for (const wake of list) wake();
 }
 
+function wakeDrained(): void {
+  if (building !== 0) return;
+  const waiting = drainWaiters;
+  drainWaiters = [];
+  wakeAll(waiting);
+}
+
 function whenDrained(): Promise<void> {
   if (building === 0) return Promise.resolve();
   return new Promise((resolve) => drainWaiters.push(resolve));
@@ -50,10 +60,19 @@ export async function admitRequest(requestConfig: AxiosRequestConfig): Promise<(
     await new Promise<void>((resolve) => gateWaiters.push(resolve));
   }
   building += 1;
+  let releaseTabs: () => void;
+  try {
+    releaseTabs = await holdAgainstWindows();
+  } catch (error) {
+    building -= 1;
+    wakeDrained();
+    throw error;
+  }
   let released = false;
   return () => {
     if (released) return;
     released = true;
+    releaseTabs();
     building -= 1;
     if (building === 0) {
       const waiting = drainWaiters;
@@ -76,11 +95,14 @@ async function runWindow<T>(run: (inWindow: AxiosRequestConfig) => Promise<T>): 
   const id = nextWindow;
   nextWindow += 1;
   openWindow = id;
+  let releaseTabs: (() => void) | null = null;
   try {
     await whenDrained();
+    releaseTabs = await holdWindowOpen();
     return await run({ impersonationWindow: id });
   } finally {
     await clearImpersonateUserId();
+    releaseTabs?.();
     openWindow = null;
     const waiting = gateWaiters;
     gateWaiters = [];

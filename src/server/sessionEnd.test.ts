@@ -114,7 +114,7 @@ describe('a sign-out whose DELETE does not reach the server', () => {
     await useAuthStore.getState().login({ email: 'a@x.test', password: 'x', remember: false });
     await useAuthStore.getState().logout();
     expect(useAuthStore.getState().session).toBeNull();
-    expect(values.get(SIGN_OUT_PENDING_KEY)).toBe('1');
+    expect(values.has(SIGN_OUT_PENDING_KEY)).toBe(true);
 
     // Next start: the DELETE is sent again first and, still unanswered, no session is restored.
     values.set(SESSION_KEY, 'abc');
@@ -129,6 +129,46 @@ describe('a sign-out whose DELETE does not reach the server', () => {
     fake.on(endpoints.login, (_request, response) => json(response, 200, { ok: true }));
     resetAuthStore();
     await useAuthStore.getState().bootstrap();
+    expect(values.has(SIGN_OUT_PENDING_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['another account', VIEWER],
+    ['the same account', MANAGER],
+  ])('is sent again with its own session alone after %s signed in, which stays signed in', async (_who, next) => {
+    expect(await signIn(MANAGER)).toBe('ok');
+    const ended = values.get(SESSION_KEY) as string;
+    sim.setFault({ kind: 'close', path: endpoints.login, times: 1 });
+    await useAuthStore.getState().logout();
+    expect(values.has(SIGN_OUT_PENDING_KEY)).toBe(true);
+    // The server never got the DELETE: the manager's session is still alive there.
+    expect((await axios.get(`${sim.url}${endpoints.session}`, { headers: { Cookie: `traccar_session=${ended}` } })).status).toBe(200);
+
+    expect(await signIn(next)).toBe('ok');
+    const current = values.get(SESSION_KEY);
+    expect(current).toBeTruthy();
+    expect(current).not.toBe(ended);
+
+    // Next start: the DELETE goes with the manager's old session and ends it; the new one is restored.
+    resetAuthStore();
+    await useAuthStore.getState().bootstrap();
+    expect(useAuthStore.getState()).toMatchObject({ bootstrapped: true, session: { user: { email: next } } });
+    expect(values.get(SESSION_KEY)).toBe(current);
+    expect(values.has(SIGN_OUT_PENDING_KEY)).toBe(false);
+    expect((await fetchSession())?.user.email).toBe(next);
+    const old = await axios.get(`${sim.url}${endpoints.session}`, { headers: { Cookie: `traccar_session=${ended}` }, validateStatus: () => true });
+    expect(old.status).toBe(401);
+  });
+
+  it('names no session when an earlier build wrote it: nothing is sent, and the start ends signed out', async () => {
+    setApiBaseUrl(fake.url);
+    fake.on(endpoints.login, (_request, response) => json(response, 200, { ok: true }));
+    values.set(SIGN_OUT_PENDING_KEY, '1');
+    values.set(SESSION_KEY, 'abc');
+    await useAuthStore.getState().bootstrap();
+    expect(fake.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(useAuthStore.getState()).toMatchObject({ session: null, bootstrapped: true });
+    expect(values.has(SESSION_KEY)).toBe(false);
     expect(values.has(SIGN_OUT_PENDING_KEY)).toBe(false);
   });
 });

@@ -1,18 +1,20 @@
 import { create } from 'zustand';
 
-import { fetchSession, finishPendingSignOut, forgotPasswordRequest, INVALID_ANSWER, loginRequest, logoutRequest } from './authRequests';
+import { fetchSession, finishPendingSignOut, forgotPasswordRequest, INVALID_ANSWER, loginReachedServer, loginRequest, logoutRequest } from './authRequests';
 import type { ForgotPasswordResult, LoginInput, LoginResult, Session } from './authTypes';
 import { authenticateWithBiometrics, canUseBiometrics } from './biometrics';
-import { clearPlatformCookies, hasRestorableSession } from './cookieTransport';
+import { clearPlatformCookies, hasRestorableSession, SIGN_OUT_KEEPS_SESSION } from './cookieTransport';
 import {
   clearImpersonateUserId,
   clearSessionCookie,
+  clearSignOutPending,
+  getPendingSignOut,
   getRememberedEmail,
+  getSessionCookie,
   isBiometricEnabled,
-  isSignOutPending,
+  markSignOutPending,
   setBiometricEnabled,
   setRememberedEmail,
-  setSignOutPending,
 } from './credentialStorage';
 import { sessionFromLogin, sessionFromServer, userFromServer } from './sessionRecord';
 import { beginSignInGeneration, onCurrentSessionRefused } from './signInGeneration';
@@ -103,6 +105,26 @@ async function forgetSessionOnDevice(): Promise<void> {
   await clearPlatformCookies();
 }
 
+/**
+ * Sends again the DELETE of a sign-out that never reached the server, with the session it
+ * ends alone (the mark goes once the server has answered). Gives true when the start must end
+ * signed out: the stored session is the one the user asked to end (it is forgotten), or the
+ * mark names no session (an earlier build's), whose stored session cannot be trusted. A
+ * session signed in since is none of its business.
+ */
+async function finishUnfinishedSignOut(): Promise<boolean> {
+  const pending = await getPendingSignOut();
+  if (!pending) return false;
+  // On the phone a mark must name its session; without one, nothing is sent for it.
+  const sendable = pending.known && (pending.session !== null || !SIGN_OUT_KEEPS_SESSION);
+  if (!sendable || (await finishPendingSignOut(pending.session))) await clearSignOutPending();
+  const stored = await getSessionCookie();
+  const endsStored = !sendable || pending.session === null || stored === pending.session;
+  // A session the user asked to end is never restored, not even by biometric unlock.
+  if (endsStored) await clearSessionCookie().catch(() => undefined);
+  return endsStored;
+}
+
 /** True while `logout` runs: a 401 to its own DELETE is no news. */
 let signingOut = false;
 
@@ -119,11 +141,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
       hasRestorableSession(),
     ]);
     set({ rememberedEmail, biometricEnabled, biometricAvailable });
-    if (await isSignOutPending()) {
-      // The last sign-out did not reach the server: finish it before trusting any session.
-      if (await finishPendingSignOut()) await setSignOutPending(false);
-      // A session the user asked to end is never restored, not even by biometric unlock.
-      await clearSessionCookie().catch(() => undefined);
+    if (await finishUnfinishedSignOut()) {
       set({ session: null, bootstrapped: true });
       return;
     }
@@ -139,6 +157,9 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     beginSignInGeneration();
     set({ loading: true, error: null });
     const answer = await loginRequest({ email, password, remember, code });
+    // In the browser an answered sign-in may have replaced the page's cookie: a pending
+    // sign-out could now only be sent with this new session, so it is given up.
+    if (!SIGN_OUT_KEEPS_SESSION && loginReachedServer(answer)) await clearSignOutPending();
 
     if (answer.twofaRequired === true) {
       set({ loading: false, twofaRequired: true, error: messageOf(answer.error) ?? TWOFA_REQUIRED_MESSAGE });
@@ -181,9 +202,11 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     beginSignInGeneration();
     signingOut = true;
     try {
-      // Marked first: a page closed during the DELETE is finished at the next start too.
-      await setSignOutPending(true);
-      if (await logoutRequest()) await setSignOutPending(false);
+      // Marked first, with the session it ends: a page closed during the DELETE is finished at
+      // the next start too, with that session alone.
+      const ending = SIGN_OUT_KEEPS_SESSION ? await getSessionCookie() : null;
+      if (ending || !SIGN_OUT_KEEPS_SESSION) await markSignOutPending(ending);
+      if (await logoutRequest(ending)) await clearSignOutPending();
     } catch {
       // Retried just below.
     }

@@ -25,9 +25,10 @@ jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => 
 jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 
+/** Reads a query the stored copy keeps (only the app's own queries are restored). */
 function Probe({ fetcher }: { fetcher: () => Promise<string> }) {
-  const query = useQuery({ queryKey: ['probe'], queryFn: fetcher });
-  return <Text>{query.data ?? 'no data'}</Text>;
+  const query = useQuery({ queryKey: ['notifications'], queryFn: async () => ({ marker: await fetcher() }) });
+  return <Text>{query.data?.marker ?? 'no data'}</Text>;
 }
 
 function FleetProbe({ fetcher }: { fetcher: () => Promise<Vehicle[]> }) {
@@ -36,7 +37,7 @@ function FleetProbe({ fetcher }: { fetcher: () => Promise<Vehicle[]> }) {
 }
 
 /** Writes a stored copy of a cache holding `key` = value, as the app would have. */
-async function storeCopy(value: unknown, writtenAt: number, key: string = 'probe') {
+async function storeCopy(value: unknown, writtenAt: number, key: string = 'notifications') {
   const source = createAppQueryClient();
   source.setQueryData([key], value);
   const now = jest.spyOn(Date, 'now').mockReturnValue(writtenAt);
@@ -73,7 +74,7 @@ beforeEach(async () => {
 
 describe('AppProviders cache', () => {
   it('restores the stored copy before the query asks the server', async () => {
-    await storeCopy('from storage', Date.now());
+    await storeCopy({ marker: 'from storage' }, Date.now());
     const fetcher = jest.fn(async () => 'from server');
     const client = createAppQueryClient();
     await render(
@@ -88,7 +89,7 @@ describe('AppProviders cache', () => {
   });
 
   it('drops a stored copy older than 24 h', async () => {
-    await storeCopy('stale', Date.now() - CACHE_MAX_AGE_MS - 1000);
+    await storeCopy({ marker: 'stale' }, Date.now() - CACHE_MAX_AGE_MS - 1000);
     const client = createAppQueryClient();
     await render(
       <AppProviders queryClient={client} persister={createAppPersister(0)}>

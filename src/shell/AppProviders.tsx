@@ -11,6 +11,7 @@ import { ThemeProvider } from '../ui/ThemeProvider';
 import { initialTypeScale } from '../ui/typeScaleSetting';
 
 import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
+import { guardRestoredClient } from './restoredCacheGuards';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
 
 
@@ -40,7 +41,7 @@ export function createAppQueryClient(): QueryClient {
 }
 
 export function createAppPersister(throttleTime: number = PERSIST_THROTTLE_MS) {
-  return createQueryCachePersister(throttleTime, { maxAge: CACHE_MAX_AGE_MS });
+  return createQueryCachePersister(throttleTime, { maxAge: CACHE_MAX_AGE_MS, guard: guardRestoredClient });
 }
 
 export interface AppProvidersProps {

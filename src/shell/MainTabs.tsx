@@ -7,6 +7,7 @@ import { AlertsScreen } from '../alerts/AlertsScreen';
 import { useUnreadCount } from '../alerts/useNotifications';
 import type { MainTabsParamList } from '../base/navigationTypes';
 import { MapScreen } from '../map/MapScreen';
+import { withErrorBoundary } from '../ui/ErrorBoundary';
 import { textRowHeight } from '../ui/fixedRowLayout';
 import { colors, typography } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
@@ -21,14 +22,15 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 const Tab = createBottomTabNavigator<MainTabsParamList>();
 
+/** Each tab in its own error boundary: a tab that fails to draw leaves the bar and the other tabs working. */
 const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; component: ComponentType<object> }[] = [
-  { name: 'Dashboard', title: 'Accueil', glyph: 'grid-outline', component: frozenWhenBlurred(DashboardScreen) },
+  { name: 'Dashboard', title: 'Accueil', glyph: 'grid-outline', component: frozenWhenBlurred(withErrorBoundary(DashboardScreen, 'tab-error-Dashboard')) },
   // Not frozen: a frozen tree is hidden (`display: none`, in the browser and on the phone alike),
   // and the map loses its size and its drawn names with it.
-  { name: 'Map', title: 'Carte', glyph: 'map-outline', component: MapScreen },
-  { name: 'Vehicles', title: 'Flotte', glyph: 'car-sport-outline', component: frozenWhenBlurred(VehiclesScreen) },
-  { name: 'Alerts', title: 'Alertes', glyph: 'notifications-outline', component: frozenWhenBlurred(AlertsScreen) },
-  { name: 'More', title: 'Plus', glyph: 'ellipsis-horizontal-circle-outline', component: frozenWhenBlurred(MoreScreen) },
+  { name: 'Map', title: 'Carte', glyph: 'map-outline', component: withErrorBoundary(MapScreen, 'tab-error-Map') },
+  { name: 'Vehicles', title: 'Flotte', glyph: 'car-sport-outline', component: frozenWhenBlurred(withErrorBoundary(VehiclesScreen, 'tab-error-Vehicles')) },
+  { name: 'Alerts', title: 'Alertes', glyph: 'notifications-outline', component: frozenWhenBlurred(withErrorBoundary(AlertsScreen, 'tab-error-Alerts')) },
+  { name: 'More', title: 'Plus', glyph: 'ellipsis-horizontal-circle-outline', component: frozenWhenBlurred(withErrorBoundary(MoreScreen, 'tab-error-More')) },
 ];
 
 /**

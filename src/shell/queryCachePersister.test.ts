@@ -300,6 +300,8 @@ describe('with the query cache', () => {
 
   it('serialises a large query again only once its refresh time has passed, and then its latest state', async () => {
     let now = T0;
+    // The cache stamps its copy with Date.now: one clock for both.
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
     const source = new QueryClient();
     const persister = createQueryCachePersister(0, { chunkChars: 4000, largeQueryChars: 10_000, largeQueryRefreshMs: 30_000, now: () => now });
     const restored = async () => {
@@ -334,6 +336,7 @@ describe('with the query cache', () => {
     await persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
     expect(target.getQueryData<Vehicle[]>(['fleet', 'client-7'])).toHaveLength(60);
     [source, target].forEach((c) => c.clear());
+    clock.mockRestore();
   });
 
   it('gives a fresh client the saved queries, and nothing once the copy is 24 h old', async () => {

@@ -36,7 +36,10 @@
  *
  * The index and the changed pieces go in one multiSet, which Android runs as one transaction:
  * a failed write (a full database, for instance) leaves the previous copy whole, and the next
- * write rewrites every piece. Pieces left over from a longer earlier copy are removed
+ * write rewrites every piece. The browser's storage sets the pairs one by one, so there a
+ * failed write removes the whole copy and no copy of that size is tried again. A copy larger
+ * than the storage takes (`QUERY_CACHE_MAX_CHARS`, keys included) is not written at all, and
+ * the older one, now out of date, is removed. Pieces left over from a longer earlier copy are removed
  * afterwards; the index only names its own, and a restore checks the piece count and the text
  * length, so a torn copy is dropped, never half restored.
  *
@@ -49,11 +52,15 @@
  *
  * A copy stored whole under the key (a small one, or one written by a single-entry persister)
  * is restored when it can be read.
+ *
+ * A removal (sign-out) is final for what came before it: every write carries the generation it
+ * was asked in, removals start a new one, and a write of an earlier generation is dropped in
+ * the task that would store it, so a write that waited for idle time never lands after it.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
-import { STORE_IN_OWN_TASK } from './cacheStoreTask';
+import { STORE_IN_OWN_TASK, STORED_COPY_MAX_CHARS, WRITES_ARE_ATOMIC } from './cacheStoreTask';
 
 export const QUERY_CACHE_KEY = 'vodev_ozo_query_cache_v1';
 export const QUERY_CACHE_MAX_AGE_MS = 86_400_000;
@@ -64,6 +71,14 @@ export const QUERY_CACHE_CHUNK_CHARS = 512 * 1024;
 export const QUERY_CACHE_LARGE_QUERY_CHARS = 1_000_000;
 /** Every fourth fleet poll (8 s apart) at most. */
 export const QUERY_CACHE_LARGE_QUERY_REFRESH_MS = 30_000;
+/**
+ * The most pieces a copy is written in (a head, a tail, a comma between queries, and each
+ * query's own pieces): a copy that would need more is not written, and an index naming more
+ * is not read.
+ */
+export const QUERY_CACHE_MAX_PIECES = 1024;
+/** The most UTF-16 units a stored copy takes, keys and index included (see cacheStoreTask). */
+export const QUERY_CACHE_MAX_CHARS = STORED_COPY_MAX_CHARS;
 
 const INDEX_FORMAT = 'chunks-v1';
 const CHUNK_PREFIX = `${QUERY_CACHE_KEY}:`;
@@ -93,6 +108,15 @@ export interface QueryCachePersisterOptions {
   schedule?: (run: () => void) => void;
   /** Hands the pieces to storage in a scheduled task after the one that serialised them (the browser's default, see cacheStoreTask). */
   storeInOwnTask?: boolean;
+  /** The most UTF-16 units a copy may take in storage, keys included; a larger one is not written and the stored one is removed. */
+  maxChars?: number;
+  /** Whether a failed multiSet leaves storage as it was (Android's transaction) or maybe half written (the browser's). */
+  atomicWrites?: boolean;
+  /**
+   * Checks a restored client before the cache gets it (the app's answer guards): gives it back
+   * with the entries it keeps, or undefined to drop the whole copy.
+   */
+  guard?: (client: PersistedClient, now: number) => PersistedClient | undefined;
 }
 
 export interface CacheIndex {
@@ -151,8 +175,12 @@ function isIndex(value: unknown): value is CacheIndex {
     index.format === INDEX_FORMAT &&
     typeof index.timestamp === 'number' &&
     Number.isSafeInteger(index.chunks) &&
+    Number.isSafeInteger(index.length) &&
+    // No copy the app writes has more pieces, more text, or a piece without text.
     (index.chunks ?? -1) >= 0 &&
-    typeof index.length === 'number' &&
+    (index.chunks ?? 0) <= QUERY_CACHE_MAX_PIECES &&
+    (index.chunks ?? 0) <= (index.length ?? 0) &&
+    (index.length ?? 0) <= QUERY_CACHE_MAX_CHARS &&
     (index.keys === null || (Array.isArray(index.keys) && index.keys.every((key) => typeof key === 'string')))
   );
 }
@@ -308,9 +336,14 @@ async function readPieces(storage: CacheStorage, index: CacheIndex): Promise<{ c
   const found = keys.length > 0 ? await storage.multiGet(keys) : [];
   const byKey = new Map(found);
   const pieces = keys.map((key) => byKey.get(key));
-  if (pieces.some((piece) => typeof piece !== 'string')) throw new Error('incomplete cache copy');
+  let length = 0;
+  for (const piece of pieces) {
+    if (typeof piece !== 'string') throw new Error('incomplete cache copy');
+    length += piece.length;
+  }
+  // Checked before the pieces are joined: a piece grown out of all measure is not parsed.
+  if (length !== index.length) throw new Error('incomplete cache copy');
   const text = pieces.join('');
-  if (text.length !== index.length) throw new Error('incomplete cache copy');
   const parsed: unknown = JSON.parse(text);
   const client = index.keys ? decodeKeys(parsed, index.keys) : parsed;
   if (!isPersistedClient(client)) throw new Error('unreadable cache copy');
@@ -321,7 +354,28 @@ async function readPieces(storage: CacheStorage, index: CacheIndex): Promise<{ c
  * The storage side of the persister: writes, reads and removals of the stored copy, one after
  * the other, remembering which pieces storage holds so a write hands it only the changed ones.
  */
-function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: number, now: () => number) {
+interface CopyStoreOptions {
+  chunkChars: number;
+  maxAge: number;
+  now: () => number;
+  maxChars: number;
+  atomicWrites: boolean;
+  guard?: QueryCachePersisterOptions['guard'];
+}
+
+/** The UTF-16 units the pairs of a whole copy take in storage, keys included. */
+function footprint(pairs: readonly (readonly [string, string])[], stored: readonly string[], index: string | null): number {
+  if (index === null) return pairs.reduce((sum, [key, value]) => sum + key.length + value.length, 0);
+  let total = QUERY_CACHE_KEY.length + index.length;
+  stored.forEach((piece, k) => {
+    total += chunkKey(k).length + piece.length;
+  });
+  return total;
+}
+
+function createCopyStore(storage: CacheStorage, { chunkChars, maxAge, now, maxChars, atomicWrites, guard }: CopyStoreOptions) {
+  /** Lowered below the size of a copy the storage refused, so that size is not tried again. */
+  let budget = maxChars;
   // Storage operations one after the other, so a removal never interleaves with a write.
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(task: () => Promise<T>): Promise<T> => {
@@ -356,14 +410,32 @@ function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: numb
     if (stale.length > 0) await storage.multiRemove(stale);
   };
 
-  const write = async (client: PersistedClient, encoded: EncodedClient): Promise<void> => {
+  const write = async (client: PersistedClient, encoded: EncodedClient, stillCurrent: () => boolean): Promise<void> => {
+    // Checked here, in the task that hands the copy to storage: a removal asked for since this
+    // client was taken (a sign-out) is either done already or queued behind this task.
+    if (!stillCurrent()) return;
     // Small enough for one entry: the client whole under the key, the text a single-entry persister writes.
     const whole = encoded.length <= chunkChars ? JSON.stringify(client) : undefined;
     const known = held;
     const { pairs, stored } = planWrite(encoded, whole !== undefined && whole.length <= chunkChars ? whole : undefined, known);
+    const size = footprint(pairs, stored, stored.length > 0 ? pairs[0][1] : null);
+    if (size > budget || stored.length > QUERY_CACHE_MAX_PIECES) {
+      // Does not fit: nothing of it is written, and the older copy, now out of date, goes.
+      await removeAll();
+      return;
+    }
     // Unknown while the write runs: a failed one may have stored any part of it.
     held = null;
-    await storage.multiSet(pairs);
+    try {
+      await storage.multiSet(pairs);
+    } catch (error) {
+      if (!atomicWrites) {
+        // Some pairs may be stored, others not: drop the torn copy, and try no copy this size again.
+        budget = Math.min(budget, size - 1);
+        await removeAll().catch(() => undefined);
+      }
+      throw error;
+    }
     held = stored;
     await removeStale(known, stored);
   };
@@ -381,14 +453,23 @@ function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: numb
     try {
       const stored: unknown = JSON.parse(raw);
       if (!isPersistedClient(stored) && !isIndex(stored)) throw new Error('unreadable cache index');
-      if (now() - stored.timestamp > maxAge) {
+      const at = now();
+      // A time of writing ahead of the clock cannot be measured against the maximum age: expired.
+      if (!Number.isFinite(stored.timestamp) || stored.timestamp > at || at - stored.timestamp > maxAge) {
         await removeAll();
         return undefined;
       }
-      if (isPersistedClient(stored)) return stored;
-      const { client, pieces } = await readPieces(storage, stored);
-      held = pieces;
-      return client;
+      let client: PersistedClient;
+      if (isPersistedClient(stored)) {
+        client = stored;
+      } else {
+        const read = await readPieces(storage, stored);
+        held = read.pieces;
+        client = read.client;
+      }
+      const kept = guard ? guard(client, at) : client;
+      if (!kept) throw new Error('unusable cache copy');
+      return kept;
     } catch {
       await removeAll().catch(() => undefined);
       return undefined;
@@ -396,7 +477,7 @@ function createCopyStore(storage: CacheStorage, chunkChars: number, maxAge: numb
   };
 
   return {
-    write: (client: PersistedClient, encoded: EncodedClient) => serial(() => write(client, encoded)),
+    write: (client: PersistedClient, encoded: EncodedClient, stillCurrent: () => boolean) => serial(() => write(client, encoded, stillCurrent)),
     read: () => serial(read),
     removeAll: () => serial(removeAll),
   };
@@ -408,7 +489,14 @@ export function createQueryCachePersister(
 ): Persister {
   const now = options.now ?? Date.now;
   const chunkChars = Math.max(2, options.chunkChars ?? QUERY_CACHE_CHUNK_CHARS);
-  const copy = createCopyStore(options.storage ?? AsyncStorage, chunkChars, options.maxAge ?? QUERY_CACHE_MAX_AGE_MS, now);
+  const copy = createCopyStore(options.storage ?? AsyncStorage, {
+    chunkChars,
+    maxAge: options.maxAge ?? QUERY_CACHE_MAX_AGE_MS,
+    now,
+    maxChars: options.maxChars ?? QUERY_CACHE_MAX_CHARS,
+    atomicWrites: options.atomicWrites ?? WRITES_ARE_ATOMIC,
+    guard: options.guard,
+  });
   const encode = createClientEncoder({
     chunkChars,
     now,
@@ -417,11 +505,16 @@ export function createQueryCachePersister(
   });
   const schedule = options.schedule ?? whenIdle;
   const storeInOwnTask = options.storeInOwnTask ?? STORE_IN_OWN_TASK;
+  // Each removal (a sign-out) starts a new generation; a client taken in an earlier one is
+  // never stored, however long its write waited for idle time.
+  let generation = 0;
   // Encoded in the idle task, just before it joins the storage queue, so the latest client wins.
-  const store = async (client: PersistedClient): Promise<void> => {
+  const store = async ({ client, takenIn }: { client: PersistedClient; takenIn: number }): Promise<void> => {
+    const stillCurrent = () => takenIn === generation;
+    if (!stillCurrent()) return;
     const encoded = encode(client);
     if (storeInOwnTask) await new Promise<void>((done) => schedule(done));
-    await copy.write(client, encoded);
+    await copy.write(client, encoded, stillCurrent);
   };
   const throttled = throttleLatest(store, throttleTime, now, schedule);
   let lastAsked: PersistedClient | undefined;
@@ -430,10 +523,11 @@ export function createQueryCachePersister(
       // Fetch starts and ends change no data: nothing to write.
       if (sameCachedData(lastAsked, client)) return Promise.resolve();
       lastAsked = client;
-      return throttled(client);
+      return throttled({ client, takenIn: generation });
     },
     restoreClient: () => copy.read(),
     removeClient: () => {
+      generation += 1;
       lastAsked = undefined;
       return copy.removeAll();
     },

@@ -38,7 +38,14 @@ export function useClearCacheOnSignOut(session: Session | null, bootstrapped: bo
     if (phase.current === 'start' && (!bootstrapped || restoring)) return;
     phase.current = 'out';
     client?.clear();
+    // Asked in this task: from here on no write of the signed-out account's cache is stored.
     // A storage that refuses deletes keeps the copy; the persister's next write holds only the emptied cache.
-    if (removeStoredCopy) void Promise.resolve().then(removeStoredCopy).catch(() => undefined);
+    if (removeStoredCopy) {
+      try {
+        void Promise.resolve(removeStoredCopy()).catch(() => undefined);
+      } catch {
+        // As above.
+      }
+    }
   }, [session, bootstrapped, restoring, client, removeStoredCopy]);
 }

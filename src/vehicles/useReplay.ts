@@ -63,7 +63,12 @@ export function replayPath(deviceId: number, from: string, to: string): string {
  * and field is kept as sent.
  */
 export async function fetchReplay(deviceId: number, from: string, to: string): Promise<ReplayResult> {
-  const answer = objectAnswer<Record<string, unknown>>(await apiGet<unknown>(replayPath(deviceId, from, to)));
+  return replayFromAnswer(await apiGet<unknown>(replayPath(deviceId, from, to)));
+}
+
+/** The answer as `fetchReplay` keeps it (also what a restored copy of it must pass). */
+export function replayFromAnswer(body: unknown): ReplayResult {
+  const answer = objectAnswer<Record<string, unknown>>(body);
   const result: Record<string, unknown> = { ...answer };
   for (const [list, fields] of Object.entries(REPLAY_FIELDS)) {
     const value = result[list];
