@@ -265,8 +265,10 @@ export async function checkServer(options: CheckOptions, printLine: (line: strin
 
 /** A failure's own words, short and printable. */
 function errorText(error: unknown): string {
-  if (error instanceof Error && error.name === 'TimeoutError') return 'délai dépassé';
-  return serverValue(error instanceof Error ? error.message : String(error));
+  // Read by shape: an abort raised inside the body stream is a DOMException, not always an Error of this realm.
+  const named = typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown }) : undefined;
+  if (named?.name === 'TimeoutError') return 'délai dépassé';
+  return serverValue(typeof named?.message === 'string' ? named.message : String(error));
 }
 
 /** Why no answer could be read, in a few words. */
