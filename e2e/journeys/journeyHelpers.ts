@@ -67,12 +67,18 @@ export function sorted(values: Iterable<string>): string[] {
   return [...values].sort();
 }
 
-/** Ids of the vehicle markers on the page (the marker's root carries `vehicle-marker-{id}`). */
+/**
+ * Ids of the vehicles drawn by marker views on the page: a vehicle marker's root carries
+ * `vehicle-marker-{id}`, a group of piled dots `vehicle-group-{id}+{id}…`.
+ */
 export async function markerIds(page: Page): Promise<string[]> {
   const ids = await page
     .locator('.maplibregl-marker > [data-testid^="vehicle-marker-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  return sorted(ids.map((id) => id.slice('vehicle-marker-'.length)));
+  const groups = await page
+    .locator('.maplibregl-marker [data-testid^="vehicle-group-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return sorted([...ids.map((id) => id.slice('vehicle-marker-'.length)), ...groups.flatMap((group) => group.slice('vehicle-group-'.length).split('+'))]);
 }
 
 export interface MapState {

@@ -109,6 +109,13 @@ async function readFrameView(page: Page): Promise<FrameView | null> {
       const dot = marker.querySelector(`[data-testid="vehicle-marker-dot-${id}"]`)?.getBoundingClientRect();
       if (dot) dots[id] = { left: dot.left, top: dot.top, right: dot.right, bottom: dot.bottom };
     }
+    // Vehicles whose dots would pile are drawn as one group disc.
+    for (const group of Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-group-"]'))) {
+      const disc = group.getBoundingClientRect();
+      for (const id of (group.getAttribute('data-testid') ?? '').slice('vehicle-group-'.length).split('+')) {
+        dots[id] = { left: disc.left, top: disc.top, right: disc.right, bottom: disc.bottom };
+      }
+    }
     return { moving: map.isMoving(), zoom: map.getZoom(), bearing: map.getBearing(), free, dots };
   });
 }

@@ -11,20 +11,12 @@ import { MapBearingContext } from './mapBearing';
 import { FRAME_MAX_ZOOM } from './mapFraming';
 import { MapRedrawWatch } from './mapRedrawWatch';
 import { getMapStyle } from './mapStyles';
+import { MapViewContext } from './mapViewContext';
 import { useNativeCameraHandle } from './useNativeCameraHandle';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from './mapBearing';
-
-const MapViewContext = createContext<MapView | null>(null);
-
-/**
- * Where the camera came to rest last, with the map's size; null until the first camera
- * move has ended, and for a tilted map (the app never tilts it).
- */
-export function useMapView(): MapView | null {
-  return useContext(MapViewContext);
-}
+export { useMapView } from './mapViewContext';
 
 /** What the map's content may ask of the native map view itself. */
 export interface NativeMapAccess {

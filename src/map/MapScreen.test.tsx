@@ -89,10 +89,14 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('vehicle-marker-d')).toBeNull();
     expect(screen.getByText('Filtre · 2/4')).toBeTruthy();
     expect(screen.getByText('2 masqué')).toBeTruthy();
-    expect(screen.getByText('Camion A')).toBeTruthy();
+    // A name is placed once the map has told where it rests.
+    expect(screen.queryByTestId('vehicle-marker-label-a')).toBeNull();
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await cameraRests({ zoom: 10, bearing: 0 });
+    expect(screen.getByTestId('vehicle-marker-label-a')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('map-labels'));
-    expect(screen.queryByText('Camion A')).toBeNull();
+    expect(screen.queryByTestId('vehicle-marker-label-a')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('map-zones'));
     expect(screen.getByTestId('maplibre-GeoJSONSource-geofences-src')).toBeTruthy();

@@ -31,11 +31,13 @@ import {
 } from './mapScreenRules';
 import { MapVehicles } from './MapVehicles';
 import { initialMarkerDesign } from './markerDesignSetting';
+import { MarkerNameMeasure } from './MarkerNameMeasure';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
 import { useMapCamera } from './useMapCamera';
 import { useMapFleet } from './useMapFleet';
 import { useMapFocusParam } from './useMapFocusParam';
+import { useMarkerNames } from './useMarkerNames';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
 /**
@@ -88,22 +90,30 @@ export function MapScreen() {
     camera.followSelected();
   };
   const deselect = useCallback(() => dispatch({ type: 'deselect' }), []);
+  const design = resolveMarkerDesign(designSetting, drawn.length);
+  const legendShown = view.legendShown && !selected;
+  const names = useMarkerNames({ design, drawn, selected, labelsShown: view.labelsShown, cardShown: !!selected && peekHeight > 0, legendShown });
+  const { coverLayout } = names;
 
   return (
     <View style={styles.root} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
       <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onReady={() => setMapReady(true)}>
         {view.zonesShown && <GeofenceLayers areas={zones} />}
         <MapVehicles
-          design={resolveMarkerDesign(designSetting, drawn.length)}
+          design={design}
           drawn={drawn}
           selectedId={view.selectedId}
           labelsShown={view.labelsShown}
           clusterCallbacks={clusters.callbacks}
           onSelect={selectVehicle}
+          covers={names.covers}
+          nameSizes={names.sizes}
         />
       </FleetMap>
-      <MapFilterBar top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })} />
+      <MarkerNameMeasure names={names.measured} onMeasured={names.setSizes} />
+      <MapFilterBar onLayout={coverLayout('bar')} top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })} />
       <MapControlColumn
+        onLayout={coverLayout('controls')}
         top={height * 0.34}
         cardTop={selected && peekHeight > 0 && areaHeight > 0 ? areaHeight - peekBottom - peekHeight : undefined}
         view={view}
@@ -112,8 +122,12 @@ export function MapScreen() {
         onToggle={(key) => dispatch({ type: 'toggle', key })}
         onNextStyle={() => setMapStyle(nextMapStyle(mapStyle))}
       />
-      {view.legendShown && !selected && <MapLegend bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
-      <View style={[styles.peek, { bottom: peekBottom }]} pointerEvents="box-none" testID="map-peek-area" onLayout={(event) => setPeekHeight(event.nativeEvent.layout.height)}>
+      {legendShown && <MapLegend onLayout={coverLayout('legend')} bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
+      <View style={[styles.peek, { bottom: peekBottom }]} pointerEvents="box-none" testID="map-peek-area" onLayout={(event) => {
+          setPeekHeight(event.nativeEvent.layout.height);
+          coverLayout('card')(event);
+        }}
+      >
         <VehiclePeekCard
           vehicle={selected}
           onClose={deselect}

@@ -3,6 +3,7 @@ import { createElement, useState } from 'react';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
+import { CLUSTER_COUNT_TEXT } from './clusterRules';
 import { vehicleFeatures } from './fleetLayerRules';
 import { FleetMap } from './FleetMap';
 import { VehicleLayers } from './VehicleLayers';
@@ -134,10 +135,10 @@ describe('VehicleLayers (native)', () => {
         <VehicleLayers data={big} selectedId="v3" labelsShown onSelect={onSelect} onClusterZoom={onClusterZoom} onClusterList={onClusterList} />
       </FleetMap>,
     );
-    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 32, clusterMaxZoom: 18 });
+    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 56, clusterMaxZoom: 18 });
     expect(JSON.parse(source().props.data).features.some((f: { properties: { id: string } }) => f.properties.id === 'v3')).toBe(false);
     expect(layer('fleet-clusters')).toMatchObject({ type: 'circle', filter: ['has', 'point_count'] });
-    expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': ['get', 'point_count_abbreviated'] });
+    expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': CLUSTER_COUNT_TEXT });
 
     const cluster = { type: 'Feature', properties: { cluster: true, cluster_id: 42, point_count: 30 }, geometry: { type: 'Point', coordinates: [2.35, 48.851] } };
     const stopPropagation = jest.fn();

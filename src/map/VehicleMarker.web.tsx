@@ -9,7 +9,8 @@ import { VehicleMarkerBody } from './VehicleMarkerBody';
 export type VehicleMarkerProps = PositionedMarkerProps;
 
 const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarkerProps & { bearing: number }) {
-  const element = useWebMarker(lng, lat, 'bottom');
+  // The selected vehicle is drawn over its neighbours, its name included.
+  const element = useWebMarker(lng, lat, 'bottom', !!body.selected);
   return createPortal(<VehicleMarkerBody {...body} />, element);
 });
 

@@ -34,8 +34,21 @@ export interface VehicleMarkerBodyProps {
    */
   presence?: PresenceTone;
   label?: string;
+  /** Points the name is moved sideways (to stay clear of an edge or a control); 0 when absent. */
+  labelShift?: number;
+  /** A width the name is cut to, narrower than its own. */
+  labelMaxWidth?: number;
   onPress?: () => void;
   accessibilityLabel?: string;
+}
+
+/** The name bubble's look, shared with the screen's measure of names (see MarkerNameMeasure). */
+export function nameBubbleStyle() {
+  return styles.bubble;
+}
+
+export function nameTextStyle() {
+  return styles.labelText;
 }
 
 /**
@@ -60,6 +73,8 @@ export function VehicleMarkerBody({
   selected,
   presence,
   label,
+  labelShift = 0,
+  labelMaxWidth,
   onPress,
   accessibilityLabel,
 }: VehicleMarkerBodyProps & { bearing?: number }) {
@@ -83,7 +98,12 @@ export function VehicleMarkerBody({
       {showLabel ? (
         <View
           testID={`vehicle-marker-label-${id}`}
-          style={[styles.bubble, selected ? [styles.bubbleSelected, { borderColor: palette.primary }] : null]}
+          style={[
+            styles.bubble,
+            selected ? [styles.bubbleSelected, { borderColor: palette.primary }] : null,
+            labelShift !== 0 ? { transform: [{ translateX: labelShift }] } : null,
+            labelMaxWidth !== undefined ? { maxWidth: labelMaxWidth } : null,
+          ]}
         >
           <Text style={styles.labelText} numberOfLines={1} ellipsizeMode="tail">
             {label}

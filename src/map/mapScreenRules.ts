@@ -100,7 +100,8 @@ export const ATTRIBUTION_HEIGHT = 36;
 /**
  * How far a vehicle marker reaches from its position: it stands on it by its bottom
  * centre, a dot 32 points across (38.4 when selected) under a name bubble of 19 points
- * and a 4-point gap. Only the dot is kept clear of the sides; a long name may run past them.
+ * and a 4-point gap. Only the dot is kept clear of the sides: a name near a side slides
+ * along over its dot to show whole, or is not shown (markerPlacementRules).
  */
 export const MARKER_DOT_HEIGHT = 39;
 export const MARKER_LABEL_HEIGHT = 23;
