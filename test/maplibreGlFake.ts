@@ -219,7 +219,10 @@ export function maplibreGlFake() {
       return this.options.element;
     }
   }
-  return { __esModule: true, __maps: maps, Map, Marker, setWorkerUrl: () => undefined };
+  class AttributionControl {
+    constructor(readonly options: { compact?: boolean } = {}) {}
+  }
+  return { __esModule: true, __maps: maps, Map, Marker, AttributionControl, setWorkerUrl: () => undefined };
 }
 
 /**

@@ -81,6 +81,30 @@ export async function markerIds(page: Page): Promise<string[]> {
   return sorted([...ids.map((id) => id.slice('vehicle-marker-'.length)), ...groups.flatMap((group) => group.slice('vehicle-group-'.length).split('+'))]);
 }
 
+/**
+ * Taps a vehicle on the live map as a user would: its marker, or, when its dot is drawn in a
+ * group of piled dots, the group and then its row in the group's list.
+ */
+export async function pressVehicle(page: Page, id: string): Promise<void> {
+  const marker = page.getByTestId(`vehicle-marker-${id}`);
+  if ((await marker.count()) > 0) {
+    try {
+      await marker.click({ timeout: 3000 });
+    } catch {
+      // Another marker lies partly over this one: press it directly.
+      await marker.dispatchEvent('click');
+    }
+    return;
+  }
+  const groups = await page
+    .locator('.maplibregl-marker [data-testid^="vehicle-group-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  const group = groups.find((testId) => testId.slice('vehicle-group-'.length).split('+').includes(id));
+  if (!group) throw new Error(`vehicle ${id} is drawn neither alone nor in a group`);
+  await page.getByTestId(group).click();
+  await page.getByTestId(`cluster-row-${id}`).click();
+}
+
 export interface MapState {
   layers: string[];
   /** `properties.id` of every feature of the source's data. */

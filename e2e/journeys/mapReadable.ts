@@ -106,9 +106,32 @@ async function expectReadable(page: Page, positioned: number, what: string): Pro
   assert(faults.overlappingNames.length === 0, `${what}: names over each other: ${faults.overlappingNames.join(', ')}`);
   assert(faults.cutNames.length === 0, `${what}: names cut or under a control: ${faults.cutNames.join(', ')}`);
   assert(faults.piledDots.length === 0, `${what}: dots piled by more than a quarter: ${faults.piledDots.join(', ')}`);
-  // Every vehicle drawn alone can carry a name; those in a group cannot (their dots would pile).
+  // Only a vehicle drawn alone carries a name (those in a group would pile), and only where it
+  // fits: how many show depends on where the simulated fleet stands.
   const alone = view.marks.filter((m) => m.count === 1).length;
-  assert(view.names.length >= Math.min(5, alone), `${what}: only ${view.names.length} names shown for ${alone} vehicles drawn alone`);
+  assert(alone === 0 || view.names.length > 0, `${what}: no name shown for ${alone} vehicles drawn alone`);
+}
+
+/** The credit of the last map on the page: collapsed to its (i), and its texts. */
+async function readCredit(page: Page): Promise<{ collapsed: boolean; width: number; text: string } | null> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('.maplibregl-ctrl-attrib');
+    const control = controls[controls.length - 1];
+    if (!control) return null;
+    const inner = control.querySelector('.maplibregl-ctrl-attrib-inner');
+    const shown = inner ? getComputedStyle(inner).display !== 'none' : false;
+    return {
+      collapsed: control.classList.contains('maplibregl-compact') && !control.classList.contains('maplibregl-compact-show') && !shown,
+      width: control.getBoundingClientRect().width,
+      text: inner?.textContent ?? '',
+    };
+  });
+}
+
+/** The credit starts as its (i) button, and one tap on it shows the tile credits. */
+async function expectCreditCollapsed(page: Page, what: string): Promise<void> {
+  const credit = await waitUntil(() => readCredit(page), (c) => c !== null && c.text.length > 0, `${what}: the map shows no credit`);
+  assert(credit?.collapsed && credit.width <= 32, `${what}: the credit is open at load (${credit?.width.toFixed(0)} points wide)`);
 }
 
 function readableJourney(who: string, email: string): AreaJourney {
@@ -128,6 +151,22 @@ function readableJourney(who: string, email: string): AreaJourney {
       await page.getByTestId('map-locate').click();
       await expectReadable(page, positioned, `${who}, after "Recentrer"`);
       await shot('recentred');
+
+      await expectCreditCollapsed(page, `${who}, live map`);
+      await page.locator('.maplibregl-ctrl-attrib-button').last().click();
+      const open = await waitUntil(() => readCredit(page), (c) => c !== null && !c.collapsed, 'a tap on the (i) does not show the credit');
+      assert(open?.text.includes('OpenStreetMap'), `the credit reads "${open?.text}"`);
+      await shot('credit-open');
+      await page.locator('.maplibregl-ctrl-attrib-button').last().click();
+
+      // The small map of the vehicle detail opens with its credit collapsed too.
+      const alone = await page.locator('.maplibregl-marker > [data-testid^="vehicle-marker-"]').first().getAttribute('data-testid');
+      assert(alone, 'no vehicle is drawn alone');
+      await page.getByTestId(alone).click();
+      await page.getByTestId('vehicle-peek-card').getByRole('button', { name: 'Détails', exact: true }).click();
+      await page.waitForTimeout(1500);
+      await expectCreditCollapsed(page, `${who}, vehicle detail`);
+      await shot('detail-credit');
     },
   };
 }

@@ -51,6 +51,7 @@ export function FleetMap({
   onPress,
   pointerEvents,
   onReady,
+  onBearingChange,
   testID = 'fleet-map',
   ref,
 }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
@@ -70,6 +71,13 @@ export function FleetMap({
   const readyRef = useRef(false);
   const sizeRef = useRef<{ width: number; height: number } | null>(null);
   const [bearing, setBearing] = useState(0);
+  const onBearingRef = useRef(onBearingChange);
+  useEffect(() => {
+    onBearingRef.current = onBearingChange;
+  });
+  useEffect(() => {
+    onBearingRef.current?.(bearing);
+  }, [bearing]);
   // Applied when the map is created; later changes of the initial view do not move the camera.
   const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);

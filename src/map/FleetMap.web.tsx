@@ -54,6 +54,7 @@ export function FleetMap({
   onPress,
   pointerEvents,
   onReady,
+  onBearingChange,
   testID = 'fleet-map',
   ref,
 }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
@@ -70,6 +71,13 @@ export function FleetMap({
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [styleVersion, setStyleVersion] = useState(0);
   const [bearing, setBearing] = useState(0);
+  const onBearingRef = useRef(onBearingChange);
+  useEffect(() => {
+    onBearingRef.current = onBearingChange;
+  });
+  useEffect(() => {
+    onBearingRef.current?.(bearing);
+  }, [bearing]);
   const [view, setView] = useState<MapView | null>(null);
 
   useEffect(() => {

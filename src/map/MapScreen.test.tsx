@@ -142,6 +142,18 @@ describe('MapScreen', () => {
     expect(stops()[1]).toMatchObject({ center: [2.3, 48.8], zoom: 16.5, bearing: 90 });
   });
 
+  it('shows a compass while the map is turned; a tap turns it north and leaves the centre and the zoom', async () => {
+    await render(<MapScreen />);
+    await mapLoaded();
+    expect(screen.queryByTestId('map-compass')).toBeNull();
+    await cameraRests({ zoom: 11, bearing: 40 });
+    cameraStops.mockClear();
+    await fireEvent.press(screen.getByTestId('map-compass'));
+    expect(stops()).toEqual([{ bearing: 0, duration: 500, easing: 'ease' }]);
+    await cameraRests({ zoom: 11, bearing: 0 });
+    expect(screen.queryByTestId('map-compass')).toBeNull();
+  });
+
   it('keeps the zoom of a move asked for while a fit was still on its way', async () => {
     await render(<MapScreen />);
     await mapLoaded();

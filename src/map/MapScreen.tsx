@@ -15,6 +15,7 @@ import { FleetFilterPanel } from './FleetFilterPanel';
 import { resolveMarkerDesign } from './fleetLayerRules';
 import { FleetMap, type FleetMapHandle } from './FleetMap';
 import { GeofenceLayers } from './GeofenceLayers';
+import { MapCompass, mapTurned } from './MapCompass';
 import { MapControlColumn } from './MapControlColumn';
 import { MapFilterBar } from './MapFilterBar';
 import { MapLegend } from './MapLegend';
@@ -27,6 +28,7 @@ import {
   mapScreenReducer,
   nextMapStyle,
   type StatusFilter,
+  TOP_BAR_HEIGHT,
   zonesFromAnswer,
 } from './mapScreenRules';
 import { MapVehicles } from './MapVehicles';
@@ -61,6 +63,7 @@ export function MapScreen() {
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
   const [mapReady, setMapReady] = useState(false);
+  const [bearing, setBearing] = useState(0);
   const [peekHeight, setPeekHeight] = useState(0);
   // The screen's own height (the window less the tab bar): the peek card is placed from its bottom.
   const [areaHeight, setAreaHeight] = useState(0);
@@ -92,12 +95,12 @@ export function MapScreen() {
   const deselect = useCallback(() => dispatch({ type: 'deselect' }), []);
   const design = resolveMarkerDesign(designSetting, drawn.length);
   const legendShown = view.legendShown && !selected;
-  const names = useMarkerNames({ design, drawn, selected, labelsShown: view.labelsShown, cardShown: !!selected && peekHeight > 0, legendShown });
+  const names = useMarkerNames({ design, drawn, selected, labelsShown: view.labelsShown, cardShown: !!selected && peekHeight > 0, legendShown, compassShown: mapTurned(bearing) });
   const { coverLayout } = names;
 
   return (
     <View style={styles.root} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
-      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onReady={() => setMapReady(true)}>
+      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onReady={() => setMapReady(true)} onBearingChange={setBearing}>
         {view.zonesShown && <GeofenceLayers areas={zones} />}
         <MapVehicles
           design={design}
@@ -122,6 +125,7 @@ export function MapScreen() {
         onToggle={(key) => dispatch({ type: 'toggle', key })}
         onNextStyle={() => setMapStyle(nextMapStyle(mapStyle))}
       />
+      <MapCompass top={insets.top + spacing.sm + TOP_BAR_HEIGHT + spacing.sm} bearing={bearing} onNorth={() => mapRef.current?.easeTo({ bearing: 0, duration: CAMERA_MOVE_MS })} onLayout={coverLayout('compass')} />
       {legendShown && <MapLegend onLayout={coverLayout('legend')} bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
       <View style={[styles.peek, { bottom: peekBottom }]} pointerEvents="box-none" testID="map-peek-area" onLayout={(event) => {
           setPeekHeight(event.nativeEvent.layout.height);

@@ -13,6 +13,7 @@ import {
   dotBox,
   groupPiledDots,
   type MarkBox,
+  NAME_BELOW_GAP,
   type NameCandidate,
   type NamePlacement,
   placeNames,
@@ -55,7 +56,11 @@ function groupColor(group: DotGroup, byId: ReadonlyMap<string, Vehicle>): string
   return clusterColor(counts);
 }
 
-/** The names of the vehicles drawn alone, placed on the screen where they rest; only the selected one before the map has told where. */
+/**
+ * The names of the vehicles drawn alone, placed on the screen where they rest, clear of the
+ * group discs (a name may lie over a single dot, as the layers' names do: its marker is then
+ * drawn over that dot); only the selected one before the map has told where.
+ */
 function namesFor(
   { alone, groups }: { alone: readonly Vehicle[]; groups: readonly DotGroup[] },
   view: MapView | null,
@@ -66,14 +71,17 @@ function namesFor(
   const candidates: NameCandidate[] = [];
   const marks: MarkBox[] = groups.map((group) => ({ id: '', box: dotBox(screenPoint(view, group.lng, group.lat), group.radius) }));
   for (const vehicle of alone) {
-    if (!vehicle.position) continue;
+    if (!vehicle.position || !vehicle.name) continue;
     const at = screenPoint(view, vehicle.position.lng, vehicle.position.lat);
-    marks.push({ id: vehicle.id, box: dotBox(at) });
-    if (!vehicle.name) continue;
     const size = nameSizes.get(vehicle.name) ?? UNMEASURED_NAME;
     candidates.push({ id: vehicle.id, x: at.x, y: at.y, width: size.width, height: size.height });
   }
   return placeNames(candidates, selectedId, { left: 0, top: 0, right: view.width, bottom: view.height }, covers, marks);
+}
+
+/** How far a name hung below its dot reaches under the position: the gap, the bubble and its bottom margin (4). */
+function nameDrop(size: NameSize): number {
+  return NAME_BELOW_GAP + size.height + 4;
 }
 
 const NO_COVERS: readonly ScreenBox[] = [];
@@ -148,8 +156,10 @@ export function MapVehicles({ design, drawn, selectedId, labelsShown, clusterCal
             heading={vehicle.heading}
             selected={vehicle.id === selectedId}
             label={name ? vehicle.name : undefined}
+            raised={name !== undefined}
             labelShift={name?.shift}
             labelMaxWidth={name?.maxWidth}
+            labelDrop={name?.below ? nameDrop(nameSizes.get(vehicle.name ?? '') ?? UNMEASURED_NAME) : undefined}
             accessibilityLabel={`${vehicle.name}, ${vehiclePresenceLabel(vehicle)}`}
             onPress={() => tapped(vehicle)}
           />

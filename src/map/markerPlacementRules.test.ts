@@ -74,7 +74,7 @@ describe('placeNames', () => {
     const placed = placeNames(
       [
         name('first', 200, 400),
-        // Its bubble would cover the first one's, wherever it slides over its dot (at most 44 points).
+        // Above its dot, its bubble would cover the first one's wherever it slides (at most 44 points): hung below.
         name('covered', 230, 410),
         // Its bubble (290 to 350) runs under the controls (from 342): slides 10 points left, off them and the gap.
         name('beside', 320, 405, 60),
@@ -86,34 +86,38 @@ describe('placeNames', () => {
         name('far edge', 10, 600),
         // Under the controls, even slid.
         name('control', 360, 500),
-        // Under the top bar (its bubble's top above 60).
+        // Above its dot it would run under the top bar (60): hung below.
         name('top', 200, 110),
       ],
       null,
       area,
       [controls],
     );
-    expect(Object.fromEntries([...placed].map(([id, placement]) => [id, Math.round(placement.shift * 10) / 10]))).toEqual({
-      first: 0,
-      below: 0,
-      beside: -10,
-      edge: 22,
+    expect(Object.fromEntries([...placed].map(([id, placement]) => [id, `${Math.round(placement.shift * 10) / 10}${placement.below ? ' below' : ''}`]))).toEqual({
+      first: '0',
+      covered: '0 below',
+      beside: '-10',
+      below: '0',
+      edge: '22',
+      top: '0 below',
     });
   });
 
   it('keeps a name off the other dots and groups, not off its own', () => {
     const own = { id: 'a', box: { left: 184, top: 352, right: 216, bottom: 384 } };
-    // A group disc right where the name's bubble would stand, and wider than it may slide past.
-    const group = { id: '', box: { left: 120, top: 340, right: 280, bottom: 366 } };
-    expect(placeNames([name('a', 200, 400)], null, area, [], [own]).has('a')).toBe(true);
-    expect(placeNames([name('a', 200, 400)], null, area, [], [own, group]).has('a')).toBe(false);
+    // Group discs right where the name's bubble would stand above and below, wider than it may slide past.
+    const above = { id: '', box: { left: 120, top: 340, right: 280, bottom: 366 } };
+    const under = { id: '', box: { left: 120, top: 400, right: 280, bottom: 430 } };
+    expect(placeNames([name('a', 200, 400)], null, area, [], [own]).get('a')).toEqual({ shift: 0 });
+    expect(placeNames([name('a', 200, 400)], null, area, [], [own, above]).get('a')).toEqual({ shift: 0, below: true });
+    expect(placeNames([name('a', 200, 400)], null, area, [], [own, above, under]).has('a')).toBe(false);
   });
 
   it('always shows the selected name, placed first, moved into the map and cut to the room beside the controls', () => {
     const placed = placeNames([name('other', 60, 500), name('selected', 30, 500)], 'selected', area, [controls]);
-    // 30 − 60 = −30: moved 32 points right, to the edge and its gap; the other name lost its place to it.
+    // 30 − 60 = −30: moved 32 points right, to the edge and its gap; the other name gave it its place and went below.
     expect(placed.get('selected')).toEqual({ shift: 32 });
-    expect(placed.has('other')).toBe(false);
+    expect(placed.get('other')).toEqual({ shift: 2, below: true });
 
     // Beside the controls: moved left until it clears them (its right edge 2 points off their left at 342).
     expect(placeNames([name('selected', 300, 500, 150)], 'selected', area, [controls]).get('selected')).toEqual({ shift: -35 });

@@ -177,19 +177,23 @@ export interface NameCandidate {
   height: number;
 }
 
-/** How a shown name is drawn: moved sideways by `shift` points, and cut to `maxWidth` when given. */
+/** How a shown name is drawn: moved sideways by `shift` points, cut to `maxWidth` when given, under its dot when `below`. */
 export interface NamePlacement {
   shift: number;
   maxWidth?: number;
+  below?: boolean;
 }
+
+/** Between the dot's bottom (the position) and a name hung below it, in points. */
+export const NAME_BELOW_GAP = 4;
 
 /** Room kept between a name and another name, a control or an edge. */
 export const NAME_GAP = 2;
 /** A selected name is never cut shorter than this. */
 const NAME_MIN_WIDTH = 48;
 
-function nameBox(candidate: NameCandidate, shift: number, width: number): ScreenBox {
-  const bottom = candidate.y - LABEL_LIFT;
+function nameBox(candidate: NameCandidate, shift: number, width: number, below = false): ScreenBox {
+  const bottom = below ? candidate.y + NAME_BELOW_GAP + candidate.height : candidate.y - LABEL_LIFT;
   const left = candidate.x - width / 2 + shift;
   return { left, top: bottom - candidate.height, right: left + width, bottom };
 }
@@ -224,6 +228,20 @@ function placeSelected(candidate: NameCandidate, area: ScreenBox, obstacles: rea
   return { placement, box: nameBox(candidate, shifted - natural, width) };
 }
 
+/** The smallest sideways move that shows the name whole and clear of `blockers` on that side of its dot; null when none does. */
+function slideFor(candidate: NameCandidate, below: boolean, area: ScreenBox, blockers: readonly ScreenBox[]): number | null {
+  const centred = nameBox(candidate, 0, candidate.width, below);
+  if (centred.right < area.left || centred.left > area.right || centred.bottom < area.top || centred.top > area.bottom) return null;
+  const reach = Math.max(0, candidate.width / 2 - DOT_RADIUS);
+  const wide = { ...centred, left: centred.left - reach, right: centred.right + reach };
+  const near = blockers.filter((other) => boxesMeet(wide, other, NAME_GAP));
+  for (const shift of slides(centred, reach, area, near)) {
+    const box = nameBox(candidate, shift, candidate.width, below);
+    if (inside(box, area) && !near.some((other) => boxesMeet(box, other, NAME_GAP))) return shift;
+  }
+  return null;
+}
+
 /**
  * The sideways moves tried for a name, smallest first: none, then those that bring it just
  * inside the area or just past a box it meets, within `reach` either way (so that the
@@ -246,8 +264,8 @@ export interface MarkBox {
 
 /**
  * The names shown, in the order given (the first ones win a place): each where it lies
- * wholly inside `area`, off every obstacle, every other dot or group and every name
- * already placed, moved sideways if need be as far as its bubble still stands over its
+ * wholly inside `area`, off every obstacle, every mark given (other than its own dot) and
+ * every name already placed, moved sideways if need be as far as its bubble still stands over its
  * dot. The selected vehicle's name is placed first and always (see placeSelected).
  */
 export function placeNames(
@@ -267,17 +285,12 @@ export function placeNames(
   }
   for (const candidate of candidates) {
     if (candidate.id === selectedId) continue;
-    const centred = nameBox(candidate, 0, candidate.width);
-    // Far from the map, nothing to try.
-    if (centred.right < area.left || centred.left > area.right || centred.bottom < area.top || centred.top > area.bottom) continue;
-    const reach = Math.max(0, candidate.width / 2 - DOT_RADIUS);
-    const others = marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box);
-    const near = [...obstacles, ...others, ...taken].filter((other) => other.left < centred.right + reach && centred.left - reach < other.right && boxesMeet({ ...centred, left: centred.left - reach, right: centred.right + reach }, other, NAME_GAP));
-    for (const shift of slides(centred, reach, area, near)) {
-      const box = nameBox(candidate, shift, candidate.width);
-      if (!inside(box, area) || near.some((other) => boxesMeet(box, other, NAME_GAP))) continue;
-      placed.set(candidate.id, { shift });
-      taken.push(box);
+    // Above its dot first, as the map's own names stand; else hung below it.
+    for (const below of [false, true]) {
+      const shift = slideFor(candidate, below, area, [...obstacles, ...marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box), ...taken]);
+      if (shift === null) continue;
+      placed.set(candidate.id, below ? { shift, below } : { shift });
+      taken.push(nameBox(candidate, shift, candidate.width, below));
       break;
     }
   }

@@ -7,14 +7,14 @@ import type { MarkerDesign } from './fleetLayerRules';
 import type { NameSize } from './MapVehicles';
 import type { ScreenBox } from './markerPlacementRules';
 
-export type CoverKey = 'bar' | 'controls' | 'legend' | 'card';
+export type CoverKey = 'bar' | 'controls' | 'compass' | 'legend' | 'card';
 
-/** What covers the map now: the bar and the controls always, the card and the legend while shown. */
-function coverList(boxes: Partial<Record<CoverKey, ScreenBox>>, shown: { card: boolean; legend: boolean }): ScreenBox[] {
+/** What covers the map now: the bar, the controls and the compass, the card and the legend while shown. */
+function coverList(boxes: Partial<Record<CoverKey, ScreenBox>>, shown: { card: boolean; legend: boolean; compass: boolean }): ScreenBox[] {
   const list: ScreenBox[] = [];
-  for (const key of ['bar', 'controls', 'legend', 'card'] as const) {
+  for (const key of ['bar', 'controls', 'compass', 'legend', 'card'] as const) {
     const box = boxes[key];
-    if (!box || (key === 'card' && !shown.card) || (key === 'legend' && !shown.legend)) continue;
+    if (!box || (key === 'card' && !shown.card) || (key === 'legend' && !shown.legend) || (key === 'compass' && !shown.compass)) continue;
     list.push(box);
   }
   return list;
@@ -27,6 +27,7 @@ export interface MarkerNamesInputs {
   labelsShown: boolean;
   cardShown: boolean;
   legendShown: boolean;
+  compassShown: boolean;
 }
 
 /**
@@ -34,7 +35,7 @@ export interface MarkerNamesInputs {
  * card and the legend lie over the map (from their layouts), and the names' sizes as
  * measured; the names to measure are the marker views' (for the layers, the selected one's).
  */
-export function useMarkerNames({ design, drawn, selected, labelsShown, cardShown, legendShown }: MarkerNamesInputs) {
+export function useMarkerNames({ design, drawn, selected, labelsShown, cardShown, legendShown, compassShown }: MarkerNamesInputs) {
   const [sizes, setSizes] = useState<ReadonlyMap<string, NameSize>>(() => new Map());
   const [boxes, setBoxes] = useState<Partial<Record<CoverKey, ScreenBox>>>({});
   const coverLayout = useCallback(
@@ -44,7 +45,10 @@ export function useMarkerNames({ design, drawn, selected, labelsShown, cardShown
     },
     [],
   );
-  const covers = useMemo(() => coverList(boxes, { card: cardShown, legend: legendShown }), [boxes, cardShown, legendShown]);
+  const covers = useMemo(
+    () => coverList(boxes, { card: cardShown, legend: legendShown, compass: compassShown }),
+    [boxes, cardShown, legendShown, compassShown],
+  );
   const measured = useMemo(() => {
     if (!labelsShown) return [];
     if (design === 'views') return drawn.map((vehicle) => vehicle.name ?? '');
