@@ -154,7 +154,7 @@ export function mapStyleIcon(style: MapStyle | string): IconName {
 /** One entry per zone of the answer; an absent answer or list gives none. */
 export function zonesFromAnswer(answer: GeofencesAnswer | null | undefined): GeofenceArea[] {
   const list = Array.isArray(answer?.geofences) ? answer.geofences : [];
-  return list.map((zone) => ({ id: zone.id, area: parseArea(zone.area) }));
+  return list.map((zone) => ({ id: zone.id, area: parseArea(zone.area), name: zone.name }));
 }
 
 /** Space between two map control buttons (points); their side is `CONTROL_SIZE`. */
