@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { ADMIN, type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, waitUntil } from './journeyHelpers';
+import { ADMIN, apiAs, type AreaJourney, feedOf, hasPosition, MANAGER, signInAs, waitUntil } from './journeyHelpers';
 
 interface Box {
   left: number;
@@ -151,6 +151,25 @@ function readableJourney(who: string, email: string): AreaJourney {
       await page.getByTestId('map-locate').click();
       await expectReadable(page, positioned, `${who}, after "Recentrer"`);
       await shot('recentred');
+
+      // The zones carry their names, those that collide with no other text.
+      if (email === MANAGER) {
+        await page.getByTestId('map-zones').click();
+        const zoneNames = (await apiAs(sim, email).then((api) => api.get('/api/admin/geofences'))).json.geofences as { name: string }[];
+        const shown = await waitUntil(
+          () =>
+            page.evaluate(() => {
+              const map = (window as unknown as { __webMap: (id: string) => { queryRenderedFeatures(o: object): { properties?: { name?: string } }[] } | null }).__webMap('fleet-map');
+              return (map?.queryRenderedFeatures({ layers: ['geofences-name'] }) ?? []).map((feature) => String(feature.properties?.name));
+            }),
+          (names) => names.length > 0,
+          'no zone name is drawn',
+        );
+        assert(shown.every((name) => zoneNames.some((zone) => zone.name === name)), `a drawn zone name is no zone's: ${shown.join(', ')}`);
+        console.log(`     ${who}: ${new Set(shown).size} of ${zoneNames.length} zone names drawn`);
+        await shot('zone-names');
+        await page.getByTestId('map-zones').click();
+      }
 
       await expectCreditCollapsed(page, `${who}, live map`);
       await page.locator('.maplibregl-ctrl-attrib-button').last().click();

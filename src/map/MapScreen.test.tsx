@@ -142,6 +142,24 @@ describe('MapScreen', () => {
     expect(stops()[1]).toMatchObject({ center: [2.3, 48.8], zoom: 16.5, bearing: 90 });
   });
 
+  it('draws vehicles whose dots would pile as one group; its tap lists them, and a row selects the vehicle alone', async () => {
+    const twin = { ...b, id: 'twin', name: 'Berline jumelle', position: { lat: 48.8001, lng: 2.3001 } };
+    mockFleet = [a, twin];
+    await render(<MapScreen />);
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await cameraRests({ zoom: 12, bearing: 0 });
+    expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+    await fireEvent.press(screen.getByTestId('vehicle-group-a+twin'));
+    await fireEvent.press(within(screen.getByTestId('cluster-list')).getByTestId('cluster-row-twin'));
+    expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
+    // The selected vehicle leaves the group: drawn alone, on top, with its name.
+    expect(screen.getByTestId('vehicle-marker-twin')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-marker-label-twin')).toBeTruthy();
+    // Zoomed in far enough, the two stand apart.
+    await cameraRests({ zoom: 18, bearing: 0 });
+    expect(screen.getByTestId('vehicle-marker-a')).toBeTruthy();
+  });
+
   it('shows a compass while the map is turned; a tap turns it north and leaves the centre and the zoom', async () => {
     await render(<MapScreen />);
     await mapLoaded();
