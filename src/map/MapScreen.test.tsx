@@ -135,8 +135,8 @@ describe('MapScreen', () => {
     cameraStops.mockClear();
 
     await fireEvent.press(screen.getByTestId('map-locate'));
-    // the peek card (220) with its gap above the bottom edge (8 + 8)
-    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: { ...PADDING, bottom: 248 }, bearing: 0, duration: 500, easing: 'ease' }]);
+    // the peek card (220) standing above the credit line (36)
+    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: { ...PADDING, bottom: 268 }, bearing: 0, duration: 500, easing: 'ease' }]);
     await cameraRests({ zoom: 16.5, bearing: 0 });
     await fireEvent.press(screen.getByTestId('map-follow'));
     expect(stops()[1]).toMatchObject({ center: [2.3, 48.8], zoom: 16.5, bearing: 90 });

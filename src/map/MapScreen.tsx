@@ -20,6 +20,7 @@ import { MapControlColumn } from './MapControlColumn';
 import { MapFilterBar } from './MapFilterBar';
 import { MapLegend } from './MapLegend';
 import {
+  ATTRIBUTION_HEIGHT,
   CAMERA_MOVE_MS,
   findSelected,
   INITIAL_MAP_SCREEN_VIEW,
@@ -73,7 +74,8 @@ export function MapScreen() {
   const zones = useMemo(() => zonesFromAnswer(geofences.data), [geofences.data]);
   const selected = useMemo(() => findSelected(fleet, view.selectedId), [fleet, view.selectedId]);
 
-  const peekBottom = Math.max(insets.bottom, 8) + spacing.sm;
+  // The card stands above the map's credit button, which stays one tap away.
+  const peekBottom = Math.max(insets.bottom, 0) + ATTRIBUTION_HEIGHT;
   const padding = mapFramePadding({ insets, peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0, labelsShown: view.labelsShown });
   const camera = useMapCamera(mapRef, { padding, selected, follow: view.follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey });
   const selectId = useCallback((id: string) => dispatch({ type: 'select', id }), []);
