@@ -49,10 +49,12 @@ export function useMarkerNames({ design, drawn, selected, labelsShown, cardShown
     () => coverList(boxes, { card: cardShown, legend: legendShown, compass: compassShown }),
     [boxes, cardShown, legendShown, compassShown],
   );
-  const measured = useMemo(() => {
-    if (!labelsShown) return [];
-    if (design === 'views') return drawn.map((vehicle) => vehicle.name ?? '');
-    return selected?.name ? [selected.name] : [];
+  const wanted = useMemo(() => {
+    if (!labelsShown) return '';
+    if (design === 'views') return JSON.stringify(drawn.map((vehicle) => vehicle.name ?? ''));
+    return JSON.stringify(selected?.name ? [selected.name] : []);
   }, [design, drawn, selected, labelsShown]);
+  // The same names at the next poll are the same list: the measure is not drawn again.
+  const measured = useMemo<string[]>(() => (wanted ? (JSON.parse(wanted) as string[]) : []), [wanted]);
   return { sizes, setSizes, coverLayout, covers, measured };
 }
