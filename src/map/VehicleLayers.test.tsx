@@ -37,12 +37,17 @@ describe('VehicleLayers (native)', () => {
       filter: ['all', single, predrawn],
       layout: {
         'icon-image': ['match', ['get', 'p'], 0, 'fleet-dot:on', 1, 'fleet-dot:standby', 'fleet-dot:stale'],
-        'icon-rotate': ['get', 'r'],
+        // The arrow dot turns; the standby and stale marks stand upright under an arrow of their own.
+        'icon-rotate': ['case', ['all', predrawn, ['!=', ['get', 'p'], 0]], 0, ['get', 'r']],
         // Relative to north whatever the bearing (a turned map turns the arrows with it).
         'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
       },
       paint: { 'icon-translate': [0, -16], 'icon-translate-anchor': 'viewport' },
+    });
+    expect(layer('fleet-vehicles-mark-arrow')).toMatchObject({
+      filter: ['all', single, ['all', predrawn, ['!=', ['get', 'p'], 0]]],
+      layout: { 'icon-image': ['match', ['get', 'p'], 1, 'fleet-arrow:standby', 'fleet-arrow:stale'], 'icon-rotate': ['get', 'r'], 'icon-rotation-alignment': 'map' },
     });
     expect(layer('fleet-vehicles-circle')).toMatchObject({
       type: 'circle',
@@ -64,6 +69,8 @@ describe('VehicleLayers (native)', () => {
     expect(layer('fleet-vehicles-dot').filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
     expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
       'fleet-arrow',
+      'fleet-arrow:stale',
+      'fleet-arrow:standby',
       'fleet-dot:on',
       'fleet-dot:standby',
       'fleet-dot:stale',
