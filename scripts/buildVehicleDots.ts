@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { type MarkedTone, vehicleDotPixels } from '../src/map/vehicleDotPixels';
+import { type MarkedTone, vehicleArrowPixels, vehicleDotPixels } from '../src/map/vehicleDotPixels';
 
 const ASSETS = path.join(__dirname, '..', 'src', 'map', 'assets');
 /** Android draws the dots at an icon size of one third: 96 pixels for 32 points. */
@@ -54,10 +54,21 @@ export const MARKED_ASSETS: Record<MarkedTone, string> = {
   stale: path.join(ASSETS, 'vehicle-dot-stale.png'),
 };
 
+/** The arrows laid over those dots, turned by the heading. */
+export const ARROW_ASSETS: Record<MarkedTone, string> = {
+  standby: path.join(ASSETS, 'vehicle-arrow-standby.png'),
+  stale: path.join(ASSETS, 'vehicle-arrow-stale.png'),
+};
+
 if (require.main === module) {
-  for (const [tone, file] of Object.entries(MARKED_ASSETS) as [MarkedTone, string][]) {
-    const { width, height, data } = vehicleDotPixels(tone, ASSET_RATIO);
-    writeFileSync(file, encodePng(width, height, data));
-    process.stdout.write(`${path.relative(process.cwd(), file)}: ${width}×${height}\n`);
+  for (const [drawing, assets] of [
+    [vehicleDotPixels, MARKED_ASSETS],
+    [vehicleArrowPixels, ARROW_ASSETS],
+  ] as const) {
+    for (const [tone, file] of Object.entries(assets) as [MarkedTone, string][]) {
+      const { width, height, data } = drawing(tone, ASSET_RATIO);
+      writeFileSync(file, encodePng(width, height, data));
+      process.stdout.write(`${path.relative(process.cwd(), file)}: ${width}×${height}\n`);
+    }
   }
 }

@@ -67,8 +67,8 @@ export const SCENARIO_LARGE_FLEET: Vehicle[] = [
 ];
 
 export const SCENARIO_ZONES = [
-  { id: 1, area: parseArea('CIRCLE (-17.535 -149.569, 300)') },
-  { id: 'depot', area: parseArea('POLYGON((-17.53 -149.57, -17.54 -149.57, -17.54 -149.56, -17.53 -149.57))') },
+  { id: 1, area: parseArea('CIRCLE (-17.535 -149.569, 300)'), name: 'Dépôt de Papeete' },
+  { id: 'depot', area: parseArea('POLYGON((-17.53 -149.57, -17.54 -149.57, -17.54 -149.56, -17.53 -149.57))'), name: 'Zone portuaire' },
   { id: 3, area: parseArea('LINESTRING(-17.5 -149.5, -17.6 -149.6)') },
 ];
 

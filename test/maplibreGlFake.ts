@@ -258,7 +258,10 @@ export function maplibreGlFake() {
       return this.options.element;
     }
   }
-  return { __esModule: true, __maps: maps, __markers: markers, Map, Marker, setWorkerUrl: () => undefined };
+  class AttributionControl {
+    constructor(readonly options: { compact?: boolean } = {}) {}
+  }
+  return { __esModule: true, __maps: maps, __markers: markers, Map, Marker, AttributionControl, setWorkerUrl: () => undefined };
 }
 
 /**

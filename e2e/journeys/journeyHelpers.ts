@@ -67,12 +67,42 @@ export function sorted(values: Iterable<string>): string[] {
   return [...values].sort();
 }
 
-/** Ids of the vehicle markers on the page (the marker's root carries `vehicle-marker-{id}`). */
+/**
+ * Ids of the vehicles drawn by marker views on the page: a vehicle marker's root carries
+ * `vehicle-marker-{id}`, a group of piled dots `vehicle-group-{id}+{id}…`.
+ */
 export async function markerIds(page: Page): Promise<string[]> {
   const ids = await page
     .locator('.maplibregl-marker > [data-testid^="vehicle-marker-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  return sorted(ids.map((id) => id.slice('vehicle-marker-'.length)));
+  const groups = await page
+    .locator('.maplibregl-marker [data-testid^="vehicle-group-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  return sorted([...ids.map((id) => id.slice('vehicle-marker-'.length)), ...groups.flatMap((group) => group.slice('vehicle-group-'.length).split('+'))]);
+}
+
+/**
+ * Taps a vehicle on the live map as a user would: its marker, or, when its dot is drawn in a
+ * group of piled dots, the group and then its row in the group's list.
+ */
+export async function pressVehicle(page: Page, id: string): Promise<void> {
+  const marker = page.getByTestId(`vehicle-marker-${id}`);
+  if ((await marker.count()) > 0) {
+    try {
+      await marker.click({ timeout: 3000 });
+    } catch {
+      // Another marker lies partly over this one: press it directly.
+      await marker.dispatchEvent('click');
+    }
+    return;
+  }
+  const groups = await page
+    .locator('.maplibregl-marker [data-testid^="vehicle-group-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  const group = groups.find((testId) => testId.slice('vehicle-group-'.length).split('+').includes(id));
+  if (!group) throw new Error(`vehicle ${id} is drawn neither alone nor in a group`);
+  await page.getByTestId(group).click();
+  await page.getByTestId(`cluster-row-${id}`).click();
 }
 
 export interface MapState {

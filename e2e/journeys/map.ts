@@ -12,6 +12,7 @@ import {
   hasPosition,
   MANAGER,
   markerIds,
+  pressVehicle,
   readMapState,
   signInAs,
   sorted,
@@ -150,13 +151,7 @@ export const journeys: AreaJourney[] = [
           .map((v) => v.id),
       );
       const pickedId = remaining.find((id) => parkedIds.has(id)) ?? remaining[0];
-      const marker = page.getByTestId(`vehicle-marker-${pickedId}`);
-      try {
-        await marker.click({ timeout: 3000 });
-      } catch {
-        // Another marker lies on top of this one at this zoom: press it directly.
-        await marker.dispatchEvent('click');
-      }
+      await pressVehicle(page, pickedId);
       const card = page.getByTestId('vehicle-peek-card');
       await card.waitFor();
       await waitUntil(

@@ -14,7 +14,7 @@ import { parseZone } from '../../fleet-sim/src/zones';
 import { WEB_MAP_PROBE } from '../../test/webMapProbe';
 import { ARTIFACTS, assert } from '../lib';
 
-import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, type Period, periodInPage, signInAs, waitUntil } from './journeyHelpers';
+import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, type Period, periodInPage, pressVehicle, signInAs, waitUntil } from './journeyHelpers';
 
 const VIEWER = 'viewer@veviv.test';
 
@@ -109,6 +109,13 @@ async function readFrameView(page: Page): Promise<FrameView | null> {
       const id = (marker.getAttribute('data-testid') ?? '').slice('vehicle-marker-'.length);
       const dot = marker.querySelector(`[data-testid="vehicle-marker-dot-${id}"]`)?.getBoundingClientRect();
       if (dot) dots[id] = { left: dot.left, top: dot.top, right: dot.right, bottom: dot.bottom };
+    }
+    // Vehicles whose dots would pile are drawn as one group disc.
+    for (const group of Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-group-"]'))) {
+      const disc = group.getBoundingClientRect();
+      for (const id of (group.getAttribute('data-testid') ?? '').slice('vehicle-group-'.length).split('+')) {
+        dots[id] = { left: disc.left, top: disc.top, right: disc.right, bottom: disc.bottom };
+      }
     }
     return { moving: map.isMoving(), zoom: map.getZoom(), bearing: map.getBearing(), free, dots };
   });
@@ -336,12 +343,7 @@ export const journeys: AreaJourney[] = [
         });
         assert(movers.length > 0, 'the simulator gave the manager no vehicle driving off north');
         const mover = movers[0];
-        const marker = page.getByTestId(`vehicle-marker-${mover.id}`);
-        try {
-          await marker.click({ timeout: 3000 });
-        } catch {
-          await marker.dispatchEvent('click');
-        }
+        await pressVehicle(page, mover.id);
         await page.getByTestId('vehicle-peek-card').waitFor();
         await page.getByTestId('map-follow').click();
         const following = (await waitUntil(
@@ -438,12 +440,7 @@ export const journeys: AreaJourney[] = [
 
         await openMap(page);
         await expectFramed(page, framedIds(sim, MANAGER), 'manager, first view');
-        const marker = page.getByTestId(`vehicle-marker-${parked.id}`);
-        try {
-          await marker.click({ timeout: 3000 });
-        } catch {
-          await marker.dispatchEvent('click');
-        }
+        await pressVehicle(page, parked.id);
         const card = page.getByTestId('vehicle-peek-card');
         await card.waitFor();
         let replay = page.waitForResponse((response) => response.url().includes('/api/traccar/replay'));

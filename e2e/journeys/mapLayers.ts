@@ -7,6 +7,7 @@ import { ADMIN, type AreaJourney, feedOf, hasPosition, markerIds, readMapState, 
 
 const SOURCE = 'fleet-vehicles-src';
 const DOT_LAYER = 'fleet-vehicles-dot';
+const MARK_ARROW_LAYER = 'fleet-vehicles-mark-arrow';
 const LABEL_LAYER = 'fleet-vehicles-label';
 
 interface LayerView {
@@ -58,13 +59,16 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
 
 interface ArrowView {
   bearing: number;
-  /** Each drawn dot: its presence code (0: on, with an arrow), and its evaluated rotation and alignment. */
-  arrows: { id: string; presence: number; rotate: number; alignment: unknown }[];
+  /**
+   * Each drawn dot: its presence code (0: on, its arrow in the dot), and its evaluated rotation and
+   * alignment; `over` for the arrow drawn over a standby or stale dot (whose mark stands upright).
+   */
+  arrows: { id: string; presence: number; rotate: number; alignment: unknown; over: boolean }[];
 }
 
 /** The map's bearing and, for every drawn dot, the rotation the map evaluated for it. */
 async function readArrows(page: Page): Promise<ArrowView | null> {
-  return page.evaluate((dotLayer) => {
+  return page.evaluate(({ dotLayer, markArrowLayer }) => {
     interface WebMap {
       queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown; p?: unknown }; layer: { layout?: Record<string, unknown> } }[];
       getLayer(id: string): unknown;
@@ -72,14 +76,16 @@ async function readArrows(page: Page): Promise<ArrowView | null> {
     }
     const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
     if (!map || !map.getLayer(dotLayer)) return null;
-    const arrows = map.queryRenderedFeatures({ layers: [dotLayer] }).map((f) => ({
+    const layers = [dotLayer, ...(map.getLayer(markArrowLayer) ? [markArrowLayer] : [])];
+    const arrows = map.queryRenderedFeatures({ layers }).map((f) => ({
       id: String(f.properties?.id),
       presence: Number(f.properties?.p),
       rotate: Number(f.layer.layout?.['icon-rotate'] ?? 0),
       alignment: f.layer.layout?.['icon-rotation-alignment'],
+      over: (f.layer as { id?: string }).id === markArrowLayer,
     }));
     return { bearing: map.getBearing(), arrows };
-  }, DOT_LAYER);
+  }, { dotLayer: DOT_LAYER, markArrowLayer: MARK_ARROW_LAYER });
 }
 
 /** An arrow's angle on screen, clockwise from the screen's up, in [0, 360). */
@@ -181,8 +187,8 @@ export const journeys: AreaJourney[] = [
         if (view === null || view.arrows.length === 0 || Math.abs(view.bearing) <= 1) return ['the map is not turned'];
         const pageHeading = (id: string) => pageFeed.get(id)?.heading ?? 0;
         return view.arrows.flatMap((arrow) => {
-          // The arrow turns in whole degrees; the standby and stale marks stand upright on the map.
-          const arrowHeading = arrow.presence === 0 ? Math.round(pageHeading(arrow.id)) % 360 : 0;
+          // Every arrow turns in whole degrees, the one over a standby or stale dot too; those marks stand upright on the map.
+          const arrowHeading = arrow.presence === 0 || arrow.over ? Math.round(pageHeading(arrow.id)) % 360 : 0;
           const wanted = (((arrowHeading - view.bearing) % 360) + 360) % 360;
           const shown = screenAngle(arrow.rotate, arrow.alignment, view.bearing);
           return Math.abs(shown - wanted) <= 0.5 || Math.abs(shown - wanted) >= 359.5 ? [] : [`${arrow.id} points at ${shown}° on screen, not ${arrowHeading}° minus bearing ${view.bearing}°`];
@@ -194,6 +200,8 @@ export const journeys: AreaJourney[] = [
         `after follow mode (heading ${heading}), the arrows do not point along their headings`,
       );
       assert(turned.length === 0, turned.join('; '));
+      const over = (await readArrows(page))?.arrows.filter((arrow) => arrow.over).length ?? 0;
+      assert(over > 0, 'no standby or stale vehicle carries its arrow on the layer');
       await shot('map-layers-turned');
 
       // Behind another tab the map holds the fleet it draws; back in front, it draws the newest

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { type AreaJourney, feedOf, hasPosition, MANAGER, openFilterSections, signInAs, waitUntil } from './journeyHelpers';
+import { type AreaJourney, feedOf, hasPosition, MANAGER, markerIds, openFilterSections, pressVehicle, signInAs, waitUntil } from './journeyHelpers';
 
 const SCALE = 2;
 
@@ -274,9 +274,11 @@ export const journeys: AreaJourney[] = [
         {
           name: 'map-card',
           path: '/carte',
-          ready: testId(`vehicle-marker-${vehicle.id}`),
+          ready: testId('map-filter-button'),
           then: async (p) => {
-            await p.getByTestId(`vehicle-marker-${vehicle.id}`).dispatchEvent('click');
+            // Its marker, or its row in the list of a group of piled dots.
+            await waitUntil(() => markerIds(p), (ids) => ids.includes(vehicle.id), 'the vehicle is not drawn on the map');
+            await pressVehicle(p, vehicle.id);
             await p.getByTestId('vehicle-peek-card').waitFor();
             await p.waitForTimeout(800);
           },

@@ -85,6 +85,6 @@ describe('zone data', () => {
   });
 
   it('keys every shape by its id as text and leaves an unparsable area without a shape', () => {
-    expect(zoneShapes([zone({ id: 7, area: 'nonsense' })])).toEqual([{ id: '7', area: undefined }]);
+    expect(zoneShapes([zone({ id: 7, area: 'nonsense' })])).toEqual([{ id: '7', area: undefined, name: 'Zone' }]);
   });
 });

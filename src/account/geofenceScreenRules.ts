@@ -6,6 +6,7 @@ import { zoomFromLatDelta } from '../map/mapStyles';
 export interface ZoneShape {
   id: string;
   area: ParsedArea | undefined;
+  name?: string;
 }
 
 export interface InitialCamera {
@@ -33,7 +34,7 @@ export function filterZones(zones: readonly Geofence[], search: string): Geofenc
 }
 
 export function zoneShapes(zones: readonly Geofence[]): ZoneShape[] {
-  return zones.map((zone) => ({ id: String(zone.id), area: parseArea(zone.area) }));
+  return zones.map((zone) => ({ id: String(zone.id), area: parseArea(zone.area), name: zone.name }));
 }
 
 /** The opening view: centred on the box of the zone centres, zoomed to their latitude spread. */

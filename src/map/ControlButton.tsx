@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { IconName } from '../ui/IconName';
 import { selectedState } from '../ui/selectedState';
@@ -13,10 +13,12 @@ export interface ControlButtonProps {
   active?: boolean;
   accessibilityLabel: string;
   testID?: string;
+  /** Degrees the icon is turned clockwise (the compass's needle). */
+  iconTurn?: number;
 }
 
 /** A square map control; an active one is outlined and tinted in the accent colour. */
-export function ControlButton({ icon, onPress, active = false, accessibilityLabel, testID }: ControlButtonProps) {
+export function ControlButton({ icon, onPress, active = false, accessibilityLabel, testID, iconTurn }: ControlButtonProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   return (
@@ -30,7 +32,9 @@ export function ControlButton({ icon, onPress, active = false, accessibilityLabe
       hitSlop={2}
       testID={testID}
     >
-      <Ionicons name={icon} size={20} color={active ? palette.primary : palette.text} />
+      <View style={iconTurn ? { transform: [{ rotate: `${iconTurn}deg` }] } : null}>
+        <Ionicons name={icon} size={20} color={active ? palette.primary : palette.text} />
+      </View>
     </Pressable>
   );
 }

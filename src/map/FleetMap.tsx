@@ -10,21 +10,13 @@ import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps }
 import { MapBearingContext } from './mapBearing';
 import { MapRedrawWatch } from './mapRedrawWatch';
 import { getMapStyle, styleMaxZoom } from './mapStyles';
+import { MapViewContext } from './mapViewContext';
 import { useNativeCameraHandle } from './useNativeCameraHandle';
 import { useStyleMaxZoom } from './useStyleMaxZoom';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from './mapBearing';
-
-const MapViewContext = createContext<MapView | null>(null);
-
-/**
- * Where the camera came to rest last, with the map's size; null until the first camera
- * move has ended, and for a tilted map (the app never tilts it).
- */
-export function useMapView(): MapView | null {
-  return useContext(MapViewContext);
-}
+export { useMapView } from './mapViewContext';
 
 /** What the map's content may ask of the native map view itself. */
 export interface NativeMapAccess {
@@ -39,6 +31,19 @@ const NativeMapContext = createContext<NativeMapAccess | null>(null);
 /** The native map view around a layer; null outside a `FleetMap`. */
 export function useNativeMap(): NativeMapAccess | null {
   return useContext(NativeMapContext);
+}
+
+/** The map's bearing in degrees, told to `onChange` whenever it changes. */
+function useReportedBearing(onChange: ((bearing: number) => void) | undefined) {
+  const [bearing, setBearing] = useState(0);
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  useEffect(() => {
+    onChangeRef.current?.(bearing);
+  }, [bearing]);
+  return [bearing, setBearing] as const;
 }
 
 /**
@@ -60,6 +65,7 @@ export function FleetMap({
   onLongPress,
   pointerEvents,
   onReady,
+  onBearingChange,
   testID = 'fleet-map',
   ref,
 }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
@@ -78,7 +84,7 @@ export function FleetMap({
   );
   const readyRef = useRef(false);
   const sizeRef = useRef<{ width: number; height: number } | null>(null);
-  const [bearing, setBearing] = useState(0);
+  const [bearing, setBearing] = useReportedBearing(onBearingChange);
   // Applied when the map is created; later changes of the initial view do not move the camera.
   const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);

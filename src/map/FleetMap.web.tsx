@@ -6,15 +6,18 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSettingsStore } from '../base/useSettingsStore';
 
+import type { MapView } from './fleetLayerRules';
 import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
 import { MapBearingContext } from './mapBearing';
 import { getMapStyle, styleMaxZoom } from './mapStyles';
+import { MapViewContext } from './mapViewContext';
 import { useWebLongPress } from './useWebLongPress';
 import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
 import { applyStyleMaxZoom, applyWebGestures, createWebMap, type WebMapCreation, webCameraHandle } from './webMapControls';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from './mapBearing';
+export { useMapView } from './mapViewContext';
 export { useWebMap, type WebPressTarget } from './webMapContext';
 export { useWebGeoJsonLayers } from './useWebGeoJsonLayers';
 export { useWebMarker } from './useWebMarker';
@@ -31,6 +34,14 @@ function isInsideMarker(target: EventTarget | null): boolean {
   return typeof Element !== 'undefined' && target instanceof Element && target.closest('.maplibregl-marker') !== null;
 }
 
+/** Where the camera rests, as the native map reports it; null for a tilted map. */
+function restingView(map: MapLibreMap): MapView | null {
+  if (map.getPitch() !== 0) return null;
+  const centre = map.getCenter();
+  const container = map.getContainer();
+  return { zoom: map.getZoom(), center: [centre.lng, centre.lat], bearing: map.getBearing(), width: container.clientWidth, height: container.clientHeight };
+}
+
 export function FleetMap({
   children,
   style,
@@ -45,6 +56,7 @@ export function FleetMap({
   onLongPress,
   pointerEvents,
   onReady,
+  onBearingChange,
   testID = 'fleet-map',
   ref,
 }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
@@ -61,14 +73,26 @@ export function FleetMap({
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [styleVersion, setStyleVersion] = useState(0);
   const [bearing, setBearing] = useState(0);
+  const onBearingRef = useRef(onBearingChange);
+  useEffect(() => {
+    onBearingRef.current = onBearingChange;
+  });
+  useEffect(() => {
+    onBearingRef.current?.(bearing);
+  }, [bearing]);
+  const [view, setView] = useState<MapView | null>(null);
 
   useEffect(() => {
     if (!containerRef.current) return undefined;
     const created = createWebMap(containerRef.current, creation);
+    const rest = () => setView(restingView(created));
     created.on('load', () => {
       readyRef.current = true;
+      rest();
       onReadyRef.current?.();
     });
+    created.on('moveend', rest);
+    created.on('resize', rest);
     created.on('style.load', () => setStyleVersion((v) => v + 1));
     created.on('rotate', () => setBearing(created.getBearing()));
     created.on('click', (event) => {
@@ -120,7 +144,9 @@ export function FleetMap({
     <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>
       <div ref={containerRef} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
       <WebMapContext.Provider value={context}>
-        <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+        <MapViewContext.Provider value={view}>
+          <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+        </MapViewContext.Provider>
       </WebMapContext.Provider>
     </View>
   );

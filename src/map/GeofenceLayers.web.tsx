@@ -21,6 +21,7 @@ export function GeofenceLayers({ areas, idPrefix, fillColor, lineColor }: Geofen
     const specs: LayerSpecification[] = [
       { ...parts.fill, type: 'fill', source: parts.sourceId },
       { ...parts.line, type: 'line', source: parts.sourceId },
+      { ...parts.name, type: 'symbol', source: parts.sourceId } as LayerSpecification,
     ];
     return { sourceId: parts.sourceId, layers: specs };
   }, [idPrefix, fillColor, lineColor]);

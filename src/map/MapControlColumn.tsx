@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { type LayoutChangeEvent, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MapStyle } from '../base/settingsTypes';
@@ -36,10 +36,12 @@ export interface MapControlColumnProps {
   onNextStyle: () => void;
   /** The phone's own position: shown (active) or not, and the tap that asks for it or centres on it. */
   myPosition?: { active: boolean; onPress: () => void };
+  /** Where the column lies over the map. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The column of map controls at the right edge; each gives a tick but the zones switch. */
-export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, onLocate, onToggle, onNextStyle, myPosition }: MapControlColumnProps) {
+export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, onLocate, onToggle, onNextStyle, myPosition, onLayout }: MapControlColumnProps) {
   const styles = useThemedStyles(makeStyles);
   // Below the filter bar, which holds one line of text: its height grows with the text scale.
   const topLimit = useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
@@ -50,7 +52,7 @@ export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, o
     action();
   };
   return (
-    <View style={[styles.controls, { top: placement.top, flexDirection: placement.direction }]}>
+    <View onLayout={onLayout} style={[styles.controls, { top: placement.top, flexDirection: placement.direction }]}>
       <ControlButton icon="locate" onPress={onLocate} accessibilityLabel="Recentrer sur la flotte" testID="map-locate" />
       <ControlButton
         icon={view.follow ? 'navigate' : 'navigate-outline'}

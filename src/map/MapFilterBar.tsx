@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, View } from 'react-native';
 
 import { OfflineBanner } from '../fleet/OfflineBanner';
 import { selectionTick } from '../ui/haptics';
@@ -15,15 +15,17 @@ export interface MapFilterBarProps {
   drawnCount: number;
   filteredCount: number;
   onOpen: () => void;
+  /** Where the bar (with the offline pill) lies over the map. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The bar over the map that opens the filter panel, with the offline pill below it. */
-export function MapFilterBar({ top, drawnCount, filteredCount, onOpen }: MapFilterBarProps) {
+export function MapFilterBar({ top, drawnCount, filteredCount, onOpen, onLayout }: MapFilterBarProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const notDrawn = filteredCount - drawnCount;
   return (
-    <View style={[styles.topBar, { top }]} pointerEvents="box-none">
+    <View onLayout={onLayout} style={[styles.topBar, { top }]} pointerEvents="box-none">
       <Pressable
         style={styles.filterButton}
         onPress={() => {

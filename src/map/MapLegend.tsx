@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, View } from 'react-native';
 
 import { selectionTick } from '../ui/haptics';
 import { PresenceMark } from '../ui/PresenceMark';
@@ -9,7 +9,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 /** The presence colours of the markers, explained; a tap anywhere on the card closes it. */
-export function MapLegend({ bottom, onClose }: { bottom: number; onClose: () => void }) {
+export function MapLegend({ bottom, onClose, onLayout }: { bottom: number; onClose: () => void; onLayout?: (event: LayoutChangeEvent) => void }) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const rows = [
@@ -20,6 +20,7 @@ export function MapLegend({ bottom, onClose }: { bottom: number; onClose: () => 
   return (
     <Pressable
       style={[styles.legend, { bottom }]}
+      onLayout={onLayout}
       onPress={() => {
         selectionTick();
         onClose();

@@ -89,10 +89,14 @@ describe('MapScreen', () => {
     expect(screen.queryByTestId('vehicle-marker-d')).toBeNull();
     expect(screen.getByText('Filtre · 2/4')).toBeTruthy();
     expect(screen.getByText('2 masqué')).toBeTruthy();
-    expect(screen.getByText('Camion A')).toBeTruthy();
+    // A name is placed once the map has told where it rests.
+    expect(screen.queryByTestId('vehicle-marker-label-a')).toBeNull();
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await cameraRests({ zoom: 10, bearing: 0 });
+    expect(screen.getByTestId('vehicle-marker-label-a')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('map-labels'));
-    expect(screen.queryByText('Camion A')).toBeNull();
+    expect(screen.queryByTestId('vehicle-marker-label-a')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('map-zones'));
     expect(screen.getByTestId('maplibre-GeoJSONSource-geofences-src')).toBeTruthy();
@@ -138,11 +142,41 @@ describe('MapScreen', () => {
     cameraStops.mockClear();
 
     await fireEvent.press(screen.getByTestId('map-locate'));
-    // the peek card (220) with its gap above the bottom edge (8 + 8)
-    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: { ...PADDING, bottom: 248 }, bearing: 0, duration: 500, easing: 'ease' }]);
+    // the peek card (220) standing above the credit line (36)
+    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: { ...PADDING, bottom: 268 }, bearing: 0, duration: 500, easing: 'ease' }]);
     await cameraRests({ zoom: 16.5, bearing: 0 });
     await fireEvent.press(screen.getByTestId('map-follow'));
     expect(stops()[1]).toMatchObject({ center: [2.3, 48.8], zoom: 16.5, bearing: 90 });
+  });
+
+  it('draws vehicles whose dots would pile as one group; its tap lists them, and a row selects the vehicle alone', async () => {
+    const twin = { ...b, id: 'twin', name: 'Berline jumelle', position: { lat: 48.8001, lng: 2.3001 } };
+    mockFleet = [a, twin];
+    await render(<MapScreen />);
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await cameraRests({ zoom: 12, bearing: 0 });
+    expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
+    await fireEvent.press(screen.getByTestId('vehicle-group-a+twin'));
+    await fireEvent.press(within(screen.getByTestId('cluster-list')).getByTestId('cluster-row-twin'));
+    expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
+    // The selected vehicle leaves the group: drawn alone, on top, with its name.
+    expect(screen.getByTestId('vehicle-marker-twin')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-marker-label-twin')).toBeTruthy();
+    // Zoomed in far enough, the two stand apart.
+    await cameraRests({ zoom: 18, bearing: 0 });
+    expect(screen.getByTestId('vehicle-marker-a')).toBeTruthy();
+  });
+
+  it('shows a compass while the map is turned; a tap turns it north and leaves the centre and the zoom', async () => {
+    await render(<MapScreen />);
+    await mapLoaded();
+    expect(screen.queryByTestId('map-compass')).toBeNull();
+    await cameraRests({ zoom: 11, bearing: 40 });
+    cameraStops.mockClear();
+    await fireEvent.press(screen.getByTestId('map-compass'));
+    expect(stops()).toEqual([{ bearing: 0, duration: 500, easing: 'ease' }]);
+    await cameraRests({ zoom: 11, bearing: 0 });
+    expect(screen.queryByTestId('map-compass')).toBeNull();
   });
 
   it('keeps the zoom of a move asked for while a fit was still on its way', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
-import { useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
@@ -17,10 +17,12 @@ import { FleetFilterPanel } from './FleetFilterPanel';
 import { resolveMarkerDesign } from './fleetLayerRules';
 import { FleetMap, type FleetMapHandle } from './FleetMap';
 import { GeofenceLayers } from './GeofenceLayers';
+import { MapCompass, mapTurned } from './MapCompass';
 import { MapControlColumn } from './MapControlColumn';
 import { MapFilterBar } from './MapFilterBar';
 import { MapLegend } from './MapLegend';
 import {
+  ATTRIBUTION_HEIGHT,
   CAMERA_MOVE_MS,
   findSelected,
   INITIAL_MAP_SCREEN_VIEW,
@@ -35,12 +37,14 @@ import {
 } from './mapScreenRules';
 import { MapVehicles } from './MapVehicles';
 import { initialMarkerDesign } from './markerDesignSetting';
+import { MarkerNameMeasure } from './MarkerNameMeasure';
 import { useClusterSheet } from './useClusterSheet';
 import { useGeofences } from './useGeofences';
 import { useMapAround } from './useMapAround';
 import { useMapCamera } from './useMapCamera';
 import { useMapFleet } from './useMapFleet';
 import { useMapFocusParam } from './useMapFocusParam';
+import { useMarkerNames } from './useMarkerNames';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
 /**
@@ -54,7 +58,6 @@ export function MapScreen() {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const mapRef = useRef<FleetMapHandle>(null);
 
   const geofences = useGeofences();
@@ -65,6 +68,7 @@ export function MapScreen() {
   const [search, setSearch] = useState('');
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
   const [mapReady, setMapReady] = useState(false);
+  const [bearing, setBearing] = useState(0);
   const [peekHeight, setPeekHeight] = useState(0);
   // The screen's own height (the window less the tab bar): the peek card is placed from its bottom.
   const [areaHeight, setAreaHeight] = useState(0);
@@ -74,7 +78,8 @@ export function MapScreen() {
   const zones = useMemo(() => zonesFromAnswer(geofences.data), [geofences.data]);
   const selected = useMemo(() => findSelected(fleet, view.selectedId), [fleet, view.selectedId]);
 
-  const peekBottom = Math.max(insets.bottom, 8) + spacing.sm;
+  // The card stands above the map's credit button, which stays one tap away.
+  const peekBottom = Math.max(insets.bottom, 0) + ATTRIBUTION_HEIGHT;
   const padding = mapFramePadding({ insets, peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0, labelsShown: view.labelsShown });
   const camera = useMapCamera(mapRef, { padding, selected, follow: view.follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey });
   const selectId = useCallback((id: string) => dispatch({ type: 'select', id }), []);
@@ -95,23 +100,31 @@ export function MapScreen() {
     camera.followSelected();
   };
   const deselect = useCallback(() => dispatch({ type: 'deselect' }), []);
+  const design = resolveMarkerDesign(designSetting, drawn.length);
+  const legendShown = view.legendShown && !selected;
+  const names = useMarkerNames({ design, drawn, selected, labelsShown: view.labelsShown, cardShown: !!selected && peekHeight > 0, legendShown, compassShown: mapTurned(bearing) });
+  const { coverLayout } = names;
 
   return (
     <View style={styles.root} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
-      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onLongPress={around.onLongPress} onReady={() => setMapReady(true)}>
+      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onLongPress={around.onLongPress} onReady={() => setMapReady(true)} onBearingChange={setBearing}>
         {zonesOffered && view.zonesShown && <GeofenceLayers areas={zones} />}
         {around.layers}
         <MapVehicles
-          design={resolveMarkerDesign(designSetting, drawn.length)}
+          design={design}
           drawn={drawn}
           selectedId={view.selectedId}
           labelsShown={view.labelsShown}
           clusterCallbacks={clusters.callbacks}
           onSelect={selectVehicle}
+          covers={names.covers}
+          nameSizes={names.sizes}
         />
       </FleetMap>
-      <MapFilterBar top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })} />
+      <MarkerNameMeasure names={names.measured} onMeasured={names.setSizes} />
+      <MapFilterBar onLayout={coverLayout('bar')} top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })} />
       <MapControlColumn
+        onLayout={coverLayout('controls')}
         top={height * 0.34}
         cardTop={selected && peekHeight > 0 && areaHeight > 0 ? areaHeight - peekBottom - peekHeight : undefined}
         view={view}
@@ -123,19 +136,17 @@ export function MapScreen() {
         myPosition={around.myPosition}
       />
       {around.notice(insets.top + TOP_BAR_GAP + TOP_BAR_HEIGHT + spacing.sm)}
-      {view.legendShown && !selected && <MapLegend bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
-      <View style={[styles.peek, { bottom: peekBottom }]} pointerEvents="box-none" testID="map-peek-area" onLayout={(event) => setPeekHeight(event.nativeEvent.layout.height)}>
-        <VehiclePeekCard
-          vehicle={selected}
-          onClose={deselect}
-          onDetails={() => {
-            if (selected) navigation.navigate('VehicleDetail', { vehicleId: selected.id });
-          }}
-          onHistory={() => {
-            if (selected) navigation.navigate('History', { vehicleId: selected.id });
-          }}
-        />
-      </View>
+      <MapCompass top={insets.top + spacing.sm + TOP_BAR_HEIGHT + spacing.sm} bearing={bearing} onNorth={() => mapRef.current?.easeTo({ bearing: 0, duration: CAMERA_MOVE_MS })} onLayout={coverLayout('compass')} />
+      {legendShown && <MapLegend onLayout={coverLayout('legend')} bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
+      <PeekArea
+        selected={selected}
+        bottom={peekBottom}
+        onClose={deselect}
+        onLayout={(event) => {
+          setPeekHeight(event.nativeEvent.layout.height);
+          coverLayout('card')(event);
+        }}
+      />
       {clusters.sheet}
       {around.sheet}
       <FleetFilterPanel
@@ -148,6 +159,26 @@ export function MapScreen() {
         onStatusFilterChange={setStatusFilter}
         search={search}
         onSearchChange={setSearch}
+      />
+    </View>
+  );
+}
+
+/** The selected vehicle's peek card, standing `bottom` points above the screen's bottom edge. */
+function PeekArea({ selected, bottom, onClose, onLayout }: { selected: Vehicle | undefined; bottom: number; onClose: () => void; onLayout: (event: LayoutChangeEvent) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
+  return (
+    <View style={[styles.peek, { bottom }]} pointerEvents="box-none" testID="map-peek-area" onLayout={onLayout}>
+      <VehiclePeekCard
+        vehicle={selected}
+        onClose={onClose}
+        onDetails={() => {
+          if (selected) navigation.navigate('VehicleDetail', { vehicleId: selected.id });
+        }}
+        onHistory={() => {
+          if (selected) navigation.navigate('History', { vehicleId: selected.id });
+        }}
       />
     </View>
   );

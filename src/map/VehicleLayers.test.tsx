@@ -3,6 +3,7 @@ import { createElement, useState } from 'react';
 
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
+import { CLUSTER_COUNT_TEXT } from './clusterRules';
 import { vehicleFeatures } from './fleetLayerRules';
 import { FleetMap } from './FleetMap';
 import { VehicleLayers } from './VehicleLayers';
@@ -36,12 +37,17 @@ describe('VehicleLayers (native)', () => {
       filter: ['all', single, predrawn],
       layout: {
         'icon-image': ['match', ['get', 'p'], 0, 'fleet-dot:on', 1, 'fleet-dot:standby', 'fleet-dot:stale'],
-        'icon-rotate': ['get', 'r'],
+        // The arrow dot turns; the standby and stale marks stand upright under an arrow of their own.
+        'icon-rotate': ['case', ['all', predrawn, ['!=', ['get', 'p'], 0]], 0, ['get', 'r']],
         // Relative to north whatever the bearing (a turned map turns the arrows with it).
         'icon-rotation-alignment': 'map',
         'icon-allow-overlap': true,
       },
       paint: { 'icon-translate': [0, -16], 'icon-translate-anchor': 'viewport' },
+    });
+    expect(layer('fleet-vehicles-mark-arrow')).toMatchObject({
+      filter: ['all', single, ['all', predrawn, ['!=', ['get', 'p'], 0]]],
+      layout: { 'icon-image': ['match', ['get', 'p'], 1, 'fleet-arrow:standby', 'fleet-arrow:stale'], 'icon-rotate': ['get', 'r'], 'icon-rotation-alignment': 'map' },
     });
     expect(layer('fleet-vehicles-circle')).toMatchObject({
       type: 'circle',
@@ -63,6 +69,8 @@ describe('VehicleLayers (native)', () => {
     expect(layer('fleet-vehicles-dot').filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
     expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
       'fleet-arrow',
+      'fleet-arrow:stale',
+      'fleet-arrow:standby',
       'fleet-dot:on',
       'fleet-dot:standby',
       'fleet-dot:stale',
@@ -134,10 +142,10 @@ describe('VehicleLayers (native)', () => {
         <VehicleLayers data={big} selectedId="v3" labelsShown onSelect={onSelect} onClusterZoom={onClusterZoom} onClusterList={onClusterList} />
       </FleetMap>,
     );
-    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 32, clusterMaxZoom: 18 });
+    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 56, clusterMaxZoom: 18 });
     expect(JSON.parse(source().props.data).features.some((f: { properties: { id: string } }) => f.properties.id === 'v3')).toBe(false);
     expect(layer('fleet-clusters')).toMatchObject({ type: 'circle', filter: ['has', 'point_count'] });
-    expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': ['get', 'point_count_abbreviated'] });
+    expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': CLUSTER_COUNT_TEXT });
 
     const cluster = { type: 'Feature', properties: { cluster: true, cluster_id: 42, point_count: 30 }, geometry: { type: 'Point', coordinates: [2.35, 48.851] } };
     const stopPropagation = jest.fn();

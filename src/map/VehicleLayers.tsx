@@ -35,11 +35,15 @@ import {
   DOT_SYMBOL_PAINT,
   dotImageName,
   HAS_PRESENCE_DOT,
+  HAS_UPRIGHT_MARK,
+  MARK_ARROW_LAYOUT,
+  markArrowImageName,
   nearestPressedVehicle,
   TAP_SLOP,
   VEHICLE_ARROW_LAYER_ID,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_FALLBACK_DOT_LAYER_ID,
+  VEHICLE_MARK_ARROW_LAYER_ID,
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
@@ -62,6 +66,8 @@ const IMAGES = {
   [dotImageName('standby')]: require('./assets/vehicle-dot-standby.png'),
   [dotImageName('stale')]: require('./assets/vehicle-dot-stale.png'),
   [ARROW_IMAGE]: require('./assets/vehicle-arrow.png'),
+  [markArrowImageName('standby')]: require('./assets/vehicle-arrow-standby.png'),
+  [markArrowImageName('stale')]: require('./assets/vehicle-arrow-stale.png'),
   ...VEHICLE_NAME_IMAGES,
 };
 const IMAGE_SCALE = 1 / 3;
@@ -97,6 +103,14 @@ function fixedLayers(selectedId: string | null) {
       type="symbol"
       filter={predrawn}
       layout={{ ...SYMBOL_LAYOUT, 'icon-image': DOT_IMAGE }}
+      paint={DOT_SYMBOL_PAINT}
+    />,
+    <Layer
+      key="mark-arrow"
+      id={VEHICLE_MARK_ARROW_LAYER_ID}
+      type="symbol"
+      filter={['all', single, HAS_UPRIGHT_MARK]}
+      layout={{ ...MARK_ARROW_LAYOUT, 'icon-size': IMAGE_SCALE }}
       paint={DOT_SYMBOL_PAINT}
     />,
   ];

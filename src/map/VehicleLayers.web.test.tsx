@@ -29,7 +29,7 @@ const { FleetMap } = require('./FleetMap') as typeof import('./FleetMap.web');
 const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
 const { VehicleMarker } = require('./VehicleMarker') as typeof import('./VehicleMarker.web');
 const { CLUSTER_ABOVE } = require('./clusterRules') as typeof import('./clusterRules');
-const { vehicleFeatures, VEHICLE_DOT_LAYER_ID, VEHICLE_LABEL_LAYER_ID, VEHICLE_SOURCE_ID } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
+const { vehicleFeatures, HAS_UPRIGHT_MARK, VEHICLE_DOT_LAYER_ID, VEHICLE_LABEL_LAYER_ID, VEHICLE_MARK_ARROW_LAYER_ID, VEHICLE_SOURCE_ID } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installCanvasStub();
@@ -108,7 +108,9 @@ describe('the web fleet layers', () => {
   it('turn each dot by its heading on the map, so that it reads heading less bearing on screen', async () => {
     const map = await draw(<VehicleLayers data={vehicleFeatures(fleetOf(3))} selectedId={null} labelsShown onSelect={jest.fn()} />);
     const dots = layer(map, VEHICLE_DOT_LAYER_ID)?.layout;
-    expect(dots).toMatchObject({ 'icon-rotate': ['get', 'r'], 'icon-rotation-alignment': 'map' });
+    // A moving dot is its own arrow; a standby or stale dot stays upright under an arrow layer turned the same way.
+    expect(dots).toMatchObject({ 'icon-rotate': ['case', HAS_UPRIGHT_MARK, 0, ['get', 'r']], 'icon-rotation-alignment': 'map' });
+    expect(layer(map, VEHICLE_MARK_ARROW_LAYER_ID)?.layout).toMatchObject({ 'icon-rotate': ['get', 'r'], 'icon-rotation-alignment': 'map' });
     const v1 = (map.addedSources[VEHICLE_SOURCE_ID].data as GeoJSON.FeatureCollection).features.find((feature) => feature.properties?.id === 'v1');
     expect(v1?.properties?.r).toBe(30);
   });

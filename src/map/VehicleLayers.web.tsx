@@ -19,9 +19,12 @@ import {
   DOT_SYMBOL_PAINT,
   DOT_RADIUS,
   dotUnderTap,
+  HAS_UPRIGHT_MARK,
+  MARK_ARROW_LAYOUT,
   TAP_SLOP,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_LABEL_LAYER_ID,
+  VEHICLE_MARK_ARROW_LAYER_ID,
   VEHICLE_SOURCE_ID,
   WEB_DOT_IMAGE,
 } from './fleetLayerRules';
@@ -42,6 +45,14 @@ function layersFor(selectedId: string | null, labelsShown: boolean): LayerSpecif
       source: VEHICLE_SOURCE_ID,
       filter: singleVehicleFilter(selectedId),
       layout: { ...DOT_SYMBOL_LAYOUT, 'icon-image': WEB_DOT_IMAGE },
+      paint: DOT_SYMBOL_PAINT,
+    },
+    {
+      id: VEHICLE_MARK_ARROW_LAYER_ID,
+      type: 'symbol',
+      source: VEHICLE_SOURCE_ID,
+      filter: ['all', singleVehicleFilter(selectedId), HAS_UPRIGHT_MARK],
+      layout: MARK_ARROW_LAYOUT,
       paint: DOT_SYMBOL_PAINT,
     },
     vehicleNameLayer(selectedId, labelsShown),
@@ -170,7 +181,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
       sent.current = null;
       clusteredSource.current = null;
       try {
-        for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_DOT_LAYER_ID, ...CLUSTER_LAYER_IDS]) if (map.getLayer(id)) map.removeLayer(id);
+        for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_MARK_ARROW_LAYER_ID, VEHICLE_DOT_LAYER_ID, ...CLUSTER_LAYER_IDS]) if (map.getLayer(id)) map.removeLayer(id);
         if (map.getSource(VEHICLE_SOURCE_ID)) map.removeSource(VEHICLE_SOURCE_ID);
       } catch {
         // Already gone with the map or its previous style.
@@ -201,6 +212,7 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
   useEffect(() => {
     if (!map || styleVersion === 0) return;
     if (map.getLayer(VEHICLE_DOT_LAYER_ID)) map.setFilter(VEHICLE_DOT_LAYER_ID, singleVehicleFilter(selectedId));
+    if (map.getLayer(VEHICLE_MARK_ARROW_LAYER_ID)) map.setFilter(VEHICLE_MARK_ARROW_LAYER_ID, ['all', singleVehicleFilter(selectedId), HAS_UPRIGHT_MARK]);
     if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) {
       const { layout, paint } = selectedNameProperties(selectedId);
       map.setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'symbol-sort-key', layout['symbol-sort-key']);

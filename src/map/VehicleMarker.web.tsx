@@ -8,8 +8,9 @@ import { VehicleMarkerBody } from './VehicleMarkerBody';
 
 export type VehicleMarkerProps = PositionedMarkerProps;
 
-const MarkerView = memo(function MarkerView({ lng, lat, ...body }: VehicleMarkerProps & { bearing: number }) {
-  const element = useWebMarker(lng, lat, 'bottom');
+const MarkerView = memo(function MarkerView({ lng, lat, raised, ...body }: VehicleMarkerProps & { bearing: number }) {
+  // A name is drawn over the dots around it, and the selected vehicle over everything.
+  const element = useWebMarker(lng, lat, 'bottom', body.selected ? 2 : raised ? 1 : 0);
   return createPortal(<VehicleMarkerBody {...body} />, element);
 });
 

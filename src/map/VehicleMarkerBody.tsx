@@ -34,8 +34,23 @@ export interface VehicleMarkerBodyProps {
    */
   presence?: PresenceTone;
   label?: string;
+  /** Points the name is moved sideways (to stay clear of an edge or a control); 0 when absent. */
+  labelShift?: number;
+  /** A width the name is cut to, narrower than its own. */
+  labelMaxWidth?: number;
+  /** Points the name hangs below the dot (its height and gap), when it is shown under it rather than over it. */
+  labelDrop?: number;
   onPress?: () => void;
   accessibilityLabel?: string;
+}
+
+/** The name bubble's look, shared with the screen's measure of names (see MarkerNameMeasure). */
+export function nameBubbleStyle() {
+  return styles.bubble;
+}
+
+export function nameTextStyle() {
+  return styles.labelText;
 }
 
 /**
@@ -60,6 +75,9 @@ export function VehicleMarkerBody({
   selected,
   presence,
   label,
+  labelShift = 0,
+  labelMaxWidth,
+  labelDrop,
   onPress,
   accessibilityLabel,
 }: VehicleMarkerBodyProps & { bearing?: number }) {
@@ -68,6 +86,21 @@ export function VehicleMarkerBody({
   const showLabel = typeof label === 'string' && label.length > 0;
   const shape = presence ? presenceShape(presence) : 'dot';
   const ring = shape === 'ring';
+  const bubble = (
+      <View
+        testID={`vehicle-marker-label-${id}`}
+        style={[
+          styles.bubble,
+          selected ? [styles.bubbleSelected, { borderColor: palette.primary }] : null,
+          labelShift !== 0 ? { transform: [{ translateX: labelShift }] } : null,
+          labelMaxWidth !== undefined ? { maxWidth: labelMaxWidth } : null,
+        ]}
+      >
+        <Text style={styles.labelText} numberOfLines={1} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </View>
+  );
   return (
     <Pressable
       testID={`vehicle-marker-${id}`}
@@ -78,18 +111,10 @@ export function VehicleMarkerBody({
       {...(onPress ? selectedState(!!selected) : null)}
       onPress={onPress}
       hitSlop={8}
-      style={styles.root}
+      // A name hung below the dot: the marker still stands on the position by the dot's bottom.
+      style={[styles.root, labelDrop !== undefined && showLabel ? { marginBottom: -labelDrop } : null]}
     >
-      {showLabel ? (
-        <View
-          testID={`vehicle-marker-label-${id}`}
-          style={[styles.bubble, selected ? [styles.bubbleSelected, { borderColor: palette.primary }] : null]}
-        >
-          <Text style={styles.labelText} numberOfLines={1} ellipsizeMode="tail">
-            {label}
-          </Text>
-        </View>
-      ) : null}
+      {showLabel && labelDrop === undefined ? bubble : null}
       <View
         testID={`vehicle-marker-dot-${id}`}
         style={[styles.dot, ring ? [styles.ring, { borderColor: color }] : { backgroundColor: color }, selected ? styles.dotSelected : null]}
@@ -105,6 +130,7 @@ export function VehicleMarkerBody({
           </View>
         ) : null}
       </View>
+      {showLabel && labelDrop !== undefined ? <View style={styles.below}>{bubble}</View> : null}
     </Pressable>
   );
 }
@@ -123,6 +149,7 @@ const styles = StyleSheet.create({
     opacity: 0.85,
   },
   bubbleSelected: { opacity: 1 },
+  below: { marginTop: 4 },
   labelText: { color: MARKER_WHITE, fontSize: 11, fontWeight: '600', textAlign: 'center' },
   dot: {
     width: DOT_SIZE,

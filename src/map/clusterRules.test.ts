@@ -7,6 +7,8 @@ import {
   CLUSTER_HANDFUL,
   CLUSTER_COLOR,
   clusterColor,
+  CLUSTER_COUNT_TEXT,
+  clusterCountText,
   clusterSourceData,
   clusterTapAction,
   clusterVehicles,
@@ -208,5 +210,21 @@ describe('cluster look', () => {
   ])('%o is drawn in its largest share, ties to the more urgent, by the map as in code', (counts, colour) => {
     expect(clusterColor(counts)).toBe(colour);
     expect(evaluateStyleExpression(CLUSTER_COLOR, { point_count: 9, ...counts }, 10)).toBe(colour);
+  });
+});
+
+describe('cluster counts', () => {
+  it.each([
+    [2, '2'],
+    [999, '999'],
+    [1000, '1 k'],
+    [1949, '1,9 k'],
+    [1950, '2 k'],
+    [9949, '9,9 k'],
+    [9950, '10 k'],
+    [12499, '12 k'],
+  ])('%p reads "%s", written by the map as in code', (count, text) => {
+    expect(clusterCountText(count)).toBe(text);
+    expect(evaluateStyleExpression(CLUSTER_COUNT_TEXT, { point_count: count }, 10)).toBe(text);
   });
 });

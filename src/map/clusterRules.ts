@@ -2,7 +2,7 @@
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
-import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE, LAYERS_ABOVE, PRESENCE_CODE, type VehicleFeatureCollection } from './fleetLayerRules';
+import { DOT_BORDER, LAYER_WHITE, LAYERS_ABOVE, PRESENCE_CODE, type VehicleFeatureCollection } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
 import type { CircleLayerSpecification, ExpressionSpecification, SymbolLayerSpecification } from './mapStyleTypes';
 
@@ -25,8 +25,13 @@ type SymbolPaint = NonNullable<SymbolLayerSpecification['paint']>;
 
 /** Clustering is on with the layers design, i.e. above this many drawn vehicles (see BENCHMARKS.md). */
 export const CLUSTER_ABOVE = LAYERS_ABOVE;
-/** In map points (tile size 512): a dot's diameter. */
-export const CLUSTER_RADIUS = DOT_RADIUS * 2;
+/** The largest cluster radius, in points. */
+export const CLUSTER_MAX_RADIUS = 26;
+/**
+ * In map points (tile size 512): two of the largest bubbles side by side, borders included,
+ * so that bubbles (and dots) formed at one zoom do not lie on each other.
+ */
+export const CLUSTER_RADIUS = 2 * (CLUSTER_MAX_RADIUS + DOT_BORDER);
 /** The app's highest zoom: clusters are formed up to it. */
 export const MAX_APP_ZOOM = 18;
 export const CLUSTER_MAX_ZOOM = MAX_APP_ZOOM;
@@ -77,9 +82,7 @@ export function clusterColor(counts: { on: number; standby: number; stale: numbe
 }
 
 /** Cluster radius in points, by count: 18 up to 9, 22 up to 99, 26 beyond. */
-export const CLUSTER_CIRCLE_RADIUS: ExpressionSpecification = ['step', ['get', 'point_count'], 18, 10, 22, 100, 26];
-/** The largest cluster radius, in points. */
-export const CLUSTER_MAX_RADIUS = 26;
+export const CLUSTER_CIRCLE_RADIUS: ExpressionSpecification = ['step', ['get', 'point_count'], 18, 10, 22, 100, CLUSTER_MAX_RADIUS];
 
 /** The same radius in code, for taps. */
 export function clusterRadius(count: number): number {
@@ -94,9 +97,39 @@ export const CLUSTER_CIRCLE_PAINT = {
   'circle-stroke-width': DOT_BORDER,
 } as const satisfies CirclePaint;
 
+/**
+ * A count as French readers write it: the whole number below 1,000, then thousands with one
+ * decimal after a comma up to 9,950 ("1,9 k", "2 k"), then whole thousands ("12 k").
+ */
+export function clusterCountText(count: number): string {
+  if (count < 1000) return String(count);
+  if (count < 9950) {
+    const tenths = Math.round(count / 100);
+    return tenths % 10 === 0 ? `${tenths / 10} k` : `${Math.floor(tenths / 10)},${tenths % 10} k`;
+  }
+  return `${Math.round(count / 1000)} k`;
+}
+
+const COUNT: ExpressionSpecification = ['get', 'point_count'];
+const TENTHS: ExpressionSpecification = ['round', ['/', COUNT, 100]];
+/** The same text as a style expression, so the map writes it for each cluster without a script. */
+export const CLUSTER_COUNT_TEXT: ExpressionSpecification = [
+  'case',
+  ['<', COUNT, 1000],
+  ['to-string', COUNT],
+  ['<', COUNT, 9950],
+  [
+    'case',
+    ['==', ['%', TENTHS, 10], 0],
+    ['concat', ['to-string', ['/', TENTHS, 10]], ' k'],
+    ['concat', ['to-string', ['floor', ['/', TENTHS, 10]]], ',', ['to-string', ['%', TENTHS, 10]], ' k'],
+  ],
+  ['concat', ['to-string', ['round', ['/', COUNT, 1000]]], ' k'],
+];
+
 /** Its count, in the shipped font, always drawn. */
 export const CLUSTER_COUNT_LAYOUT = {
-  'text-field': ['get', 'point_count_abbreviated'],
+  'text-field': CLUSTER_COUNT_TEXT,
   'text-font': CLUSTER_COUNT_FONT,
   'text-size': CLUSTER_COUNT_SIZE,
   'text-allow-overlap': true,

@@ -7,9 +7,12 @@ import { makeVehicle } from '../../test/vehicle.fixtures';
 
 import {
   DOT_IMAGE,
+  DOT_SYMBOL_LAYOUT,
   dotUnderTap,
   featureBuilder,
+  HAS_UPRIGHT_MARK,
   LAYERS_ABOVE,
+  MARK_ARROW_LAYOUT,
   nearestPressedVehicle,
   parseMarkerDesign,
   resolveMarkerDesign,
@@ -41,6 +44,22 @@ describe('marker design', () => {
   });
 });
 
+describe('the arrow rule of the layers', () => {
+  it.each([
+    ['on', { p: 0, r: 90 }, 90, undefined],
+    ['standby', { p: 1, r: 90 }, 0, 'fleet-arrow:standby'],
+    ['stale', { p: 2, r: 90 }, 0, 'fleet-arrow:stale'],
+    ['of its own colour', { color: '#123456', r: 90 }, 90, undefined],
+  ])('a vehicle %s: its dot turns by %p, and the arrow over an upright mark is %p, turned by the heading', (_, properties, dotTurn, arrow) => {
+    expect(evaluateStyleExpression(DOT_SYMBOL_LAYOUT['icon-rotate'], properties)).toBe(dotTurn);
+    expect(evaluateStyleExpression(HAS_UPRIGHT_MARK, properties)).toBe(arrow !== undefined);
+    if (arrow) {
+      expect(evaluateStyleExpression(MARK_ARROW_LAYOUT['icon-image'], properties)).toBe(arrow);
+      expect(evaluateStyleExpression(MARK_ARROW_LAYOUT['icon-rotate'], properties)).toBe(90);
+    }
+  });
+});
+
 describe('vehicleFeatures', () => {
   it('gives one point per vehicle with its presence code, arrow turn in whole degrees and name, in order', () => {
     const now = Date.UTC(2026, 11, 25, 10, 0, 0);
@@ -62,12 +81,13 @@ describe('vehicleFeatures', () => {
       [2.5, 49],
       [2.3522, 48.8566],
     ]);
-    // Standby and stale marks stand upright; a colour of its own is kept and counts in no presence.
+    // Every vehicle's arrow turns by its heading, standby and stale ones too (as the marker views');
+    // a colour of its own is kept and counts in no presence.
     expect(data.features.map((f) => f.properties)).toEqual([
       { id: 'a', p: 0, r: 136, name: 'Camion A' },
-      { id: 'b', p: 2, r: 0, name: 'Berline' },
+      { id: 'b', p: 2, r: 80, name: 'Berline' },
       { id: 'c', color: '#123456', r: 0, name: 'Véhicule 01' },
-      { id: 'd', p: 1, r: 0, name: 'Van' },
+      { id: 'd', p: 1, r: 200, name: 'Van' },
       { id: 'e', p: 0, r: 0, name: 'Moto' },
       { id: 'f', p: 0, r: 0, name: 'Taxi' },
     ]);

@@ -11,9 +11,10 @@ import type { ExpressionSpecification, SymbolLayerSpecification } from './mapSty
  * overlap, see clusterRules), and only the selected vehicle keeps a marker view on top.
  * The drawings match the marker view: a presence-coloured dot with a white border whose
  * centre sits DOT_LIFT points above the position, and the name in a navy bubble above it.
- * Presence is told by the mark as well as the colour: a vehicle that is on carries a white
- * arrow turned by the heading from north, one on standby a pause mark, and a stale one is
- * a ring (see vehicleDotPixels).
+ * Every dot carries the arrow turned by the heading from north, as the marker view's, and
+ * presence is told by the mark as well as the colour: one on standby carries a pause tag, a
+ * stale one is a ring; these marks stand upright under an arrow layer of their own (see
+ * vehicleDotPixels).
  */
 
 export type MarkerDesign = 'views' | 'layers';
@@ -67,7 +68,7 @@ export interface VehicleFeatureProperties {
   p?: PresenceCode;
   /** The vehicle's own colour (`mapColor`), only when it has one. */
   color?: string;
-  /** The arrow's turn from north in whole degrees; 0 when no arrow is drawn (standby, stale). */
+  /** The arrow's turn from north in whole degrees (0 without a heading). */
   r: number;
   name: string;
 }
@@ -101,16 +102,34 @@ export const COLOUR_DOT_IMAGE_PREFIX = `${DOT_IMAGE_PREFIX}colour:`;
  */
 export const WEB_DOT_IMAGE: ExpressionSpecification = ['case', HAS_PRESENCE_DOT, DOT_IMAGE, ['concat', COLOUR_DOT_IMAGE_PREFIX, ['get', 'color']]];
 
+/** The arrow's turn: the heading from north, whatever the map's bearing. */
+const HEADING_TURN: ExpressionSpecification = ['get', 'r'];
+/** The standby and stale dots carry their marks upright, their arrow drawn by the layer over them. */
+export const HAS_UPRIGHT_MARK: ExpressionSpecification = ['all', HAS_PRESENCE_DOT, ['!=', ['get', 'p'], PRESENCE_CODE.on]];
+const DOT_TURN: ExpressionSpecification = ['case', HAS_UPRIGHT_MARK, 0, HEADING_TURN];
+
+/** The arrow over a standby or stale dot, per tone (the same names on both platforms). */
+export const MARK_ARROW_IMAGE_PREFIX = 'fleet-arrow:';
+export function markArrowImageName(tone: 'standby' | 'stale'): string {
+  return `${MARK_ARROW_IMAGE_PREFIX}${tone}`;
+}
+export const MARK_ARROW_IMAGE: ExpressionSpecification = ['match', ['get', 'p'], PRESENCE_CODE.standby, markArrowImageName('standby'), markArrowImageName('stale')];
+export const VEHICLE_MARK_ARROW_LAYER_ID = 'fleet-vehicles-mark-arrow';
+
 /** The dot layers' layout on both platforms (the image and its scale apart). */
 export const DOT_SYMBOL_LAYOUT = {
-  // Turned by the heading from north, whatever the map's bearing.
-  'icon-rotate': ['get', 'r'],
+  // The arrow dots turned by the heading from north, whatever the map's bearing; the marks upright.
+  'icon-rotate': DOT_TURN,
   'icon-rotation-alignment': 'map',
   'icon-allow-overlap': true,
   'icon-ignore-placement': true,
   // Feature order, as the marker views stack (the later on top); also spares a sort per frame.
   'symbol-z-order': 'source',
 } as const satisfies NonNullable<SymbolLayerSpecification['layout']>;
+/** The arrow over a standby or stale dot: turned by the heading, as the dot layers are laid out otherwise. */
+export const MARK_ARROW_LAYOUT = { ...DOT_SYMBOL_LAYOUT, 'icon-rotate': HEADING_TURN, 'icon-image': MARK_ARROW_IMAGE } as const satisfies NonNullable<
+  SymbolLayerSpecification['layout']
+>;
 /** Lifted so that the dot's bottom sits on the position, as the marker view's. */
 export const DOT_SYMBOL_PAINT = { 'icon-translate': [0, -DOT_LIFT], 'icon-translate-anchor': 'viewport' } as const satisfies NonNullable<SymbolLayerSpecification['paint']>;
 
@@ -155,11 +174,10 @@ export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date
     const { mapColor, heading, position } = vehicle;
     const own = typeof mapColor === 'string' && mapColor !== '';
     const code: PresenceCode | undefined = own ? undefined : vehiclePresenceIndex(vehicle, now);
-    // Only an arrow turns: the standby and stale marks stand upright.
-    const turns = own || code === PRESENCE_CODE.on;
+    // Every dot carries the arrow, as the marker view's (the standby and stale marks stand upright under it).
     // A small integer (| 0): engines store it untagged and print it without the float formatting.
     // heading - heading is 0 only for a finite number (no Number.isFinite call per vehicle).
-    const r = turns && typeof heading === 'number' && heading - heading === 0 ? (Math.round(heading) % 360) | 0 : 0;
+    const r = typeof heading === 'number' && heading - heading === 0 ? (Math.round(heading) % 360) | 0 : 0;
     const lng = position?.lng ?? 0;
     const lat = position?.lat ?? 0;
     const name = vehicle.name ?? '';

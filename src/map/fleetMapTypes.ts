@@ -76,6 +76,8 @@ export interface FleetMapProps {
   pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
   /** Called once the map has loaded and takes camera commands. */
   onReady?: () => void;
+  /** Called when the map turns, with its bearing in degrees clockwise from north. */
+  onBearingChange?: (bearing: number) => void;
   testID?: string;
 }
 

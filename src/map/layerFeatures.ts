@@ -4,6 +4,8 @@ import { type ParsedArea, parsedAreaToRing, type Position } from './geofenceShap
 export interface GeofenceArea {
   id: number | string;
   area: ParsedArea | null | undefined;
+  /** Drawn in the zone where it collides with no other text; none when absent or blank. */
+  name?: string;
 }
 
 export const GEOFENCE_FILL = 'rgba(79,107,255,0.18)';
@@ -19,7 +21,9 @@ export function geofenceFeatures(areas: readonly GeofenceArea[]): GeoJSON.Featur
   for (const entry of areas) {
     const ring = parsedAreaToRing(entry.area);
     if (!ring) continue;
-    features.push({ type: 'Feature', properties: { id: String(entry.id) }, geometry: { type: 'Polygon', coordinates: [ring] } });
+    const name = entry.name?.trim();
+    const properties = name ? { id: String(entry.id), name } : { id: String(entry.id) };
+    features.push({ type: 'Feature', properties, geometry: { type: 'Polygon', coordinates: [ring] } });
   }
   return { type: 'FeatureCollection', features };
 }

@@ -90,12 +90,12 @@ describe('base map', () => {
   });
 });
 
-it('zonesFromAnswer parses every zone and accepts an absent answer', () => {
+it('zonesFromAnswer parses every zone, keeps its name for the map, and accepts an absent answer', () => {
   expect(zonesFromAnswer(undefined)).toEqual([]);
   expect(zonesFromAnswer({})).toEqual([]);
   expect(zonesFromAnswer({ geofences: [{ id: 3, name: 'Dépôt', area: 'CIRCLE (1 2, 3)' }, { id: 'x', name: 'Ligne', area: 'LINESTRING (1 2)' }] })).toEqual([
-    { id: 3, area: { kind: 'circle', center: { lat: 1, lng: 2 }, radius: 3 } },
-    { id: 'x', area: undefined },
+    { id: 3, area: { kind: 'circle', center: { lat: 1, lng: 2 }, radius: 3 }, name: 'Dépôt' },
+    { id: 'x', area: undefined, name: 'Ligne' },
   ]);
 });
 

@@ -100,7 +100,8 @@ export const ATTRIBUTION_HEIGHT = 36;
 /**
  * How far a vehicle marker reaches from its position: it stands on it by its bottom
  * centre, a dot 32 points across (38.4 when selected) under a name bubble of 19 points
- * and a 4-point gap. Only the dot is kept clear of the sides; a long name may run past them.
+ * and a 4-point gap. Only the dot is kept clear of the sides: a name near a side slides
+ * along over its dot to show whole, or is not shown (markerPlacementRules).
  */
 export const MARKER_DOT_HEIGHT = 39;
 export const MARKER_LABEL_HEIGHT = 23;
@@ -153,7 +154,7 @@ export function mapStyleIcon(style: MapStyle | string): IconName {
 /** One entry per zone of the answer; an absent answer or list gives none. */
 export function zonesFromAnswer(answer: GeofencesAnswer | null | undefined): GeofenceArea[] {
   const list = Array.isArray(answer?.geofences) ? answer.geofences : [];
-  return list.map((zone) => ({ id: zone.id, area: parseArea(zone.area) }));
+  return list.map((zone) => ({ id: zone.id, area: parseArea(zone.area), name: zone.name }));
 }
 
 /** Space between two map control buttons (points); their side is `CONTROL_SIZE`. */

@@ -9,7 +9,15 @@ import { SATELLITE_STYLE, STREETS_DARK_STYLE, STREETS_LIGHT_STYLE, styleMaxZoom 
 import { applyStyleMaxZoom, createWebMap } from './webMapControls';
 
 // maplibre-gl ships only an ES module, which jest cannot resolve: a stand-in takes its name.
-jest.mock('maplibre-gl', () => ({ Map: jest.fn(), setWorkerUrl: jest.fn() }), { virtual: true });
+jest.mock(
+  'maplibre-gl',
+  () => ({
+    Map: jest.fn(() => ({ addControl: jest.fn(), getContainer: () => ({ querySelector: () => null }), on: jest.fn(), once: jest.fn() })),
+    AttributionControl: jest.fn(),
+    setWorkerUrl: jest.fn(),
+  }),
+  { virtual: true },
+);
 const { Map: MapMock } = jest.requireMock<{ Map: jest.Mock }>('maplibre-gl');
 
 it('a base map goes as close as its sources have tiles', () => {

@@ -5,6 +5,8 @@ import type { VehicleMarkerBodyProps } from './VehicleMarkerBody';
 export interface PositionedMarkerProps extends VehicleMarkerBodyProps {
   lng: number;
   lat: number;
+  /** Drawn over the other markers (one showing its name); the selected one is always on top. */
+  raised?: boolean;
 }
 
 /**

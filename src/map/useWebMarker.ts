@@ -6,9 +6,10 @@ import { useWebMap } from './webMapContext';
 
 /**
  * A DOM marker on the current map; returns the element to portal the marker's drawing
- * into. The marker follows the position without being recreated.
+ * into. The marker follows the position without being recreated; one of a higher layer
+ * is drawn over those of lower ones.
  */
-export function useWebMarker(lng: number, lat: number, anchor: PositionAnchor): HTMLDivElement {
+export function useWebMarker(lng: number, lat: number, anchor: PositionAnchor, layer = 0): HTMLDivElement {
   const { map } = useWebMap();
   const [element] = useState(() => document.createElement('div'));
   const position = useRef<Position>([lng, lat]);
@@ -19,9 +20,16 @@ export function useWebMarker(lng: number, lat: number, anchor: PositionAnchor): 
     marker.current?.setLngLat([lng, lat]);
   }, [lng, lat]);
 
+  const layerRef = useRef(layer);
+  useEffect(() => {
+    layerRef.current = layer;
+    marker.current?.getElement().style.setProperty('z-index', layer ? String(layer) : '');
+  }, [layer]);
+
   useEffect(() => {
     if (!map) return undefined;
     const added = new Marker({ element, anchor }).setLngLat(position.current).addTo(map);
+    added.getElement().style.setProperty('z-index', layerRef.current ? String(layerRef.current) : '');
     marker.current = added;
     return () => {
       marker.current = null;

@@ -5,7 +5,7 @@ import { inflateSync } from 'node:zlib';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 
 import { LAYER_WHITE } from './fleetLayerRules';
-import { type MarkedTone, vehicleDotPixels } from './vehicleDotPixels';
+import { type MarkedTone, vehicleArrowPixels, vehicleDotPixels } from './vehicleDotPixels';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 
 /** The RGBA pixels of a PNG without row filters (as the asset script writes them). */
@@ -40,16 +40,20 @@ const hex = (data: Uint8Array, side: number, x: number, y: number) => {
 describe('presence dots', () => {
   const white = `${LAYER_WHITE.toLowerCase()}/255`;
 
-  it('tell standby and stale apart by shape, not colour alone: a pause mark, a ring', () => {
+  it('tell standby and stale apart by shape, not colour alone: a pause tag, a ring; both carry the marker view’s arrow', () => {
     const side = 32;
     const standby = vehicleDotPixels('standby', 1).data;
     const stale = vehicleDotPixels('stale', 1).data;
     const orange = `${VEHICLE_PRESENCE_HEX.standby}/255`;
     const red = `${VEHICLE_PRESENCE_HEX.stale}/255`;
-    // Standby: the centre between the bars is the fill, each bar white, the border white.
-    expect([hex(standby, side, 16, 16), hex(standby, side, 13, 16), hex(standby, side, 19, 16), hex(standby, side, 16, 0.5)]).toEqual([orange, white, white, white]);
-    // Stale: a white centre inside a red ring.
-    expect([hex(stale, side, 16, 16), hex(stale, side, 16, 6), hex(stale, side, 16, 0.5)]).toEqual([white, red, white]);
+    // Standby: a filled dot with a white border, and on its upper right a white tag (centre 26, 6) holding the fill's pause bars.
+    expect([hex(standby, side, 16, 16), hex(standby, side, 16, 0.5), hex(standby, side, 22.2, 6), hex(standby, side, 24.5, 6)]).toEqual([orange, white, white, orange]);
+    // Stale: a white centre inside a red ring, its border white.
+    expect([hex(stale, side, 16, 16), hex(stale, side, 16, 3), hex(stale, side, 16, 0.5)]).toEqual([white, red, white]);
+    // The arrow laid over them points north: white on the standby fill, red on the ring's white centre; its notch is clear.
+    const arrows = { standby: vehicleArrowPixels('standby', 1).data, stale: vehicleArrowPixels('stale', 1).data };
+    expect([hex(arrows.standby, side, 16, 16), hex(arrows.stale, side, 16, 16), hex(arrows.stale, side, 16, 12)]).toEqual([white, red, red]);
+    expect(arrows.stale[(21 * side + 16) * 4 + 3]).toBe(0);
     // Outside the round dot: transparent.
     expect(stale[3]).toBe(0);
   });
@@ -58,12 +62,14 @@ describe('presence dots', () => {
     expect(LAYER_WHITE).toBe(MARKER_WHITE);
   });
 
-  it.each<[MarkedTone, string]>([
-    ['standby', 'vehicle-dot-standby.png'],
-    ['stale', 'vehicle-dot-stale.png'],
-  ])('%s: the Android asset holds the web drawing at 3 pixels per point (npx tsx scripts/buildVehicleDots.ts)', (tone, file) => {
+  it.each<[MarkedTone, string, typeof vehicleDotPixels]>([
+    ['standby', 'vehicle-dot-standby.png', vehicleDotPixels],
+    ['stale', 'vehicle-dot-stale.png', vehicleDotPixels],
+    ['standby', 'vehicle-arrow-standby.png', vehicleArrowPixels],
+    ['stale', 'vehicle-arrow-stale.png', vehicleArrowPixels],
+  ])('%s: the Android asset %s holds the web drawing at 3 pixels per point (npx tsx scripts/buildVehicleDots.ts)', (tone, file, drawing) => {
     const asset = pngPixels(path.join(__dirname, 'assets', file));
-    const drawn = vehicleDotPixels(tone, 3);
+    const drawn = drawing(tone, 3);
     expect([asset.width, asset.height]).toEqual([96, 96]);
     expect(Buffer.from(asset.data).equals(Buffer.from(drawn.data))).toBe(true);
   });

@@ -1,8 +1,8 @@
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { PresenceTone } from '../fleet/vehicleTypes';
 
-import { COLOUR_DOT_IMAGE_PREFIX, DOT_BORDER, DOT_IMAGE_PREFIX, DOT_RADIUS } from './fleetLayerRules';
-import { vehicleDotPixels } from './vehicleDotPixels';
+import { COLOUR_DOT_IMAGE_PREFIX, DOT_BORDER, DOT_IMAGE_PREFIX, DOT_RADIUS, MARK_ARROW_IMAGE_PREFIX } from './fleetLayerRules';
+import { vehicleArrowPixels, vehicleDotPixels } from './vehicleDotPixels';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 
 /**
@@ -142,6 +142,10 @@ const TONES: readonly PresenceTone[] = ['on', 'standby', 'stale'];
 export function drawVehicleImage(id: string): VehicleImage | null {
   // A colour of the vehicle's own: the arrow dot in that colour.
   if (id.startsWith(COLOUR_DOT_IMAGE_PREFIX)) return drawOnDot(id.slice(COLOUR_DOT_IMAGE_PREFIX.length));
+  if (id.startsWith(MARK_ARROW_IMAGE_PREFIX)) {
+    const marked = id.slice(MARK_ARROW_IMAGE_PREFIX.length);
+    return marked === 'standby' || marked === 'stale' ? vehicleArrowPixels(marked, pixelRatio()) : null;
+  }
   if (!id.startsWith(DOT_IMAGE_PREFIX)) return null;
   const tone = id.slice(DOT_IMAGE_PREFIX.length) as PresenceTone;
   if (!TONES.includes(tone)) return null;

@@ -1,4 +1,4 @@
-import { Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
+import { AttributionControl, Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
 
 import { type Bounds, cameraValues, DEFAULT_EASE_MS, DEFAULT_FIT_MS, DEFAULT_FIT_PADDING, type FleetMapHandle, type FrameOptions, framePaddingFor } from './fleetMapTypes';
 import type { Position } from './geofenceShapes';
@@ -17,20 +17,39 @@ export interface WebMapCreation {
 // The bundle breaks maplibre's own lookup of its worker; the postinstall copies it to the web root.
 let workerUrlSet = false;
 
+/**
+ * The credit as its (i) button, one tap from the texts the tile licences ask for. maplibre
+ * shows a compact control opened the first time it has texts; it is closed then, once (a
+ * later style keeps it as the user left it).
+ */
+function addCollapsedAttribution(map: MapLibreMap): void {
+  map.addControl(new AttributionControl({ compact: true }));
+  const collapse = () => {
+    const control = map.getContainer().querySelector('.maplibregl-ctrl-attrib.maplibregl-compact');
+    if (!control) return;
+    control.classList.remove('maplibregl-compact-show');
+    control.removeAttribute('open');
+    map.off('styledata', collapse);
+    map.off('sourcedata', collapse);
+  };
+  map.on('styledata', collapse);
+  map.on('sourcedata', collapse);
+}
+
 /** A new maplibre-gl map in the container, north up and flat. */
 export function createWebMap(container: HTMLElement, creation: WebMapCreation): MapLibreMap {
   if (!workerUrlSet) {
     setWorkerUrl('/maplibre-gl-worker.mjs');
     workerUrlSet = true;
   }
-  return new MapLibreMap({
+  const map = new MapLibreMap({
     container,
     style: creation.style,
     center: creation.center,
     zoom: creation.zoom,
     pitch: 0,
     bearing: 0,
-    attributionControl: { compact: true },
+    attributionControl: false,
     maplibreLogo: false,
     // Symbols (the fleet's dots and names) show at once: a fade would redraw the map for
     // 300 ms after every poll's re-tiling of the fleet source.
@@ -41,6 +60,8 @@ export function createWebMap(container: HTMLElement, creation: WebMapCreation): 
     maxZoom: styleMaxZoom(creation.style),
     interactive: !creation.inert,
   });
+  addCollapsedAttribution(map);
+  return map;
 }
 
 /**
