@@ -1,9 +1,11 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import type { Geofence } from '../map/geofenceShapes';
 import { geofenceKeys } from '../map/useGeofences';
+import type { Session } from '../server/authTypes';
+import { useAuthStore } from '../server/useAuthStore';
 
 import { GeofencesScreen } from './GeofencesScreen';
 
@@ -32,6 +34,7 @@ beforeEach(() => {
   client = makeTestQueryClient();
   apiGet.mockReset();
   cameraStops.mockClear();
+  useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: { canGeofences: true } } as unknown as Session });
 });
 afterEach(() => {
   client.clear();
@@ -129,5 +132,16 @@ describe('GeofencesScreen', () => {
     expect(screen.getByText('Port de Papeete')).toBeTruthy();
     expect(screen.getByText('3 zone(s)')).toBeTruthy();
     expect(screen.queryByText('Accès restreint')).toBeNull();
+  });
+
+  it('refuses at once, asking nothing, an account without the zones right reached by a link', async () => {
+    useAuthStore.setState({ session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } } as unknown as Session });
+    apiGet.mockResolvedValue({ geofences: zones });
+    await renderScreen();
+    expect(screen.queryByText('Chargement des zones…')).toBeNull();
+    expect(screen.getByText('Accès restreint')).toBeTruthy();
+    expect(screen.getByText('0 zone(s)')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    expect(apiGet).not.toHaveBeenCalled();
   });
 });

@@ -11,7 +11,7 @@ import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
-import { useGeofences } from '../map/useGeofences';
+import { useGeofences, useZonesAllowed } from '../map/useGeofences';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout, scaledLines, textRowHeight } from '../ui/fixedRowLayout';
@@ -50,6 +50,8 @@ export function GeofencesScreen() {
   const textScale = useTextScale();
   const zoneRowLayout = useMemo(() => fixedRowLayout(zoneRowHeight(textScale) + spacing.sm, spacing.lg), [textScale]);
   const query = useGeofences();
+  // Reached without the zones right (a link, a stale route): refused at once, nothing is asked.
+  const allowed = useZonesAllowed();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Geofence | null>(null);
 
@@ -76,7 +78,7 @@ export function GeofencesScreen() {
     if (framing) void mapRef.current?.frame(framing, { padding: ZONE_PADDING, duration: SELECT_MS });
   };
 
-  if (query.isPending) {
+  if (allowed && query.isPending) {
     return (
       <View style={[styles.screen, { paddingTop: topInset }]}>
         <OfflineBanner />
@@ -117,7 +119,7 @@ export function GeofencesScreen() {
           <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => select(item)} />
         )}
         ListEmptyComponent={
-          query.isError ? (
+          !allowed || query.isError ? (
             <EmptyState
               icon="lock-closed-outline"
               title="Accès restreint"

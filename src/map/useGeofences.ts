@@ -4,6 +4,8 @@ import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
+import { mayReadZones } from '../server/sessionRecord';
+import { useAuthStore } from '../server/useAuthStore';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
 import { GEOFENCE_FIELDS } from './geofenceFields';
@@ -36,10 +38,18 @@ export async function fetchGeofences(): Promise<GeofencesAnswer> {
   return { ...answer, geofences: recordsOnly<Geofence>(answer.geofences).map(drawableGeofence) };
 }
 
+/** Whether the signed-in account holds the zones right; without it the server only refuses. */
+export function useZonesAllowed(): boolean {
+  return useAuthStore((state) => mayReadZones(state.session?.rights));
+}
+
+/** The zones list, asked only of an account with the zones right (the server answers 403 otherwise). */
 export function useGeofences() {
+  const allowed = useZonesAllowed();
   return useQuery({
     queryKey: geofenceKeys.all,
     queryFn: fetchGeofences,
     staleTime: GEOFENCES_FRESH_MS,
+    enabled: allowed,
   });
 }
