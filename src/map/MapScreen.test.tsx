@@ -28,7 +28,6 @@ let mockPolledAt = 1;
 jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: mockPolledAt }) }));
 jest.mock('../fleet/clientListQuery', () => ({ useLoadClients: () => async () => undefined }));
 jest.mock('./useGeofences', () => ({
-  ...jest.requireActual('./useGeofences'),
   useGeofences: () => ({ data: { geofences: [{ id: 1, name: 'Dépôt', area: 'CIRCLE (48.85 2.35, 300)' }] } }),
 }));
 let mockMarkerDesign = 'auto';

@@ -7,6 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootParamList } from '../base/navigationTypes';
 import { useSettingsStore } from '../base/useSettingsStore';
 import type { Vehicle } from '../fleet/vehicleTypes';
+import { mayReadZones } from '../server/sessionRecord';
+import { useAuthStore } from '../server/useAuthStore';
 import { selectionTick } from '../ui/haptics';
 import { spacing, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
@@ -34,7 +36,7 @@ import {
 import { MapVehicles } from './MapVehicles';
 import { initialMarkerDesign } from './markerDesignSetting';
 import { useClusterSheet } from './useClusterSheet';
-import { useGeofences, useZonesAllowed } from './useGeofences';
+import { useGeofences } from './useGeofences';
 import { useMapAround } from './useMapAround';
 import { useMapCamera } from './useMapCamera';
 import { useMapFleet } from './useMapFleet';
@@ -56,7 +58,7 @@ export function MapScreen() {
   const mapRef = useRef<FleetMapHandle>(null);
 
   const geofences = useGeofences();
-  const zonesOffered = useZonesAllowed();
+  const zonesOffered = useAuthStore((s) => mayReadZones(s.session?.rights));
   const mapStyle = useSettingsStore((s) => s.mapStyle);
   const setMapStyle = useSettingsStore((s) => s.setMapStyle);
   const [view, dispatch] = useReducer(mapScreenReducer, INITIAL_MAP_SCREEN_VIEW);
