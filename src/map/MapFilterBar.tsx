@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { OfflineBanner } from '../fleet/OfflineBanner';
@@ -15,10 +16,12 @@ export interface MapFilterBarProps {
   drawnCount: number;
   filteredCount: number;
   onOpen: () => void;
+  /** Shown under the bar and the offline pill, in the same column, so none covers another. */
+  children?: ReactNode;
 }
 
-/** The bar over the map that opens the filter panel, with the offline pill below it. */
-export function MapFilterBar({ top, drawnCount, filteredCount, onOpen }: MapFilterBarProps) {
+/** The bar over the map that opens the filter panel, with the offline pill below it, then `children`. */
+export function MapFilterBar({ top, drawnCount, filteredCount, onOpen, children }: MapFilterBarProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const notDrawn = filteredCount - drawnCount;
@@ -45,6 +48,7 @@ export function MapFilterBar({ top, drawnCount, filteredCount, onOpen }: MapFilt
         <Ionicons name="chevron-up" size={16} color={palette.textMuted} />
       </Pressable>
       <OfflineBanner variant="pill" />
+      {children}
     </View>
   );
 }

@@ -29,8 +29,6 @@ import {
   mapScreenReducer,
   nextMapStyle,
   type StatusFilter,
-  TOP_BAR_GAP,
-  TOP_BAR_HEIGHT,
   zonesFromAnswer,
 } from './mapScreenRules';
 import { MapVehicles } from './MapVehicles';
@@ -110,7 +108,9 @@ export function MapScreen() {
           onSelect={selectVehicle}
         />
       </FleetMap>
-      <MapFilterBar top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })} />
+      <MapFilterBar top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })}>
+        {around.notice}
+      </MapFilterBar>
       <MapControlColumn
         top={height * 0.34}
         cardTop={selected && peekHeight > 0 && areaHeight > 0 ? areaHeight - peekBottom - peekHeight : undefined}
@@ -122,7 +122,6 @@ export function MapScreen() {
         onNextStyle={() => setMapStyle(nextMapStyle(mapStyle))}
         myPosition={around.myPosition}
       />
-      {around.notice(insets.top + TOP_BAR_GAP + TOP_BAR_HEIGHT + spacing.sm)}
       {view.legendShown && !selected && <MapLegend bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
       <View style={[styles.peek, { bottom: peekBottom }]} pointerEvents="box-none" testID="map-peek-area" onLayout={(event) => setPeekHeight(event.nativeEvent.layout.height)}>
         <VehiclePeekCard
