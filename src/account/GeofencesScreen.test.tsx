@@ -10,9 +10,10 @@ import { useAuthStore } from '../server/useAuthStore';
 import { GeofencesScreen } from './GeofencesScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
+const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: jest.fn(), navigate: jest.fn() }),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
 }));
 jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
 
@@ -108,6 +109,10 @@ describe('GeofencesScreen', () => {
     apiGet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await renderScreen();
     expect(screen.getByText('Chargement des zones…')).toBeTruthy();
+    // A list that never comes (server out of reach) must not hold the user on a spinner.
+    mockGoBack.mockClear();
+    await fireEvent.press(screen.getByLabelText('Retour'));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
     answer({});
     expect(await screen.findByText('Aucune zone')).toBeTruthy();
     expect(screen.getByText('0 zone(s)')).toBeTruthy();
@@ -131,6 +136,17 @@ describe('GeofencesScreen', () => {
     expect(apiGet.mock.calls.length).toBeGreaterThan(calls);
     expect(screen.getByText('Port de Papeete')).toBeTruthy();
     expect(screen.getByText('3 zone(s)')).toBeTruthy();
+    expect(screen.queryByText('Accès restreint')).toBeNull();
+  });
+
+  it.each([
+    ['no connection', Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }), 'Serveur injoignable. Vérifiez votre connexion.'],
+    ['a server fault', Object.assign(new Error('Request failed with status code 500'), { response: { status: 500, data: {} } }), 'Impossible de charger les zones.'],
+  ])('says the zones are unavailable, not restricted, after %s', async (_label, failure, message) => {
+    apiGet.mockRejectedValue(failure);
+    await renderScreen();
+    expect(await screen.findByText('Zones indisponibles')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Accès restreint')).toBeNull();
   });
 

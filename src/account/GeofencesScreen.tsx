@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { OfflineBanner } from '../fleet/OfflineBanner';
@@ -12,6 +11,7 @@ import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { useGeofences, useZonesAllowed } from '../map/useGeofences';
+import { requestFailureMessage } from '../server/requestFailure';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout, scaledLines, textRowHeight } from '../ui/fixedRowLayout';
@@ -23,7 +23,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
+import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf, zonesRefused } from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
 /** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */
@@ -65,7 +65,6 @@ export function GeofencesScreen() {
   const mapRef = useRef<FleetMapHandle>(null);
   const [mapReady, setMapReady] = useState(false);
   const hasSelection = selected !== null;
-  const topInset = useSafeAreaInsets().top;
 
   // Every zone in view at first, and again when newer data changes them while none is chosen.
   useEffect(() => {
@@ -78,9 +77,11 @@ export function GeofencesScreen() {
     if (framing) void mapRef.current?.frame(framing, { padding: ZONE_PADDING, duration: SELECT_MS });
   };
 
+  const goBack = () => navigation.goBack();
   if (allowed && query.isPending) {
     return (
-      <View style={[styles.screen, { paddingTop: topInset }]}>
+      <View style={styles.screen}>
+        <ScreenHeader testID="geofences-loading-header" title="Géoclôtures" onBack={goBack} />
         <OfflineBanner />
         <LoadingView label="Chargement des zones…" />
       </View>
@@ -89,7 +90,7 @@ export function GeofencesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={() => navigation.goBack()} />
+      <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={goBack} />
       <OfflineBanner />
       <View style={styles.top}>
         <Card padded={false} style={styles.mapCard}>
@@ -119,11 +120,17 @@ export function GeofencesScreen() {
           <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => select(item)} />
         )}
         ListEmptyComponent={
-          !allowed || query.isError ? (
+          !allowed || (query.isError && zonesRefused(query.error)) ? (
             <EmptyState
               icon="lock-closed-outline"
               title="Accès restreint"
               message="Votre compte n'a pas accès à la gestion des géoclôtures."
+            />
+          ) : query.isError ? (
+            <EmptyState
+              icon="cloud-offline-outline"
+              title="Zones indisponibles"
+              message={requestFailureMessage(query.error, 'Impossible de charger les zones.')}
             />
           ) : (
             <EmptyState icon="git-network-outline" title="Aucune zone" message="Aucune géoclôture n'est définie." />
