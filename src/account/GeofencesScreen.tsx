@@ -11,7 +11,7 @@ import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
 import { useGeofences, useZonesAllowed } from '../map/useGeofences';
-import { requestFailureMessage } from '../server/requestFailure';
+import { isRefusal, requestFailureMessage } from '../server/requestFailure';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout, scaledLines, textRowHeight } from '../ui/fixedRowLayout';
@@ -23,7 +23,7 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf, zonesRefused } from './geofenceScreenRules';
+import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
 /** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */
@@ -120,7 +120,7 @@ export function GeofencesScreen() {
           <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => select(item)} />
         )}
         ListEmptyComponent={
-          !allowed || (query.isError && zonesRefused(query.error)) ? (
+          !allowed || (query.isError && isRefusal(query.error)) ? (
             <EmptyState
               icon="lock-closed-outline"
               title="Accès restreint"

@@ -1,4 +1,3 @@
-import { isPlainRecord } from '../base/answerGuards';
 import { areaCenter, circlePolygon, parseArea, type Geofence, type ParsedArea, type Position } from '../map/geofenceShapes';
 import { framePositions, type Framing, usableCoordinate } from '../map/mapFraming';
 import { zoomFromLatDelta } from '../map/mapStyles';
@@ -86,14 +85,4 @@ export function zoneFraming(zone: Geofence): Framing | null {
 
 export function vehicleCountLabel(zone: Geofence): string {
   return `${Array.isArray(zone.deviceIds) ? zone.deviceIds.length : 0} véh.`;
-}
-
-/**
- * Whether a failed zones request was the server refusing the account (401, 403). Any other
- * failure (no connection, no answer in time, a server fault) says nothing of the account's
- * rights, so the screen must not call it restricted.
- */
-export function zonesRefused(error: unknown): boolean {
-  const response = isPlainRecord(error) && isPlainRecord(error.response) ? error.response : null;
-  return response !== null && (response.status === 401 || response.status === 403);
 }

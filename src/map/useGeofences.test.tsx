@@ -1,5 +1,5 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { renderHook } from '@testing-library/react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { makeTestQueryClient, settle } from '../../test/screenHarness.fixtures';
@@ -27,6 +27,28 @@ describe('useGeofences', () => {
     await settle();
     expect(apiGet).toHaveBeenCalledTimes(calls);
     expect(result.current.isFetching).toBe(false);
+    client.clear();
+  });
+});
+
+describe('useGeofences retries', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // A refusal is the account's answer: asking again only keeps the screen on its spinner.
+  it.each([
+    ['a refusal (403) once', { response: { status: 403, data: {} } }, 1],
+    ['a server fault (500) three times', { response: { status: 500, data: {} } }, 3],
+  ])('asks for the zones after %s', async (_label, failure, calls) => {
+    apiGet.mockReset().mockRejectedValue(Object.assign(new Error('Request failed'), failure));
+    useAuthStore.setState({ session: { user: { name: 'U' }, role: 'user', rights: { canGeofences: true } } as unknown as Session });
+    // The app's own default: two more tries for any query.
+    const client = new QueryClient({ defaultOptions: { queries: { retry: 2, gcTime: Infinity } } });
+    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const { result } = await renderHook(() => useGeofences(), { wrapper });
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(result.current.isError).toBe(true);
+    expect(apiGet).toHaveBeenCalledTimes(calls);
     client.clear();
   });
 });
