@@ -240,6 +240,20 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('near-list').getByRole('button', { name: 'Fermer', exact: true }).click();
       await page.getByTestId('near-list').waitFor({ state: 'hidden' });
 
+      // The server out of reach: the offline pill and "Près de moi" share the space under the filter bar.
+      await page.route('**/api/**', (route) => route.abort('connectionrefused'));
+      try {
+        const offline = page.getByTestId('offline-banner');
+        await offline.waitFor({ timeout: 40_000 });
+        const [pill, nearMe] = [await offline.boundingBox(), await page.getByTestId('map-near-me').boundingBox()];
+        assert(pill && nearMe, 'the offline pill or "Près de moi" has no box');
+        const apart = nearMe.y >= pill.y + pill.height || pill.y >= nearMe.y + nearMe.height || nearMe.x >= pill.x + pill.width || pill.x >= nearMe.x + nearMe.width;
+        assert(apart, `"Près de moi" (${JSON.stringify(nearMe)}) covers the offline pill (${JSON.stringify(pill)})`);
+        await shot('my-position-offline');
+      } finally {
+        await page.unroute('**/api/**');
+      }
+
       // Another phone whose browser refuses the position.
       const refusing = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'fr-FR' });
       try {

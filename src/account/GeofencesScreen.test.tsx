@@ -1,16 +1,19 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import type { Geofence } from '../map/geofenceShapes';
 import { geofenceKeys } from '../map/useGeofences';
+import type { Session } from '../server/authTypes';
+import { useAuthStore } from '../server/useAuthStore';
 
 import { GeofencesScreen } from './GeofencesScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
+const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ goBack: jest.fn(), navigate: jest.fn() }),
+  useNavigation: () => ({ goBack: mockGoBack, navigate: jest.fn() }),
 }));
 jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
 
@@ -32,6 +35,7 @@ beforeEach(() => {
   client = makeTestQueryClient();
   apiGet.mockReset();
   cameraStops.mockClear();
+  useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: { canGeofences: true } } as unknown as Session });
 });
 afterEach(() => {
   client.clear();
@@ -105,6 +109,10 @@ describe('GeofencesScreen', () => {
     apiGet.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await renderScreen();
     expect(screen.getByText('Chargement des zones…')).toBeTruthy();
+    // A list that never comes (server out of reach) must not hold the user on a spinner.
+    mockGoBack.mockClear();
+    await fireEvent.press(screen.getByLabelText('Retour'));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
     answer({});
     expect(await screen.findByText('Aucune zone')).toBeTruthy();
     expect(screen.getByText('0 zone(s)')).toBeTruthy();
@@ -129,5 +137,27 @@ describe('GeofencesScreen', () => {
     expect(screen.getByText('Port de Papeete')).toBeTruthy();
     expect(screen.getByText('3 zone(s)')).toBeTruthy();
     expect(screen.queryByText('Accès restreint')).toBeNull();
+  });
+
+  it.each([
+    ['no connection', Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }), 'Serveur injoignable. Vérifiez votre connexion.'],
+    ['a server fault', Object.assign(new Error('Request failed with status code 500'), { response: { status: 500, data: {} } }), 'Impossible de charger les zones.'],
+  ])('says the zones are unavailable, not restricted, after %s', async (_label, failure, message) => {
+    apiGet.mockRejectedValue(failure);
+    await renderScreen();
+    expect(await screen.findByText('Zones indisponibles')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Accès restreint')).toBeNull();
+  });
+
+  it('refuses at once, asking nothing, an account without the zones right reached by a link', async () => {
+    useAuthStore.setState({ session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } } as unknown as Session });
+    apiGet.mockResolvedValue({ geofences: zones });
+    await renderScreen();
+    expect(screen.queryByText('Chargement des zones…')).toBeNull();
+    expect(screen.getByText('Accès restreint')).toBeTruthy();
+    expect(screen.getByText('0 zone(s)')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(10000));
+    expect(apiGet).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { OfflineBanner } from '../fleet/OfflineBanner';
@@ -11,7 +10,8 @@ import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { GeofenceLayers } from '../map/GeofenceLayers';
 import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
 import { SimpleDotMarker } from '../map/SimpleDotMarker';
-import { useGeofences } from '../map/useGeofences';
+import { useGeofences, useZonesAllowed } from '../map/useGeofences';
+import { isRefusal, requestFailureMessage } from '../server/requestFailure';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout, scaledLines, textRowHeight } from '../ui/fixedRowLayout';
@@ -50,6 +50,8 @@ export function GeofencesScreen() {
   const textScale = useTextScale();
   const zoneRowLayout = useMemo(() => fixedRowLayout(zoneRowHeight(textScale) + spacing.sm, spacing.lg), [textScale]);
   const query = useGeofences();
+  // Reached without the zones right (a link, a stale route): refused at once, nothing is asked.
+  const allowed = useZonesAllowed();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Geofence | null>(null);
 
@@ -63,7 +65,6 @@ export function GeofencesScreen() {
   const mapRef = useRef<FleetMapHandle>(null);
   const [mapReady, setMapReady] = useState(false);
   const hasSelection = selected !== null;
-  const topInset = useSafeAreaInsets().top;
 
   // Every zone in view at first, and again when newer data changes them while none is chosen.
   useEffect(() => {
@@ -76,9 +77,11 @@ export function GeofencesScreen() {
     if (framing) void mapRef.current?.frame(framing, { padding: ZONE_PADDING, duration: SELECT_MS });
   };
 
-  if (query.isPending) {
+  const goBack = () => navigation.goBack();
+  if (allowed && query.isPending) {
     return (
-      <View style={[styles.screen, { paddingTop: topInset }]}>
+      <View style={styles.screen}>
+        <ScreenHeader testID="geofences-loading-header" title="Géoclôtures" onBack={goBack} />
         <OfflineBanner />
         <LoadingView label="Chargement des zones…" />
       </View>
@@ -87,7 +90,7 @@ export function GeofencesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={() => navigation.goBack()} />
+      <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={goBack} />
       <OfflineBanner />
       <View style={styles.top}>
         <Card padded={false} style={styles.mapCard}>
@@ -117,11 +120,17 @@ export function GeofencesScreen() {
           <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => select(item)} />
         )}
         ListEmptyComponent={
-          query.isError ? (
+          !allowed || (query.isError && isRefusal(query.error)) ? (
             <EmptyState
               icon="lock-closed-outline"
               title="Accès restreint"
               message="Votre compte n'a pas accès à la gestion des géoclôtures."
+            />
+          ) : query.isError ? (
+            <EmptyState
+              icon="cloud-offline-outline"
+              title="Zones indisponibles"
+              message={requestFailureMessage(query.error, 'Impossible de charger les zones.')}
             />
           ) : (
             <EmptyState icon="git-network-outline" title="Aucune zone" message="Aucune géoclôture n'est définie." />

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { type LayoutChangeEvent, Pressable, View } from 'react-native';
 
 import { OfflineBanner } from '../fleet/OfflineBanner';
@@ -15,12 +16,14 @@ export interface MapFilterBarProps {
   drawnCount: number;
   filteredCount: number;
   onOpen: () => void;
-  /** Where the bar (with the offline pill) lies over the map. */
+  /** Where the bar (with the offline pill and `children`) lies over the map. */
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** Shown under the bar and the offline pill, in the same column, so none covers another. */
+  children?: ReactNode;
 }
 
-/** The bar over the map that opens the filter panel, with the offline pill below it. */
-export function MapFilterBar({ top, drawnCount, filteredCount, onOpen, onLayout }: MapFilterBarProps) {
+/** The bar over the map that opens the filter panel, with the offline pill below it, then `children`. */
+export function MapFilterBar({ top, drawnCount, filteredCount, onOpen, onLayout, children }: MapFilterBarProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const notDrawn = filteredCount - drawnCount;
@@ -47,6 +50,7 @@ export function MapFilterBar({ top, drawnCount, filteredCount, onOpen, onLayout 
         <Ionicons name="chevron-up" size={16} color={palette.textMuted} />
       </Pressable>
       <OfflineBanner variant="pill" />
+      {children}
     </View>
   );
 }

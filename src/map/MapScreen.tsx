@@ -31,7 +31,6 @@ import {
   mapScreenReducer,
   nextMapStyle,
   type StatusFilter,
-  TOP_BAR_GAP,
   TOP_BAR_HEIGHT,
   zonesFromAnswer,
 } from './mapScreenRules';
@@ -122,7 +121,9 @@ export function MapScreen() {
         />
       </FleetMap>
       <MarkerNameMeasure names={names.measured} onMeasured={names.setSizes} />
-      <MapFilterBar onLayout={coverLayout('bar')} top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })} />
+      <MapFilterBar onLayout={coverLayout('bar')} top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })}>
+        {around.notice}
+      </MapFilterBar>
       <MapControlColumn
         onLayout={coverLayout('controls')}
         top={height * 0.34}
@@ -135,7 +136,6 @@ export function MapScreen() {
         onNextStyle={() => setMapStyle(nextMapStyle(mapStyle))}
         myPosition={around.myPosition}
       />
-      {around.notice(insets.top + TOP_BAR_GAP + TOP_BAR_HEIGHT + spacing.sm)}
       <MapCompass top={insets.top + spacing.sm + TOP_BAR_HEIGHT + spacing.sm} bearing={bearing} onNorth={() => mapRef.current?.easeTo({ bearing: 0, duration: CAMERA_MOVE_MS })} onLayout={coverLayout('compass')} />
       {legendShown && <MapLegend onLayout={coverLayout('legend')} bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
       <PeekArea

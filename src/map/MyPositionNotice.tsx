@@ -7,8 +7,6 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { CAN_OPEN_SETTINGS, openPositionSettings, POSITION_REFUSED_TEXT } from './devicePosition';
 
 export interface MyPositionNoticeProps {
-  /** Points from the screen's top. */
-  top: number;
   /** The position is known: "Près de moi" is offered. */
   nearMe: boolean;
   refused: boolean;
@@ -16,12 +14,15 @@ export interface MyPositionNoticeProps {
   onDismiss: () => void;
 }
 
-/** Under the filter bar: "Près de moi" while the position is known, or what to do after a refusal. */
-export function MyPositionNotice({ top, nearMe, refused, onNearMe, onDismiss }: MyPositionNoticeProps) {
+/**
+ * In the filter bar's column, under the offline pill: "Près de moi" while the position is
+ * known, or what to do after a refusal.
+ */
+export function MyPositionNotice({ nearMe, refused, onNearMe, onDismiss }: MyPositionNoticeProps) {
   const styles = useThemedStyles(makeStyles);
   if (refused) {
     return (
-      <View style={[styles.notice, { top }]} accessibilityRole="alert" testID="my-position-refused">
+      <View style={styles.notice} accessibilityRole="alert" testID="my-position-refused">
         <Text style={styles.text}>{POSITION_REFUSED_TEXT}</Text>
         <View style={styles.actions}>
           {CAN_OPEN_SETTINGS ? (
@@ -38,7 +39,7 @@ export function MyPositionNotice({ top, nearMe, refused, onNearMe, onDismiss }: 
   }
   if (!nearMe) return null;
   return (
-    <Pressable style={[styles.pill, { top }]} onPress={onNearMe} accessibilityRole="button" accessibilityLabel="Près de moi" testID="map-near-me">
+    <Pressable style={styles.pill} onPress={onNearMe} accessibilityRole="button" accessibilityLabel="Près de moi" testID="map-near-me">
       <Text style={styles.buttonText}>Près de moi</Text>
     </Pressable>
   );
@@ -46,9 +47,8 @@ export function MyPositionNotice({ top, nearMe, refused, onNearMe, onDismiss }: 
 
 const makeStyles = themedStyles((c: Palette) => ({
   notice: {
-    position: 'absolute',
-    left: spacing.md,
-    right: spacing.md,
+    alignSelf: 'stretch',
+    marginTop: spacing.sm,
     padding: spacing.md,
     gap: spacing.sm,
     borderRadius: radius.md,
@@ -61,8 +61,8 @@ const makeStyles = themedStyles((c: Palette) => ({
   button: { minHeight: 48, minWidth: 48, paddingHorizontal: spacing.md, justifyContent: 'center', alignItems: 'center' },
   buttonText: { ...typography.bodyBold, color: c.primary },
   pill: {
-    position: 'absolute',
-    left: spacing.md,
+    alignSelf: 'flex-start',
+    marginTop: spacing.sm,
     minHeight: 48,
     paddingHorizontal: spacing.lg,
     justifyContent: 'center',

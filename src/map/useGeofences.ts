@@ -4,6 +4,9 @@ import { apiGet } from '../server/api';
 import { endpoints } from '../server/endpoints';
 import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
+import { isRefusal } from '../server/requestFailure';
+import { mayReadZones } from '../server/sessionRecord';
+import { useAuthStore } from '../server/useAuthStore';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
 import { GEOFENCE_FIELDS } from './geofenceFields';
@@ -15,6 +18,8 @@ export const geofenceKeys = {
 
 /** Zones change rarely: a fetched list stays fresh for five minutes and is not polled. */
 const GEOFENCES_FRESH_MS = 300000;
+/** Tries after the first for a failure that may pass (no answer, a server fault); a refusal is final. */
+const GEOFENCES_RETRIES = 2;
 
 /** A zone with its fields drawable (`withoutObjectFields`); a `deviceIds` that is not a list is left out. */
 function drawableGeofence(zone: Geofence): Geofence {
@@ -41,10 +46,19 @@ export function geofencesFromAnswer(body: unknown): GeofencesAnswer {
   return { ...answer, geofences: recordsOnly<Geofence>(answer.geofences).map(drawableGeofence) };
 }
 
+/** Whether the signed-in account holds the zones right; without it the server only refuses. */
+export function useZonesAllowed(): boolean {
+  return useAuthStore((state) => mayReadZones(state.session?.rights));
+}
+
+/** The zones list, asked only of an account with the zones right (the server answers 403 otherwise). */
 export function useGeofences() {
+  const allowed = useZonesAllowed();
   return useQuery({
     queryKey: geofenceKeys.all,
     queryFn: fetchGeofences,
     staleTime: GEOFENCES_FRESH_MS,
+    enabled: allowed,
+    retry: (failures: number, error: unknown) => failures < GEOFENCES_RETRIES && !isRefusal(error),
   });
 }

@@ -20,8 +20,8 @@ export interface MapAround {
   onLongPress: (position: Position) => void;
   /** The control column's position button. */
   myPosition: { active: boolean; onPress: () => void };
-  /** Over the map, below the top bar at `top`: "Près de moi" or the refusal's message. */
-  notice: (top: number) => ReactElement;
+  /** For the top bar's column: "Près de moi" or the refusal's message. */
+  notice: ReactElement;
   sheet: ReactElement;
 }
 
@@ -48,7 +48,7 @@ export function useMapAround(mapRef: RefObject<FleetMapHandle | null>, drawn: re
     ),
     onLongPress: ([lng, lat]) => nearest.open(lng, lat, 'point'),
     myPosition: { active: me.state === 'on', onPress: me.locate },
-    notice: (top) => <MyPositionNotice top={top} nearMe={fix !== null} refused={me.state === 'refused'} onNearMe={openNearMe} onDismiss={me.dismissRefusal} />,
+    notice: <MyPositionNotice nearMe={fix !== null} refused={me.state === 'refused'} onNearMe={openNearMe} onDismiss={me.dismissRefusal} />,
     sheet: nearest.sheet,
   };
 }

@@ -41,3 +41,9 @@ export function requestFailureMessage(error: unknown, fallback: string): string 
   if (isUnanswered(error)) return UNREACHABLE_MESSAGE;
   return fallback;
 }
+
+/** True when the server answered by refusing the account (401, 403): asking again gets the same answer. */
+export function isRefusal(error: unknown): boolean {
+  const response = isPlainRecord(error) && isPlainRecord(error.response) ? error.response : null;
+  return response !== null && (response.status === 401 || response.status === 403);
+}

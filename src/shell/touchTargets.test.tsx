@@ -156,8 +156,8 @@ describe('every pressable has a role, a name and a 48-point target', () => {
     [
       '"Près de moi" and the position refused',
       <View key="m">
-        <MyPositionNotice top={60} nearMe refused={false} onNearMe={noop} onDismiss={noop} />
-        <MyPositionNotice top={60} nearMe={false} refused onNearMe={noop} onDismiss={noop} />
+        <MyPositionNotice nearMe refused={false} onNearMe={noop} onDismiss={noop} />
+        <MyPositionNotice nearMe={false} refused onNearMe={noop} onDismiss={noop} />
       </View>,
     ],
   ])('%s', async (name, ui) => {
