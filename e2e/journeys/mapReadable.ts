@@ -183,9 +183,20 @@ function readableJourney(who: string, email: string): AreaJourney {
       await page.locator('.maplibregl-ctrl-attrib-button').last().click();
 
       // The small map of the vehicle detail opens with its credit collapsed too.
-      const alone = await page.locator('.maplibregl-marker > [data-testid^="vehicle-marker-"]').first().getAttribute('data-testid');
-      assert(alone, 'no vehicle is drawn alone');
-      await page.getByTestId(alone).click();
+      // The user taps a dot where it shows: the first vehicle drawn alone whose dot's middle is its own.
+      const tap = await page.evaluate(() => {
+        for (const dot of Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-marker-dot-"]'))) {
+          const box = dot.getBoundingClientRect();
+          const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+          const marker = dot.closest('[data-testid^="vehicle-marker-"]:not([data-testid^="vehicle-marker-dot-"])');
+          const hit = document.elementFromPoint(x, y);
+          if (marker && hit && marker.contains(hit)) return { id: marker.getAttribute('data-testid'), x, y };
+        }
+        return null;
+      });
+      assert(tap?.id, 'no vehicle is drawn alone with its dot in view');
+      const alone = tap.id;
+      await page.touchscreen.tap(tap.x, tap.y);
       const card = page.getByTestId('vehicle-peek-card');
       await card.waitFor();
       // The selected vehicle's name always shows, clear of the other names, the controls and the card.
