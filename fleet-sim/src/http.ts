@@ -1,5 +1,6 @@
 /** Small HTTP helpers: JSON answers, bounded JSON bodies and the route table. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import type { Account } from './accounts';
 import type { SessionRecord } from './sessions';
@@ -44,15 +45,87 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   sendJsonText(res, status, JSON.stringify(body), headers);
 }
 
-/** An answer whose JSON text (or its UTF-8 bytes) is already made. */
+/** The codings the simulator writes, best first when a client accepts both equally. */
+export type ContentCoding = 'br' | 'gzip' | 'identity';
+
+/** Answers shorter than this go as they are: compressing them saves less than the coding costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+/** Brotli's quality for answers made on the fly (11, its default, is for files made once). */
+const BROTLI_QUALITY = 4;
+
+/**
+ * The coding to answer a request with, from its Accept-Encoding (RFC 9110 §12.5.3): the
+ * accepted coding with the highest weight, brotli before gzip at equal weight, `*` standing for
+ * any coding not named; none named or all refused (q=0) gives the body as it is.
+ */
+export function chosenCoding(acceptEncoding: string | string[] | undefined): ContentCoding {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: ContentCoding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  let best: ContentCoding = 'identity';
+  let bestWeight = 0;
+  for (const coding of ['br', 'gzip'] as const) {
+    if (weightOf(coding) > bestWeight) {
+      best = coding;
+      bestWeight = weightOf(coding);
+    }
+  }
+  return best;
+}
+
+/** The body in `coding`, through zlib's thread pool so the server's loop keeps answering. */
+function encode(bytes: Buffer, coding: 'br' | 'gzip', done: (error: Error | null, encoded: Buffer) => void): void {
+  if (coding === 'gzip') gzip(bytes, done);
+  else brotliCompress(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }, done);
+}
+
+/** A rewrite the fault switch set on a response: applied to its JSON body before it is coded. */
+const bodyRewrites = new WeakMap<ServerResponse, (body: unknown) => unknown>();
+
+export function rewriteJsonAnswer(res: ServerResponse, rewrite: (body: unknown) => unknown): void {
+  bodyRewrites.set(res, rewrite);
+}
+
+function rewritten(res: ServerResponse, text: string | Buffer): string | Buffer {
+  const rewrite = bodyRewrites.get(res);
+  if (!rewrite) return text;
+  try {
+    return JSON.stringify(rewrite(JSON.parse(text.toString())));
+  } catch {
+    // Not JSON: sent as it was.
+    return text;
+  }
+}
+
+/**
+ * An answer whose JSON text (or its UTF-8 bytes) is already made, compressed when the client
+ * accepts a coding we write and the body is worth it; `Vary` tells caches the body depends on
+ * the request's Accept-Encoding either way.
+ */
 export function sendJsonText(res: ServerResponse, status: number, text: string | Buffer, headers: Record<string, string | string[]> = {}): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    ...headers,
+  const body = Buffer.from(rewritten(res, text));
+  const head = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...headers };
+  const send = (bytes: Buffer, coding: ContentCoding) => {
+    res.writeHead(status, { ...head, ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }), 'Content-Length': bytes.length });
+    res.end(bytes);
+  };
+  const coding = body.length < COMPRESS_FROM_BYTES ? 'identity' : chosenCoding(res.req?.headers['accept-encoding']);
+  if (coding === 'identity') {
+    send(body, coding);
+    return;
+  }
+  encode(body, coding, (error, encoded) => {
+    if (res.destroyed) return;
+    if (error) send(body, 'identity');
+    else send(encoded, coding);
   });
-  res.end(text);
 }
 
 export function refuse(res: ServerResponse, status: number, error: string, extra: Record<string, unknown> = {}): void {
