@@ -312,9 +312,9 @@ async function main(): Promise<void> {
   console.log('¹ The filter panel builds team sections or group sections, not both: the total adds the dearer.\n');
   console.log('³ Run only while its own tab is in front, when the map holds the fleet it draws: that poll is the feed\'s step and this one. The total is the dearest poll, the map\'s.\n');
 
-  console.log('## Poll pipeline on Hermes (hermesvm, no JIT)\n');
+  console.log('## Poll pipeline on Hermes (hermes-engine-cli 0.12, no JIT)\n');
   console.log(
-    'Stand-ins before the bundle (bench/hermes/standIns.js): Promise, Intl.Collator (the name sorts\' French collator, replaced by a plain code-unit comparison: the name and section sorts are timed a little low), Intl.NumberFormat and Intl.DateTimeFormat (built at load, not called by the steps), globalThis and a few Object functions this build predates; axios is replaced (no request is made).\n',
+    'Stand-ins before the bundle (bench/hermes/standIns.js), for the Intl this host build is made without: Intl.Collator (the name sorts\' French collator, replaced by a plain code-unit comparison: the name and section sorts are timed a little low), Intl.NumberFormat and Intl.DateTimeFormat (built at load, not called by the steps); classes and async functions lowered (none runs in a step); axios is replaced (no request is made).\n',
   );
   if (typeof hermes === 'string') console.log(`Hermes run failed: ${hermes}\n`);
   else {
