@@ -99,8 +99,8 @@ export async function bundle(entry: string): Promise<string> {
  * The text run before a bundle: the stand-ins, then the fleet of `size` vehicles as `__BENCH__`
  * (the two feed texts, the account around them) with `samples` for pipelineEntry.ts.
  */
-export function hermesPrelude(size: number, samples: number): string {
-  const fleet = makeBenchFleet(size);
+export async function hermesPrelude(size: number, samples: number): Promise<string> {
+  const fleet = await makeBenchFleet(size);
   const data = {
     size,
     samples,
@@ -108,6 +108,7 @@ export function hermesPrelude(size: number, samples: number): string {
     now: fleet.now,
     members: fleet.members,
     groups: fleet.groups,
+    team: fleet.team,
     clients: fleet.clients,
     largestClientId: fleet.largestClientId,
     hiddenIds: [...fleet.hiddenIds],
@@ -126,7 +127,7 @@ export async function benchHermes(sizes: readonly number[], samples: number): Pr
     const results: HermesResult[] = [];
     for (const size of sizes) {
       const file = path.join(dir, `pipeline-${size}.js`);
-      writeFileSync(file, `${hermesPrelude(size, samples)}${code}\n`);
+      writeFileSync(file, `${await hermesPrelude(size, samples)}${code}\n`);
       const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, timeout: 600_000 });
       if (run.status !== 0) return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).split("\n").filter((line) => /error|Error/.test(line)).join("\n").slice(0, 2000)}`;
       results.push(JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as HermesResult);

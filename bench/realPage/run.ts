@@ -95,7 +95,8 @@ const PAGE_SCRIPT = `
   // Tiles and glyphs would fill the default buffer of 250 entries before the stretch's feed answers.
   performance.setResourceTimingBufferSize(100000);
   window.__pressedAt = [];
-  document.addEventListener('click', (event) => window.__pressedAt.push(event.timeStamp), true);
+  // Capture phase on the document: the first listener to see the click, before the app's own.
+  document.addEventListener('click', () => window.__pressedAt.push(performance.now()), true);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
