@@ -50,8 +50,13 @@ export type ContentCoding = 'br' | 'gzip' | 'identity';
 
 /** Answers shorter than this go as they are: compressing them saves less than the coding costs. */
 export const COMPRESS_FROM_BYTES = 1024;
-/** Brotli's quality for answers made on the fly (11, its default, is for files made once). */
-const BROTLI_QUALITY = 4;
+/**
+ * The codings' fastest levels: answers are made afresh at every poll and the feed's JSON is
+ * repetitive enough that these already cut it to about a sixth; higher levels take the server
+ * several times as long, which the user waits for, for a few more percent.
+ */
+const BROTLI_QUALITY = 1;
+const GZIP_LEVEL = 1;
 
 /**
  * The coding to answer a request with, from its Accept-Encoding (RFC 9110 §12.5.3): the
@@ -82,7 +87,7 @@ export function chosenCoding(acceptEncoding: string | string[] | undefined): Con
 
 /** The body in `coding`, through zlib's thread pool so the server's loop keeps answering. */
 function encode(bytes: Buffer, coding: 'br' | 'gzip', done: (error: Error | null, encoded: Buffer) => void): void {
-  if (coding === 'gzip') gzip(bytes, done);
+  if (coding === 'gzip') gzip(bytes, { level: GZIP_LEVEL }, done);
   else brotliCompress(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }, done);
 }
 
