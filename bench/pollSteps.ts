@@ -101,7 +101,6 @@ export function carryOf(poll: PollState): PollCarry {
   return { features: poll.features, text: poll.text };
 }
 
-const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
 
 
 export const POLL_STEPS: PollStep[] = [
@@ -123,7 +122,7 @@ export const POLL_STEPS: PollStep[] = [
     key: 'mapDrawn',
     label: 'Map: drawn list (hidden, no position)',
     total: 'sum',
-    run: (c, p) => (p.mapDrawn = drawnVehicles(p.mapFiltered, isHiddenIn(c.hiddenIds))),
+    run: (c, p) => (p.mapDrawn = drawnVehicles(p.mapFiltered, c.hiddenIds)),
   },
   {
     key: 'layerFeatures',
@@ -152,7 +151,7 @@ export const POLL_STEPS: PollStep[] = [
     panelOnly: true,
     label: 'Filter panel: "all shown" check',
     total: 'sum',
-    run: (c, p) => allShown(p.panelFiltered, isHiddenIn(c.hiddenIds)),
+    run: (c, p) => allShown(p.panelFiltered, c.hiddenIds),
   },
   {
     key: 'panelSections',

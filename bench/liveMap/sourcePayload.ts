@@ -26,7 +26,7 @@ const SAMPLES = 15;
 
 function features(text: string, now: number, previous: VehicleFeatureCollection | null = null) {
   const vehicles = vehiclesFromFeed((JSON.parse(text) as { vehicles: unknown[] }).vehicles);
-  return clusterSourceData(vehicleFeatures(drawnVehicles(vehicles, () => false), now, previous), null);
+  return clusterSourceData(vehicleFeatures(drawnVehicles(vehicles, new Set()), now, previous), null);
 }
 
 async function main(): Promise<void> {

@@ -45,6 +45,8 @@ function placesOf(features: readonly VehicleFeature[]): Map<VehicleFeature, numb
 function sameProperties(a: VehicleFeature, b: VehicleFeature): boolean {
   const x = a.properties;
   const y = b.properties;
+  // A vehicle that only moved shares its last feature's properties (see vehicleFeatures).
+  if (x === y) return true;
   return x.r === y.r && x.p === y.p && x.color === y.color && x.name === y.name;
 }
 
@@ -122,11 +124,12 @@ function coordinateJson(x: number): string {
   const m = Math.round(x * 1e6);
   if (m === 0 || m / 1e6 !== x || !(m > -1e9 && m < 1e9)) return JSON.stringify(x);
   const size = m < 0 ? -m : m;
-  const whole = Math.floor(size / 1e6);
+  // size is below 10^9, so `| 0` floors these quotients without a call to Math.floor.
+  const whole = (size / 1e6) | 0;
   const fraction = size - whole * 1e6;
   const sign = m < 0 ? '-' : '';
   if (fraction === 0) return sign.concat(WHOLE[whole]);
-  const high = Math.floor(fraction / 1000);
+  const high = (fraction / 1000) | 0;
   const low = fraction - high * 1000;
   return low === 0 ? sign.concat(WHOLE[whole], '.', THREE_DIGITS_TRIMMED[high]) : sign.concat(WHOLE[whole], '.', THREE_DIGITS[high], THREE_DIGITS_TRIMMED[low]);
 }
