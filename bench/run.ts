@@ -173,12 +173,16 @@ function printCount(count: CountResult[] | string | null, steps: boolean): void 
     console.log(`Not counted: ${count}\n`);
     return;
   }
-  for (const result of count) {
+  const result = count[0];
+  if (result) {
     console.log(
-      `Instructions retired by \`hermes -O\` under valgrind's callgrind, per poll at ${result.size.toLocaleString('en-US')} vehicles: the same binary and input retire the same count whatever the machine's load. ` +
+      `Instructions retired by \`hermes -O\` under valgrind's callgrind, per poll at ${count.map((r) => r.size.toLocaleString('en-US')).join(', ')} vehicles: the same binary and input retire the same count whatever the machine's load. ` +
         `Each figure is the difference of two runs that share the load, compile and two warm-up polls: ${result.samples} polls against ${result.samples} parses, ${result.samples} more parses for the parse, each step run ${result.extra} more times per poll for its own row. ` +
-        `Garbage collection is counted where it falls, in the parse or step whose allocation sets it off (it is part of the cost; a step that allocates little can show a figure near zero or below). The count is exact, the share of collections a window holds is not: a full collection costs about a parse and comes every few polls, so a window holds one more or one fewer and a figure is good to about 1/${result.samples} of a parse. A step's row is the cost of one more run of it in a poll, with the collections its garbage sets off (good to about 1/${result.samples * result.extra} of a parse); the rows need not add up to the total, which holds the collections of whole polls, the heap a poll keeps (its vehicles, features and text) included. ${result.seconds.toFixed(0)} s for the runs, in parallel.\n`,
+        `Garbage collection is counted where it falls, in the parse or step whose allocation sets it off (it is part of the cost; a step that allocates little can show a figure near zero or below). The count is exact, the share of collections a window holds is not: a full collection costs about a parse and comes every few polls, so a window holds one more or one fewer and a figure is good to about 1/${result.samples} of a parse. A step's row is the cost of one more run of it in a poll, with the collections its garbage sets off (good to about 1/${result.samples * result.extra} of a parse); the rows need not add up to the total, which holds the collections of whole polls, the heap a poll keeps (its vehicles, features and text) included. ${count.reduce((sum, r) => sum + r.seconds, 0).toFixed(0)} s for the runs, in parallel.\n`,
     );
+  }
+  for (const result of count) {
+    console.log(`### ${result.size.toLocaleString('en-US')} vehicles, counted\n`);
     console.log(countTable(result, steps));
     console.log();
   }
