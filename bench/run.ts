@@ -253,7 +253,7 @@ function runRealPage(options: Options): string[][] | null {
     ['real page at 10,000: the list\'s rows in the DOM stay a few screens', `${big.listRowsMax} rows at most`, verdict(big.listRowsMax <= LIST_ROWS_GOAL)],
     ['real page at 10,000: a fast fling with no frame over 50 ms', big.fling ? `longest frame ${ms(big.fling.longestFrameMs)} ms` : 'not measured', verdict(big.fling !== undefined && big.fling.longestFrameMs <= FLING_FRAME_GOAL_MS)],
     [
-      'sign-in at 10,000, from the page\'s click event to the counters drawn: ≤ 1.5× of 100',
+      'sign-in at 10,000, from the page\'s click event to the counters drawn (median of 5 sign-ins): ≤ 1.5× of 100',
       `${ratio(signIn)}× (${ms(big.signInFromClickMs)} / ${ms(small.signInFromClickMs)} ms; from the driver's call ${ms(big.signInMs)} / ${ms(small.signInMs)} ms; the server's first feed ${ms(big.signInServerMs)} / ${ms(small.signInServerMs)} ms)`,
       verdict(signIn <= SIGN_IN_GOAL),
     ],

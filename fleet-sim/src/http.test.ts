@@ -67,7 +67,9 @@ describe('compressed JSON answers', () => {
     const answer = await feedWith(accept);
     expect(answer.headers['content-encoding']).toBe(coding);
     expect(answer.headers.vary).toBe('Accept-Encoding');
-    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+    // A coded body is streamed as it is made, so it has no length of its own.
+    if (coding) expect(answer.headers['transfer-encoding']).toBe('chunked');
+    else expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
     const body = JSON.parse(decode(answer.bytes).toString('utf8'));
     expect(body.ok).toBe(true);
     expect(body.vehicles).toHaveLength(30);
@@ -86,7 +88,6 @@ describe('compressed JSON answers', () => {
     sim.setFault({ path: '/api/traccar/feed', kind: 'rewrite', rewrite: (body) => ({ ...(body as object), vehicles }) });
     const answer = await feedWith('gzip');
     expect(answer.headers['content-encoding']).toBe('gzip');
-    expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
     expect(JSON.parse(gunzipSync(answer.bytes).toString('utf8')).vehicles).toEqual(vehicles);
   });
 });

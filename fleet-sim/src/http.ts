@@ -1,6 +1,7 @@
 /** Small HTTP helpers: JSON answers, bounded JSON bodies and the route table. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { pipeline } from 'node:stream';
+import { constants as zlibConstants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib';
 
 import type { Account } from './accounts';
 import type { SessionRecord } from './sessions';
@@ -85,10 +86,13 @@ export function chosenCoding(acceptEncoding: string | string[] | undefined): Con
   return best;
 }
 
-/** The body in `coding`, through zlib's thread pool so the server's loop keeps answering. */
-function encode(bytes: Buffer, coding: 'br' | 'gzip', done: (error: Error | null, encoded: Buffer) => void): void {
-  if (coding === 'gzip') gzip(bytes, { level: GZIP_LEVEL }, done);
-  else brotliCompress(bytes, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }, done);
+/** Pieces of the coded body handed on as they are made. */
+const CODED_CHUNK_BYTES = 64 * 1024;
+
+/** A compressing stream for `coding`, for a body of `length` bytes; zlib works in its thread pool. */
+function encoder(coding: 'br' | 'gzip', length: number): BrotliCompress | Gzip {
+  if (coding === 'gzip') return createGzip({ level: GZIP_LEVEL, chunkSize: CODED_CHUNK_BYTES });
+  return createBrotliCompress({ chunkSize: CODED_CHUNK_BYTES, params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: length } });
 }
 
 /** A rewrite the fault switch set on a response: applied to its JSON body before it is coded. */
@@ -115,22 +119,22 @@ function rewritten(res: ServerResponse, text: string | Buffer): string | Buffer 
  * the request's Accept-Encoding either way.
  */
 export function sendJsonText(res: ServerResponse, status: number, text: string | Buffer, headers: Record<string, string | string[]> = {}): void {
-  const body = Buffer.from(rewritten(res, text));
+  const made = rewritten(res, text);
+  const body = typeof made === 'string' ? Buffer.from(made) : made;
   const head = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...headers };
-  const send = (bytes: Buffer, coding: ContentCoding) => {
-    res.writeHead(status, { ...head, ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }), 'Content-Length': bytes.length });
-    res.end(bytes);
-  };
   const coding = body.length < COMPRESS_FROM_BYTES ? 'identity' : chosenCoding(res.req?.headers['accept-encoding']);
   if (coding === 'identity') {
-    send(body, coding);
+    res.writeHead(status, { ...head, 'Content-Length': body.length });
+    res.end(body);
     return;
   }
-  encode(body, coding, (error, encoded) => {
-    if (res.destroyed) return;
-    if (error) send(body, 'identity');
-    else send(encoded, coding);
-  });
+  // Streamed as it is compressed (so without a length): the client decodes the first pieces
+  // while the last are still being made, instead of waiting for the whole coded body.
+  res.writeHead(status, { ...head, 'Content-Encoding': coding });
+  const stream = encoder(coding, body.length);
+  // An error here is the client gone away: nobody is left to answer.
+  pipeline(stream, res, () => undefined);
+  stream.end(body);
 }
 
 export function refuse(res: ServerResponse, status: number, error: string, extra: Record<string, unknown> = {}): void {
