@@ -4,8 +4,8 @@
  * keeps two of its successive feed answers 8 s apart (after two polls, so that the server has
  * been running: the first answers after its start change more records than any later pair),
  * with the administrator's vehicle groups and client list as the app asks them. The answers
- * are the simulator's own, so a poll changes the records its change rule changes (about two in
- * five at 10,000, three in ten moved). Nothing is hidden on the map: the screens' default.
+ * are the simulator's own, so a poll changes the records its change rule changes (the bench
+ * prints the shares). Nothing is hidden on the map: the screens' default.
  *
  * Beside them, for the "(other)" rows, a team of one sub-account per 40 vehicles, as a client
  * manager of that fleet would have (the administrator's own team is empty: its filter panel

@@ -540,7 +540,7 @@ async function main(): Promise<void> {
         // 10,000), in the process that also streams the feed: asked once too, or it stalls the
         // sign-in's feed halfway through its body.
         await warm.get(NOTIFICATIONS_PATH);
-        // A lone sign-in at 10,000 swings by half with the machine's other work: a few more,
+        // A lone sign-in at 10,000 swings with the machine's other work: a few more,
         // each in a fresh page, and the median of all (a ratio of two medians, one run).
         const clicks: number[] = [];
         for (let k = 1; k < SIGN_INS; k += 1) clicks.push((await oneSize(browser, sim, size, { stretchS, flings: 0, flingOnly: true })).signInFromClickMs);

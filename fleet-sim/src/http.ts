@@ -53,7 +53,7 @@ export type ContentCoding = 'br' | 'gzip' | 'identity';
 export const COMPRESS_FROM_BYTES = 1024;
 /**
  * The codings' fastest levels: answers are made afresh at every poll and the feed's JSON is
- * repetitive enough that these already cut it to about a sixth; higher levels take the server
+ * repetitive enough that these already cut it several times over; higher levels take the server
  * several times as long, which the user waits for, for a few more percent.
  */
 const BROTLI_QUALITY = 1;

@@ -46,7 +46,7 @@ function soundReading(r: unknown): boolean {
  * sound record, run for every vehicle of every poll. Written out in one function with plain
  * property reads: an interpreter (Hermes) pays for each call and each read by computed name
  * (without a JIT, a loop over the `FEED_FIELDS` lists took about four times as long, and a call
- * per part of the record a third more). Each test puts the usual case first: `typeof` against a
+ * per part of the record cost more again). Each test puts the usual case first: `typeof` against a
  * constant is the cheapest test there, and a loose `== null`, which it then rarely reaches,
  * about twice as dear. It reads exactly the fields of the `FEED_FIELDS` lists (the feed's tests
  * hold it to them) and accepts nothing that `withoutObjectFields` with those lists would change:
