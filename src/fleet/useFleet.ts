@@ -48,7 +48,8 @@ function soundReading(r: unknown): boolean {
  * (without a JIT, a loop over the `FEED_FIELDS` lists took about four times as long, and a call
  * per part of the record cost more again). Each test puts the usual case first: `typeof` against a
  * constant is the cheapest test there, and a loose `== null`, which it then rarely reaches,
- * about twice as dear. It reads exactly the fields of the `FEED_FIELDS` lists (the feed's tests
+ * about twice as dear; for the fields most records lack (a colour of its own, a GPS warning),
+ * their absence. It reads exactly the fields of the `FEED_FIELDS` lists (the feed's tests
  * hold it to them) and accepts nothing that `withoutObjectFields` with those lists would change:
  * a text field holds a text or nothing, a scalar field no object.
  */
