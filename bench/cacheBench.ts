@@ -208,7 +208,7 @@ async function measurePolls(texts: readonly string[], polls: number): Promise<Po
 }
 
 export async function benchCache(size: number, samples: number): Promise<CacheResult> {
-  const fleet = makeBenchFleet(size);
+  const fleet = await makeBenchFleet(size);
   const vehicles = JSON.parse(fleet.text).vehicles;
   const repeat = Math.max(1, Math.ceil(2000 / size));
   const parseMs = median(Array.from({ length: samples }, () => timeMs(() => JSON.parse(fleet.text), repeat)));

@@ -34,6 +34,7 @@ export function ratio(value: number): string {
 }
 
 export function bytes(value: number): string {
+  if (value >= 1024 ** 3) return `${(value / 1024 ** 3).toFixed(2)} GB`;
   if (value >= 1024 * 1024) return `${(value / (1024 * 1024)).toFixed(2)} MB`;
   if (value >= 1024) return `${(value / 1024).toFixed(1)} KB`;
   return `${value} B`;

@@ -65,7 +65,7 @@ function gcWithin(start: number, end: number): number {
 }
 
 export async function benchPipeline(size: number, samples: number, warmup = 3): Promise<PipelineResult> {
-  const fleet = makeBenchFleet(size);
+  const fleet = await makeBenchFleet(size);
   const texts = [fleet.text, fleet.nextText];
   const repeat = repeatsFor(size);
   const parseTimes: number[] = [];

@@ -3,10 +3,11 @@
  * shared by the Node benchmark (bench/pipelineBench.ts) and the Hermes one (bench/hermes/).
  * Nothing here may use Node: the Hermes bundle includes it.
  *
- * The screens are in their default state: the whole fleet (a super-administrator with every
- * client), status "all", no search text, 2 % hidden on the map; the list sorted by favourites;
- * the filter panel open (its sections are built only while it is, and then at every poll); the
- * map above 100 vehicles, drawn by its layers.
+ * The screens are in their default state: the whole fleet (the simulator's administrator, with
+ * every client), status "all", no search text, nothing hidden on the map; the list sorted by
+ * favourites; the filter panel open (its sections are built only while it is, and then at every
+ * poll: the account's own, group sections for the administrator); the map above 100 vehicles,
+ * drawn by its layers.
  */
 import { replaceEqualDeep } from '@tanstack/query-core';
 
@@ -24,8 +25,11 @@ import { visibleVehicles } from '../src/vehicles/vehicleListRules';
 /** What the steps read besides the poll: the account around the fleet. */
 export interface PollContext {
   now: number;
+  /** The account's own team and groups, which its filter panel reads. */
   members: TeamMember[];
   groups: VehicleGroup[];
+  /** A client manager's team, for the other kind of sections. */
+  team: TeamMember[];
   clients: FleetClient[];
   largestClientId: string;
   hiddenIds: Set<string>;
@@ -52,15 +56,13 @@ export interface PollState {
 
 /**
  * How a step counts in the goal total. Every poll runs the feed's step ('feed'), then the steps
- * of the screens that redraw: with the map tab in front, the map's ('sum') and, while its filter
- * panel is open, the panel's ('panel': the panel builds team sections when the account has
- * sub-accounts, else group sections, so the dearer of the two is added); with another tab in
- * front, that tab's step ('tab': the dashboard counters, the vehicle list), the map then holding
- * the fleet it draws and the other tabs frozen. The goal total is the dearest of those polls.
- * 'none' rows are shown for context (other choices on the screens, or what the app no longer
- * does).
+ * of the screens that redraw: with the map tab in front, the map's and, while its filter panel
+ * is open, the panel's ('sum'); with another tab in front, that tab's step ('tab': the dashboard
+ * counters, the vehicle list), the map then holding the fleet it draws and the other tabs
+ * frozen. The goal total is the dearest of those polls. 'none' rows are shown for context
+ * (other choices on the screens, another account's sections, or what the app no longer does).
  */
-export type TotalRule = 'feed' | 'sum' | 'panel' | 'tab' | 'none';
+export type TotalRule = 'feed' | 'sum' | 'tab' | 'none';
 
 export interface PollStep {
   key: string;
@@ -99,7 +101,6 @@ export function carryOf(poll: PollState): PollCarry {
   return { features: poll.features, text: poll.text };
 }
 
-const isHiddenIn = (hidden: Set<string>) => (id: string) => hidden.has(id);
 
 
 export const POLL_STEPS: PollStep[] = [
@@ -121,7 +122,7 @@ export const POLL_STEPS: PollStep[] = [
     key: 'mapDrawn',
     label: 'Map: drawn list (hidden, no position)',
     total: 'sum',
-    run: (c, p) => (p.mapDrawn = drawnVehicles(p.mapFiltered, isHiddenIn(c.hiddenIds))),
+    run: (c, p) => (p.mapDrawn = drawnVehicles(p.mapFiltered, c.hiddenIds)),
   },
   {
     key: 'layerFeatures',
@@ -150,21 +151,15 @@ export const POLL_STEPS: PollStep[] = [
     panelOnly: true,
     label: 'Filter panel: "all shown" check',
     total: 'sum',
-    run: (c, p) => allShown(p.panelFiltered, isHiddenIn(c.hiddenIds)),
+    run: (c, p) => allShown(p.panelFiltered, c.hiddenIds),
   },
   {
-    key: 'panelTeam',
+    key: 'panelSections',
     panelOnly: true,
-    label: 'Filter panel: team sections + counts',
-    total: 'panel',
-    run: (c, p) => sectionsFromTeam(c.members, p.panelFiltered),
-  },
-  {
-    key: 'panelGroups',
-    panelOnly: true,
-    label: 'Filter panel: group sections + counts',
-    total: 'panel',
-    run: (c, p) => sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte'),
+    label: 'Filter panel: the account\'s sections + counts (the administrator\'s groups)',
+    total: 'sum',
+    // As the panel chooses: team sections when the account has sub-accounts, else its groups.
+    run: (c, p) => (c.members.length > 0 ? sectionsFromTeam(c.members, p.panelFiltered) : sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte')),
   },
   {
     key: 'listFavorite',
@@ -183,6 +178,12 @@ export const POLL_STEPS: PollStep[] = [
     label: 'Query cache: structural sharing with the last poll (replaceEqualDeep; off for the fleet)',
     total: 'none',
     run: (_c, p) => replaceEqualDeep(p.previous, p.decoded),
+  },
+  {
+    key: 'panelTeam',
+    label: 'Filter panel: team sections + counts of a client manager (a sub-account per 40 vehicles)',
+    total: 'none',
+    run: (c, p) => sectionsFromTeam(c.team, p.panelFiltered),
   },
   {
     key: 'markerColours',
@@ -216,14 +217,12 @@ export const POLL_STEPS: PollStep[] = [
 export function pollTotal(times: readonly number[], panelOpen = true): number {
   let feed = 0;
   let map = 0;
-  let panel = 0;
   let tab = 0;
   POLL_STEPS.forEach((step, k) => {
     if (!panelOpen && step.panelOnly) return;
     if (step.total === 'feed') feed += times[k];
     if (step.total === 'sum') map += times[k];
-    if (step.total === 'panel') panel = Math.max(panel, times[k]);
     if (step.total === 'tab') tab = Math.max(tab, times[k]);
   });
-  return feed + Math.max(map + panel, tab);
+  return feed + Math.max(map, tab);
 }

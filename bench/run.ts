@@ -1,9 +1,9 @@
 /**
  * `npm run bench [-- --quick] [--skip-map] [--skip-count] [--map-sizes 200,2000] [--map-runs 3]`
  *
- * Prints, per fleet size, the poll pipeline (in child processes, with V8's JIT and with
- * --jitless, nearer an interpreter, and under the Hermes VM itself) against JSON.parse of the same
- * feed (on Hermes also counted in instructions retired, under valgrind's callgrind), and
+ * Prints, per fleet size, the feed's bytes as the simulator sends them, the poll pipeline (in a
+ * child process with V8's JIT, and under the Hermes VM, the phone's engine) against JSON.parse of
+ * the same feed (on Hermes also counted in instructions retired, under valgrind's callgrind), and
  * the persisted cache with that fleet cached; then the replay of a 10,000-point history at
  * 8×; then, on the web build in headless Chromium, the real page (bench/realPage/); then what a
  * poll sends to the map's fleet source on each platform, and the live map (bench/liveMap/).
@@ -13,7 +13,9 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { benchAround, printAround } from './aroundBench';
+import { makeBenchFleet } from './benchFleet';
 import { benchCache, type CacheResult, type PersisterFigures } from './cacheBench';
+import { bytesTable, changeTable } from './feedTables';
 import { countHermes, type CountResult } from './hermes/countHermes';
 import { benchHermes, type HermesResult } from './hermes/runHermes';
 import { bytes, ms, ratio, table } from './measure';
@@ -28,13 +30,18 @@ const ROOT = path.resolve(__dirname, '..');
 const SIZES = [100, 1000, 2000, 10_000];
 const GOAL_SIZE = 10_000;
 const PIPELINE_GOAL = 1.0;
+/** The whole poll on Hermes against Hermes's parse of the same feed: counted, and timed. */
+const HERMES_COUNT_GOAL = 0.5;
+const HERMES_TIMED_GOAL = 0.8;
 /** The stored copy's write, per poll, against JSON.parse of the feed. */
 const WRITE_GOAL = 0.5;
 /** The largest fleet the simulator serves: the stored copy the AsyncStorage cap must hold. */
 const LARGEST_FLEET = 20_000;
 /** The cap must hold the old copy and the new one side by side, with room: three copies. */
 const CAP_MARGIN = 3;
-const HERMES_SIZES = [2000, 10_000];
+const HERMES_SIZES = [100, 1000, 10_000];
+/** Sizes whose answers' bytes and changes are printed. */
+const FEED_SIZES = [100, 1000, 10_000];
 /**
  * Polls per counted mode (quick, full), and the extra runs of the step a step's own count repeats.
  * A full collection of the host build's collector costs about a parse and comes every few polls:
@@ -61,36 +68,32 @@ function parseOptions(argv: readonly string[]): Options {
   return { quick: argv.includes('--quick'), skipMap: argv.includes('--skip-map'), skipCount: argv.includes('--skip-count'), mapSizes: valueOf('--map-sizes'), mapRuns: valueOf('--map-runs') };
 }
 
-function runPipeline(jitless: boolean, samples: number): PipelineResult[] {
-  const args = [...(jitless ? ['--jitless'] : []), '--import', 'tsx', path.join(__dirname, 'pipelineMain.ts'), SIZES.join(','), String(samples)];
+function runPipeline(samples: number): PipelineResult[] {
+  const args = ['--import', 'tsx', path.join(__dirname, 'pipelineMain.ts'), SIZES.join(','), String(samples)];
   const child = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (child.status !== 0) throw new Error(`pipeline child${jitless ? ' (--jitless)' : ''} failed (exit ${child.status}):\n${child.stderr}`);
+  if (child.status !== 0) throw new Error(`pipeline child failed (exit ${child.status}):\n${child.stderr}`);
   return JSON.parse(child.stdout) as PipelineResult[];
 }
 
-/** A goal step's footnote mark: ¹ one of the panel's two kinds of sections, ³ another tab's step. */
+/** A goal step's footnote mark: ¹ another tab's step. */
 function stepMark(total: TotalRule): string {
-  return total === 'panel' ? ' ¹' : total === 'tab' ? ' ³' : '';
+  return total === 'tab' ? ' ¹' : '';
 }
 
-function stepRow(label: string, jit: StepResult | undefined, jitless: StepResult | undefined): string[] {
-  return [label, ms(jit?.medianMs ?? NaN), ratio(jit?.medianRatio ?? NaN), ms(jitless?.medianMs ?? NaN), ratio(jitless?.medianRatio ?? NaN)];
+function stepRow(label: string, jit: StepResult): string[] {
+  return [label, ms(jit.medianMs), ratio(jit.medianRatio)];
 }
 
-function pipelineTable(jit: PipelineResult, jitless: PipelineResult): string {
-  const header = ['poll pipeline step', 'JIT ms', '× parse', '--jitless ms', '× parse'];
+function pipelineTable(jit: PipelineResult): string {
+  const header = ['poll pipeline step', 'JIT ms', '× parse'];
   const rows: string[][] = [
-    ['**all of it, filter panel open (goal ≤ 1.0× parse)**', ms(jit.totalMs), `**${ratio(jit.totalRatio)}**`, ms(jitless.totalMs), `**${ratio(jitless.totalRatio)}**`],
-    ['all of it, filter panel closed (its steps not run)', ms(jit.closedTotalMs), ratio(jit.closedTotalRatio), ms(jitless.closedTotalMs), ratio(jitless.closedTotalRatio)],
-    ['JSON.parse of the feed', ms(jit.parseMs), '1.00', ms(jitless.parseMs), '1.00'],
-    ['(beside) garbage collection inside the parse and the steps, not forced', ms(jit.gcMs), ratio(jit.gcMs / jit.parseMs), ms(jitless.gcMs), ratio(jitless.gcMs / jitless.parseMs)],
+    ['**all of it, filter panel open (goal ≤ 1.0× parse)**', ms(jit.totalMs), `**${ratio(jit.totalRatio)}**`],
+    ['all of it, filter panel closed (its steps not run)', ms(jit.closedTotalMs), ratio(jit.closedTotalRatio)],
+    ['JSON.parse of the feed', ms(jit.parseMs), '1.00'],
+    ['(beside) garbage collection inside the parse and the steps, not forced', ms(jit.gcMs), ratio(jit.gcMs / jit.parseMs)],
   ];
-  const byKey = (result: PipelineResult, key: string) => result.steps.find((step) => step.key === key);
-  const inTotal = jit.steps.filter((step) => step.total !== 'none');
-  for (const step of inTotal) {
-    rows.push(stepRow(`${step.label}${stepMark(step.total)}`, step, byKey(jitless, step.key)));
-  }
-  for (const step of jit.steps.filter((s) => s.total === 'none')) rows.push(stepRow(`(other) ${step.label}`, step, byKey(jitless, step.key)));
+  for (const step of jit.steps.filter((s) => s.total !== 'none')) rows.push(stepRow(`${step.label}${stepMark(step.total)}`, step));
+  for (const step of jit.steps.filter((s) => s.total === 'none')) rows.push(stepRow(`(other) ${step.label}`, step));
   return table(header, rows);
 }
 
@@ -133,39 +136,30 @@ function cacheTable(result: CacheResult): string {
   ].join('\n');
 }
 
-function hermesTable(result: HermesResult, jitless: PipelineResult | undefined): string {
-  const header = ['poll pipeline step on Hermes', 'Hermes ms', '× Hermes parse', '(--jitless × parse, same steps)'];
-  const byKey = (key: string) => jitless?.steps.find((step) => step.key === key);
+function hermesTable(result: HermesResult): string {
+  const header = ['poll pipeline step on Hermes', 'Hermes ms', '× Hermes parse'];
   const rows: string[][] = [
-    ['**all of it, filter panel open (goal ≤ 1.0× parse)**', ms(result.totalMs), `**${ratio(result.totalRatio)}**`, ratio(jitless?.totalRatio ?? NaN)],
-    [
-      `all of it, summed over the ${result.samples} samples against their summed parses (a collection weighs once)`,
-      ms(result.summedTotalMs),
-      ratio(result.summedTotalMs / result.summedParseMs),
-      '',
-    ],
-    ['all of it, filter panel closed', ms(result.closedTotalMs), ratio(result.closedTotalRatio), ratio(jitless?.closedTotalRatio ?? NaN)],
-    ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00', '1.00'],
+    [`**all of it, filter panel open (goal ≤ ${ratio(HERMES_TIMED_GOAL)}× parse)**`, ms(result.totalMs), `**${ratio(result.totalRatio)}**`],
+    [`all of it, summed over the ${result.samples} samples against their summed parses (a collection weighs once)`, ms(result.summedTotalMs), ratio(result.summedTotalMs / result.summedParseMs)],
+    ['all of it, filter panel closed', ms(result.closedTotalMs), ratio(result.closedTotalRatio)],
+    ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00'],
   ];
-  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([`${step.label}${stepMark(step.total)}`, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
-  for (const step of result.steps.filter((s) => s.total === 'none')) rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio), ratio(byKey(step.key)?.medianRatio ?? NaN)]);
+  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([`${step.label}${stepMark(step.total)}`, ms(step.medianMs), ratio(step.medianRatio)]);
+  for (const step of result.steps.filter((s) => s.total === 'none')) rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio)]);
   return table(header, rows);
 }
 
-const millions = (count: number) => (count / 1e6).toFixed(1);
+const millions = (count: number) => (count / 1e6).toFixed(Math.abs(count) < 1e7 ? 2 : 1);
 
 /** The counted pipeline: its total and parse, and with `steps` each step of the goal total. */
 function countTable(result: CountResult, steps: boolean): string {
   const header = ['poll pipeline on Hermes, counted', 'M instructions per poll', '× Hermes parse'];
   const rows: string[][] = [
-    ['**all of it, filter panel open (goal ≤ 1.0× parse)**', millions(result.pipeline), `**${ratio(result.ratio)}**`],
+    [`**all of it, filter panel open (goal ≤ ${ratio(HERMES_COUNT_GOAL)}× parse)**`, millions(result.pipeline), `**${ratio(result.ratio)}**`],
     ['JSON.parse of the feed (Hermes\'s own)', millions(result.parse), '1.00'],
   ];
   if (steps) {
-    for (const step of result.steps) {
-      const leftOut = step.key === result.panelLeftOut ? ' (the cheaper: not in the total)' : '';
-      rows.push([`${step.label}${stepMark(step.total)}${leftOut}`, millions(step.instructions), ratio(step.ratio)]);
-    }
+    for (const step of result.steps) rows.push([`${step.label}${stepMark(step.total)}`, millions(step.instructions), ratio(step.ratio)]);
   }
   return table(header, rows);
 }
@@ -180,12 +174,16 @@ function printCount(count: CountResult[] | string | null, steps: boolean): void 
     console.log(`Not counted: ${count}\n`);
     return;
   }
-  for (const result of count) {
+  const result = count[0];
+  if (result) {
     console.log(
-      `Instructions retired by \`hermes -O\` under valgrind's callgrind, per poll at ${result.size.toLocaleString('en-US')} vehicles: the same binary and input retire the same count whatever the machine's load. ` +
+      `Instructions retired by \`hermes -O\` under valgrind's callgrind, per poll at ${count.map((r) => r.size.toLocaleString('en-US')).join(', ')} vehicles: the same binary and input retire the same count whatever the machine's load. ` +
         `Each figure is the difference of two runs that share the load, compile and two warm-up polls: ${result.samples} polls against ${result.samples} parses, ${result.samples} more parses for the parse, each step run ${result.extra} more times per poll for its own row. ` +
-        `Garbage collection is counted where it falls, in the parse or step whose allocation sets it off (it is part of the cost; a step that allocates little can show a figure near zero or below). The count is exact, the share of collections a window holds is not: a full collection costs about a parse and comes every few polls, so a window holds one more or one fewer and a figure is good to about 1/${result.samples} of a parse. A step's row is the cost of one more run of it in a poll, with the collections its garbage sets off (good to about 1/${result.samples * result.extra} of a parse); the rows need not add up to the total, which holds the collections of whole polls, the heap a poll keeps (its vehicles, features and text) included. ${result.seconds.toFixed(0)} s for the runs, in parallel.\n`,
+        `Garbage collection is counted where it falls, in the parse or step whose allocation sets it off (it is part of the cost; a step that allocates little can show a figure near zero or below). The count is exact, the share of collections a window holds is not: a full collection costs about a parse and comes every few polls, so a window holds one more or one fewer and a figure is good to about 1/${result.samples} of a parse. A step's row is the cost of one more run of it in a poll, with the collections its garbage sets off (good to about 1/${result.samples * result.extra} of a parse); the rows need not add up to the total, which holds the collections of whole polls, the heap a poll keeps (its vehicles, features and text) included. ${count.reduce((sum, r) => sum + r.seconds, 0).toFixed(0)} s for the runs, in parallel.\n`,
     );
+  }
+  for (const result of count) {
+    console.log(`### ${result.size.toLocaleString('en-US')} vehicles, counted\n`);
     console.log(countTable(result, steps));
     console.log();
   }
@@ -218,6 +216,8 @@ interface RealPageFigures {
   size: number;
   signInMs: number;
   signInServerMs: number;
+  /** From the click event the page received to the counters drawn. */
+  signInFromClickMs: number;
   pollLongestMs: number;
   busyShare: number;
   stretchLongestMs: number;
@@ -245,9 +245,8 @@ function runRealPage(options: Options): string[][] | null {
   const big = at(GOAL_SIZE);
   const small = at(100);
   if (!big || !small) return null;
-  const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
   const longest = Math.max(big.pollLongestMs, big.stretchLongestMs);
-  const signIn = big.signInMs / small.signInMs;
+  const signIn = big.signInFromClickMs / small.signInFromClickMs;
   return [
     ['real page at 10,000, every tab opened: no task over 100 ms in a poll', `longest ${ms(longest)} ms`, verdict(longest <= POLL_TASK_GOAL_MS)],
     ['real page at 10,000: main thread under 25 % busy over the stretch with polls', `${(big.busyShare * 100).toFixed(1)} %`, verdict(big.busyShare < BUSY_GOAL)],
@@ -255,12 +254,41 @@ function runRealPage(options: Options): string[][] | null {
     ['real page at 10,000: the list\'s rows in the DOM stay a few screens', `${big.listRowsMax} rows at most`, verdict(big.listRowsMax <= LIST_ROWS_GOAL)],
     ['real page at 10,000: a fast fling with no frame over 50 ms', big.fling ? `longest frame ${ms(big.fling.longestFrameMs)} ms` : 'not measured', verdict(big.fling !== undefined && big.fling.longestFrameMs <= FLING_FRAME_GOAL_MS)],
     [
-      'sign-in to counters at 10,000 within 1.5× of 100',
-      `${ratio(signIn)}× (${ms(big.signInMs)} / ${ms(small.signInMs)} ms; the server's first feed ${ms(big.signInServerMs)} / ${ms(small.signInServerMs)} ms)`,
+      'sign-in at 10,000, from the page\'s click event to the counters drawn (median of 5 sign-ins): ≤ 1.5× of 100',
+      `${ratio(signIn)}× (${ms(big.signInFromClickMs)} / ${ms(small.signInFromClickMs)} ms; from the driver's call ${ms(big.signInMs)} / ${ms(small.signInMs)} ms; the server's first feed ${ms(big.signInServerMs)} / ${ms(small.signInServerMs)} ms)`,
       verdict(signIn <= SIGN_IN_GOAL),
     ],
   ];
 }
+
+const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
+
+/** The whole poll on Hermes at each size: counted against the parse's count, and timed. */
+function hermesGoalRows(hermes: HermesResult[] | string, count: CountResult[] | string | null): string[][] {
+  const rows: string[][] = [];
+  for (const size of [...HERMES_SIZES].reverse()) {
+    const at = size.toLocaleString('en-US');
+    const counted = count === null || typeof count === 'string' ? undefined : count.find((result) => result.size === size);
+    const timed = typeof hermes === 'string' ? undefined : hermes.find((result) => result.size === size);
+    rows.push([
+      `whole poll at ${at} on Hermes, counted: ≤ ${ratio(HERMES_COUNT_GOAL)}× Hermes's parse`,
+      counted ? `${ratio(counted.ratio)}× (${millions(counted.pipeline)} M / ${millions(counted.parse)} M instructions)` : 'not counted',
+      counted ? verdict(counted.ratio <= HERMES_COUNT_GOAL) : '—',
+    ]);
+    rows.push([
+      `whole poll at ${at} on Hermes, timed: ≤ ${ratio(HERMES_TIMED_GOAL)}× Hermes's parse`,
+      timed ? `${ratio(timed.totalRatio)}× (${ms(timed.totalMs)} / ${ms(timed.parseMs)} ms; summed over the samples ${ratio(timed.summedTotalMs / timed.summedParseMs)}×)` : 'not run',
+      verdict(timed !== undefined && timed.totalRatio <= HERMES_TIMED_GOAL),
+    ]);
+  }
+  return rows;
+}
+
+/** Goals no longer checked, with the reason, so that the table says why they went. */
+const RETIRED_GOALS: string[][] = [
+  ['(retired) poll pipeline at 10,000 under V8\'s --jitless: ≤ 1.0× parse', 'not run', 'retired: V8\'s interpreter is no phone\'s engine; what it stood for is measured on Hermes itself'],
+  ['(retired) live map at 2,000: pan ≤ 0.05× the marker views', 'not checked', 'retired: the bare base map alone costs about that much; "pan ≤ 1.5× the bare map" stays'],
+];
 
 /** buildWeb() of scripts/buildWeb.mjs, in a child whose export log is kept unless it fails. */
 function buildWebApp(): boolean {
@@ -295,33 +323,37 @@ async function main(): Promise<void> {
   console.log(`# VEVIV GPS benchmark${options.quick ? ' (quick)' : ''} — Node ${process.version}, ${new Date().toISOString()}`);
   console.log('Times are this machine\'s (medians); ratios are taken within the same run.\n');
 
-  const jit = runPipeline(false, samples);
-  const jitless = runPipeline(true, samples);
+  const fleets = await Promise.all(FEED_SIZES.map((size) => makeBenchFleet(size)));
+  console.log('## The feed as the simulator sends it\n');
+  console.log(`${bytesTable(fleets)}\n`);
+  console.log('The bench\'s two answers are the simulator\'s own, 8 s apart, asked by its administrator (bench/benchFleet.ts):\n');
+  console.log(`${changeTable(fleets)}\n`);
+
+  const jit = runPipeline(samples);
   const hermes = await benchHermes(HERMES_SIZES, options.quick ? 3 : 7);
-  const count = options.skipCount ? null : await countHermes([GOAL_SIZE], { samples: options.quick ? COUNT_SAMPLES.quick : COUNT_SAMPLES.full, extra: COUNT_EXTRA, steps: !options.quick });
+  const count = options.skipCount ? null : await countHermes(HERMES_SIZES, { samples: options.quick ? COUNT_SAMPLES.quick : COUNT_SAMPLES.full, extra: COUNT_EXTRA, steps: !options.quick });
   const caches: CacheResult[] = [];
   for (const size of SIZES) caches.push(await benchCache(size, options.quick ? 3 : 7));
   const largest = await benchCache(LARGEST_FLEET, 3);
 
   for (const [k, size] of SIZES.entries()) {
     console.log(`## ${size.toLocaleString('en-US')} vehicles (feed ${bytes(jit[k].feedBytes)})\n`);
-    console.log(pipelineTable(jit[k], jitless[k]));
+    console.log(pipelineTable(jit[k]));
     console.log();
     console.log(cacheTable(caches[k]));
     console.log();
   }
-  console.log('¹ The filter panel builds team sections or group sections, not both: the total adds the dearer.\n');
-  console.log('³ Run only while its own tab is in front, when the map holds the fleet it draws: that poll is the feed\'s step and this one. The total is the dearest poll, the map\'s.\n');
+  console.log('¹ Run only while its own tab is in front, when the map holds the fleet it draws: that poll is the feed\'s step and this one. The total is the dearest poll, the map\'s.\n');
 
-  console.log('## Poll pipeline on Hermes (hermesvm, no JIT)\n');
+  console.log('## Poll pipeline on Hermes (hermes-engine-cli 0.12, no JIT)\n');
   console.log(
-    'Stand-ins before the bundle (bench/hermes/standIns.js): Promise, Intl.Collator (the name sorts\' French collator, replaced by a plain code-unit comparison: the name and section sorts are timed a little low), Intl.NumberFormat and Intl.DateTimeFormat (built at load, not called by the steps), globalThis and a few Object functions this build predates; axios is replaced (no request is made).\n',
+    'Stand-ins before the bundle (bench/hermes/standIns.js), for the Intl this host build is made without: Intl.Collator (the name sorts\' French collator, replaced by a plain code-unit comparison: the name and section sorts are timed a little low), Intl.NumberFormat and Intl.DateTimeFormat (built at load, not called by the steps); classes and async functions lowered (none runs in a step); axios is replaced (no request is made).\n',
   );
   if (typeof hermes === 'string') console.log(`Hermes run failed: ${hermes}\n`);
   else {
     for (const result of hermes) {
       console.log(`### ${result.size.toLocaleString('en-US')} vehicles\n`);
-      console.log(hermesTable(result, jitless[SIZES.indexOf(result.size)]));
+      console.log(hermesTable(result));
       console.log();
     }
   }
@@ -338,27 +370,22 @@ async function main(): Promise<void> {
   console.log('\n² Node\'s timers count whole milliseconds: a 87.5 ms interval runs as 87 ms, so a long replay drifts early.');
 
   const goalJit = jit[SIZES.indexOf(GOAL_SIZE)];
-  const goalJitless = jitless[SIZES.indexOf(GOAL_SIZE)];
   const cache = caches[SIZES.indexOf(GOAL_SIZE)];
-  const goalHermes = typeof hermes === 'string' ? undefined : hermes.find((result) => result.size === GOAL_SIZE);
-  const counted = count === null || typeof count === 'string' ? undefined : count.find((result) => result.size === GOAL_SIZE);
   const writeRatio = cache.polls.writeMs / cache.parseMs;
   const capBytes = ASYNC_STORAGE_SIZE_MB * 1024 * 1024;
-  const verdict = (ok: boolean) => (ok ? 'met' : '**missed**');
   console.log('\n## Goals\n');
   console.log(
     table(
       ['goal', 'figure', 'verdict'],
       [
         ['poll pipeline at 10,000, JIT: ≤ 1.0× parse (panel open; closed beside)', `${ratio(goalJit.totalRatio)}× (closed ${ratio(goalJit.closedTotalRatio)}×)`, verdict(goalJit.totalRatio <= PIPELINE_GOAL)],
-        ['poll pipeline at 10,000, --jitless: ≤ 1.0× parse', `${ratio(goalJitless.totalRatio)}× (closed ${ratio(goalJitless.closedTotalRatio)}×)`, verdict(goalJitless.totalRatio <= PIPELINE_GOAL)],
-        ['poll pipeline at 10,000, Hermes: ≤ 1.0× Hermes parse', goalHermes ? `${ratio(goalHermes.totalRatio)}× (closed ${ratio(goalHermes.closedTotalRatio)}×; summed over the samples ${ratio(goalHermes.summedTotalMs / goalHermes.summedParseMs)}×)` : 'not run', verdict(goalHermes !== undefined && goalHermes.totalRatio <= PIPELINE_GOAL)],
-        ['the same, in instructions retired: ≤ 1.0× parse', counted ? `${ratio(counted.ratio)}× (${millions(counted.pipeline)} M / ${millions(counted.parse)} M)` : 'not counted', counted ? verdict(counted.ratio <= PIPELINE_GOAL) : '—'],
+        ...hermesGoalRows(hermes, count),
         ['stored copy at 10,000: written off the poll\'s task', `${cache.polls.writesInPollTask} writes in a poll's task, ${ratio(cache.polls.writesPerPoll)} per poll`, verdict(cache.polls.writesInPollTask === 0 && cache.polls.writesPerPoll <= 1)],
         ['stored copy at 10,000: write ≤ 0.5× parse per poll', `${ratio(writeRatio)}×`, verdict(writeRatio <= WRITE_GOAL)],
         [`AsyncStorage cap ≥ ${CAP_MARGIN}× the stored copy at ${LARGEST_FLEET.toLocaleString('en-US')}`, `${ASYNC_STORAGE_SIZE_MB} MB for ${bytes(largest.polls.storedBytes)} (${ratio(capBytes / largest.polls.storedBytes)}×)`, verdict(capBytes >= CAP_MARGIN * largest.polls.storedBytes)],
         ['cache with 10,000 vehicles restorable (every entry ≤ 2 MB)', `largest ${bytes(cache.chunked.largestEntryBytes)}`, verdict(cache.chunked.restorable)],
         ['replay 10,000 points at 8×: ticks on time', `gap − interval p95 ${ms(replay.jitterP95Ms)} ms, max ${ms(replay.jitterMaxMs)} ms`, verdict(replay.jitterMaxMs < FRAME_MS)],
+        ...RETIRED_GOALS,
       ],
     ),
   );

@@ -61,7 +61,7 @@ for (let sample = 0; sample < input.samples + 1; sample += 1) {
   const text = input.texts[sample % 2];
   let body: { vehicles: unknown[] } = { vehicles: [] };
   const parseMs = timeLoop(() => (body = JSON.parse(text)));
-  const drawn = drawnVehicles(vehiclesFromFeed(body.vehicles), (id) => hidden.has(id));
+  const drawn = drawnVehicles(vehiclesFromFeed(body.vehicles), hidden);
   // A long press among the vehicles: on one of them, a different one each poll.
   const at = drawn[(sample * 7919) % drawn.length].position!;
   const point = { lat: at.lat + 0.003, lng: at.lng - 0.002 };

@@ -1,7 +1,7 @@
 /**
  * Stand-in for axios in the Hermes bundle: the HTTP client is built at load (an instance and its
- * interceptors) but the benchmark makes no request. axios itself needs what this older host
- * build of Hermes lacks (Object.getOwnPropertyDescriptors among others).
+ * interceptors) but the benchmark makes no request, so axios's own code (its adapters, its
+ * form-data and URL helpers) is left out of the bundle Hermes compiles.
  */
 export class AxiosHeaders {
   get(): undefined {

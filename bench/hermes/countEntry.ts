@@ -6,8 +6,8 @@
  * does: loading, compiling and warming cancel out.
  *
  * - `polls`: `samples` more polls with the map tab in front, each a JSON.parse of the next feed
- *   text, the feed's step and the map's (both panel kinds: the caller takes the cheaper one back
- *   out); another tab's step ('tab') runs only in its own `step:` mode;
+ *   text, the feed's step and the map's (its filter panel open); another tab's step ('tab') runs
+ *   only in its own `step:` mode;
  * - `parses`, `parses2`: `samples` or twice `samples` more parses only;
  * - `step:<key>`: as `polls`, with step `<key>` run `extra` more times right after its own run;
  * - `steps`: no poll, only the counted steps (key, label, total rule) printed as one line of JSON.

@@ -5,9 +5,9 @@
  * pipelineEntry.ts is and run once per mode, every run in parallel; a figure is the difference
  * of two runs' totals (warm-up, load and compile cancel out), divided by the polls it spans.
  *
- * - the map tab's poll = (polls − parses) / S, less the cheaper panel kind (the panel builds one);
- *   with every step counted, the pipeline per poll is the dearer of it and the feed's step with
- *   the dearest other tab's (as bench/pollSteps.ts's total), else the map's poll;
+ * - the map tab's poll = (polls − parses) / S; with every step counted, the pipeline per poll is
+ *   the dearer of it and the feed's step with the dearest other tab's (as bench/pollSteps.ts's
+ *   total), else the map's poll;
  * - parse per poll = (parses2 − parses) / S;
  * - step k = (step:k − polls) / (S × EXTRA).
  */
@@ -25,7 +25,7 @@ export interface CountOptions {
   samples: number;
   /** Extra runs of the step a `step:` mode repeats in each poll. */
   extra: number;
-  /** Count every step of the goal total; without, only the two panel kinds the map's poll needs (the other tabs' polls are left out: the timed runs show them far cheaper). */
+  /** Count every step of the goal total; without, only the map's poll (the other tabs' polls are left out: the timed runs show them far cheaper). */
   steps: boolean;
 }
 
@@ -46,12 +46,10 @@ export interface CountResult {
   size: number;
   samples: number;
   extra: number;
-  /** Instructions per poll: the goal's steps (the dearer panel kind), and Hermes's JSON.parse. */
+  /** Instructions per poll: the goal's steps, and Hermes's JSON.parse. */
   pipeline: number;
   parse: number;
   ratio: number;
-  /** The panel kind left out of `pipeline` (the cheaper one). */
-  panelLeftOut: string;
   steps: CountedStep[];
   /** Wall seconds the runs of this size took, all together. */
   seconds: number;
@@ -65,8 +63,7 @@ export function collectedOf(stderr: string): number | null {
 
 /** The modes a count runs: the three for the total and one per counted step. */
 export function countModes(counted: readonly StepInfo[], steps: boolean): string[] {
-  const repeated = counted.filter((step) => steps || step.total === 'panel');
-  return ['polls', 'parses', 'parses2', ...repeated.map((step) => `step:${step.key}`)];
+  return ['polls', 'parses', 'parses2', ...(steps ? counted.map((step) => `step:${step.key}`) : [])];
 }
 
 /** The figures from each mode's total (keyed by mode), as the note at the top of the file reads. */
@@ -81,20 +78,17 @@ export function countFigures(
     const instructions = (totals[`step:${step.key}`] - totals.polls) / (samples * extra);
     return { key: step.key, label: step.label, total: step.total, instructions, ratio: instructions / parse };
   });
-  const panels = steps.filter((step) => step.total === 'panel');
-  if (panels.length === 0 || panels.length !== counted.filter((step) => step.total === 'panel').length) throw new Error('a panel kind was not counted');
-  const cheaper = panels.reduce((a, b) => (b.instructions < a.instructions ? b : a));
-  const mapFront = (totals.polls - totals.parses) / samples - cheaper.instructions;
+  const mapFront = (totals.polls - totals.parses) / samples;
   const feed = steps.filter((step) => step.total === 'feed').reduce((sum, step) => sum + step.instructions, 0);
   const tab = Math.max(0, ...steps.filter((step) => step.total === 'tab').map((step) => step.instructions));
   const pipeline = Math.max(mapFront, feed + tab);
-  return { ...shape, pipeline, parse, ratio: pipeline / parse, panelLeftOut: cheaper.key, steps };
+  return { ...shape, pipeline, parse, ratio: pipeline / parse, steps };
 }
 
 /** The counted steps, from a run of the bundle on a small fleet outside valgrind. */
-function countedSteps(dir: string, code: string): StepInfo[] {
+async function countedSteps(dir: string, code: string): Promise<StepInfo[]> {
   const file = path.join(dir, 'steps.js');
-  writeFileSync(file, `${hermesPrelude(10, 1)}var __COUNT__ = ${JSON.stringify({ mode: 'steps', samples: 0, extra: 0 })};\n${code}\n`);
+  writeFileSync(file, `${await hermesPrelude(10, 1)}var __COUNT__ = ${JSON.stringify({ mode: 'steps', samples: 0, extra: 0 })};\n${code}\n`);
   const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', timeout: 60_000 });
   if (run.status !== 0) throw new Error(`hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).slice(0, 1000)}`);
   return JSON.parse(run.stdout.trim()) as StepInfo[];
@@ -138,12 +132,12 @@ export async function countHermes(sizes: readonly number[], options: CountOption
   try {
     const code = await bundle('countEntry.ts');
     dir = mkdtempSync(path.join(tmpdir(), 'veviv-hcount-'));
-    const counted = countedSteps(dir, code);
+    const counted = await countedSteps(dir, code);
     const modes = countModes(counted, options.steps);
     const limit = Math.max(1, availableParallelism() - 1);
     const results: CountResult[] = [];
     for (const size of sizes) {
-      const prelude = hermesPrelude(size, options.samples);
+      const prelude = await hermesPrelude(size, options.samples);
       const files = modes.map((mode, k) => {
         const file = path.join(dir as string, `count-${size}-${k}.js`);
         writeFileSync(file, `${prelude}var __COUNT__ = ${JSON.stringify({ mode, samples: options.samples, extra: options.extra })};\n${code}\n`);

@@ -15,6 +15,7 @@ export interface HermesInput {
   now: number;
   members: TeamMember[];
   groups: VehicleGroup[];
+  team: TeamMember[];
   clients: FleetClient[];
   largestClientId: string;
   hiddenIds: string[];

@@ -1,11 +1,11 @@
 /**
  * The poll pipeline on the phone's engine: bench/hermes/pipelineEntry.ts bundled with esbuild
  * (the React Native packages aliased to the stand-ins of bench/stubs/, as bench/nativeStubs.ts
- * does in Node, and axios to axiosStandIn.ts: no request is made), lowered by @babel/preset-env
- * only where the host build of the Hermes VM in the hermesvm package cannot read it (it has no
- * template literals, array spread, async functions or classes of its own; see HOST_READS), preceded
- * by the stand-ins of standIns.js and the fleet's data, and run by `hermes -O`. It has no JIT,
- * as on the phone. The ratio is against Hermes's own JSON.parse of the same feed in the same run.
+ * does in Node, and axios to axiosStandIn.ts: no request is made), lowered by Babel only where
+ * the host build of the Hermes VM in the `hermes-engine-cli` package (the newest the registry
+ * serves) cannot read it (classes and async functions; see HOST_LOWERS), preceded by the
+ * stand-ins of standIns.js and the fleet's data, and run by `hermes -O`. It has no JIT, as on
+ * the phone. The ratio is against Hermes's own JSON.parse of the same feed in the same run.
  */
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
@@ -20,7 +20,7 @@ import type { TotalRule } from '../pollSteps';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const STUBS = path.join(ROOT, 'bench', 'stubs');
-export const HERMES = path.join(ROOT, 'node_modules', 'hermesvm', 'linux64-bin', 'hermes');
+export const HERMES = path.join(ROOT, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
 export interface HermesStep {
   key: string;
@@ -46,27 +46,20 @@ export interface HermesResult {
 }
 
 /**
- * What the host build runs natively, so left as written, as the app's own Babel profile for the
- * phone's Hermes leaves it (babel-preset-expo's hermes-stable profile lowers only block scoping,
- * static blocks and async generators). Lowering these for ie 11 would time helpers the phone
- * never runs: every `for…of` would become an iterator helper allocating an object per element,
- * every object spread a property-by-property copy. Probed on the host build: for…of over arrays,
- * maps and sets, let/const, arrows, destructuring with rest, default and rest parameters,
- * shorthand and computed properties, object spread, function names. Everything else preset-env
- * lowers for ie 11 stays lowered (template literals, array spread, classes, generators, `**`,
- * `?.`, `??`, `||=`, binary literals, sticky and unicode regular expressions).
+ * What the host build of `hermes-engine-cli` cannot read, and so the only code lowered: classes
+ * (with their fields, private members and static blocks) and async functions (to generators,
+ * which it runs), both of which the phone's Hermes runs natively. Everything else, for…of,
+ * spreads, template literals, generators, `?.`, `??`, `||=`, stays as the phone runs it; probed
+ * on the host build. None of the lowered code runs inside a timed step.
  */
-const HOST_READS = [
-  'transform-for-of',
-  'transform-block-scoping',
-  'transform-block-scoped-functions',
-  'transform-arrow-functions',
-  'transform-parameters',
-  'transform-shorthand-properties',
-  'transform-computed-properties',
-  'transform-object-rest-spread',
-  'transform-function-name',
-  'transform-typeof-symbol',
+const HOST_LOWERS = [
+  '@babel/plugin-transform-class-static-block',
+  '@babel/plugin-transform-class-properties',
+  '@babel/plugin-transform-private-methods',
+  '@babel/plugin-transform-private-property-in-object',
+  '@babel/plugin-transform-classes',
+  '@babel/plugin-transform-async-generator-functions',
+  '@babel/plugin-transform-async-to-generator',
 ];
 
 /** `entry` (a file of this folder) bundled for the host build of Hermes. */
@@ -96,7 +89,7 @@ export async function bundle(entry: string): Promise<string> {
     babelrc: false,
     configFile: false,
     compact: true,
-    presets: [['@babel/preset-env', { targets: { ie: '11' }, modules: false, exclude: HOST_READS }]],
+    plugins: HOST_LOWERS,
   });
   if (!lowered?.code) throw new Error('babel gave no code');
   return lowered.code;
@@ -106,8 +99,8 @@ export async function bundle(entry: string): Promise<string> {
  * The text run before a bundle: the stand-ins, then the fleet of `size` vehicles as `__BENCH__`
  * (the two feed texts, the account around them) with `samples` for pipelineEntry.ts.
  */
-export function hermesPrelude(size: number, samples: number): string {
-  const fleet = makeBenchFleet(size);
+export async function hermesPrelude(size: number, samples: number): Promise<string> {
+  const fleet = await makeBenchFleet(size);
   const data = {
     size,
     samples,
@@ -115,6 +108,7 @@ export function hermesPrelude(size: number, samples: number): string {
     now: fleet.now,
     members: fleet.members,
     groups: fleet.groups,
+    team: fleet.team,
     clients: fleet.clients,
     largestClientId: fleet.largestClientId,
     hiddenIds: [...fleet.hiddenIds],
@@ -133,7 +127,7 @@ export async function benchHermes(sizes: readonly number[], samples: number): Pr
     const results: HermesResult[] = [];
     for (const size of sizes) {
       const file = path.join(dir, `pipeline-${size}.js`);
-      writeFileSync(file, `${hermesPrelude(size, samples)}${code}\n`);
+      writeFileSync(file, `${await hermesPrelude(size, samples)}${code}\n`);
       const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, timeout: 600_000 });
       if (run.status !== 0) return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).split("\n").filter((line) => /error|Error/.test(line)).join("\n").slice(0, 2000)}`;
       results.push(JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as HermesResult);

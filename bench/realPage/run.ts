@@ -8,7 +8,8 @@
  *  2. sign-in: from the press on "Se connecter" to the dashboard's vehicle counter showing the
  *     whole fleet (timed from just before the driver's click, and from the page's click event:
  *     the driver first waits for the button to be stable, then presses and releases it, 30–140 ms
- *     in all here);
+ *     in all here); the figure from the click event is the median of five sign-ins, each in a
+ *     fresh page (four sign-in only, then the one the rest of the size follows);
  *  3. map tab: from the press on the tab to the filter button counting the fleet on the map and
  *     the next frame drawn (the fleet's source is set in the same render);
  *  4. every tab opened once: the list, the filter panel (opened on the map, then closed), the
@@ -68,6 +69,8 @@ export interface RealPageFigures {
   signInServerMs: number;
   /** The same end, from the click event the page received (without the driver's wait before and during its click). */
   signInFromClickMs: number;
+  /** The same, once per sign-in at this size (the one above is their median). */
+  signInFromClickRuns?: number[];
   mapMs: number;
   pollCpuMs: number;
   pollLongestMs: number;
@@ -95,7 +98,8 @@ const PAGE_SCRIPT = `
   // Tiles and glyphs would fill the default buffer of 250 entries before the stretch's feed answers.
   performance.setResourceTimingBufferSize(100000);
   window.__pressedAt = [];
-  document.addEventListener('click', (event) => window.__pressedAt.push(event.timeStamp), true);
+  // Capture phase on the document: the first listener to see the click, before the app's own.
+  document.addEventListener('click', () => window.__pressedAt.push(performance.now()), true);
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -386,6 +390,15 @@ interface SizeOptions {
   flingOnly: boolean;
 }
 
+/** Sign-ins per size: the figure is their median. */
+const SIGN_INS = 5;
+
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
 async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretchS, flings, flingOnly }: SizeOptions): Promise<RealPageFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true });
   try {
@@ -527,7 +540,14 @@ async function main(): Promise<void> {
         // 10,000), in the process that also streams the feed: asked once too, or it stalls the
         // sign-in's feed halfway through its body.
         await warm.get(NOTIFICATIONS_PATH);
+        // A lone sign-in at 10,000 swings with the machine's other work: a few more,
+        // each in a fresh page, and the median of all (a ratio of two medians, one run).
+        const clicks: number[] = [];
+        for (let k = 1; k < SIGN_INS; k += 1) clicks.push((await oneSize(browser, sim, size, { stretchS, flings: 0, flingOnly: true })).signInFromClickMs);
         const figures = await oneSize(browser, sim, size, { stretchS, flings: size === Math.max(...sizes) ? flings : 0, flingOnly });
+        clicks.push(figures.signInFromClickMs);
+        figures.signInFromClickRuns = clicks;
+        figures.signInFromClickMs = medianOf(clicks);
         results.push(figures);
         console.log(`${size}: ${JSON.stringify(figures)}`);
       } finally {
@@ -546,6 +566,8 @@ async function main(): Promise<void> {
       `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} (${f(r.signInServerMs)}; ${f(r.signInFromClickMs)}) | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
     );
   }
+  console.log(`\nSign-in from the page's click event to the counters, each of the ${SIGN_INS} sign-ins (the table gives their median), ms:`);
+  for (const r of results) console.log(`- ${r.size.toLocaleString('en-US')}: ${(r.signInFromClickRuns ?? []).map((t) => f(t)).join(', ')}`);
   const flung = results.find((r) => r.fling);
   if (flung?.fling) {
     console.log(

@@ -16,6 +16,8 @@
  */
 import type { ServerResponse } from 'node:http';
 
+import { rewriteJsonAnswer } from './http';
+
 export type FaultKind = 'status500html' | 'nonJson' | 'wrongShape' | 'delayMs' | 'close' | 'rewrite';
 
 export interface Fault {
@@ -48,33 +50,6 @@ export const WRONG_SHAPE_BODY = {
   session: 'none',
 };
 
-/**
- * Makes the JSON answer that the route will write pass through `rewrite`: the status and
- * headers are held back until the body is known, so its length can be set anew.
- */
-function rewriteAnswer(rewrite: (body: unknown) => unknown, res: ServerResponse): void {
-  const writeHead = res.writeHead.bind(res) as (status: number, headers?: Record<string, unknown>) => ServerResponse;
-  const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
-  let held: { status: number; headers: Record<string, unknown> } | null = null;
-  (res as unknown as { writeHead: unknown }).writeHead = (status: number, headers: Record<string, unknown> = {}) => {
-    held = { status, headers };
-    return res;
-  };
-  (res as unknown as { end: unknown }).end = (chunk?: unknown) => {
-    let text = typeof chunk === 'string' ? chunk : Buffer.isBuffer(chunk) ? chunk.toString('utf8') : undefined;
-    if (text !== undefined) {
-      try {
-        text = JSON.stringify(rewrite(JSON.parse(text)));
-      } catch {
-        // Not JSON: sent as it was.
-      }
-    }
-    const head = held ?? { status: res.statusCode, headers: {} };
-    writeHead(head.status, { ...head.headers, ...(text === undefined ? {} : { 'Content-Length': Buffer.byteLength(text) }) });
-    return end(text ?? chunk);
-  };
-}
-
 /** Answers with the broken response; gives false for `delayMs` and `rewrite`, whose answer is the real one. */
 export function answerWithFault(fault: Fault, res: ServerResponse): boolean {
   switch (fault.kind) {
@@ -100,7 +75,7 @@ export function answerWithFault(fault: Fault, res: ServerResponse): boolean {
       res.socket?.destroy();
       return true;
     case 'rewrite':
-      if (fault.rewrite) rewriteAnswer(fault.rewrite, res);
+      if (fault.rewrite) rewriteJsonAnswer(res, fault.rewrite);
       return false;
     default:
       return false;

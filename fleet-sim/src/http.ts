@@ -1,5 +1,7 @@
 /** Small HTTP helpers: JSON answers, bounded JSON bodies and the route table. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
+import { constants as zlibConstants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib';
 
 import type { Account } from './accounts';
 import type { SessionRecord } from './sessions';
@@ -44,15 +46,95 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, hea
   sendJsonText(res, status, JSON.stringify(body), headers);
 }
 
-/** An answer whose JSON text (or its UTF-8 bytes) is already made. */
+/** The codings the simulator writes, best first when a client accepts both equally. */
+export type ContentCoding = 'br' | 'gzip' | 'identity';
+
+/** Answers shorter than this go as they are: compressing them saves less than the coding costs. */
+export const COMPRESS_FROM_BYTES = 1024;
+/**
+ * The codings' fastest levels: answers are made afresh at every poll and the feed's JSON is
+ * repetitive enough that these already cut it several times over; higher levels take the server
+ * several times as long, which the user waits for, for a few more percent.
+ */
+const BROTLI_QUALITY = 1;
+const GZIP_LEVEL = 1;
+
+/**
+ * The coding to answer a request with, from its Accept-Encoding (RFC 9110 §12.5.3): the
+ * accepted coding with the highest weight, brotli before gzip at equal weight, `*` standing for
+ * any coding not named; none named or all refused (q=0) gives the body as it is.
+ */
+export function chosenCoding(acceptEncoding: string | string[] | undefined): ContentCoding {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : (acceptEncoding ?? '');
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: ContentCoding) => weights.get(coding) ?? weights.get('*') ?? 0;
+  let best: ContentCoding = 'identity';
+  let bestWeight = 0;
+  for (const coding of ['br', 'gzip'] as const) {
+    if (weightOf(coding) > bestWeight) {
+      best = coding;
+      bestWeight = weightOf(coding);
+    }
+  }
+  return best;
+}
+
+/** Pieces of the coded body handed on as they are made. */
+const CODED_CHUNK_BYTES = 64 * 1024;
+
+/** A compressing stream for `coding`, for a body of `length` bytes; zlib works in its thread pool. */
+function encoder(coding: 'br' | 'gzip', length: number): BrotliCompress | Gzip {
+  if (coding === 'gzip') return createGzip({ level: GZIP_LEVEL, chunkSize: CODED_CHUNK_BYTES });
+  return createBrotliCompress({ chunkSize: CODED_CHUNK_BYTES, params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: length } });
+}
+
+/** A rewrite the fault switch set on a response: applied to its JSON body before it is coded. */
+const bodyRewrites = new WeakMap<ServerResponse, (body: unknown) => unknown>();
+
+export function rewriteJsonAnswer(res: ServerResponse, rewrite: (body: unknown) => unknown): void {
+  bodyRewrites.set(res, rewrite);
+}
+
+function rewritten(res: ServerResponse, text: string | Buffer): string | Buffer {
+  const rewrite = bodyRewrites.get(res);
+  if (!rewrite) return text;
+  try {
+    return JSON.stringify(rewrite(JSON.parse(text.toString())));
+  } catch {
+    // Not JSON: sent as it was.
+    return text;
+  }
+}
+
+/**
+ * An answer whose JSON text (or its UTF-8 bytes) is already made, compressed when the client
+ * accepts a coding we write and the body is worth it; `Vary` tells caches the body depends on
+ * the request's Accept-Encoding either way.
+ */
 export function sendJsonText(res: ServerResponse, status: number, text: string | Buffer, headers: Record<string, string | string[]> = {}): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(text);
+  const made = rewritten(res, text);
+  const body = typeof made === 'string' ? Buffer.from(made) : made;
+  const head = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...headers };
+  const coding = body.length < COMPRESS_FROM_BYTES ? 'identity' : chosenCoding(res.req?.headers['accept-encoding']);
+  if (coding === 'identity') {
+    res.writeHead(status, { ...head, 'Content-Length': body.length });
+    res.end(body);
+    return;
+  }
+  // Streamed as it is compressed (so without a length): the client decodes the first pieces
+  // while the last are still being made, instead of waiting for the whole coded body.
+  res.writeHead(status, { ...head, 'Content-Encoding': coding });
+  const stream = encoder(coding, body.length);
+  // An error here is the client gone away: nobody is left to answer.
+  pipeline(stream, res, () => undefined);
+  stream.end(body);
 }
 
 export function refuse(res: ServerResponse, status: number, error: string, extra: Record<string, unknown> = {}): void {

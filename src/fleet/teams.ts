@@ -226,8 +226,9 @@ export function sectionsFromTeam(members: readonly TeamMember[], vehicles: reado
   return sections;
 }
 
-function sameLabel(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
+/** A label as two labels are compared: trimmed, lower case. */
+function labelKey(label: string): string {
+  return label.trim().toLowerCase();
 }
 
 /** For each vehicle id, the groups listing it (positions in the list, each once), worked out once per list of groups. */
@@ -297,11 +298,13 @@ export function sectionsFromVehicleGroups(
   }
 
   const sections: FleetSection[] = [];
-  groups.forEach((group, g) => {
+  const company = labelKey(companyLabel);
+  for (let g = 0; g < groups.length; g += 1) {
     const own = inGroup[g];
-    if (own === undefined) return;
-    sections.push({ id: group.id, name: sameLabel(group.name, companyLabel) ? DEFAULT_GROUP_NAME : group.name, vehicles: own, online: onlineIn[g] });
-  });
+    if (own === undefined) continue;
+    const group = groups[g];
+    sections.push({ id: group.id, name: labelKey(group.name) === company ? DEFAULT_GROUP_NAME : group.name, vehicles: own, online: onlineIn[g] });
+  }
   if (rest.length > 0 || sections.length === 0) {
     sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest, online: restOnline });
   }

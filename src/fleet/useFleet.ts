@@ -35,44 +35,6 @@ export const FLEET_FEED_ERROR = 'Erreur flotte';
 // imported name (a member of the module object) on top of the call.
 const isRecord = isPlainRecord;
 
-/*
- * Quick checks for the usual, sound record, written out with plain property reads and no calls:
- * they run for every vehicle of every poll, and an interpreter (Hermes) pays for each call and
- * each read by computed name (without a JIT, a loop over the `FEED_FIELDS` lists took about
- * four times as long). Each test puts the usual case first: `typeof` against a constant is the
- * cheapest test there, and a loose `== null`, which it then rarely reaches, about twice as dear.
- * Each reads exactly the fields of its `FEED_FIELDS` list (the feed's tests hold them to it) and
- * accepts nothing that `withoutObjectFields` with that list would change: a text field holds a
- * text or nothing, a scalar field no object.
- */
-function soundVehicleFields(v: Record<string, unknown>): boolean {
-  let x: unknown;
-  return (
-    (typeof (x = v.id) === 'string' || x == null) &&
-    (typeof (x = v.name) === 'string' || x == null) &&
-    (typeof (x = v.imei) === 'string' || x == null) &&
-    (typeof (x = v.type) === 'string' || x == null) &&
-    (typeof (x = v.status) === 'string' || x == null) &&
-    (typeof (x = v.mapColor) === 'string' || x == null) &&
-    (typeof (x = v.gpsWarning) === 'string' || x == null) &&
-    (typeof (x = v.speed) !== 'object' || x === null) &&
-    (typeof (x = v.heading) !== 'object' || x === null) &&
-    (typeof (x = v.battery) !== 'object' || x === null) &&
-    (typeof (x = v.lastUpdate) !== 'object' || x === null)
-  );
-}
-
-function soundTelemetryFields(t: Record<string, unknown>): boolean {
-  let x: unknown;
-  return (
-    (typeof (x = t.address) === 'string' || x == null) &&
-    (typeof (x = t.network) === 'string' || x == null) &&
-    (typeof (x = t.totalDistanceKm) !== 'object' || x === null) &&
-    (typeof (x = t.externalVoltage) !== 'object' || x === null) &&
-    (typeof (x = t.satellites) !== 'object' || x === null)
-  );
-}
-
 function soundReading(r: unknown): boolean {
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
   let x: unknown;
@@ -80,23 +42,44 @@ function soundReading(r: unknown): boolean {
   return (typeof (x = reading.label) === 'string' || x == null) && (typeof (x = reading.celsius) !== 'object' || x === null) && (typeof (x = reading.value) !== 'object' || x === null);
 }
 
-/** The phone numbers of `rawAttributes`, the only fields read from it. */
-function soundPhones(raw: Record<string, unknown>): boolean {
-  let x: unknown;
-  return (typeof (x = raw.driverPhone) !== 'object' || x === null) && (typeof (x = raw.phone) !== 'object' || x === null);
-}
-
 /**
- * Whether `drawableVehicle` would give the record back untouched: the vehicle's and the
- * telemetry's fields, each reading and the phone numbers, asked in one call per vehicle.
+ * Whether `drawableVehicle` would give the record back untouched: the quick check for the usual,
+ * sound record, run for every vehicle of every poll. Written out in one function with plain
+ * property reads: an interpreter (Hermes) pays for each call and each read by computed name
+ * (without a JIT, a loop over the `FEED_FIELDS` lists took about four times as long, and a call
+ * per part of the record cost more again). Each test puts the usual case first: `typeof` against a
+ * constant is the cheapest test there, and a loose `== null`, which it then rarely reaches,
+ * about twice as dear; for the fields most records lack (a colour of its own, a GPS warning),
+ * their absence. It reads exactly the fields of the `FEED_FIELDS` lists (the feed's tests
+ * hold it to them) and accepts nothing that `withoutObjectFields` with those lists would change:
+ * a text field holds a text or nothing, a scalar field no object.
  */
 function soundVehicle(v: Record<string, unknown>): boolean {
-  if (!soundVehicleFields(v)) return false;
+  let x: unknown;
+  const fields =
+    (typeof (x = v.id) === 'string' || x == null) &&
+    (typeof (x = v.name) === 'string' || x == null) &&
+    (typeof (x = v.imei) === 'string' || x == null) &&
+    (typeof (x = v.type) === 'string' || x == null) &&
+    (typeof (x = v.status) === 'string' || x == null) &&
+    ((x = v.mapColor) === undefined || typeof x === 'string' || x === null) &&
+    ((x = v.gpsWarning) === undefined || typeof x === 'string' || x === null) &&
+    (typeof (x = v.speed) !== 'object' || x === null) &&
+    (typeof (x = v.heading) !== 'object' || x === null) &&
+    (typeof (x = v.battery) !== 'object' || x === null) &&
+    (typeof (x = v.lastUpdate) !== 'object' || x === null);
+  if (!fields) return false;
   const telemetry = v.telemetry;
   if (telemetry === undefined || telemetry === null) return true;
   if (typeof telemetry !== 'object' || Array.isArray(telemetry)) return false;
   const t = telemetry as Record<string, unknown>;
-  if (!soundTelemetryFields(t)) return false;
+  const telemetryFields =
+    (typeof (x = t.address) === 'string' || x == null) &&
+    (typeof (x = t.network) === 'string' || x == null) &&
+    (typeof (x = t.totalDistanceKm) !== 'object' || x === null) &&
+    (typeof (x = t.externalVoltage) !== 'object' || x === null) &&
+    (typeof (x = t.satellites) !== 'object' || x === null);
+  if (!telemetryFields) return false;
   const readings = t.temperatures;
   if (readings !== undefined && readings !== null) {
     if (!Array.isArray(readings)) return false;
@@ -104,7 +87,10 @@ function soundVehicle(v: Record<string, unknown>): boolean {
   }
   const raw = t.rawAttributes;
   if (raw === undefined || raw === null) return true;
-  return typeof raw === 'object' && !Array.isArray(raw) && soundPhones(raw as Record<string, unknown>);
+  if (typeof raw !== 'object' || Array.isArray(raw)) return false;
+  // The phone numbers, the only fields read from it.
+  const phones = raw as Record<string, unknown>;
+  return (typeof (x = phones.driverPhone) !== 'object' || x === null) && (typeof (x = phones.phone) !== 'object' || x === null);
 }
 
 /** The probe readings, the same list when every one is a sound record (the usual case: no copy). */
@@ -123,14 +109,15 @@ function drawableReadings(readings: readonly unknown[]): unknown[] {
  * given back as the very same object.
  */
 function drawableVehicle(vehicle: Vehicle): Vehicle {
-  let result = soundVehicleFields(vehicle as unknown as Record<string, unknown>) ? vehicle : withoutObjectFields(vehicle, FEED_FIELDS.vehicle);
+  // The rare path (a broken field somewhere): each part given back as it is when it is sound.
+  let result = withoutObjectFields(vehicle, FEED_FIELDS.vehicle);
   const telemetry: unknown = result.telemetry;
   if (telemetry === undefined || telemetry === null) return result;
   if (!isRecord(telemetry)) {
     const { telemetry: _dropped, ...rest } = result;
     return rest as Vehicle;
   }
-  let fixed = soundTelemetryFields(telemetry) ? telemetry : withoutObjectFields(telemetry, FEED_FIELDS.telemetry);
+  let fixed = withoutObjectFields(telemetry, FEED_FIELDS.telemetry);
   if (fixed.temperatures !== undefined && fixed.temperatures !== null) {
     const readings: unknown = fixed.temperatures;
     const kept = Array.isArray(readings) ? drawableReadings(readings) : undefined;
@@ -138,7 +125,7 @@ function drawableVehicle(vehicle: Vehicle): Vehicle {
   }
   if (fixed.rawAttributes !== undefined && fixed.rawAttributes !== null) {
     const raw = fixed.rawAttributes;
-    const attributes = !isRecord(raw) ? undefined : soundPhones(raw) ? raw : withoutObjectFields(raw, FEED_FIELDS.rawAttributes);
+    const attributes = !isRecord(raw) ? undefined : withoutObjectFields(raw, FEED_FIELDS.rawAttributes);
     if (attributes !== fixed.rawAttributes) fixed = { ...fixed, rawAttributes: attributes };
   }
   if (fixed !== telemetry) result = { ...result, telemetry: fixed as Vehicle['telemetry'] };

@@ -76,7 +76,7 @@ export function FleetFilterPanel({
     () => makeCompanyLabel(getSelectedClient(clients, selectedClientId), userName, isSuperAdmin),
     [clients, selectedClientId, userName, isSuperAdmin],
   );
-  const everyShown = useMemo(() => allShown(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
+  const everyShown = useMemo(() => allShown(filtered, hiddenIds), [filtered, hiddenIds]);
   const clientId = scopedClientId(isSuperAdmin, selectedClientId);
 
   useEffect(() => {

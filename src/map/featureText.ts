@@ -45,6 +45,8 @@ function placesOf(features: readonly VehicleFeature[]): Map<VehicleFeature, numb
 function sameProperties(a: VehicleFeature, b: VehicleFeature): boolean {
   const x = a.properties;
   const y = b.properties;
+  // A vehicle that only moved shares its last feature's properties (see vehicleFeatures).
+  if (x === y) return true;
   return x.r === y.r && x.p === y.p && x.color === y.color && x.name === y.name;
 }
 
@@ -90,7 +92,7 @@ export function encodeFeatures(collection: VehicleFeatureCollection, previous: F
     const kept = same >= 0 ? beforeHeadLengths[same] : 0;
     const head = kept > 0 && coordinates.length === 2 && sameProperties(before[same], feature) ? beforeTexts[same].slice(0, kept) : featureHead(feature);
     headLengths[i] = head.length;
-    texts[i] = head === '' ? JSON.stringify(feature) : head.concat(coordinateJson(coordinates[0]), ',', coordinateJson(coordinates[1]), ']}}');
+    texts[i] = head === '' ? JSON.stringify(feature) : pointText(head, coordinates[0], coordinates[1]);
   }
   return { features, texts, headLengths, text: joined(texts) };
 }
@@ -122,13 +124,53 @@ function coordinateJson(x: number): string {
   const m = Math.round(x * 1e6);
   if (m === 0 || m / 1e6 !== x || !(m > -1e9 && m < 1e9)) return JSON.stringify(x);
   const size = m < 0 ? -m : m;
-  const whole = Math.floor(size / 1e6);
+  // size is below 10^9, so `| 0` floors these quotients without a call to Math.floor.
+  const whole = (size / 1e6) | 0;
   const fraction = size - whole * 1e6;
   const sign = m < 0 ? '-' : '';
   if (fraction === 0) return sign.concat(WHOLE[whole]);
-  const high = Math.floor(fraction / 1000);
+  const high = (fraction / 1000) | 0;
   const low = fraction - high * 1000;
   return low === 0 ? sign.concat(WHOLE[whole], '.', THREE_DIGITS_TRIMMED[high]) : sign.concat(WHOLE[whole], '.', THREE_DIGITS[high], THREE_DIGITS_TRIMMED[low]);
+}
+
+/** Whether `coordinateJson` prints `x` from the tables (see there), as `pointText` does. */
+function isMicrodegree(x: number, m: number): boolean {
+  return m !== 0 && m / 1e6 === x && m > -1e9 && m < 1e9;
+}
+
+/**
+ * A feature's text from its head and a point's two coordinates: for the usual point, both to
+ * the microdegree, the pieces of both numbers (as coordinateJson writes them) go into one
+ * `concat` with the head, one text allocated where three would be.
+ */
+function pointText(head: string, x: number, y: number): string {
+  const mx = Math.round(x * 1e6);
+  const my = Math.round(y * 1e6);
+  if (!isMicrodegree(x, mx) || !isMicrodegree(y, my)) return head.concat(coordinateJson(x), ',', coordinateJson(y), ']}}');
+  const sx = mx < 0 ? -mx : mx;
+  const sy = my < 0 ? -my : my;
+  const wx = (sx / 1e6) | 0;
+  const wy = (sy / 1e6) | 0;
+  const fx = sx - wx * 1e6;
+  const fy = sy - wy * 1e6;
+  const hx = (fx / 1000) | 0;
+  const hy = (fy / 1000) | 0;
+  const lx = fx - hx * 1000;
+  const ly = fy - hy * 1000;
+  return head.concat(
+    mx < 0 ? '-' : '',
+    WHOLE[wx],
+    fx === 0 ? '' : '.',
+    fx === 0 ? '' : lx === 0 ? THREE_DIGITS_TRIMMED[hx] : THREE_DIGITS[hx],
+    lx === 0 ? '' : THREE_DIGITS_TRIMMED[lx],
+    my < 0 ? ',-' : ',',
+    WHOLE[wy],
+    fy === 0 ? '' : '.',
+    fy === 0 ? '' : ly === 0 ? THREE_DIGITS_TRIMMED[hy] : THREE_DIGITS[hy],
+    ly === 0 ? '' : THREE_DIGITS_TRIMMED[ly],
+    ']}}',
+  );
 }
 
 /** A whole number as `JSON.stringify` prints it. */

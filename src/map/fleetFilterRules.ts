@@ -35,9 +35,11 @@ export function scopedClientId(isSuperAdmin: boolean, selectedClientId: string):
 }
 
 /** True when the list is not empty and none of it is hidden. */
-export function allShown(vehicles: readonly Vehicle[], isHidden: (id: string) => boolean): boolean {
+export function allShown(vehicles: readonly Vehicle[], hidden: ReadonlySet<string>): boolean {
   if (vehicles.length === 0) return false;
-  for (let k = 0; k < vehicles.length; k += 1) if (isHidden(vehicles[k].id)) return false;
+  // Nothing hidden, the usual case: no lookup per vehicle at every poll.
+  if (hidden.size === 0) return true;
+  for (let k = 0; k < vehicles.length; k += 1) if (hidden.has(vehicles[k].id)) return false;
   return true;
 }
 

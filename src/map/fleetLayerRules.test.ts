@@ -122,6 +122,15 @@ describe('vehicleFeatures from the last poll', () => {
     expect(next.features[2]).toBe(before.features[2]);
   });
 
+  it('shares with the last feature what did not change: its properties once it only moved, its place once it only turned', () => {
+    const [moved] = vehicleFeatures([{ ...fleet[0], position: { lat: 48.9, lng: 2.3 } }], now, before).features;
+    expect(moved.properties).toBe(before.features[0].properties);
+    expect(moved.geometry.coordinates).toEqual([2.3, 48.9]);
+    const [turned] = vehicleFeatures([{ ...fleet[0], heading: 180 }], now, before).features;
+    expect(turned.geometry).toBe(before.features[0].geometry);
+    expect(turned.properties.r).toBe(180);
+  });
+
   it('notices a presence that changed with the clock alone, and a colour taken away', () => {
     const later = now + 2 * 3600_000;
     expect(vehicleFeatures(fleet, later, before)).toEqual(vehicleFeatures(fleet, later));

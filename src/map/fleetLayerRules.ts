@@ -190,23 +190,26 @@ export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date
         old = byId.get(vehicle.id);
       }
     }
-    if (
-      old !== undefined &&
-      old.properties.r === r &&
-      old.properties.p === code &&
-      old.properties.color === (own ? mapColor : undefined) &&
-      old.properties.name === name &&
-      old.geometry.coordinates[0] === lng &&
-      old.geometry.coordinates[1] === lat
-    ) {
-      features[i] = old;
-      continue;
+    let sameLook = false;
+    let samePlace = false;
+    if (old !== undefined) {
+      const was = old.properties;
+      const at = old.geometry.coordinates;
+      sameLook = was.r === r && was.p === code && was.color === (own ? mapColor : undefined) && was.name === name;
+      samePlace = at[0] === lng && at[1] === lat;
+      if (sameLook && samePlace) {
+        features[i] = old;
+        continue;
+      }
     }
     allKept = false;
+    // A vehicle that only moved (most of the new features) shares its unchanged properties
+    // object with its last feature, one that only turned its geometry: features are never
+    // changed once built, and every reader compares their values.
     features[i] = {
       type: 'Feature',
-      properties: own ? { id: vehicle.id, color: mapColor, r, name } : { id: vehicle.id, p: code, r, name },
-      geometry: { type: 'Point', coordinates: [lng, lat] },
+      properties: sameLook ? (old as VehicleFeature).properties : own ? { id: vehicle.id, color: mapColor, r, name } : { id: vehicle.id, p: code, r, name },
+      geometry: samePlace ? (old as VehicleFeature).geometry : { type: 'Point', coordinates: [lng, lat] },
     };
   }
   return allKept && previous !== null ? previous : { type: 'FeatureCollection', features };

@@ -39,7 +39,7 @@ describe('filterFleet', () => {
 
 describe('drawn, selected and locate lists', () => {
   it('draws only shown vehicles with a finite position', () => {
-    expect(ids(drawnVehicles(fleet, (id) => id === 'b'))).toEqual(['a']);
+    expect(ids(drawnVehicles(fleet, new Set(['b'])))).toEqual(['a']);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe('drawn, selected and locate lists', () => {
   ] as const)('draws a vehicle by its position exactly as hasFinitePosition reads it: %s', (_name, position, drawn) => {
     const vehicle = makeVehicle({ id: 'x', position: position as never });
     expect(hasFinitePosition(vehicle)).toBe(drawn);
-    expect(ids(drawnVehicles([vehicle], () => false))).toEqual(drawn ? ['x'] : []);
+    expect(ids(drawnVehicles([vehicle], new Set()))).toEqual(drawn ? ['x'] : []);
   });
 
   it('finds the selection in the whole fleet', () => {
@@ -127,9 +127,10 @@ describe('filter panel rules', () => {
   });
 
   it('all-shown needs a non-empty list with nothing hidden', () => {
-    expect(allShown([], () => false)).toBe(false);
-    expect(allShown(fleet, () => false)).toBe(true);
-    expect(allShown(fleet, (id) => id === 'd')).toBe(false);
+    expect(allShown([], new Set())).toBe(false);
+    expect(allShown(fleet, new Set())).toBe(true);
+    expect(allShown(fleet, new Set(['d']))).toBe(false);
+    expect(allShown(fleet, new Set(['elsewhere']))).toBe(true);
   });
 });
 

@@ -37,7 +37,7 @@ export function useMapFleet(statusFilter: StatusFilter, search: string) {
 
   const scoped = useMemo(() => filterByClient(fleet, selectedClientId, clients, isSuperAdmin), [fleet, selectedClientId, clients, isSuperAdmin]);
   const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
-  const drawn = useMemo(() => drawnVehicles(filtered, (id) => hiddenIds.has(id)), [filtered, hiddenIds]);
+  const drawn = useMemo(() => drawnVehicles(filtered, hiddenIds), [filtered, hiddenIds]);
   return {
     /** The feed's answer, or undefined while none has come. */
     answer,

@@ -1,4 +1,5 @@
 import { isAxiosError } from 'axios';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { json, startRecordingServer, type RecordingServer, type Responder } from '../../test/recordingServer.fixtures';
 
@@ -31,6 +32,16 @@ function raw(status: number, body: string, type = 'application/json'): Responder
   };
 }
 
+/** A JSON answer compressed as the simulator sends it to a client that accepts the coding. */
+function coded(coding: 'gzip' | 'br', status: number, body: unknown): Responder {
+  return (_request, response) => {
+    const bytes = Buffer.from(JSON.stringify(body));
+    const encoded = coding === 'gzip' ? gzipSync(bytes) : brotliCompressSync(bytes);
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': coding, 'Content-Length': encoded.length, Vary: 'Accept-Encoding' });
+    response.end(encoded);
+  };
+}
+
 describe('a large answer read by the browser build', () => {
   const feed = { ok: true, vehicles: [{ id: 'traccar-1', name: 'Île-de-France — Société Générale 🚚', speed: 12.5 }] };
 
@@ -41,6 +52,9 @@ describe('a large answer read by the browser build', () => {
     ['a JSON null', raw(200, 'null'), { value: null }],
     ['a refusal carries its decoded body', (_r, response) => json(response, 503, { ok: false, error: 'Serveur en maintenance' }), { status: 503, body: { ok: false, error: 'Serveur en maintenance' } }],
     ['a refusal that is not JSON carries its text', raw(500, 'Internal error', 'text/plain'), { status: 500, body: 'Internal error' }],
+    ['a gzip answer', coded('gzip', 200, feed), { value: feed }],
+    ['a brotli answer', coded('br', 200, feed), { value: feed }],
+    ['a brotli refusal', coded('br', 503, { ok: false, error: 'Serveur en maintenance' }), { status: 503, body: { ok: false, error: 'Serveur en maintenance' } }],
   ])('%s, as the shared client decodes it', async (_name, responder, expected) => {
     server.on('/large', responder);
     const large = await outcome(apiGetLarge('/large'));
