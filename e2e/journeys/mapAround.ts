@@ -104,6 +104,35 @@ async function closeCardAndTrail(page: Page): Promise<void> {
   await waitUntil(() => trailPlaces(page), (n) => n === 0, 'the trail stayed after the selection ended', 5000);
 }
 
+/** Layers of the web map from the bottom up, those drawn around the fleet and the fleet's own. */
+async function layerOrder(page: Page): Promise<{ around: number[]; fleet: number[] }> {
+  return page.evaluate(() => {
+    interface WebMap {
+      getStyle(): { layers: { id: string }[] };
+    }
+    const ids = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map')?.getStyle().layers.map((layer) => layer.id) ?? [];
+    return {
+      around: ids.flatMap((id, i) => (/^(trail-|near-point-|my-position-)/.test(id) ? [i] : [])),
+      fleet: ids.flatMap((id, i) => (id.startsWith('fleet-') ? [i] : [])),
+    };
+  });
+}
+
+/** The page point of a place on the web map (CSS pixels). */
+async function pointOf(page: Page, place: { lng: number; lat: number }): Promise<{ x: number; y: number }> {
+  return page.evaluate((p) => {
+    interface WebMap {
+      getContainer(): HTMLElement;
+      project(lngLat: [number, number]): { x: number; y: number };
+    }
+    const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
+    if (!map) throw new Error('no map');
+    const box = map.getContainer().getBoundingClientRect();
+    const at = map.project([p.lng, p.lat]);
+    return { x: box.left + at.x, y: box.top + at.y };
+  }, place);
+}
+
 /** The place under a point of the page (CSS pixels), as the map reads it. */
 async function placeAt(page: Page, x: number, y: number): Promise<{ lng: number; lat: number }> {
   return page.evaluate(
@@ -216,6 +245,32 @@ async function positionContext(context: BrowserContext, sim: RunningSim, place: 
 }
 
 export const journeys: AreaJourney[] = [
+  {
+    name: 'map around: in the layers design, the trail and the searched place are drawn under the vehicles\' dots',
+    async run({ sim, page, shot }) {
+      await page.goto(`${sim.url}/?markerDesign=layers`);
+      await signInAs(page, sim, MANAGER);
+      await openMap(page);
+      await page.waitForTimeout(1500);
+      const under = async (what: string, count: number) => {
+        const { around, fleet } = await waitUntil(() => layerOrder(page), (o) => o.around.length >= count && o.fleet.length > 0, `${what} is not on the map`, 10_000);
+        assert(Math.max(...around) < Math.min(...fleet), `${what} is drawn above the vehicles' layers (${around} over ${fleet})`);
+      };
+      // A long press beside a moving vehicle lists it; its row selects it, which draws its trail.
+      const moving = (feedOf(sim, MANAGER) as SimVehicle[]).find((v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20);
+      assert(moving, 'the simulator has no moving vehicle');
+      const spot = await pointOf(page, moving.position!);
+      // Beside the dot, not on it: a press on a dot is the dot's.
+      await hold(page, spot.x < 200 ? spot.x + 45 : spot.x - 45, spot.y + 30, 700);
+      await page.getByTestId('near-list').waitFor();
+      await under('the searched place', 2);
+      await page.getByTestId(`near-row-${moving.id}`).getByRole('button', { name: new RegExp(`^${moving.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) }).click();
+      await page.getByTestId('vehicle-peek-card').getByText(moving.name, { exact: true }).waitFor();
+      await waitUntil(() => trailPlaces(page), (n) => n >= 2, 'no trail is drawn behind the selected vehicle');
+      await under('the trail', 1);
+      await shot('layers-trail-under-dots');
+    },
+  },
   {
     name: 'map around: a selected moving vehicle draws its trail, which grows over two polls and goes with the selection',
     async run({ sim, page, shot }) {
