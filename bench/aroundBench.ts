@@ -30,6 +30,9 @@ export interface AroundResult {
   sameAsFullSort: boolean;
 }
 
+/** The npm package whose host build of Hermes runs the bench (its binary lies in `<package>/linux64-bin/`). */
+const HERMES_PACKAGE = path.basename(path.dirname(path.dirname(HERMES)));
+
 /** Runs the searches at `size` under Hermes; an error is given back as text. */
 export async function benchAround(size: number, samples: number): Promise<AroundResult | string> {
   let dir: string | undefined;
@@ -37,7 +40,8 @@ export async function benchAround(size: number, samples: number): Promise<Around
     const code = await bundle('aroundEntry.ts');
     dir = mkdtempSync(path.join(tmpdir(), 'veviv-around-'));
     const file = path.join(dir, `around-${size}.js`);
-    const prelude = hermesPrelude(size, samples).replace('var __BENCH__ = {', `var __BENCH__ = {"replayPoints":${REPLAY_POINTS},`);
+    // Awaited: the prelude is made from the simulator's own answers on some hosts, so it may come as a promise.
+    const prelude = (await hermesPrelude(size, samples)).replace('var __BENCH__ = {', `var __BENCH__ = {"replayPoints":${REPLAY_POINTS},`);
     writeFileSync(file, `${prelude}${code}\n`);
     const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, timeout: 600_000 });
     if (run.status !== 0) return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).slice(0, 2000)}`;
@@ -51,7 +55,7 @@ export async function benchAround(size: number, samples: number): Promise<Around
 
 /** The section of the report, with its two goals. */
 export function printAround(result: AroundResult | string): void {
-  console.log('## Around the fleet on Hermes (hermesvm): nearest vehicles and the live trail\n');
+  console.log(`## Around the fleet on Hermes (${HERMES_PACKAGE}): nearest vehicles and the live trail\n`);
   if (typeof result === 'string') {
     console.log(`Not run: ${result}\n`);
     return;

@@ -6,7 +6,7 @@
 import type { ComponentProps, ComponentType, ReactElement } from 'react';
 
 import type { Vehicle } from '../src/fleet/vehicleTypes';
-import { CLUSTER_ABOVE } from '../src/map/clusterRules';
+import { CLUSTER_ABOVE, VEHICLES_BOTTOM_LAYER_ID } from '../src/map/clusterRules';
 import { vehicleFeatures } from '../src/map/fleetLayerRules';
 import type { FleetMapProps } from '../src/map/FleetMap';
 import type { GeofenceLayers } from '../src/map/GeofenceLayers';
@@ -169,9 +169,9 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
       content: (
         <>
           <c.VehicleLayers data={features} selectedId={first.id} labelsShown onSelect={() => undefined} />
-          <TrailLayer trail={{ positions: SCENARIO_ROUTE, speeds: [12, 45, 85] }} />
-          <MyPositionLayer fix={{ lng: -149.566, lat: -17.536, accuracy: 40 }} />
-          <NearPointLayer lng={-149.57} lat={-17.534} />
+          <TrailLayer trail={{ positions: SCENARIO_ROUTE, speeds: [12, 45, 85] }} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
+          <MyPositionLayer fix={{ lng: -149.566, lat: -17.536, accuracy: 40 }} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
+          <NearPointLayer lng={-149.57} lat={-17.534} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
           {marker(first, { selected: true, label: first.name })}
         </>
       ),

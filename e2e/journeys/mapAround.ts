@@ -5,7 +5,7 @@
  * when it refuses).
  */
 import { AxeBuilder } from '@axe-core/playwright';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 
 import type { RunningSim } from '../../fleet-sim/src/startSim';
 import type { ProbedWindow } from '../../test/webMapProbe';
@@ -45,6 +45,92 @@ async function trailEnd(page: Page): Promise<{ lng: number; lat: number } | null
     const last = features[features.length - 1]?.geometry.coordinates.at(-1);
     return last ? { lng: last[0], lat: last[1] } : null;
   });
+}
+
+/** The positions the app's feed answers gave each vehicle, newest last, as they arrive. */
+function feedPositions(page: Page): { of(id: string): { lng: number; lat: number; moving: boolean }[]; stop(): void } {
+  const seen = new Map<string, { lng: number; lat: number; moving: boolean }[]>();
+  const onResponse = async (response: Response): Promise<void> => {
+    if (!response.url().includes('/api/traccar/feed') || !response.ok()) return;
+    try {
+      const body = (await response.json()) as { vehicles?: SimVehicle[] };
+      for (const v of body.vehicles ?? []) {
+        if (!v.position || !hasPosition(v)) continue;
+        const list = seen.get(v.id) ?? [];
+        list.push({ lng: v.position.lng, lat: v.position.lat, moving: v.status === 'moving' });
+        seen.set(v.id, list);
+      }
+    } catch {
+      // An answer cut short by a reload is no answer the app used.
+    }
+  };
+  page.on('response', onResponse);
+  return { of: (id) => seen.get(id) ?? [], stop: () => page.off('response', onResponse) };
+}
+
+const samePlace = (a: { lng: number; lat: number } | null, b: { lng: number; lat: number }): boolean =>
+  a !== null && Math.abs(a.lng - b.lng) < 1e-7 && Math.abs(a.lat - b.lat) < 1e-7;
+
+/**
+ * Waits for two feed answers that move the vehicle, and after each for the trail's end to reach
+ * the place the answer gave (where the marker now stands). False when the feed says it stopped
+ * first; throws when the trail lags behind a move.
+ */
+async function trailFollowsTwoMoves(page: Page, answers: ReturnType<typeof feedPositions>, id: string): Promise<boolean> {
+  for (let move = 1; move <= 2; move += 1) {
+    const from = await trailEnd(page);
+    const known = answers.of(id).length;
+    // Moving vehicles report every 10 s and the app asks every 8 s.
+    const fresh = await waitUntil(
+      async () => answers.of(id).slice(known).find((p) => !p.moving || !samePlace(from, p)) ?? null,
+      (p) => p !== null,
+      `no feed answer moved the vehicle (move ${move})`,
+      40_000,
+    );
+    if (!fresh!.moving) return false;
+    const newest = (): { lng: number; lat: number } => answers.of(id).at(-1)!;
+    await waitUntil(
+      async () => ({ end: await trailEnd(page), feed: newest() }),
+      ({ end, feed }) => samePlace(end, feed) && !samePlace(from, feed),
+      `the trail's end did not reach the vehicle's new place from the feed (move ${move})`,
+      10_000,
+    );
+  }
+  return true;
+}
+
+async function closeCardAndTrail(page: Page): Promise<void> {
+  await page.getByTestId('vehicle-peek-card').getByRole('button', { name: 'Fermer' }).first().click();
+  await waitUntil(() => trailPlaces(page), (n) => n === 0, 'the trail stayed after the selection ended', 5000);
+}
+
+/** Layers of the web map from the bottom up, those drawn around the fleet and the fleet's own. */
+async function layerOrder(page: Page): Promise<{ around: number[]; fleet: number[] }> {
+  return page.evaluate(() => {
+    interface WebMap {
+      getStyle(): { layers: { id: string }[] };
+    }
+    const ids = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map')?.getStyle().layers.map((layer) => layer.id) ?? [];
+    return {
+      around: ids.flatMap((id, i) => (/^(trail-|near-point-|my-position-)/.test(id) ? [i] : [])),
+      fleet: ids.flatMap((id, i) => (id.startsWith('fleet-') ? [i] : [])),
+    };
+  });
+}
+
+/** The page point of a place on the web map (CSS pixels). */
+async function pointOf(page: Page, place: { lng: number; lat: number }): Promise<{ x: number; y: number }> {
+  return page.evaluate((p) => {
+    interface WebMap {
+      getContainer(): HTMLElement;
+      project(lngLat: [number, number]): { x: number; y: number };
+    }
+    const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
+    if (!map) throw new Error('no map');
+    const box = map.getContainer().getBoundingClientRect();
+    const at = map.project([p.lng, p.lat]);
+    return { x: box.left + at.x, y: box.top + at.y };
+  }, place);
 }
 
 /** The place under a point of the page (CSS pixels), as the map reads it. */
@@ -122,13 +208,22 @@ async function axeProblems(page: Page, testId: string): Promise<string[]> {
 }
 
 async function selectMarker(page: Page, id: string): Promise<void> {
-  const marker = page.getByTestId(`vehicle-marker-${id}`);
-  try {
-    await marker.click({ timeout: 3000 });
-  } catch {
-    // Another marker lies on top of this one at this zoom: press it directly.
-    await marker.dispatchEvent('click');
-  }
+  // Its dot may be drawn alone or among piled dots, and moving dots join and leave groups from
+  // poll to poll: press whichever holds it at that moment, then its row in a group's list.
+  const pressed = await waitUntil(
+    () =>
+      page.evaluate((vehicle) => {
+        const alone = document.querySelector<HTMLElement>(`.maplibregl-marker [data-testid="vehicle-marker-${vehicle}"]`);
+        const group = Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-marker [data-testid^="vehicle-group-"]')).find((node) =>
+          (node.getAttribute('data-testid') ?? '').slice('vehicle-group-'.length).split('+').includes(vehicle),
+        );
+        (alone ?? group)?.click();
+        return alone ? 'alone' : group ? 'group' : '';
+      }, id),
+    (how) => how !== '',
+    `vehicle ${id} is drawn neither alone nor in a group`,
+  );
+  if (pressed === 'group') await page.getByTestId(`cluster-row-${id}`).click();
   await page.getByTestId('vehicle-peek-card').waitFor();
 }
 
@@ -151,31 +246,62 @@ async function positionContext(context: BrowserContext, sim: RunningSim, place: 
 
 export const journeys: AreaJourney[] = [
   {
+    name: 'map around: in the layers design, the trail and the searched place are drawn under the vehicles\' dots',
+    async run({ sim, page, shot }) {
+      await page.goto(`${sim.url}/?markerDesign=layers`);
+      await signInAs(page, sim, MANAGER);
+      await openMap(page);
+      await page.waitForTimeout(1500);
+      const under = async (what: string, count: number) => {
+        const { around, fleet } = await waitUntil(() => layerOrder(page), (o) => o.around.length >= count && o.fleet.length > 0, `${what} is not on the map`, 10_000);
+        assert(Math.max(...around) < Math.min(...fleet), `${what} is drawn above the vehicles' layers (${around} over ${fleet})`);
+      };
+      // A long press beside a moving vehicle lists it; its row selects it, which draws its trail.
+      const moving = (feedOf(sim, MANAGER) as SimVehicle[]).find((v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20);
+      assert(moving, 'the simulator has no moving vehicle');
+      const spot = await pointOf(page, moving.position!);
+      // Beside the dot, not on it: a press on a dot is the dot's.
+      await hold(page, spot.x < 200 ? spot.x + 45 : spot.x - 45, spot.y + 30, 700);
+      await page.getByTestId('near-list').waitFor();
+      await under('the searched place', 2);
+      await page.getByTestId(`near-row-${moving.id}`).getByRole('button', { name: new RegExp(`^${moving.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) }).click();
+      await page.getByTestId('vehicle-peek-card').getByText(moving.name, { exact: true }).waitFor();
+      await waitUntil(() => trailPlaces(page), (n) => n >= 2, 'no trail is drawn behind the selected vehicle');
+      await under('the trail', 1);
+      await shot('layers-trail-under-dots');
+    },
+  },
+  {
     name: 'map around: a selected moving vehicle draws its trail, which grows over two polls and goes with the selection',
     async run({ sim, page, shot }) {
       await signInAs(page, sim, MANAGER);
       await openMap(page);
-      const moving = (feedOf(sim, MANAGER) as SimVehicle[]).find((v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20);
-      assert(moving, 'the simulator has no moving vehicle');
-      await page.getByTestId(`vehicle-marker-${moving.id}`).waitFor();
-      assert((await trailPlaces(page)) === 0, 'a trail is drawn before any selection');
-      await selectMarker(page, moving.id);
-      const first = await waitUntil(() => trailPlaces(page), (n) => n >= 2, 'no trail is drawn behind the selected vehicle');
-      // Followed, the vehicle stays in the middle with its trail behind it.
-      await page.getByTestId('map-follow').click();
-      await shot('trail-selected');
-      const second = await waitUntil(() => trailPlaces(page), (n) => n > first, 'the trail did not grow at the next poll', 20_000);
-      const third = await waitUntil(() => trailPlaces(page), (n) => n > second, 'the trail did not grow at the poll after', 20_000);
-      assert(third > first, `the trail has ${third} places after two polls, ${first} at first`);
-      // It ends on the vehicle: where the simulator has it now, give or take one poll of driving.
-      const end = await trailEnd(page);
-      const now = feedOf(sim, MANAGER).find((v) => v.id === moving.id);
-      assert(end && now?.position && kmBetween(end, now.position) < 0.3, `the trail ends ${end && now?.position ? kmBetween(end, now.position).toFixed(2) : '?'} km from the vehicle`);
+      // The simulator's drives last minutes: one of these keeps moving over two polls.
+      const candidates = (feedOf(sim, MANAGER) as SimVehicle[]).filter((v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20);
+      assert(candidates.length > 0, 'the simulator has no moving vehicle');
+      const answers = feedPositions(page);
+      let followed = false;
+      for (const moving of candidates.slice(0, 3)) {
+        assert((await trailPlaces(page)) === 0, 'a trail is drawn before any selection');
+        await selectMarker(page, moving.id);
+        await waitUntil(() => trailPlaces(page), (n) => n >= 2, 'no trail is drawn behind the selected vehicle');
+        if (!followed) {
+          // Followed, the vehicle stays in the middle with its trail behind it.
+          await page.getByTestId('map-follow').click();
+          await shot('trail-selected');
+        }
+        followed = true;
+        if (await trailFollowsTwoMoves(page, answers, moving.id)) break;
+        // Its drive ended meanwhile: the trail rightly stays; try the next moving vehicle.
+        await closeCardAndTrail(page);
+        followed = false;
+      }
+      assert(followed, 'none of the moving vehicles kept moving over two polls');
       await page.waitForTimeout(800);
       await shot('trail-after-two-polls');
 
-      await page.getByTestId('vehicle-peek-card').getByRole('button', { name: 'Fermer' }).first().click();
-      await waitUntil(() => trailPlaces(page), (n) => n === 0, 'the trail stayed after the selection ended', 5000);
+      await closeCardAndTrail(page);
+      answers.stop();
     },
   },
   {

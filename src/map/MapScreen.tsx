@@ -13,6 +13,7 @@ import { selectionTick } from '../ui/haptics';
 import { spacing, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { VEHICLES_BOTTOM_LAYER_ID } from './clusterRules';
 import { FleetFilterPanel } from './FleetFilterPanel';
 import { resolveMarkerDesign } from './fleetLayerRules';
 import { FleetMap, type FleetMapHandle } from './FleetMap';
@@ -92,7 +93,6 @@ export function MapScreen() {
     if (vehicle.id === view.selectedId) camera.followSelected();
   };
   const clusters = useClusterSheet(drawn, mapRef, selectVehicle);
-  const around = useMapAround(mapRef, drawn, selected, selectVehicle);
   const locate = () => {
     selectionTick();
     camera.frame(locateTargets(drawn, filtered, fleet), CAMERA_MOVE_MS);
@@ -100,6 +100,7 @@ export function MapScreen() {
   };
   const deselect = useCallback(() => dispatch({ type: 'deselect' }), []);
   const design = resolveMarkerDesign(designSetting, drawn.length);
+  const around = useMapAround(mapRef, drawn, selected, selectVehicle, design === 'layers' ? VEHICLES_BOTTOM_LAYER_ID : undefined);
   const legendShown = view.legendShown && !selected;
   const names = useMarkerNames({ design, drawn, selected, labelsShown: view.labelsShown, cardShown: !!selected && peekHeight > 0, legendShown, compassShown: mapTurned(bearing) });
   const { coverLayout } = names;

@@ -30,7 +30,8 @@ let mockPolledAt = 1;
 jest.mock('../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: mockPolledAt }) }));
 jest.mock('../fleet/clientListQuery', () => ({ useLoadClients: () => async () => undefined }));
 jest.mock('./useGeofences', () => ({ useGeofences: () => ({ data: { geofences: [] } }) }));
-jest.mock('./markerDesignSetting', () => ({ initialMarkerDesign: () => 'views' }));
+let mockDesign: 'views' | 'layers' = 'views';
+jest.mock('./markerDesignSetting', () => ({ initialMarkerDesign: () => mockDesign }));
 jest.mock('../fleet/teams', () => ({
   ...jest.requireActual('../fleet/teams'),
   fetchTeamMembers: jest.fn(() => new Promise(() => undefined)),
@@ -82,7 +83,10 @@ beforeEach(() => {
   useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: {} } as unknown as Session });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockDesign = 'views';
+});
 
 describe('the trail behind the selected vehicle', () => {
   it('starts from the last 15 minutes of replay, grows at each poll, ignores fixes that go back or repeat, and goes with the selection', async () => {
@@ -184,6 +188,26 @@ describe('the vehicles nearest a long press', () => {
     expect(screen.queryByTestId('near-list')).toBeNull();
     expect(screen.queryByTestId('maplibre-GeoJSONSource-near-point-src')).toBeNull();
     expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
+  });
+});
+
+describe('the order of the layers (Android)', () => {
+  // In the layers design the dots are map layers: what is drawn around them goes under them.
+  // Marker views draw above every layer, and a layer put before a missing one fails natively.
+  it.each([
+    ['layers', 'fleet-clusters'],
+    ['views', undefined],
+  ] as const)('in the %s design, names the layer the trail and the searched point go under (%s)', async (design, beforeId) => {
+    mockDesign = design;
+    replay.mockResolvedValue({ points: [{ lat: -17.5, lng: -149.58, course: 90, deviceTime: T(5), speedKmh: 20 }] });
+    await draw();
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'longPress', { nativeEvent: { lngLat: [-149.5, -17.5], point: [10, 10] } });
+    const under = (ids: string[]) => ids.map((id) => screen.getByTestId(`maplibre-Layer-${id}`).props.beforeId);
+    expect(under(['near-point-ring', 'near-point-dot'])).toEqual([beforeId, beforeId]);
+    await fireEvent.press(within(screen.getByTestId('near-row-traccar-7')).getByRole('button', { name: /^Camion 7/ }));
+    await settle();
+    expect(under(['trail-line'])).toEqual([beforeId]);
+    if (design === 'layers') expect(screen.getByTestId(`maplibre-Layer-${beforeId}`)).toBeTruthy();
   });
 });
 

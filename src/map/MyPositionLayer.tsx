@@ -4,7 +4,7 @@ import { type DeviceFix, MY_POSITION_LAYERS, myPositionFeatures } from './pointL
 import { PointLayers } from './PointLayers';
 
 /** The phone's position: a blue dot in its accuracy circle. */
-export function MyPositionLayer({ fix }: { fix: DeviceFix }) {
+export function MyPositionLayer({ fix, beforeId }: { fix: DeviceFix; beforeId?: string }) {
   const data = useMemo(() => myPositionFeatures(fix), [fix]);
-  return <PointLayers sourceId="my-position-src" data={data} layers={MY_POSITION_LAYERS} />;
+  return <PointLayers sourceId="my-position-src" data={data} layers={MY_POSITION_LAYERS} beforeId={beforeId} />;
 }

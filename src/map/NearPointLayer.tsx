@@ -4,7 +4,7 @@ import { NEAR_POINT_LAYERS, nearPointFeatures } from './pointLayerParts';
 import { PointLayers } from './PointLayers';
 
 /** The place the nearest vehicles are listed from, marked while their sheet is open. */
-export function NearPointLayer({ lng, lat }: { lng: number; lat: number }) {
+export function NearPointLayer({ lng, lat, beforeId }: { lng: number; lat: number; beforeId?: string }) {
   const data = useMemo(() => nearPointFeatures({ lng, lat }), [lng, lat]);
-  return <PointLayers sourceId="near-point-src" data={data} layers={NEAR_POINT_LAYERS} />;
+  return <PointLayers sourceId="near-point-src" data={data} layers={NEAR_POINT_LAYERS} beforeId={beforeId} />;
 }

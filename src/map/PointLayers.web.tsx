@@ -7,11 +7,11 @@ import { useWebGeoJsonLayers } from './useWebGeoJsonLayers';
 const NO_SOURCE_OPTIONS = {};
 
 /** The web map adds the source and its layers itself; nothing is drawn by React. */
-export function PointLayers({ sourceId, data, layers }: PointLayersProps) {
+export function PointLayers({ sourceId, data, layers, beforeId }: PointLayersProps) {
   const specs = useMemo(
     () => layers.map((layer) => ({ ...layer, source: sourceId }) as LayerSpecification),
     [layers, sourceId],
   );
-  useWebGeoJsonLayers(sourceId, data, NO_SOURCE_OPTIONS, specs);
+  useWebGeoJsonLayers(sourceId, data, NO_SOURCE_OPTIONS, specs, beforeId);
   return null;
 }

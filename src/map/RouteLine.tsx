@@ -11,7 +11,7 @@ export type { RouteLineProps } from './routeBands';
 const STOP_HITBOX = { top: 12, right: 12, bottom: 12, left: 12 };
 
 /** A rounded line through the positions (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false }: RouteLineProps) {
+export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false, beforeId }: RouteLineProps) {
   const banded = speeds !== undefined && bandColors !== undefined;
   const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
   const stopData = useMemo(() => (stops && stops.length > 0 ? routeStopFeatures(stops) : undefined), [stops]);
@@ -32,6 +32,7 @@ export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, 
         <Layer
           id={`${idPrefix}-line`}
           type="line"
+          {...(beforeId ? { beforeId } : {})}
           paint={{ 'line-color': lineColor, 'line-width': width, 'line-opacity': ROUTE_OPACITY }}
           layout={{ 'line-join': 'round', 'line-cap': 'round' }}
         />
@@ -41,6 +42,7 @@ export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, 
           <Layer
             id={`${idPrefix}-stops`}
             type="circle"
+            {...(beforeId ? { beforeId } : {})}
             paint={stopPaint(stopColor, eventColor, stopsEmphasised)}
           />
         </GeoJSONSource>

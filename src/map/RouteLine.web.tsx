@@ -13,7 +13,7 @@ const NO_OPTIONS = {};
 const STOP_REACH = 12;
 
 /** A rounded line through the positions on the web map (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false }: RouteLineProps) {
+export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false, beforeId }: RouteLineProps) {
   const { map, addPressTarget } = useWebMap();
   const banded = speeds !== undefined && bandColors !== undefined;
   const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
@@ -31,7 +31,7 @@ export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, 
     ],
     [idPrefix, sourceId, lineColor, width],
   );
-  useWebGeoJsonLayers(sourceId, data, LINE_METRICS, layers);
+  useWebGeoJsonLayers(sourceId, data, LINE_METRICS, layers, beforeId);
 
   const stopSourceId = `${idPrefix}-stops-src`;
   const stopLayerId = `${idPrefix}-stops`;
@@ -47,7 +47,7 @@ export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, 
     ],
     [stopLayerId, stopSourceId, stopColor, eventColor, stopsEmphasised],
   );
-  useWebGeoJsonLayers(stopSourceId, stopData, NO_OPTIONS, stopLayers);
+  useWebGeoJsonLayers(stopSourceId, stopData, NO_OPTIONS, stopLayers, beforeId);
 
   useEffect(() => {
     if (!map || !stopData || !onStopPress) return undefined;

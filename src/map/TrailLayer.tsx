@@ -10,9 +10,9 @@ import { RouteLine } from './RouteLine';
 export const TRAIL_WIDTH = 4;
 
 /** The selected vehicle's recent trail, in the replay's speed bands; nothing below two fixes. */
-export function TrailLayer({ trail }: { trail: TrailLine }) {
+export function TrailLayer({ trail, beforeId }: { trail: TrailLine; beforeId?: string }) {
   const palette = useColors();
   const bandColors = useMemo(() => speedBandColors(palette), [palette]);
   if (trail.positions.length < 2) return null;
-  return <RouteLine idPrefix="trail" positions={trail.positions} speeds={trail.speeds} bandColors={bandColors} width={TRAIL_WIDTH} />;
+  return <RouteLine idPrefix="trail" positions={trail.positions} speeds={trail.speeds} bandColors={bandColors} width={TRAIL_WIDTH} beforeId={beforeId} />;
 }

@@ -43,6 +43,11 @@ export const CLUSTER_HANDFUL = 5;
 
 export const CLUSTER_LAYER_ID = 'fleet-clusters';
 export const CLUSTER_COUNT_LAYER_ID = 'fleet-cluster-count';
+/**
+ * The lowest of the fleet's layers on both platforms (the clusters come first): what the map
+ * draws under the vehicles (trail, position, searched place) is inserted before it.
+ */
+export const VEHICLES_BOTTOM_LAYER_ID = CLUSTER_LAYER_ID;
 /** The count is drawn by the map from the glyphs the app ships (its one font stack). */
 export const CLUSTER_COUNT_FONT = [MAP_FONT_STACK];
 export const CLUSTER_COUNT_SIZE = 13;

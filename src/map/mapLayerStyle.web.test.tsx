@@ -36,7 +36,12 @@ const { RouteLine } = require('./RouteLine') as typeof import('./RouteLine.web')
 const { SimpleDotMarker } = require('./SimpleDotMarker') as typeof import('./SimpleDotMarker.web');
 const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
 const { VehicleMarker } = require('./VehicleMarker') as typeof import('./VehicleMarker.web');
-const { VEHICLE_LABEL_LAYER_ID } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
+const { VEHICLE_LABEL_LAYER_ID, vehicleFeatures } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
+const { VEHICLES_BOTTOM_LAYER_ID } = require('./clusterRules') as typeof import('./clusterRules');
+const { MyPositionLayer } = require('./MyPositionLayer') as typeof import('./MyPositionLayer');
+const { NearPointLayer } = require('./NearPointLayer') as typeof import('./NearPointLayer');
+const { TrailLayer } = require('./TrailLayer') as typeof import('./TrailLayer');
+const { SCENARIO_ROUTE, SCENARIO_VEHICLES } = require('../../test/mapScenarios') as typeof import('../../test/mapScenarios');
 
 const SCENARIOS = mapScenarios({ GeofenceLayers, RouteLine, SimpleDotMarker, VehicleLayers, VehicleMarker });
 const BASE_MAPS: MapStyle[] = ['dark', 'light', 'satellite'];
@@ -91,6 +96,34 @@ describe('the names on the web map', () => {
       expect(symbolAlignments(style, VEHICLE_LABEL_LAYER_ID)).toEqual(UPRIGHT_SYMBOL);
     },
   );
+});
+
+describe('the layers design', () => {
+  // The fleet's layers are on the map first; a selection, a position or a long press comes later.
+  it('draws the trail, my position and the searched point under every vehicle layer, also when they come after the fleet', async () => {
+    const fleet = <VehicleLayers data={vehicleFeatures(SCENARIO_VEHICLES)} selectedId={SCENARIO_VEHICLES[0].id} labelsShown onSelect={() => undefined} />;
+    const { errors, style } = await drawWeb({ content: fleet }, 'dark', async (root) => {
+      await act(async () =>
+        root.render(
+          <FleetMap mapStyle="dark">
+            {fleet}
+            <TrailLayer trail={{ positions: SCENARIO_ROUTE, speeds: [12, 45, 85] }} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
+            <MyPositionLayer fix={{ lng: -149.566, lat: -17.536, accuracy: 40 }} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
+            <NearPointLayer lng={-149.57} lat={-17.534} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
+          </FleetMap>,
+        ),
+      );
+      await settle();
+    });
+    expect(errors).toEqual([]);
+    const ids = style.layers.map((layer) => layer.id);
+    const around = ids.filter((id) => id.startsWith('trail-') || id.startsWith('my-position') || id.startsWith('near-point'));
+    const fleetLayers = ids.filter((id) => id.startsWith('fleet-'));
+    expect(around.length).toBeGreaterThanOrEqual(3);
+    expect(fleetLayers[0]).toBe(VEHICLES_BOTTOM_LAYER_ID);
+    const lowestFleet = ids.indexOf(VEHICLES_BOTTOM_LAYER_ID);
+    expect(around.filter((id) => ids.indexOf(id) > lowestFleet)).toEqual([]);
+  });
 });
 
 describe('the web style check itself', () => {

@@ -24,6 +24,8 @@ export interface PointLayersProps {
   sourceId: string;
   data: GeoJSON.FeatureCollection;
   layers: readonly PointLayerPart[];
+  /** The map layer these are drawn under, e.g. the vehicles' lowest. */
+  beforeId?: string;
 }
 
 export interface DeviceFix {

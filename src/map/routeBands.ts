@@ -97,6 +97,8 @@ export interface RouteLineProps {
    * until the map is zoomed in, so they do not bury its colours.
    */
   stopsEmphasised?: boolean;
+  /** The map layer the line and its stops are drawn under, e.g. the vehicles' lowest. */
+  beforeId?: string;
 }
 
 /** Radius of a stop's ring, in pixels. */

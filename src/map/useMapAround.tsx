@@ -27,13 +27,14 @@ export interface MapAround {
 
 /**
  * What the live map draws around the fleet: the trail behind the selected vehicle, the
- * phone's own position, and the vehicles nearest a pressed place or the user.
+ * phone's own position, and the vehicles nearest a pressed place or the user. In the layers
+ * design `beforeId` names the fleet's lowest layer, so these are drawn under its dots.
  */
-export function useMapAround(mapRef: RefObject<FleetMapHandle | null>, drawn: readonly Vehicle[], selected: Vehicle | undefined, select: (vehicle: Vehicle) => void): MapAround {
+export function useMapAround(mapRef: RefObject<FleetMapHandle | null>, drawn: readonly Vehicle[], selected: Vehicle | undefined, select: (vehicle: Vehicle) => void, beforeId?: string): MapAround {
   const trail = useLiveTrail(selected);
   const centre = useCallback((fix: DeviceFix) => mapRef.current?.easeTo({ center: [fix.lng, fix.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS }), [mapRef]);
   const me = useMyPosition(centre);
-  const nearest = useNearestSheet(drawn, mapRef, select);
+  const nearest = useNearestSheet(drawn, mapRef, select, beforeId);
   const { fix } = me;
   const openNearMe = useCallback(() => {
     if (fix) nearest.open(fix.lng, fix.lat, 'me');
@@ -41,8 +42,8 @@ export function useMapAround(mapRef: RefObject<FleetMapHandle | null>, drawn: re
   return {
     layers: (
       <>
-        <TrailLayer trail={trail} />
-        {fix ? <MyPositionLayer fix={fix} /> : null}
+        <TrailLayer trail={trail} beforeId={beforeId} />
+        {fix ? <MyPositionLayer fix={fix} beforeId={beforeId} /> : null}
         {nearest.mark}
       </>
     ),

@@ -38,6 +38,7 @@ export function useNearestSheet(
   drawn: readonly Vehicle[],
   mapRef: RefObject<FleetMapHandle | null>,
   select: (vehicle: Vehicle) => void,
+  beforeId?: string,
 ): { open: (lng: number, lat: number, origin: NearOrigin) => void; sheet: ReactElement; mark: ReactElement | null } {
   const [search, setSearch] = useState<NearSearch | null>(null);
   const { height } = useWindowDimensions();
@@ -72,6 +73,6 @@ export function useNearestSheet(
       }}
     />
   );
-  const mark = search && search.origin === 'point' ? <NearPointLayer lng={search.lng} lat={search.lat} /> : null;
+  const mark = search && search.origin === 'point' ? <NearPointLayer lng={search.lng} lat={search.lat} beforeId={beforeId} /> : null;
   return { open, sheet, mark };
 }

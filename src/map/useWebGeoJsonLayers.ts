@@ -6,13 +6,15 @@ import { useWebMap } from './webMapContext';
 /**
  * Adds one GeoJSON source and its layers while `data` is given, and again after every
  * style load; removes them when an input changes or the component leaves the map.
- * Callers memoise `data`, `sourceOptions` and `layers`.
+ * Callers memoise `data`, `sourceOptions` and `layers`. With `beforeId`, the layers go under
+ * that layer while it is on the map (on top otherwise).
  */
 export function useWebGeoJsonLayers(
   sourceId: string,
   data: GeoJSON.GeoJSON | undefined,
   sourceOptions: Omit<GeoJSONSourceSpecification, 'type' | 'data'>,
   layers: readonly LayerSpecification[],
+  beforeId?: string,
 ): void {
   const { map, styleVersion } = useWebMap();
 
@@ -22,8 +24,9 @@ export function useWebGeoJsonLayers(
       const existing = map.getSource(sourceId) as GeoJSONSource | undefined;
       if (existing) existing.setData(data);
       else map.addSource(sourceId, { type: 'geojson', data, ...sourceOptions });
+      const below = beforeId !== undefined && map.getLayer(beforeId) ? beforeId : undefined;
       for (const layer of layers) {
-        if (!map.getLayer(layer.id)) map.addLayer(layer);
+        if (!map.getLayer(layer.id)) map.addLayer(layer, below);
       }
     } catch {
       // The map is being torn down or its style is reloading; the next style load adds them.
@@ -37,5 +40,5 @@ export function useWebGeoJsonLayers(
         // Already gone with the map or its previous style.
       }
     };
-  }, [map, styleVersion, sourceId, data, sourceOptions, layers]);
+  }, [map, styleVersion, sourceId, data, sourceOptions, layers, beforeId]);
 }
