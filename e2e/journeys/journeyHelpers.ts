@@ -101,7 +101,12 @@ export async function pressVehicle(page: Page, id: string): Promise<void> {
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
   const group = groups.find((testId) => testId.slice('vehicle-group-'.length).split('+').includes(id));
   if (!group) throw new Error(`vehicle ${id} is drawn neither alone nor in a group`);
-  await page.getByTestId(group).click();
+  try {
+    await page.getByTestId(group).click({ timeout: 3000 });
+  } catch {
+    // A neighbour's name or dot lies partly over the group's middle: press the group itself.
+    await page.getByTestId(group).dispatchEvent('click');
+  }
   await page.getByTestId(`cluster-row-${id}`).click();
 }
 

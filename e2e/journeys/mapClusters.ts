@@ -215,7 +215,7 @@ export const journeys: AreaJourney[] = [
       const parked = new Set(now.filter((v) => hasPosition(v) && earlier.get(v.id)?.lat === v.position?.lat && earlier.get(v.id)?.lng === v.position?.lng).map((v) => v.id));
       assert(pairs.length > 0, 'the simulator has no two parked vehicles within 2 m of each other');
       let target: { cluster: ClusterOnScreen; pair: [FeedVehicle, FeedVehicle] } | undefined;
-      for (const pair of pairs.slice(0, 12)) {
+      for (const pair of pairs.slice(0, 40)) {
         const [a, b] = pair;
         const center = [((a.position?.lng ?? 0) + (b.position?.lng ?? 0)) / 2, ((a.position?.lat ?? 0) + (b.position?.lat ?? 0)) / 2];
         await onMap(page, `(map, center) => map.jumpTo({ center, zoom: ${MAX_APP_ZOOM}, bearing: 0 })`, center);

@@ -85,7 +85,12 @@ export const journeys: AreaJourney[] = [
       await swipeRow(page, row, -200);
       await page.getByTestId(`vehicle-history-${target.id}`).click();
       await page.getByTestId('history-period-today').waitFor();
-      const weekAnswer = page.waitForResponse((response) => response.url().includes('/api/traccar/replay') && response.url().includes(`deviceId=${target.id.replace('traccar-', '')}`));
+      // The week's answer, not a late one for "Aujourd'hui" that was asked as the screen opened.
+      const spansAWeek = (url: URL) => Date.parse(url.searchParams.get('to') ?? '') - Date.parse(url.searchParams.get('from') ?? '') > 6 * 86_400_000;
+      const weekAnswer = page.waitForResponse((response) => {
+        const url = new URL(response.url());
+        return url.pathname === '/api/traccar/replay' && url.searchParams.get('deviceId') === target.id.replace('traccar-', '') && spansAWeek(url);
+      });
       await page.getByTestId('history-period-7d').click();
       const answer = await weekAnswer;
       assert(answer.status() === 200, `the week's replay answered ${answer.status()}`);
