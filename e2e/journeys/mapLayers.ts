@@ -200,8 +200,13 @@ export const journeys: AreaJourney[] = [
         `after follow mode (heading ${heading}), the arrows do not point along their headings`,
       );
       assert(turned.length === 0, turned.join('; '));
-      const over = (await readArrows(page))?.arrows.filter((arrow) => arrow.over).length ?? 0;
-      assert(over > 0, 'no standby or stale vehicle carries its arrow on the layer');
+      // Every standby or stale dot in view carries its arrow (follow mode may leave none in view).
+      const arrows = (await readArrows(page))?.arrows ?? [];
+      const withArrow = new Set(arrows.filter((arrow) => arrow.over).map((arrow) => arrow.id));
+      const upright = arrows.filter((arrow) => !arrow.over && Number.isFinite(arrow.presence) && arrow.presence !== 0).map((arrow) => arrow.id);
+      const bare = upright.filter((id) => !withArrow.has(id));
+      console.log(`     after follow mode: ${upright.length} standby or stale dots in view, ${withArrow.size} arrows over them`);
+      assert(bare.length === 0, `standby or stale vehicles without their arrow on the layer: ${bare.join(', ')}`);
       await shot('map-layers-turned');
 
       // Behind another tab the map holds the fleet it draws; back in front, it draws the newest
