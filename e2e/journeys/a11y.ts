@@ -153,14 +153,23 @@ async function signedInStates(run: Run, sim: Parameters<AreaJourney['run']>[0]['
   await still(page, 1500);
   await check(run, 'map');
 
-  // Each marker is a dot, a ring or a dot with a pause tag: never the colour alone.
-  const tags = await page.locator('[data-testid^="vehicle-marker-pause-"]').count();
-  const rings = await page.locator('[data-testid^="vehicle-marker-dot-"]').evaluateAll(
-    (nodes) => nodes.filter((node) => getComputedStyle(node).backgroundColor === 'rgb(255, 255, 255)').length,
+  // Each marker is a dot, a ring or a dot with a pause tag: never the colour alone. Piled vehicles
+  // are drawn as a group, so each vehicle drawn alone is held to its own presence's shape.
+  const shapes = await page.locator('.maplibregl-marker [data-testid^="vehicle-marker-dot-"]').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const marker = node.closest('[aria-label]');
+      return {
+        label: marker?.getAttribute('aria-label') ?? '',
+        ring: getComputedStyle(node).backgroundColor === 'rgb(255, 255, 255)',
+        tag: node.querySelector('[data-testid^="vehicle-marker-pause-"]') !== null,
+      };
+    }),
   );
-  console.log(`     markers: ${positioned.length} positioned, ${rings} rings, ${tags} pause tags`);
-  // The seed's fleet has stale and standby vehicles: each kind is drawn by its shape.
-  assert(rings > 0 && tags > 0, `the markers show ${rings} rings and ${tags} pause tags`);
+  const wrong = shapes.filter((m) => m.ring !== m.label.endsWith(', Hors ligne') || m.tag !== m.label.endsWith(', En veille'));
+  const rings = shapes.filter((m) => m.ring).length;
+  const tags = shapes.filter((m) => m.tag).length;
+  console.log(`     markers: ${positioned.length} positioned, ${shapes.length} drawn alone, ${rings} rings, ${tags} pause tags`);
+  assert(wrong.length === 0, `markers drawn with another presence's shape: ${wrong.map((m) => m.label).join('; ')}`);
 
   await page.getByTestId('map-filter-button').click();
   await page.getByTestId('fleet-filter-panel').waitFor();
