@@ -260,8 +260,24 @@ export const journeys: AreaJourney[] = [
       const moving = (feedOf(sim, MANAGER) as SimVehicle[]).find((v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20);
       assert(moving, 'the simulator has no moving vehicle');
       const spot = await pointOf(page, moving.position!);
-      // Beside the dot, not on it: a press on a dot is the dot's.
-      await hold(page, spot.x < 200 ? spot.x + 45 : spot.x - 45, spot.y + 30, 700);
+      // Beside the dot, not on it nor on any other: a press on a dot is the dot's.
+      const free = await page.evaluate((at) => {
+        interface WebMap {
+          getContainer(): HTMLElement;
+          queryRenderedFeatures(box: [[number, number], [number, number]]): { source?: string }[];
+        }
+        const map = (window as unknown as { __webMap: (id: string) => WebMap | null }).__webMap('fleet-map');
+        if (!map) return null;
+        const box = map.getContainer().getBoundingClientRect();
+        for (const [dx, dy] of [[45, 30], [-45, 30], [45, -30], [-45, -30], [70, 0], [-70, 0], [0, 70], [0, -70]]) {
+          const [x, y] = [at.x + dx - box.left, at.y + dy - box.top];
+          if (x < 40 || x > box.width - 100 || y < 120 || y > box.height - 120) continue;
+          if (map.queryRenderedFeatures([[x - 28, y - 28], [x + 28, y + 28]]).every((f) => !String(f.source ?? '').startsWith('fleet'))) return { x: at.x + dx, y: at.y + dy };
+        }
+        return null;
+      }, spot);
+      assert(free, 'no free place beside the moving vehicle');
+      await hold(page, free.x, free.y, 700);
       await page.getByTestId('near-list').waitFor();
       await under('the searched place', 2);
       await page.getByTestId(`near-row-${moving.id}`).getByRole('button', { name: new RegExp(`^${moving.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) }).click();

@@ -443,11 +443,17 @@ export const journeys: AreaJourney[] = [
         await pressVehicle(page, parked.id);
         const card = page.getByTestId('vehicle-peek-card');
         await card.waitFor();
-        let replay = page.waitForResponse((response) => response.url().includes('/api/traccar/replay'));
+        // The history's own answer: the selection's trail asks the last 15 minutes of the same call.
+        const historyReplay = () =>
+          page.waitForResponse((response) => {
+            const url = new URL(response.url());
+            return url.pathname === '/api/traccar/replay' && Date.parse(url.searchParams.get('to') ?? '') - Date.parse(url.searchParams.get('from') ?? '') > 3_600_000;
+          });
+        let replay = historyReplay();
         await card.getByRole('button', { name: 'Historique', exact: true }).click();
         if (period === 'yesterday') {
           await replay;
-          replay = page.waitForResponse((response) => response.url().includes('/api/traccar/replay'));
+          replay = historyReplay();
           await page.getByTestId('history-period-yesterday').click();
         }
         const points = ((await (await replay).json()) as { points: { lat: number; lng: number }[] }).points;
