@@ -142,7 +142,7 @@ describe('VehicleLayers (native)', () => {
         <VehicleLayers data={big} selectedId="v3" labelsShown onSelect={onSelect} onClusterZoom={onClusterZoom} onClusterList={onClusterList} />
       </FleetMap>,
     );
-    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 84, clusterMaxZoom: 18 });
+    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 56, clusterMaxZoom: 18 });
     expect(JSON.parse(source().props.data).features.some((f: { properties: { id: string } }) => f.properties.id === 'v3')).toBe(false);
     expect(layer('fleet-clusters')).toMatchObject({ type: 'circle', filter: ['has', 'point_count'] });
     expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': CLUSTER_COUNT_TEXT });

@@ -28,11 +28,10 @@ export const CLUSTER_ABOVE = LAYERS_ABOVE;
 /** The largest cluster radius, in points. */
 export const CLUSTER_MAX_RADIUS = 26;
 /**
- * In map points (tile size 512): three of the largest bubbles' radii, borders included. A
- * cluster stands at its members' mean, which can lie nearer a neighbour than the radius, so
- * two bubbles side by side would still touch; the margin keeps bubbles formed at one zoom apart.
+ * In map points (tile size 512): two of the largest bubbles side by side, borders included,
+ * so that bubbles (and dots) formed at one zoom do not lie on each other.
  */
-export const CLUSTER_RADIUS = 3 * (CLUSTER_MAX_RADIUS + DOT_BORDER);
+export const CLUSTER_RADIUS = 2 * (CLUSTER_MAX_RADIUS + DOT_BORDER);
 /** The app's highest zoom: clusters are formed up to it. */
 export const MAX_APP_ZOOM = 18;
 export const CLUSTER_MAX_ZOOM = MAX_APP_ZOOM;
