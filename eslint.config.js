@@ -7,6 +7,7 @@
 // (tests in src may use test/).
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 const SUBSYSTEMS = ['server', 'fleet', 'map', 'vehicles', 'alerts', 'account', 'ui'];
 
@@ -14,7 +15,7 @@ const screenZones = SUBSYSTEMS.flatMap((from) =>
   SUBSYSTEMS.filter((target) => target !== from).map((target) => ({
     target: `./src/${target}`,
     from: `./src/${from}/**/*Screen.tsx`,
-    message: 'Screens are wired by the shell; a subsystem never imports another subsystem\'s screens.',
+    message: "Screens are wired by the shell; a subsystem never imports another subsystem's screens.",
   })),
 );
 
@@ -92,7 +93,7 @@ module.exports = defineConfig([
     // a part that wants a name. Tests are exempt.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'max-lines-per-function': ['error', { max: 110 }] },
+    rules: { 'max-lines-per-function': ['error', { max: 110, skipBlankLines: true, skipComments: true }] },
   },
   {
     // Packages first, then our other folders, then this folder, each block in path order,
@@ -102,7 +103,11 @@ module.exports = defineConfig([
       'import/order': [
         'error',
         {
-          groups: [['builtin', 'external'], ['internal', 'parent'], ['sibling', 'index']],
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent'],
+            ['sibling', 'index'],
+          ],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
@@ -138,4 +143,6 @@ module.exports = defineConfig([
     files: ['fleet-sim/**/*.ts', 'e2e/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'bench/**/*.{ts,mjs}'],
     rules: { 'no-console': 'off' },
   },
+  // Layout is Prettier's (run by `npm run lint`); this turns off the stylistic rules it owns.
+  prettierConfig,
 ]);

@@ -7,8 +7,11 @@ import { startSim, type RunningSim } from './startSim';
 const PASSWORD = 'test-password';
 const T0 = Date.UTC(2026, 5, 15, 8, 0, 0);
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a response body of any shape
+type Json = any;
+
 /** A request with exactly these headers (node's fetch would add a Content-Type of its own). */
-function rawRequest(url: string, method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; type: string; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+function rawRequest(url: string, method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; type: string; json: Json }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const req = request({ hostname, port, method, path, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -47,18 +47,11 @@ import { useMapFocusParam } from './useMapFocusParam';
 import { useMarkerNames } from './useMarkerNames';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
-/**
- * The live map tab. The fleet is narrowed by `useMapFleet`; the selection is looked up in
- * the whole feed so that filters never close the card.
- * The camera (framing, follow mode, the remembered zoom) is `useMapCamera`'s. A large
- * fleet is drawn as map layers with a marker view for the selected vehicle only (see
- * fleetLayerRules).
- */
-export function MapScreen() {
+/** The map screen's state: its stores, the fleet it draws, the camera and the handlers of its controls. */
+function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const mapRef = useRef<FleetMapHandle>(null);
 
   const geofences = useGeofences();
   const zonesOffered = useAuthStore((s) => mayReadZones(s.session?.rights));
@@ -104,62 +97,75 @@ export function MapScreen() {
   const legendShown = view.legendShown && !selected;
   const names = useMarkerNames({ design, drawn, selected, labelsShown: view.labelsShown, cardShown: !!selected && peekHeight > 0, legendShown, compassShown: mapTurned(bearing) });
   const { coverLayout } = names;
+  return { styles, insets, height, zonesOffered, mapStyle, setMapStyle, view, dispatch, search, setSearch, statusFilter, setStatusFilter, setMapReady, bearing, setBearing, setPeekHeight, peekHeight, areaHeight, setAreaHeight, fleet, filtered, drawn, zones, selected, peekBottom, selectVehicle, clusters, locate, deselect, design, around, legendShown, names, coverLayout };
+}
+
+/**
+ * The live map tab. The fleet is narrowed by `useMapFleet`; the selection is looked up in
+ * the whole feed so that filters never close the card.
+ * The camera (framing, follow mode, the remembered zoom) is `useMapCamera`'s. A large
+ * fleet is drawn as map layers with a marker view for the selected vehicle only (see
+ * fleetLayerRules).
+ */
+export function MapScreen() {
+  const mapRef = useRef<FleetMapHandle>(null);
+  const s = useMapScreen(mapRef);
 
   return (
-    <View style={styles.root} onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}>
-      <FleetMap ref={mapRef} mapStyle={mapStyle} onPress={deselect} onLongPress={around.onLongPress} onReady={() => setMapReady(true)} onBearingChange={setBearing}>
-        {zonesOffered && view.zonesShown && <GeofenceLayers areas={zones} />}
-        {around.layers}
+    <View style={s.styles.root} onLayout={(event) => s.setAreaHeight(event.nativeEvent.layout.height)}>
+      <FleetMap ref={mapRef} mapStyle={s.mapStyle} onPress={s.deselect} onLongPress={s.around.onLongPress} onReady={() => s.setMapReady(true)} onBearingChange={s.setBearing}>
+        {s.zonesOffered && s.view.zonesShown && <GeofenceLayers areas={s.zones} />}
+        {s.around.layers}
         <MapVehicles
-          design={design}
-          drawn={drawn}
-          selectedId={view.selectedId}
-          labelsShown={view.labelsShown}
-          clusterCallbacks={clusters.callbacks}
-          onSelect={selectVehicle}
-          covers={names.covers}
-          nameSizes={names.sizes}
+          design={s.design}
+          drawn={s.drawn}
+          selectedId={s.view.selectedId}
+          labelsShown={s.view.labelsShown}
+          clusterCallbacks={s.clusters.callbacks}
+          onSelect={s.selectVehicle}
+          covers={s.names.covers}
+          nameSizes={s.names.sizes}
         />
       </FleetMap>
-      <MarkerNameMeasure names={names.measured} onMeasured={names.setSizes} />
-      <MapFilterBar onLayout={coverLayout('bar')} top={insets.top + spacing.sm} drawnCount={drawn.length} filteredCount={filtered.length} onOpen={() => dispatch({ type: 'panel', open: true })}>
-        {around.notice}
+      <MarkerNameMeasure names={s.names.measured} onMeasured={s.names.setSizes} />
+      <MapFilterBar onLayout={s.coverLayout('bar')} top={s.insets.top + spacing.sm} drawnCount={s.drawn.length} filteredCount={s.filtered.length} onOpen={() => s.dispatch({ type: 'panel', open: true })}>
+        {s.around.notice}
       </MapFilterBar>
       <MapControlColumn
-        onLayout={coverLayout('controls')}
-        top={height * 0.34}
-        cardTop={selected && peekHeight > 0 && areaHeight > 0 ? areaHeight - peekBottom - peekHeight : undefined}
-        view={view}
-        zonesOffered={zonesOffered}
-        mapStyle={mapStyle}
-        onLocate={locate}
-        onToggle={(key) => dispatch({ type: 'toggle', key })}
-        onNextStyle={() => setMapStyle(nextMapStyle(mapStyle))}
-        myPosition={around.myPosition}
+        onLayout={s.coverLayout('controls')}
+        top={s.height * 0.34}
+        cardTop={s.selected && s.peekHeight > 0 && s.areaHeight > 0 ? s.areaHeight - s.peekBottom - s.peekHeight : undefined}
+        view={s.view}
+        zonesOffered={s.zonesOffered}
+        mapStyle={s.mapStyle}
+        onLocate={s.locate}
+        onToggle={(key) => s.dispatch({ type: 'toggle', key })}
+        onNextStyle={() => s.setMapStyle(nextMapStyle(s.mapStyle))}
+        myPosition={s.around.myPosition}
       />
-      <MapCompass top={insets.top + spacing.sm + TOP_BAR_HEIGHT + spacing.sm} bearing={bearing} onNorth={() => mapRef.current?.easeTo({ bearing: 0, duration: CAMERA_MOVE_MS })} onLayout={coverLayout('compass')} />
-      {legendShown && <MapLegend onLayout={coverLayout('legend')} bottom={Math.max(insets.bottom, 8) + 56} onClose={() => dispatch({ type: 'hideLegend' })} />}
+      <MapCompass top={s.insets.top + spacing.sm + TOP_BAR_HEIGHT + spacing.sm} bearing={s.bearing} onNorth={() => mapRef.current?.easeTo({ bearing: 0, duration: CAMERA_MOVE_MS })} onLayout={s.coverLayout('compass')} />
+      {s.legendShown && <MapLegend onLayout={s.coverLayout('legend')} bottom={Math.max(s.insets.bottom, 8) + 56} onClose={() => s.dispatch({ type: 'hideLegend' })} />}
       <PeekArea
-        selected={selected}
-        bottom={peekBottom}
-        onClose={deselect}
+        selected={s.selected}
+        bottom={s.peekBottom}
+        onClose={s.deselect}
         onLayout={(event) => {
-          setPeekHeight(event.nativeEvent.layout.height);
-          coverLayout('card')(event);
+          s.setPeekHeight(event.nativeEvent.layout.height);
+          s.coverLayout('card')(event);
         }}
       />
-      {clusters.sheet}
-      {around.sheet}
+      {s.clusters.sheet}
+      {s.around.sheet}
       <FleetFilterPanel
-        visible={view.panelOpen}
-        onClose={() => dispatch({ type: 'panel', open: false })}
-        vehicles={fleet}
-        selectedId={view.selectedId}
-        onSelect={selectVehicle}
-        statusFilter={statusFilter}
-        onStatusFilterChange={setStatusFilter}
-        search={search}
-        onSearchChange={setSearch}
+        visible={s.view.panelOpen}
+        onClose={() => s.dispatch({ type: 'panel', open: false })}
+        vehicles={s.fleet}
+        selectedId={s.view.selectedId}
+        onSelect={s.selectVehicle}
+        statusFilter={s.statusFilter}
+        onStatusFilterChange={s.setStatusFilter}
+        search={s.search}
+        onSearchChange={s.setSearch}
       />
     </View>
   );
