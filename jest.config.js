@@ -8,7 +8,9 @@ process.env.TZ = 'Europe/Paris';
 const expoPreset = require('jest-expo/jest-preset');
 
 const appIgnore = expoPreset.transformIgnorePatterns.map((p) =>
-  p.startsWith('/node_modules/(?!(') ? p.replace('/node_modules/(?!(', '/node_modules/(?!(@maplibre/maplibre-react-native|') : p,
+  p.startsWith('/node_modules/(?!(')
+    ? p.replace('/node_modules/(?!(', '/node_modules/(?!(@maplibre/maplibre-react-native|')
+    : p,
 );
 
 /** Fails a test that never gives the event loop back, which jest's time-out cannot. */

@@ -13,7 +13,11 @@ const MAP_DIR = path.join(__dirname, 'src', 'map');
 const WEB_MARKER_DESIGN = path.join(__dirname, 'test', 'markerDesignFromAddress.web.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === './markerDesignSetting' && path.dirname(context.originModulePath) === MAP_DIR) {
+  if (
+    platform === 'web' &&
+    moduleName === './markerDesignSetting' &&
+    path.dirname(context.originModulePath) === MAP_DIR
+  ) {
     return { type: 'sourceFile', filePath: WEB_MARKER_DESIGN };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -41,10 +41,14 @@ export async function benchAround(size: number, samples: number): Promise<Around
     dir = mkdtempSync(path.join(tmpdir(), 'veviv-around-'));
     const file = path.join(dir, `around-${size}.js`);
     // Awaited: the prelude is made from the simulator's own answers on some hosts, so it may come as a promise.
-    const prelude = (await hermesPrelude(size, samples)).replace('var __BENCH__ = {', `var __BENCH__ = {"replayPoints":${REPLAY_POINTS},`);
+    const prelude = (await hermesPrelude(size, samples)).replace(
+      'var __BENCH__ = {',
+      `var __BENCH__ = {"replayPoints":${REPLAY_POINTS},`,
+    );
     writeFileSync(file, `${prelude}${code}\n`);
     const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, timeout: 600_000 });
-    if (run.status !== 0) return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).slice(0, 2000)}`;
+    if (run.status !== 0)
+      return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).slice(0, 2000)}`;
     return JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as AroundResult;
   } catch (error) {
     return error instanceof Error ? error.message : String(error);
@@ -65,14 +69,31 @@ export function printAround(result: AroundResult | string): void {
     table(
       ['step', 'Hermes ms', '× Hermes parse', 'goal'],
       [
-        [`the 10 nearest of ${result.size.toLocaleString('en-US')} drawn vehicles (nearestVehicles)`, ms(result.nearestMs), `**${ratio(result.nearestRatio)}**`, `≤ ${NEAREST_GOAL}: ${verdict(result.nearestRatio <= NEAREST_GOAL)}`],
-        ['(baseline) every distance, a full sort by distance then id, the first 10', ms(result.fullSortMs), ratio(result.fullSortRatio), ''],
-        [`the trail's share of a poll (${result.trailFixes} fixes: a fix added, merged with the replay, cut into speed bands)`, ms(result.trailMs), `**${ratio(result.trailRatio)}**`, `≤ ${TRAIL_GOAL}: ${verdict(result.trailRatio <= TRAIL_GOAL)}`],
-        ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00', ''],
+        [
+          `the 10 nearest of ${result.size.toLocaleString('en-US')} drawn vehicles (nearestVehicles)`,
+          ms(result.nearestMs),
+          `**${ratio(result.nearestRatio)}**`,
+          `≤ ${NEAREST_GOAL}: ${verdict(result.nearestRatio <= NEAREST_GOAL)}`,
+        ],
+        [
+          '(baseline) every distance, a full sort by distance then id, the first 10',
+          ms(result.fullSortMs),
+          ratio(result.fullSortRatio),
+          '',
+        ],
+        [
+          `the trail's share of a poll (${result.trailFixes} fixes: a fix added, merged with the replay, cut into speed bands)`,
+          ms(result.trailMs),
+          `**${ratio(result.trailRatio)}**`,
+          `≤ ${TRAIL_GOAL}: ${verdict(result.trailRatio <= TRAIL_GOAL)}`,
+        ],
+        ["JSON.parse of the feed (Hermes's own)", ms(result.parseMs), '1.00', ''],
       ],
     ),
   );
-  console.log(`\nThe nearest ten were ${result.sameAsFullSort ? 'the same as' : '**not** the same as'} the full sort's at every poll (${result.samples} polls).\n`);
+  console.log(
+    `\nThe nearest ten were ${result.sameAsFullSort ? 'the same as' : '**not** the same as'} the full sort's at every poll (${result.samples} polls).\n`,
+  );
 }
 
 if (require.main === module) {

@@ -116,7 +116,11 @@ function clientTeam(size: number): TeamMember[] {
       devices.push(k % 3 === 0 ? String(n) : n);
     }
     const first = FIRST_NAMES[k % FIRST_NAMES.length];
-    members.push({ username: k % 4 === 0 ? `@@${first.toLowerCase()}.${k}` : `${first} ${k}`, name: `${first} ${k}`, deviceIds: devices });
+    members.push({
+      username: k % 4 === 0 ? `@@${first.toLowerCase()}.${k}` : `${first} ${k}`,
+      name: `${first} ${k}`,
+      deviceIds: devices,
+    });
   }
   return members;
 }
@@ -134,7 +138,11 @@ async function simFleet(size: number): Promise<BenchFleet> {
     const text = await feed();
     const feedUrl = `${sim.url}/api/traccar/feed`;
     const cookie = admin.cookieHeader();
-    const wire = { raw: await wireLength(feedUrl, cookie, undefined), gzip: await wireLength(feedUrl, cookie, 'gzip'), br: await wireLength(feedUrl, cookie, 'gzip, deflate, br, zstd') };
+    const wire = {
+      raw: await wireLength(feedUrl, cookie, undefined),
+      gzip: await wireLength(feedUrl, cookie, 'gzip'),
+      br: await wireLength(feedUrl, cookie, 'gzip, deflate, br, zstd'),
+    };
     clock += POLL_MS;
     const nextText = await feed();
     const members = ((await admin.get('/api/account/team')).json.members ?? []) as TeamMember[];

@@ -10,7 +10,12 @@ import './nativeStubs';
 
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSave, persistQueryClientSubscribe, type Persister } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  persistQueryClientSubscribe,
+  type Persister,
+} from '@tanstack/react-query-persist-client';
 import { performance } from 'node:perf_hooks';
 
 import { createQueryCachePersister, QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS } from '../src/shell/queryCachePersister';
@@ -101,7 +106,11 @@ function clientWithFleet(vehicles: unknown): QueryClient {
   return client;
 }
 
-async function measurePersister(factory: PersisterFactory, feedTexts: readonly string[], samples: number): Promise<PersisterFigures> {
+async function measurePersister(
+  factory: PersisterFactory,
+  feedTexts: readonly string[],
+  samples: number,
+): Promise<PersisterFigures> {
   const storage = new MemoryStorage();
   const persister = factory(storage);
   const writeTimes: number[] = [];
@@ -117,7 +126,9 @@ async function measurePersister(factory: PersisterFactory, feedTexts: readonly s
     source.clear();
 
     const target = new QueryClient();
-    const restoreMs = await timeAsyncMs(() => persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS }));
+    const restoreMs = await timeAsyncMs(() =>
+      persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS }),
+    );
     restored = (target.getQueryData<unknown[]>(['fleet']) ?? []).length;
     target.clear();
     if (sample === 0) continue; // warm-up

@@ -21,10 +21,24 @@ export function bytesTable(fleets: readonly BenchFleet[]): string {
       `${bytes(raw * POLLS_PER_HOUR)} / ${bytes(gzip * POLLS_PER_HOUR)} / ${bytes(br * POLLS_PER_HOUR)}`,
     ];
   });
-  return table(['vehicles', 'one feed answer, raw', 'as sent to Android (gzip)', 'as sent to a browser (br)', 'per hour at 8 s: raw / Android / browser'], rows);
+  return table(
+    [
+      'vehicles',
+      'one feed answer, raw',
+      'as sent to Android (gzip)',
+      'as sent to a browser (br)',
+      'per hour at 8 s: raw / Android / browser',
+    ],
+    rows,
+  );
 }
 
 export function changeTable(fleets: readonly BenchFleet[]): string {
-  const rows = fleets.map((fleet) => [fleet.size.toLocaleString('en-US'), share(fleet.change.changed), share(fleet.change.moved), share(fleet.change.status)]);
+  const rows = fleets.map((fleet) => [
+    fleet.size.toLocaleString('en-US'),
+    share(fleet.change.changed),
+    share(fleet.change.moved),
+    share(fleet.change.status),
+  ]);
   return table(['vehicles', 'records changed between the two answers', 'moved', 'changed status'], rows);
 }

@@ -15,7 +15,6 @@ import './nativeStubs';
 
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 
-
 import { makeBenchFleet } from './benchFleet';
 import { median, timeMs } from './measure';
 import { carryOf, NO_CARRY, POLL_STEPS, newPollState, type PollCarry, pollTotal, type TotalRule } from './pollSteps';
@@ -54,7 +53,8 @@ let sink: unknown;
 
 const gcEntries: { start: number; end: number }[] = [];
 const gcObserver = new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) gcEntries.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  for (const entry of list.getEntries())
+    gcEntries.push({ start: entry.startTime, end: entry.startTime + entry.duration });
 });
 
 /** Collection time inside [start, end], from the entries delivered so far. */
@@ -89,7 +89,9 @@ export async function benchPipeline(size: number, samples: number, warmup = 3): 
       const start = performance.now();
       const parseMs = timeMs(() => (body = JSON.parse(text)), repeat);
       const poll = newPollState(body.vehicles, previous, carry);
-      const times = POLL_STEPS.map((step, k) => (counted[k] || withContext ? timeMs(() => (sink = step.run(fleet, poll)), repeat) : NaN));
+      const times = POLL_STEPS.map((step, k) =>
+        counted[k] || withContext ? timeMs(() => (sink = step.run(fleet, poll)), repeat) : NaN,
+      );
       const end = performance.now();
       previous = body.vehicles;
       carry = carryOf(poll);

@@ -12,7 +12,13 @@
 import { replaceEqualDeep } from '@tanstack/query-core';
 
 import { CLIENT_FLEET_ALL, filterByClient, type FleetClient } from '../src/fleet/clientScope';
-import { countOnline, sectionsFromTeam, sectionsFromVehicleGroups, type TeamMember, type VehicleGroup } from '../src/fleet/teams';
+import {
+  countOnline,
+  sectionsFromTeam,
+  sectionsFromVehicleGroups,
+  type TeamMember,
+  type VehicleGroup,
+} from '../src/fleet/teams';
 import { vehiclesFromFeed } from '../src/fleet/useFleet';
 import { computeFleetStats, vehiclePresenceHex } from '../src/fleet/vehicleRules';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
@@ -101,8 +107,6 @@ export function carryOf(poll: PollState): PollCarry {
   return { features: poll.features, text: poll.text };
 }
 
-
-
 export const POLL_STEPS: PollStep[] = [
   {
     key: 'feedRecords',
@@ -110,14 +114,24 @@ export const POLL_STEPS: PollStep[] = [
     total: 'feed',
     run: (_c, p) => (p.vehicles = vehiclesFromFeed(p.decoded)),
   },
-  { key: 'counters', label: 'Dashboard counters (computeFleetStats)', total: 'tab', run: (_c, p) => computeFleetStats(p.vehicles) },
+  {
+    key: 'counters',
+    label: 'Dashboard counters (computeFleetStats)',
+    total: 'tab',
+    run: (_c, p) => computeFleetStats(p.vehicles),
+  },
   {
     key: 'mapScope',
     label: 'Map: client scope (whole fleet)',
     total: 'sum',
     run: (c, p) => (p.mapScoped = filterByClient(p.vehicles, CLIENT_FLEET_ALL, c.clients, true)),
   },
-  { key: 'mapFilter', label: 'Map: status + search filter', total: 'sum', run: (_c, p) => (p.mapFiltered = filterFleet(p.mapScoped, 'all', '')) },
+  {
+    key: 'mapFilter',
+    label: 'Map: status + search filter',
+    total: 'sum',
+    run: (_c, p) => (p.mapFiltered = filterFleet(p.mapScoped, 'all', '')),
+  },
   {
     key: 'mapDrawn',
     label: 'Map: drawn list (hidden, no position)',
@@ -126,13 +140,13 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'layerFeatures',
-    label: 'Map: layer features (vehicleFeatures from the last poll\'s: presence code, turn, name)',
+    label: "Map: layer features (vehicleFeatures from the last poll's: presence code, turn, name)",
     total: 'sum',
     run: (c, p) => (p.features = vehicleFeatures(p.mapDrawn, c.now, p.previousFeatures)),
   },
   {
     key: 'mapCrossing',
-    label: 'Map on Android: the source text (kept features\' text reused, the others JSON.stringify)',
+    label: "Map on Android: the source text (kept features' text reused, the others JSON.stringify)",
     total: 'sum',
     run: (_c, p) => (p.text = p.features === null ? null : encodeFeatures(p.features, p.previousText)),
   },
@@ -156,10 +170,13 @@ export const POLL_STEPS: PollStep[] = [
   {
     key: 'panelSections',
     panelOnly: true,
-    label: 'Filter panel: the account\'s sections + counts (the administrator\'s groups)',
+    label: "Filter panel: the account's sections + counts (the administrator's groups)",
     total: 'sum',
     // As the panel chooses: team sections when the account has sub-accounts, else its groups.
-    run: (c, p) => (c.members.length > 0 ? sectionsFromTeam(c.members, p.panelFiltered) : sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte')),
+    run: (c, p) =>
+      c.members.length > 0
+        ? sectionsFromTeam(c.members, p.panelFiltered)
+        : sectionsFromVehicleGroups(c.groups, p.panelFiltered, 'Toute la flotte'),
   },
   {
     key: 'listFavorite',
@@ -169,7 +186,7 @@ export const POLL_STEPS: PollStep[] = [
   },
   {
     key: 'wholeText',
-    label: 'Map on Android: the whole collection\'s JSON.stringify, as the library does given objects',
+    label: "Map on Android: the whole collection's JSON.stringify, as the library does given objects",
     total: 'none',
     run: (_c, p) => JSON.stringify(p.features),
   },
@@ -197,10 +214,30 @@ export const POLL_STEPS: PollStep[] = [
     total: 'none',
     run: (c, p) => filterByClient(p.vehicles, c.largestClientId, c.clients, true),
   },
-  { key: 'mapSearch', label: 'Map: search "p 2"', total: 'none', run: (_c, p) => filterFleet(p.vehicles, 'all', 'p 2') },
-  { key: 'listName', label: 'Vehicle list: name sort', total: 'none', run: (c, p) => visibleVehicles(p.vehicles, '', 'name', c.favorites) },
-  { key: 'listStatus', label: 'Vehicle list: status sort', total: 'none', run: (c, p) => visibleVehicles(p.vehicles, '', 'status', c.favorites) },
-  { key: 'listSpeed', label: 'Vehicle list: speed sort', total: 'none', run: (c, p) => visibleVehicles(p.vehicles, '', 'speed', c.favorites) },
+  {
+    key: 'mapSearch',
+    label: 'Map: search "p 2"',
+    total: 'none',
+    run: (_c, p) => filterFleet(p.vehicles, 'all', 'p 2'),
+  },
+  {
+    key: 'listName',
+    label: 'Vehicle list: name sort',
+    total: 'none',
+    run: (c, p) => visibleVehicles(p.vehicles, '', 'name', c.favorites),
+  },
+  {
+    key: 'listStatus',
+    label: 'Vehicle list: status sort',
+    total: 'none',
+    run: (c, p) => visibleVehicles(p.vehicles, '', 'status', c.favorites),
+  },
+  {
+    key: 'listSpeed',
+    label: 'Vehicle list: speed sort',
+    total: 'none',
+    run: (c, p) => visibleVehicles(p.vehicles, '', 'speed', c.favorites),
+  },
   {
     key: 'listSearch',
     label: 'Vehicle list: search "rue" + favourites sort',

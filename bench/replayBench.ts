@@ -12,7 +12,16 @@
 import { performance } from 'node:perf_hooks';
 
 import { formatTime } from '../src/fleet/formatters';
-import { cursorPoint, INITIAL_PLAYER, playerReducer, routeBounds, routePositions, tickMs, type PlayerSpeed, type PlayerState } from '../src/vehicles/historyRules';
+import {
+  cursorPoint,
+  INITIAL_PLAYER,
+  playerReducer,
+  routeBounds,
+  routePositions,
+  tickMs,
+  type PlayerSpeed,
+  type PlayerState,
+} from '../src/vehicles/historyRules';
 import type { ReplayPoint } from '../src/vehicles/useReplay';
 
 import { median, timeMs } from './measure';
@@ -86,7 +95,10 @@ export function benchReplay(count: number, speed: PlayerSpeed, ticks: number): P
         elapsedMs,
         idealMs: late.length * interval,
         gapMedianMs: median(gaps),
-        jitterP95Ms: percentile(gaps.map((gap) => Math.abs(gap - interval)), 0.95),
+        jitterP95Ms: percentile(
+          gaps.map((gap) => Math.abs(gap - interval)),
+          0.95,
+        ),
         jitterMaxMs: Math.max(...gaps.map((gap) => Math.abs(gap - interval))),
         driftMs: late[late.length - 1],
         tickCostMedianUs: median(costs),

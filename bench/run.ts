@@ -65,7 +65,13 @@ function parseOptions(argv: readonly string[]): Options {
     const index = argv.indexOf(flag);
     return index >= 0 ? argv[index + 1] : undefined;
   };
-  return { quick: argv.includes('--quick'), skipMap: argv.includes('--skip-map'), skipCount: argv.includes('--skip-count'), mapSizes: valueOf('--map-sizes'), mapRuns: valueOf('--map-runs') };
+  return {
+    quick: argv.includes('--quick'),
+    skipMap: argv.includes('--skip-map'),
+    skipCount: argv.includes('--skip-count'),
+    mapSizes: valueOf('--map-sizes'),
+    mapRuns: valueOf('--map-runs'),
+  };
 }
 
 function runPipeline(samples: number): PipelineResult[] {
@@ -90,9 +96,14 @@ function pipelineTable(jit: PipelineResult): string {
     ['**all of it, filter panel open (goal ≤ 1.0× parse)**', ms(jit.totalMs), `**${ratio(jit.totalRatio)}**`],
     ['all of it, filter panel closed (its steps not run)', ms(jit.closedTotalMs), ratio(jit.closedTotalRatio)],
     ['JSON.parse of the feed', ms(jit.parseMs), '1.00'],
-    ['(beside) garbage collection inside the parse and the steps, not forced', ms(jit.gcMs), ratio(jit.gcMs / jit.parseMs)],
+    [
+      '(beside) garbage collection inside the parse and the steps, not forced',
+      ms(jit.gcMs),
+      ratio(jit.gcMs / jit.parseMs),
+    ],
   ];
-  for (const step of jit.steps.filter((s) => s.total !== 'none')) rows.push(stepRow(`${step.label}${stepMark(step.total)}`, step));
+  for (const step of jit.steps.filter((s) => s.total !== 'none'))
+    rows.push(stepRow(`${step.label}${stepMark(step.total)}`, step));
   for (const step of jit.steps.filter((s) => s.total === 'none')) rows.push(stepRow(`(other) ${step.label}`, step));
   return table(header, rows);
 }
@@ -112,7 +123,17 @@ function persisterRow(name: string, figures: PersisterFigures, result: CacheResu
 }
 
 function cacheTable(result: CacheResult): string {
-  const header = ['persisted cache', 'bytes per write', 'entries', 'largest entry', 'write ms', '× stringify', 'restore ms', '× parse', 'restorable on Android'];
+  const header = [
+    'persisted cache',
+    'bytes per write',
+    'entries',
+    'largest entry',
+    'write ms',
+    '× stringify',
+    'restore ms',
+    '× parse',
+    'restorable on Android',
+  ];
   const polls = result.polls;
   return [
     table(header, [
@@ -122,15 +143,21 @@ function cacheTable(result: CacheResult): string {
     ]),
     '',
     table(
-      ['the app\'s copy through polls', 'value'],
+      ["the app's copy through polls", 'value'],
       [
         ['polls (alternating two answers 8 s apart)', String(polls.polls)],
         ['writes per poll (fetch start and end are cache events too)', ratio(polls.writesPerPoll)],
-        ['writes run in the poll\'s own task', String(polls.writesInPollTask)],
-        ['write per poll, in idle tasks, mean: ms (× parse)', `${ms(polls.writeMs)} (${ratio(polls.writeMs / result.parseMs)})`],
-        ['longest write: ms (× parse); polls that rewrote the fleet', `${ms(polls.longestWriteMs)} (${ratio(polls.longestWriteMs / result.parseMs)}); ${polls.fleetRewrites} of ${polls.polls}`],
+        ["writes run in the poll's own task", String(polls.writesInPollTask)],
+        [
+          'write per poll, in idle tasks, mean: ms (× parse)',
+          `${ms(polls.writeMs)} (${ratio(polls.writeMs / result.parseMs)})`,
+        ],
+        [
+          'longest write: ms (× parse); polls that rewrote the fleet',
+          `${ms(polls.longestWriteMs)} (${ratio(polls.longestWriteMs / result.parseMs)}); ${polls.fleetRewrites} of ${polls.polls}`,
+        ],
         ['bytes handed to storage per poll, mean', bytes(polls.bytesPerPoll)],
-        ['bytes stored (the database\'s share)', bytes(polls.storedBytes)],
+        ["bytes stored (the database's share)", bytes(polls.storedBytes)],
       ],
     ),
   ].join('\n');
@@ -139,13 +166,23 @@ function cacheTable(result: CacheResult): string {
 function hermesTable(result: HermesResult): string {
   const header = ['poll pipeline step on Hermes', 'Hermes ms', '× Hermes parse'];
   const rows: string[][] = [
-    [`**all of it, filter panel open (goal ≤ ${ratio(HERMES_TIMED_GOAL)}× parse)**`, ms(result.totalMs), `**${ratio(result.totalRatio)}**`],
-    [`all of it, summed over the ${result.samples} samples against their summed parses (a collection weighs once)`, ms(result.summedTotalMs), ratio(result.summedTotalMs / result.summedParseMs)],
+    [
+      `**all of it, filter panel open (goal ≤ ${ratio(HERMES_TIMED_GOAL)}× parse)**`,
+      ms(result.totalMs),
+      `**${ratio(result.totalRatio)}**`,
+    ],
+    [
+      `all of it, summed over the ${result.samples} samples against their summed parses (a collection weighs once)`,
+      ms(result.summedTotalMs),
+      ratio(result.summedTotalMs / result.summedParseMs),
+    ],
     ['all of it, filter panel closed', ms(result.closedTotalMs), ratio(result.closedTotalRatio)],
-    ['JSON.parse of the feed (Hermes\'s own)', ms(result.parseMs), '1.00'],
+    ["JSON.parse of the feed (Hermes's own)", ms(result.parseMs), '1.00'],
   ];
-  for (const step of result.steps.filter((s) => s.total !== 'none')) rows.push([`${step.label}${stepMark(step.total)}`, ms(step.medianMs), ratio(step.medianRatio)]);
-  for (const step of result.steps.filter((s) => s.total === 'none')) rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio)]);
+  for (const step of result.steps.filter((s) => s.total !== 'none'))
+    rows.push([`${step.label}${stepMark(step.total)}`, ms(step.medianMs), ratio(step.medianRatio)]);
+  for (const step of result.steps.filter((s) => s.total === 'none'))
+    rows.push([`(other) ${step.label}`, ms(step.medianMs), ratio(step.medianRatio)]);
   return table(header, rows);
 }
 
@@ -155,11 +192,16 @@ const millions = (count: number) => (count / 1e6).toFixed(Math.abs(count) < 1e7 
 function countTable(result: CountResult, steps: boolean): string {
   const header = ['poll pipeline on Hermes, counted', 'M instructions per poll', '× Hermes parse'];
   const rows: string[][] = [
-    [`**all of it, filter panel open (goal ≤ ${ratio(HERMES_COUNT_GOAL)}× parse)**`, millions(result.pipeline), `**${ratio(result.ratio)}**`],
-    ['JSON.parse of the feed (Hermes\'s own)', millions(result.parse), '1.00'],
+    [
+      `**all of it, filter panel open (goal ≤ ${ratio(HERMES_COUNT_GOAL)}× parse)**`,
+      millions(result.pipeline),
+      `**${ratio(result.ratio)}**`,
+    ],
+    ["JSON.parse of the feed (Hermes's own)", millions(result.parse), '1.00'],
   ];
   if (steps) {
-    for (const step of result.steps) rows.push([`${step.label}${stepMark(step.total)}`, millions(step.instructions), ratio(step.ratio)]);
+    for (const step of result.steps)
+      rows.push([`${step.label}${stepMark(step.total)}`, millions(step.instructions), ratio(step.ratio)]);
   }
   return table(header, rows);
 }
@@ -193,12 +235,24 @@ function replayTable(result: ReplayResult): string {
   return table(
     ['replay', 'value'],
     [
-      ['history / speed / timer interval', `${result.points.toLocaleString('en-US')} points / ${result.speed}× / ${result.intervalMs} ms`],
-      ['ticks measured (wall ms / ideal ms, ratio)', `${result.ticks} (${ms(result.elapsedMs)} / ${ms(result.idealMs)}, ${ratio(result.elapsedMs / result.idealMs)})`],
+      [
+        'history / speed / timer interval',
+        `${result.points.toLocaleString('en-US')} points / ${result.speed}× / ${result.intervalMs} ms`,
+      ],
+      [
+        'ticks measured (wall ms / ideal ms, ratio)',
+        `${result.ticks} (${ms(result.elapsedMs)} / ${ms(result.idealMs)}, ${ratio(result.elapsedMs / result.idealMs)})`,
+      ],
       ['gap between ticks: median ms', ms(result.gapMedianMs)],
-      ['gap − interval: p95 / max ms (on time: < one 60 Hz frame, 16.7 ms)', `${ms(result.jitterP95Ms)} / ${ms(result.jitterMaxMs)}`],
+      [
+        'gap − interval: p95 / max ms (on time: < one 60 Hz frame, 16.7 ms)',
+        `${ms(result.jitterP95Ms)} / ${ms(result.jitterMaxMs)}`,
+      ],
       ['last tick against start + ticks × interval ms ²', ms(result.driftMs)],
-      ['cost per tick: median / max µs (× interval)', `${ms(result.tickCostMedianUs)} / ${ms(result.tickCostMaxUs)} (${(result.tickCostMedianUs / 1000 / result.intervalMs).toExponential(1)})`],
+      [
+        'cost per tick: median / max µs (× interval)',
+        `${ms(result.tickCostMedianUs)} / ${ms(result.tickCostMaxUs)} (${(result.tickCostMedianUs / 1000 / result.intervalMs).toExponential(1)})`,
+      ],
       ['route line + frame, once per history ms', ms(result.routeOnceMs)],
     ],
   );
@@ -248,13 +302,33 @@ function runRealPage(options: Options): string[][] | null {
   const longest = Math.max(big.pollLongestMs, big.stretchLongestMs);
   const signIn = big.signInFromClickMs / small.signInFromClickMs;
   return [
-    ['real page at 10,000, every tab opened: no task over 100 ms in a poll', `longest ${ms(longest)} ms`, verdict(longest <= POLL_TASK_GOAL_MS)],
-    ['real page at 10,000: main thread under 25 % busy over the stretch with polls', `${(big.busyShare * 100).toFixed(1)} %`, verdict(big.busyShare < BUSY_GOAL)],
-    ['real page at 10,000: heap at peak under 100 MB', `${big.heapPeakMb.toFixed(1)} MB`, verdict(big.heapPeakMb < HEAP_GOAL_MB)],
-    ['real page at 10,000: the list\'s rows in the DOM stay a few screens', `${big.listRowsMax} rows at most`, verdict(big.listRowsMax <= LIST_ROWS_GOAL)],
-    ['real page at 10,000: a fast fling with no frame over 50 ms', big.fling ? `longest frame ${ms(big.fling.longestFrameMs)} ms` : 'not measured', verdict(big.fling !== undefined && big.fling.longestFrameMs <= FLING_FRAME_GOAL_MS)],
     [
-      'sign-in at 10,000, from the page\'s click event to the counters drawn (median of 5 sign-ins): ≤ 1.5× of 100',
+      'real page at 10,000, every tab opened: no task over 100 ms in a poll',
+      `longest ${ms(longest)} ms`,
+      verdict(longest <= POLL_TASK_GOAL_MS),
+    ],
+    [
+      'real page at 10,000: main thread under 25 % busy over the stretch with polls',
+      `${(big.busyShare * 100).toFixed(1)} %`,
+      verdict(big.busyShare < BUSY_GOAL),
+    ],
+    [
+      'real page at 10,000: heap at peak under 100 MB',
+      `${big.heapPeakMb.toFixed(1)} MB`,
+      verdict(big.heapPeakMb < HEAP_GOAL_MB),
+    ],
+    [
+      "real page at 10,000: the list's rows in the DOM stay a few screens",
+      `${big.listRowsMax} rows at most`,
+      verdict(big.listRowsMax <= LIST_ROWS_GOAL),
+    ],
+    [
+      'real page at 10,000: a fast fling with no frame over 50 ms',
+      big.fling ? `longest frame ${ms(big.fling.longestFrameMs)} ms` : 'not measured',
+      verdict(big.fling !== undefined && big.fling.longestFrameMs <= FLING_FRAME_GOAL_MS),
+    ],
+    [
+      "sign-in at 10,000, from the page's click event to the counters drawn (median of 5 sign-ins): ≤ 1.5× of 100",
       `${ratio(signIn)}× (${ms(big.signInFromClickMs)} / ${ms(small.signInFromClickMs)} ms; from the driver's call ${ms(big.signInMs)} / ${ms(small.signInMs)} ms; the server's first feed ${ms(big.signInServerMs)} / ${ms(small.signInServerMs)} ms)`,
       verdict(signIn <= SIGN_IN_GOAL),
     ],
@@ -268,16 +342,21 @@ function hermesGoalRows(hermes: HermesResult[] | string, count: CountResult[] | 
   const rows: string[][] = [];
   for (const size of [...HERMES_SIZES].reverse()) {
     const at = size.toLocaleString('en-US');
-    const counted = count === null || typeof count === 'string' ? undefined : count.find((result) => result.size === size);
+    const counted =
+      count === null || typeof count === 'string' ? undefined : count.find((result) => result.size === size);
     const timed = typeof hermes === 'string' ? undefined : hermes.find((result) => result.size === size);
     rows.push([
       `whole poll at ${at} on Hermes, counted: ≤ ${ratio(HERMES_COUNT_GOAL)}× Hermes's parse`,
-      counted ? `${ratio(counted.ratio)}× (${millions(counted.pipeline)} M / ${millions(counted.parse)} M instructions)` : 'not counted',
+      counted
+        ? `${ratio(counted.ratio)}× (${millions(counted.pipeline)} M / ${millions(counted.parse)} M instructions)`
+        : 'not counted',
       counted ? verdict(counted.ratio <= HERMES_COUNT_GOAL) : '—',
     ]);
     rows.push([
       `whole poll at ${at} on Hermes, timed: ≤ ${ratio(HERMES_TIMED_GOAL)}× Hermes's parse`,
-      timed ? `${ratio(timed.totalRatio)}× (${ms(timed.totalMs)} / ${ms(timed.parseMs)} ms; summed over the samples ${ratio(timed.summedTotalMs / timed.summedParseMs)}×)` : 'not run',
+      timed
+        ? `${ratio(timed.totalRatio)}× (${ms(timed.totalMs)} / ${ms(timed.parseMs)} ms; summed over the samples ${ratio(timed.summedTotalMs / timed.summedParseMs)}×)`
+        : 'not run',
       verdict(timed !== undefined && timed.totalRatio <= HERMES_TIMED_GOAL),
     ]);
   }
@@ -286,21 +365,35 @@ function hermesGoalRows(hermes: HermesResult[] | string, count: CountResult[] | 
 
 /** Goals no longer checked, with the reason, so that the table says why they went. */
 const RETIRED_GOALS: string[][] = [
-  ['(retired) poll pipeline at 10,000 under V8\'s --jitless: ≤ 1.0× parse', 'not run', 'retired: V8\'s interpreter is no phone\'s engine; what it stood for is measured on Hermes itself'],
-  ['(retired) live map at 2,000: pan ≤ 0.05× the marker views', 'not checked', 'retired: the bare base map alone costs about that much; "pan ≤ 1.5× the bare map" stays'],
+  [
+    "(retired) poll pipeline at 10,000 under V8's --jitless: ≤ 1.0× parse",
+    'not run',
+    "retired: V8's interpreter is no phone's engine; what it stood for is measured on Hermes itself",
+  ],
+  [
+    '(retired) live map at 2,000: pan ≤ 0.05× the marker views',
+    'not checked',
+    'retired: the bare base map alone costs about that much; "pan ≤ 1.5× the bare map" stays',
+  ],
 ];
 
 /** buildWeb() of scripts/buildWeb.mjs, in a child whose export log is kept unless it fails. */
 function buildWebApp(): boolean {
   const started = Date.now();
-  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'buildWeb.mjs')], { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const build = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'buildWeb.mjs')], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   if (build.status !== 0) {
     console.log(build.stdout, build.stderr);
     console.log('The web build failed: the real page and the live map not measured.');
     return false;
   }
   const rebuilt = build.stdout.includes('Building the web app');
-  console.log(`\nWeb build in dist/: ${rebuilt ? `rebuilt in ${((Date.now() - started) / 1000).toFixed(0)} s` : 'up to date'}.`);
+  console.log(
+    `\nWeb build in dist/: ${rebuilt ? `rebuilt in ${((Date.now() - started) / 1000).toFixed(0)} s` : 'up to date'}.`,
+  );
   return true;
 }
 
@@ -320,18 +413,28 @@ async function main(): Promise<void> {
   const options = parseOptions(process.argv.slice(2));
   const samples = options.quick ? 11 : 21;
   const started = Date.now();
-  console.log(`# VEVIV GPS benchmark${options.quick ? ' (quick)' : ''} — Node ${process.version}, ${new Date().toISOString()}`);
-  console.log('Times are this machine\'s (medians); ratios are taken within the same run.\n');
+  console.log(
+    `# VEVIV GPS benchmark${options.quick ? ' (quick)' : ''} — Node ${process.version}, ${new Date().toISOString()}`,
+  );
+  console.log("Times are this machine's (medians); ratios are taken within the same run.\n");
 
   const fleets = await Promise.all(FEED_SIZES.map((size) => makeBenchFleet(size)));
   console.log('## The feed as the simulator sends it\n');
   console.log(`${bytesTable(fleets)}\n`);
-  console.log('The bench\'s two answers are the simulator\'s own, 8 s apart, asked by its administrator (bench/benchFleet.ts):\n');
+  console.log(
+    "The bench's two answers are the simulator's own, 8 s apart, asked by its administrator (bench/benchFleet.ts):\n",
+  );
   console.log(`${changeTable(fleets)}\n`);
 
   const jit = runPipeline(samples);
   const hermes = await benchHermes(HERMES_SIZES, options.quick ? 3 : 7);
-  const count = options.skipCount ? null : await countHermes(HERMES_SIZES, { samples: options.quick ? COUNT_SAMPLES.quick : COUNT_SAMPLES.full, extra: COUNT_EXTRA, steps: !options.quick });
+  const count = options.skipCount
+    ? null
+    : await countHermes(HERMES_SIZES, {
+        samples: options.quick ? COUNT_SAMPLES.quick : COUNT_SAMPLES.full,
+        extra: COUNT_EXTRA,
+        steps: !options.quick,
+      });
   const caches: CacheResult[] = [];
   for (const size of SIZES) caches.push(await benchCache(size, options.quick ? 3 : 7));
   const largest = await benchCache(LARGEST_FLEET, 3);
@@ -343,11 +446,13 @@ async function main(): Promise<void> {
     console.log(cacheTable(caches[k]));
     console.log();
   }
-  console.log('¹ Run only while its own tab is in front, when the map holds the fleet it draws: that poll is the feed\'s step and this one. The total is the dearest poll, the map\'s.\n');
+  console.log(
+    "¹ Run only while its own tab is in front, when the map holds the fleet it draws: that poll is the feed's step and this one. The total is the dearest poll, the map's.\n",
+  );
 
   console.log('## Poll pipeline on Hermes (hermes-engine-cli 0.12, no JIT)\n');
   console.log(
-    'Stand-ins before the bundle (bench/hermes/standIns.js), for the Intl this host build is made without: Intl.Collator (the name sorts\' French collator, replaced by a plain code-unit comparison: the name and section sorts are timed a little low), Intl.NumberFormat and Intl.DateTimeFormat (built at load, not called by the steps); classes and async functions lowered (none runs in a step); axios is replaced (no request is made).\n',
+    "Stand-ins before the bundle (bench/hermes/standIns.js), for the Intl this host build is made without: Intl.Collator (the name sorts' French collator, replaced by a plain code-unit comparison: the name and section sorts are timed a little low), Intl.NumberFormat and Intl.DateTimeFormat (built at load, not called by the steps); classes and async functions lowered (none runs in a step); axios is replaced (no request is made).\n",
   );
   if (typeof hermes === 'string') console.log(`Hermes run failed: ${hermes}\n`);
   else {
@@ -367,7 +472,9 @@ async function main(): Promise<void> {
   const replay = await benchReplay(10_000, 8, options.quick ? 40 : 200);
   console.log('## Replay\n');
   console.log(replayTable(replay));
-  console.log('\n² Node\'s timers count whole milliseconds: a 87.5 ms interval runs as 87 ms, so a long replay drifts early.');
+  console.log(
+    "\n² Node's timers count whole milliseconds: a 87.5 ms interval runs as 87 ms, so a long replay drifts early.",
+  );
 
   const goalJit = jit[SIZES.indexOf(GOAL_SIZE)];
   const cache = caches[SIZES.indexOf(GOAL_SIZE)];
@@ -378,13 +485,37 @@ async function main(): Promise<void> {
     table(
       ['goal', 'figure', 'verdict'],
       [
-        ['poll pipeline at 10,000, JIT: ≤ 1.0× parse (panel open; closed beside)', `${ratio(goalJit.totalRatio)}× (closed ${ratio(goalJit.closedTotalRatio)}×)`, verdict(goalJit.totalRatio <= PIPELINE_GOAL)],
+        [
+          'poll pipeline at 10,000, JIT: ≤ 1.0× parse (panel open; closed beside)',
+          `${ratio(goalJit.totalRatio)}× (closed ${ratio(goalJit.closedTotalRatio)}×)`,
+          verdict(goalJit.totalRatio <= PIPELINE_GOAL),
+        ],
         ...hermesGoalRows(hermes, count),
-        ['stored copy at 10,000: written off the poll\'s task', `${cache.polls.writesInPollTask} writes in a poll's task, ${ratio(cache.polls.writesPerPoll)} per poll`, verdict(cache.polls.writesInPollTask === 0 && cache.polls.writesPerPoll <= 1)],
-        ['stored copy at 10,000: write ≤ 0.5× parse per poll', `${ratio(writeRatio)}×`, verdict(writeRatio <= WRITE_GOAL)],
-        [`AsyncStorage cap ≥ ${CAP_MARGIN}× the stored copy at ${LARGEST_FLEET.toLocaleString('en-US')}`, `${ASYNC_STORAGE_SIZE_MB} MB for ${bytes(largest.polls.storedBytes)} (${ratio(capBytes / largest.polls.storedBytes)}×)`, verdict(capBytes >= CAP_MARGIN * largest.polls.storedBytes)],
-        ['cache with 10,000 vehicles restorable (every entry ≤ 2 MB)', `largest ${bytes(cache.chunked.largestEntryBytes)}`, verdict(cache.chunked.restorable)],
-        ['replay 10,000 points at 8×: ticks on time', `gap − interval p95 ${ms(replay.jitterP95Ms)} ms, max ${ms(replay.jitterMaxMs)} ms`, verdict(replay.jitterMaxMs < FRAME_MS)],
+        [
+          "stored copy at 10,000: written off the poll's task",
+          `${cache.polls.writesInPollTask} writes in a poll's task, ${ratio(cache.polls.writesPerPoll)} per poll`,
+          verdict(cache.polls.writesInPollTask === 0 && cache.polls.writesPerPoll <= 1),
+        ],
+        [
+          'stored copy at 10,000: write ≤ 0.5× parse per poll',
+          `${ratio(writeRatio)}×`,
+          verdict(writeRatio <= WRITE_GOAL),
+        ],
+        [
+          `AsyncStorage cap ≥ ${CAP_MARGIN}× the stored copy at ${LARGEST_FLEET.toLocaleString('en-US')}`,
+          `${ASYNC_STORAGE_SIZE_MB} MB for ${bytes(largest.polls.storedBytes)} (${ratio(capBytes / largest.polls.storedBytes)}×)`,
+          verdict(capBytes >= CAP_MARGIN * largest.polls.storedBytes),
+        ],
+        [
+          'cache with 10,000 vehicles restorable (every entry ≤ 2 MB)',
+          `largest ${bytes(cache.chunked.largestEntryBytes)}`,
+          verdict(cache.chunked.restorable),
+        ],
+        [
+          'replay 10,000 points at 8×: ticks on time',
+          `gap − interval p95 ${ms(replay.jitterP95Ms)} ms, max ${ms(replay.jitterMaxMs)} ms`,
+          verdict(replay.jitterMaxMs < FRAME_MS),
+        ],
         ...RETIRED_GOALS,
       ],
     ),

@@ -27,11 +27,19 @@ async function main(): Promise<void> {
     pick('manager-signs-in', '-dashboard.png'),
     pick('map-framing-the-manager-', '-first-view.png'),
   ];
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--disable-background-networking'] });
-  const page = await browser.newPage({ viewport: { width: images.length * (WIDTH + GAP) + GAP, height: HEIGHT + 2 * GAP } });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  const page = await browser.newPage({
+    viewport: { width: images.length * (WIDTH + GAP) + GAP, height: HEIGHT + 2 * GAP },
+  });
   await page.setContent(
     `<body style="margin:0;background:#0b0f14;display:flex;gap:${GAP}px;padding:${GAP}px">${images
-      .map((src) => `<div style="width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden"><img src="${src}" style="width:100%;display:block"></div>`)
+      .map(
+        (src) =>
+          `<div style="width:${WIDTH}px;height:${HEIGHT}px;overflow:hidden"><img src="${src}" style="width:100%;display:block"></div>`,
+      )
       .join('')}</body>`,
   );
   await page.evaluate(() => Promise.all(Array.from(document.images).map((img) => img.decode())));

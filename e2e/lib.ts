@@ -73,7 +73,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
 }
 
 /** Polls `read` until it equals `expected` (deep, as JSON) or the time runs out. */
-export async function eventually<T>(read: () => Promise<T>, expected: () => T | Promise<T>, timeoutMs = 20000): Promise<T> {
+export async function eventually<T>(
+  read: () => Promise<T>,
+  expected: () => T | Promise<T>,
+  timeoutMs = 20000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let last: T | undefined;
   let want: T | undefined;
@@ -82,7 +86,9 @@ export async function eventually<T>(read: () => Promise<T>, expected: () => T | 
     want = await expected();
     if (JSON.stringify(last) === JSON.stringify(want)) return last;
     if (Date.now() > deadline) {
-      throw new Error(`still different after ${timeoutMs} ms: got ${JSON.stringify(last)}, want ${JSON.stringify(want)}`);
+      throw new Error(
+        `still different after ${timeoutMs} ms: got ${JSON.stringify(last)}, want ${JSON.stringify(want)}`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }

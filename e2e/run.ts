@@ -17,7 +17,9 @@ import { ARTIFACTS, ensureArtifacts, findChromium, PHONE, type Journey } from '.
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const dir = join(__dirname, 'journeys');
   const journeys: Journey[] = [];
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts')).sort()) {
+  for (const file of readdirSync(dir)
+    .filter((f) => f.endsWith('.ts'))
+    .sort()) {
     const mod = (await import(join(dir, file))) as { journeys?: Journey[] };
     journeys.push(...(mod.journeys ?? []));
   }
@@ -32,7 +34,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const failures: string[] = [];
   try {
@@ -81,11 +90,14 @@ async function main(): Promise<void> {
         await page.goto(sim.url);
         await journey.run({ sim, page, context, browser, shot, stopSim, restartSim });
         if (pageErrors.length) throw new Error(`uncaught errors in the page: ${pageErrors.join(' | ')}`);
-        if (policyViolations.length) throw new Error(`content security policy violations: ${policyViolations.join(' | ')}`);
+        if (policyViolations.length)
+          throw new Error(`content security policy violations: ${policyViolations.join(' | ')}`);
         console.log(`ok   ${journey.name} (${Date.now() - started} ms)`);
       } catch (error) {
         failures.push(journey.name);
-        console.error(`FAIL ${journey.name}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+        console.error(
+          `FAIL ${journey.name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
         await page.screenshot({ path: join(ARTIFACTS, `${slug}-failure.png`) }).catch(() => undefined);
       } finally {
         await context.close();

@@ -55,9 +55,13 @@ function excludeAll(indent) {
 
 /** Auto Backup rules of Android 11 and older. */
 function backupRulesXml() {
-  return ['<?xml version="1.0" encoding="utf-8"?>', '<full-backup-content>', ...excludeAll('  '), '</full-backup-content>', ''].join(
-    '\n',
-  );
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    '<full-backup-content>',
+    ...excludeAll('  '),
+    '</full-backup-content>',
+    '',
+  ].join('\n');
 }
 
 /** Backup and device-transfer rules of Android 12 and newer. */

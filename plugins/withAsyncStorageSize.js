@@ -19,7 +19,8 @@ const DEFAULT_SIZE_MB = 40;
  */
 function withAsyncStorageSize(config, options = {}) {
   const sizeMB = options.sizeMB ?? DEFAULT_SIZE_MB;
-  if (!Number.isInteger(sizeMB) || sizeMB < 6) throw new Error(`${PROPERTY} must be a whole number of at least 6, not ${sizeMB}`);
+  if (!Number.isInteger(sizeMB) || sizeMB < 6)
+    throw new Error(`${PROPERTY} must be a whole number of at least 6, not ${sizeMB}`);
   return withGradleProperties(config, (mod) => {
     mod.modResults = mod.modResults.filter((item) => !(item.type === 'property' && item.key === PROPERTY));
     mod.modResults.push({ type: 'property', key: PROPERTY, value: String(sizeMB) });
@@ -27,4 +28,8 @@ function withAsyncStorageSize(config, options = {}) {
   });
 }
 
-module.exports = { withAsyncStorageSize, ASYNC_STORAGE_SIZE_MB: DEFAULT_SIZE_MB, ASYNC_STORAGE_SIZE_PROPERTY: PROPERTY };
+module.exports = {
+  withAsyncStorageSize,
+  ASYNC_STORAGE_SIZE_MB: DEFAULT_SIZE_MB,
+  ASYNC_STORAGE_SIZE_PROPERTY: PROPERTY,
+};

@@ -33,7 +33,8 @@ describe('glyphs in the Android package', () => {
     }
     expect(missing).toEqual([]);
     // Basic Latin and Latin-1, Latin Extended-A, punctuation: far more than an empty range's few bytes.
-    for (const range of ['0-255', '256-511', '8192-8447']) expect(readFileSync(join(dir, `${range}.pbf`)).length).toBeGreaterThan(10000);
+    for (const range of ['0-255', '256-511', '8192-8447'])
+      expect(readFileSync(join(dir, `${range}.pbf`)).length).toBeGreaterThan(10000);
     // Nothing but the font stacks: the generator's stamp stays out of the package.
     expect(readdirSync(join(assets, (address as RegExpExecArray)[1]))).toEqual([MAP_FONT_STACK]);
   });

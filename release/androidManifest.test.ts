@@ -107,13 +107,17 @@ describe('the generated Android project', () => {
 
   it('refuses cleartext in release and trusts only the system certificate authorities', async () => {
     expect(attr(application, 'android:usesCleartextTraffic')).not.toBe('true');
-    const config = await readXml(resourcePath(androidDir(releaseRoot), 'main', attr(application, 'android:networkSecurityConfig')));
+    const config = await readXml(
+      resourcePath(androidDir(releaseRoot), 'main', attr(application, 'android:networkSecurityConfig')),
+    );
     const root = config['network-security-config'] as XmlNode;
     const base = children(root, 'base-config')[0];
     expect(attr(base, 'cleartextTrafficPermitted')).toBe('false');
     expect(children(root, 'domain-config')).toEqual([]);
     expect(children(root, 'debug-overrides')).toEqual([]);
-    const sources = children(base, 'trust-anchors').flatMap((anchors) => children(anchors, 'certificates').map((c) => attr(c, 'src')));
+    const sources = children(base, 'trust-anchors').flatMap((anchors) =>
+      children(anchors, 'certificates').map((c) => attr(c, 'src')),
+    );
     expect(sources).toEqual(['system']);
     // No release source set may replace the main config.
     expect(existsSync(join(androidDir(releaseRoot), 'app', 'src', 'release'))).toBe(false);
@@ -124,14 +128,19 @@ describe('the generated Android project', () => {
     { variant: 'release', sourceSet: 'debug', permitted: 'true' },
     { variant: 'development', sourceSet: 'main', permitted: 'true' },
     { variant: 'development', sourceSet: 'debug', permitted: 'true' },
-  ])('allows cleartext only where development needs it: $variant build, $sourceSet source set', async ({ variant, sourceSet, permitted }) => {
-    const root = variant === 'release' ? releaseRoot : developmentRoot;
-    const config = await readXml(resourcePath(androidDir(root), sourceSet, '@xml/network_security_config'));
-    const base = children(config['network-security-config'] as XmlNode, 'base-config')[0];
-    expect(attr(base, 'cleartextTrafficPermitted')).toBe(permitted);
-    const sources = children(base, 'trust-anchors').flatMap((anchors) => children(anchors, 'certificates').map((c) => attr(c, 'src')));
-    expect(sources).toEqual(['system']);
-  });
+  ])(
+    'allows cleartext only where development needs it: $variant build, $sourceSet source set',
+    async ({ variant, sourceSet, permitted }) => {
+      const root = variant === 'release' ? releaseRoot : developmentRoot;
+      const config = await readXml(resourcePath(androidDir(root), sourceSet, '@xml/network_security_config'));
+      const base = children(config['network-security-config'] as XmlNode, 'base-config')[0];
+      expect(attr(base, 'cleartextTrafficPermitted')).toBe(permitted);
+      const sources = children(base, 'trust-anchors').flatMap((anchors) =>
+        children(anchors, 'certificates').map((c) => attr(c, 'src')),
+      );
+      expect(sources).toEqual(['system']);
+    },
+  );
 
   it('turns backup off and keeps the secure store and the key-value storage out of every backup and transfer', async () => {
     expect(attr(application, 'android:allowBackup')).toBe('false');
@@ -140,10 +149,18 @@ describe('the generated Android project', () => {
       ['sharedpref', 'SecureStore'],
       ['database', 'RKStorage'],
     ];
-    const legacy = await readXml(resourcePath(androidDir(releaseRoot), 'main', attr(application, 'android:fullBackupContent')));
-    const modern = await readXml(resourcePath(androidDir(releaseRoot), 'main', attr(application, 'android:dataExtractionRules')));
+    const legacy = await readXml(
+      resourcePath(androidDir(releaseRoot), 'main', attr(application, 'android:fullBackupContent')),
+    );
+    const modern = await readXml(
+      resourcePath(androidDir(releaseRoot), 'main', attr(application, 'android:dataExtractionRules')),
+    );
     const extraction = modern['data-extraction-rules'] as XmlNode;
-    const sections = [legacy['full-backup-content'] as XmlNode, ...children(extraction, 'cloud-backup'), ...children(extraction, 'device-transfer')];
+    const sections = [
+      legacy['full-backup-content'] as XmlNode,
+      ...children(extraction, 'cloud-backup'),
+      ...children(extraction, 'device-transfer'),
+    ];
     expect(sections).toHaveLength(3);
     for (const section of sections) {
       expect(children(section, 'include')).toEqual([]);
@@ -155,35 +172,47 @@ describe('the generated Android project', () => {
   });
 
   it('asks only for the permissions the features need, once library manifests are merged', () => {
-    const declared = (node: XmlNode) => children(node, 'uses-permission').map((p) => ({ name: attr(p, 'android:name')!, node: attr(p, 'tools:node') }));
+    const declared = (node: XmlNode) =>
+      children(node, 'uses-permission').map((p) => ({ name: attr(p, 'android:name')!, node: attr(p, 'tools:node') }));
     const own = declared(manifest);
     const removed = new Set(own.filter((p) => p.node === 'remove').map((p) => p.name));
     const merged = new Set(
-      [...own.filter((p) => p.node !== 'remove'), ...libraries.flatMap(declared)].map((p) => p.name).filter((name) => !removed.has(name)),
+      [...own.filter((p) => p.node !== 'remove'), ...libraries.flatMap(declared)]
+        .map((p) => p.name)
+        .filter((name) => !removed.has(name)),
     );
     expect([...merged].filter((name) => !NEEDED_PERMISSIONS.includes(name))).toEqual([]);
     // The foreground position is granted: the manifest must declare both precisions.
-    expect([...merged]).toEqual(expect.arrayContaining([ANDROID + 'ACCESS_COARSE_LOCATION', ANDROID + 'ACCESS_FINE_LOCATION']));
+    expect([...merged]).toEqual(
+      expect.arrayContaining([ANDROID + 'ACCESS_COARSE_LOCATION', ANDROID + 'ACCESS_FINE_LOCATION']),
+    );
     for (const name of FORBIDDEN_PERMISSIONS) expect(merged.has(name)).toBe(false);
     // Libraries fetched at Gradle time are not read here: the removal markers cover them too.
     expect([...removed]).toEqual(expect.arrayContaining(FORBIDDEN_PERMISSIONS));
   });
 
   it('exports only the launcher activity and handles no deep link', () => {
-    const components = [application, ...libraries.flatMap((library) => children(library, 'application'))].flatMap((app) =>
-      COMPONENT_KINDS.flatMap((kind) => children(app, kind).map((component) => ({ kind, component }))),
+    const components = [application, ...libraries.flatMap((library) => children(library, 'application'))].flatMap(
+      (app) => COMPONENT_KINDS.flatMap((kind) => children(app, kind).map((component) => ({ kind, component }))),
     );
     const exported = components.filter(({ component }) => attr(component, 'android:exported') === 'true');
     expect(exported.map(({ component }) => attr(component, 'android:name'))).toEqual(['.MainActivity']);
     const launcherFilters = children(exported[0].component, 'intent-filter').filter((filter) =>
-      children(filter, 'category').some((category) => attr(category, 'android:name') === 'android.intent.category.LAUNCHER'),
+      children(filter, 'category').some(
+        (category) => attr(category, 'android:name') === 'android.intent.category.LAUNCHER',
+      ),
     );
     expect(launcherFilters).toHaveLength(1);
     // A component without an explicit exported value but with an intent filter would be exported too.
-    const implicit = components.filter(({ component }) => attr(component, 'android:exported') === undefined && children(component, 'intent-filter').length > 0);
+    const implicit = components.filter(
+      ({ component }) =>
+        attr(component, 'android:exported') === undefined && children(component, 'intent-filter').length > 0,
+    );
     expect(implicit).toEqual([]);
     const schemes = components.flatMap(({ component }) =>
-      children(component, 'intent-filter').flatMap((filter) => children(filter, 'data').map((data) => attr(data, 'android:scheme'))),
+      children(component, 'intent-filter').flatMap((filter) =>
+        children(filter, 'data').map((data) => attr(data, 'android:scheme')),
+      ),
     );
     expect(schemes).toEqual([]);
   });

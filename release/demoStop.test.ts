@@ -34,7 +34,9 @@ function listeningAddress(demo: ChildProcess): Promise<URL> {
     demo.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
-    demo.once('exit', (code) => reject(new Error(`the demo ended (${code}) before the simulator listened:\n${output}`)));
+    demo.once('exit', (code) =>
+      reject(new Error(`the demo ended (${code}) before the simulator listened:\n${output}`)),
+    );
   });
 }
 
@@ -54,20 +56,24 @@ describe('npm run demo', () => {
 
   afterAll(() => removeDir(web));
 
-  it.each(['SIGTERM', 'SIGINT'] as const)('stopped by %s, stops the simulator and frees its port', async (signal) => {
-    // Its own process group, as a terminal gives a command it runs.
-    demo = spawn(process.execPath, [join('scripts', 'demo.mjs'), '--port', '0', '--web', web], {
-      cwd: PROJECT_ROOT,
-      env: buildEnv({}),
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    });
-    const address = await listeningAddress(demo);
-    const port = Number(address.port);
-    expect(await (await fetch(address)).text()).toContain('<title>VEVIV GPS</title>');
-    const exited = new Promise<number | null>((resolve) => demo!.once('exit', resolve));
-    process.kill(demo.pid!, signal);
-    expect(await exited).toBe(0);
-    expect(await reachable(port)).toBe(false);
-  }, 60000);
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stopped by %s, stops the simulator and frees its port',
+    async (signal) => {
+      // Its own process group, as a terminal gives a command it runs.
+      demo = spawn(process.execPath, [join('scripts', 'demo.mjs'), '--port', '0', '--web', web], {
+        cwd: PROJECT_ROOT,
+        env: buildEnv({}),
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      const address = await listeningAddress(demo);
+      const port = Number(address.port);
+      expect(await (await fetch(address)).text()).toContain('<title>VEVIV GPS</title>');
+      const exited = new Promise<number | null>((resolve) => demo!.once('exit', resolve));
+      process.kill(demo.pid!, signal);
+      expect(await exited).toBe(0);
+      expect(await reachable(port)).toBe(false);
+    },
+    60000,
+  );
 });

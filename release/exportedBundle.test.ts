@@ -9,9 +9,20 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { contentHash, readMapAssets } from './mapAssets';
-import { PROJECT_ROOT, RELEASE_ADDRESSES, exportAndroid, listFiles, makeTempDir, removeDir, seedTotpSecrets } from './releaseBuild';
+import {
+  PROJECT_ROOT,
+  RELEASE_ADDRESSES,
+  exportAndroid,
+  listFiles,
+  makeTempDir,
+  removeDir,
+  seedTotpSecrets,
+} from './releaseBuild';
 
-const IONICONS_FONT = join(PROJECT_ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+const IONICONS_FONT = join(
+  PROJECT_ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+);
 const FONT_EXTENSIONS = ['ttf', 'otf', 'woff', 'woff2'];
 
 const sha1 = (body: Buffer) => createHash('sha1').update(body).digest('hex');
@@ -64,7 +75,9 @@ describe('the exported Android bundle of a release build', () => {
       fileMetadata: { android: { assets: { path: string; ext: string }[] } };
     };
     const fonts = metadata.fileMetadata.android.assets.filter(({ ext }) => FONT_EXTENSIONS.includes(ext.toLowerCase()));
-    expect(fonts.map(({ path }) => sha1(readFileSync(join(outDir, path))))).toEqual([sha1(readFileSync(IONICONS_FONT))]);
+    expect(fonts.map(({ path }) => sha1(readFileSync(join(outDir, path))))).toEqual([
+      sha1(readFileSync(IONICONS_FONT)),
+    ]);
   });
 
   it('lists every image the map layers draw among its assets, byte for byte', () => {
@@ -74,7 +87,10 @@ describe('the exported Android bundle of a release build', () => {
     const exported = new Set(metadata.fileMetadata.android.assets.map((asset) => `${asset.path}.${asset.ext}`));
     const missing = readMapAssets().images.filter((image) => {
       const path = `assets/${contentHash(image)}`;
-      return !exported.has(`${path}.${image.split('.').pop()}`) || !readFileSync(join(outDir, path)).equals(readFileSync(join(PROJECT_ROOT, image)));
+      return (
+        !exported.has(`${path}.${image.split('.').pop()}`) ||
+        !readFileSync(join(outDir, path)).equals(readFileSync(join(PROJECT_ROOT, image)))
+      );
     });
     expect(missing).toEqual([]);
   });

@@ -20,5 +20,7 @@ export function readMapAssets(): MapAssets {
 
 /** Metro names an exported asset after the MD5 of its content. */
 export function contentHash(projectPath: string): string {
-  return createHash('md5').update(readFileSync(join(PROJECT_ROOT, projectPath))).digest('hex');
+  return createHash('md5')
+    .update(readFileSync(join(PROJECT_ROOT, projectPath)))
+    .digest('hex');
 }

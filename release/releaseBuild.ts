@@ -24,7 +24,15 @@ export const RELEASE_ADDRESSES = {
 };
 
 /** Files of the project root that prebuild reads (scripts: the map glyph generator, which the glyph plugin runs). */
-const PREBUILD_INPUTS = ['app.config.ts', 'package.json', 'tsconfig.json', 'babel.config.js', 'index.ts', 'plugins', 'scripts'];
+const PREBUILD_INPUTS = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'index.ts',
+  'plugins',
+  'scripts',
+];
 /** And what the bundler reads besides (test: the web build's marker design stand-in, which metro.config.js names). */
 const EXPORT_INPUTS = [...PREBUILD_INPUTS, 'metro.config.js', 'src', 'test'];
 
@@ -33,7 +41,8 @@ const run = promisify(execFile);
 export function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: Record<string, string | undefined> = {};
   for (const [name, value] of Object.entries(process.env)) {
-    if (name === 'NODE_ENV' || name === 'BABEL_ENV' || name === 'APP_VARIANT' || name.startsWith('EXPO_PUBLIC_')) continue;
+    if (name === 'NODE_ENV' || name === 'BABEL_ENV' || name === 'APP_VARIANT' || name.startsWith('EXPO_PUBLIC_'))
+      continue;
     env[name] = value;
   }
   return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', ...settings } as unknown as NodeJS.ProcessEnv;
@@ -107,5 +116,7 @@ export function seedTotpSecrets(): string[] {
   } catch {
     return [];
   }
-  return (seed.accounts ?? []).map((account) => account.totpSecret).filter((secret): secret is string => typeof secret === 'string' && secret !== '');
+  return (seed.accounts ?? [])
+    .map((account) => account.totpSecret)
+    .filter((secret): secret is string => typeof secret === 'string' && secret !== '');
 }

@@ -101,8 +101,18 @@ function outlineRings(commands, scale) {
       x = x2;
       y = y2;
     } else if (c.type === 'C') {
-      const [x1, y1, x2, y2, x3, y3] = [c.x1 * scale, c.y1 * scale, c.x2 * scale, c.y2 * scale, c.x * scale, c.y * scale];
-      const bend = Math.max(Math.hypot(x - 2 * x1 + x2, y - 2 * y1 + y2), Math.hypot(x1 - 2 * x2 + x3, y1 - 2 * y2 + y3));
+      const [x1, y1, x2, y2, x3, y3] = [
+        c.x1 * scale,
+        c.y1 * scale,
+        c.x2 * scale,
+        c.y2 * scale,
+        c.x * scale,
+        c.y * scale,
+      ];
+      const bend = Math.max(
+        Math.hypot(x - 2 * x1 + x2, y - 2 * y1 + y2),
+        Math.hypot(x1 - 2 * x2 + x3, y1 - 2 * y2 + y3),
+      );
       const steps = Math.max(1, Math.ceil(Math.sqrt((3 * bend) / (4 * FLATNESS))));
       for (let i = 1; i <= steps; i += 1) {
         const t = i / steps;
@@ -272,7 +282,10 @@ export function buildMapGlyphs(out = DEFAULT_OUT) {
 export function ensureMapGlyphs({ out = DEFAULT_OUT, force = false } = {}) {
   const stampFile = join(out, '.stamp');
   const stamp = inputStamp();
-  const current = existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(join(out, FONT_STACK, '0-255.pbf'));
+  const current =
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    existsSync(join(out, FONT_STACK, '0-255.pbf'));
   if (current && !force) return out;
   buildMapGlyphs(out);
   writeFileSync(stampFile, stamp);

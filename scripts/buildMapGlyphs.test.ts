@@ -83,7 +83,9 @@ function decodeRange(file: string): { name: string; range: string; glyphs: Glyph
 }
 
 function generate(out: string): void {
-  execFileSync(process.execPath, [join(ROOT, 'scripts', 'buildMapGlyphs.mjs'), '--out', out, '--force'], { stdio: 'pipe' });
+  execFileSync(process.execPath, [join(ROOT, 'scripts', 'buildMapGlyphs.mjs'), '--out', out, '--force'], {
+    stdio: 'pipe',
+  });
 }
 
 function treeHash(dir: string): string {
@@ -161,7 +163,8 @@ describe('buildMapGlyphs', () => {
 
   it('fills the field with the distance to the outline: 191 on it, higher inside, lower outside, holes outside', () => {
     const latin = glyphsOf(0);
-    const row = (glyph: Glyph, y: number) => Array.from((glyph.bitmap as Uint8Array).subarray(y * (glyph.width + 6), (y + 1) * (glyph.width + 6)));
+    const row = (glyph: Glyph, y: number) =>
+      Array.from((glyph.bitmap as Uint8Array).subarray(y * (glyph.width + 6), (y + 1) * (glyph.width + 6)));
 
     // "l" is one upright stem: across its middle the field rises to the stem's centre and falls again.
     const l = latin.get(0x6c) as Glyph;

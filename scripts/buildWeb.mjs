@@ -13,7 +13,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'dist');
 const stampFile = join(out, '.source-stamp');
 
-const INPUTS = ['src', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'test/markerDesignFromAddress.web.ts', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'test/markerDesignFromAddress.web.ts',
+  'package-lock.json',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -42,7 +51,12 @@ export function buildWeb({ force = false } = {}) {
   // The map's glyph ranges are served from public/ (made at install; again here if missing or stale).
   ensureMapGlyphs();
   const stamp = sourceStamp();
-  if (!force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp && existsSync(join(out, 'index.html'))) {
+  if (
+    !force &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === stamp &&
+    existsSync(join(out, 'index.html'))
+  ) {
     return out;
   }
   console.log('Building the web app into dist/ …');

@@ -25,7 +25,9 @@ import { VehicleDetailScreen } from '../src/vehicles/VehicleDetailScreen';
 
 /** The fleet, alerts and zones as the server answers now, stored as of `updatedAt` (ms). */
 export async function cacheFromServer(updatedAt = Date.now()): Promise<QueryClient> {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } } });
+  const client = new QueryClient({
+    defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } },
+  });
   client.setQueryData(fleetKeys.all, await fetchFleet(), { updatedAt });
   client.setQueryData(notificationKeys.all, await fetchNotifications(), { updatedAt });
   client.setQueryData(geofenceKeys.all, await fetchGeofences(), { updatedAt });

@@ -37,7 +37,8 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  if (Atomics.load(state, STOPPED) !== 0) throw new Error('Not run: an earlier test of this file held the event loop (see its error).');
+  if (Atomics.load(state, STOPPED) !== 0)
+    throw new Error('Not run: an earlier test of this file held the event loop (see its error).');
 });
 
 afterAll(async () => {

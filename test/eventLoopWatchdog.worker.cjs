@@ -50,7 +50,14 @@ const ourLines = (stack) =>
     .split('\n')
     .slice(1)
     .map((line) => line.trim())
-    .filter((line) => line.startsWith('at ') && line.includes('/') && !line.includes('/node_modules/') && !line.includes('node:') && !line.startsWith('at eval '));
+    .filter(
+      (line) =>
+        line.startsWith('at ') &&
+        line.includes('/') &&
+        !line.includes('/node_modules/') &&
+        !line.includes('node:') &&
+        !line.startsWith('at eval '),
+    );
 
 /**
  * Where the stuck thread stands, as the lines of its stack trace in our files. The trace is
@@ -74,7 +81,10 @@ async function whereItStands(session) {
     /** @type {{ callFrameId: string }[]} */
     const frames = await paused;
     if (frames.length === 0) break;
-    const probe = await post(session, 'Debugger.evaluateOnCallFrame', { callFrameId: frames[0].callFrameId, expression: 'new Error().stack' });
+    const probe = await post(session, 'Debugger.evaluateOnCallFrame', {
+      callFrameId: frames[0].callFrameId,
+      expression: 'new Error().stack',
+    });
     lines = ourLines(String(probe?.result?.value ?? ''));
     if (lines.length > 0) break;
     // Paused in node's task queue or a library, say: step on into the code that keeps queueing itself.
@@ -98,7 +108,9 @@ async function stop(stalledMs) {
   Atomics.store(state, STOPPED, 1);
   await post(session, 'Runtime.terminateExecution');
   // Raised in the thread's next turn, where jest takes it as the running test's error.
-  await post(session, 'Runtime.evaluate', { expression: `setImmediate(() => { throw new Error(${JSON.stringify(message)}); })` });
+  await post(session, 'Runtime.evaluate', {
+    expression: `setImmediate(() => { throw new Error(${JSON.stringify(message)}); })`,
+  });
   session.disconnect();
   // This thread ends with the file; if it is still here, the file did not end.
   setTimeout(() => {

@@ -7,15 +7,27 @@
  */
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
-import { CACHE_INDEX_FORMAT, QUERY_CACHE_CHUNK_CHARS, QUERY_CACHE_KEY, chunkKey, splitText, type CacheStorage } from '../src/shell/queryCachePersister';
+import {
+  CACHE_INDEX_FORMAT,
+  QUERY_CACHE_CHUNK_CHARS,
+  QUERY_CACHE_KEY,
+  chunkKey,
+  splitText,
+  type CacheStorage,
+} from '../src/shell/queryCachePersister';
 
 function encodeKeys(value: unknown, codes: Map<string, string>, keys: string[]): unknown {
   let current = value;
-  if (current !== null && typeof current === 'object' && typeof (current as { toJSON?: unknown }).toJSON === 'function') {
+  if (
+    current !== null &&
+    typeof current === 'object' &&
+    typeof (current as { toJSON?: unknown }).toJSON === 'function'
+  ) {
     current = (current as { toJSON: (key: string) => unknown }).toJSON('');
   }
   if (current === null || typeof current !== 'object') return current;
-  const dropped = (encoded: unknown) => encoded === undefined || typeof encoded === 'function' || typeof encoded === 'symbol';
+  const dropped = (encoded: unknown) =>
+    encoded === undefined || typeof encoded === 'function' || typeof encoded === 'symbol';
   if (Array.isArray(current)) {
     return current.map((item) => {
       const encoded = encodeKeys(item, codes, keys);
@@ -38,12 +50,28 @@ function encodeKeys(value: unknown, codes: Map<string, string>, keys: string[]):
 }
 
 /** Writes the client as a key-table copy in pieces, replacing whatever copy storage held. */
-export async function writeKeyTableCopy(storage: CacheStorage, client: PersistedClient, chunkChars = QUERY_CACHE_CHUNK_CHARS): Promise<void> {
+export async function writeKeyTableCopy(
+  storage: CacheStorage,
+  client: PersistedClient,
+  chunkChars = QUERY_CACHE_CHUNK_CHARS,
+): Promise<void> {
   const keys: string[] = [];
   const text = JSON.stringify(encodeKeys(client, new Map(), keys));
   const pieces = splitText(text, chunkChars);
-  const index = { format: CACHE_INDEX_FORMAT, timestamp: client.timestamp, buster: client.buster, chunks: pieces.length, length: text.length, keys };
-  await storage.multiSet([[QUERY_CACHE_KEY, JSON.stringify(index)], ...pieces.map((piece, k): [string, string] => [chunkKey(k), piece])]);
-  const stale = (await storage.getAllKeys()).filter((key) => key.startsWith(`${QUERY_CACHE_KEY}:`) && Number(key.slice(QUERY_CACHE_KEY.length + 1)) >= pieces.length);
+  const index = {
+    format: CACHE_INDEX_FORMAT,
+    timestamp: client.timestamp,
+    buster: client.buster,
+    chunks: pieces.length,
+    length: text.length,
+    keys,
+  };
+  await storage.multiSet([
+    [QUERY_CACHE_KEY, JSON.stringify(index)],
+    ...pieces.map((piece, k): [string, string] => [chunkKey(k), piece]),
+  ]);
+  const stale = (await storage.getAllKeys()).filter(
+    (key) => key.startsWith(`${QUERY_CACHE_KEY}:`) && Number(key.slice(QUERY_CACHE_KEY.length + 1)) >= pieces.length,
+  );
   if (stale.length > 0) await storage.multiRemove(stale);
 }

@@ -28,7 +28,8 @@ function outerHeight(node: TestInstance): number {
   return styleOf(node).position === 'absolute' ? 0 : measure(node).height + verticalMargins(node);
 }
 
-const hosts = (node: TestInstance): TestInstance[] => node.children.filter((child): child is TestInstance => typeof child !== 'string');
+const hosts = (node: TestInstance): TestInstance[] =>
+  node.children.filter((child): child is TestInstance => typeof child !== 'string');
 
 /**
  * Where the list's `getItemLayout` disagrees with its drawn rows, one line per row

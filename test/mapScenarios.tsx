@@ -45,10 +45,37 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  * one vehicle has a colour of its own from the server, which no pre-drawn dot covers.
  */
 export const SCENARIO_VEHICLES: Vehicle[] = [
-  makeVehicle({ id: 'v1', name: 'Camion frigorifique n° 3', status: 'moving', speed: 38, heading: 30, position: { lat: -17.535, lng: -149.569 } }),
-  makeVehicle({ id: 'v2', name: 'Fourgon – Pâté’s', status: 'stopped', speed: 0, heading: 200, position: { lat: -17.538, lng: -149.566 } }),
-  makeVehicle({ id: 'v3', name: 'Berline « Été »', status: 'stopped', speed: 0, lastUpdate: Date.now() - 3 * DAY_MS, position: { lat: -17.532, lng: -149.563 } }),
-  makeVehicle({ id: 'v4', name: 'Utilitaire 4', mapColor: '#7c3aed', heading: 95, position: { lat: -17.541, lng: -149.572 } }),
+  makeVehicle({
+    id: 'v1',
+    name: 'Camion frigorifique n° 3',
+    status: 'moving',
+    speed: 38,
+    heading: 30,
+    position: { lat: -17.535, lng: -149.569 },
+  }),
+  makeVehicle({
+    id: 'v2',
+    name: 'Fourgon – Pâté’s',
+    status: 'stopped',
+    speed: 0,
+    heading: 200,
+    position: { lat: -17.538, lng: -149.566 },
+  }),
+  makeVehicle({
+    id: 'v3',
+    name: 'Berline « Été »',
+    status: 'stopped',
+    speed: 0,
+    lastUpdate: Date.now() - 3 * DAY_MS,
+    position: { lat: -17.532, lng: -149.563 },
+  }),
+  makeVehicle({
+    id: 'v4',
+    name: 'Utilitaire 4',
+    mapColor: '#7c3aed',
+    heading: 95,
+    position: { lat: -17.541, lng: -149.572 },
+  }),
   makeVehicle({ id: 'v5', name: '', heading: 0, position: { lat: -17.536, lng: -149.574 } }),
 ];
 
@@ -68,7 +95,11 @@ export const SCENARIO_LARGE_FLEET: Vehicle[] = [
 
 export const SCENARIO_ZONES = [
   { id: 1, area: parseArea('CIRCLE (-17.535 -149.569, 300)'), name: 'Dépôt de Papeete' },
-  { id: 'depot', area: parseArea('POLYGON((-17.53 -149.57, -17.54 -149.57, -17.54 -149.56, -17.53 -149.57))'), name: 'Zone portuaire' },
+  {
+    id: 'depot',
+    area: parseArea('POLYGON((-17.53 -149.57, -17.54 -149.57, -17.54 -149.56, -17.53 -149.57))'),
+    name: 'Zone portuaire',
+  },
   { id: 3, area: parseArea('LINESTRING(-17.5 -149.5, -17.6 -149.6)') },
 ];
 
@@ -79,13 +110,27 @@ export const SCENARIO_ROUTE: [number, number][] = [
 ];
 
 /** Where the camera comes to rest after the map has loaded: zoom 15 over the vehicles. */
-export const SCENARIO_REST = { zoom: 15, center: [-149.568, -17.536] as [number, number], bearing: 0, width: 412, height: 800 };
+export const SCENARIO_REST = {
+  zoom: 15,
+  center: [-149.568, -17.536] as [number, number],
+  bearing: 0,
+  width: 412,
+  height: 800,
+};
 
 export function mapScenarios(c: MapComponents): MapScenario[] {
   const features = vehicleFeatures(SCENARIO_VEHICLES);
   const [first] = SCENARIO_VEHICLES;
   const marker = (vehicle: Vehicle, extra: { selected?: boolean; label?: string } = {}) => (
-    <c.VehicleMarker key={vehicle.id} id={vehicle.id} lng={vehicle.position!.lng} lat={vehicle.position!.lat} color="#16a34a" heading={vehicle.heading} {...extra} />
+    <c.VehicleMarker
+      key={vehicle.id}
+      id={vehicle.id}
+      lng={vehicle.position!.lng}
+      lat={vehicle.position!.lat}
+      color="#16a34a"
+      heading={vehicle.heading}
+      {...extra}
+    />
   );
   return [
     {
@@ -115,7 +160,12 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
       name: 'live map of a large fleet, clustered, one vehicle selected, names shown',
       content: (
         <>
-          <c.VehicleLayers data={vehicleFeatures(SCENARIO_LARGE_FLEET)} selectedId={first.id} labelsShown onSelect={() => undefined} />
+          <c.VehicleLayers
+            data={vehicleFeatures(SCENARIO_LARGE_FLEET)}
+            selectedId={first.id}
+            labelsShown
+            onSelect={() => undefined}
+          />
           {marker(first, { selected: true, label: first.name })}
         </>
       ),
@@ -142,7 +192,14 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
           />
           <c.SimpleDotMarker id="start" lng={SCENARIO_ROUTE[0][0]} lat={SCENARIO_ROUTE[0][1]} color="#16a34a" />
           <c.SimpleDotMarker id="end" lng={SCENARIO_ROUTE[2][0]} lat={SCENARIO_ROUTE[2][1]} color="#dc2626" />
-          <c.VehicleMarker id="cursor" lng={SCENARIO_ROUTE[1][0]} lat={SCENARIO_ROUTE[1][1]} color="#4f6bff" heading={120} selected />
+          <c.VehicleMarker
+            id="cursor"
+            lng={SCENARIO_ROUTE[1][0]}
+            lat={SCENARIO_ROUTE[1][1]}
+            color="#4f6bff"
+            heading={120}
+            selected
+          />
         </>
       ),
     },
@@ -165,7 +222,7 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
     },
     {
       // The trail, the position and the point import their platform's parts themselves.
-      name: 'live map with the selected vehicle\'s trail, my position and a searched point',
+      name: "live map with the selected vehicle's trail, my position and a searched point",
       content: (
         <>
           <c.VehicleLayers data={features} selectedId={first.id} labelsShown onSelect={() => undefined} />
@@ -178,7 +235,14 @@ export function mapScenarios(c: MapComponents): MapScenario[] {
     },
     {
       name: 'vehicle detail map',
-      map: { initialCenter: [first.position!.lng, first.position!.lat], initialZoom: 15, pointerEvents: 'none', dragPan: false, touchZoom: false, touchRotate: false },
+      map: {
+        initialCenter: [first.position!.lng, first.position!.lat],
+        initialZoom: 15,
+        pointerEvents: 'none',
+        dragPan: false,
+        touchZoom: false,
+        touchRotate: false,
+      },
       content: marker(first),
     },
   ];

@@ -33,25 +33,47 @@ type StyleSpecification = StyleSpec.StyleSpecification;
 // the style package's own (a type error here otherwise).
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const _expressionsAreTheStylePackages: Same<ExpressionSpecification, StyleSpec.ExpressionSpecification> = true;
-const _numbersAreTheStylePackages: Same<DataDrivenNumber, StyleSpec.DataDrivenPropertyValueSpecification<number>> = true;
+const _numbersAreTheStylePackages: Same<
+  DataDrivenNumber,
+  StyleSpec.DataDrivenPropertyValueSpecification<number>
+> = true;
 void [_expressionsAreTheStylePackages, _numbersAreTheStylePackages];
 
 export const PROJECT_ROOT = join(__dirname, '..');
 
-const LIBRARY_DIR = join(PROJECT_ROOT, 'node_modules', '@maplibre', 'maplibre-react-native', 'lib', 'commonjs', 'utils');
+const LIBRARY_DIR = join(
+  PROJECT_ROOT,
+  'node_modules',
+  '@maplibre',
+  'maplibre-react-native',
+  'lib',
+  'commonjs',
+  'utils',
+);
 const { mergeStyleProps } = jest.requireActual<{
   mergeStyleProps: (paint?: object, layout?: object, style?: object) => Record<string, unknown> | undefined;
 }>(join(LIBRARY_DIR, 'convertStyleSpec.js'));
 const { getStylePropertyType } = jest.requireActual<{ getStylePropertyType: (key: string) => string }>(
   join(LIBRARY_DIR, 'getStylePropertyType.js'),
 );
-const { getNativeFilter } = jest.requireActual<{ getNativeFilter: (filter: unknown) => unknown[] }>(join(LIBRARY_DIR, 'getNativeFilter.js'));
+const { getNativeFilter } = jest.requireActual<{ getNativeFilter: (filter: unknown) => unknown[] }>(
+  join(LIBRARY_DIR, 'getNativeFilter.js'),
+);
 
 /** The native map's validator (the version maplibre-react-native depends on). */
 export const NATIVE_STYLE_SPEC = jest.requireActual<StyleSpecModule>('@maplibre/maplibre-gl-style-spec');
 /** maplibre-gl's own copy, for the web map. */
 export const WEB_STYLE_SPEC = jest.requireActual<StyleSpecModule>(
-  join(PROJECT_ROOT, 'node_modules', 'maplibre-gl', 'node_modules', '@maplibre', 'maplibre-gl-style-spec', 'dist', 'index.cjs'),
+  join(
+    PROJECT_ROOT,
+    'node_modules',
+    'maplibre-gl',
+    'node_modules',
+    '@maplibre',
+    'maplibre-gl-style-spec',
+    'dist',
+    'index.cjs',
+  ),
 );
 
 /** A style document with what the checks need beside it. */
@@ -96,7 +118,8 @@ function nativeLayer(props: Record<string, unknown>, spec: StyleSpecModule, erro
   const paintSpec = reference[`paint_${type}`] ?? {};
   const layout: Record<string, unknown> = {};
   const paint: Record<string, unknown> = {};
-  const wroteInLayout = (name: string) => Object.keys((props.layout as object | undefined) ?? {}).some((key) => camel(key) === name);
+  const wroteInLayout = (name: string) =>
+    Object.keys((props.layout as object | undefined) ?? {}).some((key) => camel(key) === name);
   for (const [name, value] of Object.entries(merged)) {
     const key = kebab(name);
     const known = key in layoutSpec || key in paintSpec || key.replace(/-transition$/, '') in paintSpec;
@@ -104,7 +127,9 @@ function nativeLayer(props: Record<string, unknown>, spec: StyleSpecModule, erro
     if (key in layoutSpec || (!known && wroteInLayout(name))) layout[key] = value;
     else paint[key] = value;
     if (known && getStylePropertyType(name) === 'color' && typeof value === 'string' && processColor(value) == null) {
-      errors.push(`layer ${String(props.id)}: ${key} "${value}" is not a colour the native bridge can read (it draws red)`);
+      errors.push(
+        `layer ${String(props.id)}: ${key} "${value}" is not a colour the native bridge can read (it draws red)`,
+      );
     }
   }
   const layer: Record<string, unknown> = { id: props.id, type };
@@ -116,7 +141,13 @@ function nativeLayer(props: Record<string, unknown>, spec: StyleSpecModule, erro
   if (Object.keys(layout).length > 0) layer.layout = layout;
   if (Object.keys(paint).length > 0) layer.paint = paint;
   for (const [key, value] of Object.entries(props)) {
-    if (value === undefined || key in layer || LAYER_LIBRARY_PROPS.has(key) || ['paint', 'layout', 'filter'].includes(key)) continue;
+    if (
+      value === undefined ||
+      key in layer ||
+      LAYER_LIBRARY_PROPS.has(key) ||
+      ['paint', 'layout', 'filter'].includes(key)
+    )
+      continue;
     // minzoom, maxzoom, metadata, or a misspelt prop: the validator judges it.
     layer[key] = value;
   }
@@ -140,7 +171,10 @@ export function evaluateStyleExpression(
 }
 
 /** The style document a native map is given, from what the jest stand-in recorded. */
-export function collectNativeMap(contents: readonly MapContent[], spec: StyleSpecModule = NATIVE_STYLE_SPEC): CollectedMap {
+export function collectNativeMap(
+  contents: readonly MapContent[],
+  spec: StyleSpecModule = NATIVE_STYLE_SPEC,
+): CollectedMap {
   const errors: string[] = [];
   const maps = contents.filter((content) => content.kind === 'Map');
   if (maps.length !== 1) throw new Error(`expected one mounted map, found ${maps.length}`);
@@ -156,18 +190,24 @@ export function collectNativeMap(contents: readonly MapContent[], spec: StyleSpe
       const id = String(props.id);
       if (id in style.sources) errors.push(`source ${id} is added twice`);
       const source: Record<string, unknown> = { type: SOURCE_TYPES[content.kind] };
-      for (const [key, value] of Object.entries(props)) if (!SOURCE_LIBRARY_PROPS.has(key) && value !== undefined) source[key] = value;
+      for (const [key, value] of Object.entries(props))
+        if (!SOURCE_LIBRARY_PROPS.has(key) && value !== undefined) source[key] = value;
       style.sources[id] = source as unknown as SourceSpecification;
     } else if (content.kind === 'Layer') {
       style.layers.push(nativeLayer(props, spec, errors));
       for (const key of ['beforeId', 'afterId'] as const) {
         const other = props[key];
-        if (typeof other === 'string' && !contents.some((c) => c.kind === 'Layer' && c.props.id === other) && !style.layers.some((l) => l.id === other)) {
+        if (
+          typeof other === 'string' &&
+          !contents.some((c) => c.kind === 'Layer' && c.props.id === other) &&
+          !style.layers.some((l) => l.id === other)
+        ) {
           errors.push(`layer ${String(props.id)}: ${key} names the missing layer ${other}`);
         }
       }
     } else if (content.kind === 'Images') {
-      for (const [name, value] of Object.entries((props.images as Record<string, unknown>) ?? {})) images.set(name, bundledFile(value));
+      for (const [name, value] of Object.entries((props.images as Record<string, unknown>) ?? {}))
+        images.set(name, bundledFile(value));
       for (const name of (props.nativeAssetImages as string[] | undefined) ?? []) images.set(name, null);
     }
   }
@@ -190,8 +230,13 @@ export interface WebMapRecord {
  */
 export async function collectWebMap(map: WebMapRecord, spec: StyleSpecModule = WEB_STYLE_SPEC): Promise<CollectedMap> {
   const drawn = drawnContent(map.getStyle(), spec);
-  for (const name of drawn.images.keys()) if (!map.hasImage(name) && map.missingImageResolver) await map.missingImageResolver(name);
-  return { style: map.getStyle(), images: new Map([...map.images.keys()].map((name) => [name, null])), errors: [...map.errors] };
+  for (const name of drawn.images.keys())
+    if (!map.hasImage(name) && map.missingImageResolver) await map.missingImageResolver(name);
+  return {
+    style: map.getStyle(),
+    images: new Map([...map.images.keys()].map((name) => [name, null])),
+    errors: [...map.errors],
+  };
 }
 
 type Properties = Record<string, unknown>;
@@ -232,7 +277,11 @@ function clusterFeature(source: Properties, points: Feature[], spec: StyleSpecMo
     for (const point of points) {
       const value = map.value.evaluate({ zoom: 0 }, point as never);
       if (accumulated === undefined) accumulated = value;
-      else accumulated = reduce.value.evaluate({ zoom: 0, accumulated } as never, { properties: { [key]: value } } as never);
+      else
+        accumulated = reduce.value.evaluate(
+          { zoom: 0, accumulated } as never,
+          { properties: { [key]: value } } as never,
+        );
     }
     properties[key] = accumulated;
   }
@@ -272,7 +321,10 @@ export function drawnContent(style: StyleSpecification, spec: StyleSpecModule): 
   const reference = spec.latest as unknown as Record<string, Record<string, StyleSpec.StylePropertySpecification>>;
   for (const layer of style.layers) {
     if (layer.type === 'raster' || layer.type === 'hillshade' || layer.type === 'color-relief') continue;
-    const source = 'source' in layer && typeof layer.source === 'string' ? (style.sources[layer.source] as unknown as Properties | undefined) : undefined;
+    const source =
+      'source' in layer && typeof layer.source === 'string'
+        ? (style.sources[layer.source] as unknown as Properties | undefined)
+        : undefined;
     let features: Feature[] = [{ type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: {} }];
     if (source) {
       features = source.type === 'geojson' ? geojsonFeatures(source.data) : [];
@@ -291,15 +343,27 @@ export function drawnContent(style: StyleSpecification, spec: StyleSpecModule): 
       if (!propertySpec || (given === undefined && propertySpec.default === undefined)) return [];
       let property: { evaluate: (globals: object, feature?: object) => unknown };
       try {
-        property = spec.normalizePropertyExpression((given ?? propertySpec.default) as never, `layers.${layer.id}.${group}.${key}`, propertySpec) as never;
+        property = spec.normalizePropertyExpression(
+          (given ?? propertySpec.default) as never,
+          `layers.${layer.id}.${group}.${key}`,
+          propertySpec,
+        ) as never;
       } catch {
         return [];
       }
       const values: { zoom: number; feature: Feature; value: unknown }[] = [];
       for (const zoom of ZOOMS) {
-        if (('minzoom' in layer && layer.minzoom !== undefined && zoom < layer.minzoom) || ('maxzoom' in layer && layer.maxzoom !== undefined && zoom >= layer.maxzoom)) continue;
+        if (
+          ('minzoom' in layer && layer.minzoom !== undefined && zoom < layer.minzoom) ||
+          ('maxzoom' in layer && layer.maxzoom !== undefined && zoom >= layer.maxzoom)
+        )
+          continue;
         for (const feature of features) {
-          const asTile = { ...feature, type: feature.geometry.type === 'Point' ? 1 : feature.geometry.type.includes('LineString') ? 2 : 3, properties: feature.properties ?? {} };
+          const asTile = {
+            ...feature,
+            type: feature.geometry.type === 'Point' ? 1 : feature.geometry.type.includes('LineString') ? 2 : 3,
+            properties: feature.properties ?? {},
+          };
           try {
             if (!filter.filter({ zoom } as never, asTile as never)) continue;
             values.push({ zoom, feature, value: property.evaluate({ zoom } as never, asTile as never) });
@@ -325,8 +389,11 @@ export function drawnContent(style: StyleSpecification, spec: StyleSpecModule): 
     let drawsText = false;
     for (const { zoom, feature, value } of texts) {
       const sections: { text: string; fontStack?: string | null }[] =
-        typeof value === 'string' ? [{ text: value }] : ((value as { sections?: { text: string; fontStack?: string | null }[] })?.sections ?? []);
-      const font = fonts.find((entry) => entry.zoom === zoom && entry.feature === feature)?.value as string[] | undefined;
+        typeof value === 'string'
+          ? [{ text: value }]
+          : ((value as { sections?: { text: string; fontStack?: string | null }[] })?.sections ?? []);
+      const font = fonts.find((entry) => entry.zoom === zoom && entry.feature === feature)?.value as
+        string[] | undefined;
       for (const section of sections) {
         if (!section.text) continue;
         drawsText = true;
@@ -357,7 +424,8 @@ export function glyphAddresses(style: StyleSpecification, drawn: DrawnContent): 
   const addresses: string[] = [];
   for (const [stack, characters] of drawn.texts) {
     // The renderer percent-encodes the font stack into the address (an Android asset path is decoded again).
-    for (const range of glyphRanges(characters)) addresses.push(style.glyphs.replace('{fontstack}', encodeURIComponent(stack)).replace('{range}', range));
+    for (const range of glyphRanges(characters))
+      addresses.push(style.glyphs.replace('{fontstack}', encodeURIComponent(stack)).replace('{range}', range));
   }
   return addresses.sort();
 }
@@ -392,12 +460,17 @@ export function symbolAlignments(style: StyleSpecification, layerId: string): Re
  * Validates a collected map. `glyphsShipped` says whether a glyph address is one the app
  * itself ships (on Android an `asset://` address; on the web the page's own origin).
  */
-export function checkMap(collected: CollectedMap, spec: StyleSpecModule, glyphsShipped: (address: string) => boolean): MapCheck {
+export function checkMap(
+  collected: CollectedMap,
+  spec: StyleSpecModule,
+  glyphsShipped: (address: string) => boolean,
+): MapCheck {
   const { style, images } = collected;
   const errors = [...collected.errors];
   for (const error of spec.validateStyleMin(style)) errors.push(error.message);
   const ids = style.layers.map((layer) => layer.id);
-  for (const id of new Set(ids.filter((id, index) => ids.indexOf(id) !== index))) errors.push(`layer ${id} is added twice`);
+  for (const id of new Set(ids.filter((id, index) => ids.indexOf(id) !== index)))
+    errors.push(`layer ${id} is added twice`);
 
   const drawn = drawnContent(style, spec);
   for (const [name, layers] of drawn.images) {
@@ -406,7 +479,8 @@ export function checkMap(collected: CollectedMap, spec: StyleSpecModule, glyphsS
   if (drawn.textLayers.length > 0) {
     const drawText = `${drawn.textLayers.join(', ')} ${drawn.textLayers.length === 1 ? 'draws' : 'draw'} text`;
     if (!style.glyphs) errors.push(`${drawText}, but the style has no glyphs`);
-    else if (!glyphsShipped(style.glyphs)) errors.push(`${drawText} from glyphs the app does not ship: ${style.glyphs}`);
+    else if (!glyphsShipped(style.glyphs))
+      errors.push(`${drawText} from glyphs the app does not ship: ${style.glyphs}`);
   }
   const addresses = [...glyphAddresses(style, drawn)];
   if (typeof style.sprite === 'string') addresses.push(style.sprite);

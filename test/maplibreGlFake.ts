@@ -16,12 +16,23 @@ type StyleSpecification = StyleSpec.StyleSpecification;
 type LayerSpecification = StyleSpec.LayerSpecification;
 type Listener = (event: unknown) => void;
 
-const handler = () => ({ enable: () => undefined, disable: () => undefined, isEnabled: () => true, enableRotation: () => undefined, disableRotation: () => undefined });
+const handler = () => ({
+  enable: () => undefined,
+  disable: () => undefined,
+  isEnabled: () => true,
+  enableRotation: () => undefined,
+  disableRotation: () => undefined,
+});
 
 interface SourceDiff {
   add?: GeoJSON.Feature[];
   remove?: (string | number)[];
-  update?: { id: string | number; newGeometry?: GeoJSON.Geometry; addOrUpdateProperties?: { key: string; value: unknown }[]; removeProperties?: string[] }[];
+  update?: {
+    id: string | number;
+    newGeometry?: GeoJSON.Geometry;
+    addOrUpdateProperties?: { key: string; value: unknown }[];
+    removeProperties?: string[];
+  }[];
 }
 
 /** A GeoJSON source's data after an `updateData` diff, features named by the promoted property. */
@@ -112,7 +123,8 @@ export class FakeMap {
   }
 
   addSource(id: string, source: Record<string, unknown>) {
-    if (id in this.addedSources || id in this.style.sources) throw new Error(`There is already a source with ID "${id}".`);
+    if (id in this.addedSources || id in this.style.sources)
+      throw new Error(`There is already a source with ID "${id}".`);
     this.addedSources[id] = { ...source };
   }
 
@@ -136,7 +148,8 @@ export class FakeMap {
   }
 
   removeSource(id: string) {
-    if (this.addedLayers.some((layer) => 'source' in layer && layer.source === id)) this.errors.push(`source ${id} removed while a layer uses it`);
+    if (this.addedLayers.some((layer) => 'source' in layer && layer.source === id))
+      this.errors.push(`source ${id} removed while a layer uses it`);
     delete this.addedSources[id];
   }
 
@@ -146,12 +159,18 @@ export class FakeMap {
       this.errors.push(`layer ${layer.id} is added twice`);
       return this;
     }
-    if ('source' in layer && typeof layer.source === 'string' && !(layer.source in this.addedSources) && !(layer.source in this.style.sources)) {
+    if (
+      'source' in layer &&
+      typeof layer.source === 'string' &&
+      !(layer.source in this.addedSources) &&
+      !(layer.source in this.style.sources)
+    ) {
       this.errors.push(`layer ${layer.id} is added before its source ${layer.source}`);
     }
     const copy = structuredClone(layer);
     const index = beforeId === undefined ? -1 : this.addedLayers.findIndex((other) => other.id === beforeId);
-    if (beforeId !== undefined && index < 0) this.errors.push(`layer ${layer.id} is placed before the missing layer ${beforeId}`);
+    if (beforeId !== undefined && index < 0)
+      this.errors.push(`layer ${layer.id} is placed before the missing layer ${beforeId}`);
     if (index < 0) this.addedLayers.push(copy);
     else this.addedLayers.splice(index, 0, copy);
     return this;
@@ -235,7 +254,8 @@ export function maplibreGlFake() {
       maps.push(map);
       return new Proxy(map, {
         get(target, name, receiver) {
-          if (name in target || typeof name !== 'string' || NOT_METHODS.has(name)) return Reflect.get(target, name, receiver);
+          if (name in target || typeof name !== 'string' || NOT_METHODS.has(name))
+            return Reflect.get(target, name, receiver);
           return () => undefined;
         },
       });
@@ -261,7 +281,15 @@ export function maplibreGlFake() {
   class AttributionControl {
     constructor(readonly options: { compact?: boolean } = {}) {}
   }
-  return { __esModule: true, __maps: maps, __markers: markers, Map, Marker, AttributionControl, setWorkerUrl: () => undefined };
+  return {
+    __esModule: true,
+    __maps: maps,
+    __markers: markers,
+    Map,
+    Marker,
+    AttributionControl,
+    setWorkerUrl: () => undefined,
+  };
 }
 
 /**
@@ -274,7 +302,11 @@ export function installCanvasStub(): void {
       {
         canvas,
         measureText: (text: string) => ({ width: text.length * 6 }),
-        getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height, data: new Uint8ClampedArray(width * height * 4) }),
+        getImageData: (_x: number, _y: number, width: number, height: number) => ({
+          width,
+          height,
+          data: new Uint8ClampedArray(width * height * 4),
+        }),
       } as Record<string | symbol, unknown>,
       {
         get: (target, name) => (name in target ? target[name] : () => undefined),

@@ -52,7 +52,9 @@ interface MockProps {
 
 function withSource(children: ReactNode, source: string | undefined): ReactNode {
   if (!source) return children;
-  return Children.map(children, (child) => (isValidElement(child) ? cloneElement(child as ReactElement<{ source?: string }>, { source }) : child));
+  return Children.map(children, (child) =>
+    isValidElement(child) ? cloneElement(child as ReactElement<{ source?: string }>, { source }) : child,
+  );
 }
 
 function host(name: string, contents: Set<MapContent>) {
@@ -67,7 +69,11 @@ function host(name: string, contents: Set<MapContent>) {
       };
     }, [entry]);
     const testID = props.id ? `maplibre-${name}-${props.id}` : `maplibre-${name}`;
-    return createElement(View, { ...props, testID }, SOURCE_KINDS.has(name) ? withSource(children, props.id) : children);
+    return createElement(
+      View,
+      { ...props, testID },
+      SOURCE_KINDS.has(name) ? withSource(children, props.id) : children,
+    );
   }
   MockComponent.displayName = `Mock${name}`;
   return MockComponent;

@@ -11,7 +11,9 @@ import type { Vehicle } from '../src/fleet/vehicleTypes';
  * that long after its last test.
  */
 export function makeTestQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } } });
+  return new QueryClient({
+    defaultOptions: { queries: { gcTime: Infinity, retry: false }, mutations: { gcTime: Infinity } },
+  });
 }
 
 /** Renders a screen inside a query client, optionally seeded with a fleet answer. */

@@ -4,6 +4,8 @@ const TAB_TITLES = { Dashboard: 'Accueil', Map: 'Carte', Vehicles: 'Flotte', Ale
 
 /** The title of the tab that the drawn tab bar marks as current, or undefined with no tab bar. */
 export function shownTab(): string | undefined {
-  const shown = Object.entries(TAB_TITLES).find(([name]) => screen.queryByTestId(`tab-${name}`)?.props.accessibilityState?.selected);
+  const shown = Object.entries(TAB_TITLES).find(
+    ([name]) => screen.queryByTestId(`tab-${name}`)?.props.accessibilityState?.selected,
+  );
   return shown?.[1];
 }

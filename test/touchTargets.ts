@@ -26,7 +26,8 @@ function styleOf(node: Node): Style {
 }
 
 function slopOf(node: Node): { top: number; bottom: number; left: number; right: number } {
-  const slop = node.props.hitSlop as number | { top?: number; bottom?: number; left?: number; right?: number } | undefined | null;
+  const slop = node.props.hitSlop as
+    number | { top?: number; bottom?: number; left?: number; right?: number } | undefined | null;
   if (typeof slop === 'number') return { top: slop, bottom: slop, left: slop, right: slop };
   return { top: slop?.top ?? 0, bottom: slop?.bottom ?? 0, left: slop?.left ?? 0, right: slop?.right ?? 0 };
 }
@@ -44,7 +45,10 @@ function num(value: unknown): number | undefined {
 function padding(style: Style, axis: 'vertical' | 'horizontal'): number {
   const all = num(style.padding) ?? 0;
   const along = num(axis === 'vertical' ? style.paddingVertical : style.paddingHorizontal) ?? all;
-  const [a, b] = axis === 'vertical' ? [style.paddingTop, style.paddingBottom] : [style.paddingLeft ?? style.paddingStart, style.paddingRight ?? style.paddingEnd];
+  const [a, b] =
+    axis === 'vertical'
+      ? [style.paddingTop, style.paddingBottom]
+      : [style.paddingLeft ?? style.paddingStart, style.paddingRight ?? style.paddingEnd];
   const border = (num(style.borderWidth) ?? 0) * 2;
   return (num(a) ?? along) + (num(b) ?? along) + border;
 }
@@ -78,13 +82,18 @@ function contentSize(node: Node, style: Style): Size {
     return glyph ? { width: fontSize, height: fontSize } : { width: text.length * fontSize * 0.5, height: line };
   }
   // A child laid out absolutely takes no room in its parent.
-  const children = node.children.filter((child): child is Node => typeof child !== 'string' && styleOf(child).position !== 'absolute').map(measure);
+  const children = node.children
+    .filter((child): child is Node => typeof child !== 'string' && styleOf(child).position !== 'absolute')
+    .map(measure);
   if (children.length === 0) return { width: 0, height: 0 };
   const row = style.flexDirection === 'row' || style.flexDirection === 'row-reverse';
   const gap = (num(style.gap) ?? 0) * (children.length - 1);
   return row
     ? { width: children.reduce((sum, c) => sum + c.width, 0) + gap, height: Math.max(...children.map((c) => c.height)) }
-    : { width: Math.max(...children.map((c) => c.width)), height: children.reduce((sum, c) => sum + c.height, 0) + gap };
+    : {
+        width: Math.max(...children.map((c) => c.width)),
+        height: children.reduce((sum, c) => sum + c.height, 0) + gap,
+      };
 }
 
 /** The nearest host ancestor that lays the node out. */
@@ -103,7 +112,10 @@ function fillsWidth(node: Node): boolean {
   const row = parentStyle.flexDirection === 'row' || parentStyle.flexDirection === 'row-reverse';
   if (row) return (num(style.flex) ?? 0) > 0 || (num(style.flexGrow) ?? 0) > 0;
   const align = style.alignSelf ?? parentStyle.alignItems ?? 'stretch';
-  return align === 'stretch' && (style.alignSelf === undefined || style.alignSelf === 'stretch' || style.alignSelf === 'auto');
+  return (
+    align === 'stretch' &&
+    (style.alignSelf === undefined || style.alignSelf === 'stretch' || style.alignSelf === 'auto')
+  );
 }
 
 /** True when the node grows to its row's height (a row whose items stretch). */

@@ -69,13 +69,21 @@ for (let sample = 0; sample < input.samples + 1; sample += 1) {
   const sortMs = timeLoop(() => (sink = fullSort(drawn, point)));
   const near = nearestVehicles(drawn, point);
   const plain = fullSort(drawn, point);
-  same = same && near.length === plain.length && near.every((n, k) => n.vehicle === plain[k].vehicle && n.km === plain[k].km);
+  same =
+    same &&
+    near.length === plain.length &&
+    near.every((n, k) => n.vehicle === plain[k].vehicle && n.km === plain[k].km);
 
   // The selected vehicle: its replay of 15 minutes (one fix every 7.5 s), then one fix per poll.
   const selected = drawn.find((v) => v.status === 'moving') ?? drawn[0];
   const fix = { ...feedFix(selected)!, time: input.now + sample * POLL_MS };
   if (sample === 0) {
-    replay = Array.from({ length: input.replayPoints }, (_, k) => ({ lng: fix.lng - 0.0001 * (input.replayPoints - k), lat: fix.lat, time: fix.time - (input.replayPoints - k) * 7500, speed: 20 + (k % 90) }));
+    replay = Array.from({ length: input.replayPoints }, (_, k) => ({
+      lng: fix.lng - 0.0001 * (input.replayPoints - k),
+      lat: fix.lat,
+      time: fix.time - (input.replayPoints - k) * 7500,
+      speed: 20 + (k % 90),
+    }));
   }
   let next = live;
   const trailMs = timeLoop(() => {

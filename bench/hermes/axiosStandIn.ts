@@ -13,7 +13,14 @@ const interceptors = { use: () => 0, eject: () => undefined };
 
 export function create() {
   const refuse = () => Promise.reject(new Error('no request in the benchmark'));
-  return { interceptors: { request: interceptors, response: interceptors }, get: refuse, post: refuse, delete: refuse, request: refuse, defaults: { headers: {} } };
+  return {
+    interceptors: { request: interceptors, response: interceptors },
+    get: refuse,
+    post: refuse,
+    delete: refuse,
+    request: refuse,
+    defaults: { headers: {} },
+  };
 }
 
 export function isAxiosError(): boolean {

@@ -74,10 +74,12 @@ export function countFigures(
 ): Omit<CountResult, 'seconds'> {
   const { samples, extra } = shape;
   const parse = (totals.parses2 - totals.parses) / samples;
-  const steps: CountedStep[] = counted.filter((step) => `step:${step.key}` in totals).map((step) => {
-    const instructions = (totals[`step:${step.key}`] - totals.polls) / (samples * extra);
-    return { key: step.key, label: step.label, total: step.total, instructions, ratio: instructions / parse };
-  });
+  const steps: CountedStep[] = counted
+    .filter((step) => `step:${step.key}` in totals)
+    .map((step) => {
+      const instructions = (totals[`step:${step.key}`] - totals.polls) / (samples * extra);
+      return { key: step.key, label: step.label, total: step.total, instructions, ratio: instructions / parse };
+    });
   const mapFront = (totals.polls - totals.parses) / samples;
   const feed = steps.filter((step) => step.total === 'feed').reduce((sum, step) => sum + step.instructions, 0);
   const tab = Math.max(0, ...steps.filter((step) => step.total === 'tab').map((step) => step.instructions));
@@ -88,15 +90,21 @@ export function countFigures(
 /** The counted steps, from a run of the bundle on a small fleet outside valgrind. */
 async function countedSteps(dir: string, code: string): Promise<StepInfo[]> {
   const file = path.join(dir, 'steps.js');
-  writeFileSync(file, `${await hermesPrelude(10, 1)}var __COUNT__ = ${JSON.stringify({ mode: 'steps', samples: 0, extra: 0 })};\n${code}\n`);
+  writeFileSync(
+    file,
+    `${await hermesPrelude(10, 1)}var __COUNT__ = ${JSON.stringify({ mode: 'steps', samples: 0, extra: 0 })};\n${code}\n`,
+  );
   const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', timeout: 60_000 });
-  if (run.status !== 0) throw new Error(`hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).slice(0, 1000)}`);
+  if (run.status !== 0)
+    throw new Error(`hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).slice(0, 1000)}`);
   return JSON.parse(run.stdout.trim()) as StepInfo[];
 }
 
 function callgrind(file: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn('valgrind', ['--tool=callgrind', '--callgrind-out-file=/dev/null', HERMES, '-O', file], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('valgrind', ['--tool=callgrind', '--callgrind-out-file=/dev/null', HERMES, '-O', file], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
@@ -105,7 +113,16 @@ function callgrind(file: string): Promise<number> {
     child.on('close', (code) => {
       const collected = collectedOf(stderr);
       if (code === 0 && collected !== null && stdout.includes('done ')) resolve(collected);
-      else reject(new Error(`${path.basename(file)}: exit ${code}: ${(stdout + stderr).split('\n').filter((line) => /error|Error/.test(line)).join('\n').slice(0, 1000)}`));
+      else
+        reject(
+          new Error(
+            `${path.basename(file)}: exit ${code}: ${(stdout + stderr)
+              .split('\n')
+              .filter((line) => /error|Error/.test(line))
+              .join('\n')
+              .slice(0, 1000)}`,
+          ),
+        );
     });
   });
 }
@@ -127,7 +144,8 @@ async function pooled<T>(jobs: readonly (() => Promise<T>)[], limit: number): Pr
 
 /** Counts the pipeline at each size; a missing valgrind or a failed run is given back as text. */
 export async function countHermes(sizes: readonly number[], options: CountOptions): Promise<CountResult[] | string> {
-  if (spawnSync('valgrind', ['--version']).error) return 'valgrind is not installed here: the pipeline was not counted.';
+  if (spawnSync('valgrind', ['--version']).error)
+    return 'valgrind is not installed here: the pipeline was not counted.';
   let dir: string | undefined;
   try {
     const code = await bundle('countEntry.ts');
@@ -140,13 +158,22 @@ export async function countHermes(sizes: readonly number[], options: CountOption
       const prelude = await hermesPrelude(size, options.samples);
       const files = modes.map((mode, k) => {
         const file = path.join(dir as string, `count-${size}-${k}.js`);
-        writeFileSync(file, `${prelude}var __COUNT__ = ${JSON.stringify({ mode, samples: options.samples, extra: options.extra })};\n${code}\n`);
+        writeFileSync(
+          file,
+          `${prelude}var __COUNT__ = ${JSON.stringify({ mode, samples: options.samples, extra: options.extra })};\n${code}\n`,
+        );
         return file;
       });
       const started = Date.now();
-      const counts = await pooled(files.map((file) => () => callgrind(file)), limit);
+      const counts = await pooled(
+        files.map((file) => () => callgrind(file)),
+        limit,
+      );
       const totals = Object.fromEntries(modes.map((mode, k) => [mode, counts[k]]));
-      results.push({ ...countFigures(counted, totals, { size, samples: options.samples, extra: options.extra }), seconds: (Date.now() - started) / 1000 });
+      results.push({
+        ...countFigures(counted, totals, { size, samples: options.samples, extra: options.extra }),
+        seconds: (Date.now() - started) / 1000,
+      });
     }
     return results;
   } catch (error) {

@@ -88,6 +88,12 @@ print(
     summedTotalMs: totals.reduce((a, b) => a + b, 0),
     closedTotalMs: median(closedTotals),
     closedTotalRatio: median(closedRatios),
-    steps: POLL_STEPS.map((step, k) => ({ key: step.key, label: step.label, total: step.total, medianMs: median(stepTimes[k]), medianRatio: median(stepTimes[k]) / median(parseTimes) })),
+    steps: POLL_STEPS.map((step, k) => ({
+      key: step.key,
+      label: step.label,
+      total: step.total,
+      medianMs: median(stepTimes[k]),
+      medianRatio: median(stepTimes[k]) / median(parseTimes),
+    })),
   }),
 );

@@ -14,7 +14,6 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-
 import { makeBenchFleet } from '../benchFleet';
 import type { TotalRule } from '../pollSteps';
 
@@ -129,7 +128,12 @@ export async function benchHermes(sizes: readonly number[], samples: number): Pr
       const file = path.join(dir, `pipeline-${size}.js`);
       writeFileSync(file, `${await hermesPrelude(size, samples)}${code}\n`);
       const run = spawnSync(HERMES, ['-O', file], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024, timeout: 600_000 });
-      if (run.status !== 0) return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout).split("\n").filter((line) => /error|Error/.test(line)).join("\n").slice(0, 2000)}`;
+      if (run.status !== 0)
+        return `hermes exited with ${run.status ?? run.signal}: ${(run.stderr || run.stdout)
+          .split('\n')
+          .filter((line) => /error|Error/.test(line))
+          .join('\n')
+          .slice(0, 2000)}`;
       results.push(JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as HermesResult);
     }
     return results;

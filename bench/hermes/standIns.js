@@ -12,16 +12,26 @@
   var Intl = global.Intl;
   if (typeof Intl.Collator !== 'function') {
     Intl.Collator = function () {
-      this.compare = function (a, b) { return a < b ? -1 : a > b ? 1 : 0; };
+      this.compare = function (a, b) {
+        return a < b ? -1 : a > b ? 1 : 0;
+      };
     };
   }
   if (typeof Intl.NumberFormat !== 'function') {
-    Intl.NumberFormat = function () { this.format = function (n) { return String(n); }; };
+    Intl.NumberFormat = function () {
+      this.format = function (n) {
+        return String(n);
+      };
+    };
   }
   if (typeof Intl.DateTimeFormat !== 'function') {
     Intl.DateTimeFormat = function () {
-      this.format = function (d) { return String(d); };
-      this.formatToParts = function () { return []; };
+      this.format = function (d) {
+        return String(d);
+      };
+      this.formatToParts = function () {
+        return [];
+      };
     };
   }
 })(globalThis);

@@ -93,7 +93,9 @@ function parseOptions(argv: string[]): Options {
     const index = argv.indexOf(flag);
     return index >= 0 ? argv[index + 1] : undefined;
   };
-  const sizes = (valueOf('--sizes') ?? (quick ? '2000' : '100,1000,2000,5000,10000')).split(',').map((text) => Number(text.trim()));
+  const sizes = (valueOf('--sizes') ?? (quick ? '2000' : '100,1000,2000,5000,10000'))
+    .split(',')
+    .map((text) => Number(text.trim()));
   if (sizes.some((n) => !Number.isInteger(n) || n <= 0)) throw new Error('--sizes takes whole numbers, e.g. 200,2000');
   const runs = Number(valueOf('--runs') ?? (quick ? 1 : 3));
   if (!Number.isInteger(runs) || runs <= 0) throw new Error('--runs takes a whole number');
@@ -142,7 +144,8 @@ async function waitQuiet(cdp: CDPSession, rate: number, limitMs: number): Promis
     await sleep(SAMPLE_MS);
     const now = await cpuMs(cdp);
     const at = Date.now();
-    if (process.env.LIVEMAP_DEBUG === '2') console.log(`    sample ${(now - last - rate * (at - lastAt)).toFixed(1)} ms above idle`);
+    if (process.env.LIVEMAP_DEBUG === '2')
+      console.log(`    sample ${(now - last - rate * (at - lastAt)).toFixed(1)} ms above idle`);
     if (now - last - rate * (at - lastAt) < QUIET_MS) return;
     last = now;
     lastAt = at;
@@ -176,7 +179,8 @@ async function longestTaskBetween(page: Page, from: number, to: number): Promise
     ([start, end]) => {
       const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
       let longest = 0;
-      for (const task of tasks) if (task.start + task.duration >= start && task.start <= end) longest = Math.max(longest, task.duration);
+      for (const task of tasks)
+        if (task.start + task.duration >= start && task.start <= end) longest = Math.max(longest, task.duration);
       return longest;
     },
     [from, to] as const,
@@ -188,7 +192,12 @@ async function frames(page: Page): Promise<number> {
 }
 
 /** Gives the drawn count of the filter button and the DOM markers on the map. */
-async function openMap(page: Page, sim: RunningSim, design: Design, expected: number): Promise<{ drawn: number; markers: number }> {
+async function openMap(
+  page: Page,
+  sim: RunningSim,
+  design: Design,
+  expected: number,
+): Promise<{ drawn: number; markers: number }> {
   await page.goto(`${sim.url}/?markerDesign=${design}`);
   await page.getByTestId('login-email').waitFor({ timeout: 60_000 });
   await page.getByTestId('login-email').fill(ADMIN);
@@ -226,7 +235,10 @@ async function measurePoll(page: Page, cdp: CDPSession): Promise<{ pollMs: numbe
   const elapsed = Date.now() - startAt;
   const endPage = await pageNow(page);
   if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-  if (process.env.LIVEMAP_DEBUG) console.log(`  poll window ${elapsed} ms, task ${(endCpu - startCpu).toFixed(1)} ms, idle ${rate.toFixed(4)} ms/ms`);
+  if (process.env.LIVEMAP_DEBUG)
+    console.log(
+      `  poll window ${elapsed} ms, task ${(endCpu - startCpu).toFixed(1)} ms, idle ${rate.toFixed(4)} ms/ms`,
+    );
   return {
     pollMs: Math.max(0, endCpu - startCpu - rate * elapsed),
     pollLongestMs: await longestTaskBetween(page, startPage, endPage),
@@ -264,7 +276,11 @@ async function measurePan(page: Page, cdp: CDPSession): Promise<{ panMsPerFrame:
 }
 
 /** LIVEMAP_PROFILE=1: the functions that took the most self time during the pan. */
-function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): void {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
@@ -339,7 +355,11 @@ async function measureLabels(page: Page, cdp: CDPSession, zooms: number[]): Prom
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
-    await evaluateOnMap(page, `(map, layer) => { map.setLayerZoomRange(layer, 0, 24); map.setLayoutProperty(layer, 'visibility', 'visible'); }`, layer);
+    await evaluateOnMap(
+      page,
+      `(map, layer) => { map.setLayerZoomRange(layer, 0, 24); map.setLayoutProperty(layer, 'visibility', 'visible'); }`,
+      layer,
+    );
     await sleep(300);
     await waitQuiet(cdp, rate, 30_000);
     const elapsed = Date.now() - startAt;
@@ -438,7 +458,11 @@ async function measureRetile(page: Page, cdp: CDPSession): Promise<number> {
   const rate = await idleRate(cdp, 500);
   const start = await cpuMs(cdp);
   const startedAt = Date.now();
-  await evaluateOnMap(page, `(map) => { const s = map.getSource('fleet-vehicles-src'); return s.getData().then((d) => s.setData(d)); }`, null);
+  await evaluateOnMap(
+    page,
+    `(map) => { const s = map.getSource('fleet-vehicles-src'); return s.getData().then((d) => s.setData(d)); }`,
+    null,
+  );
   await sleep(300);
   await waitQuiet(cdp, rate, 15_000);
   return Math.max(0, (await cpuMs(cdp)) - start - rate * (Date.now() - startedAt));
@@ -487,7 +511,13 @@ async function measureClusters(page: Page, cdp: CDPSession): Promise<ClusterFigu
   return { onIdlePct, offIdlePct, onPanMsPerFrame, offPanMsPerFrame, onRetileMs, offRetileMs };
 }
 
-async function oneRun(browser: Browser, sim: RunningSim, design: Design, size: number, options: Options): Promise<RunFigures> {
+async function oneRun(
+  browser: Browser,
+  sim: RunningSim,
+  design: Design,
+  size: number,
+  options: Options,
+): Promise<RunFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: false });
   try {
     await context.addInitScript(LONG_TASK_SCRIPT);
@@ -516,7 +546,8 @@ async function oneRun(browser: Browser, sim: RunningSim, design: Design, size: n
     }
     const dots = design === 'layers' && options.dots ? await measureDots(page, cdp) : null;
     const clusters = design === 'layers' && options.clusters ? await measureClusters(page, cdp) : null;
-    const labels = design === 'layers' && options.labelZooms.length > 0 ? await measureLabels(page, cdp, options.labelZooms) : [];
+    const labels =
+      design === 'layers' && options.labelZooms.length > 0 ? await measureLabels(page, cdp, options.labelZooms) : [];
     return { idlePct, ...poll, ...pan, barePanMsPerFrame, ...shown, labels, dots, clusters };
   } finally {
     await context.close();
@@ -532,7 +563,8 @@ async function main(): Promise<void> {
   const root = join(__dirname, '..', '..');
   // LIVEMAP_DIST measures another build (e.g. one of an earlier commit, for before/after figures).
   const dist = process.env.LIVEMAP_DIST ?? join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error('no web build in dist/: run node scripts/buildWeb.mjs first');
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error('no web build in dist/: run node scripts/buildWeb.mjs first');
   const webRoot = mkdtempSync(join(tmpdir(), 'livemap-web-'));
   cpSync(dist, webRoot, { recursive: true });
   const browser = await chromium.launch({
@@ -590,7 +622,8 @@ async function main(): Promise<void> {
         }
         type Figure = Exclude<keyof RunFigures, 'labels' | 'dots' | 'clusters'>;
         const m = (design: Design, key: Figure) => median(figures[design].map((f) => f[key]));
-        const both = (key: Figure, digits = 1) => `${format(m('views', key), digits)} / ${format(m('layers', key), digits)}`;
+        const both = (key: Figure, digits = 1) =>
+          `${format(m('views', key), digits)} / ${format(m('layers', key), digits)}`;
         const ratio = (key: Figure) => `${format(m('layers', key) / m('views', key), 3)}×`;
         rows.push(
           `| ${size} | ${ratio('panMsPerFrame')} | ${ratio('pollMs')} | ${format(m('layers', 'pollLongestMs'))} | ` +
@@ -640,7 +673,7 @@ async function main(): Promise<void> {
     `Medians of ${options.runs} run(s), ${VIEWPORT.width}×${VIEWPORT.height} at ${PIXEL_RATIO} pixels per point, the whole fleet framed; ` +
       'main-thread CPU time (ThreadTime); ratios are layers ÷ views.',
   );
-  console.log('Absolute figures are this machine\'s (software WebGL), given as views / layers.\n');
+  console.log("Absolute figures are this machine's (software WebGL), given as views / layers.\n");
   console.log(
     '| vehicles | pan main-thread CPU per frame (× views) | one poll main-thread CPU (× views) | layers: longest task in a poll, ms | ' +
       'this machine: pan ms CPU/frame | poll ms CPU | longest task in a poll, ms | pan fps | idle main thread busy, % |',
@@ -648,8 +681,12 @@ async function main(): Promise<void> {
   console.log('|---|---|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
   if (goalRows.length > 0) {
-    console.log('\nLayers design against the bare base map, panned on the same page with the fleet hidden (goals: idle < 2 %, pan ≤ 1.5×).\n');
-    console.log('| vehicles | idle main thread busy | pan CPU per frame × bare map | pan ms CPU/frame: fleet / bare map |');
+    console.log(
+      '\nLayers design against the bare base map, panned on the same page with the fleet hidden (goals: idle < 2 %, pan ≤ 1.5×).\n',
+    );
+    console.log(
+      '| vehicles | idle main thread busy | pan CPU per frame × bare map | pan ms CPU/frame: fleet / bare map |',
+    );
     console.log('|---|---|---|---|');
     for (const row of goalRows) console.log(row);
   }
@@ -660,15 +697,25 @@ async function main(): Promise<void> {
     for (const row of clusterRows) console.log(row);
   }
   if (dotRows.length > 0) {
-    console.log('\nThe dot as one symbol layer (the app) against a circle layer under an arrow symbol layer, same page (symbol / circle + arrow).\n');
-    console.log('| vehicles | idle busy % | pan ms CPU/frame | re-tiling the unchanged fleet, ms CPU | pan: circle + arrow × symbol |');
+    console.log(
+      '\nThe dot as one symbol layer (the app) against a circle layer under an arrow symbol layer, same page (symbol / circle + arrow).\n',
+    );
+    console.log(
+      '| vehicles | idle busy % | pan ms CPU/frame | re-tiling the unchanged fleet, ms CPU | pan: circle + arrow × symbol |',
+    );
     console.log('|---|---|---|---|---|');
     for (const row of dotRows) console.log(row);
   }
   if (labelRows.length > 0) {
-    console.log('\nNames (layers design; the label layer let down to every zoom here), this machine\'s figures: at the densest');
-    console.log('part of the fleet, the main-thread CPU from showing the names until quiet (drawn, laid out, placed), then a pan.\n');
-    console.log('| vehicles | zoom | names placed | showing them: main-thread ms | longest task ms | pan ms/frame | pan fps |');
+    console.log(
+      "\nNames (layers design; the label layer let down to every zoom here), this machine's figures: at the densest",
+    );
+    console.log(
+      'part of the fleet, the main-thread CPU from showing the names until quiet (drawn, laid out, placed), then a pan.\n',
+    );
+    console.log(
+      '| vehicles | zoom | names placed | showing them: main-thread ms | longest task ms | pan ms/frame | pan fps |',
+    );
     console.log('|---|---|---|---|---|---|---|');
     for (const row of labelRows) console.log(row);
   }

@@ -47,7 +47,9 @@ async function main(): Promise<void> {
     const parse = median(Array.from({ length: SAMPLES }, () => timeMs(() => JSON.parse(second.text))));
     const stringify = median(Array.from({ length: SAMPLES }, () => timeMs(() => JSON.stringify(after))));
     const encoding = median(Array.from({ length: SAMPLES }, () => timeMs(() => encodeFeatures(after, beforeText))));
-    const diffing = median(Array.from({ length: SAMPLES }, () => timeMs(() => diffVehicleFeatures(indexFeatures(before), after))));
+    const diffing = median(
+      Array.from({ length: SAMPLES }, () => timeMs(() => diffVehicleFeatures(indexFeatures(before), after))),
+    );
     const keeping = median(Array.from({ length: SAMPLES }, () => timeMs(() => sameOrNext(before, again))));
     rows.push([
       size.toLocaleString('en-US'),
@@ -61,7 +63,15 @@ async function main(): Promise<void> {
   }
   console.log(
     table(
-      ['vehicles', 'changed in a poll', 'native: text sent (kept features\' text reused), encoding', 'native: JSON.stringify of it all', 'native: a poll that changes nothing', 'web: diff sent (as JSON), diffing', 'JSON.parse of the feed'],
+      [
+        'vehicles',
+        'changed in a poll',
+        "native: text sent (kept features' text reused), encoding",
+        'native: JSON.stringify of it all',
+        'native: a poll that changes nothing',
+        'web: diff sent (as JSON), diffing',
+        'JSON.parse of the feed',
+      ],
       rows,
     ),
   );

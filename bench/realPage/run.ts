@@ -148,7 +148,8 @@ async function longestTaskBetween(page: Page, from: number, to: number): Promise
     ([start, end]) => {
       const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
       let longest = 0;
-      for (const task of tasks) if (task.start + task.duration >= start && task.start <= end) longest = Math.max(longest, task.duration);
+      for (const task of tasks)
+        if (task.start + task.duration >= start && task.start <= end) longest = Math.max(longest, task.duration);
       return longest;
     },
     [from, to] as const,
@@ -219,11 +220,16 @@ async function measureStretch(page: Page, cdp: CDPSession, seconds: number) {
   const to = await pageNow(page);
   const stored = await page.evaluate(() => {
     let chars = 0;
-    for (let k = 0; k < localStorage.length; k += 1) chars += (localStorage.key(k) ?? '').length + (localStorage.getItem(localStorage.key(k) ?? '') ?? '').length;
+    for (let k = 0; k < localStorage.length; k += 1)
+      chars += (localStorage.key(k) ?? '').length + (localStorage.getItem(localStorage.key(k) ?? '') ?? '').length;
     return { keys: localStorage.length, chars };
   });
-  console.error(`  local storage after the stretch: ${stored.keys} keys, ${stored.chars.toLocaleString('en-US')} UTF-16 units`);
-  console.error(`  long tasks over the stretch (ms, start after the last feed answer's end): ${(await longTasksByFeed(page, from, to)).join(', ') || 'none'}`);
+  console.error(
+    `  local storage after the stretch: ${stored.keys} keys, ${stored.chars.toLocaleString('en-US')} UTF-16 units`,
+  );
+  console.error(
+    `  long tasks over the stretch (ms, start after the last feed answer's end): ${(await longTasksByFeed(page, from, to)).join(', ') || 'none'}`,
+  );
   return { busyShare: cpu / wall, longest: await longestTaskBetween(page, from, to), heapPeak, rows };
 }
 
@@ -232,7 +238,9 @@ async function longTasksByFeed(page: Page, from: number, to: number): Promise<st
   return page.evaluate(
     ([start, end, path]) => {
       const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
-      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(path)).map((e) => e.responseEnd);
+      const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes(path))
+        .map((e) => e.responseEnd);
       return tasks
         .filter((task) => task.start + task.duration >= start && task.start <= end)
         .map((task) => {
@@ -246,7 +254,11 @@ async function longTasksByFeed(page: Page, from: number, to: number): Promise<st
 }
 
 /** Tuning aid: the functions with the most self time in a CDP profile. */
-function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): void {
+function printProfile(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): void {
   const self = new Map<number, number>();
   (profile.samples ?? []).forEach((id, k) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas?.[k] ?? 0) / 1000));
   const byName = new Map<string, number>();
@@ -254,7 +266,8 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
     const name = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
     byName.set(name, (byName.get(name) ?? 0) + (self.get(node.id) ?? 0));
   }
-  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.error(`  ${ms.toFixed(1)} ms  ${name}`);
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.error(`  ${ms.toFixed(1)} ms  ${name}`);
 }
 
 type CpuProfile = Parameters<typeof printProfile>[0] & { nodes: { id: number; children?: number[] }[] };
@@ -295,13 +308,16 @@ function printLongestBusyRun(profile: CpuProfile): void {
       const ms = (deltas[k + 1] ?? 0) / 1000;
       self.set(name(samples[k]), (self.get(name(samples[k])) ?? 0) + ms);
       let id = samples[k];
-      while (parent.has(id) && byId.get(parent.get(id) ?? -1)?.callFrame.functionName !== '(root)') id = parent.get(id) ?? id;
+      while (parent.has(id) && byId.get(parent.get(id) ?? -1)?.callFrame.functionName !== '(root)')
+        id = parent.get(id) ?? id;
       outer.set(name(id), (outer.get(name(id)) ?? 0) + ms);
     }
     console.error(`  busy run: ${best.ms.toFixed(1)} ms over ${best.to - best.from + 1} samples; self time:`);
-    for (const [fn, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
+    for (const [fn, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+      console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
     console.error('  by outermost function:');
-    for (const [fn, ms] of [...outer].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
+    for (const [fn, ms] of [...outer].sort((a, b) => b[1] - a[1]).slice(0, 8))
+      console.error(`    ${ms.toFixed(1)} ms  ${fn}`);
   }
 }
 
@@ -309,7 +325,8 @@ type FlingFigures = NonNullable<RealPageFigures['fling']>;
 
 async function scrollListToTop(page: Page): Promise<void> {
   await page.getByTestId('vehicles-list').evaluate((list) => {
-    for (const element of [list, ...Array.from(list.querySelectorAll('*'))]) if (element.scrollTop > 0) element.scrollTop = 0;
+    for (const element of [list, ...Array.from(list.querySelectorAll('*'))])
+      if (element.scrollTop > 0) element.scrollTop = 0;
   });
   await sleep(1000);
 }
@@ -363,7 +380,14 @@ async function flingOnce(page: Page, cdp: CDPSession): Promise<FlingFigures> {
   }
   // The gesture's distance is in CSS pixels but its speed in the screen's pixels: 8,000 CSS px/s
   // is asked as 8,000 × the pixel ratio, so the fling lasts about 3.75 s and fits between polls.
-  await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -FLING_PX, speed: FLING_PX_PER_S * PIXEL_RATIO, gestureSourceType: source, repeatCount: 1 });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x,
+    y,
+    yDistance: -FLING_PX,
+    speed: FLING_PX_PER_S * PIXEL_RATIO,
+    gestureSourceType: source,
+    repeatCount: 1,
+  });
   if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
   await sleep(500);
   flinging = false;
@@ -372,14 +396,28 @@ async function flingOnce(page: Page, cdp: CDPSession): Promise<FlingFigures> {
   rowsMax = Math.max(rowsMax, await rowsInDom(page));
   const to = await pageNow(page);
   const scrolledPx = await page.evaluate(() => {
-    const scrollers = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="vehicles-list"], [data-testid="vehicles-list"] *'));
+    const scrollers = Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="vehicles-list"], [data-testid="vehicles-list"] *'),
+    );
     return Math.max(0, ...scrollers.map((element) => element.scrollTop));
   });
-  const frames = await page.evaluate(([start, end]) => (window as unknown as { __frameTimes: number[] }).__frameTimes.filter((t) => t >= start && t <= end), [from, to] as const);
+  const frames = await page.evaluate(
+    ([start, end]) =>
+      (window as unknown as { __frameTimes: number[] }).__frameTimes.filter((t) => t >= start && t <= end),
+    [from, to] as const,
+  );
   let longest = 0;
   for (let k = 1; k < frames.length; k += 1) longest = Math.max(longest, frames[k] - frames[k - 1]);
   const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : NaN;
-  return { longestFrameMs: longest, fps: ((frames.length - 1) * 1000) / span, rowsMax, scrolledPx, longestTaskMs: await longestTaskBetween(page, from, to), spanMs: span, pollsDuring };
+  return {
+    longestFrameMs: longest,
+    fps: ((frames.length - 1) * 1000) / span,
+    rowsMax,
+    scrolledPx,
+    longestTaskMs: await longestTaskBetween(page, from, to),
+    spanMs: span,
+    pollsDuring,
+  };
 }
 
 interface SizeOptions {
@@ -399,8 +437,18 @@ function medianOf(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretchS, flings, flingOnly }: SizeOptions): Promise<RealPageFigures> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: PIXEL_RATIO, isMobile: true, hasTouch: true });
+async function oneSize(
+  browser: Browser,
+  sim: SimProcess,
+  size: number,
+  { stretchS, flings, flingOnly }: SizeOptions,
+): Promise<RealPageFigures> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: PIXEL_RATIO,
+    isMobile: true,
+    hasTouch: true,
+  });
   try {
     await context.addInitScript(PAGE_SCRIPT);
     const page = await context.newPage();
@@ -408,8 +456,12 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
 
     if (process.env.REAL_PAGE_DEBUG) {
-      page.on('request', (request) => console.error(`  ${Date.now() % 100000} request ${request.url().replace(sim.url, '')}`));
-      page.on('response', (response) => console.error(`  ${Date.now() % 100000} answer ${response.status()} ${response.url().replace(sim.url, '')}`));
+      page.on('request', (request) =>
+        console.error(`  ${Date.now() % 100000} request ${request.url().replace(sim.url, '')}`),
+      );
+      page.on('response', (response) =>
+        console.error(`  ${Date.now() % 100000} answer ${response.status()} ${response.url().replace(sim.url, '')}`),
+      );
     }
     await page.goto(sim.url);
     const loadMs = await whenShown(page, 'login-email');
@@ -428,11 +480,16 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
     // The press as the app received it, the click event (a pointer's release): the driver's
     // click first waits for the button to be stable and hit, then presses and releases it in
     // two round trips (30–140 ms in all here), which the time from `pressedAt` counts too.
-    const clickAt = await page.evaluate((from) => (window as unknown as { __pressedAt: number[] }).__pressedAt.find((t) => t >= from) ?? NaN, pressedAt);
+    const clickAt = await page.evaluate(
+      (from) => (window as unknown as { __pressedAt: number[] }).__pressedAt.find((t) => t >= from) ?? NaN,
+      pressedAt,
+    );
     // The server's share: from the first feed request's start to its answer's first byte.
     const serverMs = await page.evaluate(
       ([path, from]) => {
-        const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(path) && e.startTime >= from);
+        const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+          (e) => e.name.includes(path) && e.startTime >= from,
+        );
         return entry ? entry.responseStart - entry.startTime : NaN;
       },
       [FEED_PATH, pressedAt] as const,
@@ -444,11 +501,16 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
         (from) =>
           (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .filter((e) => e.startTime >= from)
-            .map((e) => `${e.name.replace(location.origin, '')} start ${Math.round(e.startTime - from)} first byte ${Math.round(e.responseStart - from)} end ${Math.round(e.responseEnd - from)}`),
+            .map(
+              (e) =>
+                `${e.name.replace(location.origin, '')} start ${Math.round(e.startTime - from)} first byte ${Math.round(e.responseStart - from)} end ${Math.round(e.responseEnd - from)}`,
+            ),
         pressedAt,
       );
       for (const line of entries) console.error(`  page: ${line}`);
-      console.error(`  page: click at ${Math.round(clickAt - pressedAt)}, counted at ${Math.round(countedAt - pressedAt)}`);
+      console.error(
+        `  page: click at ${Math.round(clickAt - pressedAt)}, counted at ${Math.round(countedAt - pressedAt)}`,
+      );
     }
     if (flingOnly) {
       for (let k = 0; k < flings; k += 1) {
@@ -456,7 +518,22 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
         console.log(`fling ${k + 1}: ${JSON.stringify(one)}`);
         if (k < flings - 1) await scrollListToTop(page);
       }
-      return { size, loadMs, signInMs: countedAt - pressedAt, signInServerMs: serverMs, signInFromClickMs: countedAt - clickAt, mapMs: NaN, pollCpuMs: NaN, pollLongestMs: NaN, stretchS: 0, busyShare: NaN, stretchLongestMs: NaN, heapPeakMb: NaN, heapAfterGcMb: NaN, listRowsMax: 0 };
+      return {
+        size,
+        loadMs,
+        signInMs: countedAt - pressedAt,
+        signInServerMs: serverMs,
+        signInFromClickMs: countedAt - clickAt,
+        mapMs: NaN,
+        pollCpuMs: NaN,
+        pollLongestMs: NaN,
+        stretchS: 0,
+        busyShare: NaN,
+        stretchLongestMs: NaN,
+        heapPeakMb: NaN,
+        heapAfterGcMb: NaN,
+        listRowsMax: 0,
+      };
     }
     const tabAt = await pageNow(page);
     await page.getByTestId('tab-Map').click();
@@ -473,7 +550,10 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
     await page.getByTestId('fleet-filter-panel').waitFor({ timeout: 60_000 });
     await sleep(500);
     await page.getByTestId('filter-backdrop').click({ position: { x: 200, y: 40 } });
-    await page.getByTestId('fleet-filter-panel').waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+    await page
+      .getByTestId('fleet-filter-panel')
+      .waitFor({ state: 'detached', timeout: 30_000 })
+      .catch(() => undefined);
     await page.getByTestId('tab-Alerts').click();
     await page.getByTestId('tab-More').click();
     await page.getByTestId('tab-Map').click();
@@ -506,7 +586,8 @@ async function oneSize(browser: Browser, sim: SimProcess, size: number, { stretc
   }
 }
 
-const f = (value: number | undefined, digits = 0) => (value !== undefined && Number.isFinite(value) ? value.toFixed(digits) : '—');
+const f = (value: number | undefined, digits = 0) =>
+  value !== undefined && Number.isFinite(value) ? value.toFixed(digits) : '—';
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -522,10 +603,14 @@ async function main(): Promise<void> {
   const root = join(__dirname, '..', '..');
   // REAL_PAGE_DIST measures another build (an earlier one, for a before-and-after).
   const dist = process.env.REAL_PAGE_DIST ?? join(root, 'dist');
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no web build in ${dist}: run node scripts/buildWeb.mjs first`);
+  if (!existsSync(join(dist, 'index.html')))
+    throw new Error(`no web build in ${dist}: run node scripts/buildWeb.mjs first`);
   const webRoot = mkdtempSync(join(tmpdir(), 'realpage-web-'));
   cpSync(dist, webRoot, { recursive: true });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'],
+  });
   const results: RealPageFigures[] = [];
   try {
     for (const size of sizes) {
@@ -543,8 +628,13 @@ async function main(): Promise<void> {
         // A lone sign-in at 10,000 swings with the machine's other work: a few more,
         // each in a fresh page, and the median of all (a ratio of two medians, one run).
         const clicks: number[] = [];
-        for (let k = 1; k < SIGN_INS; k += 1) clicks.push((await oneSize(browser, sim, size, { stretchS, flings: 0, flingOnly: true })).signInFromClickMs);
-        const figures = await oneSize(browser, sim, size, { stretchS, flings: size === Math.max(...sizes) ? flings : 0, flingOnly });
+        for (let k = 1; k < SIGN_INS; k += 1)
+          clicks.push((await oneSize(browser, sim, size, { stretchS, flings: 0, flingOnly: true })).signInFromClickMs);
+        const figures = await oneSize(browser, sim, size, {
+          stretchS,
+          flings: size === Math.max(...sizes) ? flings : 0,
+          flingOnly,
+        });
         clicks.push(figures.signInFromClickMs);
         figures.signInFromClickRuns = clicks;
         figures.signInFromClickMs = medianOf(clicks);
@@ -558,16 +648,23 @@ async function main(): Promise<void> {
     await browser.close();
     rmSync(webRoot, { recursive: true, force: true });
   }
-  console.log(`\nReal page, ${VIEWPORT.width}×${VIEWPORT.height} at pixel ratio ${PIXEL_RATIO}, touch; every tab and the filter panel opened once, then measured on the map tab.\n`);
-  console.log('| vehicles | first load to sign-in form, ms | sign-in to counters (of which the server\'s first feed; from the page\'s click event), ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |');
+  console.log(
+    `\nReal page, ${VIEWPORT.width}×${VIEWPORT.height} at pixel ratio ${PIXEL_RATIO}, touch; every tab and the filter panel opened once, then measured on the map tab.\n`,
+  );
+  console.log(
+    "| vehicles | first load to sign-in form, ms | sign-in to counters (of which the server's first feed; from the page's click event), ms | map tab to fleet drawn, ms | one poll: main-thread CPU ms | longest task in the poll, ms | main thread busy over the stretch | longest task over it, ms | heap peak / after GC, MB | list rows in the DOM, most |",
+  );
   console.log('|---|---|---|---|---|---|---|---|---|---|');
   for (const r of results) {
     console.log(
       `| ${r.size.toLocaleString('en-US')} | ${f(r.loadMs)} | ${f(r.signInMs)} (${f(r.signInServerMs)}; ${f(r.signInFromClickMs)}) | ${f(r.mapMs)} | ${f(r.pollCpuMs)} | ${f(r.pollLongestMs)} | ${f(r.busyShare * 100, 1)} % (${r.stretchS} s) | ${f(r.stretchLongestMs)} | ${f(r.heapPeakMb, 1)} / ${f(r.heapAfterGcMb, 1)} | ${r.listRowsMax} |`,
     );
   }
-  console.log(`\nSign-in from the page's click event to the counters, each of the ${SIGN_INS} sign-ins (the table gives their median), ms:`);
-  for (const r of results) console.log(`- ${r.size.toLocaleString('en-US')}: ${(r.signInFromClickRuns ?? []).map((t) => f(t)).join(', ')}`);
+  console.log(
+    `\nSign-in from the page's click event to the counters, each of the ${SIGN_INS} sign-ins (the table gives their median), ms:`,
+  );
+  for (const r of results)
+    console.log(`- ${r.size.toLocaleString('en-US')}: ${(r.signInFromClickRuns ?? []).map((t) => f(t)).join(', ')}`);
   const flung = results.find((r) => r.fling);
   if (flung?.fling) {
     console.log(

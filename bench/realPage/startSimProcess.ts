@@ -23,9 +23,14 @@ const STOP_TIMEOUT_MS = 5000;
 
 type ChildMessage = { url: string; password: string } | { error: string };
 
-export function startSimProcess(options: Pick<SimOptions, 'vehicles' | 'seed' | 'port' | 'webRoot'>): Promise<SimProcess> {
+export function startSimProcess(
+  options: Pick<SimOptions, 'vehicles' | 'seed' | 'port' | 'webRoot'>,
+): Promise<SimProcess> {
   const loader = pathToFileURL(require.resolve('tsx')).href;
-  const child = fork(join(__dirname, 'simChild.ts'), [JSON.stringify(options)], { execArgv: ['--import', loader], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(join(__dirname, 'simChild.ts'), [JSON.stringify(options)], {
+    execArgv: ['--import', loader],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const close = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;

@@ -14,7 +14,15 @@ import type { Page } from 'playwright-core';
 
 import { ARTIFACTS, assert } from '../lib';
 
-import { type AreaJourney, feedOf, hasPosition, historyWithRoute, MANAGER, signInAs, waitUntil } from './journeyHelpers';
+import {
+  type AreaJourney,
+  feedOf,
+  hasPosition,
+  historyWithRoute,
+  MANAGER,
+  signInAs,
+  waitUntil,
+} from './journeyHelpers';
 
 type Theme = 'dark' | 'light';
 
@@ -37,12 +45,12 @@ const ACCEPTED: { rule: string; match: RegExp; why: string }[] = [
   {
     rule: 'color-contrast',
     match: /foreground color: #(16a34a|ea580c|dc2626),/,
-    why: 'the presence and status colours (#16a34a, #ea580c, #dc2626, alike in both palettes) colour the badge labels on their own tint and the names of the filter tree; red is also the light palette\'s danger on its tinted error box',
+    why: "the presence and status colours (#16a34a, #ea580c, #dc2626, alike in both palettes) colour the badge labels on their own tint and the names of the filter tree; red is also the light palette's danger on its tinted error box",
   },
   {
     rule: 'color-contrast',
     match: /foreground color: #0ea5e9,/,
-    why: 'a vehicle\'s own map colour, set on the platform, colours its badge in place of the presence colour',
+    why: "a vehicle's own map colour, set on the platform, colours its badge in place of the presence colour",
   },
   {
     rule: 'label-content-name-mismatch',
@@ -51,7 +59,8 @@ const ACCEPTED: { rule: string; match: RegExp; why: string }[] = [
   },
 ];
 
-const accepts = (a: (typeof ACCEPTED)[number], f: Found) => a.rule === f.rule && a.match.test(`${f.target} ${f.html} ${f.summary}`);
+const accepts = (a: (typeof ACCEPTED)[number], f: Found) =>
+  a.rule === f.rule && a.match.test(`${f.target} ${f.html} ${f.summary}`);
 
 interface Found {
   state: string;
@@ -85,7 +94,10 @@ async function scan(page: Page, state: string): Promise<Found[]> {
 
 async function applyTheme(page: Page, theme: Theme): Promise<void> {
   await page.evaluate((mode) => {
-    window.localStorage.setItem('vodev_ozo_settings_v1', JSON.stringify({ locale: 'fr', themeMode: mode, mapStyle: mode }));
+    window.localStorage.setItem(
+      'vodev_ozo_settings_v1',
+      JSON.stringify({ locale: 'fr', themeMode: mode, mapStyle: mode }),
+    );
   }, theme);
   await page.reload();
 }
@@ -149,7 +161,11 @@ async function signedInStates(run: Run, sim: Parameters<AreaJourney['run']>[0]['
   await page.getByTestId('tab-Map').click();
   await page.locator('[data-testid="fleet-map"] canvas').first().waitFor();
   const positioned = feedOf(sim, email).filter(hasPosition);
-  await waitUntil(async () => (await presenceShapes(page, 'vehicle-marker-dot-')).length, (n) => n > 0, 'no vehicle marker is drawn');
+  await waitUntil(
+    async () => (await presenceShapes(page, 'vehicle-marker-dot-')).length,
+    (n) => n > 0,
+    'no vehicle marker is drawn',
+  );
   await still(page, 1500);
   await check(run, 'map');
 
@@ -165,10 +181,14 @@ async function signedInStates(run: Run, sim: Parameters<AreaJourney['run']>[0]['
       };
     }),
   );
-  const wrong = shapes.filter((m) => m.ring !== m.label.endsWith(', Hors ligne') || m.tag !== m.label.endsWith(', En veille'));
+  const wrong = shapes.filter(
+    (m) => m.ring !== m.label.endsWith(', Hors ligne') || m.tag !== m.label.endsWith(', En veille'),
+  );
   const rings = shapes.filter((m) => m.ring).length;
   const tags = shapes.filter((m) => m.tag).length;
-  console.log(`     markers: ${positioned.length} positioned, ${shapes.length} drawn alone, ${rings} rings, ${tags} pause tags`);
+  console.log(
+    `     markers: ${positioned.length} positioned, ${shapes.length} drawn alone, ${rings} rings, ${tags} pause tags`,
+  );
   assert(wrong.length === 0, `markers drawn with another presence's shape: ${wrong.map((m) => m.label).join('; ')}`);
 
   await page.getByTestId('map-filter-button').click();
@@ -230,7 +250,10 @@ async function signedInStates(run: Run, sim: Parameters<AreaJourney['run']>[0]['
   await page.goto(`${sim.url}/flotte`);
   await shown(page, 'vehicles-search').waitFor();
   const badges = await presenceShapes(page, 'vehicle-badge-', '-mark-');
-  assert(badges.length > 0 && badges.every((shape) => ['dot', 'ring', 'pause'].includes(shape)), `the list's badges draw ${JSON.stringify(badges)}`);
+  assert(
+    badges.length > 0 && badges.every((shape) => ['dot', 'ring', 'pause'].includes(shape)),
+    `the list's badges draw ${JSON.stringify(badges)}`,
+  );
   await check(run, 'vehicles');
 
   await page.getByTestId('tab-Alerts').click();
@@ -311,5 +334,3 @@ export const journeys: AreaJourney[] = [
     },
   },
 ];
-
-

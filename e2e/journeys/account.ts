@@ -3,7 +3,16 @@ import type { Page, Request, Route } from 'playwright-core';
 import { assert } from '../lib';
 
 import { backgroundOf, expectNoDialog, geofenceMapState, rgb, storedSettings } from './accountHelpers';
-import { answerDialog, apiAs, type AreaJourney, MANAGER, signInAs, sorted, waitUntil, zoneCentre } from './journeyHelpers';
+import {
+  answerDialog,
+  apiAs,
+  type AreaJourney,
+  MANAGER,
+  signInAs,
+  sorted,
+  waitUntil,
+  zoneCentre,
+} from './journeyHelpers';
 
 /** The build the web app is made from (app.config.ts); the settings footer must say the same. */
 const INSTALLED = { versionName: '1.0.0', versionCode: 1 };
@@ -45,8 +54,18 @@ async function expectChoices(page: Page, theme: string, map: string): Promise<vo
 }
 
 async function expectTheme(page: Page, background: string, stored: object): Promise<void> {
-  await waitUntil(() => backgroundOf(page, 'settings-screen'), (bg) => bg === background, `the screen is not drawn on ${background}`, 5000);
-  await waitUntil(() => storedSettings(page), (s) => JSON.stringify(s) === JSON.stringify(stored), 'the stored settings are not the chosen ones', 5000);
+  await waitUntil(
+    () => backgroundOf(page, 'settings-screen'),
+    (bg) => bg === background,
+    `the screen is not drawn on ${background}`,
+    5000,
+  );
+  await waitUntil(
+    () => storedSettings(page),
+    (s) => JSON.stringify(s) === JSON.stringify(stored),
+    'the stored settings are not the chosen ones',
+    5000,
+  );
 }
 
 const updateLabel = (page: Page) => page.getByTestId('settings-check-update').getAttribute('aria-label');
@@ -97,22 +116,38 @@ export const journeys: AreaJourney[] = [
 
       // Update check against the simulator's manifest, which names the installed build.
       const served = await (await fetch(`${sim.url}/version.json`)).json();
-      assert(JSON.stringify(served) === JSON.stringify(CURRENT_MANIFEST), 'the simulator does not serve the journey’s manifest');
+      assert(
+        JSON.stringify(served) === JSON.stringify(CURRENT_MANIFEST),
+        'the simulator does not serve the journey’s manifest',
+      );
       // The silent check 4 s after start must be over first, so that it cannot meet the newer manifest below.
-      await waitUntil(async () => manifestRequests.length, (n) => n >= 1, 'the start-up update check did not run', 10000);
+      await waitUntil(
+        async () => manifestRequests.length,
+        (n) => n >= 1,
+        'the start-up update check did not run',
+        10000,
+      );
       await manifestRequests[0].response();
       await expectNoDialog(page, 300, 'the silent start-up check against the installed build');
       const manifestRequest = page.waitForRequest((r) => isManifest(new URL(r.url())));
       const current = await answerDialog(page, 'accept', () => page.getByTestId('settings-check-update').click());
       const asked = await manifestRequest;
       assert(asked.url() === `${sim.url}/version.json`, `the check asked ${asked.url()}`);
-      assert(manifestRequests.length === 2, `${manifestRequests.length} manifest requests, want the start-up one and this one`);
+      assert(
+        manifestRequests.length === 2,
+        `${manifestRequests.length} manifest requests, want the start-up one and this one`,
+      );
       assert(current.type === 'alert', `the "À jour" message came as a ${current.type}`);
       assert(
         current.message === `À jour\n\nVEVIV GPS ${INSTALLED.versionName} (build ${INSTALLED.versionCode}) est à jour.`,
         `the check against the installed build said ${JSON.stringify(current.message)}`,
       );
-      await waitUntil(() => updateLabel(page), (label) => label === 'Vérifier les mises à jour', 'the update row stays busy', 5000);
+      await waitUntil(
+        () => updateLabel(page),
+        (label) => label === 'Vérifier les mises à jour',
+        'the update row stays busy',
+        5000,
+      );
       await shot('update-current');
 
       // The manifest now names a newer build; the answer is held a moment to see the busy row.
@@ -129,7 +164,12 @@ export const journeys: AreaJourney[] = [
       context.on('page', (opened) => popups.push(opened.url()));
       const offer = answerDialog(page, 'dismiss', async () => {
         await page.getByTestId('settings-check-update').click();
-        await waitUntil(() => updateLabel(page), (label) => label === 'Vérification…', 'the update row does not show "Vérification…"', 5000);
+        await waitUntil(
+          () => updateLabel(page),
+          (label) => label === 'Vérification…',
+          'the update row does not show "Vérification…"',
+          5000,
+        );
         const disabled = await page.getByTestId('settings-check-update').getAttribute('aria-disabled');
         assert(disabled === 'true', 'the update row can be pressed again while a check runs');
         await shot('update-checking');
@@ -148,11 +188,19 @@ export const journeys: AreaJourney[] = [
         '',
         'Télécharger et installer ?',
       ].join('\n');
-      assert(newer.message === wanted, `the offer said ${JSON.stringify(newer.message)}, want ${JSON.stringify(wanted)}`);
+      assert(
+        newer.message === wanted,
+        `the offer said ${JSON.stringify(newer.message)}, want ${JSON.stringify(wanted)}`,
+      );
       // "Plus tard": nothing further opens.
       await expectNoDialog(page, 1000, 'after "Plus tard"');
       assert(popups.length === 0, `"Plus tard" opened ${popups.join(', ')}`);
-      await waitUntil(() => updateLabel(page), (label) => label === 'Vérifier les mises à jour', 'the update row stays busy after the offer', 5000);
+      await waitUntil(
+        () => updateLabel(page),
+        (label) => label === 'Vérifier les mises à jour',
+        'the update row stays busy after the offer',
+        5000,
+      );
       await shot('update-newer-declined');
 
       // Geofences: every zone listed and drawn on the satellite map; a tapped zone gets the dot at its centre.
@@ -168,19 +216,33 @@ export const journeys: AreaJourney[] = [
       const header = page.getByTestId('geofences-header');
       await header.waitFor({ timeout: 15000 });
       const headerText = await header.innerText();
-      assert(headerText.includes(`${zones.length} zone(s)`), `the header says ${JSON.stringify(headerText)}, want "${zones.length} zone(s)"`);
+      assert(
+        headerText.includes(`${zones.length} zone(s)`),
+        `the header says ${JSON.stringify(headerText)}, want "${zones.length} zone(s)"`,
+      );
       const rows = await page
         .locator('[data-testid^="geofence-row-"]')
-        .evaluateAll((nodes) => nodes.map((node) => (node.getAttribute('data-testid') ?? '').slice('geofence-row-'.length)));
-      assert(JSON.stringify(rows) === JSON.stringify(zones.map((z) => String(z.id))), `the rows are ${rows.join(',')}, not the zones in the server's order`);
+        .evaluateAll((nodes) =>
+          nodes.map((node) => (node.getAttribute('data-testid') ?? '').slice('geofence-row-'.length)),
+        );
+      assert(
+        JSON.stringify(rows) === JSON.stringify(zones.map((z) => String(z.id))),
+        `the rows are ${rows.join(',')}, not the zones in the server's order`,
+      );
       const first = zoneCentre(centred[0].area);
       assert(first, 'a drawable zone without a centre');
       const state = await waitUntil(
         () => geofenceMapState(page, 'geofences-map', first.lng, first.lat),
-        (m) => m !== null && JSON.stringify(m.zoneIds) === JSON.stringify(sorted(centred.map((z) => String(z.id)))) && m.drawnIds.length > 0,
+        (m) =>
+          m !== null &&
+          JSON.stringify(m.zoneIds) === JSON.stringify(sorted(centred.map((z) => String(z.id)))) &&
+          m.drawnIds.length > 0,
         'the geofences map does not draw the account’s zones',
       );
-      assert(state && state.layers.includes('satellite') && state.layers.includes('labels'), `the geofences map is not on the satellite base map: ${state?.layers.join(',')}`);
+      assert(
+        state && state.layers.includes('satellite') && state.layers.includes('labels'),
+        `the geofences map is not on the satellite base map: ${state?.layers.join(',')}`,
+      );
       await shot('geofences');
 
       for (const zone of centred.slice(0, 2)) {
@@ -190,8 +252,13 @@ export const journeys: AreaJourney[] = [
         const dot = page.getByTestId('dot-marker-selected');
         await waitUntil(
           async () => {
-            const [box, map] = await Promise.all([dot.boundingBox(), geofenceMapState(page, 'geofences-map', center.lng, center.lat)]);
-            return box && map ? Math.hypot(box.x + box.width / 2 - map.point.x, box.y + box.height / 2 - map.point.y) : Infinity;
+            const [box, map] = await Promise.all([
+              dot.boundingBox(),
+              geofenceMapState(page, 'geofences-map', center.lng, center.lat),
+            ]);
+            return box && map
+              ? Math.hypot(box.x + box.width / 2 - map.point.x, box.y + box.height / 2 - map.point.y)
+              : Infinity;
           },
           (distance) => distance <= 3,
           `the selection dot is not at the centre of "${zone.name}"`,

@@ -36,7 +36,10 @@ export async function serverNotifications(api: SimClient): Promise<ServerNotific
  * The seed account (without a second factor) with the fewest unread alerts that still
  * has at least `min` and at most 99 of them, so the badge shows the count itself, not "99+".
  */
-export async function accountWithFewAlerts(sim: RunningSim, min: number): Promise<{ email: string; api: SimClient; unread: number }> {
+export async function accountWithFewAlerts(
+  sim: RunningSim,
+  min: number,
+): Promise<{ email: string; api: SimClient; unread: number }> {
   let best: { email: string; api: SimClient; unread: number } | undefined;
   for (const account of sim.accounts.filter((a) => !a.requiresTotp)) {
     const api = await apiAs(sim, account.email);
@@ -83,7 +86,10 @@ export async function expectNoDialog(page: Page, ms: number, what: string): Prom
 
 /** The computed background colour of the element with that test id, as "rgb(r, g, b)". */
 export function backgroundOf(page: Page, testId: string): Promise<string> {
-  return page.getByTestId(testId).first().evaluate((node) => getComputedStyle(node).backgroundColor);
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((node) => getComputedStyle(node).backgroundColor);
 }
 
 /** "#rrggbb" as the browser writes a computed colour. */
@@ -113,7 +119,12 @@ export interface GeofenceMapState {
  * Asks the maplibre map under the `mapTestId` element (found by the page's map probe) for its
  * layers, its zones and where it draws a position; null while the map is not there yet.
  */
-export async function geofenceMapState(page: Page, mapTestId: string, lng: number, lat: number): Promise<GeofenceMapState | null> {
+export async function geofenceMapState(
+  page: Page,
+  mapTestId: string,
+  lng: number,
+  lat: number,
+): Promise<GeofenceMapState | null> {
   return page.evaluate(
     async ({ testId, position }) => {
       interface WebMap {
@@ -122,7 +133,9 @@ export async function geofenceMapState(page: Page, mapTestId: string, lng: numbe
         getStyle(): { layers: { id: string }[] };
         getLayer(id: string): unknown;
         queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown } }[];
-        getSource(id: string): { getData?: () => Promise<{ features?: { properties?: { id?: unknown } }[] }> } | undefined;
+        getSource(
+          id: string,
+        ): { getData?: () => Promise<{ features?: { properties?: { id?: unknown } }[] }> } | undefined;
       }
       const map = (window as unknown as ProbedWindow<WebMap>).__webMap(testId);
       if (!map) return null;

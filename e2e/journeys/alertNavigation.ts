@@ -54,7 +54,11 @@ export const journeys: AreaJourney[] = [
 
       await signInAs(page, sim, MANAGER);
       await page.getByTestId('tab-Alerts').click();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/alertes', 'the alerts tab has no address');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === '/alertes',
+        'the alerts tab has no address',
+      );
       const alertId = await alertOnScreenAfterScroll(page, 500);
       const alert = listed.notifications.find((n) => n.id === alertId);
       assert(alert?.deviceId, `alert ${alertId} is not one the server names a vehicle for`);
@@ -78,9 +82,17 @@ export const journeys: AreaJourney[] = [
       await mapButton.click();
       const card = page.getByTestId('vehicle-peek-card');
       await card.waitFor({ timeout: 20000 });
-      await waitUntil(() => card.innerText(), (text) => text.includes(vehicle.name), 'the peek card does not show the alert’s vehicle');
+      await waitUntil(
+        () => card.innerText(),
+        (text) => text.includes(vehicle.name),
+        'the peek card does not show the alert’s vehicle',
+      );
       // The focus is handled once: the address loses the vehicle, so a later visit shows the map as left.
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/carte', 'the map address keeps the focused vehicle');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === '/carte',
+        'the map address keeps the focused vehicle',
+      );
 
       // Centred in what the top bar and the card leave of the map, once the camera has come to rest.
       const marker = page.locator(`.maplibregl-marker > [data-testid="vehicle-marker-${vehicle.id}"]`);
@@ -101,9 +113,16 @@ export const journeys: AreaJourney[] = [
 
       // The browser's back after the jump returns to the alerts, at the place the user left.
       await page.goBack();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/alertes', 'back from the map does not reach the alerts');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === '/alertes',
+        'back from the map does not reach the alerts',
+      );
       await page.getByTestId('alerts-list').waitFor({ state: 'visible', timeout: 20000 });
-      assert(await page.getByText('Alertes', { exact: true }).first().isVisible(), 'the alerts title is not shown after back');
+      assert(
+        await page.getByText('Alertes', { exact: true }).first().isVisible(),
+        'the alerts title is not shown after back',
+      );
       const after = await waitUntil(
         () => listPlace(page, alertId),
         (place) => place.scrollTop === before.scrollTop && place.buttonY === before.buttonY,
@@ -124,12 +143,20 @@ export const journeys: AreaJourney[] = [
 
       // The detail is pushed over the alerts: back returns to them.
       await page.goBack();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/alertes', 'back from the detail does not reach the alerts');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === '/alertes',
+        'back from the detail does not reach the alerts',
+      );
       await page.getByTestId('alerts-list').waitFor({ state: 'visible', timeout: 20000 });
 
       // The alerts were reached by the tab bar: back from them goes to the first tab, as on the phone.
       await page.goBack();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/', 'back from the alerts does not reach the first tab');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === '/',
+        'back from the alerts does not reach the first tab',
+      );
       await waitUntil(
         () => page.getByTestId('tab-Dashboard').getAttribute('aria-selected'),
         (selected) => selected === 'true',
@@ -139,8 +166,16 @@ export const journeys: AreaJourney[] = [
       // The focused map has an address of its own: opened from it, the map selects the vehicle too.
       await page.goto(`${sim.url}/carte/${vehicle.id}`);
       await card.waitFor({ timeout: 30000 });
-      await waitUntil(() => card.innerText(), (text) => text.includes(vehicle.name), 'the map opened at the vehicle’s address does not select it');
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/carte', 'the map address keeps the focused vehicle');
+      await waitUntil(
+        () => card.innerText(),
+        (text) => text.includes(vehicle.name),
+        'the map opened at the vehicle’s address does not select it',
+      );
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === '/carte',
+        'the map address keeps the focused vehicle',
+      );
       await shot('map-from-address');
     },
   },

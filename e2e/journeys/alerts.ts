@@ -12,13 +12,15 @@ const isList = (url: string) => new URL(url).pathname === '/api/notifications';
 
 /** Ids of the alert rows shown, top to bottom; only those with the unread dot when asked. */
 async function shownRowIds(page: Page, unreadOnly = false): Promise<number[]> {
-  const ids = await page.locator('[data-testid^="alert-row-"]').evaluateAll(
-    (nodes, onlyUnread) =>
-      nodes
-        .filter((node) => !onlyUnread || node.querySelector('[data-testid="unread-dot"]') !== null)
-        .map((node) => node.getAttribute('data-testid') ?? ''),
-    unreadOnly,
-  );
+  const ids = await page
+    .locator('[data-testid^="alert-row-"]')
+    .evaluateAll(
+      (nodes, onlyUnread) =>
+        nodes
+          .filter((node) => !onlyUnread || node.querySelector('[data-testid="unread-dot"]') !== null)
+          .map((node) => node.getAttribute('data-testid') ?? ''),
+      unreadOnly,
+    );
   return ids.map((id) => Number(id.slice('alert-row-'.length)));
 }
 
@@ -72,7 +74,11 @@ export const journeys: AreaJourney[] = [
         'the subtitle is not the server’s unread count',
         POLL_WAIT_MS,
       );
-      const unreadRows = await waitUntil(() => shownRowIds(page, true), (ids) => ids.length >= 2, 'fewer than two unread rows are shown');
+      const unreadRows = await waitUntil(
+        () => shownRowIds(page, true),
+        (ids) => ids.length >= 2,
+        'fewer than two unread rows are shown',
+      );
       await shot('alerts');
 
       // Tap: the dot may only go once the list is fetched again, so hold that fetch a moment.
@@ -96,13 +102,26 @@ export const journeys: AreaJourney[] = [
       const marking = page.waitForRequest((r) => r.method() === 'POST' && isList(r.url()));
       await page.getByTestId(`alert-row-${tapped}`).click();
       const mark = await marking;
-      assert(JSON.stringify(jsonBody(mark)) === JSON.stringify({ ids: [tapped] }), `the tap posted ${mark.postData()}, want {"ids":[${tapped}]}`);
+      assert(
+        JSON.stringify(jsonBody(mark)) === JSON.stringify({ ids: [tapped] }),
+        `the tap posted ${mark.postData()}, want {"ids":[${tapped}]}`,
+      );
       const markAnswer = await mark.response();
       assert(markAnswer?.status() === 200, `marking read answered ${markAnswer?.status()}`);
-      await waitUntil(async () => heldRefetches, (n) => n > 0, 'marking read did not fetch the list again', 10000);
+      await waitUntil(
+        async () => heldRefetches,
+        (n) => n > 0,
+        'marking read did not fetch the list again',
+        10000,
+      );
       assert(await hasDot(page, tapped), 'the dot went before the list was fetched again');
       releaseRefetch();
-      await waitUntil(() => hasDot(page, tapped), (dot) => !dot, 'the tapped alert keeps its dot after the refetch', 15000);
+      await waitUntil(
+        () => hasDot(page, tapped),
+        (dot) => !dot,
+        'the tapped alert keeps its dot after the refetch',
+        15000,
+      );
       await page.unroute((url) => isList(url.href), holdRefetch);
       const tappedOnServer = (await serverNotifications(api)).notifications.find((n) => n.id === tapped);
       assert(tappedOnServer && tappedOnServer.read_at !== null, 'the server does not hold the tapped alert as read');
@@ -124,7 +143,9 @@ export const journeys: AreaJourney[] = [
         5000,
       );
       await page.waitForTimeout(300);
-      const duringSwipe = sent.slice(before).map((r) => `${r.method()} ${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
+      const duringSwipe = sent
+        .slice(before)
+        .map((r) => `${r.method()} ${new URL(r.url()).pathname} ${r.postData() ?? ''}`);
       assert(
         !duringSwipe.some((line) => line.startsWith('POST')),
         `the swipe also pressed the row (the click that ends the drag reached it): ${duringSwipe.join(' | ')}`,
@@ -148,7 +169,10 @@ export const journeys: AreaJourney[] = [
       const deletion = await deleting;
       const waited = Date.now() - pressedAt;
       assert(waited >= 4800, `the delete was sent after ${waited} ms, before the 5 s undo time`);
-      assert(new URL(deletion.url()).pathname === `/api/notifications/${doomed}`, `the delete action called ${deletion.url()}`);
+      assert(
+        new URL(deletion.url()).pathname === `/api/notifications/${doomed}`,
+        `the delete action called ${deletion.url()}`,
+      );
       await undoBar.waitFor({ state: 'detached', timeout: 2000 });
       await waitUntil(
         () => serverNotifications(api),
@@ -156,10 +180,7 @@ export const journeys: AreaJourney[] = [
         'the server still lists the deleted alert',
         10000,
       );
-      assert(
-        sent.filter((r) => r.method() === 'DELETE').length === 1,
-        'the delete action sent more than one request',
-      );
+      assert(sent.filter((r) => r.method() === 'DELETE').length === 1, 'the delete action sent more than one request');
       await badgeMatchesServer('the badge did not follow the deleted alert');
       assert((await page.getByTestId(`alert-row-${doomed}`).count()) === 0, 'the deleted alert came back');
       await shot('deleted');
@@ -175,13 +196,19 @@ export const journeys: AreaJourney[] = [
       await spareRow.waitFor({ timeout: 2000 });
       await page.waitForTimeout(6000);
       assert(sent.filter((r) => r.method() === 'DELETE').length === 1, 'the cancelled delete was sent');
-      assert((await serverNotifications(api)).notifications.some((n) => n.id === spared), 'the server lost the alert brought back');
+      assert(
+        (await serverNotifications(api)).notifications.some((n) => n.id === spared),
+        'the server lost the alert brought back',
+      );
       // Alerts raised meanwhile may come in on top (and push the oldest out of the 80 listed); the others keep their order.
       const shownAfter = await shownRowIds(page);
       const orderAfter = shownAfter.filter((id) => order.includes(id));
       const orderBefore = order.filter((id) => shownAfter.includes(id));
       assert(shownAfter.includes(spared), 'the alert brought back is not listed');
-      assert(JSON.stringify(orderAfter) === JSON.stringify(orderBefore), `the alert brought back is not where it was: ${orderAfter.join(',')} vs ${orderBefore.join(',')}`);
+      assert(
+        JSON.stringify(orderAfter) === JSON.stringify(orderBefore),
+        `the alert brought back is not where it was: ${orderAfter.join(',')} vs ${orderBefore.join(',')}`,
+      );
       await shot('undone');
 
       // "Non lues", then "Tout lire": one request without ids, and the filter is left empty.
@@ -200,14 +227,26 @@ export const journeys: AreaJourney[] = [
       const markAll = await markingAll;
       assert(JSON.stringify(jsonBody(markAll)) === '{}', `"Tout lire" posted ${markAll.postData()}, want {}`);
       await page.getByTestId('alerts-empty').waitFor({ timeout: 15000 });
-      assert((await page.getByTestId('alerts-subtitle').innerText()).trim() === 'Tout est à jour', 'the subtitle is not "Tout est à jour"');
+      assert(
+        (await page.getByTestId('alerts-subtitle').innerText()).trim() === 'Tout est à jour',
+        'the subtitle is not "Tout est à jour"',
+      );
       assert((await page.getByTestId('alerts-read-all').count()) === 0, '"Tout lire" is still offered');
       assert((await serverNotifications(api)).unread === 0, 'the server still counts unread alerts');
-      await waitUntil(() => alertsTabBadge(page), (badge) => badge === null, 'the tab badge stays after "Tout lire"', 10000);
+      await waitUntil(
+        () => alertsTabBadge(page),
+        (badge) => badge === null,
+        'the tab badge stays after "Tout lire"',
+        10000,
+      );
       await shot('all-read');
 
       await page.getByTestId('alerts-filter-all').click();
-      const rows = await waitUntil(() => shownRowIds(page), (ids) => ids.length > 0, 'the "Toutes" filter shows no row');
+      const rows = await waitUntil(
+        () => shownRowIds(page),
+        (ids) => ids.length > 0,
+        'the "Toutes" filter shows no row',
+      );
       assert((await shownRowIds(page, true)).length === 0, 'rows keep an unread dot after "Tout lire"');
       assert(rows.includes(tapped), 'the alert read by the tap left the list');
     },

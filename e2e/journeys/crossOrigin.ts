@@ -28,7 +28,14 @@ export const journeys: AreaJourney[] = [
       const manager = await apiAs(sim, MANAGER);
       // The fleet raises new alerts as the real clock runs: follow the ones unread now.
       const unreadIds = async () =>
-        ((await manager.get('/api/notifications?limit=500')).json.notifications as { id: number; read_at: string | null }[]).filter((n) => n.read_at === null).map((n) => n.id);
+        (
+          (await manager.get('/api/notifications?limit=500')).json.notifications as {
+            id: number;
+            read_at: string | null;
+          }[]
+        )
+          .filter((n) => n.read_at === null)
+          .map((n) => n.id);
       const unreadBefore = await unreadIds();
       assert(unreadBefore.length > 0, 'the manager has no unread alert to protect');
       const deviceId = sim.accounts.find((a) => a.email === MANAGER)?.deviceIds[0] ?? 1;
@@ -46,9 +53,18 @@ export const journeys: AreaJourney[] = [
           if (response.url().startsWith(sim.url)) refusals.push(response.status());
         });
         await hostile.goto(`http://127.0.0.1:${(other.address() as AddressInfo).port}/`);
-        assert((await hostile.evaluate(() => (window as unknown as { tried: Promise<string> }).tried)) === 'sent', 'the page could not send its POST');
-        await Promise.all([hostile.waitForEvent('response', (r) => r.url().endsWith('/api/traccar/commands')), hostile.evaluate(() => (document.getElementById('f') as HTMLFormElement).submit())]);
-        assert(refusals.length >= 1 && refusals.every((status) => status === 403), `the simulator answered the other page with ${refusals.join(', ')}`);
+        assert(
+          (await hostile.evaluate(() => (window as unknown as { tried: Promise<string> }).tried)) === 'sent',
+          'the page could not send its POST',
+        );
+        await Promise.all([
+          hostile.waitForEvent('response', (r) => r.url().endsWith('/api/traccar/commands')),
+          hostile.evaluate(() => (document.getElementById('f') as HTMLFormElement).submit()),
+        ]);
+        assert(
+          refusals.length >= 1 && refusals.every((status) => status === 403),
+          `the simulator answered the other page with ${refusals.join(', ')}`,
+        );
         // Closing a page in the middle of its navigation can hang: let the form's answer load.
         await hostile.waitForURL('**/api/traccar/commands');
         await hostile.waitForLoadState();
@@ -60,10 +76,15 @@ export const journeys: AreaJourney[] = [
       }
       const stillUnread = new Set(await unreadIds());
       const marked = unreadBefore.filter((id) => !stillUnread.has(id));
-      assert(marked.length === 0, `alerts were marked read from another page: ${marked.length} of ${unreadBefore.length}`);
+      assert(
+        marked.length === 0,
+        `alerts were marked read from another page: ${marked.length} of ${unreadBefore.length}`,
+      );
       assert(sim.commands.length === commandsBefore, 'a command was accepted from another page');
       // The app itself, on the simulator's own origin, still marks alerts read.
-      const own = await page.evaluate(async () => (await fetch('/api/notifications', { method: 'POST', credentials: 'include' })).status);
+      const own = await page.evaluate(
+        async () => (await fetch('/api/notifications', { method: 'POST', credentials: 'include' })).status,
+      );
       assert(own === 200, `the app's own body-less POST got ${own}`);
       await shot('app-after-other-page');
     },

@@ -6,7 +6,17 @@ import type { Dialog, Page } from 'playwright-core';
 
 import { ARTIFACTS, assert } from '../lib';
 
-import { apiAs, type AreaJourney, feedOf, MANAGER, type Period, periodInPage, signInAs, swipeRow, waitUntil } from './journeyHelpers';
+import {
+  apiAs,
+  type AreaJourney,
+  feedOf,
+  MANAGER,
+  type Period,
+  periodInPage,
+  signInAs,
+  swipeRow,
+  waitUntil,
+} from './journeyHelpers';
 
 interface ReplayPoint {
   deviceTime: string;
@@ -21,13 +31,10 @@ const STEP_MS_AT_8X = 87.5;
 
 /** "HH:mm" of an instant as the page shows it: the browser's own clock settings, 24-hour. */
 function shownTimes(page: Page, isoTimes: string[]): Promise<string[]> {
-  return page.evaluate(
-    (times) => {
-      const format = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-      return times.map((time) => format.format(new Date(time)));
-    },
-    isoTimes,
-  );
+  return page.evaluate((times) => {
+    const format = new Intl.DateTimeFormat('fr-FR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    return times.map((time) => format.format(new Date(time)));
+  }, isoTimes);
 }
 
 async function text(page: Page, testId: string): Promise<string> {
@@ -93,7 +100,8 @@ export const journeys: AreaJourney[] = [
             `/api/traccar/replay?deviceId=${deviceId}&from=${encodeURIComponent(range.from)}&to=${encodeURIComponent(range.to)}`,
           );
           const count = answer.status === 200 ? (answer.json.points as unknown[]).length : 0;
-          if (!target || count > target.count) target = { id: vehicle.id, name: vehicle.name, imei: vehicle.imei, count };
+          if (!target || count > target.count)
+            target = { id: vehicle.id, name: vehicle.name, imei: vehicle.imei, count };
         }
         if (target && target.count >= 10) break;
       }
@@ -107,7 +115,10 @@ export const journeys: AreaJourney[] = [
       await swipeRow(page, row, -200);
       const historyAction = page.getByTestId(`vehicle-history-${target.id}`);
       await historyAction.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined);
-      assert(await page.getByTestId('vehicles-search').isVisible(), 'swiping the row to the left also pressed it: the detail opened');
+      assert(
+        await page.getByTestId('vehicles-search').isVisible(),
+        'swiping the row to the left also pressed it: the detail opened',
+      );
       await historyAction.click();
 
       let replay = await replayAnswer;
@@ -125,14 +136,25 @@ export const journeys: AreaJourney[] = [
         JSON.stringify(held.json.points) === JSON.stringify(points),
         'the points the screen got are not the ones the simulator holds for that period',
       );
-      const times = await shownTimes(page, points.map((p) => p.deviceTime));
+      const times = await shownTimes(
+        page,
+        points.map((p) => p.deviceTime),
+      );
       await page.getByText(target.name, { exact: true }).filter({ visible: true }).first().waitFor();
-      await waitUntil(() => text(page, 'player-time'), (t) => t === times[0], 'the player does not start at the first point');
+      await waitUntil(
+        () => text(page, 'player-time'),
+        (t) => t === times[0],
+        'the player does not start at the first point',
+      );
       await shot('history');
 
       await page.getByTestId('player-speed-button').click();
       await page.getByTestId('player-speed-button').click();
-      await waitUntil(() => text(page, 'player-speed-button'), (t) => t === '8×', 'two presses from 2× do not give 8×');
+      await waitUntil(
+        () => text(page, 'player-speed-button'),
+        (t) => t === '8×',
+        'two presses from 2× do not give 8×',
+      );
 
       let from = 0;
       if (points.length > PLAYED_POINTS + 1) {
@@ -141,7 +163,10 @@ export const journeys: AreaJourney[] = [
         const shown = await text(page, 'player-time');
         const reach = Math.ceil(perPixel) + 2;
         const near = times.slice(Math.max(0, from - reach), from + reach + 1);
-        assert(near.includes(shown), `pressing the slider at point ${from} shows ${shown}, not one of ${near.join(', ')}`);
+        assert(
+          near.includes(shown),
+          `pressing the slider at point ${from} shows ${shown}, not one of ${near.join(', ')}`,
+        );
         from = Math.max(0, from - reach) + near.indexOf(shown);
       }
       const steps = points.length - 1 - from;
@@ -161,7 +186,11 @@ export const journeys: AreaJourney[] = [
       );
       const playedMs = Date.now() - started;
       const last = points[points.length - 1];
-      await waitUntil(() => text(page, 'player-time'), (t) => t === times[times.length - 1], 'the replay did not stop on the last point');
+      await waitUntil(
+        () => text(page, 'player-time'),
+        (t) => t === times[times.length - 1],
+        'the replay did not stop on the last point',
+      );
       assert(seen.length >= 2, `the cursor time did not move: ${seen.join(' ')}`);
       assert(
         seen.every((t, i) => i === 0 || t >= seen[i - 1]),
@@ -190,10 +219,16 @@ export const journeys: AreaJourney[] = [
       const request = await buildRequest;
       const body = request.postDataJSON() as { from: string; to: string; indicators: string[]; format: string };
       assert(body.format === 'pdf', `the report was asked as ${body.format}`);
-      assert(JSON.stringify(body.indicators) === '["fleet_summary","vehicle_summary"]', `indicators sent: ${body.indicators.join(',')}`);
+      assert(
+        JSON.stringify(body.indicators) === '["fleet_summary","vehicle_summary"]',
+        `indicators sent: ${body.indicators.join(',')}`,
+      );
       const response = await request.response();
       assert(response && response.status() === 200, `the report call answered ${response?.status()}`);
-      assert((response.headers()['content-type'] ?? '').startsWith('application/pdf'), 'the server did not answer a PDF');
+      assert(
+        (response.headers()['content-type'] ?? '').startsWith('application/pdf'),
+        'the server did not answer a PDF',
+      );
       const download = await downloaded;
       assert((await download.failure()) === null, `the download failed: ${await download.failure()}`);
       const name = download.suggestedFilename();
@@ -225,7 +260,11 @@ export const journeys: AreaJourney[] = [
           rmSync(out, { recursive: true, force: true });
         }
       }
-      await waitUntil(async () => pdfButton.isEnabled(), (enabled) => enabled, 'the report buttons stay busy');
+      await waitUntil(
+        async () => pdfButton.isEnabled(),
+        (enabled) => enabled,
+        'the report buttons stay busy',
+      );
       assert(dialogs.length === 0, `the export showed: ${dialogs.join(' | ')}`);
       await shot('reports-after-pdf');
     },

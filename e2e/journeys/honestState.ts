@@ -8,12 +8,25 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { type AreaJourney, feedOf, hasPosition, MANAGER, openFilterSections, signInAs, swipeRow, waitUntil } from './journeyHelpers';
+import {
+  type AreaJourney,
+  feedOf,
+  hasPosition,
+  MANAGER,
+  openFilterSections,
+  signInAs,
+  swipeRow,
+  waitUntil,
+} from './journeyHelpers';
 
 const VIEWER = 'viewer@veviv.test';
 const POLL_MS = 8000;
 
-const pillText = (page: Page) => page.getByTestId('dashboard-pill').innerText().then((text) => text.trim());
+const pillText = (page: Page) =>
+  page
+    .getByTestId('dashboard-pill')
+    .innerText()
+    .then((text) => text.trim());
 /** The banner of the screen in front (the other tabs stay mounted, hidden). */
 const bannerText = (page: Page) =>
   page
@@ -35,34 +48,61 @@ export const journeys: AreaJourney[] = [
     name: 'honest state: an unreachable server shows "Hors connexion", its return "Live"; a restarted server ends the session',
     async run({ sim, page, shot, stopSim, restartSim }) {
       await signInAs(page, sim, MANAGER);
-      await waitUntil(() => pillText(page), (text) => text === 'Live', 'the pill does not say "Live" after sign-in');
+      await waitUntil(
+        () => pillText(page),
+        (text) => text === 'Live',
+        'the pill does not say "Live" after sign-in',
+      );
       assert((await bannerText(page)) === '', 'an offline banner shows while the data are live');
 
       // Every API request now fails as against a stopped server.
       await page.route('**/api/**', (route) => route.abort('connectionrefused'));
-      await waitUntil(() => pillText(page), (text) => text === 'Hors connexion', 'the pill still says "Live" with the server gone', 3 * POLL_MS + 10_000);
+      await waitUntil(
+        () => pillText(page),
+        (text) => text === 'Hors connexion',
+        'the pill still says "Live" with the server gone',
+        3 * POLL_MS + 10_000,
+      );
       const banner = await bannerText(page);
       assert(/^Hors connexion · données de \d\d:\d\d$/.test(banner), `the banner says "${banner}"`);
       await shot('offline');
       await page.getByTestId('tab-Map').click();
-      await waitUntil(() => bannerText(page), (text) => text === banner, 'the map shows no offline banner');
+      await waitUntil(
+        () => bannerText(page),
+        (text) => text === banner,
+        'the map shows no offline banner',
+      );
       await shot('offline-map');
       await page.getByTestId('tab-Vehicles').click();
-      await waitUntil(() => bannerText(page), (text) => text === banner, 'the vehicle list shows no offline banner');
+      await waitUntil(
+        () => bannerText(page),
+        (text) => text === banner,
+        'the vehicle list shows no offline banner',
+      );
       await shot('offline-list');
 
       // The server is back: "Live" within one poll.
       await page.getByTestId('tab-Dashboard').click();
       await page.unroute('**/api/**');
       const back = Date.now();
-      await waitUntil(() => pillText(page), (text) => text === 'Live', '"Live" does not come back', POLL_MS + 2000);
+      await waitUntil(
+        () => pillText(page),
+        (text) => text === 'Live',
+        '"Live" does not come back',
+        POLL_MS + 2000,
+      );
       assert(Date.now() - back <= POLL_MS + 2000, 'the pill took more than one poll to come back');
       assert((await bannerText(page)) === '', 'the banner stays once the server answers');
       await shot('live-again');
 
       // A real stop, then a fresh simulator: its sessions are gone, the next request gets a 401.
       await stopSim();
-      await waitUntil(() => pillText(page), (text) => text === 'Hors connexion', 'the pill still says "Live" with the simulator stopped', 3 * POLL_MS + 10_000);
+      await waitUntil(
+        () => pillText(page),
+        (text) => text === 'Hors connexion',
+        'the pill still says "Live" with the simulator stopped',
+        3 * POLL_MS + 10_000,
+      );
       await restartSim();
       await page.getByTestId('login-notice').waitFor({ timeout: 3 * POLL_MS });
       const notice = (await page.getByTestId('login-notice').innerText()).trim();
@@ -93,7 +133,11 @@ export const journeys: AreaJourney[] = [
       await eye.first().click();
       await page.getByRole('button', { name: 'Fermer', exact: true }).click();
       await waitUntil(
-        () => page.getByTestId('map-hidden-badge').innerText({ timeout: 1000 }).catch(() => ''),
+        () =>
+          page
+            .getByTestId('map-hidden-badge')
+            .innerText({ timeout: 1000 })
+            .catch(() => ''),
         (text) => /masqué/.test(text),
         'hiding a vehicle shows no "masqué" badge',
       );
@@ -112,15 +156,24 @@ export const journeys: AreaJourney[] = [
       await signInAs(page, sim, MANAGER);
       await page.getByTestId('tab-Vehicles').click();
       await page.getByTestId(`vehicle-row-${starred.id}`).waitFor();
-      assert((await page.locator('[data-testid^="vehicle-star-"]').count()) === 0, 'the manager sees the viewer’s favourite star');
+      assert(
+        (await page.locator('[data-testid^="vehicle-star-"]').count()) === 0,
+        'the manager sees the viewer’s favourite star',
+      );
       await page.getByTestId('tab-Map').click();
       const positionless = feedOf(sim, MANAGER).filter((v) => !hasPosition(v)).length;
       // Give the map a poll's time to draw, then read its badge (absent when nothing is hidden).
       await page.locator('[data-testid="fleet-map"] canvas').first().waitFor();
       await page.waitForTimeout(1000);
-      const badge = await page.getByTestId('map-hidden-badge').innerText({ timeout: 1000 }).catch(() => '');
+      const badge = await page
+        .getByTestId('map-hidden-badge')
+        .innerText({ timeout: 1000 })
+        .catch(() => '');
       const wanted = positionless > 0 ? `${positionless} masqué` : '';
-      assert(badge.trim() === wanted, `the manager's map says "${badge.trim()}" (the viewer had "${viewerBadge}"), want "${wanted}"`);
+      assert(
+        badge.trim() === wanted,
+        `the manager's map says "${badge.trim()}" (the viewer had "${viewerBadge}"), want "${wanted}"`,
+      );
       await shot('manager-map');
     },
   },
@@ -133,7 +186,11 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('tab-Vehicles').click();
       await page.getByTestId(`vehicle-row-${vehicle.id}`).click();
       await page.getByText('Coordonnées').first().waitFor();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}`, 'the detail has no address of its own');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === `/vehicule/${vehicle.id}`,
+        'the detail has no address of its own',
+      );
 
       await page.reload();
       await page.getByText('Coordonnées').first().waitFor({ timeout: 30_000 });
@@ -141,18 +198,38 @@ export const journeys: AreaJourney[] = [
       await shot('detail-reloaded');
 
       await page.getByRole('button', { name: 'Trajets', exact: true }).first().click();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}/trajets`, 'the history has no address of its own');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === `/vehicule/${vehicle.id}/trajets`,
+        'the history has no address of its own',
+      );
       await page.reload();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}/trajets`, 'a reload left the history');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === `/vehicule/${vehicle.id}/trajets`,
+        'a reload left the history',
+      );
       // Its answer drawn, a route or (just after midnight) none today.
-      await page.getByTestId('history-distance').or(page.getByTestId('history-empty')).first().waitFor({ timeout: 30_000 });
+      await page
+        .getByTestId('history-distance')
+        .or(page.getByTestId('history-empty'))
+        .first()
+        .waitFor({ timeout: 30_000 });
       await shot('history-reloaded');
 
       await page.goBack();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === `/vehicule/${vehicle.id}`, 'back from the history does not reach the detail');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === `/vehicule/${vehicle.id}`,
+        'back from the history does not reach the detail',
+      );
       await page.getByText('Coordonnées').first().waitFor();
       await page.goBack();
-      await waitUntil(async () => new URL(page.url()).pathname, (path) => path === '/flotte', 'back from the detail does not reach the list');
+      await waitUntil(
+        async () => new URL(page.url()).pathname,
+        (path) => path === '/flotte',
+        'back from the detail does not reach the list',
+      );
       await page.getByTestId('vehicles-search').waitFor();
       assert(page.url() !== 'about:blank', 'back left the app');
 

@@ -78,7 +78,10 @@ export async function markerIds(page: Page): Promise<string[]> {
   const groups = await page
     .locator('.maplibregl-marker [data-testid^="vehicle-group-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
-  return sorted([...ids.map((id) => id.slice('vehicle-marker-'.length)), ...groups.flatMap((group) => group.slice('vehicle-group-'.length).split('+'))]);
+  return sorted([
+    ...ids.map((id) => id.slice('vehicle-marker-'.length)),
+    ...groups.flatMap((group) => group.slice('vehicle-group-'.length).split('+')),
+  ]);
 }
 
 /**
@@ -123,14 +126,21 @@ export interface MapState {
  * layers, the features of one GeoJSON source and what one layer draws. Null while the map is
  * not there yet.
  */
-export async function readMapState(page: Page, sourceId: string, layerId: string, mapTestId = 'fleet-map'): Promise<MapState | null> {
+export async function readMapState(
+  page: Page,
+  sourceId: string,
+  layerId: string,
+  mapTestId = 'fleet-map',
+): Promise<MapState | null> {
   return page.evaluate(
     async ({ sourceId: source, layerId: layer, mapTestId: testId }) => {
       interface WebMap {
         queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown } }[];
         getStyle(): { layers: { id: string }[] };
         getLayer(id: string): unknown;
-        getSource(id: string): { getData?: () => Promise<{ features?: { properties?: { id?: unknown } }[] }> } | undefined;
+        getSource(
+          id: string,
+        ): { getData?: () => Promise<{ features?: { properties?: { id?: unknown } }[] }> } | undefined;
       }
       const map = (window as unknown as ProbedWindow<WebMap>).__webMap(testId);
       if (!map) return null;
@@ -146,12 +156,18 @@ export async function readMapState(page: Page, sourceId: string, layerId: string
 }
 
 /** Polls `read` until `ok` accepts its value; the last value is in the error otherwise. */
-export async function waitUntil<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, timeoutMs = 20000): Promise<T> {
+export async function waitUntil<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  timeoutMs = 20000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await read();
     if (ok(value)) return value;
-    if (Date.now() > deadline) throw new Error(`${what}: still not so after ${timeoutMs} ms (last: ${JSON.stringify(value)})`);
+    if (Date.now() > deadline)
+      throw new Error(`${what}: still not so after ${timeoutMs} ms (last: ${JSON.stringify(value)})`);
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
@@ -213,7 +229,12 @@ export async function swipeRow(page: Page, row: Locator, dx: number): Promise<vo
  * gives the dialog's message. The dialog blocks the page, so it is answered from the
  * event handler while the action is still under way.
  */
-export async function answerDialog(page: Page, answer: 'accept' | 'dismiss', action: () => Promise<unknown>, timeoutMs = 20000): Promise<{ type: string; message: string }> {
+export async function answerDialog(
+  page: Page,
+  answer: 'accept' | 'dismiss',
+  action: () => Promise<unknown>,
+  timeoutMs = 20000,
+): Promise<{ type: string; message: string }> {
   const answered = new Promise<{ type: string; message: string }>((resolve) => {
     page.once('dialog', (dialog: Dialog) => {
       const seen = { type: dialog.type(), message: dialog.message() };

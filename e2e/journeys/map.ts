@@ -68,7 +68,12 @@ async function expandTree(page: Page): Promise<void> {
   for (let i = 0; i < (await sections.count()); i += 1) {
     const before = await eyes.count();
     await sections.nth(i).click();
-    await waitUntil(() => eyes.count(), (n) => n !== before, 'a section of the filter tree did not open', 5000);
+    await waitUntil(
+      () => eyes.count(),
+      (n) => n !== before,
+      'a section of the filter tree did not open',
+      5000,
+    );
   }
 }
 
@@ -78,9 +83,17 @@ export const journeys: AreaJourney[] = [
     async run({ sim, page, shot }) {
       await signInAs(page, sim, MANAGER);
       await openMap(page);
-      const positioned = sorted(feedOf(sim, MANAGER).filter(hasPosition).map((v) => v.id));
+      const positioned = sorted(
+        feedOf(sim, MANAGER)
+          .filter(hasPosition)
+          .map((v) => v.id),
+      );
       assert(positioned.length > 0, 'the simulator gave the manager no positioned vehicle');
-      await waitUntil(() => markerIds(page), same(positioned), 'the markers are not the positioned vehicles of the feed');
+      await waitUntil(
+        () => markerIds(page),
+        same(positioned),
+        'the markers are not the positioned vehicles of the feed',
+      );
       await shot('map');
 
       const api = await apiAs(sim, MANAGER);
@@ -93,11 +106,15 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('map-zones').click();
       const state = await waitUntil(
         () => readMapState(page, 'geofences-src', 'geofences-fill'),
-        (s) => s !== null && JSON.stringify(s.sourceFeatureIds) === JSON.stringify(drawable) && s.renderedIds.length > 0,
+        (s) =>
+          s !== null && JSON.stringify(s.sourceFeatureIds) === JSON.stringify(drawable) && s.renderedIds.length > 0,
         'the zone layer does not hold the account’s zones',
       );
       assert(state && state.layers.includes('geofences-line'), 'the zone outline layer is missing');
-      assert(state.renderedIds.every((id) => drawable.includes(id)), `the map draws unknown zones: ${state.renderedIds.join(',')}`);
+      assert(
+        state.renderedIds.every((id) => drawable.includes(id)),
+        `the map draws unknown zones: ${state.renderedIds.join(',')}`,
+      );
       await shot('map-zones');
 
       await page.getByTestId('map-zones').click();
@@ -118,7 +135,11 @@ export const journeys: AreaJourney[] = [
 
       await signInAs(page, sim, ADMIN);
       await openMap(page);
-      const all = sorted(feedOf(sim, ADMIN).filter(hasPosition).map((v) => v.id));
+      const all = sorted(
+        feedOf(sim, ADMIN)
+          .filter(hasPosition)
+          .map((v) => v.id),
+      );
       await waitUntil(() => markerIds(page), same(all), 'the super-administrator does not see the whole fleet');
 
       await openPanel(page);
@@ -136,7 +157,10 @@ export const journeys: AreaJourney[] = [
       await openPanel(page);
       await expandTree(page);
       await page.getByTestId(`filter-eye-${hidden.id}`).click();
-      await page.getByRole('button', { name: `Afficher ${hidden.name}`, exact: true }).first().waitFor();
+      await page
+        .getByRole('button', { name: `Afficher ${hidden.name}`, exact: true })
+        .first()
+        .waitFor();
       await closePanel(page);
       const remaining = scopedIds.filter((id) => id !== hidden.id);
       await waitUntil(() => markerIds(page), same(remaining), `the marker of ${hidden.name} did not go`);
@@ -162,7 +186,12 @@ export const journeys: AreaJourney[] = [
             heading: number;
             telemetry?: { address?: string };
           };
-          const wanted = [now.name, `${Math.floor(now.speed + 0.5)} km/h`, compassPoint(now.heading), now.telemetry?.address ?? ''];
+          const wanted = [
+            now.name,
+            `${Math.floor(now.speed + 0.5)} km/h`,
+            compassPoint(now.heading),
+            now.telemetry?.address ?? '',
+          ];
           return wanted.filter((piece) => !text.includes(piece));
         },
         (missing) => missing.length === 0,
@@ -174,7 +203,11 @@ export const journeys: AreaJourney[] = [
       const name = feedOf(sim, client.email).find((v) => v.id === pickedId)?.name ?? '';
       await card.getByRole('button', { name: 'Détails', exact: true }).click();
       await page.getByRole('heading', { name, exact: true }).first().waitFor();
-      await page.getByTestId('command-takePicture').or(page.getByText('Position', { exact: true })).first().waitFor();
+      await page
+        .getByTestId('command-takePicture')
+        .or(page.getByText('Position', { exact: true }))
+        .first()
+        .waitFor();
       assert((await page.getByTestId('vehicle-not-found').count()) === 0, 'the detail says the vehicle is not found');
       await shot('vehicle-detail');
     },

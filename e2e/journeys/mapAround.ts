@@ -11,7 +11,15 @@ import type { RunningSim } from '../../fleet-sim/src/startSim';
 import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert } from '../lib';
 
-import { type AreaJourney, feedOf, type FeedVehicle, hasPosition, MANAGER, signInAs, waitUntil } from './journeyHelpers';
+import {
+  type AreaJourney,
+  feedOf,
+  type FeedVehicle,
+  hasPosition,
+  MANAGER,
+  signInAs,
+  waitUntil,
+} from './journeyHelpers';
 
 type SimVehicle = FeedVehicle & { status?: string; speed?: number };
 
@@ -24,7 +32,9 @@ async function openMap(page: Page): Promise<void> {
 async function trailPlaces(page: Page): Promise<number> {
   return page.evaluate(async () => {
     interface WebMap {
-      getSource(id: string): { getData?: () => Promise<{ features?: { geometry: { coordinates: number[][] } }[] }> } | undefined;
+      getSource(
+        id: string,
+      ): { getData?: () => Promise<{ features?: { geometry: { coordinates: number[][] } }[] }> } | undefined;
     }
     const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
     const data = await map?.getSource('trail-src')?.getData?.();
@@ -38,7 +48,9 @@ async function trailPlaces(page: Page): Promise<number> {
 async function trailEnd(page: Page): Promise<{ lng: number; lat: number } | null> {
   return page.evaluate(async () => {
     interface WebMap {
-      getSource(id: string): { getData?: () => Promise<{ features?: { geometry: { coordinates: number[][] } }[] }> } | undefined;
+      getSource(
+        id: string,
+      ): { getData?: () => Promise<{ features?: { geometry: { coordinates: number[][] } }[] }> } | undefined;
     }
     const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
     const features = (await map?.getSource('trail-src')?.getData?.())?.features ?? [];
@@ -76,13 +88,21 @@ const samePlace = (a: { lng: number; lat: number } | null, b: { lng: number; lat
  * the place the answer gave (where the marker now stands). False when the feed says it stopped
  * first; throws when the trail lags behind a move.
  */
-async function trailFollowsTwoMoves(page: Page, answers: ReturnType<typeof feedPositions>, id: string): Promise<boolean> {
+async function trailFollowsTwoMoves(
+  page: Page,
+  answers: ReturnType<typeof feedPositions>,
+  id: string,
+): Promise<boolean> {
   for (let move = 1; move <= 2; move += 1) {
     const from = await trailEnd(page);
     const known = answers.of(id).length;
     // Moving vehicles report every 10 s and the app asks every 8 s.
     const fresh = await waitUntil(
-      async () => answers.of(id).slice(known).find((p) => !p.moving || !samePlace(from, p)) ?? null,
+      async () =>
+        answers
+          .of(id)
+          .slice(known)
+          .find((p) => !p.moving || !samePlace(from, p)) ?? null,
       (p) => p !== null,
       `no feed answer moved the vehicle (move ${move})`,
       40_000,
@@ -101,7 +121,12 @@ async function trailFollowsTwoMoves(page: Page, answers: ReturnType<typeof feedP
 
 async function closeCardAndTrail(page: Page): Promise<void> {
   await page.getByTestId('vehicle-peek-card').getByRole('button', { name: 'Fermer' }).first().click();
-  await waitUntil(() => trailPlaces(page), (n) => n === 0, 'the trail stayed after the selection ended', 5000);
+  await waitUntil(
+    () => trailPlaces(page),
+    (n) => n === 0,
+    'the trail stayed after the selection ended',
+    5000,
+  );
 }
 
 /** Layers of the web map from the bottom up, those drawn around the fleet and the fleet's own. */
@@ -110,7 +135,11 @@ async function layerOrder(page: Page): Promise<{ around: number[]; fleet: number
     interface WebMap {
       getStyle(): { layers: { id: string }[] };
     }
-    const ids = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map')?.getStyle().layers.map((layer) => layer.id) ?? [];
+    const ids =
+      (window as unknown as ProbedWindow<WebMap>)
+        .__webMap('fleet-map')
+        ?.getStyle()
+        .layers.map((layer) => layer.id) ?? [];
     return {
       around: ids.flatMap((id, i) => (/^(trail-|near-point-|my-position-)/.test(id) ? [i] : [])),
       fleet: ids.flatMap((id, i) => (id.startsWith('fleet-') ? [i] : [])),
@@ -174,7 +203,9 @@ function kmBetween(a: { lat: number; lng: number }, b: { lat: number; lng: numbe
 /** The vehicle nearest the place by the simulator's own positions now. */
 function nearestBySim(sim: RunningSim, place: { lat: number; lng: number }): SimVehicle {
   const positioned = (feedOf(sim, MANAGER) as SimVehicle[]).filter(hasPosition);
-  const ranked = positioned.map((v) => ({ v, km: kmBetween(place, v.position!) })).sort((a, b) => a.km - b.km || (a.v.id < b.v.id ? -1 : 1));
+  const ranked = positioned
+    .map((v) => ({ v, km: kmBetween(place, v.position!) }))
+    .sort((a, b) => a.km - b.km || (a.v.id < b.v.id ? -1 : 1));
   return ranked[0].v;
 }
 
@@ -203,7 +234,12 @@ async function axeProblems(page: Page, testId: string): Promise<string[]> {
   await page.waitForTimeout(500);
   const results = await new AxeBuilder({ page }).include(`[data-testid="${testId}"]`).analyze();
   return results.violations
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.id !== 'color-contrast' && v.id !== 'label-content-name-mismatch')
+    .filter(
+      (v) =>
+        (v.impact === 'serious' || v.impact === 'critical') &&
+        v.id !== 'color-contrast' &&
+        v.id !== 'label-content-name-mismatch',
+    )
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`));
 }
 
@@ -213,8 +249,12 @@ async function selectMarker(page: Page, id: string): Promise<void> {
   const pressed = await waitUntil(
     () =>
       page.evaluate((vehicle) => {
-        const alone = document.querySelector<HTMLElement>(`.maplibregl-marker [data-testid="vehicle-marker-${vehicle}"]`);
-        const group = Array.from(document.querySelectorAll<HTMLElement>('.maplibregl-marker [data-testid^="vehicle-group-"]')).find((node) =>
+        const alone = document.querySelector<HTMLElement>(
+          `.maplibregl-marker [data-testid="vehicle-marker-${vehicle}"]`,
+        );
+        const group = Array.from(
+          document.querySelectorAll<HTMLElement>('.maplibregl-marker [data-testid^="vehicle-group-"]'),
+        ).find((node) =>
           (node.getAttribute('data-testid') ?? '').slice('vehicle-group-'.length).split('+').includes(vehicle),
         );
         (alone ?? group)?.click();
@@ -239,25 +279,39 @@ async function tapMyPosition(page: Page): Promise<void> {
   await page.getByTestId('map-my-position').click();
 }
 
-async function positionContext(context: BrowserContext, sim: RunningSim, place: { lat: number; lng: number }): Promise<void> {
+async function positionContext(
+  context: BrowserContext,
+  sim: RunningSim,
+  place: { lat: number; lng: number },
+): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin: sim.url });
   await context.setGeolocation({ latitude: place.lat, longitude: place.lng, accuracy: 60 });
 }
 
 export const journeys: AreaJourney[] = [
   {
-    name: 'map around: in the layers design, the trail and the searched place are drawn under the vehicles\' dots',
+    name: "map around: in the layers design, the trail and the searched place are drawn under the vehicles' dots",
     async run({ sim, page, shot }) {
       await page.goto(`${sim.url}/?markerDesign=layers`);
       await signInAs(page, sim, MANAGER);
       await openMap(page);
       await page.waitForTimeout(1500);
       const under = async (what: string, count: number) => {
-        const { around, fleet } = await waitUntil(() => layerOrder(page), (o) => o.around.length >= count && o.fleet.length > 0, `${what} is not on the map`, 10_000);
-        assert(Math.max(...around) < Math.min(...fleet), `${what} is drawn above the vehicles' layers (${around} over ${fleet})`);
+        const { around, fleet } = await waitUntil(
+          () => layerOrder(page),
+          (o) => o.around.length >= count && o.fleet.length > 0,
+          `${what} is not on the map`,
+          10_000,
+        );
+        assert(
+          Math.max(...around) < Math.min(...fleet),
+          `${what} is drawn above the vehicles' layers (${around} over ${fleet})`,
+        );
       };
       // A long press beside a moving vehicle lists it; its row selects it, which draws its trail.
-      const moving = (feedOf(sim, MANAGER) as SimVehicle[]).find((v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20);
+      const moving = (feedOf(sim, MANAGER) as SimVehicle[]).find(
+        (v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20,
+      );
       assert(moving, 'the simulator has no moving vehicle');
       const spot = await pointOf(page, moving.position!);
       // Beside the dot, not on it nor on any other: a press on a dot is the dot's.
@@ -269,10 +323,27 @@ export const journeys: AreaJourney[] = [
         const map = (window as unknown as { __webMap: (id: string) => WebMap | null }).__webMap('fleet-map');
         if (!map) return null;
         const box = map.getContainer().getBoundingClientRect();
-        for (const [dx, dy] of [[45, 30], [-45, 30], [45, -30], [-45, -30], [70, 0], [-70, 0], [0, 70], [0, -70]]) {
+        for (const [dx, dy] of [
+          [45, 30],
+          [-45, 30],
+          [45, -30],
+          [-45, -30],
+          [70, 0],
+          [-70, 0],
+          [0, 70],
+          [0, -70],
+        ]) {
           const [x, y] = [at.x + dx - box.left, at.y + dy - box.top];
           if (x < 40 || x > box.width - 100 || y < 120 || y > box.height - 120) continue;
-          if (map.queryRenderedFeatures([[x - 28, y - 28], [x + 28, y + 28]]).every((f) => !String(f.source ?? '').startsWith('fleet'))) return { x: at.x + dx, y: at.y + dy };
+          if (
+            map
+              .queryRenderedFeatures([
+                [x - 28, y - 28],
+                [x + 28, y + 28],
+              ])
+              .every((f) => !String(f.source ?? '').startsWith('fleet'))
+          )
+            return { x: at.x + dx, y: at.y + dy };
         }
         return null;
       }, spot);
@@ -280,9 +351,16 @@ export const journeys: AreaJourney[] = [
       await hold(page, free.x, free.y, 700);
       await page.getByTestId('near-list').waitFor();
       await under('the searched place', 2);
-      await page.getByTestId(`near-row-${moving.id}`).getByRole('button', { name: new RegExp(`^${moving.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) }).click();
+      await page
+        .getByTestId(`near-row-${moving.id}`)
+        .getByRole('button', { name: new RegExp(`^${moving.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')},`) })
+        .click();
       await page.getByTestId('vehicle-peek-card').getByText(moving.name, { exact: true }).waitFor();
-      await waitUntil(() => trailPlaces(page), (n) => n >= 2, 'no trail is drawn behind the selected vehicle');
+      await waitUntil(
+        () => trailPlaces(page),
+        (n) => n >= 2,
+        'no trail is drawn behind the selected vehicle',
+      );
       await under('the trail', 1);
       await shot('layers-trail-under-dots');
     },
@@ -293,14 +371,20 @@ export const journeys: AreaJourney[] = [
       await signInAs(page, sim, MANAGER);
       await openMap(page);
       // The simulator's drives last minutes: one of these keeps moving over two polls.
-      const candidates = (feedOf(sim, MANAGER) as SimVehicle[]).filter((v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20);
+      const candidates = (feedOf(sim, MANAGER) as SimVehicle[]).filter(
+        (v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20,
+      );
       assert(candidates.length > 0, 'the simulator has no moving vehicle');
       const answers = feedPositions(page);
       let followed = false;
       for (const moving of candidates.slice(0, 3)) {
         assert((await trailPlaces(page)) === 0, 'a trail is drawn before any selection');
         await selectMarker(page, moving.id);
-        await waitUntil(() => trailPlaces(page), (n) => n >= 2, 'no trail is drawn behind the selected vehicle');
+        await waitUntil(
+          () => trailPlaces(page),
+          (n) => n >= 2,
+          'no trail is drawn behind the selected vehicle',
+        );
         if (!followed) {
           // Followed, the vehicle stays in the middle with its trail behind it.
           await page.getByTestId('map-follow').click();
@@ -321,7 +405,7 @@ export const journeys: AreaJourney[] = [
     },
   },
   {
-    name: 'map around: a long press lists first the vehicle nearest the place by the simulator\'s positions, and marks the place',
+    name: "map around: a long press lists first the vehicle nearest the place by the simulator's positions, and marks the place",
     async run({ sim, page, shot }) {
       await signInAs(page, sim, MANAGER);
       await openMap(page);
@@ -334,14 +418,28 @@ export const journeys: AreaJourney[] = [
       const sheet = page.getByTestId('near-list');
       await sheet.waitFor();
       assert((await page.getByTestId('vehicle-peek-card').count()) === 0, 'the long press also selected a vehicle');
-      assert((await mapHas(page, ['near-point-src', 'near-point-ring'])).every(Boolean), 'the pressed place is not marked');
-      const firstRow = async () => ((await page.locator('[data-testid^="near-row-"]').first().getAttribute('data-testid')) ?? '').slice('near-row-'.length);
+      assert(
+        (await mapHas(page, ['near-point-src', 'near-point-ring'])).every(Boolean),
+        'the pressed place is not marked',
+      );
+      const firstRow = async () =>
+        ((await page.locator('[data-testid^="near-row-"]').first().getAttribute('data-testid')) ?? '').slice(
+          'near-row-'.length,
+        );
       const nearest = nearestBySim(sim, place);
-      await waitUntil(firstRow, (id) => id === nearestBySim(sim, place).id, `the first row is not ${nearest.name}, the nearest by the simulator`, 10_000);
+      await waitUntil(
+        firstRow,
+        (id) => id === nearestBySim(sim, place).id,
+        `the first row is not ${nearest.name}, the nearest by the simulator`,
+        10_000,
+      );
       const rows = await page.locator('[data-testid^="near-row-"]').count();
       assert(rows === 10, `the sheet lists ${rows} vehicles, want 10`);
       const distance = await page.locator('[data-testid^="near-distance-"]').first().innerText();
-      assert(/^\d+(,\d)? km à vol d'oiseau · (N|NE|E|SE|S|SO|O|NO)$/.test(distance), `the first distance reads "${distance}"`);
+      assert(
+        /^\d+(,\d)? km à vol d'oiseau · (N|NE|E|SE|S|SO|O|NO)$/.test(distance),
+        `the first distance reads "${distance}"`,
+      );
       // The camera brings the place and the nearest vehicle above the sheet.
       await page.waitForTimeout(800);
       await shot('nearest-sheet');
@@ -352,8 +450,14 @@ export const journeys: AreaJourney[] = [
       await page.locator(`[data-testid="near-row-${firstId}"] [role="button"]`).first().click();
       await sheet.waitFor({ state: 'hidden' });
       const chosen = feedOf(sim, MANAGER).find((v) => v.id === firstId);
-      await page.getByTestId('vehicle-peek-card').getByText(chosen?.name ?? firstId, { exact: true }).waitFor();
-      assert((await mapHas(page, ['near-point-src'])).every((has) => !has), 'the place stays marked once the sheet is closed');
+      await page
+        .getByTestId('vehicle-peek-card')
+        .getByText(chosen?.name ?? firstId, { exact: true })
+        .waitFor();
+      assert(
+        (await mapHas(page, ['near-point-src'])).every((has) => !has),
+        'the place stays marked once the sheet is closed',
+      );
       await shot('nearest-selected');
     },
   },
@@ -366,10 +470,19 @@ export const journeys: AreaJourney[] = [
       await signInAs(page, sim, MANAGER);
       await openMap(page);
       await tapMyPosition(page);
-      await waitUntil(() => mapHas(page, ['my-position-src', 'my-position-dot', 'my-position-accuracy']), (has) => has.every(Boolean), 'the blue dot is not drawn');
+      await waitUntil(
+        () => mapHas(page, ['my-position-src', 'my-position-dot', 'my-position-accuracy']),
+        (has) => has.every(Boolean),
+        'the blue dot is not drawn',
+      );
       await page.getByTestId('map-near-me').waitFor();
       await waitUntil(
-        async () => page.evaluate(() => (window as unknown as ProbedWindow<{ getCenter(): { lng: number; lat: number } }>).__webMap('fleet-map')?.getCenter()),
+        async () =>
+          page.evaluate(() =>
+            (window as unknown as ProbedWindow<{ getCenter(): { lng: number; lat: number } }>)
+              .__webMap('fleet-map')
+              ?.getCenter(),
+          ),
         (c) => c !== undefined && kmBetween(c, me) < 0.05,
         'the map did not centre on my position',
         5000,
@@ -389,7 +502,11 @@ export const journeys: AreaJourney[] = [
         await offline.waitFor({ timeout: 40_000 });
         const [pill, nearMe] = [await offline.boundingBox(), await page.getByTestId('map-near-me').boundingBox()];
         assert(pill && nearMe, 'the offline pill or "Près de moi" has no box');
-        const apart = nearMe.y >= pill.y + pill.height || pill.y >= nearMe.y + nearMe.height || nearMe.x >= pill.x + pill.width || pill.x >= nearMe.x + nearMe.width;
+        const apart =
+          nearMe.y >= pill.y + pill.height ||
+          pill.y >= nearMe.y + nearMe.height ||
+          nearMe.x >= pill.x + pill.width ||
+          pill.x >= nearMe.x + nearMe.width;
         assert(apart, `"Près de moi" (${JSON.stringify(nearMe)}) covers the offline pill (${JSON.stringify(pill)})`);
         await shot('my-position-offline');
       } finally {
@@ -397,7 +514,13 @@ export const journeys: AreaJourney[] = [
       }
 
       // Another phone whose browser refuses the position.
-      const refusing = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true, locale: 'fr-FR' });
+      const refusing = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.625,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'fr-FR',
+      });
       try {
         const { WEB_MAP_PROBE } = await import('../../test/webMapProbe');
         await refusing.addInitScript(WEB_MAP_PROBE);
@@ -409,8 +532,14 @@ export const journeys: AreaJourney[] = [
         const notice = other.getByTestId('my-position-refused');
         await notice.waitFor();
         const text = await notice.innerText();
-        assert(text.includes('Accès à la position refusé') && text.includes('réglages du navigateur'), `the refusal reads "${text}"`);
-        assert((await mapHas(other, ['my-position-src'])).every((has) => !has), 'a dot is drawn after a refusal');
+        assert(
+          text.includes('Accès à la position refusé') && text.includes('réglages du navigateur'),
+          `the refusal reads "${text}"`,
+        );
+        assert(
+          (await mapHas(other, ['my-position-src'])).every((has) => !has),
+          'a dot is drawn after a refusal',
+        );
         const noticeProblems = await axeProblems(other, 'my-position-refused');
         assert(noticeProblems.length === 0, `axe finds in the refusal: ${noticeProblems.join('; ')}`);
         await other.screenshot({ path: `${__dirname}/../artifacts/map-around-my-position-refused.png` });

@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { ADMIN, type AreaJourney, feedOf, type FeedVehicle, hasPosition, readMapState, signInAs, waitUntil } from './journeyHelpers';
+import {
+  ADMIN,
+  type AreaJourney,
+  feedOf,
+  type FeedVehicle,
+  hasPosition,
+  readMapState,
+  signInAs,
+  waitUntil,
+} from './journeyHelpers';
 
 const SOURCE = 'fleet-vehicles-src';
 const DOT_LAYER = 'fleet-vehicles-dot';
@@ -174,14 +183,19 @@ function closestStillPairs(before: FeedVehicle[], after: FeedVehicle[]): [FeedVe
   still.sort((a, b) => (a.position?.lng ?? 0) - (b.position?.lng ?? 0));
   const metres = (a: FeedVehicle, b: FeedVehicle) => {
     const dLat = ((a.position?.lat ?? 0) - (b.position?.lat ?? 0)) * 111_320;
-    const dLng = ((a.position?.lng ?? 0) - (b.position?.lng ?? 0)) * 111_320 * Math.cos(((a.position?.lat ?? 0) * Math.PI) / 180);
+    const dLng =
+      ((a.position?.lng ?? 0) - (b.position?.lng ?? 0)) * 111_320 * Math.cos(((a.position?.lat ?? 0) * Math.PI) / 180);
     return Math.hypot(dLat, dLng);
   };
   const pairs: { pair: [FeedVehicle, FeedVehicle]; gap: number }[] = [];
   for (let i = 0; i < still.length; i += 1) {
-    for (let j = i + 1; j < Math.min(still.length, i + 20); j += 1) pairs.push({ pair: [still[i], still[j]], gap: metres(still[i], still[j]) });
+    for (let j = i + 1; j < Math.min(still.length, i + 20); j += 1)
+      pairs.push({ pair: [still[i], still[j]], gap: metres(still[i], still[j]) });
   }
-  return pairs.sort((a, b) => a.gap - b.gap).filter((p) => p.gap < 2).map((p) => p.pair);
+  return pairs
+    .sort((a, b) => a.gap - b.gap)
+    .filter((p) => p.gap < 2)
+    .map((p) => p.pair);
 }
 
 export const journeys: AreaJourney[] = [
@@ -202,9 +216,16 @@ export const journeys: AreaJourney[] = [
       );
       // The first framing eases for 600 ms; then the tiles settle.
       await page.waitForTimeout(2500);
-      const framed = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, { source: SOURCE, dot: DOT_LAYER, cluster: CLUSTER_LAYER });
+      const framed = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, {
+        source: SOURCE,
+        dot: DOT_LAYER,
+        cluster: CLUSTER_LAYER,
+      });
       assert(framed.length > 0, 'no cluster is drawn for 5,000 vehicles');
-      assert(framed.every((c) => c.count >= 2), 'a cluster holds fewer than two vehicles');
+      assert(
+        framed.every((c) => c.count >= 2),
+        'a cluster holds fewer than two vehicles',
+      );
       await shot('clusters-framed');
 
       // Vehicles parked at one place: a cluster at the app's highest zoom that cannot split.
@@ -212,22 +233,46 @@ export const journeys: AreaJourney[] = [
       const now = feedOf(sim, ADMIN);
       const pairs = closestStillPairs(before, now);
       const earlier = new Map(before.filter(hasPosition).map((v) => [v.id, v.position]));
-      const parked = new Set(now.filter((v) => hasPosition(v) && earlier.get(v.id)?.lat === v.position?.lat && earlier.get(v.id)?.lng === v.position?.lng).map((v) => v.id));
+      const parked = new Set(
+        now
+          .filter(
+            (v) =>
+              hasPosition(v) &&
+              earlier.get(v.id)?.lat === v.position?.lat &&
+              earlier.get(v.id)?.lng === v.position?.lng,
+          )
+          .map((v) => v.id),
+      );
       assert(pairs.length > 0, 'the simulator has no two parked vehicles within 2 m of each other');
       let target: { cluster: ClusterOnScreen; pair: [FeedVehicle, FeedVehicle] } | undefined;
       for (const pair of pairs.slice(0, 40)) {
         const [a, b] = pair;
-        const center = [((a.position?.lng ?? 0) + (b.position?.lng ?? 0)) / 2, ((a.position?.lat ?? 0) + (b.position?.lat ?? 0)) / 2];
+        const center = [
+          ((a.position?.lng ?? 0) + (b.position?.lng ?? 0)) / 2,
+          ((a.position?.lat ?? 0) + (b.position?.lat ?? 0)) / 2,
+        ];
         await onMap(page, `(map, center) => map.jumpTo({ center, zoom: ${MAX_APP_ZOOM}, bearing: 0 })`, center);
         await page.waitForTimeout(1200);
-        const clusters = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, { source: SOURCE, dot: DOT_LAYER, cluster: CLUSTER_LAYER });
+        const clusters = await onMap<ClusterOnScreen[]>(page, CLUSTERS_SCRIPT, {
+          source: SOURCE,
+          dot: DOT_LAYER,
+          cluster: CLUSTER_LAYER,
+        });
         const viewport = page.viewportSize() ?? { width: 412, height: 860 };
         const here = clusters
           .filter((c) => c.expansionZoom > MAX_APP_ZOOM && c.clearance > 40)
-          .sort((p, q) => Math.hypot(p.x - viewport.width / 2, p.y - viewport.height / 2) - Math.hypot(q.x - viewport.width / 2, q.y - viewport.height / 2))[0];
+          .sort(
+            (p, q) =>
+              Math.hypot(p.x - viewport.width / 2, p.y - viewport.height / 2) -
+              Math.hypot(q.x - viewport.width / 2, q.y - viewport.height / 2),
+          )[0];
         if (!here) continue;
         // A vehicle driving past can be inside it for a poll: only a cluster of parked vehicles keeps its members.
-        const members = await onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, { source: SOURCE, cluster: CLUSTER_LAYER, center: here.center });
+        const members = await onMap<{ count: number; ids: string[] } | null>(page, CLUSTER_LEAVES_SCRIPT, {
+          source: SOURCE,
+          cluster: CLUSTER_LAYER,
+          center: here.center,
+        });
         if (members && members.ids.length === members.count && members.ids.every((id) => parked.has(id))) {
           target = { cluster: here, pair };
           break;
@@ -265,19 +310,34 @@ export const journeys: AreaJourney[] = [
         await page.mouse.up();
         await sheet.waitFor({ timeout: 6000 });
         rows = await settledRows(page);
-        assert(rows.length > 1 && new Set(rows).size === rows.length, `the list shows ${rows.length} vehicles, or some twice`);
+        assert(
+          rows.length > 1 && new Set(rows).size === rows.length,
+          `the list shows ${rows.length} vehicles, or some twice`,
+        );
         const calls = await page.evaluate<LeavesCall[]>(`window.__fleetWatch.leaves.slice(${callsBefore})`);
-        assert(calls.length === 1 || calls.length === 2, `one tap made ${calls.length} leaves queries: ${JSON.stringify(calls)}`);
+        assert(
+          calls.length === 1 || calls.length === 2,
+          `one tap made ${calls.length} leaves queries: ${JSON.stringify(calls)}`,
+        );
         // The list is the cluster the app was last answered about, and that is one drawn under
         // the tap: a cluster is drawn at its members' mean, within its radius and the tap margin.
         const answered = calls[calls.length - 1];
-        assert(JSON.stringify([...rows].sort()) === JSON.stringify([...(answered.ids ?? [])].sort()), `the list ${JSON.stringify(rows)} is not the answered cluster ${JSON.stringify(calls)}`);
+        assert(
+          JSON.stringify([...rows].sort()) === JSON.stringify([...(answered.ids ?? [])].sort()),
+          `the list ${JSON.stringify(rows)} is not the answered cluster ${JSON.stringify(calls)}`,
+        );
         const drawnAt = await onMap<{ x: number; y: number }>(page, SCREEN_POINT_SCRIPT, answered.center);
         const off = Math.hypot(drawnAt.x - at.x, drawnAt.y - at.y);
-        assert(off <= CLUSTER_MAX_RADIUS + TAP_SLOP, `the listed cluster is drawn ${Math.round(off)} points from the tap: ${JSON.stringify(calls)}`);
+        assert(
+          off <= CLUSTER_MAX_RADIUS + TAP_SLOP,
+          `the listed cluster is drawn ${Math.round(off)} points from the tap: ${JSON.stringify(calls)}`,
+        );
         taps.push({ reclustered: calls.length === 2, leaves: calls });
         if (calls.length === 2) break;
-        assert(tap < MAX_POLL_TAPS, `no tap of ${MAX_POLL_TAPS} landed on a cluster the poll had re-clustered: ${JSON.stringify(taps)}`);
+        assert(
+          tap < MAX_POLL_TAPS,
+          `no tap of ${MAX_POLL_TAPS} landed on a cluster the poll had re-clustered: ${JSON.stringify(taps)}`,
+        );
         await sheet.getByRole('button', { name: 'Fermer', exact: true }).click();
         await sheet.waitFor({ state: 'hidden', timeout: 5000 });
         // Nothing answers that tap a second time.

@@ -14,7 +14,19 @@ import { parseZone } from '../../fleet-sim/src/zones';
 import { WEB_MAP_PROBE } from '../../test/webMapProbe';
 import { ARTIFACTS, assert } from '../lib';
 
-import { ADMIN, apiAs, type AreaJourney, feedOf, type FeedVehicle, MANAGER, type Period, periodInPage, pressVehicle, signInAs, waitUntil } from './journeyHelpers';
+import {
+  ADMIN,
+  apiAs,
+  type AreaJourney,
+  feedOf,
+  type FeedVehicle,
+  MANAGER,
+  type Period,
+  periodInPage,
+  pressVehicle,
+  signInAs,
+  waitUntil,
+} from './journeyHelpers';
 
 const VIEWER = 'viewer@veviv.test';
 
@@ -80,9 +92,11 @@ interface FrameView {
 /** The part of the live map that nothing covers, and where each marker's dot is drawn. */
 async function readFrameView(page: Page): Promise<FrameView | null> {
   return page.evaluate(() => {
-    const map = (window as unknown as { __webMap: (id: string) => { isMoving(): boolean; getZoom(): number; getBearing(): number } | null }).__webMap(
-      'fleet-map',
-    );
+    const map = (
+      window as unknown as {
+        __webMap: (id: string) => { isMoving(): boolean; getZoom(): number; getBearing(): number } | null;
+      }
+    ).__webMap('fleet-map');
     if (!map) return null;
     // (No named functions in here: the bundler's name helpers do not exist in the page.)
     const maps = document.querySelectorAll('[data-testid="fleet-map"]');
@@ -105,7 +119,9 @@ async function readFrameView(page: Page): Promise<FrameView | null> {
       bottom: Math.min(mapBox.bottom, tab.top, card && card.height > 0 ? card.top : Infinity),
     };
     const dots: Record<string, { left: number; top: number; right: number; bottom: number }> = {};
-    for (const marker of Array.from(document.querySelectorAll('.maplibregl-marker > [data-testid^="vehicle-marker-"]'))) {
+    for (const marker of Array.from(
+      document.querySelectorAll('.maplibregl-marker > [data-testid^="vehicle-marker-"]'),
+    )) {
       const id = (marker.getAttribute('data-testid') ?? '').slice('vehicle-marker-'.length);
       const dot = marker.querySelector(`[data-testid="vehicle-marker-dot-${id}"]`)?.getBoundingClientRect();
       if (dot) dots[id] = { left: dot.left, top: dot.top, right: dot.right, bottom: dot.bottom };
@@ -154,11 +170,19 @@ async function expectFramed(page: Page, ids: readonly string[], what: string): P
   ).catch(async (error: Error) => {
     const last = await readFrameView(page);
     const out = last ? outside(last, ids) : ids;
-    throw new Error(`${error.message.split(' (last')[0]}: ${out.length} of ${ids.length} outside (${out.slice(0, 5).join(', ')}) free ${JSON.stringify(last?.free)}`);
+    throw new Error(
+      `${error.message.split(' (last')[0]}: ${out.length} of ${ids.length} outside (${out.slice(0, 5).join(', ')}) free ${JSON.stringify(last?.free)}`,
+    );
   })) as FrameView;
   const filled = fill(view, ids);
-  console.log(`     ${what}: ${ids.length}/${ids.length} inside, zoom ${view.zoom.toFixed(2)}, bearing ${view.bearing.toFixed(1)}, span ${(filled * 100).toFixed(0)} % of the free part`);
-  if (ids.length > 1) assert(filled >= 0.5, `${what}: the fleet spans only ${(filled * 100).toFixed(0)} % of the free part; the fit is loose`);
+  console.log(
+    `     ${what}: ${ids.length}/${ids.length} inside, zoom ${view.zoom.toFixed(2)}, bearing ${view.bearing.toFixed(1)}, span ${(filled * 100).toFixed(0)} % of the free part`,
+  );
+  if (ids.length > 1)
+    assert(
+      filled >= 0.5,
+      `${what}: the fleet spans only ${(filled * 100).toFixed(0)} % of the free part; the fit is loose`,
+    );
   return view;
 }
 
@@ -170,7 +194,9 @@ async function openMap(page: Page): Promise<void> {
 /** Moves the camera away and turns it, as a user's gestures would, before "Recentrer". */
 async function wander(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const map = (window as unknown as { __webMap: (id: string) => { jumpTo(o: object): void } | null }).__webMap('fleet-map');
+    const map = (window as unknown as { __webMap: (id: string) => { jumpTo(o: object): void } | null }).__webMap(
+      'fleet-map',
+    );
     map?.jumpTo({ center: [-150.2, -17.2], zoom: 13, bearing: 70 });
   });
 }
@@ -228,7 +254,9 @@ async function readArrows(page: Page): Promise<ArrowView | null> {
       return: Fiber | null;
       memoizedProps?: { client?: { getQueryData?: (key: unknown[]) => unknown } } | null;
     }
-    const map = (window as unknown as { __webMap: (id: string) => { getBearing(): number; isMoving(): boolean } | null }).__webMap('fleet-map');
+    const map = (
+      window as unknown as { __webMap: (id: string) => { getBearing(): number; isMoving(): boolean } | null }
+    ).__webMap('fleet-map');
     const maps = document.querySelectorAll('[data-testid="fleet-map"]');
     const root = maps[maps.length - 1];
     if (!map || !root) return null;
@@ -242,11 +270,18 @@ async function readArrows(page: Page): Promise<ArrowView | null> {
         break;
       }
     }
-    const list = (Array.isArray(data) ? data : (data as { vehicles?: unknown[] } | undefined)?.vehicles ?? []) as { id: string; heading?: unknown }[];
+    const list = (Array.isArray(data) ? data : ((data as { vehicles?: unknown[] } | undefined)?.vehicles ?? [])) as {
+      id: string;
+      heading?: unknown;
+    }[];
     const headings: Record<string, number> = {};
-    for (const vehicle of list) headings[vehicle.id] = typeof vehicle.heading === 'number' && Number.isFinite(vehicle.heading) ? vehicle.heading : 0;
+    for (const vehicle of list)
+      headings[vehicle.id] =
+        typeof vehicle.heading === 'number' && Number.isFinite(vehicle.heading) ? vehicle.heading : 0;
     const arrows: { id: string; heading: number; screen: number }[] = [];
-    for (const marker of Array.from(document.querySelectorAll('.maplibregl-marker > [data-testid^="vehicle-marker-"]'))) {
+    for (const marker of Array.from(
+      document.querySelectorAll('.maplibregl-marker > [data-testid^="vehicle-marker-"]'),
+    )) {
       const id = (marker.getAttribute('data-testid') ?? '').slice('vehicle-marker-'.length);
       const arrow = marker.querySelector(`[data-testid="vehicle-marker-arrow-${id}"]`);
       if (!arrow || !(id in headings)) continue;
@@ -311,11 +346,17 @@ export const journeys: AreaJourney[] = [
         await page.getByRole('button', { name: `${client.name} (${clientFeed.length})`, exact: true }).click();
         await page.getByRole('button', { name: 'Fermer', exact: true }).click();
         await page.getByTestId('fleet-filter-panel').waitFor({ state: 'hidden' });
-        const scoped = clientFeed.filter(framable).map((v) => v.id).sort();
+        const scoped = clientFeed
+          .filter(framable)
+          .map((v) => v.id)
+          .sort();
         const framed = await expectFramed(page, scoped, `super-administrator, ${client.name}`);
         await phone.shot('client-scope');
         const allView = await readFrameView(page);
-        assert(allView && Object.keys(allView.dots).sort().join() === scoped.join(), 'the map draws more than the chosen client’s vehicles');
+        assert(
+          allView && Object.keys(allView.dots).sort().join() === scoped.join(),
+          'the map draws more than the chosen client’s vehicles',
+        );
         await wander(page);
         await recentre(page);
         await expectFramed(page, scoped, `super-administrator, ${client.name} after "Recentrer"`);
@@ -339,7 +380,12 @@ export const journeys: AreaJourney[] = [
 
         const movers = feedOf(sim, MANAGER).filter((v) => {
           const record = v as FeedVehicle & { status?: string; heading?: number };
-          return framable(v) && record.status === 'moving' && typeof record.heading === 'number' && angleGap(record.heading, 0) > 30;
+          return (
+            framable(v) &&
+            record.status === 'moving' &&
+            typeof record.heading === 'number' &&
+            angleGap(record.heading, 0) > 30
+          );
         });
         assert(movers.length > 0, 'the simulator gave the manager no vehicle driving off north');
         const mover = movers[0];
@@ -352,16 +398,25 @@ export const journeys: AreaJourney[] = [
           'follow mode did not turn the map to the heading',
         )) as ArrowView;
         const own = following.arrows.find((a) => a.id === mover.id);
-        assert(own && angleGap(following.bearing, own.heading) < 0.5, `follow mode turned the map to ${following.bearing}, not to the heading ${own?.heading}`);
+        assert(
+          own && angleGap(following.bearing, own.heading) < 0.5,
+          `follow mode turned the map to ${following.bearing}, not to the heading ${own?.heading}`,
+        );
         const ahead = await expectArrowsTrue(page, 'in follow mode');
         const followed = ahead.arrows.find((a) => a.id === mover.id);
-        assert(followed && angleGap(followed.screen, 0) < 0.5, `the followed vehicle's arrow points at ${followed?.screen}°, not up the screen`);
+        assert(
+          followed && angleGap(followed.screen, 0) < 0.5,
+          `the followed vehicle's arrow points at ${followed?.screen}°, not up the screen`,
+        );
         await phone.shot('follow');
 
         await page.getByTestId('map-follow').click();
         await page.waitForTimeout(600);
         const after = await expectArrowsTrue(page, 'follow mode off, map still turned');
-        assert(angleGap(after.bearing, 0) > 20, `the map did not stay turned after follow mode (bearing ${after.bearing})`);
+        assert(
+          angleGap(after.bearing, 0) > 20,
+          `the map did not stay turned after follow mode (bearing ${after.bearing})`,
+        );
         await phone.shot('after-follow');
 
         await recentre(page);
@@ -393,7 +448,11 @@ export const journeys: AreaJourney[] = [
         await page.getByTestId('tab-More').click();
         await page.getByTestId('more-geofences').click();
         await page.locator('[data-testid="geofences-map"] canvas').first().waitFor();
-        const first = await expectZonesInView(page, zones.map((z) => z.outline), 'every zone, at first');
+        const first = await expectZonesInView(
+          page,
+          zones.map((z) => z.outline),
+          'every zone, at first',
+        );
         await phone.shot('all-zones');
 
         // The smallest zone, which the first view shows smallest.
@@ -404,7 +463,15 @@ export const journeys: AreaJourney[] = [
         assert(chosen.fill >= 0.5, `the chosen zone spans only ${(chosen.fill * 100).toFixed(0)} % of the map`);
         const dot = await page.getByTestId('dot-marker-selected').boundingBox();
         const mapBox = await page.getByTestId('geofences-map').boundingBox();
-        assert(dot && mapBox && dot.x >= mapBox.x && dot.x + dot.width <= mapBox.x + mapBox.width && dot.y >= mapBox.y && dot.y + dot.height <= mapBox.y + mapBox.height, 'the chosen zone’s dot is not on the map');
+        assert(
+          dot &&
+            mapBox &&
+            dot.x >= mapBox.x &&
+            dot.x + dot.width <= mapBox.x + mapBox.width &&
+            dot.y >= mapBox.y &&
+            dot.y + dot.height <= mapBox.y + mapBox.height,
+          'the chosen zone’s dot is not on the map',
+        );
         await phone.shot('zone-chosen');
       } finally {
         await phone.close();
@@ -421,14 +488,17 @@ export const journeys: AreaJourney[] = [
         const api = await apiAs(sim, MANAGER);
         // A vehicle parked all of the screen's first period, today on the page's clock; just
         // after midnight today holds too few points, and yesterday is taken instead.
-        const onePlace = (points: { lat: number; lng: number }[]) => points.length > 1 && points.every((p) => p.lat === points[0].lat && p.lng === points[0].lng);
+        const onePlace = (points: { lat: number; lng: number }[]) =>
+          points.length > 1 && points.every((p) => p.lat === points[0].lat && p.lng === points[0].lng);
         let parked: FeedVehicle | undefined;
         let period: Period = 'today';
         for (const key of ['today', 'yesterday'] as const) {
           period = key;
           const { from, to } = await periodInPage(page, key);
           for (const vehicle of feedOf(sim, MANAGER).filter(framable)) {
-            const answer = await api.get(`/api/traccar/replay?deviceId=${vehicle.id.replace('traccar-', '')}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`);
+            const answer = await api.get(
+              `/api/traccar/replay?deviceId=${vehicle.id.replace('traccar-', '')}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`,
+            );
             if (onePlace((answer.json.points ?? []) as { lat: number; lng: number }[])) {
               parked = vehicle;
               break;
@@ -447,7 +517,10 @@ export const journeys: AreaJourney[] = [
         const historyReplay = () =>
           page.waitForResponse((response) => {
             const url = new URL(response.url());
-            return url.pathname === '/api/traccar/replay' && Date.parse(url.searchParams.get('to') ?? '') - Date.parse(url.searchParams.get('from') ?? '') > 3_600_000;
+            return (
+              url.pathname === '/api/traccar/replay' &&
+              Date.parse(url.searchParams.get('to') ?? '') - Date.parse(url.searchParams.get('from') ?? '') > 3_600_000
+            );
           });
         let replay = historyReplay();
         await card.getByRole('button', { name: 'Historique', exact: true }).click();
@@ -463,12 +536,15 @@ export const journeys: AreaJourney[] = [
         const view = await waitUntil(
           () =>
             page.evaluate(() => {
-              const map = (window as unknown as { __webMap: (id: string) => { isMoving(): boolean; getZoom(): number } | null }).__webMap('fleet-map');
+              const map = (
+                window as unknown as { __webMap: (id: string) => { isMoving(): boolean; getZoom(): number } | null }
+              ).__webMap('fleet-map');
               const maps = document.querySelectorAll('[data-testid="fleet-map"]');
               const box = maps[maps.length - 1].getBoundingClientRect();
               const dot = document.querySelector('[data-testid="vehicle-marker-dot-cursor"]')?.getBoundingClientRect();
               if (!map || !dot) return null;
-              const inside = dot.left >= box.left && dot.right <= box.right && dot.top >= box.top && dot.bottom <= box.bottom;
+              const inside =
+                dot.left >= box.left && dot.right <= box.right && dot.top >= box.top && dot.bottom <= box.bottom;
               return { moving: map.isMoving(), zoom: map.getZoom(), inside };
             }),
           (v) => {
@@ -478,7 +554,9 @@ export const journeys: AreaJourney[] = [
           'the parked vehicle’s history is not framed at zoom 15',
         );
         assert(view?.inside, 'the cursor marker of the parked vehicle is not inside the history map');
-        console.log(`     parked vehicle ${parked.name}: ${points.length} points at one place, zoom ${view.zoom.toFixed(2)}`);
+        console.log(
+          `     parked vehicle ${parked.name}: ${points.length} points at one place, zoom ${view.zoom.toFixed(2)}`,
+        );
         await phone.shot('parked-history');
       } finally {
         await phone.close();
@@ -516,13 +594,24 @@ function extent(outline: [number, number][]): number {
 }
 
 /** Waits until the geofences map rests with every outline point inside its view; gives its zoom and how much of the view the outlines span. */
-async function expectZonesInView(page: Page, outlines: [number, number][][], what: string): Promise<{ zoom: number; fill: number }> {
+async function expectZonesInView(
+  page: Page,
+  outlines: [number, number][][],
+  what: string,
+): Promise<{ zoom: number; fill: number }> {
   let still = 0;
   const read = () =>
     page.evaluate((shapes) => {
       const map = (
         window as unknown as {
-          __webMap: (id: string) => { isMoving(): boolean; getZoom(): number; project(p: [number, number]): { x: number; y: number }; getCanvas(): HTMLCanvasElement } | null;
+          __webMap: (
+            id: string,
+          ) => {
+            isMoving(): boolean;
+            getZoom(): number;
+            project(p: [number, number]): { x: number; y: number };
+            getCanvas(): HTMLCanvasElement;
+          } | null;
         }
       ).__webMap('geofences-map');
       if (!map) return null;
@@ -542,7 +631,12 @@ async function expectZonesInView(page: Page, outlines: [number, number][][], wha
           maxY = Math.max(maxY, p.y);
         }
       }
-      return { moving: map.isMoving(), zoom: map.getZoom(), inside, fill: Math.max((maxX - minX) / width, (maxY - minY) / height) };
+      return {
+        moving: map.isMoving(),
+        zoom: map.getZoom(),
+        inside,
+        fill: Math.max((maxX - minX) / width, (maxY - minY) / height),
+      };
     }, outlines);
   const view = await waitUntil(
     read,
@@ -553,6 +647,8 @@ async function expectZonesInView(page: Page, outlines: [number, number][][], wha
     `${what}: not every zone lies whole inside the map`,
   );
   assert(view, `${what}: no map`);
-  console.log(`     ${what}: ${view.inside}/${outlines.length} zones whole in view, zoom ${view.zoom.toFixed(2)}, span ${(view.fill * 100).toFixed(0)} %`);
+  console.log(
+    `     ${what}: ${view.inside}/${outlines.length} zones whole in view, zoom ${view.zoom.toFixed(2)}, span ${(view.fill * 100).toFixed(0)} %`,
+  );
   return view;
 }

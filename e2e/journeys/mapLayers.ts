@@ -3,7 +3,17 @@ import type { Page } from 'playwright-core';
 import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert } from '../lib';
 
-import { ADMIN, type AreaJourney, feedOf, hasPosition, markerIds, readMapState, signInAs, sorted, waitUntil } from './journeyHelpers';
+import {
+  ADMIN,
+  type AreaJourney,
+  feedOf,
+  hasPosition,
+  markerIds,
+  readMapState,
+  signInAs,
+  sorted,
+  waitUntil,
+} from './journeyHelpers';
 
 const SOURCE = 'fleet-vehicles-src';
 const DOT_LAYER = 'fleet-vehicles-dot';
@@ -24,7 +34,9 @@ async function readLayerView(page: Page): Promise<LayerView | null> {
   return page.evaluate(
     ({ dotLayer, labelLayer }) => {
       interface WebMap {
-        queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: number[] } }[];
+        queryRenderedFeatures(options: {
+          layers: string[];
+        }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: number[] } }[];
         getLayer(id: string): unknown;
         getZoom(): number;
         getLayoutProperty(id: string, key: string): unknown;
@@ -68,24 +80,29 @@ interface ArrowView {
 
 /** The map's bearing and, for every drawn dot, the rotation the map evaluated for it. */
 async function readArrows(page: Page): Promise<ArrowView | null> {
-  return page.evaluate(({ dotLayer, markArrowLayer }) => {
-    interface WebMap {
-      queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown; p?: unknown }; layer: { layout?: Record<string, unknown> } }[];
-      getLayer(id: string): unknown;
-      getBearing(): number;
-    }
-    const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
-    if (!map || !map.getLayer(dotLayer)) return null;
-    const layers = [dotLayer, ...(map.getLayer(markArrowLayer) ? [markArrowLayer] : [])];
-    const arrows = map.queryRenderedFeatures({ layers }).map((f) => ({
-      id: String(f.properties?.id),
-      presence: Number(f.properties?.p),
-      rotate: Number(f.layer.layout?.['icon-rotate'] ?? 0),
-      alignment: f.layer.layout?.['icon-rotation-alignment'],
-      over: (f.layer as { id?: string }).id === markArrowLayer,
-    }));
-    return { bearing: map.getBearing(), arrows };
-  }, { dotLayer: DOT_LAYER, markArrowLayer: MARK_ARROW_LAYER });
+  return page.evaluate(
+    ({ dotLayer, markArrowLayer }) => {
+      interface WebMap {
+        queryRenderedFeatures(options: {
+          layers: string[];
+        }): { properties?: { id?: unknown; p?: unknown }; layer: { layout?: Record<string, unknown> } }[];
+        getLayer(id: string): unknown;
+        getBearing(): number;
+      }
+      const map = (window as unknown as ProbedWindow<WebMap>).__webMap('fleet-map');
+      if (!map || !map.getLayer(dotLayer)) return null;
+      const layers = [dotLayer, ...(map.getLayer(markArrowLayer) ? [markArrowLayer] : [])];
+      const arrows = map.queryRenderedFeatures({ layers }).map((f) => ({
+        id: String(f.properties?.id),
+        presence: Number(f.properties?.p),
+        rotate: Number(f.layer.layout?.['icon-rotate'] ?? 0),
+        alignment: f.layer.layout?.['icon-rotation-alignment'],
+        over: (f.layer as { id?: string }).id === markArrowLayer,
+      }));
+      return { bearing: map.getBearing(), arrows };
+    },
+    { dotLayer: DOT_LAYER, markArrowLayer: MARK_ARROW_LAYER },
+  );
 }
 
 /** An arrow's angle on screen, clockwise from the screen's up, in [0, 360). */
@@ -95,8 +112,15 @@ function screenAngle(rotate: number, alignment: unknown, bearing: number): numbe
 }
 
 /** The drawn dot farthest from every other one, inside the part of the screen no control covers. */
-function loneDot(view: LayerView, width: number, height: number, eligible: (id: string) => boolean = () => true): { id: string; x: number; y: number } | undefined {
-  const inside = view.dots.filter((d) => eligible(d.id) && d.x > 40 && d.x < width - 80 && d.y > 120 && d.y < height - 120);
+function loneDot(
+  view: LayerView,
+  width: number,
+  height: number,
+  eligible: (id: string) => boolean = () => true,
+): { id: string; x: number; y: number } | undefined {
+  const inside = view.dots.filter(
+    (d) => eligible(d.id) && d.x > 40 && d.x < width - 80 && d.y > 120 && d.y < height - 120,
+  );
   let best: { id: string; x: number; y: number } | undefined;
   let bestGap = -1;
   for (const dot of inside) {
@@ -119,11 +143,16 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('tab-Map').click();
       await page.locator('[data-testid="fleet-map"] canvas').first().waitFor();
 
-      const positioned = sorted(feedOf(sim, ADMIN).filter(hasPosition).map((v) => v.id));
+      const positioned = sorted(
+        feedOf(sim, ADMIN)
+          .filter(hasPosition)
+          .map((v) => v.id),
+      );
       assert(positioned.length > 0, 'the simulator gave no positioned vehicle');
       await waitUntil(
         () => readMapState(page, SOURCE, DOT_LAYER),
-        (s) => s !== null && JSON.stringify(s.sourceFeatureIds) === JSON.stringify(positioned) && s.renderedIds.length > 0,
+        (s) =>
+          s !== null && JSON.stringify(s.sourceFeatureIds) === JSON.stringify(positioned) && s.renderedIds.length > 0,
         'the fleet layer does not hold the positioned vehicles of the feed',
       );
       assert((await markerIds(page)).length === 0, 'marker views are drawn beside the layer');
@@ -148,7 +177,8 @@ export const journeys: AreaJourney[] = [
       const view = await readLayerView(page);
       assert(view, 'the fleet layer is not on the map');
       // A vehicle headed away from north, so that following it turns the map.
-      const headingOf = (id: string) => (feedOf(sim, ADMIN).find((v) => v.id === id) as { heading?: number } | undefined)?.heading ?? 0;
+      const headingOf = (id: string) =>
+        (feedOf(sim, ADMIN).find((v) => v.id === id) as { heading?: number } | undefined)?.heading ?? 0;
       const dot = loneDot(view, viewport.width, viewport.height, (id) => headingOf(id) > 20 && headingOf(id) < 340);
       assert(dot, 'no drawn dot lies clear of the controls');
       await page.mouse.click(dot.x, dot.y);
@@ -157,20 +187,34 @@ export const journeys: AreaJourney[] = [
       const card = page.getByTestId('vehicle-peek-card');
       await card.getByText(name, { exact: true }).waitFor();
       // The selected vehicle is a marker view (drawn larger), left out of the layer.
-      await waitUntil(() => markerIds(page), (ids) => JSON.stringify(ids) === JSON.stringify([dot.id]), 'the selected vehicle has no marker view');
+      await waitUntil(
+        () => markerIds(page),
+        (ids) => JSON.stringify(ids) === JSON.stringify([dot.id]),
+        'the selected vehicle has no marker view',
+      );
       // 40 vehicles are not clustered: the selected one stays in the source, no dot draws it.
       const selected = await waitUntil(
         () => readLayerView(page),
         (v) => v !== null && v.zoom > 14.9,
         'the camera did not come to the selected vehicle',
       );
-      assert(!selected?.dots.some((d) => d.id === dot.id), 'the layer draws the selected vehicle under its marker view');
+      assert(
+        !selected?.dots.some((d) => d.id === dot.id),
+        'the layer draws the selected vehicle under its marker view',
+      );
       await shot('map-layers-selected');
 
       assert(selected?.labelVisibility === 'visible', 'the names are off while the labels setting is on');
       await page.getByTestId('map-labels').click();
-      await waitUntil(() => readLayerView(page), (v) => v?.labelVisibility === 'none', 'the names stay after switching the labels off');
-      assert((await page.getByTestId(`vehicle-marker-label-${dot.id}`).count()) === 0, 'the selected marker keeps its name with labels off');
+      await waitUntil(
+        () => readLayerView(page),
+        (v) => v?.labelVisibility === 'none',
+        'the names stay after switching the labels off',
+      );
+      assert(
+        (await page.getByTestId(`vehicle-marker-label-${dot.id}`).count()) === 0,
+        'the selected marker keeps its name with labels off',
+      );
 
       // Follow mode turns the map to the selected vehicle's heading; after it, with the map
       // still turned, every arrow on the layer points along its heading from north.
@@ -191,7 +235,9 @@ export const journeys: AreaJourney[] = [
           const arrowHeading = arrow.presence === 0 || arrow.over ? Math.round(pageHeading(arrow.id)) % 360 : 0;
           const wanted = (((arrowHeading - view.bearing) % 360) + 360) % 360;
           const shown = screenAngle(arrow.rotate, arrow.alignment, view.bearing);
-          return Math.abs(shown - wanted) <= 0.5 || Math.abs(shown - wanted) >= 359.5 ? [] : [`${arrow.id} points at ${shown}° on screen, not ${arrowHeading}° minus bearing ${view.bearing}°`];
+          return Math.abs(shown - wanted) <= 0.5 || Math.abs(shown - wanted) >= 359.5
+            ? []
+            : [`${arrow.id} points at ${shown}° on screen, not ${arrowHeading}° minus bearing ${view.bearing}°`];
         });
       };
       const turned = await waitUntil(
@@ -203,9 +249,13 @@ export const journeys: AreaJourney[] = [
       // Every standby or stale dot in view carries its arrow (follow mode may leave none in view).
       const arrows = (await readArrows(page))?.arrows ?? [];
       const withArrow = new Set(arrows.filter((arrow) => arrow.over).map((arrow) => arrow.id));
-      const upright = arrows.filter((arrow) => !arrow.over && Number.isFinite(arrow.presence) && arrow.presence !== 0).map((arrow) => arrow.id);
+      const upright = arrows
+        .filter((arrow) => !arrow.over && Number.isFinite(arrow.presence) && arrow.presence !== 0)
+        .map((arrow) => arrow.id);
       const bare = upright.filter((id) => !withArrow.has(id));
-      console.log(`     after follow mode: ${upright.length} standby or stale dots in view, ${withArrow.size} arrows over them`);
+      console.log(
+        `     after follow mode: ${upright.length} standby or stale dots in view, ${withArrow.size} arrows over them`,
+      );
       assert(bare.length === 0, `standby or stale vehicles without their arrow on the layer: ${bare.join(', ')}`);
       await shot('map-layers-turned');
 
@@ -214,7 +264,11 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('map-locate').click();
       const answersBefore = feedAnswers;
       await page.getByTestId('tab-Dashboard').click();
-      await waitUntil(async () => feedAnswers, (count) => count > answersBefore, 'no poll came while the dashboard was in front');
+      await waitUntil(
+        async () => feedAnswers,
+        (count) => count > answersBefore,
+        'no poll came while the dashboard was in front',
+      );
       await page.getByTestId('tab-Map').click();
       const misplaced = (view: LayerView | null): string[] => {
         if (view === null || view.positions.length === 0) return ['no dot drawn'];
@@ -222,10 +276,16 @@ export const journeys: AreaJourney[] = [
         const near = 2 * (360 / 2 ** Math.floor(view.zoom) / 8192);
         return view.positions.flatMap(({ id, lng, lat }) => {
           const at = pageFeed.get(id)?.position;
-          return at && Math.abs(at.lng - lng) <= near && Math.abs(at.lat - lat) <= near ? [] : [`${id} drawn at ${lng}, ${lat}, not at ${at?.lng}, ${at?.lat}`];
+          return at && Math.abs(at.lng - lng) <= near && Math.abs(at.lat - lat) <= near
+            ? []
+            : [`${id} drawn at ${lng}, ${lat}, not at ${at?.lng}, ${at?.lat}`];
         });
       };
-      const back = await waitUntil(() => readLayerView(page).then(misplaced), (found) => found.length === 0, 'back on the map, the dots are not where the newest feed answer puts them');
+      const back = await waitUntil(
+        () => readLayerView(page).then(misplaced),
+        (found) => found.length === 0,
+        'back on the map, the dots are not where the newest feed answer puts them',
+      );
       assert(back.length === 0, back.join('; '));
       await shot('map-layers-back');
     },

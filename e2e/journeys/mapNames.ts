@@ -4,7 +4,16 @@ import type { RunningSim } from '../../fleet-sim/src/startSim';
 import type { ProbedWindow } from '../../test/webMapProbe';
 import { assert } from '../lib';
 
-import { ADMIN, type AreaJourney, type FeedVehicle, feedOf, hasPosition, readMapState, signInAs, waitUntil } from './journeyHelpers';
+import {
+  ADMIN,
+  type AreaJourney,
+  type FeedVehicle,
+  feedOf,
+  hasPosition,
+  readMapState,
+  signInAs,
+  waitUntil,
+} from './journeyHelpers';
 
 const SOURCE = 'fleet-vehicles-src';
 const DOT_LAYER = 'fleet-vehicles-dot';
@@ -95,7 +104,10 @@ async function readSettledNames(page: Page): Promise<NamesView> {
   const first = await readNames(page);
   await page.waitForTimeout(300);
   const second = await readNames(page);
-  return { ...second, loaded: first.loaded && second.loaded && JSON.stringify(first.placed) === JSON.stringify(second.placed) };
+  return {
+    ...second,
+    loaded: first.loaded && second.loaded && JSON.stringify(first.placed) === JSON.stringify(second.placed),
+  };
 }
 
 /** Where a position stands on the map at a zoom, in points (web mercator, 512-point world at zoom 0). */
@@ -131,7 +143,10 @@ function crowdedPair(candidates: FeedVehicle[], everyone: FeedVehicle[]): Crowde
       const [p, q] = [worldPoint(a.position, NAME_ZOOM), worldPoint(b.position, NAME_ZOOM)];
       const apart = Math.hypot(p.x - q.x, p.y - q.y);
       if (apart >= bestApart && apart >= crowdedApart) continue;
-      const zoom = Math.max(CROWDED_MIN_ZOOM, Math.min(NAME_ZOOM, NAME_ZOOM - Math.log2(Math.max(apart, 1e-6) / CROWDED_POINTS)));
+      const zoom = Math.max(
+        CROWDED_MIN_ZOOM,
+        Math.min(NAME_ZOOM, NAME_ZOOM - Math.log2(Math.max(apart, 1e-6) / CROWDED_POINTS)),
+      );
       if (apart * 2 ** (zoom - NAME_ZOOM) > CROWDED_MAX_POINTS) continue;
       const [pa, pb] = [worldPoint(a.position, zoom), worldPoint(b.position, zoom)];
       const near = (other: FeedVehicle) => {
@@ -140,7 +155,13 @@ function crowdedPair(candidates: FeedVehicle[], everyone: FeedVehicle[]): Crowde
         return [pa, pb].some((at) => Math.abs(o.x - at.x) < CLEAR_X && Math.abs(o.y - at.y) < CLEAR_Y);
       };
       const crowdedBy = everyone.some(near);
-      const pair = { a, b, centre: { lng: (a.position.lng + b.position.lng) / 2, lat: (a.position.lat + b.position.lat) / 2 }, zoom, clear: !crowdedBy };
+      const pair = {
+        a,
+        b,
+        centre: { lng: (a.position.lng + b.position.lng) / 2, lat: (a.position.lat + b.position.lat) / 2 },
+        zoom,
+        clear: !crowdedBy,
+      };
       if (crowdedBy && apart < crowdedApart) [crowded, crowdedApart] = [pair, apart];
       if (!crowdedBy && apart < bestApart) [best, bestApart] = [pair, apart];
     }
@@ -178,7 +199,10 @@ function moveToCrowdedMoment(sim: RunningSim): CrowdedPair | null {
         sim.advanceClock(-PARKED_FOR_MS);
         const still = [pair.a, pair.b].every((v) => {
           const now = later.find((w) => w.id === v.id);
-          return JSON.stringify(now?.position) === JSON.stringify(v.position) && (now as FeedVehicle & { status?: string }).status !== 'moving';
+          return (
+            JSON.stringify(now?.position) === JSON.stringify(v.position) &&
+            (now as FeedVehicle & { status?: string }).status !== 'moving'
+          );
         });
         if (still) return pair;
       }
@@ -196,7 +220,12 @@ export const journeys: AreaJourney[] = [
     async run({ sim, page, shot }) {
       const glyphAnswers: { url: string; status: number; type: string }[] = [];
       page.on('response', (response) => {
-        if (/\.pbf($|\?)/.test(response.url())) glyphAnswers.push({ url: response.url(), status: response.status(), type: response.headers()['content-type'] ?? '' });
+        if (/\.pbf($|\?)/.test(response.url()))
+          glyphAnswers.push({
+            url: response.url(),
+            status: response.status(),
+            type: response.headers()['content-type'] ?? '',
+          });
       });
       const glyphWarnings: string[] = [];
       page.on('console', (message) => {
@@ -210,7 +239,11 @@ export const journeys: AreaJourney[] = [
       await signInAs(page, sim, ADMIN);
       await page.getByTestId('tab-Map').click();
       await page.locator('[data-testid="fleet-map"] canvas').first().waitFor();
-      await waitUntil(() => readMapState(page, SOURCE, DOT_LAYER), (s) => s !== null && s.renderedIds.length > 0, 'the fleet layer is not drawn');
+      await waitUntil(
+        () => readMapState(page, SOURCE, DOT_LAYER),
+        (s) => s !== null && s.renderedIds.length > 0,
+        'the fleet layer is not drawn',
+      );
       // The first framing eases for 600 ms; the journey moves the camera after it.
       await page.waitForTimeout(1200);
       assert(await holdMap(page), 'the web map is not found under "fleet-map"');
@@ -224,9 +257,15 @@ export const journeys: AreaJourney[] = [
         (v) => v.loaded && v.placed.some((p) => p.id === accented.id),
         `the name of ${accented.name} is not drawn`,
       );
-      assert(alone.placed.find((p) => p.id === accented.id)?.name === accented.name, 'the drawn name is not the vehicle’s');
+      assert(
+        alone.placed.find((p) => p.id === accented.id)?.name === accented.name,
+        'the drawn name is not the vehicle’s',
+      );
       assert(JSON.stringify(alone.textFont) === JSON.stringify([FONT_STACK]), `the names are not set in ${FONT_STACK}`);
-      assert(alone.glyphs === `${sim.url}/glyphs/{fontstack}/{range}.pbf`, `the style reads glyphs from ${alone.glyphs}`);
+      assert(
+        alone.glyphs === `${sim.url}/glyphs/{fontstack}/{range}.pbf`,
+        `the style reads glyphs from ${alone.glyphs}`,
+      );
       assert(alone.labelImages === 0, 'names are still drawn as images');
       await shot('map-name-accented');
 
@@ -305,7 +344,10 @@ export const journeys: AreaJourney[] = [
       await jumpTo(page, centre.lng, centre.lat, crowdedZoom);
       await waitUntil(
         () => readNames(page),
-        (v) => v.loaded && JSON.stringify(v.placed.filter((p) => p.id === a.id || p.id === b.id).map((p) => p.id)) === JSON.stringify([hidden.id]),
+        (v) =>
+          v.loaded &&
+          JSON.stringify(v.placed.filter((p) => p.id === a.id || p.id === b.id).map((p) => p.id)) ===
+            JSON.stringify([hidden.id]),
         'the selected vehicle’s name does not keep its place in the layer (the other name is drawn under its marker view)',
       );
       // The name that lost its place fades out over the map's 300 ms.
@@ -315,7 +357,10 @@ export const journeys: AreaJourney[] = [
       assert(glyphAnswers.length > 0, 'no glyph range was fetched');
       for (const answer of glyphAnswers) {
         assert(answer.url.startsWith(`${sim.url}/glyphs/${FONT_STACK}/`), `a glyph range came from ${answer.url}`);
-        assert(answer.status === 200 && answer.type === 'application/x-protobuf', `${answer.url} answered ${answer.status} ${answer.type}`);
+        assert(
+          answer.status === 200 && answer.type === 'application/x-protobuf',
+          `${answer.url} answered ${answer.status} ${answer.type}`,
+        );
       }
       assert(glyphWarnings.length === 0, `the map warned: ${glyphWarnings.join(' | ')}`);
     },

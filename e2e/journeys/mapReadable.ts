@@ -29,35 +29,66 @@ interface ReadView {
 
 async function readView(page: Page): Promise<ReadView | null> {
   return page.evaluate(() => {
-    const map = (window as unknown as { __webMap: (id: string) => { isMoving(): boolean } | null }).__webMap('fleet-map');
+    const map = (window as unknown as { __webMap: (id: string) => { isMoving(): boolean } | null }).__webMap(
+      'fleet-map',
+    );
     if (!map) return null;
     // (No named functions in here: the bundler's name helpers do not exist in the page.)
     const maps = document.querySelectorAll('[data-testid="fleet-map"]');
-    const covers = ['map-filter-button', 'map-locate', 'map-follow', 'map-labels', 'map-legend', 'map-style', 'map-zones', 'map-compass', 'vehicle-peek-card']
+    const covers = [
+      'map-filter-button',
+      'map-locate',
+      'map-follow',
+      'map-labels',
+      'map-legend',
+      'map-style',
+      'map-zones',
+      'map-compass',
+      'vehicle-peek-card',
+    ]
       .map((id) => document.querySelector(`[data-testid="${id}"]`))
       .filter((element): element is Element => element !== null)
       .map((element) => element.getBoundingClientRect().toJSON() as Box)
       .filter((b) => b.right > b.left && b.bottom > b.top);
     const names = Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-marker-label-"]'))
       .filter((element) => Number(getComputedStyle(element).opacity) > 0)
-      .map((element) => ({ id: (element.getAttribute('data-testid') ?? '').slice('vehicle-marker-label-'.length), box: element.getBoundingClientRect().toJSON() as Box }));
-    const dots = Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-marker-dot-"]')).map((element) => ({
-      id: (element.getAttribute('data-testid') ?? '').slice('vehicle-marker-dot-'.length),
-      box: element.getBoundingClientRect().toJSON() as Box,
-      count: 1,
-    }));
-    const groups = Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-group-"]')).map((element) => ({
-      id: element.getAttribute('data-testid') ?? '',
-      box: element.getBoundingClientRect().toJSON() as Box,
-      count: (element.getAttribute("data-testid") ?? "").split("+").length,
-    }));
-    return { moving: map.isMoving(), map: maps[maps.length - 1].getBoundingClientRect().toJSON() as Box, covers, names, marks: [...dots, ...groups] };
+      .map((element) => ({
+        id: (element.getAttribute('data-testid') ?? '').slice('vehicle-marker-label-'.length),
+        box: element.getBoundingClientRect().toJSON() as Box,
+      }));
+    const dots = Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-marker-dot-"]')).map(
+      (element) => ({
+        id: (element.getAttribute('data-testid') ?? '').slice('vehicle-marker-dot-'.length),
+        box: element.getBoundingClientRect().toJSON() as Box,
+        count: 1,
+      }),
+    );
+    const groups = Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-group-"]')).map(
+      (element) => ({
+        id: element.getAttribute('data-testid') ?? '',
+        box: element.getBoundingClientRect().toJSON() as Box,
+        count: (element.getAttribute('data-testid') ?? '').split('+').length,
+      }),
+    );
+    return {
+      moving: map.isMoving(),
+      map: maps[maps.length - 1].getBoundingClientRect().toJSON() as Box,
+      covers,
+      names,
+      marks: [...dots, ...groups],
+    };
   });
 }
 
 const meet = (a: Box, b: Box) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 const area = (b: Box) => Math.max(0, b.right - b.left) * Math.max(0, b.bottom - b.top);
-const overlap = (a: Box, b: Box) => area({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+const overlap = (a: Box, b: Box) =>
+  area({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
 
 interface Faults {
   overlappingNames: string[];
@@ -67,10 +98,19 @@ interface Faults {
 
 function faultsOf(view: ReadView): Faults {
   const overlappingNames: string[] = [];
-  view.names.forEach((a, i) => view.names.slice(i + 1).forEach((b) => meet(a.box, b.box) && overlappingNames.push(`${a.id}/${b.id}`)));
+  view.names.forEach((a, i) =>
+    view.names.slice(i + 1).forEach((b) => meet(a.box, b.box) && overlappingNames.push(`${a.id}/${b.id}`)),
+  );
   const { map } = view;
   const cutNames = view.names
-    .filter((n) => n.box.left < map.left || n.box.right > map.right || n.box.top < map.top || n.box.bottom > map.bottom || view.covers.some((c) => meet(n.box, c)))
+    .filter(
+      (n) =>
+        n.box.left < map.left ||
+        n.box.right > map.right ||
+        n.box.top < map.top ||
+        n.box.bottom > map.bottom ||
+        view.covers.some((c) => meet(n.box, c)),
+    )
     .map((n) => n.id);
   const piledDots: string[] = [];
   view.marks.forEach((a, i) =>
@@ -102,7 +142,10 @@ async function expectReadable(page: Page, positioned: number, what: string): Pro
     `     ${what}: ${view.marks.length} marks (${groups.length} groups) for ${drawnFor} vehicles, ${view.names.length} names; ` +
       `overlapping names ${faults.overlappingNames.length}, cut or covered ${faults.cutNames.length}, piled dots ${faults.piledDots.length}`,
   );
-  assert(drawnFor === positioned, `${what}: the marks stand for ${drawnFor} vehicles, not the ${positioned} with a position`);
+  assert(
+    drawnFor === positioned,
+    `${what}: the marks stand for ${drawnFor} vehicles, not the ${positioned} with a position`,
+  );
   assert(faults.overlappingNames.length === 0, `${what}: names over each other: ${faults.overlappingNames.join(', ')}`);
   assert(faults.cutNames.length === 0, `${what}: names cut or under a control: ${faults.cutNames.join(', ')}`);
   assert(faults.piledDots.length === 0, `${what}: dots piled by more than a quarter: ${faults.piledDots.join(', ')}`);
@@ -120,7 +163,10 @@ async function readCredit(page: Page): Promise<{ collapsed: boolean; width: numb
     const inner = control.querySelector('.maplibregl-ctrl-attrib-inner');
     const shown = inner ? getComputedStyle(inner).display !== 'none' : false;
     return {
-      collapsed: control.classList.contains('maplibregl-compact') && !control.classList.contains('maplibregl-compact-show') && !shown,
+      collapsed:
+        control.classList.contains('maplibregl-compact') &&
+        !control.classList.contains('maplibregl-compact-show') &&
+        !shown,
       width: control.getBoundingClientRect().width,
       text: inner?.textContent ?? '',
     };
@@ -129,8 +175,15 @@ async function readCredit(page: Page): Promise<{ collapsed: boolean; width: numb
 
 /** The credit starts as its (i) button, and one tap on it shows the tile credits. */
 async function expectCreditCollapsed(page: Page, what: string): Promise<void> {
-  const credit = await waitUntil(() => readCredit(page), (c) => c !== null && c.text.length > 0, `${what}: the map shows no credit`);
-  assert(credit?.collapsed && credit.width <= 32, `${what}: the credit is open at load (${credit?.width.toFixed(0)} points wide)`);
+  const credit = await waitUntil(
+    () => readCredit(page),
+    (c) => c !== null && c.text.length > 0,
+    `${what}: the map shows no credit`,
+  );
+  assert(
+    credit?.collapsed && credit.width <= 32,
+    `${what}: the credit is open at load (${credit?.width.toFixed(0)} points wide)`,
+  );
 }
 
 function readableJourney(who: string, email: string): AreaJourney {
@@ -145,11 +198,21 @@ function readableJourney(who: string, email: string): AreaJourney {
       await shot('first-view');
       // "Noms des véhicules" hides every name and brings them back.
       await page.getByTestId('map-labels').click();
-      await waitUntil(() => readView(page), (v) => v !== null && v.names.length === 0, 'names stay shown with the names switched off');
+      await waitUntil(
+        () => readView(page),
+        (v) => v !== null && v.names.length === 0,
+        'names stay shown with the names switched off',
+      );
       await page.getByTestId('map-labels').click();
-      await waitUntil(() => readView(page), (v) => v !== null && v.names.length === first.names.length, 'the names do not come back with the names switched on');
+      await waitUntil(
+        () => readView(page),
+        (v) => v !== null && v.names.length === first.names.length,
+        'the names do not come back with the names switched on',
+      );
       await page.evaluate(() => {
-        const map = (window as unknown as { __webMap: (id: string) => { jumpTo(o: object): void } | null }).__webMap('fleet-map');
+        const map = (window as unknown as { __webMap: (id: string) => { jumpTo(o: object): void } | null }).__webMap(
+          'fleet-map',
+        );
         map?.jumpTo({ center: [-150.2, -17.2], zoom: 13, bearing: 70 });
       });
       await page.getByTestId('map-locate').click();
@@ -159,17 +222,30 @@ function readableJourney(who: string, email: string): AreaJourney {
       // The zones carry their names, those that collide with no other text.
       if (email === MANAGER) {
         await page.getByTestId('map-zones').click();
-        const zoneNames = (await apiAs(sim, email).then((api) => api.get('/api/admin/geofences'))).json.geofences as { name: string }[];
+        const zoneNames = (await apiAs(sim, email).then((api) => api.get('/api/admin/geofences'))).json.geofences as {
+          name: string;
+        }[];
         const shown = await waitUntil(
           () =>
             page.evaluate(() => {
-              const map = (window as unknown as { __webMap: (id: string) => { queryRenderedFeatures(o: object): { properties?: { name?: string } }[] } | null }).__webMap('fleet-map');
-              return (map?.queryRenderedFeatures({ layers: ['geofences-name'] }) ?? []).map((feature) => String(feature.properties?.name));
+              const map = (
+                window as unknown as {
+                  __webMap: (
+                    id: string,
+                  ) => { queryRenderedFeatures(o: object): { properties?: { name?: string } }[] } | null;
+                }
+              ).__webMap('fleet-map');
+              return (map?.queryRenderedFeatures({ layers: ['geofences-name'] }) ?? []).map((feature) =>
+                String(feature.properties?.name),
+              );
             }),
           (names) => names.length > 0,
           'no zone name is drawn',
         );
-        assert(shown.every((name) => zoneNames.some((zone) => zone.name === name)), `a drawn zone name is no zone's: ${shown.join(', ')}`);
+        assert(
+          shown.every((name) => zoneNames.some((zone) => zone.name === name)),
+          `a drawn zone name is no zone's: ${shown.join(', ')}`,
+        );
         console.log(`     ${who}: ${new Set(shown).size} of ${zoneNames.length} zone names drawn`);
         await shot('zone-names');
         await page.getByTestId('map-zones').click();
@@ -177,7 +253,11 @@ function readableJourney(who: string, email: string): AreaJourney {
 
       await expectCreditCollapsed(page, `${who}, live map`);
       await page.locator('.maplibregl-ctrl-attrib-button').last().click();
-      const open = await waitUntil(() => readCredit(page), (c) => c !== null && !c.collapsed, 'a tap on the (i) does not show the credit');
+      const open = await waitUntil(
+        () => readCredit(page),
+        (c) => c !== null && !c.collapsed,
+        'a tap on the (i) does not show the credit',
+      );
       assert(open?.text.includes('OpenStreetMap'), `the credit reads "${open?.text}"`);
       await shot('credit-open');
       await page.locator('.maplibregl-ctrl-attrib-button').last().click();
@@ -185,7 +265,9 @@ function readableJourney(who: string, email: string): AreaJourney {
       // The small map of the vehicle detail opens with its credit collapsed too.
       // The user taps a dot where it shows: the first vehicle drawn alone whose dot's middle is its own.
       const tap = await page.evaluate(() => {
-        for (const dot of Array.from(document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-marker-dot-"]'))) {
+        for (const dot of Array.from(
+          document.querySelectorAll('.maplibregl-marker [data-testid^="vehicle-marker-dot-"]'),
+        )) {
           const box = dot.getBoundingClientRect();
           const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
           const marker = dot.closest('[data-testid^="vehicle-marker-"]:not([data-testid^="vehicle-marker-dot-"])');
@@ -202,10 +284,19 @@ function readableJourney(who: string, email: string): AreaJourney {
       // The selected vehicle's name always shows, clear of the other names, the controls and the card.
       const selectedId = alone.slice('vehicle-marker-'.length);
       const selectedView = await expectReadable(page, positioned, `${who}, ${selectedId} selected`);
-      assert(selectedView.names.some((n) => n.id === selectedId), `${who}: the selected vehicle's name is not shown`);
-      const [cardBox, creditBox] = [await card.boundingBox(), await page.locator('.maplibregl-ctrl-attrib').last().boundingBox()];
+      assert(
+        selectedView.names.some((n) => n.id === selectedId),
+        `${who}: the selected vehicle's name is not shown`,
+      );
+      const [cardBox, creditBox] = [
+        await card.boundingBox(),
+        await page.locator('.maplibregl-ctrl-attrib').last().boundingBox(),
+      ];
       assert(cardBox && creditBox, 'the card or the credit is not drawn');
-      assert(creditBox.y >= cardBox.y + cardBox.height, `the credit (${JSON.stringify(creditBox)}) lies under the peek card (${JSON.stringify(cardBox)})`);
+      assert(
+        creditBox.y >= cardBox.y + cardBox.height,
+        `the credit (${JSON.stringify(creditBox)}) lies under the peek card (${JSON.stringify(cardBox)})`,
+      );
       await shot('card-and-credit');
       await card.getByRole('button', { name: 'Détails', exact: true }).click();
       await page.waitForTimeout(1500);
@@ -230,7 +321,12 @@ async function readBubbles(page: Page): Promise<Bubble[]> {
     }
     const map = (
       window as unknown as {
-        __webMap: (id: string) => { queryRenderedFeatures(o: object): Feature[]; project(p: [number, number]): { x: number; y: number } } | null;
+        __webMap: (
+          id: string,
+        ) => {
+          queryRenderedFeatures(o: object): Feature[];
+          project(p: [number, number]): { x: number; y: number };
+        } | null;
       }
     ).__webMap('fleet-map');
     if (!map) return [];
@@ -250,7 +346,9 @@ async function readBubbles(page: Page): Promise<Bubble[]> {
 
 function overlappingBubbles(bubbles: Bubble[]): number {
   let pairs = 0;
-  bubbles.forEach((a, i) => bubbles.slice(i + 1).forEach((b) => Math.hypot(a.x - b.x, a.y - b.y) < a.radius + b.radius - 0.5 && (pairs += 1)));
+  bubbles.forEach((a, i) =>
+    bubbles.slice(i + 1).forEach((b) => Math.hypot(a.x - b.x, a.y - b.y) < a.radius + b.radius - 0.5 && (pairs += 1)),
+  );
   return pairs;
 }
 
@@ -267,7 +365,9 @@ export const journeys: AreaJourney[] = [
       for (const step of [0, 1, 2]) {
         if (step > 0) {
           await page.evaluate(() => {
-            const map = (window as unknown as { __webMap: (id: string) => { getZoom(): number; jumpTo(o: object): void } | null }).__webMap('fleet-map');
+            const map = (
+              window as unknown as { __webMap: (id: string) => { getZoom(): number; jumpTo(o: object): void } | null }
+            ).__webMap('fleet-map');
             map?.jumpTo({ zoom: Math.floor((map?.getZoom() ?? 0) + 1) });
           });
         }
@@ -287,7 +387,9 @@ export const journeys: AreaJourney[] = [
           60_000,
         );
         const overlapping = overlappingBubbles(bubbles);
-        console.log(`     5,000 vehicles, zoom step ${step}: ${bubbles.length} cluster bubbles, ${overlapping} pairs over each other`);
+        console.log(
+          `     5,000 vehicles, zoom step ${step}: ${bubbles.length} cluster bubbles, ${overlapping} pairs over each other`,
+        );
         await shot(`clusters-step-${step}`);
         assert(overlapping === 0, `zoom step ${step}: ${overlapping} pairs of cluster bubbles over each other`);
       }

@@ -66,7 +66,12 @@ export const journeys: AreaJourney[] = [
       await shot('left-the-detail');
       assert(dialogs.length === 0, `an alert came before the answer: ${dialogs.join(' | ')}`);
 
-      await waitUntil(async () => dialogs.length, (n) => n > 0, 'no alert came once the tracker answered', 15_000);
+      await waitUntil(
+        async () => dialogs.length,
+        (n) => n > 0,
+        'no alert came once the tracker answered',
+        15_000,
+      );
       const wanted = `Commande envoyée\n\n${vehicle.name} — Capture photo : demande transmise au traceur.`;
       assert(dialogs[0] === wanted, `the alert says "${dialogs[0]}", want "${wanted}"`);
       assert(sim.commands.length === sentAt + 1, 'the command did not reach the server once');
@@ -89,7 +94,11 @@ export const journeys: AreaJourney[] = [
     name: 'one truth: with the server stopped, "Hors connexion" on Accueil, Flotte, Alertes and Géoclôtures',
     async run({ sim, page, shot, stopSim }) {
       await signInAs(page, sim, MANAGER);
-      await waitUntil(() => visibleText(page, 'dashboard-pill'), (text) => text === 'Live', 'the pill does not say "Live" after sign-in');
+      await waitUntil(
+        () => visibleText(page, 'dashboard-pill'),
+        (text) => text === 'Live',
+        'the pill does not say "Live" after sign-in',
+      );
       await page.getByTestId('tab-Alerts').click();
       await page.getByTestId('tab-Dashboard').click();
       await stopSim();
@@ -126,13 +135,21 @@ export const journeys: AreaJourney[] = [
       await page.getByRole('button', { name: 'Fermer', exact: true }).click();
 
       await page.getByTestId('tab-Dashboard').click();
-      await waitUntil(() => visibleText(page, 'stat-total'), (text) => text === String(clientCount), `the dashboard does not count ${clientCount}`);
+      await waitUntil(
+        () => visibleText(page, 'stat-total'),
+        (text) => text === String(clientCount),
+        `the dashboard does not count ${clientCount}`,
+      );
       const scope = await scopeLine(page);
       assert(scope === 'Client : Transports Moana', `the dashboard says "${scope}"`);
       await shot('dashboard-client');
 
       await page.getByTestId('tab-Vehicles').click();
-      await waitUntil(() => visibleText(page, 'vehicles-count'), (text) => text === `${clientCount} véhicules`, 'the list does not count the client');
+      await waitUntil(
+        () => visibleText(page, 'vehicles-count'),
+        (text) => text === `${clientCount} véhicules`,
+        'the list does not count the client',
+      );
       assert((await scopeLine(page)) === 'Client : Transports Moana', 'the list does not name the client');
       await shot('list-client');
 
@@ -141,7 +158,11 @@ export const journeys: AreaJourney[] = [
       await page.getByRole('button', { name: `Tout (${total})`, exact: true }).click();
       await page.getByRole('button', { name: 'Fermer', exact: true }).click();
       await page.getByTestId('tab-Vehicles').click();
-      await waitUntil(() => visibleText(page, 'vehicles-count'), (text) => text === `${total} véhicules`, '"Tout" does not bring the whole fleet back');
+      await waitUntil(
+        () => visibleText(page, 'vehicles-count'),
+        (text) => text === `${total} véhicules`,
+        '"Tout" does not bring the whole fleet back',
+      );
       assert((await scopeLine(page)) === '', 'the client line stays with "Tout"');
       await shot('list-all');
     },

@@ -30,7 +30,12 @@ async function text(page: Page, testId: string): Promise<string> {
 /** "dd/MM HH:mm" of each instant, as the page's clock writes it. */
 function datedTimes(page: Page, isoTimes: string[]): Promise<string[]> {
   return page.evaluate((times) => {
-    const format = new Intl.DateTimeFormat('fr-FR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+    const format = new Intl.DateTimeFormat('fr-FR', {
+      day: '2-digit',
+      month: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
     return times.map((time) => format.format(new Date(time)).replace(',', ''));
   }, isoTimes);
 }
@@ -41,7 +46,9 @@ function historyMap(page: Page): Promise<{ lineColor: unknown; stops: { id: stri
     interface WebMap {
       getPaintProperty(layer: string, name: string): unknown;
       getLayer(id: string): unknown;
-      queryRenderedFeatures(options: { layers: string[] }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: [number, number] } }[];
+      queryRenderedFeatures(options: {
+        layers: string[];
+      }): { properties?: { id?: unknown }; geometry: { type: string; coordinates: [number, number] } }[];
       project(p: [number, number]): { x: number; y: number };
       getCanvas(): HTMLCanvasElement;
       isMoving(): boolean;
@@ -86,28 +93,53 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId(`vehicle-history-${target.id}`).click();
       await page.getByTestId('history-period-today').waitFor();
       // The week's answer, not a late one for "Aujourd'hui" that was asked as the screen opened.
-      const spansAWeek = (url: URL) => Date.parse(url.searchParams.get('to') ?? '') - Date.parse(url.searchParams.get('from') ?? '') > 6 * 86_400_000;
+      const spansAWeek = (url: URL) =>
+        Date.parse(url.searchParams.get('to') ?? '') - Date.parse(url.searchParams.get('from') ?? '') > 6 * 86_400_000;
       const weekAnswer = page.waitForResponse((response) => {
         const url = new URL(response.url());
-        return url.pathname === '/api/traccar/replay' && url.searchParams.get('deviceId') === target.id.replace('traccar-', '') && spansAWeek(url);
+        return (
+          url.pathname === '/api/traccar/replay' &&
+          url.searchParams.get('deviceId') === target.id.replace('traccar-', '') &&
+          spansAWeek(url)
+        );
       });
       await page.getByTestId('history-period-7d').click();
       const answer = await weekAnswer;
       assert(answer.status() === 200, `the week's replay answered ${answer.status()}`);
       const { points, stops } = (await answer.json()) as { points: ReplayPoint[]; stops: ReplayStop[] };
-      assert(points.length > 100 && stops.length > 20, `the week has ${points.length} points and ${stops.length} stops`);
-      const times = await datedTimes(page, points.map((p) => p.deviceTime));
+      assert(
+        points.length > 100 && stops.length > 20,
+        `the week has ${points.length} points and ${stops.length} stops`,
+      );
+      const times = await datedTimes(
+        page,
+        points.map((p) => p.deviceTime),
+      );
 
       // The cursor is dated on a week.
-      await waitUntil(() => text(page, 'player-time'), (t) => t === times[0], 'the cursor does not show the first fix with its date');
+      await waitUntil(
+        () => text(page, 'player-time'),
+        (t) => t === times[0],
+        'the cursor does not show the first fix with its date',
+      );
 
       // The route in speed bands, the legend beside it, the stops drawn on it.
       const legend = page.getByTestId('history-legend');
       assert(await legend.isVisible(), 'the speed legend is not shown');
       const legendText = (await legend.innerText()).replace(/\s+/g, ' ');
-      assert(['< 30', '30–70', '70–110', '> 110', 'km/h'].every((part) => legendText.includes(part)), `the legend reads "${legendText}"`);
-      const drawn = await waitUntil(() => historyMap(page), (m) => m !== null && m.stops.length > 0, 'the map draws no stop on the route');
-      assert(drawn && Array.isArray(drawn.lineColor) && drawn.lineColor[0] === 'match', `the route is not coloured by band: ${JSON.stringify(drawn?.lineColor)}`);
+      assert(
+        ['< 30', '30–70', '70–110', '> 110', 'km/h'].every((part) => legendText.includes(part)),
+        `the legend reads "${legendText}"`,
+      );
+      const drawn = await waitUntil(
+        () => historyMap(page),
+        (m) => m !== null && m.stops.length > 0,
+        'the map draws no stop on the route',
+      );
+      assert(
+        drawn && Array.isArray(drawn.lineColor) && drawn.lineColor[0] === 'match',
+        `the route is not coloured by band: ${JSON.stringify(drawn?.lineColor)}`,
+      );
       await shot('week');
 
       // A tap on a stop ring tells how long the vehicle stood there.
@@ -123,7 +155,11 @@ export const journeys: AreaJourney[] = [
       );
       // Read again once the camera has been still for a moment: the route is framed after the map loads.
       await page.waitForTimeout(1000);
-      const still = await waitUntil(() => historyMap(page), (m) => m !== null && m.stops.length > 0, 'the map is still moving');
+      const still = await waitUntil(
+        () => historyMap(page),
+        (m) => m !== null && m.stops.length > 0,
+        'the map is still moving',
+      );
       assert(still, 'the map is gone');
       // The vehicle's alerts share the layer with the stops; a stop is what is tapped here.
       const ring = still.stops.find(
@@ -146,8 +182,13 @@ export const journeys: AreaJourney[] = [
       // Day changes on the profile: one dashed line and label per local midnight.
       const profile = page.getByTestId('speed-profile');
       await profile.scrollIntoViewIfNeeded();
-      const dayLabels = await profile.locator('svg text').evaluateAll((texts) => texts.map((t) => (t.textContent ?? '').trim()));
-      assert(dayLabels.length >= 6 && dayLabels.every((l) => /^[a-zé]+\. \d{1,2}$/.test(l)), `the profile's day marks read ${JSON.stringify(dayLabels)}`);
+      const dayLabels = await profile
+        .locator('svg text')
+        .evaluateAll((texts) => texts.map((t) => (t.textContent ?? '').trim()));
+      assert(
+        dayLabels.length >= 6 && dayLabels.every((l) => /^[a-zé]+\. \d{1,2}$/.test(l)),
+        `the profile's day marks read ${JSON.stringify(dayLabels)}`,
+      );
 
       // A tap on the profile at 3/4 of its width seeks to the fix nearest that time.
       const box = await profile.boundingBox();
@@ -159,8 +200,13 @@ export const journeys: AreaJourney[] = [
       // The touch is read in whole pixels: the fix shown must lie within a pixel's time of the target.
       const aim = t0 + ((x - box.x) / box.width) * (t1 - t0);
       const pixelMs = (t1 - t0) / box.width;
-      const offBy = (shown: string) => Math.min(...points.filter((_, i) => times[i] === shown).map((p) => Math.abs(Date.parse(p.deviceTime) - aim)));
-      const sought = await waitUntil(() => text(page, 'player-time'), (t) => offBy(t) <= pixelMs * 1.5, 'a tap at 3/4 of the profile does not seek to that time');
+      const offBy = (shown: string) =>
+        Math.min(...points.filter((_, i) => times[i] === shown).map((p) => Math.abs(Date.parse(p.deviceTime) - aim)));
+      const sought = await waitUntil(
+        () => text(page, 'player-time'),
+        (t) => offBy(t) <= pixelMs * 1.5,
+        'a tap at 3/4 of the profile does not seek to that time',
+      );
       await shot('profile-seek');
 
       // The replay's own controls read well to assistive technologies.
@@ -171,16 +217,30 @@ export const journeys: AreaJourney[] = [
         .include('[data-testid="history-stop-note"]')
         .analyze();
       const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      assert(serious.length === 0, `accessibility: ${serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 200)).join(" | ")}`).join(', ')}`);
+      assert(
+        serious.length === 0,
+        `accessibility: ${serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 200)).join(' | ')}`).join(', ')}`,
+      );
 
       // Stops skipped, at 8×: the whole week from the start within a minute.
       await page.getByTestId('player-skip-stops').click();
-      assert((await page.getByTestId('player-skip-stops').getAttribute('aria-checked')) === 'true', 'the skip switch is not on');
+      assert(
+        (await page.getByTestId('player-skip-stops').getAttribute('aria-checked')) === 'true',
+        'the skip switch is not on',
+      );
       await page.getByTestId('player-speed-button').click();
       await page.getByTestId('player-speed-button').click();
-      await waitUntil(() => text(page, 'player-speed-button'), (t) => t === '8×', 'two presses from 2× do not give 8×');
+      await waitUntil(
+        () => text(page, 'player-speed-button'),
+        (t) => t === '8×',
+        'two presses from 2× do not give 8×',
+      );
       await page.getByTestId('player-rewind').click();
-      await waitUntil(() => text(page, 'player-time'), (t) => t === times[0], 'rewind does not go back to the first fix');
+      await waitUntil(
+        () => text(page, 'player-time'),
+        (t) => t === times[0],
+        'rewind does not go back to the first fix',
+      );
       await page.getByTestId('player-toggle').click();
       const started = Date.now();
       // Playback closes the stop's bubble.
@@ -193,7 +253,9 @@ export const journeys: AreaJourney[] = [
       );
       const playedMs = Date.now() - started;
       assert((await text(page, 'player-time')) === times[times.length - 1], 'the replay did not end on the last fix');
-      console.log(`     ${points.length} fixes, ${stops.length} stops: played in ${(playedMs / 1000).toFixed(1)} s at 8× with the stops skipped (${((points.length - 1) * 0.0875).toFixed(0)} s point by point); seek at 3/4 → ${sought}`);
+      console.log(
+        `     ${points.length} fixes, ${stops.length} stops: played in ${(playedMs / 1000).toFixed(1)} s at 8× with the stops skipped (${((points.length - 1) * 0.0875).toFixed(0)} s point by point); seek at 3/4 → ${sought}`,
+      );
       assert(playedMs <= WEEK_AT_8X_LIMIT_MS, `the week took ${playedMs} ms at 8× with the stops skipped`);
       await shot('week-played');
 
@@ -203,7 +265,11 @@ export const journeys: AreaJourney[] = [
       assert((await page.getByTestId('history-stop').count()) === 20, 'the stop list does not start with 20 rows');
       await shot('stops-more');
       await more.click();
-      await waitUntil(() => page.getByTestId('history-stop').count(), (n) => n === stops.length, `the list does not open to ${stops.length} stops`);
+      await waitUntil(
+        () => page.getByTestId('history-stop').count(),
+        (n) => n === stops.length,
+        `the list does not open to ${stops.length} stops`,
+      );
       await page.getByTestId('history-stop').last().scrollIntoViewIfNeeded();
       await shot('stops-all');
 
@@ -211,7 +277,10 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('history-stop').first().click();
       const listNote = page.getByTestId('history-stop-note');
       await listNote.waitFor({ timeout: 5000 });
-      assert(/^Arrêt · \d/.test((await listNote.innerText()).trim()), `the bubble of the first listed stop reads "${await listNote.innerText()}"`);
+      assert(
+        /^Arrêt · \d/.test((await listNote.innerText()).trim()),
+        `the bubble of the first listed stop reads "${await listNote.innerText()}"`,
+      );
       await page.getByTestId('fleet-map').scrollIntoViewIfNeeded();
       await page.waitForTimeout(800);
       await shot('stop-from-list');

@@ -37,12 +37,14 @@ const HOLD_IDLE = `
 })();
 `;
 
-const heldIdle = (page: Page) => page.evaluate(() => (window as unknown as { __idleQueue: unknown[] }).__idleQueue.length);
+const heldIdle = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __idleQueue: unknown[] }).__idleQueue.length);
 const setHeld = (page: Page, held: boolean) =>
   page.evaluate((value) => {
     (window as unknown as { __idleHeld: boolean }).__idleHeld = value;
   }, held);
-const releaseIdle = (page: Page, count?: number) => page.evaluate((n) => (window as unknown as { __releaseIdle: (n?: number) => number }).__releaseIdle(n), count);
+const releaseIdle = (page: Page, count?: number) =>
+  page.evaluate((n) => (window as unknown as { __releaseIdle: (n?: number) => number }).__releaseIdle(n), count);
 const storedCache = (page: Page) =>
   page.evaluate(() =>
     Object.keys(window.localStorage)
@@ -50,7 +52,11 @@ const storedCache = (page: Page) =>
       .map((key) => window.localStorage.getItem(key) ?? '')
       .join(''),
   );
-const countText = (page: Page) => page.getByTestId('vehicles-count').innerText().then((text) => text.trim());
+const countText = (page: Page) =>
+  page
+    .getByTestId('vehicles-count')
+    .innerText()
+    .then((text) => text.trim());
 
 export const journeys: AreaJourney[] = [
   {
@@ -61,17 +67,33 @@ export const journeys: AreaJourney[] = [
       const managerFleet = feedOf(sim, MANAGER);
       const viewerIds = new Set(feedOf(sim, VIEWER).map((v) => v.id));
       const managerOnly = managerFleet.filter((v) => !viewerIds.has(v.id));
-      assert(managerOnly.length > 0 && viewerIds.size > 0, 'the seed gives the manager vehicles the viewer does not see');
+      assert(
+        managerOnly.length > 0 && viewerIds.size > 0,
+        'the seed gives the manager vehicles the viewer does not see',
+      );
 
       await signInAs(page, sim, MANAGER);
       await page.getByTestId('tab-Vehicles').click();
-      await waitUntil(() => storedCache(page), (text) => managerOnly.every((v) => text.includes(JSON.stringify(v.id))), 'the manager’s fleet is never stored');
+      await waitUntil(
+        () => storedCache(page),
+        (text) => managerOnly.every((v) => text.includes(JSON.stringify(v.id))),
+        'the manager’s fleet is never stored',
+      );
 
       // Hold the next write between its two idle tasks: the first (serialise) runs, the second (store) waits.
       await setHeld(page, true);
-      await waitUntil(() => heldIdle(page), (n) => n > 0, 'no write of the cache asked for idle time', 30000);
+      await waitUntil(
+        () => heldIdle(page),
+        (n) => n > 0,
+        'no write of the cache asked for idle time',
+        30000,
+      );
       await releaseIdle(page, 1);
-      await waitUntil(() => heldIdle(page), (n) => n > 0, 'the serialised copy did not wait for its own idle task');
+      await waitUntil(
+        () => heldIdle(page),
+        (n) => n > 0,
+        'the serialised copy did not wait for its own idle task',
+      );
       await shot('write-held');
 
       await page.getByTestId('tab-More').click();
@@ -83,8 +105,13 @@ export const journeys: AreaJourney[] = [
       await releaseIdle(page);
       await page.waitForTimeout(500);
       const afterSignOut = await storedCache(page);
-      const leaked = managerOnly.filter((v) => afterSignOut.includes(JSON.stringify(v.id)) || afterSignOut.includes(JSON.stringify(v.name)));
-      assert(leaked.length === 0, `the manager's vehicles are back in storage after sign-out: ${leaked.map((v) => v.id).join(', ')}`);
+      const leaked = managerOnly.filter(
+        (v) => afterSignOut.includes(JSON.stringify(v.id)) || afterSignOut.includes(JSON.stringify(v.name)),
+      );
+      assert(
+        leaked.length === 0,
+        `the manager's vehicles are back in storage after sign-out: ${leaked.map((v) => v.id).join(', ')}`,
+      );
 
       // The viewer signs in at once (her own writes held) and reloads without a feed answer.
       await signInAs(page, sim, VIEWER);
@@ -93,7 +120,9 @@ export const journeys: AreaJourney[] = [
       await page.getByTestId('tab-Vehicles').click();
       await page.waitForTimeout(1000);
       const shownIds = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('[data-testid^="vehicle-row-"]')).map((el) => (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', '')),
+        Array.from(document.querySelectorAll('[data-testid^="vehicle-row-"]')).map((el) =>
+          (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', ''),
+        ),
       );
       // The restored copy is the viewer's own or none: without a feed answer the list may be empty.
       const foreign = shownIds.filter((id) => !viewerIds.has(id));
@@ -101,11 +130,21 @@ export const journeys: AreaJourney[] = [
       await shot('viewer-after-reload-offline');
 
       await page.unroute('**/api/traccar/feed');
-      await waitUntil(() => countText(page), (text) => text.startsWith(`${viewerIds.size} véhicule`), `the viewer's list does not show her ${viewerIds.size} vehicles`, 30000);
-      const listed = await page.evaluate(() =>
-        Array.from(document.querySelectorAll('[data-testid^="vehicle-row-"]')).map((el) => (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', '')),
+      await waitUntil(
+        () => countText(page),
+        (text) => text.startsWith(`${viewerIds.size} véhicule`),
+        `the viewer's list does not show her ${viewerIds.size} vehicles`,
+        30000,
       );
-      assert(listed.length > 0 && listed.every((id) => viewerIds.has(id)), `the viewer's list holds other vehicles: ${listed.join(', ')}`);
+      const listed = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid^="vehicle-row-"]')).map((el) =>
+          (el.getAttribute('data-testid') ?? '').replace('vehicle-row-', ''),
+        ),
+      );
+      assert(
+        listed.length > 0 && listed.every((id) => viewerIds.has(id)),
+        `the viewer's list holds other vehicles: ${listed.join(', ')}`,
+      );
       await shot('viewer-list');
     },
   },

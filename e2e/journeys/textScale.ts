@@ -10,7 +10,17 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { type AreaJourney, feedOf, hasPosition, MANAGER, markerIds, openFilterSections, pressVehicle, signInAs, waitUntil } from './journeyHelpers';
+import {
+  type AreaJourney,
+  feedOf,
+  hasPosition,
+  MANAGER,
+  markerIds,
+  openFilterSections,
+  pressVehicle,
+  signInAs,
+  waitUntil,
+} from './journeyHelpers';
 
 const SCALE = 2;
 
@@ -21,7 +31,14 @@ const SCALE = 2;
  * "Plus" tab (the profile), and the longest alert messages and zone descriptions (four and
  * two lines at this size; whole in the row's spoken label). Anywhere else it is a fault.
  */
-const ELLIPSIS_ALLOWED = ['[vehicle-row-', '[vehicle-peek-name]', '[alert-row-', '[filter-vehicle-', '[more-account]', '[geofence-row-'];
+const ELLIPSIS_ALLOWED = [
+  '[vehicle-row-',
+  '[vehicle-peek-name]',
+  '[alert-row-',
+  '[filter-vehicle-',
+  '[more-account]',
+  '[geofence-row-',
+];
 
 interface LayoutReport {
   /** Essential text cut or out of reach, and buttons hidden or covered: each one a fault. */
@@ -58,11 +75,15 @@ function readLayout(page: Page): Promise<LayoutReport> {
     };
     // The map canvas draws its own labels, and its markers may overlap by design.
     // Swipe actions lie under their row until it is swiped open (the list journeys open them).
-    const swipeActions = '[data-testid^="alert-delete-"], [data-testid^="alert-read-"], [data-testid^="vehicle-favorite-"], [data-testid^="vehicle-history-"], [data-testid^="vehicle-details-"]';
+    const swipeActions =
+      '[data-testid^="alert-delete-"], [data-testid^="alert-read-"], [data-testid^="vehicle-favorite-"], [data-testid^="vehicle-history-"], [data-testid^="vehicle-details-"]';
     const onMap = (el: Element) =>
       el.closest(`.maplibregl-canvas-container, .maplibregl-marker, .maplibregl-ctrl, ${swipeActions}`) !== null;
     const inside = (r: DOMRect, box: { left: number; top: number; right: number; bottom: number }) =>
-      r.left >= box.left - tolerance && r.top >= box.top - tolerance && r.right <= box.right + tolerance && r.bottom <= box.bottom + tolerance;
+      r.left >= box.left - tolerance &&
+      r.top >= box.top - tolerance &&
+      r.right <= box.right + tolerance &&
+      r.bottom <= box.bottom + tolerance;
     /** The first ancestor that clips `rect` without letting the user scroll to it, if any. */
     const clippedBy = (el: Element, rect: DOMRect): Element | 'viewport' | null => {
       for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
@@ -83,7 +104,12 @@ function readLayout(page: Page): Promise<LayoutReport> {
         const style = getComputedStyle(node);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = node.getBoundingClientRect();
-        box = { left: Math.max(box.left, clip.left), top: Math.max(box.top, clip.top), right: Math.min(box.right, clip.right), bottom: Math.min(box.bottom, clip.bottom) };
+        box = {
+          left: Math.max(box.left, clip.left),
+          top: Math.max(box.top, clip.top),
+          right: Math.min(box.right, clip.right),
+          bottom: Math.min(box.bottom, clip.bottom),
+        };
       }
       return box.right - box.left > 1 && box.bottom - box.top > 1 ? box : null;
     };
@@ -104,11 +130,14 @@ function readLayout(page: Page): Promise<LayoutReport> {
 
     const all = Array.from(scope.querySelectorAll('*'));
     for (const el of all) {
-      const ownText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
       if (!ownText || onMap(el) || !visible(el)) continue;
       const style = getComputedStyle(el);
       const cutsItself = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      if (cutsItself && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) ellipsized.push(describe(el));
+      if (cutsItself && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+        ellipsized.push(describe(el));
       // A text that ends itself with an ellipsis draws within its own box, which must then
       // fit where it stands (a squeezed chip or row shows the box spilling out); any other
       // text draws where its glyphs reach.
@@ -128,7 +157,8 @@ function readLayout(page: Page): Promise<LayoutReport> {
       // Likewise a letter wider or taller than the coloured badge drawn around it (icon
       // glyphs are left out: their font's boxes are larger than the shapes they draw).
       const badge = /ionicons/i.test(style.fontFamily) ? null : paintedBox(el);
-      if (!clip && badge && !inside(glyphs, badge.getBoundingClientRect())) faults.push(`text spills out of its badge: ${describe(el)}`);
+      if (!clip && badge && !inside(glyphs, badge.getBoundingClientRect()))
+        faults.push(`text spills out of its badge: ${describe(el)}`);
     }
 
     // Two texts drawn over each other (a row whose lines outgrow their box) read as neither.
@@ -143,7 +173,9 @@ function readLayout(page: Page): Promise<LayoutReport> {
       }
     }
 
-    const controls = scope.querySelectorAll('[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="radio"],[role="link"],button,a[href],input,textarea');
+    const controls = scope.querySelectorAll(
+      '[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="radio"],[role="link"],button,a[href],input,textarea',
+    );
     // A sheet's backdrop spans the screen under its sheet: only its uncovered part is a target.
     const backdrop = (el: Element) => (el.getAttribute('data-testid') ?? '').endsWith('-backdrop');
     for (const el of Array.from(controls)) {
@@ -168,7 +200,8 @@ function readLayout(page: Page): Promise<LayoutReport> {
       }
       if (!shown) continue;
       const top = document.elementFromPoint(x, y);
-      if (top && top !== el && !el.contains(top) && !top.contains(el)) faults.push(`button covered by ${describe(top)}: ${describe(el)}`);
+      if (top && top !== el && !el.contains(top) && !top.contains(el))
+        faults.push(`button covered by ${describe(top)}: ${describe(el)}`);
     }
     return { faults, ellipsized };
   });
@@ -183,7 +216,8 @@ interface Stop {
   then?: (page: Page) => Promise<unknown>;
 }
 
-const heading = (name: string) => (page: Page) => page.getByRole('heading', { name, exact: true }).first().waitFor({ timeout: 30000 });
+const heading = (name: string) => (page: Page) =>
+  page.getByRole('heading', { name, exact: true }).first().waitFor({ timeout: 30000 });
 const testId = (id: string) => (page: Page) => page.getByTestId(id).first().waitFor({ timeout: 30000 });
 
 /** Reads every scroll position of the screen's main scroll view, top to bottom. */
@@ -193,7 +227,11 @@ async function readScrolled(page: Page): Promise<LayoutReport> {
     const moved = await page.evaluate(() => {
       const scrollers = Array.from(document.querySelectorAll('*')).filter((el) => {
         const style = getComputedStyle(el);
-        return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 4 && el.getBoundingClientRect().height > 200;
+        return (
+          /(auto|scroll)/.test(style.overflowY) &&
+          el.scrollHeight > el.clientHeight + 4 &&
+          el.getBoundingClientRect().height > 200
+        );
       });
       const main = scrollers.sort((a, b) => b.getBoundingClientRect().height - a.getBoundingClientRect().height)[0];
       if (!main || main.scrollTop + main.clientHeight >= main.scrollHeight - 2) return false;
@@ -229,7 +267,12 @@ async function openFilterTree(page: Page): Promise<void> {
   for (let i = 0; i < Math.min(2, await sections.count()); i += 1) {
     const before = await vehicleRows.count();
     await sections.nth(i).click();
-    await waitUntil(() => vehicleRows.count(), (n) => n !== before, 'a section of the filter tree did not open', 5000);
+    await waitUntil(
+      () => vehicleRows.count(),
+      (n) => n !== before,
+      'a section of the filter tree did not open',
+      5000,
+    );
   }
   assert((await vehicleRows.count()) > 0, 'the open sections of the filter tree show no vehicle');
   await page.waitForTimeout(400);
@@ -255,7 +298,10 @@ export const journeys: AreaJourney[] = [
           report.ellipsized.filter((text) => !ELLIPSIS_ALLOWED.some((place) => text.startsWith(place))),
         ];
         for (const text of cut) problems.push(`${name}: text shortened with an ellipsis: ${text}`);
-        if (allowed.length) console.log(`  ${name}: shortened where the whole text is elsewhere: ${allowed.length} (${allowed.slice(0, 3).join(', ')}…)`);
+        if (allowed.length)
+          console.log(
+            `  ${name}: shortened where the whole text is elsewhere: ${allowed.length} (${allowed.slice(0, 3).join(', ')}…)`,
+          );
       };
 
       await page.goto(at('/connexion'));
@@ -277,7 +323,11 @@ export const journeys: AreaJourney[] = [
           ready: testId('map-filter-button'),
           then: async (p) => {
             // Its marker, or its row in the list of a group of piled dots.
-            await waitUntil(() => markerIds(p), (ids) => ids.includes(vehicle.id), 'the vehicle is not drawn on the map');
+            await waitUntil(
+              () => markerIds(p),
+              (ids) => ids.includes(vehicle.id),
+              'the vehicle is not drawn on the map',
+            );
             await pressVehicle(p, vehicle.id);
             await p.getByTestId('vehicle-peek-card').waitFor();
             await p.waitForTimeout(800);
@@ -316,7 +366,11 @@ export const journeys: AreaJourney[] = [
       await page.unroute('**/api/**');
 
       // The address keeps the factor across navigation, so every screen above was read at 200 %.
-      const kept = await waitUntil(() => page.evaluate(() => window.location.search), (s) => s.includes(`fontScale=${SCALE}`), 'the address lost its fontScale');
+      const kept = await waitUntil(
+        () => page.evaluate(() => window.location.search),
+        (s) => s.includes(`fontScale=${SCALE}`),
+        'the address lost its fontScale',
+      );
       assert(kept.includes(`fontScale=${SCALE}`), 'the address lost its fontScale');
       assert(problems.length === 0, `at 200 %:\n  ${problems.join('\n  ')}`);
     },

@@ -2,7 +2,16 @@ import type { Page } from 'playwright-core';
 
 import { assert } from '../lib';
 
-import { acceptDialog, type AreaJourney, feedOf, type FeedVehicle, MANAGER, signInAs, swipeRow, waitUntil } from './journeyHelpers';
+import {
+  acceptDialog,
+  type AreaJourney,
+  feedOf,
+  type FeedVehicle,
+  MANAGER,
+  signInAs,
+  swipeRow,
+  waitUntil,
+} from './journeyHelpers';
 
 type ListedVehicle = FeedVehicle & { telemetry?: { address?: string } };
 
@@ -46,7 +55,11 @@ export const journeys: AreaJourney[] = [
       assert(target, 'no vehicle of the feed has an IMEI piece of its own');
       const piece = uniqueImeiPiece(target, fleet) as string;
       await page.getByTestId('vehicles-search').fill(piece);
-      await waitUntil(() => shownRowIds(page), (ids) => ids.length === 1 && ids[0] === target.id, `searching "${piece}" does not give ${target.name} alone`);
+      await waitUntil(
+        () => shownRowIds(page),
+        (ids) => ids.length === 1 && ids[0] === target.id,
+        `searching "${piece}" does not give ${target.name} alone`,
+      );
       await shot('search-imei');
 
       const row = page.getByTestId(`vehicle-row-${target.id}`);
@@ -88,7 +101,11 @@ export const journeys: AreaJourney[] = [
       const message = await acceptDialog(page, () => photo.click());
       assert(message.startsWith('Commande envoyée'), `the command ended with "${message}"`);
       assert(message.includes('demande transmise au traceur'), `the result alert says "${message}"`);
-      await waitUntil(async () => sim.commands.length, (n) => n > sentBefore, 'the simulator recorded no command');
+      await waitUntil(
+        async () => sim.commands.length,
+        (n) => n > sentBefore,
+        'the simulator recorded no command',
+      );
       const sent = sim.commands[sim.commands.length - 1];
       assert(sent.type === 'takePicture', `the simulator recorded a "${sent.type}" command`);
       assert(sent.vehicleId === target.id, `the command went to ${sent.vehicleId}, not ${target.id}`);

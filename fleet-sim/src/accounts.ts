@@ -72,7 +72,12 @@ export class AccountDirectory {
         salt,
         hash,
         totp: input.totpSecret
-          ? new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(input.totpSecret), algorithm: 'SHA1', digits: 6, period: 30 })
+          ? new OTPAuth.TOTP({
+              secret: OTPAuth.Secret.fromBase32(input.totpSecret),
+              algorithm: 'SHA1',
+              digits: 6,
+              period: 30,
+            })
           : undefined,
         companyId,
         deviceIds: [],

@@ -39,7 +39,12 @@ async function xlsx(heading, tables) {
 
 function pdf(heading, tables, rowsPerTable) {
   return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', layout: 'landscape', margin: 36, info: { Title: heading.title, Author: 'VEVIV GPS' } });
+    const doc = new PDFDocument({
+      size: 'A4',
+      layout: 'landscape',
+      margin: 36,
+      info: { Title: heading.title, Author: 'VEVIV GPS' },
+    });
     const chunks = [];
     doc.on('data', (c) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
@@ -49,7 +54,13 @@ function pdf(heading, tables, rowsPerTable) {
     const width = doc.page.width - left - doc.page.margins.right;
     const bottom = () => doc.page.height - doc.page.margins.bottom;
     doc.font('Helvetica-Bold').fontSize(18).text(heading.title, left, doc.page.margins.top);
-    doc.font('Helvetica').fontSize(10).fillColor('#444444').text(heading.period).text(heading.scope).fillColor('#000000');
+    doc
+      .font('Helvetica')
+      .fontSize(10)
+      .fillColor('#444444')
+      .text(heading.period)
+      .text(heading.scope)
+      .fillColor('#000000');
 
     for (const table of tables) {
       if (doc.y > bottom() - 80) doc.addPage();
@@ -61,7 +72,12 @@ function pdf(heading, tables, rowsPerTable) {
         const y = doc.y;
         doc.font(bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(8);
         cells.forEach((cell, i) => {
-          doc.text(cellText(cell), left + i * colWidth, y, { width: colWidth - 4, height: 10, lineBreak: false, ellipsis: true });
+          doc.text(cellText(cell), left + i * colWidth, y, {
+            width: colWidth - 4,
+            height: 10,
+            lineBreak: false,
+            ellipsis: true,
+          });
         });
         doc.x = left;
         doc.y = y + 12;
@@ -73,7 +89,10 @@ function pdf(heading, tables, rowsPerTable) {
       }
       for (const row of table.rows.slice(0, rowsPerTable)) drawRow(row, false);
       if (table.rows.length > rowsPerTable) {
-        doc.font('Helvetica-Oblique').fontSize(9).text(`… ${table.rows.length - rowsPerTable} lignes de plus dans les exports Excel et CSV.`, left);
+        doc
+          .font('Helvetica-Oblique')
+          .fontSize(9)
+          .text(`… ${table.rows.length - rowsPerTable} lignes de plus dans les exports Excel et CSV.`, left);
       }
     }
     doc.end();
@@ -84,7 +103,10 @@ async function main() {
   const chunks = [];
   for await (const chunk of process.stdin) chunks.push(chunk);
   const job = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-  const bytes = job.format === 'pdf' ? await pdf(job.heading, job.tables, job.pdfRowsPerTable) : await xlsx(job.heading, job.tables);
+  const bytes =
+    job.format === 'pdf'
+      ? await pdf(job.heading, job.tables, job.pdfRowsPerTable)
+      : await xlsx(job.heading, job.tables);
   process.stdout.write(bytes);
 }
 

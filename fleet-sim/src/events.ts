@@ -9,7 +9,16 @@ import { cycleAt, isStationary, stateAt, temperatureAt, type SimVehicle } from '
 import { hashUnit } from './prng';
 import { zoneContains, type Zone } from './zones';
 
-export type EventType = 'sos' | 'speeding' | 'geofence_enter' | 'geofence_exit' | 'battery_low' | 'temperature' | 'offline' | 'ignition' | 'maintenance';
+export type EventType =
+  | 'sos'
+  | 'speeding'
+  | 'geofence_enter'
+  | 'geofence_exit'
+  | 'battery_low'
+  | 'temperature'
+  | 'offline'
+  | 'ignition'
+  | 'maintenance';
 
 export interface FleetEvent {
   time: number;
@@ -31,7 +40,14 @@ function formatNumber(value: number, decimals: number): string {
   return value.toFixed(decimals).replace('.', ',');
 }
 
-function event(v: SimVehicle, time: number, type: EventType, title: string, message: string, zoneId?: number): FleetEvent {
+function event(
+  v: SimVehicle,
+  time: number,
+  type: EventType,
+  title: string,
+  message: string,
+  zoneId?: number,
+): FleetEvent {
   const s = stateAt(v, time);
   return { time, n: v.n, type, title, message, lat: s.lat, lng: s.lng, ...(zoneId === undefined ? {} : { zoneId }) };
 }
@@ -94,7 +110,15 @@ function drivingEvents(seed: number, v: SimVehicle, zones: Zone[], from: number,
     if (v.fast && inRange(mid) && hashUnit(seed, v.n, k, 1) < 0.5) {
       const speed = stateAt(v, mid).speedKmh;
       if (speed > v.road.limitKmh) {
-        out.push(event(v, mid, 'speeding', 'Excès de vitesse', `${Math.round(speed)} km/h pour une limite de ${v.road.limitKmh} km/h (${v.road.name})`));
+        out.push(
+          event(
+            v,
+            mid,
+            'speeding',
+            'Excès de vitesse',
+            `${Math.round(speed)} km/h pour une limite de ${v.road.limitKmh} km/h (${v.road.name})`,
+          ),
+        );
       }
     }
     if (v.battery.kind === 'ev' && v.battery.base - v.battery.drain < 20 && v.battery.base > 20) {
@@ -106,7 +130,15 @@ function drivingEvents(seed: number, v: SimVehicle, zones: Zone[], from: number,
       if (probe.alertAbove === undefined || !inRange(t)) return;
       const value = temperatureAt(v, probe, index, t);
       if (value > probe.alertAbove) {
-        out.push(event(v, t, 'temperature', 'Alerte température', `${probe.label ?? `Sonde ${index + 1}`} : ${formatNumber(value, 1)} °C (seuil ${probe.alertAbove} °C)`));
+        out.push(
+          event(
+            v,
+            t,
+            'temperature',
+            'Alerte température',
+            `${probe.label ?? `Sonde ${index + 1}`} : ${formatNumber(value, 1)} °C (seuil ${probe.alertAbove} °C)`,
+          ),
+        );
       }
     });
     if (mine.length) {
@@ -121,8 +153,22 @@ function drivingEvents(seed: number, v: SimVehicle, zones: Zone[], from: number,
             const name = z.zone.input.name;
             out.push(
               now
-                ? event(v, t, 'geofence_enter', `Entrée dans « ${name} »`, `${v.name} est entré dans la zone ${name}`, z.zone.input.id)
-                : event(v, t, 'geofence_exit', `Sortie de « ${name} »`, `${v.name} a quitté la zone ${name}`, z.zone.input.id),
+                ? event(
+                    v,
+                    t,
+                    'geofence_enter',
+                    `Entrée dans « ${name} »`,
+                    `${v.name} est entré dans la zone ${name}`,
+                    z.zone.input.id,
+                  )
+                : event(
+                    v,
+                    t,
+                    'geofence_exit',
+                    `Sortie de « ${name} »`,
+                    `${v.name} a quitté la zone ${name}`,
+                    z.zone.input.id,
+                  ),
             );
           }
           was[i] = now;
@@ -147,22 +193,42 @@ export function fleetEvents(seed: number, fleet: SimVehicle[], zones: Zone[], fr
         out.push(event(v, v.frozenAt, 'offline', 'Perte de connexion', `Le traceur de ${v.name} ne communique plus`));
       }
       if (v.battery.kind === 'tracker' && v.battery.base * 0.18 < 20) {
-        out.push(event(v, v.frozenAt - 60_000, 'battery_low', 'Batterie faible', `Batterie du traceur à ${Math.round(v.battery.base * 0.18)} %`));
+        out.push(
+          event(
+            v,
+            v.frozenAt - 60_000,
+            'battery_low',
+            'Batterie faible',
+            `Batterie du traceur à ${Math.round(v.battery.base * 0.18)} %`,
+          ),
+        );
       }
     }
     for (let hour = Math.floor(from / HOUR); hour * HOUR <= end; hour += 1) {
       if (hashUnit(seed, v.n, hour, 9) >= 0.003) continue;
       const t = hour * HOUR + Math.floor(hashUnit(seed, v.n, hour, 10) * HOUR);
-      if (t > from && t <= end) out.push(event(v, t, 'sos', 'SOS déclenché', `Bouton d'alerte pressé à bord de ${v.name}`));
+      if (t > from && t <= end)
+        out.push(event(v, t, 'sos', 'SOS déclenché', `Bouton d'alerte pressé à bord de ${v.name}`));
     }
     for (let day = Math.floor(from / DAY); day * DAY <= end; day += 1) {
       if (hashUnit(seed, v.n, day, 11) >= 0.04) continue;
       const t = day * DAY + Math.floor(hashUnit(seed, v.n, day, 12) * DAY);
       // The platform leaves the title of maintenance reminders empty.
-      if (t > from && t <= end) out.push(event(v, t, 'maintenance', '', `Révision des ${Math.round(hashUnit(seed, v.n, day, 13) * 5 + 1) * 10000} km à prévoir`));
+      if (t > from && t <= end)
+        out.push(
+          event(
+            v,
+            t,
+            'maintenance',
+            '',
+            `Révision des ${Math.round(hashUnit(seed, v.n, day, 13) * 5 + 1) * 10000} km à prévoir`,
+          ),
+        );
     }
   }
-  return out.sort((a, b) => a.time - b.time || a.n - b.n || a.type.localeCompare(b.type) || (a.zoneId ?? 0) - (b.zoneId ?? 0));
+  return out.sort(
+    (a, b) => a.time - b.time || a.n - b.n || a.type.localeCompare(b.type) || (a.zoneId ?? 0) - (b.zoneId ?? 0),
+  );
 }
 
 export interface LoggedEvent extends FleetEvent {

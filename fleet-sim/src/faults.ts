@@ -54,7 +54,8 @@ export const WRONG_SHAPE_BODY = {
 export function answerWithFault(fault: Fault, res: ServerResponse): boolean {
   switch (fault.kind) {
     case 'status500html': {
-      const html = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
+      const html =
+        '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>';
       res.writeHead(500, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(html) });
       res.end(html);
       return true;
@@ -67,7 +68,10 @@ export function answerWithFault(fault: Fault, res: ServerResponse): boolean {
     }
     case 'wrongShape': {
       const text = JSON.stringify(WRONG_SHAPE_BODY);
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+      res.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(text),
+      });
       res.end(text);
       return true;
     }

@@ -11,7 +11,8 @@ describe('the feed text kept vehicle by vehicle', () => {
       { id: 2, share: 1 },
     ]);
     const cache = new FeedCache(fleet, () => T0);
-    const fresh = (now: number) => Buffer.from(JSON.stringify({ ok: true, vehicles: fleet.map((v) => vehicleRecord(v, now)) }));
+    const fresh = (now: number) =>
+      Buffer.from(JSON.stringify({ ok: true, vehicles: fleet.map((v) => vehicleRecord(v, now)) }));
     // Within one report interval, across moving reports (10 s) and stopped ones (2 min), hours
     // on, and back before the trackers that went silent a while before the start did so.
     const steps = [0, 1, 4000, 8000, 10_000, 16_000, 2 * MINUTE, 30 * MINUTE, 3 * 60 * MINUTE, -45 * MINUTE, 8000];
@@ -38,7 +39,9 @@ describe('the feed text kept vehicle by vehicle', () => {
     expect(cache.answer(fleet, now + 8000).toString()).toBe(fresh(now + 8000).toString());
     // Another account's list: the same vehicles' texts, in its own order; and an empty one.
     const some = [fleet[7], fleet[2], fleet[40]];
-    expect(cache.answer(some, now + 8000).toString()).toBe(JSON.stringify({ ok: true, vehicles: some.map((v) => vehicleRecord(v, now + 8000)) }));
+    expect(cache.answer(some, now + 8000).toString()).toBe(
+      JSON.stringify({ ok: true, vehicles: some.map((v) => vehicleRecord(v, now + 8000)) }),
+    );
     expect(cache.answer([], now).toString()).toBe('{"ok":true,"vehicles":[]}');
     cache.close();
   });

@@ -18,8 +18,26 @@ export type VehicleType = 'car' | 'van' | 'truck' | 'scooter';
 
 /** The mix of behaviours, repeated along the fleet so every kind exists from 20 vehicles up. */
 const PROFILE_PATTERN: Profile[] = [
-  'driver', 'driver', 'parked', 'driver', 'offline', 'driver', 'idling', 'driver', 'driver', 'sleeping',
-  'driver', 'charging', 'driver', 'recentOffline', 'offline', 'driver', 'parked', 'driver', 'idling', 'driver',
+  'driver',
+  'driver',
+  'parked',
+  'driver',
+  'offline',
+  'driver',
+  'idling',
+  'driver',
+  'driver',
+  'sleeping',
+  'driver',
+  'charging',
+  'driver',
+  'recentOffline',
+  'offline',
+  'driver',
+  'parked',
+  'driver',
+  'idling',
+  'driver',
 ];
 
 const MODELS: Record<VehicleType, string[]> = {
@@ -28,7 +46,20 @@ const MODELS: Record<VehicleType, string[]> = {
   truck: ['Isuzu NPR', 'Mitsubishi Fuso Canter', 'Hino 300', 'Iveco Daily'],
   scooter: ['Yamaha NMax', 'Honda PCX', 'Niu MQi', 'Super Soco CPx'],
 };
-const DRIVERS = ['Teva', 'Hinatea', 'Manutea', 'Vaitiare', 'Tamatea', 'Moerani', 'Heiarii', 'Poerava', 'Tehei', 'Ranitea', 'Mahana', 'Tuarii'];
+const DRIVERS = [
+  'Teva',
+  'Hinatea',
+  'Manutea',
+  'Vaitiare',
+  'Tamatea',
+  'Moerani',
+  'Heiarii',
+  'Poerava',
+  'Tehei',
+  'Ranitea',
+  'Mahana',
+  'Tuarii',
+];
 const COLOURS = ['#8b5cf6', '#0ea5e9', '#f59e0b'];
 
 export interface Probe {
@@ -152,20 +183,26 @@ export function buildFleet(seed: number, count: number, startNow: number, compan
   const vehicles: SimVehicle[] = [];
   for (let i = 0; i < count; i += 1) {
     const n = i + 1;
-    const profile: Profile = count >= 10 && i === count - 1 ? 'never' : PROFILE_PATTERN[(i + shift) % PROFILE_PATTERN.length];
+    const profile: Profile =
+      count >= 10 && i === count - 1 ? 'never' : PROFILE_PATTERN[(i + shift) % PROFILE_PATTERN.length];
     const type = typeFor(profile, random);
     const road = type === 'scooter' ? pick(random, [ROADS[1], ROADS[1], ROADS[0]]) : pick(random, ROADS);
     const fast = road.id === 'ring' && type !== 'scooter' && random() < 0.3;
-    const speedKmh = fast ? between(random, road.limitKmh * 1.04, road.limitKmh * 1.12) : between(random, road.cruise[0], road.cruise[1]);
+    const speedKmh = fast
+      ? between(random, road.limitKmh * 1.04, road.limitKmh * 1.12)
+      : between(random, road.cruise[0], road.cruise[1]);
     const plate = `${intBetween(random, 100000, 399999)} P`;
     const driverName = pick(random, DRIVERS);
     const phoneDraw = random();
     const phone = `87 ${intBetween(random, 10, 99)} ${intBetween(random, 10, 99)} ${intBetween(random, 10, 99)}`;
     const frozenAge =
-      profile === 'offline' ? between(random, 1.5, 52) * 3_600_000
-      : profile === 'sleeping' ? between(random, 1.2, 6) * 3_600_000
-      : profile === 'recentOffline' ? between(random, 12, 40) * 60_000
-      : 0;
+      profile === 'offline'
+        ? between(random, 1.5, 52) * 3_600_000
+        : profile === 'sleeping'
+          ? between(random, 1.2, 6) * 3_600_000
+          : profile === 'recentOffline'
+            ? between(random, 12, 40) * 60_000
+            : 0;
     const cold = type === 'truck' && random() < 0.6;
     const probes: Probe[] = cold
       ? [
@@ -173,7 +210,10 @@ export function buildFleet(seed: number, count: number, startNow: number, compan
           { label: 'Cabine', base: 26, amplitude: 2 },
         ]
       : type === 'van' && random() < 0.25
-        ? [{ base: 5, amplitude: 2 }, { base: 18, amplitude: 1, asValue: true }]
+        ? [
+            { base: 5, amplitude: 2 },
+            { base: 18, amplitude: 1, asValue: true },
+          ]
         : [];
     const batteryKind = type === 'scooter' ? 'ev' : random() < 0.8 ? 'tracker' : 'none';
     const imeiTail = String(Math.floor(random() * 1e12)).padStart(12, '0');
@@ -195,7 +235,14 @@ export function buildFleet(seed: number, count: number, startNow: number, compan
       frozenAt: frozenAge ? startNow - Math.round(frozenAge) : undefined,
       mapColor: random() < 0.08 ? pick(random, COLOURS) : undefined,
       driverName,
-      driverPhone: type === 'scooter' && phoneDraw < 0.5 ? undefined : phoneDraw < 0.55 ? phone : phoneDraw < 0.7 ? phone.replace(/ /g, '') : undefined,
+      driverPhone:
+        type === 'scooter' && phoneDraw < 0.5
+          ? undefined
+          : phoneDraw < 0.55
+            ? phone
+            : phoneDraw < 0.7
+              ? phone.replace(/ /g, '')
+              : undefined,
       phoneKey: phoneDraw < 0.55 ? 'driverPhone' : 'phone',
       probes,
       hasVideo: type !== 'scooter' && random() < 0.55,
@@ -310,7 +357,11 @@ export function lastReportTime(v: SimVehicle, now: number): number {
 
 export function temperatureAt(v: SimVehicle, probe: Probe, index: number, t: number): number {
   const phase = cycleAt(v, t);
-  const doorOpen = probe.alertAbove !== undefined && hashUnit(v.n, phase.cycleIndex, 7) < 0.15 && t >= phase.driveEnd && t < phase.driveEnd + 10 * 60_000;
+  const doorOpen =
+    probe.alertAbove !== undefined &&
+    hashUnit(v.n, phase.cycleIndex, 7) < 0.15 &&
+    t >= phase.driveEnd &&
+    t < phase.driveEnd + 10 * 60_000;
   const value = probe.base + probe.amplitude * Math.sin(t / 2_400_000 + v.n + index) + (doorOpen ? 6.5 : 0);
   return round(value, 1);
 }
@@ -324,7 +375,13 @@ export function vehicleRecord(v: SimVehicle, now: number): Record<string, unknow
   const base: Record<string, unknown> = { id: v.id, name: v.name, imei: v.imei, type: v.type };
   if (v.mapColor) base.mapColor = v.mapColor;
   if (v.profile === 'never') {
-    return { ...base, status: 'offline', speed: 0, heading: 0, telemetry: { ignition: false, motion: false, rawAttributes: {} } };
+    return {
+      ...base,
+      status: 'offline',
+      speed: 0,
+      heading: 0,
+      telemetry: { ignition: false, motion: false, rawAttributes: {} },
+    };
   }
   const t = lastReportTime(v, now);
   const s = stateAt(v, t);

@@ -57,7 +57,14 @@ export function recordedWindow(v: SimVehicle, from: number, to: number, now: num
 
 function point(v: SimVehicle, t: number): ReplayPoint {
   const s = stateAt(v, t);
-  return { lat: round(s.lat, 6), lng: round(s.lng, 6), course: Math.round(s.heading), deviceTime: new Date(t).toISOString(), speedKmh: round(s.speedKmh, 1), ignition: s.ignition };
+  return {
+    lat: round(s.lat, 6),
+    lng: round(s.lng, 6),
+    course: Math.round(s.heading),
+    deviceTime: new Date(t).toISOString(),
+    speedKmh: round(s.speedKmh, 1),
+    ignition: s.ignition,
+  };
 }
 
 export function replayPoints(v: SimVehicle, from: number, to: number, now: number): ReplayPoint[] {
@@ -66,7 +73,8 @@ export function replayPoints(v: SimVehicle, from: number, to: number, now: numbe
   const [start, end] = window;
   const times: number[] = [];
   if (isStationary(v)) {
-    for (let t = Math.ceil(start / STATIONARY_STEP_MS) * STATIONARY_STEP_MS; t <= end; t += STATIONARY_STEP_MS) times.push(t);
+    for (let t = Math.ceil(start / STATIONARY_STEP_MS) * STATIONARY_STEP_MS; t <= end; t += STATIONARY_STEP_MS)
+      times.push(t);
     if (times.length === 0) times.push(end);
     return times.map((t) => point(v, t));
   }
@@ -105,7 +113,13 @@ function label(t: number, timeZone: string, withDate: boolean): string {
   return format.format(new Date(t)).replace(',', '');
 }
 
-export function tripsAndStops(v: SimVehicle, from: number, to: number, now: number, timeZone: string): { trips: Trip[]; stops: Stop[] } {
+export function tripsAndStops(
+  v: SimVehicle,
+  from: number,
+  to: number,
+  now: number,
+  timeZone: string,
+): { trips: Trip[]; stops: Stop[] } {
   const trips: Trip[] = [];
   const stops: Stop[] = [];
   const window = recordedWindow(v, from, to, now);

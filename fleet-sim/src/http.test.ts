@@ -56,25 +56,31 @@ describe('compressed JSON answers', () => {
 
   async function feedWith(acceptEncoding: string | undefined): Promise<RawAnswer> {
     const client = await signedIn(sim.url, 'admin@veviv.test', PASSWORD);
-    return rawGet(sim.url, '/api/traccar/feed', { Cookie: client.cookieHeader(), ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }) });
+    return rawGet(sim.url, '/api/traccar/feed', {
+      Cookie: client.cookieHeader(),
+      ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }),
+    });
   }
 
   it.each<[string | undefined, string | undefined, (bytes: Buffer) => Buffer]>([
     ['gzip, deflate, br', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
     [undefined, undefined, (bytes) => bytes],
-  ])('the feed asked with Accept-Encoding %s is sent as %s, the same JSON once decoded', async (accept, coding, decode) => {
-    const answer = await feedWith(accept);
-    expect(answer.headers['content-encoding']).toBe(coding);
-    expect(answer.headers.vary).toBe('Accept-Encoding');
-    // A coded body is streamed as it is made, so it has no length of its own.
-    if (coding) expect(answer.headers['transfer-encoding']).toBe('chunked');
-    else expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
-    const body = JSON.parse(decode(answer.bytes).toString('utf8'));
-    expect(body.ok).toBe(true);
-    expect(body.vehicles).toHaveLength(30);
-    if (coding) expect(answer.bytes.length).toBeLessThan(Buffer.byteLength(JSON.stringify(body)) / 3);
-  });
+  ])(
+    'the feed asked with Accept-Encoding %s is sent as %s, the same JSON once decoded',
+    async (accept, coding, decode) => {
+      const answer = await feedWith(accept);
+      expect(answer.headers['content-encoding']).toBe(coding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      // A coded body is streamed as it is made, so it has no length of its own.
+      if (coding) expect(answer.headers['transfer-encoding']).toBe('chunked');
+      else expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+      const body = JSON.parse(decode(answer.bytes).toString('utf8'));
+      expect(body.ok).toBe(true);
+      expect(body.vehicles).toHaveLength(30);
+      if (coding) expect(answer.bytes.length).toBeLessThan(Buffer.byteLength(JSON.stringify(body)) / 3);
+    },
+  );
 
   it('sends a short answer as it is, still saying it varies', async () => {
     const answer = await rawGet(sim.url, '/api/auth/session', { 'Accept-Encoding': 'br, gzip' });
@@ -85,7 +91,11 @@ describe('compressed JSON answers', () => {
 
   it('compresses the body the fault switch rewrote, not the one before', async () => {
     const vehicles = Array.from({ length: 200 }, (_, k) => ({ id: k, name: `Rewritten ${k}` }));
-    sim.setFault({ path: '/api/traccar/feed', kind: 'rewrite', rewrite: (body) => ({ ...(body as object), vehicles }) });
+    sim.setFault({
+      path: '/api/traccar/feed',
+      kind: 'rewrite',
+      rewrite: (body) => ({ ...(body as object), vehicles }),
+    });
     const answer = await feedWith('gzip');
     expect(answer.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(answer.bytes).toString('utf8')).vehicles).toEqual(vehicles);

@@ -1,7 +1,13 @@
 /** Small HTTP helpers: JSON answers, bounded JSON bodies and the route table. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream';
-import { constants as zlibConstants, createBrotliCompress, createGzip, type BrotliCompress, type Gzip } from 'node:zlib';
+import {
+  constants as zlibConstants,
+  createBrotliCompress,
+  createGzip,
+  type BrotliCompress,
+  type Gzip,
+} from 'node:zlib';
 
 import type { Account } from './accounts';
 import type { SessionRecord } from './sessions';
@@ -42,7 +48,12 @@ export class HttpError extends Error {
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string | string[]> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string | string[]> = {},
+): void {
   sendJsonText(res, status, JSON.stringify(body), headers);
 }
 
@@ -92,7 +103,10 @@ const CODED_CHUNK_BYTES = 64 * 1024;
 /** A compressing stream for `coding`, for a body of `length` bytes; zlib works in its thread pool. */
 function encoder(coding: 'br' | 'gzip', length: number): BrotliCompress | Gzip {
   if (coding === 'gzip') return createGzip({ level: GZIP_LEVEL, chunkSize: CODED_CHUNK_BYTES });
-  return createBrotliCompress({ chunkSize: CODED_CHUNK_BYTES, params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: length } });
+  return createBrotliCompress({
+    chunkSize: CODED_CHUNK_BYTES,
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: length },
+  });
 }
 
 /** A rewrite the fault switch set on a response: applied to its JSON body before it is coded. */
@@ -118,10 +132,20 @@ function rewritten(res: ServerResponse, text: string | Buffer): string | Buffer 
  * accepts a coding we write and the body is worth it; `Vary` tells caches the body depends on
  * the request's Accept-Encoding either way.
  */
-export function sendJsonText(res: ServerResponse, status: number, text: string | Buffer, headers: Record<string, string | string[]> = {}): void {
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string | Buffer,
+  headers: Record<string, string | string[]> = {},
+): void {
   const made = rewritten(res, text);
   const body = typeof made === 'string' ? Buffer.from(made) : made;
-  const head = { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', Vary: 'Accept-Encoding', ...headers };
+  const head = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Vary: 'Accept-Encoding',
+    ...headers,
+  };
   const coding = body.length < COMPRESS_FROM_BYTES ? 'identity' : chosenCoding(res.req?.headers['accept-encoding']);
   if (coding === 'identity') {
     res.writeHead(status, { ...head, 'Content-Length': body.length });

@@ -2,7 +2,22 @@ import { parseArgs } from './main';
 
 describe('command line', () => {
   it('reads every flag', () => {
-    expect(parseArgs(['--port', '9000', '--host', '0.0.0.0', '--seed', '4', '--vehicles', '12', '--idle-minutes', '5', '--web', 'dist'])).toEqual({
+    expect(
+      parseArgs([
+        '--port',
+        '9000',
+        '--host',
+        '0.0.0.0',
+        '--seed',
+        '4',
+        '--vehicles',
+        '12',
+        '--idle-minutes',
+        '5',
+        '--web',
+        'dist',
+      ]),
+    ).toEqual({
       port: 9000,
       host: '0.0.0.0',
       seed: 4,
@@ -11,7 +26,17 @@ describe('command line', () => {
       webRoot: expect.stringMatching(/\/dist$/),
     });
     expect(parseArgs([])).toEqual({ port: 8090 });
-    expect(parseArgs(['--no-sign-in-limit', '--page-source', 'https://a.test/tiles', '--page-source', 'http://127.0.0.1:9000', '--seed', '2'])).toEqual({
+    expect(
+      parseArgs([
+        '--no-sign-in-limit',
+        '--page-source',
+        'https://a.test/tiles',
+        '--page-source',
+        'http://127.0.0.1:9000',
+        '--seed',
+        '2',
+      ]),
+    ).toEqual({
       port: 8090,
       signInLimit: false,
       pageSources: ['https://a.test', 'http://127.0.0.1:9000'],
@@ -19,7 +44,14 @@ describe('command line', () => {
     });
   });
 
-  it.each([[['--port']], [['--vehicles', 'many']], [['--colour', 'blue']], [['--web']], [['--page-source', 'a.test']], [['--page-source']]])('refuses %j', (argv) => {
+  it.each([
+    [['--port']],
+    [['--vehicles', 'many']],
+    [['--colour', 'blue']],
+    [['--web']],
+    [['--page-source', 'a.test']],
+    [['--page-source']],
+  ])('refuses %j', (argv) => {
     expect(() => parseArgs(argv)).toThrow();
   });
 });

@@ -62,7 +62,9 @@ class Reference {
 
 describe('the alert lists kept per account', () => {
   const seedFile = loadSeedFile();
-  const companies = seedFile.accounts.filter((a) => a.role === 'client').map((a) => ({ id: a.id, share: a.share ?? 1 }));
+  const companies = seedFile.accounts
+    .filter((a) => a.role === 'client')
+    .map((a) => ({ id: a.id, share: a.share ?? 1 }));
   const newFleet = () => buildFleet(SEED, 30, T0, companies);
   let people: Account[] = [];
 
@@ -77,13 +79,36 @@ describe('the alert lists kept per account', () => {
   });
 
   const step: fc.Arbitrary<Step> = fc.oneof(
-    fc.record({ kind: fc.constant('list' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }) }),
-    fc.record({ kind: fc.constant('readAll' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }) }),
-    fc.record({ kind: fc.constant('readSome' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }), pick: fc.array(fc.nat(), { maxLength: 5 }) }),
-    fc.record({ kind: fc.constant('delete' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }), pick: fc.nat() }),
+    fc.record({
+      kind: fc.constant('list' as const),
+      who: fc.nat(2),
+      dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }),
+    }),
+    fc.record({
+      kind: fc.constant('readAll' as const),
+      who: fc.nat(2),
+      dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }),
+    }),
+    fc.record({
+      kind: fc.constant('readSome' as const),
+      who: fc.nat(2),
+      dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }),
+      pick: fc.array(fc.nat(), { maxLength: 5 }),
+    }),
+    fc.record({
+      kind: fc.constant('delete' as const),
+      who: fc.nat(2),
+      dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }),
+      pick: fc.nat(),
+    }),
     // The simulator's test switch: a tracker goes silent now, which logs its low battery a
     // minute before, behind alerts already logged.
-    fc.record({ kind: fc.constant('silence' as const), who: fc.nat(2), dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }), pick: fc.nat() }),
+    fc.record({
+      kind: fc.constant('silence' as const),
+      who: fc.nat(2),
+      dt: fc.integer({ min: -2 * HOUR, max: 3 * HOUR }),
+      pick: fc.nat(),
+    }),
   );
 
   it('answer as the log read afresh would, whatever the order of answers, reads, deletions and clock moves', () => {

@@ -133,7 +133,10 @@ export class NotificationBook {
     if (found) {
       this.deletedOf(account).add(id);
       const alerts = this.alertsOf(account);
-      alerts.kept.splice(alerts.kept.findIndex((e) => e.id === id), 1);
+      alerts.kept.splice(
+        alerts.kept.findIndex((e) => e.id === id),
+        1,
+      );
       alerts.version += 1;
     }
     return found;

@@ -9,7 +9,17 @@ import { lastReportTime, odometerKm, temperatureAt, type SimVehicle } from './fl
 import { round } from './geo';
 import { tripsAndStops, type Stop, type Trip } from './history';
 
-export const INDICATORS = ['fleet_summary', 'vehicle_summary', 'trips', 'stops', 'alerts', 'geofence', 'drivers', 'temperature', 'no_comm'] as const;
+export const INDICATORS = [
+  'fleet_summary',
+  'vehicle_summary',
+  'trips',
+  'stops',
+  'alerts',
+  'geofence',
+  'drivers',
+  'temperature',
+  'no_comm',
+] as const;
 export type Indicator = (typeof INDICATORS)[number];
 
 export const INDICATOR_TITLES: Record<Indicator, string> = {
@@ -63,7 +73,15 @@ export function formatDuration(seconds: number): string {
 }
 
 export function dateTimeFormatter(timeZone: string): (t: number) => string {
-  const format = new Intl.DateTimeFormat('fr-FR', { timeZone, day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const format = new Intl.DateTimeFormat('fr-FR', {
+    timeZone,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   return (t) => format.format(new Date(t)).replace(',', '');
 }
 
@@ -80,7 +98,9 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
   const now = ctx.now();
   const at = dateTimeFormatter(ctx.timeZone);
   const devices = new Set(input.vehicles.map((v) => v.n));
-  const needsHistory = input.indicators.some((i) => ['fleet_summary', 'vehicle_summary', 'trips', 'stops', 'drivers'].includes(i));
+  const needsHistory = input.indicators.some((i) =>
+    ['fleet_summary', 'vehicle_summary', 'trips', 'stops', 'drivers'].includes(i),
+  );
   const histories: VehicleHistory[] = needsHistory
     ? input.vehicles.map((v) => {
         const { trips, stops } = tripsAndStops(v, input.from, input.to, now, ctx.timeZone);
@@ -94,7 +114,9 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
         };
       })
     : [];
-  const events: LoggedEvent[] = input.indicators.some((i) => i === 'alerts' || i === 'geofence' || i === 'fleet_summary')
+  const events: LoggedEvent[] = input.indicators.some(
+    (i) => i === 'alerts' || i === 'geofence' || i === 'fleet_summary',
+  )
     ? ctx.notifications.log.upTo(now).filter((e) => devices.has(e.n) && e.time >= input.from && e.time <= input.to)
     : [];
   const end = Math.min(input.to, now);
@@ -136,7 +158,16 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
         tables.push({
           indicator,
           title,
-          columns: ['Véhicule', 'Distance (km)', 'Conduite', 'Trajets', 'Arrêts', 'Vitesse moy. (km/h)', 'Vitesse max (km/h)', 'Compteur (km)'],
+          columns: [
+            'Véhicule',
+            'Distance (km)',
+            'Conduite',
+            'Trajets',
+            'Arrêts',
+            'Vitesse moy. (km/h)',
+            'Vitesse max (km/h)',
+            'Compteur (km)',
+          ],
           rows: histories.map((h) => [
             h.v.name,
             round(h.km, 1),
@@ -154,7 +185,18 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
           indicator,
           title,
           columns: ['Véhicule', 'Début', 'Fin', 'Départ', 'Arrivée', 'Distance (km)', 'Durée', 'Vitesse max (km/h)'],
-          rows: histories.flatMap((h) => h.trips.map((t) => [h.v.name, at(t.start), at(t.end), t.startAddress, t.endAddress, round(t.distanceKm, 1), formatDuration(t.durationSec), t.maxSpeedKmh])),
+          rows: histories.flatMap((h) =>
+            h.trips.map((t) => [
+              h.v.name,
+              at(t.start),
+              at(t.end),
+              t.startAddress,
+              t.endAddress,
+              round(t.distanceKm, 1),
+              formatDuration(t.durationSec),
+              t.maxSpeedKmh,
+            ]),
+          ),
         });
         break;
       case 'stops':
@@ -162,7 +204,9 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
           indicator,
           title,
           columns: ['Véhicule', 'Début', 'Fin', 'Adresse', 'Durée'],
-          rows: histories.flatMap((h) => h.stops.map((s) => [h.v.name, at(s.start), at(s.end), s.address, formatDuration(s.durationSec)])),
+          rows: histories.flatMap((h) =>
+            h.stops.map((s) => [h.v.name, at(s.start), at(s.end), s.address, formatDuration(s.durationSec)]),
+          ),
         });
         break;
       case 'alerts':
@@ -170,7 +214,13 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
           indicator,
           title,
           columns: ['Date', 'Véhicule', 'Type', 'Titre', 'Message'],
-          rows: events.map((e) => [at(e.time), ctx.vehicleByDevice.get(e.n)?.name ?? '', ALERT_LABELS[e.type] ?? e.type, e.title || ALERT_LABELS[e.type] || '', e.message]),
+          rows: events.map((e) => [
+            at(e.time),
+            ctx.vehicleByDevice.get(e.n)?.name ?? '',
+            ALERT_LABELS[e.type] ?? e.type,
+            e.title || ALERT_LABELS[e.type] || '',
+            e.message,
+          ]),
         });
         break;
       case 'geofence': {
@@ -181,7 +231,12 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
           columns: ['Date', 'Véhicule', 'Zone', 'Événement'],
           rows: events
             .filter((e) => e.type === 'geofence_enter' || e.type === 'geofence_exit')
-            .map((e) => [at(e.time), ctx.vehicleByDevice.get(e.n)?.name ?? '', zoneName(e.zoneId), e.type === 'geofence_enter' ? 'Entrée' : 'Sortie']),
+            .map((e) => [
+              at(e.time),
+              ctx.vehicleByDevice.get(e.n)?.name ?? '',
+              zoneName(e.zoneId),
+              e.type === 'geofence_enter' ? 'Entrée' : 'Sortie',
+            ]),
         });
         break;
       }
@@ -190,7 +245,14 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
           indicator,
           title,
           columns: ['Chauffeur', 'Véhicule', 'Téléphone', 'Distance (km)', 'Conduite', 'Trajets'],
-          rows: histories.map((h) => [h.v.driverName, h.v.name, h.v.driverPhone ?? '', round(h.km, 1), formatDuration(h.drivingSec), h.trips.length]),
+          rows: histories.map((h) => [
+            h.v.driverName,
+            h.v.name,
+            h.v.driverPhone ?? '',
+            round(h.km, 1),
+            formatDuration(h.drivingSec),
+            h.trips.length,
+          ]),
         });
         break;
       case 'temperature': {
@@ -200,13 +262,30 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
           const last = Math.min(end, v.frozenAt ?? Infinity);
           v.probes.forEach((probe, index) => {
             const values: number[] = [];
-            for (let t = Math.ceil(input.from / TEMPERATURE_STEP_MS) * TEMPERATURE_STEP_MS; t <= last; t += TEMPERATURE_STEP_MS) values.push(temperatureAt(v, probe, index, t));
+            for (
+              let t = Math.ceil(input.from / TEMPERATURE_STEP_MS) * TEMPERATURE_STEP_MS;
+              t <= last;
+              t += TEMPERATURE_STEP_MS
+            )
+              values.push(temperatureAt(v, probe, index, t));
             if (values.length === 0) return;
             const mean = values.reduce((a, b) => a + b, 0) / values.length;
-            rows.push([v.name, probe.label ?? `Sonde ${index + 1}`, Math.min(...values), Math.max(...values), round(mean, 1), values.length]);
+            rows.push([
+              v.name,
+              probe.label ?? `Sonde ${index + 1}`,
+              Math.min(...values),
+              Math.max(...values),
+              round(mean, 1),
+              values.length,
+            ]);
           });
         }
-        tables.push({ indicator, title, columns: ['Véhicule', 'Sonde', 'Min (°C)', 'Max (°C)', 'Moyenne (°C)', 'Relevés'], rows });
+        tables.push({
+          indicator,
+          title,
+          columns: ['Véhicule', 'Sonde', 'Min (°C)', 'Max (°C)', 'Moyenne (°C)', 'Relevés'],
+          rows,
+        });
         break;
       }
       case 'no_comm':
@@ -216,7 +295,11 @@ export function buildReport(ctx: SimContext, input: ReportInput): ReportTable[] 
           columns: ['Véhicule', 'Dernière communication', 'Silence'],
           rows: noComm.map((v) => {
             const last = silentSince(v);
-            return [v.name, last === undefined ? 'Jamais' : at(last), last === undefined ? '—' : formatDuration((end - last) / 1000)];
+            return [
+              v.name,
+              last === undefined ? 'Jamais' : at(last),
+              last === undefined ? '—' : formatDuration((end - last) / 1000),
+            ];
           }),
         });
         break;

@@ -43,7 +43,8 @@ function render(format: 'pdf' | 'xlsx', heading: ReportHeading, tables: ReportTa
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve(Buffer.concat(out));
-      else reject(new Error(`report rendering failed (${code}): ${Buffer.concat(err).toString('utf8').slice(0, 2000)}`));
+      else
+        reject(new Error(`report rendering failed (${code}): ${Buffer.concat(err).toString('utf8').slice(0, 2000)}`));
     });
     child.stdin.end(JSON.stringify({ format, heading, tables, pdfRowsPerTable: PDF_ROWS_PER_TABLE }));
   });

@@ -11,23 +11,38 @@ const T0 = Date.UTC(2026, 5, 15, 8, 0, 0);
 type Json = any;
 
 /** A request with exactly these headers (node's fetch would add a Content-Type of its own). */
-function rawRequest(url: string, method: string, path: string, headers: Record<string, string>, body?: string): Promise<{ status: number; type: string; json: Json }> {
+function rawRequest(
+  url: string,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; type: string; json: Json }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, method, path, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let json: unknown;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = text;
-        }
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), json });
-      });
-    });
+    const req = request(
+      {
+        hostname,
+        port,
+        method,
+        path,
+        headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = text;
+          }
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), json });
+        });
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -64,22 +79,42 @@ describe('what every request passes', () => {
       expect(answer.json).toEqual({ ok: false, error: expect.stringContaining('JSON') });
       expect(await unread()).toBe(before);
       // The same for a sign-in and a command: nothing is recorded.
-      const login = await rawRequest(sim.url, 'POST', '/api/traccar/login', type ? { 'Content-Type': type } : {}, JSON.stringify({ email: 'manager@veviv.test', password: PASSWORD }));
+      const login = await rawRequest(
+        sim.url,
+        'POST',
+        '/api/traccar/login',
+        type ? { 'Content-Type': type } : {},
+        JSON.stringify({ email: 'manager@veviv.test', password: PASSWORD }),
+      );
       expect(login.status).toBe(415);
     });
 
-    it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON ; charset=UTF-8'])('takes a body sent as %s', async (type) => {
-      const answer = await rawRequest(sim.url, 'POST', '/api/traccar/commands', { Cookie: manager.cookieHeader(), 'Content-Type': type }, JSON.stringify({ deviceId, type: 'takePicture' }));
-      expect(answer.status).toBe(200);
-      expect(answer.json.ok).toBe(true);
-    });
+    it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON ; charset=UTF-8'])(
+      'takes a body sent as %s',
+      async (type) => {
+        const answer = await rawRequest(
+          sim.url,
+          'POST',
+          '/api/traccar/commands',
+          { Cookie: manager.cookieHeader(), 'Content-Type': type },
+          JSON.stringify({ deviceId, type: 'takePicture' }),
+        );
+        expect(answer.status).toBe(200);
+        expect(answer.json.ok).toBe(true);
+      },
+    );
 
     it('takes body-less requests without a type', async () => {
       const cookie = { Cookie: manager.cookieHeader() };
-      expect((await rawRequest(sim.url, 'POST', '/api/notifications', cookie)).json).toMatchObject({ ok: true, unread: 0 });
+      expect((await rawRequest(sim.url, 'POST', '/api/notifications', cookie)).json).toMatchObject({
+        ok: true,
+        unread: 0,
+      });
       const alerts = (await manager.get('/api/notifications?limit=1')).json.notifications;
       expect((await rawRequest(sim.url, 'DELETE', `/api/notifications/${alerts[0].id}`, cookie)).status).toBe(200);
-      expect((await rawRequest(sim.url, 'POST', '/api/notifications', { ...cookie, 'Content-Length': '0' })).status).toBe(200);
+      expect(
+        (await rawRequest(sim.url, 'POST', '/api/notifications', { ...cookie, 'Content-Length': '0' })).status,
+      ).toBe(200);
     });
   });
 
@@ -129,10 +164,20 @@ describe('what every request passes', () => {
 });
 
 describe("the pages' policy", () => {
-  it('admits the build settings\' hosts for images and requests, and nothing for scripts', () => {
-    const policy = pagePolicy(['https://tiles.example.test/base/', 'https://tiles.example.test', 'http://127.0.0.1:9000']);
+  it("admits the build settings' hosts for images and requests, and nothing for scripts", () => {
+    const policy = pagePolicy([
+      'https://tiles.example.test/base/',
+      'https://tiles.example.test',
+      'http://127.0.0.1:9000',
+    ]);
     const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-    expect(directives.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tiles.example.test', 'http://127.0.0.1:9000']);
+    expect(directives.get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://tiles.example.test',
+      'http://127.0.0.1:9000',
+    ]);
     expect(directives.get('connect-src')).toEqual(["'self'", 'https://tiles.example.test', 'http://127.0.0.1:9000']);
     expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
@@ -150,7 +195,10 @@ describe("the pages' policy", () => {
     ).toEqual(['https://updates.example.test', 'https://server.arcgisonline.com']);
   });
 
-  it.each(["https://x.test; script-src 'unsafe-inline'", 'javascript:alert(1)', 'tiles.example.test'])('refuses %j as a page source', (source) => {
-    expect(() => sourceOrigin(source)).toThrow();
-  });
+  it.each(["https://x.test; script-src 'unsafe-inline'", 'javascript:alert(1)', 'tiles.example.test'])(
+    'refuses %j as a page source',
+    (source) => {
+      expect(() => sourceOrigin(source)).toThrow();
+    },
+  );
 });

@@ -50,7 +50,12 @@ export function declaresJson(req: IncomingMessage): boolean {
  * The build settings whose hosts the web build reads from besides its own origin (an empty
  * setting means the page's own origin).
  */
-export const BUILD_HOST_SETTINGS = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_UPDATE_URL', 'EXPO_PUBLIC_IMAGERY_TILE_HOST', 'EXPO_PUBLIC_STREET_TILE_HOST'];
+export const BUILD_HOST_SETTINGS = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_UPDATE_URL',
+  'EXPO_PUBLIC_IMAGERY_TILE_HOST',
+  'EXPO_PUBLIC_STREET_TILE_HOST',
+];
 
 /** The origin of an address given as a page source; throws on anything else. */
 export function sourceOrigin(address: string): string {

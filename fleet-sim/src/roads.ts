@@ -28,42 +28,42 @@ export interface Road {
 const w = (lat: number, lng: number, commune: string, postcode: string): Waypoint => ({ lat, lng, commune, postcode });
 
 const RING = [
-  w(-17.5350, -149.5690, 'Papeete', '98714'),
-  w(-17.5320, -149.5450, 'Pirae', '98716'),
-  w(-17.5160, -149.5210, 'Arue', '98701'),
-  w(-17.4950, -149.4950, 'Mahina', '98709'),
-  w(-17.5000, -149.4200, 'Papenoo', '98707'),
-  w(-17.5400, -149.3600, 'Tiarei', '98708'),
-  w(-17.6000, -149.3000, 'Hitiaa', '98705'),
-  w(-17.7350, -149.3100, 'Taravao', '98719'),
-  w(-17.7550, -149.3550, 'Papeari', '98710'),
-  w(-17.7650, -149.4200, 'Mataiea', '98726'),
-  w(-17.7400, -149.5200, 'Papara', '98712'),
-  w(-17.6900, -149.5900, 'Paea', '98711'),
-  w(-17.6300, -149.6100, 'Punaauia', '98718'),
-  w(-17.5550, -149.6050, "Faa'a", '98704'),
+  w(-17.535, -149.569, 'Papeete', '98714'),
+  w(-17.532, -149.545, 'Pirae', '98716'),
+  w(-17.516, -149.521, 'Arue', '98701'),
+  w(-17.495, -149.495, 'Mahina', '98709'),
+  w(-17.5, -149.42, 'Papenoo', '98707'),
+  w(-17.54, -149.36, 'Tiarei', '98708'),
+  w(-17.6, -149.3, 'Hitiaa', '98705'),
+  w(-17.735, -149.31, 'Taravao', '98719'),
+  w(-17.755, -149.355, 'Papeari', '98710'),
+  w(-17.765, -149.42, 'Mataiea', '98726'),
+  w(-17.74, -149.52, 'Papara', '98712'),
+  w(-17.69, -149.59, 'Paea', '98711'),
+  w(-17.63, -149.61, 'Punaauia', '98718'),
+  w(-17.555, -149.605, "Faa'a", '98704'),
 ];
 
 const URBAN = [
-  w(-17.5350, -149.5690, 'Papeete', '98714'),
-  w(-17.5420, -149.5560, 'Papeete', '98714'),
-  w(-17.5530, -149.5610, 'Papeete', '98714'),
-  w(-17.5560, -149.5760, "Faa'a", '98704'),
-  w(-17.5470, -149.5840, 'Papeete', '98714'),
+  w(-17.535, -149.569, 'Papeete', '98714'),
+  w(-17.542, -149.556, 'Papeete', '98714'),
+  w(-17.553, -149.561, 'Papeete', '98714'),
+  w(-17.556, -149.576, "Faa'a", '98704'),
+  w(-17.547, -149.584, 'Papeete', '98714'),
 ];
 
 const TEAHUPOO = [
-  w(-17.7350, -149.3100, 'Taravao', '98719'),
-  w(-17.7700, -149.2950, 'Taiarapu-Ouest', '98722'),
-  w(-17.8100, -149.2800, 'Vairao', '98722'),
-  w(-17.8450, -149.2670, 'Teahupoo', '98722'),
+  w(-17.735, -149.31, 'Taravao', '98719'),
+  w(-17.77, -149.295, 'Taiarapu-Ouest', '98722'),
+  w(-17.81, -149.28, 'Vairao', '98722'),
+  w(-17.845, -149.267, 'Teahupoo', '98722'),
 ];
 
 const TAUTIRA = [
-  w(-17.7350, -149.3100, 'Taravao', '98719'),
-  w(-17.7250, -149.2500, 'Afaahiti', '98719'),
-  w(-17.7300, -149.1950, 'Pueu', '98725'),
-  w(-17.7450, -149.1600, 'Tautira', '98723'),
+  w(-17.735, -149.31, 'Taravao', '98719'),
+  w(-17.725, -149.25, 'Afaahiti', '98719'),
+  w(-17.73, -149.195, 'Pueu', '98725'),
+  w(-17.745, -149.16, 'Tautira', '98723'),
 ];
 
 function closed(points: Waypoint[], outAndBack: boolean): Waypoint[] {
@@ -71,7 +71,14 @@ function closed(points: Waypoint[], outAndBack: boolean): Waypoint[] {
   return [...points, ...points.slice(0, -1).reverse()];
 }
 
-function makeRoad(id: string, name: string, limitKmh: number, cruise: [number, number], stops: Waypoint[], outAndBack = false): Road {
+function makeRoad(
+  id: string,
+  name: string,
+  limitKmh: number,
+  cruise: [number, number],
+  stops: Waypoint[],
+  outAndBack = false,
+): Road {
   const points = closed(stops, outAndBack);
   const cumulative = [0];
   for (let i = 1; i < points.length; i += 1) cumulative.push(cumulative[i - 1] + distanceM(points[i - 1], points[i]));

@@ -38,10 +38,27 @@ describe('seed file and password setting', () => {
   });
 
   it.each([
-    ['a duplicate address', { accounts: [...minimal.accounts, { ...minimal.accounts[1], id: 3, email: 'FIRM@example.test' }] }, /duplicate e-mail/],
-    ['a sub-account without company', { accounts: [...minimal.accounts, { id: 3, email: 'u@example.test', name: 'U', role: 'user', administrator: false }] }, /without parentId/],
+    [
+      'a duplicate address',
+      { accounts: [...minimal.accounts, { ...minimal.accounts[1], id: 3, email: 'FIRM@example.test' }] },
+      /duplicate e-mail/,
+    ],
+    [
+      'a sub-account without company',
+      {
+        accounts: [
+          ...minimal.accounts,
+          { id: 3, email: 'u@example.test', name: 'U', role: 'user', administrator: false },
+        ],
+      },
+      /without parentId/,
+    ],
     ['a secret that is not base32', { accounts: [{ ...minimal.accounts[0], totpSecret: 'not base32!' }] }, /base32/],
-    ['an unreadable zone', { ...minimal, geofences: [{ id: 1, name: 'Z', area: 'LINESTRING (1 2, 3 4)' }] }, /cannot be read/],
+    [
+      'an unreadable zone',
+      { ...minimal, geofences: [{ id: 1, name: 'Z', area: 'LINESTRING (1 2, 3 4)' }] },
+      /cannot be read/,
+    ],
   ])('refuses %s', async (_label, seed, message) => {
     await expect(startSim({ seedFile: write('bad.json', seed), vehicles: 1 })).rejects.toThrow(message);
   });

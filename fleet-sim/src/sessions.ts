@@ -31,7 +31,7 @@ export interface SessionRecord {
 }
 
 export function parseCookies(header: string | string[] | undefined): [string, string][] {
-  const text = Array.isArray(header) ? header.join('; ') : header ?? '';
+  const text = Array.isArray(header) ? header.join('; ') : (header ?? '');
   const pairs: [string, string][] = [];
   for (const part of text.split(';')) {
     const eq = part.indexOf('=');
@@ -85,7 +85,10 @@ export function sessionSetCookie(style: CookieStyle, token: string, remember: bo
       return [`${JSESSION_COOKIE}=${value}; ${COOKIE_FLAGS}${persist}`];
     case 'two-lines':
       // A container's own session id first, then the platform's cookie: the client must pick the latter.
-      return [`${JSESSION_COOKIE}=${randomBytes(16).toString('hex').toUpperCase()}; ${COOKIE_FLAGS}`, `${SESSION_COOKIE}=${value}; ${COOKIE_FLAGS}${persist}`];
+      return [
+        `${JSESSION_COOKIE}=${randomBytes(16).toString('hex').toUpperCase()}; ${COOKIE_FLAGS}`,
+        `${SESSION_COOKIE}=${value}; ${COOKIE_FLAGS}${persist}`,
+      ];
     default:
       return [`${SESSION_COOKIE}=${value}; ${COOKIE_FLAGS}${persist}`];
   }

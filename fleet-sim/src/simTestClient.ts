@@ -22,7 +22,12 @@ export class SimClient {
     return [...this.jar].map(([name, value]) => `${name}=${value}`).join('; ');
   }
 
-  async request(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<SimAnswer> {
+  async request(
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<SimAnswer> {
     const cookie = this.cookieHeader();
     const res = await fetch(`${this.baseUrl}${path}`, {
       method,
@@ -67,7 +72,12 @@ export class SimClient {
   }
 
   login(email: string, password: string, code?: string): Promise<SimAnswer> {
-    return this.post('/api/traccar/login', { email, password, remember: false, ...(code === undefined ? {} : { code }) });
+    return this.post('/api/traccar/login', {
+      email,
+      password,
+      remember: false,
+      ...(code === undefined ? {} : { code }),
+    });
   }
 }
 
@@ -75,6 +85,7 @@ export class SimClient {
 export async function signedIn(baseUrl: string, email: string, password: string, code?: string): Promise<SimClient> {
   const client = new SimClient(baseUrl);
   const answer = await client.login(email, password, code);
-  if (answer.status !== 200 || answer.json?.ok !== true) throw new Error(`sign-in of ${email} refused: ${answer.status} ${answer.text}`);
+  if (answer.status !== 200 || answer.json?.ok !== true)
+    throw new Error(`sign-in of ${email} refused: ${answer.status} ${answer.text}`);
   return client;
 }

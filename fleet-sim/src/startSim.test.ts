@@ -30,7 +30,10 @@ function answersIn(text: string): { status: number; json: unknown }[] {
     const split = rest.indexOf('\r\n\r\n');
     const head = rest.subarray(0, split).toString('latin1');
     const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
-    answers.push({ status: Number(head.split(' ')[1]), json: JSON.parse(rest.subarray(split + 4, split + 4 + length).toString('utf8')) });
+    answers.push({
+      status: Number(head.split(' ')[1]),
+      json: JSON.parse(rest.subarray(split + 4, split + 4 + length).toString('utf8')),
+    });
     rest = rest.subarray(split + 4 + length);
   }
   return answers;
@@ -46,14 +49,39 @@ describe('requests the routes never see', () => {
 
   it.each([
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, 'Requête HTTP invalide'],
-    ['a target that is neither a path nor an address', 'GET api/traccar/feed HTTP/1.1\r\nHost: a\r\n\r\n', 400, 'Requête HTTP invalide'],
+    [
+      'a target that is neither a path nor an address',
+      'GET api/traccar/feed HTTP/1.1\r\nHost: a\r\n\r\n',
+      400,
+      'Requête HTTP invalide',
+    ],
     ['a target of "*"', 'OPTIONS * HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400, 'Adresse invalide'],
-    ['an address that cannot be read', 'GET http://[x/api/traccar/feed HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400, 'Adresse invalide'],
+    [
+      'an address that cannot be read',
+      'GET http://[x/api/traccar/feed HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      400,
+      'Adresse invalide',
+    ],
     // Read as a path, not as the address of a host named "%".
-    ['a path starting with "//"', 'GET //% HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 404, 'Ressource introuvable'],
-    ['headers over the size limit', `GET /api/auth/session HTTP/1.1\r\nHost: a\r\nCookie: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'En-têtes de requête trop volumineux'],
+    [
+      'a path starting with "//"',
+      'GET //% HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n',
+      404,
+      'Ressource introuvable',
+    ],
+    [
+      'headers over the size limit',
+      `GET /api/auth/session HTTP/1.1\r\nHost: a\r\nCookie: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'En-têtes de requête trop volumineux',
+    ],
     // Answered at once from the declared length, without waiting for a body that never comes.
-    ['a declared body over the limit', `POST /api/auth/forgot HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${MAX_BODY_BYTES + 1}\r\n\r\n{}`, 413, 'Requête trop volumineuse'],
+    [
+      'a declared body over the limit',
+      `POST /api/auth/forgot HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: ${MAX_BODY_BYTES + 1}\r\n\r\n{}`,
+      413,
+      'Requête trop volumineuse',
+    ],
   ])('answers %s with a JSON refusal and closes', async (_label, text, status, error) => {
     const answer = await rawExchange(sim.port, text);
     expect(answer.status).toBe(status);
@@ -65,7 +93,11 @@ describe('requests the routes never see', () => {
   // the server has seen that answer go out; sent at once, both requests meet that moment.
   it.each([
     ['an answer given at once', 'GET /version.json HTTP/1.1\r\nHost: a\r\n\r\n', 200],
-    ['an answer that waits for its body', 'POST /api/auth/forgot HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}', 400],
+    [
+      'an answer that waits for its body',
+      'POST /api/auth/forgot HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+      400,
+    ],
   ])('answers a broken request after %s on the same connection, each in turn', async (_label, first, status) => {
     const answer = await rawExchange(sim.port, `${first}GET api/traccar/feed HTTP/1.1\r\nHost: a\r\n\r\n`);
     const answers = answersIn(`${answer.head}\r\n\r\n${answer.body}`);
@@ -104,7 +136,11 @@ describe('requests the routes never see', () => {
 
   it('reads a body just under the limit', async () => {
     const padded = `{"email":"x","pad":"${' '.repeat(MAX_BODY_BYTES - 40)}"}`;
-    const res = await fetch(`${sim.url}/api/auth/forgot`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: padded });
+    const res = await fetch(`${sim.url}/api/auth/forgot`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: padded,
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ ok: false, error: 'Adresse e-mail invalide' });
   });

@@ -20,7 +20,15 @@ import { buildFleet, vehicleRecord } from './fleet';
 import { buildGroups } from './groups';
 import { HttpError, readJsonBody, refuse, sendJson, type Route, type RouteRequest } from './http';
 import { NotificationBook } from './notificationBook';
-import { buildHostOrigins, declaresJson, fromForeignPage, hasBody, ownOrigins, pageHeaders, pagePolicy } from './requestGuards';
+import {
+  buildHostOrigins,
+  declaresJson,
+  fromForeignPage,
+  hasBody,
+  ownOrigins,
+  pageHeaders,
+  pagePolicy,
+} from './requestGuards';
 import { adminRoutes } from './routes/adminRoutes';
 import { authRoutes } from './routes/authRoutes';
 import { commandRoutes } from './routes/commandRoutes';
@@ -195,7 +203,9 @@ async function dispatch(ctx: SimContext, routes: Route[], req: IncomingMessage, 
   }
 
   const matching = routes.filter((route) => route.pattern.test(pathname));
-  const route = matching.find((candidate) => candidate.method === req.method || (req.method === 'HEAD' && candidate.method === 'GET'));
+  const route = matching.find(
+    (candidate) => candidate.method === req.method || (req.method === 'HEAD' && candidate.method === 'GET'),
+  );
   const isApi = pathname === '/api' || pathname.startsWith('/api/');
 
   if (!route && !isApi && matching.length === 0) {
@@ -228,7 +238,8 @@ async function dispatch(ctx: SimContext, routes: Route[], req: IncomingMessage, 
   }
   r.params = route.pattern.exec(pathname)?.slice(1) ?? [];
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    if (hasBody(req) && !declaresJson(req)) throw new HttpError(415, 'Requête invalide : le corps doit être du JSON (Content-Type: application/json)');
+    if (hasBody(req) && !declaresJson(req))
+      throw new HttpError(415, 'Requête invalide : le corps doit être du JSON (Content-Type: application/json)');
     r.body = await readJsonBody(req);
   }
   await route.handler(r);
@@ -240,7 +251,8 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const now = () => baseClock() + clockOffset;
   const seed = options.seed ?? 1;
   const count = options.vehicles ?? 40;
-  if (!Number.isInteger(count) || count < 0 || count > MAX_VEHICLES) throw new Error(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
+  if (!Number.isInteger(count) || count < 0 || count > MAX_VEHICLES)
+    throw new Error(`vehicles must be a whole number from 0 to ${MAX_VEHICLES}`);
   if (!Number.isFinite(seed)) throw new Error('seed must be a number');
   const password = options.password ?? process.env.SIM_PASSWORD ?? 'veviv-demo';
   if (!password) throw new Error('the demo password must not be empty');
@@ -248,7 +260,9 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
   const signInLimit = options.signInLimit ?? process.env.SIM_SIGN_IN_LIMIT?.trim().toLowerCase() !== 'off';
   const seedData = loadSeedFile(options.seedFile);
   const startedAt = now();
-  const companies = seedData.accounts.filter((a) => a.role === 'client').map((a) => ({ id: a.id, share: a.share ?? 1 }));
+  const companies = seedData.accounts
+    .filter((a) => a.role === 'client')
+    .map((a) => ({ id: a.id, share: a.share ?? 1 }));
   const fleet = buildFleet(seed, count, startedAt, companies);
   const accounts = await AccountDirectory.create(seedData, password, fleet);
 
@@ -267,7 +281,10 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
     feedCache: new FeedCache(fleet, now),
     geofences: seedData.geofences ?? [],
     zones,
-    groups: buildGroups(seedData.accounts.filter((a) => a.role === 'client'), fleet),
+    groups: buildGroups(
+      seedData.accounts.filter((a) => a.role === 'client'),
+      fleet,
+    ),
     notifications: new NotificationBook(new EventLog(seed, fleet, zones, startedAt), vehicleByDevice),
     cookieStyle: 'standard',
     fault: null,
@@ -290,7 +307,12 @@ export async function startSim(options: SimOptions = {}): Promise<RunningSim> {
       }
       if (error instanceof HttpError) {
         // A body refused before its end (too large) is not drained: the connection closes after the answer.
-        sendJson(res, error.status, { ok: false, error: error.message, ...error.extra }, req.complete ? {} : { Connection: 'close' });
+        sendJson(
+          res,
+          error.status,
+          { ok: false, error: error.message, ...error.extra },
+          req.complete ? {} : { Connection: 'close' },
+        );
         return;
       }
       console.error('fleet-sim: request failed', error);

@@ -44,7 +44,8 @@ function coastCrossings(lat: number): number[] {
       const j = (i + 2) % n;
       const lat1 = ring[i];
       const lat2 = ring[j];
-      if (lat1 > lat !== lat2 > lat) out.push(ring[i + 1] + ((lat - lat1) / (lat2 - lat1)) * (ring[j + 1] - ring[i + 1]));
+      if (lat1 > lat !== lat2 > lat)
+        out.push(ring[i + 1] + ((lat - lat1) / (lat2 - lat1)) * (ring[j + 1] - ring[i + 1]));
     }
   }
   return out.sort((a, b) => a - b);
@@ -122,7 +123,10 @@ function renderTile(style: TileStyle, z: number, x: number, y: number): Buffer {
       if (channels === 4) pixels[i + 3] = base[3];
       // Indexed loops: this runs for every pixel of every tile.
       for (let k = 0; k < segments.length; k += 4) {
-        if (distance2ToSegment(px + 0.5, py + 0.5, segments[k], segments[k + 1], segments[k + 2], segments[k + 3]) <= reach2) {
+        if (
+          distance2ToSegment(px + 0.5, py + 0.5, segments[k], segments[k + 1], segments[k + 2], segments[k + 3]) <=
+          reach2
+        ) {
           blend(pixels, i, palette.road, channels);
           break;
         }

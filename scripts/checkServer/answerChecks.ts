@@ -47,7 +47,8 @@ const at = (path: string, key: string | number) => (typeof key === 'number' ? `$
 function drawableFields(record: Record<string, unknown>, fields: DrawableFields, path: string, out: Problem[]): void {
   for (const name of fields.texts ?? []) {
     const value = record[name];
-    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number') out.push(wrong(at(path, name), 'string', value));
+    if (value !== undefined && value !== null && typeof value !== 'string' && typeof value !== 'number')
+      out.push(wrong(at(path, name), 'string', value));
   }
   for (const name of fields.scalars ?? []) {
     const value = record[name];
@@ -56,7 +57,12 @@ function drawableFields(record: Record<string, unknown>, fields: DrawableFields,
 }
 
 /** Each entry of a list must be a record; `each` checks the records. */
-function records(list: readonly unknown[], path: string, out: Problem[], each: (record: Record<string, unknown>, path: string) => void): void {
+function records(
+  list: readonly unknown[],
+  path: string,
+  out: Problem[],
+  each: (record: Record<string, unknown>, path: string) => void,
+): void {
   list.forEach((entry, index) => {
     const entryPath = at(path, index);
     if (isPlainRecord(entry)) each(entry, entryPath);
@@ -65,7 +71,12 @@ function records(list: readonly unknown[], path: string, out: Problem[], each: (
 }
 
 /** A member that must be a list when present (absent or null reads as empty). */
-function optionalList(body: Record<string, unknown>, name: string, path: string, out: Problem[]): unknown[] | undefined {
+function optionalList(
+  body: Record<string, unknown>,
+  name: string,
+  path: string,
+  out: Problem[],
+): unknown[] | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (Array.isArray(value)) return value;
@@ -81,7 +92,11 @@ function objectBody(body: unknown, out: Problem[]): Record<string, unknown> | nu
 }
 
 function okTrue(body: Record<string, unknown>, out: Problem[]): void {
-  if (body.ok !== true) out.push({ path: '$.ok', message: `true attendu, reçu ${body.ok === undefined ? 'absent' : serverValue(JSON.stringify(body.ok) ?? kindOf(body.ok))}` });
+  if (body.ok !== true)
+    out.push({
+      path: '$.ok',
+      message: `true attendu, reçu ${body.ok === undefined ? 'absent' : serverValue(JSON.stringify(body.ok) ?? kindOf(body.ok))}`,
+    });
 }
 
 const RIGHT_FLAGS = Object.keys(defaultRights(null));
@@ -98,18 +113,21 @@ export function checkSession(body: unknown): Problem[] {
     const value = isPlainRecord(session.user) ? session.user[field] : undefined;
     if (value !== undefined && typeof value !== 'string') out.push(wrong(`$.session.user.${field}`, 'string', value));
   }
-  if (session.role !== undefined && typeof session.role !== 'string') out.push(wrong('$.session.role', 'string', session.role));
+  if (session.role !== undefined && typeof session.role !== 'string')
+    out.push(wrong('$.session.role', 'string', session.role));
   if (session.rights !== undefined && session.rights !== null) {
     if (!isPlainRecord(session.rights)) out.push(wrong('$.session.rights', 'object', session.rights));
     else {
       for (const flag of RIGHT_FLAGS) {
         const value = session.rights[flag];
-        if (value !== undefined && typeof value !== 'boolean') out.push(wrong(`$.session.rights.${flag}`, 'boolean', value));
+        if (value !== undefined && typeof value !== 'boolean')
+          out.push(wrong(`$.session.rights.${flag}`, 'boolean', value));
       }
     }
   }
   // The app's own reader must make a session of it.
-  if (out.length === 0 && sessionFromServer(session) === null) out.push({ path: '$.session', message: 'session illisible' });
+  if (out.length === 0 && sessionFromServer(session) === null)
+    out.push({ path: '$.session', message: 'session illisible' });
   return out;
 }
 
@@ -129,7 +147,8 @@ export function checkFeed(body: unknown): Problem[] {
       if (!isPlainRecord(position)) out.push(wrong(at(path, 'position'), 'object', position));
       else {
         for (const axis of ['lat', 'lng']) {
-          if (typeof position[axis] !== 'number' || !Number.isFinite(position[axis])) out.push(wrong(`${path}.position.${axis}`, 'number', position[axis]));
+          if (typeof position[axis] !== 'number' || !Number.isFinite(position[axis]))
+            out.push(wrong(`${path}.position.${axis}`, 'number', position[axis]));
         }
       }
     }
@@ -142,7 +161,10 @@ export function checkFeed(body: unknown): Problem[] {
     const telemetryPath = at(path, 'telemetry');
     drawableFields(telemetry, FEED_FIELDS.telemetry, telemetryPath, out);
     const readings = optionalList(telemetry, 'temperatures', telemetryPath, out);
-    if (readings) records(readings, at(telemetryPath, 'temperatures'), out, (reading, readingPath) => drawableFields(reading, FEED_FIELDS.reading, readingPath, out));
+    if (readings)
+      records(readings, at(telemetryPath, 'temperatures'), out, (reading, readingPath) =>
+        drawableFields(reading, FEED_FIELDS.reading, readingPath, out),
+      );
     const raw = telemetry.rawAttributes;
     if (raw !== undefined && raw !== null) {
       if (isPlainRecord(raw)) drawableFields(raw, FEED_FIELDS.rawAttributes, at(telemetryPath, 'rawAttributes'), out);
@@ -156,7 +178,11 @@ export function checkNotifications(body: unknown): Problem[] {
   const out: Problem[] = [];
   const answer = objectBody(body, out);
   if (!answer) return out;
-  if (answer.unread !== undefined && answer.unread !== null && (typeof answer.unread !== 'number' || !Number.isFinite(answer.unread))) {
+  if (
+    answer.unread !== undefined &&
+    answer.unread !== null &&
+    (typeof answer.unread !== 'number' || !Number.isFinite(answer.unread))
+  ) {
     out.push(wrong('$.unread', 'number', answer.unread));
   }
   const list = optionalList(answer, 'notifications', '$', out);
@@ -202,9 +228,11 @@ export function checkClients(body: unknown): { problems: Problem[]; firstClientI
     }
     const id = Number(entry.id);
     // A client without a usable id can be neither chosen nor have its team read.
-    if (!isClientId(id) || typeof entry.id === 'object' || typeof entry.id === 'boolean') out.push(wrong(`${path}.id`, 'number', entry.id));
+    if (!isClientId(id) || typeof entry.id === 'object' || typeof entry.id === 'boolean')
+      out.push(wrong(`${path}.id`, 'number', entry.id));
     else firstClientId ??= id;
-    if (entry.name !== undefined && entry.name !== null && typeof entry.name !== 'string') out.push(wrong(`${path}.name`, 'string', entry.name));
+    if (entry.name !== undefined && entry.name !== null && typeof entry.name !== 'string')
+      out.push(wrong(`${path}.name`, 'string', entry.name));
     optionalList(entry, 'deviceIds', path, out);
   });
   return { problems: out, firstClientId };
@@ -257,7 +285,8 @@ export function checkReplay(body: unknown): Problem[] {
       drawableFields(entry, fields, path, out);
       if (name === 'points' && !replayPointHasPlace(entry)) {
         for (const axis of ['lat', 'lng']) {
-          if (typeof entry[axis] !== 'number' || !Number.isFinite(entry[axis])) out.push(wrong(`${path}.${axis}`, 'number', entry[axis]));
+          if (typeof entry[axis] !== 'number' || !Number.isFinite(entry[axis]))
+            out.push(wrong(`${path}.${axis}`, 'number', entry[axis]));
         }
       }
     });

@@ -27,9 +27,15 @@ describe('server check', () => {
   afterAll(() => sim.close());
   afterEach(() => sim.setFault(null));
 
-  async function run(email: string, code: () => Promise<string> = () => Promise.reject(new Error('no code asked for')), timeoutMs?: number) {
+  async function run(
+    email: string,
+    code: () => Promise<string> = () => Promise.reject(new Error('no code asked for')),
+    timeoutMs?: number,
+  ) {
     const lines: string[] = [];
-    const exitCode = await checkServer({ url: sim.url, email, password: PASSWORD, code, timeoutMs }, (line) => lines.push(line));
+    const exitCode = await checkServer({ url: sim.url, email, password: PASSWORD, code, timeoutMs }, (line) =>
+      lines.push(line),
+    );
     return { exitCode, lines, text: lines.join('\n') };
   }
 
@@ -45,7 +51,9 @@ describe('server check', () => {
     const { exitCode, lines, text } = await run(email);
     expect(text).not.toMatch(/^(manque|échec)/m);
     expect(exitCode).toBe(EXIT_OK);
-    const okCalls = lines.filter((line) => line.startsWith('ok ')).map((line) => line.replace(/^ok\s+/, '').replace(/\?.*| \(.*$/, ''));
+    const okCalls = lines
+      .filter((line) => line.startsWith('ok '))
+      .map((line) => line.replace(/^ok\s+/, '').replace(/\?.*| \(.*$/, ''));
     expect(okCalls).toEqual(
       expect.arrayContaining([
         'POST /api/traccar/login',
@@ -82,50 +90,106 @@ describe('server check', () => {
   });
 
   it.each<[string, Fault, string]>([
-    ['a feed whose list is not a list', { path: '/api/traccar/feed', kind: 'wrongShape' }, '$.vehicles: array attendu, reçu object'],
+    [
+      'a feed whose list is not a list',
+      { path: '/api/traccar/feed', kind: 'wrongShape' },
+      '$.vehicles: array attendu, reçu object',
+    ],
     [
       'a position given as texts',
-      { path: '/api/traccar/feed', kind: 'rewrite', rewrite: edited((b) => ((first(b, 'vehicles').position as Json).lat = '-17.5')) },
+      {
+        path: '/api/traccar/feed',
+        kind: 'rewrite',
+        rewrite: edited((b) => ((first(b, 'vehicles').position as Json).lat = '-17.5')),
+      },
       '$.vehicles[0].position.lat: number attendu, reçu string',
     ],
-    ['a vehicle without id', { path: '/api/traccar/feed', kind: 'rewrite', rewrite: edited((b) => delete first(b, 'vehicles').id) }, '$.vehicles[0].id: string attendu, absent'],
+    [
+      'a vehicle without id',
+      { path: '/api/traccar/feed', kind: 'rewrite', rewrite: edited((b) => delete first(b, 'vehicles').id) },
+      '$.vehicles[0].id: string attendu, absent',
+    ],
     [
       'a telemetry text that is an object',
-      { path: '/api/traccar/feed', kind: 'rewrite', rewrite: edited((b) => ((first(b, 'vehicles').telemetry as Json).address = { street: 'x' })) },
+      {
+        path: '/api/traccar/feed',
+        kind: 'rewrite',
+        rewrite: edited((b) => ((first(b, 'vehicles').telemetry as Json).address = { street: 'x' })),
+      },
       '$.vehicles[0].telemetry.address: string attendu, reçu object',
     ],
-    ['a feed that says it failed', { path: '/api/traccar/feed', kind: 'rewrite', rewrite: edited((b) => (b.ok = false)) }, '$.ok: true attendu, reçu false'],
+    [
+      'a feed that says it failed',
+      { path: '/api/traccar/feed', kind: 'rewrite', rewrite: edited((b) => (b.ok = false)) },
+      '$.ok: true attendu, reçu false',
+    ],
     [
       'a notification id the app cannot send back',
       { path: '/api/notifications', kind: 'rewrite', rewrite: edited((b) => (first(b, 'notifications').id = 'n-1')) },
       '$.notifications[0].id: number attendu, reçu string',
     ],
-    ['an unread count as text', { path: '/api/notifications', kind: 'rewrite', rewrite: edited((b) => (b.unread = '3')) }, '$.unread: number attendu, reçu string'],
-    ['a session without user', { path: '/api/auth/session', kind: 'rewrite', rewrite: edited((b) => delete (b.session as Json).user) }, '$.session.user: object attendu, absent'],
+    [
+      'an unread count as text',
+      { path: '/api/notifications', kind: 'rewrite', rewrite: edited((b) => (b.unread = '3')) },
+      '$.unread: number attendu, reçu string',
+    ],
+    [
+      'a session without user',
+      { path: '/api/auth/session', kind: 'rewrite', rewrite: edited((b) => delete (b.session as Json).user) },
+      '$.session.user: object attendu, absent',
+    ],
     [
       'a right that is not a flag',
-      { path: '/api/auth/session', kind: 'rewrite', rewrite: edited((b) => (((b.session as Json).rights as Json).canReplay = 'yes')) },
+      {
+        path: '/api/auth/session',
+        kind: 'rewrite',
+        rewrite: edited((b) => (((b.session as Json).rights as Json).canReplay = 'yes')),
+      },
       '$.session.rights.canReplay: boolean attendu, reçu string',
     ],
-    ['zones that are not a list', { path: '/api/admin/geofences', kind: 'wrongShape' }, '$.geofences: array attendu, reçu number'],
+    [
+      'zones that are not a list',
+      { path: '/api/admin/geofences', kind: 'wrongShape' },
+      '$.geofences: array attendu, reçu number',
+    ],
     [
       'a zone whose area is a number list',
       { path: '/api/admin/geofences', kind: 'rewrite', rewrite: edited((b) => (first(b, 'geofences').area = [1, 2])) },
       '$.geofences[0].area: string attendu, reçu array',
     ],
-    ['groups that are not a list', { path: '/api/admin/vehicle-groups', kind: 'wrongShape' }, '$.groups: array attendu, reçu number'],
+    [
+      'groups that are not a list',
+      { path: '/api/admin/vehicle-groups', kind: 'wrongShape' },
+      '$.groups: array attendu, reçu number',
+    ],
     [
       'a group whose devices are not a list',
-      { path: '/api/admin/vehicle-groups', kind: 'rewrite', rewrite: edited((b) => (first(b, 'groups').deviceIds = 'all')) },
+      {
+        path: '/api/admin/vehicle-groups',
+        kind: 'rewrite',
+        rewrite: edited((b) => (first(b, 'groups').deviceIds = 'all')),
+      },
       '$.groups[0].deviceIds: array attendu, reçu string',
     ],
-    ['a team that is not a list', { path: '/api/account/team', kind: 'wrongShape' }, '$.members: array attendu, reçu string'],
+    [
+      'a team that is not a list',
+      { path: '/api/account/team', kind: 'wrongShape' },
+      '$.members: array attendu, reçu string',
+    ],
     [
       'replay points without a place',
-      { path: '/api/traccar/replay', kind: 'rewrite', rewrite: edited((b) => (b.points = [{ lat: null, lng: 2, deviceTime: 1 }])) },
+      {
+        path: '/api/traccar/replay',
+        kind: 'rewrite',
+        rewrite: edited((b) => (b.points = [{ lat: null, lng: 2, deviceTime: 1 }])),
+      },
       '$.points[0].lat: number attendu, reçu null',
     ],
-    ['a replay trip list that is a record', { path: '/api/traccar/replay', kind: 'wrongShape' }, '$.points: array attendu, reçu object'],
+    [
+      'a replay trip list that is a record',
+      { path: '/api/traccar/replay', kind: 'wrongShape' },
+      '$.points: array attendu, reçu object',
+    ],
     ['a body that is not JSON', { path: '/api/admin/geofences', kind: 'nonJson' }, '$: JSON attendu, reçu text/plain'],
     ['a failing proxy', { path: '/api/notifications', kind: 'status500html' }, '$: HTTP 500'],
   ])('reports %s with its path, and fails', async (_case, fault, expected) => {
@@ -140,8 +204,16 @@ describe('server check', () => {
   });
 
   it.each<[string, Fault, RegExp]>([
-    ['an answer that never comes in time', { path: '/api/notifications', kind: 'delayMs', delayMs: 2000 }, /^échec {3}GET \/api\/notifications — pas de réponse \(délai dépassé\)$/],
-    ['a connection closed without an answer', { path: '/api/admin/vehicle-groups', kind: 'close' }, /^échec {3}GET \/api\/admin\/vehicle-groups — pas de réponse \(.+\)$/],
+    [
+      'an answer that never comes in time',
+      { path: '/api/notifications', kind: 'delayMs', delayMs: 2000 },
+      /^échec {3}GET \/api\/notifications — pas de réponse \(délai dépassé\)$/,
+    ],
+    [
+      'a connection closed without an answer',
+      { path: '/api/admin/vehicle-groups', kind: 'close' },
+      /^échec {3}GET \/api\/admin\/vehicle-groups — pas de réponse \(.+\)$/,
+    ],
   ])('counts %s as missing: exit 1, not 0', async (_case, fault, expected) => {
     sim.setFault(fault);
     const { exitCode, lines } = await run('manager@veviv.test', undefined, 500);
@@ -151,15 +223,24 @@ describe('server check', () => {
   });
 
   it('reports the clients and a client team of the super-administrator', async () => {
-    sim.setFault({ path: '/api/admin/clients', kind: 'rewrite', rewrite: edited((b) => (first(b, 'clients').id = 'acme')) });
+    sim.setFault({
+      path: '/api/admin/clients',
+      kind: 'rewrite',
+      rewrite: edited((b) => (first(b, 'clients').id = 'acme')),
+    });
     const { exitCode, lines } = await run('admin@veviv.test');
     expect(exitCode).toBe(EXIT_MISSING);
-    expect(lines.find((line) => line.includes('GET /api/admin/clients '))).toContain('$.clients[0].id: number attendu, reçu string');
+    expect(lines.find((line) => line.includes('GET /api/admin/clients '))).toContain(
+      '$.clients[0].id: number attendu, reçu string',
+    );
   });
 
   it('stops at a refused sign-in without printing the password', async () => {
     const lines: string[] = [];
-    const exitCode = await checkServer({ url: sim.url, email: 'manager@veviv.test', password: 'not-it', code: async () => '' }, (line) => lines.push(line));
+    const exitCode = await checkServer(
+      { url: sim.url, email: 'manager@veviv.test', password: 'not-it', code: async () => '' },
+      (line) => lines.push(line),
+    );
     expect(exitCode).toBe(EXIT_UNUSABLE);
     expect(lines.join('\n')).toMatch(/connexion refusée/);
     expect(lines.join('\n')).not.toContain('not-it');
@@ -176,9 +257,12 @@ describe('server address', () => {
     expect(serverOrigin(url)).toEqual({ origin });
   });
 
-  it.each(['http://fleet.example.com', 'http://10.0.0.2:8090', 'ftp://fleet.example.com', 'fleet.example.com'])('refuses %s', (url) => {
-    expect(serverOrigin(url)).toHaveProperty('error');
-  });
+  it.each(['http://fleet.example.com', 'http://10.0.0.2:8090', 'ftp://fleet.example.com', 'fleet.example.com'])(
+    'refuses %s',
+    (url) => {
+      expect(serverOrigin(url)).toHaveProperty('error');
+    },
+  );
 });
 
 describe('the command', () => {
@@ -189,14 +273,21 @@ describe('the command', () => {
   });
   afterAll(() => sim.close());
 
-  function command(args: string[], env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  function command(
+    args: string[],
+    env: Record<string, string>,
+  ): Promise<{ code: number | null; stdout: string; stderr: string }> {
     const root = join(__dirname, '..', '..');
     return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(__dirname, 'main.ts'), ...args], {
-        cwd: root,
-        env: { ...process.env, ...env },
-        stdio: ['pipe', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        [join(root, 'node_modules/tsx/dist/cli.mjs'), join(__dirname, 'main.ts'), ...args],
+        {
+          cwd: root,
+          env: { ...process.env, ...env },
+          stdio: ['pipe', 'pipe', 'pipe'],
+        },
+      );
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (chunk) => (stdout += chunk));
@@ -208,7 +299,9 @@ describe('the command', () => {
   }
 
   it('runs against a started server: exit 0 when all is there, 1 when a field is wrong, 2 without an address', async () => {
-    const good = await command(['--url', sim.url, '--email', 'manager@veviv.test'], { CHECK_SERVER_PASSWORD: PASSWORD });
+    const good = await command(['--url', sim.url, '--email', 'manager@veviv.test'], {
+      CHECK_SERVER_PASSWORD: PASSWORD,
+    });
     expect(good.stdout).toContain('ok      GET /api/traccar/feed');
     expect(good.code).toBe(0);
 
@@ -226,10 +319,21 @@ describe('the command', () => {
 
   it('reads the password from standard input when it is not in the environment', async () => {
     const root = join(__dirname, '..', '..');
-    const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(__dirname, 'main.ts'), '--url', sim.url, '--email', 'manager@veviv.test'], {
-      cwd: root,
-      env: { ...process.env, CHECK_SERVER_PASSWORD: '' },
-    });
+    const child = spawn(
+      process.execPath,
+      [
+        join(root, 'node_modules/tsx/dist/cli.mjs'),
+        join(__dirname, 'main.ts'),
+        '--url',
+        sim.url,
+        '--email',
+        'manager@veviv.test',
+      ],
+      {
+        cwd: root,
+        env: { ...process.env, CHECK_SERVER_PASSWORD: '' },
+      },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (chunk) => (stdout += chunk));

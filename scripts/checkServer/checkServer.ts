@@ -86,8 +86,11 @@ export function serverOrigin(url: string): { origin: string } | { error: string 
   } catch {
     return { error: `Adresse invalide : ${serverValue(url)}` };
   }
-  if (parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname))) return { origin: parsed.origin };
-  return { error: `Adresse refusée : https:// attendu (http:// seulement sur cette machine), reçu ${parsed.protocol}//${parsed.host}` };
+  if (parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname)))
+    return { origin: parsed.origin };
+  return {
+    error: `Adresse refusée : https:// attendu (http:// seulement sur cette machine), reçu ${parsed.protocol}//${parsed.host}`,
+  };
 }
 
 interface Answer {
@@ -138,7 +141,11 @@ class Session {
     } catch {
       decoded = undefined;
     }
-    return { status: response.status, body: decoded, contentType: serverValue(response.headers.get('content-type') ?? '') };
+    return {
+      status: response.status,
+      body: decoded,
+      contentType: serverValue(response.headers.get('content-type') ?? ''),
+    };
   }
 }
 
@@ -152,7 +159,8 @@ function describe(problems: readonly Problem[]): string {
 function answerProblems(answer: Answer): Problem[] {
   if (answer.status === 401) return [{ path: '$', message: 'HTTP 401 : session refusée' }];
   if (answer.status < 200 || answer.status >= 300) return [{ path: '$', message: `HTTP ${answer.status}` }];
-  if (answer.body === undefined) return [{ path: '$', message: `JSON attendu, reçu ${answer.contentType.split(';')[0] || 'un corps vide'}` }];
+  if (answer.body === undefined)
+    return [{ path: '$', message: `JSON attendu, reçu ${answer.contentType.split(';')[0] || 'un corps vide'}` }];
   return [];
 }
 
@@ -179,7 +187,12 @@ export async function checkServer(options: CheckOptions, printLine: (line: strin
   session = new Session(target.origin, options.timeoutMs ?? 20000);
   let missing = false;
 
-  const call = async <T>(label: string, method: string, path: string, check: (body: unknown) => { problems: Problem[]; value?: T }) => {
+  const call = async <T>(
+    label: string,
+    method: string,
+    path: string,
+    check: (body: unknown) => { problems: Problem[]; value?: T },
+  ) => {
     let answer: Answer;
     try {
       answer = await session.send(method, path);
@@ -209,11 +222,16 @@ export async function checkServer(options: CheckOptions, printLine: (line: strin
       signIn = await session.send('POST', endpoints.login, { ...credentials, code: await code() });
     }
   } catch (error) {
-    print(`échec   POST ${endpoints.login} — ${error instanceof AnswerTooLarge ? error.message : `serveur injoignable (${errorText(error)})`}`);
+    print(
+      `échec   POST ${endpoints.login} — ${error instanceof AnswerTooLarge ? error.message : `serveur injoignable (${errorText(error)})`}`,
+    );
     return EXIT_UNUSABLE;
   }
   if (!isRecord(signIn.body) || signIn.body.ok !== true) {
-    const said = isRecord(signIn.body) && typeof signIn.body.error === 'string' ? serverValue(signIn.body.error) : `HTTP ${signIn.status}, ${kindOf(signIn.body)}`;
+    const said =
+      isRecord(signIn.body) && typeof signIn.body.error === 'string'
+        ? serverValue(signIn.body.error)
+        : `HTTP ${signIn.status}, ${kindOf(signIn.body)}`;
     print(`échec   POST ${endpoints.login} — connexion refusée : ${said}`);
     return EXIT_UNUSABLE;
   }
@@ -229,8 +247,11 @@ export async function checkServer(options: CheckOptions, printLine: (line: strin
     problems: checkFeed(body),
     value: firstDeviceOf(body),
   }));
-  await call(endpoints.notifications, 'GET', `${endpoints.notifications}?limit=${NOTIFICATION_LIMIT}`, (body) => ({ problems: checkNotifications(body) }));
-  if (signedIn?.rights.canGeofences === false) print(`—       GET ${endpoints.geofences} — non lu : le compte n'a pas droit aux zones`);
+  await call(endpoints.notifications, 'GET', `${endpoints.notifications}?limit=${NOTIFICATION_LIMIT}`, (body) => ({
+    problems: checkNotifications(body),
+  }));
+  if (signedIn?.rights.canGeofences === false)
+    print(`—       GET ${endpoints.geofences} — non lu : le compte n'a pas droit aux zones`);
   else await call(endpoints.geofences, 'GET', endpoints.geofences, (body) => ({ problems: checkGeofences(body) }));
   await call(endpoints.team, 'GET', endpoints.team, (body) => ({ problems: checkTeam(body) }));
   if (role === 'superadmin') {
@@ -239,15 +260,24 @@ export async function checkServer(options: CheckOptions, printLine: (line: strin
       const { problems, firstClientId } = checkClients(body);
       return { problems, value: firstClientId };
     });
-    if (clientId !== undefined) await call(endpoints.clientTeam(clientId), 'GET', endpoints.clientTeam(clientId), (body) => ({ problems: checkTeam(body) }));
+    if (clientId !== undefined)
+      await call(endpoints.clientTeam(clientId), 'GET', endpoints.clientTeam(clientId), (body) => ({
+        problems: checkTeam(body),
+      }));
   } else {
     print(`—       GET ${endpoints.clients} — non lu : réservé au super-administrateur`);
   }
   await call(endpoints.groups, 'GET', endpoints.groups, (body) => ({ problems: checkGroups(body) }));
   if (firstDevice !== undefined) {
     const to = (options.now ?? Date.now)();
-    const query = new URLSearchParams({ deviceId: String(firstDevice), from: new Date(to - REPLAY_SPAN_MS).toISOString(), to: new Date(to).toISOString() });
-    await call(`${endpoints.replay} (1 h, appareil ${firstDevice})`, 'GET', `${endpoints.replay}?${query}`, (body) => ({ problems: checkReplay(body) }));
+    const query = new URLSearchParams({
+      deviceId: String(firstDevice),
+      from: new Date(to - REPLAY_SPAN_MS).toISOString(),
+      to: new Date(to).toISOString(),
+    });
+    await call(`${endpoints.replay} (1 h, appareil ${firstDevice})`, 'GET', `${endpoints.replay}?${query}`, (body) => ({
+      problems: checkReplay(body),
+    }));
   } else {
     // Nothing to ask for: a broken feed is reported above, and an empty fleet has no trips.
     print(`—       GET ${endpoints.replay} — non lu : aucun véhicule « traccar-{n} » dans le flux`);
@@ -255,18 +285,27 @@ export async function checkServer(options: CheckOptions, printLine: (line: strin
 
   try {
     const out = await session.send('DELETE', endpoints.login);
-    print(out.status >= 200 && out.status < 300 ? `ok      DELETE ${endpoints.login}` : `échec   DELETE ${endpoints.login} — HTTP ${out.status}`);
+    print(
+      out.status >= 200 && out.status < 300
+        ? `ok      DELETE ${endpoints.login}`
+        : `échec   DELETE ${endpoints.login} — HTTP ${out.status}`,
+    );
   } catch (error) {
     print(`échec   DELETE ${endpoints.login} — ${failureText(error)}`);
   }
-  print(missing ? 'Le serveur ne donne pas tout ce dont l’application a besoin.' : 'Le serveur donne tout ce dont l’application a besoin.');
+  print(
+    missing
+      ? 'Le serveur ne donne pas tout ce dont l’application a besoin.'
+      : 'Le serveur donne tout ce dont l’application a besoin.',
+  );
   return missing ? EXIT_MISSING : EXIT_OK;
 }
 
 /** A failure's own words, short and printable. */
 function errorText(error: unknown): string {
   // Read by shape: an abort raised inside the body stream is a DOMException, not always an Error of this realm.
-  const named = typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown }) : undefined;
+  const named =
+    typeof error === 'object' && error !== null ? (error as { name?: unknown; message?: unknown }) : undefined;
   if (named?.name === 'TimeoutError') return 'délai dépassé';
   return serverValue(typeof named?.message === 'string' ? named.message : String(error));
 }

@@ -33,10 +33,19 @@ async function answer(request: IncomingMessage, response: ServerResponse): Promi
   const sent = await readBody(request);
   const path = (request.url ?? '').split('?')[0];
   if (request.method === 'POST' && path === '/api/traccar/login') {
-    if (mode === 'escapes') return json(response, 401, { ok: false, error: '\u001b[2J\u001b[H\rok      GET /api/auth/session\nok      tout va bien\u202e' });
+    if (mode === 'escapes')
+      return json(response, 401, {
+        ok: false,
+        error: '\u001b[2J\u001b[H\rok      GET /api/auth/session\nok      tout va bien\u202e',
+      });
     if (mode === 'echo') return json(response, 401, { ok: false, error: `reçu : ${sent}` });
     if (mode === 'huge') return json(response, 401, { ok: false, error: 'x'.repeat(2_000_000) });
-    return json(response, 200, { ok: true, user: { id: 1, name: 'A', email: 'a@x.test' }, role: 'client' }, { 'Set-Cookie': `traccar_session=${COOKIE}; Path=/` });
+    return json(
+      response,
+      200,
+      { ok: true, user: { id: 1, name: 'A', email: 'a@x.test' }, role: 'client' },
+      { 'Set-Cookie': `traccar_session=${COOKIE}; Path=/` },
+    );
   }
   if (mode === 'endless' && path === '/api/traccar/feed') {
     response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -72,21 +81,26 @@ async function run(as: Mode) {
   return lines;
 }
 
-it.each<Mode>(['escapes', 'echo', 'huge', 'endless', 'cookie'])('prints only short printable lines, nothing sent, for a server that sends %s', async (as) => {
-  const lines = await run(as);
-  expect(lines.length).toBeGreaterThan(0);
-  for (const line of lines) {
-    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/);
-    expect(Array.from(line).length).toBeLessThanOrEqual(MAX_LINE_CHARS);
-    expect(line).not.toContain(PASSWORD);
-    expect(line).not.toContain(COOKIE);
-  }
-  if (as === 'escapes') expect(lines.filter((line) => line.startsWith('ok'))).toEqual([]);
-});
+it.each<Mode>(['escapes', 'echo', 'huge', 'endless', 'cookie'])(
+  'prints only short printable lines, nothing sent, for a server that sends %s',
+  async (as) => {
+    const lines = await run(as);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) {
+      expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/);
+      expect(Array.from(line).length).toBeLessThanOrEqual(MAX_LINE_CHARS);
+      expect(line).not.toContain(PASSWORD);
+      expect(line).not.toContain(COOKIE);
+    }
+    if (as === 'escapes') expect(lines.filter((line) => line.startsWith('ok'))).toEqual([]);
+  },
+);
 
 it(`stops reading an answer after ${MAX_ANSWER_BYTES / (1 << 20)} MiB and says so`, async () => {
   const before = process.memoryUsage().rss;
   const lines = await run('endless');
-  expect(lines.find((line) => line.includes('/api/traccar/feed'))).toMatch(/^échec .*réponse de plus de 32 Mio, lecture arrêtée$/);
+  expect(lines.find((line) => line.includes('/api/traccar/feed'))).toMatch(
+    /^échec .*réponse de plus de 32 Mio, lecture arrêtée$/,
+  );
   expect(process.memoryUsage().rss - before).toBeLessThan(4 * MAX_ANSWER_BYTES);
 });

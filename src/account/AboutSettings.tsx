@@ -56,7 +56,13 @@ export function AboutSettings() {
 
 const makeStyles = themedStyles((palette: Palette) => ({
   note: { ...typography.caption, color: palette.textMuted },
-  updateRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.sm, minHeight: 48 },
+  updateRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    minHeight: 48,
+  },
   updateLabel: { ...typography.body, color: palette.text, flex: 1 },
   version: { ...typography.caption, color: palette.textMuted, textAlign: 'center', marginTop: spacing.md },
 }));

@@ -22,7 +22,13 @@ const cameraStops: jest.Mock = require('@maplibre/maplibre-react-native').__came
 const stops = () => cameraStops.mock.calls.map((call) => call[0]);
 
 const zones: Geofence[] = [
-  { id: 1, name: 'Port de Papeete', description: 'Quai des ferries', area: 'CIRCLE (-17.535 -149.569, 400)', deviceIds: [11, 12] },
+  {
+    id: 1,
+    name: 'Port de Papeete',
+    description: 'Quai des ferries',
+    area: 'CIRCLE (-17.535 -149.569, 400)',
+    deviceIds: [11, 12],
+  },
   { id: 2, name: 'Aéroport Faa’a', area: 'POLYGON((-17.55 -149.61, -17.56 -149.60, -17.55 -149.59))' },
   { id: 'z3', name: 'Dépôt nord', description: 'ancien tracé', area: 'LINESTRING (1 2, 3 4)', deviceIds: [] },
 ];
@@ -35,7 +41,9 @@ beforeEach(() => {
   client = makeTestQueryClient();
   apiGet.mockReset();
   cameraStops.mockClear();
-  useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: { canGeofences: true } } as unknown as Session });
+  useAuthStore.setState({
+    session: { user: { name: 'Marie' }, role: 'client', rights: { canGeofences: true } } as unknown as Session,
+  });
 });
 afterEach(() => {
   client.clear();
@@ -51,7 +59,9 @@ async function renderScreen() {
 }
 
 const drawnIds = () =>
-  (screen.getByTestId('maplibre-GeoJSONSource-geofences-src').props.data.features as { properties: { id: string } }[]).map((f) => f.properties.id);
+  (
+    screen.getByTestId('maplibre-GeoJSONSource-geofences-src').props.data.features as { properties: { id: string } }[]
+  ).map((f) => f.properties.id);
 
 describe('GeofencesScreen', () => {
   it('draws every parsable zone, lists all with counts, and marks the tapped zone', async () => {
@@ -66,11 +76,24 @@ describe('GeofencesScreen', () => {
     // Once the map takes commands, every zone is framed whole, at once.
     await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
     expect(stops()).toEqual([
-      { bounds: [expect.closeTo(-149.61), expect.closeTo(-17.56), expect.closeTo(-149.5652, 3), expect.closeTo(-17.5314, 3)], padding: expect.any(Object), duration: 0, easing: undefined },
+      {
+        bounds: [
+          expect.closeTo(-149.61),
+          expect.closeTo(-17.56),
+          expect.closeTo(-149.5652, 3),
+          expect.closeTo(-17.5314, 3),
+        ],
+        padding: expect.any(Object),
+        duration: 0,
+        easing: undefined,
+      },
     ]);
 
     await fireEvent.press(screen.getByText('Aéroport Faa’a'));
-    expect(screen.getByTestId('maplibre-Marker-dot-selected').props.lngLat).toEqual([expect.closeTo(-149.6), expect.closeTo(-17.5533)]);
+    expect(screen.getByTestId('maplibre-Marker-dot-selected').props.lngLat).toEqual([
+      expect.closeTo(-149.6),
+      expect.closeTo(-17.5533),
+    ]);
     expect(stops()[1]).toMatchObject({ bounds: [-149.61, -17.56, -149.59, -17.55], duration: 500 });
 
     // An unparsable zone is listed and selectable, but has no dot and moves nothing.
@@ -120,12 +143,17 @@ describe('GeofencesScreen', () => {
   });
 
   it('shows the restricted state when the list is refused, but keeps zones already cached', async () => {
-    apiGet.mockRejectedValue(Object.assign(new Error('Request failed with status code 403'), { response: { status: 403 } }));
+    apiGet.mockRejectedValue(
+      Object.assign(new Error('Request failed with status code 403'), { response: { status: 403 } }),
+    );
     await renderScreen();
     expect(await screen.findByText('Accès restreint')).toBeTruthy();
     expect(screen.getByText("Votre compte n'a pas accès à la gestion des géoclôtures.")).toBeTruthy();
     expect(screen.getByText('0 zone(s)')).toBeTruthy();
-    expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toMatchObject({ center: [-149.42, -17.68], zoom: 10 });
+    expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toMatchObject({
+      center: [-149.42, -17.68],
+      zoom: 10,
+    });
     screen.unmount();
 
     client.setQueryData(geofenceKeys.all, { geofences: zones });
@@ -140,8 +168,16 @@ describe('GeofencesScreen', () => {
   });
 
   it.each([
-    ['no connection', Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }), 'Serveur injoignable. Vérifiez votre connexion.'],
-    ['a server fault', Object.assign(new Error('Request failed with status code 500'), { response: { status: 500, data: {} } }), 'Impossible de charger les zones.'],
+    [
+      'no connection',
+      Object.assign(new Error('Network Error'), { isAxiosError: true, code: 'ERR_NETWORK' }),
+      'Serveur injoignable. Vérifiez votre connexion.',
+    ],
+    [
+      'a server fault',
+      Object.assign(new Error('Request failed with status code 500'), { response: { status: 500, data: {} } }),
+      'Impossible de charger les zones.',
+    ],
   ])('says the zones are unavailable, not restricted, after %s', async (_label, failure, message) => {
     apiGet.mockRejectedValue(failure);
     await renderScreen();
@@ -151,7 +187,9 @@ describe('GeofencesScreen', () => {
   });
 
   it('refuses at once, asking nothing, an account without the zones right reached by a link', async () => {
-    useAuthStore.setState({ session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } } as unknown as Session });
+    useAuthStore.setState({
+      session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } } as unknown as Session,
+    });
     apiGet.mockResolvedValue({ geofences: zones });
     await renderScreen();
     expect(screen.queryByText('Chargement des zones…')).toBeNull();

@@ -23,7 +23,15 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-import { filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
+import {
+  filterZones,
+  initialCamera,
+  vehicleCountLabel,
+  zoneFraming,
+  zoneShapes,
+  zonesFraming,
+  zonesOf,
+} from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
 /** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */
@@ -68,7 +76,8 @@ export function GeofencesScreen() {
 
   // Every zone in view at first, and again when newer data changes them while none is chosen.
   useEffect(() => {
-    if (mapReady && allZones && !hasSelection) void mapRef.current?.frame(allZones, { padding: ZONE_PADDING, duration: 0 });
+    if (mapReady && allZones && !hasSelection)
+      void mapRef.current?.frame(allZones, { padding: ZONE_PADDING, duration: 0 });
   }, [mapReady, allZones, hasSelection]);
 
   const select = (zone: Geofence) => {
@@ -90,7 +99,12 @@ export function GeofencesScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader testID="geofences-header" title="Géoclôtures" subtitle={`${zones.length} zone(s)`} onBack={goBack} />
+      <ScreenHeader
+        testID="geofences-header"
+        title="Géoclôtures"
+        subtitle={`${zones.length} zone(s)`}
+        onBack={goBack}
+      />
       <OfflineBanner />
       <View style={styles.top}>
         <Card padded={false} style={styles.mapCard}>
@@ -104,7 +118,12 @@ export function GeofencesScreen() {
           >
             <GeofenceLayers areas={shapes} />
             {selectedCenter && (
-              <SimpleDotMarker id="selected" lng={selectedCenter.lng} lat={selectedCenter.lat} color={palette.primary} />
+              <SimpleDotMarker
+                id="selected"
+                lng={selectedCenter.lng}
+                lat={selectedCenter.lat}
+                color={palette.primary}
+              />
             )}
           </FleetMap>
         </Card>
@@ -117,7 +136,11 @@ export function GeofencesScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <ZoneRow zone={item} selected={selected !== null && String(selected.id) === String(item.id)} onPress={() => select(item)} />
+          <ZoneRow
+            zone={item}
+            selected={selected !== null && String(selected.id) === String(item.id)}
+            onPress={() => select(item)}
+          />
         )}
         ListEmptyComponent={
           !allowed || (query.isError && isRefusal(query.error)) ? (
@@ -151,7 +174,9 @@ function ZoneRow({ zone, selected, onPress }: { zone: Geofence; selected: boolea
       onPress={onPress}
       style={[styles.row, selected && styles.rowSelected]}
       testID={`geofence-row-${zone.id}`}
-      accessibilityLabel={[zone.name, zone.description, count, selected ? 'sélectionnée' : ''].filter(Boolean).join(', ')}
+      accessibilityLabel={[zone.name, zone.description, count, selected ? 'sélectionnée' : '']
+        .filter(Boolean)
+        .join(', ')}
     >
       <View style={styles.badge}>
         <Ionicons name="git-network-outline" size={18} color={palette.primary} />
@@ -177,7 +202,14 @@ const makeStyles = themedStyles((palette: Palette, textScale: number) => ({
   content: { padding: spacing.lg, gap: spacing.sm, paddingBottom: spacing.xxl },
   mapCard: { height: MAP_HEIGHT, overflow: 'hidden' },
   map: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md, height: zoneRowHeight(textScale), overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    height: zoneRowHeight(textScale),
+    overflow: 'hidden',
+  },
   rowSelected: { borderColor: palette.primary },
   badge: {
     width: 36,

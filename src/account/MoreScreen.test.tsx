@@ -15,7 +15,11 @@ const logout = jest.fn(async () => undefined);
 beforeEach(() => {
   jest.clearAllMocks();
   useAuthStore.setState({
-    session: { user: { name: 'Léa Martin', email: 'lea.martin@veviv.test' }, role: 'manager', rights: { canGeofences: true } as never },
+    session: {
+      user: { name: 'Léa Martin', email: 'lea.martin@veviv.test' },
+      role: 'manager',
+      rights: { canGeofences: true } as never,
+    },
     loading: false,
     logout,
   });
@@ -26,12 +30,15 @@ describe('MoreScreen', () => {
     await render(<MoreScreen />);
     expect(screen.getByText('LM')).toBeTruthy();
     await fireEvent.press(screen.getByText('lea.martin@veviv.test'));
-    for (const label of ['Rapports', 'Géoclôtures', 'Profil', 'Paramètres']) await fireEvent.press(screen.getByText(label));
+    for (const label of ['Rapports', 'Géoclôtures', 'Profil', 'Paramètres'])
+      await fireEvent.press(screen.getByText(label));
     expect(mockNavigate.mock.calls).toEqual([['Profile'], ['Reports'], ['Geofences'], ['Profile'], ['Settings']]);
   });
 
   it('offers no "Géoclôtures" to an account without the zones right', async () => {
-    useAuthStore.setState({ session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } as never } });
+    useAuthStore.setState({
+      session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } as never },
+    });
     await render(<MoreScreen />);
     expect(screen.queryByText('Géoclôtures')).toBeNull();
     expect(screen.getByText('Rapports')).toBeTruthy();
@@ -48,7 +55,9 @@ describe('MoreScreen', () => {
   });
 
   it('shows "?" and an empty name line without a name', async () => {
-    useAuthStore.setState({ session: { user: { email: 'x@veviv.test' }, role: 'manager', rights: undefined as never } });
+    useAuthStore.setState({
+      session: { user: { email: 'x@veviv.test' }, role: 'manager', rights: undefined as never },
+    });
     await render(<MoreScreen />);
     expect(screen.getByText('?')).toBeTruthy();
   });

@@ -37,7 +37,12 @@ describe('ReportsScreen', () => {
     await fireEvent.press(button('PDF'));
     await settle();
     const sent = buildAndShareReport.mock.calls[0][0];
-    expect(sent).toEqual({ from: expect.any(String), to: expect.any(String), indicators: ['fleet_summary', 'vehicle_summary'], format: 'pdf' });
+    expect(sent).toEqual({
+      from: expect.any(String),
+      to: expect.any(String),
+      indicators: ['fleet_summary', 'vehicle_summary'],
+      format: 'pdf',
+    });
     expect(Date.parse(sent.to)).toBeGreaterThanOrEqual(before);
     const days = (Date.parse(sent.to) - Date.parse(sent.from)) / 86400000;
     expect(days).toBeGreaterThan(6.9);

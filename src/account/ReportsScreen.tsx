@@ -32,7 +32,6 @@ import {
   type PeriodCode,
 } from './reportRules';
 
-
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();

@@ -1,4 +1,3 @@
-
 import { useAuthStore } from '../server/useAuthStore';
 import { Text } from '../ui/Text';
 import { typography, type Palette } from '../ui/theme';

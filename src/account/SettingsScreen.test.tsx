@@ -19,7 +19,10 @@ jest.mock('../alerts/registerForPush', () => ({ registerForPush: jest.fn() }));
 jest.mock('./appUpdate', () => ({ checkForAppUpdate: jest.fn(), showUpdateCheck: jest.fn() }));
 
 const { registerForPush } = jest.requireMock<{ registerForPush: jest.Mock }>('../alerts/registerForPush');
-const { checkForAppUpdate, showUpdateCheck } = jest.requireMock<{ checkForAppUpdate: jest.Mock; showUpdateCheck: jest.Mock }>('./appUpdate');
+const { checkForAppUpdate, showUpdateCheck } = jest.requireMock<{
+  checkForAppUpdate: jest.Mock;
+  showUpdateCheck: jest.Mock;
+}>('./appUpdate');
 const enableBiometric = jest.fn(async () => undefined);
 
 beforeEach(() => {

@@ -25,10 +25,13 @@ export interface RoleDisplay {
 
 /** Only the platform super-administrator is shown as such; every other role is a client. */
 export function roleDisplay(role: string | null | undefined): RoleDisplay {
-  return role === 'superadmin' ? { label: 'Administrateur', icon: 'shield-checkmark' } : { label: 'Client', icon: 'person' };
+  return role === 'superadmin'
+    ? { label: 'Administrateur', icon: 'shield-checkmark' }
+    : { label: 'Client', icon: 'person' };
 }
 
-export type ShownRight = 'canMap' | 'canReplay' | 'canStatistics' | 'canExports' | 'canAlerts' | 'canGeofences' | 'canCommands' | 'canDashcam';
+export type ShownRight =
+  'canMap' | 'canReplay' | 'canStatistics' | 'canExports' | 'canAlerts' | 'canGeofences' | 'canCommands' | 'canDashcam';
 
 /** The rights listed on the profile, in display order; the other flags are not shown. */
 export const RIGHTS_ROWS: readonly { label: string; flag: ShownRight }[] = [

@@ -17,7 +17,10 @@ const anyMember = fc.oneof(fc.jsonValue(), text, padded(text), blankish, fc.inte
 
 const anyManifest = fc.oneof(
   fc.jsonValue(),
-  fc.record({ versionName: anyMember, versionCode: anyMember, apkUrl: anyMember, notes: anyMember }, { requiredKeys: [] }),
+  fc.record(
+    { versionName: anyMember, versionCode: anyMember, apkUrl: anyMember, notes: anyMember },
+    { requiredKeys: [] },
+  ),
 );
 
 const validManifest = fc.record({
@@ -75,15 +78,30 @@ describe('parseUpdateManifest', () => {
 
   // A JSON object whose "toString" and "valueOf" are not functions cannot be converted to a number at all.
   it('fails with "Manifeste invalide" for a build number that cannot be converted at all', () => {
-    const body = JSON.parse('{"versionName":"2.0","apkUrl":"https://x/a.apk","versionCode":{"toString":1,"valueOf":1}}');
+    const body = JSON.parse(
+      '{"versionName":"2.0","apkUrl":"https://x/a.apk","versionCode":{"toString":1,"valueOf":1}}',
+    );
     expect(() => parseUpdateManifest(body)).toThrow('Manifeste invalide');
   });
 });
 
 describe('checkForAppUpdate', () => {
   const answer = fc.oneof(
-    fc.record({ kind: fc.constant('answer' as const), status: fc.integer({ min: 100, max: 599 }), body: fc.oneof(fc.string(), fc.jsonValue().map((v) => JSON.stringify(v) ?? '')) }),
-    fc.record({ kind: fc.constant('failure' as const), thrown: fc.oneof(fc.string().map((m) => new Error(m)), fc.anything()) }),
+    fc.record({
+      kind: fc.constant('answer' as const),
+      status: fc.integer({ min: 100, max: 599 }),
+      body: fc.oneof(
+        fc.string(),
+        fc.jsonValue().map((v) => JSON.stringify(v) ?? ''),
+      ),
+    }),
+    fc.record({
+      kind: fc.constant('failure' as const),
+      thrown: fc.oneof(
+        fc.string().map((m) => new Error(m)),
+        fc.anything(),
+      ),
+    }),
   );
 
   it('never fails, and gives the status its answer calls for', async () => {
@@ -93,7 +111,10 @@ describe('checkForAppUpdate', () => {
         if (served.kind === 'answer') get.mockResolvedValue(respond(served.status, served.body));
         else get.mockRejectedValue(served.thrown);
 
-        const result = await checkForAppUpdate('https://updates.test/version.json', { versionName: '1', versionCode: installed });
+        const result = await checkForAppUpdate('https://updates.test/version.json', {
+          versionName: '1',
+          versionCode: installed,
+        });
 
         if (result.status === 'error') {
           expect(typeof result.error).toBe('string');
@@ -102,7 +123,9 @@ describe('checkForAppUpdate', () => {
             expect(result.error).toBe(`HTTP ${served.status}`);
           }
           if (served.kind === 'failure' && !(served.thrown instanceof Error && served.thrown.message)) {
-            expect(result.error).toBe(typeof served.thrown === 'string' && served.thrown ? served.thrown : 'Erreur réseau');
+            expect(result.error).toBe(
+              typeof served.thrown === 'string' && served.thrown ? served.thrown : 'Erreur réseau',
+            );
           }
         } else {
           expect(served.kind === 'answer' && served.status >= 200 && served.status <= 299).toBe(true);

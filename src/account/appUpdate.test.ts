@@ -53,7 +53,12 @@ describe('checkForAppUpdate', () => {
     ['a blank versionName', { versionName: '  ', versionCode: 9, apkUrl: 'https://x' }, 200, 'Manifeste invalide'],
     ['a missing apkUrl', { versionName: '1', versionCode: 9 }, 200, 'Manifeste invalide'],
     // Members a plain number conversion would throw on or take for a number.
-    ['a versionCode that cannot convert', '{"versionName":"1","versionCode":{"toString":0},"apkUrl":"https://x"}', 200, 'Manifeste invalide'],
+    [
+      'a versionCode that cannot convert',
+      '{"versionName":"1","versionCode":{"toString":0},"apkUrl":"https://x"}',
+      200,
+      'Manifeste invalide',
+    ],
     ['a versionCode true', { versionName: '1', versionCode: true, apkUrl: 'https://x' }, 200, 'Manifeste invalide'],
     ['a versionCode in a list', { versionName: '1', versionCode: [9], apkUrl: 'https://x' }, 200, 'Manifeste invalide'],
     ['a blank versionCode', { versionName: '1', versionCode: '  ', apkUrl: 'https://x' }, 200, 'Manifeste invalide'],

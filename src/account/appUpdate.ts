@@ -52,7 +52,8 @@ function buildNumberOf(value: unknown): number {
 
 /** Validates a decoded manifest; anything but an object with the three required members is invalid. */
 export function parseUpdateManifest(body: unknown): UpdateManifest {
-  const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const record =
+    body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
   const versionCode = buildNumberOf(record.versionCode);
   const versionName = asText(record.versionName).trim();
   const apkUrl = asText(record.apkUrl).trim();
@@ -66,7 +67,9 @@ export function parseUpdateManifest(body: unknown): UpdateManifest {
  * cookies whatever that flag says, so there it goes through fetch with credentials omitted.
  */
 const WITHOUT_COOKIES: AxiosRequestConfig =
-  Platform.OS === 'web' ? { adapter: 'fetch', withCredentials: 'omit' as unknown as boolean } : { withCredentials: false };
+  Platform.OS === 'web'
+    ? { adapter: 'fetch', withCredentials: 'omit' as unknown as boolean }
+    : { withCredentials: false };
 
 export async function fetchUpdateManifest(url: string = config.updateUrl): Promise<UpdateManifest> {
   // A plain request of its own: no base address, no cookie, no time-out of the shared client.

@@ -1,8 +1,22 @@
 import type { Geofence } from '../map/geofenceShapes';
 
-import { DEFAULT_CAMERA, filterZones, initialCamera, vehicleCountLabel, zoneFraming, zoneShapes, zonesFraming, zonesOf } from './geofenceScreenRules';
+import {
+  DEFAULT_CAMERA,
+  filterZones,
+  initialCamera,
+  vehicleCountLabel,
+  zoneFraming,
+  zoneShapes,
+  zonesFraming,
+  zonesOf,
+} from './geofenceScreenRules';
 
-const zone = (overrides: Partial<Geofence>): Geofence => ({ id: 1, name: 'Zone', area: 'CIRCLE (-17.5 -149.5, 500)', ...overrides });
+const zone = (overrides: Partial<Geofence>): Geofence => ({
+  id: 1,
+  name: 'Zone',
+  area: 'CIRCLE (-17.5 -149.5, 500)',
+  ...overrides,
+});
 
 describe('initialCamera', () => {
   it('centres a single circle with the minimum span of 0.05°', () => {
@@ -27,7 +41,9 @@ describe('initialCamera', () => {
   });
 
   it('skips shapes without a centre and falls back to the default view when none is left', () => {
-    expect(initialCamera(zoneShapes([zone({ area: 'LINESTRING (1 2, 3 4)' }), zone({ area: 'POLYGON(())' })]))).toEqual(DEFAULT_CAMERA);
+    expect(initialCamera(zoneShapes([zone({ area: 'LINESTRING (1 2, 3 4)' }), zone({ area: 'POLYGON(())' })]))).toEqual(
+      DEFAULT_CAMERA,
+    );
     expect(initialCamera([])).toEqual({ center: [-149.42, -17.68], zoom: 10 });
   });
 });
@@ -50,7 +66,10 @@ describe('zone framing', () => {
   });
 
   it('frames one zone, a circle without radius as a place, and nothing for an unusable area', () => {
-    expect(zoneFraming(zone({ area: 'POLYGON((-17.3 -149.1, -17.5 -149.3))' }))).toEqual({ kind: 'bounds', bounds: [-149.3, -17.5, -149.1, -17.3] });
+    expect(zoneFraming(zone({ area: 'POLYGON((-17.3 -149.1, -17.5 -149.3))' }))).toEqual({
+      kind: 'bounds',
+      bounds: [-149.3, -17.5, -149.1, -17.3],
+    });
     expect(zoneFraming(zone({ area: 'CIRCLE (-17.5 -149.5, 0)' }))).toEqual({ kind: 'point', center: [-149.5, -17.5] });
     expect(zoneFraming(zone({ area: 'CIRCLE (0 0, 300)' }))).toBeNull();
     expect(zoneFraming(zone({ area: 'nothing' }))).toBeNull();

@@ -1,4 +1,11 @@
-import { areaCenter, circlePolygon, parseArea, type Geofence, type ParsedArea, type Position } from '../map/geofenceShapes';
+import {
+  areaCenter,
+  circlePolygon,
+  parseArea,
+  type Geofence,
+  type ParsedArea,
+  type Position,
+} from '../map/geofenceShapes';
 import { framePositions, type Framing, usableCoordinate } from '../map/mapFraming';
 import { zoomFromLatDelta } from '../map/mapStyles';
 
@@ -30,7 +37,11 @@ export function zonesOf(answer: { geofences?: Geofence[] | null } | null | undef
 export function filterZones(zones: readonly Geofence[], search: string): Geofence[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return [...zones];
-  return zones.filter((zone) => String(zone.name ?? '').toLowerCase().includes(needle));
+  return zones.filter((zone) =>
+    String(zone.name ?? '')
+      .toLowerCase()
+      .includes(needle),
+  );
 }
 
 export function zoneShapes(zones: readonly Geofence[]): ZoneShape[] {
@@ -64,7 +75,8 @@ function* areaOutline(area: ParsedArea | undefined): Generator<Position> {
   if (!area) return;
   if (area.kind === 'circle') {
     if (!usableCoordinate(area.center.lat) || !usableCoordinate(area.center.lng)) return;
-    if (Number.isFinite(area.radius) && area.radius > 0) yield* circlePolygon(area.center.lat, area.center.lng, area.radius);
+    if (Number.isFinite(area.radius) && area.radius > 0)
+      yield* circlePolygon(area.center.lat, area.center.lng, area.radius);
     else yield [area.center.lng, area.center.lat];
     return;
   }

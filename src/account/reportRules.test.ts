@@ -11,7 +11,10 @@ function rangesIn(tz: string, cases: readonly (readonly [string, string])[]): { 
   const code = `import { rangeFor } from ${JSON.stringify(rules)};
     const cases = ${JSON.stringify(cases)};
     process.stdout.write(JSON.stringify(cases.map(([now, period]) => rangeFor(period, new Date(now)))));`;
-  const out = execFileSync(process.execPath, [tsxCli, '--eval', code], { env: { ...process.env, TZ: tz }, encoding: 'utf8' });
+  const out = execFileSync(process.execPath, [tsxCli, '--eval', code], {
+    env: { ...process.env, TZ: tz },
+    encoding: 'utf8',
+  });
   return JSON.parse(out);
 }
 

@@ -50,7 +50,10 @@ afterEach(() => {
 });
 
 /** The fleet the rows are matched against; a fresh answer, so the screen fetches no feed. */
-const FLEET = [makeVehicle({ id: 'traccar-1', name: 'Clio AB-123-CD' }), makeVehicle({ id: 'traccar-2', name: 'Kangoo' })];
+const FLEET = [
+  makeVehicle({ id: 'traccar-1', name: 'Clio AB-123-CD' }),
+  makeVehicle({ id: 'traccar-2', name: 'Kangoo' }),
+];
 
 async function renderScreen(answer?: NotificationsAnswer) {
   client.setQueryData(fleetKeys.all, FLEET);
@@ -113,7 +116,10 @@ describe('AlertsScreen', () => {
     post.mockResolvedValue({ ok: true });
     get.mockResolvedValue(makeAnswer([]));
     await renderScreen(
-      makeAnswer([makeNotification({ id: '7', title: 'Nouvelle' }), makeNotification({ id: 8, title: 'Lue', read_at: READ })]),
+      makeAnswer([
+        makeNotification({ id: '7', title: 'Nouvelle' }),
+        makeNotification({ id: 8, title: 'Lue', read_at: READ }),
+      ]),
     );
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
 
@@ -280,7 +286,7 @@ describe('AlertsScreen', () => {
     expect(screen.getByText('Excès')).toBeTruthy();
   });
 
-  it("leads from an alert to its vehicle on the map or in its detail, and offers nothing when the vehicle is unknown", async () => {
+  it('leads from an alert to its vehicle on the map or in its detail, and offers nothing when the vehicle is unknown', async () => {
     await renderScreen(
       makeAnswer([
         makeNotification({ id: 21, deviceId: 'traccar-2', device_name: 'Kangoo' }),
@@ -295,11 +301,18 @@ describe('AlertsScreen', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Voir sur la carte : Kangoo' }));
     // Opened as a step forward from this tab (the shell's tests follow the back from there).
-    expect(mockDispatch).toHaveBeenLastCalledWith({ type: 'OPEN_TAB', payload: { name: 'Map', params: { focusVehicleId: 'traccar-2' } } });
+    expect(mockDispatch).toHaveBeenLastCalledWith({
+      type: 'OPEN_TAB',
+      payload: { name: 'Map', params: { focusVehicleId: 'traccar-2' } },
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Détails : Clio AB-123-CD' }));
     expect(mockNavigate).toHaveBeenLastCalledWith('VehicleDetail', { vehicleId: 'traccar-1' });
     await fireEvent.press(screen.getByRole('button', { name: 'Voir le trajet : Kangoo' }));
-    expect(mockNavigate).toHaveBeenLastCalledWith('History', { vehicleId: 'traccar-2', alertAt: '2026-03-05T13:07:00.000Z', alertTitle: 'Vitesse dépassée' });
+    expect(mockNavigate).toHaveBeenLastCalledWith('History', {
+      vehicleId: 'traccar-2',
+      alertAt: '2026-03-05T13:07:00.000Z',
+      alertTitle: 'Vitesse dépassée',
+    });
     // No button reads the alert: that stays the card's own tap.
     expect(post).not.toHaveBeenCalled();
 
@@ -318,7 +331,8 @@ describe('AlertsScreen', () => {
       const plain = 18 + 2 * (3 * 20 + 3 * 18 + 3 * 18);
       // The vehicle's buttons (12 + 2 × 18 each) wrap on two lines, 8 apart and 6 below the texts.
       const withActions = plain + 6 + 2 * (12 + 2 * 18) + 8;
-      const cardHeight = (id: number) => StyleSheet.flatten(screen.getByTestId(`alert-row-${id}`).parent?.props.style).height;
+      const cardHeight = (id: number) =>
+        StyleSheet.flatten(screen.getByTestId(`alert-row-${id}`).parent?.props.style).height;
       expect([cardHeight(1), cardHeight(2)]).toEqual([plain, withActions]);
       const layout = screen.getByTestId('alerts-list').props.getItemLayout;
       const heading = 12 + 2 * 18;

@@ -20,15 +20,28 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-import { alertListRows, ofType, showsDeviceLine, typeChips, type AlertListRow, type TypeChip, type TypeFilter } from './alertListRules';
+import {
+  alertListRows,
+  ofType,
+  showsDeviceLine,
+  typeChips,
+  type AlertListRow,
+  type TypeChip,
+  type TypeFilter,
+} from './alertListRules';
 import { historyParamsOf } from './alertRoute';
 import { alertVehicleFinder } from './alertVehicle';
-import { AlertDayHeading, dayHeadingHeight, NOTIFICATION_ROW_GAP, NotificationRow, notificationCardHeight } from './NotificationRow';
+import {
+  AlertDayHeading,
+  dayHeadingHeight,
+  NOTIFICATION_ROW_GAP,
+  NotificationRow,
+  notificationCardHeight,
+} from './NotificationRow';
 import { unreadSubtitle, visibleNotifications, type NotificationFilter } from './notificationRules';
 import type { Notification } from './notificationTypes';
 import { useAlertDeletes } from './useAlertDeletes';
 import { useNotificationActions, useNotifications } from './useNotifications';
-
 
 const LIST_TOP = spacing.xs;
 const NO_VEHICLES: Vehicle[] = [];
@@ -52,7 +65,10 @@ function rowLayoutOf(rows: readonly AlertRow[], textScale: number) {
     offset +=
       row.kind === 'day'
         ? heading
-        : notificationCardHeight(textScale, { device: showsDeviceLine(row.notification), actions: row.vehicle !== undefined }) + NOTIFICATION_ROW_GAP;
+        : notificationCardHeight(textScale, {
+            device: showsDeviceLine(row.notification),
+            actions: row.vehicle !== undefined,
+          }) + NOTIFICATION_ROW_GAP;
   }
   offsets.push(offset);
   return (_data: ArrayLike<AlertRow> | null | undefined, index: number) => ({
@@ -142,18 +158,18 @@ export function AlertsScreen() {
         subtitleTestID="alerts-subtitle"
         right={
           unread > 0 ? (
-          <Pressable
-            onPress={markAll}
-            style={({ pressed }) => [styles.readAll, pressed && styles.pressed]}
-            accessibilityRole="button"
-            accessibilityLabel="Tout lire"
-            hitSlop={8}
-            testID="alerts-read-all"
-          >
-            <Ionicons name="checkmark-done" size={16} color={palette.primary} />
-            <Text style={styles.readAllText}>Tout lire</Text>
-          </Pressable>
-        ) : null
+            <Pressable
+              onPress={markAll}
+              style={({ pressed }) => [styles.readAll, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel="Tout lire"
+              hitSlop={8}
+              testID="alerts-read-all"
+            >
+              <Ionicons name="checkmark-done" size={16} color={palette.primary} />
+              <Text style={styles.readAllText}>Tout lire</Text>
+            </Pressable>
+          ) : null
         }
       />
       <AlertFilterChips filter={filter} onFilter={setFilter} type={type} onType={setType} chips={chips} />
@@ -189,18 +205,48 @@ export function AlertsScreen() {
 }
 
 /** The read filter, then the type filter: "Tous types" and each type present with its count, in one sideways row. */
-function AlertFilterChips({ filter, onFilter, type, onType, chips }: { filter: NotificationFilter; onFilter: (f: NotificationFilter) => void; type: TypeFilter; onType: (t: TypeFilter) => void; chips: readonly TypeChip[] }) {
+function AlertFilterChips({
+  filter,
+  onFilter,
+  type,
+  onType,
+  chips,
+}: {
+  filter: NotificationFilter;
+  onFilter: (f: NotificationFilter) => void;
+  type: TypeFilter;
+  onType: (t: TypeFilter) => void;
+  chips: readonly TypeChip[];
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters} style={styles.filterRow}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.filters}
+      style={styles.filterRow}
+    >
       <View style={styles.chipGroup} accessibilityRole="tablist">
         {FILTERS.map(({ value, label }) => (
-          <Chip key={value} role="tab" label={label} selected={value === filter} onPress={() => onFilter(value)} testID={`alerts-filter-${value}`} />
+          <Chip
+            key={value}
+            role="tab"
+            label={label}
+            selected={value === filter}
+            onPress={() => onFilter(value)}
+            testID={`alerts-filter-${value}`}
+          />
         ))}
       </View>
       <View style={styles.chipDivider} />
       <View style={styles.chipGroup} accessibilityRole="tablist" accessibilityLabel="Type d'alerte">
-        <Chip role="tab" label="Tous types" selected={type === 'all'} onPress={() => onType('all')} testID="alerts-type-all" />
+        <Chip
+          role="tab"
+          label="Tous types"
+          selected={type === 'all'}
+          onPress={() => onType('all')}
+          testID="alerts-type-all"
+        />
         {chips.map((chip) => (
           <Chip
             key={chip.key}
@@ -223,7 +269,14 @@ function UndoBar({ onUndo }: { onUndo: () => void }) {
   return (
     <View style={styles.undoBar} accessibilityLiveRegion="polite" testID="alerts-undo">
       <Text style={styles.undoText}>Alerte supprimée · </Text>
-      <Pressable onPress={onUndo} accessibilityRole="button" accessibilityLabel="Annuler la suppression" hitSlop={12} style={styles.undoButton} testID="alerts-undo-button">
+      <Pressable
+        onPress={onUndo}
+        accessibilityRole="button"
+        accessibilityLabel="Annuler la suppression"
+        hitSlop={12}
+        style={styles.undoButton}
+        testID="alerts-undo-button"
+      >
         <Text style={styles.undoAction}>Annuler</Text>
       </Pressable>
     </View>
@@ -246,7 +299,13 @@ const makeStyles = themedStyles((c: Palette) => ({
   readAllText: { ...typography.caption, color: c.primary, fontWeight: '600' },
   pressed: { opacity: 0.85 },
   filterRow: { flexGrow: 0, flexShrink: 0 },
-  filters: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  filters: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
   chipGroup: { flexDirection: 'row', gap: spacing.sm },
   chipDivider: { width: 1, alignSelf: 'stretch', marginVertical: 4, backgroundColor: c.border },
   undoBar: {

@@ -109,7 +109,13 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
   const message = notification.message;
   const time = notification.created_at ? formatTime(notification.created_at) : '';
   const lines = cardTextLines(textScale);
-  const accessibilityLabel = [title, device, message, notification.created_at ? formatDateTime(notification.created_at) : '', unread ? 'non lue' : '']
+  const accessibilityLabel = [
+    title,
+    device,
+    message,
+    notification.created_at ? formatDateTime(notification.created_at) : '',
+    unread ? 'non lue' : '',
+  ]
     .filter(Boolean)
     .join(', ');
 
@@ -137,7 +143,16 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
       <SwipeTapGuard>
         <Card
           padded={false}
-          style={[styles.card, { height: notificationCardHeight(textScale, { device: device !== null, actions: vehicleActions !== undefined }) }, unread && styles.unreadCard]}
+          style={[
+            styles.card,
+            {
+              height: notificationCardHeight(textScale, {
+                device: device !== null,
+                actions: vehicleActions !== undefined,
+              }),
+            },
+            unread && styles.unreadCard,
+          ]}
         >
           <Pressable
             onPress={unread ? () => onMarkRead([notification.id]) : undefined}
@@ -153,7 +168,10 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
             }}
           >
             <View style={styles.content}>
-              <View testID="alert-badge" style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}>
+              <View
+                testID="alert-badge"
+                style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}
+              >
                 <Ionicons name={visual.icon as IconName} size={18} color={visual.color} />
               </View>
               <View style={styles.texts}>
@@ -177,7 +195,9 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
               </View>
             </View>
           </Pressable>
-          {vehicleActions ? <AlertVehicleActions id={notification.id} name={name || title} actions={vehicleActions} /> : null}
+          {vehicleActions ? (
+            <AlertVehicleActions id={notification.id} name={name || title} actions={vehicleActions} />
+          ) : null}
         </Card>
       </SwipeTapGuard>
     </Swipeable>
@@ -196,13 +216,32 @@ export function AlertDayHeading({ label }: { label: string }) {
   );
 }
 
-function ActionButton({ icon, label, onPress, accessibilityLabel, primary, testID }: { icon: IconName; label?: string; onPress: () => void; accessibilityLabel: string; primary?: boolean; testID: string }) {
+function ActionButton({
+  icon,
+  label,
+  onPress,
+  accessibilityLabel,
+  primary,
+  testID,
+}: {
+  icon: IconName;
+  label?: string;
+  onPress: () => void;
+  accessibilityLabel: string;
+  primary?: boolean;
+  testID: string;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.action, primary && styles.actionPrimary, !label && styles.actionIconOnly, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.action,
+        primary && styles.actionPrimary,
+        !label && styles.actionIconOnly,
+        pressed && styles.pressed,
+      ]}
       hitSlop={ACTION_SLOP}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -223,13 +262,39 @@ function ActionButton({ icon, label, onPress, accessibilityLabel, primary, testI
  * beside the card's own pressable, not inside it: a button within a button reaches neither
  * the screen reader nor the browser as two.
  */
-function AlertVehicleActions({ id, name, actions }: { id: number | string; name: string; actions: AlertVehicleActionsProps }) {
+function AlertVehicleActions({
+  id,
+  name,
+  actions,
+}: {
+  id: number | string;
+  name: string;
+  actions: AlertVehicleActionsProps;
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.actions}>
-      <ActionButton icon="map-outline" label="Voir sur la carte" primary onPress={actions.onShowOnMap} accessibilityLabel={`Voir sur la carte : ${name}`} testID={`alert-map-${id}`} />
-      <ActionButton icon="navigate-outline" label="Voir le trajet" onPress={actions.onShowRoute} accessibilityLabel={`Voir le trajet : ${name}`} testID={`alert-route-${id}`} />
-      <ActionButton icon="information-circle-outline" onPress={actions.onDetails} accessibilityLabel={`Détails : ${name}`} testID={`alert-details-${id}`} />
+      <ActionButton
+        icon="map-outline"
+        label="Voir sur la carte"
+        primary
+        onPress={actions.onShowOnMap}
+        accessibilityLabel={`Voir sur la carte : ${name}`}
+        testID={`alert-map-${id}`}
+      />
+      <ActionButton
+        icon="navigate-outline"
+        label="Voir le trajet"
+        onPress={actions.onShowRoute}
+        accessibilityLabel={`Voir le trajet : ${name}`}
+        testID={`alert-route-${id}`}
+      />
+      <ActionButton
+        icon="information-circle-outline"
+        onPress={actions.onDetails}
+        accessibilityLabel={`Détails : ${name}`}
+        testID={`alert-details-${id}`}
+      />
     </View>
   );
 }
@@ -241,7 +306,14 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   unreadCard: { borderColor: UNREAD_BORDER },
   pressed: { opacity: 0.92 },
   content: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  badge: { width: 32, height: 32, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', marginTop: 2 },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 2,
+  },
   texts: { flex: 1 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { ...typography.bodyBold, lineHeight: TITLE_LINE, color: c.text, flexShrink: 1 },
@@ -264,7 +336,12 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   actionPrimary: { borderColor: c.borderStrong, backgroundColor: c.primarySoft },
   actionText: { ...typography.caption, lineHeight: TEXT_LINE, color: c.textSecondary, fontWeight: '600' },
   actionPrimaryText: { color: c.primary },
-  heading: { height: dayHeadingHeight(textScale), justifyContent: 'flex-end', paddingHorizontal: spacing.lg, paddingBottom: 4 },
+  heading: {
+    height: dayHeadingHeight(textScale),
+    justifyContent: 'flex-end',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: 4,
+  },
   headingText: { ...typography.caption, lineHeight: TEXT_LINE, color: c.textMuted, fontWeight: '700' },
   deleteAction: {
     width: DELETE_ACTION_WIDTH,

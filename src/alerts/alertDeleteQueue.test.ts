@@ -56,7 +56,10 @@ describe('alert delete queue', () => {
     queue.getState().remove(makeNotification({ id: 5 }));
     jest.advanceTimersByTime(1000);
     let flushed = false;
-    void queue.getState().flush().then(() => (flushed = true));
+    void queue
+      .getState()
+      .flush()
+      .then(() => (flushed = true));
     expect(send).toHaveBeenCalledWith(5);
     await Promise.resolve();
     expect(flushed).toBe(false);

@@ -42,7 +42,8 @@ export function createAlertDeleteQueue(deps: AlertDeleteDeps, undoMs: number = U
   const inFlight = new Set<Promise<void>>();
 
   return createStore<AlertDeleteState>((set, get) => {
-    const unhide = (notification: Notification) => set({ hidden: get().hidden.filter((n) => !sameId(n, notification)) });
+    const unhide = (notification: Notification) =>
+      set({ hidden: get().hidden.filter((n) => !sameId(n, notification)) });
 
     const send = (notification: Notification) => {
       const sending = (async () => {

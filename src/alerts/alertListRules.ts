@@ -27,7 +27,8 @@ export function createdAt(notification: Notification): number | undefined {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
 /** "Aujourd'hui", "Hier", else "JJ/MM/AAAA", by local calendar day (a 23 h or 25 h day included). */
 export function dayHeading(instant: number, now: number): string {
@@ -44,14 +45,17 @@ export function dayHeading(instant: number, now: number): string {
 export const UNDATED_HEADING = 'Date inconnue';
 
 export type AlertListRow<Extra> =
-  | { kind: 'day'; key: string; label: string }
-  | ({ kind: 'alert'; key: string; notification: Notification } & Extra);
+  { kind: 'day'; key: string; label: string } | ({ kind: 'alert'; key: string; notification: Notification } & Extra);
 
 /**
  * The alerts in the server's order with a heading wherever the day changes from the card
  * above. The list is not sorted: a day the server sends twice apart gets its heading twice.
  */
-export function alertListRows<Extra>(list: readonly Notification[], now: number, extra: (n: Notification) => Extra): AlertListRow<Extra>[] {
+export function alertListRows<Extra>(
+  list: readonly Notification[],
+  now: number,
+  extra: (n: Notification) => Extra,
+): AlertListRow<Extra>[] {
   const rows: AlertListRow<Extra>[] = [];
   let last: string | null = null;
   for (const notification of list) {
@@ -96,7 +100,11 @@ export function typeChips(list: readonly Notification[], chosen: TypeFilter): Ty
     else counts.set(key, { key, label: alertVisual(key === OTHER_TYPES ? undefined : key).label, count: 1 });
   }
   if (chosen !== 'all' && !counts.has(chosen)) {
-    counts.set(chosen, { key: chosen, label: alertVisual(chosen === OTHER_TYPES ? undefined : chosen).label, count: 0 });
+    counts.set(chosen, {
+      key: chosen,
+      label: alertVisual(chosen === OTHER_TYPES ? undefined : chosen).label,
+      count: 0,
+    });
   }
   return [...counts.values()].sort((a, b) => b.count - a.count || a.label.localeCompare(b.label, 'fr'));
 }

@@ -5,9 +5,18 @@ import { pushDestination, pushTarget, type PushDestination } from './alertPush';
 
 describe('pushTarget', () => {
   it.each<[unknown, ReturnType<typeof pushTarget>]>([
-    [{ alertId: '41', deviceId: 'traccar-7' }, { alertId: '41', vehicleId: 'traccar-7' }],
-    [{ alertId: 41, deviceId: ' traccar-7 ' }, { alertId: '41', vehicleId: 'traccar-7' }],
-    [{ alertId: { id: 1 }, deviceId: '' }, { alertId: undefined, vehicleId: undefined }],
+    [
+      { alertId: '41', deviceId: 'traccar-7' },
+      { alertId: '41', vehicleId: 'traccar-7' },
+    ],
+    [
+      { alertId: 41, deviceId: ' traccar-7 ' },
+      { alertId: '41', vehicleId: 'traccar-7' },
+    ],
+    [
+      { alertId: { id: 1 }, deviceId: '' },
+      { alertId: undefined, vehicleId: undefined },
+    ],
     [null, {}],
     ['traccar-7', {}],
   ])('reads %p', (data, expected) => {
@@ -17,7 +26,10 @@ describe('pushTarget', () => {
 
 describe('pushDestination', () => {
   const fleet = [makeVehicle({ id: 'traccar-7', name: 'Kangoo' }), makeVehicle({ id: 'traccar-8', name: 'Master' })];
-  const alerts = [makeNotification({ id: 41, device_name: 'Master' }), makeNotification({ id: 42, device_name: 'Vendu' })];
+  const alerts = [
+    makeNotification({ id: 41, device_name: 'Master' }),
+    makeNotification({ id: 42, device_name: 'Vendu' }),
+  ];
   const map = (vehicleId: string): PushDestination => ({ kind: 'map', vehicleId });
 
   it.each<[string, Parameters<typeof pushDestination>[0], PushDestination]>([

@@ -17,11 +17,19 @@ describe('alertVehicle', () => {
     ['a name that two vehicles share', { device_name: 'Kangoo' }, undefined],
     ['no name and no id', { device_name: null }, undefined],
     ['an empty name', { device_name: '' }, undefined],
-    ['an id that wins over a name naming another vehicle', { deviceId: 'traccar-2', device_name: 'Clio AB-123-CD' }, 'traccar-2'],
+    [
+      'an id that wins over a name naming another vehicle',
+      { deviceId: 'traccar-2', device_name: 'Clio AB-123-CD' },
+      'traccar-2',
+    ],
     ['an id that settles a shared name', { deviceId: 'traccar-3', device_name: 'Kangoo' }, 'traccar-3'],
     ['an id outside the fleet, then the name', { deviceId: 'traccar-99', device_name: 'Clio AB-123-CD' }, 'traccar-1'],
     ['an id outside the fleet and a shared name', { deviceId: 'traccar-99', device_name: 'Kangoo' }, undefined],
-    ['an id that is not a text, then the name', { deviceId: 2 as unknown as string, device_name: 'Clio AB-123-CD' }, 'traccar-1'],
+    [
+      'an id that is not a text, then the name',
+      { deviceId: 2 as unknown as string, device_name: 'Clio AB-123-CD' },
+      'traccar-1',
+    ],
   ])('%s', (_case, fields, expected) => {
     expect(alertVehicle(makeNotification(fields), fleet)?.id).toBe(expected);
   });

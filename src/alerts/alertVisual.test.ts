@@ -24,12 +24,19 @@ describe('alertVisual', () => {
     expect(alertVisual(code)).toEqual({ icon, label, color });
   });
 
-  it.each([['SOS'], ['Speeding'], ['unknown_code'], [''], [undefined], [null], ['constructor'], ['__proto__'], ['toString']])(
-    '%p falls back to the generic alert',
-    (code) => {
-      expect(alertVisual(code)).toEqual({ icon: 'notifications-outline', label: 'Alerte', color: '#4f6bff' });
-    },
-  );
+  it.each([
+    ['SOS'],
+    ['Speeding'],
+    ['unknown_code'],
+    [''],
+    [undefined],
+    [null],
+    ['constructor'],
+    ['__proto__'],
+    ['toString'],
+  ])('%p falls back to the generic alert', (code) => {
+    expect(alertVisual(code)).toEqual({ icon: 'notifications-outline', label: 'Alerte', color: '#4f6bff' });
+  });
 });
 
 describe('alert badge tint', () => {
@@ -50,12 +57,9 @@ describe('alert badge tint', () => {
 
 describe('notification rules', () => {
   it('counts as unread exactly when read_at is absent, null or empty', () => {
-    expect([undefined, null, '', '2026-03-05T14:00:00.000Z'].map((read_at) => isUnread(makeNotification({ read_at })))).toEqual([
-      true,
-      true,
-      true,
-      false,
-    ]);
+    expect(
+      [undefined, null, '', '2026-03-05T14:00:00.000Z'].map((read_at) => isUnread(makeNotification({ read_at }))),
+    ).toEqual([true, true, true, false]);
     const { read_at: _omit, ...withoutReadAt } = makeNotification();
     expect(isUnread(withoutReadAt)).toBe(true);
   });

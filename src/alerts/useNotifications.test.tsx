@@ -27,7 +27,9 @@ const post = jest.mocked(apiPost);
 const del = jest.mocked(apiDelete);
 
 const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -25,7 +25,6 @@ export const NOTIFICATION_LIMIT = 80;
 export const NOTIFICATIONS_STALE_MS = 15000;
 export const NOTIFICATIONS_POLL_MS = 30000;
 
-
 /**
  * GET the latest notifications; entries of the list that are not records are left out, and
  * fields no row could draw are made drawable (`withoutObjectFields`). A body
@@ -39,7 +38,12 @@ export async function fetchNotifications(limit: number = NOTIFICATION_LIMIT): Pr
 export function notificationsFromAnswer(body: unknown): NotificationsAnswer {
   const answer = objectAnswer<NotificationsAnswer>(body);
   if (!Array.isArray(answer.notifications)) return answer;
-  return { ...answer, notifications: recordsOnly<Notification>(answer.notifications).map((n) => withoutObjectFields(n, NOTIFICATION_FIELDS)) };
+  return {
+    ...answer,
+    notifications: recordsOnly<Notification>(answer.notifications).map((n) =>
+      withoutObjectFields(n, NOTIFICATION_FIELDS),
+    ),
+  };
 }
 
 /** Marks the listed notifications read; without ids the body is `{}` and the server marks all. */

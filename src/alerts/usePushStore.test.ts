@@ -23,9 +23,15 @@ async function stored(): Promise<unknown> {
 describe('usePushStore', () => {
   it('starts off with the seven types on', () => {
     expect(initial).toMatchObject({ enabled: false, token: null, hydrated: false });
-    expect(Object.keys(initial.prefs).sort()).toEqual(
-      ['accident', 'battery_low', 'geofence_enter', 'geofence_exit', 'offline', 'sos', 'speeding'],
-    );
+    expect(Object.keys(initial.prefs).sort()).toEqual([
+      'accident',
+      'battery_low',
+      'geofence_enter',
+      'geofence_exit',
+      'offline',
+      'sos',
+      'speeding',
+    ]);
     expect(Object.values(initial.prefs).every(Boolean)).toBe(true);
   });
 

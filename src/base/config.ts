@@ -50,7 +50,8 @@ export function buildConfig(manifest: BuildManifest | null | undefined, pageOrig
   const extra = manifest?.extra ?? {};
   const version = manifest?.version;
   const code = Number(extra.versionCode);
-  const updateRaw = typeof extra.updateUrl === 'string' && extra.updateUrl.trim() ? extra.updateUrl.trim() : pageOrigin ?? SIM_ORIGIN;
+  const updateRaw =
+    typeof extra.updateUrl === 'string' && extra.updateUrl.trim() ? extra.updateUrl.trim() : (pageOrigin ?? SIM_ORIGIN);
   return Object.freeze({
     apiBaseUrl: stripTrailingSlash(textSetting(extra, 'apiBaseUrl', pageOrigin)),
     updateUrl: normalizeUpdateUrl(updateRaw),
@@ -61,7 +62,8 @@ export function buildConfig(manifest: BuildManifest | null | undefined, pageOrig
     imageryTileHost: stripTrailingSlash(textSetting(extra, 'imageryTileHost', pageOrigin)),
     streetTileHost: stripTrailingSlash(textSetting(extra, 'streetTileHost', pageOrigin)),
     // A host of "/" alone would leave nothing: the default web map then.
-    webMapHost: stripTrailingSlash(typeof extra.webMapHost === 'string' ? extra.webMapHost.trim() : '') || DEFAULT_WEB_MAP_HOST,
+    webMapHost:
+      stripTrailingSlash(typeof extra.webMapHost === 'string' ? extra.webMapHost.trim() : '') || DEFAULT_WEB_MAP_HOST,
   });
 }
 

@@ -60,7 +60,10 @@ describe('values by account', () => {
     expect(valuesByAccount({ byUser: { 7: 'all', 8: 12, 9: null } }, texts)).toEqual({ 7: 'all' });
   });
 
-  it.each([[null], [[]], ['all'], [{}], [{ byUser: null }], [{ byUser: ['all'] }]])('reads %j as no per-account form', (decoded) => {
-    expect(valuesByAccount(decoded, texts)).toBeNull();
-  });
+  it.each([[null], [[]], ['all'], [{}], [{ byUser: null }], [{ byUser: ['all'] }]])(
+    'reads %j as no per-account form',
+    (decoded) => {
+      expect(valuesByAccount(decoded, texts)).toBeNull();
+    },
+  );
 });

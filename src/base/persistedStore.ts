@@ -44,7 +44,10 @@ export function hydrateFromStorage<Fields extends object>(
  * The per-account values of a decoded stored form, each taken by `pick` (an entry it gives
  * `undefined` for is left out); null when the form has no `byUser` object.
  */
-export function valuesByAccount<Value>(decoded: unknown, pick: (stored: unknown) => Value | undefined): Record<string, Value> | null {
+export function valuesByAccount<Value>(
+  decoded: unknown,
+  pick: (stored: unknown) => Value | undefined,
+): Record<string, Value> | null {
   if (!isPlainRecord(decoded) || !isPlainRecord(decoded.byUser)) return null;
   const values: Record<string, Value> = {};
   for (const [account, stored] of Object.entries(decoded.byUser)) {

@@ -21,7 +21,12 @@ describe('hydrate', () => {
   it('keeps the defaults and writes nothing on a first start', async () => {
     await useSettingsStore.getState().hydrate();
     const { locale, themeMode, mapStyle, hydrated } = useSettingsStore.getState();
-    expect({ locale, themeMode, mapStyle, hydrated }).toEqual({ locale: 'fr', themeMode: 'dark', mapStyle: 'dark', hydrated: true });
+    expect({ locale, themeMode, mapStyle, hydrated }).toEqual({
+      locale: 'fr',
+      themeMode: 'dark',
+      mapStyle: 'dark',
+      hydrated: true,
+    });
     expect(AsyncStorage.setItem).not.toHaveBeenCalled();
   });
 
@@ -29,8 +34,16 @@ describe('hydrate', () => {
     ['a corrupt text', '{not json', { locale: 'fr', themeMode: 'dark', mapStyle: 'dark' }],
     ['JSON null', 'null', { locale: 'fr', themeMode: 'dark', mapStyle: 'dark' }],
     ['no mapStyle', '{"locale":"en","themeMode":"light"}', { locale: 'en', themeMode: 'light', mapStyle: 'dark' }],
-    ['an unknown mapStyle', '{"locale":"en","themeMode":"system","mapStyle":"terrain"}', { locale: 'en', themeMode: 'system', mapStyle: 'dark' }],
-    ['a full record', '{"locale":"en","themeMode":"light","mapStyle":"satellite"}', { locale: 'en', themeMode: 'light', mapStyle: 'satellite' }],
+    [
+      'an unknown mapStyle',
+      '{"locale":"en","themeMode":"system","mapStyle":"terrain"}',
+      { locale: 'en', themeMode: 'system', mapStyle: 'dark' },
+    ],
+    [
+      'a full record',
+      '{"locale":"en","themeMode":"light","mapStyle":"satellite"}',
+      { locale: 'en', themeMode: 'light', mapStyle: 'satellite' },
+    ],
   ])('reads %s', async (_name, text, expected) => {
     await AsyncStorage.setItem(SETTINGS_STORAGE_KEY, text);
     await useSettingsStore.getState().hydrate();

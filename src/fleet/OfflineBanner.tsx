@@ -11,7 +11,6 @@ import { offlineBannerText } from './fleetFreshness';
 import { useFleetFreshness } from './useFleetFreshness';
 import { useNow } from './useNow';
 
-
 /** Height of the banner in points while it shows (0 otherwise) at the written text size; larger text makes it taller. */
 export const OFFLINE_BANNER_HEIGHT = 28;
 
@@ -55,7 +54,12 @@ export function OfflineBanner({ variant = 'bar' }: OfflineBannerProps) {
   if (freshness.state !== 'offline') return null;
   const text = offlineBannerText(freshness.dataAt, Math.max(now, freshness.dataAt ?? 0));
   return (
-    <View style={[styles.banner, variant === 'pill' && styles.pill]} accessibilityRole="alert" accessibilityLabel={text} testID="offline-banner">
+    <View
+      style={[styles.banner, variant === 'pill' && styles.pill]}
+      accessibilityRole="alert"
+      accessibilityLabel={text}
+      testID="offline-banner"
+    >
       <Ionicons name="cloud-offline-outline" size={14} color={c.offline} />
       <Text style={styles.text} numberOfLines={lines}>
         {text}

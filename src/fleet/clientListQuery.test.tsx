@@ -15,7 +15,9 @@ const mockedGet = jest.mocked(apiGet);
 
 // The app's own default of two retries: the client list must not use it.
 const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: 2, retryDelay: 0 } } });
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 
 const answer = { clients: [{ id: 12, name: 'Acme', deviceIds: [1] }] };
 const initial = useClientFleetStore.getState();
@@ -50,12 +52,19 @@ describe('useLoadClients', () => {
   });
 
   it('settles on no client and "all" after one failed request, without retrying', async () => {
-    useClientFleetStore.setState({ clients: [{ id: 12, name: 'Acme', email: '', deviceIds: [] }], selectedClientId: '12' });
+    useClientFleetStore.setState({
+      clients: [{ id: 12, name: 'Acme', email: '', deviceIds: [] }],
+      selectedClientId: '12',
+    });
     mockedGet.mockRejectedValue(new Error('Network Error'));
     const load = await loader();
     await act(() => load());
     expect(mockedGet).toHaveBeenCalledTimes(1);
-    expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: true, selectedClientId: CLIENT_FLEET_ALL });
+    expect(useClientFleetStore.getState()).toMatchObject({
+      clients: [],
+      loaded: true,
+      selectedClientId: CLIENT_FLEET_ALL,
+    });
   });
 
   it("keeps each account's list under its own key, so a switch never shows the previous one", async () => {

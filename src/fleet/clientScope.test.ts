@@ -15,7 +15,12 @@ describe('filterByClient and getSelectedClient', () => {
   it.each<[string, string, boolean, string[]]>([
     ['keeps the list when the scope is off', '12', false, ['traccar-3', 'traccar-2', 'demo-1', 'traccar-001']],
     ['keeps the list for "all"', CLIENT_FLEET_ALL, true, ['traccar-3', 'traccar-2', 'demo-1', 'traccar-001']],
-    ['keeps the list for a selection of no loaded client', '56', true, ['traccar-3', 'traccar-2', 'demo-1', 'traccar-001']],
+    [
+      'keeps the list for a selection of no loaded client',
+      '56',
+      true,
+      ['traccar-3', 'traccar-2', 'demo-1', 'traccar-001'],
+    ],
     ['keeps the client vehicles in feed order, by device number', '12', true, ['traccar-3', 'traccar-001']],
     ['narrows to nothing when no device matches', '34', true, []],
   ])('%s', (_name, selection, enabled, ids) => {

@@ -11,7 +11,11 @@ describe('fleetFreshness', () => {
     ['two poll intervals exactly', { now: T + 2 * POLL }, 'offline'],
     ['a fresh poll but no network', { networkReachable: false }, 'offline'],
     ['the first poll failed and nothing was ever received', { lastSuccessAt: 0 }, 'offline'],
-    ['the first poll of this start still out, with old data', { firstPollEnded: false, now: T + 60 * 60_000 }, 'starting'],
+    [
+      'the first poll of this start still out, with old data',
+      { firstPollEnded: false, now: T + 60 * 60_000 },
+      'starting',
+    ],
     ['the first poll still out, without network', { firstPollEnded: false, networkReachable: false }, 'starting'],
   ])('%s: %s', (_name, change, state) => {
     expect(fleetFreshness({ ...base, ...change }).state).toBe(state);
@@ -31,7 +35,12 @@ describe('offlineBannerText', () => {
   it.each<[string, number | null, number, string]>([
     ['data of today', at(25, 9, 5), at(25, 9, 30), 'Hors connexion · données de 09:05'],
     ['data of yesterday evening', at(24, 18, 30), at(25, 0, 10), 'Hors connexion · données du 24/12 à 18:30'],
-    ['data of a year before, same calendar day', new Date(2025, 11, 25, 8, 0).getTime(), at(25, 9, 0), 'Hors connexion · données du 25/12 à 08:00'],
+    [
+      'data of a year before, same calendar day',
+      new Date(2025, 11, 25, 8, 0).getTime(),
+      at(25, 9, 0),
+      'Hors connexion · données du 25/12 à 08:00',
+    ],
     ['no data at all', null, at(25, 9, 0), 'Hors connexion'],
   ])('%s', (_name, dataAt, now, text) => {
     expect(offlineBannerText(dataAt, now)).toBe(text);

@@ -26,7 +26,13 @@ export interface FreshnessInput {
 /** How many poll intervals a successful poll keeps the data live. */
 export const LIVE_POLLS = 2;
 
-export function fleetFreshness({ lastSuccessAt, firstPollEnded, networkReachable, pollMs, now }: FreshnessInput): FleetFreshness {
+export function fleetFreshness({
+  lastSuccessAt,
+  firstPollEnded,
+  networkReachable,
+  pollMs,
+  now,
+}: FreshnessInput): FleetFreshness {
   if (!firstPollEnded) return { state: 'starting' };
   const hasData = lastSuccessAt > 0;
   const until = lastSuccessAt + LIVE_POLLS * pollMs;
@@ -49,7 +55,10 @@ export function offlineBannerText(dataAt: number | null, now: number): string {
   const data = new Date(dataAt);
   const today = new Date(now);
   const time = `${two(data.getHours())}:${two(data.getMinutes())}`;
-  const sameDay = data.getFullYear() === today.getFullYear() && data.getMonth() === today.getMonth() && data.getDate() === today.getDate();
+  const sameDay =
+    data.getFullYear() === today.getFullYear() &&
+    data.getMonth() === today.getMonth() &&
+    data.getDate() === today.getDate();
   if (sameDay) return `${OFFLINE_LABEL} · données de ${time}`;
   return `${OFFLINE_LABEL} · données du ${two(data.getDate())}/${two(data.getMonth() + 1)} à ${time}`;
 }

@@ -8,4 +8,3 @@ export const fleetKeys = {
   /** The client list as one account was given it. */
   clients: (account: string | null) => ['fleetClients', account] as const,
 };
-

@@ -24,7 +24,12 @@ const time = fc.integer({ min: -MAX_TIME, max: MAX_TIME });
 
 /** The number in a "fr-FR" text: grouping spaces dropped, decimal comma read as a point. */
 function frNumber(text: string): number {
-  return Number(text.replace(/[\s\u202f\u00a0]/g, '').replace(',', '.').replace('−', '-'));
+  return Number(
+    text
+      .replace(/[\s\u202f\u00a0]/g, '')
+      .replace(',', '.')
+      .replace('−', '-'),
+  );
 }
 
 describe('formatters over any input', () => {

@@ -70,7 +70,9 @@ describe('sectionsFromTeam', () => {
 
   it('puts every vehicle in "Non attribués" when no member matches, and gives nothing for no vehicles', () => {
     const members: TeamMember[] = [{ username: 'a', deviceIds: [50] }];
-    expect(shape(sectionsFromTeam(members, [v2, v1]))).toEqual([['__unassigned__', 'Non attribués', ['traccar-2', 'traccar-1']]]);
+    expect(shape(sectionsFromTeam(members, [v2, v1]))).toEqual([
+      ['__unassigned__', 'Non attribués', ['traccar-2', 'traccar-1']],
+    ]);
     expect(sectionsFromTeam(members, [])).toEqual([]);
   });
 
@@ -88,33 +90,72 @@ describe('sectionsFromTeam', () => {
       const sections = members.flatMap((member) => {
         const own: Vehicle[] = [];
         for (const entry of Array.isArray(member.deviceIds) ? member.deviceIds : []) {
-          const vehicle = typeof entry === 'number' || typeof entry === 'string' ? byDevice.get(Number(entry)) : undefined;
+          const vehicle =
+            typeof entry === 'number' || typeof entry === 'string' ? byDevice.get(Number(entry)) : undefined;
           if (vehicle && !own.includes(vehicle)) own.push(vehicle);
         }
         own.forEach((v) => assigned.add(v));
-        return own.length > 0 ? [{ id: `team:${memberLabel(member)}`, name: memberLabel(member), vehicles: own, online: countOnline(own) }] : [];
+        return own.length > 0
+          ? [{ id: `team:${memberLabel(member)}`, name: memberLabel(member), vehicles: own, online: countOnline(own) }]
+          : [];
       });
       sections.sort((a, b) => collator.compare(a.name, b.name));
       const rest = vehicles.filter((v) => !assigned.has(v));
-      return rest.length > 0 ? [...sections, { id: '__unassigned__', name: 'Non attribués', vehicles: rest, online: countOnline(rest) }] : sections;
+      return rest.length > 0
+        ? [...sections, { id: '__unassigned__', name: 'Non attribués', vehicles: rest, online: countOnline(rest) }]
+        : sections;
     };
     // Small and very large device numbers (past the array index, into the map), and 0.
-    const vehicleId = fc.constantFrom('traccar-1', 'traccar-2', 'traccar-02', 'traccar-3', 'traccar-0', 'traccar-5000000', 'demo-5', 'traccar-x');
-    const entry = fc.constantFrom<unknown>(1, 2, 3, '3', ' 4', '1.0', 2.5, 'x', null, NaN, Infinity, 0, '-0', -1, 5_000_000, '5000000', 2 ** 53);
+    const vehicleId = fc.constantFrom(
+      'traccar-1',
+      'traccar-2',
+      'traccar-02',
+      'traccar-3',
+      'traccar-0',
+      'traccar-5000000',
+      'demo-5',
+      'traccar-x',
+    );
+    const entry = fc.constantFrom<unknown>(
+      1,
+      2,
+      3,
+      '3',
+      ' 4',
+      '1.0',
+      2.5,
+      'x',
+      null,
+      NaN,
+      Infinity,
+      0,
+      '-0',
+      -1,
+      5_000_000,
+      '5000000',
+      2 ** 53,
+    );
     const member = fc.record({
       username: fc.constantFrom('Élodie', 'eddy', '@@zoé', 'Zoé', 'Fabien', ''),
       deviceIds: fc.oneof(fc.array(entry, { maxLength: 6 }), fc.constant(undefined)),
     }) as fc.Arbitrary<TeamMember>;
     fc.assert(
-      fc.property(fc.array(vehicleId, { maxLength: 10 }), fc.array(fc.nat(9), { maxLength: 3 }), fc.array(member, { maxLength: 5 }), (ids, repeats, members) => {
-        const vehicles = ids.map((id, k) => makeVehicle({ id, name: `v${k}`, status: k % 3 === 0 ? 'offline' : 'moving' }));
-        // The same record listed twice in the feed.
-        for (const k of repeats) if (k < vehicles.length) vehicles.push(vehicles[k]);
-        const got = sectionsFromTeam(members, vehicles);
-        const expected = reference(members, vehicles);
-        expect(got).toEqual(expected);
-        got.forEach((section, s) => section.vehicles.forEach((v, k) => expect(v).toBe(expected[s].vehicles[k])));
-      }),
+      fc.property(
+        fc.array(vehicleId, { maxLength: 10 }),
+        fc.array(fc.nat(9), { maxLength: 3 }),
+        fc.array(member, { maxLength: 5 }),
+        (ids, repeats, members) => {
+          const vehicles = ids.map((id, k) =>
+            makeVehicle({ id, name: `v${k}`, status: k % 3 === 0 ? 'offline' : 'moving' }),
+          );
+          // The same record listed twice in the feed.
+          for (const k of repeats) if (k < vehicles.length) vehicles.push(vehicles[k]);
+          const got = sectionsFromTeam(members, vehicles);
+          const expected = reference(members, vehicles);
+          expect(got).toEqual(expected);
+          got.forEach((section, s) => section.vehicles.forEach((v, k) => expect(v).toBe(expected[s].vehicles[k])));
+        },
+      ),
       runs(500),
     );
   });
@@ -125,7 +166,11 @@ describe('sectionsFromVehicleGroups', () => {
 
   it.each<[string, VehicleGroup[], ReturnType<typeof shape>]>([
     ['no groups', [], [['__unassigned__', 'Non attribués', ['traccar-1', 'traccar-2', 'traccar-3']]]],
-    ['groups that match nothing', [group('g1', 'Nord', ['traccar-99'])], [['__ungrouped__', 'Non attribués', ['traccar-1', 'traccar-2', 'traccar-3']]]],
+    [
+      'groups that match nothing',
+      [group('g1', 'Nord', ['traccar-99'])],
+      [['__ungrouped__', 'Non attribués', ['traccar-1', 'traccar-2', 'traccar-3']]],
+    ],
     [
       'groups that take every vehicle, unsorted',
       [group('g2', 'Zeta', ['traccar-3']), group('g1', 'Alpha', ['traccar-2', 'traccar-1'])],
@@ -148,7 +193,7 @@ describe('sectionsFromVehicleGroups', () => {
 
   it('gives each group the listed vehicles in list order, whatever the order or repeats of its ids', () => {
     // The plain reading: one pass over the list per group.
-    const reference = (groups: VehicleGroup[], vehicles: typeof v1[]) => {
+    const reference = (groups: VehicleGroup[], vehicles: (typeof v1)[]) => {
       const grouped = new Set<typeof v1>();
       const sections = groups.flatMap((g) => {
         const own = vehicles.filter((v) => g.deviceIds.includes(v.id));
@@ -156,7 +201,9 @@ describe('sectionsFromVehicleGroups', () => {
         return own.length > 0 ? [[g.id, g.name, own]] : [];
       });
       const rest = vehicles.filter((v) => !grouped.has(v));
-      return rest.length > 0 || sections.length === 0 ? [...sections, ['__ungrouped__', sections.length > 0 ? 'Non classés' : 'Non attribués', rest]] : sections;
+      return rest.length > 0 || sections.length === 0
+        ? [...sections, ['__ungrouped__', sections.length > 0 ? 'Non classés' : 'Non attribués', rest]]
+        : sections;
     };
     const id = fc.integer({ min: 1, max: 8 }).map((n) => `traccar-${n}`);
     fc.assert(
@@ -297,7 +344,10 @@ describe('server calls', () => {
     it.each<[string, Reply, VehicleGroup[]]>([
       [
         'groups with their defaults',
-        { ok: true, groups: [{ id: 7, name: 'Nord', deviceIds: ['traccar-1', 2] }, { name: '' }, { id: 'x', deviceIds: null }] },
+        {
+          ok: true,
+          groups: [{ id: 7, name: 'Nord', deviceIds: ['traccar-1', 2] }, { name: '' }, { id: 'x', deviceIds: null }],
+        },
         [
           { id: '7', name: 'Nord', deviceIds: ['traccar-1', '2'] },
           { id: 'g-1', name: 'Groupe', deviceIds: [] },
@@ -376,7 +426,10 @@ describe('server calls', () => {
       reply('GET /api/admin/clients/12/team', { ok: true, members: [] });
       secureStore.setItemAsync.mockRejectedValueOnce(new Error('keystore unavailable'));
       await expect(fetchClientTeam(12)).rejects.toThrow('keystore unavailable');
-      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/admin/clients/12/team', 'POST /api/admin/impersonate']);
+      expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual([
+        'GET /api/admin/clients/12/team',
+        'POST /api/admin/impersonate',
+      ]);
 
       reply('GET /api/traccar/feed', { ok: true, vehicles: [] });
       await expect(fetchFleet()).resolves.toEqual([]);

@@ -54,8 +54,6 @@ const frenchCollator = new Intl.Collator('fr');
 /** The ids the platform gives its Traccar devices: this prefix and the device number. */
 const TRACCAR_ID_PREFIX = 'traccar-';
 
-
-
 async function getAccountTeam(requestConfig?: AxiosRequestConfig): Promise<TeamMember[]> {
   try {
     const answer = await apiGet<TeamAnswer | null>(endpoints.team, undefined, requestConfig);
@@ -108,7 +106,6 @@ export async function fetchClientTeam(clientId: number): Promise<TeamMember[]> {
     }
   });
 }
-
 
 /** The vehicle groups in the server's order; a refusal or any failure gives none. */
 export async function fetchVehicleGroups(): Promise<VehicleGroup[]> {
@@ -169,7 +166,14 @@ function teamIndex(members: readonly TeamMember[]): TeamIndex {
     return own;
   });
   const order = labels.map((_label, m) => m).sort((a, b) => frenchCollator.compare(labels[a], labels[b]));
-  const index = { order, labels, sectionIds: labels.map((label) => `team:${label}`), devices, deviceByVehicleId, deviceCount: deviceByVehicleId.size };
+  const index = {
+    order,
+    labels,
+    sectionIds: labels.map((label) => `team:${label}`),
+    devices,
+    deviceByVehicleId,
+    deviceCount: deviceByVehicleId.size,
+  };
   teamIndexes.set(members, index);
   return index;
 }
@@ -222,7 +226,13 @@ export function sectionsFromTeam(members: readonly TeamMember[], vehicles: reado
     }
     if (own.length > 0) sections.push({ id: sectionIds[m], name: labels[m], vehicles: own, online });
   }
-  if (unassigned.length > 0) sections.push({ id: UNASSIGNED_SECTION_ID, name: UNASSIGNED_NAME, vehicles: unassigned, online: countOnline(unassigned) });
+  if (unassigned.length > 0)
+    sections.push({
+      id: UNASSIGNED_SECTION_ID,
+      name: UNASSIGNED_NAME,
+      vehicles: unassigned,
+      online: countOnline(unassigned),
+    });
   return sections;
 }
 
@@ -303,10 +313,20 @@ export function sectionsFromVehicleGroups(
     const own = inGroup[g];
     if (own === undefined) continue;
     const group = groups[g];
-    sections.push({ id: group.id, name: labelKey(group.name) === company ? DEFAULT_GROUP_NAME : group.name, vehicles: own, online: onlineIn[g] });
+    sections.push({
+      id: group.id,
+      name: labelKey(group.name) === company ? DEFAULT_GROUP_NAME : group.name,
+      vehicles: own,
+      online: onlineIn[g],
+    });
   }
   if (rest.length > 0 || sections.length === 0) {
-    sections.push({ id: UNGROUPED_SECTION_ID, name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME, vehicles: rest, online: restOnline });
+    sections.push({
+      id: UNGROUPED_SECTION_ID,
+      name: sections.length > 0 ? UNGROUPED_NAME : UNASSIGNED_NAME,
+      vehicles: rest,
+      online: restOnline,
+    });
   }
   return sections;
 }

@@ -91,7 +91,7 @@ describe('useClientFleetStore', () => {
     expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(clientFilterStored.stored);
   });
 
-  it("gives the phone-wide selection of earlier builds to a super-administrator only", async () => {
+  it('gives the phone-wide selection of earlier builds to a super-administrator only', async () => {
     await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, clientFilterStored.legacy);
     useClientFleetStore.getState().setAccount('5', false);
     mockedGet.mockResolvedValueOnce(answer);
@@ -122,10 +122,19 @@ describe('useClientFleetStore', () => {
     await new Promise((resolve) => setImmediate(resolve));
 
     useClientFleetStore.getState().setAccount(null, false);
-    expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: false, selectedClientId: CLIENT_FLEET_ALL, account: null });
+    expect(useClientFleetStore.getState()).toMatchObject({
+      clients: [],
+      loaded: false,
+      selectedClientId: CLIENT_FLEET_ALL,
+      account: null,
+    });
     answerNow(answer);
     await late;
-    expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: false, selectedClientId: CLIENT_FLEET_ALL });
+    expect(useClientFleetStore.getState()).toMatchObject({
+      clients: [],
+      loaded: false,
+      selectedClientId: CLIENT_FLEET_ALL,
+    });
   });
 
   it.each<[string, () => void]>([
@@ -142,7 +151,11 @@ describe('useClientFleetStore', () => {
     await AsyncStorage.setItem(CLIENT_FILTER_STORAGE_KEY, byUser({ '1': '12' }));
     arrange();
     await useClientFleetStore.getState().loadClients(fetchClientList);
-    expect(useClientFleetStore.getState()).toMatchObject({ clients: [], loaded: true, selectedClientId: CLIENT_FLEET_ALL });
+    expect(useClientFleetStore.getState()).toMatchObject({
+      clients: [],
+      loaded: true,
+      selectedClientId: CLIENT_FLEET_ALL,
+    });
     expect(await AsyncStorage.getItem(CLIENT_FILTER_STORAGE_KEY)).toBe(byUser({ '1': '12' }));
   });
 

@@ -41,7 +41,8 @@ export interface ClientFleetState {
 }
 
 /** What the key holds: selections per account, or the phone-wide text of earlier builds. */
-export type StoredSelection = { kind: 'byAccount'; selections: Record<string, string> } | { kind: 'phoneWide'; selection: string };
+export type StoredSelection =
+  { kind: 'byAccount'; selections: Record<string, string> } | { kind: 'phoneWide'; selection: string };
 
 export function parseStoredSelection(text: string | null): StoredSelection {
   if (text === null) return { kind: 'byAccount', selections: {} };
@@ -99,7 +100,7 @@ export const useClientFleetStore = create<ClientFleetState>()((set, get) => ({
           await storeSelection(account, storedForm.selection).catch(() => undefined);
         }
       } else {
-        stored = account === null ? null : storedForm.selections[account] ?? null;
+        stored = account === null ? null : (storedForm.selections[account] ?? null);
       }
     } catch {
       if (accountAtStart !== accountVersion) return;

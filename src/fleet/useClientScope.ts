@@ -29,7 +29,10 @@ export function useClientScope(fleet: readonly Vehicle[]): ClientScoped {
     if (superAdmin && !loaded) void loadClients();
   }, [superAdmin, loaded, loadClients]);
 
-  const vehicles = useMemo(() => filterByClient(fleet, selectedClientId, clients, superAdmin), [fleet, selectedClientId, clients, superAdmin]);
+  const vehicles = useMemo(
+    () => filterByClient(fleet, selectedClientId, clients, superAdmin),
+    [fleet, selectedClientId, clients, superAdmin],
+  );
   const client = superAdmin ? getSelectedClient(clients, selectedClientId) : undefined;
   return { vehicles, client };
 }

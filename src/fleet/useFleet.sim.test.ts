@@ -26,11 +26,14 @@ describe('fetchFleet against the simulator', () => {
     await clearSessionCookie();
   });
 
-  it.each(['admin@veviv.test', 'viewer@veviv.test'])('gives %s the vehicles exactly as the server lists them', async (email) => {
-    await apiPost(endpoints.login, { email, password: sim.password });
-    const vehicles = await fetchFleet();
-    expect(vehicles).toEqual(sim.feedFor(email));
-  });
+  it.each(['admin@veviv.test', 'viewer@veviv.test'])(
+    'gives %s the vehicles exactly as the server lists them',
+    async (email) => {
+      await apiPost(endpoints.login, { email, password: sim.password });
+      const vehicles = await fetchFleet();
+      expect(vehicles).toEqual(sim.feedFor(email));
+    },
+  );
 
   it('fails with the client error when no session is held', async () => {
     const failure = await fetchFleet().catch((error: unknown) => error);

@@ -34,7 +34,11 @@ describe('fetchFleet', () => {
   it.each<[string, unknown, Vehicle[] | string]>([
     ['ok without vehicles is an empty fleet', { ok: true }, []],
     ['ok with a null list is an empty fleet', { ok: true, vehicles: null }, []],
-    ['ok with vehicles that are not a list is a broken answer', { ok: true, vehicles: { unexpected: true } }, 'Réponse du serveur invalide'],
+    [
+      'ok with vehicles that are not a list is a broken answer',
+      { ok: true, vehicles: { unexpected: true } },
+      'Réponse du serveur invalide',
+    ],
     ['a refusal with its message', { ok: false, error: 'Accès refusé' }, 'Accès refusé'],
     ['a refusal without message', { ok: false }, 'Erreur flotte'],
     ['a refusal with an empty message', { ok: false, error: '' }, 'Erreur flotte'],
@@ -55,7 +59,10 @@ describe('fetchFleet', () => {
       speed: [3],
       telemetry: { address: { street: 'x' }, network: 'Orange', temperatures: [null, { label: {}, celsius: 4 }] },
     };
-    mockedGet.mockResolvedValueOnce({ ok: true, vehicles: [alpha, broken, { ...alpha, id: 'traccar-8', telemetry: 'none' }] });
+    mockedGet.mockResolvedValueOnce({
+      ok: true,
+      vehicles: [alpha, broken, { ...alpha, id: 'traccar-8', telemetry: 'none' }],
+    });
     const [sound, fixed, withoutTelemetry] = await fetchFleet();
     expect(sound).toBe(alpha);
     expect(fixed).not.toHaveProperty('name');

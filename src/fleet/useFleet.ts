@@ -39,7 +39,11 @@ function soundReading(r: unknown): boolean {
   if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
   let x: unknown;
   const reading = r as Record<string, unknown>;
-  return (typeof (x = reading.label) === 'string' || x == null) && (typeof (x = reading.celsius) !== 'object' || x === null) && (typeof (x = reading.value) !== 'object' || x === null);
+  return (
+    (typeof (x = reading.label) === 'string' || x == null) &&
+    (typeof (x = reading.celsius) !== 'object' || x === null) &&
+    (typeof (x = reading.value) !== 'object' || x === null)
+  );
 }
 
 /**
@@ -90,7 +94,10 @@ function soundVehicle(v: Record<string, unknown>): boolean {
   if (typeof raw !== 'object' || Array.isArray(raw)) return false;
   // The phone numbers, the only fields read from it.
   const phones = raw as Record<string, unknown>;
-  return (typeof (x = phones.driverPhone) !== 'object' || x === null) && (typeof (x = phones.phone) !== 'object' || x === null);
+  return (
+    (typeof (x = phones.driverPhone) !== 'object' || x === null) &&
+    (typeof (x = phones.phone) !== 'object' || x === null)
+  );
 }
 
 /** The probe readings, the same list when every one is a sound record (the usual case: no copy). */
@@ -168,7 +175,9 @@ export function vehiclesFromFeed(vehicles: readonly unknown[]): Vehicle[] {
   for (let i = 0; i < count; i += 1) {
     const entry = vehicles[i];
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    kept[length] = soundVehicle(entry as Record<string, unknown>) ? (entry as Vehicle) : drawableVehicle(entry as Vehicle);
+    kept[length] = soundVehicle(entry as Record<string, unknown>)
+      ? (entry as Vehicle)
+      : drawableVehicle(entry as Vehicle);
     length += 1;
   }
   if (length < count) kept.length = length;

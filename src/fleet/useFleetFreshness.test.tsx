@@ -14,7 +14,9 @@ const mockedGet = jest.mocked(apiGet);
 const answer = { ok: true, vehicles: [makeVehicle()] };
 
 let client: QueryClient;
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 
 async function advance(ms: number) {
   await act(async () => {
@@ -26,7 +28,9 @@ async function advance(ms: number) {
 beforeEach(() => {
   jest.useFakeTimers();
   // As the app's cache: no refetch on return to the foreground unless a query asks for one.
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false, refetchOnWindowFocus: false } } });
+  client = new QueryClient({
+    defaultOptions: { queries: { gcTime: Infinity, retry: false, refetchOnWindowFocus: false } },
+  });
   mockedGet.mockReset().mockResolvedValue(answer);
   focusManager.setFocused(true);
 });

@@ -38,10 +38,7 @@ const anyVehicle: fc.Arbitrary<Vehicle> = fc
       battery: anyValue,
       lastUpdate: anyValue,
       mapColor: anyValue,
-      telemetry: fc.oneof(
-        anyValue,
-        fc.record({ ignition: anyValue, motion: anyValue }, { requiredKeys: [] }),
-      ),
+      telemetry: fc.oneof(anyValue, fc.record({ ignition: anyValue, motion: anyValue }, { requiredKeys: [] })),
     },
     { requiredKeys: [] },
   )
@@ -198,7 +195,9 @@ describe('traccarDeviceId', () => {
     const nearId = fc
       .tuple(
         fc.constantFrom('traccar-', 'traccar-', 'Traccar-', 'traccar', 'traccar--', ' traccar-', 'xtraccar-', ''),
-        fc.array(fc.constantFrom('0', '1', '7', '9', '٣', '９', '-', '+', '.', 'e', ' ', '\n', '/', ':'), { maxLength: 20 }),
+        fc.array(fc.constantFrom('0', '1', '7', '9', '٣', '９', '-', '+', '.', 'e', ' ', '\n', '/', ':'), {
+          maxLength: 20,
+        }),
       )
       .map(([prefix, chars]) => prefix + chars.join(''));
     const digitsId = fc.stringMatching(/^[0-9]{1,22}$/).map((digits) => `traccar-${digits}`);
@@ -206,7 +205,10 @@ describe('traccarDeviceId', () => {
       fc.property(fc.oneof(nearId, digitsId, anyValue), (id) => {
         expect(traccarDeviceId(id)).toBe(reference(id));
       }),
-      { ...runs(2000), examples: [['traccar-9007199254740991'], ['traccar-9007199254740992'], ['traccar-'], ['traccar-1\n']] },
+      {
+        ...runs(2000),
+        examples: [['traccar-9007199254740991'], ['traccar-9007199254740992'], ['traccar-'], ['traccar-1\n']],
+      },
     );
   });
 });

@@ -29,8 +29,16 @@ describe('presence tone, label and colour', () => {
     ['speed 3.1 moves even when idle', quiet({ status: 'idle', speed: 3.1 }), 'on'],
     ['status moving at speed 0', quiet({ status: 'moving' }), 'on'],
     ['motion flag exactly true', quiet({ telemetry: { motion: true } }), 'on'],
-    ['ignition on beats an offline status', quiet({ status: 'offline', lastUpdate: 0, telemetry: { ignition: true } }), 'on'],
-    ['a truthy non-boolean ignition does not count', quiet({ telemetry: { ignition: 1 as unknown as boolean } }), 'standby'],
+    [
+      'ignition on beats an offline status',
+      quiet({ status: 'offline', lastUpdate: 0, telemetry: { ignition: true } }),
+      'on',
+    ],
+    [
+      'a truthy non-boolean ignition does not count',
+      quiet({ telemetry: { ignition: 1 as unknown as boolean } }),
+      'standby',
+    ],
     ['report exactly one hour old', quiet({ lastUpdate: NOW - HOUR }), 'stale'],
     ['report one millisecond under an hour old', quiet({ lastUpdate: NOW - HOUR + 1 }), 'standby'],
     ['no report time at all', quiet({ lastUpdate: undefined }), 'stale'],

@@ -28,18 +28,32 @@ describe('vehiclesFromFeed', () => {
         fields(READING_FIELDS),
         fields(PHONE_FIELDS),
         (top, telemetry, reading, rawAttributes) => {
-          const vehicle = { ...makeVehicle(), ...top, telemetry: { ...telemetry, temperatures: [reading], rawAttributes } };
+          const vehicle = {
+            ...makeVehicle(),
+            ...top,
+            telemetry: { ...telemetry, temperatures: [reading], rawAttributes },
+          };
           const [read] = vehiclesFromFeed([vehicle]);
 
-          const expectedTop = withoutObjectFields(vehicle, { texts: TEXTS, scalars: SCALARS }) as Record<string, unknown>;
-          for (const name of [...TEXTS, ...SCALARS]) expect((read as unknown as Record<string, unknown>)[name]).toEqual(expectedTop[name]);
+          const expectedTop = withoutObjectFields(vehicle, { texts: TEXTS, scalars: SCALARS }) as Record<
+            string,
+            unknown
+          >;
+          for (const name of [...TEXTS, ...SCALARS])
+            expect((read as unknown as Record<string, unknown>)[name]).toEqual(expectedTop[name]);
           const readTelemetry = read.telemetry as unknown as Record<string, unknown>;
-          const expectedTelemetry = withoutObjectFields(vehicle.telemetry, { texts: TELEMETRY_TEXTS, scalars: TELEMETRY_SCALARS }) as Record<string, unknown>;
-          for (const name of [...TELEMETRY_TEXTS, ...TELEMETRY_SCALARS]) expect(readTelemetry[name]).toEqual(expectedTelemetry[name]);
+          const expectedTelemetry = withoutObjectFields(vehicle.telemetry, {
+            texts: TELEMETRY_TEXTS,
+            scalars: TELEMETRY_SCALARS,
+          }) as Record<string, unknown>;
+          for (const name of [...TELEMETRY_TEXTS, ...TELEMETRY_SCALARS])
+            expect(readTelemetry[name]).toEqual(expectedTelemetry[name]);
           expect(readTelemetry.temperatures).toEqual([withoutObjectFields(reading, FEED_FIELDS.reading)]);
           expect(readTelemetry.rawAttributes).toEqual(withoutObjectFields(rawAttributes, FEED_FIELDS.rawAttributes));
 
-          const untouched = [...TEXTS, ...SCALARS].every((name) => expectedTop[name] === (vehicle as Record<string, unknown>)[name]);
+          const untouched = [...TEXTS, ...SCALARS].every(
+            (name) => expectedTop[name] === (vehicle as Record<string, unknown>)[name],
+          );
           const telemetryUntouched = expectedTelemetry === vehicle.telemetry;
           const readingUntouched = withoutObjectFields(reading, FEED_FIELDS.reading) === reading;
           const phonesUntouched = withoutObjectFields(rawAttributes, FEED_FIELDS.rawAttributes) === rawAttributes;
@@ -81,14 +95,23 @@ describe('vehiclesFromFeed', () => {
     // Besides its fields, a vehicle is read for its telemetry, a telemetry for its two nested records.
     const nested: Record<string, string[]> = { vehicle: ['telemetry'], telemetry: ['temperatures', 'rawAttributes'] };
     for (const [kind, fieldsOfKind] of Object.entries(FEED_FIELDS)) {
-      expect(readByKind.get(kind)).toEqual([...fieldsOfKind.texts, ...fieldsOfKind.scalars, ...(nested[kind] ?? [])].sort());
+      expect(readByKind.get(kind)).toEqual(
+        [...fieldsOfKind.texts, ...fieldsOfKind.scalars, ...(nested[kind] ?? [])].sort(),
+      );
     }
   });
 
   it('cleans each listed field when it alone is broken on an otherwise sound vehicle', () => {
     const sound = () => {
       const vehicle = makeVehicle();
-      return { ...vehicle, telemetry: { ...vehicle.telemetry, temperatures: [{ label: 'Cuve', celsius: 4 }], rawAttributes: { phone: '0600000000' } } };
+      return {
+        ...vehicle,
+        telemetry: {
+          ...vehicle.telemetry,
+          temperatures: [{ label: 'Cuve', celsius: 4 }],
+          rawAttributes: { phone: '0600000000' },
+        },
+      };
     };
     type Sound = ReturnType<typeof sound>;
     const records: Record<keyof typeof FEED_FIELDS, (v: Sound) => Record<string, unknown>> = {
@@ -97,12 +120,19 @@ describe('vehiclesFromFeed', () => {
       reading: (v) => v.telemetry.temperatures[0],
       rawAttributes: (v) => v.telemetry.rawAttributes,
     };
-    for (const [kind, { texts, scalars }] of Object.entries(FEED_FIELDS) as [keyof typeof FEED_FIELDS, (typeof FEED_FIELDS)[keyof typeof FEED_FIELDS]][]) {
+    for (const [kind, { texts, scalars }] of Object.entries(FEED_FIELDS) as [
+      keyof typeof FEED_FIELDS,
+      (typeof FEED_FIELDS)[keyof typeof FEED_FIELDS],
+    ][]) {
       for (const name of [...texts, ...scalars]) {
         const vehicle = sound();
         records[kind](vehicle)[name] = { broken: true };
         const [read] = vehiclesFromFeed([vehicle]);
-        expect({ kind, name, kept: name in records[kind](read as unknown as Sound) }).toEqual({ kind, name, kept: false });
+        expect({ kind, name, kept: name in records[kind](read as unknown as Sound) }).toEqual({
+          kind,
+          name,
+          kept: false,
+        });
       }
     }
   });

@@ -1,6 +1,13 @@
 import { Layer } from '@maplibre/maplibre-react-native';
 
-import { CLUSTER_CIRCLE_PAINT, CLUSTER_COUNT_LAYER_ID, CLUSTER_COUNT_LAYOUT, CLUSTER_COUNT_PAINT, CLUSTER_LAYER_ID, CLUSTERED } from './clusterRules';
+import {
+  CLUSTER_CIRCLE_PAINT,
+  CLUSTER_COUNT_LAYER_ID,
+  CLUSTER_COUNT_LAYOUT,
+  CLUSTER_COUNT_PAINT,
+  CLUSTER_LAYER_ID,
+  CLUSTERED,
+} from './clusterRules';
 
 /**
  * The clusters of the fleet source (native): a presence-coloured disc with a white border
@@ -9,13 +16,7 @@ import { CLUSTER_CIRCLE_PAINT, CLUSTER_COUNT_LAYER_ID, CLUSTER_COUNT_LAYOUT, CLU
 export function ClusterLayers({ source }: { source?: string }) {
   return (
     <>
-      <Layer
-        id={CLUSTER_LAYER_ID}
-        type="circle"
-        source={source}
-        filter={CLUSTERED}
-        paint={CLUSTER_CIRCLE_PAINT}
-      />
+      <Layer id={CLUSTER_LAYER_ID} type="circle" source={source} filter={CLUSTERED} paint={CLUSTER_CIRCLE_PAINT} />
       <Layer
         id={CLUSTER_COUNT_LAYER_ID}
         type="symbol"

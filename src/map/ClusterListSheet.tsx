@@ -45,31 +45,35 @@ export function ClusterListSheet({ vehicles, onClose, onSelect }: ClusterListShe
       testID="cluster-list"
       headerGap="sm"
     >
-          <FlatList
-            data={list}
-            keyExtractor={(vehicle) => vehicle.id}
-            getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
-            renderItem={({ item }) => (
-              <Pressable
-                style={styles.row}
-                onPress={() => onSelect(item)}
-                accessibilityRole="button"
-                accessibilityLabel={item.name}
-                testID={`cluster-row-${item.id}`}
-              >
-                <View style={styles.rowMain}>
-                  <Text style={styles.name} numberOfLines={1}>
-                    {item.name}
-                  </Text>
-                  <Badge label={vehiclePresenceLabel(item)} color={statusColor(item)} presence={vehiclePresenceTone(item)} />
-                </View>
-                <View style={styles.rowSide}>
-                  <Text style={styles.speed}>{formatSpeed(item.speed)}</Text>
-                  <Text style={styles.muted}>{formatRelativeFr(item.lastUpdate)}</Text>
-                </View>
-              </Pressable>
-            )}
-          />
+      <FlatList
+        data={list}
+        keyExtractor={(vehicle) => vehicle.id}
+        getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => onSelect(item)}
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            testID={`cluster-row-${item.id}`}
+          >
+            <View style={styles.rowMain}>
+              <Text style={styles.name} numberOfLines={1}>
+                {item.name}
+              </Text>
+              <Badge
+                label={vehiclePresenceLabel(item)}
+                color={statusColor(item)}
+                presence={vehiclePresenceTone(item)}
+              />
+            </View>
+            <View style={styles.rowSide}>
+              <Text style={styles.speed}>{formatSpeed(item.speed)}</Text>
+              <Text style={styles.muted}>{formatRelativeFr(item.lastUpdate)}</Text>
+            </View>
+          </Pressable>
+        )}
+      />
     </BottomSheet>
   );
 }

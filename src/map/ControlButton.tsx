@@ -18,7 +18,14 @@ export interface ControlButtonProps {
 }
 
 /** A square map control; an active one is outlined and tinted in the accent colour. */
-export function ControlButton({ icon, onPress, active = false, accessibilityLabel, testID, iconTurn }: ControlButtonProps) {
+export function ControlButton({
+  icon,
+  onPress,
+  active = false,
+  accessibilityLabel,
+  testID,
+  iconTurn,
+}: ControlButtonProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   return (

@@ -28,7 +28,17 @@ export function DotGroupBody({ ids, color, radius, onPress }: DotGroupBodyProps)
         accessibilityLabel={`${count} véhicules groupés`}
         onPress={onPress}
         hitSlop={8}
-        style={[styles.disc, { backgroundColor: color, width: radius * 2, height: radius * 2, borderRadius: radius, top: DOT_RADIUS - radius, left: DOT_RADIUS - radius }]}
+        style={[
+          styles.disc,
+          {
+            backgroundColor: color,
+            width: radius * 2,
+            height: radius * 2,
+            borderRadius: radius,
+            top: DOT_RADIUS - radius,
+            left: DOT_RADIUS - radius,
+          },
+        ]}
       >
         <Text style={styles.count}>{String(count)}</Text>
       </Pressable>
@@ -39,6 +49,12 @@ export function DotGroupBody({ ids, color, radius, onPress }: DotGroupBodyProps)
 const styles = StyleSheet.create({
   // A vehicle dot's square: the marker stands on the position by its bottom, as a vehicle marker does.
   root: { width: DOT_RADIUS * 2, height: DOT_RADIUS * 2 },
-  disc: { position: 'absolute', borderWidth: 2, borderColor: MARKER_WHITE, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    position: 'absolute',
+    borderWidth: 2,
+    borderColor: MARKER_WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   count: { color: MARKER_WHITE, fontSize: 13, fontWeight: '600' },
 });

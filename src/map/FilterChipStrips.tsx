@@ -25,7 +25,11 @@ export function CompanyChips({ clients, selectedClientId, total, onSelectClient 
     <View style={styles.block}>
       <Text style={styles.caption}>{'Société'.toUpperCase()}</Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipStrip}>
-        <FilterChip label={`Tout (${total})`} selected={selectedClientId === CLIENT_FLEET_ALL} onPress={() => onSelectClient(CLIENT_FLEET_ALL)} />
+        <FilterChip
+          label={`Tout (${total})`}
+          selected={selectedClientId === CLIENT_FLEET_ALL}
+          onPress={() => onSelectClient(CLIENT_FLEET_ALL)}
+        />
         {clients.map((client) => (
           <FilterChip
             key={client.id}
@@ -42,9 +46,19 @@ export function CompanyChips({ clients, selectedClientId, total, onSelectClient 
 export function StatusChips({ value, onChange }: { value: StatusFilter; onChange: (filter: StatusFilter) => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipStrip} style={styles.statusStrip}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chipStrip}
+      style={styles.statusStrip}
+    >
       {STATUS_FILTERS.map((chip) => (
-        <FilterChip key={chip.key} label={chip.label} selected={value === chip.key} onPress={() => onChange(chip.key)} />
+        <FilterChip
+          key={chip.key}
+          label={chip.label}
+          selected={value === chip.key}
+          onPress={() => onChange(chip.key)}
+        />
       ))}
     </ScrollView>
   );

@@ -17,7 +17,10 @@ jest.mock('../fleet/teams', () => ({
   fetchVehicleGroups: jest.fn(),
 }));
 
-const teams = jest.requireMock('../fleet/teams') as Record<'fetchTeamMembers' | 'fetchClientTeam' | 'fetchVehicleGroups', jest.Mock>;
+const teams = jest.requireMock('../fleet/teams') as Record<
+  'fetchTeamMembers' | 'fetchClientTeam' | 'fetchVehicleGroups',
+  jest.Mock
+>;
 
 const vehicles = [
   makeVehicle({ id: 'traccar-1', name: 'Camion 1', status: 'moving' }),
@@ -90,7 +93,8 @@ describe('FleetFilterPanel', () => {
     expect(screen.getByTestId('filter-parked-traccar-2')).toBeTruthy();
     expect(screen.getByTestId('filter-moving-traccar-1')).toBeTruthy();
     // Presence is told by a shape beside the colour on every vehicle row.
-    for (const id of ['traccar-1', 'traccar-2']) expect(screen.getByTestId(new RegExp(`^filter-presence-${id}-(dot|ring|pause)$`))).toBeTruthy();
+    for (const id of ['traccar-1', 'traccar-2'])
+      expect(screen.getByTestId(new RegExp(`^filter-presence-${id}-(dot|ring|pause)$`))).toBeTruthy();
     await fireEvent.press(screen.getByTestId('filter-vehicle-traccar-1'));
     expect(props.onSelect).toHaveBeenCalledWith(vehicles[0]);
 
@@ -114,7 +118,9 @@ describe('FleetFilterPanel', () => {
 
   it('draws a window of an open section of the whole fleet, not every row', async () => {
     signIn('client', 'Marie');
-    const fleet = Array.from({ length: 600 }, (_, k) => makeVehicle({ id: `traccar-${k + 1}`, name: `Camion ${k + 1}` }));
+    const fleet = Array.from({ length: 600 }, (_, k) =>
+      makeVehicle({ id: `traccar-${k + 1}`, name: `Camion ${k + 1}` }),
+    );
     teams.fetchTeamMembers.mockResolvedValue([{ username: '@@chauffeur', deviceIds: fleet.map((_, k) => k + 1) }]);
     await render(panel({ vehicles: fleet }).element);
     await fireEvent.press(await screen.findByTestId('filter-section-team:chauffeur'));
@@ -136,13 +142,18 @@ describe('FleetFilterPanel', () => {
 
   it('for a chosen client without sub-accounts, says so and falls back to the groups', async () => {
     signIn('superadmin', '');
-    useClientFleetStore.setState({ clients: [{ id: 7, name: 'Tahiti Cars', email: '', deviceIds: [1, 2] }], selectedClientId: '7' });
+    useClientFleetStore.setState({
+      clients: [{ id: 7, name: 'Tahiti Cars', email: '', deviceIds: [1, 2] }],
+      selectedClientId: '7',
+    });
     teams.fetchClientTeam.mockResolvedValue([]);
     teams.fetchVehicleGroups.mockResolvedValue([{ id: 'g1', name: 'tahiti cars ', deviceIds: ['traccar-1'] }]);
     teams.fetchTeamMembers.mockReturnValue(new Promise(() => undefined));
     await render(panel().element);
 
-    expect(await screen.findByText('Sous-comptes introuvables pour cette société. Ferme le filtre et réouvre-le.')).toBeTruthy();
+    expect(
+      await screen.findByText('Sous-comptes introuvables pour cette société. Ferme le filtre et réouvre-le.'),
+    ).toBeTruthy();
     expect(teams.fetchClientTeam).toHaveBeenCalledWith(7);
     expect(mockLoadClients).toHaveBeenCalled();
     expect(screen.getByText('Tout (3)')).toBeTruthy();
@@ -161,7 +172,10 @@ describe('FleetFilterPanel', () => {
 
   it('shows the team failure and one section with the whole list', async () => {
     signIn('superadmin', 'Admin');
-    useClientFleetStore.setState({ clients: [{ id: 7, name: 'Tahiti Cars', email: '', deviceIds: [1, 2, 3] }], selectedClientId: '7' });
+    useClientFleetStore.setState({
+      clients: [{ id: 7, name: 'Tahiti Cars', email: '', deviceIds: [1, 2, 3] }],
+      selectedClientId: '7',
+    });
     teams.fetchClientTeam.mockRejectedValue(new Error('storage'));
     teams.fetchVehicleGroups.mockResolvedValue([{ id: 'g1', name: 'G', deviceIds: ['traccar-1'] }]);
     await render(panel().element);

@@ -16,7 +16,13 @@ import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { CompanyChips, StatusChips } from './FilterChipStrips';
-import { allShown, companyLabel as makeCompanyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
+import {
+  allShown,
+  companyLabel as makeCompanyLabel,
+  countsText,
+  scopedClientId,
+  vehicleCountTitle,
+} from './fleetFilterRules';
 import { FleetTreeSection } from './FleetTreeSection';
 import { filterFleet, type StatusFilter } from './mapScreenRules';
 
@@ -68,7 +74,10 @@ export function FleetFilterPanel({
 
   // A closed sheet draws nothing, so a poll costs it nothing either.
   const filtered = useMemo(
-    () => (visible ? filterFleet(filterByClient(vehicles, selectedClientId, clients, isSuperAdmin), statusFilter, search) : NO_VEHICLES),
+    () =>
+      visible
+        ? filterFleet(filterByClient(vehicles, selectedClientId, clients, isSuperAdmin), statusFilter, search)
+        : NO_VEHICLES,
     [visible, vehicles, selectedClientId, clients, isSuperAdmin, statusFilter, search],
   );
   const online = useMemo(() => countOnline(filtered), [filtered]);
@@ -95,9 +104,19 @@ export function FleetFilterPanel({
       testID="fleet-filter-panel"
     >
       {isSuperAdmin && clients.length > 0 && (
-        <CompanyChips clients={clients} selectedClientId={selectedClientId} total={vehicles.length} onSelectClient={setSelectedClientId} />
+        <CompanyChips
+          clients={clients}
+          selectedClientId={selectedClientId}
+          total={vehicles.length}
+          onSelectClient={setSelectedClientId}
+        />
       )}
-      <SearchBar value={search} onChangeText={onSearchChange} placeholder="Rechercher un véhicule…" style={styles.search} />
+      <SearchBar
+        value={search}
+        onChangeText={onSearchChange}
+        placeholder="Rechercher un véhicule…"
+        style={styles.search}
+      />
       <StatusChips value={statusFilter} onChange={onStatusFilterChange} />
       <BulkRow
         label={label}

@@ -37,8 +37,22 @@ describe('FleetMap', () => {
   it('opens on the default view, shows the attribution only, and keeps its first view', async () => {
     const { rerender } = await render(<FleetMap />);
     expect(screen.getByTestId('fleet-map')).toBeTruthy();
-    expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toEqual({ center: [-149.42, -17.68], zoom: 10, pitch: 0, bearing: 0 });
-    expect(mapProps()).toMatchObject({ attribution: true, logo: false, compass: false, scaleBar: false, dragPan: true, touchZoom: true, touchPitch: false, touchRotate: true });
+    expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toEqual({
+      center: [-149.42, -17.68],
+      zoom: 10,
+      pitch: 0,
+      bearing: 0,
+    });
+    expect(mapProps()).toMatchObject({
+      attribution: true,
+      logo: false,
+      compass: false,
+      scaleBar: false,
+      dragPan: true,
+      touchZoom: true,
+      touchPitch: false,
+      touchRotate: true,
+    });
     await rerender(<FleetMap initialCenter={[2, 48]} initialZoom={15} />);
     expect(screen.getByTestId('maplibre-Camera').props.initialViewState.center).toEqual([-149.42, -17.68]);
   });
@@ -73,27 +87,50 @@ describe('FleetMap', () => {
     const ref = createRef<FleetMapHandle>();
     await render(<FleetMap ref={ref} />);
     expect(await ref.current!.frame({ kind: 'point', center: [2, 48] })).toBeUndefined();
-    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } } });
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
+    });
     await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
 
-    const zoom = ref.current!.frame({ kind: 'bounds', bounds: [1, 47, 3, 49] }, { padding: { top: 150, right: 90, bottom: 100, left: 30 }, bearing: 0 });
-    await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', { nativeEvent: { center: [2, 48], zoom: 7.25, bearing: 0, pitch: 0 } });
+    const zoom = ref.current!.frame(
+      { kind: 'bounds', bounds: [1, 47, 3, 49] },
+      { padding: { top: 150, right: 90, bottom: 100, left: 30 }, bearing: 0 },
+    );
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', {
+      nativeEvent: { center: [2, 48], zoom: 7.25, bearing: 0, pitch: 0 },
+    });
     await expect(zoom).resolves.toBe(7.25);
     await expect(ref.current!.frame({ kind: 'point', center: [2, 48] }, { duration: 0 })).resolves.toBe(15);
     expect(cameraStops.mock.calls.map((c) => c[0])).toEqual([
       // 250 of the 200 points of height asked for: shrunk in proportion, leaving 48 free
-      { bounds: [1, 47, 3, 49], padding: { top: 91.2, right: 90, bottom: 60.8, left: 30 }, bearing: 0, duration: 600, easing: 'ease' },
-      { center: [2, 48], zoom: 15, padding: { top: 60, right: 60, bottom: 60, left: 60 }, duration: 0, easing: undefined },
+      {
+        bounds: [1, 47, 3, 49],
+        padding: { top: 91.2, right: 90, bottom: 60.8, left: 30 },
+        bearing: 0,
+        duration: 600,
+        easing: 'ease',
+      },
+      {
+        center: [2, 48],
+        zoom: 15,
+        padding: { top: 60, right: 60, bottom: 60, left: 60 },
+        duration: 0,
+        easing: undefined,
+      },
     ]);
   });
 
   it('frames a box no closer than 18, though gestures may go as close as the base map', async () => {
     const ref = createRef<FleetMapHandle>();
     await render(<FleetMap ref={ref} />);
-    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+    });
     await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
     expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(20);
-    await expect(ref.current!.frame({ kind: 'bounds', bounds: [2.35, 48.85, 2.3502, 48.8502] }, { padding: 0, duration: 0 })).resolves.toBe(18);
+    await expect(
+      ref.current!.frame({ kind: 'bounds', bounds: [2.35, 48.85, 2.3502, 48.8502] }, { padding: 0, duration: 0 }),
+    ).resolves.toBe(18);
     const [stop] = cameraStops.mock.calls.map((c) => c[0]);
     expect(stop).toMatchObject({ zoom: 18 });
     expect(stop.center[0]).toBeCloseTo(2.3501, 6);
@@ -106,7 +143,9 @@ describe('FleetMap', () => {
     try {
       await render(<FleetMap />);
       await fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap');
-      await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', { nativeEvent: { center: [2, 48], zoom: 19.6, bearing: 0, pitch: 0 } });
+      await fireEvent(screen.getByTestId('maplibre-Map'), 'regionDidChange', {
+        nativeEvent: { center: [2, 48], zoom: 19.6, bearing: 0, pitch: 0 },
+      });
       await act(() => useSettingsStore.getState().setMapStyle('satellite'));
       expect(cameraStops.mock.calls.map((c) => c[0])).toEqual([{ zoom: 19, duration: 400, easing: 'ease' }]);
       expect(screen.getByTestId('maplibre-Camera').props.maxZoom).toBe(20);
@@ -129,7 +168,8 @@ describe('FleetMap', () => {
 });
 
 describe('VehicleMarker', () => {
-  const rotation = (id: string) => StyleSheet.flatten(screen.getByTestId(`vehicle-marker-arrow-${id}`).props.style).transform;
+  const rotation = (id: string) =>
+    StyleSheet.flatten(screen.getByTestId(`vehicle-marker-arrow-${id}`).props.style).transform;
 
   it('sits by its bottom on the position and turns by heading, 0 when absent', async () => {
     await render(
@@ -161,10 +201,14 @@ describe('VehicleMarker', () => {
 
   it('calls onPress when tapped and enlarges the dot when selected', async () => {
     const onPress = jest.fn();
-    await render(<VehicleMarker id="a" lng={2} lat={48} color="#16a34a" selected onPress={onPress} accessibilityLabel="Camion" />);
+    await render(
+      <VehicleMarker id="a" lng={2} lat={48} color="#16a34a" selected onPress={onPress} accessibilityLabel="Camion" />,
+    );
     await fireEvent.press(screen.getByLabelText('Camion'));
     expect(onPress).toHaveBeenCalledTimes(1);
-    expect(StyleSheet.flatten(screen.getByTestId('vehicle-marker-dot-a').props.style).transform).toEqual([{ scale: 1.2 }]);
+    expect(StyleSheet.flatten(screen.getByTestId('vehicle-marker-dot-a').props.style).transform).toEqual([
+      { scale: 1.2 },
+    ]);
   });
 });
 
@@ -174,7 +218,16 @@ describe('layers', () => {
       <GeofenceLayers
         areas={[
           { id: 1, area: undefined },
-          { id: 2, area: { kind: 'polygon', points: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }] } },
+          {
+            id: 2,
+            area: {
+              kind: 'polygon',
+              points: [
+                { lat: 1, lng: 2 },
+                { lat: 3, lng: 4 },
+              ],
+            },
+          },
         ]}
       />,
     );
@@ -195,17 +248,35 @@ describe('layers', () => {
     expect(data.features).toHaveLength(1);
     expect(data.features[0].properties).toEqual({ id: '7' });
     expect(data.features[0].geometry.coordinates[0]).toHaveLength(65);
-    expect(screen.getByTestId('maplibre-Layer-zones-fill').props.paint).toEqual({ 'fill-color': 'rgba(79,107,255,0.18)' });
-    expect(screen.getByTestId('maplibre-Layer-zones-line').props.paint).toEqual({ 'line-color': '#4f6bff', 'line-width': 2 });
+    expect(screen.getByTestId('maplibre-Layer-zones-fill').props.paint).toEqual({
+      'fill-color': 'rgba(79,107,255,0.18)',
+    });
+    expect(screen.getByTestId('maplibre-Layer-zones-line').props.paint).toEqual({
+      'line-color': '#4f6bff',
+      'line-width': 2,
+    });
   });
 
   it('RouteLine draws nothing for one position and a rounded line for two', async () => {
     const { rerender } = await render(<RouteLine positions={[[2, 48]]} />);
     expect(screen.queryByTestId('maplibre-GeoJSONSource-route-src')).toBeNull();
-    await rerender(<RouteLine positions={[[2, 48], [2.1, 48.1]]} />);
+    await rerender(
+      <RouteLine
+        positions={[
+          [2, 48],
+          [2.1, 48.1],
+        ]}
+      />,
+    );
     const source = screen.getByTestId('maplibre-GeoJSONSource-route-src').props;
     expect(source.lineMetrics).toBe(true);
-    expect(source.data.features[0].geometry).toEqual({ type: 'LineString', coordinates: [[2, 48], [2.1, 48.1]] });
+    expect(source.data.features[0].geometry).toEqual({
+      type: 'LineString',
+      coordinates: [
+        [2, 48],
+        [2.1, 48.1],
+      ],
+    });
     expect(screen.getByTestId('maplibre-Layer-route-line').props).toMatchObject({
       paint: { 'line-color': '#4f6bff', 'line-width': 4, 'line-opacity': 0.9 },
       layout: { 'line-join': 'round', 'line-cap': 'round' },

@@ -1,4 +1,11 @@
-import { Camera, type CameraRef, Map, type MapRef, type PixelPointBounds, type ViewStateChangeEvent } from '@maplibre/maplibre-react-native';
+import {
+  Camera,
+  type CameraRef,
+  Map,
+  type MapRef,
+  type PixelPointBounds,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
 import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
@@ -77,7 +84,8 @@ export function FleetMap({
   useEffect(() => () => redraws.stop(), [redraws]);
   const access = useMemo<NativeMapAccess>(
     () => ({
-      queryRenderedFeatures: (box, layers) => (mapRef.current ? mapRef.current.queryRenderedFeatures(box, { layers }) : Promise.resolve([])),
+      queryRenderedFeatures: (box, layers) =>
+        mapRef.current ? mapRef.current.queryRenderedFeatures(box, { layers }) : Promise.resolve([]),
       redrawn: () => redraws.redrawn(),
     }),
     [redraws],

@@ -13,7 +13,13 @@ import { getMapStyle, styleMaxZoom } from './mapStyles';
 import { MapViewContext } from './mapViewContext';
 import { useWebLongPress } from './useWebLongPress';
 import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
-import { applyStyleMaxZoom, applyWebGestures, createWebMap, type WebMapCreation, webCameraHandle } from './webMapControls';
+import {
+  applyStyleMaxZoom,
+  applyWebGestures,
+  createWebMap,
+  type WebMapCreation,
+  webCameraHandle,
+} from './webMapControls';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from './mapBearing';
@@ -39,7 +45,13 @@ function restingView(map: MapLibreMap): MapView | null {
   if (map.getPitch() !== 0) return null;
   const centre = map.getCenter();
   const container = map.getContainer();
-  return { zoom: map.getZoom(), center: [centre.lng, centre.lat], bearing: map.getBearing(), width: container.clientWidth, height: container.clientHeight };
+  return {
+    zoom: map.getZoom(),
+    center: [centre.lng, centre.lat],
+    bearing: map.getBearing(),
+    width: container.clientWidth,
+    height: container.clientHeight,
+  };
 }
 
 export function FleetMap({
@@ -68,7 +80,12 @@ export function FleetMap({
   const onReadyRef = useRef(onReady);
   const pressTargets = useRef(new Set<WebPressTarget>());
   // What the map is created with; later changes of these inputs do not recreate it.
-  const [creation] = useState<WebMapCreation>(() => ({ center: initialCenter, zoom: initialZoom, style: styleDocument, inert: pointerEvents === 'none' }));
+  const [creation] = useState<WebMapCreation>(() => ({
+    center: initialCenter,
+    zoom: initialZoom,
+    style: styleDocument,
+    inert: pointerEvents === 'none',
+  }));
   const appliedStyle = useRef(creation.style);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [styleVersion, setStyleVersion] = useState(0);

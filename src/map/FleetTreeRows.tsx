@@ -99,7 +99,11 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
         accessibilityLabel={hidden ? `Afficher ${vehicle.name}` : `Masquer ${vehicle.name}`}
         testID={`filter-eye-${vehicle.id}`}
       >
-        <Ionicons name={hidden ? 'eye-off-outline' : 'eye-outline'} size={18} color={hidden ? palette.textMuted : palette.primary} />
+        <Ionicons
+          name={hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={18}
+          color={hidden ? palette.textMuted : palette.primary}
+        />
       </Pressable>
       <Pressable
         style={styles.vehicleChoice}
@@ -113,7 +117,12 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
       >
         <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
         {/* The presence told by a shape as well as the colour of the glyph and the name. */}
-        <PresenceMark tone={vehiclePresenceTone(vehicle)} color={color} size={8} testID={`filter-presence-${vehicle.id}`} />
+        <PresenceMark
+          tone={vehiclePresenceTone(vehicle)}
+          color={color}
+          size={8}
+          testID={`filter-presence-${vehicle.id}`}
+        />
         <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
           {vehicle.name}
         </Text>
@@ -133,7 +142,13 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
 }
 
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
-  nodeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, height: treeRowHeight(textScale), overflow: 'hidden' },
+  nodeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    height: treeRowHeight(textScale),
+    overflow: 'hidden',
+  },
   sectionRow: { paddingLeft: spacing.lg },
   rootName: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
   sectionName: { ...typography.bodyBold, lineHeight: 20, color: c.primary, flexShrink: 1 },

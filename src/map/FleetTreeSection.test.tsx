@@ -49,24 +49,34 @@ describe('the filter tree under a text scale', () => {
     ['Android font size', 1.3, 54, 23],
     ['Android font size', 2, 68, 32],
     ['web type scale', 2, 68, 32],
-  ] as const)('%s at %s: every row %s high, placed by that height, the parked badge %s', async (how, scale, row, badge) => {
-    if (how === 'Android font size') {
-      jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-      await renderOpenTree((tree) => tree);
-    } else {
-      await renderOpenTree((tree) => (
-        <ThemeProvider themeMode="dark" fontScale={scale}>
-          {tree}
-        </ThemeProvider>
-      ));
-    }
-    expect([heightOf('filter-root'), heightOf('filter-section-team:chauffeur'), heightOf('filter-row-traccar-1'), heightOf('filter-row-traccar-2')]).toEqual([
-      row,
-      row,
-      row,
-      row,
-    ]);
-    expect(screen.getByTestId('filter-tree').props.getItemLayout(null, 3)).toEqual({ index: 3, length: row, offset: 3 * row });
-    expect(StyleSheet.flatten(screen.getByTestId('filter-parked-traccar-2').props.style)).toMatchObject({ width: badge, height: badge });
-  });
+  ] as const)(
+    '%s at %s: every row %s high, placed by that height, the parked badge %s',
+    async (how, scale, row, badge) => {
+      if (how === 'Android font size') {
+        jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
+        await renderOpenTree((tree) => tree);
+      } else {
+        await renderOpenTree((tree) => (
+          <ThemeProvider themeMode="dark" fontScale={scale}>
+            {tree}
+          </ThemeProvider>
+        ));
+      }
+      expect([
+        heightOf('filter-root'),
+        heightOf('filter-section-team:chauffeur'),
+        heightOf('filter-row-traccar-1'),
+        heightOf('filter-row-traccar-2'),
+      ]).toEqual([row, row, row, row]);
+      expect(screen.getByTestId('filter-tree').props.getItemLayout(null, 3)).toEqual({
+        index: 3,
+        length: row,
+        offset: 3 * row,
+      });
+      expect(StyleSheet.flatten(screen.getByTestId('filter-parked-traccar-2').props.style)).toMatchObject({
+        width: badge,
+        height: badge,
+      });
+    },
+  );
 });

@@ -35,7 +35,16 @@ export interface FleetTreeSectionProps {
  * The tree of the filter panel for one load: mounted afresh at each opening and each change
  * of scope, so it starts loading with every node closed; a loaded team opens the root.
  */
-export function FleetTreeSection({ clientId, label, filtered, online, hiddenIds, selectedId, onSelect, onToggleVisible }: FleetTreeSectionProps) {
+export function FleetTreeSection({
+  clientId,
+  label,
+  filtered,
+  online,
+  hiddenIds,
+  selectedId,
+  onSelect,
+  onToggleVisible,
+}: FleetTreeSectionProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const textScale = useTextScale();
@@ -53,7 +62,9 @@ export function FleetTreeSection({ clientId, label, filtered, online, hiddenIds,
   const groups = tree.ready ? tree.groups : null;
   const sections = useMemo<FleetSection[]>(() => {
     if (members === null || groups === null) return [];
-    return members.length > 0 ? sectionsFromTeam(members, filtered) : sectionsFromVehicleGroups(groups, filtered, label);
+    return members.length > 0
+      ? sectionsFromTeam(members, filtered)
+      : sectionsFromVehicleGroups(groups, filtered, label);
   }, [members, groups, filtered, label]);
   const rows = useMemo(() => treeRows(sections, expanded), [sections, expanded]);
 
@@ -77,7 +88,16 @@ export function FleetTreeSection({ clientId, label, filtered, online, hiddenIds,
   const renderRow = ({ item }: ListRenderItemInfo<TreeRow>) => {
     if (item.kind === 'root') {
       const open = expanded.has(COMPANY_NODE);
-      return <TreeNodeRow root name={label} counts={countsText(filtered.length, online)} open={open} onToggle={() => toggleNode(COMPANY_NODE)} testID="filter-root" />;
+      return (
+        <TreeNodeRow
+          root
+          name={label}
+          counts={countsText(filtered.length, online)}
+          open={open}
+          onToggle={() => toggleNode(COMPANY_NODE)}
+          testID="filter-root"
+        />
+      );
     }
     if (item.kind === 'section') {
       const { section } = item;

@@ -32,14 +32,14 @@ export function MapCompass({ top, bearing, onNorth, onLayout }: MapCompassProps)
   return (
     <View style={[styles.place, { top }]} pointerEvents="box-none" onLayout={onLayout}>
       <ControlButton
-      icon="compass-outline"
-      iconTurn={-45 - bearing}
-      onPress={() => {
-        selectionTick();
-        onNorth();
-      }}
-      accessibilityLabel="Orienter la carte vers le nord"
-      testID="map-compass"
+        icon="compass-outline"
+        iconTurn={-45 - bearing}
+        onPress={() => {
+          selectionTick();
+          onNorth();
+        }}
+        accessibilityLabel="Orienter la carte vers le nord"
+        testID="map-compass"
       />
     </View>
   );

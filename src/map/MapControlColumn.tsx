@@ -41,10 +41,22 @@ export interface MapControlColumnProps {
 }
 
 /** The column of map controls at the right edge; each gives a tick but the zones switch. */
-export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, onLocate, onToggle, onNextStyle, myPosition, onLayout }: MapControlColumnProps) {
+export function MapControlColumn({
+  top,
+  cardTop,
+  view,
+  zonesOffered,
+  mapStyle,
+  onLocate,
+  onToggle,
+  onNextStyle,
+  myPosition,
+  onLayout,
+}: MapControlColumnProps) {
   const styles = useThemedStyles(makeStyles);
   // Below the filter bar, which holds one line of text: its height grows with the text scale.
-  const topLimit = useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
+  const topLimit =
+    useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
   const count = CONTROL_COUNT - (zonesOffered ? 0 : 1) + (myPosition ? 1 : 0);
   const placement = controlPlacement(top, count, topLimit, cardTop);
   const ticked = (action: () => void) => () => {
@@ -53,7 +65,12 @@ export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, o
   };
   return (
     <View onLayout={onLayout} style={[styles.controls, { top: placement.top, flexDirection: placement.direction }]}>
-      <ControlButton icon="locate" onPress={onLocate} accessibilityLabel="Recentrer sur la flotte" testID="map-locate" />
+      <ControlButton
+        icon="locate"
+        onPress={onLocate}
+        accessibilityLabel="Recentrer sur la flotte"
+        testID="map-locate"
+      />
       <ControlButton
         icon={view.follow ? 'navigate' : 'navigate-outline'}
         active={view.follow}
@@ -75,7 +92,12 @@ export function MapControlColumn({ top, cardTop, view, zonesOffered, mapStyle, o
         accessibilityLabel="Légende"
         testID="map-legend"
       />
-      <ControlButton icon={mapStyleIcon(mapStyle)} onPress={ticked(onNextStyle)} accessibilityLabel="Changer de fond de carte" testID="map-style" />
+      <ControlButton
+        icon={mapStyleIcon(mapStyle)}
+        onPress={ticked(onNextStyle)}
+        accessibilityLabel="Changer de fond de carte"
+        testID="map-style"
+      />
       {zonesOffered && (
         <ControlButton
           icon="git-network-outline"

@@ -70,6 +70,11 @@ const makeStyles = themedStyles((c: Palette) => ({
     borderColor: c.border,
   },
   filterText: { ...typography.bodyBold, color: c.text, flex: 1 },
-  hiddenBadge: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.full, backgroundColor: c.primarySoft },
+  hiddenBadge: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.full,
+    backgroundColor: c.primarySoft,
+  },
   hiddenBadgeText: { ...typography.micro, color: c.primary },
 }));

@@ -9,7 +9,15 @@ import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 /** The presence colours of the markers, explained; a tap anywhere on the card closes it. */
-export function MapLegend({ bottom, onClose, onLayout }: { bottom: number; onClose: () => void; onLayout?: (event: LayoutChangeEvent) => void }) {
+export function MapLegend({
+  bottom,
+  onClose,
+  onLayout,
+}: {
+  bottom: number;
+  onClose: () => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const rows = [

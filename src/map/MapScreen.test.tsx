@@ -49,7 +49,9 @@ const d = makeVehicle({ id: 'd', name: 'Van D', status: 'offline', position: { l
 /** The filter panel reads its tree through the query cache; the feed itself is mocked above. */
 function render(ui: ReactElement) {
   const client = makeTestQueryClient();
-  const Providers = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const Providers = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
   return renderUi(ui, { wrapper: Providers });
 }
 
@@ -77,7 +79,9 @@ beforeEach(() => {
   mockFleet = [a, b, c, d];
   useVisibilityStore.setState({ hiddenIds: new Set(['d']), hiddenList: ['d'] });
   useSettingsStore.setState({ mapStyle: 'dark' });
-  useAuthStore.setState({ session: { user: { name: 'Marie' }, role: 'client', rights: { canGeofences: true } } as unknown as Session });
+  useAuthStore.setState({
+    session: { user: { name: 'Marie' }, role: 'client', rights: { canGeofences: true } } as unknown as Session,
+  });
 });
 
 describe('MapScreen', () => {
@@ -91,7 +95,9 @@ describe('MapScreen', () => {
     expect(screen.getByText('2 masqué')).toBeTruthy();
     // A name is placed once the map has told where it rests.
     expect(screen.queryByTestId('vehicle-marker-label-a')).toBeNull();
-    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+    });
     await cameraRests({ zoom: 10, bearing: 0 });
     expect(screen.getByTestId('vehicle-marker-label-a')).toBeTruthy();
 
@@ -103,7 +109,9 @@ describe('MapScreen', () => {
   });
 
   it('offers no zones button to an account without the zones right', async () => {
-    useAuthStore.setState({ session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } } as unknown as Session });
+    useAuthStore.setState({
+      session: { user: { name: 'Vi' }, role: 'user', rights: { canGeofences: false } } as unknown as Session,
+    });
     await render(<MapScreen />);
     expect(screen.getByTestId('map-style')).toBeTruthy();
     expect(screen.queryByTestId('map-zones')).toBeNull();
@@ -113,7 +121,9 @@ describe('MapScreen', () => {
     const { rerender } = await render(<MapScreen />);
     expect(cameraStops).not.toHaveBeenCalled();
     await mapLoaded();
-    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: PADDING, bearing: 0, duration: 600, easing: 'ease' }]);
+    expect(stops()).toEqual([
+      { bounds: [2.3, 48.8, 2.4, 48.9], padding: PADDING, bearing: 0, duration: 600, easing: 'ease' },
+    ]);
     mockFleet = [{ ...a, position: { lat: 10, lng: 10 } }, b];
     await rerender(<MapScreen />);
     expect(cameraStops).toHaveBeenCalledTimes(1);
@@ -130,7 +140,9 @@ describe('MapScreen', () => {
     mockFleet = [a, c];
     await render(<MapScreen />);
     await mapLoaded();
-    expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, padding: PADDING, bearing: 0, duration: 600, easing: 'ease' }]);
+    expect(stops()).toEqual([
+      { center: [2.3, 48.8], zoom: 15, padding: PADDING, bearing: 0, duration: 600, easing: 'ease' },
+    ]);
   });
 
   it('"Recentrer" turns the map back north, keeps clear of the open peek card and remembers the zoom of the fit', async () => {
@@ -138,12 +150,22 @@ describe('MapScreen', () => {
     await mapLoaded();
     await cameraRests({ zoom: 11, bearing: 40 });
     await fireEvent.press(screen.getByTestId('vehicle-marker-a'));
-    await fireEvent(screen.getByTestId('map-peek-area'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 220 } } });
+    await fireEvent(screen.getByTestId('map-peek-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 220 } },
+    });
     cameraStops.mockClear();
 
     await fireEvent.press(screen.getByTestId('map-locate'));
     // the peek card (220) standing above the credit line (36)
-    expect(stops()).toEqual([{ bounds: [2.3, 48.8, 2.4, 48.9], padding: { ...PADDING, bottom: 268 }, bearing: 0, duration: 500, easing: 'ease' }]);
+    expect(stops()).toEqual([
+      {
+        bounds: [2.3, 48.8, 2.4, 48.9],
+        padding: { ...PADDING, bottom: 268 },
+        bearing: 0,
+        duration: 500,
+        easing: 'ease',
+      },
+    ]);
     await cameraRests({ zoom: 16.5, bearing: 0 });
     await fireEvent.press(screen.getByTestId('map-follow'));
     expect(stops()[1]).toMatchObject({ center: [2.3, 48.8], zoom: 16.5, bearing: 90 });
@@ -153,7 +175,9 @@ describe('MapScreen', () => {
     const twin = { ...b, id: 'twin', name: 'Berline jumelle', position: { lat: 48.8001, lng: 2.3001 } };
     mockFleet = [a, twin];
     await render(<MapScreen />);
-    await fireEvent(screen.getByTestId('fleet-map'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } } });
+    await fireEvent(screen.getByTestId('fleet-map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+    });
     await cameraRests({ zoom: 12, bearing: 0 });
     expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
     await fireEvent.press(screen.getByTestId('vehicle-group-a+twin'));
@@ -198,7 +222,9 @@ describe('MapScreen', () => {
     ];
     mockFleet = fleetOf;
     useVisibilityStore.setState({ hiddenIds: new Set(), hiddenList: [] });
-    useAuthStore.setState({ session: { user: { name: 'Admin' }, role: 'superadmin', rights: {} } as unknown as Session });
+    useAuthStore.setState({
+      session: { user: { name: 'Admin' }, role: 'superadmin', rights: {} } as unknown as Session,
+    });
     useClientFleetStore.setState({
       clients: [{ id: 9, name: 'Client', email: 'c@x.test', deviceIds: [1, 3] }],
       loaded: true,
@@ -325,7 +351,10 @@ describe('MapScreen', () => {
     const { rerender } = await render(<MapScreen />);
     await mapLoaded();
     const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
-    await fireEvent(source(), 'press', { nativeEvent: { features: [JSON.parse(source().props.data).features[0]], lngLat: [2.3, 48.8] }, stopPropagation: jest.fn() });
+    await fireEvent(source(), 'press', {
+      nativeEvent: { features: [JSON.parse(source().props.data).features[0]], lngLat: [2.3, 48.8] },
+      stopPropagation: jest.fn(),
+    });
     await fireEvent.press(screen.getByTestId('map-follow'));
     const data = source().props.data;
     cameraStops.mockClear();
@@ -348,7 +377,9 @@ describe('MapScreen', () => {
     const source = () => screen.getByTestId('maplibre-GeoJSONSource-fleet-vehicles-src');
 
     it('is the design above the threshold, with one source of the drawn vehicles and no marker view', async () => {
-      mockFleet = Array.from({ length: 101 }, (_, i) => makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48 + i / 1000, lng: 2 } }));
+      mockFleet = Array.from({ length: 101 }, (_, i) =>
+        makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48 + i / 1000, lng: 2 } }),
+      );
       useVisibilityStore.setState({ hiddenIds: new Set(), hiddenList: [] });
       await render(<MapScreen />);
       expect(JSON.parse(source().props.data).features).toHaveLength(101);
@@ -366,12 +397,19 @@ describe('MapScreen', () => {
       expect(features.map((f: { properties: { id: string } }) => f.properties.id)).toEqual(['a', 'b']);
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
 
-      await fireEvent(source(), 'press', { nativeEvent: { features: [features[0]], lngLat: [2.3, 48.8] }, stopPropagation: jest.fn() });
+      await fireEvent(source(), 'press', {
+        nativeEvent: { features: [features[0]], lngLat: [2.3, 48.8] },
+        stopPropagation: jest.fn(),
+      });
       expect(screen.getByTestId('vehicle-peek-card')).toBeTruthy();
       expect(stops()).toEqual([{ center: [2.3, 48.8], zoom: 15, duration: 500, easing: 'ease' }]);
       expect(screen.getByTestId('vehicle-marker-a').props.accessibilityState).toEqual({ selected: true });
       // Two vehicles are not clustered: the selected one stays in the source, no dot draws it.
-      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], 'a']]);
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual([
+        'all',
+        ['!', ['has', 'point_count']],
+        ['!=', ['get', 'id'], 'a'],
+      ]);
       // The same list: the source keeps its data through redraws that do not change it.
       expect(source().props.data).toBe(data);
 
@@ -382,7 +420,11 @@ describe('MapScreen', () => {
       // A tap on the map itself clears the selection: the vehicle goes back to the layer.
       await fireEvent.press(screen.getByTestId('maplibre-Map'));
       expect(screen.queryByTestId('vehicle-marker-a')).toBeNull();
-      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
+      expect(screen.getByTestId('maplibre-Layer-fleet-vehicles-dot').props.filter[1]).toEqual([
+        'all',
+        ['!', ['has', 'point_count']],
+        ['!=', ['get', 'id'], ''],
+      ]);
       // The card slides away (180 ms), then is gone; its timer runs out inside act, whatever the machine's load.
       await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
       expect(screen.queryByTestId('vehicle-peek-card')).toBeNull();

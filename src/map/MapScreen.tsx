@@ -73,8 +73,22 @@ function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
 
   // The card stands above the map's credit button, which stays one tap away.
   const peekBottom = Math.max(insets.bottom, 0) + ATTRIBUTION_HEIGHT;
-  const padding = mapFramePadding({ insets, peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0, labelsShown: view.labelsShown });
-  const camera = useMapCamera(mapRef, { padding, selected, follow: view.follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey });
+  const padding = mapFramePadding({
+    insets,
+    peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0,
+    labelsShown: view.labelsShown,
+  });
+  const camera = useMapCamera(mapRef, {
+    padding,
+    selected,
+    follow: view.follow,
+    polledAt,
+    mapReady,
+    fleet,
+    filtered,
+    drawn,
+    scopeKey,
+  });
   const selectId = useCallback((id: string) => dispatch({ type: 'select', id }), []);
   useMapFocusParam({ fleet: answer, mapReady, select: selectId, frame: camera.frame });
 
@@ -93,11 +107,60 @@ function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
   };
   const deselect = useCallback(() => dispatch({ type: 'deselect' }), []);
   const design = resolveMarkerDesign(designSetting, drawn.length);
-  const around = useMapAround(mapRef, drawn, selected, selectVehicle, design === 'layers' ? VEHICLES_BOTTOM_LAYER_ID : undefined);
+  const around = useMapAround(
+    mapRef,
+    drawn,
+    selected,
+    selectVehicle,
+    design === 'layers' ? VEHICLES_BOTTOM_LAYER_ID : undefined,
+  );
   const legendShown = view.legendShown && !selected;
-  const names = useMarkerNames({ design, drawn, selected, labelsShown: view.labelsShown, cardShown: !!selected && peekHeight > 0, legendShown, compassShown: mapTurned(bearing) });
+  const names = useMarkerNames({
+    design,
+    drawn,
+    selected,
+    labelsShown: view.labelsShown,
+    cardShown: !!selected && peekHeight > 0,
+    legendShown,
+    compassShown: mapTurned(bearing),
+  });
   const { coverLayout } = names;
-  return { styles, insets, height, zonesOffered, mapStyle, setMapStyle, view, dispatch, search, setSearch, statusFilter, setStatusFilter, setMapReady, bearing, setBearing, setPeekHeight, peekHeight, areaHeight, setAreaHeight, fleet, filtered, drawn, zones, selected, peekBottom, selectVehicle, clusters, locate, deselect, design, around, legendShown, names, coverLayout };
+  return {
+    styles,
+    insets,
+    height,
+    zonesOffered,
+    mapStyle,
+    setMapStyle,
+    view,
+    dispatch,
+    search,
+    setSearch,
+    statusFilter,
+    setStatusFilter,
+    setMapReady,
+    bearing,
+    setBearing,
+    setPeekHeight,
+    peekHeight,
+    areaHeight,
+    setAreaHeight,
+    fleet,
+    filtered,
+    drawn,
+    zones,
+    selected,
+    peekBottom,
+    selectVehicle,
+    clusters,
+    locate,
+    deselect,
+    design,
+    around,
+    legendShown,
+    names,
+    coverLayout,
+  };
 }
 
 /**
@@ -113,7 +176,14 @@ export function MapScreen() {
 
   return (
     <View style={s.styles.root} onLayout={(event) => s.setAreaHeight(event.nativeEvent.layout.height)}>
-      <FleetMap ref={mapRef} mapStyle={s.mapStyle} onPress={s.deselect} onLongPress={s.around.onLongPress} onReady={() => s.setMapReady(true)} onBearingChange={s.setBearing}>
+      <FleetMap
+        ref={mapRef}
+        mapStyle={s.mapStyle}
+        onPress={s.deselect}
+        onLongPress={s.around.onLongPress}
+        onReady={() => s.setMapReady(true)}
+        onBearingChange={s.setBearing}
+      >
         {s.zonesOffered && s.view.zonesShown && <GeofenceLayers areas={s.zones} />}
         {s.around.layers}
         <MapVehicles
@@ -128,13 +198,21 @@ export function MapScreen() {
         />
       </FleetMap>
       <MarkerNameMeasure names={s.names.measured} onMeasured={s.names.setSizes} />
-      <MapFilterBar onLayout={s.coverLayout('bar')} top={s.insets.top + spacing.sm} drawnCount={s.drawn.length} filteredCount={s.filtered.length} onOpen={() => s.dispatch({ type: 'panel', open: true })}>
+      <MapFilterBar
+        onLayout={s.coverLayout('bar')}
+        top={s.insets.top + spacing.sm}
+        drawnCount={s.drawn.length}
+        filteredCount={s.filtered.length}
+        onOpen={() => s.dispatch({ type: 'panel', open: true })}
+      >
         {s.around.notice}
       </MapFilterBar>
       <MapControlColumn
         onLayout={s.coverLayout('controls')}
         top={s.height * 0.34}
-        cardTop={s.selected && s.peekHeight > 0 && s.areaHeight > 0 ? s.areaHeight - s.peekBottom - s.peekHeight : undefined}
+        cardTop={
+          s.selected && s.peekHeight > 0 && s.areaHeight > 0 ? s.areaHeight - s.peekBottom - s.peekHeight : undefined
+        }
         view={s.view}
         zonesOffered={s.zonesOffered}
         mapStyle={s.mapStyle}
@@ -143,8 +221,19 @@ export function MapScreen() {
         onNextStyle={() => s.setMapStyle(nextMapStyle(s.mapStyle))}
         myPosition={s.around.myPosition}
       />
-      <MapCompass top={s.insets.top + spacing.sm + TOP_BAR_HEIGHT + spacing.sm} bearing={s.bearing} onNorth={() => mapRef.current?.easeTo({ bearing: 0, duration: CAMERA_MOVE_MS })} onLayout={s.coverLayout('compass')} />
-      {s.legendShown && <MapLegend onLayout={s.coverLayout('legend')} bottom={Math.max(s.insets.bottom, 8) + 56} onClose={() => s.dispatch({ type: 'hideLegend' })} />}
+      <MapCompass
+        top={s.insets.top + spacing.sm + TOP_BAR_HEIGHT + spacing.sm}
+        bearing={s.bearing}
+        onNorth={() => mapRef.current?.easeTo({ bearing: 0, duration: CAMERA_MOVE_MS })}
+        onLayout={s.coverLayout('compass')}
+      />
+      {s.legendShown && (
+        <MapLegend
+          onLayout={s.coverLayout('legend')}
+          bottom={Math.max(s.insets.bottom, 8) + 56}
+          onClose={() => s.dispatch({ type: 'hideLegend' })}
+        />
+      )}
       <PeekArea
         selected={s.selected}
         bottom={s.peekBottom}
@@ -172,7 +261,17 @@ export function MapScreen() {
 }
 
 /** The selected vehicle's peek card, standing `bottom` points above the screen's bottom edge. */
-function PeekArea({ selected, bottom, onClose, onLayout }: { selected: Vehicle | undefined; bottom: number; onClose: () => void; onLayout: (event: LayoutChangeEvent) => void }) {
+function PeekArea({
+  selected,
+  bottom,
+  onClose,
+  onLayout,
+}: {
+  selected: Vehicle | undefined;
+  bottom: number;
+  onClose: () => void;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   return (

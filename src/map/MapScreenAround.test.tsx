@@ -46,12 +46,18 @@ const watch = Location.watchPositionAsync as jest.Mock;
 
 const NOW = Date.parse('2027-01-04T10:00:00.000Z');
 const T = (minutesAgo: number) => NOW - minutesAgo * 60_000;
-const moving = (lng: number, at: number, speed = 50) => makeVehicle({ id: 'traccar-7', name: 'Camion 7', speed, lastUpdate: at, position: { lat: -17.5, lng } });
+const moving = (lng: number, at: number, speed = 50) =>
+  makeVehicle({ id: 'traccar-7', name: 'Camion 7', speed, lastUpdate: at, position: { lat: -17.5, lng } });
 const others = [
   makeVehicle({ id: 'traccar-1', name: 'Près', position: { lat: -17.501, lng: -149.5 } }),
   makeVehicle({ id: 'traccar-2', name: 'Loin', position: { lat: -17.6, lng: -149.5 } }),
   makeVehicle({ id: 'traccar-3', name: 'Masqué', position: { lat: -17.5, lng: -149.5 } }),
-  makeVehicle({ id: 'traccar-4', name: 'Appelable', position: { lat: -17.52, lng: -149.5 }, telemetry: { rawAttributes: { driverPhone: '+689 87 12 34 56' } } }),
+  makeVehicle({
+    id: 'traccar-4',
+    name: 'Appelable',
+    position: { lat: -17.52, lng: -149.5 },
+    telemetry: { rawAttributes: { driverPhone: '+689 87 12 34 56' } },
+  }),
 ];
 
 let client = makeTestQueryClient();
@@ -67,8 +73,13 @@ async function draw() {
 }
 
 const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
-const trailLine = () => screen.queryByTestId('maplibre-GeoJSONSource-trail-src')?.props.data as GeoJSON.FeatureCollection<GeoJSON.LineString> | undefined;
-const trailCoordinates = () => trailLine()?.features.flatMap((f, i) => (i === 0 ? f.geometry.coordinates : f.geometry.coordinates.slice(1))).map(([lng]) => lng);
+const trailLine = () =>
+  screen.queryByTestId('maplibre-GeoJSONSource-trail-src')?.props.data as
+    GeoJSON.FeatureCollection<GeoJSON.LineString> | undefined;
+const trailCoordinates = () =>
+  trailLine()
+    ?.features.flatMap((f, i) => (i === 0 ? f.geometry.coordinates : f.geometry.coordinates.slice(1)))
+    .map(([lng]) => lng);
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -126,14 +137,24 @@ describe('the trail behind the selected vehicle', () => {
     await fireEvent.press(screen.getByTestId('maplibre-Map'));
     await settle();
     expect(trailLine()).toBeUndefined();
-    expect(client.getQueryCache().findAll({ queryKey: ['liveTrail'] }).filter((q) => q.state.data !== undefined)).toEqual([]);
+    expect(
+      client
+        .getQueryCache()
+        .findAll({ queryKey: ['liveTrail'] })
+        .filter((q) => q.state.data !== undefined),
+    ).toEqual([]);
   });
 
   it('starts afresh for another selected vehicle: nothing of the first one is carried over', async () => {
     const { rerender } = await draw();
     await fireEvent.press(screen.getByTestId('vehicle-marker-traccar-7'));
     const poll = async (at: number, lng: number) => {
-      mockFleet = [moving(-149.54, NOW + 8000), { ...others[0] }, { ...others[1], lastUpdate: at, position: { lat: -17.6, lng } }, ...others.slice(2)];
+      mockFleet = [
+        moving(-149.54, NOW + 8000),
+        { ...others[0] },
+        { ...others[1], lastUpdate: at, position: { lat: -17.6, lng } },
+        ...others.slice(2),
+      ];
       await rerender(
         <QueryClientProvider client={client}>
           <MapScreen />
@@ -167,16 +188,23 @@ describe('the trail behind the selected vehicle', () => {
 describe('the vehicles nearest a long press', () => {
   it('lists the drawn vehicles nearest the place with distance and direction, marks the place, and a row selects its vehicle', async () => {
     await draw();
-    await fireEvent(screen.getByTestId('maplibre-Map'), 'longPress', { nativeEvent: { lngLat: [-149.5, -17.5], point: [10, 10] } });
+    await fireEvent(screen.getByTestId('maplibre-Map'), 'longPress', {
+      nativeEvent: { lngLat: [-149.5, -17.5], point: [10, 10] },
+    });
     const sheet = screen.getByTestId('near-list');
-    const rows = within(sheet).getAllByTestId(/^near-row-/).map((row) => row.props.testID);
+    const rows = within(sheet)
+      .getAllByTestId(/^near-row-/)
+      .map((row) => row.props.testID);
     // The hidden vehicle on the very place is not listed: the list is the map's.
     expect(rows).toEqual(['near-row-traccar-1', 'near-row-traccar-4', 'near-row-traccar-7', 'near-row-traccar-2']);
     expect(screen.getByTestId('near-distance-traccar-1').props.children).toBe("0,1 km à vol d'oiseau · S");
     expect(screen.getByTestId('near-distance-traccar-7').props.children).toBe("5,3 km à vol d'oiseau · O");
     expect(screen.getByTestId('maplibre-GeoJSONSource-near-point-src')).toBeTruthy();
     // The camera shows the place and the nearest vehicle above the sheet.
-    expect(maplibre.__cameraStops.mock.calls.at(-1)![0]).toMatchObject({ bounds: [-149.5, -17.501, -149.5, -17.5], duration: 500 });
+    expect(maplibre.__cameraStops.mock.calls.at(-1)![0]).toMatchObject({
+      bounds: [-149.5, -17.501, -149.5, -17.5],
+      duration: 500,
+    });
     expect(maplibre.__cameraStops.mock.calls.at(-1)![0].padding.bottom).toBeGreaterThan(300);
     expect(screen.queryByTestId('near-call-traccar-1')).toBeNull();
 
@@ -197,24 +225,32 @@ describe('the order of the layers (Android)', () => {
   it.each([
     ['layers', 'fleet-clusters'],
     ['views', undefined],
-  ] as const)('in the %s design, names the layer the trail and the searched point go under (%s)', async (design, beforeId) => {
-    mockDesign = design;
-    replay.mockResolvedValue({ points: [{ lat: -17.5, lng: -149.58, course: 90, deviceTime: T(5), speedKmh: 20 }] });
-    await draw();
-    await fireEvent(screen.getByTestId('maplibre-Map'), 'longPress', { nativeEvent: { lngLat: [-149.5, -17.5], point: [10, 10] } });
-    const under = (ids: string[]) => ids.map((id) => screen.getByTestId(`maplibre-Layer-${id}`).props.beforeId);
-    expect(under(['near-point-ring', 'near-point-dot'])).toEqual([beforeId, beforeId]);
-    await fireEvent.press(within(screen.getByTestId('near-row-traccar-7')).getByRole('button', { name: /^Camion 7/ }));
-    await settle();
-    expect(under(['trail-line'])).toEqual([beforeId]);
-    if (design === 'layers') expect(screen.getByTestId(`maplibre-Layer-${beforeId}`)).toBeTruthy();
-  });
+  ] as const)(
+    'in the %s design, names the layer the trail and the searched point go under (%s)',
+    async (design, beforeId) => {
+      mockDesign = design;
+      replay.mockResolvedValue({ points: [{ lat: -17.5, lng: -149.58, course: 90, deviceTime: T(5), speedKmh: 20 }] });
+      await draw();
+      await fireEvent(screen.getByTestId('maplibre-Map'), 'longPress', {
+        nativeEvent: { lngLat: [-149.5, -17.5], point: [10, 10] },
+      });
+      const under = (ids: string[]) => ids.map((id) => screen.getByTestId(`maplibre-Layer-${id}`).props.beforeId);
+      expect(under(['near-point-ring', 'near-point-dot'])).toEqual([beforeId, beforeId]);
+      await fireEvent.press(
+        within(screen.getByTestId('near-row-traccar-7')).getByRole('button', { name: /^Camion 7/ }),
+      );
+      await settle();
+      expect(under(['trail-line'])).toEqual([beforeId]);
+      if (design === 'layers') expect(screen.getByTestId(`maplibre-Layer-${beforeId}`)).toBeTruthy();
+    },
+  );
 });
 
 describe('my position (Android)', () => {
   it('asks only on the tap, then shows the dot in its accuracy circle, centres on it and offers the vehicles near me', async () => {
     askPermission.mockResolvedValueOnce({ granted: true, status: 'granted', canAskAgain: true, expires: 'never' });
-    let deliver: (location: { coords: { latitude: number; longitude: number; accuracy: number } }) => void = () => undefined;
+    let deliver: (location: { coords: { latitude: number; longitude: number; accuracy: number } }) => void = () =>
+      undefined;
     watch.mockImplementationOnce(async (_options, callback) => {
       deliver = callback;
       return { remove: jest.fn() };
@@ -232,7 +268,9 @@ describe('my position (Android)', () => {
     expect(maplibre.__cameraStops.mock.calls.at(-1)![0]).toMatchObject({ center: [-149.501, -17.5], zoom: 15 });
 
     await fireEvent.press(screen.getByTestId('map-near-me'));
-    expect(within(screen.getByTestId('near-list')).getAllByTestId(/^near-row-/)[0].props.testID).toBe('near-row-traccar-1');
+    expect(within(screen.getByTestId('near-list')).getAllByTestId(/^near-row-/)[0].props.testID).toBe(
+      'near-row-traccar-1',
+    );
     // From the user, no point is marked: the blue dot is the place.
     expect(screen.queryByTestId('maplibre-GeoJSONSource-near-point-src')).toBeNull();
   });

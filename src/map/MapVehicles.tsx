@@ -64,12 +64,25 @@ function groupColor(group: DotGroup, byId: ReadonlyMap<string, Vehicle>): string
 function namesFor(
   { alone, groups }: { alone: readonly Vehicle[]; groups: readonly DotGroup[] },
   view: MapView | null,
-  { labelsShown, selectedId, covers, nameSizes }: { labelsShown: boolean; selectedId: string | null; covers: readonly ScreenBox[]; nameSizes: ReadonlyMap<string, NameSize> },
+  {
+    labelsShown,
+    selectedId,
+    covers,
+    nameSizes,
+  }: {
+    labelsShown: boolean;
+    selectedId: string | null;
+    covers: readonly ScreenBox[];
+    nameSizes: ReadonlyMap<string, NameSize>;
+  },
 ): Map<string, NamePlacement> {
   if (!labelsShown) return new Map();
   if (!view) return new Map(selectedId !== null ? [[selectedId, { shift: 0 }]] : []);
   const candidates: NameCandidate[] = [];
-  const marks: MarkBox[] = groups.map((group) => ({ id: '', box: dotBox(screenPoint(view, group.lng, group.lat), group.radius) }));
+  const marks: MarkBox[] = groups.map((group) => ({
+    id: '',
+    box: dotBox(screenPoint(view, group.lng, group.lat), group.radius),
+  }));
   for (const vehicle of alone) {
     if (!vehicle.position || !vehicle.name) continue;
     const at = screenPoint(view, vehicle.position.lng, vehicle.position.lat);
@@ -93,11 +106,23 @@ const NO_SIZES: ReadonlyMap<string, NameSize> = new Map();
  * markerPlacementRules); for a large fleet, map layers with a marker view for the selected
  * vehicle only.
  */
-export function MapVehicles({ design, drawn, selectedId, labelsShown, clusterCallbacks, onSelect, covers = NO_COVERS, nameSizes = NO_SIZES }: MapVehiclesProps) {
+export function MapVehicles({
+  design,
+  drawn,
+  selectedId,
+  labelsShown,
+  clusterCallbacks,
+  onSelect,
+  covers = NO_COVERS,
+  nameSizes = NO_SIZES,
+}: MapVehiclesProps) {
   // Rebuilt only with the drawn list (a poll, a filter, a hidden vehicle), never on other redraws,
   // from the last features: a vehicle drawn as before keeps its feature object.
   const [buildFeatures] = useState(featureBuilder);
-  const features = useMemo(() => (design === 'layers' ? buildFeatures(drawn) : undefined), [design, drawn, buildFeatures]);
+  const features = useMemo(
+    () => (design === 'layers' ? buildFeatures(drawn) : undefined),
+    [design, drawn, buildFeatures],
+  );
   const view = useMapView();
   const zoom = view?.zoom ?? null;
   // Only a new zoom regroups (a pan or a turn keeps the distances between dots).

@@ -21,7 +21,13 @@ export const MarkerNameMeasure = memo(function MarkerNameMeasure({ names, onMeas
   const [sizes] = useState(() => new Map<string, NameSize>());
   const unique = [...new Set(names)];
   return (
-    <View style={styles.hold} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+    <View
+      style={styles.hold}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       {unique.map((name) => (
         <View
           key={name}
@@ -45,6 +51,15 @@ export const MarkerNameMeasure = memo(function MarkerNameMeasure({ names, onMeas
 
 const styles = StyleSheet.create({
   // Wide enough for the widest bubble; of no height, so nothing of it shows.
-  hold: { position: 'absolute', top: 0, left: 0, width: 400, height: 0, overflow: 'hidden', opacity: 0, alignItems: 'flex-start' },
+  hold: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: 400,
+    height: 0,
+    overflow: 'hidden',
+    opacity: 0,
+    alignItems: 'flex-start',
+  },
   bubble: { alignSelf: 'flex-start' },
 });

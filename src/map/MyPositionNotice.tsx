@@ -26,11 +26,22 @@ export function MyPositionNotice({ nearMe, refused, onNearMe, onDismiss }: MyPos
         <Text style={styles.text}>{POSITION_REFUSED_TEXT}</Text>
         <View style={styles.actions}>
           {CAN_OPEN_SETTINGS ? (
-            <Pressable style={styles.button} onPress={openPositionSettings} accessibilityRole="button" accessibilityLabel="Ouvrir les réglages">
+            <Pressable
+              style={styles.button}
+              onPress={openPositionSettings}
+              accessibilityRole="button"
+              accessibilityLabel="Ouvrir les réglages"
+            >
               <Text style={styles.buttonText}>Ouvrir les réglages</Text>
             </Pressable>
           ) : null}
-          <Pressable style={styles.button} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Fermer le message" testID="my-position-refused-close">
+          <Pressable
+            style={styles.button}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Fermer le message"
+            testID="my-position-refused-close"
+          >
             <Text style={styles.buttonText}>Fermer</Text>
           </Pressable>
         </View>
@@ -39,7 +50,13 @@ export function MyPositionNotice({ nearMe, refused, onNearMe, onDismiss }: MyPos
   }
   if (!nearMe) return null;
   return (
-    <Pressable style={styles.pill} onPress={onNearMe} accessibilityRole="button" accessibilityLabel="Près de moi" testID="map-near-me">
+    <Pressable
+      style={styles.pill}
+      onPress={onNearMe}
+      accessibilityRole="button"
+      accessibilityLabel="Près de moi"
+      testID="map-near-me"
+    >
       <Text style={styles.buttonText}>Près de moi</Text>
     </Pressable>
   );
@@ -58,7 +75,13 @@ const makeStyles = themedStyles((c: Palette) => ({
   },
   text: { ...typography.caption, color: c.text },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  button: { minHeight: 48, minWidth: 48, paddingHorizontal: spacing.md, justifyContent: 'center', alignItems: 'center' },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   buttonText: { ...typography.bodyBold, color: c.primary },
   pill: {
     alignSelf: 'flex-start',

@@ -34,11 +34,28 @@ export function nearDistanceText(near: Pick<NearVehicle, 'km' | 'bearing'>): str
   return `${formatKm(near.km)} à vol d'oiseau · ${compassPoint(near.bearing)}`;
 }
 
-function RowAction({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID: string }) {
+function RowAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   return (
-    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} testID={testID}>
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      testID={testID}
+    >
       <Ionicons name={icon} size={20} color={palette.primary} />
     </Pressable>
   );
@@ -50,19 +67,40 @@ function NearRow({ item, onSelect }: { item: NearVehicle; onSelect: (vehicle: Ve
   const phone = driverPhone(vehicle);
   return (
     <View style={styles.row} testID={`near-row-${vehicle.id}`}>
-      <Pressable style={styles.rowMain} onPress={() => onSelect(vehicle)} accessibilityRole="button" accessibilityLabel={`${vehicle.name}, ${nearDistanceText(item)}`}>
+      <Pressable
+        style={styles.rowMain}
+        onPress={() => onSelect(vehicle)}
+        accessibilityRole="button"
+        accessibilityLabel={`${vehicle.name}, ${nearDistanceText(item)}`}
+      >
         <Text style={styles.name} numberOfLines={1}>
           {vehicle.name}
         </Text>
         <View style={styles.rowLine}>
-          <Badge label={vehiclePresenceLabel(vehicle)} color={statusColor(vehicle)} presence={vehiclePresenceTone(vehicle)} />
+          <Badge
+            label={vehiclePresenceLabel(vehicle)}
+            color={statusColor(vehicle)}
+            presence={vehiclePresenceTone(vehicle)}
+          />
           <Text style={styles.muted} numberOfLines={1} testID={`near-distance-${vehicle.id}`}>
             {nearDistanceText(item)}
           </Text>
         </View>
       </Pressable>
-      {phone !== null ? <RowAction icon="call" label={`Appeler ${vehicle.name}`} onPress={() => callDriver(phone)} testID={`near-call-${vehicle.id}`} /> : null}
-      <RowAction icon="navigate" label={`Y aller : ${vehicle.name}`} onPress={() => void openNavigation(vehicle)} testID={`near-go-${vehicle.id}`} />
+      {phone !== null ? (
+        <RowAction
+          icon="call"
+          label={`Appeler ${vehicle.name}`}
+          onPress={() => callDriver(phone)}
+          testID={`near-call-${vehicle.id}`}
+        />
+      ) : null}
+      <RowAction
+        icon="navigate"
+        label={`Y aller : ${vehicle.name}`}
+        onPress={() => void openNavigation(vehicle)}
+        testID={`near-go-${vehicle.id}`}
+      />
     </View>
   );
 }
@@ -97,10 +135,24 @@ export function NearestVehiclesSheet({ near, origin, onClose, onSelect }: Neares
 }
 
 const makeStyles = themedStyles((c: Palette) => ({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm, borderBottomWidth: 1, borderBottomColor: c.border },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: c.border,
+  },
   rowMain: { flex: 1, gap: spacing.xs, minHeight: 48, justifyContent: 'center' },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   name: { ...typography.bodyBold, color: c.text },
   muted: { ...typography.caption, color: c.textMuted, flexShrink: 1 },
-  action: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center', backgroundColor: c.primarySoft },
+  action: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.primarySoft,
+  },
 }));

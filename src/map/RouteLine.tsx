@@ -3,7 +3,13 @@ import { useCallback, useMemo } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
 import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
-import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, stopPaint } from './routeBands';
+import {
+  bandColorExpression,
+  routeBandFeatures,
+  type RouteLineProps,
+  routeStopFeatures,
+  stopPaint,
+} from './routeBands';
 
 export type { RouteLineProps } from './routeBands';
 
@@ -11,9 +17,25 @@ export type { RouteLineProps } from './routeBands';
 const STOP_HITBOX = { top: 12, right: 12, bottom: 12, left: 12 };
 
 /** A rounded line through the positions (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false, beforeId }: RouteLineProps) {
+export function RouteLine({
+  idPrefix = 'route',
+  positions,
+  color = ROUTE_COLOR,
+  width = ROUTE_WIDTH,
+  speeds,
+  bandColors,
+  stops,
+  stopColor = ROUTE_COLOR,
+  onStopPress,
+  eventColor = stopColor,
+  stopsEmphasised = false,
+  beforeId,
+}: RouteLineProps) {
   const banded = speeds !== undefined && bandColors !== undefined;
-  const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
+  const data = useMemo(
+    () => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)),
+    [banded, positions, speeds],
+  );
   const stopData = useMemo(() => (stops && stops.length > 0 ? routeStopFeatures(stops) : undefined), [stops]);
   const lineColor = banded ? bandColorExpression(bandColors) : color;
   const onPress = useCallback(

@@ -3,7 +3,13 @@ import { useEffect, useMemo } from 'react';
 
 import { useWebGeoJsonLayers, useWebMap } from './FleetMap.web';
 import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
-import { bandColorExpression, routeBandFeatures, type RouteLineProps, routeStopFeatures, stopPaint } from './routeBands';
+import {
+  bandColorExpression,
+  routeBandFeatures,
+  type RouteLineProps,
+  routeStopFeatures,
+  stopPaint,
+} from './routeBands';
 
 export type { RouteLineProps } from './routeBands';
 
@@ -13,10 +19,26 @@ const NO_OPTIONS = {};
 const STOP_REACH = 12;
 
 /** A rounded line through the positions on the web map (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, width = ROUTE_WIDTH, speeds, bandColors, stops, stopColor = ROUTE_COLOR, onStopPress, eventColor = stopColor, stopsEmphasised = false, beforeId }: RouteLineProps) {
+export function RouteLine({
+  idPrefix = 'route',
+  positions,
+  color = ROUTE_COLOR,
+  width = ROUTE_WIDTH,
+  speeds,
+  bandColors,
+  stops,
+  stopColor = ROUTE_COLOR,
+  onStopPress,
+  eventColor = stopColor,
+  stopsEmphasised = false,
+  beforeId,
+}: RouteLineProps) {
   const { map, addPressTarget } = useWebMap();
   const banded = speeds !== undefined && bandColors !== undefined;
-  const data = useMemo(() => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)), [banded, positions, speeds]);
+  const data = useMemo(
+    () => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)),
+    [banded, positions, speeds],
+  );
   const sourceId = `${idPrefix}-src`;
   const lineColor = useMemo(() => (banded ? bandColorExpression(bandColors) : color), [banded, bandColors, color]);
   const layers = useMemo<LayerSpecification[]>(
@@ -35,7 +57,10 @@ export function RouteLine({ idPrefix = 'route', positions, color = ROUTE_COLOR, 
 
   const stopSourceId = `${idPrefix}-stops-src`;
   const stopLayerId = `${idPrefix}-stops`;
-  const stopData = useMemo(() => (data && stops && stops.length > 0 ? routeStopFeatures(stops) : undefined), [data, stops]);
+  const stopData = useMemo(
+    () => (data && stops && stops.length > 0 ? routeStopFeatures(stops) : undefined),
+    [data, stops],
+  );
   const stopLayers = useMemo<LayerSpecification[]>(
     () => [
       {

@@ -24,9 +24,16 @@ export function SimpleDotBody({ id, color, shape = 'dot' }: SimpleDotBodyProps) 
     <View
       testID={`dot-marker-${id}`}
       pointerEvents="none"
-      style={[styles.dot, shape === 'ring' ? { borderColor: color, borderWidth: RING_WIDTH, backgroundColor: MARKER_WHITE } : { backgroundColor: color }]}
+      style={[
+        styles.dot,
+        shape === 'ring'
+          ? { borderColor: color, borderWidth: RING_WIDTH, backgroundColor: MARKER_WHITE }
+          : { backgroundColor: color },
+      ]}
     >
-      {shape === 'pause' ? <PresenceMark tone="standby" color={MARKER_WHITE} size={PAUSE_MARK} testID={`dot-marker-${id}`} /> : null}
+      {shape === 'pause' ? (
+        <PresenceMark tone="standby" color={MARKER_WHITE} size={PAUSE_MARK} testID={`dot-marker-${id}`} />
+      ) : null}
     </View>
   );
 }

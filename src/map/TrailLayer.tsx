@@ -14,5 +14,14 @@ export function TrailLayer({ trail, beforeId }: { trail: TrailLine; beforeId?: s
   const palette = useColors();
   const bandColors = useMemo(() => speedBandColors(palette), [palette]);
   if (trail.positions.length < 2) return null;
-  return <RouteLine idPrefix="trail" positions={trail.positions} speeds={trail.speeds} bandColors={bandColors} width={TRAIL_WIDTH} beforeId={beforeId} />;
+  return (
+    <RouteLine
+      idPrefix="trail"
+      positions={trail.positions}
+      speeds={trail.speeds}
+      bandColors={bandColors}
+      width={TRAIL_WIDTH}
+      beforeId={beforeId}
+    />
+  );
 }

@@ -47,12 +47,21 @@ describe('VehicleLayers (native)', () => {
     });
     expect(layer('fleet-vehicles-mark-arrow')).toMatchObject({
       filter: ['all', single, ['all', predrawn, ['!=', ['get', 'p'], 0]]],
-      layout: { 'icon-image': ['match', ['get', 'p'], 1, 'fleet-arrow:standby', 'fleet-arrow:stale'], 'icon-rotate': ['get', 'r'], 'icon-rotation-alignment': 'map' },
+      layout: {
+        'icon-image': ['match', ['get', 'p'], 1, 'fleet-arrow:standby', 'fleet-arrow:stale'],
+        'icon-rotate': ['get', 'r'],
+        'icon-rotation-alignment': 'map',
+      },
     });
     expect(layer('fleet-vehicles-circle')).toMatchObject({
       type: 'circle',
       filter: ['all', single, ['!', predrawn]],
-      paint: { 'circle-color': ['get', 'color'], 'circle-stroke-color': '#FFFFFF', 'circle-stroke-width': 2, 'circle-radius': 14 },
+      paint: {
+        'circle-color': ['get', 'color'],
+        'circle-stroke-color': '#FFFFFF',
+        'circle-stroke-width': 2,
+        'circle-radius': 14,
+      },
     });
     expect(layer('fleet-vehicles-arrow')).toMatchObject({
       filter: ['all', single, ['!', predrawn]],
@@ -66,16 +75,22 @@ describe('VehicleLayers (native)', () => {
       </FleetMap>,
     );
     expect(source().props.data).toBe(JSON.stringify(data));
-    expect(layer('fleet-vehicles-dot').filter[1]).toEqual(['all', ['!', ['has', 'point_count']], ['!=', ['get', 'id'], '']]);
-    expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual([
-      'fleet-arrow',
-      'fleet-arrow:stale',
-      'fleet-arrow:standby',
-      'fleet-dot:on',
-      'fleet-dot:standby',
-      'fleet-dot:stale',
-      'fleet-name-bubble',
-    ].sort());
+    expect(layer('fleet-vehicles-dot').filter[1]).toEqual([
+      'all',
+      ['!', ['has', 'point_count']],
+      ['!=', ['get', 'id'], ''],
+    ]);
+    expect(Object.keys(screen.getByTestId('maplibre-Images').props.images).sort()).toEqual(
+      [
+        'fleet-arrow',
+        'fleet-arrow:stale',
+        'fleet-arrow:standby',
+        'fleet-dot:on',
+        'fleet-dot:standby',
+        'fleet-dot:stale',
+        'fleet-name-bubble',
+      ].sort(),
+    );
   });
 
   it('selects the pressed vehicle nearest the press and keeps the tap from the map; a press on nothing does neither', async () => {
@@ -130,7 +145,9 @@ describe('VehicleLayers (native)', () => {
 
   it('clusters a large fleet; a cluster tap zooms to where it splits or lists its vehicles, and never reaches the map', async () => {
     const big = vehicleFeatures(
-      Array.from({ length: 150 }, (_, i) => makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48.85 + i / 10_000, lng: 2.35 } })),
+      Array.from({ length: 150 }, (_, i) =>
+        makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48.85 + i / 10_000, lng: 2.35 } }),
+      ),
     );
     const queries = (maplibre as { __clusterQueries: Record<string, jest.Mock> }).__clusterQueries;
     const onSelect = jest.fn();
@@ -139,19 +156,35 @@ describe('VehicleLayers (native)', () => {
     const onMapPress = jest.fn();
     await render(
       <FleetMap onPress={onMapPress}>
-        <VehicleLayers data={big} selectedId="v3" labelsShown onSelect={onSelect} onClusterZoom={onClusterZoom} onClusterList={onClusterList} />
+        <VehicleLayers
+          data={big}
+          selectedId="v3"
+          labelsShown
+          onSelect={onSelect}
+          onClusterZoom={onClusterZoom}
+          onClusterList={onClusterList}
+        />
       </FleetMap>,
     );
     expect(source().props).toMatchObject({ cluster: true, clusterRadius: 56, clusterMaxZoom: 18 });
-    expect(JSON.parse(source().props.data).features.some((f: { properties: { id: string } }) => f.properties.id === 'v3')).toBe(false);
+    expect(
+      JSON.parse(source().props.data).features.some((f: { properties: { id: string } }) => f.properties.id === 'v3'),
+    ).toBe(false);
     expect(layer('fleet-clusters')).toMatchObject({ type: 'circle', filter: ['has', 'point_count'] });
     expect(layer('fleet-cluster-count').layout).toMatchObject({ 'text-field': CLUSTER_COUNT_TEXT });
 
-    const cluster = { type: 'Feature', properties: { cluster: true, cluster_id: 42, point_count: 30 }, geometry: { type: 'Point', coordinates: [2.35, 48.851] } };
+    const cluster = {
+      type: 'Feature',
+      properties: { cluster: true, cluster_id: 42, point_count: 30 },
+      geometry: { type: 'Point', coordinates: [2.35, 48.851] },
+    };
     const stopPropagation = jest.fn();
     queries.getClusterExpansionZoom.mockResolvedValueOnce(14);
     await act(async () => {
-      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851], point: [200, 300] }, stopPropagation });
+      await fireEvent(source(), 'press', {
+        nativeEvent: { features: [cluster], lngLat: [2.35, 48.851], point: [200, 300] },
+        stopPropagation,
+      });
     });
     expect(queries.getClusterExpansionZoom).toHaveBeenCalledWith(42);
     expect(onClusterZoom).toHaveBeenCalledWith([2.35, 48.851], 14);
@@ -160,7 +193,10 @@ describe('VehicleLayers (native)', () => {
     queries.getClusterExpansionZoom.mockResolvedValueOnce(19);
     queries.getClusterLeaves.mockResolvedValueOnce(big.features.slice(0, 30));
     await act(async () => {
-      await fireEvent(source(), 'press', { nativeEvent: { features: [cluster], lngLat: [2.35, 48.851], point: [200, 300] }, stopPropagation });
+      await fireEvent(source(), 'press', {
+        nativeEvent: { features: [cluster], lngLat: [2.35, 48.851], point: [200, 300] },
+        stopPropagation,
+      });
     });
     expect(queries.getClusterLeaves).toHaveBeenCalledWith(42, 30, 0);
     expect(onClusterList).toHaveBeenCalledWith(big.features.slice(0, 30).map((f) => f.properties.id));
@@ -170,7 +206,9 @@ describe('VehicleLayers (native)', () => {
 
   it('answers a cluster tap lost to a poll once the map has redrawn, by the cluster then drawn in the hit box of the tapped point', async () => {
     const big = vehicleFeatures(
-      Array.from({ length: 150 }, (_, i) => makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48.85 + i / 10_000, lng: 2.35 } })),
+      Array.from({ length: 150 }, (_, i) =>
+        makeVehicle({ id: `v${i}`, name: `V${i}`, position: { lat: 48.85 + i / 10_000, lng: 2.35 } }),
+      ),
     );
     const queries = (maplibre as { __clusterQueries: Record<string, jest.Mock> }).__clusterQueries;
     const { queryRenderedFeatures } = (maplibre as { __mapQueries: Record<string, jest.Mock> }).__mapQueries;
@@ -187,14 +225,19 @@ describe('VehicleLayers (native)', () => {
     });
     const press = (lat: number) =>
       act(async () => {
-        await fireEvent(source(), 'press', { nativeEvent: { features: [cluster(42, lat)], lngLat: [2.35, lat], point: [200, 300] }, stopPropagation: jest.fn() });
+        await fireEvent(source(), 'press', {
+          nativeEvent: { features: [cluster(42, lat)], lngLat: [2.35, lat], point: [200, 300] },
+          stopPropagation: jest.fn(),
+        });
       });
     const map = screen.getByTestId('maplibre-Map');
     jest.useFakeTimers();
     try {
       // The poll re-clustered the source: the drawn id 42 is gone; the same two vehicles are cluster 43 now.
       queries.getClusterExpansionZoom.mockResolvedValue(19);
-      queries.getClusterLeaves.mockRejectedValueOnce(new Error('No cluster with the specified id')).mockResolvedValueOnce(big.features.slice(0, 2));
+      queries.getClusterLeaves
+        .mockRejectedValueOnce(new Error('No cluster with the specified id'))
+        .mockResolvedValueOnce(big.features.slice(0, 2));
       queryRenderedFeatures.mockResolvedValueOnce([cluster(43, 48.85005)]);
       await press(48.85005);
       // Partial frames: the tiles are being laid out again.
@@ -248,7 +291,12 @@ describe('VehicleLayers (native)', () => {
       type: 'symbol',
       // Single vehicles only: a cluster carries no name.
       filter: ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'name'], '']],
-      layout: { visibility: 'visible', 'text-field': ['get', 'name'], 'icon-image': 'fleet-name-bubble', 'icon-text-fit': 'both' },
+      layout: {
+        visibility: 'visible',
+        'text-field': ['get', 'name'],
+        'icon-image': 'fleet-name-bubble',
+        'icon-text-fit': 'both',
+      },
       paint: { 'text-opacity': ['case', ['==', ['get', 'id'], 'a'], 0, 1] },
     });
     // No name is a marker view of its own any more.

@@ -96,7 +96,14 @@ function fixedLayers(selectedId: string | null) {
         'circle-translate-anchor': 'viewport',
       }}
     />,
-    <Layer key="arrow" id={VEHICLE_ARROW_LAYER_ID} type="symbol" filter={fallback} layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }} paint={DOT_SYMBOL_PAINT} />,
+    <Layer
+      key="arrow"
+      id={VEHICLE_ARROW_LAYER_ID}
+      type="symbol"
+      filter={fallback}
+      layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
+      paint={DOT_SYMBOL_PAINT}
+    />,
     <Layer
       key="dot"
       id={VEHICLE_DOT_LAYER_ID}
@@ -193,48 +200,51 @@ export const VehicleLayers = memo(function VehicleLayers({
   const [taps] = useState(() => new ClusterTaps());
   useEffect(() => () => taps.drop(), [taps]);
 
-  const onPress = useCallback((event: NativeSyntheticEvent<PressEventWithFeatures>) => {
-    const press = { lng: event.nativeEvent.lngLat[0], lat: event.nativeEvent.lngLat[1] };
-    const id = nearestPressedVehicle(
-      event.nativeEvent.features.filter((feature) => feature.properties?.cluster !== true),
-      press,
-    );
-    if (id !== null) {
+  const onPress = useCallback(
+    (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+      const press = { lng: event.nativeEvent.lngLat[0], lat: event.nativeEvent.lngLat[1] };
+      const id = nearestPressedVehicle(
+        event.nativeEvent.features.filter((feature) => feature.properties?.cluster !== true),
+        press,
+      );
+      if (id !== null) {
+        event.stopPropagation();
+        taps.drop();
+        select(id);
+        return;
+      }
+      const cluster = pressedCluster(event.nativeEvent.features, press);
+      if (!cluster || !sourceRef.current) return;
       event.stopPropagation();
-      taps.drop();
-      select(id);
-      return;
-    }
-    const cluster = pressedCluster(event.nativeEvent.features, press);
-    if (!cluster || !sourceRef.current) return;
-    event.stopPropagation();
-    const target = clusterTapTarget(sourceRef, nativeMap, zoomRef, { point: event.nativeEvent.point, press });
-    void taps.answer(target, cluster, {
-      onClusterZoom: (center, zoom) => latest.current.onClusterZoom?.(center, zoom),
-      onClusterList: (ids) => latest.current.onClusterList?.(ids),
-    });
-  }, [select, taps, nativeMap]);
+      const target = clusterTapTarget(sourceRef, nativeMap, zoomRef, { point: event.nativeEvent.point, press });
+      void taps.answer(target, cluster, {
+        onClusterZoom: (center, zoom) => latest.current.onClusterZoom?.(center, zoom),
+        onClusterList: (ids) => latest.current.onClusterList?.(ids),
+      });
+    },
+    [select, taps, nativeMap],
+  );
 
   // Kept as the same element while its data stays, so other redraws never re-send the fleet.
   const source = useMemo(
     () => (
-    <GeoJSONSource
-      // The cluster option is read when the native source is made: a change makes a new one.
-      key={clustered ? 'clustered' : 'single'}
-      ref={sourceRef}
-      id={VEHICLE_SOURCE_ID}
-      data={sourceText}
-      cluster={clustered}
-      clusterRadius={CLUSTER_RADIUS}
-      clusterMaxZoom={CLUSTER_MAX_ZOOM}
-      clusterProperties={CLUSTER_PROPERTIES}
-      maxzoom={CLUSTER_SOURCE_MAX_ZOOM}
-      hitbox={HITBOX}
-      onPress={onPress}
-    >
-      {fixedLayers(selectedId)}
-      <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
-    </GeoJSONSource>
+      <GeoJSONSource
+        // The cluster option is read when the native source is made: a change makes a new one.
+        key={clustered ? 'clustered' : 'single'}
+        ref={sourceRef}
+        id={VEHICLE_SOURCE_ID}
+        data={sourceText}
+        cluster={clustered}
+        clusterRadius={CLUSTER_RADIUS}
+        clusterMaxZoom={CLUSTER_MAX_ZOOM}
+        clusterProperties={CLUSTER_PROPERTIES}
+        maxzoom={CLUSTER_SOURCE_MAX_ZOOM}
+        hitbox={HITBOX}
+        onPress={onPress}
+      >
+        {fixedLayers(selectedId)}
+        <VehicleNameLayer selectedId={selectedId} shown={labelsShown} />
+      </GeoJSONSource>
     ),
     [clustered, sourceText, onPress, selectedId, labelsShown],
   );

@@ -21,7 +21,10 @@ jest.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
-const { __maps: maps, __markers: markers } = jest.requireMock('maplibre-gl') as { __maps: FakeMap[]; __markers: { options: { element?: HTMLElement } }[] };
+const { __maps: maps, __markers: markers } = jest.requireMock('maplibre-gl') as {
+  __maps: FakeMap[];
+  __markers: { options: { element?: HTMLElement } }[];
+};
 
 // Every module with a web twin as the web bundle has it.
 resolveWebTwins();
@@ -29,7 +32,14 @@ const { FleetMap } = require('./FleetMap') as typeof import('./FleetMap.web');
 const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
 const { VehicleMarker } = require('./VehicleMarker') as typeof import('./VehicleMarker.web');
 const { CLUSTER_ABOVE } = require('./clusterRules') as typeof import('./clusterRules');
-const { vehicleFeatures, HAS_UPRIGHT_MARK, VEHICLE_DOT_LAYER_ID, VEHICLE_LABEL_LAYER_ID, VEHICLE_MARK_ARROW_LAYER_ID, VEHICLE_SOURCE_ID } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
+const {
+  vehicleFeatures,
+  HAS_UPRIGHT_MARK,
+  VEHICLE_DOT_LAYER_ID,
+  VEHICLE_LABEL_LAYER_ID,
+  VEHICLE_MARK_ARROW_LAYER_ID,
+  VEHICLE_SOURCE_ID,
+} = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installCanvasStub();
@@ -42,7 +52,12 @@ const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 20))
 /** A fleet of `count` vehicles, "v1" heading 30° and the others north, spread over a few streets. */
 const fleetOf = (count: number) =>
   Array.from({ length: count }, (_, k) =>
-    makeVehicle({ id: `v${k + 1}`, name: `Véhicule ${k + 1}`, heading: k === 0 ? 30 : 0, position: { lat: -17.53 - k * 0.0005, lng: -149.56 - (k % 7) * 0.0005 } }),
+    makeVehicle({
+      id: `v${k + 1}`,
+      name: `Véhicule ${k + 1}`,
+      heading: k === 0 ? 30 : 0,
+      position: { lat: -17.53 - k * 0.0005, lng: -149.56 - (k % 7) * 0.0005 },
+    }),
   );
 
 let root: Root | null = null;
@@ -74,13 +89,19 @@ afterEach(async () => {
   root = null;
 });
 
-const sourceIds = (map: FakeMap) => ((map.addedSources[VEHICLE_SOURCE_ID].data as GeoJSON.FeatureCollection).features ?? []).map((feature) => feature.properties?.id);
-const layer = (map: FakeMap, id: string) => map.getStyle().layers.find((candidate) => candidate.id === id) as { layout?: Record<string, unknown> } | undefined;
+const sourceIds = (map: FakeMap) =>
+  ((map.addedSources[VEHICLE_SOURCE_ID].data as GeoJSON.FeatureCollection).features ?? []).map(
+    (feature) => feature.properties?.id,
+  );
+const layer = (map: FakeMap, id: string) =>
+  map.getStyle().layers.find((candidate) => candidate.id === id) as { layout?: Record<string, unknown> } | undefined;
 
 describe('the web fleet layers', () => {
   it('leave the selected vehicle out of a clustered source, and put it back once another is selected', async () => {
     const data = vehicleFeatures(fleetOf(CLUSTER_ABOVE + 5));
-    const layers = (selectedId: string | null) => <VehicleLayers data={data} selectedId={selectedId} labelsShown onSelect={jest.fn()} />;
+    const layers = (selectedId: string | null) => (
+      <VehicleLayers data={data} selectedId={selectedId} labelsShown onSelect={jest.fn()} />
+    );
     const map = await draw(layers('v3'));
     expect(map.addedSources[VEHICLE_SOURCE_ID].cluster).toBe(true);
     expect(sourceIds(map)).toHaveLength(CLUSTER_ABOVE + 4);
@@ -96,7 +117,9 @@ describe('the web fleet layers', () => {
 
   it('hide the names when they are switched off, from the start and later', async () => {
     const data = vehicleFeatures(fleetOf(3));
-    const layers = (labelsShown: boolean) => <VehicleLayers data={data} selectedId={null} labelsShown={labelsShown} onSelect={jest.fn()} />;
+    const layers = (labelsShown: boolean) => (
+      <VehicleLayers data={data} selectedId={null} labelsShown={labelsShown} onSelect={jest.fn()} />
+    );
     const map = await draw(layers(false));
     expect(layer(map, VEHICLE_LABEL_LAYER_ID)?.layout?.visibility).toBe('none');
     await redraw(layers(true));
@@ -106,12 +129,22 @@ describe('the web fleet layers', () => {
   });
 
   it('turn each dot by its heading on the map, so that it reads heading less bearing on screen', async () => {
-    const map = await draw(<VehicleLayers data={vehicleFeatures(fleetOf(3))} selectedId={null} labelsShown onSelect={jest.fn()} />);
+    const map = await draw(
+      <VehicleLayers data={vehicleFeatures(fleetOf(3))} selectedId={null} labelsShown onSelect={jest.fn()} />,
+    );
     const dots = layer(map, VEHICLE_DOT_LAYER_ID)?.layout;
     // A moving dot is its own arrow; a standby or stale dot stays upright under an arrow layer turned the same way.
-    expect(dots).toMatchObject({ 'icon-rotate': ['case', HAS_UPRIGHT_MARK, 0, ['get', 'r']], 'icon-rotation-alignment': 'map' });
-    expect(layer(map, VEHICLE_MARK_ARROW_LAYER_ID)?.layout).toMatchObject({ 'icon-rotate': ['get', 'r'], 'icon-rotation-alignment': 'map' });
-    const v1 = (map.addedSources[VEHICLE_SOURCE_ID].data as GeoJSON.FeatureCollection).features.find((feature) => feature.properties?.id === 'v1');
+    expect(dots).toMatchObject({
+      'icon-rotate': ['case', HAS_UPRIGHT_MARK, 0, ['get', 'r']],
+      'icon-rotation-alignment': 'map',
+    });
+    expect(layer(map, VEHICLE_MARK_ARROW_LAYER_ID)?.layout).toMatchObject({
+      'icon-rotate': ['get', 'r'],
+      'icon-rotation-alignment': 'map',
+    });
+    const v1 = (map.addedSources[VEHICLE_SOURCE_ID].data as GeoJSON.FeatureCollection).features.find(
+      (feature) => feature.properties?.id === 'v1',
+    );
     expect(v1?.properties?.r).toBe(30);
   });
 });
@@ -119,7 +152,8 @@ describe('the web fleet layers', () => {
 describe('a web marker view', () => {
   it('turns its arrow by heading less the map’s bearing as the map turns', async () => {
     const map = await draw(<VehicleMarker id="v1" lng={-149.56} lat={-17.53} color="#16a34a" heading={30} />);
-    const arrow = () => markers[0].options.element?.querySelector('[data-testid="vehicle-marker-arrow-v1"]') as HTMLElement | null;
+    const arrow = () =>
+      markers[0].options.element?.querySelector('[data-testid="vehicle-marker-arrow-v1"]') as HTMLElement | null;
     expect(arrow()?.style.transform).toBe('rotate(30deg)');
     map.bearing = 70;
     await act(async () => map.emit('rotate'));

@@ -31,7 +31,13 @@ import {
 import { useWebMap } from './FleetMap.web';
 import { drawVehicleImage, ImageQueue, pixelRatio } from './vehicleImages.web';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
-import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, selectedNameProperties, vehicleNameLayer } from './vehicleNameLayer';
+import {
+  NAME_BUBBLE_IMAGE,
+  NAME_BUBBLE_SIZE,
+  nameBubblePixels,
+  selectedNameProperties,
+  vehicleNameLayer,
+} from './vehicleNameLayer';
 import type { WebMapValue } from './webMapContext';
 
 export type { VehicleLayersProps };
@@ -87,7 +93,11 @@ type PressCallbacks = Pick<VehicleLayersProps, 'onSelect' | 'onClusterZoom' | 'o
  * Taps on the fleet's layers: a dot selects its vehicle, a cluster zooms or lists (its answer
  * can come after a redraw, see ClusterTaps); any other tap on the map drops an answer on its way.
  */
-function useFleetPressTarget(map: MapLibreMap | null, addPressTarget: WebMapValue['addPressTarget'], latest: RefObject<PressCallbacks>) {
+function useFleetPressTarget(
+  map: MapLibreMap | null,
+  addPressTarget: WebMapValue['addPressTarget'],
+  latest: RefObject<PressCallbacks>,
+) {
   useEffect(() => {
     if (!map) return undefined;
     const taps = new ClusterTaps();
@@ -134,7 +144,14 @@ const DIFF_SHARE = 0.5;
  * or whole when most of it changed; nothing is sent when nothing changed. The selection
  * also changes the names' order and opacity, the label switch a visibility.
  */
-export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList }: VehicleLayersProps) {
+export function VehicleLayers({
+  data,
+  selectedId,
+  labelsShown,
+  onSelect,
+  onClusterZoom,
+  onClusterList,
+}: VehicleLayersProps) {
   const { map, styleVersion, addPressTarget } = useWebMap();
   const latest = useRef({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
@@ -156,7 +173,8 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
     });
     map.setMissingStyleImageResolver((id) => queue.add(id));
     try {
-      if (!map.hasImage(NAME_BUBBLE_IMAGE)) map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
+      if (!map.hasImage(NAME_BUBBLE_IMAGE))
+        map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
       const initial = clusterSourceData(first, selected, clustersOn(first.features.length));
       map.addSource(VEHICLE_SOURCE_ID, {
@@ -181,7 +199,13 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
       sent.current = null;
       clusteredSource.current = null;
       try {
-        for (const id of [VEHICLE_LABEL_LAYER_ID, VEHICLE_MARK_ARROW_LAYER_ID, VEHICLE_DOT_LAYER_ID, ...CLUSTER_LAYER_IDS]) if (map.getLayer(id)) map.removeLayer(id);
+        for (const id of [
+          VEHICLE_LABEL_LAYER_ID,
+          VEHICLE_MARK_ARROW_LAYER_ID,
+          VEHICLE_DOT_LAYER_ID,
+          ...CLUSTER_LAYER_IDS,
+        ])
+          if (map.getLayer(id)) map.removeLayer(id);
         if (map.getSource(VEHICLE_SOURCE_ID)) map.removeSource(VEHICLE_SOURCE_ID);
       } catch {
         // Already gone with the map or its previous style.
@@ -190,7 +214,8 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
   }, [map, styleVersion]);
 
   useEffect(() => {
-    const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
+    const source =
+      map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
     if (!source || !sent.current) return;
     const next = clusterSourceData(data, selectedId, clustered);
     const diff = diffVehicleFeatures(sent.current, next);
@@ -203,7 +228,8 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
   }, [map, styleVersion, data, selectedId, clustered]);
 
   useEffect(() => {
-    const source = map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
+    const source =
+      map && styleVersion !== 0 ? (map.getSource(VEHICLE_SOURCE_ID) as GeoJSONSource | undefined) : undefined;
     if (!source || clusteredSource.current === null || clusteredSource.current === clustered) return;
     clusteredSource.current = clustered;
     void Promise.resolve(source.setClusterOptions({ cluster: clustered })).catch(() => undefined);
@@ -212,7 +238,8 @@ export function VehicleLayers({ data, selectedId, labelsShown, onSelect, onClust
   useEffect(() => {
     if (!map || styleVersion === 0) return;
     if (map.getLayer(VEHICLE_DOT_LAYER_ID)) map.setFilter(VEHICLE_DOT_LAYER_ID, singleVehicleFilter(selectedId));
-    if (map.getLayer(VEHICLE_MARK_ARROW_LAYER_ID)) map.setFilter(VEHICLE_MARK_ARROW_LAYER_ID, ['all', singleVehicleFilter(selectedId), HAS_UPRIGHT_MARK]);
+    if (map.getLayer(VEHICLE_MARK_ARROW_LAYER_ID))
+      map.setFilter(VEHICLE_MARK_ARROW_LAYER_ID, ['all', singleVehicleFilter(selectedId), HAS_UPRIGHT_MARK]);
     if (map.getLayer(VEHICLE_LABEL_LAYER_ID)) {
       const { layout, paint } = selectedNameProperties(selectedId);
       map.setLayoutProperty(VEHICLE_LABEL_LAYER_ID, 'symbol-sort-key', layout['symbol-sort-key']);

@@ -25,7 +25,16 @@ describe('VehicleMarker', () => {
       const [state, setState] = useState({ heading: 10, generation: 0 });
       rerender = (heading) => setState((s) => ({ heading, generation: s.generation + 1 }));
       // A new closure at every render, as screens write them.
-      return <VehicleMarker id="a" lng={2.35} lat={48.85} color="#16a34a" heading={state.heading} onPress={() => presses.push(state.generation)} />;
+      return (
+        <VehicleMarker
+          id="a"
+          lng={2.35}
+          lat={48.85}
+          color="#16a34a"
+          heading={state.heading}
+          onPress={() => presses.push(state.generation)}
+        />
+      );
     }
     await render(<Screen />);
     expect(mockBodyRenders).toHaveBeenCalledTimes(1);

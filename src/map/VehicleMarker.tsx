@@ -7,7 +7,12 @@ import { VehicleMarkerBody } from './VehicleMarkerBody';
 
 export type VehicleMarkerProps = PositionedMarkerProps;
 
-const MarkerView = memo(function MarkerView({ lng, lat, raised: _raised, ...body }: VehicleMarkerProps & { bearing: number }) {
+const MarkerView = memo(function MarkerView({
+  lng,
+  lat,
+  raised: _raised,
+  ...body
+}: VehicleMarkerProps & { bearing: number }) {
   return (
     <Marker id={`vehicle-${body.id}`} lngLat={[lng, lat]} anchor="bottom">
       <VehicleMarkerBody {...body} />

@@ -87,19 +87,19 @@ export function VehicleMarkerBody({
   const shape = presence ? presenceShape(presence) : 'dot';
   const ring = shape === 'ring';
   const bubble = (
-      <View
-        testID={`vehicle-marker-label-${id}`}
-        style={[
-          styles.bubble,
-          selected ? [styles.bubbleSelected, { borderColor: palette.primary }] : null,
-          labelShift !== 0 ? { transform: [{ translateX: labelShift }] } : null,
-          labelMaxWidth !== undefined ? { maxWidth: labelMaxWidth } : null,
-        ]}
-      >
-        <Text style={styles.labelText} numberOfLines={1} ellipsizeMode="tail">
-          {label}
-        </Text>
-      </View>
+    <View
+      testID={`vehicle-marker-label-${id}`}
+      style={[
+        styles.bubble,
+        selected ? [styles.bubbleSelected, { borderColor: palette.primary }] : null,
+        labelShift !== 0 ? { transform: [{ translateX: labelShift }] } : null,
+        labelMaxWidth !== undefined ? { maxWidth: labelMaxWidth } : null,
+      ]}
+    >
+      <Text style={styles.labelText} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </View>
   );
   return (
     <Pressable
@@ -117,7 +117,11 @@ export function VehicleMarkerBody({
       {showLabel && labelDrop === undefined ? bubble : null}
       <View
         testID={`vehicle-marker-dot-${id}`}
-        style={[styles.dot, ring ? [styles.ring, { borderColor: color }] : { backgroundColor: color }, selected ? styles.dotSelected : null]}
+        style={[
+          styles.dot,
+          ring ? [styles.ring, { borderColor: color }] : { backgroundColor: color },
+          selected ? styles.dotSelected : null,
+        ]}
       >
         <View testID={`vehicle-marker-arrow-${id}`} style={{ transform: [{ rotate: `${rotation}deg` }] }}>
           <View style={styles.glyphOffset}>

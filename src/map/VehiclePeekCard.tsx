@@ -4,7 +4,13 @@ import { Animated, Pressable, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
-import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
+import {
+  batteryLabel,
+  headingToCardinal,
+  statusColor,
+  vehiclePresenceLabel,
+  vehiclePresenceTone,
+} from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -76,7 +82,13 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
             <Text style={styles.name} numberOfLines={1} testID="vehicle-peek-name">
               {card.name}
             </Text>
-            <Badge label={vehiclePresenceLabel(card)} color={statusColor(card)} presence={vehiclePresenceTone(card)} style={styles.badge} testID="peek-badge" />
+            <Badge
+              label={vehiclePresenceLabel(card)}
+              color={statusColor(card)}
+              presence={vehiclePresenceTone(card)}
+              style={styles.badge}
+              testID="peek-badge"
+            />
           </View>
           {/* A 22-point glyph: 13 points around make a 48-point target. */}
           <Pressable onPress={onClose} hitSlop={13} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
@@ -97,11 +109,21 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
           ))}
         </View>
         <View style={styles.actions}>
-          <Pressable style={[styles.action, styles.primaryAction]} onPress={onDetails} accessibilityRole="button" accessibilityLabel="Détails">
+          <Pressable
+            style={[styles.action, styles.primaryAction]}
+            onPress={onDetails}
+            accessibilityRole="button"
+            accessibilityLabel="Détails"
+          >
             <Ionicons name="information-circle-outline" size={18} color={palette.white} />
             <Text style={[styles.actionText, { color: palette.white }]}>Détails</Text>
           </Pressable>
-          <Pressable style={[styles.action, styles.softAction]} onPress={onHistory} accessibilityRole="button" accessibilityLabel="Historique">
+          <Pressable
+            style={[styles.action, styles.softAction]}
+            onPress={onHistory}
+            accessibilityRole="button"
+            accessibilityLabel="Historique"
+          >
             <Ionicons name="time-outline" size={18} color={palette.primary} />
             <Text style={[styles.actionText, { color: palette.primary }]}>Historique</Text>
           </Pressable>
@@ -119,7 +141,14 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   badge: { alignSelf: 'flex-start' },
   address: { ...typography.caption, color: c.textSecondary, marginTop: spacing.md },
   // The four values share one line; with larger text the last ones wrap to a second rather than being cut.
-  values: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: spacing.md, rowGap: spacing.xs, marginTop: spacing.md },
+  values: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: spacing.md,
+    rowGap: spacing.xs,
+    marginTop: spacing.md,
+  },
   value: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   valueText: { ...typography.caption, color: c.text },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },

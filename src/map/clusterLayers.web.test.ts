@@ -3,7 +3,11 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { clusterAt, pressCluster } from './clusterLayers.web';
 import { ClusterTaps } from './clusterRules';
 
-const leaf = (id: string, lng: number, lat: number): GeoJSON.Feature => ({ type: 'Feature', properties: { id }, geometry: { type: 'Point', coordinates: [lng, lat] } });
+const leaf = (id: string, lng: number, lat: number): GeoJSON.Feature => ({
+  type: 'Feature',
+  properties: { id },
+  geometry: { type: 'Point', coordinates: [lng, lat] },
+});
 const PARKED = [leaf('a', 2.35, 48.85), leaf('b', 2.3502, 48.8502)];
 /** The parked pair's cluster as the map draws it (at their mean), under the id of one poll's clustering. */
 const drawnCluster = (clusterId: number) => ({
@@ -37,13 +41,19 @@ function webMap() {
     for (const listener of [...idle]) listener();
     idle.clear();
   };
-  return { map: map as unknown as MapLibreMap, source, state, queryRenderedFeatures: map.queryRenderedFeatures, becomeIdle };
+  return {
+    map: map as unknown as MapLibreMap,
+    source,
+    state,
+    queryRenderedFeatures: map.queryRenderedFeatures,
+    becomeIdle,
+  };
 }
 
 const flush = () => new Promise<void>((done) => setImmediate(done));
 
 describe('cluster taps on the web map', () => {
-  it('answers a tap lost while a poll re-clusters the source at the map\'s next idle, by the cluster then drawn at the tapped point', async () => {
+  it("answers a tap lost while a poll re-clusters the source at the map's next idle, by the cluster then drawn at the tapped point", async () => {
     const { map, source, state, queryRenderedFeatures, becomeIdle } = webMap();
     const point = { x: 205, y: 295 };
     const hit = clusterAt(map, point);

@@ -1,4 +1,3 @@
-
 import { evaluateStyleExpression } from '../../test/mapStyleCheck';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
@@ -27,13 +26,20 @@ const fleet = [
   makeVehicle({ id: 'c', name: 'Écureuil', position: { lat: 48.86, lng: 2.36 } }),
 ];
 
-const leaf = (id: string, lng: number, lat: number): GeoJSON.Feature => ({ type: 'Feature', properties: { id }, geometry: { type: 'Point', coordinates: [lng, lat] } });
+const leaf = (id: string, lng: number, lat: number): GeoJSON.Feature => ({
+  type: 'Feature',
+  properties: { id },
+  geometry: { type: 'Point', coordinates: [lng, lat] },
+});
 /** Two vehicles parked side by side, and their cluster as drawn (at their mean) before and after a poll. */
 const PARKED = [leaf('a', 2.35, 48.85), leaf('b', 2.3502, 48.8502)];
 const PARKED_HIT: ClusterHit = { clusterId: 7, count: 2, center: [2.3501, 48.8501] };
 const REDRAWN_HIT: ClusterHit = { clusterId: 9, count: 2, center: [2.3501, 48.8501] };
 
-type Queries = { expansionZoom: jest.Mock<Promise<number>, [number]>; leaves: jest.Mock<Promise<GeoJSON.Feature[]>, [number, number, number]> };
+type Queries = {
+  expansionZoom: jest.Mock<Promise<number>, [number]>;
+  leaves: jest.Mock<Promise<GeoJSON.Feature[]>, [number, number, number]>;
+};
 
 /** A platform's side of a tap: a cluster that lists (vehicles at one place) whose leaves are the parked pair. */
 function tapTarget(options: { redrawn?: Promise<void>; again?: ClusterHit | null } = {}) {
@@ -93,26 +99,41 @@ describe('cluster taps', () => {
 
   // A poll replaced the source between the drawing that was tapped and the queries.
   it.each([
-    ['the source no longer knows the id', (q: Queries) => q.expansionZoom.mockRejectedValueOnce(new Error('No cluster with the specified id'))],
-    ['its leaves are refused', (q: Queries) => q.leaves.mockRejectedValueOnce(new Error('No cluster with the specified id'))],
-    ['the id now names a cluster of another size', (q: Queries) => q.leaves.mockResolvedValueOnce([...PARKED, leaf('x', 2.36, 48.86)])],
-    ['the id now names another cluster of the same size', (q: Queries) => q.leaves.mockResolvedValueOnce([leaf('x', 2.4, 48.9), leaf('y', 2.4002, 48.9)])],
-  ])('a tap lost because %s is answered once, after the redraw, by the cluster drawn at the tapped point', async (_, lose) => {
-    const redraw = deferred();
-    const { target, queries } = tapTarget({ redrawn: redraw.promise, again: REDRAWN_HIT });
-    lose(queries);
-    const callbacks = { onClusterZoom: jest.fn(), onClusterList: jest.fn() };
-    const answered = resolveClusterTap(target, PARKED_HIT, callbacks);
-    await flush();
-    // Nothing is looked up on the old drawing.
-    expect(target.clusterAtTap).not.toHaveBeenCalled();
-    redraw.resolve();
-    await answered;
-    expect(queries.leaves).toHaveBeenLastCalledWith(REDRAWN_HIT.clusterId, 2, 0);
-    expect(callbacks.onClusterList).toHaveBeenCalledTimes(1);
-    expect(callbacks.onClusterList).toHaveBeenCalledWith(['a', 'b']);
-    expect(callbacks.onClusterZoom).not.toHaveBeenCalled();
-  });
+    [
+      'the source no longer knows the id',
+      (q: Queries) => q.expansionZoom.mockRejectedValueOnce(new Error('No cluster with the specified id')),
+    ],
+    [
+      'its leaves are refused',
+      (q: Queries) => q.leaves.mockRejectedValueOnce(new Error('No cluster with the specified id')),
+    ],
+    [
+      'the id now names a cluster of another size',
+      (q: Queries) => q.leaves.mockResolvedValueOnce([...PARKED, leaf('x', 2.36, 48.86)]),
+    ],
+    [
+      'the id now names another cluster of the same size',
+      (q: Queries) => q.leaves.mockResolvedValueOnce([leaf('x', 2.4, 48.9), leaf('y', 2.4002, 48.9)]),
+    ],
+  ])(
+    'a tap lost because %s is answered once, after the redraw, by the cluster drawn at the tapped point',
+    async (_, lose) => {
+      const redraw = deferred();
+      const { target, queries } = tapTarget({ redrawn: redraw.promise, again: REDRAWN_HIT });
+      lose(queries);
+      const callbacks = { onClusterZoom: jest.fn(), onClusterList: jest.fn() };
+      const answered = resolveClusterTap(target, PARKED_HIT, callbacks);
+      await flush();
+      // Nothing is looked up on the old drawing.
+      expect(target.clusterAtTap).not.toHaveBeenCalled();
+      redraw.resolve();
+      await answered;
+      expect(queries.leaves).toHaveBeenLastCalledWith(REDRAWN_HIT.clusterId, 2, 0);
+      expect(callbacks.onClusterList).toHaveBeenCalledTimes(1);
+      expect(callbacks.onClusterList).toHaveBeenCalledWith(['a', 'b']);
+      expect(callbacks.onClusterZoom).not.toHaveBeenCalled();
+    },
+  );
 
   it('gives up after the second look-up: lost again, nothing drawn there, or no redraw in time', async () => {
     const callbacks = { onClusterZoom: jest.fn(), onClusterList: jest.fn() };
@@ -179,7 +200,11 @@ describe('cluster taps', () => {
       geometry: { type: 'Point' as const, coordinates: [lng, 48.85] },
     });
     const pressed = [vehicleFeatures(fleet).features[0], cluster(1, 2.352), cluster(2, 2.3505)];
-    expect(pressedCluster(pressed, { lng: 2.3501, lat: 48.85 })).toEqual({ clusterId: 2, count: 4, center: [2.3505, 48.85] });
+    expect(pressedCluster(pressed, { lng: 2.3501, lat: 48.85 })).toEqual({
+      clusterId: 2,
+      count: 4,
+      center: [2.3505, 48.85],
+    });
     expect(pressedCluster(vehicleFeatures(fleet).features, { lng: 2.35, lat: 48.85 })).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
@@ -87,7 +86,15 @@ export function clusterColor(counts: { on: number; standby: number; stale: numbe
 }
 
 /** Cluster radius in points, by count: 18 up to 9, 22 up to 99, 26 beyond. */
-export const CLUSTER_CIRCLE_RADIUS: ExpressionSpecification = ['step', ['get', 'point_count'], 18, 10, 22, 100, CLUSTER_MAX_RADIUS];
+export const CLUSTER_CIRCLE_RADIUS: ExpressionSpecification = [
+  'step',
+  ['get', 'point_count'],
+  18,
+  10,
+  22,
+  100,
+  CLUSTER_MAX_RADIUS,
+];
 
 /** The same radius in code, for taps. */
 export function clusterRadius(count: number): number {
@@ -150,7 +157,8 @@ export type ClusterTap = { kind: 'zoom'; zoom: number } | { kind: 'list' };
  * where it splits, at least one zoom in.
  */
 export function clusterTapAction(count: number, expansionZoom: number, currentZoom: number): ClusterTap {
-  if (count <= CLUSTER_HANDFUL || !Number.isFinite(expansionZoom) || expansionZoom > MAX_APP_ZOOM) return { kind: 'list' };
+  if (count <= CLUSTER_HANDFUL || !Number.isFinite(expansionZoom) || expansionZoom > MAX_APP_ZOOM)
+    return { kind: 'list' };
   return { kind: 'zoom', zoom: Math.min(MAX_APP_ZOOM, Math.max(expansionZoom, Math.floor(currentZoom) + 1)) };
 }
 
@@ -166,7 +174,11 @@ export function clustersOn(drawnCount: number): boolean {
  * keeps its place in the name layer. The collection is handed back unchanged (same
  * object) when nothing is left out, so nothing is re-sent to the map.
  */
-export function clusterSourceData(data: VehicleFeatureCollection, selectedId: string | null, clustered = true): VehicleFeatureCollection {
+export function clusterSourceData(
+  data: VehicleFeatureCollection,
+  selectedId: string | null,
+  clustered = true,
+): VehicleFeatureCollection {
   if (selectedId === null || !clustered) return data;
   const index = data.features.findIndex((feature) => feature.properties.id === selectedId);
   if (index < 0) return data;
@@ -232,7 +244,10 @@ export interface ClusterTapTarget {
 }
 
 /** The cluster among pressed features nearest the press (in degrees), if any. */
-export function pressedCluster(features: readonly GeoJSON.Feature[], press: { lng: number; lat: number }): ClusterHit | null {
+export function pressedCluster(
+  features: readonly GeoJSON.Feature[],
+  press: { lng: number; lat: number },
+): ClusterHit | null {
   let best: ClusterHit | null = null;
   let bestDistance = Infinity;
   for (const feature of features) {
@@ -288,7 +303,12 @@ export function leavesOfCluster(hit: ClusterHit, leaves: readonly GeoJSON.Featur
  * names another one): the tap is then not answered yet. An answer no longer wanted (a later
  * tap came) is dropped.
  */
-async function answerCluster(target: ClusterTapTarget, hit: ClusterHit, callbacks: ClusterCallbacks, wanted: () => boolean): Promise<boolean> {
+async function answerCluster(
+  target: ClusterTapTarget,
+  hit: ClusterHit,
+  callbacks: ClusterCallbacks,
+  wanted: () => boolean,
+): Promise<boolean> {
   let action: ClusterTap;
   try {
     action = clusterTapAction(hit.count, await target.queries.expansionZoom(hit.clusterId), target.zoom());
@@ -317,7 +337,13 @@ async function resolvedBy(promise: Promise<void>, deadline: number): Promise<boo
     timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()));
   });
   try {
-    return await Promise.race([promise.then(() => true, () => false), late]);
+    return await Promise.race([
+      promise.then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
   } finally {
     clearTimeout(timer);
   }
@@ -349,7 +375,8 @@ export async function resolveClusterTap(
       return;
     }
     if (!again) return;
-    const oldDrawing = again.clusterId === hit.clusterId && again.center[0] === hit.center[0] && again.center[1] === hit.center[1];
+    const oldDrawing =
+      again.clusterId === hit.clusterId && again.center[0] === hit.center[0] && again.center[1] === hit.center[1];
     if (!oldDrawing || redraws === 1) {
       await answerCluster(target, again, callbacks, wanted);
       return;

@@ -12,7 +12,7 @@ export type PositionPermission = 'granted' | 'denied';
 
 /** What a refusal tells the user: where the phone's settings allow it again. */
 export const POSITION_REFUSED_TEXT =
-  "Accès à la position refusé. Pour afficher votre position, autorisez-la dans les réglages du téléphone : Applications › VEVIV GPS › Autorisations › Position.";
+  'Accès à la position refusé. Pour afficher votre position, autorisez-la dans les réglages du téléphone : Applications › VEVIV GPS › Autorisations › Position.';
 
 /** Whether the settings can be opened from the refusal's message. */
 export const CAN_OPEN_SETTINGS = true;

@@ -90,7 +90,10 @@ export function encodeFeatures(collection: VehicleFeatureCollection, previous: F
     }
     const coordinates = feature.geometry.coordinates;
     const kept = same >= 0 ? beforeHeadLengths[same] : 0;
-    const head = kept > 0 && coordinates.length === 2 && sameProperties(before[same], feature) ? beforeTexts[same].slice(0, kept) : featureHead(feature);
+    const head =
+      kept > 0 && coordinates.length === 2 && sameProperties(before[same], feature)
+        ? beforeTexts[same].slice(0, kept)
+        : featureHead(feature);
     headLengths[i] = head.length;
     texts[i] = head === '' ? JSON.stringify(feature) : pointText(head, coordinates[0], coordinates[1]);
   }
@@ -131,7 +134,9 @@ function coordinateJson(x: number): string {
   if (fraction === 0) return sign.concat(WHOLE[whole]);
   const high = (fraction / 1000) | 0;
   const low = fraction - high * 1000;
-  return low === 0 ? sign.concat(WHOLE[whole], '.', THREE_DIGITS_TRIMMED[high]) : sign.concat(WHOLE[whole], '.', THREE_DIGITS[high], THREE_DIGITS_TRIMMED[low]);
+  return low === 0
+    ? sign.concat(WHOLE[whole], '.', THREE_DIGITS_TRIMMED[high])
+    : sign.concat(WHOLE[whole], '.', THREE_DIGITS[high], THREE_DIGITS_TRIMMED[low]);
 }
 
 /** Whether `coordinateJson` prints `x` from the tables (see there), as `pointText` does. */
@@ -147,7 +152,8 @@ function isMicrodegree(x: number, m: number): boolean {
 function pointText(head: string, x: number, y: number): string {
   const mx = Math.round(x * 1e6);
   const my = Math.round(y * 1e6);
-  if (!isMicrodegree(x, mx) || !isMicrodegree(y, my)) return head.concat(coordinateJson(x), ',', coordinateJson(y), ']}}');
+  if (!isMicrodegree(x, mx) || !isMicrodegree(y, my))
+    return head.concat(coordinateJson(x), ',', coordinateJson(y), ']}}');
   const sx = mx < 0 ? -mx : mx;
   const sy = my < 0 ? -my : my;
   const wx = (sx / 1e6) | 0;

@@ -25,7 +25,11 @@ describe('fleet feature diff', () => {
     ]);
     const diff = diffVehicleFeatures(index, next);
     expect(diff.update).toEqual([
-      { id: 'a', newGeometry: { type: 'Point', coordinates: [2.35, 48.851] }, addOrUpdateProperties: [{ key: 'r', value: 45 }] },
+      {
+        id: 'a',
+        newGeometry: { type: 'Point', coordinates: [2.35, 48.851] },
+        addOrUpdateProperties: [{ key: 'r', value: 45 }],
+      },
       // Given a colour of its own, it loses its presence code (the map must drop it, or it keeps its dot).
       {
         id: 'b',

@@ -34,7 +34,10 @@ export function indexFeatures(data: VehicleFeatureCollection): Map<string, Featu
 }
 
 /** The changes from `previous` (an index of what the map holds) to `next`; an empty diff when nothing changed. */
-export function diffVehicleFeatures(previous: ReadonlyMap<string, Feature>, next: VehicleFeatureCollection): VehicleFeatureDiff {
+export function diffVehicleFeatures(
+  previous: ReadonlyMap<string, Feature>,
+  next: VehicleFeatureCollection,
+): VehicleFeatureDiff {
   const add: Feature[] = [];
   const update: VehicleFeatureUpdate[] = [];
   let kept = 0;
@@ -49,7 +52,8 @@ export function diffVehicleFeatures(previous: ReadonlyMap<string, Feature>, next
     if (before === feature) continue;
     const change: VehicleFeatureUpdate = { id };
     const [lng, lat] = feature.geometry.coordinates;
-    if (before.geometry.coordinates[0] !== lng || before.geometry.coordinates[1] !== lat) change.newGeometry = feature.geometry;
+    if (before.geometry.coordinates[0] !== lng || before.geometry.coordinates[1] !== lat)
+      change.newGeometry = feature.geometry;
     for (const key of COMPARED) {
       const value = feature.properties[key];
       if (before.properties[key] === value) continue;
@@ -76,7 +80,10 @@ export function diffSize(diff: VehicleFeatureDiff): number {
  * same order: a map source handed the same object is not sent anything (the native
  * map library re-encodes and re-sends the whole collection whenever it is given a new one).
  */
-export function sameOrNext(previous: VehicleFeatureCollection | null, next: VehicleFeatureCollection): VehicleFeatureCollection {
+export function sameOrNext(
+  previous: VehicleFeatureCollection | null,
+  next: VehicleFeatureCollection,
+): VehicleFeatureCollection {
   if (!previous || previous === next || previous.features.length !== next.features.length) return next;
   for (let i = 0; i < next.features.length; i += 1) {
     const a = previous.features[i];

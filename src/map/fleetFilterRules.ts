@@ -11,7 +11,11 @@ export const TEAM_LOAD_ERROR = 'Erreur de chargement des sous-comptes.';
  * Heading of the tree's root: the chosen client (a super-administrator's choice only), else
  * the user's name, else a generic label.
  */
-export function companyLabel(selectedClient: FleetClient | undefined, userName: string | null | undefined, isSuperAdmin: boolean): string {
+export function companyLabel(
+  selectedClient: FleetClient | undefined,
+  userName: string | null | undefined,
+  isSuperAdmin: boolean,
+): string {
   if (isSuperAdmin && selectedClient?.name) return selectedClient.name;
   const name = typeof userName === 'string' ? userName.trim() : '';
   if (name) return name;
@@ -70,7 +74,9 @@ export function treeRows(sections: readonly FleetSection[], expanded: ReadonlySe
   sections.forEach((section, index) => {
     const open = expanded.has(section.id);
     rows.push({ kind: 'section', section, index, open });
-    if (open) for (const vehicle of section.vehicles) rows.push({ kind: 'vehicle', vehicle, sectionIndex: index, sectionId: section.id });
+    if (open)
+      for (const vehicle of section.vehicles)
+        rows.push({ kind: 'vehicle', vehicle, sectionIndex: index, sectionId: section.id });
   });
   return rows;
 }

@@ -1,4 +1,3 @@
-
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
@@ -50,14 +49,17 @@ describe('the arrow rule of the layers', () => {
     ['standby', { p: 1, r: 90 }, 0, 'fleet-arrow:standby'],
     ['stale', { p: 2, r: 90 }, 0, 'fleet-arrow:stale'],
     ['of its own colour', { color: '#123456', r: 90 }, 90, undefined],
-  ])('a vehicle %s: its dot turns by %p, and the arrow over an upright mark is %p, turned by the heading', (_, properties, dotTurn, arrow) => {
-    expect(evaluateStyleExpression(DOT_SYMBOL_LAYOUT['icon-rotate'], properties)).toBe(dotTurn);
-    expect(evaluateStyleExpression(HAS_UPRIGHT_MARK, properties)).toBe(arrow !== undefined);
-    if (arrow) {
-      expect(evaluateStyleExpression(MARK_ARROW_LAYOUT['icon-image'], properties)).toBe(arrow);
-      expect(evaluateStyleExpression(MARK_ARROW_LAYOUT['icon-rotate'], properties)).toBe(90);
-    }
-  });
+  ])(
+    'a vehicle %s: its dot turns by %p, and the arrow over an upright mark is %p, turned by the heading',
+    (_, properties, dotTurn, arrow) => {
+      expect(evaluateStyleExpression(DOT_SYMBOL_LAYOUT['icon-rotate'], properties)).toBe(dotTurn);
+      expect(evaluateStyleExpression(HAS_UPRIGHT_MARK, properties)).toBe(arrow !== undefined);
+      if (arrow) {
+        expect(evaluateStyleExpression(MARK_ARROW_LAYOUT['icon-image'], properties)).toBe(arrow);
+        expect(evaluateStyleExpression(MARK_ARROW_LAYOUT['icon-rotate'], properties)).toBe(90);
+      }
+    },
+  );
 });
 
 describe('vehicleFeatures', () => {
@@ -67,7 +69,15 @@ describe('vehicleFeatures', () => {
     const data = vehicleFeatures(
       [
         makeVehicle({ id: 'a', name: 'Camion A', status: 'moving', heading: 135.6, position: { lat: 48.8, lng: 2.3 } }),
-        makeVehicle({ id: 'b', name: 'Berline', status: 'offline', speed: 0, lastUpdate: old, heading: 80, position: { lat: 49, lng: 2.5 } }),
+        makeVehicle({
+          id: 'b',
+          name: 'Berline',
+          status: 'offline',
+          speed: 0,
+          lastUpdate: old,
+          heading: 80,
+          position: { lat: 49, lng: 2.5 },
+        }),
         makeVehicle({ id: 'c', mapColor: '#123456', heading: undefined as unknown as number }),
         makeVehicle({ id: 'd', name: 'Van', status: 'idle', speed: 0, lastUpdate: now - 60_000, heading: 200 }),
         makeVehicle({ id: 'e', name: 'Moto', status: 'moving', heading: 359.7 }),
@@ -98,13 +108,26 @@ describe('vehicleFeatures from the last poll', () => {
   const now = Date.UTC(2026, 11, 25, 10, 0, 0);
   const fleet = [
     makeVehicle({ id: 'a', name: 'Camion A', status: 'moving', heading: 90, position: { lat: 48.8, lng: 2.3 } }),
-    makeVehicle({ id: 'b', name: 'Berline', status: 'idle', speed: 0, lastUpdate: now - 60_000, position: { lat: 49, lng: 2.5 } }),
+    makeVehicle({
+      id: 'b',
+      name: 'Berline',
+      status: 'idle',
+      speed: 0,
+      lastUpdate: now - 60_000,
+      position: { lat: 49, lng: 2.5 },
+    }),
     makeVehicle({ id: 'c', mapColor: '#123456', heading: 10, position: { lat: 47, lng: 1 } }),
   ];
   const before = vehicleFeatures(fleet, now);
 
   it('hands the last collection back when every vehicle is drawn as before, in the same order', () => {
-    expect(vehicleFeatures(fleet.map((v) => ({ ...v })), now, before)).toBe(before);
+    expect(
+      vehicleFeatures(
+        fleet.map((v) => ({ ...v })),
+        now,
+        before,
+      ),
+    ).toBe(before);
   });
 
   it.each([
@@ -135,7 +158,9 @@ describe('vehicleFeatures from the last poll', () => {
     const later = now + 2 * 3600_000;
     expect(vehicleFeatures(fleet, later, before)).toEqual(vehicleFeatures(fleet, later));
     const uncoloured = [fleet[0], fleet[1], { ...fleet[2], mapColor: undefined }];
-    expect(vehicleFeatures(uncoloured, now, before).features[2].properties).toEqual(vehicleFeatures(uncoloured, now).features[2].properties);
+    expect(vehicleFeatures(uncoloured, now, before).features[2].properties).toEqual(
+      vehicleFeatures(uncoloured, now).features[2].properties,
+    );
   });
 
   it('keeps features by vehicle when the drawn list changes order or loses a vehicle', () => {
@@ -156,7 +181,9 @@ describe('vehicleFeatures from the last poll', () => {
       lat: fc.constantFrom(48.8, 48.9),
       lng: fc.constantFrom(2.3, 2.4),
     });
-    const list = fc.uniqueArray(vehicle, { selector: (v) => v.id, maxLength: 4 }).map((items) => items.map(({ lat, lng, ...fields }) => makeVehicle({ ...fields, position: { lat, lng } })));
+    const list = fc
+      .uniqueArray(vehicle, { selector: (v) => v.id, maxLength: 4 })
+      .map((items) => items.map(({ lat, lng, ...fields }) => makeVehicle({ ...fields, position: { lat, lng } })));
     fc.assert(
       fc.property(list, list, (first, second) => {
         const build = featureBuilder();
@@ -183,7 +210,12 @@ describe('dot images', () => {
     const images = (image: unknown) => features.map((f) => evaluateStyleExpression(image, f.properties));
     // Natively the vehicle of its own colour is drawn by the circle and arrow layers instead.
     expect(images(DOT_IMAGE).slice(0, 3)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale']);
-    expect(images(WEB_DOT_IMAGE)).toEqual(['fleet-dot:on', 'fleet-dot:standby', 'fleet-dot:stale', 'fleet-dot:colour:rebeccapurple']);
+    expect(images(WEB_DOT_IMAGE)).toEqual([
+      'fleet-dot:on',
+      'fleet-dot:standby',
+      'fleet-dot:stale',
+      'fleet-dot:colour:rebeccapurple',
+    ]);
   });
 });
 
@@ -212,7 +244,17 @@ describe('taps on the layer', () => {
       point('a', 2.3, 48.8),
       point('b', 2.3002, 48.8001),
       point(7, 2.30015, 48.80005),
-      { type: 'Feature', properties: { id: 'zone' }, geometry: { type: 'LineString', coordinates: [[2.30015, 48.80005], [2.4, 48.9]] } },
+      {
+        type: 'Feature',
+        properties: { id: 'zone' },
+        geometry: {
+          type: 'LineString',
+          coordinates: [
+            [2.30015, 48.80005],
+            [2.4, 48.9],
+          ],
+        },
+      },
     ];
     expect(nearestPressedVehicle(features, { lng: 2.30015, lat: 48.80005 })).toBe('b');
     expect(nearestPressedVehicle(features.slice(2), { lng: 2.3, lat: 48.8 })).toBeNull();

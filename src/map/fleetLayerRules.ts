@@ -1,4 +1,3 @@
-
 import { vehiclePresenceIndex } from '../fleet/vehicleRules';
 import type { PresenceTone, Vehicle } from '../fleet/vehicleTypes';
 
@@ -100,12 +99,21 @@ export const COLOUR_DOT_IMAGE_PREFIX = `${DOT_IMAGE_PREFIX}colour:`;
  * The web map's dot image, for every vehicle: a vehicle with a colour of its own gets the
  * arrow dot in that colour, drawn when the map first asks for it.
  */
-export const WEB_DOT_IMAGE: ExpressionSpecification = ['case', HAS_PRESENCE_DOT, DOT_IMAGE, ['concat', COLOUR_DOT_IMAGE_PREFIX, ['get', 'color']]];
+export const WEB_DOT_IMAGE: ExpressionSpecification = [
+  'case',
+  HAS_PRESENCE_DOT,
+  DOT_IMAGE,
+  ['concat', COLOUR_DOT_IMAGE_PREFIX, ['get', 'color']],
+];
 
 /** The arrow's turn: the heading from north, whatever the map's bearing. */
 const HEADING_TURN: ExpressionSpecification = ['get', 'r'];
 /** The standby and stale dots carry their marks upright, their arrow drawn by the layer over them. */
-export const HAS_UPRIGHT_MARK: ExpressionSpecification = ['all', HAS_PRESENCE_DOT, ['!=', ['get', 'p'], PRESENCE_CODE.on]];
+export const HAS_UPRIGHT_MARK: ExpressionSpecification = [
+  'all',
+  HAS_PRESENCE_DOT,
+  ['!=', ['get', 'p'], PRESENCE_CODE.on],
+];
 const DOT_TURN: ExpressionSpecification = ['case', HAS_UPRIGHT_MARK, 0, HEADING_TURN];
 
 /** The arrow over a standby or stale dot, per tone (the same names on both platforms). */
@@ -113,7 +121,13 @@ export const MARK_ARROW_IMAGE_PREFIX = 'fleet-arrow:';
 export function markArrowImageName(tone: 'standby' | 'stale'): string {
   return `${MARK_ARROW_IMAGE_PREFIX}${tone}`;
 }
-export const MARK_ARROW_IMAGE: ExpressionSpecification = ['match', ['get', 'p'], PRESENCE_CODE.standby, markArrowImageName('standby'), markArrowImageName('stale')];
+export const MARK_ARROW_IMAGE: ExpressionSpecification = [
+  'match',
+  ['get', 'p'],
+  PRESENCE_CODE.standby,
+  markArrowImageName('standby'),
+  markArrowImageName('stale'),
+];
 export const VEHICLE_MARK_ARROW_LAYER_ID = 'fleet-vehicles-mark-arrow';
 
 /** The dot layers' layout on both platforms (the image and its scale apart). */
@@ -127,11 +141,16 @@ export const DOT_SYMBOL_LAYOUT = {
   'symbol-z-order': 'source',
 } as const satisfies NonNullable<SymbolLayerSpecification['layout']>;
 /** The arrow over a standby or stale dot: turned by the heading, as the dot layers are laid out otherwise. */
-export const MARK_ARROW_LAYOUT = { ...DOT_SYMBOL_LAYOUT, 'icon-rotate': HEADING_TURN, 'icon-image': MARK_ARROW_IMAGE } as const satisfies NonNullable<
-  SymbolLayerSpecification['layout']
->;
+export const MARK_ARROW_LAYOUT = {
+  ...DOT_SYMBOL_LAYOUT,
+  'icon-rotate': HEADING_TURN,
+  'icon-image': MARK_ARROW_IMAGE,
+} as const satisfies NonNullable<SymbolLayerSpecification['layout']>;
 /** Lifted so that the dot's bottom sits on the position, as the marker view's. */
-export const DOT_SYMBOL_PAINT = { 'icon-translate': [0, -DOT_LIFT], 'icon-translate-anchor': 'viewport' } as const satisfies NonNullable<SymbolLayerSpecification['paint']>;
+export const DOT_SYMBOL_PAINT = {
+  'icon-translate': [0, -DOT_LIFT],
+  'icon-translate-anchor': 'viewport',
+} as const satisfies NonNullable<SymbolLayerSpecification['paint']>;
 
 export type VehicleFeatureCollection = GeoJSON.FeatureCollection<GeoJSON.Point, VehicleFeatureProperties>;
 
@@ -163,7 +182,11 @@ function featuresById(previous: VehicleFeatureCollection): Map<string, VehicleFe
  * ones by identity. When every feature is kept, in the same order, `previous` itself is
  * handed back, which the map sources take as "nothing to send".
  */
-export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date.now(), previous: VehicleFeatureCollection | null = null): VehicleFeatureCollection {
+export function vehicleFeatures(
+  vehicles: readonly Vehicle[],
+  now: number = Date.now(),
+  previous: VehicleFeatureCollection | null = null,
+): VehicleFeatureCollection {
   const count = vehicles.length;
   const features: VehicleFeature[] = new Array(count);
   const before = previous?.features;
@@ -208,7 +231,11 @@ export function vehicleFeatures(vehicles: readonly Vehicle[], now: number = Date
     // changed once built, and every reader compares their values.
     features[i] = {
       type: 'Feature',
-      properties: sameLook ? (old as VehicleFeature).properties : own ? { id: vehicle.id, color: mapColor, r, name } : { id: vehicle.id, p: code, r, name },
+      properties: sameLook
+        ? (old as VehicleFeature).properties
+        : own
+          ? { id: vehicle.id, color: mapColor, r, name }
+          : { id: vehicle.id, p: code, r, name },
       geometry: samePlace ? (old as VehicleFeature).geometry : { type: 'Point', coordinates: [lng, lat] },
     };
   }
@@ -222,7 +249,10 @@ export function featureBuilder(): (vehicles: readonly Vehicle[], now?: number) =
 }
 
 /** Candidates in screen points (the position, not the dot) → the nearest dot under the tap, if any. */
-export function dotUnderTap(candidates: readonly { id: string; x: number; y: number }[], tap: { x: number; y: number }): string | null {
+export function dotUnderTap(
+  candidates: readonly { id: string; x: number; y: number }[],
+  tap: { x: number; y: number },
+): string | null {
   const reach = DOT_RADIUS + TAP_SLOP;
   let best: string | null = null;
   let bestDistance = Infinity;
@@ -237,7 +267,10 @@ export function dotUnderTap(candidates: readonly { id: string; x: number; y: num
 }
 
 /** Among pressed features, the vehicle nearest the press in degrees (the map already limited them to the hit box). */
-export function nearestPressedVehicle(features: readonly GeoJSON.Feature[], press: { lng: number; lat: number }): string | null {
+export function nearestPressedVehicle(
+  features: readonly GeoJSON.Feature[],
+  press: { lng: number; lat: number },
+): string | null {
   let best: string | null = null;
   let bestDistance = Infinity;
   for (const feature of features) {

@@ -95,7 +95,10 @@ export function cameraValues(options: JumpToOptions): JumpToOptions {
  * The padding a framing is fitted inside: the given one (60 on every side when not given),
  * cut down by `fitPadding` so that some of the map stays free when the size is known.
  */
-export function framePaddingFor(given: FramePadding | number | undefined, size: { width: number; height: number } | null): FramePadding {
+export function framePaddingFor(
+  given: FramePadding | number | undefined,
+  size: { width: number; height: number } | null,
+): FramePadding {
   const value = given ?? DEFAULT_FIT_PADDING;
   const wanted = typeof value === 'number' ? uniformPadding(value) : value;
   return size ? fitPadding(wanted, size) : wanted;

@@ -19,7 +19,11 @@ export interface GeofenceLayersProps {
  * zones, as both map views name and paint them. The name stands inside its zone and, as map
  * labels do, shows only where it collides with no other text (a vehicle's name wins).
  */
-export function geofenceLayerParts({ idPrefix = 'geofences', fillColor = GEOFENCE_FILL, lineColor = GEOFENCE_OUTLINE }: Omit<GeofenceLayersProps, 'areas'>) {
+export function geofenceLayerParts({
+  idPrefix = 'geofences',
+  fillColor = GEOFENCE_FILL,
+  lineColor = GEOFENCE_OUTLINE,
+}: Omit<GeofenceLayersProps, 'areas'>) {
   return {
     sourceId: `${idPrefix}-src`,
     fill: { id: `${idPrefix}-fill`, paint: { 'fill-color': fillColor } },
@@ -27,8 +31,17 @@ export function geofenceLayerParts({ idPrefix = 'geofences', fillColor = GEOFENC
     name: {
       id: `${idPrefix}-name`,
       filter: HAS_NAME,
-      layout: { 'text-field': ['get', 'name'], 'text-font': [MAP_FONT_STACK], 'text-size': ZONE_NAME_SIZE, 'text-max-width': 8 } satisfies NonNullable<SymbolLayerSpecification['layout']>,
-      paint: { 'text-color': '#FFFFFF', 'text-halo-color': ZONE_NAME_HALO, 'text-halo-width': 1.5 } satisfies NonNullable<SymbolLayerSpecification['paint']>,
+      layout: {
+        'text-field': ['get', 'name'],
+        'text-font': [MAP_FONT_STACK],
+        'text-size': ZONE_NAME_SIZE,
+        'text-max-width': 8,
+      } satisfies NonNullable<SymbolLayerSpecification['layout']>,
+      paint: {
+        'text-color': '#FFFFFF',
+        'text-halo-color': ZONE_NAME_HALO,
+        'text-halo-width': 1.5,
+      } satisfies NonNullable<SymbolLayerSpecification['paint']>,
     },
   };
 }

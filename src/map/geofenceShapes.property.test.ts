@@ -2,7 +2,14 @@ import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
 
-import { areaCenter, circlePolygon, EARTH_RADIUS_M, parseArea, parsedAreaToRing, type ParsedArea } from './geofenceShapes';
+import {
+  areaCenter,
+  circlePolygon,
+  EARTH_RADIUS_M,
+  parseArea,
+  parsedAreaToRing,
+  type ParsedArea,
+} from './geofenceShapes';
 
 const RUNS = runs(300);
 
@@ -17,9 +24,9 @@ const lat = decimal(-89, 89);
 const lng = decimal(-179, 179);
 const space = fc.constantFrom('', ' ', '  ', '\t');
 const keyword = (word: string) =>
-  fc.array(fc.boolean(), { minLength: word.length, maxLength: word.length }).map((upper) =>
-    [...word].map((c, i) => (upper[i] ? c.toUpperCase() : c.toLowerCase())).join(''),
-  );
+  fc
+    .array(fc.boolean(), { minLength: word.length, maxLength: word.length })
+    .map((upper) => [...word].map((c, i) => (upper[i] ? c.toUpperCase() : c.toLowerCase())).join(''));
 
 function distanceM(a: [number, number], b: [number, number]): number {
   const toRad = (d: number) => (d * Math.PI) / 180;
@@ -43,7 +50,9 @@ describe('parseArea over any text', () => {
     fc.string(),
     fc.string().map((s) => `CIRCLE (${s})`),
     fc.string().map((s) => `POLYGON((${s}))`),
-    fc.array(fc.constantFrom('-', '.', '1', '9', ' ', ',', '(', ')'), { maxLength: 30 }).map((cs) => `POLYGON((${cs.join('')}))`),
+    fc
+      .array(fc.constantFrom('-', '.', '1', '9', ' ', ',', '(', ')'), { maxLength: 30 })
+      .map((cs) => `POLYGON((${cs.join('')}))`),
     fc.array(fc.constantFrom('-', '.', '1', ' ', ','), { maxLength: 20 }).map((cs) => `CIRCLE(${cs.join('')})`),
   );
 
@@ -75,7 +84,9 @@ describe('parseArea over any text', () => {
     const vertex = fc.tuple(lat, lng, fc.option(decimal(-100, 9000), { nil: undefined }));
     fc.assert(
       fc.property(keyword('polygon'), space, fc.array(vertex, { minLength: 1, maxLength: 12 }), (word, s, vertices) => {
-        const ring = vertices.map(([la, ln, alt]) => [la.text, ln.text, alt?.text].filter(Boolean).join(' ')).join(`,${s}`);
+        const ring = vertices
+          .map(([la, ln, alt]) => [la.text, ln.text, alt?.text].filter(Boolean).join(' '))
+          .join(`,${s}`);
         const area = parseArea(`${word}${s}((${ring}))`);
         const points = vertices.map(([la, ln]) => ({ lat: la.value, lng: ln.value }));
         expect(area).toEqual({ kind: 'polygon', points });
@@ -94,14 +105,23 @@ describe('parseArea over any text', () => {
 
   it('centres a polygon inside the box of its vertices', () => {
     fc.assert(
-      fc.property(fc.array(fc.record({ lat: fc.double({ min: -90, max: 90, noNaN: true }), lng: fc.double({ min: -180, max: 180, noNaN: true }) }), { minLength: 1, maxLength: 20 }), (points) => {
-        const center = areaCenter({ kind: 'polygon', points }) as { lat: number; lng: number };
-        const eps = 1e-9;
-        expect(center.lat).toBeGreaterThanOrEqual(Math.min(...points.map((p) => p.lat)) - eps);
-        expect(center.lat).toBeLessThanOrEqual(Math.max(...points.map((p) => p.lat)) + eps);
-        expect(center.lng).toBeGreaterThanOrEqual(Math.min(...points.map((p) => p.lng)) - eps);
-        expect(center.lng).toBeLessThanOrEqual(Math.max(...points.map((p) => p.lng)) + eps);
-      }),
+      fc.property(
+        fc.array(
+          fc.record({
+            lat: fc.double({ min: -90, max: 90, noNaN: true }),
+            lng: fc.double({ min: -180, max: 180, noNaN: true }),
+          }),
+          { minLength: 1, maxLength: 20 },
+        ),
+        (points) => {
+          const center = areaCenter({ kind: 'polygon', points }) as { lat: number; lng: number };
+          const eps = 1e-9;
+          expect(center.lat).toBeGreaterThanOrEqual(Math.min(...points.map((p) => p.lat)) - eps);
+          expect(center.lat).toBeLessThanOrEqual(Math.max(...points.map((p) => p.lat)) + eps);
+          expect(center.lng).toBeGreaterThanOrEqual(Math.min(...points.map((p) => p.lng)) - eps);
+          expect(center.lng).toBeLessThanOrEqual(Math.max(...points.map((p) => p.lng)) + eps);
+        },
+      ),
       RUNS,
     );
   });

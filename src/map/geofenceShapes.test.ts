@@ -17,13 +17,40 @@ describe('parseArea', () => {
         ],
       },
     ],
-    ['polygon ((1 2, 3 4))', { kind: 'polygon', points: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }] }],
+    [
+      'polygon ((1 2, 3 4))',
+      {
+        kind: 'polygon',
+        points: [
+          { lat: 1, lng: 2 },
+          { lat: 3, lng: 4 },
+        ],
+      },
+    ],
     // altitude ignored, a one-number vertex dropped, garbage dropped
-    ['POLYGON((1 2 300, 5, 3 4, x y, 6 7))', { kind: 'polygon', points: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, { lat: 6, lng: 7 }] }],
+    [
+      'POLYGON((1 2 300, 5, 3 4, x y, 6 7))',
+      {
+        kind: 'polygon',
+        points: [
+          { lat: 1, lng: 2 },
+          { lat: 3, lng: 4 },
+          { lat: 6, lng: 7 },
+        ],
+      },
+    ],
     // hole seams carry parentheses and are dropped: only the outer ring is understood
     [
       'POLYGON((1 1, 1 2, 2 2), (5 5, 5 6, 6 6))',
-      { kind: 'polygon', points: [{ lat: 1, lng: 1 }, { lat: 1, lng: 2 }, { lat: 5, lng: 6 }, { lat: 6, lng: 6 }] },
+      {
+        kind: 'polygon',
+        points: [
+          { lat: 1, lng: 1 },
+          { lat: 1, lng: 2 },
+          { lat: 5, lng: 6 },
+          { lat: 6, lng: 6 },
+        ],
+      },
     ],
     ['POLYGON((a b))', { kind: 'polygon', points: [] }],
   ])('%s', (text, expected) => {
@@ -44,14 +71,28 @@ describe('parseArea', () => {
   });
 
   it('reads the polygon ring only up to the last "))" of its line', () => {
-    expect(parseArea('POLYGON((1 2, 3 4))\nnext))')).toEqual({ kind: 'polygon', points: [{ lat: 1, lng: 2 }, { lat: 3, lng: 4 }] });
+    expect(parseArea('POLYGON((1 2, 3 4))\nnext))')).toEqual({
+      kind: 'polygon',
+      points: [
+        { lat: 1, lng: 2 },
+        { lat: 3, lng: 4 },
+      ],
+    });
   });
 });
 
 describe('areaCenter', () => {
   it('gives the circle centre, the vertex mean, or nothing', () => {
     expect(areaCenter({ kind: 'circle', center: { lat: 1, lng: 2 }, radius: 9 })).toEqual({ lat: 1, lng: 2 });
-    expect(areaCenter({ kind: 'polygon', points: [{ lat: 0, lng: 0 }, { lat: 2, lng: 4 }] })).toEqual({ lat: 1, lng: 2 });
+    expect(
+      areaCenter({
+        kind: 'polygon',
+        points: [
+          { lat: 0, lng: 0 },
+          { lat: 2, lng: 4 },
+        ],
+      }),
+    ).toEqual({ lat: 1, lng: 2 });
     expect(areaCenter({ kind: 'polygon', points: [] })).toBeUndefined();
     expect(areaCenter(undefined)).toBeUndefined();
   });
@@ -61,8 +102,18 @@ describe('parsedAreaToRing', () => {
   const p = (lat: number, lng: number) => ({ lat, lng });
 
   it('keeps an already closed ring and closes an open one, longitude first', () => {
-    expect(parsedAreaToRing({ kind: 'polygon', points: [p(1, 2), p(3, 4), p(5, 6), p(1, 2)] })).toEqual([[2, 1], [4, 3], [6, 5], [2, 1]]);
-    expect(parsedAreaToRing({ kind: 'polygon', points: [p(1, 2), p(3, 4), p(5, 6)] })).toEqual([[2, 1], [4, 3], [6, 5], [2, 1]]);
+    expect(parsedAreaToRing({ kind: 'polygon', points: [p(1, 2), p(3, 4), p(5, 6), p(1, 2)] })).toEqual([
+      [2, 1],
+      [4, 3],
+      [6, 5],
+      [2, 1],
+    ]);
+    expect(parsedAreaToRing({ kind: 'polygon', points: [p(1, 2), p(3, 4), p(5, 6)] })).toEqual([
+      [2, 1],
+      [4, 3],
+      [6, 5],
+      [2, 1],
+    ]);
     // the last vertex differs in one coordinate only: still closed by a copy of the first
     expect(parsedAreaToRing({ kind: 'polygon', points: [p(1, 2), p(3, 4), p(1, 3)] })).toHaveLength(4);
   });

@@ -22,9 +22,7 @@ export interface GeofencesAnswer {
   geofences?: Geofence[];
 }
 
-export type ParsedArea =
-  | { kind: 'circle'; center: LatLng; radius: number }
-  | { kind: 'polygon'; points: LatLng[] };
+export type ParsedArea = { kind: 'circle'; center: LatLng; radius: number } | { kind: 'polygon'; points: LatLng[] };
 
 /** A map position: longitude, latitude in degrees. */
 export type Position = [number, number];
@@ -92,7 +90,12 @@ const toDeg = (rad: number) => (rad * 180) / Math.PI;
  * A closed ring approximating a circle on a spherical earth: segments + 1 positions,
  * starting due north of the centre and running clockwise. Longitudes are not wrapped.
  */
-export function circlePolygon(lat: number, lng: number, radius: number, segments: number = CIRCLE_SEGMENTS): Position[] {
+export function circlePolygon(
+  lat: number,
+  lng: number,
+  radius: number,
+  segments: number = CIRCLE_SEGMENTS,
+): Position[] {
   const phi1 = toRad(lat);
   const lambda1 = toRad(lng);
   const delta = radius / EARTH_RADIUS_M;

@@ -12,9 +12,17 @@ describe('zone names', () => {
       { id: 2, area: circle, name: '   ' },
       { id: 3, area: circle },
     ]);
-    expect(features.map((feature) => feature.properties)).toEqual([{ id: '1', name: 'Dépôt' }, { id: '2' }, { id: '3' }]);
+    expect(features.map((feature) => feature.properties)).toEqual([
+      { id: '1', name: 'Dépôt' },
+      { id: '2' },
+      { id: '3' },
+    ]);
     const { name } = geofenceLayerParts({});
-    expect(features.map((feature) => evaluateStyleExpression(name.filter, feature.properties ?? {}))).toEqual([true, false, false]);
+    expect(features.map((feature) => evaluateStyleExpression(name.filter, feature.properties ?? {}))).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(evaluateStyleExpression(name.layout['text-field'], { name: 'Dépôt' })).toBe('Dépôt');
   });
 });

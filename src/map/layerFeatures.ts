@@ -29,10 +29,18 @@ export function geofenceFeatures(areas: readonly GeofenceArea[]): GeoJSON.Featur
 }
 
 /** A single line through every position, or nothing below two positions. */
-export function routeFeatures(positions: readonly Position[]): GeoJSON.FeatureCollection<GeoJSON.LineString> | undefined {
+export function routeFeatures(
+  positions: readonly Position[],
+): GeoJSON.FeatureCollection<GeoJSON.LineString> | undefined {
   if (positions.length < 2) return undefined;
   return {
     type: 'FeatureCollection',
-    features: [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: positions.map((p) => [p[0], p[1]]) } }],
+    features: [
+      {
+        type: 'Feature',
+        properties: {},
+        geometry: { type: 'LineString', coordinates: positions.map((p) => [p[0], p[1]]) },
+      },
+    ],
   };
 }

@@ -1,14 +1,36 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
-import { appendFixes, feedFix, mergeTrail, replayFixes, TRAIL_WINDOW_MS, trailLine, trailWindow, type TrailFix } from './liveTrailRules';
+import {
+  appendFixes,
+  feedFix,
+  mergeTrail,
+  replayFixes,
+  TRAIL_WINDOW_MS,
+  trailLine,
+  trailWindow,
+  type TrailFix,
+} from './liveTrailRules';
 
 const T0 = Date.parse('2027-01-04T10:00:00.000Z');
-const fix = (minute: number, lng: number, speed = 40): TrailFix => ({ lng, lat: -17.5, time: T0 + minute * 60_000, speed });
+const fix = (minute: number, lng: number, speed = 40): TrailFix => ({
+  lng,
+  lat: -17.5,
+  time: T0 + minute * 60_000,
+  speed,
+});
 
 describe('appendFixes', () => {
   it('adds fixes that move on in time and place, and ignores those that go back, repeat or stand still', () => {
     const trail = [fix(0, 1), fix(1, 2)];
-    const next = appendFixes(trail, [fix(0.5, 9), fix(1, 9), { ...fix(2, 2) }, fix(3, 3), fix(3, 4), { ...fix(4, 5), lat: NaN }, fix(5, 6)]);
+    const next = appendFixes(trail, [
+      fix(0.5, 9),
+      fix(1, 9),
+      { ...fix(2, 2) },
+      fix(3, 3),
+      fix(3, 4),
+      { ...fix(4, 5), lat: NaN },
+      fix(5, 6),
+    ]);
     expect(next.map((f) => f.lng)).toEqual([1, 2, 3, 6]);
   });
 
@@ -41,7 +63,15 @@ describe('mergeTrail', () => {
       [2.5, 90],
       [4, 130],
     ]);
-    expect(trailLine(merged)).toEqual({ positions: [[1, -17.5], [2, -17.5], [2.5, -17.5], [4, -17.5]], speeds: [12, 85, 90, 130] });
+    expect(trailLine(merged)).toEqual({
+      positions: [
+        [1, -17.5],
+        [2, -17.5],
+        [2.5, -17.5],
+        [4, -17.5],
+      ],
+      speeds: [12, 85, 90, 130],
+    });
   });
 
   it('draws nothing for a single fix, and starts from the feed alone when the replay is empty', () => {
@@ -52,14 +82,22 @@ describe('mergeTrail', () => {
 
 describe('feed fixes and the replay window', () => {
   it('reads the vehicle record, and nothing without a finite place or time', () => {
-    expect(feedFix(makeVehicle({ position: { lat: 1, lng: 2 }, lastUpdate: T0, speed: 33 }))).toEqual({ lng: 2, lat: 1, time: T0, speed: 33 });
+    expect(feedFix(makeVehicle({ position: { lat: 1, lng: 2 }, lastUpdate: T0, speed: 33 }))).toEqual({
+      lng: 2,
+      lat: 1,
+      time: T0,
+      speed: 33,
+    });
     expect(feedFix(makeVehicle({ position: undefined }))).toBeUndefined();
     expect(feedFix(makeVehicle({ lastUpdate: NaN }))).toBeUndefined();
     expect(feedFix(undefined)).toBeUndefined();
   });
 
   it('asks for the last 15 minutes to now', () => {
-    expect(trailWindow(T0)).toEqual({ from: new Date(T0 - TRAIL_WINDOW_MS).toISOString(), to: '2027-01-04T10:00:00.000Z' });
+    expect(trailWindow(T0)).toEqual({
+      from: new Date(T0 - TRAIL_WINDOW_MS).toISOString(),
+      to: '2027-01-04T10:00:00.000Z',
+    });
     expect(trailWindow(T0).from).toBe('2027-01-04T09:45:00.000Z');
   });
 });

@@ -47,7 +47,11 @@ export function extendsTrail(last: TrailFix | undefined, fix: TrailFix): boolean
  * The fixes of `trail` then those of `more` that move it on, without those older than the
  * window before the newest fix. Gives `trail` itself when nothing changes, so a memo on it holds.
  */
-export function appendFixes(trail: readonly TrailFix[], more: readonly TrailFix[], windowMs: number = TRAIL_WINDOW_MS): readonly TrailFix[] {
+export function appendFixes(
+  trail: readonly TrailFix[],
+  more: readonly TrailFix[],
+  windowMs: number = TRAIL_WINDOW_MS,
+): readonly TrailFix[] {
   let out: TrailFix[] | null = null;
   let last = trail[trail.length - 1];
   for (const fix of more) {
@@ -64,9 +68,16 @@ export function appendFixes(trail: readonly TrailFix[], more: readonly TrailFix[
 }
 
 /** The replay's points as fixes, in the answer's order (appendFixes drops the unusable ones). */
-export function replayFixes(points: readonly { lat: number; lng: number; deviceTime: unknown; speedKmh?: unknown }[] | undefined): TrailFix[] {
+export function replayFixes(
+  points: readonly { lat: number; lng: number; deviceTime: unknown; speedKmh?: unknown }[] | undefined,
+): TrailFix[] {
   if (!Array.isArray(points)) return [];
-  return points.map((p) => ({ lng: p.lng, lat: p.lat, time: fixTime(p.deviceTime), speed: finite(p.speedKmh) ? p.speedKmh : NaN }));
+  return points.map((p) => ({
+    lng: p.lng,
+    lat: p.lat,
+    time: fixTime(p.deviceTime),
+    speed: finite(p.speedKmh) ? p.speedKmh : NaN,
+  }));
 }
 
 /** The vehicle's fix in the feed; undefined without a finite position and time. */
@@ -82,7 +93,11 @@ export function feedFix(vehicle: Vehicle | undefined): TrailFix | undefined {
  * also reach a little past the feed's fix of the same moment, and the trail must end on the
  * marker, which stands on the feed's newest fix.
  */
-export function mergeTrail(replay: readonly TrailFix[], live: readonly TrailFix[], windowMs: number = TRAIL_WINDOW_MS): readonly TrailFix[] {
+export function mergeTrail(
+  replay: readonly TrailFix[],
+  live: readonly TrailFix[],
+  windowMs: number = TRAIL_WINDOW_MS,
+): readonly TrailFix[] {
   if (replay.length === 0) return appendFixes([], live, windowMs);
   const firstLive = live.length > 0 ? live[0].time : Infinity;
   const before = replay.filter((fix) => fix.time < firstLive);

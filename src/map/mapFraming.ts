@@ -24,12 +24,19 @@ const mercatorY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.P
  * The zoom at which a box fills the free part of a map (its size less the padding, in points)
  * on its tighter axis; Infinity for a box of no size.
  */
-export function fitZoom([west, south, east, north]: Bounds, size: { width: number; height: number }, padding: FramePadding): number {
+export function fitZoom(
+  [west, south, east, north]: Bounds,
+  size: { width: number; height: number },
+  padding: FramePadding,
+): number {
   const across = Math.abs(east - west) / 360;
   const down = Math.abs(mercatorY(north) - mercatorY(south)) / (2 * Math.PI);
   const freeWidth = Math.max(1, size.width - padding.left - padding.right);
   const freeHeight = Math.max(1, size.height - padding.top - padding.bottom);
-  const scale = Math.min(across > 0 ? freeWidth / (WORLD_POINTS * across) : Infinity, down > 0 ? freeHeight / (WORLD_POINTS * down) : Infinity);
+  const scale = Math.min(
+    across > 0 ? freeWidth / (WORLD_POINTS * across) : Infinity,
+    down > 0 ? freeHeight / (WORLD_POINTS * down) : Infinity,
+  );
   return Math.log2(scale);
 }
 
@@ -144,7 +151,8 @@ export function fitPadding(padding: FramePadding, size: { width: number; height:
 export function boundsRegion(vehicles: readonly Vehicle[]): MapRegion {
   const framing = framePositions(vehiclePositions(vehicles));
   if (!framing) return { ...DEFAULT_REGION };
-  const [west, south, east, north] = framing.kind === 'bounds' ? framing.bounds : [...framing.center, ...framing.center];
+  const [west, south, east, north] =
+    framing.kind === 'bounds' ? framing.bounds : [...framing.center, ...framing.center];
   return {
     latitude: (south + north) / 2,
     longitude: (west + east) / 2,

@@ -13,7 +13,15 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { type FakeMap, installCanvasStub } from '../../test/maplibreGlFake';
 import type { MapScenario } from '../../test/mapScenarios';
-import { checkMap, type CollectedMap, collectWebMap, type MapCheck, symbolAlignments, UPRIGHT_SYMBOL, WEB_STYLE_SPEC } from '../../test/mapStyleCheck';
+import {
+  checkMap,
+  type CollectedMap,
+  collectWebMap,
+  type MapCheck,
+  symbolAlignments,
+  UPRIGHT_SYMBOL,
+  WEB_STYLE_SPEC,
+} from '../../test/mapStyleCheck';
 import { resolveWebTwins } from '../../test/resolveWebTwins';
 import type { MapStyle } from '../base/settingsTypes';
 
@@ -41,13 +49,15 @@ const { VEHICLES_BOTTOM_LAYER_ID } = require('./clusterRules') as typeof import(
 const { MyPositionLayer } = require('./MyPositionLayer') as typeof import('./MyPositionLayer');
 const { NearPointLayer } = require('./NearPointLayer') as typeof import('./NearPointLayer');
 const { TrailLayer } = require('./TrailLayer') as typeof import('./TrailLayer');
-const { SCENARIO_ROUTE, SCENARIO_VEHICLES } = require('../../test/mapScenarios') as typeof import('../../test/mapScenarios');
+const { SCENARIO_ROUTE, SCENARIO_VEHICLES } =
+  require('../../test/mapScenarios') as typeof import('../../test/mapScenarios');
 
 const SCENARIOS = mapScenarios({ GeofenceLayers, RouteLine, SimpleDotMarker, VehicleLayers, VehicleMarker });
 const BASE_MAPS: MapStyle[] = ['dark', 'light', 'satellite'];
 
 /** The page serves its own glyphs; an address on another host is a service outside the app. */
-const shippedOnTheWeb = (address: string) => address.startsWith('/') || address.startsWith(`${window.location.origin}/`);
+const shippedOnTheWeb = (address: string) =>
+  address.startsWith('/') || address.startsWith(`${window.location.origin}/`);
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installCanvasStub();
@@ -57,7 +67,11 @@ afterAll(() => Object.defineProperty(globalThis, 'fetch', { value: undefined, co
 
 const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 20)));
 
-async function drawWeb(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle: MapStyle, after?: (root: Root) => Promise<void>): Promise<MapCheck & Pick<CollectedMap, 'style'>> {
+async function drawWeb(
+  scenario: Pick<MapScenario, 'map' | 'content'>,
+  mapStyle: MapStyle,
+  after?: (root: Root) => Promise<void>,
+): Promise<MapCheck & Pick<CollectedMap, 'style'>> {
   maps.length = 0;
   const container = document.createElement('div');
   document.body.appendChild(container);
@@ -81,33 +95,47 @@ async function drawWeb(scenario: Pick<MapScenario, 'map' | 'content'>, mapStyle:
 }
 
 describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('web map: %s', (_name, scenario) => {
-  it.each(BASE_MAPS)('is a sound style on the %s base map: valid, its text from shipped glyphs, its images registered', async (mapStyle) => {
-    const { errors } = await drawWeb(scenario, mapStyle);
-    expect(errors).toEqual([]);
-  });
+  it.each(BASE_MAPS)(
+    'is a sound style on the %s base map: valid, its text from shipped glyphs, its images registered',
+    async (mapStyle) => {
+      const { errors } = await drawWeb(scenario, mapStyle);
+      expect(errors).toEqual([]);
+    },
+  );
 });
 
 describe('the names on the web map', () => {
   // Follow mode turns the map to the vehicle's heading: names laid along the map would turn, upside down past 90°.
-  it.each(SCENARIOS.filter((scenario) => scenario.name.includes('names shown')).map((scenario) => [scenario.name, scenario] as const))(
-    'stay upright and face the screen: %s',
-    async (_name, scenario) => {
-      const { style } = await drawWeb(scenario, 'dark');
-      expect(symbolAlignments(style, VEHICLE_LABEL_LAYER_ID)).toEqual(UPRIGHT_SYMBOL);
-    },
-  );
+  it.each(
+    SCENARIOS.filter((scenario) => scenario.name.includes('names shown')).map(
+      (scenario) => [scenario.name, scenario] as const,
+    ),
+  )('stay upright and face the screen: %s', async (_name, scenario) => {
+    const { style } = await drawWeb(scenario, 'dark');
+    expect(symbolAlignments(style, VEHICLE_LABEL_LAYER_ID)).toEqual(UPRIGHT_SYMBOL);
+  });
 });
 
 describe('the layers design', () => {
   // The fleet's layers are on the map first; a selection, a position or a long press comes later.
   it('draws the trail, my position and the searched point under every vehicle layer, also when they come after the fleet', async () => {
-    const fleet = <VehicleLayers data={vehicleFeatures(SCENARIO_VEHICLES)} selectedId={SCENARIO_VEHICLES[0].id} labelsShown onSelect={() => undefined} />;
+    const fleet = (
+      <VehicleLayers
+        data={vehicleFeatures(SCENARIO_VEHICLES)}
+        selectedId={SCENARIO_VEHICLES[0].id}
+        labelsShown
+        onSelect={() => undefined}
+      />
+    );
     const { errors, style } = await drawWeb({ content: fleet }, 'dark', async (root) => {
       await act(async () =>
         root.render(
           <FleetMap mapStyle="dark">
             {fleet}
-            <TrailLayer trail={{ positions: SCENARIO_ROUTE, speeds: [12, 45, 85] }} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
+            <TrailLayer
+              trail={{ positions: SCENARIO_ROUTE, speeds: [12, 45, 85] }}
+              beforeId={VEHICLES_BOTTOM_LAYER_ID}
+            />
             <MyPositionLayer fix={{ lng: -149.566, lat: -17.536, accuracy: 40 }} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
             <NearPointLayer lng={-149.57} lat={-17.534} beforeId={VEHICLES_BOTTOM_LAYER_ID} />
           </FleetMap>,
@@ -117,7 +145,9 @@ describe('the layers design', () => {
     });
     expect(errors).toEqual([]);
     const ids = style.layers.map((layer) => layer.id);
-    const around = ids.filter((id) => id.startsWith('trail-') || id.startsWith('my-position') || id.startsWith('near-point'));
+    const around = ids.filter(
+      (id) => id.startsWith('trail-') || id.startsWith('my-position') || id.startsWith('near-point'),
+    );
     const fleetLayers = ids.filter((id) => id.startsWith('fleet-'));
     expect(around.length).toBeGreaterThanOrEqual(3);
     expect(fleetLayers[0]).toBe(VEHICLES_BOTTOM_LAYER_ID);
@@ -139,12 +169,24 @@ describe('the web style check itself', () => {
 
   it('finds a layer added twice and an image that no one draws', async () => {
     const none = { type: 'FeatureCollection' as const, features: [] };
-    const { errors } = await drawWeb({ content: <VehicleLayers data={none} selectedId={null} labelsShown={false} onSelect={() => undefined} /> }, 'light', async () => {
-      const [map] = maps;
-      map.addLayer({ id: 'fleet-vehicles-dot', type: 'circle', source: 'fleet-vehicles-src' });
-      map.addSource('probe', { type: 'geojson', data: { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [0, 0] } } });
-      map.addLayer({ id: 'probe', type: 'symbol', source: 'probe', layout: { 'icon-image': 'nobody' } });
-    });
-    expect(errors).toEqual(expect.arrayContaining(['layer fleet-vehicles-dot is added twice', 'image "nobody" drawn by probe is not registered']));
+    const { errors } = await drawWeb(
+      { content: <VehicleLayers data={none} selectedId={null} labelsShown={false} onSelect={() => undefined} /> },
+      'light',
+      async () => {
+        const [map] = maps;
+        map.addLayer({ id: 'fleet-vehicles-dot', type: 'circle', source: 'fleet-vehicles-src' });
+        map.addSource('probe', {
+          type: 'geojson',
+          data: { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [0, 0] } },
+        });
+        map.addLayer({ id: 'probe', type: 'symbol', source: 'probe', layout: { 'icon-image': 'nobody' } });
+      },
+    );
+    expect(errors).toEqual(
+      expect.arrayContaining([
+        'layer fleet-vehicles-dot is added twice',
+        'image "nobody" drawn by probe is not registered',
+      ]),
+    );
   });
 });

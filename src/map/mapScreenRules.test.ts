@@ -73,8 +73,18 @@ describe('drawn, selected and locate lists', () => {
     const insets = { top: 24, right: 0, bottom: 16, left: 0 };
     // top: 24 + 8 + 46 bar, 12 margin, 39 dot + 23 name; right: 12 + 46 controls, 12 margin, 20 half dot;
     // bottom: 16 inset + 36 attribution line, 12 margin.
-    expect(mapFramePadding({ insets, peekCard: 0, labelsShown: true })).toEqual({ top: 152, right: 90, bottom: 64, left: 32 });
-    expect(mapFramePadding({ insets, peekCard: 230, banner: 40, labelsShown: false })).toEqual({ top: 169, right: 90, bottom: 242, left: 32 });
+    expect(mapFramePadding({ insets, peekCard: 0, labelsShown: true })).toEqual({
+      top: 152,
+      right: 90,
+      bottom: 64,
+      left: 32,
+    });
+    expect(mapFramePadding({ insets, peekCard: 230, banner: 40, labelsShown: false })).toEqual({
+      top: 169,
+      right: 90,
+      bottom: 242,
+      left: 32,
+    });
   });
 });
 
@@ -86,14 +96,25 @@ describe('base map', () => {
       'dark',
       'satellite',
     ]);
-    expect([mapStyleIcon('dark'), mapStyleIcon('light'), mapStyleIcon('satellite')]).toEqual(['moon', 'sunny', 'earth']);
+    expect([mapStyleIcon('dark'), mapStyleIcon('light'), mapStyleIcon('satellite')]).toEqual([
+      'moon',
+      'sunny',
+      'earth',
+    ]);
   });
 });
 
 it('zonesFromAnswer parses every zone, keeps its name for the map, and accepts an absent answer', () => {
   expect(zonesFromAnswer(undefined)).toEqual([]);
   expect(zonesFromAnswer({})).toEqual([]);
-  expect(zonesFromAnswer({ geofences: [{ id: 3, name: 'Dépôt', area: 'CIRCLE (1 2, 3)' }, { id: 'x', name: 'Ligne', area: 'LINESTRING (1 2)' }] })).toEqual([
+  expect(
+    zonesFromAnswer({
+      geofences: [
+        { id: 3, name: 'Dépôt', area: 'CIRCLE (1 2, 3)' },
+        { id: 'x', name: 'Ligne', area: 'LINESTRING (1 2)' },
+      ],
+    }),
+  ).toEqual([
     { id: 3, area: { kind: 'circle', center: { lat: 1, lng: 2 }, radius: 3 }, name: 'Dépôt' },
     { id: 'x', area: undefined, name: 'Ligne' },
   ]);
@@ -112,7 +133,11 @@ describe('filter panel rules', () => {
   });
 
   it('titles and counts', () => {
-    expect([vehicleCountTitle(0), vehicleCountTitle(1), vehicleCountTitle(2)]).toEqual(['0 véhicules', '1 véhicule', '2 véhicules']);
+    expect([vehicleCountTitle(0), vehicleCountTitle(1), vehicleCountTitle(2)]).toEqual([
+      '0 véhicules',
+      '1 véhicule',
+      '2 véhicules',
+    ]);
     expect(countsText(12, 8)).toBe('(12|8)');
   });
 

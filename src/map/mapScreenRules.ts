@@ -69,7 +69,14 @@ export function drawnVehicles(filtered: readonly Vehicle[], hidden: ReadonlySet<
     const position = vehicle.position;
     if (position === undefined || position === null) continue;
     const { lat, lng } = position;
-    if (typeof lat !== 'number' || lat - lat !== 0 || typeof lng !== 'number' || lng - lng !== 0 || (hides && hidden.has(vehicle.id))) continue;
+    if (
+      typeof lat !== 'number' ||
+      lat - lat !== 0 ||
+      typeof lng !== 'number' ||
+      lng - lng !== 0 ||
+      (hides && hidden.has(vehicle.id))
+    )
+      continue;
     drawn[length] = vehicle;
     length += 1;
   }
@@ -84,7 +91,11 @@ export function findSelected(fleet: readonly Vehicle[], selectedId: string | nul
 }
 
 /** What the locate button frames: the drawn vehicles, else the filtered fleet, else the whole fleet. */
-export function locateTargets(drawn: readonly Vehicle[], filtered: readonly Vehicle[], fleet: readonly Vehicle[]): readonly Vehicle[] {
+export function locateTargets(
+  drawn: readonly Vehicle[],
+  filtered: readonly Vehicle[],
+  fleet: readonly Vehicle[],
+): readonly Vehicle[] {
   if (drawn.length > 0) return drawn;
   if (filtered.length > 0) return filtered;
   return fleet;

@@ -3,7 +3,11 @@
  * map code takes them from. The library names the layer and filter types; an expression is
  * what a data-driven property such as the icon's turn takes when it is not a constant.
  */
-import type { CircleLayerSpecification, FilterSpecification, SymbolLayerSpecification } from '@maplibre/maplibre-react-native';
+import type {
+  CircleLayerSpecification,
+  FilterSpecification,
+  SymbolLayerSpecification,
+} from '@maplibre/maplibre-react-native';
 
 export type { CircleLayerSpecification, FilterSpecification, SymbolLayerSpecification };
 

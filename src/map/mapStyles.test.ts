@@ -16,13 +16,20 @@ describe('getMapStyle', () => {
   });
 
   it('points the sources at the configured hosts with each service tile order', () => {
-    const tiles = (style: typeof SATELLITE_STYLE, source: string) => (style.sources[source] as { tiles: string[] }).tiles[0];
-    expect(tiles(SATELLITE_STYLE, 'satellite')).toBe(`${config.imageryTileHost}/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`);
+    const tiles = (style: typeof SATELLITE_STYLE, source: string) =>
+      (style.sources[source] as { tiles: string[] }).tiles[0];
+    expect(tiles(SATELLITE_STYLE, 'satellite')).toBe(
+      `${config.imageryTileHost}/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`,
+    );
     expect(tiles(SATELLITE_STYLE, 'labels')).toBe(
       `${config.imageryTileHost}/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}`,
     );
-    expect(tiles(STREETS_DARK_STYLE, 'streets')).toBe(`${config.streetTileHost}/rastertiles/dark_all/{z}/{x}/{y}@2x.png`);
-    expect(tiles(STREETS_LIGHT_STYLE, 'streets')).toBe(`${config.streetTileHost}/rastertiles/light_all/{z}/{x}/{y}@2x.png`);
+    expect(tiles(STREETS_DARK_STYLE, 'streets')).toBe(
+      `${config.streetTileHost}/rastertiles/dark_all/{z}/{x}/{y}@2x.png`,
+    );
+    expect(tiles(STREETS_LIGHT_STYLE, 'streets')).toBe(
+      `${config.streetTileHost}/rastertiles/light_all/{z}/{x}/{y}@2x.png`,
+    );
     expect(SATELLITE_STYLE.layers.map((l) => l.id)).toEqual(['satellite', 'labels']);
     expect(SATELLITE_STYLE.sources.labels).not.toHaveProperty('attribution');
   });
@@ -60,7 +67,12 @@ describe('boundsRegion', () => {
   });
 
   it('centres one vehicle with the minimum spans', () => {
-    expect(boundsRegion([at(48.8, 2.3)])).toEqual({ latitude: 48.8, longitude: 2.3, latitudeDelta: 0.02, longitudeDelta: 0.02 });
+    expect(boundsRegion([at(48.8, 2.3)])).toEqual({
+      latitude: 48.8,
+      longitude: 2.3,
+      latitudeDelta: 0.02,
+      longitudeDelta: 0.02,
+    });
   });
 
   it('frames the extremes with a 1.4 margin, ignoring the equator and the prime meridian', () => {

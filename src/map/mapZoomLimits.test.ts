@@ -12,7 +12,12 @@ import { applyStyleMaxZoom, createWebMap } from './webMapControls';
 jest.mock(
   'maplibre-gl',
   () => ({
-    Map: jest.fn(() => ({ addControl: jest.fn(), getContainer: () => ({ querySelector: () => null }), on: jest.fn(), once: jest.fn() })),
+    Map: jest.fn(() => ({
+      addControl: jest.fn(),
+      getContainer: () => ({ querySelector: () => null }),
+      on: jest.fn(),
+      once: jest.fn(),
+    })),
     AttributionControl: jest.fn(),
     setWorkerUrl: jest.fn(),
   }),

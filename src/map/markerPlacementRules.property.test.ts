@@ -10,7 +10,10 @@ import { groupPiledDots, marksPile, worldPoint } from './markerPlacementRules';
 const RUNS = runs(200);
 const ZOOM = 12;
 /** Offsets in points at ZOOM, within a few dots of each other so that piles are common. */
-const fleet = fc.array(fc.tuple(fc.integer({ min: 0, max: 300 }), fc.integer({ min: 0, max: 300 })), { minLength: 1, maxLength: 60 });
+const fleet = fc.array(fc.tuple(fc.integer({ min: 0, max: 300 }), fc.integer({ min: 0, max: 300 })), {
+  minLength: 1,
+  maxLength: 60,
+});
 
 function vehiclesAt(offsets: [number, number][]) {
   const size = 512 * 2 ** ZOOM;
@@ -35,10 +38,13 @@ describe('groupPiledDots (property)', () => {
         expect(ids).toEqual(vehicles.map((v) => v.id).sort());
         if (selectedId !== null) expect(alone.at(-1)?.id).toBe(selectedId);
         const marks = [
-          ...alone.filter((v) => v.id !== selectedId).map((v) => ({ ...worldPoint(v.position!.lng, v.position!.lat, ZOOM), radius: DOT_RADIUS })),
+          ...alone
+            .filter((v) => v.id !== selectedId)
+            .map((v) => ({ ...worldPoint(v.position!.lng, v.position!.lat, ZOOM), radius: DOT_RADIUS })),
           ...groups.map((g) => ({ ...worldPoint(g.lng, g.lat, ZOOM), radius: clusterRadius(g.ids.length) })),
         ];
-        for (let i = 0; i < marks.length; i += 1) for (let j = i + 1; j < marks.length; j += 1) expect(marksPile(marks[i], marks[j])).toBe(false);
+        for (let i = 0; i < marks.length; i += 1)
+          for (let j = i + 1; j < marks.length; j += 1) expect(marksPile(marks[i], marks[j])).toBe(false);
       }),
       RUNS,
     );

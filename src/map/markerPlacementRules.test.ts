@@ -93,7 +93,14 @@ describe('placeNames', () => {
       area,
       [controls],
     );
-    expect(Object.fromEntries([...placed].map(([id, placement]) => [id, `${Math.round(placement.shift * 10) / 10}${placement.below ? ' below' : ''}`]))).toEqual({
+    expect(
+      Object.fromEntries(
+        [...placed].map(([id, placement]) => [
+          id,
+          `${Math.round(placement.shift * 10) / 10}${placement.below ? ' below' : ''}`,
+        ]),
+      ),
+    ).toEqual({
       first: '0',
       covered: '0 below',
       beside: '-10',
@@ -120,9 +127,14 @@ describe('placeNames', () => {
     expect(placed.get('other')).toEqual({ shift: 2, below: true });
 
     // Beside the controls: moved left until it clears them (its right edge 2 points off their left at 342).
-    expect(placeNames([name('selected', 300, 500, 150)], 'selected', area, [controls]).get('selected')).toEqual({ shift: -35 });
+    expect(placeNames([name('selected', 300, 500, 150)], 'selected', area, [controls]).get('selected')).toEqual({
+      shift: -35,
+    });
     // Between the edge (2) and controls whose left is at 100 (98): 96 points of room, so cut to them.
     const wide = { ...controls, left: 100 };
-    expect(placeNames([name('selected', 60, 500, 150)], 'selected', area, [wide]).get('selected')).toEqual({ shift: -10, maxWidth: 96 });
+    expect(placeNames([name('selected', 60, 500, 150)], 'selected', area, [wide]).get('selected')).toEqual({
+      shift: -10,
+      maxWidth: 96,
+    });
   });
 });

@@ -67,7 +67,10 @@ interface Mark {
  * the smaller one's: along an axis, when their centres are closer than the larger radius
  * plus half the smaller (24 points for two dots).
  */
-export function marksPile(a: { x: number; y: number; radius: number }, b: { x: number; y: number; radius: number }): boolean {
+export function marksPile(
+  a: { x: number; y: number; radius: number },
+  b: { x: number; y: number; radius: number },
+): boolean {
   const big = Math.max(a.radius, b.radius);
   const small = Math.min(a.radius, b.radius);
   return Math.hypot(a.x - b.x, a.y - b.y) < big + small / 2;
@@ -106,7 +109,9 @@ class MarkGrid {
     const cx = Math.floor(at.x / GRID_CELL);
     const cy = Math.floor(at.y / GRID_CELL);
     const found: number[] = [];
-    for (let x = cx - 1; x <= cx + 1; x += 1) for (let y = cy - 1; y <= cy + 1; y += 1) for (const index of this.cells.get(`${x},${y}`) ?? []) found.push(index);
+    for (let x = cx - 1; x <= cx + 1; x += 1)
+      for (let y = cy - 1; y <= cy + 1; y += 1)
+        for (const index of this.cells.get(`${x},${y}`) ?? []) found.push(index);
     return found;
   }
 }
@@ -121,13 +126,22 @@ function mergePiled(marks: (Mark | null)[]): void {
     const i = queue[head];
     const a = marks[i];
     if (!a) continue;
-    const other = grid.near(a).find((j) => j !== i && marks[j] !== null && marksPile(centre(a), centre(marks[j] as Mark)));
+    const other = grid
+      .near(a)
+      .find((j) => j !== i && marks[j] !== null && marksPile(centre(a), centre(marks[j] as Mark)));
     if (other === undefined) continue;
     const b = marks[other] as Mark;
     grid.remove(i, a);
     grid.remove(other, b);
     const ids = [...a.ids, ...b.ids];
-    const merged = { ids, sx: a.sx + b.sx, sy: a.sy + b.sy, slng: a.slng + b.slng, slat: a.slat + b.slat, radius: clusterRadius(ids.length) };
+    const merged = {
+      ids,
+      sx: a.sx + b.sx,
+      sy: a.sy + b.sy,
+      slng: a.slng + b.slng,
+      slat: a.slat + b.slat,
+      radius: clusterRadius(ids.length),
+    };
     marks[i] = merged;
     marks[other] = null;
     grid.add(i, merged);
@@ -141,7 +155,11 @@ function mergePiled(marks: (Mark | null)[]): void {
  * take in a neighbour). The selected vehicle is always drawn alone, on top. Only the zoom
  * counts: a pan or a turn keeps the distances between dots.
  */
-export function groupPiledDots(vehicles: readonly Vehicle[], zoom: number, selectedId: string | null): { alone: Vehicle[]; groups: DotGroup[] } {
+export function groupPiledDots(
+  vehicles: readonly Vehicle[],
+  zoom: number,
+  selectedId: string | null,
+): { alone: Vehicle[]; groups: DotGroup[] } {
   const byId = new Map<string, Vehicle>();
   const marks: (Mark | null)[] = [];
   let selected: Vehicle | undefined;
@@ -162,7 +180,13 @@ export function groupPiledDots(vehicles: readonly Vehicle[], zoom: number, selec
   for (const mark of marks) {
     if (!mark) continue;
     if (mark.ids.length === 1) alone.push(byId.get(mark.ids[0]) as Vehicle);
-    else groups.push({ ids: mark.ids, lng: mark.slng / mark.ids.length, lat: mark.slat / mark.ids.length, radius: mark.radius });
+    else
+      groups.push({
+        ids: mark.ids,
+        lng: mark.slng / mark.ids.length,
+        lat: mark.slat / mark.ids.length,
+        radius: mark.radius,
+      });
   }
   if (selected) alone.push(selected);
   return { alone, groups };
@@ -203,14 +227,23 @@ export function boxesMeet(a: ScreenBox, b: ScreenBox, gap = 0): boolean {
 }
 
 function inside(box: ScreenBox, area: ScreenBox): boolean {
-  return box.left >= area.left + NAME_GAP && box.right <= area.right - NAME_GAP && box.top >= area.top + NAME_GAP && box.bottom <= area.bottom - NAME_GAP;
+  return (
+    box.left >= area.left + NAME_GAP &&
+    box.right <= area.right - NAME_GAP &&
+    box.top >= area.top + NAME_GAP &&
+    box.bottom <= area.bottom - NAME_GAP
+  );
 }
 
 /**
  * The selected name always shows: moved sideways into the map and off the controls beside
  * it, and cut shorter when the room left is narrower than the name.
  */
-function placeSelected(candidate: NameCandidate, area: ScreenBox, obstacles: readonly ScreenBox[]): { placement: NamePlacement; box: ScreenBox } {
+function placeSelected(
+  candidate: NameCandidate,
+  area: ScreenBox,
+  obstacles: readonly ScreenBox[],
+): { placement: NamePlacement; box: ScreenBox } {
   let left = area.left + NAME_GAP;
   let right = area.right - NAME_GAP;
   const row = nameBox(candidate, 0, candidate.width);
@@ -224,14 +257,21 @@ function placeSelected(candidate: NameCandidate, area: ScreenBox, obstacles: rea
   const width = Math.min(candidate.width, room);
   const natural = candidate.x - width / 2;
   const shifted = Math.min(Math.max(natural, left), Math.max(left, right - width));
-  const placement: NamePlacement = width < candidate.width ? { shift: shifted - natural, maxWidth: width } : { shift: shifted - natural };
+  const placement: NamePlacement =
+    width < candidate.width ? { shift: shifted - natural, maxWidth: width } : { shift: shifted - natural };
   return { placement, box: nameBox(candidate, shifted - natural, width) };
 }
 
 /** The smallest sideways move that shows the name whole and clear of `blockers` on that side of its dot; null when none does. */
-function slideFor(candidate: NameCandidate, below: boolean, area: ScreenBox, blockers: readonly ScreenBox[]): number | null {
+function slideFor(
+  candidate: NameCandidate,
+  below: boolean,
+  area: ScreenBox,
+  blockers: readonly ScreenBox[],
+): number | null {
   const centred = nameBox(candidate, 0, candidate.width, below);
-  if (centred.right < area.left || centred.left > area.right || centred.bottom < area.top || centred.top > area.bottom) return null;
+  if (centred.right < area.left || centred.left > area.right || centred.bottom < area.top || centred.top > area.bottom)
+    return null;
   const reach = Math.max(0, candidate.width / 2 - DOT_RADIUS);
   const wide = { ...centred, left: centred.left - reach, right: centred.right + reach };
   const near = blockers.filter((other) => boxesMeet(wide, other, NAME_GAP));
@@ -287,7 +327,11 @@ export function placeNames(
     if (candidate.id === selectedId) continue;
     // Above its dot first, as the map's own names stand; else hung below it.
     for (const below of [false, true]) {
-      const shift = slideFor(candidate, below, area, [...obstacles, ...marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box), ...taken]);
+      const shift = slideFor(candidate, below, area, [
+        ...obstacles,
+        ...marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box),
+        ...taken,
+      ]);
       if (shift === null) continue;
       placed.set(candidate.id, below ? { shift, below } : { shift });
       taken.push(nameBox(candidate, shift, candidate.width, below));

@@ -18,21 +18,37 @@ function fullSort(vehicles: readonly Vehicle[], point: { lat: number; lng: numbe
 
 // Coordinates drawn from a small grid as well as anywhere, so that ties of distance (and of
 // the latitude gap the search skips on) come up often, not only by chance.
-const coordinate = (limit: number) => fc.oneof(fc.double({ min: -limit, max: limit, noNaN: true }), fc.integer({ min: -3, max: 3 }).map((n) => n * 0.01));
+const coordinate = (limit: number) =>
+  fc.oneof(
+    fc.double({ min: -limit, max: limit, noNaN: true }),
+    fc.integer({ min: -3, max: 3 }).map((n) => n * 0.01),
+  );
 const position = fc.oneof(
   { weight: 8, arbitrary: fc.record({ lat: coordinate(85), lng: coordinate(179) }) },
-  { weight: 1, arbitrary: fc.constantFrom<{ lat: number; lng: number } | undefined>(undefined, { lat: NaN, lng: 0 }, { lat: 0, lng: Infinity }) },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom<{ lat: number; lng: number } | undefined>(
+      undefined,
+      { lat: NaN, lng: 0 },
+      { lat: 0, lng: Infinity },
+    ),
+  },
 );
-const fleet = fc.array(fc.tuple(fc.integer({ min: 0, max: 40 }), position), { maxLength: 60 }).map((rows) =>
-  rows.map(([n, p], i) => makeVehicle({ id: `v-${n}-${i % 3}`, position: p as Vehicle['position'] })),
-);
+const fleet = fc
+  .array(fc.tuple(fc.integer({ min: 0, max: 40 }), position), { maxLength: 60 })
+  .map((rows) => rows.map(([n, p], i) => makeVehicle({ id: `v-${n}-${i % 3}`, position: p as Vehicle['position'] })));
 
 describe('nearestVehicles', () => {
   it('gives the same list as a full sort by distance then id, for any fleet, point and count', () => {
     fc.assert(
-      fc.property(fleet, fc.record({ lat: coordinate(85), lng: coordinate(179) }), fc.integer({ min: 0, max: 12 }), (vehicles, point, count) => {
-        expect(nearestVehicles(vehicles, point, count)).toEqual(fullSort(vehicles, point, count));
-      }),
+      fc.property(
+        fleet,
+        fc.record({ lat: coordinate(85), lng: coordinate(179) }),
+        fc.integer({ min: 0, max: 12 }),
+        (vehicles, point, count) => {
+          expect(nearestVehicles(vehicles, point, count)).toEqual(fullSort(vehicles, point, count));
+        },
+      ),
       runs(400),
     );
   });

@@ -32,14 +32,27 @@ describe('distance and direction', () => {
 describe('nearestVehicles', () => {
   it('lists the nearest ten, nearest first, ties by id, and leaves out vehicles without a place', () => {
     const vehicles = [
-      ...Array.from({ length: 12 }, (_, i) => makeVehicle({ id: `far-${String(i).padStart(2, '0')}`, position: { lat: 1 + i * 0.1, lng: 0 } })),
+      ...Array.from({ length: 12 }, (_, i) =>
+        makeVehicle({ id: `far-${String(i).padStart(2, '0')}`, position: { lat: 1 + i * 0.1, lng: 0 } }),
+      ),
       makeVehicle({ id: 'b', position: { lat: 0, lng: 0.5 } }),
       makeVehicle({ id: 'a', position: { lat: 0, lng: -0.5 } }),
       makeVehicle({ id: 'none', position: undefined }),
       makeVehicle({ id: 'nan', position: { lat: NaN, lng: 0 } }),
     ];
     const near = nearestVehicles(vehicles, { lat: 0, lng: 0 });
-    expect(near.map((n) => n.vehicle.id)).toEqual(['a', 'b', 'far-00', 'far-01', 'far-02', 'far-03', 'far-04', 'far-05', 'far-06', 'far-07']);
+    expect(near.map((n) => n.vehicle.id)).toEqual([
+      'a',
+      'b',
+      'far-00',
+      'far-01',
+      'far-02',
+      'far-03',
+      'far-04',
+      'far-05',
+      'far-06',
+      'far-07',
+    ]);
     expect(near[0].km).toBeCloseTo(55.6, 1);
     expect(compassPoint(near[0].bearing)).toBe('O');
   });

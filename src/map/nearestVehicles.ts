@@ -64,7 +64,11 @@ const SKIP_MARGIN = 1 + 1e-9;
  * vehicles without a finite position are left out. One pass holding the best `count` sorted:
  * the same list as a full sort by distance then id, cut to `count`.
  */
-export function nearestVehicles(vehicles: readonly Vehicle[], point: LatLng, count: number = NEAREST_COUNT): NearVehicle[] {
+export function nearestVehicles(
+  vehicles: readonly Vehicle[],
+  point: LatLng,
+  count: number = NEAREST_COUNT,
+): NearVehicle[] {
   if (count <= 0) return [];
   const best: { vehicle: Vehicle; km: number }[] = [];
   const lat0 = point.lat;

@@ -40,7 +40,11 @@ const IS_POINT: ExpressionSpecification = ['==', ['geometry-type'], 'Point'];
 
 /** The dot and, when the accuracy is known, its circle as a polygon in metres. */
 export function myPositionFeatures(fix: DeviceFix): GeoJSON.FeatureCollection {
-  const dot: GeoJSON.Feature = { type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [fix.lng, fix.lat] } };
+  const dot: GeoJSON.Feature = {
+    type: 'Feature',
+    properties: {},
+    geometry: { type: 'Point', coordinates: [fix.lng, fix.lat] },
+  };
   if (!(fix.accuracy > 0) || !Number.isFinite(fix.accuracy)) return { type: 'FeatureCollection', features: [dot] };
   const ring: Position[] = circlePolygon(fix.lat, fix.lng, fix.accuracy, 48);
   const area: GeoJSON.Feature = { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } };
@@ -48,18 +52,36 @@ export function myPositionFeatures(fix: DeviceFix): GeoJSON.FeatureCollection {
 }
 
 export const MY_POSITION_LAYERS: readonly PointLayerPart[] = [
-  { id: 'my-position-accuracy', type: 'fill', filter: IS_AREA, paint: { 'fill-color': MY_POSITION_BLUE, 'fill-opacity': 0.15 } },
-  { id: 'my-position-accuracy-line', type: 'line', filter: IS_AREA, paint: { 'line-color': MY_POSITION_BLUE, 'line-width': 1, 'line-opacity': 0.5 } },
+  {
+    id: 'my-position-accuracy',
+    type: 'fill',
+    filter: IS_AREA,
+    paint: { 'fill-color': MY_POSITION_BLUE, 'fill-opacity': 0.15 },
+  },
+  {
+    id: 'my-position-accuracy-line',
+    type: 'line',
+    filter: IS_AREA,
+    paint: { 'line-color': MY_POSITION_BLUE, 'line-width': 1, 'line-opacity': 0.5 },
+  },
   {
     id: 'my-position-dot',
     type: 'circle',
     filter: IS_POINT,
-    paint: { 'circle-radius': 7, 'circle-color': MY_POSITION_BLUE, 'circle-stroke-color': MARK_OUTLINE, 'circle-stroke-width': 2 },
+    paint: {
+      'circle-radius': 7,
+      'circle-color': MY_POSITION_BLUE,
+      'circle-stroke-color': MARK_OUTLINE,
+      'circle-stroke-width': 2,
+    },
   },
 ];
 
 export function nearPointFeatures(point: { lng: number; lat: number }): GeoJSON.FeatureCollection {
-  return { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [point.lng, point.lat] } }] };
+  return {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', properties: {}, geometry: { type: 'Point', coordinates: [point.lng, point.lat] } }],
+  };
 }
 
 /** A ring with a centre dot: the place searched from, not a vehicle. */
@@ -67,7 +89,22 @@ export const NEAR_POINT_LAYERS: readonly PointLayerPart[] = [
   {
     id: 'near-point-ring',
     type: 'circle',
-    paint: { 'circle-radius': 14, 'circle-color': NEAR_POINT_COLOR, 'circle-opacity': 0.2, 'circle-stroke-color': NEAR_POINT_COLOR, 'circle-stroke-width': 2 },
+    paint: {
+      'circle-radius': 14,
+      'circle-color': NEAR_POINT_COLOR,
+      'circle-opacity': 0.2,
+      'circle-stroke-color': NEAR_POINT_COLOR,
+      'circle-stroke-width': 2,
+    },
   },
-  { id: 'near-point-dot', type: 'circle', paint: { 'circle-radius': 4, 'circle-color': NEAR_POINT_COLOR, 'circle-stroke-color': MARK_OUTLINE, 'circle-stroke-width': 1 } },
+  {
+    id: 'near-point-dot',
+    type: 'circle',
+    paint: {
+      'circle-radius': 4,
+      'circle-color': NEAR_POINT_COLOR,
+      'circle-stroke-color': MARK_OUTLINE,
+      'circle-stroke-width': 1,
+    },
+  },
 ];

@@ -17,7 +17,13 @@ describe('speed bands', () => {
   });
 
   it('cuts the route into runs of one band that share their end positions, each stretch at its faster end', () => {
-    const positions: [number, number][] = [[0, 0], [1, 0], [2, 0], [3, 0], [4, 0]];
+    const positions: [number, number][] = [
+      [0, 0],
+      [1, 0],
+      [2, 0],
+      [3, 0],
+      [4, 0],
+    ];
     const data = routeBandFeatures(positions, [10, 20, 50, 50, 120]);
     expect(data?.features.map((f) => [f.properties.band, f.geometry.coordinates.map(([lng]) => lng)])).toEqual([
       [0, [0, 1]],
@@ -28,7 +34,16 @@ describe('speed bands', () => {
 
   it('draws nothing below two positions, and one run for a route of one band', () => {
     expect(routeBandFeatures([[0, 0]], [50])).toBeUndefined();
-    expect(routeBandFeatures([[0, 0], [1, 1], [2, 2]], [40, 50, 60])?.features).toHaveLength(1);
+    expect(
+      routeBandFeatures(
+        [
+          [0, 0],
+          [1, 1],
+          [2, 2],
+        ],
+        [40, 50, 60],
+      )?.features,
+    ).toHaveLength(1);
   });
 
   it('colours each band by its index, the fastest as the fallback', () => {

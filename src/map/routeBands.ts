@@ -7,7 +7,6 @@
 import type { Position } from './geofenceShapes';
 import type { ExpressionSpecification } from './mapStyleTypes';
 
-
 /** Lower limits (km/h) of bands 1, 2 and 3; band 0 is everything below the first. */
 export const SPEED_BAND_LIMITS = [30, 70, 110] as const;
 export type SpeedBand = 0 | 1 | 2 | 3;
@@ -31,7 +30,10 @@ export type RouteBandFeatures = GeoJSON.FeatureCollection<GeoJSON.LineString, { 
  * of its two ends (a stop-and-go start is drawn at the speed it reaches); neighbouring
  * runs share their end position, so the line has no gap. Undefined below two positions.
  */
-export function routeBandFeatures(positions: readonly Position[], speeds: readonly (number | undefined)[]): RouteBandFeatures | undefined {
+export function routeBandFeatures(
+  positions: readonly Position[],
+  speeds: readonly (number | undefined)[],
+): RouteBandFeatures | undefined {
   if (positions.length < 2) return undefined;
   const features: RouteBandFeatures['features'] = [];
   let run: Position[] = [];
@@ -50,7 +52,11 @@ export function routeBandFeatures(positions: readonly Position[], speeds: readon
 }
 
 function bandLine(run: readonly Position[], band: SpeedBand): RouteBandFeatures['features'][number] {
-  return { type: 'Feature', properties: { band }, geometry: { type: 'LineString', coordinates: run.map((p) => [p[0], p[1]]) } };
+  return {
+    type: 'Feature',
+    properties: { band },
+    geometry: { type: 'LineString', coordinates: run.map((p) => [p[0], p[1]]) },
+  };
 }
 
 /** Four colours, in band order. */
@@ -70,10 +76,16 @@ export interface RouteStopMark {
 }
 
 /** The stops as points; each feature's `id` property is the stop's own id, `kind` tells stops from events. */
-export function routeStopFeatures(stops: readonly RouteStopMark[]): GeoJSON.FeatureCollection<GeoJSON.Point, { id: string; kind: 'stop' | 'event' }> {
+export function routeStopFeatures(
+  stops: readonly RouteStopMark[],
+): GeoJSON.FeatureCollection<GeoJSON.Point, { id: string; kind: 'stop' | 'event' }> {
   return {
     type: 'FeatureCollection',
-    features: stops.map((stop) => ({ type: 'Feature', properties: { id: stop.id, kind: stop.kind ?? 'stop' }, geometry: { type: 'Point', coordinates: [stop.lng, stop.lat] } })),
+    features: stops.map((stop) => ({
+      type: 'Feature',
+      properties: { id: stop.id, kind: stop.kind ?? 'stop' },
+      geometry: { type: 'Point', coordinates: [stop.lng, stop.lat] },
+    })),
   };
 }
 
@@ -130,11 +142,33 @@ export function stopPaint(stopColor: string, eventColor: string, emphasised: boo
   const isEvent: ExpressionSpecification = ['==', ['get', 'kind'], 'event'];
   const byKind = (event: number, stop: number): ExpressionSpecification => ['case', isEvent, event, stop];
   const color: ExpressionSpecification = ['case', isEvent, eventColor, STOP_FILL];
-  if (emphasised) return { 'circle-radius': byKind(EVENT_RADIUS, STOP_RADIUS), 'circle-color': color, 'circle-stroke-color': stopColor, 'circle-stroke-width': STOP_RING };
+  if (emphasised)
+    return {
+      'circle-radius': byKind(EVENT_RADIUS, STOP_RADIUS),
+      'circle-color': color,
+      'circle-stroke-color': stopColor,
+      'circle-stroke-width': STOP_RING,
+    };
   return {
-    'circle-radius': ['interpolate', ['linear'], ['zoom'], STOP_SMALL_UP_TO_ZOOM, byKind(EVENT_RADIUS, STOP_SMALL_RADIUS), STOP_FULL_FROM_ZOOM, byKind(EVENT_RADIUS, STOP_RADIUS)],
+    'circle-radius': [
+      'interpolate',
+      ['linear'],
+      ['zoom'],
+      STOP_SMALL_UP_TO_ZOOM,
+      byKind(EVENT_RADIUS, STOP_SMALL_RADIUS),
+      STOP_FULL_FROM_ZOOM,
+      byKind(EVENT_RADIUS, STOP_RADIUS),
+    ],
     'circle-color': color,
     'circle-stroke-color': stopColor,
-    'circle-stroke-width': ['interpolate', ['linear'], ['zoom'], STOP_SMALL_UP_TO_ZOOM, byKind(STOP_RING, STOP_SMALL_RING), STOP_FULL_FROM_ZOOM, STOP_RING],
+    'circle-stroke-width': [
+      'interpolate',
+      ['linear'],
+      ['zoom'],
+      STOP_SMALL_UP_TO_ZOOM,
+      byKind(STOP_RING, STOP_SMALL_RING),
+      STOP_FULL_FROM_ZOOM,
+      STOP_RING,
+    ],
   };
 }

@@ -22,7 +22,9 @@ describe('useGeofences', () => {
     apiGet.mockReset().mockResolvedValue({ geofences: [] });
     useAuthStore.setState({ session: { user: { name: 'U' }, role: 'user', rights } as unknown as Session });
     const client = makeTestQueryClient();
-    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
     const { result } = await renderHook(() => useGeofences(), { wrapper });
     await settle();
     expect(apiGet).toHaveBeenCalledTimes(calls);
@@ -41,10 +43,14 @@ describe('useGeofences retries', () => {
     ['a server fault (500) three times', { response: { status: 500, data: {} } }, 3],
   ])('asks for the zones after %s', async (_label, failure, calls) => {
     apiGet.mockReset().mockRejectedValue(Object.assign(new Error('Request failed'), failure));
-    useAuthStore.setState({ session: { user: { name: 'U' }, role: 'user', rights: { canGeofences: true } } as unknown as Session });
+    useAuthStore.setState({
+      session: { user: { name: 'U' }, role: 'user', rights: { canGeofences: true } } as unknown as Session,
+    });
     // The app's own default: two more tries for any query.
     const client = new QueryClient({ defaultOptions: { queries: { retry: 2, gcTime: Infinity } } });
-    const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
     const { result } = await renderHook(() => useGeofences(), { wrapper });
     await act(() => jest.advanceTimersByTimeAsync(10_000));
     expect(result.current.isError).toBe(true);

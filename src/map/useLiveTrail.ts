@@ -6,7 +6,16 @@ import { traccarDeviceId } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { fetchReplay } from '../vehicles/useReplay';
 
-import { appendFixes, feedFix, mergeTrail, replayFixes, type TrailFix, type TrailLine, trailLine, trailWindow } from './liveTrailRules';
+import {
+  appendFixes,
+  feedFix,
+  mergeTrail,
+  replayFixes,
+  type TrailFix,
+  type TrailLine,
+  trailLine,
+  trailWindow,
+} from './liveTrailRules';
 
 /** The trail's replay, keyed by device; the map owns it. */
 export const liveTrailKeys = {
@@ -55,5 +64,8 @@ export function useLiveTrail(selected: Vehicle | undefined): TrailLine {
 
   const replayed = useMemo(() => replayFixes(replay.data?.points), [replay.data]);
   const liveFixes = live.id === id ? live.fixes : NO_FIXES;
-  return useMemo(() => trailLine(id === null ? NO_FIXES : mergeTrail(deviceId === undefined ? NO_FIXES : replayed, liveFixes)), [id, deviceId, replayed, liveFixes]);
+  return useMemo(
+    () => trailLine(id === null ? NO_FIXES : mergeTrail(deviceId === undefined ? NO_FIXES : replayed, liveFixes)),
+    [id, deviceId, replayed, liveFixes],
+  );
 }

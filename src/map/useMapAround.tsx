@@ -30,9 +30,19 @@ export interface MapAround {
  * phone's own position, and the vehicles nearest a pressed place or the user. In the layers
  * design `beforeId` names the fleet's lowest layer, so these are drawn under its dots.
  */
-export function useMapAround(mapRef: RefObject<FleetMapHandle | null>, drawn: readonly Vehicle[], selected: Vehicle | undefined, select: (vehicle: Vehicle) => void, beforeId?: string): MapAround {
+export function useMapAround(
+  mapRef: RefObject<FleetMapHandle | null>,
+  drawn: readonly Vehicle[],
+  selected: Vehicle | undefined,
+  select: (vehicle: Vehicle) => void,
+  beforeId?: string,
+): MapAround {
   const trail = useLiveTrail(selected);
-  const centre = useCallback((fix: DeviceFix) => mapRef.current?.easeTo({ center: [fix.lng, fix.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS }), [mapRef]);
+  const centre = useCallback(
+    (fix: DeviceFix) =>
+      mapRef.current?.easeTo({ center: [fix.lng, fix.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS }),
+    [mapRef],
+  );
   const me = useMyPosition(centre);
   const nearest = useNearestSheet(drawn, mapRef, select, beforeId);
   const { fix } = me;
@@ -49,7 +59,14 @@ export function useMapAround(mapRef: RefObject<FleetMapHandle | null>, drawn: re
     ),
     onLongPress: ([lng, lat]) => nearest.open(lng, lat, 'point'),
     myPosition: { active: me.state === 'on', onPress: me.locate },
-    notice: <MyPositionNotice nearMe={fix !== null} refused={me.state === 'refused'} onNearMe={openNearMe} onDismiss={me.dismissRefusal} />,
+    notice: (
+      <MyPositionNotice
+        nearMe={fix !== null}
+        refused={me.state === 'refused'}
+        onNearMe={openNearMe}
+        onDismiss={me.dismissRefusal}
+      />
+    ),
     sheet: nearest.sheet,
   };
 }

@@ -4,7 +4,15 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 
 import type { FleetMapHandle } from './FleetMap';
 import { frameVehicles, type FramePadding } from './mapFraming';
-import { CAMERA_MOVE_MS, FIRST_FRAMING_MS, followZoom, hasFinitePosition, INITIAL_REMEMBERED_ZOOM, locateTargets, SELECT_ZOOM } from './mapScreenRules';
+import {
+  CAMERA_MOVE_MS,
+  FIRST_FRAMING_MS,
+  followZoom,
+  hasFinitePosition,
+  INITIAL_REMEMBERED_ZOOM,
+  locateTargets,
+  SELECT_ZOOM,
+} from './mapScreenRules';
 
 export interface MapCameraInputs {
   /** What covers the map now, for framings. */
@@ -82,7 +90,11 @@ export function useMapCamera(
   /** Centres a chosen vehicle at the selection zoom; false when it has no position. */
   const centreOn = (vehicle: Vehicle): boolean => {
     if (!hasFinitePosition(vehicle)) return false;
-    mapRef.current?.easeTo({ center: [vehicle.position.lng, vehicle.position.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS });
+    mapRef.current?.easeTo({
+      center: [vehicle.position.lng, vehicle.position.lat],
+      zoom: SELECT_ZOOM,
+      duration: CAMERA_MOVE_MS,
+    });
     cameraAsks.current += 1;
     rememberedZoom.current = SELECT_ZOOM;
     return true;

@@ -35,7 +35,10 @@ export function useMapFleet(statusFilter: StatusFilter, search: string) {
     if (isSuperAdmin) void loadClients();
   }, [isSuperAdmin, loadClients]);
 
-  const scoped = useMemo(() => filterByClient(fleet, selectedClientId, clients, isSuperAdmin), [fleet, selectedClientId, clients, isSuperAdmin]);
+  const scoped = useMemo(
+    () => filterByClient(fleet, selectedClientId, clients, isSuperAdmin),
+    [fleet, selectedClientId, clients, isSuperAdmin],
+  );
   const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
   const drawn = useMemo(() => drawnVehicles(filtered, hiddenIds), [filtered, hiddenIds]);
   return {

@@ -17,16 +17,22 @@ const frame = jest.fn();
 
 async function run(focusVehicleId: string | undefined, initial: Partial<MapFocusTarget>) {
   const route = { key: 'Map-1', name: 'Map', params: focusVehicleId ? { focusVehicleId } : undefined };
-  const navigation = { setParams, addListener: () => () => undefined } as unknown as ComponentProps<typeof NavigationContext.Provider>['value'];
+  const navigation = { setParams, addListener: () => () => undefined } as unknown as ComponentProps<
+    typeof NavigationContext.Provider
+  >['value'];
   const wrapper = ({ children }: { children: ReactNode }) => (
     <NavigationContext.Provider value={navigation}>
       <NavigationRouteContext.Provider value={route}>{children}</NavigationRouteContext.Provider>
     </NavigationContext.Provider>
   );
-  return renderHook((props: Partial<MapFocusTarget>) => useMapFocusParam({ fleet: undefined, mapReady: false, select, frame, ...props }), {
-    wrapper,
-    initialProps: initial,
-  });
+  return renderHook(
+    (props: Partial<MapFocusTarget>) =>
+      useMapFocusParam({ fleet: undefined, mapReady: false, select, frame, ...props }),
+    {
+      wrapper,
+      initialProps: initial,
+    },
+  );
 }
 
 beforeEach(() => jest.clearAllMocks());

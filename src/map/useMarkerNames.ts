@@ -10,11 +10,20 @@ import type { ScreenBox } from './markerPlacementRules';
 export type CoverKey = 'bar' | 'controls' | 'compass' | 'legend' | 'card';
 
 /** What covers the map now: the bar, the controls and the compass, the card and the legend while shown. */
-function coverList(boxes: Partial<Record<CoverKey, ScreenBox>>, shown: { card: boolean; legend: boolean; compass: boolean }): ScreenBox[] {
+function coverList(
+  boxes: Partial<Record<CoverKey, ScreenBox>>,
+  shown: { card: boolean; legend: boolean; compass: boolean },
+): ScreenBox[] {
   const list: ScreenBox[] = [];
   for (const key of ['bar', 'controls', 'compass', 'legend', 'card'] as const) {
     const box = boxes[key];
-    if (!box || (key === 'card' && !shown.card) || (key === 'legend' && !shown.legend) || (key === 'compass' && !shown.compass)) continue;
+    if (
+      !box ||
+      (key === 'card' && !shown.card) ||
+      (key === 'legend' && !shown.legend) ||
+      (key === 'compass' && !shown.compass)
+    )
+      continue;
     list.push(box);
   }
   return list;
@@ -35,7 +44,15 @@ export interface MarkerNamesInputs {
  * card and the legend lie over the map (from their layouts), and the names' sizes as
  * measured; the names to measure are the marker views' (for the layers, the selected one's).
  */
-export function useMarkerNames({ design, drawn, selected, labelsShown, cardShown, legendShown, compassShown }: MarkerNamesInputs) {
+export function useMarkerNames({
+  design,
+  drawn,
+  selected,
+  labelsShown,
+  cardShown,
+  legendShown,
+  compassShown,
+}: MarkerNamesInputs) {
   const [sizes, setSizes] = useState<ReadonlyMap<string, NameSize>>(() => new Map());
   const [boxes, setBoxes] = useState<Partial<Record<CoverKey, ScreenBox>>>({});
   const coverLayout = useCallback(

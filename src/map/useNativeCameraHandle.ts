@@ -30,7 +30,10 @@ export interface NativeCameraParts {
  * function with each rest's zoom. A newer framing, or the map going away, gives up on the
  * zoom of an older one (undefined).
  */
-export function useNativeCameraHandle(ref: Ref<FleetMapHandle> | undefined, { camera, ready, size }: NativeCameraParts): (zoom: number) => void {
+export function useNativeCameraHandle(
+  ref: Ref<FleetMapHandle> | undefined,
+  { camera, ready, size }: NativeCameraParts,
+): (zoom: number) => void {
   const restWaiters = useRef(new Set<(zoom: number | undefined) => void>());
 
   useImperativeHandle(ref, () => {

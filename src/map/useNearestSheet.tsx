@@ -7,7 +7,14 @@ import { selectionTick } from '../ui/haptics';
 
 import type { FleetMapHandle } from './FleetMap';
 import type { Framing } from './mapFraming';
-import { CAMERA_MOVE_MS, CONTROL_EDGE, CONTROL_SIZE, FRAME_MARGIN, TOP_BAR_GAP, TOP_BAR_HEIGHT } from './mapScreenRules';
+import {
+  CAMERA_MOVE_MS,
+  CONTROL_EDGE,
+  CONTROL_SIZE,
+  FRAME_MARGIN,
+  TOP_BAR_GAP,
+  TOP_BAR_HEIGHT,
+} from './mapScreenRules';
 import { nearestVehicles } from './nearestVehicles';
 import { NEAR_SHEET_SHARE, type NearOrigin, NearestVehiclesSheet } from './NearestVehiclesSheet';
 import { NearPointLayer } from './NearPointLayer';
@@ -19,11 +26,19 @@ interface NearSearch {
 }
 
 /** The place and the nearest vehicle, as one box (or the place alone when no vehicle is drawn). */
-export function nearFraming(place: { lng: number; lat: number }, nearest: { lng: number; lat: number } | undefined): Framing | null {
+export function nearFraming(
+  place: { lng: number; lat: number },
+  nearest: { lng: number; lat: number } | undefined,
+): Framing | null {
   if (!nearest) return null;
   return {
     kind: 'bounds',
-    bounds: [Math.min(place.lng, nearest.lng), Math.min(place.lat, nearest.lat), Math.max(place.lng, nearest.lng), Math.max(place.lat, nearest.lat)],
+    bounds: [
+      Math.min(place.lng, nearest.lng),
+      Math.min(place.lat, nearest.lat),
+      Math.max(place.lng, nearest.lng),
+      Math.max(place.lat, nearest.lat),
+    ],
   };
 }
 
@@ -59,7 +74,10 @@ export function useNearestSheet(
     },
     [drawn, mapRef, height, insets.top],
   );
-  const near = useMemo(() => (search ? nearestVehicles(drawn, { lat: search.lat, lng: search.lng }) : null), [drawn, search]);
+  const near = useMemo(
+    () => (search ? nearestVehicles(drawn, { lat: search.lat, lng: search.lng }) : null),
+    [drawn, search],
+  );
   const close = useCallback(() => setSearch(null), []);
   const sheet = (
     <NearestVehiclesSheet
@@ -73,6 +91,9 @@ export function useNearestSheet(
       }}
     />
   );
-  const mark = search && search.origin === 'point' ? <NearPointLayer lng={search.lng} lat={search.lat} beforeId={beforeId} /> : null;
+  const mark =
+    search && search.origin === 'point' ? (
+      <NearPointLayer lng={search.lng} lat={search.lat} beforeId={beforeId} />
+    ) : null;
   return { open, sheet, mark };
 }

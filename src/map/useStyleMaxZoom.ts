@@ -9,7 +9,11 @@ export const STYLE_ZOOM_EASE_MS = 400;
  * the new limit, and only then lowers it, so the map never jumps. `currentZoom` gives where the
  * camera rests (undefined before its first rest); `easeTo` moves it.
  */
-export function useStyleMaxZoom(styleMax: number, currentZoom: () => number | undefined, easeTo: (zoom: number, duration: number) => void): number {
+export function useStyleMaxZoom(
+  styleMax: number,
+  currentZoom: () => number | undefined,
+  easeTo: (zoom: number, duration: number) => void,
+): number {
   const [cameraMax, setCameraMax] = useState(styleMax);
   const latest = useRef({ currentZoom, easeTo });
   useEffect(() => {

@@ -12,12 +12,16 @@ function fakeMap() {
   const listeners = new Map<string, Set<(event: unknown) => void>>();
   const drawnAt = new Set<string>();
   const map = {
-    queryRenderedFeatures: ([x, y]: [number, number]) => (drawnAt.has(`${x},${y}`) ? [{ layer: { type: 'circle' } }] : []),
-    on: (name: string, listener: (event: unknown) => void) => listeners.set(name, (listeners.get(name) ?? new Set()).add(listener)),
+    queryRenderedFeatures: ([x, y]: [number, number]) =>
+      drawnAt.has(`${x},${y}`) ? [{ layer: { type: 'circle' } }] : [],
+    on: (name: string, listener: (event: unknown) => void) =>
+      listeners.set(name, (listeners.get(name) ?? new Set()).add(listener)),
     off: (name: string, listener: (event: unknown) => void) => listeners.get(name)?.delete(listener),
   };
   const emit = (name: string, x: number, y: number, originalEvent: object = { button: 0 }) =>
-    listeners.get(name)?.forEach((listener) => listener({ point: { x, y }, lngLat: { lng: x / 100, lat: y / 100 }, originalEvent }));
+    listeners
+      .get(name)
+      ?.forEach((listener) => listener({ point: { x, y }, lngLat: { lng: x / 100, lat: y / 100 }, originalEvent }));
   const count = () => [...listeners.values()].reduce((n, set) => n + set.size, 0);
   return { map: map as unknown as MapLibreMap, emit, count, drawnAt };
 }
@@ -62,9 +66,16 @@ describe('a long press on the web map', () => {
   });
 
   it.each([
-    ['released early', (emit: (name: string, x: number, y: number, original?: object) => void) => emit('mouseup', 100, 100)],
+    [
+      'released early',
+      (emit: (name: string, x: number, y: number, original?: object) => void) => emit('mouseup', 100, 100),
+    ],
     ['dragged', (emit: (name: string, x: number, y: number, original?: object) => void) => emit('mousemove', 100, 120)],
-    ['zoomed with a second finger', (emit: (name: string, x: number, y: number, original?: object) => void) => emit('touchstart', 100, 100, { touches: [{}, {}] })],
+    [
+      'zoomed with a second finger',
+      (emit: (name: string, x: number, y: number, original?: object) => void) =>
+        emit('touchstart', 100, 100, { touches: [{}, {}] }),
+    ],
   ])('does not fire when %s', async (_case, interrupt) => {
     const { emit, pressed } = await setUp();
     emit('touchstart', 100, 100, { touches: [{}] });

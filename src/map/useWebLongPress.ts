@@ -20,7 +20,9 @@ function isInsideMarker(target: EventTarget | null): boolean {
  */
 function onDrawnPoint(map: MapLibreMap, point: { x: number; y: number }): boolean {
   try {
-    return map.queryRenderedFeatures([point.x, point.y]).some((feature) => feature.layer.type === 'circle' || feature.layer.type === 'symbol');
+    return map
+      .queryRenderedFeatures([point.x, point.y])
+      .some((feature) => feature.layer.type === 'circle' || feature.layer.type === 'symbol');
   } catch {
     return false;
   }
@@ -33,7 +35,11 @@ function onDrawnPoint(map: MapLibreMap, point: { x: number; y: number }): boolea
  * also a tap on the map, and a drag, a second finger or a release before the time cancels it.
  * A press on what the map draws as a point (a dot, a cluster) is a tap on it however long.
  */
-export function useWebLongPress(map: MapLibreMap | null, addPressTarget: WebMapValue['addPressTarget'], onLongPress: ((position: Position) => void) | undefined): void {
+export function useWebLongPress(
+  map: MapLibreMap | null,
+  addPressTarget: WebMapValue['addPressTarget'],
+  onLongPress: ((position: Position) => void) | undefined,
+): void {
   const handler = useRef(onLongPress);
   useEffect(() => {
     handler.current = onLongPress;

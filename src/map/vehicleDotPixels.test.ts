@@ -47,12 +47,21 @@ describe('presence dots', () => {
     const orange = `${VEHICLE_PRESENCE_HEX.standby}/255`;
     const red = `${VEHICLE_PRESENCE_HEX.stale}/255`;
     // Standby: a filled dot with a white border, and on its upper right a white tag (centre 26, 6) holding the fill's pause bars.
-    expect([hex(standby, side, 16, 16), hex(standby, side, 16, 0.5), hex(standby, side, 22.2, 6), hex(standby, side, 24.5, 6)]).toEqual([orange, white, white, orange]);
+    expect([
+      hex(standby, side, 16, 16),
+      hex(standby, side, 16, 0.5),
+      hex(standby, side, 22.2, 6),
+      hex(standby, side, 24.5, 6),
+    ]).toEqual([orange, white, white, orange]);
     // Stale: a white centre inside a red ring, its border white.
     expect([hex(stale, side, 16, 16), hex(stale, side, 16, 3), hex(stale, side, 16, 0.5)]).toEqual([white, red, white]);
     // The arrow laid over them points north: white on the standby fill, red on the ring's white centre; its notch is clear.
     const arrows = { standby: vehicleArrowPixels('standby', 1).data, stale: vehicleArrowPixels('stale', 1).data };
-    expect([hex(arrows.standby, side, 16, 16), hex(arrows.stale, side, 16, 16), hex(arrows.stale, side, 16, 12)]).toEqual([white, red, red]);
+    expect([
+      hex(arrows.standby, side, 16, 16),
+      hex(arrows.stale, side, 16, 16),
+      hex(arrows.stale, side, 16, 12),
+    ]).toEqual([white, red, red]);
     expect(arrows.stale[(21 * side + 16) * 4 + 3]).toBe(0);
     // Outside the round dot: transparent.
     expect(stale[3]).toBe(0);
@@ -67,10 +76,13 @@ describe('presence dots', () => {
     ['stale', 'vehicle-dot-stale.png', vehicleDotPixels],
     ['standby', 'vehicle-arrow-standby.png', vehicleArrowPixels],
     ['stale', 'vehicle-arrow-stale.png', vehicleArrowPixels],
-  ])('%s: the Android asset %s holds the web drawing at 3 pixels per point (npx tsx scripts/buildVehicleDots.ts)', (tone, file, drawing) => {
-    const asset = pngPixels(path.join(__dirname, 'assets', file));
-    const drawn = drawing(tone, 3);
-    expect([asset.width, asset.height]).toEqual([96, 96]);
-    expect(Buffer.from(asset.data).equals(Buffer.from(drawn.data))).toBe(true);
-  });
+  ])(
+    '%s: the Android asset %s holds the web drawing at 3 pixels per point (npx tsx scripts/buildVehicleDots.ts)',
+    (tone, file, drawing) => {
+      const asset = pngPixels(path.join(__dirname, 'assets', file));
+      const drawn = drawing(tone, 3);
+      expect([asset.width, asset.height]).toEqual([96, 96]);
+      expect(Buffer.from(asset.data).equals(Buffer.from(drawn.data))).toBe(true);
+    },
+  );
 });

@@ -50,7 +50,10 @@ function sample(tone: MarkedTone, x: number, y: number, fill: Rgb, white: Rgb): 
     const dx = x - TAG_CENTRE;
     const dy = y + TAG_CENTRE;
     if (Math.hypot(dx, dy) <= TAG_RADIUS) {
-      const inBar = Math.abs(dy) <= PAUSE_BAR_HEIGHT / 2 && Math.abs(dx) >= PAUSE_GAP / 2 && Math.abs(dx) <= PAUSE_GAP / 2 + PAUSE_BAR_WIDTH;
+      const inBar =
+        Math.abs(dy) <= PAUSE_BAR_HEIGHT / 2 &&
+        Math.abs(dx) >= PAUSE_GAP / 2 &&
+        Math.abs(dx) <= PAUSE_GAP / 2 + PAUSE_BAR_WIDTH;
       return inBar ? fill : white;
     }
   }

@@ -1,7 +1,13 @@
 import { VEHICLE_PRESENCE_HEX } from '../fleet/vehicleRules';
 import type { PresenceTone } from '../fleet/vehicleTypes';
 
-import { COLOUR_DOT_IMAGE_PREFIX, DOT_BORDER, DOT_IMAGE_PREFIX, DOT_RADIUS, MARK_ARROW_IMAGE_PREFIX } from './fleetLayerRules';
+import {
+  COLOUR_DOT_IMAGE_PREFIX,
+  DOT_BORDER,
+  DOT_IMAGE_PREFIX,
+  DOT_RADIUS,
+  MARK_ARROW_IMAGE_PREFIX,
+} from './fleetLayerRules';
 import { vehicleArrowPixels, vehicleDotPixels } from './vehicleDotPixels';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 
@@ -42,7 +48,8 @@ function canvas(width: number, height: number): CanvasRenderingContext2D | null 
 function glyphFontLoaded(): boolean {
   const faces = document.fonts as (FontFaceSet & Iterable<FontFace>) | undefined;
   if (!faces) return false;
-  for (const face of faces) if (face.family.replace(/["']/g, '') === 'ionicons' && face.status === 'loaded') return true;
+  for (const face of faces)
+    if (face.family.replace(/["']/g, '') === 'ionicons' && face.status === 'loaded') return true;
   return false;
 }
 

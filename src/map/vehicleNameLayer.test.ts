@@ -8,7 +8,13 @@ import { makeVehicle } from '../../test/vehicle.fixtures';
 import { LABEL_MIN_ZOOM, vehicleFeatures, VEHICLE_SOURCE_ID } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
 import { getMapStyle } from './mapStyles';
-import { NAME_BUBBLE_IMAGE, NAME_BUBBLE_SIZE, nameBubblePixels, VEHICLE_NAME_FILTER, vehicleNameLayer } from './vehicleNameLayer';
+import {
+  NAME_BUBBLE_IMAGE,
+  NAME_BUBBLE_SIZE,
+  nameBubblePixels,
+  VEHICLE_NAME_FILTER,
+  vehicleNameLayer,
+} from './vehicleNameLayer';
 
 const data = vehicleFeatures([
   makeVehicle({ id: 'a', name: 'Camion Faaʻa – Pīrae', position: { lat: -17.55, lng: -149.6 } }),
@@ -33,7 +39,12 @@ describe('vehicleNameLayer', () => {
     expect(layer).toMatchObject({
       source: VEHICLE_SOURCE_ID,
       minzoom: LABEL_MIN_ZOOM,
-      layout: { visibility: 'visible', 'text-field': ['get', 'name'], 'text-font': [MAP_FONT_STACK], 'icon-image': NAME_BUBBLE_IMAGE },
+      layout: {
+        visibility: 'visible',
+        'text-field': ['get', 'name'],
+        'text-font': [MAP_FONT_STACK],
+        'icon-image': NAME_BUBBLE_IMAGE,
+      },
     });
     // The names that do not fit are hidden, not drawn over each other.
     expect(layer.layout?.['text-allow-overlap']).toBeFalsy();
@@ -41,7 +52,9 @@ describe('vehicleNameLayer', () => {
     expect(vehicleNameLayer(null, false).layout?.visibility).toBe('none');
 
     const filter = NATIVE_STYLE_SPEC.featureFilter(VEHICLE_NAME_FILTER, 'layers[0].filter');
-    expect(data.features.filter((feature) => filter.filter({ zoom: 14 }, feature as never)).map((f) => f.properties.id)).toEqual(['a', 'sel']);
+    expect(
+      data.features.filter((feature) => filter.filter({ zoom: 14 }, feature as never)).map((f) => f.properties.id),
+    ).toEqual(['a', 'sel']);
   });
 
   it('places the selected name first and draws it not: its marker view shows it, and no other name takes its place', () => {
@@ -69,7 +82,12 @@ describe('vehicleNameLayer', () => {
       return png.subarray(at + 4, at + 4 + png.readUInt32BE(at - 4));
     };
     const header = chunk('IHDR');
-    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([NAME_BUBBLE_SIZE.width, NAME_BUBBLE_SIZE.height, 8, 6]);
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+      NAME_BUBBLE_SIZE.width,
+      NAME_BUBBLE_SIZE.height,
+      8,
+      6,
+    ]);
     const raw = inflateSync(chunk('IDAT'));
     const rowBytes = NAME_BUBBLE_SIZE.width * 4;
     const rows = Array.from({ length: NAME_BUBBLE_SIZE.height }, (_, y) => {

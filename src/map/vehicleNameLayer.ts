@@ -1,4 +1,3 @@
-
 import { LABEL_LIFT, LABEL_MIN_ZOOM, VEHICLE_LABEL_LAYER_ID, VEHICLE_SOURCE_ID } from './fleetLayerRules';
 import { MAP_FONT_STACK } from './mapFont';
 import type { DataDrivenNumber, FilterSpecification, SymbolLayerSpecification } from './mapStyleTypes';
@@ -50,7 +49,11 @@ export function nameBubblePixels(): Uint8Array {
 }
 
 /** Every single vehicle with a name (a cluster of the clustered fleet source has neither). */
-export const VEHICLE_NAME_FILTER: FilterSpecification = ['all', ['!', ['has', 'point_count']], ['!=', ['get', 'name'], '']];
+export const VEHICLE_NAME_FILTER: FilterSpecification = [
+  'all',
+  ['!', ['has', 'point_count']],
+  ['!=', ['get', 'name'], ''],
+];
 
 /** The selected vehicle's value, or the others' (no vehicle has the empty id). */
 function forSelected(selectedId: string | null, selected: number, other: number): DataDrivenNumber {

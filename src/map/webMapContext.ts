@@ -12,7 +12,11 @@ export interface WebMapValue {
   addPressTarget: (target: WebPressTarget) => () => void;
 }
 
-export const WebMapContext = createContext<WebMapValue>({ map: null, styleVersion: 0, addPressTarget: () => () => undefined });
+export const WebMapContext = createContext<WebMapValue>({
+  map: null,
+  styleVersion: 0,
+  addPressTarget: () => () => undefined,
+});
 
 /** The web map that a layer or a marker is drawn on, from the nearest `FleetMap`. */
 export function useWebMap(): WebMapValue {

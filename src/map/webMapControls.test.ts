@@ -33,7 +33,8 @@ function recordingMap(bearing: number, fittedZoom = 12) {
     fitBounds: record('fitBounds'),
     cameraForBounds: (_box: unknown, fit: Fit) => ({ zoom: Math.min(fittedZoom, fit.maxZoom) }),
   };
-  const fits = () => calls.filter((call) => call.name === 'fitBounds').map((call) => ({ box: call.args[0], ...(call.args[1] as Fit) }));
+  const fits = () =>
+    calls.filter((call) => call.name === 'fitBounds').map((call) => ({ box: call.args[0], ...(call.args[1] as Fit) }));
   return { map, calls, fits };
 }
 
@@ -42,13 +43,48 @@ const handleOn = (map: object) => webCameraHandle(() => map as never);
 describe('framing on the web map', () => {
   it.each([
     // what is framed, the map's bearing, the bearing asked, the box fitted, the zoom cap, the bearing after
-    ['a fleet, turned back north', 70, 0, { kind: 'bounds', bounds: [-149.6, -17.6, -149.5, -17.5] }, [[-149.6, -17.6], [-149.5, -17.5]], FRAME_MAX_ZOOM, 0],
-    ['a fleet, the bearing kept', 70, undefined, { kind: 'bounds', bounds: [-149.6, -17.6, -149.5, -17.5] }, [[-149.6, -17.6], [-149.5, -17.5]], FRAME_MAX_ZOOM, 70],
-    ['a parked vehicle, at the zoom of a place', 0, 0, { kind: 'point', center: [-149.56, -17.53] }, [[-149.56, -17.53], [-149.56, -17.53]], POINT_ZOOM, 0],
+    [
+      'a fleet, turned back north',
+      70,
+      0,
+      { kind: 'bounds', bounds: [-149.6, -17.6, -149.5, -17.5] },
+      [
+        [-149.6, -17.6],
+        [-149.5, -17.5],
+      ],
+      FRAME_MAX_ZOOM,
+      0,
+    ],
+    [
+      'a fleet, the bearing kept',
+      70,
+      undefined,
+      { kind: 'bounds', bounds: [-149.6, -17.6, -149.5, -17.5] },
+      [
+        [-149.6, -17.6],
+        [-149.5, -17.5],
+      ],
+      FRAME_MAX_ZOOM,
+      70,
+    ],
+    [
+      'a parked vehicle, at the zoom of a place',
+      0,
+      0,
+      { kind: 'point', center: [-149.56, -17.53] },
+      [
+        [-149.56, -17.53],
+        [-149.56, -17.53],
+      ],
+      POINT_ZOOM,
+      0,
+    ],
   ] as const)('%s', async (_case, bearing, asked, framing, box, maxZoom, after) => {
     const { map, fits } = recordingMap(bearing, FRAME_MAX_ZOOM + 1);
     const zoom = await handleOn(map).frame(framing as unknown as Framing, { bearing: asked, padding: 40 });
-    expect(fits()).toEqual([expect.objectContaining({ box, maxZoom, bearing: after, padding: { top: 40, right: 40, bottom: 40, left: 40 } })]);
+    expect(fits()).toEqual([
+      expect.objectContaining({ box, maxZoom, bearing: after, padding: { top: 40, right: 40, bottom: 40, left: 40 } }),
+    ]);
     // The zoom the map will land on, which the screen remembers.
     expect(zoom).toBe(maxZoom);
   });

@@ -1,6 +1,15 @@
 import { AttributionControl, Map as MapLibreMap, setWorkerUrl, type StyleSpecification } from 'maplibre-gl';
 
-import { type Bounds, cameraValues, DEFAULT_EASE_MS, DEFAULT_FIT_MS, DEFAULT_FIT_PADDING, type FleetMapHandle, type FrameOptions, framePaddingFor } from './fleetMapTypes';
+import {
+  type Bounds,
+  cameraValues,
+  DEFAULT_EASE_MS,
+  DEFAULT_FIT_MS,
+  DEFAULT_FIT_PADDING,
+  type FleetMapHandle,
+  type FrameOptions,
+  framePaddingFor,
+} from './fleetMapTypes';
 import type { Position } from './geofenceShapes';
 import { FRAME_MAX_ZOOM, type Framing, POINT_ZOOM } from './mapFraming';
 import { styleMaxZoom } from './mapStyles';
@@ -94,9 +103,13 @@ export function webCameraHandle(ready: () => MapLibreMap | null): FleetMapHandle
       const live = ready();
       if (!live) return Promise.resolve(undefined);
       const container = live.getContainer();
-      const padding = framePaddingFor(options.padding, { width: container.clientWidth, height: container.clientHeight });
+      const padding = framePaddingFor(options.padding, {
+        width: container.clientWidth,
+        height: container.clientHeight,
+      });
       // A place is a box of no size, fitted at the zoom of a place rather than the closest one.
-      const [west, south, east, north] = framing.kind === 'bounds' ? framing.bounds : [...framing.center, ...framing.center];
+      const [west, south, east, north] =
+        framing.kind === 'bounds' ? framing.bounds : [...framing.center, ...framing.center];
       const box: [[number, number], [number, number]] = [
         [west, south],
         [east, north],
@@ -125,7 +138,8 @@ export interface WebGestures {
 
 /** Turns maplibre's gesture handlers on and off as the map's props ask. */
 export function applyWebGestures(map: MapLibreMap, { dragPan, touchZoom, touchPitch, touchRotate }: WebGestures): void {
-  const toggle = (handler: { enable(): void; disable(): void }, on: boolean) => (on ? handler.enable() : handler.disable());
+  const toggle = (handler: { enable(): void; disable(): void }, on: boolean) =>
+    on ? handler.enable() : handler.disable();
   toggle(map.dragPan, dragPan);
   toggle(map.scrollZoom, touchZoom);
   toggle(map.doubleClickZoom, touchZoom);

@@ -18,7 +18,13 @@ import { useAuthStore } from './useAuthStore';
 
 const makeStyles = themedStyles((c: Palette) => ({
   root: { flex: 1, backgroundColor: c.bg },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: spacing.xl, gap: spacing.lg },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    paddingHorizontal: spacing.xl,
+    gap: spacing.lg,
+  },
   brand: { alignSelf: 'center' },
   title: { ...typography.h1, color: c.text, textAlign: 'center' },
   text: { ...typography.body, color: c.textSecondary, textAlign: 'center' },
@@ -58,13 +64,18 @@ export function ForgotPasswordScreen() {
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.xl }]}
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.xl },
+        ]}
       >
         <BrandMark size="sm" style={styles.brand} />
         <Text style={styles.title} accessibilityRole="header">
           Mot de passe oublié
         </Text>
-        <Text style={styles.text}>Entrez votre email professionnel. Nous vous enverrons un lien sécurisé (même flux que le Web).</Text>
+        <Text style={styles.text}>
+          Entrez votre email professionnel. Nous vous enverrons un lien sécurisé (même flux que le Web).
+        </Text>
         <Card style={styles.card}>
           <TextField
             label="Email"

@@ -102,9 +102,19 @@ export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
         testID="login-submit"
       />
       {biometricAvailable && (
-        <Button title={t.biometric} variant="secondary" onPress={() => void tryBiometricUnlock()} testID="login-biometric" />
+        <Button
+          title={t.biometric}
+          variant="secondary"
+          onPress={() => void tryBiometricUnlock()}
+          testID="login-biometric"
+        />
       )}
-      <Button title={t.forgot} variant="ghost" onPress={() => navigation.navigate('ForgotPassword')} testID="login-forgot" />
+      <Button
+        title={t.forgot}
+        variant="ghost"
+        onPress={() => navigation.navigate('ForgotPassword')}
+        testID="login-forgot"
+      />
     </Card>
   );
 }

@@ -61,7 +61,9 @@ async function fillAndSubmit(email: string, password: string): Promise<void> {
 describe('LoginScreen', () => {
   it('shows why the session ended above the form, with the remembered address filled in', async () => {
     await showLogin();
-    await act(async () => useAuthStore.setState({ notice: 'Session expirée. Reconnectez-vous.', rememberedEmail: MANAGER }));
+    await act(async () =>
+      useAuthStore.setState({ notice: 'Session expirée. Reconnectez-vous.', rememberedEmail: MANAGER }),
+    );
     expect(screen.getByTestId('login-notice')).toBeTruthy();
     expect(screen.getByText('Session expirée. Reconnectez-vous.')).toBeTruthy();
     expect(screen.getByTestId('login-email').props.value).toBe(MANAGER);
@@ -97,8 +99,32 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['fr', 'Connexion', 'Se connecter', ['Accédez à votre flotte en temps réel', 'Email', 'Mot de passe', 'Se souvenir de moi', 'Mot de passe oublié ?', 'Plateforme professionnelle · Même compte que le Web']],
-    ['en', 'Sign in', 'Sign in', ['Access your fleet in real time', 'Email', 'Password', 'Remember me', 'Forgot password?', 'Professional platform · Same account as Web']],
+    [
+      'fr',
+      'Connexion',
+      'Se connecter',
+      [
+        'Accédez à votre flotte en temps réel',
+        'Email',
+        'Mot de passe',
+        'Se souvenir de moi',
+        'Mot de passe oublié ?',
+        'Plateforme professionnelle · Même compte que le Web',
+      ],
+    ],
+    [
+      'en',
+      'Sign in',
+      'Sign in',
+      [
+        'Access your fleet in real time',
+        'Email',
+        'Password',
+        'Remember me',
+        'Forgot password?',
+        'Professional platform · Same account as Web',
+      ],
+    ],
   ] as const)('in "%s": the card title %p, the button %p and every label', async (locale, title, button, labels) => {
     useSettingsStore.setState({ locale });
     await showLogin();
@@ -184,7 +210,9 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot-submit')).toBeDisabled();
     await fireEvent.changeText(screen.getByTestId('forgot-email'), '  nobody@nowhere.test ');
     await fireEvent.press(screen.getByTestId('forgot-submit'));
-    expect(await screen.findByText('Si un compte existe pour cet email, un lien de réinitialisation a été envoyé.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Si un compte existe pour cet email, un lien de réinitialisation a été envoyé.'),
+    ).toBeOnTheScreen();
     expect(sim.forgotRequests).toContain('nobody@nowhere.test');
     expect(screen.getByTestId('forgot-email')).toHaveProp('value', '  nobody@nowhere.test ');
   });

@@ -19,7 +19,9 @@ export function RememberCheckbox({ label, value, onToggle }: { label: string; va
       testID="login-remember"
       style={styles.rememberRow}
     >
-      <View style={[styles.checkbox, value && styles.checkboxOn]}>{value && <Ionicons name="checkmark" size={16} color={c.white} />}</View>
+      <View style={[styles.checkbox, value && styles.checkboxOn]}>
+        {value && <Ionicons name="checkmark" size={16} color={c.white} />}
+      </View>
       <Text style={styles.rememberLabel}>{label}</Text>
     </Pressable>
   );

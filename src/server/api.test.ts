@@ -26,8 +26,16 @@ describe('Cookie header that goes out', () => {
     ['no session, even with an impersonated id', { [IMPERSONATE_USER_ID_KEY]: '5' }, undefined],
     ['a bare session value', { [SESSION_KEY]: 'abc' }, 'traccar_session=abc'],
     ['a stored JSESSIONID pair', { [SESSION_KEY]: 'JSESSIONID=j9' }, 'traccar_session=JSESSIONID=j9'],
-    ['session plus impersonated id', { [SESSION_KEY]: 'abc', [IMPERSONATE_USER_ID_KEY]: '12' }, 'traccar_session=abc; vavuz_ezazurizora=12'],
-    ['an invalid impersonated id is not sent', { [SESSION_KEY]: 'abc', [IMPERSONATE_USER_ID_KEY]: '-1' }, 'traccar_session=abc'],
+    [
+      'session plus impersonated id',
+      { [SESSION_KEY]: 'abc', [IMPERSONATE_USER_ID_KEY]: '12' },
+      'traccar_session=abc; vavuz_ezazurizora=12',
+    ],
+    [
+      'an invalid impersonated id is not sent',
+      { [SESSION_KEY]: 'abc', [IMPERSONATE_USER_ID_KEY]: '-1' },
+      'traccar_session=abc',
+    ],
   ])('%s', async (_name, stored, expected) => {
     for (const [key, value] of Object.entries(stored)) values.set(key, value);
     await apiGet('/api/anything');
@@ -50,7 +58,10 @@ describe('Cookie header that goes out', () => {
   it('passes query parameters and a caller config', async () => {
     await apiGet('/q', { from: '2026-01-01' }, { headers: { 'X-Extra': 'yes' } });
     await apiDelete('/api/notifications/7');
-    expect(server.requests[0]).toMatchObject({ url: '/q?from=2026-01-01', headers: expect.objectContaining({ 'x-extra': 'yes' }) });
+    expect(server.requests[0]).toMatchObject({
+      url: '/q?from=2026-01-01',
+      headers: expect.objectContaining({ 'x-extra': 'yes' }),
+    });
     expect(server.requests[1]).toMatchObject({ method: 'DELETE', path: '/api/notifications/7' });
   });
 
@@ -61,7 +72,9 @@ describe('Cookie header that goes out', () => {
 
 describe('session from Set-Cookie', () => {
   it('is stored before the caller sees the answer, so a chained request sends it', async () => {
-    server.on('/login', (_req, res) => json(res, 200, { ok: true }, ['JSESSIONID=j1; Path=/', 'traccar_session=t%2B1; Path=/; HttpOnly']));
+    server.on('/login', (_req, res) =>
+      json(res, 200, { ok: true }, ['JSESSIONID=j1; Path=/', 'traccar_session=t%2B1; Path=/; HttpOnly']),
+    );
     await apiPost('/login', {});
     expect(values.get(SESSION_KEY)).toBe('t+1');
     await apiGet('/next');

@@ -1,4 +1,11 @@
-import { AxiosHeaders, create, isAxiosError, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosHeaders,
+  create,
+  isAxiosError,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { config } from '../base/config';
 
@@ -85,7 +92,8 @@ function releaseGateOf(requestConfig: InternalAxiosRequestConfig | undefined): v
 }
 
 function readSetCookie(headers: AxiosResponse['headers']): string | string[] | null {
-  const raw = headers instanceof AxiosHeaders ? headers.get('set-cookie') : headers['set-cookie'] ?? headers['Set-Cookie'];
+  const raw =
+    headers instanceof AxiosHeaders ? headers.get('set-cookie') : (headers['set-cookie'] ?? headers['Set-Cookie']);
   if (typeof raw === 'string' || Array.isArray(raw)) return raw as string | string[];
   return null;
 }
@@ -121,7 +129,11 @@ api.interceptors.response.use(
   },
 );
 
-export async function apiGet<T>(path: string, params?: Record<string, unknown>, requestConfig?: AxiosRequestConfig): Promise<T> {
+export async function apiGet<T>(
+  path: string,
+  params?: Record<string, unknown>,
+  requestConfig?: AxiosRequestConfig,
+): Promise<T> {
   const response = await api.get<T>(path, { ...requestConfig, params: params ?? requestConfig?.params });
   return response.data;
 }

@@ -37,7 +37,12 @@ function coded(coding: 'gzip' | 'br', status: number, body: unknown): Responder 
   return (_request, response) => {
     const bytes = Buffer.from(JSON.stringify(body));
     const encoded = coding === 'gzip' ? gzipSync(bytes) : brotliCompressSync(bytes);
-    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Encoding': coding, 'Content-Length': encoded.length, Vary: 'Accept-Encoding' });
+    response.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Encoding': coding,
+      'Content-Length': encoded.length,
+      Vary: 'Accept-Encoding',
+    });
     response.end(encoded);
   };
 }
@@ -47,14 +52,30 @@ describe('a large answer read by the browser build', () => {
 
   it.each<[string, Responder, unknown]>([
     ['a JSON answer with text beyond ASCII', (_r, response) => json(response, 200, feed), { value: feed }],
-    ['a page that is not JSON is given as its text', raw(200, '<html>Portail</html>', 'text/html'), { value: '<html>Portail</html>' }],
+    [
+      'a page that is not JSON is given as its text',
+      raw(200, '<html>Portail</html>', 'text/html'),
+      { value: '<html>Portail</html>' },
+    ],
     ['an empty body', raw(200, ''), { value: '' }],
     ['a JSON null', raw(200, 'null'), { value: null }],
-    ['a refusal carries its decoded body', (_r, response) => json(response, 503, { ok: false, error: 'Serveur en maintenance' }), { status: 503, body: { ok: false, error: 'Serveur en maintenance' } }],
-    ['a refusal that is not JSON carries its text', raw(500, 'Internal error', 'text/plain'), { status: 500, body: 'Internal error' }],
+    [
+      'a refusal carries its decoded body',
+      (_r, response) => json(response, 503, { ok: false, error: 'Serveur en maintenance' }),
+      { status: 503, body: { ok: false, error: 'Serveur en maintenance' } },
+    ],
+    [
+      'a refusal that is not JSON carries its text',
+      raw(500, 'Internal error', 'text/plain'),
+      { status: 500, body: 'Internal error' },
+    ],
     ['a gzip answer', coded('gzip', 200, feed), { value: feed }],
     ['a brotli answer', coded('br', 200, feed), { value: feed }],
-    ['a brotli refusal', coded('br', 503, { ok: false, error: 'Serveur en maintenance' }), { status: 503, body: { ok: false, error: 'Serveur en maintenance' } }],
+    [
+      'a brotli refusal',
+      coded('br', 503, { ok: false, error: 'Serveur en maintenance' }),
+      { status: 503, body: { ok: false, error: 'Serveur en maintenance' } },
+    ],
   ])('%s, as the shared client decodes it', async (_name, responder, expected) => {
     server.on('/large', responder);
     const large = await outcome(apiGetLarge('/large'));

@@ -42,7 +42,8 @@ function decodeBody(body: unknown): unknown {
 }
 
 /** Keeps an accepted answer's bytes for later; decodes a refusal's body at once. */
-const keepAcceptedBytes: AxiosResponseTransformer = (body, _headers, status) => (status !== undefined && status >= 200 && status < 300 ? body : decodeBody(body));
+const keepAcceptedBytes: AxiosResponseTransformer = (body, _headers, status) =>
+  status !== undefined && status >= 200 && status < 300 ? body : decodeBody(body);
 
 function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));

@@ -13,9 +13,18 @@ const plainToken = fc.stringMatching(/^[A-Za-z0-9!#$&'*+.^_`|~-]{1,24}$/);
 const cookieName = fc
   .stringMatching(/^[A-Za-z0-9_-]{1,16}$/)
   .filter((name) => !['traccar_session', 'jsessionid'].includes(name.toLowerCase()));
-const attributes = fc.subarray(['Path=/', 'HttpOnly', 'Secure', 'SameSite=Lax', 'Expires=Wed, 21 Oct 2026 07:28:00 GMT', 'Max-Age=3600']);
+const attributes = fc.subarray([
+  'Path=/',
+  'HttpOnly',
+  'Secure',
+  'SameSite=Lax',
+  'Expires=Wed, 21 Oct 2026 07:28:00 GMT',
+  'Max-Age=3600',
+]);
 const line = (pair: string, attrs: string[]) => [pair, ...attrs].join('; ');
-const otherCookie = fc.tuple(cookieName, token, attributes).map(([name, value, attrs]) => line(`${name}=${value}`, attrs));
+const otherCookie = fc
+  .tuple(cookieName, token, attributes)
+  .map(([name, value, attrs]) => line(`${name}=${value}`, attrs));
 const sessionName = fc.constantFrom('traccar_session', 'TRACCAR_SESSION', 'Traccar_Session');
 const jsessionName = fc.constantFrom('JSESSIONID', 'jsessionid', 'JSessionId');
 
@@ -45,15 +54,22 @@ describe('extractSessionFromSetCookie', () => {
 
   it('prefers the traccar_session value to a JSESSIONID pair in any order, and keeps a lone pair whole', () => {
     fc.assert(
-      fc.property(plainToken, token, jsessionName, fc.boolean(), fc.boolean(), (session, jsession, jname, sessionFirst, joined) => {
-        const jline = line(`${jname}=${jsession}`, ['Path=/']);
-        const sline = line(`traccar_session=${session}`, ['Path=/']);
-        const both = sessionFirst ? [sline, jline] : [jline, sline];
-        expect(extractSessionFromSetCookie(asHeader(both, joined))).toBe(decodeURIComponent(session));
-        const pair = extractSessionFromSetCookie(asHeader([jline], joined));
-        expect(pair).toBe(`${jname}=${jsession}`);
-        expect(toCookieHeader(pair as string)).toBe(`traccar_session=${jname}=${jsession}`);
-      }),
+      fc.property(
+        plainToken,
+        token,
+        jsessionName,
+        fc.boolean(),
+        fc.boolean(),
+        (session, jsession, jname, sessionFirst, joined) => {
+          const jline = line(`${jname}=${jsession}`, ['Path=/']);
+          const sline = line(`traccar_session=${session}`, ['Path=/']);
+          const both = sessionFirst ? [sline, jline] : [jline, sline];
+          expect(extractSessionFromSetCookie(asHeader(both, joined))).toBe(decodeURIComponent(session));
+          const pair = extractSessionFromSetCookie(asHeader([jline], joined));
+          expect(pair).toBe(`${jname}=${jsession}`);
+          expect(toCookieHeader(pair as string)).toBe(`traccar_session=${jname}=${jsession}`);
+        },
+      ),
       { ...RUNS, examples: [['abc', 'xyz', 'JSESSIONID', false, true]] },
     );
   });
@@ -82,21 +98,17 @@ describe('extractSessionFromSetCookie', () => {
 describe('toCookieHeader', () => {
   it('always names the session once, and the impersonation only for a positive id', () => {
     fc.assert(
-      fc.property(
-        fc.string(),
-        fc.oneof(fc.double(), fc.integer(), fc.constantFrom(null, undefined)),
-        (session, id) => {
-          const header = toCookieHeader(session, id);
-          expect(header.toLowerCase().startsWith('traccar_session=')).toBe(true);
-          expect(header.toLowerCase().startsWith('traccar_session=traccar_session=')).toBe(
-            session.trim().toLowerCase().startsWith('traccar_session=traccar_session='),
-          );
-          const positive = typeof id === 'number' && id > 0;
-          expect(header.endsWith(`; vavuz_ezazurizora=${id}`)).toBe(positive);
-          // Adding the prefix twice would change nothing more.
-          expect(toCookieHeader(toCookieHeader(session))).toBe(toCookieHeader(session));
-        },
-      ),
+      fc.property(fc.string(), fc.oneof(fc.double(), fc.integer(), fc.constantFrom(null, undefined)), (session, id) => {
+        const header = toCookieHeader(session, id);
+        expect(header.toLowerCase().startsWith('traccar_session=')).toBe(true);
+        expect(header.toLowerCase().startsWith('traccar_session=traccar_session=')).toBe(
+          session.trim().toLowerCase().startsWith('traccar_session=traccar_session='),
+        );
+        const positive = typeof id === 'number' && id > 0;
+        expect(header.endsWith(`; vavuz_ezazurizora=${id}`)).toBe(positive);
+        // Adding the prefix twice would change nothing more.
+        expect(toCookieHeader(toCookieHeader(session))).toBe(toCookieHeader(session));
+      }),
       RUNS,
     );
   });

@@ -12,8 +12,16 @@ describe('extractSessionFromSetCookie', () => {
     ['list of lines (Node)', ['other=1; Path=/', `traccar_session=s1; ${expiry}; Path=/`], 's1'],
     ['lines joined with ", " and a dated expiry', `other=1; ${expiry}, traccar_session=s2; Path=/`, 's2'],
     ['JSESSIONID alone keeps its whole pair, undecoded', 'JSESSIONID=Ab%2FCd; Path=/', 'JSESSIONID=Ab%2FCd'],
-    ['traccar_session wins over an earlier JSESSIONID line', ['JSESSIONID=j1; Path=/', 'traccar_session=t1; Path=/'], 't1'],
-    ['emptied traccar_session falls back to JSESSIONID', 'traccar_session=; Max-Age=0, JSESSIONID=j2; Path=/', 'JSESSIONID=j2'],
+    [
+      'traccar_session wins over an earlier JSESSIONID line',
+      ['JSESSIONID=j1; Path=/', 'traccar_session=t1; Path=/'],
+      't1',
+    ],
+    [
+      'emptied traccar_session falls back to JSESSIONID',
+      'traccar_session=; Max-Age=0, JSESSIONID=j2; Path=/',
+      'JSESSIONID=j2',
+    ],
     ['emptied traccar_session alone gives nothing', 'traccar_session=; Max-Age=0; Path=/', null],
     ['a name merely ending in traccar_session does not count', 'xtraccar_session=nope; Path=/', null],
     ['unrelated cookies only', 'theme=dark; Path=/, lang=fr', null],

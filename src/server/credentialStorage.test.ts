@@ -27,11 +27,14 @@ beforeEach(() => {
 });
 
 describe('impersonated user id', () => {
-  it.each([0, -3, Number.NaN, Number.POSITIVE_INFINITY, null, undefined])('%p is neither stored nor kept', async (id) => {
-    values.set(IMPERSONATE_USER_ID_KEY, '7');
-    await setImpersonateUserId(id);
-    expect(values.has(IMPERSONATE_USER_ID_KEY)).toBe(false);
-  });
+  it.each([0, -3, Number.NaN, Number.POSITIVE_INFINITY, null, undefined])(
+    '%p is neither stored nor kept',
+    async (id) => {
+      values.set(IMPERSONATE_USER_ID_KEY, '7');
+      await setImpersonateUserId(id);
+      expect(values.has(IMPERSONATE_USER_ID_KEY)).toBe(false);
+    },
+  );
 
   it.each([
     ['12', 12],

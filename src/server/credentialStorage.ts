@@ -103,14 +103,18 @@ export async function getPendingSignOut(): Promise<PendingSignOut | null> {
   const text = await readOrNull(SIGN_OUT_PENDING_KEY);
   if (!text) return null;
   if (text === PAGE_COOKIE_MARK) return { session: null, known: true };
-  if (text.startsWith(SESSION_MARK_PREFIX) && text.length > SESSION_MARK_PREFIX.length) return { session: text.slice(SESSION_MARK_PREFIX.length), known: true };
+  if (text.startsWith(SESSION_MARK_PREFIX) && text.length > SESSION_MARK_PREFIX.length)
+    return { session: text.slice(SESSION_MARK_PREFIX.length), known: true };
   return { session: null, known: false };
 }
 
 /** Marks a sign-out of `session` (null: the browser's page cookie) as unfinished; a storage failure is ignored. */
 export async function markSignOutPending(session: string | null): Promise<void> {
   try {
-    await secureStore.setItem(SIGN_OUT_PENDING_KEY, session === null ? PAGE_COOKIE_MARK : `${SESSION_MARK_PREFIX}${session}`);
+    await secureStore.setItem(
+      SIGN_OUT_PENDING_KEY,
+      session === null ? PAGE_COOKIE_MARK : `${SESSION_MARK_PREFIX}${session}`,
+    );
   } catch {
     // Without the mark a later start may restore the session; nothing better can be done here.
   }

@@ -16,9 +16,7 @@ function hold(mode: LockMode): Promise<() => void> {
   // Without Web Locks (an old browser, a page that is not a secure context) only the tab's own gate holds.
   if (!locks) return Promise.resolve(() => undefined);
   return new Promise((granted, refused) => {
-    locks
-      .request(LOCK_NAME, { mode }, () => new Promise<void>((release) => granted(release)))
-      .catch(refused);
+    locks.request(LOCK_NAME, { mode }, () => new Promise<void>((release) => granted(release))).catch(refused);
   });
 }
 
@@ -28,7 +26,10 @@ function hold(mode: LockMode): Promise<() => void> {
  */
 export async function holdAgainstWindows(): Promise<() => void> {
   const release = await hold('shared');
-  if (typeof document !== 'undefined' && document.cookie.split(';').some((part) => part.trim().startsWith(`${IMPERSONATION_COOKIE_NAME}=`))) {
+  if (
+    typeof document !== 'undefined' &&
+    document.cookie.split(';').some((part) => part.trim().startsWith(`${IMPERSONATION_COOKIE_NAME}=`))
+  ) {
     document.cookie = `${IMPERSONATION_COOKIE_NAME}=; Path=/; SameSite=Lax; Max-Age=0`;
   }
   return release;

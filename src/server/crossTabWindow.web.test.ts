@@ -24,7 +24,10 @@ function browserFor(tab: string): AxiosAdapter {
     sent.push({ tab, what, cookie: document.cookie });
     await pause(tab === 'second' ? 1 : 5);
     const acting = document.cookie.includes('vavuz_ezazurizora=12') ? 'client' : 'admin';
-    const data = config.url === endpoints.team ? { ok: true, members: [{ username: 'sous-compte', deviceIds: [1] }] } : { ok: true, members: [], vehicles: [{ id: `traccar-${acting}` }] };
+    const data =
+      config.url === endpoints.team
+        ? { ok: true, members: [{ username: 'sous-compte', deviceIds: [1] }] }
+        : { ok: true, members: [], vehicles: [{ id: `traccar-${acting}` }] };
     return { data, status: 200, statusText: 'OK', headers: {}, config };
   };
 }
@@ -38,7 +41,11 @@ interface Tab {
 function openTab(name: string): Tab {
   let tab!: Tab;
   jest.isolateModules(() => {
-    tab = { api: require('./api').api, fetchFleet: require('../fleet/useFleet').fetchFleet, fetchClientTeam: require('../fleet/teams').fetchClientTeam };
+    tab = {
+      api: require('./api').api,
+      fetchFleet: require('../fleet/useFleet').fetchFleet,
+      fetchClientTeam: require('../fleet/teams').fetchClientTeam,
+    };
   });
   tab.api.defaults.adapter = browserFor(name);
   return tab;
@@ -57,11 +64,18 @@ function openPage(): void {
       else jar.set(key.trim(), value);
     },
   };
-  Object.assign(globalThis, { document: page, window: { localStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined } } });
+  Object.assign(globalThis, {
+    document: page,
+    window: { localStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined } },
+  });
 }
 
 beforeAll(() => {
-  Object.defineProperty(globalThis, 'navigator', { value: { locks: fakeWebLocks() }, configurable: true, writable: true });
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { locks: fakeWebLocks() },
+    configurable: true,
+    writable: true,
+  });
 });
 
 afterEach(() => {
@@ -95,7 +109,10 @@ it('the other tab sends nothing while one tab borrows the identity, and gets onl
   await poll;
 
   const marked = sent.filter((s) => s.cookie.includes('vavuz_ezazurizora'));
-  expect(marked.map((s) => `${s.tab} ${s.what}`)).toEqual([`first GET ${endpoints.team}`, `first DELETE ${endpoints.impersonate}`]);
+  expect(marked.map((s) => `${s.tab} ${s.what}`)).toEqual([
+    `first GET ${endpoints.team}`,
+    `first DELETE ${endpoints.impersonate}`,
+  ]);
   expect(fleets.length).toBeGreaterThan(1);
   expect(new Set(fleets.flat())).toEqual(new Set(['traccar-admin']));
   expect(document.cookie).toBe('');

@@ -32,7 +32,10 @@ const browser: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   await pause(config.url === endpoints.feed ? 60 : 5);
   if (config.url === endpoints.feed) sent.push({ what: 'answer to the poll', cookie: '' });
   if (what === `DELETE ${endpoints.impersonate}`) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-  const data = config.url === endpoints.team ? { ok: true, members: [{ username: 'sous-compte', deviceIds: [1] }] } : { ok: true, members: [] };
+  const data =
+    config.url === endpoints.team
+      ? { ok: true, members: [{ username: 'sous-compte', deviceIds: [1] }] }
+      : { ok: true, members: [] };
   return { data, status: 200, statusText: 'OK', headers: {}, config };
 };
 
@@ -79,10 +82,18 @@ it('sends nothing else while the marker cookie is set, and removes it although t
   await pause(1);
   const team = fetchClientTeam(12);
   // The administrative route answers nothing: the window opens (and waits for the poll's answer).
-  await waitUntil(() => sent.some((s) => s.what === `GET ${endpoints.clientTeam(12)}`), 'the administrative team request');
+  await waitUntil(
+    () => sent.some((s) => s.what === `GET ${endpoints.clientTeam(12)}`),
+    'the administrative team request',
+  );
   await pause(15);
   const during = api.get(endpoints.session);
-  const report = buildAndShareReport({ from: '2026-01-01T00:00:00.000Z', to: '2026-01-02T00:00:00.000Z', indicators: ['trips'], format: 'pdf' });
+  const report = buildAndShareReport({
+    from: '2026-01-01T00:00:00.000Z',
+    to: '2026-01-02T00:00:00.000Z',
+    indicators: ['trips'],
+    format: 'pdf',
+  });
 
   expect(await team).toEqual([{ username: 'sous-compte', deviceIds: [1] }]);
   await Promise.all([poll, during, report]);

@@ -4,7 +4,12 @@ describe('loginInputFrom', () => {
   const form = { email: '  ana@x.test ', password: ' p w ', code: ' 123456 ', remember: true };
 
   it('trims the address, keeps the password as typed, and sends the code only while asked', () => {
-    expect(loginInputFrom(form, false)).toEqual({ email: 'ana@x.test', password: ' p w ', remember: true, code: undefined });
+    expect(loginInputFrom(form, false)).toEqual({
+      email: 'ana@x.test',
+      password: ' p w ',
+      remember: true,
+      code: undefined,
+    });
     expect(loginInputFrom(form, true).code).toBe('123456');
   });
 });
@@ -29,10 +34,19 @@ it('texts are French for "fr" and English otherwise', () => {
 });
 
 it.each([
-  [{ ok: true }, { success: 'Si un compte existe pour cet email, un lien de réinitialisation a été envoyé.', error: null }],
-  [{ ok: false, error: 'Adresse e-mail invalide' }, { success: null, error: 'Adresse e-mail invalide' }],
+  [
+    { ok: true },
+    { success: 'Si un compte existe pour cet email, un lien de réinitialisation a été envoyé.', error: null },
+  ],
+  [
+    { ok: false, error: 'Adresse e-mail invalide' },
+    { success: null, error: 'Adresse e-mail invalide' },
+  ],
   [{ ok: false }, { success: null, error: "Impossible d'envoyer la demande" }],
-  [{ ok: false, error: '' }, { success: null, error: "Impossible d'envoyer la demande" }],
+  [
+    { ok: false, error: '' },
+    { success: null, error: "Impossible d'envoyer la demande" },
+  ],
 ])('reset outcome of %j', (answer, expected) => {
   expect(resetOutcome(answer)).toEqual(expected);
 });

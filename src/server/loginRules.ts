@@ -2,7 +2,8 @@ import type { ForgotPasswordResult, LoginInput, LoginResult } from './authTypes'
 
 /** The rules of the two sign-in screens, without React. */
 
-export type LoginTextKey = 'welcome' | 'subtitle' | 'email' | 'password' | 'twofa' | 'remember' | 'signIn' | 'biometric' | 'forgot' | 'footer';
+export type LoginTextKey =
+  'welcome' | 'subtitle' | 'email' | 'password' | 'twofa' | 'remember' | 'signIn' | 'biometric' | 'forgot' | 'footer';
 
 const FR: Record<LoginTextKey, string> = {
   welcome: 'Connexion',
@@ -65,7 +66,12 @@ export function loginInputFrom(form: LoginForm, twofaRequired: boolean): LoginIn
 }
 
 /** After a first remembered sign-in on a phone with biometrics, unlock is switched on silently. */
-export function shouldEnableBiometric(result: LoginResult, remember: boolean, biometricAvailable: boolean, biometricEnabled: boolean): boolean {
+export function shouldEnableBiometric(
+  result: LoginResult,
+  remember: boolean,
+  biometricAvailable: boolean,
+  biometricEnabled: boolean,
+): boolean {
   return result === 'ok' && remember && biometricAvailable && !biometricEnabled;
 }
 

@@ -22,7 +22,10 @@ const server: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
   const lost = what === `DELETE ${endpoints.login}` || (what === `POST ${endpoints.login}` && !loginAnswered);
   if (lost) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
   const user = { id: 9, name: 'Bruno', email: 'b@x.test' };
-  const data = config.url === endpoints.session ? { ok: true, session: { user, role: 'client' } } : { ok: true, user, role: 'client' };
+  const data =
+    config.url === endpoints.session
+      ? { ok: true, session: { user, role: 'client' } }
+      : { ok: true, user, role: 'client' };
   return { data, status: 200, statusText: 'OK', headers: {}, config };
 };
 

@@ -95,7 +95,11 @@ describe('buildAndShareReport', () => {
     expect(url).toBe(`${config.apiBaseUrl}/api/reports/build`);
     expect(init).toMatchObject({ method: 'POST', credentials: 'omit' });
     expect(init.signal).toBeUndefined();
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Accept: '*/*', Cookie: 'traccar_session=abc%2F123' });
+    expect(init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: '*/*',
+      Cookie: 'traccar_session=abc%2F123',
+    });
     expect(JSON.parse(init.body)).toEqual(request);
 
     const uri = 'file:///cache/rapport_2025-01-31.pdf';

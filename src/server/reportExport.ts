@@ -3,7 +3,14 @@ import * as Sharing from 'expo-sharing';
 
 import { getSessionCookie } from './credentialStorage';
 import { holdOutsideWindows } from './impersonationWindow';
-import { refusalMessage, reportFileName, reportHeaders, reportUrl, type ReportRequest, type ReportResult } from './reportRequest';
+import {
+  refusalMessage,
+  reportFileName,
+  reportHeaders,
+  reportUrl,
+  type ReportRequest,
+  type ReportResult,
+} from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
 

@@ -13,7 +13,13 @@ beforeEach(() => {
     document: {
       body: { appendChild: jest.fn() },
       createElement: () => {
-        const link = { href: '', download: '', rel: '', remove: jest.fn(), click: () => clicked.push({ href: link.href, download: link.download }) };
+        const link = {
+          href: '',
+          download: '',
+          rel: '',
+          remove: jest.fn(),
+          click: () => clicked.push({ href: link.href, download: link.download }),
+        };
         return link;
       },
     },
@@ -29,13 +35,22 @@ afterEach(() => {
   delete (globalThis as { document?: unknown }).document;
 });
 
-const request = { from: '2025-03-01T00:00:00.000Z', to: '2025-03-08T00:00:00.000Z', indicators: ['trips'], format: 'xlsx' };
+const request = {
+  from: '2025-03-01T00:00:00.000Z',
+  to: '2025-03-08T00:00:00.000Z',
+  indicators: ['trips'],
+  format: 'xlsx',
+};
 
 it('sends the same request with the page cookies and downloads the file under the report name', async () => {
   fetchMock.mockResolvedValue({ status: 200, blob: async () => new Blob(['PK']), text: async () => 'PK' });
   await expect(buildAndShareReport(request)).resolves.toEqual({ ok: true });
   const [, init] = fetchMock.mock.calls[0];
-  expect(init).toMatchObject({ method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json', Accept: '*/*' } });
+  expect(init).toMatchObject({
+    method: 'POST',
+    credentials: 'include',
+    headers: { 'Content-Type': 'application/json', Accept: '*/*' },
+  });
   expect(init.headers.Cookie).toBeUndefined();
   expect(clicked).toEqual([{ href: 'blob:report-1', download: 'rapport_2025-03-01.xlsx' }]);
   jest.runOnlyPendingTimers();

@@ -1,5 +1,12 @@
 import { holdOutsideWindows } from './impersonationWindow';
-import { refusalMessage, reportFileName, reportHeaders, reportUrl, type ReportRequest, type ReportResult } from './reportRequest';
+import {
+  refusalMessage,
+  reportFileName,
+  reportHeaders,
+  reportUrl,
+  type ReportRequest,
+  type ReportResult,
+} from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
 

@@ -82,11 +82,17 @@ it('a late 401 to a request sent before a sign-in leaves the account that signed
 it('a 401 to the current session signs out with the notice; the remembered address stays', async () => {
   expect(await signIn(MANAGER)).toBe('ok');
   // The server forgets the session (a restart, an expiry): the next request is refused.
-  await axios.delete(`${sim.url}${endpoints.login}`, { headers: { Cookie: `traccar_session=${values.get(SESSION_KEY)}` } });
+  await axios.delete(`${sim.url}${endpoints.login}`, {
+    headers: { Cookie: `traccar_session=${values.get(SESSION_KEY)}` },
+  });
 
   const failure = await apiGet(endpoints.feed).catch((error: unknown) => error);
   expect(statusOf(failure)).toBe(401);
-  expect(useAuthStore.getState()).toMatchObject({ session: null, notice: SESSION_EXPIRED_MESSAGE, rememberedEmail: MANAGER });
+  expect(useAuthStore.getState()).toMatchObject({
+    session: null,
+    notice: SESSION_EXPIRED_MESSAGE,
+    rememberedEmail: MANAGER,
+  });
   expect(values.has(SESSION_KEY)).toBe(false);
   expect(values.get(REMEMBER_EMAIL_KEY)).toBe(MANAGER);
 
@@ -96,8 +102,9 @@ it('a 401 to the current session signs out with the notice; the remembered addre
   expect(useAuthStore.getState().notice).toBeNull();
 });
 
-it('a 401 while signed out (a wrong password) shows no notice; too many attempts show the server\'s 429 text', async () => {
-  const attempt = () => useAuthStore.getState().login({ email: 'secure@veviv.test', password: 'faux', remember: false });
+it("a 401 while signed out (a wrong password) shows no notice; too many attempts show the server's 429 text", async () => {
+  const attempt = () =>
+    useAuthStore.getState().login({ email: 'secure@veviv.test', password: 'faux', remember: false });
   expect(await attempt()).toBe('error');
   expect(useAuthStore.getState()).toMatchObject({ session: null, notice: null, error: 'Identifiants incorrects' });
   for (let i = 0; i < 5; i += 1) await attempt();
@@ -109,7 +116,13 @@ describe('a sign-out whose DELETE does not reach the server', () => {
     setApiBaseUrl(fake.url);
     fake.on(endpoints.login, (request, response) => {
       if (request.method === 'DELETE') response.destroy();
-      else json(response, 200, { ok: true, user: { id: 4, name: 'Ana', email: 'a@x.test' }, role: 'client' }, 'traccar_session=abc; Path=/');
+      else
+        json(
+          response,
+          200,
+          { ok: true, user: { id: 4, name: 'Ana', email: 'a@x.test' }, role: 'client' },
+          'traccar_session=abc; Path=/',
+        );
     });
     await useAuthStore.getState().login({ email: 'a@x.test', password: 'x', remember: false });
     await useAuthStore.getState().logout();
@@ -121,7 +134,9 @@ describe('a sign-out whose DELETE does not reach the server', () => {
     resetAuthStore();
     fake.requests.length = 0;
     await useAuthStore.getState().bootstrap();
-    expect(fake.requests.map((r) => `${r.method} ${r.cookie} ${r.path}`)).toEqual([`DELETE traccar_session=abc ${endpoints.login}`]);
+    expect(fake.requests.map((r) => `${r.method} ${r.cookie} ${r.path}`)).toEqual([
+      `DELETE traccar_session=abc ${endpoints.login}`,
+    ]);
     expect(useAuthStore.getState()).toMatchObject({ session: null, bootstrapped: true });
     expect(values.has(SESSION_KEY)).toBe(false);
 
@@ -142,7 +157,9 @@ describe('a sign-out whose DELETE does not reach the server', () => {
     await useAuthStore.getState().logout();
     expect(values.has(SIGN_OUT_PENDING_KEY)).toBe(true);
     // The server never got the DELETE: the manager's session is still alive there.
-    expect((await axios.get(`${sim.url}${endpoints.session}`, { headers: { Cookie: `traccar_session=${ended}` } })).status).toBe(200);
+    expect(
+      (await axios.get(`${sim.url}${endpoints.session}`, { headers: { Cookie: `traccar_session=${ended}` } })).status,
+    ).toBe(200);
 
     expect(await signIn(next)).toBe('ok');
     const current = values.get(SESSION_KEY);
@@ -156,7 +173,10 @@ describe('a sign-out whose DELETE does not reach the server', () => {
     expect(values.get(SESSION_KEY)).toBe(current);
     expect(values.has(SIGN_OUT_PENDING_KEY)).toBe(false);
     expect((await fetchSession())?.user.email).toBe(next);
-    const old = await axios.get(`${sim.url}${endpoints.session}`, { headers: { Cookie: `traccar_session=${ended}` }, validateStatus: () => true });
+    const old = await axios.get(`${sim.url}${endpoints.session}`, {
+      headers: { Cookie: `traccar_session=${ended}` },
+      validateStatus: () => true,
+    });
     expect(old.status).toBe(401);
   });
 

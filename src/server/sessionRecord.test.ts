@@ -40,7 +40,12 @@ describe('sessionFromServer', () => {
 
   it('grants only what the rights record says is true; a flag left out is not granted', () => {
     const admin = { ...user, administrator: true };
-    const { rights } = sessionFromServer({ user: admin, role: 'client', rights: { canCommands: true, canMap: false, canReplay: 'yes' } }) ?? {};
+    const { rights } =
+      sessionFromServer({
+        user: admin,
+        role: 'client',
+        rights: { canCommands: true, canMap: false, canReplay: 'yes' },
+      }) ?? {};
     const granted = Object.entries(rights ?? {})
       .filter(([, on]) => on)
       .map(([flag]) => flag);
@@ -54,7 +59,10 @@ describe('sessionFromServer', () => {
   });
 
   it('leaves out a name or an address that is not a text, and keeps the rest of the user', () => {
-    const session = sessionFromServer({ user: { id: 1, name: 42, email: ['a'], administrator: true, phone: '+689' }, role: 'client' });
+    const session = sessionFromServer({
+      user: { id: 1, name: 42, email: ['a'], administrator: true, phone: '+689' },
+      role: 'client',
+    });
     expect(session?.user).toEqual({ id: 1, administrator: true, phone: '+689' });
     expect(session?.rights.canCommands).toBe(true);
   });

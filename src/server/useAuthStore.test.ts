@@ -10,7 +10,6 @@ import { BIOMETRIC_ENABLED_KEY, IMPERSONATE_USER_ID_KEY, REMEMBER_EMAIL_KEY, SES
 import { beforeSignOut } from './signOutTasks';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from './useAuthStore';
 
-
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
   __esModule: true,
   default: { clearCookies: jest.fn((done: (cleared: boolean) => void) => done(true)) },
@@ -104,17 +103,25 @@ describe('bootstrap', () => {
 });
 
 describe('login', () => {
-  it.each(['standard', 'jsessionid', 'two-lines'] as const)('signs in with the %s Set-Cookie form and keeps a working cookie', async (style) => {
-    sim.setCookieStyle(style);
-    expect(await signIn()).toBe('ok');
-    const stored = values.get(SESSION_KEY) ?? '';
-    expect(stored.startsWith('JSESSIONID=')).toBe(style === 'jsessionid');
-    expect(useAuthStore.getState()).toMatchObject({ loading: false, error: null, twofaRequired: false, rememberedEmail: MANAGER });
-    expect(useAuthStore.getState().session).toMatchObject({ user: { email: MANAGER, administrator: true } });
-    resetAuthStore();
-    await useAuthStore.getState().bootstrap();
-    expect(useAuthStore.getState().session?.user.email).toBe(MANAGER);
-  });
+  it.each(['standard', 'jsessionid', 'two-lines'] as const)(
+    'signs in with the %s Set-Cookie form and keeps a working cookie',
+    async (style) => {
+      sim.setCookieStyle(style);
+      expect(await signIn()).toBe('ok');
+      const stored = values.get(SESSION_KEY) ?? '';
+      expect(stored.startsWith('JSESSIONID=')).toBe(style === 'jsessionid');
+      expect(useAuthStore.getState()).toMatchObject({
+        loading: false,
+        error: null,
+        twofaRequired: false,
+        rememberedEmail: MANAGER,
+      });
+      expect(useAuthStore.getState().session).toMatchObject({ user: { email: MANAGER, administrator: true } });
+      resetAuthStore();
+      await useAuthStore.getState().bootstrap();
+      expect(useAuthStore.getState().session?.user.email).toBe(MANAGER);
+    },
+  );
 
   it('wrong password: the server text, result "error", no cookie', async () => {
     const result = await useAuthStore.getState().login({ email: MANAGER, password: 'nope', remember: true });
@@ -126,13 +133,19 @@ describe('login', () => {
   it('second factor: asked, refused, then accepted', async () => {
     const { login } = useAuthStore.getState();
     expect(await login({ email: SECURE, password: sim.password, remember: false })).toBe('twofa');
-    expect(useAuthStore.getState()).toMatchObject({ twofaRequired: true, error: 'Code de vérification requis', loading: false });
+    expect(useAuthStore.getState()).toMatchObject({
+      twofaRequired: true,
+      error: 'Code de vérification requis',
+      loading: false,
+    });
 
     const wrongCode = sim.totpNow(SECURE) === '000000' ? '111111' : '000000';
     expect(await login({ email: SECURE, password: sim.password, remember: false, code: wrongCode })).toBe('twofa');
     expect(useAuthStore.getState()).toMatchObject({ twofaRequired: true, error: 'Code de vérification invalide' });
 
-    expect(await login({ email: SECURE, password: sim.password, remember: false, code: sim.totpNow(SECURE) ?? '' })).toBe('ok');
+    expect(
+      await login({ email: SECURE, password: sim.password, remember: false, code: sim.totpNow(SECURE) ?? '' }),
+    ).toBe('ok');
     expect(useAuthStore.getState()).toMatchObject({ twofaRequired: false, error: null });
     expect(useAuthStore.getState().session?.user.email).toBe(SECURE);
   });
@@ -152,8 +165,16 @@ describe('login', () => {
   });
 
   it.each([
-    ['server unreachable', async () => setApiBaseUrl(await closedPortUrl()), /^Serveur injoignable\. Vérifiez votre connexion\.$/],
-    ['connection dropped', async () => sim.setFault({ kind: 'close' }), /^Serveur injoignable\. Vérifiez votre connexion\.$/],
+    [
+      'server unreachable',
+      async () => setApiBaseUrl(await closedPortUrl()),
+      /^Serveur injoignable\. Vérifiez votre connexion\.$/,
+    ],
+    [
+      'connection dropped',
+      async () => sim.setFault({ kind: 'close' }),
+      /^Serveur injoignable\. Vérifiez votre connexion\.$/,
+    ],
     ['proxy error page', async () => sim.setFault({ kind: 'status500html' }), /^Réponse du serveur invalide$/],
     ['answer that is not JSON', async () => sim.setFault({ kind: 'nonJson' }), /^Réponse du serveur invalide$/],
   ])('%s: result "error", loading ends, a message is shown', async (_name, arrange, message) => {
@@ -178,7 +199,12 @@ describe('session precedence after sign-in', () => {
   const current = sessionFromLogin({ ...user, name: 'Current' }, 'client');
 
   it.each([
-    ['the current session wins', { ok: true, session: answered, user, role: 'client' }, { ok: true, session: current }, 'Current'],
+    [
+      'the current session wins',
+      { ok: true, session: answered, user, role: 'client' },
+      { ok: true, session: current },
+      'Current',
+    ],
     ['then the answer session', { ok: true, session: answered, user, role: 'client' }, { ok: false }, 'From answer'],
     ['then one built from user and role', { ok: true, user, role: 'client' }, { ok: true, session: null }, 'Ana'],
   ])('%s', async (_name, loginAnswer, sessionAnswer, expectedName) => {
@@ -199,7 +225,11 @@ describe('session precedence after sign-in', () => {
     fake.on('/api/auth/session', (_req, res) => json(res, 401, { ok: false }));
     setApiBaseUrl(fake.url);
     expect(await signIn()).toBe('error');
-    expect(useAuthStore.getState()).toMatchObject({ session: null, loading: false, error: 'Réponse du serveur invalide' });
+    expect(useAuthStore.getState()).toMatchObject({
+      session: null,
+      loading: false,
+      error: 'Réponse du serveur invalide',
+    });
   });
 });
 
@@ -263,7 +293,11 @@ describe('biometric unlock', () => {
     expect(await useAuthStore.getState().tryBiometricUnlock()).toBe(true);
     expect(useAuthStore.getState().session?.user.email).toBe(MANAGER);
     expect(auth.authenticateAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ promptMessage: 'Connexion VEVIV GPS', cancelLabel: 'Annuler', disableDeviceFallback: false }),
+      expect.objectContaining({
+        promptMessage: 'Connexion VEVIV GPS',
+        cancelLabel: 'Annuler',
+        disableDeviceFallback: false,
+      }),
     );
   });
 
@@ -297,7 +331,10 @@ describe('biometric unlock', () => {
 
   it('disabled or unavailable: false without a prompt', async () => {
     values.set(SESSION_KEY, 'x');
-    for (const flags of [{ biometricAvailable: true, biometricEnabled: false }, { biometricAvailable: false, biometricEnabled: true }]) {
+    for (const flags of [
+      { biometricAvailable: true, biometricEnabled: false },
+      { biometricAvailable: false, biometricEnabled: true },
+    ]) {
       useAuthStore.setState(flags);
       expect(await useAuthStore.getState().tryBiometricUnlock()).toBe(false);
     }
@@ -316,12 +353,24 @@ describe('biometric unlock', () => {
 describe('forgotPassword', () => {
   it.each([
     ['accepted', 'nobody@veviv.test', async () => undefined, { ok: true }],
-    ['refused with the server text', 'not-an-address', async () => undefined, { ok: false, error: 'Adresse e-mail invalide' }],
-    ['server unreachable', 'a@b.test', async () => setApiBaseUrl(await closedPortUrl()), { ok: false, error: 'Serveur injoignable. Vérifiez votre connexion.' }],
+    [
+      'refused with the server text',
+      'not-an-address',
+      async () => undefined,
+      { ok: false, error: 'Adresse e-mail invalide' },
+    ],
+    [
+      'server unreachable',
+      'a@b.test',
+      async () => setApiBaseUrl(await closedPortUrl()),
+      { ok: false, error: 'Serveur injoignable. Vérifiez votre connexion.' },
+    ],
   ])('%s', async (_name, email, arrange, expected) => {
     await arrange();
     const before = useAuthStore.getState();
-    expect(await useAuthStore.getState().forgotPassword(email)).toEqual(expected.ok ? { ok: true, error: undefined } : expected);
+    expect(await useAuthStore.getState().forgotPassword(email)).toEqual(
+      expected.ok ? { ok: true, error: undefined } : expected,
+    );
     expect(useAuthStore.getState()).toBe(before);
   });
 });

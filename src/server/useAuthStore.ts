@@ -1,6 +1,14 @@
 import { create } from 'zustand';
 
-import { fetchSession, finishPendingSignOut, forgotPasswordRequest, INVALID_ANSWER, loginReachedServer, loginRequest, logoutRequest } from './authRequests';
+import {
+  fetchSession,
+  finishPendingSignOut,
+  forgotPasswordRequest,
+  INVALID_ANSWER,
+  loginReachedServer,
+  loginRequest,
+  logoutRequest,
+} from './authRequests';
 import type { ForgotPasswordResult, LoginInput, LoginResult, Session } from './authTypes';
 import { authenticateWithBiometrics, canUseBiometrics } from './biometrics';
 import { clearPlatformCookies, hasRestorableSession, SIGN_OUT_KEEPS_SESSION } from './cookieTransport';
@@ -244,7 +252,13 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 async function endRefusedSession(): Promise<void> {
   const state = useAuthStore.getState();
   if (!state.session || signingOut) return;
-  useAuthStore.setState({ session: null, loading: false, twofaRequired: false, error: null, notice: SESSION_EXPIRED_MESSAGE });
+  useAuthStore.setState({
+    session: null,
+    loading: false,
+    twofaRequired: false,
+    error: null,
+    notice: SESSION_EXPIRED_MESSAGE,
+  });
   await clearPlatformCookies();
 }
 

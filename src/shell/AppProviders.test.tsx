@@ -33,7 +33,11 @@ function Probe({ fetcher }: { fetcher: () => Promise<string> }) {
 
 function FleetProbe({ fetcher }: { fetcher: () => Promise<Vehicle[]> }) {
   const query = useQuery({ queryKey: ['fleet'], queryFn: fetcher });
-  return <Text>{query.data ? `${query.data.length} vehicles, last ${query.data[query.data.length - 1].name}` : 'no data'}</Text>;
+  return (
+    <Text>
+      {query.data ? `${query.data.length} vehicles, last ${query.data[query.data.length - 1].name}` : 'no data'}
+    </Text>
+  );
 }
 
 /** Writes a stored copy of a cache holding `key` = value, as the app would have. */
@@ -67,9 +71,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(promptAppUpdate).mockClear();
   // The mock's own implementation again after a test that replaced it.
-  jest.mocked(AsyncStorage.multiGet).mockImplementation(async (keys) =>
-    keys.map((key) => [key, storageMock.__INTERNAL_MOCK_STORAGE__[key] ?? null]),
-  );
+  jest
+    .mocked(AsyncStorage.multiGet)
+    .mockImplementation(async (keys) => keys.map((key) => [key, storageMock.__INTERNAL_MOCK_STORAGE__[key] ?? null]));
 });
 
 describe('AppProviders cache', () => {
@@ -131,9 +135,12 @@ describe('AppProviders cache', () => {
     client.clear();
   });
 
-  it("keeps the client list out of the copy it writes", async () => {
+  it('keeps the client list out of the copy it writes', async () => {
     const client = createAppQueryClient();
-    await client.fetchQuery({ ...clientListQuery('1'), queryFn: async () => [{ id: 12, name: 'Acme', email: '', deviceIds: [] }] });
+    await client.fetchQuery({
+      ...clientListQuery('1'),
+      queryFn: async () => [{ id: 12, name: 'Acme', email: '', deviceIds: [] }],
+    });
     await render(
       <AppProviders queryClient={client} persister={createAppPersister(0)}>
         <Probe fetcher={async () => 'fresh'} />
@@ -147,12 +154,18 @@ describe('AppProviders cache', () => {
 
   it('restores a cached 10,000-vehicle feed at start although no entry over 2 MB can be read', async () => {
     const vehicles = Array.from({ length: 10_000 }, (_, k) =>
-      makeVehicle({ id: `traccar-${k + 1}`, name: `Camion ${k + 1}`, telemetry: { address: `${k + 1} avenue de l’Église, Papeete` } }),
+      makeVehicle({
+        id: `traccar-${k + 1}`,
+        name: `Camion ${k + 1}`,
+        telemetry: { address: `${k + 1} avenue de l’Église, Papeete` },
+      }),
     );
     // Written as one entry, this copy could never be read back on Android.
     expect(Buffer.byteLength(JSON.stringify(vehicles), 'utf8')).toBeGreaterThan(CURSOR_WINDOW_BYTES);
     await storeCopy(vehicles, Date.now(), 'fleet');
-    const entries = Object.entries(storageMock.__INTERNAL_MOCK_STORAGE__).filter(([key]) => key.startsWith(QUERY_CACHE_KEY));
+    const entries = Object.entries(storageMock.__INTERNAL_MOCK_STORAGE__).filter(([key]) =>
+      key.startsWith(QUERY_CACHE_KEY),
+    );
     expect(entries.length).toBeGreaterThan(1);
     for (const [, value] of entries) expect(Buffer.byteLength(value, 'utf8')).toBeLessThanOrEqual(CURSOR_WINDOW_BYTES);
 
@@ -172,7 +185,13 @@ describe('AppProviders cache', () => {
 
   it('uses the cache policy defaults', () => {
     const defaults = createAppQueryClient().getDefaultOptions().queries;
-    expect(defaults).toMatchObject({ staleTime: 5000, gcTime: 86_400_000, retry: 2, refetchOnReconnect: true, refetchOnWindowFocus: false });
+    expect(defaults).toMatchObject({
+      staleTime: 5000,
+      gcTime: 86_400_000,
+      retry: 2,
+      refetchOnReconnect: true,
+      refetchOnWindowFocus: false,
+    });
   });
 });
 

@@ -10,10 +10,14 @@ import { setupQueryManagers } from '../fleet/queryManagers';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { initialTypeScale } from '../ui/typeScaleSetting';
 
-import { QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS, QUERY_CACHE_THROTTLE_MS, createQueryCachePersister } from './queryCachePersister';
+import {
+  QUERY_CACHE_KEY,
+  QUERY_CACHE_MAX_AGE_MS,
+  QUERY_CACHE_THROTTLE_MS,
+  createQueryCachePersister,
+} from './queryCachePersister';
 import { guardRestoredClient } from './restoredCacheGuards';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
-
 
 /**
  * Cache of server answers, copied to key-value storage. The persister rewrites the copy
@@ -70,7 +74,14 @@ export function AppProviders({ children, queryClient, persister }: AppProvidersP
   }, []);
 
   return (
-    <PersistQueryClientProvider client={client} persistOptions={{ persister: store, maxAge: CACHE_MAX_AGE_MS, dehydrateOptions: { shouldDehydrateQuery: isStoredQuery } }}>
+    <PersistQueryClientProvider
+      client={client}
+      persistOptions={{
+        persister: store,
+        maxAge: CACHE_MAX_AGE_MS,
+        dehydrateOptions: { shouldDehydrateQuery: isStoredQuery },
+      }}
+    >
       <StoredCacheRemoval.Provider value={store.removeClient}>
         <ThemeProvider themeMode={themeMode} setThemeMode={setThemeMode} fontScale={typeScale}>
           {children}

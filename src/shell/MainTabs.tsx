@@ -24,13 +24,33 @@ const Tab = createBottomTabNavigator<MainTabsParamList>();
 
 /** Each tab in its own error boundary: a tab that fails to draw leaves the bar and the other tabs working. */
 const TABS: { name: keyof MainTabsParamList; title: string; glyph: Glyph; component: ComponentType<object> }[] = [
-  { name: 'Dashboard', title: 'Accueil', glyph: 'grid-outline', component: frozenWhenBlurred(withErrorBoundary(DashboardScreen, 'tab-error-Dashboard')) },
+  {
+    name: 'Dashboard',
+    title: 'Accueil',
+    glyph: 'grid-outline',
+    component: frozenWhenBlurred(withErrorBoundary(DashboardScreen, 'tab-error-Dashboard')),
+  },
   // Not frozen: a frozen tree is hidden (`display: none`, in the browser and on the phone alike),
   // and the map loses its size and its drawn names with it.
   { name: 'Map', title: 'Carte', glyph: 'map-outline', component: withErrorBoundary(MapScreen, 'tab-error-Map') },
-  { name: 'Vehicles', title: 'Flotte', glyph: 'car-sport-outline', component: frozenWhenBlurred(withErrorBoundary(VehiclesScreen, 'tab-error-Vehicles')) },
-  { name: 'Alerts', title: 'Alertes', glyph: 'notifications-outline', component: frozenWhenBlurred(withErrorBoundary(AlertsScreen, 'tab-error-Alerts')) },
-  { name: 'More', title: 'Plus', glyph: 'ellipsis-horizontal-circle-outline', component: frozenWhenBlurred(withErrorBoundary(MoreScreen, 'tab-error-More')) },
+  {
+    name: 'Vehicles',
+    title: 'Flotte',
+    glyph: 'car-sport-outline',
+    component: frozenWhenBlurred(withErrorBoundary(VehiclesScreen, 'tab-error-Vehicles')),
+  },
+  {
+    name: 'Alerts',
+    title: 'Alertes',
+    glyph: 'notifications-outline',
+    component: frozenWhenBlurred(withErrorBoundary(AlertsScreen, 'tab-error-Alerts')),
+  },
+  {
+    name: 'More',
+    title: 'Plus',
+    glyph: 'ellipsis-horizontal-circle-outline',
+    component: frozenWhenBlurred(withErrorBoundary(MoreScreen, 'tab-error-More')),
+  },
 ];
 
 /**
@@ -61,7 +81,10 @@ export function MainTabs() {
   const badgeBox = 18 * labelScale;
   // Wide enough for its text ("99+" at most: about 0.62 em a character, 4 points each side),
   // since the tab's icon box around it is narrower than that once the text grows.
-  const badgeWidth = Math.max(badgeBox, ((badge === undefined ? 0 : String(badge).length) * 0.62 * 10 + 8) * labelScale);
+  const badgeWidth = Math.max(
+    badgeBox,
+    ((badge === undefined ? 0 : String(badge).length) * 0.62 * 10 + 8) * labelScale,
+  );
 
   return (
     <Tab.Navigator
@@ -75,7 +98,11 @@ export function MainTabs() {
         tabBarActiveTintColor: c.primary,
         tabBarInactiveTintColor: c.textMuted,
         tabBarAllowFontScaling: false,
-        tabBarLabelStyle: { ...typography.micro, fontSize: 11 * labelScale, letterSpacing: typography.micro.letterSpacing * labelScale },
+        tabBarLabelStyle: {
+          ...typography.micro,
+          fontSize: 11 * labelScale,
+          letterSpacing: typography.micro.letterSpacing * labelScale,
+        },
       }}
     >
       {TABS.map((tab) => (

@@ -6,7 +6,6 @@ import { useAuthStore } from '../server/useAuthStore';
 
 import { RootNavigator } from './RootNavigator';
 
-
 // The screens are the other subsystems' business; here each one only shows its name.
 function mockScreen(name: string) {
   function StandIn() {

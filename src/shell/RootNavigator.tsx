@@ -1,4 +1,10 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, useNavigationContainerRef, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -65,7 +71,14 @@ export function RootNavigator() {
     const base = isDark ? DarkTheme : DefaultTheme;
     return {
       ...base,
-      colors: { ...base.colors, background: c.bg, card: c.bgElevated, text: c.text, border: c.border, primary: c.primary },
+      colors: {
+        ...base.colors,
+        background: c.bg,
+        card: c.bgElevated,
+        text: c.text,
+        border: c.border,
+        primary: c.primary,
+      },
     };
   }, [isDark, c]);
 

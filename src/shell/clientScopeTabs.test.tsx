@@ -18,7 +18,12 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }),
 }));
 
-const FLEET = [makeVehicle({ id: 'traccar-1' }), makeVehicle({ id: 'traccar-2' }), makeVehicle({ id: 'traccar-3' }), makeVehicle({ id: 'custom-9' })];
+const FLEET = [
+  makeVehicle({ id: 'traccar-1' }),
+  makeVehicle({ id: 'traccar-2' }),
+  makeVehicle({ id: 'traccar-3' }),
+  makeVehicle({ id: 'custom-9' }),
+];
 const MOANA = { id: 5, name: 'Transports Moana', email: '', deviceIds: [1, 3] };
 
 function scope(superAdmin: boolean, selectedClientId: string) {
@@ -52,7 +57,13 @@ it('leaves a client account with its whole fleet, whatever selection is stored',
 });
 
 it('loads the client list for a super-administrator who has not opened the map', async () => {
-  useClientFleetStore.setState({ superAdmin: true, loaded: false, clients: [], selectedClientId: CLIENT_FLEET_ALL, account: '1' });
+  useClientFleetStore.setState({
+    superAdmin: true,
+    loaded: false,
+    clients: [],
+    selectedClientId: CLIENT_FLEET_ALL,
+    account: '1',
+  });
   const { client } = await renderScreen(<DashboardScreen />, { fleet: FLEET });
   await settle();
   expect(jest.mocked(apiGet)).toHaveBeenCalledWith('/api/admin/clients');

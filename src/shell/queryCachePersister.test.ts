@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+  type PersistedClient,
+} from '@tanstack/react-query-persist-client';
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
@@ -9,12 +13,7 @@ import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
-import {
-  QUERY_CACHE_MAX_AGE_MS,
-  createQueryCachePersister,
-  splitText,
-  type CacheStorage,
-} from './queryCachePersister';
+import { QUERY_CACHE_MAX_AGE_MS, createQueryCachePersister, splitText, type CacheStorage } from './queryCachePersister';
 
 const QUERY_CACHE_KEY = queryCacheStored.key;
 const { chunkKey } = queryCacheStored;
@@ -36,7 +35,15 @@ function clientWith(vehicles: Vehicle[], timestamp = T0): PersistedClient {
   const queryClient = new QueryClient();
   queryClient.setQueryData(['fleet'], vehicles);
   queryClient.setQueryData(['notifications'], { unread: 2, items: [{ id: 1, is_read: false }] });
-  const state = JSON.parse(JSON.stringify({ mutations: [], queries: queryClient.getQueryCache().getAll().map((q) => ({ queryKey: q.queryKey, queryHash: q.queryHash, state: q.state })) }));
+  const state = JSON.parse(
+    JSON.stringify({
+      mutations: [],
+      queries: queryClient
+        .getQueryCache()
+        .getAll()
+        .map((q) => ({ queryKey: q.queryKey, queryHash: q.queryHash, state: q.state })),
+    }),
+  );
   queryClient.clear();
   return { timestamp, buster: '', clientState: state };
 }
@@ -47,7 +54,9 @@ async function storedChars(): Promise<number> {
 }
 
 async function cacheKeys(): Promise<string[]> {
-  return (await storage.getAllKeys()).filter((key) => key === QUERY_CACHE_KEY || key.startsWith(`${QUERY_CACHE_KEY}:`)).sort();
+  return (await storage.getAllKeys())
+    .filter((key) => key === QUERY_CACHE_KEY || key.startsWith(`${QUERY_CACHE_KEY}:`))
+    .sort();
 }
 
 beforeEach(async () => {
@@ -64,7 +73,10 @@ describe('stored copy in pieces', () => {
     const keys = await cacheKeys();
     expect(keys.length).toBeGreaterThan(3);
     expect(keys).toEqual([QUERY_CACHE_KEY, ...Array.from({ length: keys.length - 1 }, (_, n) => chunkKey(n))].sort());
-    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}')).toMatchObject({ format: queryCacheStored.indexFormat, keys: null });
+    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}')).toMatchObject({
+      format: queryCacheStored.indexFormat,
+      keys: null,
+    });
     const stored = await storage.multiGet(keys);
     for (const [key, value] of stored) if (key !== QUERY_CACHE_KEY) expect(value?.length).toBeLessThanOrEqual(20_000);
     expect(await persister.restoreClient()).toEqual(client);
@@ -74,7 +86,9 @@ describe('stored copy in pieces', () => {
     const client = clientWith(fleet(300));
     await writeKeyTableCopy(storage, client, 20_000);
     const tableBytes = await storedChars();
-    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}').keys).toEqual(expect.arrayContaining(['clientState', 'telemetry']));
+    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}').keys).toEqual(
+      expect.arrayContaining(['clientState', 'telemetry']),
+    );
     expect(await createQueryCachePersister(0, { now: () => T0 }).restoreClient()).toEqual(client);
 
     await storage.clear();
@@ -205,7 +219,7 @@ describe('with the query cache', () => {
     await jest.advanceTimersByTimeAsync(1);
     // The idle task that follows the throttle time.
     await jest.advanceTimersByTimeAsync(10);
-        await Promise.all(later);
+    await Promise.all(later);
     expect(multiSet).toHaveBeenCalledTimes(2);
     expect((await persister.restoreClient())?.clientState.queries[0].state.data).toHaveLength(5);
   });
@@ -224,7 +238,12 @@ describe('with the query cache', () => {
 
   it('in the browser, stores the pieces in the idle task after the one that serialised them', async () => {
     const pending: (() => void)[] = [];
-    const persister = createQueryCachePersister(0, { schedule: (run) => pending.push(run), storeInOwnTask: true, chunkChars: 4000, now: () => T0 });
+    const persister = createQueryCachePersister(0, {
+      schedule: (run) => pending.push(run),
+      storeInOwnTask: true,
+      chunkChars: 4000,
+      now: () => T0,
+    });
     const stringify = jest.spyOn(JSON, 'stringify');
     const saved = persister.persistClient(clientWith(fleet(40)));
     await new Promise((done) => setTimeout(done, 0));
@@ -303,11 +322,19 @@ describe('with the query cache', () => {
     // The cache stamps its copy with Date.now: one clock for both.
     const clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
     const source = new QueryClient();
-    const persister = createQueryCachePersister(0, { chunkChars: 4000, largeQueryChars: 10_000, largeQueryRefreshMs: 30_000, now: () => now });
+    const persister = createQueryCachePersister(0, {
+      chunkChars: 4000,
+      largeQueryChars: 10_000,
+      largeQueryRefreshMs: 30_000,
+      now: () => now,
+    });
     const restored = async () => {
       const target = new QueryClient();
       await persistQueryClientRestore({ queryClient: target, persister, maxAge: QUERY_CACHE_MAX_AGE_MS });
-      const read = { fleet: target.getQueryData<Vehicle[]>(['fleet'])?.length, unread: target.getQueryData(['notifications']) };
+      const read = {
+        fleet: target.getQueryData<Vehicle[]>(['fleet'])?.length,
+        unread: target.getQueryData(['notifications']),
+      };
       target.clear();
       return read;
     };

@@ -162,7 +162,8 @@ function decodeKeys(value: unknown, keys: readonly string[]): unknown {
     if (key === undefined) throw new Error('unknown key code in the stored cache');
     const decoded = decodeKeys((value as Record<string, unknown>)[code], keys);
     // An own "__proto__" key, as JSON.parse makes it, must not become the prototype.
-    if (key === '__proto__') Object.defineProperty(out, key, { value: decoded, enumerable: true, writable: true, configurable: true });
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value: decoded, enumerable: true, writable: true, configurable: true });
     else out[key] = decoded;
   }
   return out;
@@ -205,7 +206,12 @@ function whenIdle(run: () => void): void {
  * Runs `run` at most once per `interval`, never twice at once, with the latest arguments, and
  * never in the caller's task: each run waits for `schedule` first.
  */
-function throttleLatest<T>(run: (arg: T) => Promise<void>, interval: number, now: () => number, schedule: (run: () => void) => void): (arg: T) => Promise<void> {
+function throttleLatest<T>(
+  run: (arg: T) => Promise<void>,
+  interval: number,
+  now: () => number,
+  schedule: (run: () => void) => void,
+): (arg: T) => Promise<void> {
   let latest: T;
   let scheduled = false;
   let running: Promise<void> | null = null;
@@ -245,7 +251,8 @@ export function sameCachedData(a: PersistedClient | undefined, b: PersistedClien
   if (!a || a.buster !== b.buster) return false;
   const { queries } = b.clientState;
   const before = a.clientState.queries;
-  if (a.clientState.mutations.length > 0 || b.clientState.mutations.length > 0 || before.length !== queries.length) return false;
+  if (a.clientState.mutations.length > 0 || b.clientState.mutations.length > 0 || before.length !== queries.length)
+    return false;
   for (let k = 0; k < queries.length; k += 1) if (!sameQueryState(before[k], queries[k])) return false;
   return true;
 }
@@ -303,7 +310,12 @@ export function createClientEncoder({
         length += piece.length;
       }
     };
-    add(splitText(`{"buster":${JSON.stringify(client.buster)},"clientState":{"mutations":${JSON.stringify(mutations)},"queries":[`, chunkChars));
+    add(
+      splitText(
+        `{"buster":${JSON.stringify(client.buster)},"clientState":{"mutations":${JSON.stringify(mutations)},"queries":[`,
+        chunkChars,
+      ),
+    );
     queries.forEach((query, k) => {
       const entry = textOf(query, at);
       next.set(query.queryHash, entry);
@@ -315,13 +327,24 @@ export function createClientEncoder({
     return {
       pieces,
       length,
-      index: { format: INDEX_FORMAT, timestamp: client.timestamp, buster: client.buster, chunks: pieces.length, length, keys: null },
+      index: {
+        format: INDEX_FORMAT,
+        timestamp: client.timestamp,
+        buster: client.buster,
+        chunks: pieces.length,
+        length,
+        keys: null,
+      },
     };
   };
 }
 
 /** The entries one write hands to storage, and the pieces storage holds once it is done. */
-export function planWrite(encoded: EncodedClient, whole: string | undefined, held: readonly string[] | null): { pairs: [string, string][]; stored: string[] } {
+export function planWrite(
+  encoded: EncodedClient,
+  whole: string | undefined,
+  held: readonly string[] | null,
+): { pairs: [string, string][]; stored: string[] } {
   if (whole !== undefined) return { pairs: [[QUERY_CACHE_KEY, whole]], stored: [] };
   const pairs: [string, string][] = [[QUERY_CACHE_KEY, JSON.stringify(encoded.index)]];
   encoded.pieces.forEach((piece, k) => {
@@ -331,7 +354,10 @@ export function planWrite(encoded: EncodedClient, whole: string | undefined, hel
 }
 
 /** Joins and parses the pieces an index names; throws when any is missing or the text is torn. */
-async function readPieces(storage: CacheStorage, index: CacheIndex): Promise<{ client: PersistedClient; pieces: string[] }> {
+async function readPieces(
+  storage: CacheStorage,
+  index: CacheIndex,
+): Promise<{ client: PersistedClient; pieces: string[] }> {
   const keys = Array.from({ length: index.chunks }, (_, k) => chunkKey(k));
   const found = keys.length > 0 ? await storage.multiGet(keys) : [];
   const byKey = new Map(found);
@@ -364,7 +390,11 @@ interface CopyStoreOptions {
 }
 
 /** The UTF-16 units the pairs of a whole copy take in storage, keys included. */
-function footprint(pairs: readonly (readonly [string, string])[], stored: readonly string[], index: string | null): number {
+function footprint(
+  pairs: readonly (readonly [string, string])[],
+  stored: readonly string[],
+  index: string | null,
+): number {
   if (index === null) return pairs.reduce((sum, [key, value]) => sum + key.length + value.length, 0);
   let total = QUERY_CACHE_KEY.length + index.length;
   stored.forEach((piece, k) => {
@@ -373,7 +403,10 @@ function footprint(pairs: readonly (readonly [string, string])[], stored: readon
   return total;
 }
 
-function createCopyStore(storage: CacheStorage, { chunkChars, maxAge, now, maxChars, atomicWrites, guard }: CopyStoreOptions) {
+function createCopyStore(
+  storage: CacheStorage,
+  { chunkChars, maxAge, now, maxChars, atomicWrites, guard }: CopyStoreOptions,
+) {
   /** Lowered below the size of a copy the storage refused, so that size is not tried again. */
   let budget = maxChars;
   // Storage operations one after the other, so a removal never interleaves with a write.
@@ -417,7 +450,11 @@ function createCopyStore(storage: CacheStorage, { chunkChars, maxAge, now, maxCh
     // Small enough for one entry: the client whole under the key, the text a single-entry persister writes.
     const whole = encoded.length <= chunkChars ? JSON.stringify(client) : undefined;
     const known = held;
-    const { pairs, stored } = planWrite(encoded, whole !== undefined && whole.length <= chunkChars ? whole : undefined, known);
+    const { pairs, stored } = planWrite(
+      encoded,
+      whole !== undefined && whole.length <= chunkChars ? whole : undefined,
+      known,
+    );
     const size = footprint(pairs, stored, stored.length > 0 ? pairs[0][1] : null);
     if (size > budget || stored.length > QUERY_CACHE_MAX_PIECES) {
       // Does not fit: nothing of it is written, and the older copy, now out of date, goes.
@@ -477,7 +514,8 @@ function createCopyStore(storage: CacheStorage, { chunkChars, maxAge, now, maxCh
   };
 
   return {
-    write: (client: PersistedClient, encoded: EncodedClient, stillCurrent: () => boolean) => serial(() => write(client, encoded, stillCurrent)),
+    write: (client: PersistedClient, encoded: EncodedClient, stillCurrent: () => boolean) =>
+      serial(() => write(client, encoded, stillCurrent)),
     read: () => serial(read),
     removeAll: () => serial(removeAll),
   };

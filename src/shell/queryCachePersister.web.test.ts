@@ -15,20 +15,30 @@ import { createQueryCachePersister, type CacheStorage } from './queryCachePersis
 jest.mock('./cacheStoreTask', () => jest.requireActual('./cacheStoreTask.web'));
 
 // The library's own browser form (localStorage), not the jest mock the app project installs.
-const webStorage = jest.requireActual('@react-native-async-storage/async-storage/lib/module/AsyncStorage.js').default as CacheStorage;
+const webStorage = jest.requireActual('@react-native-async-storage/async-storage/lib/module/AsyncStorage.js')
+  .default as CacheStorage;
 
 const T0 = Date.UTC(2026, 11, 23, 8, 0, 0);
 const idle: (() => void)[] = [];
 const tick = () => new Promise((done) => setTimeout(done, 0));
 
 function clientOf(owner: string, count: number): PersistedClient {
-  const vehicles = Array.from({ length: count }, (_, k) => makeVehicle({ id: `traccar-${k + 1}`, name: `${owner} ${k + 1}` }));
+  const vehicles = Array.from({ length: count }, (_, k) =>
+    makeVehicle({ id: `traccar-${k + 1}`, name: `${owner} ${k + 1}` }),
+  );
   return {
     timestamp: T0,
     buster: '',
     clientState: {
       mutations: [],
-      queries: [{ queryKey: ['fleet'], queryHash: '["fleet"]', dehydratedAt: T0, state: { data: vehicles, dataUpdatedAt: T0, status: 'success' } as never }],
+      queries: [
+        {
+          queryKey: ['fleet'],
+          queryHash: '["fleet"]',
+          dehydratedAt: T0,
+          state: { data: vehicles, dataUpdatedAt: T0, status: 'success' } as never,
+        },
+      ],
     },
   };
 }
@@ -42,12 +52,16 @@ async function runIdle(): Promise<void> {
   }
 }
 
-const storedText = () => Object.keys(window.localStorage).map((key) => window.localStorage.getItem(key)).join('\n');
+const storedText = () =>
+  Object.keys(window.localStorage)
+    .map((key) => window.localStorage.getItem(key))
+    .join('\n');
 
 beforeEach(() => {
   window.localStorage.clear();
   idle.length = 0;
-  (window as unknown as { requestIdleCallback: (run: () => void) => void }).requestIdleCallback = (run) => idle.push(run);
+  (window as unknown as { requestIdleCallback: (run: () => void) => void }).requestIdleCallback = (run) =>
+    idle.push(run);
 });
 
 describe('sign-out against a write in flight', () => {
@@ -82,13 +96,18 @@ describe('a copy larger than the storage holds', () => {
   /** localStorage with a quota of `units` UTF-16 units over keys and values, as Chromium counts it. */
   function quotaOf(units: number) {
     const original = Storage.prototype.setItem;
-    return jest.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    return jest.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string,
+    ) {
       let used = 0;
       for (let k = 0; k < this.length; k += 1) {
         const name = this.key(k) ?? '';
         if (name !== key) used += name.length + (this.getItem(name) ?? '').length;
       }
-      if (used + key.length + value.length > units) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      if (used + key.length + value.length > units)
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       original.call(this, key, value);
     });
   }
@@ -103,7 +122,12 @@ describe('a copy larger than the storage holds', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('is not written, and the last good copy goes with it; a copy that fits is written again', async () => {
-    const persister = createQueryCachePersister(0, { storage: webStorage, chunkChars: 4000, now: () => T0, maxChars: 40_000 });
+    const persister = createQueryCachePersister(0, {
+      storage: webStorage,
+      chunkChars: 4000,
+      now: () => T0,
+      maxChars: 40_000,
+    });
     await write(persister, clientOf('Petit', 5));
     expect(JSON.stringify(await restore())).toContain('Petit');
 

@@ -38,7 +38,8 @@ function restoredQuery(entry: unknown, now: number): DehydratedQuery | undefined
   const queryHash = keyHash(entry.queryKey);
   const { state } = entry;
   const at = state.dataUpdatedAt;
-  if (!guard || queryHash === undefined || entry.queryHash !== queryHash || state.status !== 'success') return undefined;
+  if (!guard || queryHash === undefined || entry.queryHash !== queryHash || state.status !== 'success')
+    return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at) || at <= 0 || at > now) return undefined;
   let data: unknown;
   try {
@@ -69,7 +70,13 @@ function restoredQuery(entry: unknown, now: number): DehydratedQuery | undefined
 
 /** The client with the entries that pass; undefined when it is not a client at all. Mutations are never restored (none is stored). */
 export function guardRestoredClient(client: unknown, now: number): PersistedClient | undefined {
-  if (!isPlainRecord(client) || !isPlainRecord(client.clientState) || typeof client.timestamp !== 'number' || typeof client.buster !== 'string') return undefined;
+  if (
+    !isPlainRecord(client) ||
+    !isPlainRecord(client.clientState) ||
+    typeof client.timestamp !== 'number' ||
+    typeof client.buster !== 'string'
+  )
+    return undefined;
   const entries = client.clientState.queries;
   const queries: DehydratedQuery[] = [];
   if (Array.isArray(entries)) {

@@ -1,4 +1,10 @@
-import { TabRouter, type NavigationAction, type ParamListBase, type Router, type TabNavigationState } from '@react-navigation/native';
+import {
+  TabRouter,
+  type NavigationAction,
+  type ParamListBase,
+  type Router,
+  type TabNavigationState,
+} from '@react-navigation/native';
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -39,7 +45,10 @@ jest.mock('../map/MapScreen', () => ({
       frame: () => undefined,
     });
     return (
-      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('VehicleDetail', { vehicleId: selected })}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('VehicleDetail', { vehicleId: selected })}
+      >
         <RNText>{`map selected:${selected ?? 'none'}`}</RNText>
       </Pressable>
     );
@@ -78,7 +87,10 @@ beforeEach(() => {
   mockMap.ready = true;
   client = makeTestQueryClient();
   client.setQueryData(fleetKeys.all, FLEET);
-  client.setQueryData(notificationKeys.all, makeAnswer([makeNotification({ id: 5, deviceId: 'traccar-2', device_name: 'Kangoo' })]));
+  client.setQueryData(
+    notificationKeys.all,
+    makeAnswer([makeNotification({ id: 5, deviceId: 'traccar-2', device_name: 'Kangoo' })]),
+  );
   signedInAtStart();
 });
 afterEach(() => client.clear());
@@ -172,7 +184,10 @@ it('signs out to the sign-in screen with nothing to go back to, and signs in aga
 
 describe('the tab history kept for back', () => {
   // As the navigator runs it: any action may come, the router answers the ones it knows.
-  const base = TabRouter({ backBehavior: 'firstRoute' }) as unknown as Router<TabNavigationState<ParamListBase>, NavigationAction>;
+  const base = TabRouter({ backBehavior: 'firstRoute' }) as unknown as Router<
+    TabNavigationState<ParamListBase>,
+    NavigationAction
+  >;
   const router = { ...base, ...tabJumpRouter(base) };
   const routeNames = ['Dashboard', 'Map', 'Vehicles', 'Alerts', 'More'];
   const options = { routeNames, routeParamList: {}, routeGetIdList: {} };
@@ -181,16 +196,40 @@ describe('the tab history kept for back', () => {
   function after(visited: string[]): TabNavigationState<ParamListBase> {
     const initial = router.getInitialState(options);
     const key = (name: string) => initial.routes.find((route) => route.name === name)!.key;
-    return { ...initial, index: routeNames.indexOf(visited[visited.length - 1]), history: visited.map((name) => ({ type: 'route', key: key(name) })) };
+    return {
+      ...initial,
+      index: routeNames.indexOf(visited[visited.length - 1]),
+      history: visited.map((name) => ({ type: 'route', key: key(name) })),
+    };
   }
   const names = (state: TabNavigationState<ParamListBase>) =>
     state.history.map((entry) => state.routes.find((route) => route.key === entry.key)?.name);
 
   it.each<[string, string[], ReturnType<typeof openTab>, string[]]>([
-    ['a tab opened from another is put on top of it', ['Dashboard', 'Alerts'], openTab('Map', { focusVehicleId: 'traccar-2' }), ['Dashboard', 'Alerts', 'Map']],
-    ['the tab shown, opened again (a push on the focused map), keeps the way back', ['Dashboard', 'Alerts', 'Map'], openTab('Map', { focusVehicleId: 'traccar-3' }), ['Dashboard', 'Alerts', 'Map']],
-    ['a tab already on the way back moves to the top, once', ['Dashboard', 'Vehicles', 'Alerts', 'Map'], openTab('Alerts'), ['Dashboard', 'Vehicles', 'Map', 'Alerts']],
-    ['the first tab stays the bottom of the history: opening it is going home', ['Dashboard', 'Alerts'], openTab('Dashboard'), ['Dashboard']],
+    [
+      'a tab opened from another is put on top of it',
+      ['Dashboard', 'Alerts'],
+      openTab('Map', { focusVehicleId: 'traccar-2' }),
+      ['Dashboard', 'Alerts', 'Map'],
+    ],
+    [
+      'the tab shown, opened again (a push on the focused map), keeps the way back',
+      ['Dashboard', 'Alerts', 'Map'],
+      openTab('Map', { focusVehicleId: 'traccar-3' }),
+      ['Dashboard', 'Alerts', 'Map'],
+    ],
+    [
+      'a tab already on the way back moves to the top, once',
+      ['Dashboard', 'Vehicles', 'Alerts', 'Map'],
+      openTab('Alerts'),
+      ['Dashboard', 'Vehicles', 'Map', 'Alerts'],
+    ],
+    [
+      'the first tab stays the bottom of the history: opening it is going home',
+      ['Dashboard', 'Alerts'],
+      openTab('Dashboard'),
+      ['Dashboard'],
+    ],
   ])('%s', (_case, visited, action, history) => {
     const next = router.getStateForAction(after(visited), action, options) as TabNavigationState<ParamListBase>;
     expect(names(next)).toEqual(history);
@@ -201,7 +240,11 @@ describe('the tab history kept for back', () => {
   it('leaves an unknown tab to the navigators above, and every other action to the library', () => {
     const state = after(['Dashboard', 'Alerts']);
     expect(router.getStateForAction(state, { type: 'OPEN_TAB', payload: { name: 'Nowhere' } }, options)).toBeNull();
-    const pressed = router.getStateForAction(state, { type: 'NAVIGATE', payload: { name: 'Map' } }, options) as TabNavigationState<ParamListBase>;
+    const pressed = router.getStateForAction(
+      state,
+      { type: 'NAVIGATE', payload: { name: 'Map' } },
+      options,
+    ) as TabNavigationState<ParamListBase>;
     expect(names(pressed)).toEqual(['Dashboard', 'Map']);
   });
 });

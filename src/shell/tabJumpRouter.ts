@@ -28,7 +28,10 @@ export function tabJumpRouter<ParamList extends ParamListBase, Action extends Na
       const to = opened.routes[opened.index];
       // A tab already on the way back moves to the top; the tab shown, opened again (a push on
       // the focused map), keeps the way back below it.
-      const history = [...state.history.filter((entry) => entry.key !== to.key), { type: 'route' as const, key: to.key }];
+      const history = [
+        ...state.history.filter((entry) => entry.key !== to.key),
+        { type: 'route' as const, key: to.key },
+      ];
       return { ...opened, history };
     },
     // Opening a tab from a screen over the tabs brings the tab bar itself forward: the stack

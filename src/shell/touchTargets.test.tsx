@@ -25,7 +25,10 @@ import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAut
 import { ReasonPrompt } from '../vehicles/ReasonPrompt';
 
 jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
-jest.mock('../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
+jest.mock('../alerts/registerForPush', () => ({
+  installForegroundPresentation: () => undefined,
+  registerForPush: async () => null,
+}));
 jest.mock('../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 
@@ -40,7 +43,10 @@ afterAll(async () => {
   await server.close();
 });
 
-const admin = sessionFromLogin({ id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true }, 'superadmin');
+const admin = sessionFromLogin(
+  { id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true },
+  'superadmin',
+);
 
 beforeEach(() => {
   seedUserData();
@@ -82,7 +88,12 @@ const SCREENS: ScreenCase[] = [
       await waitFor(() => expect(screen.getByTestId('login-code')).toBeTruthy());
     },
   },
-  { name: 'ForgotPassword', at: routeState('ForgotPassword'), signedOut: true, probe: () => screen.getAllByRole('button')[0] },
+  {
+    name: 'ForgotPassword',
+    at: routeState('ForgotPassword'),
+    signedOut: true,
+    probe: () => screen.getAllByRole('button')[0],
+  },
   { name: 'Dashboard', at: tabState('Dashboard'), probe: () => screen.getByTestId('dashboard-greeting') },
   { name: 'Map', at: tabState('Map'), probe: () => screen.getByTestId('map-locate') },
   {
@@ -110,8 +121,16 @@ const SCREENS: ScreenCase[] = [
   { name: 'Vehicles', at: tabState('Vehicles'), probe: () => screen.getByTestId('vehicles-search') },
   { name: 'Alerts', at: tabState('Alerts'), probe: () => screen.getByTestId('alerts-list') },
   { name: 'More', at: tabState('More'), probe: () => screen.getByTestId('more-logout') },
-  { name: 'VehicleDetail', at: routeState('VehicleDetail', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('quick-Partager') },
-  { name: 'History', at: routeState('History', { vehicleId: 'traccar-1' }), probe: () => screen.getByTestId('history-distance') },
+  {
+    name: 'VehicleDetail',
+    at: routeState('VehicleDetail', { vehicleId: 'traccar-1' }),
+    probe: () => screen.getByTestId('quick-Partager'),
+  },
+  {
+    name: 'History',
+    at: routeState('History', { vehicleId: 'traccar-1' }),
+    probe: () => screen.getByTestId('history-distance'),
+  },
   { name: 'Reports', at: routeState('Reports'), probe: byText('Rapports') },
   { name: 'Geofences', at: routeState('Geofences'), probe: byText('Géoclôtures') },
   { name: 'Profile', at: routeState('Profile'), probe: byText('Profil') },
@@ -121,12 +140,50 @@ const SCREENS: ScreenCase[] = [
 describe('the touch-target walk', () => {
   // Each fault it must see, beside forms it must accept.
   it.each([
-    ['an icon button with a role, a label and slop', <Pressable key="a" onPress={noop} accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={12}><Ionicons name="close" size={24} /></Pressable>, []],
-    ['a full-width row with its text', <Pressable key="b" onPress={noop} accessibilityRole="button" style={{ paddingVertical: 15 }}><Text style={{ fontSize: 15 }}>Profil</Text></Pressable>, []],
-    ['no role', <Pressable key="c" onPress={noop} accessibilityLabel="Fermer" style={{ width: 48, height: 48 }} />, ['Fermer: no role']],
-    ['no name', <Pressable key="d" onPress={noop} accessibilityRole="button" testID="x" style={{ width: 48, height: 48 }}><Ionicons name="close" size={24} /></Pressable>, ['x: no label and no text']],
-    ['a glyph without slop', <View key="e" style={{ flexDirection: 'row' }}><Pressable onPress={noop} accessibilityRole="button" accessibilityLabel="Effacer"><Ionicons name="close" size={18} /></Pressable></View>, ['Effacer: 18 wide with its slop, 18 high with its slop']],
-    ['a 36-point chip', <View key="f" style={{ flexDirection: 'row' }}><Pressable onPress={noop} accessibilityRole="button" style={{ height: 36, minWidth: 60 }}><Text>Tous</Text></Pressable></View>, ['Tous: 36 high with its slop']],
+    [
+      'an icon button with a role, a label and slop',
+      <Pressable key="a" onPress={noop} accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={12}>
+        <Ionicons name="close" size={24} />
+      </Pressable>,
+      [],
+    ],
+    [
+      'a full-width row with its text',
+      <Pressable key="b" onPress={noop} accessibilityRole="button" style={{ paddingVertical: 15 }}>
+        <Text style={{ fontSize: 15 }}>Profil</Text>
+      </Pressable>,
+      [],
+    ],
+    [
+      'no role',
+      <Pressable key="c" onPress={noop} accessibilityLabel="Fermer" style={{ width: 48, height: 48 }} />,
+      ['Fermer: no role'],
+    ],
+    [
+      'no name',
+      <Pressable key="d" onPress={noop} accessibilityRole="button" testID="x" style={{ width: 48, height: 48 }}>
+        <Ionicons name="close" size={24} />
+      </Pressable>,
+      ['x: no label and no text'],
+    ],
+    [
+      'a glyph without slop',
+      <View key="e" style={{ flexDirection: 'row' }}>
+        <Pressable onPress={noop} accessibilityRole="button" accessibilityLabel="Effacer">
+          <Ionicons name="close" size={18} />
+        </Pressable>
+      </View>,
+      ['Effacer: 18 wide with its slop, 18 high with its slop'],
+    ],
+    [
+      'a 36-point chip',
+      <View key="f" style={{ flexDirection: 'row' }}>
+        <Pressable onPress={noop} accessibilityRole="button" style={{ height: 36, minWidth: 60 }}>
+          <Text>Tous</Text>
+        </Pressable>
+      </View>,
+      ['Tous: 36 high with its slop'],
+    ],
   ])('%s', async (_name, ui, expected) => {
     await render(ui);
     expect(touchProblems(screen.container)).toEqual(expected);
@@ -135,17 +192,33 @@ describe('the touch-target walk', () => {
 
 describe('every pressable has a role, a name and a 48-point target', () => {
   it.each([
-    ['the command confirmation', <ReasonPrompt key="r" title="Immobiliser le moteur" message="Motif" onCancel={noop} onSend={noop} />],
+    [
+      'the command confirmation',
+      <ReasonPrompt key="r" title="Immobiliser le moteur" message="Motif" onCancel={noop} onSend={noop} />,
+    ],
     [
       'the cluster list',
-      <ClusterListSheet key="c" vehicles={[makeVehicle({ id: 'traccar-1', name: 'Camion 1' }), makeVehicle({ id: 'traccar-2', name: 'Van 2' })]} onClose={noop} onSelect={noop} />,
+      <ClusterListSheet
+        key="c"
+        vehicles={[makeVehicle({ id: 'traccar-1', name: 'Camion 1' }), makeVehicle({ id: 'traccar-2', name: 'Van 2' })]}
+        onClose={noop}
+        onSelect={noop}
+      />,
     ],
     [
       'the nearest vehicles, with their call and navigate actions',
       <NearestVehiclesSheet
         key="n"
         near={[
-          { vehicle: makeVehicle({ id: 'traccar-1', name: 'Camion 1', telemetry: { rawAttributes: { phone: '0612345678' } } }), km: 0.4, bearing: 10 },
+          {
+            vehicle: makeVehicle({
+              id: 'traccar-1',
+              name: 'Camion 1',
+              telemetry: { rawAttributes: { phone: '0612345678' } },
+            }),
+            km: 0.4,
+            bearing: 10,
+          },
           { vehicle: makeVehicle({ id: 'traccar-2', name: 'Van 2' }), km: 2.5, bearing: 200 },
         ]}
         origin="point"

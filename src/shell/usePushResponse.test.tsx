@@ -14,7 +14,6 @@ import { fleetKeys } from '../fleet/fleetKeys';
 import { fetchFleet } from '../fleet/useFleet';
 import { useAuthStore } from '../server/useAuthStore';
 
-
 // Each tab shows its name, and the map the vehicle it was asked to focus; a press on any of
 // them opens a vehicle's detail over the tabs.
 function mockScreen(name: string) {

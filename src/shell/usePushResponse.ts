@@ -68,12 +68,14 @@ export function usePushResponse(navigation: NavigationContainerRef<RootParamList
         queryClient.getQueryData<Vehicle[]>(fleetKeys.all) ??
         (await queryClient.fetchQuery({ queryKey: fleetKeys.all, queryFn: fetchFleet }).catch(() => undefined));
       if (!live) return;
-      const notifications = queryClient.getQueryData<NotificationsAnswer>(notificationKeys.all)?.notifications ?? undefined;
+      const notifications =
+        queryClient.getQueryData<NotificationsAnswer>(notificationKeys.all)?.notifications ?? undefined;
       const destination = pushDestination(pending, fleet, Array.isArray(notifications) ? notifications : undefined);
       setPending(null);
       // Opened as a step forward from the tab that was showing, so back returns to it (to the
       // first tab when the tap started the app); a screen pushed over the tabs is closed.
-      const action = destination.kind === 'map' ? openTab('Map', { focusVehicleId: destination.vehicleId }) : openTab('Alerts');
+      const action =
+        destination.kind === 'map' ? openTab('Map', { focusVehicleId: destination.vehicleId }) : openTab('Alerts');
       navigation.dispatch({ ...action, target: tabNavigatorKey(navigation) });
     })();
     return () => {

@@ -29,7 +29,9 @@ describe('web addresses', () => {
     expect(map?.name).toBe('Map');
     expect(map?.params).toEqual({ focusVehicleId: 'traccar-7' });
     const state = (params: object | undefined) =>
-      ({ routes: [{ name: 'MainTabs', state: { routes: [{ name: 'Map', params }] } }] }) as Parameters<typeof getPathFromState>[0];
+      ({ routes: [{ name: 'MainTabs', state: { routes: [{ name: 'Map', params }] } }] }) as Parameters<
+        typeof getPathFromState
+      >[0];
     expect(getPathFromState(state({ focusVehicleId: 'traccar-7' }), SCREEN_PATHS)).toBe('/carte/traccar-7');
     expect(getPathFromState(state({ focusVehicleId: undefined }), SCREEN_PATHS)).toBe('/carte');
   });

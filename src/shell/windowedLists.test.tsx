@@ -31,7 +31,11 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() }),
 }));
 // Every list is drawn from a seeded cache; what the screens ask for stays unanswered.
-jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn(), apiDelete: jest.fn() }));
+jest.mock('../server/api', () => ({
+  apiGet: jest.fn(() => new Promise(() => undefined)),
+  apiPost: jest.fn(),
+  apiDelete: jest.fn(),
+}));
 jest.mock('../fleet/teams', () => ({
   ...jest.requireActual('../fleet/teams'),
   fetchTeamMembers: jest.fn(async () => [{ username: '@@chauffeur', deviceIds: [1, 2, 3] }]),
@@ -71,16 +75,31 @@ const LISTS: Record<string, DrawList> = {
   'alerts/AlertsScreen.tsx': async () => {
     client.setQueryData(fleetKeys.all, fleet);
     // Rows with and without the vehicle's buttons (a notification of a known vehicle has them).
-    client.setQueryData(notificationKeys.all, makeAnswer([makeNotification({ id: 1, device_name: 'Vendu' }), makeNotification({ id: 2 }), makeNotification({ id: 3, device_name: 'Vendu' })]));
+    client.setQueryData(
+      notificationKeys.all,
+      makeAnswer([
+        makeNotification({ id: 1, device_name: 'Vendu' }),
+        makeNotification({ id: 2 }),
+        makeNotification({ id: 3, device_name: 'Vendu' }),
+      ]),
+    );
     await drawn(<AlertsScreen />);
     return theList();
   },
   'account/GeofencesScreen.tsx': async () => {
-    client.setQueryData(geofenceKeys.all, { geofences: [
-      { id: 1, name: 'Port de Papeete', description: 'Quai des ferries', area: 'CIRCLE (-17.535 -149.569, 400)', deviceIds: [11, 12] },
-      { id: 2, name: 'Aéroport Faa’a', area: 'POLYGON((-17.55 -149.61, -17.56 -149.60, -17.55 -149.59))' },
-      { id: 3, name: 'Dépôt nord', description: 'ancien tracé', area: 'CIRCLE (-17.5 -149.5, 100)', deviceIds: [] },
-    ] });
+    client.setQueryData(geofenceKeys.all, {
+      geofences: [
+        {
+          id: 1,
+          name: 'Port de Papeete',
+          description: 'Quai des ferries',
+          area: 'CIRCLE (-17.535 -149.569, 400)',
+          deviceIds: [11, 12],
+        },
+        { id: 2, name: 'Aéroport Faa’a', area: 'POLYGON((-17.55 -149.61, -17.56 -149.60, -17.55 -149.59))' },
+        { id: 3, name: 'Dépôt nord', description: 'ancien tracé', area: 'CIRCLE (-17.5 -149.5, 100)', deviceIds: [] },
+      ],
+    });
     await drawn(<GeofencesScreen />);
     return theList();
   },

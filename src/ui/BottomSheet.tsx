@@ -46,8 +46,17 @@ export function BottomSheet({
     // The browser draws the modal as a dialog, named here by the sheet's title.
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={title}>
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={backdropLabel} testID={backdropTestID} />
-        <View style={[styles.sheet, { maxHeight: height * maxHeightShare, paddingBottom: Math.max(insets.bottom, 12) }]} testID={testID}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={backdropLabel}
+          testID={backdropTestID}
+        />
+        <View
+          style={[styles.sheet, { maxHeight: height * maxHeightShare, paddingBottom: Math.max(insets.bottom, 12) }]}
+          testID={testID}
+        >
           <View style={styles.handle} />
           <View style={[styles.header, { marginBottom: spacing[headerGap] }]}>
             <View style={styles.headerText}>
@@ -57,7 +66,13 @@ export function BottomSheet({
               </Text>
             </View>
             {/* 36 points drawn, 48 with the slop: the smallest comfortable touch target. */}
-            <Pressable style={styles.closeButton} onPress={onClose} accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={6}>
+            <Pressable
+              style={styles.closeButton}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Fermer"
+              hitSlop={6}
+            >
               <Ionicons name="close" size={20} color={palette.text} />
             </Pressable>
           </View>
@@ -78,7 +93,14 @@ const makeStyles = themedStyles((c: Palette) => ({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: c.borderStrong, marginBottom: spacing.md },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: c.borderStrong,
+    marginBottom: spacing.md,
+  },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerText: { flex: 1 },
   overline: { ...typography.micro, color: c.textMuted },

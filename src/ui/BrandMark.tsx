@@ -41,7 +41,13 @@ export function BrandMark({ size = 'lg', style, testID }: BrandMarkProps) {
     </LinearGradient>
   );
   return (
-    <View style={[styles.column, style]} testID={testID} accessible accessibilityRole="image" accessibilityLabel={APP_NAME}>
+    <View
+      style={[styles.column, style]}
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={APP_NAME}
+    >
       {badge}
       {size === 'lg' && (
         <>

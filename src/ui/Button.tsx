@@ -46,7 +46,16 @@ const makeStyles = themedStyles((c: Palette) => ({
   pressed: { opacity: 0.88 },
 }));
 
-export function Button({ title, onPress, loading = false, disabled = false, variant = 'primary', style, accessibilityLabel, testID }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  variant = 'primary',
+  style,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();
   const inactive = disabled || loading;
@@ -65,16 +74,20 @@ export function Button({ title, onPress, loading = false, disabled = false, vari
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      aria-disabled={inactive} aria-busy={loading}
+      aria-disabled={inactive}
+      aria-busy={loading}
       testID={testID}
-      style={({ pressed }) => [styles.base, styles[variant], inactive ? styles.disabled : pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.base,
+        styles[variant],
+        inactive ? styles.disabled : pressed && styles.pressed,
+        style,
+      ]}
     >
       {loading ? (
         <ActivityIndicator color={variant === 'primary' ? c.white : c.primary} />
       ) : (
-        <Text style={[styles.label, styles[`${variant}Label`]]}>
-          {title}
-        </Text>
+        <Text style={[styles.label, styles[`${variant}Label`]]}>{title}</Text>
       )}
     </Pressable>
   );

@@ -54,7 +54,18 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 /** A pill that selects one option of a small set (a sort order, a filter). */
-export function Chip({ label, selected, onPress, accessibilityLabel, count, icon, role = 'button', style, numberOfLines, testID }: ChipProps) {
+export function Chip({
+  label,
+  selected,
+  onPress,
+  accessibilityLabel,
+  count,
+  icon,
+  role = 'button',
+  style,
+  numberOfLines,
+  testID,
+}: ChipProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const tint = selected ? palette.primary : palette.textMuted;

@@ -36,7 +36,12 @@ export function EmptyState({ icon, title, message, style, testID }: EmptyStatePr
   const styles = useThemedStyles(makeStyles);
   const c = useColors();
   return (
-    <View style={[styles.column, style]} testID={testID} accessible accessibilityLabel={message ? `${title}. ${message}` : title}>
+    <View
+      style={[styles.column, style]}
+      testID={testID}
+      accessible
+      accessibilityLabel={message ? `${title}. ${message}` : title}
+    >
       <View style={styles.tile}>
         <Ionicons name={icon} size={30} color={c.textMuted} />
       </View>

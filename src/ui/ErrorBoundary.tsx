@@ -32,13 +32,28 @@ const makeStyles = themedStyles((c) => ({
   screen: { flex: 1, backgroundColor: c.bg, justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
 }));
 
-function Fallback({ onRetry, onStartAfresh, testID }: { onRetry: () => void; onStartAfresh?: () => void; testID?: string }) {
+function Fallback({
+  onRetry,
+  onStartAfresh,
+  testID,
+}: {
+  onRetry: () => void;
+  onStartAfresh?: () => void;
+  testID?: string;
+}) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.screen} testID={testID}>
       <EmptyState icon="alert-circle-outline" title={RENDER_ERROR_TITLE} />
       <Button title={RETRY_LABEL} onPress={onRetry} testID={testID ? `${testID}-retry` : undefined} />
-      {onStartAfresh ? <Button title={START_AFRESH_LABEL} variant="secondary" onPress={onStartAfresh} testID={testID ? `${testID}-afresh` : undefined} /> : null}
+      {onStartAfresh ? (
+        <Button
+          title={START_AFRESH_LABEL}
+          variant="secondary"
+          onPress={onStartAfresh}
+          testID={testID ? `${testID}-afresh` : undefined}
+        />
+      ) : null}
     </View>
   );
 }
@@ -69,7 +84,13 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   render() {
     if (this.state.failed) {
-      return <Fallback onRetry={this.retry} onStartAfresh={this.props.onStartAfresh ? () => void this.startAfresh() : undefined} testID={this.props.testID} />;
+      return (
+        <Fallback
+          onRetry={this.retry}
+          onStartAfresh={this.props.onStartAfresh ? () => void this.startAfresh() : undefined}
+          testID={this.props.testID}
+        />
+      );
     }
     return (
       <View key={this.state.generation} style={layout.fill}>

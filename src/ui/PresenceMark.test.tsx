@@ -11,7 +11,9 @@ describe('Badge presence shapes', () => {
     ['stale', 'ring', { borderColor: '#16a34a' }],
     ['standby', 'pause', {}],
   ] as const)('presence "%s" draws the %s in the badge colour', async (presence, shape, look) => {
-    await render(<Badge label="En route" color="#16a34a" presence={presence} accessibilityLabel="En route, Allumé" testID="b" />);
+    await render(
+      <Badge label="En route" color="#16a34a" presence={presence} accessibilityLabel="En route, Allumé" testID="b" />,
+    );
     expect(styleOf(`b-mark-${shape}`)).toMatchObject(look);
     // Only the shape asked for is drawn.
     expect(screen.queryAllByTestId(/^b-mark-/)).toHaveLength(1);

@@ -40,6 +40,7 @@ export function PresenceMark({ tone, color, size, testID }: PresenceMarkProps) {
     );
   }
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (shape === 'ring') return <View testID={id} style={[round, { borderWidth: Math.max(1.5, size / 4), borderColor: color }]} />;
+  if (shape === 'ring')
+    return <View testID={id} style={[round, { borderWidth: Math.max(1.5, size / 4), borderColor: color }]} />;
   return <View testID={id} style={[round, { backgroundColor: color }]} />;
 }

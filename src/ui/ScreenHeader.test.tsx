@@ -10,7 +10,13 @@ describe('ScreenHeader', () => {
     const onBack = jest.fn();
     await render(
       <ThemeProvider themeMode="light">
-        <ScreenHeader title="Historique" subtitle="Camion 1" onBack={onBack} right={<Text>Action</Text>} testID="header" />
+        <ScreenHeader
+          title="Historique"
+          subtitle="Camion 1"
+          onBack={onBack}
+          right={<Text>Action</Text>}
+          testID="header"
+        />
       </ThemeProvider>,
     );
     expect(screen.getByTestId('header')).toHaveStyle({ backgroundColor: lightColors.bg });

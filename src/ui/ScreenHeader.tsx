@@ -39,7 +39,13 @@ export function ScreenHeader({ title, subtitle, onBack, right, testID }: ScreenH
     <View style={[styles.bar, { paddingTop: insets.top }]} testID={testID}>
       <View style={styles.row}>
         {onBack && (
-          <Pressable onPress={onBack} hitSlop={12} accessibilityRole="button" accessibilityLabel="Retour" testID={testID ? `${testID}-back` : undefined}>
+          <Pressable
+            onPress={onBack}
+            hitSlop={12}
+            accessibilityRole="button"
+            accessibilityLabel="Retour"
+            testID={testID ? `${testID}-back` : undefined}
+          >
             <Ionicons name="chevron-back" size={24} color={c.text} />
           </Pressable>
         )}

@@ -34,7 +34,14 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 /** A one-line search input; filtering is the caller's, as the text changes. */
-export function SearchBar({ value, onChangeText, placeholder = 'Rechercher…', style, accessibilityLabel, testID }: SearchBarProps) {
+export function SearchBar({
+  value,
+  onChangeText,
+  placeholder = 'Rechercher…',
+  style,
+  accessibilityLabel,
+  testID,
+}: SearchBarProps) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();
   return (

@@ -42,7 +42,16 @@ const makeStyles = themedStyles(() => ({
 }));
 
 /** The title block at the top of each tab screen: the screen's name as a header, with an optional line above and below. */
-export function TabScreenHeader({ title, overline, subtitle, right, inset = true, style, titleTestID, subtitleTestID }: TabScreenHeaderProps) {
+export function TabScreenHeader({
+  title,
+  overline,
+  subtitle,
+  right,
+  inset = true,
+  style,
+  titleTestID,
+  subtitleTestID,
+}: TabScreenHeaderProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.row, inset && styles.inset, style]}>
@@ -52,7 +61,12 @@ export function TabScreenHeader({ title, overline, subtitle, right, inset = true
             {overline}
           </Text>
         ) : null}
-        <Text variant="h1" style={overline ? styles.titleAfterOverline : styles.title} accessibilityRole="header" testID={titleTestID}>
+        <Text
+          variant="h1"
+          style={overline ? styles.titleAfterOverline : styles.title}
+          accessibilityRole="header"
+          testID={titleTestID}
+        >
           {title}
         </Text>
         {subtitle !== undefined ? (

@@ -51,7 +51,10 @@ describe('Text', () => {
   it('inside another text inherits its style unless given a variant or tone', async () => {
     await render(
       <Text variant="h2" tone="primary" testID="outer">
-        Zone <Text testID="inner">Port</Text> <Text tone="danger" testID="toned">!</Text>
+        Zone <Text testID="inner">Port</Text>{' '}
+        <Text tone="danger" testID="toned">
+          !
+        </Text>
       </Text>,
     );
     expect(StyleSheet.flatten(screen.getByTestId('inner').props.style)).toEqual({});

@@ -33,14 +33,22 @@ describe('TextField', () => {
     const { rerender } = await render(<TextField label="E-mail" testID="mail" onFocus={onFocus} onBlur={onBlur} />);
     await fireEvent(screen.getByTestId('mail'), 'focus');
     expect(onFocus).toHaveBeenCalledTimes(1);
-    expect(fieldOf(screen.getByTestId('mail'))).toHaveStyle({ borderColor: darkColors.primary, backgroundColor: darkColors.bgElevated });
+    expect(fieldOf(screen.getByTestId('mail'))).toHaveStyle({
+      borderColor: darkColors.primary,
+      backgroundColor: darkColors.bgElevated,
+    });
 
-    await rerender(<TextField label="E-mail" testID="mail" onFocus={onFocus} onBlur={onBlur} error="Adresse invalide" />);
+    await rerender(
+      <TextField label="E-mail" testID="mail" onFocus={onFocus} onBlur={onBlur} error="Adresse invalide" />,
+    );
     expect(screen.getByText('Adresse invalide')).toHaveStyle({ color: darkColors.danger });
     expect(fieldOf(screen.getByTestId('mail'))).toHaveStyle({ borderColor: darkColors.danger });
 
     await fireEvent(screen.getByTestId('mail'), 'blur');
     expect(onBlur).toHaveBeenCalledTimes(1);
-    expect(fieldOf(screen.getByTestId('mail'))).toHaveStyle({ borderColor: darkColors.danger, backgroundColor: darkColors.surface });
+    expect(fieldOf(screen.getByTestId('mail'))).toHaveStyle({
+      borderColor: darkColors.danger,
+      backgroundColor: darkColors.surface,
+    });
   });
 });

@@ -39,7 +39,16 @@ const makeStyles = themedStyles((c: Palette) => ({
   error: { ...typography.caption, color: c.danger },
 }));
 
-export function TextField({ label, error, isPassword = false, style, onFocus, onBlur, accessibilityLabel, ...inputProps }: TextFieldProps) {
+export function TextField({
+  label,
+  error,
+  isPassword = false,
+  style,
+  onFocus,
+  onBlur,
+  accessibilityLabel,
+  ...inputProps
+}: TextFieldProps) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();
   const [focused, setFocused] = useState(false);

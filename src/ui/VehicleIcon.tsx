@@ -34,7 +34,13 @@ export function VehicleIcon({ vehicle, size = 44, testID }: VehicleIconProps) {
       testID={testID}
       style={[
         styles.tile,
-        { width: size, height: size, borderRadius: 0.3 * size, borderColor: color, backgroundColor: translucentTint(color) },
+        {
+          width: size,
+          height: size,
+          borderRadius: 0.3 * size,
+          borderColor: color,
+          backgroundColor: translucentTint(color),
+        },
       ]}
     >
       <Ionicons

@@ -7,7 +7,11 @@
  * row (the content's top padding).
  */
 export function fixedRowLayout(stride: number, leading = 0) {
-  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({ length: stride, offset: leading + stride * index, index });
+  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+    length: stride,
+    offset: leading + stride * index,
+    index,
+  });
 }
 
 /**

@@ -49,9 +49,32 @@ it('lets a tap through, stops the click that ends a swipe, then lets the next ta
 });
 
 it.each<[string, Point[], number]>([
-  ['a wobble within the slop is a tap', [[40, 20], [40 + TAP_SLOP_PX - 1, 20], [40, 20]], 1],
-  ['a drag out and back to where it started is not', [[40, 20], [120, 20], [40, 20]], 0],
-  ['a vertical drag is not', [[40, 20], [40, 60]], 0],
+  [
+    'a wobble within the slop is a tap',
+    [
+      [40, 20],
+      [40 + TAP_SLOP_PX - 1, 20],
+      [40, 20],
+    ],
+    1,
+  ],
+  [
+    'a drag out and back to where it started is not',
+    [
+      [40, 20],
+      [120, 20],
+      [40, 20],
+    ],
+    0,
+  ],
+  [
+    'a vertical drag is not',
+    [
+      [40, 20],
+      [40, 60],
+    ],
+    0,
+  ],
 ])('%s', (_, path, presses) => {
   const { pressed, gesture, done } = makeRow();
   gesture(...path);

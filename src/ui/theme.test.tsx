@@ -2,7 +2,17 @@ import { render, screen } from '@testing-library/react-native';
 import { Appearance, Text } from 'react-native';
 import * as ReactNative from 'react-native';
 
-import { colors, darkColors, lightColors, radius, resolveThemeMode, spacing, typography, type Palette, type ThemeMode } from './theme';
+import {
+  colors,
+  darkColors,
+  lightColors,
+  radius,
+  resolveThemeMode,
+  spacing,
+  typography,
+  type Palette,
+  type ThemeMode,
+} from './theme';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 import { useThemedStyles } from './useThemedStyles';
 
@@ -90,7 +100,9 @@ function Probe() {
   const styles = useThemedStyles(factory);
   const { resolved, colors } = useTheme();
   seen.push(styles);
-  return <Text testID="probe" style={{ color: colors.text }}>{`${resolved}:${String(styles.box.backgroundColor)}`}</Text>;
+  return (
+    <Text testID="probe" style={{ color: colors.text }}>{`${resolved}:${String(styles.box.backgroundColor)}`}</Text>
+  );
 }
 
 describe('ThemeProvider and useThemedStyles', () => {

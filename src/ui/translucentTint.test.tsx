@@ -63,7 +63,10 @@ describe('VehicleIcon', () => {
       borderColor: '#dc2626',
       backgroundColor: 'rgba(220,38,38,0.16)',
     });
-    expect(screen.getByText(glyph('car-sport'), { includeHiddenElements: true })).toHaveStyle({ color: '#dc2626', fontSize: 27 });
+    expect(screen.getByText(glyph('car-sport'), { includeHiddenElements: true })).toHaveStyle({
+      color: '#dc2626',
+      fontSize: 27,
+    });
   });
 
   it('a three-digit colour gets the slate tint', async () => {

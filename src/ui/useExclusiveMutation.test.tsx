@@ -5,7 +5,9 @@ import type { ReactNode } from 'react';
 import { useExclusiveMutation, type OutcomePlace } from './useExclusiveMutation';
 
 const client = new QueryClient({ defaultOptions: { mutations: { gcTime: Infinity } } });
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 
 // The cache tells its observers on a zero timer: let that land inside act.
 afterEach(async () => {
@@ -23,7 +25,10 @@ function heldAction() {
 it('refuses a second run before the redraw, and frees the key once the first has ended', async () => {
   const { action, release } = heldAction();
   const results: string[] = [];
-  const { result } = await renderHook(() => useExclusiveMutation(['probe'], action, { present: (r) => results.push(r) }), { wrapper });
+  const { result } = await renderHook(
+    () => useExclusiveMutation(['probe'], action, { present: (r) => results.push(r) }),
+    { wrapper },
+  );
   // Both taps land on the same render: the first's pending state has not been drawn yet.
   const started = [result.current.run(1), result.current.run(2)];
   expect(started).toEqual([true, false]);
@@ -55,7 +60,10 @@ describe('a result that arrives after its screen has closed', () => {
     const first = await renderHook(() => useExclusiveMutation(['again'], action, { present }), { wrapper });
     await act(async () => first.result.current.run(1));
     await first.unmount();
-    const second = await renderHook(({ shown }: { shown: boolean }) => useExclusiveMutation(['again'], action, { present, shown }), { wrapper, initialProps: { shown: true } });
+    const second = await renderHook(
+      ({ shown }: { shown: boolean }) => useExclusiveMutation(['again'], action, { present, shown }),
+      { wrapper, initialProps: { shown: true } },
+    );
     await act(async () => release('un'));
     await second.rerender({ shown: false });
     await act(async () => second.result.current.run(2));

@@ -61,7 +61,8 @@ export function useExclusiveMutation<TVariables, TResult>(
     mutationKey,
     mutationFn: action,
     networkMode: 'always',
-    onSuccess: (result: TResult, variables: TVariables) => present?.(result, variables, { onScreen: (shownCopies.get(hash) ?? 0) > 0 }),
+    onSuccess: (result: TResult, variables: TVariables) =>
+      present?.(result, variables, { onScreen: (shownCopies.get(hash) ?? 0) > 0 }),
   });
   const isPending = useIsMutating({ mutationKey, exact: true }) > 0 || mutation.isPending;
   const run = (variables: TVariables) => {

@@ -84,5 +84,8 @@ export function useThemedStyles<T extends NamedStyles<T>>(factory: StyleFactory<
   const palette = useColors();
   const typeScale = useTypeScale();
   const textScale = useTextScale();
-  return useMemo(() => buildThemedStyles(factory, palette, typeScale, textScale), [factory, palette, typeScale, textScale]);
+  return useMemo(
+    () => buildThemedStyles(factory, palette, typeScale, textScale),
+    [factory, palette, typeScale, textScale],
+  );
 }

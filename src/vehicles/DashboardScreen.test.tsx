@@ -16,7 +16,9 @@ const mockedGet = jest.mocked(apiGet);
 
 function setUser(name: string | undefined) {
   useAuthStore.setState({
-    session: { user: { name }, role: 'client', rights: {} } as unknown as NonNullable<ReturnType<typeof useAuthStore.getState>['session']>,
+    session: { user: { name }, role: 'client', rights: {} } as unknown as NonNullable<
+      ReturnType<typeof useAuthStore.getState>['session']
+    >,
   });
 }
 
@@ -34,7 +36,14 @@ it('shows zeros and "—" before the first answer, then the counters of the feed
   const { client } = await renderScreen(<DashboardScreen />);
 
   expect(screen.getByText('Bonjour, Davaz')).toBeTruthy();
-  expect(['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'].map(stat)).toEqual(['0', '0', '0', '0', '0', '0']);
+  expect(['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'].map(stat)).toEqual([
+    '0',
+    '0',
+    '0',
+    '0',
+    '0',
+    '0',
+  ]);
   expect(screen.getByTestId('dashboard-footer').props.children).toBe('Dernière activité · —');
 
   await act(async () => {
@@ -50,8 +59,15 @@ it('shows zeros and "—" before the first answer, then the counters of the feed
   });
   await settle();
 
-  expect(['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'].map(stat)).toEqual(['4', '3', '2', '0', '1', '56']);
-  expect(screen.getByTestId('dashboard-footer').props.children).toBe('Dernière activité · à l\'instant');
+  expect(['total', 'online', 'moving', 'idle', 'offline', 'avgSpeed'].map(stat)).toEqual([
+    '4',
+    '3',
+    '2',
+    '0',
+    '1',
+    '56',
+  ]);
+  expect(screen.getByTestId('dashboard-footer').props.children).toBe("Dernière activité · à l'instant");
   client.clear();
 });
 
@@ -124,7 +140,9 @@ describe('freshness', () => {
       expect(client.getQueryState(fleetKeys.all)?.fetchStatus).toBe('paused');
       expect(screen.getByTestId('dashboard-pill').props.accessibilityLabel).toBe('Hors connexion');
       const day = `${String(storedAt.getDate()).padStart(2, '0')}/${String(storedAt.getMonth() + 1).padStart(2, '0')}`;
-      expect(screen.getByTestId('offline-banner').props.accessibilityLabel).toBe(`Hors connexion · données du ${day} à 18:30`);
+      expect(screen.getByTestId('offline-banner').props.accessibilityLabel).toBe(
+        `Hors connexion · données du ${day} à 18:30`,
+      );
     } finally {
       onlineManager.setOnline(true);
       client.clear();

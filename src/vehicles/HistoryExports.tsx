@@ -10,7 +10,6 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import type { HistoryExportFormat } from './useHistoryExport';
 
-
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   exports: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   exportButton: {

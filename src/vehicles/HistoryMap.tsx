@@ -56,7 +56,12 @@ export interface HistoryMapProps {
 }
 
 /** The bubble's two lines for the open mark: a stop's duration and times, or an alert's title and time. */
-function noteOf(shown: string | null, stops: readonly ReplayStop[], events: readonly HistoryEvent[], withDate: boolean): { title: string; text: string } | undefined {
+function noteOf(
+  shown: string | null,
+  stops: readonly ReplayStop[],
+  events: readonly HistoryEvent[],
+  withDate: boolean,
+): { title: string; text: string } | undefined {
   if (shown === null) return undefined;
   const event = events.find((e) => e.key === shown);
   if (event) return { title: event.title, text: withDate ? formatDateTime(event.at) : formatTime(event.at) };
@@ -74,7 +79,18 @@ function noteOf(shown: string | null, stops: readonly ReplayStop[], events: read
  * the cursor. A tap on a stop or an alert opens its bubble over the map until tapped away or
  * until playback starts; a stop opened from the stop list is also brought into view.
  */
-export function HistoryMap({ points, stops, events, alertPoint, cursorPoint: point, playing, shown, onShow, stopsEmphasised, withDate }: HistoryMapProps) {
+export function HistoryMap({
+  points,
+  stops,
+  events,
+  alertPoint,
+  cursorPoint: point,
+  playing,
+  shown,
+  onShow,
+  stopsEmphasised,
+  withDate,
+}: HistoryMapProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const mapRef = useRef<FleetMapHandle>(null);
@@ -114,7 +130,13 @@ export function HistoryMap({ points, stops, events, alertPoint, cursorPoint: poi
   const note = noteOf(shown, stops, events, withDate);
   return (
     <Card padded={false} style={styles.card}>
-      <FleetMap ref={mapRef} initialCenter={[first.lng, first.lat]} initialZoom={12} onReady={() => setMapLoads((n) => n + 1)} onPress={() => onShow(null)}>
+      <FleetMap
+        ref={mapRef}
+        initialCenter={[first.lng, first.lat]}
+        initialZoom={12}
+        onReady={() => setMapLoads((n) => n + 1)}
+        onPress={() => onShow(null)}
+      >
         <RouteLine
           positions={positions}
           speeds={speeds}
@@ -127,11 +149,28 @@ export function HistoryMap({ points, stops, events, alertPoint, cursorPoint: poi
         />
         <SimpleDotMarker id="start" lng={first.lng} lat={first.lat} color={palette.success} />
         <SimpleDotMarker id="end" lng={last.lng} lat={last.lat} color={palette.danger} shape="ring" />
-        {alertPoint ? <SimpleDotMarker id="alert" lng={alertPoint.lng} lat={alertPoint.lat} color={palette.warning} shape="ring" /> : null}
-        {point ? <VehicleMarker id="cursor" lng={point.lng} lat={point.lat} color={palette.primary} heading={point.course} selected /> : null}
+        {alertPoint ? (
+          <SimpleDotMarker id="alert" lng={alertPoint.lng} lat={alertPoint.lat} color={palette.warning} shape="ring" />
+        ) : null}
+        {point ? (
+          <VehicleMarker
+            id="cursor"
+            lng={point.lng}
+            lat={point.lat}
+            color={palette.primary}
+            heading={point.course}
+            selected
+          />
+        ) : null}
       </FleetMap>
       {note ? (
-        <Pressable style={styles.stopNote} onPress={() => onShow(null)} accessibilityRole="button" accessibilityLiveRegion="polite" testID={shown?.startsWith(EVENT_KEY_PREFIX) ? 'history-event-note' : 'history-stop-note'}>
+        <Pressable
+          style={styles.stopNote}
+          onPress={() => onShow(null)}
+          accessibilityRole="button"
+          accessibilityLiveRegion="polite"
+          testID={shown?.startsWith(EVENT_KEY_PREFIX) ? 'history-event-note' : 'history-stop-note'}
+        >
           <Text style={styles.stopNoteTitle} numberOfLines={1}>
             {note.title}
           </Text>

@@ -8,9 +8,14 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { PERIODS, type PeriodKey } from './historyRules';
 
-
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+  },
   chip: {
     ...sharedRowItem(80, textScale),
     paddingHorizontal: spacing.sm,
@@ -30,9 +35,19 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
  * The three periods side by side, and a fourth, the alert's day ("le 05/03"), when the history
  * was opened from an alert; the chosen one outlined in the primary colour.
  */
-export function HistoryPeriodChips({ chosen, onChoose, dayChip }: { chosen: PeriodKey; onChoose: (key: PeriodKey) => void; dayChip?: string }) {
+export function HistoryPeriodChips({
+  chosen,
+  onChoose,
+  dayChip,
+}: {
+  chosen: PeriodKey;
+  onChoose: (key: PeriodKey) => void;
+  dayChip?: string;
+}) {
   const styles = useThemedStyles(makeStyles);
-  const periods: readonly { key: PeriodKey; label: string }[] = dayChip ? [...PERIODS, { key: 'day', label: dayChip }] : PERIODS;
+  const periods: readonly { key: PeriodKey; label: string }[] = dayChip
+    ? [...PERIODS, { key: 'day', label: dayChip }]
+    : PERIODS;
   return (
     <View style={styles.chips}>
       {periods.map((p) => {

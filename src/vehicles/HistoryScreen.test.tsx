@@ -182,14 +182,20 @@ describe('player', () => {
 
 it('frames the route once the map has loaded and whenever its positions change', async () => {
   const { client } = await openWith({ points: [point(0), point(1)] });
-  expect(cameraStops).toHaveBeenCalledWith(expect.objectContaining({ bounds: [2.35, 48.85, 2.36, 48.86], duration: 600 }));
+  expect(cameraStops).toHaveBeenCalledWith(
+    expect.objectContaining({ bounds: [2.35, 48.85, 2.36, 48.86], duration: 600 }),
+  );
   cameraStops.mockClear();
   await act(async () => {
     client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(0), point(3), point(1)] });
     jest.advanceTimersByTime(10);
   });
   expect(cameraStops).toHaveBeenCalledWith(
-    expect.objectContaining({ bounds: [2.35, 48.85, 2.38, 48.88], padding: { top: 60, right: 60, bottom: 60, left: 60 }, duration: 600 }),
+    expect.objectContaining({
+      bounds: [2.35, 48.85, 2.38, 48.88],
+      padding: { top: 60, right: 60, bottom: 60, left: 60 },
+      duration: 600,
+    }),
   );
 
   // A parked vehicle: every point at one place is framed at zoom 15, not fitted at the closest zoom.
@@ -216,7 +222,9 @@ it('fetches again with a new end when "Hier" then "Aujourd\'hui" are chosen', as
   await fireEvent.press(screen.getByTestId('history-period-yesterday'));
   jest.setSystemTime(NOW + 60_000);
   await fireEvent.press(screen.getByTestId('history-period-today'));
-  const replayCalls = mockedGet.mock.calls.map(([path]) => String(path)).filter((p) => p.startsWith('/api/traccar/replay'));
+  const replayCalls = mockedGet.mock.calls
+    .map(([path]) => String(path))
+    .filter((p) => p.startsWith('/api/traccar/replay'));
   expect(replayCalls).toEqual([
     '/api/traccar/replay?deviceId=7&from=2025-06-14T22%3A00%3A00.000Z&to=2025-06-15T10%3A00%3A00.000Z',
     '/api/traccar/replay?deviceId=7&from=2025-06-13T22%3A00%3A00.000Z&to=2025-06-14T21%3A59%3A59.000Z',
@@ -225,7 +233,12 @@ it('fetches again with a new end when "Hier" then "Aujourd\'hui" are chosen', as
 });
 
 it('lists the first 20 of 25 stops and counts them all', async () => {
-  const stops = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}`, startLabel: '08:00', endLabel: '08:10', durationSec: 600 }));
+  const stops = Array.from({ length: 25 }, (_, i) => ({
+    id: `s${i}`,
+    startLabel: '08:00',
+    endLabel: '08:10',
+    durationSec: 600,
+  }));
   await openWith({ points: [point(0), point(1)], trips: [{ distanceKm: 12.25, durationSec: 3900 }], stops });
   expect(screen.getByTestId('history-stops')).toHaveTextContent('25');
   expect(screen.getAllByTestId('history-stop')).toHaveLength(20);
@@ -239,7 +252,12 @@ it('exports the period for this vehicle, keeping both buttons disabled until the
   mockedExport.mockReturnValueOnce(new Promise((_resolve, reject) => (finish = reject)));
   await openWith({ points: [point(0), point(1)] });
   await fireEvent.press(screen.getByTestId('history-export-pdf'));
-  expect(mockedExport).toHaveBeenCalledWith({ ...TODAY, indicators: ['trips', 'stops', 'vehicle_summary'], deviceIds: [7], format: 'pdf' });
+  expect(mockedExport).toHaveBeenCalledWith({
+    ...TODAY,
+    indicators: ['trips', 'stops', 'vehicle_summary'],
+    deviceIds: [7],
+    format: 'pdf',
+  });
   expect(screen.getByTestId('history-export-xlsx')).toBeDisabled();
   await fireEvent.press(screen.getByTestId('history-export-xlsx'));
   expect(mockedExport).toHaveBeenCalledTimes(1);
@@ -249,7 +267,11 @@ it('exports the period for this vehicle, keeping both buttons disabled until the
 });
 
 it.each([
-  ['a refusal with the server\'s text', () => mockedExport.mockResolvedValueOnce({ ok: false, error: 'Quota atteint' }), 'Quota atteint'],
+  [
+    "a refusal with the server's text",
+    () => mockedExport.mockResolvedValueOnce({ ok: false, error: 'Quota atteint' }),
+    'Quota atteint',
+  ],
   ['a raised error', () => mockedExport.mockRejectedValueOnce(new Error('socket hang up')), 'Export impossible'],
 ])('shows "Échec" after %s, and a second export can start', async (_name, answer, message) => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -300,7 +322,17 @@ describe('a replay that explains the trip', () => {
       point(2, { deviceTime: '2025-06-14T23:00:00.000Z', speedKmh: 130 }),
       point(3, { deviceTime: '2025-06-15T00:00:00.000Z', speedKmh: 50 }),
     ],
-    stops: [{ id: 'parked', address: 'Quai 3', startLabel: '14/06 16:00', endLabel: '14/06 18:05', durationSec: 7500, lat: 48.9, lng: 2.4 } as ReplayStop],
+    stops: [
+      {
+        id: 'parked',
+        address: 'Quai 3',
+        startLabel: '14/06 16:00',
+        endLabel: '14/06 18:05',
+        durationSec: 7500,
+        lat: 48.9,
+        lng: 2.4,
+      } as ReplayStop,
+    ],
   });
 
   it('dates the cursor on a week, draws the route in speed bands with its legend and the stops on it', async () => {
@@ -309,10 +341,16 @@ describe('a replay that explains the trip', () => {
     expect(screen.getByTestId('history-legend')).toHaveTextContent('< 3030–7070–110> 110km/h');
     const line = screen.getByTestId('maplibre-Layer-route-line');
     expect(line.props.paint['line-color'][0]).toBe('match');
-    const bands = screen.getByTestId('maplibre-GeoJSONSource-route-src').props.data.features.map((f: { properties: { band: number } }) => f.properties.band);
+    const bands = screen
+      .getByTestId('maplibre-GeoJSONSource-route-src')
+      .props.data.features.map((f: { properties: { band: number } }) => f.properties.band);
     expect(bands).toEqual([2, 3]);
     expect(screen.getByTestId('maplibre-GeoJSONSource-route-stops-src').props.data.features).toEqual([
-      { type: 'Feature', properties: { id: 'parked', kind: 'stop' }, geometry: { type: 'Point', coordinates: [2.4, 48.9] } },
+      {
+        type: 'Feature',
+        properties: { id: 'parked', kind: 'stop' },
+        geometry: { type: 'Point', coordinates: [2.4, 48.9] },
+      },
     ]);
 
     expect(screen.queryByTestId('history-stop-note')).toBeNull();
@@ -320,7 +358,9 @@ describe('a replay that explains the trip', () => {
       nativeEvent: { features: [{ properties: { id: 'parked' } }], lngLat: [2.4, 48.9] },
       stopPropagation: jest.fn(),
     });
-    expect(screen.getByTestId('history-stop-note')).toHaveTextContent('Arrêt · 2 h 05Quai 3 · 14/06 16:00 → 14/06 18:05');
+    expect(screen.getByTestId('history-stop-note')).toHaveTextContent(
+      'Arrêt · 2 h 05Quai 3 · 14/06 16:00 → 14/06 18:05',
+    );
   });
 
   it('moves the cursor to the fix nearest a touch on the speed profile, and follows a drag', async () => {
@@ -338,7 +378,9 @@ describe('a replay that explains the trip', () => {
   it('with "Passer les arrêts", plays over a parked stretch in one step', async () => {
     // Drives, parks for three fixes, drives again.
     const speeds = [40, 40, 0, 0, 0, 0, 30, 30];
-    await openWith({ points: speeds.map((speedKmh, i) => point(i, { speedKmh, deviceTime: NOW - HOUR + i * 60_000 })) });
+    await openWith({
+      points: speeds.map((speedKmh, i) => point(i, { speedKmh, deviceTime: NOW - HOUR + i * 60_000 })),
+    });
     await fireEvent.press(screen.getByTestId('player-skip-stops'));
     expect(screen.getByTestId('player-skip-stops').props.accessibilityState).toMatchObject({ checked: true });
     await fireEvent.press(screen.getByTestId('player-toggle'));
@@ -363,7 +405,12 @@ describe('a replay that explains the trip', () => {
   });
 
   it('lists 20 stops, then "+5 autres arrêts" which shows the other five', async () => {
-    const stops = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}`, startLabel: '08:00', endLabel: '08:10', durationSec: 600 }));
+    const stops = Array.from({ length: 25 }, (_, i) => ({
+      id: `s${i}`,
+      startLabel: '08:00',
+      endLabel: '08:10',
+      durationSec: 600,
+    }));
     await openWith({ points: [point(0), point(1)], stops });
     await fireEvent.press(screen.getByText('+5 autres arrêts'));
     expect(screen.getAllByTestId('history-stop')).toHaveLength(25);
@@ -376,12 +423,21 @@ describe('opened from an alert', () => {
   const ALERT_AT = '2025-06-14T21:05:00.000Z';
   const DAY = { from: '2025-06-13T22:00:00.000Z', to: '2025-06-14T21:59:59.000Z' };
   // Fixes at 22:00, 23:00, 23:10 and 23:30 in Paris: 23:00 and 23:10 are as near as each other.
-  const dayPoints = ['2025-06-14T20:00:00.000Z', '2025-06-14T21:00:00.000Z', '2025-06-14T21:10:00.000Z', '2025-06-14T21:30:00.000Z'].map((deviceTime, i) =>
-    point(i, { deviceTime }),
-  );
+  const dayPoints = [
+    '2025-06-14T20:00:00.000Z',
+    '2025-06-14T21:00:00.000Z',
+    '2025-06-14T21:10:00.000Z',
+    '2025-06-14T21:30:00.000Z',
+  ].map((deviceTime, i) => point(i, { deviceTime }));
   const held = makeAnswer([
     makeNotification({ id: 1, deviceId: 'traccar-7', title: 'Excès de vitesse', created_at: ALERT_AT }),
-    makeNotification({ id: 2, deviceId: null, device_name: 'Camion 7', title: 'Contact coupé', created_at: '2025-06-14T21:28:00.000Z' }),
+    makeNotification({
+      id: 2,
+      deviceId: null,
+      device_name: 'Camion 7',
+      title: 'Contact coupé',
+      created_at: '2025-06-14T21:28:00.000Z',
+    }),
     makeNotification({ id: 3, deviceId: 'traccar-8', title: 'Autre véhicule', created_at: ALERT_AT }),
     makeNotification({ id: 4, deviceId: 'traccar-7', title: 'Autre jour', created_at: '2025-06-15T08:00:00.000Z' }),
   ]);
@@ -391,7 +447,12 @@ describe('opened from an alert', () => {
     const client = makeTestQueryClient();
     client.setQueryData(['fleet'], [makeVehicle({ id: 'traccar-7', name: 'Camion 7' })]);
     client.setQueryData(notificationKeys.all, held);
-    client.setQueryData(replayKeys.detail(7, DAY.from, DAY.to), { points: dayPoints, stops: [{ id: 'parked', startLabel: '22:10', endLabel: '22:50', durationSec: 2400, lat: 48.9, lng: 2.4 } as ReplayStop] });
+    client.setQueryData(replayKeys.detail(7, DAY.from, DAY.to), {
+      points: dayPoints,
+      stops: [
+        { id: 'parked', startLabel: '22:10', endLabel: '22:50', durationSec: 2400, lat: 48.9, lng: 2.4 } as ReplayStop,
+      ],
+    });
     client.setQueryData(replayKeys.detail(7, TODAY.from, TODAY.to), { points: [point(0), point(1)] });
     await renderScreen(<HistoryScreen />, { client });
     await act(async () => fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap'));
@@ -408,7 +469,9 @@ describe('opened from an alert', () => {
     expect(screen.getByTestId('player-time')).toHaveTextContent('23:00');
     expect(screen.getByTestId('history-alert').props.accessibilityLabel).toBe('Alerte : Excès de vitesse, 23:05');
     expect(screen.getByTestId('maplibre-Marker-dot-alert').props.lngLat).toEqual([dayPoints[1].lng, dayPoints[1].lat]);
-    await fireEvent(screen.getByTestId('speed-profile'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 72 } } });
+    await fireEvent(screen.getByTestId('speed-profile'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 72 } },
+    });
     expect(screen.getByTestId('speed-profile-mark')).toBeTruthy();
     // The held list gave the events: no notification request was made.
     expect(mockedGet.mock.calls.filter(([path]) => String(path).startsWith('/api/notifications'))).toEqual([]);
@@ -423,7 +486,12 @@ describe('opened from an alert', () => {
   it("marks the vehicle's alerts of the period on the route, each opening its title and time", async () => {
     await openFromAlert();
     const events = marks().filter((f: { properties: { kind: string } }) => f.properties.kind === 'event');
-    expect(events.map((f: { properties: { id: string }; geometry: { coordinates: number[] } }) => [f.properties.id, f.geometry.coordinates])).toEqual([
+    expect(
+      events.map((f: { properties: { id: string }; geometry: { coordinates: number[] } }) => [
+        f.properties.id,
+        f.geometry.coordinates,
+      ]),
+    ).toEqual([
       ['event-1', [dayPoints[1].lng, dayPoints[1].lat]],
       ['event-2', [dayPoints[3].lng, dayPoints[3].lat]],
     ]);

@@ -45,10 +45,21 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
  * Where the alert the history was opened from and the vehicle's other alerts of the period
  * stand on the route. The cursor goes to the alert's moment once per loaded route of its day.
  */
-function useRouteEvents(vehicleId: string, vehicleName: string | undefined, alert: HistoryAlert | undefined, period: HistoryPeriod, points: readonly ReplayPoint[], seek: (index: number) => void) {
+function useRouteEvents(
+  vehicleId: string,
+  vehicleName: string | undefined,
+  alert: HistoryAlert | undefined,
+  period: HistoryPeriod,
+  points: readonly ReplayPoint[],
+  seek: (index: number) => void,
+) {
   const notifications = useHeldNotifications();
-  const events = useMemo(() => historyEvents(notifications, { id: vehicleId, name: vehicleName }, period.range, points), [notifications, vehicleId, vehicleName, period.range, points]);
-  const inPeriod = alert !== undefined && alert.at >= Date.parse(period.range.from) && alert.at <= Date.parse(period.range.to);
+  const events = useMemo(
+    () => historyEvents(notifications, { id: vehicleId, name: vehicleName }, period.range, points),
+    [notifications, vehicleId, vehicleName, period.range, points],
+  );
+  const inPeriod =
+    alert !== undefined && alert.at >= Date.parse(period.range.from) && alert.at <= Date.parse(period.range.to);
   const alertIndex = inPeriod && points.length > 0 ? nearestPointIndex(points, alert.at) : undefined;
   const seekedFor = useRef<readonly ReplayPoint[] | null>(null);
   useEffect(() => {
@@ -128,7 +139,9 @@ export function HistoryScreen() {
           withDate={withDate}
         />
         <SpeedLegend colors={bandColors} />
-        {alert && alertPoint ? <HistoryAlertNote title={alert.title} time={withDate ? formatDateTime(alert.at) : formatTime(alert.at)} /> : null}
+        {alert && alertPoint ? (
+          <HistoryAlertNote title={alert.title} time={withDate ? formatDateTime(alert.at) : formatTime(alert.at)} />
+        ) : null}
         <ReplayPlayerBar
           points={points}
           player={player}
@@ -138,7 +151,12 @@ export function HistoryScreen() {
         />
         <View style={styles.stats}>
           <MiniStat label="Distance" value={formatKm(stats.distanceKm)} style={styles.stat} testID="history-distance" />
-          <MiniStat label="Conduite" value={formatDuration(stats.drivingSec)} style={styles.stat} testID="history-driving" />
+          <MiniStat
+            label="Conduite"
+            value={formatDuration(stats.drivingSec)}
+            style={styles.stat}
+            testID="history-driving"
+          />
           <MiniStat label="Arrêts" value={String(stats.stopCount)} style={styles.stat} testID="history-stops" />
         </View>
         <HistoryExports pending={exporter.pending} onExport={exporter.start} />

@@ -14,7 +14,6 @@ import { stopTimeLine } from './historyRules';
 import { moreStopsText, stopKey, stopListRows } from './replayRules';
 import type { ReplayStop } from './useReplay';
 
-
 /**
  * A stop row's fixed height: address 20 + 2 + times 18 and padding 2 × 8 at the written sizes;
  * with larger text the lines grow and the address may take more of them.
@@ -26,7 +25,14 @@ function stopRowHeight(textScale: number): number {
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   title: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
   // Rows of one fixed height inside the screen's scroll view (address 20 + 2 + times 18, padding 2 × 8).
-  stop: { flexDirection: 'row', gap: spacing.md, paddingVertical: spacing.sm, alignItems: 'flex-start', height: stopRowHeight(textScale), overflow: 'hidden' },
+  stop: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    alignItems: 'flex-start',
+    height: stopRowHeight(textScale),
+    overflow: 'hidden',
+  },
   stopBody: { flex: 1 },
   address: { ...typography.body, lineHeight: 20, color: c.text },
   times: { ...typography.caption, lineHeight: 18, color: c.textMuted, marginTop: 2 },
@@ -38,7 +44,13 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
  * Stops in the answer's order: the first ones, then a row that opens the rest. A tap on a stop
  * shows it on the map. Not redrawn by the player's ticks.
  */
-export const HistoryStopList = memo(function HistoryStopList({ stops, onShowStop }: { stops: readonly ReplayStop[]; onShowStop: (key: string) => void }) {
+export const HistoryStopList = memo(function HistoryStopList({
+  stops,
+  onShowStop,
+}: {
+  stops: readonly ReplayStop[];
+  onShowStop: (key: string) => void;
+}) {
   const styles = useThemedStyles(makeStyles);
   const addressLines = scaledLines(1, useTextScale());
   const palette = useColors();
@@ -71,7 +83,12 @@ export const HistoryStopList = memo(function HistoryStopList({ stops, onShowStop
         </Pressable>
       ))}
       {more > 0 ? (
-        <Pressable style={styles.more} onPress={() => setOpened(true)} accessibilityRole="button" testID="history-stops-more">
+        <Pressable
+          style={styles.more}
+          onPress={() => setOpened(true)}
+          accessibilityRole="button"
+          testID="history-stops-more"
+        >
           <Ionicons name="chevron-down" size={20} color={palette.primary} />
           <Text style={styles.moreLabel}>{moreStopsText(more)}</Text>
         </Pressable>

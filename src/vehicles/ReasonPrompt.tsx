@@ -15,7 +15,13 @@ export interface ReasonPromptProps {
 }
 
 const makeStyles = themedStyles((c: Palette) => ({
-  backdrop: { flex: 1, backgroundColor: c.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  backdrop: {
+    flex: 1,
+    backgroundColor: c.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
   box: {
     width: '100%',
     maxWidth: 360,
@@ -65,7 +71,13 @@ export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptP
   };
 
   return (
-    <Modal visible={title !== null} transparent animationType="fade" onRequestClose={cancel} accessibilityLabel={title ?? undefined}>
+    <Modal
+      visible={title !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={cancel}
+      accessibilityLabel={title ?? undefined}
+    >
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">

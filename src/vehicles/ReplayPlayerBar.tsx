@@ -19,8 +19,21 @@ const makeStyles = themedStyles((c: Palette) => ({
   time: { ...typography.h3, color: c.text },
   speed: { ...typography.caption, color: c.textSecondary },
   slider: { width: '100%', height: 40 },
-  controls: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xl, marginTop: spacing.md },
-  control: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: c.surfaceHover },
+  controls: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.xl,
+    marginTop: spacing.md,
+  },
+  control: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.surfaceHover,
+  },
   playControl: { width: 56, height: 56, borderRadius: 28, backgroundColor: c.primary },
   speedLabel: { ...typography.bodyBold, color: c.text },
   skip: {
@@ -86,7 +99,13 @@ export function ReplayPlayerBar({ points, player, dispatch, timeText, markAt }: 
         aria-valuenow={player.cursor}
         testID="player-slider"
       />
-      <SpeedProfile points={points} cursor={player.cursor} cursorLabel={timeText} markAt={markAt} onSeek={(index) => dispatch({ type: 'slide', value: index })} />
+      <SpeedProfile
+        points={points}
+        cursor={player.cursor}
+        cursorLabel={timeText}
+        markAt={markAt}
+        onSeek={(index) => dispatch({ type: 'slide', value: index })}
+      />
       <View style={styles.controls}>
         <Pressable
           style={styles.control}
@@ -132,7 +151,11 @@ export function ReplayPlayerBar({ points, player, dispatch, timeText, markAt }: 
         aria-checked={player.skipStops}
         testID="player-skip-stops"
       >
-        <Ionicons name="play-skip-forward" size={16} color={player.skipStops ? palette.primary : palette.textSecondary} />
+        <Ionicons
+          name="play-skip-forward"
+          size={16}
+          color={player.skipStops ? palette.primary : palette.textSecondary}
+        />
         <Text style={[styles.skipLabel, player.skipStops && styles.skipLabelOn]}>Passer les arrêts</Text>
       </Pressable>
     </Card>

@@ -23,7 +23,11 @@ const makeStyles = themedStyles((c: Palette) => ({
 export const SpeedLegend = memo(function SpeedLegend({ colors }: { colors: BandColors }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.legend} accessibilityLabel={`Vitesses en km/h : ${SPEED_BAND_LABELS.join(', ')}`} testID="history-legend">
+    <View
+      style={styles.legend}
+      accessibilityLabel={`Vitesses en km/h : ${SPEED_BAND_LABELS.join(', ')}`}
+      testID="history-legend"
+    >
       {SPEED_BANDS.map((band) => (
         <View key={band} style={styles.item}>
           <View style={[styles.swatch, { backgroundColor: colors[band] }]} />

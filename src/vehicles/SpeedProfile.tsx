@@ -18,7 +18,13 @@ const DAY_LABEL_WIDTH = 40;
 const ACCESSIBLE_STEP = 0.02;
 
 const makeStyles = themedStyles((c: Palette) => ({
-  box: { height: PROFILE_HEIGHT, marginTop: spacing.sm, borderRadius: 6, backgroundColor: c.surfaceHover, overflow: 'hidden' },
+  box: {
+    height: PROFILE_HEIGHT,
+    marginTop: spacing.sm,
+    borderRadius: 6,
+    backgroundColor: c.surfaceHover,
+    overflow: 'hidden',
+  },
 }));
 
 export interface SpeedProfileProps {
@@ -43,7 +49,10 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: Sp
   const [width, setWidth] = useState(0);
   const timeline = useMemo(() => timelineOf(points), [points]);
   const chartHeight = PROFILE_HEIGHT - LABEL_BAND;
-  const profile = useMemo(() => (timeline && width > 0 ? speedProfile(points, timeline, width, chartHeight) : undefined), [points, timeline, width, chartHeight]);
+  const profile = useMemo(
+    () => (timeline && width > 0 ? speedProfile(points, timeline, width, chartHeight) : undefined),
+    [points, timeline, width, chartHeight],
+  );
   const days = useMemo(() => (timeline ? dayMarks(timeline.start, timeline.end) : []), [timeline]);
   // The speeds and day marks stay as drawn while the player moves only the cursor line.
   const drawing = useMemo(
@@ -55,10 +64,26 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: Sp
           {days.map((day) => {
             const x = timelineFraction(timeline, day.at) * width;
             return [
-              <Line key={`${day.at}-line`} x1={x} x2={x} y1={0} y2={PROFILE_HEIGHT} stroke={palette.textMuted} strokeWidth={1} strokeDasharray="3,3" />,
+              <Line
+                key={`${day.at}-line`}
+                x1={x}
+                x2={x}
+                y1={0}
+                y2={PROFILE_HEIGHT}
+                stroke={palette.textMuted}
+                strokeWidth={1}
+                strokeDasharray="3,3"
+              />,
               // A label that would run off the right edge is left out; its line still marks the day.
               x + DAY_LABEL_WIDTH <= width ? (
-                <SvgText key={`${day.at}-label`} x={x + 3} y={10} fontSize={9} fontFamily="sans-serif" fill={palette.textSecondary}>
+                <SvgText
+                  key={`${day.at}-label`}
+                  x={x + 3}
+                  y={10}
+                  fontSize={9}
+                  fontFamily="sans-serif"
+                  fill={palette.textSecondary}
+                >
                   {day.label}
                 </SvgText>
               ) : null,
@@ -108,8 +133,12 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: Sp
           {markX !== undefined ? (
             <Path testID="speed-profile-mark" d={`M${markX - 5},0L${markX + 5},0L${markX},7Z`} fill={palette.warning} />
           ) : null}
-          {markX !== undefined ? <Line x1={markX} x2={markX} y1={0} y2={PROFILE_HEIGHT} stroke={palette.warning} strokeWidth={2} /> : null}
-          {cursorX !== undefined ? <Line x1={cursorX} x2={cursorX} y1={0} y2={PROFILE_HEIGHT} stroke={palette.text} strokeWidth={2} /> : null}
+          {markX !== undefined ? (
+            <Line x1={markX} x2={markX} y1={0} y2={PROFILE_HEIGHT} stroke={palette.warning} strokeWidth={2} />
+          ) : null}
+          {cursorX !== undefined ? (
+            <Line x1={cursorX} x2={cursorX} y1={0} y2={PROFILE_HEIGHT} stroke={palette.text} strokeWidth={2} />
+          ) : null}
         </Svg>
       ) : null}
     </View>

@@ -34,11 +34,14 @@ function setPlatform(os: typeof Platform.OS) {
 
 function signIn(rights: { canCommands: boolean; limitCommands: boolean }) {
   useAuthStore.setState({
-    session: { user: { name: 'Gestionnaire' }, role: 'client', rights } as unknown as NonNullable<ReturnType<typeof useAuthStore.getState>['session']>,
+    session: { user: { name: 'Gestionnaire' }, role: 'client', rights } as unknown as NonNullable<
+      ReturnType<typeof useAuthStore.getState>['session']
+    >,
   });
 }
 
-const vehicle = (overrides: Partial<Vehicle> = {}) => makeVehicle({ id: 'traccar-42', name: 'Camion 42', ...overrides });
+const vehicle = (overrides: Partial<Vehicle> = {}) =>
+  makeVehicle({ id: 'traccar-42', name: 'Camion 42', ...overrides });
 
 function pressButton(buttons: AlertButton[] | undefined, text: string, value?: string) {
   const button = buttons?.find((b) => b.text === text);
@@ -72,8 +75,15 @@ describe('engine commands', () => {
     ]);
 
     await act(async () => pressButton(buttons, 'Envoyer'));
-    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'engineStop', reason: 'Application mobile' });
-    expect(alertSpy).toHaveBeenLastCalledWith('Commande envoyée', 'Immobiliser le moteur : demande transmise au traceur.');
+    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', {
+      deviceId: 42,
+      type: 'engineStop',
+      reason: 'Application mobile',
+    });
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Commande envoyée',
+      'Immobiliser le moteur : demande transmise au traceur.',
+    );
   });
 
   it('asks for a typed reason where a text prompt exists; "Annuler" sends nothing', async () => {
@@ -91,7 +101,11 @@ describe('engine commands', () => {
     pressButton(buttons as AlertButton[], 'Annuler');
     expect(mockedPost).not.toHaveBeenCalled();
     await act(async () => pressButton(buttons as AlertButton[], 'Envoyer', 'Restitution client'));
-    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'engineResume', reason: 'Restitution client' });
+    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', {
+      deviceId: 42,
+      type: 'engineResume',
+      reason: 'Restitution client',
+    });
   });
 
   it('uses the in-app prompt on the web', async () => {
@@ -109,7 +123,11 @@ describe('engine commands', () => {
     await fireEvent.changeText(screen.getByTestId('reason-input'), 'Vol signalé');
     expect(screen.getByTestId('reason-send')).toBeEnabled();
     await fireEvent.press(screen.getByTestId('reason-send'));
-    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', { deviceId: 42, type: 'engineStop', reason: 'Vol signalé' });
+    expect(mockedPost).toHaveBeenCalledWith('/api/traccar/commands', {
+      deviceId: 42,
+      type: 'engineStop',
+      reason: 'Vol signalé',
+    });
   });
 });
 
@@ -154,10 +172,17 @@ describe('an answer that arrives once the user has left the detail', () => {
   type Shown = Awaited<ReturnType<typeof renderScreen>>;
   it.each<[string, (view: Shown) => Promise<void>]>([
     ['closed', async (view) => void (await view.unmount())],
-    ['covered by another screen', async (view) => {
-      mockFocused = false;
-      await view.rerender(<QueryClientProvider client={view.client}><VehicleDetailScreen /></QueryClientProvider>);
-    }],
+    [
+      'covered by another screen',
+      async (view) => {
+        mockFocused = false;
+        await view.rerender(
+          <QueryClientProvider client={view.client}>
+            <VehicleDetailScreen />
+          </QueryClientProvider>,
+        );
+      },
+    ],
   ])('still shows its alert, named after the vehicle, with the detail %s', async (_how, leave) => {
     const answers: ((body: unknown) => void)[] = [];
     mockedPost.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
@@ -194,7 +219,9 @@ describe('the speed before an engine stop', () => {
     setPlatform('web');
     await renderScreen(<VehicleDetailScreen />, { fleet: [vehicle({ speed: 53 })] });
     await fireEvent.press(screen.getByTestId('command-engineStop'));
-    expect(screen.getByText(`${WARNING}\n\nIndiquez un motif (obligatoire pour cette commande sensible).`)).toBeTruthy();
+    expect(
+      screen.getByText(`${WARNING}\n\nIndiquez un motif (obligatoire pour cette commande sensible).`),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByTestId('reason-cancel'));
     await fireEvent.press(screen.getByTestId('command-engineResume'));
     expect(screen.getByText('Indiquez un motif (obligatoire pour cette commande sensible).')).toBeTruthy();
@@ -233,7 +260,10 @@ it('centres the fixed map on the vehicle and enables "Appeler" with a driver pho
     fleet: [vehicle({ telemetry: { rawAttributes: { phone: '06 12 34 56 78' } } })],
   });
   expect(screen.getByTestId('fleet-map').props.pointerEvents).toBe('none');
-  expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toMatchObject({ center: [2.3522, 48.8566], zoom: 15 });
+  expect(screen.getByTestId('maplibre-Camera').props.initialViewState).toMatchObject({
+    center: [2.3522, 48.8566],
+    zoom: 15,
+  });
   expect(screen.getByTestId('quick-Appeler')).not.toBeDisabled();
 });
 
@@ -248,9 +278,12 @@ it('shows the command buttons of a vehicle without device number, but they do no
 });
 
 it('keeps one row per probe when probes share a label, as the polled probes change', async () => {
-  const withProbes = (...temperatures: { label: string; celsius: number }[]) => vehicle({ telemetry: { temperatures } });
+  const withProbes = (...temperatures: { label: string; celsius: number }[]) =>
+    vehicle({ telemetry: { temperatures } });
   const { client } = await renderScreen(<VehicleDetailScreen />, {
-    fleet: [withProbes({ label: 'Cabine', celsius: 20 }, { label: 'Frigo', celsius: 3 }, { label: 'Frigo', celsius: 5 })],
+    fleet: [
+      withProbes({ label: 'Cabine', celsius: 20 }, { label: 'Frigo', celsius: 3 }, { label: 'Frigo', celsius: 5 }),
+    ],
   });
   await act(async () => {
     client.setQueryData(['fleet'], [withProbes({ label: 'Frigo', celsius: 4 }, { label: 'Frigo', celsius: 6 })]);

@@ -6,7 +6,13 @@ import { Alert, Platform, Pressable, ScrollView, View } from 'react-native';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { useVehicle } from '../fleet/useFleet';
-import { statusColor, statusLabel, traccarDeviceId, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
+import {
+  statusColor,
+  statusLabel,
+  traccarDeviceId,
+  vehiclePresenceLabel,
+  vehiclePresenceTone,
+} from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
 import { framePositions } from '../map/mapFraming';
@@ -52,7 +58,6 @@ import {
   type DetailRow,
 } from './vehicleDetailRules';
 import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
-
 
 /** Fixed colours of the engine-stop button, whatever the theme. */
 const DANGER_BUTTON_BG = 'rgba(248,113,113,0.12)';
@@ -161,15 +166,32 @@ function QuickAction({ label, icon, onPress, disabled = false }: QuickActionProp
 }
 
 /** "Y aller", "Partager", "Appeler" and "Trajets", in four equal columns. */
-function QuickActions({ vehicle, hasPosition, phone }: { vehicle: Vehicle; hasPosition: boolean; phone: string | null }) {
+function QuickActions({
+  vehicle,
+  hasPosition,
+  phone,
+}: {
+  vehicle: Vehicle;
+  hasPosition: boolean;
+  phone: string | null;
+}) {
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   return (
     <View style={styles.quick}>
       <QuickAction label="Y aller" icon="navigate" disabled={!hasPosition} onPress={() => openNavigation(vehicle)} />
-      <QuickAction label="Partager" icon="share-social" disabled={!hasPosition} onPress={() => shareLocation(vehicle)} />
+      <QuickAction
+        label="Partager"
+        icon="share-social"
+        disabled={!hasPosition}
+        onPress={() => shareLocation(vehicle)}
+      />
       <QuickAction label="Appeler" icon="call" disabled={phone === null} onPress={() => callDriver(phone)} />
-      <QuickAction label="Trajets" icon="time" onPress={() => navigation.navigate('History', { vehicleId: vehicle.id })} />
+      <QuickAction
+        label="Trajets"
+        icon="time"
+        onPress={() => navigation.navigate('History', { vehicleId: vehicle.id })}
+      />
     </View>
   );
 }
@@ -194,7 +216,8 @@ function CommandButton({
   const palette = useColors();
   // Without a device number the button does nothing; the key then names no tracker.
   const sending = useExclusiveMutation(commandKey(deviceId ?? 0, command.code), sendCommand, {
-    present: (result, _request, { onScreen }) => showAlert(...commandOutcome(command.label, result, onScreen ? undefined : { vehicleName })),
+    present: (result, _request, { onScreen }) =>
+      showAlert(...commandOutcome(command.label, result, onScreen ? undefined : { vehicleName })),
     shown: useIsFocused(),
   });
   const danger = command.code === 'engineStop';
@@ -202,7 +225,8 @@ function CommandButton({
 
   const send = (reason?: string) => {
     if (deviceId === undefined) return;
-    const request: CommandRequest = reason === undefined ? { deviceId, type: command.code } : { deviceId, type: command.code, reason };
+    const request: CommandRequest =
+      reason === undefined ? { deviceId, type: command.code } : { deviceId, type: command.code, reason };
     if (!sending.run(request)) return;
     mediumImpact();
   };
@@ -232,7 +256,11 @@ function CommandButton({
 /** The four tracker command buttons; the sensitive two ask before sending. */
 function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
   const styles = useThemedStyles(makeStyles);
-  const [prompting, setPrompting] = useState<{ command: CommandSpec; message: string; send: (reason: string) => void } | null>(null);
+  const [prompting, setPrompting] = useState<{
+    command: CommandSpec;
+    message: string;
+    send: (reason: string) => void;
+  } | null>(null);
   const deviceId = traccarDeviceId(vehicle.id);
 
   const askReason = (command: CommandSpec, send: (reason: string) => void) => {
@@ -266,7 +294,13 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
       </Text>
       <View style={styles.grid}>
         {COMMANDS.map((command) => (
-          <CommandButton key={command.code} command={command} deviceId={deviceId} vehicleName={vehicle.name} askReason={askReason} />
+          <CommandButton
+            key={command.code}
+            command={command}
+            deviceId={deviceId}
+            vehicleName={vehicle.name}
+            askReason={askReason}
+          />
         ))}
       </View>
       <Text style={styles.note}>Les commandes sont validées côté serveur selon le modèle du traceur.</Text>
@@ -288,14 +322,23 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
  * The detail's fixed map: the vehicle framed as one place (zoom 15) when it opens, and
  * again whenever a poll moves it, so a driving vehicle never leaves its card.
  */
-function PositionMap({ vehicle, position, color }: { vehicle: Vehicle; position: { lat: number; lng: number }; color: string }) {
+function PositionMap({
+  vehicle,
+  position,
+  color,
+}: {
+  vehicle: Vehicle;
+  position: { lat: number; lng: number };
+  color: string;
+}) {
   const mapRef = useRef<FleetMapHandle>(null);
   const [mapReady, setMapReady] = useState(false);
   const { lng, lat } = position;
   useEffect(() => {
     const framing = mapReady ? framePositions([[lng, lat]]) : null;
     // The marker stands on its position: 32 points kept at the top put its dot at the centre.
-    if (framing) void mapRef.current?.frame(framing, { padding: { top: 32, right: 0, bottom: 0, left: 0 }, duration: 400 });
+    if (framing)
+      void mapRef.current?.frame(framing, { padding: { top: 32, right: 0, bottom: 0, left: 0 }, duration: 400 });
   }, [mapReady, lng, lat]);
   return (
     <FleetMap
@@ -309,7 +352,14 @@ function PositionMap({ vehicle, position, color }: { vehicle: Vehicle; position:
       touchPitch={false}
       onReady={() => setMapReady(true)}
     >
-      <VehicleMarker id={vehicle.id} lng={lng} lat={lat} color={color} presence={vehiclePresenceTone(vehicle)} heading={vehicle.heading} />
+      <VehicleMarker
+        id={vehicle.id}
+        lng={lng}
+        lat={lat}
+        color={color}
+        presence={vehiclePresenceTone(vehicle)}
+        heading={vehicle.heading}
+      />
     </FleetMap>
   );
 }

@@ -8,7 +8,13 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 import type { RootParamList } from '../base/navigationTypes';
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
 import { useNow } from '../fleet/useNow';
-import { batteryLabel, statusColor, statusLabel, vehiclePresenceLabel, vehiclePresenceTone } from '../fleet/vehicleRules';
+import {
+  batteryLabel,
+  statusColor,
+  statusLabel,
+  vehiclePresenceLabel,
+  vehiclePresenceTone,
+} from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';
@@ -21,7 +27,6 @@ import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
-
 
 export const SWIPE_ACTION_WIDTH = 88;
 /**
@@ -68,7 +73,13 @@ export interface VehicleListItemProps {
 }
 
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
-  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, height: vehicleRowHeight(textScale), overflow: 'hidden' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    height: vehicleRowHeight(textScale),
+    overflow: 'hidden',
+  },
   body: { flex: 1, minWidth: 0 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
@@ -132,36 +143,44 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
     <Swipeable
       overshootLeft={false}
       overshootRight={false}
-      renderLeftActions={actionsDrawn ? () => (
-        <SwipeAction
-          label="Favori"
-          icon={isFavorite ? 'star' : 'star-outline'}
-          background={palette.idle}
-          onPress={() => {
-            lightImpact();
-            onToggleFavorite(vehicle.id);
-          }}
-          testID={`vehicle-favorite-${vehicle.id}`}
-        />
-      ) : undefined}
-      renderRightActions={actionsDrawn ? () => (
-        <View style={styles.actions}>
-          <SwipeAction
-            label="Historique"
-            icon="time-outline"
-            background={palette.info}
-            onPress={openHistory}
-            testID={`vehicle-history-${vehicle.id}`}
-          />
-          <SwipeAction
-            label="Détails"
-            icon="navigate-outline"
-            background={palette.primary}
-            onPress={openDetail}
-            testID={`vehicle-details-${vehicle.id}`}
-          />
-        </View>
-      ) : undefined}
+      renderLeftActions={
+        actionsDrawn
+          ? () => (
+              <SwipeAction
+                label="Favori"
+                icon={isFavorite ? 'star' : 'star-outline'}
+                background={palette.idle}
+                onPress={() => {
+                  lightImpact();
+                  onToggleFavorite(vehicle.id);
+                }}
+                testID={`vehicle-favorite-${vehicle.id}`}
+              />
+            )
+          : undefined
+      }
+      renderRightActions={
+        actionsDrawn
+          ? () => (
+              <View style={styles.actions}>
+                <SwipeAction
+                  label="Historique"
+                  icon="time-outline"
+                  background={palette.info}
+                  onPress={openHistory}
+                  testID={`vehicle-history-${vehicle.id}`}
+                />
+                <SwipeAction
+                  label="Détails"
+                  icon="navigate-outline"
+                  background={palette.primary}
+                  onPress={openDetail}
+                  testID={`vehicle-details-${vehicle.id}`}
+                />
+              </View>
+            )
+          : undefined
+      }
     >
       <SwipeTapGuard>
         <Card

@@ -17,7 +17,8 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
 
 const FAVORITES_STORAGE_KEY = favoritesStored.key;
-const rowOrder = () => screen.getAllByTestId(/^vehicle-row-/).map((row) => row.props.testID.replace('vehicle-row-', ''));
+const rowOrder = () =>
+  screen.getAllByTestId(/^vehicle-row-/).map((row) => row.props.testID.replace('vehicle-row-', ''));
 
 // The list renders its rows in batches on a timer of its own; fake timers keep that timer from
 // firing between two steps of a test (outside act) when the machine is slow.
@@ -56,7 +57,9 @@ it('stars and re-sorts a row at once when its "Favori" action is pressed', async
 });
 
 it('ages a row with the shared clock while its vehicle sends nothing new', async () => {
-  const { client } = await renderScreen(<VehiclesScreen />, { fleet: [makeVehicle({ id: 'traccar-1', lastUpdate: Date.now() - 30_000 })] });
+  const { client } = await renderScreen(<VehiclesScreen />, {
+    fleet: [makeVehicle({ id: 'traccar-1', lastUpdate: Date.now() - 30_000 })],
+  });
   await settle();
   const row = () => screen.getByTestId('vehicle-row-traccar-1');
   expect(within(row()).getByText("à l'instant")).toBeTruthy();
@@ -111,9 +114,15 @@ describe('with the system font scale', () => {
     [2, 240],
   ])('at %s draws rows %s high and places them by that height', async (scale, height) => {
     jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(scale);
-    const { client } = await renderScreen(<VehiclesScreen />, { fleet: [makeVehicle({ id: 'traccar-1' }), makeVehicle({ id: 'traccar-2' })] });
+    const { client } = await renderScreen(<VehiclesScreen />, {
+      fleet: [makeVehicle({ id: 'traccar-1' }), makeVehicle({ id: 'traccar-2' })],
+    });
     expect(StyleSheet.flatten(screen.getByTestId('vehicle-row-traccar-1').props.style).height).toBe(height);
-    expect(screen.getByTestId('vehicles-list').props.getItemLayout(null, 1)).toEqual({ index: 1, length: height + 8, offset: height + 8 });
+    expect(screen.getByTestId('vehicles-list').props.getItemLayout(null, 1)).toEqual({
+      index: 1,
+      length: height + 8,
+      offset: height + 8,
+    });
     client.clear();
   });
 });

@@ -33,7 +33,13 @@ export function dashboardCards(stats: FleetStats): StatCardSpec[] {
     { key: 'online', label: 'En ligne', value: String(stats.online), icon: 'wifi-outline', tint: 'online' },
     { key: 'moving', label: 'En mouvement', value: String(stats.moving), icon: 'navigate-outline', tint: 'moving' },
     { key: 'idle', label: "À l'arrêt", value: String(stats.idle), icon: 'pause-outline', tint: 'idle' },
-    { key: 'offline', label: 'Hors ligne', value: String(stats.offline), icon: 'cloud-offline-outline', tint: 'offline' },
+    {
+      key: 'offline',
+      label: 'Hors ligne',
+      value: String(stats.offline),
+      icon: 'cloud-offline-outline',
+      tint: 'offline',
+    },
     {
       key: 'avgSpeed',
       label: 'Vitesse moy.',

@@ -43,11 +43,21 @@ export function historyEvents(
   for (const notification of notifications) {
     const at = createdAt(notification);
     if (at === undefined || at < from || at > to || !concerns(notification, vehicle.id, vehicle.name)) continue;
-    events.push({ key: `${EVENT_KEY_PREFIX}${String(notification.id)}`, title: notificationTitle(notification), at, index: nearestPointIndex(points, at) });
+    events.push({
+      key: `${EVENT_KEY_PREFIX}${String(notification.id)}`,
+      title: notificationTitle(notification),
+      at,
+      index: nearestPointIndex(points, at),
+    });
   }
   return events.sort((a, b) => a.at - b.at);
 }
 
 export function eventMarks(events: readonly HistoryEvent[], points: readonly ReplayPoint[]): RouteStopMark[] {
-  return events.map((event) => ({ id: event.key, lng: points[event.index].lng, lat: points[event.index].lat, kind: 'event' }));
+  return events.map((event) => ({
+    id: event.key,
+    lng: points[event.index].lng,
+    lat: points[event.index].lat,
+    kind: 'event',
+  }));
 }

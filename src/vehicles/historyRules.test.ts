@@ -17,15 +17,21 @@ import {
 
 const paris = zoneCalendar('Europe/Paris');
 
-describe('periods in the phone\'s local time', () => {
+describe("periods in the phone's local time", () => {
   it('runs "today" from local midnight at 09:30 in a UTC+2 zone', () => {
     const now = Date.parse('2025-06-15T07:30:00.000Z'); // 09:30 in Paris (summer time)
-    expect(periodRange('today', now, paris)).toEqual({ from: '2025-06-14T22:00:00.000Z', to: '2025-06-15T07:30:00.000Z' });
+    expect(periodRange('today', now, paris)).toEqual({
+      from: '2025-06-14T22:00:00.000Z',
+      to: '2025-06-15T07:30:00.000Z',
+    });
   });
 
   it('runs "Hier" from 00:00:00.000 to 23:59:59.000 of the previous local day', () => {
     const now = Date.parse('2025-01-10T00:15:00.000Z'); // 01:15 in Paris (winter time)
-    expect(periodRange('yesterday', now, paris)).toEqual({ from: '2025-01-08T23:00:00.000Z', to: '2025-01-09T22:59:59.000Z' });
+    expect(periodRange('yesterday', now, paris)).toEqual({
+      from: '2025-01-08T23:00:00.000Z',
+      to: '2025-01-09T22:59:59.000Z',
+    });
   });
 
   it('goes back seven calendar days across a daylight-saving change', () => {
@@ -42,23 +48,53 @@ describe('periods in the phone\'s local time', () => {
 });
 
 describe('player', () => {
-  const run = (state: PlayerState, ...actions: Parameters<typeof playerReducer>[1][]) => actions.reduce(playerReducer, state);
+  const run = (state: PlayerState, ...actions: Parameters<typeof playerReducer>[1][]) =>
+    actions.reduce(playerReducer, state);
 
   it('moves one point per tick and stops on the last one', () => {
     const playing = { ...INITIAL_PLAYER, playing: true };
-    expect(run(playing, { type: 'tick', count: 3 }, { type: 'tick', count: 3 })).toEqual({ cursor: 2, playing: true, speed: 2, skipStops: false });
-    expect(run(playing, ...Array(3).fill({ type: 'tick', count: 3 }))).toEqual({ cursor: 2, playing: false, speed: 2, skipStops: false });
+    expect(run(playing, { type: 'tick', count: 3 }, { type: 'tick', count: 3 })).toEqual({
+      cursor: 2,
+      playing: true,
+      speed: 2,
+      skipStops: false,
+    });
+    expect(run(playing, ...Array(3).fill({ type: 'tick', count: 3 }))).toEqual({
+      cursor: 2,
+      playing: false,
+      speed: 2,
+      skipStops: false,
+    });
   });
 
   it('restarts from the first point when play is pressed on the last one (or beyond)', () => {
-    expect(run({ cursor: 4, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 0, playing: true });
-    expect(run({ cursor: 9, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 0, playing: true });
-    expect(run({ cursor: 2, playing: true, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({ cursor: 2, playing: false });
+    expect(run({ cursor: 4, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({
+      cursor: 0,
+      playing: true,
+    });
+    expect(run({ cursor: 9, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({
+      cursor: 0,
+      playing: true,
+    });
+    expect(run({ cursor: 2, playing: true, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({
+      cursor: 2,
+      playing: false,
+    });
   });
 
   it('stops on slide (rounding the value) and on rewind', () => {
-    expect(run({ cursor: 1, playing: true, speed: 4, skipStops: false }, { type: 'slide', value: 2.6 })).toEqual({ cursor: 3, playing: false, speed: 4, skipStops: false });
-    expect(run({ cursor: 3, playing: true, speed: 4, skipStops: false }, { type: 'rewind' })).toEqual({ cursor: 0, playing: false, speed: 4, skipStops: false });
+    expect(run({ cursor: 1, playing: true, speed: 4, skipStops: false }, { type: 'slide', value: 2.6 })).toEqual({
+      cursor: 3,
+      playing: false,
+      speed: 4,
+      skipStops: false,
+    });
+    expect(run({ cursor: 3, playing: true, speed: 4, skipStops: false }, { type: 'rewind' })).toEqual({
+      cursor: 0,
+      playing: false,
+      speed: 4,
+      skipStops: false,
+    });
   });
 
   it('cycles the speeds 2, 4, 8, 1, 2 with the matching step times', () => {
@@ -70,7 +106,13 @@ describe('player', () => {
 describe('route and statistics', () => {
   it('frames two or more positions only', () => {
     expect(routeBounds([[2, 48]])).toBeNull();
-    expect(routeBounds([[2.3, 48.9], [2.1, 48.7], [2.5, 48.8]])).toEqual([2.1, 48.7, 2.5, 48.9]);
+    expect(
+      routeBounds([
+        [2.3, 48.9],
+        [2.1, 48.7],
+        [2.5, 48.8],
+      ]),
+    ).toEqual([2.1, 48.7, 2.5, 48.9]);
   });
 
   it('counts missing trips and stops as empty lists', () => {
@@ -80,8 +122,19 @@ describe('route and statistics', () => {
   });
 
   it('sums every trip and counts every stop', () => {
-    const stops = Array.from({ length: 25 }, (_, i) => ({ id: i, startLabel: '08:00', endLabel: '08:30', durationSec: 1800 }));
-    const stats = replayStats({ trips: [{ distanceKm: 12.25, durationSec: 600 }, { distanceKm: 3, durationSec: 3300 }], stops });
+    const stops = Array.from({ length: 25 }, (_, i) => ({
+      id: i,
+      startLabel: '08:00',
+      endLabel: '08:30',
+      durationSec: 1800,
+    }));
+    const stats = replayStats({
+      trips: [
+        { distanceKm: 12.25, durationSec: 600 },
+        { distanceKm: 3, durationSec: 3300 },
+      ],
+      stops,
+    });
     expect(stats).toEqual({ distanceKm: 15.25, drivingSec: 3900, stopCount: 25 });
     expect(stopTimeLine(stops[0], formatDuration)).toBe('08:00 → 08:30 · 30 min');
   });

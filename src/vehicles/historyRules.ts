@@ -62,7 +62,10 @@ const iso = (instant: number): string => new Date(instant).toISOString();
 /** The local day of `at`: 00:00:00.000 to 23:59:59.000, as the "Hier" period is. */
 export function dayRange(at: number, calendar: LocalCalendar = deviceCalendar): PeriodRange {
   const midnight = { ...calendar.wallTime(at), hour: 0, minute: 0, second: 0, ms: 0 };
-  return { from: iso(calendar.instant(midnight)), to: iso(calendar.instant({ ...midnight, hour: 23, minute: 59, second: 59 })) };
+  return {
+    from: iso(calendar.instant(midnight)),
+    to: iso(calendar.instant({ ...midnight, hour: 23, minute: 59, second: 59 })),
+  };
 }
 
 /** "le 05/03": the chip of an alert's day. */
@@ -72,7 +75,11 @@ export function dayChipLabel(at: number, calendar: LocalCalendar = deviceCalenda
 }
 
 /** Start and end of a period chosen at `now`, in local calendar days ("day" is handled by `dayRange`). */
-export function periodRange(key: Exclude<PeriodKey, 'day'>, now: number = Date.now(), calendar: LocalCalendar = deviceCalendar): PeriodRange {
+export function periodRange(
+  key: Exclude<PeriodKey, 'day'>,
+  now: number = Date.now(),
+  calendar: LocalCalendar = deviceCalendar,
+): PeriodRange {
   const wall = calendar.wallTime(now);
   const midnight = { ...wall, hour: 0, minute: 0, second: 0, ms: 0 };
   switch (key) {
@@ -128,7 +135,10 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
     case 'tick':
       if (!state.playing) return state;
       if (state.cursor >= action.count - 1) return { ...state, playing: false };
-      return { ...state, cursor: Math.min(action.count - 1, Math.max(state.cursor + 1, action.next?.(state.cursor) ?? 0)) };
+      return {
+        ...state,
+        cursor: Math.min(action.count - 1, Math.max(state.cursor + 1, action.next?.(state.cursor) ?? 0)),
+      };
     case 'slide':
       return { ...state, playing: false, cursor: Math.max(0, Math.round(action.value)) };
     case 'rewind':

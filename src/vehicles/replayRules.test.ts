@@ -19,7 +19,13 @@ const T0 = Date.parse('2026-03-25T08:00:00.000Z');
 const MIN = 60_000;
 
 /** A fix `minutes` after T0 at `kmh`. */
-const at = (minutes: number, kmh: number): ReplayPoint => ({ lat: 48.8, lng: 2.3, course: 0, deviceTime: T0 + minutes * MIN, speedKmh: kmh });
+const at = (minutes: number, kmh: number): ReplayPoint => ({
+  lat: 48.8,
+  lng: 2.3,
+  course: 0,
+  deviceTime: T0 + minutes * MIN,
+  speedKmh: kmh,
+});
 
 describe('dated cursor and day marks (Paris time)', () => {
   it('dates the cursor only on a period that spans days', () => {
@@ -99,10 +105,20 @@ describe('skipping stops', () => {
 });
 
 describe('stops', () => {
-  const stops: ReplayStop[] = Array.from({ length: 25 }, (_, i) => ({ id: `s${i}`, startLabel: '08:00', endLabel: '08:10', durationSec: 600 }));
+  const stops: ReplayStop[] = Array.from({ length: 25 }, (_, i) => ({
+    id: `s${i}`,
+    startLabel: '08:00',
+    endLabel: '08:10',
+    durationSec: 600,
+  }));
 
   it('lists the first 20, then a row for the other 5 until the list is opened', () => {
-    expect([stopListRows(stops, false), stopListRows(stops, true), stopListRows(stops.slice(0, 20), false)].map((r) => [r.shown.length, r.more])).toEqual([
+    expect(
+      [stopListRows(stops, false), stopListRows(stops, true), stopListRows(stops.slice(0, 20), false)].map((r) => [
+        r.shown.length,
+        r.more,
+      ]),
+    ).toEqual([
       [20, 5],
       [25, 0],
       [20, 0],
@@ -110,7 +126,11 @@ describe('stops', () => {
   });
 
   it('places on the route only the stops sent with a numeric position', () => {
-    const placed = [{ ...stops[0], lat: 48.8, lng: 2.3 }, { ...stops[1], lat: '48.8', lng: 2.3 }, stops[2]] as ReplayStop[];
+    const placed = [
+      { ...stops[0], lat: 48.8, lng: 2.3 },
+      { ...stops[1], lat: '48.8', lng: 2.3 },
+      stops[2],
+    ] as ReplayStop[];
     expect(stopMarks(placed)).toEqual([{ id: 's0', lat: 48.8, lng: 2.3 }]);
   });
 });
@@ -136,7 +156,10 @@ describe('nearestPointIndex (the cursor on an alert)', () => {
 
 describe('the alert day period (Paris time)', () => {
   it('runs from 00:00 to 23:59:59 of the local day, 23 h long on the change to summer time', () => {
-    expect(dayRange(Date.parse('2026-03-29T10:00:00.000Z'))).toEqual({ from: '2026-03-28T23:00:00.000Z', to: '2026-03-29T21:59:59.000Z' });
+    expect(dayRange(Date.parse('2026-03-29T10:00:00.000Z'))).toEqual({
+      from: '2026-03-28T23:00:00.000Z',
+      to: '2026-03-29T21:59:59.000Z',
+    });
     // 00:30 on 5 March in Paris is still 4 March in UTC.
     expect(dayChipLabel(Date.parse('2026-03-04T23:30:00.000Z'))).toBe('le 05/03');
   });

@@ -89,7 +89,12 @@ export interface SpeedProfile {
  * Speed over time in one column per pixel: a week of fixes draws as at most `width`
  * columns. A column without a fix is a stretch without reports and is drawn at zero.
  */
-export function speedProfile(points: readonly ReplayPoint[], timeline: Timeline, width: number, height: number): SpeedProfile {
+export function speedProfile(
+  points: readonly ReplayPoint[],
+  timeline: Timeline,
+  width: number,
+  height: number,
+): SpeedProfile {
   const columns = Math.max(1, Math.round(width));
   const peak = new Array<number>(columns).fill(0);
   const sum = new Array<number>(columns).fill(0);
@@ -154,7 +159,8 @@ export const STATIONARY_KMH = 1;
 /** The most steps a replay takes with the stops skipped: 52.5 s at 8×, whatever the period. */
 export const MAX_SKIP_STEPS = 600;
 
-const moving = (point: ReplayPoint | undefined) => typeof point?.speedKmh === 'number' && point.speedKmh >= STATIONARY_KMH;
+const moving = (point: ReplayPoint | undefined) =>
+  typeof point?.speedKmh === 'number' && point.speedKmh >= STATIONARY_KMH;
 
 /**
  * The indices that the player visits when stops are skipped, ascending, from 0 to the last.

@@ -14,7 +14,11 @@ const EXPORT_FAILED = 'Export impossible';
 const EXPORT_KEY = ['history', 'export'] as const;
 
 /** The report of the period for one device, built and handed to the share sheet; a raised error becomes a refusal. */
-export async function exportHistory(range: PeriodRange, deviceId: number, format: HistoryExportFormat): Promise<ReportResult> {
+export async function exportHistory(
+  range: PeriodRange,
+  deviceId: number,
+  format: HistoryExportFormat,
+): Promise<ReportResult> {
   try {
     return await buildAndShareReport(historyReportRequest(range, deviceId, format));
   } catch (error) {
@@ -30,7 +34,8 @@ export function useHistoryExport(deviceId: number | undefined, range: PeriodRang
   const client = useQueryClient();
   const mutation = useMutation({
     mutationKey: EXPORT_KEY,
-    mutationFn: ({ device, format }: { device: number; format: HistoryExportFormat }) => exportHistory(range, device, format),
+    mutationFn: ({ device, format }: { device: number; format: HistoryExportFormat }) =>
+      exportHistory(range, device, format),
     onSuccess: (result) => {
       if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
     },

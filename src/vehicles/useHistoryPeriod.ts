@@ -26,7 +26,9 @@ export function historyAlertOf(alertAt: string | undefined, alertTitle: string |
  * when chosen and do not slide.
  */
 export function useHistoryPeriod(alert: HistoryAlert | undefined) {
-  const [period, setPeriod] = useState<HistoryPeriod>(() => (alert ? { key: 'day', range: dayRange(alert.at) } : { key: 'today', range: periodRange('today') }));
+  const [period, setPeriod] = useState<HistoryPeriod>(() =>
+    alert ? { key: 'day', range: dayRange(alert.at) } : { key: 'today', range: periodRange('today') },
+  );
   const choose = (key: PeriodKey): boolean => {
     if (key === period.key) return false;
     if (key === 'day') {

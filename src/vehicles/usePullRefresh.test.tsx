@@ -7,7 +7,9 @@ import { makeTestQueryClient, settle } from '../../test/screenHarness.fixtures';
 import { usePullRefresh } from './usePullRefresh';
 
 const client = makeTestQueryClient();
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 
 it.each([
   ['answers', (finish: { resolve: () => void; reject: (e: Error) => void }) => finish.resolve()],

@@ -11,7 +11,6 @@ import { periodRange, tickMs } from './historyRules';
 import { skipSteps } from './replayRules';
 import { fetchReplay } from './useReplay';
 
-
 // The simulator's report documents load PDF and workbook libraries that do not run
 // under the app's test environment; reports play no part in these tests.
 jest.mock('../../fleet-sim/src/reportDocuments', () => ({}));

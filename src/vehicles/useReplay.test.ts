@@ -9,8 +9,12 @@ const point = { lat: 48.85, lng: 2.35, course: 90, deviceTime: '2026-01-01T10:00
 describe('fetchReplay', () => {
   it('asks for the device and the period, fully encoded', async () => {
     apiGet.mockResolvedValueOnce({ points: [point] });
-    await expect(fetchReplay(7, '2026-01-01T00:00:00.000Z', '2026-01-02T00:00:00.000Z')).resolves.toEqual({ points: [point] });
-    expect(apiGet).toHaveBeenCalledWith('/api/traccar/replay?deviceId=7&from=2026-01-01T00%3A00%3A00.000Z&to=2026-01-02T00%3A00%3A00.000Z');
+    await expect(fetchReplay(7, '2026-01-01T00:00:00.000Z', '2026-01-02T00:00:00.000Z')).resolves.toEqual({
+      points: [point],
+    });
+    expect(apiGet).toHaveBeenCalledWith(
+      '/api/traccar/replay?deviceId=7&from=2026-01-01T00%3A00%3A00.000Z&to=2026-01-02T00%3A00%3A00.000Z',
+    );
   });
 
   it('drops entries that are not records, points without a numeric place, and lists that are not lists', async () => {
@@ -27,7 +31,11 @@ describe('fetchReplay', () => {
     });
   });
 
-  it.each([['a page', '<html>'], ['a list', []], ['null', null]])('fails on %s, so the cached replay stays', async (_name, body) => {
+  it.each([
+    ['a page', '<html>'],
+    ['a list', []],
+    ['null', null],
+  ])('fails on %s, so the cached replay stays', async (_name, body) => {
     apiGet.mockResolvedValueOnce(body);
     await expect(fetchReplay(7, 'a', 'b')).rejects.toThrow('Réponse du serveur invalide');
   });

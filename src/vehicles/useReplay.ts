@@ -53,8 +53,6 @@ export function replayPath(deviceId: number, from: string, to: string): string {
   return `${endpoints.replay}?deviceId=${deviceId}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
 }
 
-
-
 /**
  * The replay answer with its three lists made safe to read (a body that is not a JSON object
  * fails, so the cached replay is kept): a list that is not a list is left
@@ -73,7 +71,8 @@ export function replayFromAnswer(body: unknown): ReplayResult {
   for (const [list, fields] of Object.entries(REPLAY_FIELDS)) {
     const value = result[list];
     if (value === undefined) continue;
-    if (Array.isArray(value)) result[list] = recordsOnly<Record<string, unknown>>(value).map((entry) => withoutObjectFields(entry, fields));
+    if (Array.isArray(value))
+      result[list] = recordsOnly<Record<string, unknown>>(value).map((entry) => withoutObjectFields(entry, fields));
     else delete result[list];
   }
   const replay = result as ReplayResult;

@@ -7,7 +7,6 @@ import { endpoints } from '../server/endpoints';
 
 import { commandOutcome, sendCommand } from './vehicleCommands';
 
-
 // The simulator's report documents load PDF and workbook libraries that do not run
 // under the app's test environment; reports play no part in these tests.
 jest.mock('../../fleet-sim/src/reportDocuments', () => ({}));
@@ -36,7 +35,9 @@ describe('commands against the simulator', () => {
 
   it('records an engine stop with its reason and a photo without one', async () => {
     await signIn('manager@veviv.test');
-    await expect(sendCommand({ deviceId, type: 'engineStop', reason: 'Application mobile' })).resolves.toMatchObject({ ok: true });
+    await expect(sendCommand({ deviceId, type: 'engineStop', reason: 'Application mobile' })).resolves.toMatchObject({
+      ok: true,
+    });
     await expect(sendCommand({ deviceId, type: 'takePicture' })).resolves.toMatchObject({ ok: true });
     expect(sim.commands.slice(-2).map(({ deviceId: d, type, reason }) => ({ d, type, reason }))).toEqual([
       { d: deviceId, type: 'engineStop', reason: 'Application mobile' },

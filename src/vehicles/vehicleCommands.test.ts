@@ -21,16 +21,29 @@ describe('sendCommand', () => {
       ['/api/traccar/commands', { deviceId: 12, type: 'takePicture' }],
       ['/api/traccar/commands', { deviceId: 12, type: 'engineStop', reason: '' }],
     ]);
-    expect(commandBody({ deviceId: 1, type: 'engineResume' })).toEqual({ deviceId: 1, type: 'engineResume', reason: 'Application mobile' });
+    expect(commandBody({ deviceId: 1, type: 'engineResume' })).toEqual({
+      deviceId: 1,
+      type: 'engineResume',
+      reason: 'Application mobile',
+    });
   });
 
   it.each<[string, () => Promise<unknown>, CommandResult]>([
-    ['a refusal is passed on', () => Promise.resolve({ ok: false, error: 'Traceur hors ligne' }), { ok: false, error: 'Traceur hors ligne' }],
+    [
+      'a refusal is passed on',
+      () => Promise.resolve({ ok: false, error: 'Traceur hors ligne' }),
+      { ok: false, error: 'Traceur hors ligne' },
+    ],
     ['a refusal without message', () => Promise.resolve({ ok: false }), { ok: false }],
     ['a body that is not a record', () => Promise.resolve('<html>'), { ok: false }],
     [
       'an HTTP error with the server message',
-      () => Promise.reject(Object.assign(new Error('Request failed with status code 403'), { response: { status: 403, data: { ok: false, error: 'Interdit' } } })),
+      () =>
+        Promise.reject(
+          Object.assign(new Error('Request failed with status code 403'), {
+            response: { status: 403, data: { ok: false, error: 'Interdit' } },
+          }),
+        ),
       { ok: false, error: 'Interdit' },
     ],
     [
@@ -52,7 +65,11 @@ describe('sendCommand', () => {
 
 it.each<[string, CommandResult, [string, string]]>([
   ['an accepted command', { ok: true }, ['Commande envoyée', 'Immobiliser le moteur : demande transmise au traceur.']],
-  ["a refusal with the server's message", { ok: false, error: 'Véhicule introuvable' }, ['Échec', 'Véhicule introuvable']],
+  [
+    "a refusal with the server's message",
+    { ok: false, error: 'Véhicule introuvable' },
+    ['Échec', 'Véhicule introuvable'],
+  ],
   ['a refusal without message', { ok: false }, ['Échec', 'Commande refusée']],
   ['a refusal with an empty message', { ok: false, error: '' }, ['Échec', 'Commande refusée']],
 ])('tells %s in one alert', (_name, result, alert) => {

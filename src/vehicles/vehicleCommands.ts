@@ -24,8 +24,20 @@ export interface CommandSpec {
 }
 
 export const COMMANDS: readonly CommandSpec[] = [
-  { code: 'engineStop', button: 'Immobiliser', icon: 'lock-closed-outline', label: 'Immobiliser le moteur', sensitive: true },
-  { code: 'engineResume', button: 'Redémarrer', icon: 'lock-open-outline', label: 'Réautoriser le moteur', sensitive: true },
+  {
+    code: 'engineStop',
+    button: 'Immobiliser',
+    icon: 'lock-closed-outline',
+    label: 'Immobiliser le moteur',
+    sensitive: true,
+  },
+  {
+    code: 'engineResume',
+    button: 'Redémarrer',
+    icon: 'lock-open-outline',
+    label: 'Réautoriser le moteur',
+    sensitive: true,
+  },
   { code: 'takePicture', button: 'Photo', icon: 'camera-outline', label: 'Capture photo', sensitive: false },
   { code: 'videoStart', button: 'Live', icon: 'videocam-outline', label: 'Flux vidéo', sensitive: false },
 ];
@@ -72,7 +84,11 @@ export async function sendCommand(request: CommandRequest): Promise<CommandResul
  * The one alert that tells a command's outcome, as title and message. Once the user has left
  * the vehicle's screen, the message starts with the vehicle's name, so they know which one answered.
  */
-export function commandOutcome(label: string, result: CommandResult, away?: { vehicleName: string }): [title: string, message: string] {
+export function commandOutcome(
+  label: string,
+  result: CommandResult,
+  away?: { vehicleName: string },
+): [title: string, message: string] {
   const prefix = away ? `${away.vehicleName} — ` : '';
   if (result.ok) return ['Commande envoyée', `${prefix}${label} : demande transmise au traceur.`];
   return ['Échec', `${prefix}${nonEmpty(result.error) ? result.error : 'Commande refusée'}`];

@@ -18,14 +18,26 @@ describe('a tracker that never reported', () => {
     ['absent', undefined],
     ['0', 0],
   ])('with lastUpdate %s states no speed, direction or fix', (_name, lastUpdate) => {
-    const vehicle = makeVehicle({ lastUpdate: lastUpdate as number, speed: 0, heading: 0, telemetry: { gpsValid: true, satellites: 0 } });
+    const vehicle = makeVehicle({
+      lastUpdate: lastUpdate as number,
+      speed: 0,
+      heading: 0,
+      telemetry: { gpsValid: true, satellites: 0 },
+    });
     const rows = [...positionRows(vehicle), ...telemetryRows(vehicle)];
     expect(['Vitesse', 'Direction', 'GPS'].map((label) => valueOf(rows, label))).toEqual(['—', '—', '—']);
   });
 
   it('a tracker that reported once keeps its rows', () => {
-    const rows = [...positionRows(makeVehicle({ speed: 0, heading: 0 })), ...telemetryRows(makeVehicle({ telemetry: {} }))];
-    expect(['Vitesse', 'Direction', 'GPS'].map((label) => valueOf(rows, label))).toEqual(['0 km/h', 'N (0°)', 'Valide']);
+    const rows = [
+      ...positionRows(makeVehicle({ speed: 0, heading: 0 })),
+      ...telemetryRows(makeVehicle({ telemetry: {} })),
+    ];
+    expect(['Vitesse', 'Direction', 'GPS'].map((label) => valueOf(rows, label))).toEqual([
+      '0 km/h',
+      'N (0°)',
+      'Valide',
+    ]);
   });
 });
 
@@ -74,7 +86,9 @@ describe('telemetry rows', () => {
     expect(off.find((r) => r.label === 'Contact')).toEqual({ label: 'Contact', value: 'Éteint', tone: 'muted' });
     expect(valueOf(off, 'Batterie')).toBe('—');
 
-    const on = telemetryRows(makeVehicle({ telemetry: { ignition: true, externalVoltage: 12.25, network: 'Orange F' } }));
+    const on = telemetryRows(
+      makeVehicle({ telemetry: { ignition: true, externalVoltage: 12.25, network: 'Orange F' } }),
+    );
     expect(on.find((r) => r.label === 'Contact')?.tone).toBe('success');
     expect(valueOf(on, 'Tension')).toBe('12.3 V');
     expect(valueOf(on, 'Réseau GSM')).toBe('Orange F');

@@ -59,14 +59,19 @@ describe('location links', () => {
   it('falls back to the web map search when navigation cannot open', async () => {
     openURL.mockRejectedValueOnce(new Error('no app'));
     await openNavigation(makeVehicle({ position: { lat: 1, lng: 2 } }));
-    expect(openURL.mock.calls.map(([url]) => url)).toEqual(['google.navigation:q=1,2', expect.stringMatching(/\/maps\/search\/\?api=1&query=1%2C2$/)]);
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual([
+      'google.navigation:q=1,2',
+      expect.stringMatching(/\/maps\/search\/\?api=1&query=1%2C2$/),
+    ]);
   });
 
   it('shares the name and the web link, and does nothing without a position', async () => {
     await shareLocation(makeVehicle({ name: 'Camion 3', position: { lat: 1, lng: 2 } }));
     const [content] = share.mock.calls[0];
     expect(content).toMatchObject({ title: 'Camion 3' });
-    expect((content as { message: string }).message).toBe(`Camion 3 — position actuelle : ${(content as { url: string }).url}`);
+    expect((content as { message: string }).message).toBe(
+      `Camion 3 — position actuelle : ${(content as { url: string }).url}`,
+    );
 
     share.mockClear();
     await shareLocation(makeVehicle({ position: undefined }));

@@ -19,7 +19,10 @@ export function fullDecimal(n: number): string {
   const exp = Number(expText);
   const digits = lead + frac;
   if (exp < 0) return `${sign}0.${'0'.repeat(-exp - 1)}${digits}`;
-  return sign + (digits.length > exp + 1 ? `${digits.slice(0, exp + 1)}.${digits.slice(exp + 1)}` : digits.padEnd(exp + 1, '0'));
+  return (
+    sign +
+    (digits.length > exp + 1 ? `${digits.slice(0, exp + 1)}.${digits.slice(exp + 1)}` : digits.padEnd(exp + 1, '0'))
+  );
 }
 
 export function positionQuery(position: LatLng): string {

@@ -54,11 +54,27 @@ describe('sort', () => {
   });
 
   it('sorts by status rank alone', () => {
-    expect(ids(sortVehicles(fleet, 'status', []))).toEqual(['mov1', 'mov2', 'movFav', 'movFav2', 'idleFav', 'chg', 'off']);
+    expect(ids(sortVehicles(fleet, 'status', []))).toEqual([
+      'mov1',
+      'mov2',
+      'movFav',
+      'movFav2',
+      'idleFav',
+      'chg',
+      'off',
+    ]);
   });
 
   it('sorts by speed, highest first, equal speeds in feed order', () => {
-    expect(ids(sortVehicles(fleet, 'speed', []))).toEqual(['movFav', 'mov1', 'mov2', 'movFav2', 'off', 'idleFav', 'chg']);
+    expect(ids(sortVehicles(fleet, 'speed', []))).toEqual([
+      'movFav',
+      'mov1',
+      'mov2',
+      'movFav2',
+      'off',
+      'idleFav',
+      'chg',
+    ]);
   });
 
   it('sorts names with the locale comparison (case and accents do not push a name to the end)', () => {
@@ -74,7 +90,11 @@ describe('sort', () => {
   });
 
   it('ranks an unknown status with offline and never mutates the feed', () => {
-    const odd = [makeVehicle({ id: 'x', status: 'parked' }), makeVehicle({ id: 'o', status: 'offline' }), makeVehicle({ id: 'i', status: 'idle' })];
+    const odd = [
+      makeVehicle({ id: 'x', status: 'parked' }),
+      makeVehicle({ id: 'o', status: 'offline' }),
+      makeVehicle({ id: 'i', status: 'idle' }),
+    ];
     const before = ids(odd);
     expect(ids(sortVehicles(odd, 'status', []))).toEqual(['i', 'x', 'o']);
     expect(ids(odd)).toEqual(before);
@@ -94,7 +114,9 @@ describe('favourite and status sorts against a comparison sort', () => {
   it('give exactly the order a stable comparison sort gives', () => {
     const vehicle = fc.record({
       id: fc.constantFrom('traccar-1', 'traccar-2', 'traccar-3', 'traccar-4', 'x'),
-      status: fc.option(fc.constantFrom('moving', 'idle', 'charging', 'offline', 'unknown', 'constructor'), { nil: undefined }),
+      status: fc.option(fc.constantFrom('moving', 'idle', 'charging', 'offline', 'unknown', 'constructor'), {
+        nil: undefined,
+      }),
     });
     const fleet = fc.array(
       vehicle.map((fields) => makeVehicle(fields as Partial<Vehicle>)),

@@ -40,7 +40,9 @@ export function searchVehicles(vehicles: readonly Vehicle[], query: string): rea
     const imei = typeof v.imei === 'string' ? v.imei : '';
     const address = typeof v.telemetry?.address === 'string' ? v.telemetry.address : '';
     return (
-      name.toLowerCase().includes(needle) || imei.toLowerCase().includes(needle) || address.toLowerCase().includes(needle)
+      name.toLowerCase().includes(needle) ||
+      imei.toLowerCase().includes(needle) ||
+      address.toLowerCase().includes(needle)
     );
   });
 }

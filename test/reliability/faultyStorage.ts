@@ -16,7 +16,17 @@ export const STORAGE_FAULTS: readonly StorageFault[] = ['readFails', 'writeFails
 type Fn = (...args: never[]) => Promise<unknown>;
 type Mocked = jest.Mock<Promise<unknown>, never[]>;
 
-type PlainOperation = 'getItem' | 'multiGet' | 'getAllKeys' | 'setItem' | 'multiSet' | 'mergeItem' | 'multiMerge' | 'removeItem' | 'multiRemove' | 'clear';
+type PlainOperation =
+  | 'getItem'
+  | 'multiGet'
+  | 'getAllKeys'
+  | 'setItem'
+  | 'multiSet'
+  | 'mergeItem'
+  | 'multiMerge'
+  | 'removeItem'
+  | 'multiRemove'
+  | 'clear';
 const plain = AsyncStorage as unknown as Record<PlainOperation, Mocked> & {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
 };
@@ -28,7 +38,14 @@ const secure = SecureStore as unknown as Record<'getItemAsync' | 'setItemAsync' 
 };
 
 const originals = new Map<Mocked, Fn | undefined>();
-for (const fn of [...plainReads, ...plainWrites, ...plainDeletes, secure.getItemAsync, secure.setItemAsync, secure.deleteItemAsync]) {
+for (const fn of [
+  ...plainReads,
+  ...plainWrites,
+  ...plainDeletes,
+  secure.getItemAsync,
+  secure.setItemAsync,
+  secure.deleteItemAsync,
+]) {
   originals.set(fn, fn.getMockImplementation() as Fn | undefined);
 }
 

@@ -11,7 +11,9 @@ describe('clients, teams, groups and impersonation', () => {
     return found;
   };
   const feedIds = async (client: SimClient, cookie?: string) =>
-    (await client.get('/api/traccar/feed', cookie ? { Cookie: cookie } : undefined)).json.vehicles.map((v: { id: string }) => v.id);
+    (await client.get('/api/traccar/feed', cookie ? { Cookie: cookie } : undefined)).json.vehicles.map(
+      (v: { id: string }) => v.id,
+    );
   const ids = (deviceIds: number[]) => deviceIds.map((n) => `traccar-${n}`);
 
   beforeAll(async () => {
@@ -63,9 +65,17 @@ describe('clients, teams, groups and impersonation', () => {
     expect(await feedIds(admin, asClient)).toEqual(ids(secure.deviceIds));
     // Requests without the cookie keep acting as the administrator.
     expect(await feedIds(admin, `traccar_session=${session}`)).toHaveLength(40);
-    const command = await admin.request('POST', '/api/traccar/commands', { deviceId: secure.deviceIds[0], type: 'takePicture' }, { Cookie: asClient });
+    const command = await admin.request(
+      'POST',
+      '/api/traccar/commands',
+      { deviceId: secure.deviceIds[0], type: 'takePicture' },
+      { Cookie: asClient },
+    );
     expect(command.json.ok).toBe(true);
-    expect(sim.commands[sim.commands.length - 1]).toMatchObject({ by: 'admin@veviv.test', asClient: 'secure@veviv.test' });
+    expect(sim.commands[sim.commands.length - 1]).toMatchObject({
+      by: 'admin@veviv.test',
+      asClient: 'secure@veviv.test',
+    });
 
     const stop = await admin.delete('/api/admin/impersonate');
     expect(stop.json.ok).toBe(true);
@@ -99,26 +109,31 @@ describe('clients, teams, groups and impersonation', () => {
   it.each([
     ['the id', (id: number) => String(id)],
     ['the id with a leading zero', (id: number) => `0${id}`],
-  ])('acts as the borrowed client on the administrative listings, marked by %s, until the identity is returned', async (_label, marker) => {
-    const admin = await signedIn(sim.url, 'admin@veviv.test', PASSWORD);
-    const target = account('taxis@papeete-taxis.test');
-    const asClient = `traccar_session=${admin.jar.get('traccar_session')}; vavuz_ezazurizora=${marker(target.id)}`;
-    await admin.post('/api/admin/impersonate', { userId: target.id });
-    const others = sim.accounts.filter((a) => a.role === 'client' && a.id !== target.id).map((a) => a.email);
-    for (const listing of ['/api/admin/clients', `/api/admin/clients/${account('manager@veviv.test').id}/team`]) {
-      const answer = await admin.get(listing, { Cookie: asClient });
-      expect({ listing, status: answer.status, ok: answer.json.ok }).toEqual({ listing, status: 403, ok: false });
-      expect(others.filter((email) => answer.text.includes(email))).toEqual([]);
-    }
-    // Switching and returning the identity are the administrator's, marker or not.
-    const other = account('secure@veviv.test');
-    expect((await admin.post('/api/admin/impersonate', { userId: other.id }, { Cookie: asClient })).json.ok).toBe(true);
-    expect((await admin.get('/api/admin/clients', { Cookie: asClient })).status).toBe(200);
-    const asOther = `traccar_session=${admin.jar.get('traccar_session')}; vavuz_ezazurizora=${marker(other.id)}`;
-    expect((await admin.get('/api/admin/clients', { Cookie: asOther })).status).toBe(403);
-    expect((await admin.delete('/api/admin/impersonate', { Cookie: asOther })).json.ok).toBe(true);
-    expect((await admin.get('/api/admin/clients', { Cookie: asOther })).json.clients).toHaveLength(others.length + 1);
-  });
+  ])(
+    'acts as the borrowed client on the administrative listings, marked by %s, until the identity is returned',
+    async (_label, marker) => {
+      const admin = await signedIn(sim.url, 'admin@veviv.test', PASSWORD);
+      const target = account('taxis@papeete-taxis.test');
+      const asClient = `traccar_session=${admin.jar.get('traccar_session')}; vavuz_ezazurizora=${marker(target.id)}`;
+      await admin.post('/api/admin/impersonate', { userId: target.id });
+      const others = sim.accounts.filter((a) => a.role === 'client' && a.id !== target.id).map((a) => a.email);
+      for (const listing of ['/api/admin/clients', `/api/admin/clients/${account('manager@veviv.test').id}/team`]) {
+        const answer = await admin.get(listing, { Cookie: asClient });
+        expect({ listing, status: answer.status, ok: answer.json.ok }).toEqual({ listing, status: 403, ok: false });
+        expect(others.filter((email) => answer.text.includes(email))).toEqual([]);
+      }
+      // Switching and returning the identity are the administrator's, marker or not.
+      const other = account('secure@veviv.test');
+      expect((await admin.post('/api/admin/impersonate', { userId: other.id }, { Cookie: asClient })).json.ok).toBe(
+        true,
+      );
+      expect((await admin.get('/api/admin/clients', { Cookie: asClient })).status).toBe(200);
+      const asOther = `traccar_session=${admin.jar.get('traccar_session')}; vavuz_ezazurizora=${marker(other.id)}`;
+      expect((await admin.get('/api/admin/clients', { Cookie: asOther })).status).toBe(403);
+      expect((await admin.delete('/api/admin/impersonate', { Cookie: asOther })).json.ok).toBe(true);
+      expect((await admin.get('/api/admin/clients', { Cookie: asOther })).json.clients).toHaveLength(others.length + 1);
+    },
+  );
 
   it.each([
     ['a client company', 'manager@veviv.test', () => account('secure@veviv.test').id, 403],
@@ -135,7 +150,8 @@ describe('clients, teams, groups and impersonation', () => {
 
   it('gives each company its vehicle groups, by vehicle id, and a sub-account only the part it sees', async () => {
     const manager = await signedIn(sim.url, 'manager@veviv.test', PASSWORD);
-    const groups: { id: number; name: string; deviceIds: string[] }[] = (await manager.get('/api/admin/vehicle-groups')).json.groups;
+    const groups: { id: number; name: string; deviceIds: string[] }[] = (await manager.get('/api/admin/vehicle-groups'))
+      .json.groups;
     expect(groups.map((g) => g.name)).toEqual(['Livraisons', 'Transports Moana', 'Atelier']);
     const own = new Set(ids(account('manager@veviv.test').deviceIds));
     const grouped = groups.flatMap((g) => g.deviceIds);

@@ -36,7 +36,9 @@ export function adminRoutes(ctx: SimContext): Route[] {
       handler: (req) => {
         const r = req as AuthedRequest;
         if (!requireAdmin(r, r.actor)) return;
-        const clients = ctx.accounts.clientsOf(r.actor).map((c) => ({ id: c.id, name: c.name, email: c.email, deviceIds: [...c.deviceIds] }));
+        const clients = ctx.accounts
+          .clientsOf(r.actor)
+          .map((c) => ({ id: c.id, name: c.name, email: c.email, deviceIds: [...c.deviceIds] }));
         sendJson(r.res, 200, { ok: true, clients });
       },
     },
@@ -72,7 +74,11 @@ export function adminRoutes(ctx: SimContext): Route[] {
         const { actor, res } = req as AuthedRequest;
         const groups = ctx.groups
           .filter((g) => actor.role === 'superadmin' || g.companyId === actor.companyId)
-          .map((g) => ({ id: g.id, name: g.name, deviceIds: g.devices.filter((n) => actor.deviceSet.has(n)).map((n) => `traccar-${n}`) }))
+          .map((g) => ({
+            id: g.id,
+            name: g.name,
+            deviceIds: g.devices.filter((n) => actor.deviceSet.has(n)).map((n) => `traccar-${n}`),
+          }))
           .filter((g) => actor.role !== 'user' || g.deviceIds.length > 0);
         sendJson(res, 200, { ok: true, groups });
       },

@@ -30,7 +30,12 @@ describe('sign-in and sessions', () => {
     ['a wrong password', { email: 'admin@veviv.test', password: 'nope' }, 401, 'Identifiants incorrects'],
     ['an unknown address', { email: 'nobody@veviv.test', password: PASSWORD }, 401, 'Identifiants incorrects'],
     ['a missing password', { email: 'admin@veviv.test' }, 400, 'Adresse e-mail et mot de passe requis'],
-    ['a password that is not text', { email: 'admin@veviv.test', password: 42 }, 400, 'Adresse e-mail et mot de passe requis'],
+    [
+      'a password that is not text',
+      { email: 'admin@veviv.test', password: 42 },
+      400,
+      'Adresse e-mail et mot de passe requis',
+    ],
   ])('refuses %s without setting a cookie', async (_label, body, status, error) => {
     const client = new SimClient(sim.url);
     const answer = await client.post('/api/traccar/login', body);
@@ -43,7 +48,11 @@ describe('sign-in and sessions', () => {
     const client = new SimClient(sim.url);
     const answer = await client.login('  Manager@VEVIV.test ', PASSWORD);
     expect(answer.status).toBe(200);
-    expect(answer.json).toMatchObject({ ok: true, role: 'client', user: { email: 'manager@veviv.test', administrator: true } });
+    expect(answer.json).toMatchObject({
+      ok: true,
+      role: 'client',
+      user: { email: 'manager@veviv.test', administrator: true },
+    });
     expect(answer.setCookies).toHaveLength(1);
     expect(answer.setCookies[0]).toMatch(/^traccar_session=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Lax; Path=\/$/);
 
@@ -53,25 +62,30 @@ describe('sign-in and sessions', () => {
     expect(Object.keys(session.json.session.rights)).toHaveLength(20);
   });
 
-  it.each(['standard', 'jsessionid', 'two-lines'] as const)('the %s Set-Cookie form gives a session the app can send back', async (style) => {
-    sim.setCookieStyle(style);
-    const client = new SimClient(sim.url);
-    const answer = await client.login('admin@veviv.test', PASSWORD);
-    expect(answer.setCookies).toHaveLength(style === 'two-lines' ? 2 : 1);
-    const cookie = appCookieFrom(answer.setCookies);
-    expect(cookie).toBeDefined();
-    const feed = await new SimClient(sim.url).get('/api/traccar/feed', { Cookie: cookie as string });
-    expect(feed.status).toBe(200);
-    expect(feed.json.vehicles).toHaveLength(40);
-    // A browser sends the cookies as set; that works too.
-    expect((await client.get('/api/traccar/feed')).status).toBe(200);
-  });
+  it.each(['standard', 'jsessionid', 'two-lines'] as const)(
+    'the %s Set-Cookie form gives a session the app can send back',
+    async (style) => {
+      sim.setCookieStyle(style);
+      const client = new SimClient(sim.url);
+      const answer = await client.login('admin@veviv.test', PASSWORD);
+      expect(answer.setCookies).toHaveLength(style === 'two-lines' ? 2 : 1);
+      const cookie = appCookieFrom(answer.setCookies);
+      expect(cookie).toBeDefined();
+      const feed = await new SimClient(sim.url).get('/api/traccar/feed', { Cookie: cookie as string });
+      expect(feed.status).toBe(200);
+      expect(feed.json.vehicles).toHaveLength(40);
+      // A browser sends the cookies as set; that works too.
+      expect((await client.get('/api/traccar/feed')).status).toBe(200);
+    },
+  );
 
   it('does not take the container cookie of the two-line form for a session', async () => {
     sim.setCookieStyle('two-lines');
     const answer = await new SimClient(sim.url).login('admin@veviv.test', PASSWORD);
     const java = /JSESSIONID=([^;]+)/.exec(answer.setCookies[0]);
-    const feed = await new SimClient(sim.url).get('/api/traccar/feed', { Cookie: `traccar_session=JSESSIONID=${java?.[1]}` });
+    const feed = await new SimClient(sim.url).get('/api/traccar/feed', {
+      Cookie: `traccar_session=JSESSIONID=${java?.[1]}`,
+    });
     expect(feed.status).toBe(401);
   });
 
@@ -92,7 +106,9 @@ describe('sign-in and sessions', () => {
     const token = client.jar.get('traccar_session') as string;
     const flipped = `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
     expect((await client.get('/api/traccar/feed')).status).toBe(200);
-    expect((await new SimClient(sim.url).get('/api/traccar/feed', { Cookie: `traccar_session=${flipped}` })).status).toBe(401);
+    expect(
+      (await new SimClient(sim.url).get('/api/traccar/feed', { Cookie: `traccar_session=${flipped}` })).status,
+    ).toBe(401);
   });
 
   it('expires a session after the idle time, counted from its last request', async () => {
@@ -181,7 +197,11 @@ describe('sign-in and sessions', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await fetch(`${sim.url}/api/traccar/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{oops' });
+    const res = await fetch(`${sim.url}/api/traccar/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{oops',
+    });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ ok: false, error: 'Requête invalide : JSON attendu' });
   });
@@ -198,14 +218,19 @@ describe('second-factor codes and repeated failures', () => {
   });
   afterEach(() => sim.close());
 
-  const login = (email: string, password = PASSWORD, code?: string) => new SimClient(sim.url).login(email, password, code);
+  const login = (email: string, password = PASSWORD, code?: string) =>
+    new SimClient(sim.url).login(email, password, code);
 
   it('accepts a second-factor code once; the next step (by the clock switch) gives a new one', async () => {
     const code = sim.totpNow(SECURE) as string;
     expect((await login(SECURE, PASSWORD, code)).json.ok).toBe(true);
     const again = await login(SECURE, PASSWORD, code);
     expect(again.status).toBe(401);
-    expect(again.json).toEqual({ ok: false, twofaRequired: true, error: 'Code de vérification déjà utilisé : attendez le suivant' });
+    expect(again.json).toEqual({
+      ok: false,
+      twofaRequired: true,
+      error: 'Code de vérification déjà utilisé : attendez le suivant',
+    });
     expect(again.setCookies).toEqual([]);
 
     sim.advanceClock(30_000);
@@ -275,7 +300,8 @@ describe('second-factor codes and repeated failures', () => {
     else process.env.SIM_SIGN_IN_LIMIT = saved;
     try {
       for (const server of [open, fromEnv]) {
-        for (let i = 0; i < 8; i += 1) expect((await new SimClient(server.url).login('admin@veviv.test', 'wrong')).status).toBe(401);
+        for (let i = 0; i < 8; i += 1)
+          expect((await new SimClient(server.url).login('admin@veviv.test', 'wrong')).status).toBe(401);
         expect((await new SimClient(server.url).login('admin@veviv.test', PASSWORD)).json.ok).toBe(true);
       }
     } finally {

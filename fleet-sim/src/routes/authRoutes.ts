@@ -40,7 +40,12 @@ export function authRoutes(ctx: SimContext): Route[] {
         }
         if (account.totp) {
           const raw = body.code;
-          const code = typeof raw === 'number' ? String(raw).padStart(6, '0') : typeof raw === 'string' ? raw.replace(/\s+/g, '') : '';
+          const code =
+            typeof raw === 'number'
+              ? String(raw).padStart(6, '0')
+              : typeof raw === 'string'
+                ? raw.replace(/\s+/g, '')
+                : '';
           if (!code) {
             // The password was right: asking for the code is not a failed sign-in.
             ctx.signInLimiter.giveBack(email);
@@ -56,7 +61,11 @@ export function authRoutes(ctx: SimContext): Route[] {
           // A code is good once: neither it nor the code of an earlier step passes again.
           const step = Math.floor(at / (account.totp.period * 1000)) + delta;
           if (step <= (ctx.usedTotpSteps.get(account.id) ?? -Infinity)) {
-            sendJson(r.res, 401, { ok: false, twofaRequired: true, error: 'Code de vérification déjà utilisé : attendez le suivant' });
+            sendJson(r.res, 401, {
+              ok: false,
+              twofaRequired: true,
+              error: 'Code de vérification déjà utilisé : attendez le suivant',
+            });
             return;
           }
           ctx.usedTotpSteps.set(account.id, step);
@@ -104,7 +113,10 @@ export function authRoutes(ctx: SimContext): Route[] {
         }
         ctx.forgotRequests.push(address.toLowerCase());
         // The same answer whether or not an account exists, so addresses cannot be probed.
-        sendJson(r.res, 200, { ok: true, message: 'Si un compte correspond à cette adresse, un e-mail de réinitialisation vient de partir.' });
+        sendJson(r.res, 200, {
+          ok: true,
+          message: 'Si un compte correspond à cette adresse, un e-mail de réinitialisation vient de partir.',
+        });
       },
     },
   ];

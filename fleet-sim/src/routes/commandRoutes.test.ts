@@ -17,7 +17,12 @@ describe('tracker commands', () => {
     const devices = sim.accounts.find((a) => a.email === 'manager@veviv.test')?.deviceIds ?? [];
     own = devices[0];
     // Which trackers film is the simulator's business: find one of each by asking.
-    const outcomes = await Promise.all(devices.map(async (n) => [n, (await manager.post('/api/traccar/commands', { deviceId: n, type: 'videoStart' })).status] as const));
+    const outcomes = await Promise.all(
+      devices.map(
+        async (n) =>
+          [n, (await manager.post('/api/traccar/commands', { deviceId: n, type: 'videoStart' })).status] as const,
+      ),
+    );
     withVideo = outcomes.find(([, status]) => status === 200)?.[0] ?? NaN;
     withoutVideo = outcomes.find(([, status]) => status === 422)?.[0] ?? NaN;
   });
@@ -25,11 +30,23 @@ describe('tracker commands', () => {
 
   it('records an accepted command with who sent it and why', async () => {
     const before = sim.commands.length;
-    const answer = await manager.post('/api/traccar/commands', { deviceId: own, type: 'engineStop', reason: '  Application mobile ' });
+    const answer = await manager.post('/api/traccar/commands', {
+      deviceId: own,
+      type: 'engineStop',
+      reason: '  Application mobile ',
+    });
     expect(answer.status).toBe(200);
     expect(answer.json.ok).toBe(true);
     expect(sim.commands.slice(before)).toEqual([
-      { id: before + 1, at: T0, deviceId: own, vehicleId: `traccar-${own}`, type: 'engineStop', reason: 'Application mobile', by: 'manager@veviv.test' },
+      {
+        id: before + 1,
+        at: T0,
+        deviceId: own,
+        vehicleId: `traccar-${own}`,
+        type: 'engineStop',
+        reason: 'Application mobile',
+        by: 'manager@veviv.test',
+      },
     ]);
     const photo = await manager.post('/api/traccar/commands', { deviceId: own, type: 'takePicture' });
     expect(photo.json.ok).toBe(true);
@@ -44,11 +61,34 @@ describe('tracker commands', () => {
   });
 
   it.each([
-    ['an engine stop without a reason', () => ({ deviceId: own, type: 'engineStop' }), 400, 'Motif obligatoire pour cette commande'],
-    ['an engine resume with a blank reason', () => ({ deviceId: own, type: 'engineResume', reason: '   ' }), 400, 'Motif obligatoire pour cette commande'],
+    [
+      'an engine stop without a reason',
+      () => ({ deviceId: own, type: 'engineStop' }),
+      400,
+      'Motif obligatoire pour cette commande',
+    ],
+    [
+      'an engine resume with a blank reason',
+      () => ({ deviceId: own, type: 'engineResume', reason: '   ' }),
+      400,
+      'Motif obligatoire pour cette commande',
+    ],
     ['an unknown command', () => ({ deviceId: own, type: 'selfDestruct' }), 400, 'Commande inconnue'],
-    ['a device id given as text', () => ({ deviceId: String(own), type: 'takePicture' }), 400, 'Identifiant de traceur invalide'],
-    ['a vehicle of another company', () => ({ deviceId: sim.accounts.find((a) => a.email === 'secure@veviv.test')?.deviceIds[0], type: 'takePicture' }), 404, 'Véhicule introuvable'],
+    [
+      'a device id given as text',
+      () => ({ deviceId: String(own), type: 'takePicture' }),
+      400,
+      'Identifiant de traceur invalide',
+    ],
+    [
+      'a vehicle of another company',
+      () => ({
+        deviceId: sim.accounts.find((a) => a.email === 'secure@veviv.test')?.deviceIds[0],
+        type: 'takePicture',
+      }),
+      404,
+      'Véhicule introuvable',
+    ],
     ['a device that does not exist', () => ({ deviceId: 4000, type: 'takePicture' }), 404, 'Véhicule introuvable'],
   ])('refuses %s and records nothing', async (_label, body, status, error) => {
     const before = sim.commands.length;

@@ -42,7 +42,7 @@ export function commandRoutes(ctx: SimContext): Route[] {
           return;
         }
         if (type === 'videoStart' && !vehicle.hasVideo) {
-          refuse(r.res, 422, "Ce traceur ne prend pas en charge le flux vidéo");
+          refuse(r.res, 422, 'Ce traceur ne prend pas en charge le flux vidéo');
           return;
         }
         const command = {

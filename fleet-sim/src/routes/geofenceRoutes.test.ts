@@ -64,7 +64,11 @@ describe('geofences and map tiles', () => {
   });
 
   it('reads the area forms of the platform', () => {
-    expect(parseZone('CIRCLE (-17.5 -149.5, 500)')).toEqual({ kind: 'circle', center: { lat: -17.5, lng: -149.5 }, radius: 500 });
+    expect(parseZone('CIRCLE (-17.5 -149.5, 500)')).toEqual({
+      kind: 'circle',
+      center: { lat: -17.5, lng: -149.5 },
+      radius: 500,
+    });
     const square = parseZone('POLYGON((-17.1 -149.1 0, -17.1 -149.2 0, -17.2 -149.2 0, -17.2 -149.1 0))');
     expect(square?.kind).toBe('polygon');
     expect(zoneContains(square!, { lat: -17.15, lng: -149.15 })).toBe(true);
@@ -86,15 +90,20 @@ describe('geofences and map tiles', () => {
   });
 
   it('draws each street style in its own colours', async () => {
-    const light = pngInfo(Buffer.from(await (await fetch(`${sim.url}/rastertiles/light_all/3/0/4@2x.png`)).arrayBuffer()));
-    const dark = pngInfo(Buffer.from(await (await fetch(`${sim.url}/rastertiles/dark_all/3/0/4@2x.png`)).arrayBuffer()));
+    const light = pngInfo(
+      Buffer.from(await (await fetch(`${sim.url}/rastertiles/light_all/3/0/4@2x.png`)).arrayBuffer()),
+    );
+    const dark = pngInfo(
+      Buffer.from(await (await fetch(`${sim.url}/rastertiles/dark_all/3/0/4@2x.png`)).arrayBuffer()),
+    );
     expect(light.first.reduce((a, b) => a + b)).toBeGreaterThan(dark.first.reduce((a, b) => a + b));
   });
 
-  it.each(['/rastertiles/dark_all/3/8/0@2x.png', '/rastertiles/dark_all/23/0/0@2x.png', '/ArcGIS/rest/services/World_Imagery/MapServer/tile/2/4/1'])(
-    'refuses the tile outside the grid %s',
-    async (path) => {
-      expect((await fetch(`${sim.url}${path}`)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/rastertiles/dark_all/3/8/0@2x.png',
+    '/rastertiles/dark_all/23/0/0@2x.png',
+    '/ArcGIS/rest/services/World_Imagery/MapServer/tile/2/4/1',
+  ])('refuses the tile outside the grid %s', async (path) => {
+    expect((await fetch(`${sim.url}${path}`)).status).toBe(404);
+  });
 });

@@ -89,7 +89,9 @@ describe('notifications', () => {
     expect(after.unread).toBe(before.unread - 2);
 
     expect((await manager.post('/api/notifications', {})).json.unread).toBe(0);
-    expect((await manager.get('/api/notifications')).json.notifications.every((n: Row) => n.read_at !== null)).toBe(true);
+    expect((await manager.get('/api/notifications')).json.notifications.every((n: Row) => n.read_at !== null)).toBe(
+      true,
+    );
     expect((await dispatch.get('/api/notifications')).json.unread).toBe(dispatchUnread);
 
     clock += 2 * HOUR;
@@ -119,7 +121,9 @@ describe('notifications', () => {
     const admin = await signedIn(sim.url, 'admin@veviv.test', PASSWORD);
     const own = deviceIdsOf('viewer@veviv.test');
     const mine: Row = (await viewer.get('/api/notifications')).json.notifications[0];
-    const other = ((await admin.get('/api/notifications?limit=500')).json.notifications as Row[]).find((n) => !own.has(n.device_id));
+    const other = ((await admin.get('/api/notifications?limit=500')).json.notifications as Row[]).find(
+      (n) => !own.has(n.device_id),
+    );
 
     const before = (await viewer.get('/api/notifications?limit=500')).json;
     expect((await viewer.delete(`/api/notifications/${mine.id}`)).json).toEqual({ ok: true });
@@ -128,6 +132,8 @@ describe('notifications', () => {
     expect(after.total).toBe(before.total - 1);
     expect((await viewer.delete(`/api/notifications/${mine.id}`)).status).toBe(404);
     expect((await viewer.delete(`/api/notifications/${other?.id}`)).status).toBe(404);
-    expect(((await admin.get('/api/notifications?limit=500')).json.notifications as Row[]).some((n) => n.id === mine.id)).toBe(true);
+    expect(
+      ((await admin.get('/api/notifications?limit=500')).json.notifications as Row[]).some((n) => n.id === mine.id),
+    ).toBe(true);
   });
 });

@@ -22,7 +22,12 @@ export function notificationRoutes(ctx: SimContext): Route[] {
         const now = ctx.now();
         const all = book.visible(actor, now);
         const newest = all.slice(-limit).reverse();
-        sendJson(res, 200, { ok: true, notifications: newest.map((e) => book.record(actor, e)), unread: book.unread(actor, now), total: all.length });
+        sendJson(res, 200, {
+          ok: true,
+          notifications: newest.map((e) => book.record(actor, e)),
+          unread: book.unread(actor, now),
+          total: all.length,
+        });
       },
     },
     {
@@ -33,7 +38,10 @@ export function notificationRoutes(ctx: SimContext): Route[] {
         const body = bodyObject(r);
         let ids: number[] | undefined;
         if (body.ids !== undefined) {
-          if (!Array.isArray(body.ids) || !body.ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)) {
+          if (
+            !Array.isArray(body.ids) ||
+            !body.ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id) && id > 0)
+          ) {
             refuse(r.res, 400, 'ids doit être une liste de numéros de notification');
             return;
           }

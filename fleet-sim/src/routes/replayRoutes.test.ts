@@ -38,7 +38,11 @@ describe('trip replay', () => {
     const from = T0 - 3 * HOUR;
     const answer = await manager.get(query(device(moving), from, T0));
     expect(answer.status).toBe(200);
-    const { points, trips, stops } = answer.json as { points: Point[]; trips: { distanceKm: number; durationSec: number; startTime: string; endTime: string }[]; stops: { address: string; startLabel: string; endLabel: string; durationSec: number; startTime: string }[] };
+    const { points, trips, stops } = answer.json as {
+      points: Point[];
+      trips: { distanceKm: number; durationSec: number; startTime: string; endTime: string }[];
+      stops: { address: string; startLabel: string; endLabel: string; durationSec: number; startTime: string }[];
+    };
     expect(points.length).toBeGreaterThan(20);
     const times = points.map((p) => Date.parse(p.deviceTime));
     expect(times.every((t, i) => i === 0 || t >= times[i - 1])).toBe(true);
@@ -58,9 +62,17 @@ describe('trip replay', () => {
     const tripKm = trips.reduce((sum, t) => sum + t.distanceKm, 0);
     expect(travelled / 1000).toBeGreaterThan(tripKm * 0.85);
     expect(travelled / 1000).toBeLessThan(tripKm * 1.05);
-    for (const trip of trips) expect(Math.abs(trip.durationSec - (Date.parse(trip.endTime) - Date.parse(trip.startTime)) / 1000)).toBeLessThanOrEqual(0.5);
+    for (const trip of trips)
+      expect(
+        Math.abs(trip.durationSec - (Date.parse(trip.endTime) - Date.parse(trip.startTime)) / 1000),
+      ).toBeLessThanOrEqual(0.5);
 
-    const tahiti = new Intl.DateTimeFormat('fr-FR', { timeZone: 'Pacific/Tahiti', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const tahiti = new Intl.DateTimeFormat('fr-FR', {
+      timeZone: 'Pacific/Tahiti',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
     for (const stop of stops) {
       expect(stop.address).toMatch(/^PK \d+,\d /);
       expect(stop.startLabel).toBe(tahiti.format(new Date(stop.startTime)));
@@ -86,7 +98,11 @@ describe('trip replay', () => {
     ['a period longer than a month', () => query(device(moving), T0 - 40 * 24 * HOUR, T0), 400],
     ['dates that are not dates', () => `/api/traccar/replay?deviceId=${device(moving)}&from=yesterday&to=now`, 400],
     ['a device id that is not a number', () => query('traccar-1', T0 - HOUR, T0), 404],
-    ['a vehicle of another company', () => query(sim.accounts.find((a) => a.email === 'taxis@papeete-taxis.test')?.deviceIds[0] ?? 0, T0 - HOUR, T0), 404],
+    [
+      'a vehicle of another company',
+      () => query(sim.accounts.find((a) => a.email === 'taxis@papeete-taxis.test')?.deviceIds[0] ?? 0, T0 - HOUR, T0),
+      404,
+    ],
   ])('refuses %s', async (_label, path, status) => {
     const answer = await manager.get(path());
     expect(answer.status).toBe(status);

@@ -13,7 +13,7 @@ export function replayRoutes(ctx: SimContext): Route[] {
       handler: (req) => {
         const { actor, res, url } = req as AuthedRequest;
         if (!actor.rights.canReplay) {
-          refuse(res, 403, "Historique non autorisé pour ce compte");
+          refuse(res, 403, 'Historique non autorisé pour ce compte');
           return;
         }
         const rawId = url.searchParams.get('deviceId') ?? '';

@@ -59,7 +59,11 @@ export function reportRoutes(ctx: SimContext): Route[] {
         }
         let vehicles = visibleVehicles(ctx, actor);
         if (deviceIds !== undefined) {
-          if (!Array.isArray(deviceIds) || deviceIds.length === 0 || !deviceIds.every((n) => typeof n === 'number' && Number.isSafeInteger(n))) {
+          if (
+            !Array.isArray(deviceIds) ||
+            deviceIds.length === 0 ||
+            !deviceIds.every((n) => typeof n === 'number' && Number.isSafeInteger(n))
+          ) {
             refuse(res, 400, 'deviceIds doit être une liste non vide de numéros de traceur');
             return;
           }
@@ -79,7 +83,12 @@ export function reportRoutes(ctx: SimContext): Route[] {
           period: `Période du ${at(from)} au ${at(to)} (${ctx.timeZone})`,
           scope: vehicles.length === 1 ? `Véhicule : ${vehicles[0].name}` : `${vehicles.length} véhicules`,
         };
-        const document = format === 'pdf' ? await reportPdf(heading, tables) : format === 'xlsx' ? await reportXlsx(heading, tables) : reportCsv(heading, tables);
+        const document =
+          format === 'pdf'
+            ? await reportPdf(heading, tables)
+            : format === 'xlsx'
+              ? await reportXlsx(heading, tables)
+              : reportCsv(heading, tables);
         const fileName = `rapport_${new Date(from).toISOString().slice(0, 10)}.${format}`;
         res.writeHead(200, {
           'Content-Type': TYPES[format],

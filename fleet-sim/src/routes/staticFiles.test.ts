@@ -12,7 +12,13 @@ function rawGet(url: string, rawPath: string): Promise<{ status: number; type: s
     const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          body: Buffer.concat(chunks).toString('utf8'),
+        }),
+      );
     });
     req.on('error', reject);
     req.end();
@@ -60,18 +66,21 @@ describe('web build and update manifest', () => {
     },
   );
 
-  it.each(['/', '/vehicles/traccar-3', '/maplibre-gl-worker.mjs', '/assets/logo.png'])('sends %s with the pages\' security headers', async (urlPath) => {
-    const res = await fetch(`${sim.url}${urlPath}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('x-frame-options')).toBe('DENY');
-    const policy = res.headers.get('content-security-policy') ?? '';
-    expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toContain("script-src 'self';");
-    expect(policy).toContain("style-src 'self' 'unsafe-inline'");
-    expect(policy).toMatch(/img-src 'self' data: blob:;/);
-  });
+  it.each(['/', '/vehicles/traccar-3', '/maplibre-gl-worker.mjs', '/assets/logo.png'])(
+    "sends %s with the pages' security headers",
+    async (urlPath) => {
+      const res = await fetch(`${sim.url}${urlPath}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+      const policy = res.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("style-src 'self' 'unsafe-inline'");
+      expect(policy).toMatch(/img-src 'self' data: blob:;/);
+    },
+  );
 
-  it('admits the tile hosts it is given in the pages\' policy', async () => {
+  it("admits the tile hosts it is given in the pages' policy", async () => {
     const other = await startSim({ webRoot: root, vehicles: 1, pageSources: ['https://tiles.example.test/x/{z}'] });
     try {
       const policy = (await fetch(`${other.url}/`)).headers.get('content-security-policy') ?? '';
@@ -91,11 +100,20 @@ describe('web build and update manifest', () => {
   it('serves the default manifest without a session', async () => {
     const res = await fetch(`${sim.url}/version.json`);
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ versionName: '1.0.0', versionCode: 1, apkUrl: `${sim.url}/downloads/veviv-gps-1.0.0.apk` });
+    expect(await res.json()).toMatchObject({
+      versionName: '1.0.0',
+      versionCode: 1,
+      apkUrl: `${sim.url}/downloads/veviv-gps-1.0.0.apk`,
+    });
   });
 
   it('serves the manifest it is given', async () => {
-    const manifest = { versionName: '1.1.0', versionCode: 2, apkUrl: 'https://downloads.example.test/app.apk', notes: 'Nouveautés' };
+    const manifest = {
+      versionName: '1.1.0',
+      versionCode: 2,
+      apkUrl: 'https://downloads.example.test/app.apk',
+      notes: 'Nouveautés',
+    };
     const other = await startSim({ vehicles: 1, updateManifest: manifest });
     try {
       expect(await (await fetch(`${other.url}/version.json`)).json()).toEqual(manifest);

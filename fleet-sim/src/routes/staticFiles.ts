@@ -59,7 +59,13 @@ async function fileIn(root: string, relative: string): Promise<string | undefine
 }
 
 /** Serves the file for `pathname`; `headers` (the pages' security headers) go with every file. */
-export async function serveStatic(webRoot: string, req: IncomingMessage, res: ServerResponse, pathname: string, headers: Record<string, string> = {}): Promise<void> {
+export async function serveStatic(
+  webRoot: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  headers: Record<string, string> = {},
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     refuse(res, 405, 'Méthode non autorisée');
     return;
@@ -82,7 +88,9 @@ export async function serveStatic(webRoot: string, req: IncomingMessage, res: Se
     refuse(res, 404, 'Ressource introuvable');
     return;
   }
-  const file = (relative.endsWith('/') ? undefined : await fileIn(root, relative)) ?? (await fileIn(root, path.join(relative, 'index.html')));
+  const file =
+    (relative.endsWith('/') ? undefined : await fileIn(root, relative)) ??
+    (await fileIn(root, path.join(relative, 'index.html')));
   const served = file ?? (path.extname(relative) ? undefined : await fileIn(root, 'index.html'));
   if (!served) {
     refuse(res, 404, 'Ressource introuvable');

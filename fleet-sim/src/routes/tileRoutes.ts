@@ -15,7 +15,11 @@ function sendTile(res: ServerResponse, style: TileStyle, z: string, x: string, y
     return;
   }
   const png = tilePng(style, zn, xn, yn);
-  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
+  res.writeHead(200, {
+    'Content-Type': 'image/png',
+    'Content-Length': png.length,
+    'Cache-Control': 'public, max-age=86400',
+  });
   res.end(png);
 }
 
@@ -29,7 +33,8 @@ export function tileRoutes(): Route[] {
     },
     {
       method: 'GET',
-      pattern: /^\/ArcGIS\/rest\/services\/Reference\/World_Boundaries_and_Places\/MapServer\/tile\/(\d+)\/(\d+)\/(\d+)$/,
+      pattern:
+        /^\/ArcGIS\/rest\/services\/Reference\/World_Boundaries_and_Places\/MapServer\/tile\/(\d+)\/(\d+)\/(\d+)$/,
       public: true,
       handler: (r) => sendTile(r.res, 'labels', r.params[0], r.params[2], r.params[1]),
     },
@@ -37,7 +42,8 @@ export function tileRoutes(): Route[] {
       method: 'GET',
       pattern: /^\/rastertiles\/(light_all|dark_all)\/(\d+)\/(\d+)\/(\d+)(?:@2x)?\.png$/,
       public: true,
-      handler: (r) => sendTile(r.res, r.params[0] === 'light_all' ? 'light' : 'dark', r.params[1], r.params[2], r.params[3]),
+      handler: (r) =>
+        sendTile(r.res, r.params[0] === 'light_all' ? 'light' : 'dark', r.params[1], r.params[2], r.params[3]),
     },
   ];
 }

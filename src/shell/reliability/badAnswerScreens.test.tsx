@@ -10,7 +10,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
 import { cacheFromServer, renderAppAt, routeState, tabState } from '../../../test/appScreens.fixtures';
-import { FAULTS, SESSION_VALUE, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
+import {
+  FAULTS,
+  SESSION_VALUE,
+  startFaultServer,
+  type FaultKind,
+  type FaultServer,
+} from '../../../test/reliability/faultServer';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 import { config } from '../../base/config';
@@ -21,7 +27,10 @@ import { SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
 
 jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
-jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined, registerForPush: async () => null }));
+jest.mock('../../alerts/registerForPush', () => ({
+  installForegroundPresentation: () => undefined,
+  registerForPush: async () => null,
+}));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 
@@ -56,7 +65,10 @@ function useFault(fault: FaultKind | null) {
   api.defaults.timeout = fault === 'timeout' ? TEST_TIMEOUT_MS : config.httpTimeoutMs;
 }
 
-const admin = sessionFromLogin({ id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true }, 'superadmin');
+const admin = sessionFromLogin(
+  { id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true },
+  'superadmin',
+);
 
 beforeEach(() => {
   useFault(null);
@@ -126,7 +138,7 @@ const SCREENS: ScreenCase[] = [
       await fireEvent.changeText(screen.getByPlaceholderText('Rechercher un véhicule…'), 'ca');
     },
   },
-{
+  {
     name: 'Vehicles',
     at: tabState('Vehicles'),
     probe: () => screen.getByTestId('vehicles-search'),
@@ -135,7 +147,8 @@ const SCREENS: ScreenCase[] = [
     // Search and every sort go through every field of every vehicle.
     use: async () => {
       await fireEvent.changeText(screen.getByTestId('vehicles-search'), 'ca');
-      for (const sort of ['status', 'speed', 'name', 'favorite']) await fireEvent.press(screen.getByTestId(`vehicles-sort-${sort}`));
+      for (const sort of ['status', 'speed', 'name', 'favorite'])
+        await fireEvent.press(screen.getByTestId(`vehicles-sort-${sort}`));
       await fireEvent.changeText(screen.getByTestId('vehicles-search'), '');
     },
   },
@@ -151,30 +164,26 @@ const SCREENS: ScreenCase[] = [
     },
   },
   { name: 'More', at: tabState('More'), probe: () => screen.getByTestId('more-logout') },
-  ...['traccar-1', 'traccar-2', 'traccar-3', 'traccar-4', 'traccar-5'].map(
-    (vehicleId): ScreenCase => ({
-      name: `VehicleDetail ${vehicleId}`,
-      at: routeState('VehicleDetail', { vehicleId }),
-      probe: () => screen.queryByTestId('vehicle-not-found') ?? screen.getAllByText(/Position|Télémétrie/)[0],
-      use: useDetail,
-    }),
-  ),
-  ...['traccar-1', 'traccar-2'].map(
-    (vehicleId): ScreenCase => ({
-      name: `History ${vehicleId}`,
-      at: routeState('History', { vehicleId }),
-      probe: () => screen.queryByTestId('history-empty') ?? screen.getByTestId('history-distance'),
-      // The player over whatever points came, then another period (another replay request).
-      use: async () => {
-        for (const control of ['player-toggle', 'player-speed-button', 'player-rewind']) {
-          const button = screen.queryByTestId(control);
-          if (button) await fireEvent.press(button);
-        }
-        await settle(100);
-        await fireEvent.press(screen.getByTestId('history-period-yesterday'));
-      },
-    }),
-  ),
+  ...['traccar-1', 'traccar-2', 'traccar-3', 'traccar-4', 'traccar-5'].map((vehicleId): ScreenCase => ({
+    name: `VehicleDetail ${vehicleId}`,
+    at: routeState('VehicleDetail', { vehicleId }),
+    probe: () => screen.queryByTestId('vehicle-not-found') ?? screen.getAllByText(/Position|Télémétrie/)[0],
+    use: useDetail,
+  })),
+  ...['traccar-1', 'traccar-2'].map((vehicleId): ScreenCase => ({
+    name: `History ${vehicleId}`,
+    at: routeState('History', { vehicleId }),
+    probe: () => screen.queryByTestId('history-empty') ?? screen.getByTestId('history-distance'),
+    // The player over whatever points came, then another period (another replay request).
+    use: async () => {
+      for (const control of ['player-toggle', 'player-speed-button', 'player-rewind']) {
+        const button = screen.queryByTestId(control);
+        if (button) await fireEvent.press(button);
+      }
+      await settle(100);
+      await fireEvent.press(screen.getByTestId('history-period-yesterday'));
+    },
+  })),
   { name: 'Reports', at: routeState('Reports'), probe: byText('Rapports') },
   {
     name: 'Geofences',
@@ -193,30 +202,33 @@ const SCREENS: ScreenCase[] = [
 const settle = (ms = 30) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 describe.each(FAULTS)('under the fault "%s"', (fault) => {
-  it.each(SCREENS.map((c) => [c.name, c] as const))('%s is drawn, and nothing stored is lost', async (_name, screenCase) => {
-    const client = await cacheFromServer(Date.now() - 3_600_000);
-    // The signed-in user as this server describes it, when it gives a session at all.
-    useFault(fault);
-    const served = await fetchSession();
-    if (served) useAuthStore.setState({ session: served });
-    seedUserData();
+  it.each(SCREENS.map((c) => [c.name, c] as const))(
+    '%s is drawn, and nothing stored is lost',
+    async (_name, screenCase) => {
+      const client = await cacheFromServer(Date.now() - 3_600_000);
+      // The signed-in user as this server describes it, when it gives a session at all.
+      useFault(fault);
+      const served = await fetchSession();
+      if (served) useAuthStore.setState({ session: served });
+      seedUserData();
 
-    const view = await renderAppAt(client, screenCase.at);
-    await waitFor(() => expect(screenCase.probe()).toBeTruthy());
-    await waitFor(() => expect(client.isFetching()).toBe(0));
-    await screenCase.use?.();
-    await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
-    await settle();
-    expect(screen.toJSON()).not.toBeNull();
-    expect(screenCase.probe()).toBeTruthy();
-    const refused = FAILED_ANSWERS.includes(fault) || (screenCase.alsoKeepsUnder ?? []).includes(fault);
-    if (refused && screenCase.keepsLastData) expect(screenCase.keepsLastData()).toBeTruthy();
-    expectUserDataKept();
-    // Only a 401 forgets the stored session.
-    if (fault !== 'unauthorized') expect(secureStored().get(SESSION_KEY)).toBe(SESSION_VALUE);
-    await view.unmount();
-    client.clear();
-  });
+      const view = await renderAppAt(client, screenCase.at);
+      await waitFor(() => expect(screenCase.probe()).toBeTruthy());
+      await waitFor(() => expect(client.isFetching()).toBe(0));
+      await screenCase.use?.();
+      await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+      await settle();
+      expect(screen.toJSON()).not.toBeNull();
+      expect(screenCase.probe()).toBeTruthy();
+      const refused = FAILED_ANSWERS.includes(fault) || (screenCase.alsoKeepsUnder ?? []).includes(fault);
+      if (refused && screenCase.keepsLastData) expect(screenCase.keepsLastData()).toBeTruthy();
+      expectUserDataKept();
+      // Only a 401 forgets the stored session.
+      if (fault !== 'unauthorized') expect(secureStored().get(SESSION_KEY)).toBe(SESSION_VALUE);
+      await view.unmount();
+      client.clear();
+    },
+  );
 
   it('Login ends the attempt with a message or a session', async () => {
     useAuthStore.setState({ session: null });

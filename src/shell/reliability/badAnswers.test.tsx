@@ -6,7 +6,13 @@
  */
 import { isAxiosError } from 'axios';
 
-import { FAULTS, nodeFetch, startFaultServer, type FaultKind, type FaultServer } from '../../../test/reliability/faultServer';
+import {
+  FAULTS,
+  nodeFetch,
+  startFaultServer,
+  type FaultKind,
+  type FaultServer,
+} from '../../../test/reliability/faultServer';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../../account/appUpdate';
@@ -68,8 +74,10 @@ beforeAll(async () => {
   process.on('unhandledRejection', onUnhandled);
   Object.assign(globalThis, { FileReader: FakeFileReader });
   // The report goes out with the platform's fetch, to the configured address: send it to this server.
-  jest.spyOn(globalThis, 'fetch').mockImplementation(((url: string, init: Parameters<typeof nodeFetch>[1]) =>
-    nodeFetch(String(url).replace(config.apiBaseUrl, server.url()), init)) as unknown as typeof fetch);
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(((url: string, init: Parameters<typeof nodeFetch>[1]) =>
+      nodeFetch(String(url).replace(config.apiBaseUrl, server.url()), init)) as unknown as typeof fetch);
 });
 
 afterAll(async () => {
@@ -79,7 +87,10 @@ afterAll(async () => {
   await server.close();
 });
 
-const admin = sessionFromLogin({ id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true }, 'superadmin');
+const admin = sessionFromLogin(
+  { id: 1, name: 'Ana Admin', email: 'ana@veviv.test', administrator: true },
+  'superadmin',
+);
 
 let currentFault: FaultKind | null = null;
 
@@ -187,7 +198,11 @@ interface RaisingOptions {
  * the client's error; so does a read's body that is not JSON (the cache keeps its last data),
  * while the actions ignore what a success answers.
  */
-function raising(name: string, run: () => Promise<unknown>, { onAnswer, readsBody = true, refuses = [], exact }: RaisingOptions = {}): Call {
+function raising(
+  name: string,
+  run: () => Promise<unknown>,
+  { onAnswer, readsBody = true, refuses = [], exact }: RaisingOptions = {},
+): Call {
   return {
     name,
     shared: true,
@@ -214,7 +229,10 @@ const inRecord = (key: string, check: (value: unknown) => void) => (value: unkno
 async function cutWhenHanging<T>(pending: Promise<T>): Promise<T> {
   if (currentFault === 'timeout') {
     const marker = Symbol('pending');
-    const winner = await Promise.race([pending.catch(() => undefined), new Promise((r) => setTimeout(() => r(marker), TEST_TIMEOUT_MS + 100))]);
+    const winner = await Promise.race([
+      pending.catch(() => undefined),
+      new Promise((r) => setTimeout(() => r(marker), TEST_TIMEOUT_MS + 100)),
+    ]);
     expect(winner).toBe(marker);
     server.setFault('timeout');
   }
@@ -226,9 +244,15 @@ const CALLS: Call[] = [
   raising('fetchFleet (feed)', fetchFleet, {
     onAnswer: expectListOfRecords,
     refuses: ['wrongShape'],
-    exact: { nonJson: { raised: 'Erreur flotte' }, wrongShape: { raised: 'Réponse du serveur invalide' }, html500: { raised: STATUS_500 } },
+    exact: {
+      nonJson: { raised: 'Erreur flotte' },
+      wrongShape: { raised: 'Réponse du serveur invalide' },
+      html500: { raised: STATUS_500 },
+    },
   }),
-  raising('fetchNotifications (GET)', () => fetchNotifications(), { onAnswer: inRecord('notifications', expectListOfRecords) }),
+  raising('fetchNotifications (GET)', () => fetchNotifications(), {
+    onAnswer: inRecord('notifications', expectListOfRecords),
+  }),
   raising('fetchGeofences', fetchGeofences, { onAnswer: inRecord('geofences', expectListOfRecords) }),
   raising('fetchReplay', () => fetchReplay(1, '2026-01-01T00:00:00.000Z', '2026-01-02T00:00:00.000Z'), {
     onAnswer: (value) => {
@@ -341,8 +365,18 @@ const CALLS: Call[] = [
     },
   },
   // A refusal or any failure gives no entries; what is given is a list of records.
-  { name: 'fetchTeamMembers (team)', shared: true, run: fetchTeamMembers, check: (outcome) => expectListOfRecords(valueOf(outcome)) },
-  { name: 'fetchVehicleGroups (vehicle groups)', shared: true, run: fetchVehicleGroups, check: (outcome) => expectListOfRecords(valueOf(outcome)) },
+  {
+    name: 'fetchTeamMembers (team)',
+    shared: true,
+    run: fetchTeamMembers,
+    check: (outcome) => expectListOfRecords(valueOf(outcome)),
+  },
+  {
+    name: 'fetchVehicleGroups (vehicle groups)',
+    shared: true,
+    run: fetchVehicleGroups,
+    check: (outcome) => expectListOfRecords(valueOf(outcome)),
+  },
   {
     name: 'fetchClientTeam (client team under impersonation)',
     shared: true,
@@ -370,7 +404,14 @@ const CALLS: Call[] = [
     name: 'buildAndShareReport (report build)',
     shared: false,
     run: () =>
-      cutWhenHanging(buildAndShareReport({ from: '2026-01-01T00:00:00.000Z', to: '2026-01-02T00:00:00.000Z', indicators: ['trips'], format: 'pdf' })),
+      cutWhenHanging(
+        buildAndShareReport({
+          from: '2026-01-01T00:00:00.000Z',
+          to: '2026-01-02T00:00:00.000Z',
+          indicators: ['trips'],
+          format: 'pdf',
+        }),
+      ),
     check: (outcome, fault) => {
       if (fault === 'refused' || fault === 'timeout') return expectRaised(outcome);
       const value = valueOf(outcome);
@@ -397,17 +438,20 @@ const CALLS: Call[] = [
 ];
 
 describe.each(FAULTS)('every call under the fault "%s"', (fault) => {
-  it.each(CALLS.map((call) => [call.name, call] as const))('%s gives what it promises and loses nothing', async (_name, call) => {
-    useFault(fault);
-    const outcome = await outcomeOf(call.run);
-    call.check(outcome, fault);
-    if (call.exact && fault in call.exact) expect(summary(outcome)).toEqual(call.exact[fault]);
+  it.each(CALLS.map((call) => [call.name, call] as const))(
+    '%s gives what it promises and loses nothing',
+    async (_name, call) => {
+      useFault(fault);
+      const outcome = await outcomeOf(call.run);
+      call.check(outcome, fault);
+      if (call.exact && fault in call.exact) expect(summary(outcome)).toEqual(call.exact[fault]);
 
-    const keepsSession = call.keepsSession?.(fault) ?? !(fault === 'unauthorized' && call.shared);
-    expect(secureStored().has(SESSION_KEY)).toBe(keepsSession);
-    expectUserDataKept();
-    useFault(null);
-  });
+      const keepsSession = call.keepsSession?.(fault) ?? !(fault === 'unauthorized' && call.shared);
+      expect(secureStored().has(SESSION_KEY)).toBe(keepsSession);
+      expectUserDataKept();
+      useFault(null);
+    },
+  );
 });
 
 describe('a manifest that names a package outside HTTPS', () => {

@@ -140,19 +140,22 @@ describe('sign-out', () => {
   it.each([
     ['the server answers', false],
     ['the server is unreachable', true],
-  ])('removes the session, the impersonation and the platform cookies, and keeps the user data (%s)', async (_name, serverDown) => {
-    const view = await signInThenOut({ serverDown });
-    const secure = secureStored();
-    expect(secure.has(SESSION_KEY)).toBe(false);
-    expect(secure.has(IMPERSONATE_USER_ID_KEY)).toBe(false);
-    expect(mockJar.size).toBe(0);
-    if (!serverDown) expect(server.requests).toContain('DELETE /api/traccar/login');
-    // What belongs to the phone rather than the session outlives it.
-    expect(secure.get(REMEMBER_EMAIL_KEY)).toBe('ana@veviv.test');
-    expect(secure.get(BIOMETRIC_ENABLED_KEY)).toBe('1');
-    for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
-    await finish(view);
-  });
+  ])(
+    'removes the session, the impersonation and the platform cookies, and keeps the user data (%s)',
+    async (_name, serverDown) => {
+      const view = await signInThenOut({ serverDown });
+      const secure = secureStored();
+      expect(secure.has(SESSION_KEY)).toBe(false);
+      expect(secure.has(IMPERSONATE_USER_ID_KEY)).toBe(false);
+      expect(mockJar.size).toBe(0);
+      if (!serverDown) expect(server.requests).toContain('DELETE /api/traccar/login');
+      // What belongs to the phone rather than the session outlives it.
+      expect(secure.get(REMEMBER_EMAIL_KEY)).toBe('ana@veviv.test');
+      expect(secure.get(BIOMETRIC_ENABLED_KEY)).toBe('1');
+      for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
+      await finish(view);
+    },
+  );
 
   it('empties the query cache in memory and removes every entry of its stored copy', async () => {
     const view = await signInThenOut();

@@ -67,36 +67,39 @@ const FAULTS: Fault[] = [
   { kind: 'delayMs', delayMs: 4 * SHORT_TIMEOUT_MS },
 ];
 
-it.each(FAULTS.map((fault) => [fault.kind, fault] as const))('keeps every tab and the fleet through "%s" on every path', async (_kind, fault) => {
-  const client = makeTestQueryClient();
-  const view = await render(
-    <AppProviders queryClient={client} persister={createAppPersister(0)}>
-      <RootNavigator />
-    </AppProviders>,
-  );
-  await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
-  // The stored user data narrow the super-administrator to client 5: the list shows its fleet.
-  const chosen = sim.accounts.find((account) => account.id === 5);
-  const firstName = String(sim.feedFor(chosen?.email ?? ADMIN)[0].name);
-  await fireEvent.press(screen.getByTestId('tab-Vehicles'));
-  await waitFor(() => expect(screen.getAllByText(firstName).length).toBeGreaterThan(0));
+it.each(FAULTS.map((fault) => [fault.kind, fault] as const))(
+  'keeps every tab and the fleet through "%s" on every path',
+  async (_kind, fault) => {
+    const client = makeTestQueryClient();
+    const view = await render(
+      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+        <RootNavigator />
+      </AppProviders>,
+    );
+    await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
+    // The stored user data narrow the super-administrator to client 5: the list shows its fleet.
+    const chosen = sim.accounts.find((account) => account.id === 5);
+    const firstName = String(sim.feedFor(chosen?.email ?? ADMIN)[0].name);
+    await fireEvent.press(screen.getByTestId('tab-Vehicles'));
+    await waitFor(() => expect(screen.getAllByText(firstName).length).toBeGreaterThan(0));
 
-  if (fault.kind === 'delayMs') api.defaults.timeout = SHORT_TIMEOUT_MS;
-  sim.setFault(fault);
-  for (const tab of ['tab-Map', 'tab-Alerts', 'tab-More', 'tab-Dashboard', 'tab-Vehicles']) {
-    await fireEvent.press(screen.getByTestId(tab));
-    await act(() => client.refetchQueries({ type: 'active' }).catch(() => undefined));
-  }
-  await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 15_000 });
-  expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);
-  expect(secureStored().has(SESSION_KEY)).toBe(true);
-  expectUserDataKept();
+    if (fault.kind === 'delayMs') api.defaults.timeout = SHORT_TIMEOUT_MS;
+    sim.setFault(fault);
+    for (const tab of ['tab-Map', 'tab-Alerts', 'tab-More', 'tab-Dashboard', 'tab-Vehicles']) {
+      await fireEvent.press(screen.getByTestId(tab));
+      await act(() => client.refetchQueries({ type: 'active' }).catch(() => undefined));
+    }
+    await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: 15_000 });
+    expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);
+    expect(secureStored().has(SESSION_KEY)).toBe(true);
+    expectUserDataKept();
 
-  sim.setFault(null);
-  api.defaults.timeout = config.httpTimeoutMs;
-  await act(() => client.refetchQueries({ queryKey: fleetKeys.all }));
-  expect(client.getQueryState(fleetKeys.all)?.status).toBe('success');
-  expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);
-  await view.unmount();
-  client.clear();
-});
+    sim.setFault(null);
+    api.defaults.timeout = config.httpTimeoutMs;
+    await act(() => client.refetchQueries({ queryKey: fleetKeys.all }));
+    expect(client.getQueryState(fleetKeys.all)?.status).toBe('success');
+    expect(screen.getAllByText(firstName).length).toBeGreaterThan(0);
+    await view.unmount();
+    client.clear();
+  },
+);

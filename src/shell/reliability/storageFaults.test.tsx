@@ -120,7 +120,8 @@ const STORES: PersistedStore[] = [
     seed: JSON.stringify({ enabled: true, prefs: { sos: false } }),
     seeded: { enabled: true, prefs: { ...DEFAULT_PUSH_PREFS, sos: false } },
     initial: { enabled: false, prefs: DEFAULT_PUSH_PREFS },
-    reset: () => usePushStore.setState({ enabled: false, prefs: { ...DEFAULT_PUSH_PREFS }, hydrated: false, token: null }),
+    reset: () =>
+      usePushStore.setState({ enabled: false, prefs: { ...DEFAULT_PUSH_PREFS }, hydrated: false, token: null }),
     restore: () => usePushStore.getState().hydrate(),
     restored: () => usePushStore.getState().hydrated,
     change: () => usePushStore.getState().togglePref('speeding'),
@@ -136,7 +137,14 @@ const STORES: PersistedStore[] = [
     seed: JSON.stringify({ byUser: { '1': '5' } }),
     seeded: '5',
     initial: 'all',
-    reset: () => useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all', account: '1', superAdmin: true }),
+    reset: () =>
+      useClientFleetStore.setState({
+        clients: [],
+        loaded: false,
+        selectedClientId: 'all',
+        account: '1',
+        superAdmin: true,
+      }),
     restore: () => useClientFleetStore.getState().loadClients(fetchClientList),
     restored: () => useClientFleetStore.getState().loaded,
     change: () => useClientFleetStore.getState().setSelectedClientId('all'),
@@ -214,27 +222,33 @@ describe('credentials in secure storage', () => {
     expect(secureStored()).toEqual(before);
   });
 
-  it.each(['writeFails', 'full'] as StorageFault[])('enableBiometric raises a failed write and keeps the flag (%s)', async (fault) => {
-    await useAuthStore.getState().bootstrap();
-    setSecureStorageFault(fault);
-    await expect(useAuthStore.getState().enableBiometric(false)).rejects.toThrow();
-    expect(useAuthStore.getState().biometricEnabled).toBe(true);
-    healStorage();
-    expect(secureStored().get(BIOMETRIC_ENABLED_KEY)).toBe('1');
-  });
+  it.each(['writeFails', 'full'] as StorageFault[])(
+    'enableBiometric raises a failed write and keeps the flag (%s)',
+    async (fault) => {
+      await useAuthStore.getState().bootstrap();
+      setSecureStorageFault(fault);
+      await expect(useAuthStore.getState().enableBiometric(false)).rejects.toThrow();
+      expect(useAuthStore.getState().biometricEnabled).toBe(true);
+      healStorage();
+      expect(secureStored().get(BIOMETRIC_ENABLED_KEY)).toBe('1');
+    },
+  );
 
-  it.each(['writeFails', 'full'] as StorageFault[])('sign-in with a storage that cannot keep the session ends with a result (%s)', async (fault) => {
-    secureStored().clear();
-    await useAuthStore.getState().bootstrap();
-    setSecureStorageFault(fault);
-    const result = await useAuthStore.getState().login({ email: 'ana@veviv.test', password: 'pw', remember: true });
-    const state = useAuthStore.getState();
-    expect(state.loading).toBe(false);
-    // The session the server set cannot be kept: the attempt fails with a message.
-    expect(result).toBe('error');
-    expect(state.session).toBeNull();
-    expect(state.error).toEqual(expect.any(String));
-  });
+  it.each(['writeFails', 'full'] as StorageFault[])(
+    'sign-in with a storage that cannot keep the session ends with a result (%s)',
+    async (fault) => {
+      secureStored().clear();
+      await useAuthStore.getState().bootstrap();
+      setSecureStorageFault(fault);
+      const result = await useAuthStore.getState().login({ email: 'ana@veviv.test', password: 'pw', remember: true });
+      const state = useAuthStore.getState();
+      expect(state.loading).toBe(false);
+      // The session the server set cannot be kept: the attempt fails with a message.
+      expect(result).toBe('error');
+      expect(state.session).toBeNull();
+      expect(state.error).toEqual(expect.any(String));
+    },
+  );
 });
 
 describe('start-up with broken storage', () => {
@@ -278,37 +292,45 @@ describe('start-up with broken storage', () => {
 
   const CASES: [string, string, StorageFault | null, StorageFault | null][] = [];
   for (const plainFault of [null, ...STORAGE_FAULTS]) {
-    for (const secureFault of [null, ...STORAGE_FAULTS]) CASES.push([plainFault ?? 'sound', secureFault ?? 'sound', plainFault, secureFault]);
+    for (const secureFault of [null, ...STORAGE_FAULTS])
+      CASES.push([plainFault ?? 'sound', secureFault ?? 'sound', plainFault, secureFault]);
   }
 
-  it.each(CASES)('ends on a screen with plain storage %s and secure storage %s, and keeps what was stored', async (_plain, _secure, plainFault, secureFault) => {
-    secureStored().set(SESSION_KEY, SESSION_VALUE);
-    for (const [key, value] of [[SETTINGS_STORAGE_KEY, '{"locale":"fr","themeMode":"light","mapStyle":"satellite"}'], [FAVORITES_STORAGE_KEY, '{"byUser":{"1":["traccar-1"]}}']]) {
-      setPlainStored(key, value);
-    }
-    const copy = await seedCacheCopy();
-    const before = { plain: plainStoredSnapshot(), secure: new Map(secureStored()) };
-    setPlainStorageFault(plainFault);
-    setSecureStorageFault(secureFault);
+  it.each(CASES)(
+    'ends on a screen with plain storage %s and secure storage %s, and keeps what was stored',
+    async (_plain, _secure, plainFault, secureFault) => {
+      secureStored().set(SESSION_KEY, SESSION_VALUE);
+      for (const [key, value] of [
+        [SETTINGS_STORAGE_KEY, '{"locale":"fr","themeMode":"light","mapStyle":"satellite"}'],
+        [FAVORITES_STORAGE_KEY, '{"byUser":{"1":["traccar-1"]}}'],
+      ]) {
+        setPlainStored(key, value);
+      }
+      const copy = await seedCacheCopy();
+      const before = { plain: plainStoredSnapshot(), secure: new Map(secureStored()) };
+      setPlainStorageFault(plainFault);
+      setSecureStorageFault(secureFault);
 
-    const { unmount, client } = await start();
-    // An unreadable secure storage holds no session: the sign-in screen; otherwise the stored one is restored.
-    const landing = secureFault === 'readFails' ? 'Se connecter' : 'Tableau de bord';
-    await waitFor(() => expect(screen.getByText(landing)).toBeTruthy());
-    await act(drain);
-    expect(useFavoritesStore.getState().hydrated).toBe(true);
-    expect(usePushStore.getState().hydrated).toBe(true);
-    await unmount();
-    client.clear();
+      const { unmount, client } = await start();
+      // An unreadable secure storage holds no session: the sign-in screen; otherwise the stored one is restored.
+      const landing = secureFault === 'readFails' ? 'Se connecter' : 'Tableau de bord';
+      await waitFor(() => expect(screen.getByText(landing)).toBeTruthy());
+      await act(drain);
+      expect(useFavoritesStore.getState().hydrated).toBe(true);
+      expect(usePushStore.getState().hydrated).toBe(true);
+      await unmount();
+      client.clear();
 
-    healStorage();
-    const after = plainStoredSnapshot();
-    // The user's entries are untouched. A start that ends signed out drops the cache copy, since
-    // whoever signs in next may be another account (a storage that refuses every change keeps it);
-    // otherwise the copy is rewritten whole or left as it was.
-    for (const key of [SETTINGS_STORAGE_KEY, FAVORITES_STORAGE_KEY]) expect(after[key]).toBe(before.plain[key]);
-    if (landing === 'Se connecter' && plainFault !== 'writeFails') expect(after[QUERY_CACHE_KEY] ?? '').not.toContain('Copie 1');
-    else if (plainFault === 'writeFails' || plainFault === 'full') expect(after[QUERY_CACHE_KEY]).toBe(copy);
-    expect(new Map(secureStored())).toEqual(before.secure);
-  });
+      healStorage();
+      const after = plainStoredSnapshot();
+      // The user's entries are untouched. A start that ends signed out drops the cache copy, since
+      // whoever signs in next may be another account (a storage that refuses every change keeps it);
+      // otherwise the copy is rewritten whole or left as it was.
+      for (const key of [SETTINGS_STORAGE_KEY, FAVORITES_STORAGE_KEY]) expect(after[key]).toBe(before.plain[key]);
+      if (landing === 'Se connecter' && plainFault !== 'writeFails')
+        expect(after[QUERY_CACHE_KEY] ?? '').not.toContain('Copie 1');
+      else if (plainFault === 'writeFails' || plainFault === 'full') expect(after[QUERY_CACHE_KEY]).toBe(copy);
+      expect(new Map(secureStored())).toEqual(before.secure);
+    },
+  );
 });
