@@ -22,10 +22,10 @@ import {
 import { vehiclesFromFeed } from '../src/fleet/useFleet';
 import { computeFleetStats, vehiclePresenceHex } from '../src/fleet/vehicleRules';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
-import { encodeFeatures, type FeatureText } from '../src/map/featureText';
-import { allShown } from '../src/map/fleetFilterRules';
-import { vehicleFeatures, type VehicleFeatureCollection } from '../src/map/fleetLayerRules';
-import { drawnVehicles, filterFleet } from '../src/map/mapScreenRules';
+import { allShown } from '../src/map/filter/fleetFilterRules';
+import { encodeFeatures, type FeatureText } from '../src/map/layers/featureText';
+import { vehicleFeatures, type VehicleFeatureCollection } from '../src/map/layers/fleetLayerRules';
+import { drawnVehicles, filterFleet } from '../src/map/screen/mapScreenRules';
 import { visibleVehicles } from '../src/vehicles/vehicleListRules';
 
 /** What the steps read besides the poll: the account around the fleet. */

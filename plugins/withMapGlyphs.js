@@ -10,7 +10,7 @@ const { join } = require('node:path');
 const { pathToFileURL } = require('node:url');
 const { withDangerousMod } = require('expo/config-plugins');
 
-/** The assets folder the styles name (src/map/mapFont.ts). */
+/** The assets folder the styles name (src/map/engine/mapFont.ts). */
 const ASSET_DIR = 'glyphs';
 
 /**

@@ -6,8 +6,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MAP_FONT_STACK } from '../src/map/mapFont';
-import { MAP_GLYPHS_URL } from '../src/map/mapGlyphsUrl';
+import { MAP_FONT_STACK } from '../src/map/engine/mapFont';
+import { MAP_GLYPHS_URL } from '../src/map/engine/mapGlyphsUrl';
 
 import { prebuildAndroid, RELEASE_ADDRESSES, removeDir } from './releaseBuild';
 

@@ -1,7 +1,7 @@
 /**
  * Writes the Android layer dots of the presence tones drawn without the icon font
  * (src/map/assets/vehicle-dot-standby.png and vehicle-dot-stale.png) from the drawing the
- * web map uses (src/map/vehicleDotPixels.ts), at three pixels per point.
+ * web map uses (src/map/layers/vehicleDotPixels.ts), at three pixels per point.
  * `npx tsx scripts/buildVehicleDots.ts`; run it again whenever that drawing changes (a test
  * compares the files with it).
  */
@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-import { type MarkedTone, vehicleArrowPixels, vehicleDotPixels } from '../src/map/vehicleDotPixels';
+import { type MarkedTone, vehicleArrowPixels, vehicleDotPixels } from '../src/map/layers/vehicleDotPixels';
 
 const ASSETS = path.join(__dirname, '..', 'src', 'map', 'assets');
 /** Android draws the dots at an icon size of one third: 96 pixels for 32 points. */

@@ -15,7 +15,7 @@ import { SettingsScreen } from '../src/account/SettingsScreen';
 import { fetchNotifications, notificationKeys } from '../src/alerts/useNotifications';
 import type { RootParamList } from '../src/base/navigationTypes';
 import { fetchFleet, fleetKeys } from '../src/fleet/useFleet';
-import { fetchGeofences, geofenceKeys } from '../src/map/useGeofences';
+import { fetchGeofences, geofenceKeys } from '../src/map/zones/useGeofences';
 import { ForgotPasswordScreen } from '../src/server/ForgotPasswordScreen';
 import { LoginScreen } from '../src/server/LoginScreen';
 import { AppProviders, createAppPersister } from '../src/shell/AppProviders';

@@ -6,18 +6,18 @@
 import type { ComponentProps, ComponentType, ReactElement } from 'react';
 
 import type { Vehicle } from '../src/fleet/vehicleTypes';
-import { CLUSTER_ABOVE, VEHICLES_BOTTOM_LAYER_ID } from '../src/map/clusterRules';
-import { vehicleFeatures } from '../src/map/fleetLayerRules';
-import type { FleetMapProps } from '../src/map/FleetMap';
-import type { GeofenceLayers } from '../src/map/GeofenceLayers';
-import { parseArea } from '../src/map/geofenceShapes';
-import { MyPositionLayer } from '../src/map/MyPositionLayer';
-import { NearPointLayer } from '../src/map/NearPointLayer';
-import type { RouteLine } from '../src/map/RouteLine';
-import type { SimpleDotMarker } from '../src/map/SimpleDotMarker';
-import { TrailLayer } from '../src/map/TrailLayer';
-import type { VehicleLayers } from '../src/map/VehicleLayers';
-import type { VehicleMarker } from '../src/map/VehicleMarker';
+import { MyPositionLayer } from '../src/map/around/MyPositionLayer';
+import { NearPointLayer } from '../src/map/around/NearPointLayer';
+import { TrailLayer } from '../src/map/around/TrailLayer';
+import { CLUSTER_ABOVE, VEHICLES_BOTTOM_LAYER_ID } from '../src/map/clusters/clusterRules';
+import type { FleetMapProps } from '../src/map/engine/FleetMap';
+import { vehicleFeatures } from '../src/map/layers/fleetLayerRules';
+import type { RouteLine } from '../src/map/layers/RouteLine';
+import type { VehicleLayers } from '../src/map/layers/VehicleLayers';
+import type { SimpleDotMarker } from '../src/map/markers/SimpleDotMarker';
+import type { VehicleMarker } from '../src/map/markers/VehicleMarker';
+import type { GeofenceLayers } from '../src/map/zones/GeofenceLayers';
+import { parseArea } from '../src/map/zones/geofenceShapes';
 
 import { makeVehicle } from './vehicle.fixtures';
 

@@ -20,7 +20,7 @@ import type * as StyleSpec from '@maplibre/maplibre-gl-style-spec';
 import { join, relative, resolve } from 'node:path';
 import { processColor } from 'react-native';
 
-import type { DataDrivenNumber, ExpressionSpecification } from '../src/map/mapStyleTypes';
+import type { DataDrivenNumber, ExpressionSpecification } from '../src/map/engine/mapStyleTypes';
 
 import type { MapContent } from './maplibreMock';
 

@@ -1,4 +1,4 @@
-import { type MarkerDesignSetting, parseMarkerDesign } from '../src/map/fleetLayerRules';
+import { type MarkerDesignSetting, parseMarkerDesign } from '../src/map/layers/fleetLayerRules';
 
 let fromAddress: MarkerDesignSetting | undefined;
 

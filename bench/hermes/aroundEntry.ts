@@ -7,10 +7,10 @@
  */
 import { vehiclesFromFeed } from '../../src/fleet/useFleet';
 import type { Vehicle } from '../../src/fleet/vehicleTypes';
-import { appendFixes, feedFix, mergeTrail, type TrailFix, trailLine } from '../../src/map/liveTrailRules';
-import { drawnVehicles } from '../../src/map/mapScreenRules';
-import { bearingDeg, distanceKm, nearerFirst, nearestVehicles } from '../../src/map/nearestVehicles';
-import { routeBandFeatures } from '../../src/map/routeBands';
+import { appendFixes, feedFix, mergeTrail, type TrailFix, trailLine } from '../../src/map/around/liveTrailRules';
+import { bearingDeg, distanceKm, nearerFirst, nearestVehicles } from '../../src/map/around/nearestVehicles';
+import { routeBandFeatures } from '../../src/map/layers/routeBands';
+import { drawnVehicles } from '../../src/map/screen/mapScreenRules';
 
 import type { HermesInput } from './pipelineEntry';
 

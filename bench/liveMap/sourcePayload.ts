@@ -13,11 +13,11 @@
 import '../nativeStubs';
 
 import { vehiclesFromFeed } from '../../src/fleet/useFleet';
-import { clusterSourceData } from '../../src/map/clusterRules';
-import { encodeFeatures } from '../../src/map/featureText';
-import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from '../../src/map/fleetFeatureDiff';
-import { type VehicleFeatureCollection, vehicleFeatures } from '../../src/map/fleetLayerRules';
-import { drawnVehicles } from '../../src/map/mapScreenRules';
+import { clusterSourceData } from '../../src/map/clusters/clusterRules';
+import { encodeFeatures } from '../../src/map/layers/featureText';
+import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from '../../src/map/layers/fleetFeatureDiff';
+import { type VehicleFeatureCollection, vehicleFeatures } from '../../src/map/layers/fleetLayerRules';
+import { drawnVehicles } from '../../src/map/screen/mapScreenRules';
 import { makeBenchFleet } from '../benchFleet';
 import { bytes, median, table, timeMs } from '../measure';
 

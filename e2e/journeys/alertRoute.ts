@@ -88,16 +88,14 @@ export const journeys: AreaJourney[] = [
       console.log(`  ${onScreen.length} alert cards wholly on screen`);
 
       // A type chip narrows the list to its type, with the count of that type.
-      const chips = await page
-        .locator('[data-testid^="alerts-type-"]')
-        .evaluateAll((nodes) =>
-          nodes
-            .map((node) => ({
-              id: node.getAttribute('data-testid') ?? '',
-              label: node.getAttribute('aria-label') ?? '',
-            }))
-            .filter((chip) => chip.id !== 'alerts-type-all'),
-        );
+      const chips = await page.locator('[data-testid^="alerts-type-"]').evaluateAll((nodes) =>
+        nodes
+          .map((node) => ({
+            id: node.getAttribute('data-testid') ?? '',
+            label: node.getAttribute('aria-label') ?? '',
+          }))
+          .filter((chip) => chip.id !== 'alerts-type-all'),
+      );
       assert(chips.length >= 2, `the type chips are ${JSON.stringify(chips)}`);
       assert(
         (await page.getByTestId('alerts-type-all').innerText()).trim() === 'Tous types',

@@ -604,9 +604,7 @@ async function expectZonesInView(
     page.evaluate((shapes) => {
       const map = (
         window as unknown as {
-          __webMap: (
-            id: string,
-          ) => {
+          __webMap: (id: string) => {
             isMoving(): boolean;
             getZoom(): number;
             project(p: [number, number]): { x: number; y: number };

@@ -321,9 +321,7 @@ async function readBubbles(page: Page): Promise<Bubble[]> {
     }
     const map = (
       window as unknown as {
-        __webMap: (
-          id: string,
-        ) => {
+        __webMap: (id: string) => {
           queryRenderedFeatures(o: object): Feature[];
           project(p: [number, number]): { x: number; y: number };
         } | null;

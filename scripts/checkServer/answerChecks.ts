@@ -11,7 +11,7 @@ import { isObjectValue, isPlainRecord } from '../../src/base/answerGuards';
 import { isClientId } from '../../src/fleet/clientList';
 import { FEED_FIELDS } from '../../src/fleet/feedFields';
 import { membersOf, toGroup } from '../../src/fleet/teamAnswers';
-import { GEOFENCE_FIELDS } from '../../src/map/geofenceFields';
+import { GEOFENCE_FIELDS } from '../../src/map/zones/geofenceFields';
 import { defaultRights, sessionFromServer } from '../../src/server/sessionRecord';
 import type { DrawableFields } from '../../src/server/withoutObjectFields';
 import { REPLAY_FIELDS, replayPointHasPlace } from '../../src/vehicles/replayFields';

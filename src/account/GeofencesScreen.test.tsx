@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
-import type { Geofence } from '../map/geofenceShapes';
-import { geofenceKeys } from '../map/useGeofences';
+import type { Geofence } from '../map/zones/geofenceShapes';
+import { geofenceKeys } from '../map/zones/useGeofences';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 

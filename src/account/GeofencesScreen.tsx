@@ -6,11 +6,11 @@ import { FlatList, View } from 'react-native';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { OfflineBanner } from '../fleet/OfflineBanner';
-import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
-import { GeofenceLayers } from '../map/GeofenceLayers';
-import { areaCenter, parseArea, type Geofence } from '../map/geofenceShapes';
-import { SimpleDotMarker } from '../map/SimpleDotMarker';
-import { useGeofences, useZonesAllowed } from '../map/useGeofences';
+import { FleetMap, type FleetMapHandle } from '../map/engine/FleetMap';
+import { SimpleDotMarker } from '../map/markers/SimpleDotMarker';
+import { GeofenceLayers } from '../map/zones/GeofenceLayers';
+import { areaCenter, parseArea, type Geofence } from '../map/zones/geofenceShapes';
+import { useGeofences, useZonesAllowed } from '../map/zones/useGeofences';
 import { isRefusal, requestFailureMessage } from '../server/requestFailure';
 import { Card } from '../ui/Card';
 import { EmptyState } from '../ui/EmptyState';

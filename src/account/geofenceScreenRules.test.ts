@@ -1,4 +1,4 @@
-import type { Geofence } from '../map/geofenceShapes';
+import type { Geofence } from '../map/zones/geofenceShapes';
 
 import {
   DEFAULT_CAMERA,

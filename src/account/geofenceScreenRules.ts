@@ -1,3 +1,5 @@
+import { framePositions, type Framing, usableCoordinate } from '../map/camera/mapFraming';
+import { zoomFromLatDelta } from '../map/engine/mapStyles';
 import {
   areaCenter,
   circlePolygon,
@@ -5,9 +7,7 @@ import {
   type Geofence,
   type ParsedArea,
   type Position,
-} from '../map/geofenceShapes';
-import { framePositions, type Framing, usableCoordinate } from '../map/mapFraming';
-import { zoomFromLatDelta } from '../map/mapStyles';
+} from '../map/zones/geofenceShapes';
 
 /** A zone paired with its parsed area, as the geofence layer takes it. */
 export interface ZoneShape {

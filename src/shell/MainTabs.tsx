@@ -6,7 +6,7 @@ import { MoreScreen } from '../account/MoreScreen';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import { useUnreadCount } from '../alerts/useNotifications';
 import type { MainTabsParamList } from '../base/navigationTypes';
-import { MapScreen } from '../map/MapScreen';
+import { MapScreen } from '../map/screen/MapScreen';
 import { withErrorBoundary } from '../ui/ErrorBoundary';
 import { textRowHeight } from '../ui/fixedRowLayout';
 import { colors, typography } from '../ui/theme';

@@ -11,7 +11,7 @@ import type { PersistedClient } from '@tanstack/react-query-persist-client';
 import { notificationKeys, notificationsFromAnswer } from '../alerts/useNotifications';
 import { isPlainRecord } from '../base/answerGuards';
 import { fleetKeys, vehiclesFromStored } from '../fleet/useFleet';
-import { geofenceKeys, geofencesFromAnswer } from '../map/useGeofences';
+import { geofenceKeys, geofencesFromAnswer } from '../map/zones/useGeofences';
 import { replayFromAnswer, replayKeys } from '../vehicles/useReplay';
 
 type DehydratedQuery = PersistedClient['clientState']['queries'][number];

@@ -26,12 +26,12 @@ import { tabJumpRouter } from './tabJumpRouter';
 // way the map screen does, and names the vehicle it selected.
 const mockSelect = jest.fn();
 const mockMap: { fleet: Vehicle[] | undefined; ready: boolean } = { fleet: undefined, ready: true };
-jest.mock('../map/MapScreen', () => ({
+jest.mock('../map/screen/MapScreen', () => ({
   MapScreen: function MapStandIn() {
     const { Pressable, Text: RNText } = require('react-native');
     const { useIsFocused, useNavigation } = require('@react-navigation/native');
     const { useState } = require('react');
-    const { useMapFocusParam } = require('../map/useMapFocusParam');
+    const { useMapFocusParam } = require('../map/screen/useMapFocusParam');
     const navigation = useNavigation();
     useIsFocused();
     const [selected, setSelected] = useState(undefined);

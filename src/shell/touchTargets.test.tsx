@@ -17,9 +17,9 @@ import { CLUSTER_LIST_CONTROLS, SCREEN_CONTROLS } from '../../test/screenControl
 import { controlNames, touchProblems } from '../../test/touchTargets';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
-import { ClusterListSheet } from '../map/ClusterListSheet';
-import { MyPositionNotice } from '../map/MyPositionNotice';
-import { NearestVehiclesSheet } from '../map/NearestVehiclesSheet';
+import { MyPositionNotice } from '../map/around/MyPositionNotice';
+import { NearestVehiclesSheet } from '../map/around/NearestVehiclesSheet';
+import { ClusterListSheet } from '../map/clusters/ClusterListSheet';
 import { setApiBaseUrl } from '../server/api';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAuthStore';
 import { ReasonPrompt } from '../vehicles/ReasonPrompt';

@@ -32,7 +32,7 @@ function mockScreen(name: string) {
 }
 jest.mock('../vehicles/DashboardScreen', () => ({ DashboardScreen: mockScreen('Dashboard') }));
 jest.mock('../vehicles/VehiclesScreen', () => ({ VehiclesScreen: mockScreen('Vehicles') }));
-jest.mock('../map/MapScreen', () => ({ MapScreen: mockScreen('Map') }));
+jest.mock('../map/screen/MapScreen', () => ({ MapScreen: mockScreen('Map') }));
 jest.mock('../alerts/AlertsScreen', () => ({ AlertsScreen: mockScreen('Alerts') }));
 jest.mock('../account/MoreScreen', () => ({ MoreScreen: mockScreen('More') }));
 jest.mock('../server/LoginScreen', () => ({ LoginScreen: mockScreen('Login') }));

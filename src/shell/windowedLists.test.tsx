@@ -20,9 +20,9 @@ import { GeofencesScreen } from '../account/GeofencesScreen';
 import { AlertsScreen } from '../alerts/AlertsScreen';
 import { notificationKeys } from '../alerts/useNotifications';
 import { fleetKeys } from '../fleet/fleetKeys';
-import { ClusterListSheet } from '../map/ClusterListSheet';
-import { FleetTreeSection } from '../map/FleetTreeSection';
-import { geofenceKeys } from '../map/useGeofences';
+import { ClusterListSheet } from '../map/clusters/ClusterListSheet';
+import { FleetTreeSection } from '../map/filter/FleetTreeSection';
+import { geofenceKeys } from '../map/zones/useGeofences';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
@@ -103,11 +103,11 @@ const LISTS: Record<string, DrawList> = {
     await drawn(<GeofencesScreen />);
     return theList();
   },
-  'map/ClusterListSheet.tsx': async () => {
+  'map/clusters/ClusterListSheet.tsx': async () => {
     await drawn(<ClusterListSheet vehicles={fleet} onClose={jest.fn()} onSelect={jest.fn()} />);
     return theList();
   },
-  'map/FleetTreeSection.tsx': async () => {
+  'map/filter/FleetTreeSection.tsx': async () => {
     await drawn(
       <FleetTreeSection
         clientId={undefined}

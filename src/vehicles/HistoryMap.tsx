@@ -2,11 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { formatDateTime, formatDuration, formatTime } from '../fleet/formatters';
-import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
-import { framePositions } from '../map/mapFraming';
-import { RouteLine } from '../map/RouteLine';
-import { SimpleDotMarker } from '../map/SimpleDotMarker';
-import { VehicleMarker } from '../map/VehicleMarker';
+import { framePositions } from '../map/camera/mapFraming';
+import { FleetMap, type FleetMapHandle } from '../map/engine/FleetMap';
+import { RouteLine } from '../map/layers/RouteLine';
+import { SimpleDotMarker } from '../map/markers/SimpleDotMarker';
+import { VehicleMarker } from '../map/markers/VehicleMarker';
 import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';

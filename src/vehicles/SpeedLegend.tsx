@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { View } from 'react-native';
 
-import type { BandColors } from '../map/routeBands';
-import { SPEED_BAND_LABELS, SPEED_BANDS } from '../map/routeBands';
+import type { BandColors } from '../map/layers/routeBands';
+import { SPEED_BAND_LABELS, SPEED_BANDS } from '../map/layers/routeBands';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';

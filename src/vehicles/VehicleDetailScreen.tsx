@@ -14,9 +14,9 @@ import {
   vehiclePresenceTone,
 } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
-import { FleetMap, type FleetMapHandle } from '../map/FleetMap';
-import { framePositions } from '../map/mapFraming';
-import { VehicleMarker } from '../map/VehicleMarker';
+import { framePositions } from '../map/camera/mapFraming';
+import { FleetMap, type FleetMapHandle } from '../map/engine/FleetMap';
+import { VehicleMarker } from '../map/markers/VehicleMarker';
 import { useAuthStore } from '../server/useAuthStore';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';

@@ -6,7 +6,7 @@
 import { createdAt } from '../alerts/alertListRules';
 import { notificationTitle } from '../alerts/notificationRules';
 import type { Notification } from '../alerts/notificationTypes';
-import type { RouteStopMark } from '../map/routeBands';
+import type { RouteStopMark } from '../map/layers/routeBands';
 
 import type { PeriodRange } from './historyRules';
 import { nearestPointIndex } from './replayRules';

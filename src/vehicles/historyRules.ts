@@ -2,8 +2,8 @@
  * Pure rules of the trip history: the three periods (local calendar days), the player's
  * state machine (cursor, playing, speed), route framing and the trip statistics.
  */
-import type { Bounds } from '../map/fleetMapTypes';
-import type { Position } from '../map/geofenceShapes';
+import type { Bounds } from '../map/engine/fleetMapTypes';
+import type { Position } from '../map/zones/geofenceShapes';
 import type { ReportRequest } from '../server/reportExport';
 
 import type { ReplayPoint, ReplayResult, ReplayStop, ReplayTrip } from './useReplay';

@@ -6,7 +6,7 @@
  * Times are ms since the epoch; days are local calendar days of the phone.
  */
 import { formatDateTime, formatTime } from '../fleet/formatters';
-import type { RouteStopMark } from '../map/routeBands';
+import type { RouteStopMark } from '../map/layers/routeBands';
 
 import { LISTED_STOPS, type PeriodRange } from './historyRules';
 import type { ReplayPoint, ReplayStop } from './useReplay';

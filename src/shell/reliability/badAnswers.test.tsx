@@ -23,7 +23,7 @@ import { fetchClientList } from '../../fleet/clientListQuery';
 import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from '../../fleet/teams';
 import { useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { fetchFleet } from '../../fleet/useFleet';
-import { fetchGeofences } from '../../map/useGeofences';
+import { fetchGeofences } from '../../map/zones/useGeofences';
 import { api, setApiBaseUrl } from '../../server/api';
 import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { buildAndShareReport } from '../../server/reportExport';

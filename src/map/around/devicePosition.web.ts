@@ -1,0 +1,52 @@
+/**
+ * The browser's geolocation for the web build: the browser asks for the permission itself on
+ * the first request. Nothing here keeps or sends a position.
+ */
+import type { DeviceFix } from '../layers/pointLayerParts';
+
+export type PositionPermission = 'granted' | 'denied';
+
+export const POSITION_REFUSED_TEXT =
+  "Accès à la position refusé. Pour afficher votre position, autorisez-la pour ce site dans les réglages du navigateur (le cadenas à gauche de l'adresse), puis touchez à nouveau le bouton.";
+
+/** A browser page cannot open its own site settings. */
+export const CAN_OPEN_SETTINGS = false;
+
+const PERMISSION_DENIED = 1;
+
+function geolocation(): Geolocation | undefined {
+  return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+}
+
+/** One position request, which makes the browser ask; a refusal (and no geolocation at all) reads as denied. */
+export function askPositionPermission(): Promise<PositionPermission> {
+  const geo = geolocation();
+  if (!geo) return Promise.resolve('denied');
+  return new Promise((resolve) => {
+    geo.getCurrentPosition(
+      () => resolve('granted'),
+      (error) => resolve(error.code === PERMISSION_DENIED ? 'denied' : 'granted'),
+      { maximumAge: 60_000, timeout: 20_000 },
+    );
+  });
+}
+
+export async function watchDevicePosition(onFix: (fix: DeviceFix) => void, onError: () => void): Promise<() => void> {
+  const geo = geolocation();
+  if (!geo) {
+    onError();
+    return () => undefined;
+  }
+  const id = geo.watchPosition(
+    ({ coords }) => onFix({ lng: coords.longitude, lat: coords.latitude, accuracy: coords.accuracy ?? 0 }),
+    (error) => {
+      if (error.code === PERMISSION_DENIED) onError();
+    },
+    { maximumAge: 5000 },
+  );
+  return () => geo.clearWatch(id);
+}
+
+export function openPositionSettings(): void {
+  // No page of the browser's settings can be opened from a site.
+}

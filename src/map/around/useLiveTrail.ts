@@ -1,0 +1,71 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+
+import { NOT_STORED } from '../../base/storedQueries';
+import { traccarDeviceId } from '../../fleet/vehicleRules';
+import type { Vehicle } from '../../fleet/vehicleTypes';
+import { fetchReplay } from '../../vehicles/useReplay';
+
+import {
+  appendFixes,
+  feedFix,
+  mergeTrail,
+  replayFixes,
+  type TrailFix,
+  type TrailLine,
+  trailLine,
+  trailWindow,
+} from './liveTrailRules';
+
+/** The trail's replay, keyed by device; the map owns it. */
+export const liveTrailKeys = {
+  all: ['liveTrail'] as const,
+  detail: (deviceId: number | undefined) => ['liveTrail', deviceId] as const,
+};
+
+const NO_FIXES: readonly TrailFix[] = [];
+
+interface LiveFixes {
+  id: string | null;
+  fixes: readonly TrailFix[];
+}
+
+/**
+ * The trail behind the selected vehicle: the replay from 15 minutes before the selection to
+ * then, asked once when the vehicle is selected, then the feed's fix of each answer. The replay
+ * is kept neither in the stored cache nor in memory once the selection ends (no observer, no
+ * retention), and the feed's fixes go with the selection.
+ */
+export function useLiveTrail(selected: Vehicle | undefined): TrailLine {
+  const id = selected?.id ?? null;
+  const deviceId = traccarDeviceId(id);
+  const replay = useQuery({
+    queryKey: liveTrailKeys.detail(deviceId),
+    queryFn: () => {
+      const { from, to } = trailWindow(Date.now());
+      return fetchReplay(deviceId as number, from, to);
+    },
+    enabled: deviceId !== undefined,
+    staleTime: Infinity,
+    gcTime: 0,
+    retry: 1,
+    meta: NOT_STORED,
+  });
+
+  // The feed's fixes of this selection, carried from render to render (each answer adds one).
+  const [live, setLive] = useState<LiveFixes>({ id: null, fixes: NO_FIXES });
+  const fix = feedFix(selected);
+  if (live.id !== id) {
+    setLive({ id, fixes: id !== null && fix ? [fix] : NO_FIXES });
+  } else if (fix) {
+    const fixes = appendFixes(live.fixes, [fix]);
+    if (fixes !== live.fixes) setLive({ id, fixes });
+  }
+
+  const replayed = useMemo(() => replayFixes(replay.data?.points), [replay.data]);
+  const liveFixes = live.id === id ? live.fixes : NO_FIXES;
+  return useMemo(
+    () => trailLine(id === null ? NO_FIXES : mergeTrail(deviceId === undefined ? NO_FIXES : replayed, liveFixes)),
+    [id, deviceId, replayed, liveFixes],
+  );
+}

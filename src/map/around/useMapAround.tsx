@@ -1,0 +1,72 @@
+import { type ReactElement, type RefObject, useCallback } from 'react';
+
+import type { Vehicle } from '../../fleet/vehicleTypes';
+import type { FleetMapHandle } from '../engine/FleetMap';
+import type { DeviceFix } from '../layers/pointLayerParts';
+import { CAMERA_MOVE_MS, SELECT_ZOOM } from '../screen/mapScreenRules';
+import type { Position } from '../zones/geofenceShapes';
+
+import { MyPositionLayer } from './MyPositionLayer';
+import { MyPositionNotice } from './MyPositionNotice';
+import { TrailLayer } from './TrailLayer';
+import { useLiveTrail } from './useLiveTrail';
+import { useMyPosition } from './useMyPosition';
+import { useNearestSheet } from './useNearestSheet';
+
+export interface MapAround {
+  /** Under the markers: the selected vehicle's trail, the user's position, the searched point. */
+  layers: ReactElement;
+  /** The map's long press: the vehicles nearest the place. */
+  onLongPress: (position: Position) => void;
+  /** The control column's position button. */
+  myPosition: { active: boolean; onPress: () => void };
+  /** For the top bar's column: "Près de moi" or the refusal's message. */
+  notice: ReactElement;
+  sheet: ReactElement;
+}
+
+/**
+ * What the live map draws around the fleet: the trail behind the selected vehicle, the
+ * phone's own position, and the vehicles nearest a pressed place or the user. In the layers
+ * design `beforeId` names the fleet's lowest layer, so these are drawn under its dots.
+ */
+export function useMapAround(
+  mapRef: RefObject<FleetMapHandle | null>,
+  drawn: readonly Vehicle[],
+  selected: Vehicle | undefined,
+  select: (vehicle: Vehicle) => void,
+  beforeId?: string,
+): MapAround {
+  const trail = useLiveTrail(selected);
+  const centre = useCallback(
+    (fix: DeviceFix) =>
+      mapRef.current?.easeTo({ center: [fix.lng, fix.lat], zoom: SELECT_ZOOM, duration: CAMERA_MOVE_MS }),
+    [mapRef],
+  );
+  const me = useMyPosition(centre);
+  const nearest = useNearestSheet(drawn, mapRef, select, beforeId);
+  const { fix } = me;
+  const openNearMe = useCallback(() => {
+    if (fix) nearest.open(fix.lng, fix.lat, 'me');
+  }, [fix, nearest]);
+  return {
+    layers: (
+      <>
+        <TrailLayer trail={trail} beforeId={beforeId} />
+        {fix ? <MyPositionLayer fix={fix} beforeId={beforeId} /> : null}
+        {nearest.mark}
+      </>
+    ),
+    onLongPress: ([lng, lat]) => nearest.open(lng, lat, 'point'),
+    myPosition: { active: me.state === 'on', onPress: me.locate },
+    notice: (
+      <MyPositionNotice
+        nearMe={fix !== null}
+        refused={me.state === 'refused'}
+        onNearMe={openNearMe}
+        onDismiss={me.dismissRefusal}
+      />
+    ),
+    sheet: nearest.sheet,
+  };
+}

@@ -1,0 +1,104 @@
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
+
+import type { Vehicle } from '../../fleet/vehicleTypes';
+import type { FleetMapHandle } from '../engine/FleetMap';
+import {
+  CAMERA_MOVE_MS,
+  FIRST_FRAMING_MS,
+  followZoom,
+  hasFinitePosition,
+  INITIAL_REMEMBERED_ZOOM,
+  locateTargets,
+  SELECT_ZOOM,
+} from '../screen/mapScreenRules';
+
+import { frameVehicles, type FramePadding } from './mapFraming';
+
+export interface MapCameraInputs {
+  /** What covers the map now, for framings. */
+  padding: FramePadding;
+  selected: Vehicle | undefined;
+  follow: boolean;
+  /** Changes at every answer of the feed, even one identical to the last. */
+  polledAt: number;
+  mapReady: boolean;
+  fleet: readonly Vehicle[];
+  filtered: readonly Vehicle[];
+  drawn: readonly Vehicle[];
+  /** The client scope as drawn; a new one frames its fleet. */
+  scopeKey: string;
+}
+
+/**
+ * The live map's camera. The remembered zoom is what this screen last asked the camera
+ * for (user gestures do not change it); follow mode brings the camera back to at least
+ * zoom 14 on each move. A framing fits vehicles inside what covers the map, turned back to
+ * north; its zoom is known only once the map has placed it, so it is remembered then,
+ * unless a later move was asked meanwhile.
+ */
+export function useMapCamera(
+  mapRef: RefObject<FleetMapHandle | null>,
+  { padding, selected, follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey }: MapCameraInputs,
+) {
+  const rememberedZoom = useRef(INITIAL_REMEMBERED_ZOOM);
+  // Counts the camera moves asked for, so a fit's late zoom never overwrites a newer move's.
+  const cameraAsks = useRef(0);
+  const framed = useRef(false);
+  const framedScope = useRef<string | null>(null);
+
+  const frame = (targets: readonly Vehicle[], duration: number) => {
+    cameraAsks.current += 1;
+    const ask = cameraAsks.current;
+    void mapRef.current?.frame(frameVehicles(targets), { padding, duration, bearing: 0 }).then((zoom) => {
+      if (zoom !== undefined && ask === cameraAsks.current) rememberedZoom.current = zoom;
+    });
+  };
+
+  const frameRef = useRef(frame);
+  useEffect(() => {
+    frameRef.current = frame;
+  });
+
+  // First framing, once in the life of the screen, then again whenever the client scope
+  // changes (the chosen client's fleet). It waits for the map, whose camera would drop a
+  // command sent earlier (a cached feed arrives before the map has loaded).
+  useEffect(() => {
+    if (!mapReady || fleet.length === 0) return;
+    if (framed.current && framedScope.current === scopeKey) return;
+    const first = !framed.current;
+    framed.current = true;
+    framedScope.current = scopeKey;
+    frameRef.current(locateTargets(drawn, filtered, fleet), first ? FIRST_FRAMING_MS : CAMERA_MOVE_MS);
+  }, [fleet, mapReady, scopeKey, drawn, filtered]);
+
+  const followSelected = useCallback(() => {
+    if (!follow || !selected || !hasFinitePosition(selected)) return;
+    mapRef.current?.easeTo({
+      center: [selected.position.lng, selected.position.lat],
+      zoom: followZoom(rememberedZoom.current),
+      bearing: selected.heading,
+      duration: CAMERA_MOVE_MS,
+    });
+  }, [mapRef, follow, selected]);
+
+  // Follow mode: on turning it on, on a new selection and at every poll, even one that brought
+  // the same record (a parked vehicle's), so that a manual zoom-out is undone at the next poll.
+  useEffect(() => {
+    followSelected();
+  }, [followSelected, polledAt]);
+
+  /** Centres a chosen vehicle at the selection zoom; false when it has no position. */
+  const centreOn = (vehicle: Vehicle): boolean => {
+    if (!hasFinitePosition(vehicle)) return false;
+    mapRef.current?.easeTo({
+      center: [vehicle.position.lng, vehicle.position.lat],
+      zoom: SELECT_ZOOM,
+      duration: CAMERA_MOVE_MS,
+    });
+    cameraAsks.current += 1;
+    rememberedZoom.current = SELECT_ZOOM;
+    return true;
+  };
+
+  return { frame, followSelected, centreOn };
+}

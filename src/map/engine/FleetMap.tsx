@@ -1,0 +1,171 @@
+import {
+  Camera,
+  type CameraRef,
+  Map,
+  type MapRef,
+  type PixelPointBounds,
+  type ViewStateChangeEvent,
+} from '@maplibre/maplibre-react-native';
+import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { useSettingsStore } from '../../base/useSettingsStore';
+import { MapBearingContext } from '../camera/mapBearing';
+import { useNativeCameraHandle } from '../camera/useNativeCameraHandle';
+import { useStyleMaxZoom } from '../camera/useStyleMaxZoom';
+import type { MapView } from '../layers/fleetLayerRules';
+import { MapViewContext } from '../screen/mapViewContext';
+
+import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
+import { MapRedrawWatch } from './mapRedrawWatch';
+import { getMapStyle, styleMaxZoom } from './mapStyles';
+
+export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
+export { useMapBearing } from '../camera/mapBearing';
+export { useMapView } from '../screen/mapViewContext';
+
+/** What the map's content may ask of the native map view itself. */
+export interface NativeMapAccess {
+  /** The features drawn by `layers` in a box of the view, in points. */
+  queryRenderedFeatures(box: PixelPointBounds, layers: string[]): Promise<GeoJSON.Feature[]>;
+  /** Resolves once the map draws what its sources hold (see MapRedrawWatch). */
+  redrawn(): Promise<void>;
+}
+
+const NativeMapContext = createContext<NativeMapAccess | null>(null);
+
+/** The native map view around a layer; null outside a `FleetMap`. */
+export function useNativeMap(): NativeMapAccess | null {
+  return useContext(NativeMapContext);
+}
+
+/** The map's bearing in degrees, told to `onChange` whenever it changes. */
+function useReportedBearing(onChange: ((bearing: number) => void) | undefined) {
+  const [bearing, setBearing] = useState(0);
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  useEffect(() => {
+    onChangeRef.current?.(bearing);
+  }, [bearing]);
+  return [bearing, setBearing] as const;
+}
+
+/**
+ * The one map view of the app (native). The camera is driven through the handle; a
+ * command sent before the map has finished loading is dropped, as the native camera
+ * cannot take it yet.
+ */
+export function FleetMap({
+  children,
+  style,
+  mapStyle,
+  initialCenter = DEFAULT_CENTER,
+  initialZoom = DEFAULT_ZOOM,
+  dragPan = true,
+  touchZoom = true,
+  touchPitch = false,
+  touchRotate = true,
+  onPress,
+  onLongPress,
+  pointerEvents,
+  onReady,
+  onBearingChange,
+  testID = 'fleet-map',
+  ref,
+}: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
+  const settingStyle = useSettingsStore((s) => s.mapStyle);
+  const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
+  const cameraRef = useRef<CameraRef>(null);
+  const mapRef = useRef<MapRef>(null);
+  const [redraws] = useState(() => new MapRedrawWatch());
+  useEffect(() => () => redraws.stop(), [redraws]);
+  const access = useMemo<NativeMapAccess>(
+    () => ({
+      queryRenderedFeatures: (box, layers) =>
+        mapRef.current ? mapRef.current.queryRenderedFeatures(box, { layers }) : Promise.resolve([]),
+      redrawn: () => redraws.redrawn(),
+    }),
+    [redraws],
+  );
+  const readyRef = useRef(false);
+  const sizeRef = useRef<{ width: number; height: number } | null>(null);
+  const [bearing, setBearing] = useReportedBearing(onBearingChange);
+  // Applied when the map is created; later changes of the initial view do not move the camera.
+  const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [rest, setRest] = useState<ViewStateChangeEvent | null>(null);
+  const view = useMemo<MapView | null>(() => {
+    if (!size || !rest || rest.pitch !== 0) return null;
+    return { zoom: rest.zoom, center: rest.center, bearing: rest.bearing, width: size.width, height: size.height };
+  }, [size, rest]);
+
+  const cameraRested = useNativeCameraHandle(ref, { camera: cameraRef, ready: readyRef, size: sizeRef });
+  // Gestures go as close as the base map has tiles for; framings stop at 18 (the handle's own cap).
+  const maxZoom = useStyleMaxZoom(
+    styleMaxZoom(styleDocument),
+    () => (readyRef.current ? rest?.zoom : undefined),
+    (zoom, duration) => cameraRef.current?.setStop({ zoom, duration, easing: 'ease' }).catch(() => undefined),
+  );
+
+  const onRegionIsChanging = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    const now = event.nativeEvent.bearing;
+    setBearing((shown) => (Math.abs(shown - now) < 0.5 ? shown : Math.round(now)));
+  };
+  const onRegionDidChange = (event: NativeSyntheticEvent<ViewStateChangeEvent>) => {
+    setRest(event.nativeEvent);
+    setBearing(event.nativeEvent.bearing);
+    cameraRested(event.nativeEvent.zoom);
+  };
+
+  return (
+    <View
+      style={[styles.fill, style]}
+      pointerEvents={pointerEvents}
+      testID={testID}
+      onLayout={(event) => {
+        const layout = { width: event.nativeEvent.layout.width, height: event.nativeEvent.layout.height };
+        sizeRef.current = layout;
+        setSize(layout);
+      }}
+    >
+      <Map
+        ref={mapRef}
+        style={styles.fill}
+        mapStyle={styleDocument}
+        attribution
+        logo={false}
+        compass={false}
+        scaleBar={false}
+        dragPan={dragPan}
+        touchZoom={touchZoom}
+        touchPitch={touchPitch}
+        touchRotate={touchRotate}
+        onPress={onPress ? () => onPress() : undefined}
+        onLongPress={onLongPress ? (event) => onLongPress(event.nativeEvent.lngLat) : undefined}
+        onRegionIsChanging={onRegionIsChanging}
+        onRegionDidChange={onRegionDidChange}
+        onDidFinishRenderingFrame={() => redraws.frame(false)}
+        onDidFinishRenderingFrameFully={() => redraws.frame(true)}
+        onDidFinishLoadingMap={() => {
+          if (readyRef.current) return;
+          readyRef.current = true;
+          onReady?.();
+        }}
+      >
+        <Camera ref={cameraRef} initialViewState={initialViewState} maxZoom={maxZoom} />
+        <NativeMapContext.Provider value={access}>
+          <MapViewContext.Provider value={view}>
+            <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+          </MapViewContext.Provider>
+        </NativeMapContext.Provider>
+      </Map>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,174 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import type { Map as MapLibreMap } from 'maplibre-gl';
+import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useSettingsStore } from '../../base/useSettingsStore';
+import { MapBearingContext } from '../camera/mapBearing';
+import type { MapView } from '../layers/fleetLayerRules';
+import { MapViewContext } from '../screen/mapViewContext';
+
+import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
+import { getMapStyle, styleMaxZoom } from './mapStyles';
+import { useWebLongPress } from './useWebLongPress';
+import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
+import {
+  applyStyleMaxZoom,
+  applyWebGestures,
+  createWebMap,
+  type WebMapCreation,
+  webCameraHandle,
+} from './webMapControls';
+
+export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
+export { useMapBearing } from '../camera/mapBearing';
+export { useMapView } from '../screen/mapViewContext';
+export { useWebMap, type WebPressTarget } from './webMapContext';
+export { useWebGeoJsonLayers } from './useWebGeoJsonLayers';
+export { useWebMarker } from './useWebMarker';
+
+/**
+ * The map view of the web build, on maplibre-gl. Markers are DOM markers whose content
+ * is the same React marker drawing, portalled into each marker's element (useWebMarker);
+ * layers add their sources to the map through the web map context (useWebGeoJsonLayers).
+ * A style change reloads the style completely, which drops every added source:
+ * `styleVersion` then moves on and each layer adds itself again.
+ */
+
+function isInsideMarker(target: EventTarget | null): boolean {
+  return typeof Element !== 'undefined' && target instanceof Element && target.closest('.maplibregl-marker') !== null;
+}
+
+/** Where the camera rests, as the native map reports it; null for a tilted map. */
+function restingView(map: MapLibreMap): MapView | null {
+  if (map.getPitch() !== 0) return null;
+  const centre = map.getCenter();
+  const container = map.getContainer();
+  return {
+    zoom: map.getZoom(),
+    center: [centre.lng, centre.lat],
+    bearing: map.getBearing(),
+    width: container.clientWidth,
+    height: container.clientHeight,
+  };
+}
+
+export function FleetMap({
+  children,
+  style,
+  mapStyle,
+  initialCenter = DEFAULT_CENTER,
+  initialZoom = DEFAULT_ZOOM,
+  dragPan = true,
+  touchZoom = true,
+  touchPitch = false,
+  touchRotate = true,
+  onPress,
+  onLongPress,
+  pointerEvents,
+  onReady,
+  onBearingChange,
+  testID = 'fleet-map',
+  ref,
+}: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
+  const settingStyle = useSettingsStore((s) => s.mapStyle);
+  const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const readyRef = useRef(false);
+  const onPressRef = useRef(onPress);
+  const onReadyRef = useRef(onReady);
+  const pressTargets = useRef(new Set<WebPressTarget>());
+  // What the map is created with; later changes of these inputs do not recreate it.
+  const [creation] = useState<WebMapCreation>(() => ({
+    center: initialCenter,
+    zoom: initialZoom,
+    style: styleDocument,
+    inert: pointerEvents === 'none',
+  }));
+  const appliedStyle = useRef(creation.style);
+  const [map, setMap] = useState<MapLibreMap | null>(null);
+  const [styleVersion, setStyleVersion] = useState(0);
+  const [bearing, setBearing] = useState(0);
+  const onBearingRef = useRef(onBearingChange);
+  useEffect(() => {
+    onBearingRef.current = onBearingChange;
+  });
+  useEffect(() => {
+    onBearingRef.current?.(bearing);
+  }, [bearing]);
+  const [view, setView] = useState<MapView | null>(null);
+
+  useEffect(() => {
+    if (!containerRef.current) return undefined;
+    const created = createWebMap(containerRef.current, creation);
+    const rest = () => setView(restingView(created));
+    created.on('load', () => {
+      readyRef.current = true;
+      rest();
+      onReadyRef.current?.();
+    });
+    created.on('moveend', rest);
+    created.on('resize', rest);
+    created.on('style.load', () => setStyleVersion((v) => v + 1));
+    created.on('rotate', () => setBearing(created.getBearing()));
+    created.on('click', (event) => {
+      if (isInsideMarker(event.originalEvent.target)) return;
+      for (const target of pressTargets.current) if (target(event.point)) return;
+      onPressRef.current?.();
+    });
+    setMap(created);
+    return () => {
+      readyRef.current = false;
+      setMap(null);
+      created.remove();
+    };
+  }, [creation]);
+
+  useEffect(() => {
+    onPressRef.current = onPress;
+    onReadyRef.current = onReady;
+  }, [onPress, onReady]);
+
+  useEffect(() => {
+    if (!map || appliedStyle.current === styleDocument) return;
+    appliedStyle.current = styleDocument;
+    map.setStyle(styleDocument, { diff: false });
+    applyStyleMaxZoom(map, styleMaxZoom(styleDocument));
+  }, [map, styleDocument]);
+
+  useEffect(() => {
+    if (map && !creation.inert) applyWebGestures(map, { dragPan, touchZoom, touchPitch, touchRotate });
+  }, [map, creation, dragPan, touchZoom, touchPitch, touchRotate]);
+
+  useImperativeHandle(ref, () => webCameraHandle(() => (readyRef.current && map ? map : null)), [map]);
+
+  const context = useMemo<WebMapValue>(
+    () => ({
+      map,
+      styleVersion,
+      addPressTarget: (target) => {
+        pressTargets.current.add(target);
+        return () => pressTargets.current.delete(target);
+      },
+    }),
+    [map, styleVersion],
+  );
+
+  useWebLongPress(map, context.addPressTarget, onLongPress);
+
+  return (
+    <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>
+      <div ref={containerRef} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
+      <WebMapContext.Provider value={context}>
+        <MapViewContext.Provider value={view}>
+          <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+        </MapViewContext.Provider>
+      </WebMapContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,181 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, View } from 'react-native';
+
+import { formatSpeed } from '../../fleet/formatters';
+import { isVehicleStopped, vehiclePresenceHex, vehiclePresenceTone } from '../../fleet/vehicleRules';
+import type { Vehicle } from '../../fleet/vehicleTypes';
+import { textRowHeight } from '../../ui/fixedRowLayout';
+import { selectionTick } from '../../ui/haptics';
+import { PresenceMark } from '../../ui/PresenceMark';
+import { selectedState } from '../../ui/selectedState';
+import { Text } from '../../ui/Text';
+import { spacing, typography, type Palette } from '../../ui/theme';
+import { useColors } from '../../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
+
+/**
+ * Every row of the tree (company, section, vehicle) has this height in points at the written
+ * type sizes: a line of 20 with room, and a 48-point touch target.
+ */
+const TREE_ROW_HEIGHT = 48;
+/** Of that height, the one line of text (names 20, counts and speed 18 within it): it grows with the text scale. */
+const TREE_TEXT_HEIGHT = 20;
+
+/**
+ * The height of every tree row at a text scale (1 = the written sizes): the row's style and
+ * the list's item layout both take it, so the list places its rows where they are drawn.
+ */
+export function treeRowHeight(textScale: number): number {
+  return textRowHeight(TREE_ROW_HEIGHT - TREE_TEXT_HEIGHT, TREE_TEXT_HEIGHT, textScale);
+}
+
+/** The parked badge: a square of 18 points around its letter's line of 14, growing with the letter. */
+const PARKED_LETTER_LINE = 14;
+function parkedBadgeSide(textScale: number): number {
+  return textRowHeight(18 - PARKED_LETTER_LINE, PARKED_LETTER_LINE, textScale);
+}
+
+/** The white letter of the parked badge stays white in both themes. */
+const PARKED_LETTER = '#FFFFFF';
+
+export interface TreeNodeRowProps {
+  /** The root row is the company; the others are sections, indented and in the primary colour. */
+  root: boolean;
+  name: string;
+  counts: string;
+  open: boolean;
+  onToggle: () => void;
+  testID: string;
+}
+
+export function TreeNodeRow({ root, name, counts, open, onToggle, testID }: TreeNodeRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  return (
+    <Pressable
+      style={[styles.nodeRow, !root && styles.sectionRow]}
+      onPress={() => {
+        selectionTick();
+        onToggle();
+      }}
+      accessibilityRole="button"
+      aria-expanded={open}
+      testID={testID}
+    >
+      <Ionicons name={open ? 'chevron-down' : 'chevron-forward'} size={16} color={palette.textMuted} />
+      <Text style={root ? styles.rootName : styles.sectionName} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.muted}>{counts}</Text>
+    </Pressable>
+  );
+}
+
+export interface VehicleTreeRowProps {
+  vehicle: Vehicle;
+  hidden: boolean;
+  selected: boolean;
+  onSelect: (vehicle: Vehicle) => void;
+  onToggleVisible: (id: string) => void;
+}
+
+/** A vehicle of an open section: its eye button shows or hides it without selecting the row. */
+export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVisible }: VehicleTreeRowProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const color = vehiclePresenceHex(vehicle);
+  // The eye and the rest of the row are two buttons side by side, not one in the other.
+  return (
+    <View style={[styles.vehicleRow, selected && styles.vehicleRowSelected]} testID={`filter-row-${vehicle.id}`}>
+      {selected && <View style={styles.selectedBar} />}
+      <Pressable
+        // An 18-point glyph: 15 points around make a 48-point target.
+        hitSlop={15}
+        onPress={() => {
+          selectionTick();
+          onToggleVisible(vehicle.id);
+        }}
+        accessibilityRole="button"
+        accessibilityLabel={hidden ? `Afficher ${vehicle.name}` : `Masquer ${vehicle.name}`}
+        testID={`filter-eye-${vehicle.id}`}
+      >
+        <Ionicons
+          name={hidden ? 'eye-off-outline' : 'eye-outline'}
+          size={18}
+          color={hidden ? palette.textMuted : palette.primary}
+        />
+      </Pressable>
+      <Pressable
+        style={styles.vehicleChoice}
+        onPress={() => {
+          selectionTick();
+          onSelect(vehicle);
+        }}
+        accessibilityRole="button"
+        {...selectedState(selected)}
+        testID={`filter-vehicle-${vehicle.id}`}
+      >
+        <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
+        {/* The presence told by a shape as well as the colour of the glyph and the name. */}
+        <PresenceMark
+          tone={vehiclePresenceTone(vehicle)}
+          color={color}
+          size={8}
+          testID={`filter-presence-${vehicle.id}`}
+        />
+        <Text style={[styles.vehicleName, { color }, hidden && styles.dimText]} numberOfLines={1}>
+          {vehicle.name}
+        </Text>
+        <Text style={styles.speed} numberOfLines={1}>
+          {formatSpeed(vehicle.speed)}
+        </Text>
+        {isVehicleStopped(vehicle) ? (
+          <View style={styles.parked} testID={`filter-parked-${vehicle.id}`}>
+            <Text style={styles.parkedLetter}>P</Text>
+          </View>
+        ) : vehicle.status === 'moving' ? (
+          <Ionicons name="play" size={14} color={palette.primary} testID={`filter-moving-${vehicle.id}`} />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+const makeStyles = themedStyles((c: Palette, textScale: number) => ({
+  nodeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    height: treeRowHeight(textScale),
+    overflow: 'hidden',
+  },
+  sectionRow: { paddingLeft: spacing.lg },
+  rootName: { ...typography.bodyBold, lineHeight: 20, color: c.text, flexShrink: 1 },
+  sectionName: { ...typography.bodyBold, lineHeight: 20, color: c.primary, flexShrink: 1 },
+  muted: { ...typography.caption, lineHeight: 18, color: c.textMuted },
+  vehicleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    height: treeRowHeight(textScale),
+    overflow: 'hidden',
+    paddingLeft: spacing.xl + spacing.sm,
+    paddingRight: spacing.sm,
+  },
+  vehicleChoice: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  vehicleRowSelected: { backgroundColor: c.primarySoft },
+  selectedBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 3, backgroundColor: c.primary },
+  dimIcon: { opacity: 0.35 },
+  vehicleName: { ...typography.body, lineHeight: 20, flex: 1 },
+  dimText: { opacity: 0.4 },
+  speed: { ...typography.caption, lineHeight: 18, color: c.textMuted, textAlign: 'right' },
+  parked: {
+    width: parkedBadgeSide(textScale),
+    height: parkedBadgeSide(textScale),
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.primary,
+  },
+  parkedLetter: { color: PARKED_LETTER, fontSize: 11, lineHeight: PARKED_LETTER_LINE, fontWeight: '700' },
+}));

@@ -1,0 +1,51 @@
+import { StyleSheet, View } from 'react-native';
+
+import { PresenceMark, type PresenceShape } from '../../ui/PresenceMark';
+
+import { MARKER_WHITE } from './VehicleMarkerBody';
+
+const DOT_SIZE = 14;
+const RING_WIDTH = 4;
+const PAUSE_MARK = 6;
+
+export interface SimpleDotBodyProps {
+  id: string;
+  color: string;
+  /**
+   * A shape beside the colour, so two dots are told apart without it: the full dot
+   * (default), a ring (a white disc in a coloured band), or a dot with a white pause mark.
+   */
+  shape?: PresenceShape;
+}
+
+/** The drawing of a plain dot marker (platform-neutral); it takes no taps. */
+export function SimpleDotBody({ id, color, shape = 'dot' }: SimpleDotBodyProps) {
+  return (
+    <View
+      testID={`dot-marker-${id}`}
+      pointerEvents="none"
+      style={[
+        styles.dot,
+        shape === 'ring'
+          ? { borderColor: color, borderWidth: RING_WIDTH, backgroundColor: MARKER_WHITE }
+          : { backgroundColor: color },
+      ]}
+    >
+      {shape === 'pause' ? (
+        <PresenceMark tone="standby" color={MARKER_WHITE} size={PAUSE_MARK} testID={`dot-marker-${id}`} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    borderWidth: 2,
+    borderColor: MARKER_WHITE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,347 @@
+import type { Vehicle } from '../../fleet/vehicleTypes';
+import { CLUSTER_MAX_RADIUS, clusterRadius } from '../clusters/clusterRules';
+import { DOT_LIFT, DOT_RADIUS, LABEL_LIFT, type MapView } from '../layers/fleetLayerRules';
+
+/**
+ * Where the marker views of a small fleet may draw, decided as a map engine places its
+ * labels: dots that would lie on each other are drawn as one group marker, and a name is
+ * drawn only where it meets no other name, no control and no edge of the map. Everything
+ * is in screen points; the map is flat (pitch 0) with 512-point tiles.
+ */
+
+/** A box on the screen, in points from the map's top left corner. */
+export interface ScreenBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+const TILE_POINTS = 512;
+
+/** A position (longitude, latitude) in points of the whole world at `zoom` (web Mercator). */
+export function worldPoint(lng: number, lat: number, zoom: number): ScreenPoint {
+  const size = TILE_POINTS * 2 ** zoom;
+  const sin = Math.sin((Math.max(-85.05, Math.min(85.05, lat)) * Math.PI) / 180);
+  return { x: (lng / 360 + 0.5) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
+}
+
+/** Where a position stands on the screen of `view`, turned by the map's bearing (clockwise from north). */
+export function screenPoint(view: MapView, lng: number, lat: number): ScreenPoint {
+  const at = worldPoint(lng, lat, view.zoom);
+  const centre = worldPoint(view.center[0], view.center[1], view.zoom);
+  const dx = at.x - centre.x;
+  const dy = at.y - centre.y;
+  const turn = (view.bearing * Math.PI) / 180;
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  return { x: view.width / 2 + dx * cos + dy * sin, y: view.height / 2 - dx * sin + dy * cos };
+}
+
+/** Several vehicles drawn as one marker: their ids, where it stands (the members' mean) and its radius in points. */
+export interface DotGroup {
+  ids: string[];
+  lng: number;
+  lat: number;
+  radius: number;
+}
+
+interface Mark {
+  ids: string[];
+  /** Sums of the members' world points and positions, for the mean. */
+  sx: number;
+  sy: number;
+  slng: number;
+  slat: number;
+  radius: number;
+}
+
+/**
+ * Two round marks are grouped when their boxes would overlap by more than a quarter of
+ * the smaller one's: along an axis, when their centres are closer than the larger radius
+ * plus half the smaller (24 points for two dots).
+ */
+export function marksPile(
+  a: { x: number; y: number; radius: number },
+  b: { x: number; y: number; radius: number },
+): boolean {
+  const big = Math.max(a.radius, b.radius);
+  const small = Math.min(a.radius, b.radius);
+  return Math.hypot(a.x - b.x, a.y - b.y) < big + small / 2;
+}
+
+function centre(mark: Mark) {
+  const n = mark.ids.length;
+  return { x: mark.sx / n, y: mark.sy / n, radius: mark.radius };
+}
+
+/** Two marks farther apart than this never pile (the largest radius plus half of it), so it is the grid's cell. */
+const GRID_CELL = CLUSTER_MAX_RADIUS * 1.5;
+
+/** The marks by grid cell, for the look-up of the marks near one. */
+class MarkGrid {
+  private cells = new Map<string, Set<number>>();
+
+  private key(mark: Mark): string {
+    const at = centre(mark);
+    return `${Math.floor(at.x / GRID_CELL)},${Math.floor(at.y / GRID_CELL)}`;
+  }
+
+  add(index: number, mark: Mark): void {
+    const key = this.key(mark);
+    const cell = this.cells.get(key) ?? new Set<number>();
+    cell.add(index);
+    this.cells.set(key, cell);
+  }
+
+  remove(index: number, mark: Mark): void {
+    this.cells.get(this.key(mark))?.delete(index);
+  }
+
+  near(mark: Mark): number[] {
+    const at = centre(mark);
+    const cx = Math.floor(at.x / GRID_CELL);
+    const cy = Math.floor(at.y / GRID_CELL);
+    const found: number[] = [];
+    for (let x = cx - 1; x <= cx + 1; x += 1)
+      for (let y = cy - 1; y <= cy + 1; y += 1)
+        for (const index of this.cells.get(`${x},${y}`) ?? []) found.push(index);
+    return found;
+  }
+}
+
+/** Merges piling marks until none pile; a merged mark is looked at again, as it grew and moved. Dropped marks become null. */
+function mergePiled(marks: (Mark | null)[]): void {
+  const grid = new MarkGrid();
+  marks.forEach((mark, index) => mark && grid.add(index, mark));
+  // In list order, so the same fleet groups the same way at every poll.
+  const queue = marks.map((_, index) => index);
+  for (let head = 0; head < queue.length; head += 1) {
+    const i = queue[head];
+    const a = marks[i];
+    if (!a) continue;
+    const other = grid
+      .near(a)
+      .find((j) => j !== i && marks[j] !== null && marksPile(centre(a), centre(marks[j] as Mark)));
+    if (other === undefined) continue;
+    const b = marks[other] as Mark;
+    grid.remove(i, a);
+    grid.remove(other, b);
+    const ids = [...a.ids, ...b.ids];
+    const merged = {
+      ids,
+      sx: a.sx + b.sx,
+      sy: a.sy + b.sy,
+      slng: a.slng + b.slng,
+      slat: a.slat + b.slat,
+      radius: clusterRadius(ids.length),
+    };
+    marks[i] = merged;
+    marks[other] = null;
+    grid.add(i, merged);
+    queue.push(i);
+  }
+}
+
+/**
+ * The drawn vehicles split into those drawn alone and groups of vehicles whose dots would
+ * pile at `zoom`, merged until no two marks pile (a group grows with its count, so it may
+ * take in a neighbour). The selected vehicle is always drawn alone, on top. Only the zoom
+ * counts: a pan or a turn keeps the distances between dots.
+ */
+export function groupPiledDots(
+  vehicles: readonly Vehicle[],
+  zoom: number,
+  selectedId: string | null,
+): { alone: Vehicle[]; groups: DotGroup[] } {
+  const byId = new Map<string, Vehicle>();
+  const marks: (Mark | null)[] = [];
+  let selected: Vehicle | undefined;
+  for (const vehicle of vehicles) {
+    const position = vehicle.position;
+    if (!position || !Number.isFinite(position.lat) || !Number.isFinite(position.lng)) continue;
+    if (vehicle.id === selectedId) {
+      selected = vehicle;
+      continue;
+    }
+    byId.set(vehicle.id, vehicle);
+    const at = worldPoint(position.lng, position.lat, zoom);
+    marks.push({ ids: [vehicle.id], sx: at.x, sy: at.y, slng: position.lng, slat: position.lat, radius: DOT_RADIUS });
+  }
+  mergePiled(marks);
+  const alone: Vehicle[] = [];
+  const groups: DotGroup[] = [];
+  for (const mark of marks) {
+    if (!mark) continue;
+    if (mark.ids.length === 1) alone.push(byId.get(mark.ids[0]) as Vehicle);
+    else
+      groups.push({
+        ids: mark.ids,
+        lng: mark.slng / mark.ids.length,
+        lat: mark.slat / mark.ids.length,
+        radius: mark.radius,
+      });
+  }
+  if (selected) alone.push(selected);
+  return { alone, groups };
+}
+
+/** A name to place: the position of its vehicle on the screen and the bubble's size, in points. */
+export interface NameCandidate {
+  id: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How a shown name is drawn: moved sideways by `shift` points, cut to `maxWidth` when given, under its dot when `below`. */
+export interface NamePlacement {
+  shift: number;
+  maxWidth?: number;
+  below?: boolean;
+}
+
+/** Between the dot's bottom (the position) and a name hung below it, in points. */
+export const NAME_BELOW_GAP = 4;
+
+/** Room kept between a name and another name, a control or an edge. */
+export const NAME_GAP = 2;
+/** A selected name is never cut shorter than this. */
+const NAME_MIN_WIDTH = 48;
+
+function nameBox(candidate: NameCandidate, shift: number, width: number, below = false): ScreenBox {
+  const bottom = below ? candidate.y + NAME_BELOW_GAP + candidate.height : candidate.y - LABEL_LIFT;
+  const left = candidate.x - width / 2 + shift;
+  return { left, top: bottom - candidate.height, right: left + width, bottom };
+}
+
+export function boxesMeet(a: ScreenBox, b: ScreenBox, gap = 0): boolean {
+  return a.left < b.right + gap && b.left < a.right + gap && a.top < b.bottom + gap && b.top < a.bottom + gap;
+}
+
+function inside(box: ScreenBox, area: ScreenBox): boolean {
+  return (
+    box.left >= area.left + NAME_GAP &&
+    box.right <= area.right - NAME_GAP &&
+    box.top >= area.top + NAME_GAP &&
+    box.bottom <= area.bottom - NAME_GAP
+  );
+}
+
+/**
+ * The selected name always shows: moved sideways into the map and off the controls beside
+ * it, and cut shorter when the room left is narrower than the name.
+ */
+function placeSelected(
+  candidate: NameCandidate,
+  area: ScreenBox,
+  obstacles: readonly ScreenBox[],
+): { placement: NamePlacement; box: ScreenBox } {
+  let left = area.left + NAME_GAP;
+  let right = area.right - NAME_GAP;
+  const row = nameBox(candidate, 0, candidate.width);
+  for (const obstacle of obstacles) {
+    if (obstacle.top >= row.bottom + NAME_GAP || obstacle.bottom <= row.top - NAME_GAP) continue;
+    // The room on the side of the obstacle where the vehicle stands.
+    if (candidate.x <= (obstacle.left + obstacle.right) / 2) right = Math.min(right, obstacle.left - NAME_GAP);
+    else left = Math.max(left, obstacle.right + NAME_GAP);
+  }
+  const room = Math.max(right - left, NAME_MIN_WIDTH);
+  const width = Math.min(candidate.width, room);
+  const natural = candidate.x - width / 2;
+  const shifted = Math.min(Math.max(natural, left), Math.max(left, right - width));
+  const placement: NamePlacement =
+    width < candidate.width ? { shift: shifted - natural, maxWidth: width } : { shift: shifted - natural };
+  return { placement, box: nameBox(candidate, shifted - natural, width) };
+}
+
+/** The smallest sideways move that shows the name whole and clear of `blockers` on that side of its dot; null when none does. */
+function slideFor(
+  candidate: NameCandidate,
+  below: boolean,
+  area: ScreenBox,
+  blockers: readonly ScreenBox[],
+): number | null {
+  const centred = nameBox(candidate, 0, candidate.width, below);
+  if (centred.right < area.left || centred.left > area.right || centred.bottom < area.top || centred.top > area.bottom)
+    return null;
+  const reach = Math.max(0, candidate.width / 2 - DOT_RADIUS);
+  const wide = { ...centred, left: centred.left - reach, right: centred.right + reach };
+  const near = blockers.filter((other) => boxesMeet(wide, other, NAME_GAP));
+  for (const shift of slides(centred, reach, area, near)) {
+    const box = nameBox(candidate, shift, candidate.width, below);
+    if (inside(box, area) && !near.some((other) => boxesMeet(box, other, NAME_GAP))) return shift;
+  }
+  return null;
+}
+
+/**
+ * The sideways moves tried for a name, smallest first: none, then those that bring it just
+ * inside the area or just past a box it meets, within `reach` either way (so that the
+ * bubble stays over its dot).
+ */
+function slides(box: ScreenBox, reach: number, area: ScreenBox, blockers: readonly ScreenBox[]): number[] {
+  const moves = [0, area.left + NAME_GAP - box.left, area.right - NAME_GAP - box.right];
+  for (const other of blockers) {
+    if (!boxesMeet(box, other, NAME_GAP)) continue;
+    moves.push(other.right + NAME_GAP - box.left + 0.01, other.left - NAME_GAP - box.right - 0.01);
+  }
+  return moves.filter((move) => Math.abs(move) <= reach).sort((a, b) => Math.abs(a) - Math.abs(b));
+}
+
+/** A dot or a group disc on the screen; `id` is its vehicle's (a group's is none of them). */
+export interface MarkBox {
+  id: string;
+  box: ScreenBox;
+}
+
+/**
+ * The names shown, in the order given (the first ones win a place): each where it lies
+ * wholly inside `area`, off every obstacle, every mark given (other than its own dot) and
+ * every name already placed, moved sideways if need be as far as its bubble still stands over its
+ * dot. The selected vehicle's name is placed first and always (see placeSelected).
+ */
+export function placeNames(
+  candidates: readonly NameCandidate[],
+  selectedId: string | null,
+  area: ScreenBox,
+  obstacles: readonly ScreenBox[],
+  marks: readonly MarkBox[] = [],
+): Map<string, NamePlacement> {
+  const placed = new Map<string, NamePlacement>();
+  const taken: ScreenBox[] = [];
+  const selected = candidates.find((candidate) => candidate.id === selectedId);
+  if (selected) {
+    const { placement, box } = placeSelected(selected, area, obstacles);
+    placed.set(selected.id, placement);
+    taken.push(box);
+  }
+  for (const candidate of candidates) {
+    if (candidate.id === selectedId) continue;
+    // Above its dot first, as the map's own names stand; else hung below it.
+    for (const below of [false, true]) {
+      const shift = slideFor(candidate, below, area, [
+        ...obstacles,
+        ...marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box),
+        ...taken,
+      ]);
+      if (shift === null) continue;
+      placed.set(candidate.id, below ? { shift, below } : { shift });
+      taken.push(nameBox(candidate, shift, candidate.width, below));
+      break;
+    }
+  }
+  return placed;
+}
+
+/** The dot's box of a vehicle at a screen point (its marker stands on the position by its bottom). */
+export function dotBox(at: ScreenPoint, radius = DOT_RADIUS): ScreenBox {
+  const y = at.y - DOT_LIFT;
+  return { left: at.x - radius, top: y - radius, right: at.x + radius, bottom: y + radius };
+}

@@ -1,0 +1,77 @@
+import { useCallback, useMemo, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
+import type { Vehicle } from '../../fleet/vehicleTypes';
+import type { MarkerDesign } from '../layers/fleetLayerRules';
+
+import type { NameSize } from './MapVehicles';
+import type { ScreenBox } from './markerPlacementRules';
+
+export type CoverKey = 'bar' | 'controls' | 'compass' | 'legend' | 'card';
+
+/** What covers the map now: the bar, the controls and the compass, the card and the legend while shown. */
+function coverList(
+  boxes: Partial<Record<CoverKey, ScreenBox>>,
+  shown: { card: boolean; legend: boolean; compass: boolean },
+): ScreenBox[] {
+  const list: ScreenBox[] = [];
+  for (const key of ['bar', 'controls', 'compass', 'legend', 'card'] as const) {
+    const box = boxes[key];
+    if (
+      !box ||
+      (key === 'card' && !shown.card) ||
+      (key === 'legend' && !shown.legend) ||
+      (key === 'compass' && !shown.compass)
+    )
+      continue;
+    list.push(box);
+  }
+  return list;
+}
+
+export interface MarkerNamesInputs {
+  design: MarkerDesign;
+  drawn: readonly Vehicle[];
+  selected: Vehicle | undefined;
+  labelsShown: boolean;
+  cardShown: boolean;
+  legendShown: boolean;
+  compassShown: boolean;
+}
+
+/**
+ * What the map screen tells its markers for their names: where the bar, the controls, the
+ * card and the legend lie over the map (from their layouts), and the names' sizes as
+ * measured; the names to measure are the marker views' (for the layers, the selected one's).
+ */
+export function useMarkerNames({
+  design,
+  drawn,
+  selected,
+  labelsShown,
+  cardShown,
+  legendShown,
+  compassShown,
+}: MarkerNamesInputs) {
+  const [sizes, setSizes] = useState<ReadonlyMap<string, NameSize>>(() => new Map());
+  const [boxes, setBoxes] = useState<Partial<Record<CoverKey, ScreenBox>>>({});
+  const coverLayout = useCallback(
+    (key: CoverKey) => (event: LayoutChangeEvent) => {
+      const { x, y, width, height } = event.nativeEvent.layout;
+      setBoxes((known) => ({ ...known, [key]: { left: x, top: y, right: x + width, bottom: y + height } }));
+    },
+    [],
+  );
+  const covers = useMemo(
+    () => coverList(boxes, { card: cardShown, legend: legendShown, compass: compassShown }),
+    [boxes, cardShown, legendShown, compassShown],
+  );
+  const wanted = useMemo(() => {
+    if (!labelsShown) return '';
+    if (design === 'views') return JSON.stringify(drawn.map((vehicle) => vehicle.name ?? ''));
+    return JSON.stringify(selected?.name ? [selected.name] : []);
+  }, [design, drawn, selected, labelsShown]);
+  // The same names at the next poll are the same list: the measure is not drawn again.
+  const measured = useMemo<string[]>(() => (wanted ? (JSON.parse(wanted) as string[]) : []), [wanted]);
+  return { sizes, setSizes, coverLayout, covers, measured };
+}

@@ -1,0 +1,61 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, View } from 'react-native';
+
+import type { IconName } from '../../ui/IconName';
+import { selectedState } from '../../ui/selectedState';
+import { radius, type Palette } from '../../ui/theme';
+import { useColors } from '../../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
+
+export interface ControlButtonProps {
+  icon: IconName;
+  onPress: () => void;
+  active?: boolean;
+  accessibilityLabel: string;
+  testID?: string;
+  /** Degrees the icon is turned clockwise (the compass's needle). */
+  iconTurn?: number;
+}
+
+/** A square map control; an active one is outlined and tinted in the accent colour. */
+export function ControlButton({
+  icon,
+  onPress,
+  active = false,
+  accessibilityLabel,
+  testID,
+  iconTurn,
+}: ControlButtonProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  return (
+    <Pressable
+      style={[styles.button, active && styles.active]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      {...selectedState(active)}
+      // 46 points drawn; the slop makes the target 50.
+      hitSlop={2}
+      testID={testID}
+    >
+      <View style={iconTurn ? { transform: [{ rotate: `${iconTurn}deg` }] } : null}>
+        <Ionicons name={icon} size={20} color={active ? palette.primary : palette.text} />
+      </View>
+    </Pressable>
+  );
+}
+
+const makeStyles = themedStyles((c: Palette) => ({
+  button: {
+    width: 46,
+    height: 46,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: c.glass,
+    borderWidth: 1,
+    borderColor: c.border,
+  },
+  active: { borderColor: c.primary, backgroundColor: c.primarySoft },
+}));

@@ -1,0 +1,125 @@
+import { type LayoutChangeEvent, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { MapStyle } from '../../base/settingsTypes';
+import { textRowHeight } from '../../ui/fixedRowLayout';
+import { selectionTick } from '../../ui/haptics';
+import { spacing } from '../../ui/theme';
+import { useTextScale } from '../../ui/ThemeProvider';
+import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
+
+import { ControlButton } from './ControlButton';
+import {
+  CONTROL_GAP,
+  controlPlacement,
+  mapStyleIcon,
+  TOP_BAR_GAP,
+  TOP_BAR_HEIGHT,
+  type MapScreenSwitch,
+  type MapScreenView,
+} from './mapScreenRules';
+
+/** The buttons of the column below, the zones button included. */
+const CONTROL_COUNT = 6;
+
+export interface MapControlColumnProps {
+  /** Points from the screen's top, where the column stands while nothing covers it. */
+  top: number;
+  /** The top of the peek card while it shows (points from the screen's top): the controls stay above it. */
+  cardTop?: number;
+  view: MapScreenView;
+  /** Whether the account may read zones: without the right there is no zones button. */
+  zonesOffered: boolean;
+  mapStyle: MapStyle;
+  onLocate: () => void;
+  onToggle: (key: MapScreenSwitch) => void;
+  onNextStyle: () => void;
+  /** The phone's own position: shown (active) or not, and the tap that asks for it or centres on it. */
+  myPosition?: { active: boolean; onPress: () => void };
+  /** Where the column lies over the map. */
+  onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+/** The column of map controls at the right edge; each gives a tick but the zones switch. */
+export function MapControlColumn({
+  top,
+  cardTop,
+  view,
+  zonesOffered,
+  mapStyle,
+  onLocate,
+  onToggle,
+  onNextStyle,
+  myPosition,
+  onLayout,
+}: MapControlColumnProps) {
+  const styles = useThemedStyles(makeStyles);
+  // Below the filter bar, which holds one line of text: its height grows with the text scale.
+  const topLimit =
+    useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
+  const count = CONTROL_COUNT - (zonesOffered ? 0 : 1) + (myPosition ? 1 : 0);
+  const placement = controlPlacement(top, count, topLimit, cardTop);
+  const ticked = (action: () => void) => () => {
+    selectionTick();
+    action();
+  };
+  return (
+    <View onLayout={onLayout} style={[styles.controls, { top: placement.top, flexDirection: placement.direction }]}>
+      <ControlButton
+        icon="locate"
+        onPress={onLocate}
+        accessibilityLabel="Recentrer sur la flotte"
+        testID="map-locate"
+      />
+      <ControlButton
+        icon={view.follow ? 'navigate' : 'navigate-outline'}
+        active={view.follow}
+        onPress={ticked(() => onToggle('follow'))}
+        accessibilityLabel="Suivre le véhicule"
+        testID="map-follow"
+      />
+      <ControlButton
+        icon={view.labelsShown ? 'text' : 'text-outline'}
+        active={view.labelsShown}
+        onPress={ticked(() => onToggle('labelsShown'))}
+        accessibilityLabel="Noms des véhicules"
+        testID="map-labels"
+      />
+      <ControlButton
+        icon={view.legendShown ? 'list' : 'list-outline'}
+        active={view.legendShown}
+        onPress={ticked(() => onToggle('legendShown'))}
+        accessibilityLabel="Légende"
+        testID="map-legend"
+      />
+      <ControlButton
+        icon={mapStyleIcon(mapStyle)}
+        onPress={ticked(onNextStyle)}
+        accessibilityLabel="Changer de fond de carte"
+        testID="map-style"
+      />
+      {zonesOffered && (
+        <ControlButton
+          icon="git-network-outline"
+          active={view.zonesShown}
+          onPress={() => onToggle('zonesShown')}
+          accessibilityLabel="Zones"
+          testID="map-zones"
+        />
+      )}
+      {myPosition ? (
+        <ControlButton
+          icon={myPosition.active ? 'person' : 'person-outline'}
+          active={myPosition.active}
+          onPress={ticked(myPosition.onPress)}
+          accessibilityLabel="Ma position"
+          testID="map-my-position"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const makeStyles = themedStyles(() => ({
+  controls: { position: 'absolute', right: spacing.md, gap: CONTROL_GAP },
+}));

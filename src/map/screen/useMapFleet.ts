@@ -1,0 +1,55 @@
+import { useEffect, useMemo } from 'react';
+
+import { useLoadClients } from '../../fleet/clientListQuery';
+import { filterByClient, getSelectedClient } from '../../fleet/clientScope';
+import { useClientFleetStore } from '../../fleet/useClientFleetStore';
+import { useFleet } from '../../fleet/useFleet';
+import { useVisibilityStore } from '../../fleet/useVisibilityStore';
+import type { Vehicle } from '../../fleet/vehicleTypes';
+import { useAuthStore } from '../../server/useAuthStore';
+
+import { drawnVehicles, filterFleet, type StatusFilter } from './mapScreenRules';
+import { useHeldWhileBlurred } from './useHeldWhileBlurred';
+
+const NO_VEHICLES: Vehicle[] = [];
+
+/**
+ * The live map's fleet, narrowed client scope → status → search → hidden/positionless. A
+ * super-administrator's client list is loaded with the screen, so the scope can apply.
+ * While another tab is in front, the map keeps the fleet it had when the tab lost the focus:
+ * its layers, camera and card wait, and follow the newest answer when the tab comes back.
+ */
+export function useMapFleet(statusFilter: StatusFilter, search: string) {
+  const fleetQuery = useFleet();
+  const answer = useHeldWhileBlurred(fleetQuery.data);
+  const polledAt = useHeldWhileBlurred(fleetQuery.dataUpdatedAt);
+  const fleet = answer ?? NO_VEHICLES;
+  const isSuperAdmin = useAuthStore((s) => s.session?.role === 'superadmin');
+  const clients = useClientFleetStore((s) => s.clients);
+  const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
+  const loadClients = useLoadClients();
+  // The set is replaced on every change, so the drawn list follows the hidden vehicles.
+  const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
+
+  useEffect(() => {
+    if (isSuperAdmin) void loadClients();
+  }, [isSuperAdmin, loadClients]);
+
+  const scoped = useMemo(
+    () => filterByClient(fleet, selectedClientId, clients, isSuperAdmin),
+    [fleet, selectedClientId, clients, isSuperAdmin],
+  );
+  const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
+  const drawn = useMemo(() => drawnVehicles(filtered, hiddenIds), [filtered, hiddenIds]);
+  return {
+    /** The feed's answer, or undefined while none has come. */
+    answer,
+    fleet,
+    filtered,
+    drawn,
+    // Changes at every answer of the feed, even one identical to the last (the cache then keeps the same objects).
+    polledAt,
+    // The scope as drawn: a selection naming no loaded client does not narrow yet.
+    scopeKey: isSuperAdmin && getSelectedClient(clients, selectedClientId) ? selectedClientId : 'all',
+  };
+}
