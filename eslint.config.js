@@ -19,6 +19,18 @@ const screenZones = SUBSYSTEMS.flatMap((from) =>
   })),
 );
 
+// Forms that trade clarity for speed on the phone's interpreter: indexed loops, the
+// `x - x === 0` finite test, counting over typed arrays (byte buffers excepted), JSON
+// written by hand and character-code scanning.
+const TUNED_FORMS = [
+  'ForStatement',
+  "BinaryExpression[operator=/^[!=]==?$/][left.type='BinaryExpression'][left.operator='-'][right.value=0]",
+  'NewExpression[callee.name=/^(Big)?(Int|Float|Uint16|Uint32|BigUint64)(8|16|32|64)?Array$/]',
+  'Literal[value=/"\\w+":/]',
+  'TemplateElement[value.raw=/"\\w+":/]',
+  "CallExpression[callee.property.name='charCodeAt']",
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -131,6 +143,48 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The per-poll path is tuned for the phone's interpreter and lives in poll/ folders; the
+    // rest of the app is written plainly, so an editor knows which forms are allowed where.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/**/poll/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // Still to be rewritten plainly or moved into a poll/ folder.
+      'src/fleet/teams.ts',
+      'src/fleet/useFleet.ts',
+      'src/fleet/vehicleRules.ts',
+      'src/map/around/liveTrailRules.ts',
+      'src/map/around/nearestVehicles.ts',
+      'src/map/clusters/clusterRules.ts',
+      'src/map/filter/fleetFilterRules.ts',
+      'src/map/layers/featureText.ts',
+      'src/map/layers/fleetFeatureDiff.ts',
+      'src/map/layers/fleetLayerRules.ts',
+      'src/map/layers/routeBands.ts',
+      'src/map/layers/vehicleDotPixels.ts',
+      'src/map/layers/vehicleNameLayer.ts',
+      'src/map/markers/markerPlacementRules.ts',
+      'src/map/screen/mapScreenRules.ts',
+      'src/map/zones/geofenceShapes.ts',
+      'src/server/withoutObjectFields.ts',
+      'src/shell/queryCachePersister.ts',
+      'src/vehicles/replayRules.ts',
+      'src/vehicles/useReplayPlayer.ts',
+      'src/vehicles/vehicleListRules.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...TUNED_FORMS.map((selector) => ({
+          selector,
+          message:
+            'Tuned forms belong to the per-poll path in a poll/ folder; write for…of, Array methods or JSON.stringify here.',
+        })),
       ],
     },
   },
