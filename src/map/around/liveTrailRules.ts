@@ -106,13 +106,7 @@ export function mergeTrail(
 /** Positions and speeds for a banded route line; empty below two fixes (nothing to draw). */
 export function trailLine(trail: readonly TrailFix[]): TrailLine {
   if (trail.length < 2) return { positions: [], speeds: [] };
-  const positions: Position[] = new Array(trail.length);
-  const speeds: number[] = new Array(trail.length);
-  for (let i = 0; i < trail.length; i += 1) {
-    positions[i] = [trail[i].lng, trail[i].lat];
-    speeds[i] = trail[i].speed;
-  }
-  return { positions, speeds };
+  return { positions: trail.map((fix) => [fix.lng, fix.lat]), speeds: trail.map((fix) => fix.speed) };
 }
 
 /** The replay window of a selection made at `now`: ISO texts, as the replay call takes them. */

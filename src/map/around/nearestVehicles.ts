@@ -54,15 +54,13 @@ export function nearerFirst(a: { km: number; vehicle: Vehicle }, b: { km: number
   return a.vehicle.id < b.vehicle.id ? -1 : a.vehicle.id > b.vehicle.id ? 1 : 0;
 }
 
-// A latitude gap alone bounds the distance from below: a vehicle whose gap already exceeds the
-// farthest kept one is skipped without the trigonometry. The margin covers rounding, so a
-// vehicle skipped that way is certainly farther.
+// A vehicle whose latitude gap alone puts it beyond the farthest kept one is skipped without
+// the trigonometry; the margin covers rounding, so a vehicle skipped that way is surely farther.
 const SKIP_MARGIN = 1 + 1e-9;
 
 /**
- * The `count` vehicles of `vehicles` nearest `point`, nearest first, with distance and bearing;
- * vehicles without a finite position are left out. One pass holding the best `count` sorted:
- * the same list as a full sort by distance then id, cut to `count`.
+ * The `count` vehicles nearest `point`, nearest first, with distance and bearing; vehicles without
+ * a finite position are left out. The same list as a full sort by distance then id, cut to `count`.
  */
 export function nearestVehicles(
   vehicles: readonly Vehicle[],
@@ -70,31 +68,18 @@ export function nearestVehicles(
   count: number = NEAREST_COUNT,
 ): NearVehicle[] {
   if (count <= 0) return [];
+  // The best `count` so far, kept sorted in the sheet's order.
   const best: { vehicle: Vehicle; km: number }[] = [];
-  const lat0 = point.lat;
-  const cosLat0 = Math.cos(lat0 * RAD);
-  let worst = Infinity;
-  for (let i = 0; i < vehicles.length; i += 1) {
-    const vehicle = vehicles[i];
+  for (const vehicle of vehicles) {
     const p = vehicle?.position;
-    if (!p) continue;
-    const lat = p.lat;
-    const lng = p.lng;
-    if (typeof lat !== 'number' || lat - lat !== 0 || typeof lng !== 'number' || lng - lng !== 0) continue;
-    const dLat = (lat - lat0) * RAD;
-    if (best.length === count && Math.abs(dLat) * EARTH_RADIUS_KM > worst * SKIP_MARGIN) continue;
-    const s = Math.sin(dLat / 2);
-    const t = Math.sin(((lng - point.lng) * RAD) / 2);
-    const a = s * s + cosLat0 * Math.cos(lat * RAD) * t * t;
-    const km = 2 * EARTH_RADIUS_KM * Math.atan2(Math.sqrt(a), Math.sqrt(Math.max(0, 1 - a)));
-    if (best.length === count && km > worst) continue;
-    const entry = { vehicle, km };
-    let at = best.length;
-    while (at > 0 && nearerFirst(entry, best[at - 1]) < 0) at -= 1;
-    if (at >= count) continue;
-    best.splice(at, 0, entry);
+    if (!p || !Number.isFinite(p.lat) || !Number.isFinite(p.lng)) continue;
+    const worst = best.length === count ? best[count - 1].km : Infinity;
+    if (Math.abs(p.lat - point.lat) * RAD * EARTH_RADIUS_KM > worst * SKIP_MARGIN) continue;
+    const entry = { vehicle, km: distanceKm(point, p) };
+    if (entry.km > worst) continue;
+    const at = best.findIndex((kept) => nearerFirst(entry, kept) < 0);
+    best.splice(at === -1 ? best.length : at, 0, entry);
     if (best.length > count) best.pop();
-    if (best.length === count) worst = best[count - 1].km;
   }
   return best.map(({ vehicle, km }) => ({ vehicle, km, bearing: bearingDeg(point, vehicle.position!) }));
 }

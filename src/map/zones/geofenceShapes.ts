@@ -99,16 +99,14 @@ export function circlePolygon(
   const phi1 = toRad(lat);
   const lambda1 = toRad(lng);
   const delta = radius / EARTH_RADIUS_M;
-  const ring: Position[] = [];
-  for (let i = 0; i <= segments; i += 1) {
+  return Array.from({ length: segments + 1 }, (_, i): Position => {
     const theta = (2 * Math.PI * i) / segments;
     const phi2 = Math.asin(Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(theta));
     const lambda2 =
       lambda1 +
       Math.atan2(Math.sin(theta) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
-    ring.push([toDeg(lambda2), toDeg(phi2)]);
-  }
-  return ring;
+    return [toDeg(lambda2), toDeg(phi2)];
+  });
 }
 
 /** The closed ring of an area, or nothing for a polygon of fewer than three vertices. */
