@@ -10,16 +10,14 @@ import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useSta
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { useSettingsStore } from '../../base/useSettingsStore';
-import { MapBearingContext } from '../camera/mapBearing';
 import { useNativeCameraHandle } from '../camera/useNativeCameraHandle';
 import { useStyleMaxZoom } from '../camera/useStyleMaxZoom';
 import type { MapView } from '../layers/fleetLayerRules';
-import { MapViewContext } from '../screen/mapViewContext';
 
-import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
+import type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 import { MapRedrawWatch } from './mapRedrawWatch';
-import { getMapStyle, styleMaxZoom } from './mapStyles';
+import { styleMaxZoom } from './mapStyles';
+import { MapViewProviders, useFleetMapBase } from './useFleetMapBase';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from '../camera/mapBearing';
@@ -40,44 +38,14 @@ export function useNativeMap(): NativeMapAccess | null {
   return useContext(NativeMapContext);
 }
 
-/** The map's bearing in degrees, told to `onChange` whenever it changes. */
-function useReportedBearing(onChange: ((bearing: number) => void) | undefined) {
-  const [bearing, setBearing] = useState(0);
-  const onChangeRef = useRef(onChange);
-  useEffect(() => {
-    onChangeRef.current = onChange;
-  });
-  useEffect(() => {
-    onChangeRef.current?.(bearing);
-  }, [bearing]);
-  return [bearing, setBearing] as const;
-}
-
 /**
  * The one map view of the app (native). The camera is driven through the handle; a
  * command sent before the map has finished loading is dropped, as the native camera
  * cannot take it yet.
  */
-export function FleetMap({
-  children,
-  style,
-  mapStyle,
-  initialCenter = DEFAULT_CENTER,
-  initialZoom = DEFAULT_ZOOM,
-  dragPan = true,
-  touchZoom = true,
-  touchPitch = false,
-  touchRotate = true,
-  onPress,
-  onLongPress,
-  pointerEvents,
-  onReady,
-  onBearingChange,
-  testID = 'fleet-map',
-  ref,
-}: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
-  const settingStyle = useSettingsStore((s) => s.mapStyle);
-  const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
+export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
+  const { children, style, onPress, onLongPress, pointerEvents, onReady } = props;
+  const { styleDocument, gestures, bearing, setBearing, initialCenter, initialZoom, testID } = useFleetMapBase(props);
   const cameraRef = useRef<CameraRef>(null);
   const mapRef = useRef<MapRef>(null);
   const [redraws] = useState(() => new MapRedrawWatch());
@@ -92,7 +60,6 @@ export function FleetMap({
   );
   const readyRef = useRef(false);
   const sizeRef = useRef<{ width: number; height: number } | null>(null);
-  const [bearing, setBearing] = useReportedBearing(onBearingChange);
   // Applied when the map is created; later changes of the initial view do not move the camera.
   const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -139,10 +106,7 @@ export function FleetMap({
         logo={false}
         compass={false}
         scaleBar={false}
-        dragPan={dragPan}
-        touchZoom={touchZoom}
-        touchPitch={touchPitch}
-        touchRotate={touchRotate}
+        {...gestures}
         onPress={onPress ? () => onPress() : undefined}
         onLongPress={onLongPress ? (event) => onLongPress(event.nativeEvent.lngLat) : undefined}
         onRegionIsChanging={onRegionIsChanging}
@@ -156,11 +120,9 @@ export function FleetMap({
         }}
       >
         <Camera ref={cameraRef} initialViewState={initialViewState} maxZoom={maxZoom} />
-        <NativeMapContext.Provider value={access}>
-          <MapViewContext.Provider value={view}>
-            <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
-          </MapViewContext.Provider>
-        </NativeMapContext.Provider>
+        <MapViewProviders view={view} bearing={bearing}>
+          <NativeMapContext.Provider value={access}>{children}</NativeMapContext.Provider>
+        </MapViewProviders>
       </Map>
     </View>
   );

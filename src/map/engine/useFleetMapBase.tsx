@@ -1,0 +1,67 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useSettingsStore } from '../../base/useSettingsStore';
+import { MapBearingContext } from '../camera/mapBearing';
+import type { MapView } from '../layers/fleetLayerRules';
+import { MapViewContext } from '../screen/mapViewContext';
+
+import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapProps } from './fleetMapTypes';
+import { getMapStyle } from './mapStyles';
+
+export interface MapGestures {
+  dragPan: boolean;
+  touchZoom: boolean;
+  touchPitch: boolean;
+  touchRotate: boolean;
+}
+
+/** The map's bearing in degrees, told to `onChange` whenever it changes. */
+function useReportedBearing(onChange: ((bearing: number) => void) | undefined) {
+  const [bearing, setBearing] = useState(0);
+  const onChangeRef = useRef(onChange);
+  useEffect(() => {
+    onChangeRef.current = onChange;
+  });
+  useEffect(() => {
+    onChangeRef.current?.(bearing);
+  }, [bearing]);
+  return [bearing, setBearing] as const;
+}
+
+/** What the native and the web map views share: the props' defaults, the style and the bearing. */
+export function useFleetMapBase(props: FleetMapProps) {
+  const { mapStyle, dragPan = true, touchZoom = true, touchPitch = false, touchRotate = true } = props;
+  const settingStyle = useSettingsStore((s) => s.mapStyle);
+  const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
+  const gestures = useMemo<MapGestures>(
+    () => ({ dragPan, touchZoom, touchPitch, touchRotate }),
+    [dragPan, touchZoom, touchPitch, touchRotate],
+  );
+  const [bearing, setBearing] = useReportedBearing(props.onBearingChange);
+  return {
+    styleDocument,
+    gestures,
+    bearing,
+    setBearing,
+    initialCenter: props.initialCenter ?? DEFAULT_CENTER,
+    initialZoom: props.initialZoom ?? DEFAULT_ZOOM,
+    testID: props.testID ?? 'fleet-map',
+  };
+}
+
+/** The resting view and the bearing, as both map views give them to what they draw. */
+export function MapViewProviders({
+  view,
+  bearing,
+  children,
+}: {
+  view: MapView | null;
+  bearing: number;
+  children?: ReactNode;
+}) {
+  return (
+    <MapViewContext.Provider value={view}>
+      <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
+    </MapViewContext.Provider>
+  );
+}
