@@ -23,26 +23,22 @@ export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from '../camera/mapBearing';
 export { useMapView } from '../screen/mapViewContext';
 
-/** What the map's content may ask of the native map view itself. */
+/** What a layer may ask of the native map view. */
 export interface NativeMapAccess {
-  /** The features drawn by `layers` in a box of the view, in points. */
+  /** The box is in points. */
   queryRenderedFeatures(box: PixelPointBounds, layers: string[]): Promise<GeoJSON.Feature[]>;
-  /** Resolves once the map draws what its sources hold (see MapRedrawWatch). */
+  /** Resolves once the map draws what its sources hold. */
   redrawn(): Promise<void>;
 }
 
 const NativeMapContext = createContext<NativeMapAccess | null>(null);
 
-/** The native map view around a layer; null outside a `FleetMap`. */
+/** Null outside a `FleetMap`. */
 export function useNativeMap(): NativeMapAccess | null {
   return useContext(NativeMapContext);
 }
 
-/**
- * The one map view of the app (native). The camera is driven through the handle; a
- * command sent before the map has finished loading is dropped, as the native camera
- * cannot take it yet.
- */
+/** The native map view; a camera command sent before the map has loaded is dropped. */
 export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
   const { children, style, onPress, onLongPress, pointerEvents, onReady } = props;
   const { styleDocument, gestures, bearing, setBearing, initialCenter, initialZoom, testID } = useFleetMapBase(props);
@@ -60,7 +56,7 @@ export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMap
   );
   const readyRef = useRef(false);
   const sizeRef = useRef<{ width: number; height: number } | null>(null);
-  // Applied when the map is created; later changes of the initial view do not move the camera.
+  // Later changes of the initial view do not move the camera.
   const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [rest, setRest] = useState<ViewStateChangeEvent | null>(null);
@@ -70,7 +66,7 @@ export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMap
   }, [size, rest]);
 
   const cameraRested = useNativeCameraHandle(ref, { camera: cameraRef, ready: readyRef, size: sizeRef });
-  // Gestures go as close as the base map has tiles for; framings stop at 18 (the handle's own cap).
+  // Gestures go as close as the base map has tiles for; framings stop earlier (the handle's cap).
   const maxZoom = useStyleMaxZoom(
     styleMaxZoom(styleDocument),
     () => (readyRef.current ? rest?.zoom : undefined),

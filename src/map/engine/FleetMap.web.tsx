@@ -9,7 +9,7 @@ import type { MapView } from '../layers/fleetLayerRules';
 import type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 import { styleMaxZoom } from './mapStyles';
 import { MapViewProviders, useFleetMapBase } from './useFleetMapBase';
-import { useWebLongPress } from './useWebLongPress';
+import { isInsideMarker, useWebLongPress } from './useWebLongPress';
 import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
 import {
   applyStyleMaxZoom,
@@ -26,18 +26,6 @@ export { useWebMap, type WebPressTarget } from './webMapContext';
 export { useWebGeoJsonLayers } from './useWebGeoJsonLayers';
 export { useWebMarker } from './useWebMarker';
 
-/**
- * The map view of the web build, on maplibre-gl. Markers are DOM markers whose content
- * is the same React marker drawing, portalled into each marker's element (useWebMarker);
- * layers add their sources to the map through the web map context (useWebGeoJsonLayers).
- * A style change reloads the style completely, which drops every added source:
- * `styleVersion` then moves on and each layer adds itself again.
- */
-
-function isInsideMarker(target: EventTarget | null): boolean {
-  return typeof Element !== 'undefined' && target instanceof Element && target.closest('.maplibregl-marker') !== null;
-}
-
 /** Where the camera rests, as the native map reports it; null for a tilted map. */
 function restingView(map: MapLibreMap): MapView | null {
   if (map.getPitch() !== 0) return null;
@@ -52,6 +40,10 @@ function restingView(map: MapLibreMap): MapView | null {
   };
 }
 
+/**
+ * The web map view, on maplibre-gl. A style change drops every added source, so `styleVersion`
+ * moves on and each layer adds itself again.
+ */
 export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
   const { children, style, onPress, onLongPress, pointerEvents, onReady } = props;
   const { styleDocument, gestures, bearing, setBearing, initialCenter, initialZoom, testID } = useFleetMapBase(props);
@@ -60,7 +52,7 @@ export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMap
   const onPressRef = useRef(onPress);
   const onReadyRef = useRef(onReady);
   const pressTargets = useRef(new Set<WebPressTarget>());
-  // What the map is created with; later changes of these inputs do not recreate it.
+  // Later changes of these inputs do not recreate the map.
   const [creation] = useState<WebMapCreation>(() => ({
     center: initialCenter,
     zoom: initialZoom,

@@ -5,17 +5,9 @@ import { MapBearingContext } from '../camera/mapBearing';
 import type { MapView } from '../layers/fleetLayerRules';
 import { MapViewContext } from '../screen/mapViewContext';
 
-import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapProps } from './fleetMapTypes';
+import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapProps, type MapGestures } from './fleetMapTypes';
 import { getMapStyle } from './mapStyles';
 
-export interface MapGestures {
-  dragPan: boolean;
-  touchZoom: boolean;
-  touchPitch: boolean;
-  touchRotate: boolean;
-}
-
-/** The map's bearing in degrees, told to `onChange` whenever it changes. */
 function useReportedBearing(onChange: ((bearing: number) => void) | undefined) {
   const [bearing, setBearing] = useState(0);
   const onChangeRef = useRef(onChange);
@@ -28,7 +20,7 @@ function useReportedBearing(onChange: ((bearing: number) => void) | undefined) {
   return [bearing, setBearing] as const;
 }
 
-/** What the native and the web map views share: the props' defaults, the style and the bearing. */
+/** What the native and the web map views share. */
 export function useFleetMapBase(props: FleetMapProps) {
   const { mapStyle, dragPan = true, touchZoom = true, touchPitch = false, touchRotate = true } = props;
   const settingStyle = useSettingsStore((s) => s.mapStyle);
@@ -49,7 +41,6 @@ export function useFleetMapBase(props: FleetMapProps) {
   };
 }
 
-/** The resting view and the bearing, as both map views give them to what they draw. */
 export function MapViewProviders({
   view,
   bearing,
