@@ -12,31 +12,13 @@ import { bearingDeg, distanceKm, nearerFirst, nearestVehicles } from '../../src/
 import { routeBandFeatures } from '../../src/map/layers/routeBands';
 import { drawnVehicles } from '../../src/map/screen/mapScreenRules';
 
+import { median, timeLoop } from './hermesTiming';
 import type { HermesInput } from './pipelineEntry';
 
 declare const __BENCH__: HermesInput & { replayPoints: number };
 declare function print(text: string): void;
 
-const MIN_SPAN_MS = 60;
 const POLL_MS = 8000;
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function timeLoop(run: () => unknown): number {
-  let calls = 0;
-  const start = Date.now();
-  let elapsed = 0;
-  do {
-    run();
-    calls += 1;
-    elapsed = Date.now() - start;
-  } while (elapsed < MIN_SPAN_MS);
-  return elapsed / calls;
-}
 
 /** The plain way: every vehicle's distance, a full sort by distance then id, the first ten. */
 function fullSort(vehicles: readonly Vehicle[], point: { lat: number; lng: number }) {

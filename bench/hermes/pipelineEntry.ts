@@ -8,6 +8,8 @@ import type { FleetClient } from '../../src/fleet/clientScope';
 import type { TeamMember, VehicleGroup } from '../../src/fleet/teams';
 import { carryOf, NO_CARRY, POLL_STEPS, newPollState, type PollCarry, pollTotal, type PollContext } from '../pollSteps';
 
+import { median, timeLoop } from './hermesTiming';
+
 export interface HermesInput {
   size: number;
   texts: string[];
@@ -24,27 +26,6 @@ export interface HermesInput {
 
 declare const __BENCH__: HermesInput;
 declare function print(text: string): void;
-
-const MIN_SPAN_MS = 60;
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-/** Milliseconds per call of `run`, repeated until the loop spans MIN_SPAN_MS. */
-function timeLoop(run: () => unknown): number {
-  let calls = 0;
-  const start = Date.now();
-  let elapsed = 0;
-  do {
-    run();
-    calls += 1;
-    elapsed = Date.now() - start;
-  } while (elapsed < MIN_SPAN_MS);
-  return elapsed / calls;
-}
 
 const input = __BENCH__;
 const context: PollContext = { ...input, hiddenIds: new Set(input.hiddenIds) };

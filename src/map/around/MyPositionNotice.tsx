@@ -7,17 +7,13 @@ import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
 import { CAN_OPEN_SETTINGS, openPositionSettings, POSITION_REFUSED_TEXT } from './devicePosition';
 
 export interface MyPositionNoticeProps {
-  /** The position is known: "Près de moi" is offered. */
   nearMe: boolean;
   refused: boolean;
   onNearMe: () => void;
   onDismiss: () => void;
 }
 
-/**
- * In the filter bar's column, under the offline pill: "Près de moi" while the position is
- * known, or what to do after a refusal.
- */
+/** "Près de moi" while the position is known, or what to do after a refusal. */
 export function MyPositionNotice({ nearMe, refused, onNearMe, onDismiss }: MyPositionNoticeProps) {
   const styles = useThemedStyles(makeStyles);
   if (refused) {

@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { NEAR_POINT_LAYERS, nearPointFeatures } from '../layers/pointLayerParts';
 import { PointLayers } from '../layers/PointLayers';
 
-/** The place the nearest vehicles are listed from, marked while their sheet is open. */
 export function NearPointLayer({ lng, lat, beforeId }: { lng: number; lat: number; beforeId?: string }) {
   const data = useMemo(() => nearPointFeatures({ lng, lat }), [lng, lat]);
   return <PointLayers sourceId="near-point-src" data={data} layers={NEAR_POINT_LAYERS} beforeId={beforeId} />;

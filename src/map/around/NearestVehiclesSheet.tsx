@@ -18,18 +18,17 @@ import { compassPoint, type NearVehicle } from './nearestVehicles';
 
 export type NearOrigin = 'point' | 'me';
 
-/** The most of the window the sheet covers: the map above it keeps the place in view. */
+/** The most of the window the sheet covers, so the map above keeps the place in view. */
 export const NEAR_SHEET_SHARE = 0.55;
 
 export interface NearestVehiclesSheetProps {
-  /** The nearest vehicles, nearest first; the sheet is shown while there is a list. */
+  /** The sheet is shown while there is a list. */
   near: readonly NearVehicle[] | null;
   origin: NearOrigin;
   onClose: () => void;
   onSelect: (vehicle: Vehicle) => void;
 }
 
-/** "1,2 km à vol d'oiseau · NE": the straight-line distance and the direction from the point. */
 export function nearDistanceText(near: Pick<NearVehicle, 'km' | 'bearing'>): string {
   return `${formatKm(near.km)} à vol d'oiseau · ${compassPoint(near.bearing)}`;
 }
@@ -105,7 +104,6 @@ function NearRow({ item, onSelect }: { item: NearVehicle; onSelect: (vehicle: Ve
   );
 }
 
-/** The vehicles nearest a point of the map (or the user): a row selects one on the map. */
 export function NearestVehiclesSheet({ near, origin, onClose, onSelect }: NearestVehiclesSheetProps) {
   const styles = useThemedStyles(makeStyles);
   const list = near ?? [];

@@ -6,10 +6,9 @@ import { RouteLine } from '../layers/RouteLine';
 
 import type { TrailLine } from './liveTrailRules';
 
-/** Line width of the trail, in points: thinner than a replayed route, as it runs under a live marker. */
+/** In points: thinner than a replayed route, as it runs under a live marker. */
 export const TRAIL_WIDTH = 4;
 
-/** The selected vehicle's recent trail, in the replay's speed bands; nothing below two fixes. */
 export function TrailLayer({ trail, beforeId }: { trail: TrailLine; beforeId?: string }) {
   const palette = useColors();
   const bandColors = useMemo(() => speedBandColors(palette), [palette]);

@@ -1,8 +1,4 @@
-/**
- * The phone's own position, through the platform's location service, in the foreground only.
- * Nothing here keeps or sends a position: each fix goes to the caller and nowhere else.
- * The web build has its own form (devicePosition.web.ts) on the browser's geolocation.
- */
+// The phone's own position, in the foreground only; each fix goes to the caller and is neither kept nor sent.
 import * as Location from 'expo-location';
 import { Linking } from 'react-native';
 
@@ -10,17 +6,13 @@ import type { DeviceFix } from '../layers/pointLayerParts';
 
 export type PositionPermission = 'granted' | 'denied';
 
-/** What a refusal tells the user: where the phone's settings allow it again. */
 export const POSITION_REFUSED_TEXT =
-  'Accès à la position refusé. Pour afficher votre position, autorisez-la dans les réglages du téléphone : Applications › VEVIV GPS › Autorisations › Position.';
+  'Accès à la position refusé. Pour afficher votre position, autorisez-la dans les réglages du téléphone : ' +
+  'Applications › VEVIV GPS › Autorisations › Position.';
 
-/** Whether the settings can be opened from the refusal's message. */
 export const CAN_OPEN_SETTINGS = true;
 
-/**
- * Asks for the foreground position permission (the system shows its dialog unless the user
- * already chose); called only from the user's tap.
- */
+/** Called only from the user's tap: the system shows its dialog unless the user already chose. */
 export async function askPositionPermission(): Promise<PositionPermission> {
   try {
     const answer = await Location.requestForegroundPermissionsAsync();
@@ -30,7 +22,7 @@ export async function askPositionPermission(): Promise<PositionPermission> {
   }
 }
 
-/** Follows the position until the returned stop is called; a failure ends the watch through `onError`. */
+/** Follows the position until the returned stop is called. */
 export async function watchDevicePosition(onFix: (fix: DeviceFix) => void, onError: () => void): Promise<() => void> {
   const subscription = await Location.watchPositionAsync(
     { accuracy: Location.Accuracy.Balanced, timeInterval: 5000, distanceInterval: 5 },
@@ -40,7 +32,6 @@ export async function watchDevicePosition(onFix: (fix: DeviceFix) => void, onErr
   return () => subscription.remove();
 }
 
-/** The app's page of the phone's settings, where the position permission is granted. */
 export function openPositionSettings(): void {
   Linking.openSettings().catch(() => undefined);
 }

@@ -1,15 +1,12 @@
-/**
- * The browser's geolocation for the web build: the browser asks for the permission itself on
- * the first request. Nothing here keeps or sends a position.
- */
+// The browser asks for the permission itself on the first request; no position is kept or sent.
 import type { DeviceFix } from '../layers/pointLayerParts';
 
 export type PositionPermission = 'granted' | 'denied';
 
 export const POSITION_REFUSED_TEXT =
-  "Accès à la position refusé. Pour afficher votre position, autorisez-la pour ce site dans les réglages du navigateur (le cadenas à gauche de l'adresse), puis touchez à nouveau le bouton.";
+  'Accès à la position refusé. Pour afficher votre position, autorisez-la pour ce site dans les réglages ' +
+  "du navigateur (le cadenas à gauche de l'adresse), puis touchez à nouveau le bouton.";
 
-/** A browser page cannot open its own site settings. */
 export const CAN_OPEN_SETTINGS = false;
 
 const PERMISSION_DENIED = 1;
@@ -18,7 +15,7 @@ function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
 }
 
-/** One position request, which makes the browser ask; a refusal (and no geolocation at all) reads as denied. */
+/** One position request, which makes the browser ask. */
 export function askPositionPermission(): Promise<PositionPermission> {
   const geo = geolocation();
   if (!geo) return Promise.resolve('denied');
@@ -48,5 +45,5 @@ export async function watchDevicePosition(onFix: (fix: DeviceFix) => void, onErr
 }
 
 export function openPositionSettings(): void {
-  // No page of the browser's settings can be opened from a site.
+  // A site cannot open the browser's settings.
 }

@@ -1,21 +1,15 @@
-/**
- * The live trail behind the selected vehicle: where it went in the last minutes, first from
- * the replay call, then one fix per feed answer. A trail is a list of fixes in strictly
- * increasing time; a fix that goes back in time, repeats the last one's time, or stands on
- * the last one's place adds nothing.
- */
+// A trail holds fixes in strictly increasing time: the replay's, then one per poll.
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import type { Position } from '../zones/geofenceShapes';
 
-/** How far back the trail reaches, in ms. */
 export const TRAIL_WINDOW_MS = 15 * 60_000;
 
 export interface TrailFix {
   lng: number;
   lat: number;
-  /** ms since the epoch. */
+  /** In ms since the epoch. */
   time: number;
-  /** km/h; NaN when unknown (drawn in the slowest band). */
+  /** In km/h; NaN when unknown. */
   speed: number;
 }
 
@@ -24,7 +18,6 @@ export interface TrailLine {
   speeds: number[];
 }
 
-/** A replay or feed time (ISO text or ms) in ms; NaN when it reads as neither. */
 export function fixTime(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return Date.parse(value);
@@ -35,17 +28,14 @@ function finite(n: unknown): n is number {
   return typeof n === 'number' && Number.isFinite(n);
 }
 
-/** Whether `fix` would move the trail on: a later time and another place than its last fix. */
+/** A later time and another place than the last fix. */
 export function extendsTrail(last: TrailFix | undefined, fix: TrailFix): boolean {
   if (!finite(fix.lng) || !finite(fix.lat) || !finite(fix.time)) return false;
   if (last === undefined) return true;
   return fix.time > last.time && (fix.lng !== last.lng || fix.lat !== last.lat);
 }
 
-/**
- * The fixes of `trail` then those of `more` that move it on, without those older than the
- * window before the newest fix. Gives `trail` itself when nothing changes, so a memo on it holds.
- */
+/** Gives `trail` itself when nothing changes, so a memo on it holds. */
 export function appendFixes(
   trail: readonly TrailFix[],
   more: readonly TrailFix[],
@@ -66,7 +56,6 @@ export function appendFixes(
   return drop > 0 ? out.slice(drop) : out;
 }
 
-/** The replay's points as fixes, in the answer's order (appendFixes drops the unusable ones). */
 export function replayFixes(
   points: readonly { lat: number; lng: number; deviceTime: unknown; speedKmh?: unknown }[] | undefined,
 ): TrailFix[] {
@@ -79,19 +68,13 @@ export function replayFixes(
   }));
 }
 
-/** The vehicle's fix in the feed; undefined without a finite position and time. */
 export function feedFix(vehicle: Vehicle | undefined): TrailFix | undefined {
   const p = vehicle?.position;
   if (!vehicle || !p || !finite(p.lng) || !finite(p.lat) || !finite(vehicle.lastUpdate)) return undefined;
   return { lng: p.lng, lat: p.lat, time: vehicle.lastUpdate, speed: finite(vehicle.speed) ? vehicle.speed : NaN };
 }
 
-/**
- * The trail as drawn: the replay's fixes older than the feed's first, then the feed's. The
- * feed's are kept apart because the replay may answer after a poll or two; the replay may
- * also reach a little past the feed's fix of the same moment, and the trail must end on the
- * marker, which stands on the feed's newest fix.
- */
+// The replay may come late or reach past the feed's fix, and the trail must end on the marker.
 export function mergeTrail(
   replay: readonly TrailFix[],
   live: readonly TrailFix[],
@@ -103,19 +86,11 @@ export function mergeTrail(
   return appendFixes(appendFixes([], before, windowMs), live, windowMs);
 }
 
-/** Positions and speeds for a banded route line; empty below two fixes (nothing to draw). */
 export function trailLine(trail: readonly TrailFix[]): TrailLine {
   if (trail.length < 2) return { positions: [], speeds: [] };
-  const positions: Position[] = new Array(trail.length);
-  const speeds: number[] = new Array(trail.length);
-  for (let i = 0; i < trail.length; i += 1) {
-    positions[i] = [trail[i].lng, trail[i].lat];
-    speeds[i] = trail[i].speed;
-  }
-  return { positions, speeds };
+  return { positions: trail.map((fix) => [fix.lng, fix.lat]), speeds: trail.map((fix) => fix.speed) };
 }
 
-/** The replay window of a selection made at `now`: ISO texts, as the replay call takes them. */
 export function trailWindow(now: number, windowMs: number = TRAIL_WINDOW_MS): { from: string; to: string } {
   return { from: new Date(now - windowMs).toISOString(), to: new Date(now).toISOString() };
 }

@@ -17,7 +17,6 @@ import {
   trailWindow,
 } from './liveTrailRules';
 
-/** The trail's replay, keyed by device; the map owns it. */
 export const liveTrailKeys = {
   all: ['liveTrail'] as const,
   detail: (deviceId: number | undefined) => ['liveTrail', deviceId] as const,
@@ -30,12 +29,7 @@ interface LiveFixes {
   fixes: readonly TrailFix[];
 }
 
-/**
- * The trail behind the selected vehicle: the replay from 15 minutes before the selection to
- * then, asked once when the vehicle is selected, then the feed's fix of each answer. The replay
- * is kept neither in the stored cache nor in memory once the selection ends (no observer, no
- * retention), and the feed's fixes go with the selection.
- */
+/** The replay is asked once at selection, and neither stored nor kept once the selection ends. */
 export function useLiveTrail(selected: Vehicle | undefined): TrailLine {
   const id = selected?.id ?? null;
   const deviceId = traccarDeviceId(id);
@@ -52,7 +46,6 @@ export function useLiveTrail(selected: Vehicle | undefined): TrailLine {
     meta: NOT_STORED,
   });
 
-  // The feed's fixes of this selection, carried from render to render (each answer adds one).
   const [live, setLive] = useState<LiveFixes>({ id: null, fixes: NO_FIXES });
   const fix = feedFix(selected);
   if (live.id !== id) {

@@ -14,22 +14,15 @@ import { useMyPosition } from './useMyPosition';
 import { useNearestSheet } from './useNearestSheet';
 
 export interface MapAround {
-  /** Under the markers: the selected vehicle's trail, the user's position, the searched point. */
+  /** Drawn under the markers. */
   layers: ReactElement;
-  /** The map's long press: the vehicles nearest the place. */
   onLongPress: (position: Position) => void;
-  /** The control column's position button. */
   myPosition: { active: boolean; onPress: () => void };
-  /** For the top bar's column: "Près de moi" or the refusal's message. */
   notice: ReactElement;
   sheet: ReactElement;
 }
 
-/**
- * What the live map draws around the fleet: the trail behind the selected vehicle, the
- * phone's own position, and the vehicles nearest a pressed place or the user. In the layers
- * design `beforeId` names the fleet's lowest layer, so these are drawn under its dots.
- */
+/** `beforeId` names the fleet's lowest layer, so these are drawn under its dots. */
 export function useMapAround(
   mapRef: RefObject<FleetMapHandle | null>,
   drawn: readonly Vehicle[],

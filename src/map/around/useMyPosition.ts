@@ -8,19 +8,14 @@ export type MyPositionState = 'off' | 'asking' | 'on' | 'refused';
 
 export interface MyPosition {
   state: MyPositionState;
-  /** The newest fix while shown; held in memory only, for as long as the map screen lives. */
+  /** Held in memory only, while the map screen lives. */
   fix: DeviceFix | null;
-  /** The tap on the control: asks (the first time, or again after a refusal), else centres. */
+  /** Asks the first time or after a refusal, else centres. */
   locate: () => void;
-  /** The refusal's message is closed. */
   dismissRefusal: () => void;
 }
 
-/**
- * The phone's own position on the live map. Nothing is asked before the user's tap; a refusal
- * is told once and then nothing is asked again until the next tap. `centre` is called with
- * the first fix after a tap, and at every tap while the position is known.
- */
+/** Asked only on the user's tap; the map centres on the first fix after it. */
 export function useMyPosition(centre: (fix: DeviceFix) => void): MyPosition {
   const [state, setState] = useState<MyPositionState>('off');
   const [fix, setFix] = useState<DeviceFix | null>(null);

@@ -25,7 +25,7 @@ interface NearSearch {
   origin: NearOrigin;
 }
 
-/** The place and the nearest vehicle, as one box (or the place alone when no vehicle is drawn). */
+/** The place and the nearest vehicle as one box; null when no vehicle is drawn. */
 export function nearFraming(
   place: { lng: number; lat: number },
   nearest: { lng: number; lat: number } | undefined,
@@ -42,13 +42,7 @@ export function nearFraming(
   };
 }
 
-/**
- * The map screen's nearest-vehicles sheet: opened on a long press (or from the user's own
- * position), it lists the drawn vehicles nearest that place, and follows the drawn fleet at
- * each poll while it stays open. `mark` is the place's layer, drawn while the sheet is open.
- * The camera shows the place and the nearest vehicle above the sheet, which covers the
- * lower part of the map.
- */
+/** The camera shows the place and the nearest vehicle above the sheet. */
 export function useNearestSheet(
   drawn: readonly Vehicle[],
   mapRef: RefObject<FleetMapHandle | null>,

@@ -10,74 +10,38 @@ import { createContext, type Ref, useContext, useEffect, useMemo, useRef, useSta
 import type { NativeSyntheticEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { useSettingsStore } from '../../base/useSettingsStore';
-import { MapBearingContext } from '../camera/mapBearing';
 import { useNativeCameraHandle } from '../camera/useNativeCameraHandle';
 import { useStyleMaxZoom } from '../camera/useStyleMaxZoom';
 import type { MapView } from '../layers/fleetLayerRules';
-import { MapViewContext } from '../screen/mapViewContext';
 
-import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
+import type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 import { MapRedrawWatch } from './mapRedrawWatch';
-import { getMapStyle, styleMaxZoom } from './mapStyles';
+import { styleMaxZoom } from './mapStyles';
+import { MapViewProviders, useFleetMapBase } from './useFleetMapBase';
 
 export type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
 export { useMapBearing } from '../camera/mapBearing';
 export { useMapView } from '../screen/mapViewContext';
 
-/** What the map's content may ask of the native map view itself. */
+/** What a layer may ask of the native map view. */
 export interface NativeMapAccess {
-  /** The features drawn by `layers` in a box of the view, in points. */
+  /** The box is in points. */
   queryRenderedFeatures(box: PixelPointBounds, layers: string[]): Promise<GeoJSON.Feature[]>;
-  /** Resolves once the map draws what its sources hold (see MapRedrawWatch). */
+  /** Resolves once the map draws what its sources hold. */
   redrawn(): Promise<void>;
 }
 
 const NativeMapContext = createContext<NativeMapAccess | null>(null);
 
-/** The native map view around a layer; null outside a `FleetMap`. */
+/** Null outside a `FleetMap`. */
 export function useNativeMap(): NativeMapAccess | null {
   return useContext(NativeMapContext);
 }
 
-/** The map's bearing in degrees, told to `onChange` whenever it changes. */
-function useReportedBearing(onChange: ((bearing: number) => void) | undefined) {
-  const [bearing, setBearing] = useState(0);
-  const onChangeRef = useRef(onChange);
-  useEffect(() => {
-    onChangeRef.current = onChange;
-  });
-  useEffect(() => {
-    onChangeRef.current?.(bearing);
-  }, [bearing]);
-  return [bearing, setBearing] as const;
-}
-
-/**
- * The one map view of the app (native). The camera is driven through the handle; a
- * command sent before the map has finished loading is dropped, as the native camera
- * cannot take it yet.
- */
-export function FleetMap({
-  children,
-  style,
-  mapStyle,
-  initialCenter = DEFAULT_CENTER,
-  initialZoom = DEFAULT_ZOOM,
-  dragPan = true,
-  touchZoom = true,
-  touchPitch = false,
-  touchRotate = true,
-  onPress,
-  onLongPress,
-  pointerEvents,
-  onReady,
-  onBearingChange,
-  testID = 'fleet-map',
-  ref,
-}: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
-  const settingStyle = useSettingsStore((s) => s.mapStyle);
-  const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
+/** The native map view; a camera command sent before the map has loaded is dropped. */
+export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
+  const { children, style, onPress, onLongPress, pointerEvents, onReady } = props;
+  const { styleDocument, gestures, bearing, setBearing, initialCenter, initialZoom, testID } = useFleetMapBase(props);
   const cameraRef = useRef<CameraRef>(null);
   const mapRef = useRef<MapRef>(null);
   const [redraws] = useState(() => new MapRedrawWatch());
@@ -92,8 +56,7 @@ export function FleetMap({
   );
   const readyRef = useRef(false);
   const sizeRef = useRef<{ width: number; height: number } | null>(null);
-  const [bearing, setBearing] = useReportedBearing(onBearingChange);
-  // Applied when the map is created; later changes of the initial view do not move the camera.
+  // Later changes of the initial view do not move the camera.
   const [initialViewState] = useState(() => ({ center: initialCenter, zoom: initialZoom, pitch: 0, bearing: 0 }));
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [rest, setRest] = useState<ViewStateChangeEvent | null>(null);
@@ -103,7 +66,7 @@ export function FleetMap({
   }, [size, rest]);
 
   const cameraRested = useNativeCameraHandle(ref, { camera: cameraRef, ready: readyRef, size: sizeRef });
-  // Gestures go as close as the base map has tiles for; framings stop at 18 (the handle's own cap).
+  // Gestures go as close as the base map has tiles for; framings stop earlier (the handle's cap).
   const maxZoom = useStyleMaxZoom(
     styleMaxZoom(styleDocument),
     () => (readyRef.current ? rest?.zoom : undefined),
@@ -139,10 +102,7 @@ export function FleetMap({
         logo={false}
         compass={false}
         scaleBar={false}
-        dragPan={dragPan}
-        touchZoom={touchZoom}
-        touchPitch={touchPitch}
-        touchRotate={touchRotate}
+        {...gestures}
         onPress={onPress ? () => onPress() : undefined}
         onLongPress={onLongPress ? (event) => onLongPress(event.nativeEvent.lngLat) : undefined}
         onRegionIsChanging={onRegionIsChanging}
@@ -156,11 +116,9 @@ export function FleetMap({
         }}
       >
         <Camera ref={cameraRef} initialViewState={initialViewState} maxZoom={maxZoom} />
-        <NativeMapContext.Provider value={access}>
-          <MapViewContext.Provider value={view}>
-            <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
-          </MapViewContext.Provider>
-        </NativeMapContext.Provider>
+        <MapViewProviders view={view} bearing={bearing}>
+          <NativeMapContext.Provider value={access}>{children}</NativeMapContext.Provider>
+        </MapViewProviders>
       </Map>
     </View>
   );

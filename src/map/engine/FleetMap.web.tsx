@@ -4,14 +4,12 @@ import type { Map as MapLibreMap } from 'maplibre-gl';
 import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useSettingsStore } from '../../base/useSettingsStore';
-import { MapBearingContext } from '../camera/mapBearing';
 import type { MapView } from '../layers/fleetLayerRules';
-import { MapViewContext } from '../screen/mapViewContext';
 
-import { DEFAULT_CENTER, DEFAULT_ZOOM, type FleetMapHandle, type FleetMapProps } from './fleetMapTypes';
-import { getMapStyle, styleMaxZoom } from './mapStyles';
-import { useWebLongPress } from './useWebLongPress';
+import type { FleetMapHandle, FleetMapProps } from './fleetMapTypes';
+import { styleMaxZoom } from './mapStyles';
+import { MapViewProviders, useFleetMapBase } from './useFleetMapBase';
+import { isInsideMarker, useWebLongPress } from './useWebLongPress';
 import { type WebMapValue, WebMapContext, type WebPressTarget } from './webMapContext';
 import {
   applyStyleMaxZoom,
@@ -28,18 +26,6 @@ export { useWebMap, type WebPressTarget } from './webMapContext';
 export { useWebGeoJsonLayers } from './useWebGeoJsonLayers';
 export { useWebMarker } from './useWebMarker';
 
-/**
- * The map view of the web build, on maplibre-gl. Markers are DOM markers whose content
- * is the same React marker drawing, portalled into each marker's element (useWebMarker);
- * layers add their sources to the map through the web map context (useWebGeoJsonLayers).
- * A style change reloads the style completely, which drops every added source:
- * `styleVersion` then moves on and each layer adds itself again.
- */
-
-function isInsideMarker(target: EventTarget | null): boolean {
-  return typeof Element !== 'undefined' && target instanceof Element && target.closest('.maplibregl-marker') !== null;
-}
-
 /** Where the camera rests, as the native map reports it; null for a tilted map. */
 function restingView(map: MapLibreMap): MapView | null {
   if (map.getPitch() !== 0) return null;
@@ -54,32 +40,19 @@ function restingView(map: MapLibreMap): MapView | null {
   };
 }
 
-export function FleetMap({
-  children,
-  style,
-  mapStyle,
-  initialCenter = DEFAULT_CENTER,
-  initialZoom = DEFAULT_ZOOM,
-  dragPan = true,
-  touchZoom = true,
-  touchPitch = false,
-  touchRotate = true,
-  onPress,
-  onLongPress,
-  pointerEvents,
-  onReady,
-  onBearingChange,
-  testID = 'fleet-map',
-  ref,
-}: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
-  const settingStyle = useSettingsStore((s) => s.mapStyle);
-  const styleDocument = useMemo(() => getMapStyle(mapStyle ?? settingStyle), [mapStyle, settingStyle]);
+/**
+ * The web map view, on maplibre-gl. A style change drops every added source, so `styleVersion`
+ * moves on and each layer adds itself again.
+ */
+export function FleetMap({ ref, ...props }: FleetMapProps & { ref?: Ref<FleetMapHandle> }) {
+  const { children, style, onPress, onLongPress, pointerEvents, onReady } = props;
+  const { styleDocument, gestures, bearing, setBearing, initialCenter, initialZoom, testID } = useFleetMapBase(props);
   const containerRef = useRef<HTMLDivElement>(null);
   const readyRef = useRef(false);
   const onPressRef = useRef(onPress);
   const onReadyRef = useRef(onReady);
   const pressTargets = useRef(new Set<WebPressTarget>());
-  // What the map is created with; later changes of these inputs do not recreate it.
+  // Later changes of these inputs do not recreate the map.
   const [creation] = useState<WebMapCreation>(() => ({
     center: initialCenter,
     zoom: initialZoom,
@@ -89,14 +62,6 @@ export function FleetMap({
   const appliedStyle = useRef(creation.style);
   const [map, setMap] = useState<MapLibreMap | null>(null);
   const [styleVersion, setStyleVersion] = useState(0);
-  const [bearing, setBearing] = useState(0);
-  const onBearingRef = useRef(onBearingChange);
-  useEffect(() => {
-    onBearingRef.current = onBearingChange;
-  });
-  useEffect(() => {
-    onBearingRef.current?.(bearing);
-  }, [bearing]);
   const [view, setView] = useState<MapView | null>(null);
 
   useEffect(() => {
@@ -123,7 +88,7 @@ export function FleetMap({
       setMap(null);
       created.remove();
     };
-  }, [creation]);
+  }, [creation, setBearing]);
 
   useEffect(() => {
     onPressRef.current = onPress;
@@ -138,8 +103,8 @@ export function FleetMap({
   }, [map, styleDocument]);
 
   useEffect(() => {
-    if (map && !creation.inert) applyWebGestures(map, { dragPan, touchZoom, touchPitch, touchRotate });
-  }, [map, creation, dragPan, touchZoom, touchPitch, touchRotate]);
+    if (map && !creation.inert) applyWebGestures(map, gestures);
+  }, [map, creation, gestures]);
 
   useImperativeHandle(ref, () => webCameraHandle(() => (readyRef.current && map ? map : null)), [map]);
 
@@ -160,11 +125,9 @@ export function FleetMap({
   return (
     <View style={[styles.fill, style]} pointerEvents={pointerEvents} testID={testID}>
       <div ref={containerRef} style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 }} />
-      <WebMapContext.Provider value={context}>
-        <MapViewContext.Provider value={view}>
-          <MapBearingContext.Provider value={bearing}>{children}</MapBearingContext.Provider>
-        </MapViewContext.Provider>
-      </WebMapContext.Provider>
+      <MapViewProviders view={view} bearing={bearing}>
+        <WebMapContext.Provider value={context}>{children}</WebMapContext.Provider>
+      </MapViewProviders>
     </View>
   );
 }

@@ -20,7 +20,7 @@ export interface JumpToOptions {
 }
 
 export interface EaseToOptions extends JumpToOptions {
-  /** Milliseconds; 500 when not given. */
+  /** In ms. */
   duration?: number;
 }
 
@@ -28,59 +28,51 @@ export interface EaseToOptions extends JumpToOptions {
 export type Bounds = [number, number, number, number];
 
 export interface FitBoundsOptions {
-  /** Margin on all four sides in points; 60 when not given. */
+  /** In points. */
   padding?: number;
-  /** Milliseconds; 600 when not given. */
+  /** In ms. */
   duration?: number;
 }
 
 export interface FrameOptions {
-  /** What covers the map, in points from each edge; 60 on every side when not given. */
+  /** What covers the map, in points. */
   padding?: FramePadding | number;
-  /** Milliseconds; 600 when not given, 0 jumps. */
+  /** In ms; zero jumps. */
   duration?: number;
-  /** Bearing to end at, in degrees; the current bearing when not given. */
   bearing?: number;
 }
 
-/** Camera commands; a command given before the map is ready does nothing. */
+/** A command given before the map is ready does nothing. */
 export interface FleetMapHandle {
   easeTo(options: EaseToOptions): void;
   jumpTo(options: JumpToOptions): void;
   fitBounds(bounds: Bounds, options?: FitBoundsOptions): void;
-  /**
-   * Moves the camera to a framing (mapFraming) with the map library's own fit: a box on
-   * both axes inside the padding, no closer than zoom 18; a single place at zoom 15,
-   * centred in the free part. Gives the zoom the camera goes to, when the map tells it;
-   * undefined when the map was not ready.
-   */
+  /** Gives the zoom it goes to; undefined when the map was not ready. */
   frame(framing: Framing, options?: FrameOptions): Promise<number | undefined>;
 }
 
-export interface FleetMapProps {
+export interface MapGestures {
+  dragPan: boolean;
+  touchZoom: boolean;
+  touchPitch: boolean;
+  touchRotate: boolean;
+}
+
+export interface FleetMapProps extends Partial<MapGestures> {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** Overrides the user's base-map setting. */
   mapStyle?: MapStyle;
   initialCenter?: Position;
   initialZoom?: number;
-  dragPan?: boolean;
-  touchZoom?: boolean;
-  touchPitch?: boolean;
-  touchRotate?: boolean;
-  /** A tap on the map itself, not on a marker. */
   onPress?: () => void;
-  /** A long press on the map itself, with the place pressed (longitude, latitude). */
   onLongPress?: (position: Position) => void;
   pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
-  /** Called once the map has loaded and takes camera commands. */
   onReady?: () => void;
-  /** Called when the map turns, with its bearing in degrees clockwise from north. */
+  /** Degrees clockwise from north. */
   onBearingChange?: (bearing: number) => void;
   testID?: string;
 }
 
-/** Drops the values not given, so the camera keeps them as they are. */
 export function cameraValues(options: JumpToOptions): JumpToOptions {
   const values: JumpToOptions = {};
   if (options.center) values.center = options.center;
@@ -90,10 +82,7 @@ export function cameraValues(options: JumpToOptions): JumpToOptions {
   return values;
 }
 
-/**
- * The padding a framing is fitted inside: the given one (60 on every side when not given),
- * cut down by `fitPadding` so that some of the map stays free when the size is known.
- */
+/** Cut down so that some of the map stays free. */
 export function framePaddingFor(
   given: FramePadding | number | undefined,
   size: { width: number; height: number } | null,

@@ -1,4 +1,4 @@
 import { MAP_GLYPHS_DIR } from './mapFont';
 
-/** Android: the ranges are assets of the package (plugins/withMapGlyphs.js), read by the native map. */
+/** Assets of the Android package (plugins/withMapGlyphs.js). */
 export const MAP_GLYPHS_URL = `asset://${MAP_GLYPHS_DIR}/{fontstack}/{range}.pbf`;

@@ -5,15 +5,7 @@ import type { MapStyle } from '../../base/settingsTypes';
 
 import { MAP_GLYPHS_URL } from './mapGlyphsUrl';
 
-/**
- * The three raster base maps. The imagery service (satellite and its label overlay)
- * takes the row before the column in its tile path; the street service takes the
- * column first and serves double-resolution tiles drawn at 256 points. Hosts are
- * build settings; paths and attributions belong to the services. Each style names the
- * glyphs the app ships (the vehicle names are drawn by the map from them); the base maps
- * themselves draw no text.
- */
-
+// The imagery service takes the row before the column in its tile path, the street service not.
 const ESRI_IMAGERY_PATH = '/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}';
 const ESRI_LABELS_PATH = '/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}';
 const CARTO_LIGHT_PATH = '/rastertiles/light_all/{z}/{x}/{y}@2x.png';
@@ -64,20 +56,15 @@ function streetStyle(path: string): StyleSpecification {
 export const STREETS_LIGHT_STYLE: StyleSpecification = streetStyle(CARTO_LIGHT_PATH);
 export const STREETS_DARK_STYLE: StyleSpecification = streetStyle(CARTO_DARK_PATH);
 
-/** "satellite" and "light" pick their style; anything else (absent included) is the dark streets. */
 export function getMapStyle(style?: MapStyle | string | null): StyleSpecification {
   if (style === 'satellite') return SATELLITE_STYLE;
   if (style === 'light') return STREETS_LIGHT_STYLE;
   return STREETS_DARK_STYLE;
 }
 
-/** maplibre's own closest zoom, for a style whose sources name none. */
 const LIBRARY_MAX_ZOOM = 22;
 
-/**
- * The closest zoom a base map has tiles for: the highest `maxzoom` of its sources. Gestures
- * may go that close; the app's own framing stops at 18 (mapFraming.ts).
- */
+/** The closest zoom a base map has tiles for: the highest `maxzoom` of its sources. */
 export function styleMaxZoom(style: { sources: Readonly<Record<string, unknown>> }): number {
   const zooms = Object.values(style.sources)
     .map((source) => (source as { maxzoom?: unknown }).maxzoom)
@@ -89,7 +76,7 @@ const MIN_ZOOM = 1;
 const MAX_ZOOM = 18;
 const FALLBACK_ZOOM = 10;
 
-/** Zoom at which a latitude span (degrees) fills the view: log2(360 / span), kept within 1..18, unrounded. */
+/** Unrounded. */
 export function zoomFromLatDelta(latitudeDelta: unknown): number {
   if (typeof latitudeDelta !== 'number' || !Number.isFinite(latitudeDelta) || latitudeDelta <= 0) return FALLBACK_ZOOM;
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.log2(360 / latitudeDelta)));

@@ -3,12 +3,7 @@ import { useEffect } from 'react';
 
 import { useWebMap } from './webMapContext';
 
-/**
- * Adds one GeoJSON source and its layers while `data` is given, and again after every
- * style load; removes them when an input changes or the component leaves the map.
- * Callers memoise `data`, `sourceOptions` and `layers`. With `beforeId`, the layers go under
- * that layer while it is on the map (on top otherwise).
- */
+/** Added again after every style load; callers memoise `data`, `sourceOptions` and `layers`. */
 export function useWebGeoJsonLayers(
   sourceId: string,
   data: GeoJSON.GeoJSON | undefined,
@@ -29,7 +24,7 @@ export function useWebGeoJsonLayers(
         if (!map.getLayer(layer.id)) map.addLayer(layer, below);
       }
     } catch {
-      // The map is being torn down or its style is reloading; the next style load adds them.
+      // The style is reloading or the map going away; the next style load adds them.
       return undefined;
     }
     return () => {
@@ -37,7 +32,7 @@ export function useWebGeoJsonLayers(
         for (const layer of layers) if (map.getLayer(layer.id)) map.removeLayer(layer.id);
         if (map.getSource(sourceId)) map.removeSource(sourceId);
       } catch {
-        // Already gone with the map or its previous style.
+        // Already gone with the map or its style.
       }
     };
   }, [map, styleVersion, sourceId, data, sourceOptions, layers, beforeId]);

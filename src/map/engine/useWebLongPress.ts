@@ -5,20 +5,15 @@ import type { Position } from '../zones/geofenceShapes';
 
 import type { WebMapValue } from './webMapContext';
 
-/** How long a finger or the mouse button stays down on one spot to make a long press, ms. */
 export const LONG_PRESS_MS = 500;
-/** How far it may wander meanwhile, in CSS pixels, before it counts as a drag. */
+/** How far the press may wander, in CSS pixels, before it counts as a drag. */
 export const LONG_PRESS_SLOP = 8;
 
-function isInsideMarker(target: EventTarget | null): boolean {
+export function isInsideMarker(target: EventTarget | null): boolean {
   return typeof Element !== 'undefined' && target instanceof Element && target.closest('.maplibregl-marker') !== null;
 }
 
-/**
- * Whether the map draws a point or a label of its own layers there (vehicle dots, clusters,
- * names, stops). The base maps are raster, whose tiles give no features, and lines and zone
- * fills stay pressable.
- */
+/** Lines, zones and raster tiles stay pressable. */
 function onDrawnPoint(map: MapLibreMap, point: { x: number; y: number }): boolean {
   try {
     return map
@@ -30,11 +25,8 @@ function onDrawnPoint(map: MapLibreMap, point: { x: number; y: number }): boolea
 }
 
 /**
- * A long press on the web map, which maplibre-gl does not report: a touch or a held mouse
- * button that stays put for 500 ms, told when it is released (while the button is down,
- * maplibre's drag handler stops any camera move the press would start). The release is not
- * also a tap on the map, and a drag, a second finger or a release before the time cancels it.
- * A press on what the map draws as a point (a dot, a cluster) is a tap on it however long.
+ * A long press on the web map, which maplibre-gl does not report, told on release. A drag, a
+ * second finger or an early release cancels it; a press on a dot or a cluster stays a tap on it.
  */
 export function useWebLongPress(
   map: MapLibreMap | null,
@@ -72,7 +64,6 @@ export function useWebLongPress(
       fired = false;
       const original = event.originalEvent as MouseEvent | TouchEvent;
       if ('touches' in original ? original.touches.length !== 1 : original.button !== 0) return;
-      // A press on a marker, a dot or a cluster is theirs (a tap selects or opens them), not the map's.
       if (isInsideMarker(original.target) || onDrawnPoint(map, event.point)) return;
       start = { x: event.point.x, y: event.point.y };
       place = [event.lngLat.lng, event.lngLat.lat];
@@ -96,7 +87,7 @@ export function useWebLongPress(
       ['zoomstart', cancel],
     ] as const;
     for (const [name, listener] of events) map.on(name, listener as (event: unknown) => void);
-    // The click that ends a long press is not a tap on the map (which would clear the selection).
+    // The click that ends a long press must not also clear the selection.
     const removeTarget = addPressTarget(() => {
       if (!fired) return false;
       fired = false;

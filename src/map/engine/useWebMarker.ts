@@ -5,11 +5,7 @@ import type { Position } from '../zones/geofenceShapes';
 
 import { useWebMap } from './webMapContext';
 
-/**
- * A DOM marker on the current map; returns the element to portal the marker's drawing
- * into. The marker follows the position without being recreated; one of a higher layer
- * is drawn over those of lower ones.
- */
+/** A DOM marker on the current map; returns the element to portal the drawing into. */
 export function useWebMarker(lng: number, lat: number, anchor: PositionAnchor, layer = 0): HTMLDivElement {
   const { map } = useWebMap();
   const [element] = useState(() => document.createElement('div'));

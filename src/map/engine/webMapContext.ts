@@ -1,14 +1,14 @@
 import type { Map as MapLibreMap } from 'maplibre-gl';
 import { createContext, useContext } from 'react';
 
-/** Takes a click at a point of the map; true when it was for this target, so the map's own tap is skipped. */
+/** True when the click was for this target, so the map's own tap is skipped. */
 export type WebPressTarget = (point: { x: number; y: number }) => boolean;
 
 export interface WebMapValue {
   map: MapLibreMap | null;
-  /** 0 until the first style has loaded; bumped at every style load. */
+  /** Zero until the first style has loaded; bumped at every style load. */
   styleVersion: number;
-  /** Adds a target drawn by the map itself (a layer); returns its removal. */
+  /** Returns the removal. */
   addPressTarget: (target: WebPressTarget) => () => void;
 }
 
@@ -18,7 +18,6 @@ export const WebMapContext = createContext<WebMapValue>({
   addPressTarget: () => () => undefined,
 });
 
-/** The web map that a layer or a marker is drawn on, from the nearest `FleetMap`. */
 export function useWebMap(): WebMapValue {
   return useContext(WebMapContext);
 }

@@ -13,6 +13,7 @@ import {
   type FleetMapHandle,
   type FrameOptions,
   framePaddingFor,
+  type MapGestures,
 } from './fleetMapTypes';
 import { styleMaxZoom } from './mapStyles';
 
@@ -20,18 +21,14 @@ export interface WebMapCreation {
   center: Position;
   zoom: number;
   style: StyleSpecification;
-  /** A map that takes no input at all (a preview). */
+  /** A preview that takes no input. */
   inert: boolean;
 }
 
-// The bundle breaks maplibre's own lookup of its worker; the postinstall copies it to the web root.
+// The bundle breaks maplibre's lookup of its worker; the postinstall copies it to the web root.
 let workerUrlSet = false;
 
-/**
- * The credit as its (i) button, one tap from the texts the tile licences ask for. maplibre
- * shows a compact control opened the first time it has texts; it is closed then, once (a
- * later style keeps it as the user left it).
- */
+/** maplibre opens the credit the first time: it is closed once. */
 function addCollapsedAttribution(map: MapLibreMap): void {
   map.addControl(new AttributionControl({ compact: true }));
   const collapse = () => {
@@ -46,7 +43,6 @@ function addCollapsedAttribution(map: MapLibreMap): void {
   map.on('sourcedata', collapse);
 }
 
-/** A new maplibre-gl map in the container, north up and flat. */
 export function createWebMap(container: HTMLElement, creation: WebMapCreation): MapLibreMap {
   if (!workerUrlSet) {
     setWorkerUrl('/maplibre-gl-worker.mjs');
@@ -61,12 +57,9 @@ export function createWebMap(container: HTMLElement, creation: WebMapCreation): 
     bearing: 0,
     attributionControl: false,
     maplibreLogo: false,
-    // Symbols (the fleet's dots and names) show at once: a fade would redraw the map for
-    // 300 ms after every poll's re-tiling of the fleet source.
+    // A fade would redraw the map for a while after every poll.
     fadeDuration: 0,
-    // Tilting stays off unless asked for: a right-button drag only rotates.
     pitchWithRotate: false,
-    // Gestures go as close as the base map has tiles for; framings stop at 18 (`frame`).
     maxZoom: styleMaxZoom(creation.style),
     interactive: !creation.inert,
   });
@@ -74,10 +67,7 @@ export function createWebMap(container: HTMLElement, creation: WebMapCreation): 
   return map;
 }
 
-/**
- * Follows a new base map's closest zoom: a map that goes less close than the camera is now
- * eases out to it first, then the limit is lowered (setting it at once would jump).
- */
+/** Eases out to a new base map's closest zoom first: setting it at once would jump. */
 export function applyStyleMaxZoom(map: MapLibreMap, maxZoom: number): void {
   if (map.getZoom() <= maxZoom) {
     map.setMaxZoom(maxZoom);
@@ -87,7 +77,7 @@ export function applyStyleMaxZoom(map: MapLibreMap, maxZoom: number): void {
   map.easeTo({ zoom: maxZoom, duration: STYLE_ZOOM_EASE_MS });
 }
 
-/** The camera commands of a maplibre-gl map; `ready` gives the map once it has loaded, else null. */
+/** `ready` gives the map once loaded, else null. */
 export function webCameraHandle(ready: () => MapLibreMap | null): FleetMapHandle {
   return {
     easeTo: (options) => ready()?.easeTo({ ...cameraValues(options), duration: options.duration ?? DEFAULT_EASE_MS }),
@@ -108,7 +98,6 @@ export function webCameraHandle(ready: () => MapLibreMap | null): FleetMapHandle
         width: container.clientWidth,
         height: container.clientHeight,
       });
-      // A place is a box of no size, fitted at the zoom of a place rather than the closest one.
       const [west, south, east, north] =
         framing.kind === 'bounds' ? framing.bounds : [...framing.center, ...framing.center];
       const box: [[number, number], [number, number]] = [
@@ -118,7 +107,7 @@ export function webCameraHandle(ready: () => MapLibreMap | null): FleetMapHandle
       const fit = {
         padding,
         maxZoom: framing.kind === 'point' ? POINT_ZOOM : FRAME_MAX_ZOOM,
-        // maplibre's fit turns the map north unless told a bearing: keep the current one by default.
+        // maplibre's fit turns the map north unless told a bearing.
         bearing: options.bearing ?? live.getBearing(),
         duration: options.duration ?? DEFAULT_FIT_MS,
         linear: true,
@@ -130,15 +119,7 @@ export function webCameraHandle(ready: () => MapLibreMap | null): FleetMapHandle
   };
 }
 
-export interface WebGestures {
-  dragPan: boolean;
-  touchZoom: boolean;
-  touchPitch: boolean;
-  touchRotate: boolean;
-}
-
-/** Turns maplibre's gesture handlers on and off as the map's props ask. */
-export function applyWebGestures(map: MapLibreMap, { dragPan, touchZoom, touchPitch, touchRotate }: WebGestures): void {
+export function applyWebGestures(map: MapLibreMap, { dragPan, touchZoom, touchPitch, touchRotate }: MapGestures): void {
   const toggle = (handler: { enable(): void; disable(): void }, on: boolean) =>
     on ? handler.enable() : handler.disable();
   toggle(map.dragPan, dragPan);

@@ -8,7 +8,6 @@ import { type GeofenceLayersProps, geofenceLayerParts } from './geofenceLayerPar
 export type { GeofenceArea } from '../layers/layerFeatures';
 export type { GeofenceLayersProps } from './geofenceLayerParts';
 
-/** Zones as a fill with an outline and their names; draws nothing when no zone has a usable shape. */
 export function GeofenceLayers({ areas, ...look }: GeofenceLayersProps) {
   const data = useMemo(() => geofenceFeatures(areas), [areas]);
   if (data.features.length === 0) return null;

@@ -11,7 +11,7 @@ export type { GeofenceLayersProps } from './geofenceLayerParts';
 
 const NO_SOURCE_OPTIONS = {};
 
-/** The web map adds the zones' source and layers itself; nothing is drawn by React. */
+/** The web map adds the zones' layers itself; React draws nothing. */
 export function GeofenceLayers({ areas, idPrefix, fillColor, lineColor }: GeofenceLayersProps) {
   const data = useMemo(() => {
     const collection = geofenceFeatures(areas);

@@ -2,7 +2,6 @@ import { MAP_FONT_STACK } from '../engine/mapFont';
 import type { FilterSpecification, SymbolLayerSpecification } from '../engine/mapStyleTypes';
 import { GEOFENCE_FILL, GEOFENCE_OUTLINE, GEOFENCE_OUTLINE_WIDTH, type GeofenceArea } from '../layers/layerFeatures';
 
-/** The zones' names: white on a dark halo, in the font the app ships. */
 const ZONE_NAME_SIZE = 12;
 const ZONE_NAME_HALO = '#0f172a';
 const HAS_NAME: FilterSpecification = ['has', 'name'];
@@ -14,11 +13,7 @@ export interface GeofenceLayersProps {
   lineColor?: string;
 }
 
-/**
- * The source and the three layers (a fill, its outline, then the zone's name) that draw
- * zones, as both map views name and paint them. The name stands inside its zone and, as map
- * labels do, shows only where it collides with no other text (a vehicle's name wins).
- */
+/** The zones' source and layers, as both map views name and paint them. */
 export function geofenceLayerParts({
   idPrefix = 'geofences',
   fillColor = GEOFENCE_FILL,

@@ -1,5 +1,11 @@
 import { areaCenter, circlePolygon, EARTH_RADIUS_M, parseArea, parsedAreaToRing } from './geofenceShapes';
 
+/** A parsed polygon from its vertices, each given as latitude then longitude. */
+const polygon = (...vertices: [number, number][]) => ({
+  kind: 'polygon',
+  points: vertices.map(([lat, lng]) => ({ lat, lng })),
+});
+
 describe('parseArea', () => {
   it.each([
     ['CIRCLE (-17.5 -149.5, 500)', { kind: 'circle', center: { lat: -17.5, lng: -149.5 }, radius: 500 }],
@@ -7,52 +13,14 @@ describe('parseArea', () => {
     ['zone: Circle( 1 2,3) trailing', { kind: 'circle', center: { lat: 1, lng: 2 }, radius: 3 }],
     [
       'POLYGON((-17.1 -149.1, -17.2 -149.1, -17.2 -149.2, -17.1 -149.1))',
-      {
-        kind: 'polygon',
-        points: [
-          { lat: -17.1, lng: -149.1 },
-          { lat: -17.2, lng: -149.1 },
-          { lat: -17.2, lng: -149.2 },
-          { lat: -17.1, lng: -149.1 },
-        ],
-      },
+      polygon([-17.1, -149.1], [-17.2, -149.1], [-17.2, -149.2], [-17.1, -149.1]),
     ],
-    [
-      'polygon ((1 2, 3 4))',
-      {
-        kind: 'polygon',
-        points: [
-          { lat: 1, lng: 2 },
-          { lat: 3, lng: 4 },
-        ],
-      },
-    ],
+    ['polygon ((1 2, 3 4))', polygon([1, 2], [3, 4])],
     // altitude ignored, a one-number vertex dropped, garbage dropped
-    [
-      'POLYGON((1 2 300, 5, 3 4, x y, 6 7))',
-      {
-        kind: 'polygon',
-        points: [
-          { lat: 1, lng: 2 },
-          { lat: 3, lng: 4 },
-          { lat: 6, lng: 7 },
-        ],
-      },
-    ],
+    ['POLYGON((1 2 300, 5, 3 4, x y, 6 7))', polygon([1, 2], [3, 4], [6, 7])],
     // hole seams carry parentheses and are dropped: only the outer ring is understood
-    [
-      'POLYGON((1 1, 1 2, 2 2), (5 5, 5 6, 6 6))',
-      {
-        kind: 'polygon',
-        points: [
-          { lat: 1, lng: 1 },
-          { lat: 1, lng: 2 },
-          { lat: 5, lng: 6 },
-          { lat: 6, lng: 6 },
-        ],
-      },
-    ],
-    ['POLYGON((a b))', { kind: 'polygon', points: [] }],
+    ['POLYGON((1 1, 1 2, 2 2), (5 5, 5 6, 6 6))', polygon([1, 1], [1, 2], [5, 6], [6, 6])],
+    ['POLYGON((a b))', polygon()],
   ])('%s', (text, expected) => {
     expect(parseArea(text)).toEqual(expected);
   });
@@ -71,13 +39,7 @@ describe('parseArea', () => {
   });
 
   it('reads the polygon ring only up to the last "))" of its line', () => {
-    expect(parseArea('POLYGON((1 2, 3 4))\nnext))')).toEqual({
-      kind: 'polygon',
-      points: [
-        { lat: 1, lng: 2 },
-        { lat: 3, lng: 4 },
-      ],
-    });
+    expect(parseArea('POLYGON((1 2, 3 4))\nnext))')).toEqual(polygon([1, 2], [3, 4]));
   });
 });
 

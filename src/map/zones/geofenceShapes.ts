@@ -1,15 +1,8 @@
 import type { LatLng } from '../../fleet/vehicleTypes';
 
-/**
- * Geofence areas as the server stores them, and their geometry.
- *
- * Area texts put the latitude first, the reverse of the usual WKT order:
- *   CIRCLE (lat lng, radiusMetres)
- *   POLYGON((lat lng, lat lng, ...))   — a single outer ring; vertices may carry an altitude.
- * Map positions go the other way round: [longitude, latitude].
- */
+// Area strings put the latitude first, the reverse of WKT: `CIRCLE (lat lng, radiusMetres)`,
+// `POLYGON((lat lng, lat lng, ...))` with one outer ring. Map positions are [longitude, latitude].
 
-/** One zone of the geofence answer. */
 export interface Geofence {
   id: number | string;
   name: string;
@@ -24,14 +17,13 @@ export interface GeofencesAnswer {
 
 export type ParsedArea = { kind: 'circle'; center: LatLng; radius: number } | { kind: 'polygon'; points: LatLng[] };
 
-/** A map position: longitude, latitude in degrees. */
 export type Position = [number, number];
 
 export const EARTH_RADIUS_M = 6371000;
 export const CIRCLE_SEGMENTS = 64;
 
 const CIRCLE_RE = /CIRCLE\s*\(\s*([-\d.]+)\s+([-\d.]+)\s*,\s*([-\d.]+)\s*\)/i;
-// `.` stops at a line end, and the greedy run reaches the last "))" of that line.
+// The greedy run reaches the last "))" of its line.
 const POLYGON_RE = /POLYGON\s*\(\((.*)\)\)/i;
 
 function toNumber(text: string): number | undefined {
@@ -59,7 +51,7 @@ export function parseArea(area: string | null | undefined): ParsedArea | undefin
       if (parts.length < 2) continue;
       const lat = toNumber(parts[0]);
       const lng = toNumber(parts[1]);
-      // Pieces carrying a parenthesis (the seams of holes) do not convert and are dropped.
+      // The seams of holes carry a parenthesis and are dropped.
       if (lat === undefined || lng === undefined) continue;
       points.push({ lat, lng });
     }
@@ -69,7 +61,6 @@ export function parseArea(area: string | null | undefined): ParsedArea | undefin
   return undefined;
 }
 
-/** The circle's centre, or the mean of the polygon's vertices (a repeated closing vertex counts twice). */
 export function areaCenter(area: ParsedArea | null | undefined): LatLng | undefined {
   if (!area) return undefined;
   if (area.kind === 'circle') return area.center;
@@ -86,10 +77,7 @@ export function areaCenter(area: ParsedArea | null | undefined): LatLng | undefi
 const toRad = (deg: number) => (deg * Math.PI) / 180;
 const toDeg = (rad: number) => (rad * 180) / Math.PI;
 
-/**
- * A closed ring approximating a circle on a spherical earth: segments + 1 positions,
- * starting due north of the centre and running clockwise. Longitudes are not wrapped.
- */
+/** On a spherical earth, from due north, clockwise; longitudes are not wrapped. */
 export function circlePolygon(
   lat: number,
   lng: number,
@@ -99,19 +87,16 @@ export function circlePolygon(
   const phi1 = toRad(lat);
   const lambda1 = toRad(lng);
   const delta = radius / EARTH_RADIUS_M;
-  const ring: Position[] = [];
-  for (let i = 0; i <= segments; i += 1) {
+  return Array.from({ length: segments + 1 }, (_, i): Position => {
     const theta = (2 * Math.PI * i) / segments;
     const phi2 = Math.asin(Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(theta));
     const lambda2 =
       lambda1 +
       Math.atan2(Math.sin(theta) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
-    ring.push([toDeg(lambda2), toDeg(phi2)]);
-  }
-  return ring;
+    return [toDeg(lambda2), toDeg(phi2)];
+  });
 }
 
-/** The closed ring of an area, or nothing for a polygon of fewer than three vertices. */
 export function parsedAreaToRing(area: ParsedArea | null | undefined): Position[] | undefined {
   if (!area) return undefined;
   if (area.kind === 'circle') return circlePolygon(area.center.lat, area.center.lng, area.radius, CIRCLE_SEGMENTS);
