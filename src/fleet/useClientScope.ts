@@ -7,7 +7,8 @@
 import { useEffect, useMemo } from 'react';
 
 import { useLoadClients } from './clientListQuery';
-import { filterByClient, getSelectedClient, type FleetClient } from './clientScope';
+import { getSelectedClient, type FleetClient } from './clientScope';
+import { filterByClient } from './poll/filterByClient';
 import { useClientFleetStore } from './useClientFleetStore';
 import type { Vehicle } from './vehicleTypes';
 

@@ -1,17 +1,16 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
+import { computeFleetStats } from './poll/computeFleetStats';
+import { traccarDeviceId } from './poll/traccarDeviceId';
+import { VEHICLE_PRESENCE_HEX, vehiclePresenceHex } from './poll/vehiclePresenceHex';
+import { vehiclePresenceTone } from './poll/vehiclePresenceIndex';
 import {
   batteryLabel,
-  computeFleetStats,
   headingToCardinal,
   isVehicleStopped,
   statusColor,
   statusLabel,
-  traccarDeviceId,
-  VEHICLE_PRESENCE_HEX,
-  vehiclePresenceHex,
   vehiclePresenceLabel,
-  vehiclePresenceTone,
 } from './vehicleRules';
 import type { Vehicle } from './vehicleTypes';
 

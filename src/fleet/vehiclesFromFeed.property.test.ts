@@ -5,7 +5,7 @@ import { makeVehicle } from '../../test/vehicle.fixtures';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
 import { FEED_FIELDS } from './feedFields';
-import { vehiclesFromFeed } from './useFleet';
+import { vehiclesFromFeed } from './poll/vehiclesFromFeed';
 
 const { texts: TEXTS, scalars: SCALARS } = FEED_FIELDS.vehicle;
 const { texts: TELEMETRY_TEXTS, scalars: TELEMETRY_SCALARS } = FEED_FIELDS.telemetry;
