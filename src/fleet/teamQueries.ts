@@ -2,18 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { NOT_STORED } from '../base/storedQueries';
 
+import { teamKeys } from './fleetKeys';
 import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from './teams';
-
-/**
- * Query keys of the filter tree's reads, apart from `fleetKeys` so that refreshing the feed
- * never reloads a team (a client's team borrows the client's identity).
- */
-export const teamKeys = {
-  all: ['teams'] as const,
-  /** The signed-in account's own team, or one client company's. */
-  team: (clientId: number | undefined) => [...teamKeys.all, 'team', clientId ?? 'own'] as const,
-  groups: () => [...teamKeys.all, 'groups'] as const,
-};
 
 /**
  * Nothing of the tree outlives the sheet: each reader loads afresh when it mounts, an entry

@@ -16,6 +16,7 @@ import { clearImpersonateUserId, setImpersonateUserId } from '../server/credenti
 import { endpoints } from '../server/endpoints';
 import { withImpersonationWindow } from '../server/impersonationWindow';
 
+import { isClientId } from './clientList';
 import { type GroupsAnswer, membersOf, type TeamAnswer, toGroup } from './teamAnswers';
 import type { Vehicle } from './vehicleTypes';
 
@@ -60,10 +61,6 @@ async function getAccountTeam(requestConfig?: AxiosRequestConfig): Promise<TeamM
 /** The signed-in account's sub-accounts; a refusal or any failure gives none. */
 export function fetchTeamMembers(): Promise<TeamMember[]> {
   return getAccountTeam();
-}
-
-function isClientId(clientId: number): boolean {
-  return Number.isSafeInteger(clientId) && clientId > 0;
 }
 
 /**

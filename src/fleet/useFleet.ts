@@ -24,8 +24,6 @@ export interface FleetFeedAnswer {
   error?: string;
 }
 
-export { fleetKeys };
-
 export const FLEET_FEED_ERROR = 'Erreur flotte';
 
 /**
