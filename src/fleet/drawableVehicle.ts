@@ -5,17 +5,13 @@ import { withoutObjectFields } from '../server/withoutObjectFields';
 import { FEED_FIELDS } from './feedFields';
 import type { Vehicle } from './vehicleTypes';
 
-/** The readings as `withoutObjectFields` leaves them; the same list when none changes. */
 function drawableReadings(readings: readonly unknown[]): unknown[] {
   const kept = recordsOnly<Record<string, unknown>>(readings).map((r) => withoutObjectFields(r, FEED_FIELDS.reading));
   const same = kept.length === readings.length && kept.every((reading, k) => reading === readings[k]);
   return same ? (readings as unknown[]) : kept;
 }
 
-/**
- * A vehicle without the fields no screen could draw or search (see `withoutObjectFields`); a
- * telemetry that is not an object is left out. Each part that needs no change is kept as is.
- */
+/** Without the fields no screen could draw; unchanged parts kept as they are. */
 export function drawableVehicle(vehicle: Vehicle): Vehicle {
   let result = withoutObjectFields(vehicle, FEED_FIELDS.vehicle);
   const telemetry: unknown = result.telemetry;

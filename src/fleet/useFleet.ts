@@ -1,10 +1,4 @@
-/**
- * The fleet feed: one GET returns every vehicle the signed-in user may see. All screens read
- * the same cache entry ("fleet"), so one poll refreshes every screen at once. Polling runs
- * every `config.fleetPollMs` while a reader is mounted and the app is focused (the focus
- * manager follows the app state, see queryManagers.ts); an answer younger than half a poll
- * is served from the cache when a new reader mounts.
- */
+/** One cache entry for every screen, polled while a reader is mounted. */
 import { useQuery, type Query, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
@@ -26,12 +20,7 @@ export interface FleetFeedAnswer {
 
 export const FLEET_FEED_ERROR = 'Erreur flotte';
 
-/**
- * The vehicles of the feed as the server lists them, in its order; entries that are not records
- * are left out and broken fields made drawable (`drawableVehicle`; sound records are the very
- * objects received). An absent (or null) list is an empty fleet; a `vehicles` that is something
- * else is a broken answer and fails, so the screens keep the last fleet instead of showing none.
- */
+/** A missing list is an empty fleet; any other non-array fails, so screens keep the last fleet. */
 export async function fetchFleet(): Promise<Vehicle[]> {
   const answer = await apiGetLarge<FleetFeedAnswer | null>(endpoints.feed);
   if (answer?.ok === true) {
@@ -44,13 +33,11 @@ export async function fetchFleet(): Promise<Vehicle[]> {
   throw new Error(message);
 }
 
-/** The fleet as `fetchFleet` keeps it, from a list already received once (a restored copy); fails on anything but a list. */
 export function vehiclesFromStored(data: unknown): Vehicle[] {
   if (!Array.isArray(data)) throw new Error(INVALID_ANSWER);
   return vehiclesFromFeed(data);
 }
 
-/** Data older than this are no longer live (fleetFreshness.ts). */
 const LIVE_SPAN_MS = LIVE_POLLS * config.fleetPollMs;
 
 const feedOptions = {
@@ -59,27 +46,16 @@ const feedOptions = {
   staleTime: config.fleetPollMs / 2,
   refetchInterval: config.fleetPollMs,
   refetchIntervalInBackground: false,
-  // Unlike the other queries, the fleet is asked again at once on return to the foreground
-  // when what it shows is no longer live, instead of at the next tick of the poll.
+  // On return to the foreground, refetched at once only when no longer live.
   refetchOnWindowFocus: (query: Query<Vehicle[]>) => Date.now() - query.state.dataUpdatedAt >= LIVE_SPAN_MS,
-  // Each answer replaces the list as it is. Sharing it with the last one (a deep comparison of
-  // every vehicle, with copies) cost more than parsing the answer, and most vehicles of a poll
-  // have moved anyway, so every reader would recompute all the same.
+  // Most vehicles change at each poll: a deep comparison would cost more than it saves.
   structuralSharing: false,
 } as const;
 
-/**
- * The feed query: `data` (absent until the first answer; treat as empty), `isRefetching`,
- * `dataUpdatedAt` (ms of the last successful answer) and `refetch`.
- */
 export function useFleet(): UseQueryResult<Vehicle[]> {
   return useQuery(feedOptions);
 }
 
-/**
- * One vehicle of the same feed query (same entry, same polling): `data` is the vehicle with
- * this id, or undefined while the list is not there or once the vehicle has left the feed.
- */
 export function useVehicle(id: string | undefined): UseQueryResult<Vehicle | undefined> {
   const select = useCallback((vehicles: Vehicle[]) => vehicles.find((vehicle) => vehicle.id === id), [id]);
   return useQuery({ ...feedOptions, select });

@@ -1,13 +1,9 @@
-/**
- * Pure rules that classify a vehicle for display, so it has the same colour and words on every
- * screen. Colours follow the presence tone, never the server status; only the status label reads
- * the status. The clock is an optional last argument (ms since the epoch) so tests can fix it.
- */
+/** So a vehicle has the same colour and words on every screen: colours follow presence, never status. */
 import { vehiclePresenceHex } from './poll/vehiclePresenceHex';
 import { MOVING_SPEED_KMH, vehiclePresenceTone } from './poll/vehiclePresenceIndex';
 import type { PresenceTone, Vehicle } from './vehicleTypes';
 
-/** An unclassified vehicle is stopped below this (km/h). */
+/** km/h. */
 export const STOPPED_SPEED_KMH = 3;
 
 const PRESENCE_LABELS: Readonly<Record<PresenceTone, string>> = {
@@ -62,10 +58,9 @@ export function batteryLabel(vehicle: Vehicle): string {
   return `${Math.round(battery)}%`;
 }
 
-/** Eight French compass points of 45° each, centred on the point (N covers 337.5 up to 22.5). */
+/** N covers 337.5° up to 22.5°. */
 export function headingToCardinal(heading: number | undefined | null): string {
   if (!isNumber(heading)) return 'N';
-  // A negative heading gives a negative index, which selects nothing.
   const index = Math.round(heading / 45) % 8;
   return CARDINALS[index] ?? 'N';
 }

@@ -5,13 +5,13 @@ import type { Vehicle } from '../vehicleTypes';
 import { countOnline } from './countOnline';
 import { traccarDeviceId } from './traccarDeviceId';
 
-/** What sections are built from, worked out once per list of members (it changes with the team query, not with polls). */
+/** What sections are built from, worked out once per list of members (it changes with the team, not per poll). */
 interface TeamIndex {
   /** Member positions in French order of their labels (stable: equal labels keep the list's order). */
   order: number[];
   labels: string[];
   sectionIds: string[];
-  /** Each member's devices in the order of its list, once each, as indexes into the team's distinct devices. */
+  /** Each member's devices in the order of its list, once each, as indexes into the team's devices. */
   devices: number[][];
   /** The team's distinct device numbers by the vehicle id that names them ("traccar-{n}"). */
   deviceByVehicleId: Map<string, number>;

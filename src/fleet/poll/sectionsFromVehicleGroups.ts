@@ -17,7 +17,7 @@ function labelKey(label: string): string {
   return label.trim().toLowerCase();
 }
 
-/** For each vehicle id, the groups listing it (positions in the list, each once), worked out once per list of groups. */
+/** For each vehicle id, the groups listing it (positions, each once), worked out once per list of groups. */
 const groupIndexes = new WeakMap<readonly VehicleGroup[], Map<string, number | number[]>>();
 
 function groupIndex(groups: readonly VehicleGroup[]): Map<string, number | number[]> {

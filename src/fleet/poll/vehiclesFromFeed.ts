@@ -59,7 +59,7 @@ function soundVehicle(v: Record<string, unknown>): boolean {
   );
 }
 
-/** The feed's list, objects only, made drawable; valid vehicles are the very objects received. */
+/** The feed's objects cleaned for display; valid vehicles are the very objects received. */
 export function vehiclesFromFeed(vehicles: readonly unknown[]): Vehicle[] {
   const count = vehicles.length;
   const kept: Vehicle[] = new Array(count);
