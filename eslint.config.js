@@ -155,9 +155,6 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       // Still to be rewritten plainly or moved into a poll/ folder.
-      'src/fleet/teams.ts',
-      'src/fleet/useFleet.ts',
-      'src/fleet/vehicleRules.ts',
       'src/map/clusters/clusterRules.ts',
       'src/map/filter/fleetFilterRules.ts',
       'src/map/layers/featureText.ts',

@@ -11,16 +11,15 @@
  */
 import { replaceEqualDeep } from '@tanstack/query-core';
 
-import { CLIENT_FLEET_ALL, filterByClient, type FleetClient } from '../src/fleet/clientScope';
-import {
-  countOnline,
-  sectionsFromTeam,
-  sectionsFromVehicleGroups,
-  type TeamMember,
-  type VehicleGroup,
-} from '../src/fleet/teams';
-import { vehiclesFromFeed } from '../src/fleet/useFleet';
-import { computeFleetStats, vehiclePresenceHex } from '../src/fleet/vehicleRules';
+import { CLIENT_FLEET_ALL, type FleetClient } from '../src/fleet/clientScope';
+import { computeFleetStats } from '../src/fleet/poll/computeFleetStats';
+import { countOnline } from '../src/fleet/poll/countOnline';
+import { filterByClient } from '../src/fleet/poll/filterByClient';
+import { sectionsFromTeam } from '../src/fleet/poll/sectionsFromTeam';
+import { sectionsFromVehicleGroups } from '../src/fleet/poll/sectionsFromVehicleGroups';
+import { vehiclePresenceHex } from '../src/fleet/poll/vehiclePresenceHex';
+import { vehiclesFromFeed } from '../src/fleet/poll/vehiclesFromFeed';
+import { type TeamMember, type VehicleGroup } from '../src/fleet/teams';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
 import { allShown } from '../src/map/filter/fleetFilterRules';
 import { encodeFeatures, type FeatureText } from '../src/map/layers/featureText';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fleetKeys } from '../src/fleet/useFleet';
+import { fleetKeys } from '../src/fleet/fleetKeys';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
 
 /**

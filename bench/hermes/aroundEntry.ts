@@ -5,7 +5,7 @@
  * adds to a poll. Each against Hermes's own JSON.parse of the same feed, in the same run. Times
  * are `Date.now()` over loops repeated until each figure spans at least `MIN_SPAN_MS`.
  */
-import { vehiclesFromFeed } from '../../src/fleet/useFleet';
+import { vehiclesFromFeed } from '../../src/fleet/poll/vehiclesFromFeed';
 import type { Vehicle } from '../../src/fleet/vehicleTypes';
 import { appendFixes, feedFix, mergeTrail, type TrailFix, trailLine } from '../../src/map/around/liveTrailRules';
 import { bearingDeg, distanceKm, nearerFirst, nearestVehicles } from '../../src/map/around/nearestVehicles';

@@ -12,7 +12,7 @@
  */
 import '../nativeStubs';
 
-import { vehiclesFromFeed } from '../../src/fleet/useFleet';
+import { vehiclesFromFeed } from '../../src/fleet/poll/vehiclesFromFeed';
 import { clusterSourceData } from '../../src/map/clusters/clusterRules';
 import { encodeFeatures } from '../../src/map/layers/featureText';
 import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from '../../src/map/layers/fleetFeatureDiff';

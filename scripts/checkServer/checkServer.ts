@@ -5,7 +5,7 @@
  * session cookie lives in memory only; no password, code or cookie is ever printed.
  */
 import { isPlainRecord as isRecord } from '../../src/base/answerGuards';
-import { traccarDeviceId } from '../../src/fleet/vehicleRules';
+import { traccarDeviceId } from '../../src/fleet/poll/traccarDeviceId';
 import { endpoints } from '../../src/server/endpoints';
 import { sessionFromServer } from '../../src/server/sessionRecord';
 

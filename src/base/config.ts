@@ -1,11 +1,7 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-/**
- * The read-only configuration record, built once at start from the build manifest.
- * Addresses come from the build settings (app.config.ts); on the web an empty address
- * stands for the origin that served the page, so one build works behind any host.
- */
+/** On the web an empty address means the page's origin. */
 export interface AppConfig {
   readonly apiBaseUrl: string;
   readonly updateUrl: string;
@@ -23,13 +19,11 @@ export interface BuildManifest {
   extra?: Record<string, unknown> | null;
 }
 
-// Development builds fall back to the simulator on loopback; a release build has no fallback
-// address at all, so none can leak into its bundle.
+// A release build has no fallback address, so none can leak into its bundle.
 const SIM_ORIGIN = __DEV__ ? 'http://127.0.0.1:8090' : '';
 
 const DEFAULT_WEB_MAP_HOST = 'https://www.google.com';
 
-/** Removes one trailing "/" (of "//" only the last goes). */
 export function stripTrailingSlash(value: string): string {
   return value.endsWith('/') ? value.slice(0, -1) : value;
 }
@@ -61,7 +55,6 @@ export function buildConfig(manifest: BuildManifest | null | undefined, pageOrig
     httpTimeoutMs: 20000,
     imageryTileHost: stripTrailingSlash(textSetting(extra, 'imageryTileHost', pageOrigin)),
     streetTileHost: stripTrailingSlash(textSetting(extra, 'streetTileHost', pageOrigin)),
-    // A host of "/" alone would leave nothing: the default web map then.
     webMapHost:
       stripTrailingSlash(typeof extra.webMapHost === 'string' ? extra.webMapHost.trim() : '') || DEFAULT_WEB_MAP_HOST,
   });

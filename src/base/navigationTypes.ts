@@ -1,9 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-/** Route parameters of the app's navigators; screens type `useNavigation`/`useRoute` with these. */
 export type MainTabsParamList = {
   Dashboard: undefined;
-  /** `focusVehicleId`: select and frame that vehicle once the map shows it (then the parameter is cleared). */
+  /** Selected and framed once the map shows it, then cleared. */
   Map: { focusVehicleId?: string } | undefined;
   Vehicles: undefined;
   Alerts: undefined;
@@ -13,10 +12,7 @@ export type MainTabsParamList = {
 export type SignedInParamList = {
   MainTabs: NavigatorScreenParams<MainTabsParamList> | undefined;
   VehicleDetail: { vehicleId: string };
-  /**
-   * `alertAt` (ISO time) and `alertTitle`: opened from an alert, the history shows that
-   * alert's day with the cursor at its moment and its title above the player.
-   */
+  /** From an alert: its moment (ISO) and title. */
   History: { vehicleId: string; alertAt?: string; alertTitle?: string };
   Reports: undefined;
   Geofences: undefined;

@@ -1,4 +1,3 @@
-/** The user's preferences, kept by the settings store. */
 export type Locale = 'fr' | 'en';
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type MapStyle = 'dark' | 'light' | 'satellite';

@@ -68,17 +68,16 @@ describe('hydrate', () => {
 });
 
 describe('setters', () => {
-  it.each<[MapStyle, ThemeMode, MapStyle]>([
-    ['satellite', 'light', 'satellite'],
-    ['satellite', 'dark', 'satellite'],
-    ['satellite', 'system', 'satellite'],
-    ['light', 'light', 'light'],
-    ['light', 'dark', 'dark'],
-    ['light', 'system', 'light'],
-    ['dark', 'light', 'light'],
-    ['dark', 'dark', 'dark'],
-    ['dark', 'system', 'dark'],
-  ])('map %s with theme %s gives %s', (current, mode, expected) => {
+  // The map style each theme choice leaves, from each style: satellite stays, the others follow.
+  const styleAfter: Record<MapStyle, Record<ThemeMode, MapStyle>> = {
+    satellite: { light: 'satellite', dark: 'satellite', system: 'satellite' },
+    light: { light: 'light', dark: 'dark', system: 'light' },
+    dark: { light: 'light', dark: 'dark', system: 'dark' },
+  };
+  const cases = Object.entries(styleAfter).flatMap(([current, byMode]) =>
+    Object.entries(byMode).map(([mode, expected]) => [current, mode, expected] as [MapStyle, ThemeMode, MapStyle]),
+  );
+  it.each(cases)('map %s with theme %s gives %s', (current, mode, expected) => {
     useSettingsStore.setState({ mapStyle: current });
     useSettingsStore.getState().setThemeMode(mode);
     expect(useSettingsStore.getState().mapStyle).toBe(expected);

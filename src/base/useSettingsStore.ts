@@ -4,12 +4,7 @@ import { isObjectValue } from './answerGuards';
 import { hydrateFromStorage, writeStored } from './persistedStore';
 import type { Locale, MapStyle, Settings, ThemeMode } from './settingsTypes';
 
-/**
- * The user's display preferences. Stored as one JSON text with exactly the members
- * locale, themeMode and mapStyle, in that order; `hydrated` lives in memory only.
- * Every setter writes the stored form at once without waiting; a failed write is
- * silent (the value stays in force until the app ends).
- */
+/** Stored as JSON with exactly locale, themeMode and mapStyle, in that order. */
 export const SETTINGS_STORAGE_KEY = 'vodev_ozo_settings_v1';
 
 const MAP_STYLES: readonly MapStyle[] = ['dark', 'light', 'satellite'];
@@ -24,7 +19,7 @@ export interface SettingsState extends Settings {
 
 export const DEFAULT_SETTINGS: Settings = { locale: 'fr', themeMode: 'dark', mapStyle: 'dark' };
 
-/** The base map that goes with a new theme mode: satellite is never replaced, "system" keeps the map. */
+/** Satellite is never replaced; "system" keeps the map. */
 export function mapStyleForThemeMode(current: MapStyle, mode: ThemeMode): MapStyle {
   if (current === 'satellite') return 'satellite';
   if (mode === 'light') return 'light';
@@ -36,12 +31,10 @@ export function isMapStyle(value: unknown): value is MapStyle {
   return typeof value === 'string' && (MAP_STYLES as readonly string[]).includes(value);
 }
 
-/** The stored text, members in their fixed order. */
 export function serializeSettings(settings: Settings): string {
   return JSON.stringify({ locale: settings.locale, themeMode: settings.themeMode, mapStyle: settings.mapStyle });
 }
 
-/** The settings a stored text gives; null when it is not an object (a list counts as one with no member: the defaults). */
 function settingsFromText(text: string): Settings | null {
   const stored: unknown = JSON.parse(text);
   if (!isObjectValue(stored)) return null;
@@ -61,7 +54,6 @@ export const useSettingsStore = create<SettingsState>()((set, get) => ({
   ...DEFAULT_SETTINGS,
   hydrated: false,
 
-  // An unreadable or corrupt text counts as nothing stored; the next change overwrites it.
   hydrate: hydrateFromStorage(SETTINGS_STORAGE_KEY, settingsFromText, set),
 
   setLocale: (locale) => {

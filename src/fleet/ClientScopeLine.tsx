@@ -13,7 +13,6 @@ const makeStyles = themedStyles((c: Palette) => ({
   text: { ...typography.caption, color: c.primary, flexShrink: 1 },
 }));
 
-/** "Client : {name}" above what the chosen client's scope narrows; nothing without a scope. */
 export function ClientScopeLine({ client, style }: { client: FleetClient | undefined; style?: StyleProp<ViewStyle> }) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();

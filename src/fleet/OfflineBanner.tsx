@@ -11,11 +11,9 @@ import { offlineBannerText } from './fleetFreshness';
 import { useFleetFreshness } from './useFleetFreshness';
 import { useNow } from './useNow';
 
-/** Height of the banner in points while it shows (0 otherwise) at the written text size; larger text makes it taller. */
 export const OFFLINE_BANNER_HEIGHT = 28;
 
 const makeStyles = themedStyles((c: Palette) => ({
-  // At least this high; larger text makes it taller.
   banner: {
     minHeight: OFFLINE_BANNER_HEIGHT,
     flexDirection: 'row',
@@ -37,14 +35,10 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 export interface OfflineBannerProps {
-  /** "bar" (default): a full-width line atop a screen; "pill": a rounded tag for floating over a map. */
   variant?: 'bar' | 'pill';
 }
 
-/**
- * One thin line saying that the fleet on screen is not live, and since when its data date.
- * Shows nothing while the data are live or the first poll of this start is still out.
- */
+/** Says since when the fleet on screen is not live; nothing while live or before the first poll ends. */
 export function OfflineBanner({ variant = 'bar' }: OfflineBannerProps) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();

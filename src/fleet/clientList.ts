@@ -1,7 +1,4 @@
-/**
- * Reading the client-company list answer, apart from the store so that tools without the app's
- * storage (the server check) apply the very same rule.
- */
+/** Apart from the store, so the server check applies the same rule. */
 import { isObjectValue } from '../base/answerGuards';
 
 import type { FleetClient } from './clientScope';
@@ -26,10 +23,7 @@ export function isClientId(id: number): boolean {
   return Number.isSafeInteger(id) && id > 0;
 }
 
-/**
- * The clients of an answer, in order. An entry without a usable id (a positive whole number)
- * is left out: it could be neither selected nor have its identity borrowed.
- */
+/** Entries without a positive whole id are left out. */
 export function parseClients(answer: ClientsAnswer | null | undefined): FleetClient[] {
   if (!Array.isArray(answer?.clients)) return [];
   return answer.clients

@@ -1,9 +1,4 @@
-/**
- * The super-administrator's client list as a query: GET "/api/admin/clients", one cache entry
- * per account, never stored. Each load asks the server again (nothing is fresh) and runs once
- * (no retry): the store settles on an empty list at the first failure, and the next opening of
- * the filter panel tries again. Loads that overlap share one request.
- */
+/** No retry: the next opening of the panel tries again. */
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
@@ -16,7 +11,6 @@ import type { FleetClient } from './clientScope';
 import { fleetKeys } from './fleetKeys';
 import { useClientFleetStore } from './useClientFleetStore';
 
-/** The client list; raises the client's error. The answer's `ok` is not consulted. */
 export async function fetchClientList(): Promise<FleetClient[]> {
   return parseClients(await apiGet<ClientsAnswer | null>(endpoints.clients));
 }
@@ -31,10 +25,6 @@ export function clientListQuery(account: string | null) {
   });
 }
 
-/**
- * Loads the list of the signed-in account through the cache and applies it to the client
- * store, which re-applies the stored selection. Never fails; stable for the provider's life.
- */
 export function useLoadClients(): () => Promise<void> {
   const queryClient = useQueryClient();
   return useCallback(() => {

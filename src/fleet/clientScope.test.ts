@@ -1,6 +1,7 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
-import { CLIENT_FLEET_ALL, filterByClient, getSelectedClient, type FleetClient } from './clientScope';
+import { CLIENT_FLEET_ALL, getSelectedClient, type FleetClient } from './clientScope';
+import { filterByClient } from './poll/filterByClient';
 
 const acme: FleetClient = { id: 12, name: 'Acme', email: 'acme@example.test', deviceIds: [1, 3] };
 const bolt: FleetClient = { id: 34, name: 'Bolt', email: '', deviceIds: [99] };

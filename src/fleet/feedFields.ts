@@ -1,8 +1,4 @@
-/**
- * The fields of the fleet feed that screens draw, search or sort, per kind of record: the one
- * list the feed's cleaning reads (see `withoutObjectFields` for what a text and a scalar field
- * may hold). A field missing here is passed on as received, object or not.
- */
+/** The feed's fields that screens draw, search or sort; fields not listed pass as received. */
 import type { DrawableFields } from '../server/withoutObjectFields';
 
 export const FEED_FIELDS = {
@@ -11,8 +7,6 @@ export const FEED_FIELDS = {
     scalars: ['speed', 'heading', 'battery', 'lastUpdate'],
   },
   telemetry: { texts: ['address', 'network'], scalars: ['totalDistanceKm', 'externalVoltage', 'satellites'] },
-  /** One temperature reading of `telemetry.temperatures`. */
   reading: { texts: ['label'], scalars: ['celsius', 'value'] },
-  /** `telemetry.rawAttributes`: only the phone numbers are read from it. */
   rawAttributes: { texts: [], scalars: ['driverPhone', 'phone'] },
 } as const satisfies Record<string, Required<DrawableFields>>;

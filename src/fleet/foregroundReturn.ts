@@ -1,8 +1,4 @@
-/**
- * The instant the app last came back to the foreground, as the query cache's focus manager
- * sees it (the app state, see queryManagers.ts). The fleet's freshness waits for the first poll
- * after it, as it does at start: a spell in the background is no failure of the server.
- */
+/** The last return to the foreground: freshness then waits for a poll, as at start. */
 import { focusManager } from '@tanstack/react-query';
 
 let returnedAt = 0;
@@ -21,7 +17,6 @@ function follow(): void {
   });
 }
 
-/** Calls `listener` at each return to the foreground; gives the unsubscription. */
 export function subscribeForegroundReturn(listener: () => void): () => void {
   follow();
   listeners.add(listener);
@@ -30,7 +25,7 @@ export function subscribeForegroundReturn(listener: () => void): () => void {
   };
 }
 
-/** Ms since the epoch of the last return to the foreground; 0 when the app has not left it. */
+/** 0 when the app has not left the foreground. */
 export function lastForegroundReturn(): number {
   return returnedAt;
 }

@@ -71,19 +71,19 @@ describe('formatTime and formatDateTime in local time', () => {
   });
 
   it.each([
-    ['2026-03-05T13:07:00.000Z', '14:07', '05/03 14:07'],
-    ['2026-07-01T06:05:00.000Z', '08:05', '01/07 08:05'],
-    ['2026-12-31T23:00:00.000Z', '00:00', '01/01 00:00'],
-    ['2026-01-01T00:00:00.000Z', '01:00', '01/01 01:00'],
+    ['2026-03-05T13:07:00.000Z', '05/03 14:07'],
+    ['2026-07-01T06:05:00.000Z', '01/07 08:05'],
+    ['2026-12-31T23:00:00.000Z', '01/01 00:00'],
+    ['2026-01-01T00:00:00.000Z', '01/01 01:00'],
     // Either side of the spring and autumn changes.
-    ['2026-03-29T00:59:00.000Z', '01:59', '29/03 01:59'],
-    ['2026-03-29T01:00:00.000Z', '03:00', '29/03 03:00'],
-    ['2026-10-25T00:59:00.000Z', '02:59', '25/10 02:59'],
-    ['2026-10-25T01:00:00.000Z', '02:00', '25/10 02:00'],
-  ])('%s as ms and as ISO text', (iso, clock, dayAndClock) => {
-    for (const time of [Date.parse(iso), iso]) {
-      expect(formatTime(time)).toBe(clock);
-      expect(formatDateTime(time)).toBe(dayAndClock);
+    ['2026-03-29T00:59:00.000Z', '29/03 01:59'],
+    ['2026-03-29T01:00:00.000Z', '29/03 03:00'],
+    ['2026-10-25T00:59:00.000Z', '25/10 02:59'],
+    ['2026-10-25T01:00:00.000Z', '25/10 02:00'],
+  ])('%s as ms and as ISO string', (at, shown) => {
+    for (const time of [Date.parse(at), at]) {
+      expect(formatTime(time)).toBe(shown.slice(-5));
+      expect(formatDateTime(time)).toBe(shown);
     }
   });
 

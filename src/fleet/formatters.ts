@@ -1,8 +1,4 @@
-/**
- * French display texts for times, durations, distances and speeds. The locale is fixed to
- * "fr-FR" whatever the app's language; each Intl formatter is built once and reused because
- * lists format hundreds of values per poll. Times of day are in the phone's local time zone.
- */
+/** "fr-FR" whatever the app's language. */
 
 const LOCALE = 'fr-FR';
 
@@ -20,12 +16,11 @@ const dateTimeFormat = new Intl.DateTimeFormat(LOCALE, {
   hourCycle: 'h23',
 });
 
-/** A value read from the server as a number; an object (which may not even convert) reads as NaN. */
+/** An object (whose conversion may throw) reads as NaN. */
 function asNumber(value: unknown): number {
   return typeof value === 'object' && value !== null ? NaN : Number(value);
 }
 
-/** The text form of a value that may be an object whose own conversion throws. */
 function textOf(value: unknown): string {
   try {
     return String(value);
@@ -34,10 +29,7 @@ function textOf(value: unknown): string {
   }
 }
 
-/**
- * Age of a time given in ms since the epoch; a future time reads as "à l'instant". A missing
- * time reads as a dash, not as "just now".
- */
+/** A future time reads as "à l'instant", a missing one as a dash. */
 export function formatRelativeFr(time: number, now: number = Date.now()): string {
   if (typeof time !== 'number' || !Number.isFinite(time)) return '—';
   const age = now - time;
@@ -47,7 +39,6 @@ export function formatRelativeFr(time: number, now: number = Date.now()): string
   return `il y a ${Math.floor(age / DAY_MS)} j`;
 }
 
-/** "1 h 05" or "7 min" from seconds; left-over seconds are dropped, hours never fold into days. */
 export function formatDuration(seconds: number): string {
   const total = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
   const hours = Math.floor(total / 3600);
@@ -56,18 +47,16 @@ export function formatDuration(seconds: number): string {
   return `${minutes} min`;
 }
 
-/** At most one decimal, French grouping and decimal comma: "12,3 km", "1 234 km". */
 export function formatKm(km: number): string {
   return `${kmFormat.format(typeof km === 'number' ? km : asNumber(km))} km`;
 }
 
-/** Whole km/h rounded half up; a missing speed reads as a dash rather than "NaN". */
 export function formatSpeed(kmh: number): string {
   if (typeof kmh !== 'number' || !Number.isFinite(kmh)) return '—';
   return `${Math.round(kmh)} km/h`;
 }
 
-/** "08:05", local time; a time that cannot be formatted is returned as given. */
+/** A time that cannot be formatted is returned as given. */
 export function formatTime(time: number | string): string {
   try {
     return timeFormat.format(new Date(typeof time === 'string' ? time : asNumber(time)));
@@ -76,7 +65,6 @@ export function formatTime(time: number | string): string {
   }
 }
 
-/** "05/03 14:07" (day/month, no year), local time; an unformattable time gives its text form. */
 export function formatDateTime(time: number | string): string {
   try {
     return dateTimeFormat.format(new Date(typeof time === 'string' ? time : asNumber(time)));

@@ -1,7 +1,4 @@
-/**
- * Reading the team and vehicle-group answers, apart from the requests so that tools without the
- * app's HTTP client (the server check) apply the very same rules.
- */
+/** Apart from the requests, so the server check applies the same rules. */
 import { isObjectValue } from '../base/answerGuards';
 
 import type { TeamMember, VehicleGroup } from './teams';
@@ -16,15 +13,13 @@ export interface GroupsAnswer {
   groups?: unknown;
 }
 
-/** A group without a name of its own, or named like the company, is headed this. */
 export const DEFAULT_GROUP_NAME = 'Groupe';
 
-/** Members of an answer; entries that are not objects are left out. */
 export function membersOf(answer: TeamAnswer | null | undefined): TeamMember[] {
   return Array.isArray(answer?.members) ? (answer.members.filter(isObjectValue) as TeamMember[]) : [];
 }
 
-/** One entry of the groups list; throws for an entry that is not an object or whose `deviceIds` is not a list. */
+/** Throws for an entry that is not an object or whose `deviceIds` is not an array. */
 export function toGroup(entry: unknown, index: number): VehicleGroup {
   if (!isObjectValue(entry)) throw new TypeError('group is not an object');
   const { id, name, deviceIds } = entry;

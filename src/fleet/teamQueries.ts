@@ -2,28 +2,10 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { NOT_STORED } from '../base/storedQueries';
 
+import { teamKeys } from './fleetKeys';
 import { fetchClientTeam, fetchTeamMembers, fetchVehicleGroups } from './teams';
 
-/**
- * Query keys of the filter tree's reads, apart from `fleetKeys` so that refreshing the feed
- * never reloads a team (a client's team borrows the client's identity).
- */
-export const teamKeys = {
-  all: ['teams'] as const,
-  /** The signed-in account's own team, or one client company's. */
-  team: (clientId: number | undefined) => [...teamKeys.all, 'team', clientId ?? 'own'] as const,
-  groups: () => [...teamKeys.all, 'groups'] as const,
-};
-
-/**
- * Nothing of the tree outlives the sheet: each reader loads afresh when it mounts, an entry
- * nobody reads is dropped at once, and no window focus or reconnection reloads it under the
- * user's eyes. The fetch functions turn every ordinary failure into an empty list; the one
- * left (the impersonation marker could not be stored) is not retried, since a retry would
- * borrow the client's identity again. `networkMode: 'always'` lets an offline phone get that
- * empty list at once rather than a spinner that waits for the network. None of it goes
- * into the stored copy of the cache.
- */
+/** No retry: a retry would borrow the client's identity again. */
 const treeReadOptions = {
   staleTime: 0,
   gcTime: 0,

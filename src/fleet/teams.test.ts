@@ -7,14 +7,14 @@ import { waitUntil } from '../../test/waitUntil';
 import { api } from '../server/api';
 import { getImpersonateUserId, setSessionCookie } from '../server/credentialStorage';
 
+import { countOnline } from './poll/countOnline';
+import { sectionsFromTeam } from './poll/sectionsFromTeam';
+import { sectionsFromVehicleGroups } from './poll/sectionsFromVehicleGroups';
 import {
-  countOnline,
   fetchClientTeam,
   fetchTeamMembers,
   fetchVehicleGroups,
   memberLabel,
-  sectionsFromTeam,
-  sectionsFromVehicleGroups,
   type FleetSection,
   type TeamMember,
   type VehicleGroup,

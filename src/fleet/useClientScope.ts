@@ -1,20 +1,14 @@
-/**
- * The super-administrator's client scope as every fleet screen applies it: the dashboard,
- * the vehicle list and the map count and show the chosen client's vehicles, so one count
- * reads the same on every tab. The client list is loaded when the scope needs it and has not
- * been loaded for this account yet (the map and its filter panel load it again themselves).
- */
+/** The client scope every fleet screen applies, so a count reads the same on every tab. */
 import { useEffect, useMemo } from 'react';
 
 import { useLoadClients } from './clientListQuery';
-import { filterByClient, getSelectedClient, type FleetClient } from './clientScope';
+import { getSelectedClient, type FleetClient } from './clientScope';
+import { filterByClient } from './poll/filterByClient';
 import { useClientFleetStore } from './useClientFleetStore';
 import type { Vehicle } from './vehicleTypes';
 
 export interface ClientScoped {
-  /** The vehicles of the chosen client, or all of them without a scope. */
   vehicles: readonly Vehicle[];
-  /** The chosen client while one narrows the fleet. */
   client: FleetClient | undefined;
 }
 

@@ -2,10 +2,12 @@ import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { advanceClock } from '../../test/fakeClock';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { apiGet } from '../server/api';
 
-import { fetchFleet, fleetKeys, useFleet, useVehicle } from './useFleet';
+import { fleetKeys } from './fleetKeys';
+import { fetchFleet, useFleet, useVehicle } from './useFleet';
 import type { Vehicle } from './vehicleTypes';
 
 jest.mock('../server/api', () => ({ apiGet: jest.fn() }));
@@ -87,17 +89,6 @@ describe('feed queries', () => {
     return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   }
 
-  /**
-   * Moves the clock, then a few ms more so the answers and the cache's deferred notifications
-   * (a zero timeout, which the fake clock runs one ms later) land.
-   */
-  async function advance(ms: number) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms);
-      await jest.advanceTimersByTimeAsync(5);
-    });
-  }
-
   beforeEach(() => {
     jest.useFakeTimers();
     client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
@@ -116,15 +107,15 @@ describe('feed queries', () => {
       .mockRejectedValueOnce(new Error('Network Error'))
       .mockResolvedValueOnce(feed([alpha]));
     const { result } = await renderHook(() => ({ one: useVehicle('traccar-2'), all: useFleet() }), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     expect(result.current.one.data).toBe(bravo);
     expect(result.current.all.data).toEqual([alpha, bravo]);
 
-    await advance(8000);
+    await advanceClock(8000);
     expect(mockedGet).toHaveBeenCalledTimes(2);
     expect(result.current.one.data).toBe(bravo);
 
-    await advance(8000);
+    await advanceClock(8000);
     // Both readers share one entry: a single request per poll.
     expect(mockedGet).toHaveBeenCalledTimes(3);
     expect(result.current.one.data).toBeUndefined();
@@ -136,9 +127,9 @@ describe('feed queries', () => {
     const again = { ...alpha, telemetry: { ...alpha.telemetry } };
     mockedGet.mockResolvedValueOnce(feed([alpha])).mockResolvedValueOnce(feed([again]));
     const { result } = await renderHook(() => useFleet(), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     const first = result.current.data;
-    await advance(8000);
+    await advanceClock(8000);
     expect(result.current.data).not.toBe(first);
     expect(result.current.data?.[0]).toBe(again);
   });
@@ -146,7 +137,7 @@ describe('feed queries', () => {
   it('gives nothing for an id that is not in the feed', async () => {
     mockedGet.mockResolvedValue(feed([alpha]));
     const { result } = await renderHook(() => useVehicle('traccar-9'), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     expect(result.current.isSuccess).toBe(true);
     expect(result.current.data).toBeUndefined();
   });
@@ -154,35 +145,35 @@ describe('feed queries', () => {
   it('serves a list younger than half a poll to a new reader', async () => {
     mockedGet.mockResolvedValue(feed([alpha]));
     await renderHook(() => useFleet(), { wrapper });
-    await advance(3500);
+    await advanceClock(3500);
     await renderHook(() => useVehicle('traccar-1'), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     expect(mockedGet).toHaveBeenCalledTimes(1);
-    await advance(1000);
+    await advanceClock(1000);
     await renderHook(() => useFleet(), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     expect(mockedGet).toHaveBeenCalledTimes(2);
   });
 
   it('does not poll while the app is in the background', async () => {
     mockedGet.mockResolvedValue(feed([alpha]));
     await renderHook(() => useFleet(), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     await act(async () => focusManager.setFocused(false));
-    await advance(40_000);
+    await advanceClock(40_000);
     expect(mockedGet).toHaveBeenCalledTimes(1);
     await act(async () => focusManager.setFocused(true));
     const afterReturn = mockedGet.mock.calls.length;
-    await advance(8000);
+    await advanceClock(8000);
     expect(mockedGet.mock.calls.length).toBe(afterReturn + 1);
   });
 
   it('stops polling when the last reader goes away', async () => {
     mockedGet.mockResolvedValue(feed([alpha]));
     const { unmount } = await renderHook(() => useFleet(), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     await unmount();
-    await advance(24_000);
+    await advanceClock(24_000);
     expect(mockedGet).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,6 +2,7 @@ import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { advanceClock } from '../../test/fakeClock';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { apiGet } from '../server/api';
 
@@ -17,13 +18,6 @@ let client: QueryClient;
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>
 );
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-    await jest.advanceTimersByTimeAsync(5);
-  });
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -44,40 +38,40 @@ afterEach(() => {
 describe('back from the background', () => {
   it('asks for an old fleet at once and claims no outage until that poll has ended', async () => {
     const { result } = await renderHook(() => ({ fleet: useFleet(), freshness: useFleetFreshness() }), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     expect(result.current.freshness.state).toBe('live');
 
     await act(async () => focusManager.setFocused(false));
-    await advance(60_000);
+    await advanceClock(60_000);
     expect(mockedGet).toHaveBeenCalledTimes(1);
 
     let release: (body: unknown) => void = () => undefined;
     mockedGet.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
     await act(async () => focusManager.setFocused(true));
-    await advance(0);
+    await advanceClock(0);
     expect(mockedGet).toHaveBeenCalledTimes(2);
     expect(result.current.freshness.state).toBe('starting');
 
     await act(async () => release(answer));
-    await advance(0);
+    await advanceClock(0);
     expect(result.current.freshness.state).toBe('live');
   });
 
   it('waits for the next poll when the fleet is still live, the usual rule resuming after it', async () => {
     const { result } = await renderHook(() => ({ fleet: useFleet(), freshness: useFleetFreshness() }), { wrapper });
-    await advance(0);
+    await advanceClock(0);
     await act(async () => focusManager.setFocused(false));
-    await advance(6000);
+    await advanceClock(6000);
     mockedGet.mockRejectedValue(new Error('Network Error'));
     await act(async () => focusManager.setFocused(true));
-    await advance(0);
+    await advanceClock(0);
     expect(mockedGet).toHaveBeenCalledTimes(1);
     expect(result.current.freshness.state).toBe('starting');
 
-    await advance(8000);
+    await advanceClock(8000);
     expect(mockedGet).toHaveBeenCalledTimes(2);
     // Then the usual rule: offline once the last answer is two polls old.
-    await advance(2500);
+    await advanceClock(2500);
     expect(result.current.freshness.state).toBe('offline');
   });
 });

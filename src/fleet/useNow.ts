@@ -1,9 +1,4 @@
-/**
- * A clock for texts that age ("il y a 3 min", "Dernière activité"): the current time in ms,
- * updated every `NOW_TICK_MS` while any reader is mounted. All readers share one timer and
- * read the same instant, so every relative time on screen moves together; with no reader
- * mounted there is no timer.
- */
+/** One shared timer, so every relative time on screen moves together. */
 import { useSyncExternalStore } from 'react';
 
 export const NOW_TICK_MS = 10_000;
@@ -20,7 +15,6 @@ function tick(): void {
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   if (timer === null) {
-    // A first reader after a quiet spell must not start from an old instant.
     now = Date.now();
     timer = setInterval(tick, NOW_TICK_MS);
   }
@@ -37,7 +31,6 @@ function snapshot(): number {
   return now;
 }
 
-/** The shared clock's time, redrawn every tick. */
 export function useNow(): number {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -1,9 +1,4 @@
-/**
- * Vehicles the user has hidden from the live map: in memory only, never stored, and emptied
- * at sign-out (`clear`, run by the shell) so the next account starts with every vehicle
- * shown. Every change replaces both the set and the list so that
- * readers comparing by identity notice it; a call that changes nothing keeps both.
- */
+/** In memory only; each change replaces the set so identity readers notice. */
 import { create } from 'zustand';
 
 export interface VisibilityState {
@@ -12,7 +7,6 @@ export interface VisibilityState {
   isHidden: (id: string) => boolean;
   toggleVisible: (id: string) => void;
   setAllVisible: (ids: readonly string[], visible: boolean) => void;
-  /** Shows every vehicle again (sign-out). */
   clear: () => void;
 }
 

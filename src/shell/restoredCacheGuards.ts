@@ -10,7 +10,8 @@ import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
 import { notificationKeys, notificationsFromAnswer } from '../alerts/useNotifications';
 import { isPlainRecord } from '../base/answerGuards';
-import { fleetKeys, vehiclesFromStored } from '../fleet/useFleet';
+import { fleetKeys } from '../fleet/fleetKeys';
+import { vehiclesFromStored } from '../fleet/useFleet';
 import { geofenceKeys, geofencesFromAnswer } from '../map/zones/useGeofences';
 import { replayFromAnswer, replayKeys } from '../vehicles/useReplay';
 

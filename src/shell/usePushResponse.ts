@@ -16,7 +16,8 @@ import type { NotificationsAnswer } from '../alerts/notificationTypes';
 import { notificationKeys } from '../alerts/useNotifications';
 import type { RootParamList } from '../base/navigationTypes';
 import { openTab } from '../base/openTab';
-import { fetchFleet, fleetKeys } from '../fleet/useFleet';
+import { fleetKeys } from '../fleet/fleetKeys';
+import { fetchFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
 /** The tap that started the app; a push module that cannot say (no native side) counts as none. */

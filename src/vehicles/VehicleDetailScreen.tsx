@@ -5,14 +5,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Alert, Platform, Pressable, ScrollView, View } from 'react-native';
 
 import type { RootParamList } from '../base/navigationTypes';
+import { traccarDeviceId } from '../fleet/poll/traccarDeviceId';
+import { vehiclePresenceTone } from '../fleet/poll/vehiclePresenceIndex';
 import { useVehicle } from '../fleet/useFleet';
-import {
-  statusColor,
-  statusLabel,
-  traccarDeviceId,
-  vehiclePresenceLabel,
-  vehiclePresenceTone,
-} from '../fleet/vehicleRules';
+import { statusColor, statusLabel, vehiclePresenceLabel } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { framePositions } from '../map/camera/mapFraming';
 import { FleetMap, type FleetMapHandle } from '../map/engine/FleetMap';

@@ -7,14 +7,9 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { formatRelativeFr, formatSpeed } from '../fleet/formatters';
+import { vehiclePresenceTone } from '../fleet/poll/vehiclePresenceIndex';
 import { useNow } from '../fleet/useNow';
-import {
-  batteryLabel,
-  statusColor,
-  statusLabel,
-  vehiclePresenceLabel,
-  vehiclePresenceTone,
-} from '../fleet/vehicleRules';
+import { batteryLabel, statusColor, statusLabel, vehiclePresenceLabel } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Badge } from '../ui/Badge';
 import { Card } from '../ui/Card';

@@ -1,5 +1,5 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { computeFleetStats } from '../fleet/vehicleRules';
+import { computeFleetStats } from '../fleet/poll/computeFleetStats';
 
 import { dashboardCards, footerText, greeting, tintBackground } from './dashboardRules';
 

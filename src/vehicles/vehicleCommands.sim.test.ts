@@ -1,6 +1,6 @@
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { traccarDeviceId } from '../fleet/poll/traccarDeviceId';
 import { fetchFleet } from '../fleet/useFleet';
-import { traccarDeviceId } from '../fleet/vehicleRules';
 import { apiPost, setApiBaseUrl } from '../server/api';
 import { clearSessionCookie } from '../server/credentialStorage';
 import { endpoints } from '../server/endpoints';

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { formatKm } from '../../fleet/formatters';
-import { statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../../fleet/vehicleRules';
+import { vehiclePresenceTone } from '../../fleet/poll/vehiclePresenceIndex';
+import { statusColor, vehiclePresenceLabel } from '../../fleet/vehicleRules';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { Badge } from '../../ui/Badge';
 import { BottomSheet } from '../../ui/BottomSheet';

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 
 import { NOT_STORED } from '../../base/storedQueries';
-import { traccarDeviceId } from '../../fleet/vehicleRules';
+import { traccarDeviceId } from '../../fleet/poll/traccarDeviceId';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { fetchReplay } from '../../vehicles/useReplay';
 

@@ -1,7 +1,8 @@
 import { FlatList, Pressable, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../../fleet/formatters';
-import { statusColor, vehiclePresenceLabel, vehiclePresenceTone } from '../../fleet/vehicleRules';
+import { vehiclePresenceTone } from '../../fleet/poll/vehiclePresenceIndex';
+import { statusColor, vehiclePresenceLabel } from '../../fleet/vehicleRules';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { Badge } from '../../ui/Badge';
 import { BottomSheet } from '../../ui/BottomSheet';

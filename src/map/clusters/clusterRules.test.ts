@@ -1,6 +1,6 @@
 import { evaluateStyleExpression } from '../../../test/mapStyleCheck';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
-import { VEHICLE_PRESENCE_HEX } from '../../fleet/vehicleRules';
+import { VEHICLE_PRESENCE_HEX } from '../../fleet/poll/vehiclePresenceHex';
 import { vehicleFeatures } from '../layers/fleetLayerRules';
 
 import {

@@ -1,4 +1,4 @@
-import { VEHICLE_PRESENCE_HEX } from '../../fleet/vehicleRules';
+import { VEHICLE_PRESENCE_HEX } from '../../fleet/poll/vehiclePresenceHex';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { MAP_FONT_STACK } from '../engine/mapFont';
 import type {

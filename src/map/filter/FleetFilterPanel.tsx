@@ -2,8 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useLoadClients } from '../../fleet/clientListQuery';
-import { filterByClient, getSelectedClient } from '../../fleet/clientScope';
-import { countOnline } from '../../fleet/teams';
+import { getSelectedClient } from '../../fleet/clientScope';
+import { countOnline } from '../../fleet/poll/countOnline';
+import { filterByClient } from '../../fleet/poll/filterByClient';
 import { useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../../fleet/useVisibilityStore';
 import type { Vehicle } from '../../fleet/vehicleTypes';

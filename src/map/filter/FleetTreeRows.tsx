@@ -2,7 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, View } from 'react-native';
 
 import { formatSpeed } from '../../fleet/formatters';
-import { isVehicleStopped, vehiclePresenceHex, vehiclePresenceTone } from '../../fleet/vehicleRules';
+import { vehiclePresenceHex } from '../../fleet/poll/vehiclePresenceHex';
+import { vehiclePresenceTone } from '../../fleet/poll/vehiclePresenceIndex';
+import { isVehicleStopped } from '../../fleet/vehicleRules';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { textRowHeight } from '../../ui/fixedRowLayout';
 import { selectionTick } from '../../ui/haptics';

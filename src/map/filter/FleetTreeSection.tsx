@@ -1,7 +1,9 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'react-native';
 
-import { type FleetSection, sectionsFromTeam, sectionsFromVehicleGroups } from '../../fleet/teams';
+import { sectionsFromTeam } from '../../fleet/poll/sectionsFromTeam';
+import { sectionsFromVehicleGroups } from '../../fleet/poll/sectionsFromVehicleGroups';
+import { type FleetSection } from '../../fleet/teams';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { fixedRowLayout } from '../../ui/fixedRowLayout';
 import { Text } from '../../ui/Text';

@@ -1,7 +1,8 @@
 import { useQueries, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { teamKeys, teamQueryOptions, vehicleGroupsQueryOptions } from '../../fleet/teamQueries';
+import { teamKeys } from '../../fleet/fleetKeys';
+import { teamQueryOptions, vehicleGroupsQueryOptions } from '../../fleet/teamQueries';
 import type { TeamMember, VehicleGroup } from '../../fleet/teams';
 
 import { NO_SUBACCOUNTS_ERROR, TEAM_LOAD_ERROR } from './fleetFilterRules';

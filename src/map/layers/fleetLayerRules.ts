@@ -1,4 +1,4 @@
-import { vehiclePresenceIndex } from '../../fleet/vehicleRules';
+import { vehiclePresenceIndex } from '../../fleet/poll/vehiclePresenceIndex';
 import type { PresenceTone, Vehicle } from '../../fleet/vehicleTypes';
 import type { ExpressionSpecification, SymbolLayerSpecification } from '../engine/mapStyleTypes';
 

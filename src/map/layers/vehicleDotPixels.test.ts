@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { VEHICLE_PRESENCE_HEX } from '../../fleet/vehicleRules';
+import { VEHICLE_PRESENCE_HEX } from '../../fleet/poll/vehiclePresenceHex';
 import { MARKER_WHITE } from '../markers/VehicleMarkerBody';
 
 import { LAYER_WHITE } from './fleetLayerRules';

@@ -1,4 +1,4 @@
-import { VEHICLE_PRESENCE_HEX } from '../../fleet/vehicleRules';
+import { VEHICLE_PRESENCE_HEX } from '../../fleet/poll/vehiclePresenceHex';
 
 import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE } from './fleetLayerRules';
 

@@ -1,4 +1,4 @@
-import { VEHICLE_PRESENCE_HEX } from '../../fleet/vehicleRules';
+import { VEHICLE_PRESENCE_HEX } from '../../fleet/poll/vehiclePresenceHex';
 import type { PresenceTone } from '../../fleet/vehicleTypes';
 import { MARKER_WHITE } from '../markers/VehicleMarkerBody';
 

@@ -1,6 +1,8 @@
 import { useMemo, useState } from 'react';
 
-import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '../../fleet/vehicleRules';
+import { vehiclePresenceHex } from '../../fleet/poll/vehiclePresenceHex';
+import { vehiclePresenceTone } from '../../fleet/poll/vehiclePresenceIndex';
+import { vehiclePresenceLabel } from '../../fleet/vehicleRules';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { selectionTick } from '../../ui/haptics';
 import { type ClusterCallbacks, clusterColor } from '../clusters/clusterRules';

@@ -3,14 +3,9 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 
 import { formatRelativeFr, formatSpeed } from '../../fleet/formatters';
+import { vehiclePresenceTone } from '../../fleet/poll/vehiclePresenceIndex';
 import { useNow } from '../../fleet/useNow';
-import {
-  batteryLabel,
-  headingToCardinal,
-  statusColor,
-  vehiclePresenceLabel,
-  vehiclePresenceTone,
-} from '../../fleet/vehicleRules';
+import { batteryLabel, headingToCardinal, statusColor, vehiclePresenceLabel } from '../../fleet/vehicleRules';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { Badge } from '../../ui/Badge';
 import { Card } from '../../ui/Card';

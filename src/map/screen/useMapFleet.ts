@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 
 import { useLoadClients } from '../../fleet/clientListQuery';
-import { filterByClient, getSelectedClient } from '../../fleet/clientScope';
+import { getSelectedClient } from '../../fleet/clientScope';
+import { filterByClient } from '../../fleet/poll/filterByClient';
 import { useClientFleetStore } from '../../fleet/useClientFleetStore';
 import { useFleet } from '../../fleet/useFleet';
 import { useVisibilityStore } from '../../fleet/useVisibilityStore';

@@ -11,7 +11,7 @@ import { favoritesStored, pushStored, queryCacheStored, settingsStored } from '.
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { DEFAULT_PUSH_PREFS, usePushStore } from '../../alerts/usePushStore';
 import { DEFAULT_SETTINGS, useSettingsStore } from '../../base/useSettingsStore';
-import { vehiclesFromFeed } from '../../fleet/useFleet';
+import { vehiclesFromFeed } from '../../fleet/poll/vehiclesFromFeed';
 import { resetFavoritesStore, useFavoritesStore } from '../../vehicles/useFavoritesStore';
 import { CACHE_MAX_AGE_MS, createAppPersister } from '../AppProviders';
 import { QUERY_CACHE_MAX_PIECES } from '../queryCachePersister';

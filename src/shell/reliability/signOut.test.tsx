@@ -22,7 +22,7 @@ import {
   settingsStored,
 } from '../../../test/storedForms';
 import { DEFAULT_SETTINGS, useSettingsStore } from '../../base/useSettingsStore';
-import { fleetKeys } from '../../fleet/useFleet';
+import { fleetKeys } from '../../fleet/fleetKeys';
 import { setApiBaseUrl } from '../../server/api';
 import { resetAuthStore } from '../../server/useAuthStore';
 import { useFavoritesStore } from '../../vehicles/useFavoritesStore';

@@ -11,7 +11,7 @@ import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 import { makeTestQueryClient } from '../../../test/screenHarness.fixtures';
 import { config } from '../../base/config';
-import { fleetKeys } from '../../fleet/useFleet';
+import { fleetKeys } from '../../fleet/fleetKeys';
 import { api, setApiBaseUrl } from '../../server/api';
 import { SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { runs } from '../../test/fastCheck';
-import { makeVehicle } from '../../test/vehicle.fixtures';
-import { withoutObjectFields } from '../server/withoutObjectFields';
+import { runs } from '../../../test/fastCheck';
+import { makeVehicle } from '../../../test/vehicle.fixtures';
+import { withoutObjectFields } from '../../server/withoutObjectFields';
+import { FEED_FIELDS } from '../feedFields';
 
-import { FEED_FIELDS } from './feedFields';
-import { vehiclesFromFeed } from './useFleet';
+import { vehiclesFromFeed } from './vehiclesFromFeed';
 
 const { texts: TEXTS, scalars: SCALARS } = FEED_FIELDS.vehicle;
 const { texts: TELEMETRY_TEXTS, scalars: TELEMETRY_SCALARS } = FEED_FIELDS.telemetry;
