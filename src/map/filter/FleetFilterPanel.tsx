@@ -14,16 +14,12 @@ import { SearchBar } from '../../ui/SearchBar';
 import { Text } from '../../ui/Text';
 import { spacing, typography, type Palette } from '../../ui/theme';
 import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
-import { filterFleet, type StatusFilter } from '../screen/mapScreenRules';
+import { allShown } from '../poll/allShown';
+import { filterFleet } from '../poll/filterFleet';
+import type { StatusFilter } from '../screen/mapScreenRules';
 
 import { CompanyChips, StatusChips } from './FilterChipStrips';
-import {
-  allShown,
-  companyLabel as makeCompanyLabel,
-  countsText,
-  scopedClientId,
-  vehicleCountTitle,
-} from './fleetFilterRules';
+import { companyLabel as makeCompanyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
 import { FleetTreeSection } from './FleetTreeSection';
 
 const NO_VEHICLES: Vehicle[] = [];

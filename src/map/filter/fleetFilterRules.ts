@@ -38,15 +38,6 @@ export function scopedClientId(isSuperAdmin: boolean, selectedClientId: string):
   return Number.isFinite(id) && id > 0 ? id : undefined;
 }
 
-/** True when the list is not empty and none of it is hidden. */
-export function allShown(vehicles: readonly Vehicle[], hidden: ReadonlySet<string>): boolean {
-  if (vehicles.length === 0) return false;
-  // Nothing hidden, the usual case: no lookup per vehicle at every poll.
-  if (hidden.size === 0) return true;
-  for (let k = 0; k < vehicles.length; k += 1) if (hidden.has(vehicles[k].id)) return false;
-  return true;
-}
-
 export function companyChipLabel(client: FleetClient): string {
   return `${client.name} (${client.deviceIds.length})`;
 }

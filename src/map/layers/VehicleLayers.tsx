@@ -25,9 +25,9 @@ import {
 } from '../clusters/clusterRules';
 import { type NativeMapAccess, useMapView, useNativeMap } from '../engine/FleetMap';
 import { MARKER_WHITE } from '../markers/VehicleMarkerBody';
+import { sameOrNext } from '../poll/diffVehicleFeatures';
+import { featureTextEncoder } from '../poll/encodeFeatures';
 
-import { featureTextEncoder } from './featureText';
-import { sameOrNext } from './fleetFeatureDiff';
 import {
   ARROW_IMAGE,
   DOT_BORDER,

@@ -14,8 +14,8 @@ import {
 } from '../clusters/clusterRules';
 import { useWebMap } from '../engine/FleetMap.web';
 import type { WebMapValue } from '../engine/webMapContext';
+import { diffSize, diffVehicleFeatures, indexFeatures } from '../poll/diffVehicleFeatures';
 
-import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import {
   DOT_LIFT,
   DOT_SYMBOL_LAYOUT,

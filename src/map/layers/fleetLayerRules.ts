@@ -1,5 +1,4 @@
-import { vehiclePresenceIndex } from '../../fleet/vehicleRules';
-import type { PresenceTone, Vehicle } from '../../fleet/vehicleTypes';
+import type { PresenceTone } from '../../fleet/vehicleTypes';
 import type { ExpressionSpecification, SymbolLayerSpecification } from '../engine/mapStyleTypes';
 
 /**
@@ -163,91 +162,7 @@ export function resolveMarkerDesign(setting: MarkerDesignSetting, drawnCount: nu
   return drawnCount > LAYERS_ABOVE ? 'layers' : 'views';
 }
 
-type VehicleFeature = VehicleFeatureCollection['features'][number];
-
-/** The previous features by vehicle id, built only when the order of the drawn list moved. */
-function featuresById(previous: VehicleFeatureCollection): Map<string, VehicleFeature> {
-  const index = new Map<string, VehicleFeature>();
-  for (const feature of previous.features) index.set(feature.properties.id, feature);
-  return index;
-}
-
-/**
- * One point per vehicle given, in order; callers pass vehicles with a finite position.
- * Runs over the drawn fleet at every poll: one pass into a preallocated list, the clock read
- * once. Given the features of the last poll, a vehicle drawn exactly as before keeps its
- * feature object (about two vehicles in three between two polls: parked ones repeat their
- * record), so a poll allocates for the moved ones only, and the web map's diff skips the kept
- * ones by identity. When every feature is kept, in the same order, `previous` itself is
- * handed back, which the map sources take as "nothing to send".
- */
-export function vehicleFeatures(
-  vehicles: readonly Vehicle[],
-  now: number = Date.now(),
-  previous: VehicleFeatureCollection | null = null,
-): VehicleFeatureCollection {
-  const count = vehicles.length;
-  const features: VehicleFeature[] = new Array(count);
-  const before = previous?.features;
-  let byId: Map<string, VehicleFeature> | null = null;
-  let allKept = before !== undefined && before.length === count;
-  for (let i = 0; i < count; i += 1) {
-    const vehicle = vehicles[i];
-    const { mapColor, heading, position } = vehicle;
-    const own = typeof mapColor === 'string' && mapColor !== '';
-    const code: PresenceCode | undefined = own ? undefined : vehiclePresenceIndex(vehicle, now);
-    // Every dot carries the arrow, as the marker view's (the standby and stale marks stand upright under it).
-    // A small integer (| 0): engines store it untagged and print it without the float formatting.
-    // heading - heading is 0 only for a finite number (no Number.isFinite call per vehicle).
-    const r = typeof heading === 'number' && heading - heading === 0 ? (Math.round(heading) % 360) | 0 : 0;
-    const lng = position?.lng ?? 0;
-    const lat = position?.lat ?? 0;
-    const name = vehicle.name ?? '';
-    let old: VehicleFeature | undefined;
-    if (before !== undefined) {
-      old = before[i];
-      if (old === undefined || old.properties.id !== vehicle.id) {
-        allKept = false;
-        byId ??= featuresById(previous as VehicleFeatureCollection);
-        old = byId.get(vehicle.id);
-      }
-    }
-    let sameLook = false;
-    let samePlace = false;
-    if (old !== undefined) {
-      const was = old.properties;
-      const at = old.geometry.coordinates;
-      sameLook = was.r === r && was.p === code && was.color === (own ? mapColor : undefined) && was.name === name;
-      samePlace = at[0] === lng && at[1] === lat;
-      if (sameLook && samePlace) {
-        features[i] = old;
-        continue;
-      }
-    }
-    allKept = false;
-    // A vehicle that only moved (most of the new features) shares its unchanged properties
-    // object with its last feature, one that only turned its geometry: features are never
-    // changed once built, and every reader compares their values.
-    features[i] = {
-      type: 'Feature',
-      properties: sameLook
-        ? (old as VehicleFeature).properties
-        : own
-          ? { id: vehicle.id, color: mapColor, r, name }
-          : { id: vehicle.id, p: code, r, name },
-      geometry: samePlace ? (old as VehicleFeature).geometry : { type: 'Point', coordinates: [lng, lat] },
-    };
-  }
-  return allKept && previous !== null ? previous : { type: 'FeatureCollection', features };
-}
-
-/** Each call builds the features of the vehicles given from those it built last (see vehicleFeatures): one builder per map. */
-export function featureBuilder(): (vehicles: readonly Vehicle[], now?: number) => VehicleFeatureCollection {
-  let last: VehicleFeatureCollection | null = null;
-  return (vehicles, now = Date.now()) => (last = vehicleFeatures(vehicles, now, last));
-}
-
-/** Candidates in screen points (the position, not the dot) → the nearest dot under the tap, if any. */
+/** Candidates in screen points (the position, not the dot). */
 export function dotUnderTap(
   candidates: readonly { id: string; x: number; y: number }[],
   tap: { x: number; y: number },

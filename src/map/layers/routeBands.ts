@@ -38,15 +38,15 @@ export function routeBandFeatures(
   const features: RouteBandFeatures['features'] = [];
   let run: Position[] = [];
   let runBand: SpeedBand = 0;
-  for (let i = 0; i + 1 < positions.length; i += 1) {
+  positions.slice(1).forEach((next, i) => {
     const band = Math.max(speedBand(speeds[i]), speedBand(speeds[i + 1])) as SpeedBand;
     if (run.length === 0 || band !== runBand) {
       if (run.length > 1) features.push(bandLine(run, runBand));
       run = [positions[i]];
       runBand = band;
     }
-    run.push(positions[i + 1]);
-  }
+    run.push(next);
+  });
   features.push(bandLine(run, runBand));
   return { type: 'FeatureCollection', features };
 }

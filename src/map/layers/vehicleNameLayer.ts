@@ -3,6 +3,7 @@ import type { DataDrivenNumber, FilterSpecification, SymbolLayerSpecification } 
 import { LABEL_BUBBLE_NAVY, MARKER_WHITE } from '../markers/VehicleMarkerBody';
 
 import { LABEL_LIFT, LABEL_MIN_ZOOM, VEHICLE_LABEL_LAYER_ID, VEHICLE_SOURCE_ID } from './fleetLayerRules';
+import { hexRgb } from './hexRgb';
 
 /**
  * The vehicles' names, drawn by the map itself on both platforms: one symbol layer over the
@@ -30,23 +31,12 @@ export const NAME_BUBBLE_IMAGE = 'fleet-name-bubble';
 export const NAME_BUBBLE_SIZE = { width: 64, height: 20 };
 const BUBBLE_ALPHA = 0.85;
 
-function hexRgb(hex: string): [number, number, number] {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-}
-
-/** The bubble's pixels (RGBA, not premultiplied), for a map that takes raw images. */
+/** RGBA, not premultiplied; also the Android asset assets/vehicle-name-bubble.png. */
 export function nameBubblePixels(): Uint8Array {
   const [r, g, b] = hexRgb(LABEL_BUBBLE_NAVY);
   const alpha = Math.round(BUBBLE_ALPHA * 255);
-  const pixels = new Uint8Array(NAME_BUBBLE_SIZE.width * NAME_BUBBLE_SIZE.height * 4);
-  for (let i = 0; i < pixels.length; i += 4) {
-    pixels[i] = r;
-    pixels[i + 1] = g;
-    pixels[i + 2] = b;
-    pixels[i + 3] = alpha;
-  }
-  return pixels;
+  const pixel = [r, g, b, alpha];
+  return Uint8Array.from({ length: NAME_BUBBLE_SIZE.width * NAME_BUBBLE_SIZE.height * 4 }, (_, i) => pixel[i % 4]);
 }
 
 /** Every single vehicle with a name (a cluster of the clustered fleet source has neither). */

@@ -4,8 +4,9 @@ import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '.
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { selectionTick } from '../../ui/haptics';
 import { type ClusterCallbacks, clusterColor } from '../clusters/clusterRules';
-import { featureBuilder, type MapView, type MarkerDesign } from '../layers/fleetLayerRules';
+import type { MapView, MarkerDesign } from '../layers/fleetLayerRules';
 import { VehicleLayers } from '../layers/VehicleLayers';
+import { featureBuilder } from '../poll/vehicleFeatures';
 import { useMapView } from '../screen/mapViewContext';
 
 import { DotGroupMarker } from './DotGroupMarker';

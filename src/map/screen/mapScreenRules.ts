@@ -21,66 +21,8 @@ export const FIRST_FRAMING_MS = 600;
 export const CAMERA_MOVE_MS = 500;
 export const INITIAL_REMEMBERED_ZOOM = 10;
 
-/** "idle" also keeps charging vehicles: both are parked. */
-export function matchesStatus(vehicle: Vehicle, filter: StatusFilter): boolean {
-  switch (filter) {
-    case 'moving':
-      return vehicle.status === 'moving';
-    case 'idle':
-      return vehicle.status === 'idle' || vehicle.status === 'charging';
-    case 'offline':
-      return vehicle.status === 'offline';
-    default:
-      return true;
-  }
-}
-
-/** Status first, then the search text (trimmed, any case) in the name or the IMEI. */
-export function filterFleet(vehicles: readonly Vehicle[], filter: StatusFilter, search: string): readonly Vehicle[] {
-  const needle = search.trim().toLowerCase();
-  // Nothing filters (the screens' default): the list as given, no pass over the fleet at each poll.
-  if (filter === 'all' && needle === '') return vehicles;
-  return vehicles.filter((vehicle) => {
-    if (!matchesStatus(vehicle, filter)) return false;
-    if (!needle) return true;
-    return (vehicle.name ?? '').toLowerCase().includes(needle) || (vehicle.imei ?? '').toLowerCase().includes(needle);
-  });
-}
-
 export function hasFinitePosition(vehicle: Vehicle): vehicle is Vehicle & { position: { lat: number; lng: number } } {
   return Number.isFinite(vehicle.position?.lat) && Number.isFinite(vehicle.position?.lng);
-}
-
-/** The filtered vehicles that get a marker: not hidden, with a finite position. */
-export function drawnVehicles(filtered: readonly Vehicle[], hidden: ReadonlySet<string>): Vehicle[] {
-  // One indexed pass at every poll into a list of the largest length, trimmed once (no callback
-  // or push per vehicle); a hole in the list is skipped, as filter would. The position test is
-  // hasFinitePosition written out (x - x is 0 only for a finite number): on an interpreter its
-  // call and two Number.isFinite calls cost more than the rest of the pass. With nothing hidden
-  // (the usual case) no vehicle is looked up.
-  const hides = hidden.size > 0;
-  const count = filtered.length;
-  const drawn: Vehicle[] = new Array(count);
-  let length = 0;
-  for (let k = 0; k < count; k += 1) {
-    const vehicle = filtered[k];
-    if (vehicle === undefined) continue;
-    const position = vehicle.position;
-    if (position === undefined || position === null) continue;
-    const { lat, lng } = position;
-    if (
-      typeof lat !== 'number' ||
-      lat - lat !== 0 ||
-      typeof lng !== 'number' ||
-      lng - lng !== 0 ||
-      (hides && hidden.has(vehicle.id))
-    )
-      continue;
-    drawn[length] = vehicle;
-    length += 1;
-  }
-  drawn.length = length;
-  return drawn;
 }
 
 /** The selection is looked up in the whole feed, so filtering never closes the card. */

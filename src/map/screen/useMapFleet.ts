@@ -7,8 +7,10 @@ import { useFleet } from '../../fleet/useFleet';
 import { useVisibilityStore } from '../../fleet/useVisibilityStore';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { useAuthStore } from '../../server/useAuthStore';
+import { drawnVehicles } from '../poll/drawnVehicles';
+import { filterFleet } from '../poll/filterFleet';
 
-import { drawnVehicles, filterFleet, type StatusFilter } from './mapScreenRules';
+import type { StatusFilter } from './mapScreenRules';
 import { useHeldWhileBlurred } from './useHeldWhileBlurred';
 
 const NO_VEHICLES: Vehicle[] = [];

@@ -1,4 +1,5 @@
-import type { VehicleFeatureCollection, VehicleFeatureProperties } from './fleetLayerRules';
+// Tuned for the phone's interpreter: compares the drawn fleet at every poll (see BENCHMARKS.md, "Poll path").
+import type { VehicleFeatureCollection, VehicleFeatureProperties } from '../layers/fleetLayerRules';
 
 /**
  * What changed between the fleet features last handed to the map and the new ones, by

@@ -1,4 +1,5 @@
-import type { VehicleFeatureCollection } from './fleetLayerRules';
+// Tuned for the phone's interpreter: encodes the drawn fleet at every poll (see BENCHMARKS.md, "Poll path").
+import type { VehicleFeatureCollection } from '../layers/fleetLayerRules';
 
 /**
  * The fleet source as the JSON text the native map library is handed. Given an object, the

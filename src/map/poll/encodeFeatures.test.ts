@@ -4,8 +4,8 @@ import { runs } from '../../../test/fastCheck';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { clusterSourceData } from '../clusters/clusterRules';
 
-import { encodeFeatures, featureTextEncoder } from './featureText';
-import { vehicleFeatures } from './fleetLayerRules';
+import { encodeFeatures, featureTextEncoder } from './encodeFeatures';
+import { vehicleFeatures } from './vehicleFeatures';
 
 const now = Date.UTC(2026, 11, 25, 10, 0, 0);
 
