@@ -1,6 +1,8 @@
 // Tuned for the phone's interpreter: encodes the drawn fleet at every poll (see BENCHMARKS.md, "Poll path").
 import type { VehicleFeatureCollection } from '../layers/fleetLayerRules';
 
+import { vehicleFeature, vehiclePoint } from './vehicleFeatures';
+
 /**
  * The fleet source as the JSON text the native map library is handed. Given an object, the
  * library encodes the whole collection with `JSON.stringify` at every poll, which on the
@@ -154,7 +156,7 @@ function pointText(head: string, x: number, y: number): string {
   const mx = Math.round(x * 1e6);
   const my = Math.round(y * 1e6);
   if (!isMicrodegree(x, mx) || !isMicrodegree(y, my))
-    return head.concat(coordinateJson(x), ',', coordinateJson(y), ']}}');
+    return head.concat(coordinateJson(x), ',', coordinateJson(y), POINT_CLOSE);
   const sx = mx < 0 ? -mx : mx;
   const sy = my < 0 ? -my : my;
   const wx = (sx / 1e6) | 0;
@@ -176,40 +178,26 @@ function pointText(head: string, x: number, y: number): string {
     fy === 0 ? '' : '.',
     fy === 0 ? '' : ly === 0 ? THREE_DIGITS_TRIMMED[hy] : THREE_DIGITS[hy],
     ly === 0 ? '' : THREE_DIGITS_TRIMMED[ly],
-    ']}}',
+    POINT_CLOSE,
   );
 }
 
-/** A whole number as `JSON.stringify` prints it. */
-function wholeJson(n: number): string {
-  return n >= 0 && n < 1000 ? WHOLE[n] : String(n);
-}
-
-/**
- * The head of one feature's text, up to the coordinates' opening bracket, written out for the
- * two shapes vehicleFeatures builds (keys in its order, and no other key, as its type says): on
- * the phone's engine the whole text written so costs about 60 % of `JSON.stringify` on the
- * feature. Texts go through `JSON.stringify` for their escapes. '' for a feature of any other
- * shape, which is left to `JSON.stringify` whole.
+/*
+ * The strings around a feature's properties and coordinates, taken from a feature built as
+ * vehicleFeatures builds every one: the encoder follows the builder's key order.
  */
+const PROPERTIES_MARK = '\u0000properties';
+const [FEATURE_OPEN, POINT_OPEN, POINT_CLOSE] = ((): [string, string, string] => {
+  const skeleton = JSON.stringify(vehicleFeature(PROPERTIES_MARK as never, vehiclePoint(0, 0)));
+  const [open, rest] = skeleton.split(JSON.stringify(PROPERTIES_MARK));
+  const at = rest.lastIndexOf('[0,0]');
+  return [open, rest.slice(0, at + 1), rest.slice(at + 4)];
+})();
+
+/** A feature's string up to the coordinates' opening bracket; '' for a feature that is not a plain point. */
 function featureHead(feature: VehicleFeature): string {
-  const { id, p, color, r, name } = feature.properties;
-  // A whole number prints the same in both; `x | 0` equals x only for one (undefined gives 0).
-  if (r !== (r | 0) || feature.geometry.coordinates.length !== 2) return '';
-  let value: string;
-  if (p === ((p as number) | 0) && color === undefined) value = wholeJson(p);
-  else if (color !== undefined && p === undefined) value = JSON.stringify(color);
-  else return '';
-  return '{"type":"Feature","properties":{"id":'.concat(
-    JSON.stringify(id),
-    p === undefined ? ',"color":' : ',"p":',
-    value,
-    ',"r":',
-    wholeJson(r),
-    ',"name":',
-    JSON.stringify(name),
-    '},"geometry":{"type":"Point","coordinates":[',
-  );
+  if (feature.geometry.coordinates.length !== 2) return '';
+  return FEATURE_OPEN.concat(JSON.stringify(feature.properties), POINT_OPEN);
 }
 
 /**

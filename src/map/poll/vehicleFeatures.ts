@@ -1,9 +1,19 @@
 // Tuned for the phone's interpreter: runs over the drawn fleet at every poll (see BENCHMARKS.md, "Poll path").
 import { vehiclePresenceIndex } from '../../fleet/vehicleRules';
 import type { Vehicle } from '../../fleet/vehicleTypes';
-import type { PresenceCode, VehicleFeatureCollection } from '../layers/fleetLayerRules';
+import type { PresenceCode, VehicleFeatureCollection, VehicleFeatureProperties } from '../layers/fleetLayerRules';
 
 type VehicleFeature = VehicleFeatureCollection['features'][number];
+
+/** A vehicle's feature: every feature of the fleet source is built here, and encodeFeatures follows its key order. */
+export function vehicleFeature(properties: VehicleFeatureProperties, geometry: GeoJSON.Point): VehicleFeature {
+  return { type: 'Feature', properties, geometry };
+}
+
+/** A vehicle's position as its feature's geometry. */
+export function vehiclePoint(lng: number, lat: number): GeoJSON.Point {
+  return { type: 'Point', coordinates: [lng, lat] };
+}
 
 /** The previous features by vehicle id, built only when the order of the drawn list moved. */
 function featuresById(previous: VehicleFeatureCollection): Map<string, VehicleFeature> {
@@ -68,15 +78,14 @@ export function vehicleFeatures(
     // A vehicle that only moved (most of the new features) shares its unchanged properties
     // object with its last feature, one that only turned its geometry: features are never
     // changed once built, and every reader compares their values.
-    features[i] = {
-      type: 'Feature',
-      properties: sameLook
+    features[i] = vehicleFeature(
+      sameLook
         ? (old as VehicleFeature).properties
         : own
           ? { id: vehicle.id, color: mapColor, r, name }
           : { id: vehicle.id, p: code, r, name },
-      geometry: samePlace ? (old as VehicleFeature).geometry : { type: 'Point', coordinates: [lng, lat] },
-    };
+      samePlace ? (old as VehicleFeature).geometry : vehiclePoint(lng, lat),
+    );
   }
   return allKept && previous !== null ? previous : { type: 'FeatureCollection', features };
 }
