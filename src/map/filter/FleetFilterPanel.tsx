@@ -27,7 +27,6 @@ const NO_VEHICLES: Vehicle[] = [];
 export interface FleetFilterPanelProps {
   visible: boolean;
   onClose: () => void;
-  /** The whole feed, before any narrowing. */
   vehicles: readonly Vehicle[];
   selectedId: string | null;
   onSelect: (vehicle: Vehicle) => void;
@@ -37,12 +36,7 @@ export interface FleetFilterPanelProps {
   onSearchChange: (text: string) => void;
 }
 
-/**
- * The fleet filter sheet. It owns none of the filter values: status and search come from
- * the map screen, the client selection and the hidden vehicles from their stores. The tree
- * below the filters is mounted only while the sheet is open and anew for each scope, so
- * each opening (and each change of scope while open) loads the team and the groups afresh.
- */
+/** The fleet filter sheet; its tree is mounted anew at each opening and scope, so each loads afresh. */
 export function FleetFilterPanel({
   visible,
   onClose,
@@ -63,12 +57,10 @@ export function FleetFilterPanel({
   const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
   const setSelectedClientId = useClientFleetStore((s) => s.setSelectedClientId);
   const loadClients = useLoadClients();
-  // The set is replaced on every change, so reading it redraws the rows and the bulk link.
   const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
   const toggleVisible = useVisibilityStore((s) => s.toggleVisible);
   const setAllVisible = useVisibilityStore((s) => s.setAllVisible);
 
-  // A closed sheet draws nothing, so a poll costs it nothing either.
   const filtered = useMemo(
     () =>
       visible
@@ -147,7 +139,6 @@ interface BulkRowProps {
   label: string;
   counts: string;
   everyShown: boolean;
-  /** Called with true to show every filtered vehicle, false to hide them all. */
   onToggle: (show: boolean) => void;
 }
 
@@ -155,7 +146,6 @@ function BulkRow({ label, counts, everyShown, onToggle }: BulkRowProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bulkRow}>
-      {/* Wraps rather than cuts: the counts after a long label stay whole. */}
       <Text style={styles.bulkLabel}>{`${label} ${counts}`}</Text>
       <Pressable
         onPress={() => {

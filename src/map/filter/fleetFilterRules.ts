@@ -7,10 +7,7 @@ export const COMPANY_NODE = '__company__';
 export const NO_SUBACCOUNTS_ERROR = 'Sous-comptes introuvables pour cette société. Ferme le filtre et réouvre-le.';
 export const TEAM_LOAD_ERROR = 'Erreur de chargement des sous-comptes.';
 
-/**
- * Heading of the tree's root: the chosen client (a super-administrator's choice only), else
- * the user's name, else a generic label.
- */
+/** The chosen client (a super-administrator's choice only), else the user's name, else a generic label. */
 export function companyLabel(
   selectedClient: FleetClient | undefined,
   userName: string | null | undefined,
@@ -31,7 +28,7 @@ export function countsText(total: number, online: number): string {
   return `(${total}|${online})`;
 }
 
-/** The client whose team a load asks for, or nothing for the signed-in account's own team. */
+/** The client whose team a load asks for, or nothing for the account's own team. */
 export function scopedClientId(isSuperAdmin: boolean, selectedClientId: string): number | undefined {
   if (!isSuperAdmin || selectedClientId === CLIENT_FLEET_ALL) return undefined;
   const id = Number(selectedClientId);
@@ -54,11 +51,7 @@ export function treeRowKey(row: TreeRow): string {
   return `${row.sectionIndex}:${row.sectionId}:${row.vehicle.id}`;
 }
 
-/**
- * The tree as one flat list of rows: the root, then when it is open each section, each open
- * section followed by its vehicles. A flat list of rows of one height can be windowed like
- * any long list, so an open section of the whole fleet costs a few screens of rows.
- */
+/** The tree as one flat list of rows of one height, so it can be windowed like any long list. */
 export function treeRows(sections: readonly FleetSection[], expanded: ReadonlySet<string>): TreeRow[] {
   const rows: TreeRow[] = [{ kind: 'root' }];
   if (!expanded.has(COMPANY_NODE)) return rows;

@@ -2,7 +2,6 @@ import { GeoJSONSource, Layer } from '@maplibre/maplibre-react-native';
 
 import type { PointLayersProps } from './pointLayerParts';
 
-/** One GeoJSON source with its few layers, as the native map takes them. */
 export function PointLayers({ sourceId, data, layers, beforeId }: PointLayersProps) {
   const order = beforeId ? { beforeId } : {};
   return (

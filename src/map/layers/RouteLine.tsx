@@ -13,10 +13,10 @@ import {
 
 export type { RouteLineProps } from './routeBands';
 
-/** Extra reach around a stop's ring for a finger, in points on each side. */
+/** Extra reach around a stop's ring for a finger (points). */
 const STOP_HITBOX = { top: 12, right: 12, bottom: 12, left: 12 };
 
-/** A rounded line through the positions (one colour, or one per speed band), with the stops on it; nothing below two positions. */
+/** One colour, or one per speed band, with the stops on it; nothing below two positions. */
 export function RouteLine({
   idPrefix = 'route',
   positions,

@@ -16,10 +16,10 @@ export type { RouteLineProps } from './routeBands';
 
 const LINE_METRICS = { lineMetrics: true };
 const NO_OPTIONS = {};
-/** Half the side of the square around a click in which a stop counts as tapped, in CSS pixels. */
+/** Half the side of the square around a click in which a stop counts as tapped (CSS pixels). */
 const STOP_REACH = 12;
 
-/** A rounded line through the positions on the web map (one colour, or one per speed band), with the stops on it; nothing below two positions. */
+/** One colour, or one per speed band, with the stops on it; nothing below two positions. */
 export function RouteLine({
   idPrefix = 'route',
   positions,

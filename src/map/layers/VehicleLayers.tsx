@@ -55,13 +55,7 @@ import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
 
 export type { VehicleLayersProps };
 
-/**
- * The dots pre-drawn per presence at three pixels per point (96 pixels for 32 points),
- * hence the icon size of one third: the marker view's dot with the white "navigate" glyph
- * pointing north when on, a pause mark on standby, a ring when stale (these two are the
- * web's pixels, see vehicleDotPixels). A vehicle of a colour of its own (`mapColor` from
- * the server) is drawn by a circle and the bare arrow instead.
- */
+/** Dots pre-drawn at three pixels per point, hence the icon size of one third. */
 const IMAGES = {
   [dotImageName('on')]: require('../assets/vehicle-dot-on.png'),
   [dotImageName('standby')]: require('../assets/vehicle-dot-standby.png'),
@@ -76,7 +70,7 @@ const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLO
 const LIFT: [number, number] = [0, -DOT_LIFT];
 const SYMBOL_LAYOUT = { ...DOT_SYMBOL_LAYOUT, 'icon-size': IMAGE_SCALE };
 
-/** The source's layers but the names, for the selected vehicle (whose dot its marker view draws). */
+/** The source's layers but the names. */
 function fixedLayers(selectedId: string | null) {
   const single = singleVehicleFilter(selectedId);
   const fallback: FilterSpecification = ['all', single, ['!', HAS_PRESENCE_DOT]];
@@ -124,11 +118,7 @@ function fixedLayers(selectedId: string | null) {
   ];
 }
 
-/**
- * A cluster tap on the native map: the source's queries through its ref (read at each
- * query: a change of the cluster option makes a new source), and the look-up of the
- * cluster drawn at the tapped point, in the source's own hit box, once the map redrew.
- */
+/** A cluster tap on the native map, looked up through the source's ref once the map redrew. */
 function clusterTapTarget(
   sourceRef: RefObject<GeoJSONSourceRef | null>,
   nativeMap: NativeMapAccess | null,
@@ -159,15 +149,9 @@ function clusterTapTarget(
 }
 
 /**
- * The fleet as one GeoJSON source (native), clustered by the map library above the
- * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
- * The source is sent across as one JSON text whenever it is redrawn, so its props change
- * only with what is drawn: a poll that brings the same fleet keeps the previous text, the
- * text of each feature kept from the last poll is reused (see featureText), and the layers
- * change only with the selection and the label switch. The names are a
- * layer of the same source, drawn by the map from the glyphs the app ships, for single
- * vehicles only. A tap on a dot or a name selects its vehicle, a tap on a cluster zooms to
- * where it splits or lists its vehicles; neither reaches the map's own tap.
+ * The fleet as one native GeoJSON source, clustered above the threshold, without the selected
+ * vehicle (its marker view draws it). Its props change only with what is drawn, since the whole
+ * source is sent across whenever they do.
  */
 export const VehicleLayers = memo(function VehicleLayers({
   data,
@@ -189,7 +173,7 @@ export const VehicleLayers = memo(function VehicleLayers({
 
   const sent = useRef<VehicleFeatureCollection | null>(null);
   const [encode] = useState(featureTextEncoder);
-  // Handed over as text: the library would encode the objects itself, every feature at every poll.
+  // Handed over as a string: the library would encode every feature again at every poll.
   const sourceText = useMemo(() => {
     const next = sameOrNext(sent.current, clusterSourceData(data, selectedId, clustersOn(data.features.length)));
     sent.current = next;

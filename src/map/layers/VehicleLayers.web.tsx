@@ -90,10 +90,7 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
 
 type PressCallbacks = Pick<VehicleLayersProps, 'onSelect' | 'onClusterZoom' | 'onClusterList'>;
 
-/**
- * Taps on the fleet's layers: a dot selects its vehicle, a cluster zooms or lists (its answer
- * can come after a redraw, see ClusterTaps); any other tap on the map drops an answer on its way.
- */
+/** Taps on the fleet's layers; any other tap on the map drops a cluster response on its way. */
 function useFleetPressTarget(
   map: MapLibreMap | null,
   addPressTarget: WebMapValue['addPressTarget'],
@@ -102,7 +99,7 @@ function useFleetPressTarget(
   useEffect(() => {
     if (!map) return undefined;
     const taps = new ClusterTaps();
-    // Read when the answer comes, which can be after a redraw of the screen.
+    // Read when the response comes, which can be after a redraw.
     const callbacks = {
       onClusterZoom: (center: [number, number], zoom: number) => latest.current.onClusterZoom?.(center, zoom),
       onClusterList: (ids: string[]) => latest.current.onClusterList?.(ids),
@@ -129,21 +126,13 @@ function useFleetPressTarget(
   }, [map, addPressTarget, latest]);
 }
 
-/** A diff larger than this share of the fleet is sent as new data: the whole collection costs no more to send. */
+/** A diff larger than this share of the fleet is sent as new data, which costs no more. */
 const DIFF_SHARE = 0.5;
 
 /**
- * The fleet as one GeoJSON source on the web map, clustered by the map library above the
- * cluster threshold (the selected vehicle is left out of it: its marker view draws it).
- * The dot (colour, white border and arrow) is one pre-drawn image per colour, turned by
- * the heading from north, drawn on a canvas when the map first asks for it, by its
- * missing-image resolver: the map waits for it, so a tile is laid out with the images it
- * asked for (its "styleimagemissing" event comes too late for the tile that raised it).
- * The names are the shared name layer and the cluster counts a text layer, drawn by the
- * map from the glyphs the app serves (vehicleNameLayer.ts, clusterLayers.web.ts).
- * A new list (once per poll) or selection is sent as a diff by vehicle id (`updateData`),
- * or whole when most of it changed; nothing is sent when nothing changed. The selection
- * also changes the names' order and opacity, the label switch a visibility.
+ * The fleet as one GeoJSON source on the web map, clustered above the threshold, without the
+ * selected vehicle. Dot images are drawn when the map asks for them; a new list is sent as a
+ * diff by vehicle id, or whole when most of it changed.
  */
 export function VehicleLayers({
   data,
@@ -158,10 +147,8 @@ export function VehicleLayers({
   useEffect(() => {
     latest.current = { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList };
   });
-  // What the map's source holds, by vehicle id; null while there is no source.
   const sent = useRef<ReturnType<typeof indexFeatures> | null>(null);
   const clustered = clustersOn(data.features.length);
-  // Whether the map's source clusters; null while there is no source.
   const clusteredSource = useRef<boolean | null>(null);
 
   // Source and layers, once per style: a style load drops them with their images.

@@ -3,31 +3,21 @@ import { VEHICLE_PRESENCE_HEX } from '../../fleet/vehicleRules';
 import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE } from './fleetLayerRules';
 import { hexRgb, type Rgb } from './hexRgb';
 
-/**
- * The layer dots of the presence tones that carry no arrow of their own, and the arrows laid
- * over them, as raw pixels: the same pixels are the web map's images and, at three pixels per
- * point, the Android assets (scripts/buildVehicleDots.ts writes them; a test holds the files
- * to this drawing). Presence is told by the shape as well as the colour, as on the marker
- * views: on standby the dot carries a white pause tag on its upper right, stale it is a ring
- * (a white centre); both stand upright while the arrow over them turns with the heading.
- * The dot that is on (white arrow, turned by the heading) is drawn from the icon font (see
- * vehicleImages.web.ts and assets/vehicle-dot-on.png).
- *
- * All sizes are in points; each image is the dot's square, 2 × DOT_RADIUS across.
+/*
+ * The standby and stale dots and the arrows laid over them, as raw pixels: the web map's images,
+ * and the Android assets at three pixels per point (scripts/buildVehicleDots.ts). Sizes in points.
  */
 
 export type MarkedTone = 'standby' | 'stale';
 
-/** The pause tag of a standby dot, as the marker view's: a white disc on the dot's upper right (its centre this far right and up of the dot's). */
+/** A standby dot's pause tag: a white disc on its upper right with two upright bars. */
 export const TAG_RADIUS = 6;
 export const TAG_CENTRE = 10;
-/** Its pause mark: two upright bars in the fill colour, each this wide and tall, this far apart. */
 export const PAUSE_BAR_WIDTH = 1.5;
 export const PAUSE_BAR_HEIGHT = 5;
 export const PAUSE_GAP = 1.5;
-/** The ring's white centre, radius: the marker view's 5-point band. */
 export const RING_HOLE_RADIUS = 11;
-/** The arrow drawn over these dots (turned by the heading), pointing north: its outline from the dot's centre. */
+/** The arrow over these dots, pointing north, from the dot's centre. */
 export const ARROW_OUTLINE: readonly [number, number][] = [
   [0, -7],
   [6, 6.5],
@@ -35,7 +25,7 @@ export const ARROW_OUTLINE: readonly [number, number][] = [
   [-6, 6.5],
 ];
 
-/** Subsamples per pixel along each axis: edges are smoothed over SUPERSAMPLE² samples. */
+/** Samples per pixel along each axis, to smooth the edges. */
 const SUPERSAMPLE = 4;
 
 /** The colour at a point from the dot's centre, or null outside it. */
@@ -58,7 +48,7 @@ function sample(tone: MarkedTone, x: number, y: number, fill: Rgb, white: Rgb): 
   return fill;
 }
 
-/** Whether a point (from the dot's centre) lies inside the arrow (even-odd rule). */
+/** Even-odd rule. */
 function inArrow(x: number, y: number): boolean {
   let inside = false;
   ARROW_OUTLINE.forEach(([xi, yi], i) => {
@@ -75,14 +65,13 @@ export interface DotPixels {
   data: Uint8Array;
 }
 
-/** The dot of `tone` at `ratio` pixels per point (a whole number, 1 to 3 in practice). */
 export function vehicleDotPixels(tone: MarkedTone, ratio: number): DotPixels {
   const fill = hexRgb(VEHICLE_PRESENCE_HEX[tone]);
   const white = hexRgb(LAYER_WHITE);
   return raster(ratio, (x, y) => sample(tone, x, y, fill, white));
 }
 
-/** The arrow laid over the dot of `tone`, pointing north, in the dot's square: white on standby, the ring's colour when stale (on its white centre). */
+/** The arrow over the dot of `tone`: white on standby, the ring's colour when stale. */
 export function vehicleArrowPixels(tone: MarkedTone, ratio: number): DotPixels {
   const colour = hexRgb(tone === 'stale' ? VEHICLE_PRESENCE_HEX.stale : LAYER_WHITE);
   return raster(ratio, (x, y) => (inArrow(x, y) ? colour : null));

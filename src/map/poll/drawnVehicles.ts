@@ -1,13 +1,11 @@
 // Tuned for the phone's interpreter: runs over the filtered fleet at every poll (see BENCHMARKS.md, "Poll path").
 import type { Vehicle } from '../../fleet/vehicleTypes';
 
-/** The filtered vehicles that get a marker: not hidden, with a finite position. */
+/**
+ * The filtered vehicles that get a marker: not hidden, with a finite position (as
+ * hasFinitePosition, written out: `x - x === 0` holds only for a finite number).
+ */
 export function drawnVehicles(filtered: readonly Vehicle[], hidden: ReadonlySet<string>): Vehicle[] {
-  // One indexed pass at every poll into a list of the largest length, trimmed once (no callback
-  // or push per vehicle); a hole in the list is skipped, as filter would. The position test is
-  // hasFinitePosition written out (x - x is 0 only for a finite number): on an interpreter its
-  // call and two Number.isFinite calls cost more than the rest of the pass. With nothing hidden
-  // (the usual case) no vehicle is looked up.
   const hides = hidden.size > 0;
   const count = filtered.length;
   const drawn: Vehicle[] = new Array(count);

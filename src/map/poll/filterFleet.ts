@@ -16,10 +16,10 @@ function matchesStatus(vehicle: Vehicle, filter: StatusFilter): boolean {
   }
 }
 
-/** Status first, then the search text (trimmed, any case) in the name or the IMEI. */
+/** Status first, then the search string (trimmed, any case) in the name or the IMEI. */
 export function filterFleet(vehicles: readonly Vehicle[], filter: StatusFilter, search: string): readonly Vehicle[] {
   const needle = search.trim().toLowerCase();
-  // Nothing filters (the screens' default): the list as given, no pass over the fleet at each poll.
+  // Nothing filters (the screens' default): the list as given, with no pass over the fleet.
   if (filter === 'all' && needle === '') return vehicles;
   return vehicles.filter((vehicle) => {
     if (!matchesStatus(vehicle, filter)) return false;

@@ -24,12 +24,9 @@ function featuresById(previous: VehicleFeatureCollection): Map<string, VehicleFe
 
 /**
  * One point per vehicle given, in order; callers pass vehicles with a finite position.
- * Runs over the drawn fleet at every poll: one pass into a preallocated list, the clock read
- * once. Given the features of the last poll, a vehicle drawn exactly as before keeps its
- * feature object (about two vehicles in three between two polls: parked ones repeat their
- * record), so a poll allocates for the moved ones only, and the web map's diff skips the kept
- * ones by identity. When every feature is kept, in the same order, `previous` itself is
- * handed back, which the map sources take as "nothing to send".
+ * A vehicle drawn exactly as in `previous` keeps its feature object, so the web map's diff skips
+ * it by identity; when every feature is kept in the same order, `previous` itself is returned,
+ * which the map sources take as "nothing to send".
  */
 export function vehicleFeatures(
   vehicles: readonly Vehicle[],
@@ -46,9 +43,7 @@ export function vehicleFeatures(
     const { mapColor, heading, position } = vehicle;
     const own = typeof mapColor === 'string' && mapColor !== '';
     const code: PresenceCode | undefined = own ? undefined : vehiclePresenceIndex(vehicle, now);
-    // Every dot carries the arrow, as the marker view's (the standby and stale marks stand upright under it).
-    // A small integer (| 0): engines store it untagged and print it without the float formatting.
-    // heading - heading is 0 only for a finite number (no Number.isFinite call per vehicle).
+    // `heading - heading === 0` holds only for a finite number; `| 0` keeps the turn a small integer.
     const r = typeof heading === 'number' && heading - heading === 0 ? (Math.round(heading) % 360) | 0 : 0;
     const lng = position?.lng ?? 0;
     const lat = position?.lat ?? 0;
@@ -75,9 +70,8 @@ export function vehicleFeatures(
       }
     }
     allKept = false;
-    // A vehicle that only moved (most of the new features) shares its unchanged properties
-    // object with its last feature, one that only turned its geometry: features are never
-    // changed once built, and every reader compares their values.
+    // A vehicle that only moved shares its properties object with its last feature, one that only
+    // turned its geometry: features are never changed once built.
     features[i] = vehicleFeature(
       sameLook
         ? (old as VehicleFeature).properties
@@ -90,7 +84,7 @@ export function vehicleFeatures(
   return allKept && previous !== null ? previous : { type: 'FeatureCollection', features };
 }
 
-/** Each call builds the features of the vehicles given from those it built last (see vehicleFeatures): one builder per map. */
+/** Each call builds the features of the vehicles given from those it built last: one builder per map. */
 export function featureBuilder(): (vehicles: readonly Vehicle[], now?: number) => VehicleFeatureCollection {
   let last: VehicleFeatureCollection | null = null;
   return (vehicles, now = Date.now()) => (last = vehicleFeatures(vehicles, now, last));

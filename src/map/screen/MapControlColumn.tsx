@@ -19,28 +19,24 @@ import {
   type MapScreenView,
 } from './mapScreenRules';
 
-/** The buttons of the column below, the zones button included. */
 const CONTROL_COUNT = 6;
 
 export interface MapControlColumnProps {
-  /** Points from the screen's top, where the column stands while nothing covers it. */
+  /** Points from the screen's top. */
   top: number;
-  /** The top of the peek card while it shows (points from the screen's top): the controls stay above it. */
+  /** The peek card's top while it shows: the controls stay above it. */
   cardTop?: number;
   view: MapScreenView;
-  /** Whether the account may read zones: without the right there is no zones button. */
   zonesOffered: boolean;
   mapStyle: MapStyle;
   onLocate: () => void;
   onToggle: (key: MapScreenSwitch) => void;
   onNextStyle: () => void;
-  /** The phone's own position: shown (active) or not, and the tap that asks for it or centres on it. */
   myPosition?: { active: boolean; onPress: () => void };
-  /** Where the column lies over the map. */
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
-/** The column of map controls at the right edge; each gives a tick but the zones switch. */
+/** Each control gives a tick but the zones switch. */
 export function MapControlColumn({
   top,
   cardTop,
@@ -54,7 +50,7 @@ export function MapControlColumn({
   onLayout,
 }: MapControlColumnProps) {
   const styles = useThemedStyles(makeStyles);
-  // Below the filter bar, which holds one line of text: its height grows with the text scale.
+  // Below the filter bar, whose height grows with the text scale.
   const topLimit =
     useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
   const count = CONTROL_COUNT - (zonesOffered ? 0 : 1) + (myPosition ? 1 : 0);

@@ -24,7 +24,7 @@ import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
 import { VehicleIcon } from '../../ui/VehicleIcon';
 
 export interface VehiclePeekCardProps {
-  /** The vehicle shown; when it goes away the card leaves with its exit animation. */
+  /** When it goes away the card leaves with its exit animation. */
   vehicle: Vehicle | undefined;
   onClose: () => void;
   onDetails: () => void;
@@ -34,7 +34,6 @@ export interface VehiclePeekCardProps {
 const SLIDE_DISTANCE = 40;
 const EXIT_MS = 180;
 
-/** The floating card of the selected vehicle: state, four values and the two ways further. */
 export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: VehiclePeekCardProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -90,7 +89,6 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
               testID="peek-badge"
             />
           </View>
-          {/* A 22-point glyph: 13 points around make a 48-point target. */}
           <Pressable onPress={onClose} hitSlop={13} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
             <Ionicons name="close" size={22} color={palette.textMuted} />
           </Pressable>
@@ -140,7 +138,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   name: { ...typography.h3, color: c.text },
   badge: { alignSelf: 'flex-start' },
   address: { ...typography.caption, color: c.textSecondary, marginTop: spacing.md },
-  // The four values share one line; with larger text the last ones wrap to a second rather than being cut.
+  // With larger text the last values wrap to a second line rather than being cut.
   values: {
     flexDirection: 'row',
     flexWrap: 'wrap',
