@@ -12,11 +12,6 @@ import type { NativeSyntheticEvent } from 'react-native';
 import { ClusterLayers } from '../clusters/ClusterLayers';
 import {
   CLUSTER_LAYER_ID,
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_PROPERTIES,
-  CLUSTER_RADIUS,
-  CLUSTER_SOURCE_MAX_ZOOM,
-  clusterSourceData,
   clustersOn,
   ClusterTaps,
   type ClusterTapTarget,
@@ -24,6 +19,7 @@ import {
   singleVehicleFilter,
 } from '../clusters/clusterRules';
 import { type NativeMapAccess, useMapView, useNativeMap } from '../engine/FleetMap';
+import type { SymbolLayerSpecification } from '../engine/mapStyleTypes';
 import { MARKER_WHITE } from '../markers/VehicleMarkerBody';
 import { sameOrNext } from '../poll/diffVehicleFeatures';
 import { featureTextEncoder } from '../poll/encodeFeatures';
@@ -50,6 +46,7 @@ import {
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
+import { FLEET_SOURCE_CLUSTERING, fleetSourceData } from './fleetSourceClustering';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
 
@@ -91,31 +88,21 @@ function fixedLayers(selectedId: string | null) {
         'circle-translate-anchor': 'viewport',
       }}
     />,
-    <Layer
-      key="arrow"
-      id={VEHICLE_ARROW_LAYER_ID}
-      type="symbol"
-      filter={fallback}
-      layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
-      paint={DOT_SYMBOL_PAINT}
-    />,
-    <Layer
-      key="dot"
-      id={VEHICLE_DOT_LAYER_ID}
-      type="symbol"
-      filter={predrawn}
-      layout={{ ...SYMBOL_LAYOUT, 'icon-image': DOT_IMAGE }}
-      paint={DOT_SYMBOL_PAINT}
-    />,
-    <Layer
-      key="mark-arrow"
-      id={VEHICLE_MARK_ARROW_LAYER_ID}
-      type="symbol"
-      filter={['all', single, HAS_UPRIGHT_MARK]}
-      layout={{ ...MARK_ARROW_LAYOUT, 'icon-size': IMAGE_SCALE }}
-      paint={DOT_SYMBOL_PAINT}
-    />,
+    dotSymbolLayer(VEHICLE_ARROW_LAYER_ID, fallback, { ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }),
+    dotSymbolLayer(VEHICLE_DOT_LAYER_ID, predrawn, { ...SYMBOL_LAYOUT, 'icon-image': DOT_IMAGE }),
+    dotSymbolLayer(VEHICLE_MARK_ARROW_LAYER_ID, ['all', single, HAS_UPRIGHT_MARK], {
+      ...MARK_ARROW_LAYOUT,
+      'icon-size': IMAGE_SCALE,
+    }),
   ];
+}
+
+function dotSymbolLayer(
+  id: string,
+  filter: FilterSpecification,
+  layout: NonNullable<SymbolLayerSpecification['layout']>,
+) {
+  return <Layer key={id} id={id} type="symbol" filter={filter} layout={layout} paint={DOT_SYMBOL_PAINT} />;
 }
 
 /** A cluster tap on the native map, looked up through the source's ref once the map redrew. */
@@ -153,14 +140,8 @@ function clusterTapTarget(
  * vehicle (its marker view draws it). Its props change only with what is drawn, since the whole
  * source is sent across whenever they do.
  */
-export const VehicleLayers = memo(function VehicleLayers({
-  data,
-  selectedId,
-  labelsShown,
-  onSelect,
-  onClusterZoom,
-  onClusterList,
-}: VehicleLayersProps) {
+export const VehicleLayers = memo(function VehicleLayers(props: VehicleLayersProps) {
+  const { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList } = props;
   const latest = useRef({ onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
     latest.current = { onSelect, onClusterZoom, onClusterList };
@@ -175,7 +156,7 @@ export const VehicleLayers = memo(function VehicleLayers({
   const [encode] = useState(featureTextEncoder);
   // Handed over as a string: the library would encode every feature again at every poll.
   const sourceText = useMemo(() => {
-    const next = sameOrNext(sent.current, clusterSourceData(data, selectedId, clustersOn(data.features.length)));
+    const next = sameOrNext(sent.current, fleetSourceData(data, selectedId));
     sent.current = next;
     return encode(next);
   }, [data, selectedId, encode]);
@@ -220,10 +201,7 @@ export const VehicleLayers = memo(function VehicleLayers({
         id={VEHICLE_SOURCE_ID}
         data={sourceText}
         cluster={clustered}
-        clusterRadius={CLUSTER_RADIUS}
-        clusterMaxZoom={CLUSTER_MAX_ZOOM}
-        clusterProperties={CLUSTER_PROPERTIES}
-        maxzoom={CLUSTER_SOURCE_MAX_ZOOM}
+        {...FLEET_SOURCE_CLUSTERING}
         hitbox={HITBOX}
         onPress={onPress}
       >

@@ -2,16 +2,7 @@ import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'mapl
 import { type RefObject, useEffect, useRef } from 'react';
 
 import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, pressCluster } from '../clusters/clusterLayers.web';
-import {
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_PROPERTIES,
-  CLUSTER_RADIUS,
-  CLUSTER_SOURCE_MAX_ZOOM,
-  clusterSourceData,
-  clustersOn,
-  ClusterTaps,
-  singleVehicleFilter,
-} from '../clusters/clusterRules';
+import { clusterSourceData, clustersOn, ClusterTaps, singleVehicleFilter } from '../clusters/clusterRules';
 import { useWebMap } from '../engine/FleetMap.web';
 import type { WebMapValue } from '../engine/webMapContext';
 import { diffSize, diffVehicleFeatures, indexFeatures } from '../poll/diffVehicleFeatures';
@@ -31,6 +22,7 @@ import {
   VEHICLE_SOURCE_ID,
   WEB_DOT_IMAGE,
 } from './fleetLayerRules';
+import { FLEET_SOURCE_CLUSTERING, fleetSourceData } from './fleetSourceClustering';
 import { drawVehicleImage, ImageQueue, pixelRatio } from './vehicleImages.web';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import {
@@ -134,14 +126,8 @@ const DIFF_SHARE = 0.5;
  * selected vehicle. Dot images are drawn when the map asks for them; a new list is sent as a
  * diff by vehicle id, or whole when most of it changed.
  */
-export function VehicleLayers({
-  data,
-  selectedId,
-  labelsShown,
-  onSelect,
-  onClusterZoom,
-  onClusterList,
-}: VehicleLayersProps) {
+export function VehicleLayers(props: VehicleLayersProps) {
+  const { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList } = props;
   const { map, styleVersion, addPressTarget } = useWebMap();
   const latest = useRef({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
@@ -164,17 +150,14 @@ export function VehicleLayers({
       if (!map.hasImage(NAME_BUBBLE_IMAGE))
         map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
-      const initial = clusterSourceData(first, selected, clustersOn(first.features.length));
+      const initial = fleetSourceData(first, selected);
       map.addSource(VEHICLE_SOURCE_ID, {
         type: 'geojson',
         data: initial,
         // Vehicle ids name the features, so later polls are sent as diffs.
         promoteId: 'id',
         cluster: (clusteredSource.current = clustersOn(first.features.length)),
-        clusterRadius: CLUSTER_RADIUS,
-        clusterMaxZoom: CLUSTER_MAX_ZOOM,
-        clusterProperties: CLUSTER_PROPERTIES,
-        maxzoom: CLUSTER_SOURCE_MAX_ZOOM,
+        ...FLEET_SOURCE_CLUSTERING,
       });
       sent.current = indexFeatures(initial);
       for (const layer of layersFor(selected, labels)) map.addLayer(layer);

@@ -47,15 +47,15 @@ export function dotImageName(tone: PresenceTone): string {
   return `${DOT_IMAGE_PREFIX}${tone}`;
 }
 
-export const DOT_IMAGE: ExpressionSpecification = [
-  'match',
-  ['get', 'p'],
-  PRESENCE_CODE.on,
-  dotImageName('on'),
-  PRESENCE_CODE.standby,
-  dotImageName('standby'),
-  dotImageName('stale'),
-];
+/** The image of a standby, stale or (when given) on presence code. */
+function byPresence(standby: string, stale: string, on?: string): ExpressionSpecification {
+  const code: ExpressionSpecification = ['get', 'p'];
+  return on === undefined
+    ? ['match', code, PRESENCE_CODE.standby, standby, stale]
+    : ['match', code, PRESENCE_CODE.on, on, PRESENCE_CODE.standby, standby, stale];
+}
+
+export const DOT_IMAGE = byPresence(dotImageName('standby'), dotImageName('stale'), dotImageName('on'));
 export const HAS_PRESENCE_DOT: ExpressionSpecification = ['has', 'p'];
 export const COLOUR_DOT_IMAGE_PREFIX = `${DOT_IMAGE_PREFIX}colour:`;
 /** On the web, a vehicle with a colour of its own gets a dot in that colour. */
@@ -79,13 +79,7 @@ export const MARK_ARROW_IMAGE_PREFIX = 'fleet-arrow:';
 export function markArrowImageName(tone: 'standby' | 'stale'): string {
   return `${MARK_ARROW_IMAGE_PREFIX}${tone}`;
 }
-export const MARK_ARROW_IMAGE: ExpressionSpecification = [
-  'match',
-  ['get', 'p'],
-  PRESENCE_CODE.standby,
-  markArrowImageName('standby'),
-  markArrowImageName('stale'),
-];
+export const MARK_ARROW_IMAGE = byPresence(markArrowImageName('standby'), markArrowImageName('stale'));
 export const VEHICLE_MARK_ARROW_LAYER_ID = 'fleet-vehicles-mark-arrow';
 
 export const DOT_SYMBOL_LAYOUT = {

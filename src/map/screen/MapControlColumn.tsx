@@ -21,6 +21,12 @@ import {
 
 const CONTROL_COUNT = 6;
 
+const TICKED_SWITCHES = [
+  { key: 'follow', icon: 'navigate', label: 'Suivre le véhicule', testID: 'map-follow' },
+  { key: 'labelsShown', icon: 'text', label: 'Noms des véhicules', testID: 'map-labels' },
+  { key: 'legendShown', icon: 'list', label: 'Légende', testID: 'map-legend' },
+] as const;
+
 export interface MapControlColumnProps {
   /** Points from the screen's top. */
   top: number;
@@ -67,27 +73,16 @@ export function MapControlColumn({
         accessibilityLabel="Recentrer sur la flotte"
         testID="map-locate"
       />
-      <ControlButton
-        icon={view.follow ? 'navigate' : 'navigate-outline'}
-        active={view.follow}
-        onPress={ticked(() => onToggle('follow'))}
-        accessibilityLabel="Suivre le véhicule"
-        testID="map-follow"
-      />
-      <ControlButton
-        icon={view.labelsShown ? 'text' : 'text-outline'}
-        active={view.labelsShown}
-        onPress={ticked(() => onToggle('labelsShown'))}
-        accessibilityLabel="Noms des véhicules"
-        testID="map-labels"
-      />
-      <ControlButton
-        icon={view.legendShown ? 'list' : 'list-outline'}
-        active={view.legendShown}
-        onPress={ticked(() => onToggle('legendShown'))}
-        accessibilityLabel="Légende"
-        testID="map-legend"
-      />
+      {TICKED_SWITCHES.map(({ key, icon, label, testID }) => (
+        <ControlButton
+          key={key}
+          icon={view[key] ? icon : `${icon}-outline`}
+          active={view[key]}
+          onPress={ticked(() => onToggle(key))}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      ))}
       <ControlButton
         icon={mapStyleIcon(mapStyle)}
         onPress={ticked(onNextStyle)}

@@ -107,27 +107,35 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
           ))}
         </View>
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.action, styles.primaryAction]}
-            onPress={onDetails}
-            accessibilityRole="button"
-            accessibilityLabel="Détails"
-          >
-            <Ionicons name="information-circle-outline" size={18} color={palette.white} />
-            <Text style={[styles.actionText, { color: palette.white }]}>Détails</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.action, styles.softAction]}
-            onPress={onHistory}
-            accessibilityRole="button"
-            accessibilityLabel="Historique"
-          >
-            <Ionicons name="time-outline" size={18} color={palette.primary} />
-            <Text style={[styles.actionText, { color: palette.primary }]}>Historique</Text>
-          </Pressable>
+          <PeekAction label="Détails" icon="information-circle-outline" primary onPress={onDetails} />
+          <PeekAction label="Historique" icon="time-outline" onPress={onHistory} />
         </View>
       </Card>
     </Animated.View>
+  );
+}
+
+interface PeekActionProps {
+  label: string;
+  icon: IconName;
+  primary?: boolean;
+  onPress: () => void;
+}
+
+function PeekAction({ label, icon, primary = false, onPress }: PeekActionProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const color = primary ? palette.white : palette.primary;
+  return (
+    <Pressable
+      style={[styles.action, primary ? styles.primaryAction : styles.softAction]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
   );
 }
 
