@@ -21,10 +21,12 @@ import { vehiclePresenceHex } from '../src/fleet/poll/vehiclePresenceHex';
 import { vehiclesFromFeed } from '../src/fleet/poll/vehiclesFromFeed';
 import { type TeamMember, type VehicleGroup } from '../src/fleet/teams';
 import type { Vehicle } from '../src/fleet/vehicleTypes';
-import { allShown } from '../src/map/filter/fleetFilterRules';
-import { encodeFeatures, type FeatureText } from '../src/map/layers/featureText';
-import { vehicleFeatures, type VehicleFeatureCollection } from '../src/map/layers/fleetLayerRules';
-import { drawnVehicles, filterFleet } from '../src/map/screen/mapScreenRules';
+import type { VehicleFeatureCollection } from '../src/map/layers/fleetLayerRules';
+import { allShown } from '../src/map/poll/allShown';
+import { drawnVehicles } from '../src/map/poll/drawnVehicles';
+import { encodeFeatures, type FeatureText } from '../src/map/poll/encodeFeatures';
+import { filterFleet } from '../src/map/poll/filterFleet';
+import { vehicleFeatures } from '../src/map/poll/vehicleFeatures';
 import { visibleVehicles } from '../src/vehicles/vehicleListRules';
 
 /** What the steps read besides the poll: the account around the fleet. */

@@ -11,11 +11,11 @@ import { NearPointLayer } from '../src/map/around/NearPointLayer';
 import { TrailLayer } from '../src/map/around/TrailLayer';
 import { CLUSTER_ABOVE, VEHICLES_BOTTOM_LAYER_ID } from '../src/map/clusters/clusterRules';
 import type { FleetMapProps } from '../src/map/engine/FleetMap';
-import { vehicleFeatures } from '../src/map/layers/fleetLayerRules';
 import type { RouteLine } from '../src/map/layers/RouteLine';
 import type { VehicleLayers } from '../src/map/layers/VehicleLayers';
 import type { SimpleDotMarker } from '../src/map/markers/SimpleDotMarker';
 import type { VehicleMarker } from '../src/map/markers/VehicleMarker';
+import { vehicleFeatures } from '../src/map/poll/vehicleFeatures';
 import type { GeofenceLayers } from '../src/map/zones/GeofenceLayers';
 import { parseArea } from '../src/map/zones/geofenceShapes';
 

@@ -10,7 +10,7 @@ import type { Vehicle } from '../../src/fleet/vehicleTypes';
 import { appendFixes, feedFix, mergeTrail, type TrailFix, trailLine } from '../../src/map/around/liveTrailRules';
 import { bearingDeg, distanceKm, nearerFirst, nearestVehicles } from '../../src/map/around/nearestVehicles';
 import { routeBandFeatures } from '../../src/map/layers/routeBands';
-import { drawnVehicles } from '../../src/map/screen/mapScreenRules';
+import { drawnVehicles } from '../../src/map/poll/drawnVehicles';
 
 import { median, timeLoop } from './hermesTiming';
 import type { HermesInput } from './pipelineEntry';

@@ -14,10 +14,11 @@ import '../nativeStubs';
 
 import { vehiclesFromFeed } from '../../src/fleet/poll/vehiclesFromFeed';
 import { clusterSourceData } from '../../src/map/clusters/clusterRules';
-import { encodeFeatures } from '../../src/map/layers/featureText';
-import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from '../../src/map/layers/fleetFeatureDiff';
-import { type VehicleFeatureCollection, vehicleFeatures } from '../../src/map/layers/fleetLayerRules';
-import { drawnVehicles } from '../../src/map/screen/mapScreenRules';
+import type { VehicleFeatureCollection } from '../../src/map/layers/fleetLayerRules';
+import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from '../../src/map/poll/diffVehicleFeatures';
+import { drawnVehicles } from '../../src/map/poll/drawnVehicles';
+import { encodeFeatures } from '../../src/map/poll/encodeFeatures';
+import { vehicleFeatures } from '../../src/map/poll/vehicleFeatures';
 import { makeBenchFleet } from '../benchFleet';
 import { bytes, median, table, timeMs } from '../measure';
 

@@ -1,7 +1,7 @@
 import { evaluateStyleExpression } from '../../../test/mapStyleCheck';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { VEHICLE_PRESENCE_HEX } from '../../fleet/poll/vehiclePresenceHex';
-import { vehicleFeatures } from '../layers/fleetLayerRules';
+import { vehicleFeatures } from '../poll/vehicleFeatures';
 
 import {
   CLUSTER_HANDFUL,

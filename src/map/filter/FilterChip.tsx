@@ -12,7 +12,6 @@ const makeStyles = themedStyles(() => ({
   chip: { maxWidth: 200 },
 }));
 
-/** The one chip of the filter panel: a one-line pill, highlighted when selected; no haptic. */
 export function FilterChip({ label, selected, onPress }: FilterChipProps) {
   const styles = useThemedStyles(makeStyles);
   return <Chip label={label} selected={selected} onPress={onPress} numberOfLines={1} style={styles.chip} />;

@@ -13,12 +13,10 @@ import { companyChipLabel } from './fleetFilterRules';
 export interface CompanyChipsProps {
   clients: readonly FleetClient[];
   selectedClientId: string;
-  /** Vehicles of the whole feed, for the "all" chip. */
   total: number;
   onSelectClient: (clientId: string) => void;
 }
 
-/** The "Société" block: the whole fleet first, then one chip per client in the list's order. */
 export function CompanyChips({ clients, selectedClientId, total, onSelectClient }: CompanyChipsProps) {
   const styles = useThemedStyles(makeStyles);
   return (

@@ -15,16 +15,12 @@ import { SearchBar } from '../../ui/SearchBar';
 import { Text } from '../../ui/Text';
 import { spacing, typography, type Palette } from '../../ui/theme';
 import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
-import { filterFleet, type StatusFilter } from '../screen/mapScreenRules';
+import { allShown } from '../poll/allShown';
+import { filterFleet } from '../poll/filterFleet';
+import type { StatusFilter } from '../screen/mapScreenRules';
 
 import { CompanyChips, StatusChips } from './FilterChipStrips';
-import {
-  allShown,
-  companyLabel as makeCompanyLabel,
-  countsText,
-  scopedClientId,
-  vehicleCountTitle,
-} from './fleetFilterRules';
+import { companyLabel as makeCompanyLabel, countsText, scopedClientId, vehicleCountTitle } from './fleetFilterRules';
 import { FleetTreeSection } from './FleetTreeSection';
 
 const NO_VEHICLES: Vehicle[] = [];
@@ -32,7 +28,6 @@ const NO_VEHICLES: Vehicle[] = [];
 export interface FleetFilterPanelProps {
   visible: boolean;
   onClose: () => void;
-  /** The whole feed, before any narrowing. */
   vehicles: readonly Vehicle[];
   selectedId: string | null;
   onSelect: (vehicle: Vehicle) => void;
@@ -42,12 +37,7 @@ export interface FleetFilterPanelProps {
   onSearchChange: (text: string) => void;
 }
 
-/**
- * The fleet filter sheet. It owns none of the filter values: status and search come from
- * the map screen, the client selection and the hidden vehicles from their stores. The tree
- * below the filters is mounted only while the sheet is open and anew for each scope, so
- * each opening (and each change of scope while open) loads the team and the groups afresh.
- */
+/** The fleet filter sheet; its tree is mounted anew at each opening and scope, so each loads afresh. */
 export function FleetFilterPanel({
   visible,
   onClose,
@@ -68,12 +58,10 @@ export function FleetFilterPanel({
   const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
   const setSelectedClientId = useClientFleetStore((s) => s.setSelectedClientId);
   const loadClients = useLoadClients();
-  // The set is replaced on every change, so reading it redraws the rows and the bulk link.
   const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
   const toggleVisible = useVisibilityStore((s) => s.toggleVisible);
   const setAllVisible = useVisibilityStore((s) => s.setAllVisible);
 
-  // A closed sheet draws nothing, so a poll costs it nothing either.
   const filtered = useMemo(
     () =>
       visible
@@ -152,7 +140,6 @@ interface BulkRowProps {
   label: string;
   counts: string;
   everyShown: boolean;
-  /** Called with true to show every filtered vehicle, false to hide them all. */
   onToggle: (show: boolean) => void;
 }
 
@@ -160,7 +147,6 @@ function BulkRow({ label, counts, everyShown, onToggle }: BulkRowProps) {
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bulkRow}>
-      {/* Wraps rather than cuts: the counts after a long label stay whole. */}
       <Text style={styles.bulkLabel}>{`${label} ${counts}`}</Text>
       <Pressable
         onPress={() => {

@@ -15,33 +15,24 @@ import { spacing, typography, type Palette } from '../../ui/theme';
 import { useColors } from '../../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
 
-/**
- * Every row of the tree (company, section, vehicle) has this height in points at the written
- * type sizes: a line of 20 with room, and a 48-point touch target.
- */
+/** Every tree row's height in points at text scale 1, and the line of text within it that grows with the scale. */
 const TREE_ROW_HEIGHT = 48;
-/** Of that height, the one line of text (names 20, counts and speed 18 within it): it grows with the text scale. */
 const TREE_TEXT_HEIGHT = 20;
 
-/**
- * The height of every tree row at a text scale (1 = the written sizes): the row's style and
- * the list's item layout both take it, so the list places its rows where they are drawn.
- */
+/** The row's style and the list's item layout both take this, so rows are placed where they are drawn. */
 export function treeRowHeight(textScale: number): number {
   return textRowHeight(TREE_ROW_HEIGHT - TREE_TEXT_HEIGHT, TREE_TEXT_HEIGHT, textScale);
 }
 
-/** The parked badge: a square of 18 points around its letter's line of 14, growing with the letter. */
 const PARKED_LETTER_LINE = 14;
 function parkedBadgeSide(textScale: number): number {
   return textRowHeight(18 - PARKED_LETTER_LINE, PARKED_LETTER_LINE, textScale);
 }
 
-/** The white letter of the parked badge stays white in both themes. */
+/** White in both themes. */
 const PARKED_LETTER = '#FFFFFF';
 
 export interface TreeNodeRowProps {
-  /** The root row is the company; the others are sections, indented and in the primary colour. */
   root: boolean;
   name: string;
   counts: string;
@@ -81,7 +72,6 @@ export interface VehicleTreeRowProps {
   onToggleVisible: (id: string) => void;
 }
 
-/** A vehicle of an open section: its eye button shows or hides it without selecting the row. */
 export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVisible }: VehicleTreeRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -91,7 +81,6 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
     <View style={[styles.vehicleRow, selected && styles.vehicleRowSelected]} testID={`filter-row-${vehicle.id}`}>
       {selected && <View style={styles.selectedBar} />}
       <Pressable
-        // An 18-point glyph: 15 points around make a 48-point target.
         hitSlop={15}
         onPress={() => {
           selectionTick();
@@ -118,7 +107,6 @@ export function VehicleTreeRow({ vehicle, hidden, selected, onSelect, onToggleVi
         testID={`filter-vehicle-${vehicle.id}`}
       >
         <Ionicons name="car-sport" size={16} color={color} style={hidden ? styles.dimIcon : undefined} />
-        {/* The presence told by a shape as well as the colour of the glyph and the name. */}
         <PresenceMark
           tone={vehiclePresenceTone(vehicle)}
           color={color}

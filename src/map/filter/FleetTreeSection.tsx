@@ -16,15 +16,11 @@ import { TreeNodeRow, treeRowHeight, VehicleTreeRow } from './FleetTreeRows';
 import { useFleetTree } from './useFleetTree';
 
 const NO_NODES: ReadonlySet<string> = new Set();
-/** About a sheet's height of rows at first. */
 const TREE_FIRST_ROWS = 20;
 
 export interface FleetTreeSectionProps {
-  /** The client whose team is asked, or nothing for the account's own. */
   clientId: number | undefined;
-  /** The root row's heading. */
   label: string;
-  /** The panel's filtered list, which the sections share out. */
   filtered: readonly Vehicle[];
   online: number;
   hiddenIds: ReadonlySet<string>;
@@ -33,10 +29,7 @@ export interface FleetTreeSectionProps {
   onToggleVisible: (id: string) => void;
 }
 
-/**
- * The tree of the filter panel for one load: mounted afresh at each opening and each change
- * of scope, so it starts loading with every node closed; a loaded team opens the root.
- */
+/** The filter panel's tree for one load, starting with every node closed; a loaded team opens the root. */
 export function FleetTreeSection({
   clientId,
   label,
@@ -50,7 +43,6 @@ export function FleetTreeSection({
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
   const textScale = useTextScale();
-  // Rows grow with the text; the layout follows, so scrolling lands on the rows drawn.
   const treeRowLayout = useMemo(() => fixedRowLayout(treeRowHeight(textScale)), [textScale]);
   const tree = useFleetTree(clientId);
   const [expanded, setExpanded] = useState<ReadonlySet<string>>(NO_NODES);

@@ -7,10 +7,7 @@ export const COMPANY_NODE = '__company__';
 export const NO_SUBACCOUNTS_ERROR = 'Sous-comptes introuvables pour cette société. Ferme le filtre et réouvre-le.';
 export const TEAM_LOAD_ERROR = 'Erreur de chargement des sous-comptes.';
 
-/**
- * Heading of the tree's root: the chosen client (a super-administrator's choice only), else
- * the user's name, else a generic label.
- */
+/** The chosen client (a super-administrator's choice only), else the user's name, else a generic label. */
 export function companyLabel(
   selectedClient: FleetClient | undefined,
   userName: string | null | undefined,
@@ -31,20 +28,11 @@ export function countsText(total: number, online: number): string {
   return `(${total}|${online})`;
 }
 
-/** The client whose team a load asks for, or nothing for the signed-in account's own team. */
+/** The client whose team a load asks for, or nothing for the account's own team. */
 export function scopedClientId(isSuperAdmin: boolean, selectedClientId: string): number | undefined {
   if (!isSuperAdmin || selectedClientId === CLIENT_FLEET_ALL) return undefined;
   const id = Number(selectedClientId);
   return Number.isFinite(id) && id > 0 ? id : undefined;
-}
-
-/** True when the list is not empty and none of it is hidden. */
-export function allShown(vehicles: readonly Vehicle[], hidden: ReadonlySet<string>): boolean {
-  if (vehicles.length === 0) return false;
-  // Nothing hidden, the usual case: no lookup per vehicle at every poll.
-  if (hidden.size === 0) return true;
-  for (let k = 0; k < vehicles.length; k += 1) if (hidden.has(vehicles[k].id)) return false;
-  return true;
 }
 
 export function companyChipLabel(client: FleetClient): string {
@@ -63,11 +51,7 @@ export function treeRowKey(row: TreeRow): string {
   return `${row.sectionIndex}:${row.sectionId}:${row.vehicle.id}`;
 }
 
-/**
- * The tree as one flat list of rows: the root, then when it is open each section, each open
- * section followed by its vehicles. A flat list of rows of one height can be windowed like
- * any long list, so an open section of the whole fleet costs a few screens of rows.
- */
+/** The tree as one flat list of rows of one height, so it can be windowed like any long list. */
 export function treeRows(sections: readonly FleetSection[], expanded: ReadonlySet<string>): TreeRow[] {
   const rows: TreeRow[] = [{ kind: 'root' }];
   if (!expanded.has(COMPANY_NODE)) return rows;

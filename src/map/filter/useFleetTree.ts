@@ -16,11 +16,8 @@ const NO_MEMBERS: TeamMember[] = [];
 const NO_GROUPS: VehicleGroup[] = [];
 
 /**
- * One load of the filter tree: the team (the client's when `clientId` is given, else the
- * account's own) and the vehicle groups, asked side by side. Every mount is a new load, shown
- * as loading until both have answered, or until the team has failed. A reader that goes away
- * (the sheet closed, the scope changed) cancels what it started, so a late answer lands
- * nowhere; the requests themselves run to their end.
+ * One load of the filter tree: the team and the vehicle groups, side by side. Every mount is a
+ * new load; a reader that goes away cancels it, so a late response lands nowhere.
  */
 export function useFleetTree(clientId: number | undefined): FleetTreeLoad {
   const queryClient = useQueryClient();

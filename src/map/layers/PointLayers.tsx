@@ -1,42 +1,14 @@
-import { GeoJSONSource, Layer } from '@maplibre/maplibre-react-native';
+import { GeoJSONSource, Layer, type LayerProps } from '@maplibre/maplibre-react-native';
 
 import type { PointLayersProps } from './pointLayerParts';
 
-/** One GeoJSON source with its few layers, as the native map takes them. */
 export function PointLayers({ sourceId, data, layers, beforeId }: PointLayersProps) {
   const order = beforeId ? { beforeId } : {};
   return (
     <GeoJSONSource id={sourceId} data={data}>
-      {layers.map((layer) =>
-        layer.type === 'circle' ? (
-          <Layer
-            key={layer.id}
-            id={layer.id}
-            type="circle"
-            paint={layer.paint}
-            {...(layer.filter ? { filter: layer.filter } : {})}
-            {...order}
-          />
-        ) : layer.type === 'fill' ? (
-          <Layer
-            key={layer.id}
-            id={layer.id}
-            type="fill"
-            paint={layer.paint}
-            {...(layer.filter ? { filter: layer.filter } : {})}
-            {...order}
-          />
-        ) : (
-          <Layer
-            key={layer.id}
-            id={layer.id}
-            type="line"
-            paint={layer.paint}
-            {...(layer.filter ? { filter: layer.filter } : {})}
-            {...order}
-          />
-        ),
-      )}
+      {layers.map((layer) => (
+        <Layer key={layer.id} {...(layer as LayerProps)} {...order} />
+      ))}
     </GeoJSONSource>
   );
 }

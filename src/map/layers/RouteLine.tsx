@@ -1,43 +1,20 @@
 import { GeoJSONSource, Layer, type PressEventWithFeatures } from '@maplibre/maplibre-react-native';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
-import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
-import {
-  bandColorExpression,
-  routeBandFeatures,
-  type RouteLineProps,
-  routeStopFeatures,
-  stopPaint,
-} from './routeBands';
+import { ROUTE_OPACITY } from './layerFeatures';
+import { type RouteLineProps, stopPaint } from './routeBands';
+import { useRouteLineData } from './useRouteLineData';
 
 export type { RouteLineProps } from './routeBands';
 
-/** Extra reach around a stop's ring for a finger, in points on each side. */
+/** Extra reach around a stop's ring for a finger (points). */
 const STOP_HITBOX = { top: 12, right: 12, bottom: 12, left: 12 };
 
-/** A rounded line through the positions (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({
-  idPrefix = 'route',
-  positions,
-  color = ROUTE_COLOR,
-  width = ROUTE_WIDTH,
-  speeds,
-  bandColors,
-  stops,
-  stopColor = ROUTE_COLOR,
-  onStopPress,
-  eventColor = stopColor,
-  stopsEmphasised = false,
-  beforeId,
-}: RouteLineProps) {
-  const banded = speeds !== undefined && bandColors !== undefined;
-  const data = useMemo(
-    () => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)),
-    [banded, positions, speeds],
-  );
-  const stopData = useMemo(() => (stops && stops.length > 0 ? routeStopFeatures(stops) : undefined), [stops]);
-  const lineColor = banded ? bandColorExpression(bandColors) : color;
+/** One colour, or one per speed band, with the stops on it; nothing below two positions. */
+export function RouteLine(props: RouteLineProps) {
+  const { idPrefix, width, stopColor, onStopPress, eventColor, stopsEmphasised, beforeId, data, lineColor, stopData } =
+    useRouteLineData(props);
   const onPress = useCallback(
     (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
       const id = event.nativeEvent.features[0]?.properties?.id;

@@ -3,45 +3,23 @@ import { useEffect, useMemo } from 'react';
 
 import { useWebGeoJsonLayers, useWebMap } from '../engine/FleetMap.web';
 
-import { ROUTE_COLOR, ROUTE_OPACITY, ROUTE_WIDTH, routeFeatures } from './layerFeatures';
-import {
-  bandColorExpression,
-  routeBandFeatures,
-  type RouteLineProps,
-  routeStopFeatures,
-  stopPaint,
-} from './routeBands';
+import { ROUTE_OPACITY } from './layerFeatures';
+import { type RouteLineProps, stopPaint } from './routeBands';
+import { useRouteLineData } from './useRouteLineData';
 
 export type { RouteLineProps } from './routeBands';
 
 const LINE_METRICS = { lineMetrics: true };
 const NO_OPTIONS = {};
-/** Half the side of the square around a click in which a stop counts as tapped, in CSS pixels. */
+/** Half the side of the square around a click in which a stop counts as tapped (CSS pixels). */
 const STOP_REACH = 12;
 
-/** A rounded line through the positions on the web map (one colour, or one per speed band), with the stops on it; nothing below two positions. */
-export function RouteLine({
-  idPrefix = 'route',
-  positions,
-  color = ROUTE_COLOR,
-  width = ROUTE_WIDTH,
-  speeds,
-  bandColors,
-  stops,
-  stopColor = ROUTE_COLOR,
-  onStopPress,
-  eventColor = stopColor,
-  stopsEmphasised = false,
-  beforeId,
-}: RouteLineProps) {
+/** One colour, or one per speed band, with the stops on it; nothing below two positions. */
+export function RouteLine(props: RouteLineProps) {
   const { map, addPressTarget } = useWebMap();
-  const banded = speeds !== undefined && bandColors !== undefined;
-  const data = useMemo(
-    () => (banded ? routeBandFeatures(positions, speeds) : routeFeatures(positions)),
-    [banded, positions, speeds],
-  );
+  const { idPrefix, width, stopColor, onStopPress, eventColor, stopsEmphasised, beforeId, data, lineColor, stopData } =
+    useRouteLineData(props);
   const sourceId = `${idPrefix}-src`;
-  const lineColor = useMemo(() => (banded ? bandColorExpression(bandColors) : color), [banded, bandColors, color]);
   const layers = useMemo<LayerSpecification[]>(
     () => [
       {
@@ -58,10 +36,6 @@ export function RouteLine({
 
   const stopSourceId = `${idPrefix}-stops-src`;
   const stopLayerId = `${idPrefix}-stops`;
-  const stopData = useMemo(
-    () => (data && stops && stops.length > 0 ? routeStopFeatures(stops) : undefined),
-    [data, stops],
-  );
   const stopLayers = useMemo<LayerSpecification[]>(
     () => [
       {

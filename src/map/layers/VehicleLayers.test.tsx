@@ -4,8 +4,8 @@ import { createElement, useState } from 'react';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { CLUSTER_COUNT_TEXT } from '../clusters/clusterRules';
 import { FleetMap } from '../engine/FleetMap';
+import { vehicleFeatures } from '../poll/vehicleFeatures';
 
-import { vehicleFeatures } from './fleetLayerRules';
 import { VehicleLayers } from './VehicleLayers';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());

@@ -12,11 +12,6 @@ import type { NativeSyntheticEvent } from 'react-native';
 import { ClusterLayers } from '../clusters/ClusterLayers';
 import {
   CLUSTER_LAYER_ID,
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_PROPERTIES,
-  CLUSTER_RADIUS,
-  CLUSTER_SOURCE_MAX_ZOOM,
-  clusterSourceData,
   clustersOn,
   ClusterTaps,
   type ClusterTapTarget,
@@ -24,10 +19,11 @@ import {
   singleVehicleFilter,
 } from '../clusters/clusterRules';
 import { type NativeMapAccess, useMapView, useNativeMap } from '../engine/FleetMap';
+import type { SymbolLayerSpecification } from '../engine/mapStyleTypes';
 import { MARKER_WHITE } from '../markers/VehicleMarkerBody';
+import { sameOrNext } from '../poll/diffVehicleFeatures';
+import { featureTextEncoder } from '../poll/encodeFeatures';
 
-import { featureTextEncoder } from './featureText';
-import { sameOrNext } from './fleetFeatureDiff';
 import {
   ARROW_IMAGE,
   DOT_BORDER,
@@ -50,18 +46,13 @@ import {
   VEHICLE_SOURCE_ID,
   type VehicleFeatureCollection,
 } from './fleetLayerRules';
+import { FLEET_SOURCE_CLUSTERING, fleetSourceData } from './fleetSourceClustering';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import { VEHICLE_NAME_IMAGES, VehicleNameLayer } from './VehicleNameLayer';
 
 export type { VehicleLayersProps };
 
-/**
- * The dots pre-drawn per presence at three pixels per point (96 pixels for 32 points),
- * hence the icon size of one third: the marker view's dot with the white "navigate" glyph
- * pointing north when on, a pause mark on standby, a ring when stale (these two are the
- * web's pixels, see vehicleDotPixels). A vehicle of a colour of its own (`mapColor` from
- * the server) is drawn by a circle and the bare arrow instead.
- */
+/** Dots pre-drawn at three pixels per point, hence the icon size of one third. */
 const IMAGES = {
   [dotImageName('on')]: require('../assets/vehicle-dot-on.png'),
   [dotImageName('standby')]: require('../assets/vehicle-dot-standby.png'),
@@ -76,7 +67,7 @@ const HITBOX = { top: TAP_SLOP, right: TAP_SLOP, bottom: TAP_SLOP, left: TAP_SLO
 const LIFT: [number, number] = [0, -DOT_LIFT];
 const SYMBOL_LAYOUT = { ...DOT_SYMBOL_LAYOUT, 'icon-size': IMAGE_SCALE };
 
-/** The source's layers but the names, for the selected vehicle (whose dot its marker view draws). */
+/** The source's layers but the names. */
 function fixedLayers(selectedId: string | null) {
   const single = singleVehicleFilter(selectedId);
   const fallback: FilterSpecification = ['all', single, ['!', HAS_PRESENCE_DOT]];
@@ -97,38 +88,24 @@ function fixedLayers(selectedId: string | null) {
         'circle-translate-anchor': 'viewport',
       }}
     />,
-    <Layer
-      key="arrow"
-      id={VEHICLE_ARROW_LAYER_ID}
-      type="symbol"
-      filter={fallback}
-      layout={{ ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }}
-      paint={DOT_SYMBOL_PAINT}
-    />,
-    <Layer
-      key="dot"
-      id={VEHICLE_DOT_LAYER_ID}
-      type="symbol"
-      filter={predrawn}
-      layout={{ ...SYMBOL_LAYOUT, 'icon-image': DOT_IMAGE }}
-      paint={DOT_SYMBOL_PAINT}
-    />,
-    <Layer
-      key="mark-arrow"
-      id={VEHICLE_MARK_ARROW_LAYER_ID}
-      type="symbol"
-      filter={['all', single, HAS_UPRIGHT_MARK]}
-      layout={{ ...MARK_ARROW_LAYOUT, 'icon-size': IMAGE_SCALE }}
-      paint={DOT_SYMBOL_PAINT}
-    />,
+    dotSymbolLayer(VEHICLE_ARROW_LAYER_ID, fallback, { ...SYMBOL_LAYOUT, 'icon-image': ARROW_IMAGE }),
+    dotSymbolLayer(VEHICLE_DOT_LAYER_ID, predrawn, { ...SYMBOL_LAYOUT, 'icon-image': DOT_IMAGE }),
+    dotSymbolLayer(VEHICLE_MARK_ARROW_LAYER_ID, ['all', single, HAS_UPRIGHT_MARK], {
+      ...MARK_ARROW_LAYOUT,
+      'icon-size': IMAGE_SCALE,
+    }),
   ];
 }
 
-/**
- * A cluster tap on the native map: the source's queries through its ref (read at each
- * query: a change of the cluster option makes a new source), and the look-up of the
- * cluster drawn at the tapped point, in the source's own hit box, once the map redrew.
- */
+function dotSymbolLayer(
+  id: string,
+  filter: FilterSpecification,
+  layout: NonNullable<SymbolLayerSpecification['layout']>,
+) {
+  return <Layer key={id} id={id} type="symbol" filter={filter} layout={layout} paint={DOT_SYMBOL_PAINT} />;
+}
+
+/** A cluster tap on the native map, looked up through the source's ref once the map redrew. */
 function clusterTapTarget(
   sourceRef: RefObject<GeoJSONSourceRef | null>,
   nativeMap: NativeMapAccess | null,
@@ -159,24 +136,12 @@ function clusterTapTarget(
 }
 
 /**
- * The fleet as one GeoJSON source (native), clustered by the map library above the
- * cluster threshold; the selected vehicle is left out of it (its marker view draws it).
- * The source is sent across as one JSON text whenever it is redrawn, so its props change
- * only with what is drawn: a poll that brings the same fleet keeps the previous text, the
- * text of each feature kept from the last poll is reused (see featureText), and the layers
- * change only with the selection and the label switch. The names are a
- * layer of the same source, drawn by the map from the glyphs the app ships, for single
- * vehicles only. A tap on a dot or a name selects its vehicle, a tap on a cluster zooms to
- * where it splits or lists its vehicles; neither reaches the map's own tap.
+ * The fleet as one native GeoJSON source, clustered above the threshold, without the selected
+ * vehicle (its marker view draws it). Its props change only with what is drawn, since the whole
+ * source is sent across whenever they do.
  */
-export const VehicleLayers = memo(function VehicleLayers({
-  data,
-  selectedId,
-  labelsShown,
-  onSelect,
-  onClusterZoom,
-  onClusterList,
-}: VehicleLayersProps) {
+export const VehicleLayers = memo(function VehicleLayers(props: VehicleLayersProps) {
+  const { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList } = props;
   const latest = useRef({ onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
     latest.current = { onSelect, onClusterZoom, onClusterList };
@@ -189,9 +154,9 @@ export const VehicleLayers = memo(function VehicleLayers({
 
   const sent = useRef<VehicleFeatureCollection | null>(null);
   const [encode] = useState(featureTextEncoder);
-  // Handed over as text: the library would encode the objects itself, every feature at every poll.
+  // Handed over as a string: the library would encode every feature again at every poll.
   const sourceText = useMemo(() => {
-    const next = sameOrNext(sent.current, clusterSourceData(data, selectedId, clustersOn(data.features.length)));
+    const next = sameOrNext(sent.current, fleetSourceData(data, selectedId));
     sent.current = next;
     return encode(next);
   }, [data, selectedId, encode]);
@@ -236,10 +201,7 @@ export const VehicleLayers = memo(function VehicleLayers({
         id={VEHICLE_SOURCE_ID}
         data={sourceText}
         cluster={clustered}
-        clusterRadius={CLUSTER_RADIUS}
-        clusterMaxZoom={CLUSTER_MAX_ZOOM}
-        clusterProperties={CLUSTER_PROPERTIES}
-        maxzoom={CLUSTER_SOURCE_MAX_ZOOM}
+        {...FLEET_SOURCE_CLUSTERING}
         hitbox={HITBOX}
         onPress={onPress}
       >

@@ -32,8 +32,8 @@ const { FleetMap } = require('../engine/FleetMap') as typeof import('../engine/F
 const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
 const { VehicleMarker } = require('../markers/VehicleMarker') as typeof import('../markers/VehicleMarker.web');
 const { CLUSTER_ABOVE } = require('../clusters/clusterRules') as typeof import('../clusters/clusterRules');
+const { vehicleFeatures } = require('../poll/vehicleFeatures') as typeof import('../poll/vehicleFeatures');
 const {
-  vehicleFeatures,
   HAS_UPRIGHT_MARK,
   VEHICLE_DOT_LAYER_ID,
   VEHICLE_LABEL_LAYER_ID,

@@ -2,20 +2,11 @@ import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'mapl
 import { type RefObject, useEffect, useRef } from 'react';
 
 import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, pressCluster } from '../clusters/clusterLayers.web';
-import {
-  CLUSTER_MAX_ZOOM,
-  CLUSTER_PROPERTIES,
-  CLUSTER_RADIUS,
-  CLUSTER_SOURCE_MAX_ZOOM,
-  clusterSourceData,
-  clustersOn,
-  ClusterTaps,
-  singleVehicleFilter,
-} from '../clusters/clusterRules';
+import { clusterSourceData, clustersOn, ClusterTaps, singleVehicleFilter } from '../clusters/clusterRules';
 import { useWebMap } from '../engine/FleetMap.web';
 import type { WebMapValue } from '../engine/webMapContext';
+import { diffSize, diffVehicleFeatures, indexFeatures } from '../poll/diffVehicleFeatures';
 
-import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import {
   DOT_LIFT,
   DOT_SYMBOL_LAYOUT,
@@ -31,6 +22,7 @@ import {
   VEHICLE_SOURCE_ID,
   WEB_DOT_IMAGE,
 } from './fleetLayerRules';
+import { FLEET_SOURCE_CLUSTERING, fleetSourceData } from './fleetSourceClustering';
 import { drawVehicleImage, ImageQueue, pixelRatio } from './vehicleImages.web';
 import type { VehicleLayersProps } from './vehicleLayerTypes';
 import {
@@ -90,10 +82,7 @@ function vehicleAt(map: MapLibreMap, point: { x: number; y: number }): string | 
 
 type PressCallbacks = Pick<VehicleLayersProps, 'onSelect' | 'onClusterZoom' | 'onClusterList'>;
 
-/**
- * Taps on the fleet's layers: a dot selects its vehicle, a cluster zooms or lists (its answer
- * can come after a redraw, see ClusterTaps); any other tap on the map drops an answer on its way.
- */
+/** Taps on the fleet's layers; any other tap on the map drops a cluster response on its way. */
 function useFleetPressTarget(
   map: MapLibreMap | null,
   addPressTarget: WebMapValue['addPressTarget'],
@@ -102,7 +91,7 @@ function useFleetPressTarget(
   useEffect(() => {
     if (!map) return undefined;
     const taps = new ClusterTaps();
-    // Read when the answer comes, which can be after a redraw of the screen.
+    // Read when the response comes, which can be after a redraw.
     const callbacks = {
       onClusterZoom: (center: [number, number], zoom: number) => latest.current.onClusterZoom?.(center, zoom),
       onClusterList: (ids: string[]) => latest.current.onClusterList?.(ids),
@@ -129,39 +118,23 @@ function useFleetPressTarget(
   }, [map, addPressTarget, latest]);
 }
 
-/** A diff larger than this share of the fleet is sent as new data: the whole collection costs no more to send. */
+/** A diff larger than this share of the fleet is sent as new data, which costs no more. */
 const DIFF_SHARE = 0.5;
 
 /**
- * The fleet as one GeoJSON source on the web map, clustered by the map library above the
- * cluster threshold (the selected vehicle is left out of it: its marker view draws it).
- * The dot (colour, white border and arrow) is one pre-drawn image per colour, turned by
- * the heading from north, drawn on a canvas when the map first asks for it, by its
- * missing-image resolver: the map waits for it, so a tile is laid out with the images it
- * asked for (its "styleimagemissing" event comes too late for the tile that raised it).
- * The names are the shared name layer and the cluster counts a text layer, drawn by the
- * map from the glyphs the app serves (vehicleNameLayer.ts, clusterLayers.web.ts).
- * A new list (once per poll) or selection is sent as a diff by vehicle id (`updateData`),
- * or whole when most of it changed; nothing is sent when nothing changed. The selection
- * also changes the names' order and opacity, the label switch a visibility.
+ * The fleet as one GeoJSON source on the web map, clustered above the threshold, without the
+ * selected vehicle. Dot images are drawn when the map asks for them; a new list is sent as a
+ * diff by vehicle id, or whole when most of it changed.
  */
-export function VehicleLayers({
-  data,
-  selectedId,
-  labelsShown,
-  onSelect,
-  onClusterZoom,
-  onClusterList,
-}: VehicleLayersProps) {
+export function VehicleLayers(props: VehicleLayersProps) {
+  const { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList } = props;
   const { map, styleVersion, addPressTarget } = useWebMap();
   const latest = useRef({ data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList });
   useEffect(() => {
     latest.current = { data, selectedId, labelsShown, onSelect, onClusterZoom, onClusterList };
   });
-  // What the map's source holds, by vehicle id; null while there is no source.
   const sent = useRef<ReturnType<typeof indexFeatures> | null>(null);
   const clustered = clustersOn(data.features.length);
-  // Whether the map's source clusters; null while there is no source.
   const clusteredSource = useRef<boolean | null>(null);
 
   // Source and layers, once per style: a style load drops them with their images.
@@ -177,17 +150,14 @@ export function VehicleLayers({
       if (!map.hasImage(NAME_BUBBLE_IMAGE))
         map.addImage(NAME_BUBBLE_IMAGE, { ...NAME_BUBBLE_SIZE, data: nameBubblePixels() });
       const { data: first, selectedId: selected, labelsShown: labels } = latest.current;
-      const initial = clusterSourceData(first, selected, clustersOn(first.features.length));
+      const initial = fleetSourceData(first, selected);
       map.addSource(VEHICLE_SOURCE_ID, {
         type: 'geojson',
         data: initial,
         // Vehicle ids name the features, so later polls are sent as diffs.
         promoteId: 'id',
         cluster: (clusteredSource.current = clustersOn(first.features.length)),
-        clusterRadius: CLUSTER_RADIUS,
-        clusterMaxZoom: CLUSTER_MAX_ZOOM,
-        clusterProperties: CLUSTER_PROPERTIES,
-        maxzoom: CLUSTER_SOURCE_MAX_ZOOM,
+        ...FLEET_SOURCE_CLUSTERING,
       });
       sent.current = indexFeatures(initial);
       for (const layer of layersFor(selected, labels)) map.addLayer(layer);

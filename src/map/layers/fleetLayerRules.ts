@@ -1,50 +1,23 @@
-import { vehiclePresenceIndex } from '../../fleet/poll/vehiclePresenceIndex';
-import type { PresenceTone, Vehicle } from '../../fleet/vehicleTypes';
+import type { PresenceTone } from '../../fleet/vehicleTypes';
 import type { ExpressionSpecification, SymbolLayerSpecification } from '../engine/mapStyleTypes';
-
-/**
- * How the live map draws a large fleet. Below the threshold every vehicle is a marker
- * view (a native or DOM view the map moves on every camera frame); above it the fleet
- * is one GeoJSON source drawn by the map's renderer (clustered where dots would
- * overlap, see clusterRules), and only the selected vehicle keeps a marker view on top.
- * The drawings match the marker view: a presence-coloured dot with a white border whose
- * centre sits DOT_LIFT points above the position, and the name in a navy bubble above it.
- * Every dot carries the arrow turned by the heading from north, as the marker view's, and
- * presence is told by the mark as well as the colour: one on standby carries a pause tag, a
- * stale one is a ring; these marks stand upright under an arrow layer of their own (see
- * vehicleDotPixels).
- */
 
 export type MarkerDesign = 'views' | 'layers';
 export type MarkerDesignSetting = MarkerDesign | 'auto';
 
-/**
- * Above this many drawn vehicles the layers are used. Measured in the browser (the live
- * map benchmark), each marker view costs about 0.03 to 0.04 ms of main-thread time per
- * panning frame on the benchmark's machine, and a phone's core is several times slower:
- * at 100 the views already take twice the layers' time per frame (about 7 ms against 3),
- * while a poll drawn by layers costs some 30 ms more at that size (the map re-tiles its
- * source), once every 8 s. Up to 100 the marker views stay, as cheap enough.
- */
+/** Above this many drawn vehicles the fleet is one GeoJSON source: marker views cost time on every frame. */
 export const LAYERS_ABOVE = 100;
 
-/**
- * Names are laid out from this zoom on (a few streets across). Below it a framed large
- * fleet would lay out thousands of labels each time the symbols are placed, only to hide
- * almost all of them by collision; from it on the labels that fit are a few hundred.
- */
+/** Names are laid out from this zoom on; below it nearly all would be hidden by collision anyway. */
 export const LABEL_MIN_ZOOM = 12;
 
-/** The marker view's white (its MARKER_WHITE), for borders and marks drawn by the layers; kept here so rules and scripts need no React Native. */
+/** Kept here so rules and scripts need no React Native. */
 export const LAYER_WHITE = '#FFFFFF';
 
-/** The dot's centre above the position (the marker view's bottom sits on it), in points. */
+/** Sizes in points; the dot's centre sits DOT_LIFT above the position, as the marker view's. */
 export const DOT_LIFT = 16;
 export const DOT_RADIUS = 16;
 export const DOT_BORDER = 2;
-/** The bubble's bottom above the position: the dot's height plus a 4-point gap. */
 export const LABEL_LIFT = 36;
-/** Extra touch margin around the dot, as the marker view's hit slop. */
 export const TAP_SLOP = 8;
 
 export const VEHICLE_SOURCE_ID = 'fleet-vehicles-src';
@@ -55,49 +28,37 @@ export const VEHICLE_LABEL_LAYER_ID = 'fleet-vehicles-label';
 export const DOT_IMAGE_PREFIX = 'fleet-dot:';
 export const ARROW_IMAGE = 'fleet-arrow';
 
-/**
- * What the layers read of a vehicle, and nothing more: the whole collection is encoded as
- * JSON at every poll (by the native map library, or for the web map's worker), so every
- * key and digit here is paid 10,000 times a poll.
- */
+/** Nothing more than the layers read: the collection is encoded as JSON at every poll. */
 export interface VehicleFeatureProperties {
   id: string;
-  /** Presence (PRESENCE_CODE); absent for a vehicle drawn in a colour of its own. */
+  /** Absent for a vehicle drawn in a colour of its own. */
   p?: PresenceCode;
-  /** The vehicle's own colour (`mapColor`), only when it has one. */
   color?: string;
-  /** The arrow's turn from north in whole degrees (0 without a heading). */
+  /** The arrow's turn from north in whole degrees. */
   r: number;
   name: string;
 }
 
-/** Presence as a small number the styles map to an image (`match`), cheaper to encode than a colour: the tone's index (vehiclePresenceIndex). */
+/** Presence as the tone's index (vehiclePresenceIndex): shorter to encode than a colour. */
 export const PRESENCE_CODE = { on: 0, standby: 1, stale: 2 } as const satisfies Record<PresenceTone, number>;
 export type PresenceCode = (typeof PRESENCE_CODE)[PresenceTone];
 
-/** The pre-drawn dot of a presence tone (the same name on both platforms). */
 export function dotImageName(tone: PresenceTone): string {
   return `${DOT_IMAGE_PREFIX}${tone}`;
 }
 
-/** The dot layers' image: the pre-drawn dot of the vehicle's presence. */
-export const DOT_IMAGE: ExpressionSpecification = [
-  'match',
-  ['get', 'p'],
-  PRESENCE_CODE.on,
-  dotImageName('on'),
-  PRESENCE_CODE.standby,
-  dotImageName('standby'),
-  dotImageName('stale'),
-];
-/** Vehicles drawn by a pre-drawn dot: every one without a colour of its own. */
+/** The image of a standby, stale or (when given) on presence code. */
+function byPresence(standby: string, stale: string, on?: string): ExpressionSpecification {
+  const code: ExpressionSpecification = ['get', 'p'];
+  return on === undefined
+    ? ['match', code, PRESENCE_CODE.standby, standby, stale]
+    : ['match', code, PRESENCE_CODE.on, on, PRESENCE_CODE.standby, standby, stale];
+}
+
+export const DOT_IMAGE = byPresence(dotImageName('standby'), dotImageName('stale'), dotImageName('on'));
 export const HAS_PRESENCE_DOT: ExpressionSpecification = ['has', 'p'];
-/** The web map's arrow dot in a vehicle's own colour is named by this prefix and the colour. */
 export const COLOUR_DOT_IMAGE_PREFIX = `${DOT_IMAGE_PREFIX}colour:`;
-/**
- * The web map's dot image, for every vehicle: a vehicle with a colour of its own gets the
- * arrow dot in that colour, drawn when the map first asks for it.
- */
+/** On the web, a vehicle with a colour of its own gets a dot in that colour. */
 export const WEB_DOT_IMAGE: ExpressionSpecification = [
   'case',
   HAS_PRESENCE_DOT,
@@ -105,9 +66,8 @@ export const WEB_DOT_IMAGE: ExpressionSpecification = [
   ['concat', COLOUR_DOT_IMAGE_PREFIX, ['get', 'color']],
 ];
 
-/** The arrow's turn: the heading from north, whatever the map's bearing. */
 const HEADING_TURN: ExpressionSpecification = ['get', 'r'];
-/** The standby and stale dots carry their marks upright, their arrow drawn by the layer over them. */
+/** Standby and stale dots keep their marks upright; their arrow is drawn by a layer of its own. */
 export const HAS_UPRIGHT_MARK: ExpressionSpecification = [
   'all',
   HAS_PRESENCE_DOT,
@@ -115,37 +75,26 @@ export const HAS_UPRIGHT_MARK: ExpressionSpecification = [
 ];
 const DOT_TURN: ExpressionSpecification = ['case', HAS_UPRIGHT_MARK, 0, HEADING_TURN];
 
-/** The arrow over a standby or stale dot, per tone (the same names on both platforms). */
 export const MARK_ARROW_IMAGE_PREFIX = 'fleet-arrow:';
 export function markArrowImageName(tone: 'standby' | 'stale'): string {
   return `${MARK_ARROW_IMAGE_PREFIX}${tone}`;
 }
-export const MARK_ARROW_IMAGE: ExpressionSpecification = [
-  'match',
-  ['get', 'p'],
-  PRESENCE_CODE.standby,
-  markArrowImageName('standby'),
-  markArrowImageName('stale'),
-];
+export const MARK_ARROW_IMAGE = byPresence(markArrowImageName('standby'), markArrowImageName('stale'));
 export const VEHICLE_MARK_ARROW_LAYER_ID = 'fleet-vehicles-mark-arrow';
 
-/** The dot layers' layout on both platforms (the image and its scale apart). */
 export const DOT_SYMBOL_LAYOUT = {
-  // The arrow dots turned by the heading from north, whatever the map's bearing; the marks upright.
   'icon-rotate': DOT_TURN,
   'icon-rotation-alignment': 'map',
   'icon-allow-overlap': true,
   'icon-ignore-placement': true,
-  // Feature order, as the marker views stack (the later on top); also spares a sort per frame.
+  // Feature order, as the marker views stack (the later on top).
   'symbol-z-order': 'source',
 } as const satisfies NonNullable<SymbolLayerSpecification['layout']>;
-/** The arrow over a standby or stale dot: turned by the heading, as the dot layers are laid out otherwise. */
 export const MARK_ARROW_LAYOUT = {
   ...DOT_SYMBOL_LAYOUT,
   'icon-rotate': HEADING_TURN,
   'icon-image': MARK_ARROW_IMAGE,
 } as const satisfies NonNullable<SymbolLayerSpecification['layout']>;
-/** Lifted so that the dot's bottom sits on the position, as the marker view's. */
 export const DOT_SYMBOL_PAINT = {
   'icon-translate': [0, -DOT_LIFT],
   'icon-translate-anchor': 'viewport',
@@ -153,7 +102,7 @@ export const DOT_SYMBOL_PAINT = {
 
 export type VehicleFeatureCollection = GeoJSON.FeatureCollection<GeoJSON.Point, VehicleFeatureProperties>;
 
-/** A setting from outside (URL, prop): only the three known words count, anything else is "auto". */
+/** A setting from outside (URL, prop): anything but the known words is "auto". */
 export function parseMarkerDesign(value: unknown): MarkerDesignSetting {
   return value === 'views' || value === 'layers' ? value : 'auto';
 }
@@ -163,91 +112,7 @@ export function resolveMarkerDesign(setting: MarkerDesignSetting, drawnCount: nu
   return drawnCount > LAYERS_ABOVE ? 'layers' : 'views';
 }
 
-type VehicleFeature = VehicleFeatureCollection['features'][number];
-
-/** The previous features by vehicle id, built only when the order of the drawn list moved. */
-function featuresById(previous: VehicleFeatureCollection): Map<string, VehicleFeature> {
-  const index = new Map<string, VehicleFeature>();
-  for (const feature of previous.features) index.set(feature.properties.id, feature);
-  return index;
-}
-
-/**
- * One point per vehicle given, in order; callers pass vehicles with a finite position.
- * Runs over the drawn fleet at every poll: one pass into a preallocated list, the clock read
- * once. Given the features of the last poll, a vehicle drawn exactly as before keeps its
- * feature object (about two vehicles in three between two polls: parked ones repeat their
- * record), so a poll allocates for the moved ones only, and the web map's diff skips the kept
- * ones by identity. When every feature is kept, in the same order, `previous` itself is
- * handed back, which the map sources take as "nothing to send".
- */
-export function vehicleFeatures(
-  vehicles: readonly Vehicle[],
-  now: number = Date.now(),
-  previous: VehicleFeatureCollection | null = null,
-): VehicleFeatureCollection {
-  const count = vehicles.length;
-  const features: VehicleFeature[] = new Array(count);
-  const before = previous?.features;
-  let byId: Map<string, VehicleFeature> | null = null;
-  let allKept = before !== undefined && before.length === count;
-  for (let i = 0; i < count; i += 1) {
-    const vehicle = vehicles[i];
-    const { mapColor, heading, position } = vehicle;
-    const own = typeof mapColor === 'string' && mapColor !== '';
-    const code: PresenceCode | undefined = own ? undefined : vehiclePresenceIndex(vehicle, now);
-    // Every dot carries the arrow, as the marker view's (the standby and stale marks stand upright under it).
-    // A small integer (| 0): engines store it untagged and print it without the float formatting.
-    // heading - heading is 0 only for a finite number (no Number.isFinite call per vehicle).
-    const r = typeof heading === 'number' && heading - heading === 0 ? (Math.round(heading) % 360) | 0 : 0;
-    const lng = position?.lng ?? 0;
-    const lat = position?.lat ?? 0;
-    const name = vehicle.name ?? '';
-    let old: VehicleFeature | undefined;
-    if (before !== undefined) {
-      old = before[i];
-      if (old === undefined || old.properties.id !== vehicle.id) {
-        allKept = false;
-        byId ??= featuresById(previous as VehicleFeatureCollection);
-        old = byId.get(vehicle.id);
-      }
-    }
-    let sameLook = false;
-    let samePlace = false;
-    if (old !== undefined) {
-      const was = old.properties;
-      const at = old.geometry.coordinates;
-      sameLook = was.r === r && was.p === code && was.color === (own ? mapColor : undefined) && was.name === name;
-      samePlace = at[0] === lng && at[1] === lat;
-      if (sameLook && samePlace) {
-        features[i] = old;
-        continue;
-      }
-    }
-    allKept = false;
-    // A vehicle that only moved (most of the new features) shares its unchanged properties
-    // object with its last feature, one that only turned its geometry: features are never
-    // changed once built, and every reader compares their values.
-    features[i] = {
-      type: 'Feature',
-      properties: sameLook
-        ? (old as VehicleFeature).properties
-        : own
-          ? { id: vehicle.id, color: mapColor, r, name }
-          : { id: vehicle.id, p: code, r, name },
-      geometry: samePlace ? (old as VehicleFeature).geometry : { type: 'Point', coordinates: [lng, lat] },
-    };
-  }
-  return allKept && previous !== null ? previous : { type: 'FeatureCollection', features };
-}
-
-/** Each call builds the features of the vehicles given from those it built last (see vehicleFeatures): one builder per map. */
-export function featureBuilder(): (vehicles: readonly Vehicle[], now?: number) => VehicleFeatureCollection {
-  let last: VehicleFeatureCollection | null = null;
-  return (vehicles, now = Date.now()) => (last = vehicleFeatures(vehicles, now, last));
-}
-
-/** Candidates in screen points (the position, not the dot) → the nearest dot under the tap, if any. */
+/** Candidates in screen points (the position, not the dot). */
 export function dotUnderTap(
   candidates: readonly { id: string; x: number; y: number }[],
   tap: { x: number; y: number },
@@ -265,7 +130,7 @@ export function dotUnderTap(
   return best;
 }
 
-/** Among pressed features, the vehicle nearest the press in degrees (the map already limited them to the hit box). */
+/** The pressed vehicle nearest the press, in degrees. */
 export function nearestPressedVehicle(
   features: readonly GeoJSON.Feature[],
   press: { lng: number; lat: number },
@@ -285,7 +150,7 @@ export function nearestPressedVehicle(
   return best;
 }
 
-/** Where the camera is: zoom, centre (longitude, latitude), bearing in degrees, and the view's size in points. */
+/** Centre as longitude, latitude; bearing in degrees; size in points. */
 export interface MapView {
   zoom: number;
   center: [number, number];

@@ -1,10 +1,8 @@
 import { type ParsedArea, parsedAreaToRing, type Position } from '../zones/geofenceShapes';
 
-/** One zone handed to the geofence layer. */
 export interface GeofenceArea {
   id: number | string;
   area: ParsedArea | null | undefined;
-  /** Drawn in the zone where it collides with no other text; none when absent or blank. */
   name?: string;
 }
 
@@ -15,7 +13,7 @@ export const ROUTE_COLOR = '#4f6bff';
 export const ROUTE_WIDTH = 4;
 export const ROUTE_OPACITY = 0.9;
 
-/** One polygon feature per zone that has a ring; the others are left out. Empty when none has one. */
+/** One polygon feature per zone that has a ring. */
 export function geofenceFeatures(areas: readonly GeofenceArea[]): GeoJSON.FeatureCollection<GeoJSON.Polygon> {
   const features: GeoJSON.Feature<GeoJSON.Polygon>[] = [];
   for (const entry of areas) {
@@ -28,7 +26,6 @@ export function geofenceFeatures(areas: readonly GeofenceArea[]): GeoJSON.Featur
   return { type: 'FeatureCollection', features };
 }
 
-/** A single line through every position, or nothing below two positions. */
 export function routeFeatures(
   positions: readonly Position[],
 ): GeoJSON.FeatureCollection<GeoJSON.LineString> | undefined {

@@ -19,9 +19,8 @@ import {
   type MapCheck,
   NATIVE_STYLE_SPEC,
   PROJECT_ROOT,
-  symbolAlignments,
-  UPRIGHT_SYMBOL,
 } from '../../../test/mapStyleCheck';
+import { describeScenarioStyles } from '../../../test/scenarioStyleSuites';
 import type { MapStyle } from '../../base/settingsTypes';
 import { FleetMap } from '../engine/FleetMap';
 import { SimpleDotMarker } from '../markers/SimpleDotMarker';
@@ -72,27 +71,7 @@ async function drawNative(
   return { ...checkMap(collected, NATIVE_STYLE_SPEC, shippedOnAndroid), style: collected.style };
 }
 
-describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('Android map: %s', (_name, scenario) => {
-  it.each(BASE_MAPS)(
-    'is a sound style on the %s base map: valid, its text from shipped glyphs, its images registered',
-    async (mapStyle) => {
-      const { errors } = await drawNative(scenario, mapStyle);
-      expect(errors).toEqual([]);
-    },
-  );
-});
-
-describe('the names on the Android map', () => {
-  // Follow mode turns the map to the vehicle's heading: names laid along the map would turn, upside down past 90°.
-  it.each(
-    SCENARIOS.filter((scenario) => scenario.name.includes('names shown')).map(
-      (scenario) => [scenario.name, scenario] as const,
-    ),
-  )('stay upright and face the screen: %s', async (_name, scenario) => {
-    const { style } = await drawNative(scenario, 'dark');
-    expect(symbolAlignments(style, VEHICLE_LABEL_LAYER_ID)).toEqual(UPRIGHT_SYMBOL);
-  });
-});
+describeScenarioStyles('Android map', SCENARIOS, drawNative, VEHICLE_LABEL_LAYER_ID);
 
 describe('the Android style check itself', () => {
   it('validates with the specification at the version the map library is built on', () => {

@@ -13,16 +13,9 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { type FakeMap, installCanvasStub } from '../../../test/maplibreGlFake';
 import type { MapScenario } from '../../../test/mapScenarios';
-import {
-  checkMap,
-  type CollectedMap,
-  collectWebMap,
-  type MapCheck,
-  symbolAlignments,
-  UPRIGHT_SYMBOL,
-  WEB_STYLE_SPEC,
-} from '../../../test/mapStyleCheck';
+import { checkMap, type CollectedMap, collectWebMap, type MapCheck, WEB_STYLE_SPEC } from '../../../test/mapStyleCheck';
 import { resolveWebTwins } from '../../../test/resolveWebTwins';
+import { describeScenarioStyles } from '../../../test/scenarioStyleSuites';
 import type { MapStyle } from '../../base/settingsTypes';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -44,7 +37,8 @@ const { RouteLine } = require('./RouteLine') as typeof import('./RouteLine.web')
 const { SimpleDotMarker } = require('../markers/SimpleDotMarker') as typeof import('../markers/SimpleDotMarker.web');
 const { VehicleLayers } = require('./VehicleLayers') as typeof import('./VehicleLayers.web');
 const { VehicleMarker } = require('../markers/VehicleMarker') as typeof import('../markers/VehicleMarker.web');
-const { VEHICLE_LABEL_LAYER_ID, vehicleFeatures } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
+const { VEHICLE_LABEL_LAYER_ID } = require('./fleetLayerRules') as typeof import('./fleetLayerRules');
+const { vehicleFeatures } = require('../poll/vehicleFeatures') as typeof import('../poll/vehicleFeatures');
 const { VEHICLES_BOTTOM_LAYER_ID } = require('../clusters/clusterRules') as typeof import('../clusters/clusterRules');
 const { MyPositionLayer } = require('../around/MyPositionLayer') as typeof import('../around/MyPositionLayer');
 const { NearPointLayer } = require('../around/NearPointLayer') as typeof import('../around/NearPointLayer');
@@ -53,7 +47,6 @@ const { SCENARIO_ROUTE, SCENARIO_VEHICLES } =
   require('../../../test/mapScenarios') as typeof import('../../../test/mapScenarios');
 
 const SCENARIOS = mapScenarios({ GeofenceLayers, RouteLine, SimpleDotMarker, VehicleLayers, VehicleMarker });
-const BASE_MAPS: MapStyle[] = ['dark', 'light', 'satellite'];
 
 /** The page serves its own glyphs; an address on another host is a service outside the app. */
 const shippedOnTheWeb = (address: string) =>
@@ -94,27 +87,7 @@ async function drawWeb(
   return check;
 }
 
-describe.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('web map: %s', (_name, scenario) => {
-  it.each(BASE_MAPS)(
-    'is a sound style on the %s base map: valid, its text from shipped glyphs, its images registered',
-    async (mapStyle) => {
-      const { errors } = await drawWeb(scenario, mapStyle);
-      expect(errors).toEqual([]);
-    },
-  );
-});
-
-describe('the names on the web map', () => {
-  // Follow mode turns the map to the vehicle's heading: names laid along the map would turn, upside down past 90°.
-  it.each(
-    SCENARIOS.filter((scenario) => scenario.name.includes('names shown')).map(
-      (scenario) => [scenario.name, scenario] as const,
-    ),
-  )('stay upright and face the screen: %s', async (_name, scenario) => {
-    const { style } = await drawWeb(scenario, 'dark');
-    expect(symbolAlignments(style, VEHICLE_LABEL_LAYER_ID)).toEqual(UPRIGHT_SYMBOL);
-  });
-});
+describeScenarioStyles('web map', SCENARIOS, drawWeb, VEHICLE_LABEL_LAYER_ID);
 
 describe('the layers design', () => {
   // The fleet's layers are on the map first; a selection, a position or a long press comes later.

@@ -1,16 +1,10 @@
-/**
- * The small layers drawn over the live map at a single place: the phone's own position (a
- * blue dot in its accuracy circle) and the point a nearest-vehicles search was made from.
- * Both map views draw the same parts (PointLayers and its web twin).
- */
+// The phone's position and the point a nearest-vehicles search was made from, on both maps.
 import type { ExpressionSpecification } from '../engine/mapStyleTypes';
 import { circlePolygon, type Position } from '../zones/geofenceShapes';
 
-/** The phone's own position reads in the usual "you are here" blue on every base map. */
 export const MY_POSITION_BLUE = '#1a73e8';
-/** Drawn around both marks so they read on dark, light and satellite maps alike. */
 export const MARK_OUTLINE = '#ffffff';
-/** The searched point, in amber: apart from the presence colours and the blue dot. */
+/** Amber, apart from the presence colours and the blue dot. */
 export const NEAR_POINT_COLOR = '#f59e0b';
 
 export interface PointLayerPart {
@@ -24,21 +18,19 @@ export interface PointLayersProps {
   sourceId: string;
   data: GeoJSON.FeatureCollection;
   layers: readonly PointLayerPart[];
-  /** The map layer these are drawn under, e.g. the vehicles' lowest. */
   beforeId?: string;
 }
 
 export interface DeviceFix {
   lng: number;
   lat: number;
-  /** Radius of the 68 % confidence circle, metres; 0 when unknown. */
+  /** Metres; 0 when unknown. */
   accuracy: number;
 }
 
 const IS_AREA: ExpressionSpecification = ['==', ['geometry-type'], 'Polygon'];
 const IS_POINT: ExpressionSpecification = ['==', ['geometry-type'], 'Point'];
 
-/** The dot and, when the accuracy is known, its circle as a polygon in metres. */
 export function myPositionFeatures(fix: DeviceFix): GeoJSON.FeatureCollection {
   const dot: GeoJSON.Feature = {
     type: 'Feature',
@@ -84,7 +76,6 @@ export function nearPointFeatures(point: { lng: number; lat: number }): GeoJSON.
   };
 }
 
-/** A ring with a centre dot: the place searched from, not a vehicle. */
 export const NEAR_POINT_LAYERS: readonly PointLayerPart[] = [
   {
     id: 'near-point-ring',

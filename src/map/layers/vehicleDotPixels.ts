@@ -1,32 +1,23 @@
 import { VEHICLE_PRESENCE_HEX } from '../../fleet/poll/vehiclePresenceHex';
 
 import { DOT_BORDER, DOT_RADIUS, LAYER_WHITE } from './fleetLayerRules';
+import { hexRgb, type Rgb } from './hexRgb';
 
-/**
- * The layer dots of the presence tones that carry no arrow of their own, and the arrows laid
- * over them, as raw pixels: the same pixels are the web map's images and, at three pixels per
- * point, the Android assets (scripts/buildVehicleDots.ts writes them; a test holds the files
- * to this drawing). Presence is told by the shape as well as the colour, as on the marker
- * views: on standby the dot carries a white pause tag on its upper right, stale it is a ring
- * (a white centre); both stand upright while the arrow over them turns with the heading.
- * The dot that is on (white arrow, turned by the heading) is drawn from the icon font (see
- * vehicleImages.web.ts and assets/vehicle-dot-on.png).
- *
- * All sizes are in points; each image is the dot's square, 2 × DOT_RADIUS across.
+/*
+ * The standby and stale dots and the arrows laid over them, as raw pixels: the web map's images,
+ * and the Android assets at three pixels per point (scripts/buildVehicleDots.ts). Sizes in points.
  */
 
 export type MarkedTone = 'standby' | 'stale';
 
-/** The pause tag of a standby dot, as the marker view's: a white disc on the dot's upper right (its centre this far right and up of the dot's). */
+/** A standby dot's pause tag: a white disc on its upper right with two upright bars. */
 export const TAG_RADIUS = 6;
 export const TAG_CENTRE = 10;
-/** Its pause mark: two upright bars in the fill colour, each this wide and tall, this far apart. */
 export const PAUSE_BAR_WIDTH = 1.5;
 export const PAUSE_BAR_HEIGHT = 5;
 export const PAUSE_GAP = 1.5;
-/** The ring's white centre, radius: the marker view's 5-point band. */
 export const RING_HOLE_RADIUS = 11;
-/** The arrow drawn over these dots (turned by the heading), pointing north: its outline from the dot's centre. */
+/** The arrow over these dots, pointing north, from the dot's centre. */
 export const ARROW_OUTLINE: readonly [number, number][] = [
   [0, -7],
   [6, 6.5],
@@ -34,17 +25,10 @@ export const ARROW_OUTLINE: readonly [number, number][] = [
   [-6, 6.5],
 ];
 
-/** Subsamples per pixel along each axis: edges are smoothed over SUPERSAMPLE² samples. */
+/** Samples per pixel along each axis, to smooth the edges. */
 const SUPERSAMPLE = 4;
 
-type Rgb = [number, number, number];
-
-function hexRgb(hex: string): Rgb {
-  const value = Number.parseInt(hex.slice(1), 16);
-  return [(value >> 16) & 255, (value >> 8) & 255, value & 255];
-}
-
-/** What a point of the dot shows (x, y from its centre): a colour, or null outside it. */
+/** The colour at a point from the dot's centre, or null outside it. */
 function sample(tone: MarkedTone, x: number, y: number, fill: Rgb, white: Rgb): Rgb | null {
   if (tone === 'standby') {
     const dx = x - TAG_CENTRE;
@@ -64,14 +48,13 @@ function sample(tone: MarkedTone, x: number, y: number, fill: Rgb, white: Rgb): 
   return fill;
 }
 
-/** Whether a point (from the dot's centre) lies inside the arrow (even-odd rule). */
+/** Even-odd rule. */
 function inArrow(x: number, y: number): boolean {
   let inside = false;
-  for (let i = 0, j = ARROW_OUTLINE.length - 1; i < ARROW_OUTLINE.length; j = i, i += 1) {
-    const [xi, yi] = ARROW_OUTLINE[i];
-    const [xj, yj] = ARROW_OUTLINE[j];
+  ARROW_OUTLINE.forEach(([xi, yi], i) => {
+    const [xj, yj] = ARROW_OUTLINE[(i || ARROW_OUTLINE.length) - 1];
     if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-  }
+  });
   return inside;
 }
 
@@ -82,48 +65,38 @@ export interface DotPixels {
   data: Uint8Array;
 }
 
-/** The dot of `tone` at `ratio` pixels per point (a whole number, 1 to 3 in practice). */
 export function vehicleDotPixels(tone: MarkedTone, ratio: number): DotPixels {
   const fill = hexRgb(VEHICLE_PRESENCE_HEX[tone]);
   const white = hexRgb(LAYER_WHITE);
   return raster(ratio, (x, y) => sample(tone, x, y, fill, white));
 }
 
-/** The arrow laid over the dot of `tone`, pointing north, in the dot's square: white on standby, the ring's colour when stale (on its white centre). */
+/** The arrow over the dot of `tone`: white on standby, the ring's colour when stale. */
 export function vehicleArrowPixels(tone: MarkedTone, ratio: number): DotPixels {
   const colour = hexRgb(tone === 'stale' ? VEHICLE_PRESENCE_HEX.stale : LAYER_WHITE);
   return raster(ratio, (x, y) => (inArrow(x, y) ? colour : null));
 }
 
-/** A dot's square at `ratio` pixels per point, each pixel the mean of its samples of `paint` (x, y in points from the centre). */
+function upTo(n: number): number[] {
+  return Array.from({ length: n }, (_, k) => k);
+}
+
+const SAMPLE_OFFSETS = upTo(SUPERSAMPLE).map((k) => (k + 0.5) / SUPERSAMPLE);
+
+/** A dot's square at `ratio` pixels per point, each pixel the mean of its samples of `paint`. */
 function raster(ratio: number, paint: (x: number, y: number) => Rgb | null): DotPixels {
   const side = Math.round(DOT_RADIUS * 2 * ratio);
   const data = new Uint8Array(side * side * 4);
-  const samples = SUPERSAMPLE * SUPERSAMPLE;
-  for (let row = 0; row < side; row += 1) {
-    for (let column = 0; column < side; column += 1) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let covered = 0;
-      for (let sy = 0; sy < SUPERSAMPLE; sy += 1) {
-        for (let sx = 0; sx < SUPERSAMPLE; sx += 1) {
-          const x = (column + (sx + 0.5) / SUPERSAMPLE) / ratio - DOT_RADIUS;
-          const y = (row + (sy + 0.5) / SUPERSAMPLE) / ratio - DOT_RADIUS;
-          const colour = paint(x, y);
-          if (!colour) continue;
-          r += colour[0];
-          g += colour[1];
-          b += colour[2];
-          covered += 1;
-        }
-      }
-      const at = (row * side + column) * 4;
-      if (covered === 0) continue;
-      data[at] = Math.round(r / covered);
-      data[at + 1] = Math.round(g / covered);
-      data[at + 2] = Math.round(b / covered);
-      data[at + 3] = Math.round((covered / samples) * 255);
+  for (const row of upTo(side)) {
+    for (const column of upTo(side)) {
+      const colours = SAMPLE_OFFSETS.flatMap((dy) =>
+        SAMPLE_OFFSETS.map((dx) => paint((column + dx) / ratio - DOT_RADIUS, (row + dy) / ratio - DOT_RADIUS)),
+      ).filter((colour) => colour !== null);
+      if (colours.length === 0) continue;
+      const mean = (channel: number) =>
+        Math.round(colours.reduce((sum, colour) => sum + colour[channel], 0) / colours.length);
+      const coverage = Math.round((colours.length / SAMPLE_OFFSETS.length ** 2) * 255);
+      data.set([mean(0), mean(1), mean(2), coverage], (row * side + column) * 4);
     }
   }
   return { width: side, height: side, data };

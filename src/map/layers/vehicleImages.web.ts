@@ -11,14 +11,8 @@ import {
 } from './fleetLayerRules';
 import { vehicleArrowPixels, vehicleDotPixels } from './vehicleDotPixels';
 
-/**
- * The web map's vehicle images, drawn in the page when the map first asks for them: the dot
- * that is on (the marker view's "navigate" glyph from the icon font, on a canvas) and the
- * standby and stale dots (the pixels the Android assets are made of, see vehicleDotPixels).
- * The drawing is spread over tasks by ImageQueue, so a new style never costs one long task.
- */
+// The web map's vehicle images, drawn when the map first asks for them, spread over tasks.
 
-/** Images are drawn for the screen they are shown on (1 to 3 pixels per point). */
 export function pixelRatio(): number {
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
   return Number.isFinite(ratio) && ratio > 0 ? Math.min(3, Math.ceil(ratio)) : 1;
@@ -29,10 +23,7 @@ const GLYPH_FONT = '14px ionicons';
 
 let scratch: CanvasRenderingContext2D | null | undefined;
 
-/**
- * One canvas for every drawing, cleared and resized each time. It is read back at once,
- * so it is kept in memory rather than on the GPU (a GPU canvas costs milliseconds per read).
- */
+/** One canvas for every drawing; read back at once, so kept in memory rather than on the GPU. */
 function canvas(width: number, height: number): CanvasRenderingContext2D | null {
   if (scratch === undefined) scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
   const context = scratch;
@@ -53,7 +44,6 @@ function glyphFontLoaded(): boolean {
   return false;
 }
 
-/** The marker view's dot: 32 points, white border, white arrow pointing up (north at heading 0). */
 function drawOnDot(color: string): ImageData | null {
   const size = DOT_RADIUS * 2;
   const context = canvas(size, size);
@@ -87,14 +77,9 @@ function drawOnDot(color: string): ImageData | null {
   return context.getImageData(0, 0, context.canvas.width, context.canvas.height);
 }
 
-/** Drawing work per task: the images of a new style are drawn over several tasks, never one long one. */
 const DRAW_SLICE_MS = 8;
 
-/**
- * Draws images asked for by the map in slices of DRAW_SLICE_MS, yielding between them;
- * each request resolves once its image is drawn (the map waits for it before laying out
- * the tile). After `stop` nothing more is drawn and what waits resolves at once.
- */
+/** Draws the map's requests in slices, yielding between them; after `stop` what waits resolves at once. */
 export class ImageQueue {
   private waiting: { id: string; done: () => void }[] = [];
   private scheduled = false;
@@ -145,7 +130,7 @@ export interface VehicleImage {
 
 const TONES: readonly PresenceTone[] = ['on', 'standby', 'stale'];
 
-/** The image the map asked for by name, at the screen's pixel ratio; null for a name that is not a dot. */
+/** Null for a name that is not a dot. */
 export function drawVehicleImage(id: string): VehicleImage | null {
   // A colour of the vehicle's own: the arrow dot in that colour.
   if (id.startsWith(COLOUR_DOT_IMAGE_PREFIX)) return drawOnDot(id.slice(COLOUR_DOT_IMAGE_PREFIX.length));

@@ -6,8 +6,9 @@ import { evaluateStyleExpression, NATIVE_STYLE_SPEC } from '../../../test/mapSty
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { MAP_FONT_STACK } from '../engine/mapFont';
 import { getMapStyle } from '../engine/mapStyles';
+import { vehicleFeatures } from '../poll/vehicleFeatures';
 
-import { LABEL_MIN_ZOOM, vehicleFeatures, VEHICLE_SOURCE_ID } from './fleetLayerRules';
+import { LABEL_MIN_ZOOM, VEHICLE_SOURCE_ID } from './fleetLayerRules';
 import {
   NAME_BUBBLE_IMAGE,
   NAME_BUBBLE_SIZE,

@@ -6,8 +6,9 @@ import { vehiclePresenceLabel } from '../../fleet/vehicleRules';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { selectionTick } from '../../ui/haptics';
 import { type ClusterCallbacks, clusterColor } from '../clusters/clusterRules';
-import { featureBuilder, type MapView, type MarkerDesign } from '../layers/fleetLayerRules';
+import type { MapView, MarkerDesign } from '../layers/fleetLayerRules';
 import { VehicleLayers } from '../layers/VehicleLayers';
+import { featureBuilder } from '../poll/vehicleFeatures';
 import { useMapView } from '../screen/mapViewContext';
 
 import { DotGroupMarker } from './DotGroupMarker';

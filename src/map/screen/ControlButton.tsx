@@ -13,11 +13,10 @@ export interface ControlButtonProps {
   active?: boolean;
   accessibilityLabel: string;
   testID?: string;
-  /** Degrees the icon is turned clockwise (the compass's needle). */
+  /** Degrees clockwise. */
   iconTurn?: number;
 }
 
-/** A square map control; an active one is outlined and tinted in the accent colour. */
 export function ControlButton({
   icon,
   onPress,
@@ -35,7 +34,6 @@ export function ControlButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       {...selectedState(active)}
-      // 46 points drawn; the slop makes the target 50.
       hitSlop={2}
       testID={testID}
     >

@@ -5,28 +5,22 @@ import { spacing } from '../../ui/theme';
 
 import { ControlButton } from './ControlButton';
 
-/** Below this turn (degrees either way) the map counts as north up, and no compass shows. */
+/** Below this turn (degrees either way) the map counts as north up. */
 export const NORTH_TOLERANCE = 0.5;
 
-/** Whether the map is turned away from north, by its bearing in degrees. */
 export function mapTurned(bearing: number): boolean {
   const turn = ((bearing % 360) + 360) % 360;
   return Number.isFinite(turn) && Math.min(turn, 360 - turn) >= NORTH_TOLERANCE;
 }
 
 export interface MapCompassProps {
-  /** Points from the screen's top (under the top bar), at the right edge. */
   top: number;
   bearing: number;
-  /** Turns the map back to north, its centre kept. */
   onNorth: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
-/**
- * A compass while the map is turned: its needle ("compass-outline" points north-east)
- * shows where north lies, and a tap turns the map north.
- */
+/** Shown while the map is turned; a tap turns it north. */
 export function MapCompass({ top, bearing, onNorth, onLayout }: MapCompassProps) {
   if (!mapTurned(bearing)) return null;
   return (

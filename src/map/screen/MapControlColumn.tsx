@@ -19,28 +19,30 @@ import {
   type MapScreenView,
 } from './mapScreenRules';
 
-/** The buttons of the column below, the zones button included. */
 const CONTROL_COUNT = 6;
 
+const TICKED_SWITCHES = [
+  { key: 'follow', icon: 'navigate', label: 'Suivre le véhicule', testID: 'map-follow' },
+  { key: 'labelsShown', icon: 'text', label: 'Noms des véhicules', testID: 'map-labels' },
+  { key: 'legendShown', icon: 'list', label: 'Légende', testID: 'map-legend' },
+] as const;
+
 export interface MapControlColumnProps {
-  /** Points from the screen's top, where the column stands while nothing covers it. */
+  /** Points from the screen's top. */
   top: number;
-  /** The top of the peek card while it shows (points from the screen's top): the controls stay above it. */
+  /** The peek card's top while it shows: the controls stay above it. */
   cardTop?: number;
   view: MapScreenView;
-  /** Whether the account may read zones: without the right there is no zones button. */
   zonesOffered: boolean;
   mapStyle: MapStyle;
   onLocate: () => void;
   onToggle: (key: MapScreenSwitch) => void;
   onNextStyle: () => void;
-  /** The phone's own position: shown (active) or not, and the tap that asks for it or centres on it. */
   myPosition?: { active: boolean; onPress: () => void };
-  /** Where the column lies over the map. */
   onLayout?: (event: LayoutChangeEvent) => void;
 }
 
-/** The column of map controls at the right edge; each gives a tick but the zones switch. */
+/** Each control gives a tick but the zones switch. */
 export function MapControlColumn({
   top,
   cardTop,
@@ -54,7 +56,7 @@ export function MapControlColumn({
   onLayout,
 }: MapControlColumnProps) {
   const styles = useThemedStyles(makeStyles);
-  // Below the filter bar, which holds one line of text: its height grows with the text scale.
+  // Below the filter bar, whose height grows with the text scale.
   const topLimit =
     useSafeAreaInsets().top + TOP_BAR_GAP + textRowHeight(TOP_BAR_HEIGHT - 20, 20, useTextScale()) + TOP_BAR_GAP;
   const count = CONTROL_COUNT - (zonesOffered ? 0 : 1) + (myPosition ? 1 : 0);
@@ -71,27 +73,16 @@ export function MapControlColumn({
         accessibilityLabel="Recentrer sur la flotte"
         testID="map-locate"
       />
-      <ControlButton
-        icon={view.follow ? 'navigate' : 'navigate-outline'}
-        active={view.follow}
-        onPress={ticked(() => onToggle('follow'))}
-        accessibilityLabel="Suivre le véhicule"
-        testID="map-follow"
-      />
-      <ControlButton
-        icon={view.labelsShown ? 'text' : 'text-outline'}
-        active={view.labelsShown}
-        onPress={ticked(() => onToggle('labelsShown'))}
-        accessibilityLabel="Noms des véhicules"
-        testID="map-labels"
-      />
-      <ControlButton
-        icon={view.legendShown ? 'list' : 'list-outline'}
-        active={view.legendShown}
-        onPress={ticked(() => onToggle('legendShown'))}
-        accessibilityLabel="Légende"
-        testID="map-legend"
-      />
+      {TICKED_SWITCHES.map(({ key, icon, label, testID }) => (
+        <ControlButton
+          key={key}
+          icon={view[key] ? icon : `${icon}-outline`}
+          active={view[key]}
+          onPress={ticked(() => onToggle(key))}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      ))}
       <ControlButton
         icon={mapStyleIcon(mapStyle)}
         onPress={ticked(onNextStyle)}

@@ -10,19 +10,16 @@ import { useColors } from '../../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
 
 export interface MapFilterBarProps {
-  /** Points from the screen's top. */
   top: number;
-  /** Vehicles on the map, and those the filters keep (the difference is hidden or has no position). */
+  /** Vehicles on the map, and those the filters keep. */
   drawnCount: number;
   filteredCount: number;
   onOpen: () => void;
-  /** Where the bar (with the offline pill and `children`) lies over the map. */
   onLayout?: (event: LayoutChangeEvent) => void;
-  /** Shown under the bar and the offline pill, in the same column, so none covers another. */
+  /** Under the bar and the offline pill, in the same column, so none covers another. */
   children?: ReactNode;
 }
 
-/** The bar over the map that opens the filter panel, with the offline pill below it, then `children`. */
 export function MapFilterBar({ top, drawnCount, filteredCount, onOpen, onLayout, children }: MapFilterBarProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -36,7 +33,7 @@ export function MapFilterBar({ top, drawnCount, filteredCount, onOpen, onLayout,
           onOpen();
         }}
         accessibilityRole="button"
-        // Named by its own texts (the counts and the hidden badge), as a reader sees it.
+        // Named by its own strings, as a reader sees it.
         hitSlop={2}
         testID="map-filter-button"
       >

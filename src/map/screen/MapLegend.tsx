@@ -8,7 +8,7 @@ import { radius, spacing, typography, type Palette } from '../../ui/theme';
 import { useColors } from '../../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
 
-/** The presence colours of the markers, explained; a tap anywhere on the card closes it. */
+/** A tap anywhere on the card closes it. */
 export function MapLegend({
   bottom,
   onClose,
@@ -43,7 +43,6 @@ export function MapLegend({
       </View>
       {rows.map((row) => (
         <View key={row.text} style={styles.legendRow}>
-          {/* The shape the markers draw for this presence, beside its colour. */}
           <PresenceMark tone={row.tone} color={row.color} size={10} testID={`map-legend-${row.tone}`} />
           <Text style={styles.legendText}>{row.text}</Text>
         </View>

@@ -47,7 +47,6 @@ import { useMapFleet } from './useMapFleet';
 import { useMapFocusParam } from './useMapFocusParam';
 import { VehiclePeekCard } from './VehiclePeekCard';
 
-/** The map screen's state: its stores, the fleet it draws, the camera and the handlers of its controls. */
 function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
@@ -163,13 +162,6 @@ function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
   };
 }
 
-/**
- * The live map tab. The fleet is narrowed by `useMapFleet`; the selection is looked up in
- * the whole feed so that filters never close the card.
- * The camera (framing, follow mode, the remembered zoom) is `useMapCamera`'s. A large
- * fleet is drawn as map layers with a marker view for the selected vehicle only (see
- * fleetLayerRules).
- */
 export function MapScreen() {
   const mapRef = useRef<FleetMapHandle>(null);
   const s = useMapScreen(mapRef);
@@ -260,7 +252,6 @@ export function MapScreen() {
   );
 }
 
-/** The selected vehicle's peek card, standing `bottom` points above the screen's bottom edge. */
 function PeekArea({
   selected,
   bottom,

@@ -20,11 +20,7 @@ import { fetchReplay } from '../../vehicles/useReplay';
 import { MapScreen } from './MapScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-  useIsFocused: () => true,
-}));
+jest.mock('@react-navigation/native', () => require('../../../test/focusedNavigationMock').focusedNavigationMock());
 let mockFleet: Vehicle[] = [];
 let mockPolledAt = 1;
 jest.mock('../../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: mockPolledAt }) }));

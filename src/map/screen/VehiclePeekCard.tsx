@@ -19,7 +19,7 @@ import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
 import { VehicleIcon } from '../../ui/VehicleIcon';
 
 export interface VehiclePeekCardProps {
-  /** The vehicle shown; when it goes away the card leaves with its exit animation. */
+  /** When it goes away the card leaves with its exit animation. */
   vehicle: Vehicle | undefined;
   onClose: () => void;
   onDetails: () => void;
@@ -29,7 +29,6 @@ export interface VehiclePeekCardProps {
 const SLIDE_DISTANCE = 40;
 const EXIT_MS = 180;
 
-/** The floating card of the selected vehicle: state, four values and the two ways further. */
 export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: VehiclePeekCardProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -85,7 +84,6 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
               testID="peek-badge"
             />
           </View>
-          {/* A 22-point glyph: 13 points around make a 48-point target. */}
           <Pressable onPress={onClose} hitSlop={13} accessibilityRole="button" accessibilityLabel="Fermer la fiche">
             <Ionicons name="close" size={22} color={palette.textMuted} />
           </Pressable>
@@ -104,27 +102,35 @@ export function VehiclePeekCard({ vehicle, onClose, onDetails, onHistory }: Vehi
           ))}
         </View>
         <View style={styles.actions}>
-          <Pressable
-            style={[styles.action, styles.primaryAction]}
-            onPress={onDetails}
-            accessibilityRole="button"
-            accessibilityLabel="Détails"
-          >
-            <Ionicons name="information-circle-outline" size={18} color={palette.white} />
-            <Text style={[styles.actionText, { color: palette.white }]}>Détails</Text>
-          </Pressable>
-          <Pressable
-            style={[styles.action, styles.softAction]}
-            onPress={onHistory}
-            accessibilityRole="button"
-            accessibilityLabel="Historique"
-          >
-            <Ionicons name="time-outline" size={18} color={palette.primary} />
-            <Text style={[styles.actionText, { color: palette.primary }]}>Historique</Text>
-          </Pressable>
+          <PeekAction label="Détails" icon="information-circle-outline" primary onPress={onDetails} />
+          <PeekAction label="Historique" icon="time-outline" onPress={onHistory} />
         </View>
       </Card>
     </Animated.View>
+  );
+}
+
+interface PeekActionProps {
+  label: string;
+  icon: IconName;
+  primary?: boolean;
+  onPress: () => void;
+}
+
+function PeekAction({ label, icon, primary = false, onPress }: PeekActionProps) {
+  const styles = useThemedStyles(makeStyles);
+  const palette = useColors();
+  const color = primary ? palette.white : palette.primary;
+  return (
+    <Pressable
+      style={[styles.action, primary ? styles.primaryAction : styles.softAction]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <Ionicons name={icon} size={18} color={color} />
+      <Text style={[styles.actionText, { color }]}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -135,7 +141,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   name: { ...typography.h3, color: c.text },
   badge: { alignSelf: 'flex-start' },
   address: { ...typography.caption, color: c.textSecondary, marginTop: spacing.md },
-  // The four values share one line; with larger text the last ones wrap to a second rather than being cut.
+  // With larger text the last values wrap to a second line rather than being cut.
   values: {
     flexDirection: 'row',
     flexWrap: 'wrap',

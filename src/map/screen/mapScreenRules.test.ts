@@ -1,10 +1,11 @@
 import { makeVehicle } from '../../../test/vehicle.fixtures';
-import { allShown, companyLabel, countsText, scopedClientId, vehicleCountTitle } from '../filter/fleetFilterRules';
+import { companyLabel, countsText, scopedClientId, vehicleCountTitle } from '../filter/fleetFilterRules';
+import { allShown } from '../poll/allShown';
+import { drawnVehicles } from '../poll/drawnVehicles';
+import { filterFleet } from '../poll/filterFleet';
 
 import {
   controlPlacement,
-  drawnVehicles,
-  filterFleet,
   findSelected,
   hasFinitePosition,
   locateTargets,

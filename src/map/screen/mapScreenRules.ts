@@ -5,7 +5,6 @@ import type { FramePadding } from '../camera/mapFraming';
 import type { GeofenceArea } from '../layers/layerFeatures';
 import { type GeofencesAnswer, parseArea } from '../zones/geofenceShapes';
 
-/** The narrowing shared by the live map and its filter panel. */
 export type StatusFilter = 'all' | 'moving' | 'idle' | 'offline';
 
 export const STATUS_FILTERS: readonly { key: StatusFilter; label: string }[] = [
@@ -21,66 +20,8 @@ export const FIRST_FRAMING_MS = 600;
 export const CAMERA_MOVE_MS = 500;
 export const INITIAL_REMEMBERED_ZOOM = 10;
 
-/** "idle" also keeps charging vehicles: both are parked. */
-export function matchesStatus(vehicle: Vehicle, filter: StatusFilter): boolean {
-  switch (filter) {
-    case 'moving':
-      return vehicle.status === 'moving';
-    case 'idle':
-      return vehicle.status === 'idle' || vehicle.status === 'charging';
-    case 'offline':
-      return vehicle.status === 'offline';
-    default:
-      return true;
-  }
-}
-
-/** Status first, then the search text (trimmed, any case) in the name or the IMEI. */
-export function filterFleet(vehicles: readonly Vehicle[], filter: StatusFilter, search: string): readonly Vehicle[] {
-  const needle = search.trim().toLowerCase();
-  // Nothing filters (the screens' default): the list as given, no pass over the fleet at each poll.
-  if (filter === 'all' && needle === '') return vehicles;
-  return vehicles.filter((vehicle) => {
-    if (!matchesStatus(vehicle, filter)) return false;
-    if (!needle) return true;
-    return (vehicle.name ?? '').toLowerCase().includes(needle) || (vehicle.imei ?? '').toLowerCase().includes(needle);
-  });
-}
-
 export function hasFinitePosition(vehicle: Vehicle): vehicle is Vehicle & { position: { lat: number; lng: number } } {
   return Number.isFinite(vehicle.position?.lat) && Number.isFinite(vehicle.position?.lng);
-}
-
-/** The filtered vehicles that get a marker: not hidden, with a finite position. */
-export function drawnVehicles(filtered: readonly Vehicle[], hidden: ReadonlySet<string>): Vehicle[] {
-  // One indexed pass at every poll into a list of the largest length, trimmed once (no callback
-  // or push per vehicle); a hole in the list is skipped, as filter would. The position test is
-  // hasFinitePosition written out (x - x is 0 only for a finite number): on an interpreter its
-  // call and two Number.isFinite calls cost more than the rest of the pass. With nothing hidden
-  // (the usual case) no vehicle is looked up.
-  const hides = hidden.size > 0;
-  const count = filtered.length;
-  const drawn: Vehicle[] = new Array(count);
-  let length = 0;
-  for (let k = 0; k < count; k += 1) {
-    const vehicle = filtered[k];
-    if (vehicle === undefined) continue;
-    const position = vehicle.position;
-    if (position === undefined || position === null) continue;
-    const { lat, lng } = position;
-    if (
-      typeof lat !== 'number' ||
-      lat - lat !== 0 ||
-      typeof lng !== 'number' ||
-      lng - lng !== 0 ||
-      (hides && hidden.has(vehicle.id))
-    )
-      continue;
-    drawn[length] = vehicle;
-    length += 1;
-  }
-  drawn.length = length;
-  return drawn;
 }
 
 /** The selection is looked up in the whole feed, so filtering never closes the card. */
@@ -89,7 +30,6 @@ export function findSelected(fleet: readonly Vehicle[], selectedId: string | nul
   return fleet.find((vehicle) => vehicle.id === selectedId);
 }
 
-/** What the locate button frames: the drawn vehicles, else the filtered fleet, else the whole fleet. */
 export function locateTargets(
   drawn: readonly Vehicle[],
   filtered: readonly Vehicle[],
@@ -100,42 +40,28 @@ export function locateTargets(
   return fleet;
 }
 
-/** The live map's layout, in points, as far as it covers the map (see MapScreen). */
+/** The live map's layout over the map, in points. */
 export const TOP_BAR_GAP = 8;
 export const TOP_BAR_HEIGHT = 46;
 export const CONTROL_SIZE = 46;
 export const CONTROL_EDGE = 12;
-/** Room kept between a framed marker and whatever covers the map. */
 export const FRAME_MARGIN = 12;
-/** The map's attribution line at its bottom edge (every map shows it), with its gap. */
 export const ATTRIBUTION_HEIGHT = 36;
-/**
- * How far a vehicle marker reaches from its position: it stands on it by its bottom
- * centre, a dot 32 points across (38.4 when selected) under a name bubble of 19 points
- * and a 4-point gap. Only the dot is kept clear of the sides: a name near a side slides
- * along over its dot to show whole, or is not shown (markerPlacementRules).
- */
+/** How far a marker reaches from the position it stands on by its bottom centre. */
 export const MARKER_DOT_HEIGHT = 39;
 export const MARKER_LABEL_HEIGHT = 23;
 export const MARKER_HALF_WIDTH = 20;
 
 export interface MapCovers {
-  /** Safe-area insets of the screen. */
   insets: { top: number; right: number; bottom: number; left: number };
-  /** Height of the open peek card with its gap to the bottom edge; 0 when closed. */
+  /** The open peek card with its gap to the bottom edge; 0 when closed. */
   peekCard: number;
-  /** Height of a banner under the top bar (the offline notice); 0 or absent when none. */
+  /** A banner under the top bar (the offline notice). */
   banner?: number;
   labelsShown: boolean;
 }
 
-/**
- * The padding that keeps framed vehicles clear of everything over the map: the top bar
- * (and a banner under it), the control column on the right, the peek card when open (it
- * covers the attribution line), else the attribution line, and the safe areas; the tab
- * bar lies outside the map. Each side also keeps the part of
- * the marker that stands out from its position on that side.
- */
+/** The padding that keeps framed markers, whole, clear of everything over the map. */
 export function mapFramePadding({ insets, peekCard, banner = 0, labelsShown }: MapCovers): FramePadding {
   const markerTop = MARKER_DOT_HEIGHT + (labelsShown ? MARKER_LABEL_HEIGHT : 0);
   return {
@@ -150,7 +76,7 @@ export function followZoom(rememberedZoom: number): number {
   return Math.max(rememberedZoom, FOLLOW_MIN_ZOOM);
 }
 
-/** The base-map cycle satellite → dark → light → satellite; anything else goes to satellite. */
+/** Anything unknown goes to satellite. */
 export function nextMapStyle(current: MapStyle | string): MapStyle {
   if (current === 'satellite') return 'dark';
   if (current === 'dark') return 'light';
@@ -163,28 +89,21 @@ export function mapStyleIcon(style: MapStyle | string): IconName {
   return 'moon';
 }
 
-/** One entry per zone of the answer; an absent answer or list gives none. */
 export function zonesFromAnswer(answer: GeofencesAnswer | null | undefined): GeofenceArea[] {
   const list = Array.isArray(answer?.geofences) ? answer.geofences : [];
   return list.map((zone) => ({ id: zone.id, area: parseArea(zone.area), name: zone.name }));
 }
 
-/** Space between two map control buttons (points); their side is `CONTROL_SIZE`. */
 export const CONTROL_GAP = 8;
 
 export interface ControlPlacement {
-  /** A column at the map's right edge, or (when no column fits above the peek card) a row just above it. */
   direction: 'column' | 'row';
-  /** Offset of the group's top from the screen's top (points). */
   top: number;
 }
 
 /**
- * Where the map's `count` control buttons go. They stand in a column from `usual` (points
- * from the screen's top); with the peek card up (its top at `cardTop`), the column must end
- * above the card, so it moves up, but not past `topLimit` (below the top bar). When even
- * that leaves too little room, as with large text, which makes the card and the bar taller,
- * the buttons line up in a row just above the card.
+ * Where the map's `count` control buttons go: a column from `usual`, moved up to end above the
+ * peek card but not past `topLimit`; when even that does not fit (large text), a row above the card.
  */
 export function controlPlacement(usual: number, count: number, topLimit: number, cardTop?: number): ControlPlacement {
   if (cardTop === undefined) return { direction: 'column', top: usual };
@@ -195,7 +114,7 @@ export function controlPlacement(usual: number, count: number, topLimit: number,
   return { direction: 'row', top: cardTop - CONTROL_GAP - CONTROL_SIZE };
 }
 
-/** What the map screen shows besides the map itself; all of it is lost with the screen. */
+/** Lost with the screen. */
 export interface MapScreenView {
   selectedId: string | null;
   panelOpen: boolean;

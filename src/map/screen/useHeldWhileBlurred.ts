@@ -2,14 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 
 /**
- * `value` while the screen is focused; while it is not, the value it had when it lost the
- * focus. The map tab stays mounted (and sized) behind the other tabs, where nobody sees it:
- * holding the fleet it draws spares every poll the rebuild of its layers there, and the
- * render that brings the tab back in front draws the newest value at once.
+ * `value` while the screen is focused, else the value it had when it lost the focus: the map tab
+ * stays mounted behind the others, and need not rebuild its layers at every poll there.
  */
 export function useHeldWhileBlurred<T>(value: T): T {
   const focused = useIsFocused();
-  // Set only on the focus changes (each costs one extra render of the caller), never per poll.
+  // Set only on focus changes, never per poll.
   const [held, setHeld] = useState<{ value: T } | null>(null);
   if (focused) {
     if (held !== null) setHeld(null);

@@ -8,17 +8,17 @@ import { useFleet } from '../../fleet/useFleet';
 import { useVisibilityStore } from '../../fleet/useVisibilityStore';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { useAuthStore } from '../../server/useAuthStore';
+import { drawnVehicles } from '../poll/drawnVehicles';
+import { filterFleet } from '../poll/filterFleet';
 
-import { drawnVehicles, filterFleet, type StatusFilter } from './mapScreenRules';
+import type { StatusFilter } from './mapScreenRules';
 import { useHeldWhileBlurred } from './useHeldWhileBlurred';
 
 const NO_VEHICLES: Vehicle[] = [];
 
 /**
- * The live map's fleet, narrowed client scope → status → search → hidden/positionless. A
- * super-administrator's client list is loaded with the screen, so the scope can apply.
- * While another tab is in front, the map keeps the fleet it had when the tab lost the focus:
- * its layers, camera and card wait, and follow the newest answer when the tab comes back.
+ * The live map's fleet, narrowed client scope → status → search → hidden/positionless. While
+ * another tab is in front, the map keeps the fleet it had (see useHeldWhileBlurred).
  */
 export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const fleetQuery = useFleet();
@@ -29,7 +29,6 @@ export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const clients = useClientFleetStore((s) => s.clients);
   const selectedClientId = useClientFleetStore((s) => s.selectedClientId);
   const loadClients = useLoadClients();
-  // The set is replaced on every change, so the drawn list follows the hidden vehicles.
   const hiddenIds = useVisibilityStore((s) => s.hiddenIds);
 
   useEffect(() => {
@@ -43,12 +42,11 @@ export function useMapFleet(statusFilter: StatusFilter, search: string) {
   const filtered = useMemo(() => filterFleet(scoped, statusFilter, search), [scoped, statusFilter, search]);
   const drawn = useMemo(() => drawnVehicles(filtered, hiddenIds), [filtered, hiddenIds]);
   return {
-    /** The feed's answer, or undefined while none has come. */
     answer,
     fleet,
     filtered,
     drawn,
-    // Changes at every answer of the feed, even one identical to the last (the cache then keeps the same objects).
+    // Changes at every response of the feed, even one identical to the last.
     polledAt,
     // The scope as drawn: a selection naming no loaded client does not narrow yet.
     scopeKey: isSuperAdmin && getSelectedClient(clients, selectedClientId) ? selectedClientId : 'all',

@@ -4,8 +4,8 @@ import { runs } from '../../../test/fastCheck';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { clusterSourceData } from '../clusters/clusterRules';
 
-import { encodeFeatures, featureTextEncoder } from './featureText';
-import { vehicleFeatures } from './fleetLayerRules';
+import { encodeFeatures, featureTextEncoder } from './encodeFeatures';
+import { vehicleFeatures } from './vehicleFeatures';
 
 const now = Date.UTC(2026, 11, 25, 10, 0, 0);
 
@@ -44,13 +44,13 @@ describe('the native source text', () => {
 
   it('reuses the text of each kept feature and encodes the others, whatever left or joined the source', () => {
     const spy = jest.spyOn(JSON, 'stringify');
-    // Each feature encoded writes its vehicle's id once.
+    // Each feature encoded writes its vehicle's properties once.
     const encodedIds = () =>
-      spy.mock.calls.filter(([value]) => typeof value === 'string' && /^[a-e]$/.test(value)).length;
+      spy.mock.calls.filter(([value]) => /^[a-e]$/.test(String((value as { id?: unknown } | null)?.id))).length;
     try {
       const encoded = encodeFeatures(first, null);
       expect(encodedIds()).toBe(5);
-      // b turned (its head is written again), c only moved (its head is kept: no text encoded).
+      // b turned (its head is written again), c only moved (its head is kept: no properties encoded).
       const moved = vehicleFeatures(
         [fleet[0], { ...fleet[1], heading: 7 }, { ...fleet[2], position: { lat: 48.9, lng: 2.4 } }, ...fleet.slice(3)],
         now,
@@ -60,7 +60,7 @@ describe('the native source text', () => {
       spy.mockClear();
       const next = encodeFeatures(moved, encoded);
       expect(encodedIds()).toBe(1);
-      expect(spy.mock.calls.filter(([value]) => typeof value === 'string')).toHaveLength(2);
+      expect(spy.mock.calls.filter(([value]) => typeof value !== 'number')).toHaveLength(1);
       expect(next.text).toBe(expected);
       const withoutSelected = clusterSourceData(moved, 'a');
       spy.mockClear();
@@ -93,9 +93,9 @@ describe('the native source text', () => {
   it('writes exactly what the library would write, after any poll before', () => {
     const vehicle = fc.record({
       id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
-      name: fc.constantFrom('A', 'Bé "2"', ''),
+      name: fc.constantFrom('A', 'Bé "2"', '', '\u2028\\\u0007', '🚚'),
       status: fc.constantFrom('moving', 'idle'),
-      heading: fc.constantFrom(0, 91, 359.6, -90.4),
+      heading: fc.constantFrom(0, 91, 359.6, -90.4, Number.NaN),
       mapColor: fc.constantFrom(undefined, '#ABCDEF'),
       lng: fc.constantFrom(2.3, 2.300001),
       lat: coordinate,

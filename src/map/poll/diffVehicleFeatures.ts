@@ -1,10 +1,10 @@
-import type { VehicleFeatureCollection, VehicleFeatureProperties } from './fleetLayerRules';
+// Tuned for the phone's interpreter: compares the drawn fleet at every poll (see BENCHMARKS.md, "Poll path").
+import type { VehicleFeatureCollection, VehicleFeatureProperties } from '../layers/fleetLayerRules';
 
-/**
- * What changed between the fleet features last handed to the map and the new ones, by
- * vehicle id, in the form of the web map's `updateData` diff: most polls move a part of
- * the fleet only (parked vehicles repeat their record), so the map is sent the moved,
- * added and removed vehicles instead of the whole collection.
+/*
+ * What changed between the fleet features last handed to the map and the new ones, by vehicle
+ * id, in the form of the web map's `updateData` diff: the map is sent the moved, added and
+ * removed vehicles instead of the whole collection.
  */
 
 type Feature = VehicleFeatureCollection['features'][number];
@@ -76,9 +76,8 @@ export function diffSize(diff: VehicleFeatureDiff): number {
 }
 
 /**
- * `next`, or `previous` itself when both hold the same vehicles drawn the same way in the
- * same order: a map source handed the same object is not sent anything (the native
- * map library re-encodes and re-sends the whole collection whenever it is given a new one).
+ * `next`, or `previous` itself when both hold the same vehicles drawn the same way in the same
+ * order: the native map library re-sends the whole collection whenever it is given a new object.
  */
 export function sameOrNext(
   previous: VehicleFeatureCollection | null,

@@ -1,7 +1,7 @@
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 
-import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from './fleetFeatureDiff';
-import { vehicleFeatures } from './fleetLayerRules';
+import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from './diffVehicleFeatures';
+import { vehicleFeatures } from './vehicleFeatures';
 
 const a = makeVehicle({ id: 'a', name: 'A', heading: 10, position: { lat: 48.85, lng: 2.35 } });
 const b = makeVehicle({ id: 'b', name: 'B', heading: 20, position: { lat: 48.86, lng: 2.36 } });

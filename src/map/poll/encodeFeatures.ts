@@ -1,40 +1,46 @@
-import type { VehicleFeatureCollection } from './fleetLayerRules';
+// Tuned for the phone's interpreter: encodes the drawn fleet at every poll (see BENCHMARKS.md, "Poll path").
+import type { VehicleFeatureCollection } from '../layers/fleetLayerRules';
+
+import { vehicleFeature, vehiclePoint } from './vehicleFeatures';
 
 /**
- * The fleet source as the JSON text the native map library is handed. Given an object, the
- * library encodes the whole collection with `JSON.stringify` at every poll, which on the
- * phone's engine costs about as much as parsing the feed itself, a third of it in printing
- * coordinates. Most features are kept from the last poll as the very same objects (see
- * vehicleFeatures), so each feature's text is kept beside it and only new features are
- * encoded; the collection's text is then one join. Most new features are a vehicle that moved
- * and changed nothing else: each text's head (all of it before the coordinates' digits) is
- * kept too, and such a feature's text is its old head and the new coordinates.
- *
- * Invariant: the text equals `JSON.stringify(collection)`. A text is reused only for the very
- * object it was made from, a head only for a feature of the same vehicle whose properties are
- * all equal, and features are never changed once built.
+ * The fleet source as the JSON string the native map library is handed, which must equal
+ * `JSON.stringify(collection)`. Most features are kept from the last poll as the very same
+ * objects (see vehicleFeatures), so each feature's string is kept beside it and only new
+ * features are encoded; a vehicle that only moved keeps its string's head (everything before
+ * the coordinates' digits). A string is reused only for the object it was made from, a head only
+ * for a feature of the same vehicle with equal properties; features are never changed once built.
  */
 
 type VehicleFeature = VehicleFeatureCollection['features'][number];
 
 export interface FeatureText {
-  /** The features this text was made from, in order. */
+  /** The features this string was made from, in order. */
   features: readonly VehicleFeature[];
-  /** Each feature's own JSON text, same order. */
+  /** Each feature's own JSON string, same order. */
   texts: string[];
-  /**
-   * The length of each text's head, up to the coordinates' opening bracket; 0 for a text written
-   * by `JSON.stringify` whole. Lengths, not the heads: a text kept per vehicle is enough to hold.
-   */
+  /** Each string's head length, up to the coordinates' opening bracket; 0 when `JSON.stringify` wrote it whole. */
   headLengths: number[];
-  /** The collection's JSON text. */
+  /** The collection's JSON string. */
   text: string;
 }
 
 const HEAD = '{"type":"FeatureCollection","features":[';
 const TAIL = ']}';
 
-/** Where each of the previous features was, built only when the order moved beyond a vehicle left out or added. */
+/*
+ * The strings around a feature's properties and coordinates, taken from a feature built as
+ * vehicleFeatures builds every one: the encoder follows the builder's key order.
+ */
+const PROPERTIES_MARK = '\u0000properties';
+const [FEATURE_OPEN, POINT_OPEN, POINT_CLOSE] = ((): [string, string, string] => {
+  const skeleton = JSON.stringify(vehicleFeature(PROPERTIES_MARK as never, vehiclePoint(0, 0)));
+  const [open, rest] = skeleton.split(JSON.stringify(PROPERTIES_MARK));
+  const at = rest.lastIndexOf('[0,0]');
+  return [open, rest.slice(0, at + 1), rest.slice(at + 4)];
+})();
+
+/** Where each previous feature was; built only when the order moved by more than one vehicle. */
 function placesOf(features: readonly VehicleFeature[]): Map<VehicleFeature, number> {
   const places = new Map<VehicleFeature, number>();
   for (let k = 0; k < features.length; k += 1) places.set(features[k], k);
@@ -51,12 +57,9 @@ function sameProperties(a: VehicleFeature, b: VehicleFeature): boolean {
 }
 
 /**
- * The text of `collection`, reusing the texts of `previous` for the features it shares.
- * Features are followed in order: the same vehicle at the same place or one place on (a
- * vehicle left out before it, such as the selected one) is matched there; only when the order
- * moved further are the previous features looked up by object. A feature not found is encoded,
- * from the head of the same vehicle's previous feature when it was matched there and has the
- * same properties.
+ * The string of `collection`, reusing the strings of `previous` for the features it shares.
+ * Features are matched in order, allowing one vehicle left out or added (such as the selected
+ * one); only a larger reorder looks previous features up by object.
  */
 export function encodeFeatures(collection: VehicleFeatureCollection, previous: FeatureText | null): FeatureText {
   const { features } = collection;
@@ -68,7 +71,6 @@ export function encodeFeatures(collection: VehicleFeatureCollection, previous: F
   const beforeTexts = previous?.texts ?? [];
   const beforeHeadLengths = previous?.headLengths ?? [];
   let places: Map<VehicleFeature, number> | null = null;
-  // Indexed loop: this runs over the drawn fleet at every poll on an interpreter.
   let j = 0;
   for (let i = 0; i < count; i += 1) {
     const feature = features[i];
@@ -100,7 +102,7 @@ export function encodeFeatures(collection: VehicleFeatureCollection, previous: F
   return { features, texts, headLengths, text: joined(texts) };
 }
 
-/** 0 to 999 as texts: plain ('7'), on three digits ('007'), and those without trailing zeros ('5', '05', '' for 500, 50, 0). */
+/** 0 to 999 as strings: plain ('7'), on three digits ('007'), and without trailing zeros ('5', '05', ''). */
 const WHOLE: string[] = [];
 const THREE_DIGITS: string[] = [];
 const THREE_DIGITS_TRIMMED: string[] = [];
@@ -111,17 +113,11 @@ for (let n = 0; n < 1000; n += 1) {
   THREE_DIGITS_TRIMMED.push(digits.replace(/0+$/, ''));
 }
 
-/*
- * The texts below are written with one `concat` each, from those tables: on the phone's engine
- * every `+` of two texts allocates and copies, and printing a number goes through its general
- * shortest-digits routine, the dearest part of a feature's text.
- */
+// One `concat` per string from these tables: on Hermes each `+` allocates and copies, and printing a number is slow.
 
 /**
- * A coordinate as `JSON.stringify` prints it. Feeds give positions to the microdegree: a number
- * that is exactly some m / 10^6 (checked by dividing back, which rounds correctly) has m's
- * digits as its shortest form. Anything else (more digits, below 10^-6, not finite, 1000 or
- * more) goes to `JSON.stringify`.
+ * A coordinate as `JSON.stringify` prints it. A number that is exactly m / 10^6 (feeds give
+ * microdegrees) prints as m's digits; anything else goes to `JSON.stringify`.
  */
 function coordinateJson(x: number): string {
   const m = Math.round(x * 1e6);
@@ -144,16 +140,12 @@ function isMicrodegree(x: number, m: number): boolean {
   return m !== 0 && m / 1e6 === x && m > -1e9 && m < 1e9;
 }
 
-/**
- * A feature's text from its head and a point's two coordinates: for the usual point, both to
- * the microdegree, the pieces of both numbers (as coordinateJson writes them) go into one
- * `concat` with the head, one text allocated where three would be.
- */
+/** A feature's string from its head and a point's coordinates, in one `concat` when both are microdegrees. */
 function pointText(head: string, x: number, y: number): string {
   const mx = Math.round(x * 1e6);
   const my = Math.round(y * 1e6);
   if (!isMicrodegree(x, mx) || !isMicrodegree(y, my))
-    return head.concat(coordinateJson(x), ',', coordinateJson(y), ']}}');
+    return head.concat(coordinateJson(x), ',', coordinateJson(y), POINT_CLOSE);
   const sx = mx < 0 ? -mx : mx;
   const sy = my < 0 ? -my : my;
   const wx = (sx / 1e6) | 0;
@@ -175,46 +167,19 @@ function pointText(head: string, x: number, y: number): string {
     fy === 0 ? '' : '.',
     fy === 0 ? '' : ly === 0 ? THREE_DIGITS_TRIMMED[hy] : THREE_DIGITS[hy],
     ly === 0 ? '' : THREE_DIGITS_TRIMMED[ly],
-    ']}}',
+    POINT_CLOSE,
   );
 }
 
-/** A whole number as `JSON.stringify` prints it. */
-function wholeJson(n: number): string {
-  return n >= 0 && n < 1000 ? WHOLE[n] : String(n);
-}
-
-/**
- * The head of one feature's text, up to the coordinates' opening bracket, written out for the
- * two shapes vehicleFeatures builds (keys in its order, and no other key, as its type says): on
- * the phone's engine the whole text written so costs about 60 % of `JSON.stringify` on the
- * feature. Texts go through `JSON.stringify` for their escapes. '' for a feature of any other
- * shape, which is left to `JSON.stringify` whole.
- */
+/** A feature's string up to the coordinates' opening bracket; '' for a feature that is not a plain point. */
 function featureHead(feature: VehicleFeature): string {
-  const { id, p, color, r, name } = feature.properties;
-  // A whole number prints the same in both; `x | 0` equals x only for one (undefined gives 0).
-  if (r !== (r | 0) || feature.geometry.coordinates.length !== 2) return '';
-  let value: string;
-  if (p === ((p as number) | 0) && color === undefined) value = wholeJson(p);
-  else if (color !== undefined && p === undefined) value = JSON.stringify(color);
-  else return '';
-  return '{"type":"Feature","properties":{"id":'.concat(
-    JSON.stringify(id),
-    p === undefined ? ',"color":' : ',"p":',
-    value,
-    ',"r":',
-    wholeJson(r),
-    ',"name":',
-    JSON.stringify(name),
-    '},"geometry":{"type":"Point","coordinates":[',
-  );
+  if (feature.geometry.coordinates.length !== 2) return '';
+  return FEATURE_OPEN.concat(JSON.stringify(feature.properties), POINT_OPEN);
 }
 
 /**
- * The collection's text around the features' texts. The head and tail go into the first and
- * last pieces for the join (and are taken out again): on the phone's engine, adding a short
- * text to the joined one copies all of it, about four times the join itself.
+ * The collection's string around the features' strings. The head and tail go into the first and
+ * last pieces for the join (and are taken out again): adding them after would copy the whole string.
  */
 function joined(texts: string[]): string {
   const count = texts.length;
@@ -229,7 +194,7 @@ function joined(texts: string[]): string {
   return text;
 }
 
-/** Each call encodes the collection given from what it encoded last (see encodeFeatures): one per native source. */
+/** Each call encodes the collection given from what it encoded last: one encoder per native source. */
 export function featureTextEncoder(): (collection: VehicleFeatureCollection) => string {
   let last: FeatureText | null = null;
   return (collection) => (last = encodeFeatures(collection, last)).text;
