@@ -172,7 +172,6 @@ module.exports = defineConfig([
       'src/map/screen/mapScreenRules.ts',
       'src/map/zones/geofenceShapes.ts',
       'src/server/withoutObjectFields.ts',
-      'src/shell/queryCachePersister.ts',
       'src/vehicles/replayRules.ts',
       'src/vehicles/useReplayPlayer.ts',
       'src/vehicles/vehicleListRules.ts',
