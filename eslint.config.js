@@ -171,7 +171,6 @@ module.exports = defineConfig([
       'src/map/markers/markerPlacementRules.ts',
       'src/map/screen/mapScreenRules.ts',
       'src/map/zones/geofenceShapes.ts',
-      'src/server/withoutObjectFields.ts',
       'src/vehicles/replayRules.ts',
       'src/vehicles/useReplayPlayer.ts',
       'src/vehicles/vehicleListRules.ts',
