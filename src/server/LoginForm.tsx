@@ -17,11 +17,6 @@ import { RememberCheckbox } from './RememberCheckbox';
 import { TwoFactorCodeField } from './TwoFactorCodeField';
 import { useAuthStore } from './useAuthStore';
 
-/**
- * The sign-in card: address, password, the code once the server asks for it, "remember me",
- * the store's error and the three buttons. A successful sign-in with "remember me" on a phone
- * with a sensor switches biometric unlock on.
- */
 export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -37,7 +32,6 @@ export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
   const [code, setCode] = useState('');
   const [remember, setRemember] = useState(true);
 
-  // The remembered address fills the field when it is (or becomes) known.
   const [filledFrom, setFilledFrom] = useState<string | null>(null);
   if (rememberedEmail && rememberedEmail !== filledFrom) {
     setFilledFrom(rememberedEmail);

@@ -14,7 +14,6 @@ import { loginTexts } from './loginRules';
 import { useAuthStore } from './useAuthStore';
 import { useBiometricAttempt } from './useBiometricAttempt';
 
-/** The signed-out start: language, brand, why the last session ended, and the sign-in card. */
 export function LoginScreen() {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();

@@ -14,13 +14,7 @@ import {
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
 
-/**
- * Asks the server for a report, stores the document unchanged in the cache directory and
- * opens the share sheet on it. A refusal is returned as `ok` false; no answer at all, an
- * unreadable body, a failed write or a failing share service are raised to the caller.
- * Like every request of the app, it waits while a client's identity is borrowed, so the
- * report is always the signed-in user's own.
- */
+/** A refusal gives `ok` false; no response, a failed write or share is raised. */
 export async function buildAndShareReport(request: ReportRequest): Promise<ReportResult> {
   const release = await holdOutsideWindows();
   let response: Response;
@@ -31,8 +25,7 @@ export async function buildAndShareReport(request: ReportRequest): Promise<Repor
     } catch {
       cookie = null;
     }
-    // `omit` keeps the platform's own cookie jar out of it: only the header built here is
-    // sent, and cookies set by this answer are not kept. No time-out: a build takes its time.
+    // Only the Cookie header built here is sent, and none set by the response is kept.
     response = await fetch(reportUrl(), {
       method: 'POST',
       headers: reportHeaders(cookie),
@@ -57,7 +50,6 @@ export async function buildAndShareReport(request: ReportRequest): Promise<Repor
   return { ok: true };
 }
 
-/** Standard base64 of a body: the part of its data URL after the first comma (empty without one). */
 export function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();

@@ -10,14 +10,7 @@ import {
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
 
-/**
- * The browser form of the report export: the same request, then the document is handed to
- * the browser as a download under the same file name. A browser may not set a Cookie header
- * itself; the session cookie of the page's origin travels with `credentials: 'include'`.
- * The browser would add the impersonation marker (a page cookie while a client's identity
- * is borrowed) too, so the request waits for any such window and keeps the next one shut
- * until its answer is back.
- */
+/** A download under the same file name; the page's cookies go with it, so it holds off impersonation windows. */
 export async function buildAndShareReport(request: ReportRequest): Promise<ReportResult> {
   const release = await holdOutsideWindows();
   let response: Response;
@@ -47,7 +40,6 @@ export async function buildAndShareReport(request: ReportRequest): Promise<Repor
     link.click();
     link.remove();
   } finally {
-    // The click has started the download; the browser keeps its own copy of the bytes.
     setTimeout(() => URL.revokeObjectURL(href), 10000);
   }
   return { ok: true };

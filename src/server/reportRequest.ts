@@ -2,29 +2,21 @@ import { config } from '../base/config';
 
 import { endpoints } from './endpoints';
 
-/**
- * The report request shared by the phone and the web builds. The document is built by the
- * fleet server; the request goes out on its own, outside the shared HTTP client, so that
- * the answer can be taken as raw bytes, no time-out cuts a long build short, and no header
- * of that client (impersonation cookie, X-Requested-With) travels with it.
- */
+// Outside the shared client: raw bytes, no time-out on a long build, none of its headers.
 
 export type ReportFormat = 'pdf' | 'xlsx' | 'csv';
 
 export interface ReportRequest {
-  /** ISO 8601 UTC date-time with milliseconds. */
   from: string;
   to: string;
-  /** At least one indicator code, in the order chosen. */
   indicators: string[];
-  /** Tracker device ids; absent means the whole fleet the user may see. */
+  /** Absent: the whole fleet the user may see. */
   deviceIds?: number[];
   format: ReportFormat | string;
 }
 
 export interface ReportResult {
   ok: boolean;
-  /** Set when `ok` is false: the server's text or "Erreur {status}". */
   error?: string;
 }
 
@@ -44,7 +36,6 @@ export function reportHeaders(sessionCookie: string | null | undefined): Record<
   return headers;
 }
 
-/** The message of a refused build: the body's `error` text when it has one, else "Erreur {status}". */
 export async function refusalMessage(response: Pick<Response, 'status' | 'text'>): Promise<string> {
   const fallback = `Erreur ${response.status}`;
   try {
@@ -53,8 +44,6 @@ export async function refusalMessage(response: Pick<Response, 'status' | 'text'>
       const error = (body as { error?: unknown }).error;
       if (typeof error === 'string' && error) return error;
     }
-  } catch {
-    // An unreadable or non-JSON body leaves the status text.
-  }
+  } catch {}
   return fallback;
 }

@@ -1,8 +1,6 @@
 /**
- * Screens draw a server object's string and number fields as they come: an object there (from a
- * broken or hostile server) cannot be drawn and brings the screen down. In `texts` a number
- * becomes its decimal string and any other non-string is left out (null stays); in `scalars`
- * an object or a list is left out. The same object comes back when no field needs a change.
+ * An object in a field a screen draws brings the screen down. In `texts` a number becomes a
+ * string and other non-strings go (null stays); in `scalars` objects and lists go.
  */
 export interface DrawableFields {
   texts?: readonly string[];

@@ -1,8 +1,4 @@
-/**
- * The stored copy of the query cache: TanStack's async-storage persister over a storage that
- * splits long entries (splitStorage.ts). A removal (sign-out) starts a new generation, and a
- * write asked in an earlier one is dropped in the task that would store it.
- */
+// A removal (sign-out) starts a generation; a write asked in an earlier one is dropped when it would store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
@@ -17,37 +13,27 @@ export { splitText } from './splitStorage';
 export const QUERY_CACHE_KEY = 'vodev_ozo_query_cache_v1';
 export const QUERY_CACHE_MAX_AGE_MS = 86_400_000;
 export const QUERY_CACHE_THROTTLE_MS = 2000;
-/** UTF-16 units per piece: at most 3 UTF-8 bytes each, so a piece stays well under the cursor window. */
+/** At most 3 UTF-8 bytes a unit: well under the cursor window. */
 export const QUERY_CACHE_CHUNK_CHARS = 512 * 1024;
-/** A fleet of a few thousand vehicles. */
 export const QUERY_CACHE_LARGE_QUERY_CHARS = 1_000_000;
-/** Every few fleet polls at most. */
 export const QUERY_CACHE_LARGE_QUERY_REFRESH_MS = 30_000;
-/** The most pieces a copy is written in or read from. */
 export const QUERY_CACHE_MAX_PIECES = 1024;
-/** The most UTF-16 units a stored copy takes, keys and index included (see cacheStoreTask). */
 export const QUERY_CACHE_MAX_CHARS = STORED_COPY_MAX_CHARS;
 
 export interface QueryCachePersisterOptions {
   storage?: CacheStorage;
-  /** A stored copy older than this (ms) is dropped. */
   maxAge?: number;
   chunkChars?: number;
   largeQueryChars?: number;
   largeQueryRefreshMs?: number;
   now?: () => number;
-  /** Runs a write later, off the task that asked for it; the JavaScript thread's idle time by default. */
   schedule?: (run: () => void) => void;
-  /** Stores the pieces in a scheduled task after the one that serialised them (the browser's default). */
   storeInOwnTask?: boolean;
-  /** The most UTF-16 units a copy may take in storage, keys included. */
   maxChars?: number;
   atomicWrites?: boolean;
-  /** Checks a restored client: gives back the entries it keeps, or undefined to drop the whole copy. */
   guard?: (client: PersistedClient, now: number) => PersistedClient | undefined;
 }
 
-/** How long a write may wait for idle time before it runs anyway, ms. */
 const IDLE_TIMEOUT_MS = 1000;
 
 type IdleScheduler = (run: () => void, options: { timeout: number }) => unknown;
@@ -77,7 +63,6 @@ export function createQueryCachePersister(
     largeQueryRefreshMs: options.largeQueryRefreshMs ?? QUERY_CACHE_LARGE_QUERY_REFRESH_MS,
   });
   let generation = 0;
-  /** The client asked last and not yet serialised, with the generation it was asked in. */
   let latest: { client: PersistedClient; takenIn: number } | undefined;
   let writing = -1;
   const storage = createSplitStorage(options.storage ?? AsyncStorage, QUERY_CACHE_KEY, {
@@ -91,7 +76,7 @@ export function createQueryCachePersister(
     piecesOf: cacheText.piecesOf,
   });
 
-  // The client serialised is the latest asked by the time idle time comes, not the one the throttle started with.
+  // Serialises the latest client asked by the time idle time comes.
   const serialize = async (): Promise<string> => {
     await idle();
     const asked = latest;
@@ -105,7 +90,7 @@ export function createQueryCachePersister(
   const deserialize = (text: string): PersistedClient => {
     const client: unknown = JSON.parse(text);
     const at = now();
-    // A time of writing ahead of the clock cannot be measured against the maximum age: expired.
+    // A copy dated ahead of the clock cannot be aged: expired.
     if (!isPersistedClient(client) || !(client.timestamp <= at) || at - client.timestamp > maxAge)
       throw new Error('expired or unreadable stored copy');
     const kept = options.guard ? options.guard(client, at) : client;
@@ -133,7 +118,6 @@ export function createQueryCachePersister(
       try {
         return await persister.restoreClient();
       } catch {
-        // Unreadable, torn, expired or too large for the cursor window: dropped, never half restored.
         await storage.removeItem(QUERY_CACHE_KEY).catch(() => undefined);
         return undefined;
       }

@@ -1,12 +1,8 @@
 /**
- * Android's AsyncStorage reads an entry back through a 2 MB cursor window: a longer entry is
- * written but can never be read. This storage keeps one long entry as pieces of at most
- * `chunkChars` UTF-16 units under "{key}:{n}", with a small index under the key itself;
- * an entry that fits in one piece is stored whole. The index and the changed pieces go in one
- * multiSet, and a read checks the piece count and the length, so a torn copy is never read.
+ * Android's AsyncStorage reads an entry through a 2 MB cursor window: a longer one can never be
+ * read back. So a long entry is kept as pieces under "{key}:{n}" with an index under the key.
  */
 
-/** The part of AsyncStorage used here. */
 export interface CacheStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -18,20 +14,15 @@ export interface CacheStorage {
 }
 
 export interface SplitStorageOptions {
-  /** UTF-16 units per piece. */
   chunkChars: number;
-  /** The most pieces an entry is written in or read from. */
   maxPieces: number;
-  /** The most UTF-16 units an entry takes in storage, keys included. */
   maxChars: number;
-  /** An entry in pieces older than this (ms), or dated ahead of the clock, is removed unread. */
   maxAge: number;
   now: () => number;
-  /** Whether a failed multiSet leaves storage as it was (Android's transaction) or maybe half written (the browser's). */
   atomicWrites: boolean;
-  /** Asked in the task that stores, after any removal queued before it: false drops the write. */
+  /** Asked in the task that stores. */
   shouldStore?: () => boolean;
-  /** The pieces the caller already cut for this value, reused so that unchanged ones are not rewritten. */
+  /** Pieces already cut for this value: unchanged ones are not rewritten. */
   piecesOf?: (value: string) => readonly string[] | undefined;
 }
 
@@ -39,20 +30,16 @@ export const INDEX_FORMAT = 'chunks-v1';
 
 interface Index {
   format: typeof INDEX_FORMAT;
-  /** When the pieces were written, ms. */
   timestamp: number;
   chunks: number;
   length: number;
-  /** Copies of earlier builds may carry `keys: null`; a key table is not read. */
   keys?: null;
 }
 
-/** An index is a few dozen units; a longer entry is a value stored whole. */
 const INDEX_MAX_CHARS = 1000;
 
 const HIGH_SURROGATE_AT_END = /[\uD800-\uDBFF]$/;
 
-/** Cuts text into pieces of at most `size` units without separating a surrogate pair. */
 export function splitText(text: string, size: number): string[] {
   const pieces: string[] = [];
   let start = 0;
@@ -75,7 +62,6 @@ function parseIndex(raw: string, maxPieces: number, maxChars: number): Index | u
   }
   if (typeof value !== 'object' || value === null || (value as Index).format !== INDEX_FORMAT) return undefined;
   const { timestamp, chunks, length, keys } = value as Index;
-  // No entry written here has more pieces, more text, or a piece without text.
   const valid =
     typeof timestamp === 'number' &&
     Number.isSafeInteger(chunks) &&
@@ -88,16 +74,12 @@ function parseIndex(raw: string, maxPieces: number, maxChars: number): Index | u
   return value as Index;
 }
 
-/** A storage for the persister's one entry under `key`: getItem, setItem and removeItem run one after the other. */
 export function createSplitStorage(storage: CacheStorage, key: string, options: SplitStorageOptions) {
   const { chunkChars, maxPieces, maxAge, now, atomicWrites } = options;
   const pieceKey = (n: number) => `${key}:${n}`;
   const isPieceKey = (name: string) => name.startsWith(`${key}:`) && /^\d+$/.test(name.slice(key.length + 1));
-  /** Lowered below the size of an entry the storage refused, so that size is not tried again. */
   let budget = options.maxChars;
-  /** The pieces storage holds, as last written or read here; null when not known. */
   let held: readonly string[] | null = null;
-  /** Pieces from another run may be left over until the first write has looked. */
   let swept = false;
   let queue: Promise<unknown> = Promise.resolve();
   const serial = <T>(task: () => Promise<T>): Promise<T> => {
@@ -145,17 +127,15 @@ export function createSplitStorage(storage: CacheStorage, key: string, options: 
       });
     }
     if (size > budget || stored.length > maxPieces) {
-      // Does not fit: nothing of it is written, and the older entry, now out of date, goes.
       await removeAll();
       return;
     }
-    // Unknown while the write runs: a failed one may have stored any part of it.
     held = null;
     try {
       await storage.multiSet(pairs);
     } catch (error) {
       if (!atomicWrites) {
-        // Some pairs may be stored, others not: drop the torn entry, and try no entry this size again.
+        // Maybe half written: drop it, and try no entry this size again.
         budget = Math.min(budget, size - 1);
         await removeAll().catch(() => undefined);
       }
@@ -179,7 +159,6 @@ export function createSplitStorage(storage: CacheStorage, key: string, options: 
     const found = new Map(keys.length > 0 ? await storage.multiGet(keys) : []);
     const pieces = keys.map((name) => found.get(name));
     const length = pieces.reduce((sum, piece) => sum + (typeof piece === 'string' ? piece.length : NaN), 0);
-    // Checked before the pieces are joined: a piece grown out of all measure is not parsed.
     if (length !== index.length) throw new Error('incomplete stored copy');
     held = pieces as string[];
     return held.join('');

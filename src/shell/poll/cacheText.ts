@@ -64,7 +64,8 @@ export function createCacheText({ chunkChars, now, largeQueryChars, largeQueryRe
     const at = now();
     const next = new Map<string, QueryText>();
     const { mutations, queries } = client.clientState;
-    const head = `{"buster":${JSON.stringify(client.buster)},"clientState":{"mutations":${JSON.stringify(mutations)},"queries":[`;
+    const buster = JSON.stringify(client.buster);
+    const head = `{"buster":${buster},"clientState":{"mutations":${JSON.stringify(mutations)},"queries":[`;
     const pieces = splitText(head, chunkChars);
     for (let k = 0; k < queries.length; k += 1) {
       const entry = textOf(queries[k], at);
