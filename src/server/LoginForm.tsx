@@ -14,6 +14,7 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { LoginMessage } from './LoginMessage';
 import { canSubmitLogin, loginInputFrom, shouldEnableBiometric, type LoginTextKey } from './loginRules';
 import { RememberCheckbox } from './RememberCheckbox';
+import { EmailField } from './SignedOutPage';
 import { TwoFactorCodeField } from './TwoFactorCodeField';
 import { useAuthStore } from './useAuthStore';
 
@@ -57,16 +58,11 @@ export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
         <Text style={styles.subtitle}>{t.subtitle}</Text>
       </View>
 
-      <TextField
+      <EmailField
         label={t.email}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         textContentType="username"
-        placeholder="vous@entreprise.com"
         testID="login-email"
       />
       <TextField

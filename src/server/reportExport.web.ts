@@ -1,35 +1,13 @@
-import { holdOutsideWindows } from './impersonationWindow';
-import {
-  refusalMessage,
-  reportFileName,
-  reportHeaders,
-  reportUrl,
-  type ReportRequest,
-  type ReportResult,
-} from './reportRequest';
+import { postReport, reportFileName, type ReportRequest, type ReportResult } from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
 
-/** A download under the same file name; the page's cookies go with it, so it holds off impersonation windows. */
+/** A download under the same file name, with the page's cookies. */
 export async function buildAndShareReport(request: ReportRequest): Promise<ReportResult> {
-  const release = await holdOutsideWindows();
-  let response: Response;
-  try {
-    response = await fetch(reportUrl(), {
-      method: 'POST',
-      headers: reportHeaders(null),
-      body: JSON.stringify(request),
-      credentials: 'include',
-    });
-  } finally {
-    release();
-  }
+  const sent = await postReport(request, 'include');
+  if ('refused' in sent) return { ok: false, error: sent.refused };
 
-  if (response.status < 200 || response.status > 299) {
-    return { ok: false, error: await refusalMessage(response) };
-  }
-
-  const blob = await response.blob();
+  const blob = await sent.accepted.blob();
   const href = URL.createObjectURL(blob);
   try {
     const link = document.createElement('a');

@@ -1,6 +1,7 @@
 import { config } from '../base/config';
 
 import { endpoints } from './endpoints';
+import { holdOutsideWindows } from './impersonationWindow';
 
 // Outside the shared client: raw bytes, no time-out on a long build, none of its headers.
 
@@ -34,6 +35,29 @@ export function reportHeaders(sessionCookie: string | null | undefined): Record<
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: '*/*' };
   if (sessionCookie) headers.Cookie = `traccar_session=${sessionCookie}`;
   return headers;
+}
+
+/** Posts the request while no impersonation window is open. */
+export async function postReport(
+  request: ReportRequest,
+  credentials: RequestCredentials,
+  sessionCookie: () => Promise<string | null> = async () => null,
+): Promise<{ accepted: Response } | { refused: string }> {
+  const release = await holdOutsideWindows();
+  let response: Response;
+  try {
+    const cookie = await sessionCookie().catch(() => null);
+    response = await fetch(reportUrl(), {
+      method: 'POST',
+      headers: reportHeaders(cookie),
+      body: JSON.stringify(request),
+      credentials,
+    });
+  } finally {
+    release();
+  }
+  if (response.status < 200 || response.status > 299) return { refused: await refusalMessage(response) };
+  return { accepted: response };
 }
 
 export async function refusalMessage(response: Pick<Response, 'status' | 'text'>): Promise<string> {

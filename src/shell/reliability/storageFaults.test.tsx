@@ -1,7 +1,8 @@
 import { dehydrate } from '@tanstack/react-query';
 import { screen, render, act, waitFor } from '@testing-library/react-native';
 
-import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
+import { SESSION_VALUE } from '../../../test/reliability/faultServer';
+import { withFaultServer } from '../../../test/reliability/faultSuite';
 import {
   clearPlainStorage,
   healStorage,
@@ -32,31 +33,17 @@ jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 
-let server: FaultServer;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
-beforeAll(async () => {
-  server = await startFaultServer();
-  process.on('unhandledRejection', onUnhandled);
-});
-
-afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
-  await server.close();
-});
+const { server } = withFaultServer();
 
 beforeEach(() => {
   healStorage();
   clearPlainStorage();
   secureStored().clear();
   setApiBaseUrl(server.url());
-  unhandled.length = 0;
 });
 
 afterEach(() => {
   healStorage();
-  expect(unhandled).toEqual([]);
 });
 
 function plainStoredSnapshot(): Record<string, string | undefined> {
