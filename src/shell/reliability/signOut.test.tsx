@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
 import * as storage from '../../../test/reliability/faultyStorage';
+import { renderApp } from '../../../test/renderApp';
 import {
   clientFilterStored,
   credentialsStored,
@@ -15,8 +16,7 @@ import { fleetKeys } from '../../fleet/useFleet';
 import { setApiBaseUrl } from '../../server/api';
 import { resetAuthStore } from '../../server/useAuthStore';
 import { useFavoritesStore } from '../../vehicles/useFavoritesStore';
-import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
-import { RootNavigator } from '../RootNavigator';
+import { createAppPersister, createAppQueryClient } from '../AppProviders';
 
 const PUSH_STORAGE_KEY = pushStored.key;
 const CLIENT_FILTER_STORAGE_KEY = clientFilterStored.key;
@@ -84,11 +84,7 @@ beforeEach(() => {
 /** Starts signed in on the dashboard with the fleet cached and copied, then signs out from "More". */
 async function signInThenOut(options: { serverDown?: boolean; storageFault?: storage.StorageFault } = {}) {
   const client = createAppQueryClient();
-  const view = await render(
-    <AppProviders queryClient={client} persister={createAppPersister(0)}>
-      <RootNavigator />
-    </AppProviders>,
-  );
+  const view = await renderApp(client);
   await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
   await waitFor(() => expect(storage.plainStored(QUERY_CACHE_KEY)).toContain('Camion 1'));
   // An administrator's identity window was open on another screen.
@@ -171,11 +167,7 @@ describe('sign-out', () => {
 
   it('drops the copy restored by a start whose stored session the server refuses', async () => {
     const first = createAppQueryClient();
-    const signedIn = await render(
-      <AppProviders queryClient={first} persister={createAppPersister(0)}>
-        <RootNavigator />
-      </AppProviders>,
-    );
+    const signedIn = await renderApp(first);
     await waitFor(() => expect(storage.plainStored(QUERY_CACHE_KEY)).toContain('Camion 1'));
     // The app is closed with the copy stored; by the next start the session has expired.
     await finish({ unmount: signedIn.unmount, client: first });
@@ -183,11 +175,7 @@ describe('sign-out', () => {
     server.setFault('unauthorized');
 
     const client = createAppQueryClient();
-    const view = await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <RootNavigator />
-      </AppProviders>,
-    );
+    const view = await renderApp(client);
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
     await waitFor(() => expect(client.getQueryData(fleetKeys.all)).toBeUndefined());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
