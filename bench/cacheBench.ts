@@ -1,7 +1,8 @@
 /**
  * The persisted query cache with a fleet cached: what one write puts in storage and costs the
- * JavaScript thread, and what the restore at start costs, for the app's chunked persister and,
- * in the same run, for the single-entry persister it replaced. The storage is in memory, so
+ * JavaScript thread, and what the restore at start costs, for the app's persister (TanStack's,
+ * over a storage that splits long entries) and, in the same run, for the same persister writing
+ * one entry. The storage is in memory, so
  * times are the app's own work (serialising, cutting, parsing, hydrating), not the disk's;
  * bytes are what the disk would get. A copy counts as restorable when no entry exceeds
  * Android's 2 MB cursor window.
