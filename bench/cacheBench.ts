@@ -1,7 +1,8 @@
 /**
  * The persisted query cache with a fleet cached: what one write puts in storage and costs the
- * JavaScript thread, and what the restore at start costs, for the app's chunked persister and,
- * in the same run, for the single-entry persister it replaced. The storage is in memory, so
+ * JavaScript thread, and what the restore at start costs, for the app's persister (TanStack's,
+ * over a storage that splits long entries) and, in the same run, for the same persister writing
+ * one entry. The storage is in memory, so
  * times are the app's own work (serialising, cutting, parsing, hydrating), not the disk's;
  * bytes are what the disk would get. A copy counts as restorable when no entry exceeds
  * Android's 2 MB cursor window.
@@ -19,7 +20,6 @@ import {
 import { performance } from 'node:perf_hooks';
 
 import { createQueryCachePersister, QUERY_CACHE_KEY, QUERY_CACHE_MAX_AGE_MS } from '../src/shell/queryCachePersister';
-import { writeKeyTableCopy } from '../test/keyTableCopy';
 
 import { makeBenchFleet } from './benchFleet';
 import { median, timeAsyncMs, timeMs } from './measure';
@@ -61,10 +61,8 @@ export interface CacheResult {
   feedBytes: number;
   parseMs: number;
   stringifyMs: number;
-  /** The app's persister as configured (pieces, plain keys). */
+  /** The app's persister as configured (pieces). */
   chunked: PersisterFigures;
-  /** The same with the key table on: fewer bytes, more work. */
-  compact: PersisterFigures;
   single: PersisterFigures;
   polls: PollWriteFigures;
 }
@@ -79,21 +77,10 @@ type PersisterFactory = (storage: MemoryStorage) => Persister;
 /** The write's own time is measured here, not the wait for idle time. */
 const runNow = (run: () => void) => run();
 
-/** The app's reader behind a writer of key-table copies: the form the app reads but no longer writes. */
-function keyTablePersister(storage: MemoryStorage): Persister {
-  const app = createQueryCachePersister(0, { storage, schedule: runNow });
-  return {
-    persistClient: (client) => writeKeyTableCopy(storage, client),
-    restoreClient: () => app.restoreClient(),
-    removeClient: () => app.removeClient(),
-  };
-}
-
 // One write of a fresh client serialises every query: the large fleet's refresh time is off here
 // (the polls below run with it).
-const FACTORIES: Record<'chunked' | 'compact' | 'single', PersisterFactory> = {
+const FACTORIES: Record<'chunked' | 'single', PersisterFactory> = {
   chunked: (storage) => createQueryCachePersister(0, { storage, schedule: runNow, largeQueryRefreshMs: 0 }),
-  compact: keyTablePersister,
   single: (storage) => createAsyncStoragePersister({ storage, key: QUERY_CACHE_KEY, throttleTime: 0 }),
 };
 
@@ -230,7 +217,6 @@ export async function benchCache(size: number, samples: number): Promise<CacheRe
     parseMs,
     stringifyMs,
     chunked: await measurePersister(FACTORIES.chunked, [fleet.text, fleet.nextText], samples),
-    compact: await measurePersister(FACTORIES.compact, [fleet.text, fleet.nextText], samples),
     single: await measurePersister(FACTORIES.single, [fleet.text, fleet.nextText], samples),
     polls: await measurePolls([fleet.text, fleet.nextText], Math.max(samples, MIN_POLLS)),
   };

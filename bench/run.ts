@@ -138,7 +138,6 @@ function cacheTable(result: CacheResult): string {
   return [
     table(header, [
       persisterRow('app: pieces by query, plain keys', result.chunked, result),
-      persisterRow('pieces + key table (read, not written)', result.compact, result),
       persisterRow('one entry (the former persister)', result.single, result),
     ]),
     '',

@@ -1,23 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
 import { BrandMark } from '../ui/BrandMark';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
-import { TextField } from '../ui/TextField';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { canSendReset, resetOutcome } from './loginRules';
+import { EmailField, SignedOutPage } from './SignedOutPage';
 import { useAuthStore } from './useAuthStore';
 
 const makeStyles = themedStyles((c: Palette) => ({
-  root: { flex: 1, backgroundColor: c.bg },
   scroll: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -35,7 +32,6 @@ const makeStyles = themedStyles((c: Palette) => ({
 
 export function ForgotPasswordScreen() {
   const styles = useThemedStyles(makeStyles);
-  const insets = useSafeAreaInsets();
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const forgotPassword = useAuthStore((s) => s.forgotPassword);
 
@@ -61,54 +57,36 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.xl },
-        ]}
-      >
-        <BrandMark size="sm" style={styles.brand} />
-        <Text style={styles.title} accessibilityRole="header">
-          Mot de passe oublié
-        </Text>
-        <Text style={styles.text}>
-          Entrez votre email professionnel. Nous vous enverrons un lien sécurisé (même flux que le Web).
-        </Text>
-        <Card style={styles.card}>
-          <TextField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            placeholder="vous@entreprise.com"
-            testID="forgot-email"
-          />
-          {!!error && (
-            <Text style={styles.error} accessibilityRole="alert" testID="forgot-error">
-              {error}
-            </Text>
-          )}
-          {!!success && (
-            <Text style={styles.success} accessibilityLiveRegion="polite" testID="forgot-success">
-              {success}
-            </Text>
-          )}
-          <Button
-            title="Envoyer le lien"
-            variant="primary"
-            loading={sending}
-            disabled={!canSendReset(email, sending)}
-            onPress={() => void send()}
-            testID="forgot-submit"
-          />
-          <Button title="Retour connexion" variant="ghost" onPress={backToLogin} testID="forgot-back" />
-        </Card>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignedOutPage style={styles.scroll}>
+      <BrandMark size="sm" style={styles.brand} />
+      <Text style={styles.title} accessibilityRole="header">
+        Mot de passe oublié
+      </Text>
+      <Text style={styles.text}>
+        Entrez votre email professionnel. Nous vous enverrons un lien sécurisé (même flux que le Web).
+      </Text>
+      <Card style={styles.card}>
+        <EmailField label="Email" value={email} onChangeText={setEmail} testID="forgot-email" />
+        {!!error && (
+          <Text style={styles.error} accessibilityRole="alert" testID="forgot-error">
+            {error}
+          </Text>
+        )}
+        {!!success && (
+          <Text style={styles.success} accessibilityLiveRegion="polite" testID="forgot-success">
+            {success}
+          </Text>
+        )}
+        <Button
+          title="Envoyer le lien"
+          variant="primary"
+          loading={sending}
+          disabled={!canSendReset(email, sending)}
+          onPress={() => void send()}
+          testID="forgot-submit"
+        />
+        <Button title="Retour connexion" variant="ghost" onPress={backToLogin} testID="forgot-back" />
+      </Card>
+    </SignedOutPage>
   );
 }

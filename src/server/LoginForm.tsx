@@ -14,14 +14,10 @@ import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 import { LoginMessage } from './LoginMessage';
 import { canSubmitLogin, loginInputFrom, shouldEnableBiometric, type LoginTextKey } from './loginRules';
 import { RememberCheckbox } from './RememberCheckbox';
+import { EmailField } from './SignedOutPage';
 import { TwoFactorCodeField } from './TwoFactorCodeField';
 import { useAuthStore } from './useAuthStore';
 
-/**
- * The sign-in card: address, password, the code once the server asks for it, "remember me",
- * the store's error and the three buttons. A successful sign-in with "remember me" on a phone
- * with a sensor switches biometric unlock on.
- */
 export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
@@ -37,7 +33,6 @@ export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
   const [code, setCode] = useState('');
   const [remember, setRemember] = useState(true);
 
-  // The remembered address fills the field when it is (or becomes) known.
   const [filledFrom, setFilledFrom] = useState<string | null>(null);
   if (rememberedEmail && rememberedEmail !== filledFrom) {
     setFilledFrom(rememberedEmail);
@@ -63,16 +58,11 @@ export function LoginForm({ t }: { t: Record<LoginTextKey, string> }) {
         <Text style={styles.subtitle}>{t.subtitle}</Text>
       </View>
 
-      <TextField
+      <EmailField
         label={t.email}
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         textContentType="username"
-        placeholder="vous@entreprise.com"
         testID="login-email"
       />
       <TextField

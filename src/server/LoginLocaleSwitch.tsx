@@ -15,7 +15,6 @@ const LOCALES: readonly { value: Locale; label: string; spoken: string }[] = [
 /** A language chip is 30 points high; the slop makes it a 48-point target. */
 const CHIP_SLOP = { top: 9, bottom: 9 };
 
-/** The FR / EN chips above the sign-in card; the choice is the settings store's locale. */
 export function LoginLocaleSwitch() {
   const styles = useThemedStyles(makeStyles);
   const locale = useSettingsStore((s) => s.locale);

@@ -7,10 +7,8 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-/** Fixed tint behind the message, whatever the theme. */
 const ERROR_BOX_BACKGROUND = 'rgba(248,113,113,0.12)';
 
-/** A message of the sign-in screen (an error, or why the session ended), read out when it appears. */
 export function LoginMessage({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();

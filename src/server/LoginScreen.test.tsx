@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as LocalAuthentication from 'expo-local-authentication';
 
 import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { resetSignInState } from '../../test/serverFixtures';
 import { useSettingsStore } from '../base/useSettingsStore';
 
 import { setApiBaseUrl } from './api';
@@ -36,12 +37,7 @@ beforeAll(async () => {
 afterAll(() => sim.close());
 
 beforeEach(() => {
-  values.clear();
-  resetAuthStore();
-  jest.clearAllMocks();
-  auth.hasHardwareAsync.mockResolvedValue(false);
-  auth.isEnrolledAsync.mockResolvedValue(false);
-  auth.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
+  resetSignInState();
   useSettingsStore.setState({ locale: 'fr' });
   setApiBaseUrl(sim.url);
 });

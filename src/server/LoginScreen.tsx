@@ -1,6 +1,3 @@
-import { KeyboardAvoidingView, Platform, ScrollView } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { useSettingsStore } from '../base/useSettingsStore';
 import { BrandMark } from '../ui/BrandMark';
 import { Text } from '../ui/Text';
@@ -11,39 +8,29 @@ import { LoginForm } from './LoginForm';
 import { LoginLocaleSwitch } from './LoginLocaleSwitch';
 import { LoginMessage } from './LoginMessage';
 import { loginTexts } from './loginRules';
+import { SignedOutPage } from './SignedOutPage';
 import { useAuthStore } from './useAuthStore';
 import { useBiometricAttempt } from './useBiometricAttempt';
 
-/** The signed-out start: language, brand, why the last session ended, and the sign-in card. */
 export function LoginScreen() {
   const styles = useThemedStyles(makeStyles);
-  const insets = useSafeAreaInsets();
   const locale = useSettingsStore((s) => s.locale);
   const notice = useAuthStore((s) => s.notice);
   const t = loginTexts(locale);
   useBiometricAttempt();
 
   return (
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.scroll,
-          { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.xl },
-        ]}
-      >
-        <LoginLocaleSwitch />
-        <BrandMark size="lg" />
-        {!!notice && <LoginMessage icon="time-outline" text={notice} testID="login-notice" />}
-        <LoginForm t={t} />
-        <Text style={styles.footer}>{t.footer}</Text>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignedOutPage style={styles.scroll}>
+      <LoginLocaleSwitch />
+      <BrandMark size="lg" />
+      {!!notice && <LoginMessage icon="time-outline" text={notice} testID="login-notice" />}
+      <LoginForm t={t} />
+      <Text style={styles.footer}>{t.footer}</Text>
+    </SignedOutPage>
   );
 }
 
 const makeStyles = themedStyles((c: Palette) => ({
-  root: { flex: 1, backgroundColor: c.bg },
   scroll: { flexGrow: 1, paddingHorizontal: spacing.xl, gap: spacing.xl, justifyContent: 'center' },
   footer: { ...typography.caption, color: c.textMuted, textAlign: 'center' },
 }));

@@ -6,7 +6,6 @@ import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
-/** "Se souvenir de moi": a checkbox row that flips on every press. */
 export function RememberCheckbox({ label, value, onToggle }: { label: string; value: boolean; onToggle: () => void }) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();

@@ -2,7 +2,6 @@ import { TextField } from '../ui/TextField';
 
 import { clampCode, TWOFA_CODE_LENGTH } from './loginRules';
 
-/** The second-factor step: the code field shown once the server asks for it, digits only. */
 export function TwoFactorCodeField({
   label,
   value,

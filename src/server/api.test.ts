@@ -1,20 +1,15 @@
 import { isAxiosError } from 'axios';
 
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
+import { json, type RecordingServer } from '../../test/recordingServer.fixtures';
+import { runRecordingServer } from '../../test/serverFixtures';
 
-import { api, apiDelete, apiGet, apiPost, setApiBaseUrl } from './api';
+import { api, apiDelete, apiGet, apiPost } from './api';
 import { IMPERSONATE_USER_ID_KEY, SESSION_KEY } from './credentialStorage';
 
 const values: Map<string, string> = require('expo-secure-store').__values;
 
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseUrl(server.url);
-});
-
-afterAll(() => server.close());
+runRecordingServer((started) => (server = started));
 
 beforeEach(() => {
   values.clear();

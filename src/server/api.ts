@@ -21,14 +21,9 @@ import {
 } from './signInGeneration';
 
 /**
- * The one HTTP client of the app. The server's session lives in a cookie that the app
- * keeps itself: every successful answer's Set-Cookie is read and the session stored
- * (before the caller sees the answer, so a chained request already sends it); every
- * request builds its Cookie header from storage read afresh and is tagged with the
- * sign-in generation of those credentials. A 401 to a request of the current generation
- * means the session is over: the stored session and impersonated id are forgotten and the
- * auth store is told (it ends the signed-in state). A 401 to a request of an earlier
- * generation changes nothing. Errors reach callers as axios errors unchanged.
+ * The app's one HTTP client. It stores the session from each Set-Cookie before the caller sees
+ * the response, builds each Cookie header from storage, and tags each request with its sign-in
+ * generation: only a 401 to the current generation ends the session.
  */
 export const api = create({
   baseURL: config.apiBaseUrl,
@@ -43,20 +38,13 @@ export const api = create({
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** The sign-in generation whose credentials the request carries (set by the client). */
     signInGeneration?: number;
-    /** Lets the impersonation gate go once the request no longer needs holding it. */
     releaseGate?: () => void;
-    /**
-     * Sends this session's cookie alone (no impersonation marker) instead of the stored one,
-     * and keeps the answer away from the stored session: a Set-Cookie is not stored and a 401
-     * ends nothing (the unfinished sign-out of an earlier session).
-     */
+    /** An earlier session's sign-out: its cookie alone, and its response changes nothing stored. */
     withSession?: string;
   }
 }
 
-/** Points the shared client at another server (tests start a simulator on a free port). */
 export function setApiBaseUrl(url: string): void {
   api.defaults.baseURL = url;
 }
@@ -98,7 +86,6 @@ function readSetCookie(headers: AxiosResponse['headers']): string | string[] | n
   return null;
 }
 
-/** Whether a 401 to this request says the session now in use is over. */
 function refusesCurrentSession(requestConfig: AxiosRequestConfig | undefined): boolean {
   const sentWith = requestConfig?.signInGeneration;
   return sentWith !== undefined && sentWith !== UNKNOWN_GENERATION && sentWith === currentSignInGeneration();
@@ -116,7 +103,6 @@ api.interceptors.response.use(
     if (!isAxiosError(error)) throw error;
     releaseGateOf(error.config);
     if (error.response?.status === 401 && refusesCurrentSession(error.config)) {
-      // The first such 401 closes the generation; the other requests of it are then stale.
       beginSignInGeneration();
       try {
         await clearSessionCookie();

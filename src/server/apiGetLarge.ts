@@ -1,10 +1,6 @@
 import { apiGet } from './api';
 
-/**
- * A GET whose answer may run to megabytes (the fleet feed at 10,000 vehicles is about 5 MB):
- * the decoded body, as `apiGet` gives it. The browser build reads such answers its own way
- * (apiGetLarge.web.ts); here it is `apiGet` itself.
- */
+/** A GET whose response may run to megabytes; only the browser reads it its own way. */
 export function apiGetLarge<T>(path: string): Promise<T> {
   return apiGet<T>(path);
 }

@@ -10,7 +10,6 @@ import { INVALID_ANSWER } from './objectAnswer';
 import { isUnanswered, requestFailureMessage } from './requestFailure';
 import { sessionFromServer } from './sessionRecord';
 
-/** The sign-in answer as far as the app reads it. */
 export interface LoginAnswer {
   ok?: boolean;
   twofaRequired?: boolean;
@@ -22,17 +21,12 @@ export interface LoginAnswer {
 
 export { INVALID_ANSWER };
 
-/** The body the server answered with, when it is a JSON object. */
 function answeredBody(error: unknown): Record<string, unknown> | null {
   if (isAxiosError(error) && isPlainRecord(error.response?.data)) return error.response.data;
   return null;
 }
 
-/**
- * POST the credentials. A refusal's body (status 4xx included) is the answer; without one
- * the answer is a refusal carrying the failure's message. A body that is not a JSON
- * object (a proxy's error page) counts as no body.
- */
+/** Without a JSON body (a proxy's page), a refusal with the failure's message. */
 export async function loginRequest(input: LoginInput): Promise<LoginAnswer> {
   const body: Record<string, unknown> = { email: input.email, password: input.password, remember: input.remember };
   if (input.code !== undefined) body.code = input.code;
@@ -48,7 +42,6 @@ export async function loginRequest(input: LoginInput): Promise<LoginAnswer> {
   }
 }
 
-/** The server's current session, or null when there is none or the request fails. */
 export async function fetchSession(): Promise<Session | null> {
   try {
     const answer = await apiGet<unknown>(endpoints.session);
@@ -58,19 +51,13 @@ export async function fetchSession(): Promise<Session | null> {
   }
 }
 
-/**
- * DELETE the server session, then forget the stored one. `session`, when given, is the one
- * cookie the DELETE carries. Gives whether the server got the DELETE: any answer counts (a 401
- * too: that session is over anyway); no answer at all does not, and the caller finishes the
- * sign-out at the next start.
- */
+/** Whether the server got the DELETE: any response counts, a 401 too (that session is over anyway). */
 export async function logoutRequest(session?: string | null): Promise<boolean> {
   const reached = await deleteSession(session);
   await clearSessionCookie();
   return reached;
 }
 
-/** The DELETE of an unfinished sign-out, sent again with its own session; gives whether the server got it. */
 export function finishPendingSignOut(session: string | null): Promise<boolean> {
   return deleteSession(session);
 }
@@ -80,15 +67,13 @@ async function deleteSession(session: string | null | undefined): Promise<boolea
     await apiDelete<unknown>(endpoints.login, session ? { withSession: session } : undefined);
     return true;
   } catch (error) {
-    // Signing out must not depend on the server being reachable.
     return !isUnanswered(error);
   }
 }
 
-/** Sign-in answers made up here because the server gave none (the request never reached it, or its answer was lost). */
+/** Made up here when the server gave no response. */
 const unanswered = new WeakSet<LoginAnswer>();
 
-/** Whether the server answered this sign-in (whatever it said); the browser may then hold a new session cookie. */
 export function loginReachedServer(answer: LoginAnswer): boolean {
   return !unanswered.has(answer);
 }

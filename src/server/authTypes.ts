@@ -1,6 +1,3 @@
-/** The signed-in user as the server describes it. */
-
-/** The server's user record; the app reads `name`, `email` and `administrator`, and keeps the rest. */
 export interface SessionUser {
   id?: number;
   name?: string;
@@ -9,7 +6,6 @@ export interface SessionUser {
   [field: string]: unknown;
 }
 
-/** What the user may do. */
 export interface Rights {
   readonly: boolean;
   limitCommands: boolean;

@@ -1,16 +1,10 @@
 import { secureStore } from './secureStore';
 
-/**
- * The session and three small credentials in secure storage. Nothing is cached in
- * memory: every call reads or writes the storage. Reads swallow storage failures (the
- * caller sees no value, or false); writes of the session, the remembered address and the
- * biometric flag raise them; removing the impersonated id never fails.
- */
+// Secure storage, read afresh by every call: reads give no value on failure, writes raise.
 export const SESSION_KEY = 'vodev_ozo_traccar_session';
 export const IMPERSONATE_USER_ID_KEY = 'vodev_ozo_impersonate_user_id';
 export const REMEMBER_EMAIL_KEY = 'vodev_ozo_remember_email';
 export const BIOMETRIC_ENABLED_KEY = 'vodev_ozo_biometric_enabled';
-/** Set while a sign-out's DELETE has not reached the server (see `PendingSignOut`); finished at the next start. */
 export const SIGN_OUT_PENDING_KEY = 'vodev_ozo_sign_out_pending';
 
 async function readOrNull(key: string): Promise<string | null> {
@@ -33,7 +27,6 @@ export async function setSessionCookie(value: string): Promise<void> {
   await secureStore.setItem(SESSION_KEY, value);
 }
 
-/** Deletes the session, then the impersonated id; when the first delete fails, the id stays. */
 export async function clearSessionCookie(): Promise<void> {
   await secureStore.deleteItem(SESSION_KEY);
   await clearImpersonateUserId();
@@ -46,7 +39,6 @@ export async function getImpersonateUserId(): Promise<number | null> {
   return isPositiveId(id) ? id : null;
 }
 
-/** Stores a positive id; any other value removes the stored one instead. */
 export async function setImpersonateUserId(id: number | null | undefined): Promise<void> {
   if (!isPositiveId(id)) {
     await clearImpersonateUserId();
@@ -59,7 +51,7 @@ export async function clearImpersonateUserId(): Promise<void> {
   try {
     await secureStore.deleteItem(IMPERSONATE_USER_ID_KEY);
   } catch {
-    // Callers run this on their way out (sign-out, 401, end of a window) and cannot act on a failure.
+    // Run on the way out; a caller cannot act on a failure.
   }
 }
 
@@ -67,7 +59,6 @@ export async function getRememberedEmail(): Promise<string | null> {
   return readOrNull(REMEMBER_EMAIL_KEY);
 }
 
-/** A non-empty address is stored; an empty or absent one forgets the entry. */
 export async function setRememberedEmail(email: string | null | undefined): Promise<void> {
   if (email) {
     await secureStore.setItem(REMEMBER_EMAIL_KEY, email);
@@ -85,15 +76,9 @@ export async function setBiometricEnabled(enabled: boolean): Promise<void> {
 }
 
 const SESSION_MARK_PREFIX = 'session:';
-/** The browser's mark: the DELETE goes with the page's own cookie (see cookieTransport.web). */
 const PAGE_COOKIE_MARK = 'page';
 
-/**
- * A sign-out whose DELETE has not reached the server, with the one session it ends: on the
- * phone the session text itself (the DELETE is sent with it alone), in the browser null (the
- * page's cookie, which scripts cannot read). A mark of an earlier build ("1") or one that
- * cannot be read names no session: `known` is false and nothing may be sent for it.
- */
+/** An unfinished sign-out and the session it ends; `known` is false for an earlier build's mark ("1"). */
 export interface PendingSignOut {
   session: string | null;
   known: boolean;
@@ -108,22 +93,19 @@ export async function getPendingSignOut(): Promise<PendingSignOut | null> {
   return { session: null, known: false };
 }
 
-/** Marks a sign-out of `session` (null: the browser's page cookie) as unfinished; a storage failure is ignored. */
 export async function markSignOutPending(session: string | null): Promise<void> {
   try {
     await secureStore.setItem(
       SIGN_OUT_PENDING_KEY,
       session === null ? PAGE_COOKIE_MARK : `${SESSION_MARK_PREFIX}${session}`,
     );
-  } catch {
-    // Without the mark a later start may restore the session; nothing better can be done here.
-  }
+  } catch {}
 }
 
 export async function clearSignOutPending(): Promise<void> {
   try {
     await secureStore.deleteItem(SIGN_OUT_PENDING_KEY);
   } catch {
-    // The mark stays: the DELETE is sent once more, with the same session, at the next start.
+    // The DELETE is sent once more at the next start.
   }
 }

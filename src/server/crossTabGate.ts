@@ -1,7 +1,4 @@
-/**
- * The impersonation window across the app's other instances. On the phone the app runs once,
- * so the in-process gate (impersonationWindow) is all there is: these holds cost nothing.
- */
+// On the phone the app runs once: the in-process gate (impersonationWindow) is all there is.
 export async function holdAgainstWindows(): Promise<() => void> {
   return () => undefined;
 }

@@ -6,6 +6,7 @@
  */
 import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
 
+import { pageCookies } from '../../test/pageCookies';
 import { fakeWebLocks } from '../../test/webLocks';
 
 import { endpoints } from './endpoints';
@@ -53,17 +54,7 @@ function openTab(name: string): Tab {
 
 /** Just enough of a page: its cookie jar; set once the tabs' modules are loaded (axios takes a page to mean its browser build). */
 function openPage(): void {
-  const page = {
-    get cookie() {
-      return [...jar].map(([key, value]) => `${key}=${value}`).join('; ');
-    },
-    set cookie(text: string) {
-      const [pair, ...attributes] = text.split(';');
-      const [key, value] = pair.split('=');
-      if (attributes.some((a) => a.trim().toLowerCase() === 'max-age=0')) jar.delete(key.trim());
-      else jar.set(key.trim(), value);
-    },
-  };
+  const page = pageCookies(jar);
   Object.assign(globalThis, {
     document: page,
     window: { localStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined } },

@@ -1,7 +1,4 @@
-/**
- * The fleet server's paths, relative to the shared client's base address. Arguments are
- * inserted verbatim (ids are numeric or "traccar-{n}"); query strings are the callers'.
- */
+// Arguments are inserted verbatim (ids are numeric or "traccar-{n}").
 export const endpoints = {
   login: '/api/traccar/login',
   session: '/api/auth/session',

@@ -1,9 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
+import { type RecordingServer } from '../../test/recordingServer.fixtures';
+import { runRecordingServer } from '../../test/serverFixtures';
 import { credentialsStored } from '../../test/storedForms';
 
-import { apiGet, apiPost, setApiBaseUrl } from './api';
+import { apiGet, apiPost } from './api';
 import { setImpersonateUserId } from './credentialStorage';
 import { withImpersonationWindow } from './impersonationWindow';
 
@@ -13,13 +14,7 @@ const SESSION_KEY = credentialsStored.session.key;
 const IMPERSONATE_USER_ID_KEY = credentialsStored.impersonateUserId.key;
 
 let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  setApiBaseUrl(server.url);
-});
-
-afterAll(() => server.close());
+runRecordingServer((started) => (server = started));
 
 beforeEach(() => {
   values.clear();

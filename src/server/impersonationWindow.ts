@@ -4,24 +4,12 @@ import { clearImpersonateUserId } from './credentialStorage';
 import { holdAgainstWindows, holdWindowOpen } from './crossTabGate';
 
 /**
- * The impersonation window: while an administrator borrows a client's identity, the
- * impersonation marker sits in storage and every request built then would carry it. The
- * window keeps the rest of the app out of that span.
- *
- * - `withImpersonationWindow(run)` queues behind any open window, then closes the gate:
- *   ordinary requests arriving from now on wait in the request interceptor. Requests
- *   that already passed the gate and are still building their Cookie header finish
- *   first, so none of them can pick up the marker.
- * - `run` gets a config to pass to its own requests; only those pass the closed gate.
- * - When `run` settles (either way) the marker is removed, the gate opens, and the waiting
- *   requests build their Cookie header afresh from storage. Nothing is dropped.
- * - In the browser the other tabs of the origin are kept out too (crossTabGate): a request
- *   also holds off the windows of every tab, and a window waits for every tab's requests.
+ * While an administrator borrows a client's identity every request built would carry it: a
+ * window lets only its own requests through, and reopens once the marker is removed.
  */
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Tags a request as part of the impersonation window with this number. */
     impersonationWindow?: number;
   }
 }
@@ -49,10 +37,7 @@ function whenDrained(): Promise<void> {
   return new Promise((resolve) => drainWaiters.push(resolve));
 }
 
-/**
- * Lets a request through the gate. Resolves, once the request may be built, with a
- * release to call when its headers are set. Requests of the open window pass at once.
- */
+/** Resolves, once the request may be built, with a release to call when its headers are set. */
 export async function admitRequest(requestConfig: AxiosRequestConfig): Promise<() => void> {
   const tag = requestConfig.impersonationWindow;
   if (openWindow !== null && tag === openWindow) return () => undefined;
@@ -82,11 +67,7 @@ export async function admitRequest(requestConfig: AxiosRequestConfig): Promise<(
   };
 }
 
-/**
- * For requests sent outside the shared client (the report download): waits until no window
- * is open and keeps the next one from opening until the release is called, which the caller
- * does once its answer is back (the browser adds the page's cookies only when it sends).
- */
+/** For requests outside the shared client: released once the response is back. */
 export function holdOutsideWindows(): Promise<() => void> {
   return admitRequest({});
 }
@@ -110,7 +91,6 @@ async function runWindow<T>(run: (inWindow: AxiosRequestConfig) => Promise<T>): 
   }
 }
 
-/** Runs `run` alone with the shared client; windows run one after another. */
 export function withImpersonationWindow<T>(run: (inWindow: AxiosRequestConfig) => Promise<T>): Promise<T> {
   const result = queueTail.then(() => runWindow(run));
   queueTail = result.then(

@@ -7,6 +7,7 @@
  */
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
+import { pageCookies } from '../../test/pageCookies';
 import { waitUntil } from '../../test/waitUntil';
 import { fetchClientTeam } from '../fleet/teams';
 
@@ -47,19 +48,10 @@ const fetchMock = jest.fn(async () => {
 /** Just enough of a page: its cookie jar (set, replace, Max-Age=0 removes) and a download link. */
 function fakePage(): void {
   const jar = new Map<string, string>();
-  const page = {
-    get cookie() {
-      return [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-    },
-    set cookie(text: string) {
-      const [pair, ...attributes] = text.split(';');
-      const [name, value] = pair.split('=');
-      if (attributes.some((a) => a.trim().toLowerCase() === 'max-age=0')) jar.delete(name.trim());
-      else jar.set(name.trim(), value);
-    },
+  const page = Object.assign(pageCookies(jar), {
     body: { appendChild: jest.fn() },
     createElement: () => ({ click: jest.fn(), remove: jest.fn() }),
-  };
+  });
   Object.assign(globalThis, { document: page });
 }
 

@@ -1,7 +1,5 @@
 import type { ForgotPasswordResult, LoginInput, LoginResult } from './authTypes';
 
-/** The rules of the two sign-in screens, without React. */
-
 export type LoginTextKey =
   'welcome' | 'subtitle' | 'email' | 'password' | 'twofa' | 'remember' | 'signIn' | 'biometric' | 'forgot' | 'footer';
 
@@ -31,14 +29,12 @@ const EN: Record<LoginTextKey, string> = {
   footer: 'Professional platform · Same account as Web',
 };
 
-/** French for "fr", English for any other locale. */
 export function loginTexts(locale: string): Record<LoginTextKey, string> {
   return locale === 'fr' ? FR : EN;
 }
 
 export const TWOFA_CODE_LENGTH = 6;
 
-/** What the code field keeps of a typed text: at most six characters. */
 export function clampCode(text: string): string {
   return text.slice(0, TWOFA_CODE_LENGTH);
 }
@@ -55,7 +51,6 @@ export interface LoginForm {
   remember: boolean;
 }
 
-/** The sign-in call for a form: the code travels only while the server asks for one. */
 export function loginInputFrom(form: LoginForm, twofaRequired: boolean): LoginInput {
   return {
     email: form.email.trim(),
@@ -82,7 +77,6 @@ export function canSendReset(email: string, sending: boolean): boolean {
   return !sending && email.trim().length > 0;
 }
 
-/** The message the reset screen shows for an answer. */
 export function resetOutcome(answer: ForgotPasswordResult): { success: string | null; error: string | null } {
   if (answer.ok) return { success: RESET_SENT_MESSAGE, error: null };
   return { success: null, error: answer.error || RESET_FAILED_MESSAGE };

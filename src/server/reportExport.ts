@@ -2,52 +2,17 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { getSessionCookie } from './credentialStorage';
-import { holdOutsideWindows } from './impersonationWindow';
-import {
-  refusalMessage,
-  reportFileName,
-  reportHeaders,
-  reportUrl,
-  type ReportRequest,
-  type ReportResult,
-} from './reportRequest';
+import { postReport, reportFileName, type ReportRequest, type ReportResult } from './reportRequest';
 
 export type { ReportFormat, ReportRequest, ReportResult } from './reportRequest';
 
-/**
- * Asks the server for a report, stores the document unchanged in the cache directory and
- * opens the share sheet on it. A refusal is returned as `ok` false; no answer at all, an
- * unreadable body, a failed write or a failing share service are raised to the caller.
- * Like every request of the app, it waits while a client's identity is borrowed, so the
- * report is always the signed-in user's own.
- */
+/** A refusal gives `ok` false; no response, a failed write or share is raised. */
 export async function buildAndShareReport(request: ReportRequest): Promise<ReportResult> {
-  const release = await holdOutsideWindows();
-  let response: Response;
-  try {
-    let cookie: string | null = null;
-    try {
-      cookie = await getSessionCookie();
-    } catch {
-      cookie = null;
-    }
-    // `omit` keeps the platform's own cookie jar out of it: only the header built here is
-    // sent, and cookies set by this answer are not kept. No time-out: a build takes its time.
-    response = await fetch(reportUrl(), {
-      method: 'POST',
-      headers: reportHeaders(cookie),
-      body: JSON.stringify(request),
-      credentials: 'omit',
-    });
-  } finally {
-    release();
-  }
+  // Only the Cookie header built here is sent, and none set by the response is kept.
+  const sent = await postReport(request, 'omit', getSessionCookie);
+  if ('refused' in sent) return { ok: false, error: sent.refused };
 
-  if (response.status < 200 || response.status > 299) {
-    return { ok: false, error: await refusalMessage(response) };
-  }
-
-  const base64 = await blobToBase64(await response.blob());
+  const base64 = await blobToBase64(await sent.accepted.blob());
   const file = new File(Paths.cache, reportFileName(request));
   file.write(base64, { encoding: 'base64' });
 
@@ -57,7 +22,6 @@ export async function buildAndShareReport(request: ReportRequest): Promise<Repor
   return { ok: true };
 }
 
-/** Standard base64 of a body: the part of its data URL after the first comma (empty without one). */
 export function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();

@@ -1,30 +1,23 @@
 import { config } from '../base/config';
 
 import { endpoints } from './endpoints';
+import { holdOutsideWindows } from './impersonationWindow';
 
-/**
- * The report request shared by the phone and the web builds. The document is built by the
- * fleet server; the request goes out on its own, outside the shared HTTP client, so that
- * the answer can be taken as raw bytes, no time-out cuts a long build short, and no header
- * of that client (impersonation cookie, X-Requested-With) travels with it.
- */
+// Outside the shared client: raw bytes, no time-out on a long build, none of its headers.
 
 export type ReportFormat = 'pdf' | 'xlsx' | 'csv';
 
 export interface ReportRequest {
-  /** ISO 8601 UTC date-time with milliseconds. */
   from: string;
   to: string;
-  /** At least one indicator code, in the order chosen. */
   indicators: string[];
-  /** Tracker device ids; absent means the whole fleet the user may see. */
+  /** Absent: the whole fleet the user may see. */
   deviceIds?: number[];
   format: ReportFormat | string;
 }
 
 export interface ReportResult {
   ok: boolean;
-  /** Set when `ok` is false: the server's text or "Erreur {status}". */
   error?: string;
 }
 
@@ -44,7 +37,29 @@ export function reportHeaders(sessionCookie: string | null | undefined): Record<
   return headers;
 }
 
-/** The message of a refused build: the body's `error` text when it has one, else "Erreur {status}". */
+/** Posts the request while no impersonation window is open. */
+export async function postReport(
+  request: ReportRequest,
+  credentials: RequestCredentials,
+  sessionCookie: () => Promise<string | null> = async () => null,
+): Promise<{ accepted: Response } | { refused: string }> {
+  const release = await holdOutsideWindows();
+  let response: Response;
+  try {
+    const cookie = await sessionCookie().catch(() => null);
+    response = await fetch(reportUrl(), {
+      method: 'POST',
+      headers: reportHeaders(cookie),
+      body: JSON.stringify(request),
+      credentials,
+    });
+  } finally {
+    release();
+  }
+  if (response.status < 200 || response.status > 299) return { refused: await refusalMessage(response) };
+  return { accepted: response };
+}
+
 export async function refusalMessage(response: Pick<Response, 'status' | 'text'>): Promise<string> {
   const fallback = `Erreur ${response.status}`;
   try {
@@ -53,8 +68,6 @@ export async function refusalMessage(response: Pick<Response, 'status' | 'text'>
       const error = (body as { error?: unknown }).error;
       if (typeof error === 'string' && error) return error;
     }
-  } catch {
-    // An unreadable or non-JSON body leaves the status text.
-  }
+  } catch {}
   return fallback;
 }

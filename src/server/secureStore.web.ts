@@ -1,18 +1,8 @@
 import { IMPERSONATION_COOKIE_NAME } from './cookies';
 
 /**
- * Credential storage in the browser build.
- *
- * - The session: the browser keeps the server's HttpOnly cookie itself and hides
- *   Set-Cookie from scripts, so no session text is ever stored here (reads give nothing,
- *   writes are ignored). Requests go same-origin with credentials, and at start the app
- *   asks the server for the current session with whatever cookie the browser holds, so a
- *   reload while signed in keeps the user signed in; sign-out relies on the server's
- *   DELETE clearing that cookie.
- * - The impersonation marker becomes a plain cookie "vavuz_ezazurizora={id}"
- *   (Path=/; SameSite=Lax) while it is stored, so the browser sends it with every request.
- * - The remembered address and the biometric flag go to localStorage, so the address
- *   outlives the tab like "remember me" promises (there is no biometric unlock on the web).
+ * In the browser no session is stored (its HttpOnly cookie is the browser's), the impersonation
+ * marker is a plain cookie the browser sends, and the rest goes to localStorage.
  */
 const SESSION_KEY = 'vodev_ozo_traccar_session';
 const IMPERSONATE_KEY = 'vodev_ozo_impersonate_user_id';

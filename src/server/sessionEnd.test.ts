@@ -6,8 +6,9 @@
  */
 import axios, { isAxiosError } from 'axios';
 
-import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
-import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
+import { type RunningSim } from '../../fleet-sim/src/startSim';
+import { json, type RecordingServer } from '../../test/recordingServer.fixtures';
+import { runSimAndRecorder } from '../../test/serverFixtures';
 import { fetchFleet } from '../fleet/useFleet';
 
 import { apiGet, setApiBaseUrl } from './api';
@@ -32,12 +33,8 @@ let fake: RecordingServer;
 const signIn = (email: string) => useAuthStore.getState().login({ email, password: sim.password, remember: true });
 const statusOf = (failure: unknown) => (isAxiosError(failure) ? failure.response?.status : undefined);
 
-beforeAll(async () => {
-  [sim, fake] = await Promise.all([startSim({ vehicles: 3 }), startRecordingServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([sim.close(), fake.close()]);
+runSimAndRecorder(3, (started, recorder) => {
+  [sim, fake] = [started, recorder];
 });
 
 beforeEach(() => {

@@ -1,33 +1,22 @@
 import { defaultRights, sessionFromLogin, sessionFromServer } from './sessionRecord';
 
 describe('sessionFromLogin default rights', () => {
+  const withheld = ['canMicro', 'canTemperature', 'privacyMode', 'readonly'];
   it.each([
     [true, { canCommands: true, limitCommands: false }],
     [false, { canCommands: false, limitCommands: true }],
     [undefined, { canCommands: false, limitCommands: true }],
   ])('administrator %p', (administrator, commandFlags) => {
     const { rights } = sessionFromLogin({ name: 'X', administrator }, 'client');
-    expect(rights).toEqual({
-      readonly: false,
-      canReplay: true,
-      canDashboard: true,
-      canStatistics: true,
-      canMap: true,
-      canDashcam: true,
-      canTemperature: false,
-      canCanbus: true,
-      canExports: true,
-      canMicro: false,
-      canRfid: true,
-      canSpeed: true,
-      canAlerts: true,
-      canTickets: true,
-      canDocs: true,
-      canGeofences: true,
-      canPoi: true,
-      privacyMode: false,
-      ...commandFlags,
-    });
+    expect(Object.keys(rights).sort().join(' ')).toBe(
+      'canAlerts canCanbus canCommands canDashboard canDashcam canDocs canExports canGeofences canMap canMicro ' +
+        'canPoi canReplay canRfid canSpeed canStatistics canTemperature canTickets limitCommands privacyMode readonly',
+    );
+    for (const [flag, granted] of Object.entries(rights)) {
+      const expected =
+        flag in commandFlags ? commandFlags[flag as keyof typeof commandFlags] : !withheld.includes(flag);
+      expect({ flag, granted }).toEqual({ flag, granted: expected });
+    }
   });
 });
 

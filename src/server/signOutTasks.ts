@@ -1,13 +1,8 @@
-/**
- * Work that must still reach the server with the signed-in session when the user signs out
- * (an alert delete waiting for its undo time). `logout` runs every registered task and waits
- * for them, however they end, before it ends the session.
- */
+/** Work that must reach the server before the session ends (an alert delete waiting for its undo). */
 type SignOutTask = () => Promise<void>;
 
 const tasks = new Set<SignOutTask>();
 
-/** Registers a task for every later sign-out; gives the function that removes it. */
 export function beforeSignOut(task: SignOutTask): () => void {
   tasks.add(task);
   return () => {

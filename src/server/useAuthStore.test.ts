@@ -2,8 +2,9 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStore from 'expo-secure-store';
 import RCTNetworking from 'react-native/Libraries/Network/RCTNetworking';
 
-import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { type RunningSim } from '../../fleet-sim/src/startSim';
 import { json, startRecordingServer, type RecordingServer } from '../../test/recordingServer.fixtures';
+import { resetSignInState, runSimAndRecorder } from '../../test/serverFixtures';
 
 import { setApiBaseUrl } from './api';
 import { BIOMETRIC_ENABLED_KEY, IMPERSONATE_USER_ID_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from './credentialStorage';
@@ -34,21 +35,12 @@ async function signIn(email = MANAGER, remember = true): Promise<string> {
   return useAuthStore.getState().login({ email, password: sim.password, remember });
 }
 
-beforeAll(async () => {
-  [sim, fake] = await Promise.all([startSim({ vehicles: 3 }), startRecordingServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([sim.close(), fake.close()]);
+runSimAndRecorder(3, (started, recorder) => {
+  [sim, fake] = [started, recorder];
 });
 
 beforeEach(() => {
-  values.clear();
-  resetAuthStore();
-  jest.clearAllMocks();
-  auth.hasHardwareAsync.mockResolvedValue(false);
-  auth.isEnrolledAsync.mockResolvedValue(false);
-  auth.authenticateAsync.mockResolvedValue({ success: false, error: 'user_cancel' });
+  resetSignInState();
   sim.setCookieStyle('standard');
   sim.setFault(null);
   setApiBaseUrl(sim.url);

@@ -29,16 +29,8 @@ import { beginSignInGeneration, onCurrentSessionRefused } from './signInGenerati
 import { runSignOutTasks } from './signOutTasks';
 
 /**
- * Whether a user is signed in, and how they get there: the session restored at start
- * from the stored cookie, sign-in with an optional second factor, biometric unlock
- * (which only proves presence before the stored cookie is tried), sign-out. The store
- * lives in memory; what survives a restart is the credential storage.
- *
- * A session can also end without the user: when the server refuses the current session
- * (a 401 to a request sent with it, see api.ts), the store signs out locally as `logout`
- * does and leaves `notice` for the sign-in screen. A sign-out whose DELETE never reached
- * the server is marked in storage and sent again at the next start, before any stored
- * session is trusted (in the browser the session cookie outlives the page's own sign-out).
+ * The signed-in user. A 401 to the current session signs out locally and leaves `notice`;
+ * a sign-out whose DELETE never reached the server is sent again at the next start.
  */
 export interface AuthState {
   session: Session | null;
@@ -49,7 +41,6 @@ export interface AuthState {
   rememberedEmail: string | null;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
-  /** Shown above the sign-in form after the server ended the session; cleared by a sign-in. */
   notice: string | null;
 
   bootstrap: () => Promise<void>;
@@ -67,7 +58,6 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expirée. Reconnectez-vous.';
 
 export { defaultRights, sessionFromLogin } from './sessionRecord';
 
-/** The server's message when it is a non-empty text (anything else cannot be shown). */
 function messageOf(value: unknown): string | null {
   return typeof value === 'string' && value ? value : null;
 }
@@ -92,7 +82,6 @@ const INITIAL = {
   notice: null,
 } satisfies Partial<AuthState>;
 
-/** The session a successful sign-in answer describes, from its session record or else its user. */
 function sessionOfLoginAnswer(answer: Awaited<ReturnType<typeof loginRequest>>) {
   const answeredUser = userFromServer(answer.user);
   return (
@@ -101,46 +90,35 @@ function sessionOfLoginAnswer(answer: Awaited<ReturnType<typeof loginRequest>>) 
   );
 }
 
-/** Forgets the stored session and the platform's cookies at sign-out. */
 async function forgetSessionOnDevice(): Promise<void> {
   try {
     await clearSessionCookie();
   } catch {
-    // The user asked to leave: sign out in memory even when storage refuses, and still
-    // give back a borrowed identity (clearSessionCookie skips it when its delete fails).
+    // Sign out in memory even when storage refuses, and still drop a borrowed identity.
     await clearImpersonateUserId();
   }
   await clearPlatformCookies();
 }
 
-/**
- * Sends again the DELETE of a sign-out that never reached the server, with the session it
- * ends alone (the mark goes once the server has answered). Gives true when the start must end
- * signed out: the stored session is the one the user asked to end (it is forgotten), or the
- * mark names no session (an earlier build's), whose stored session cannot be trusted. A
- * session signed in since is none of its business.
- */
+/** Sends an unfinished sign-out again; true when the stored session is the one it ends (or unknown). */
 async function finishUnfinishedSignOut(): Promise<boolean> {
   const pending = await getPendingSignOut();
   if (!pending) return false;
-  // On the phone a mark must name its session; without one, nothing is sent for it.
   const sendable = pending.known && (pending.session !== null || !SIGN_OUT_KEEPS_SESSION);
   if (!sendable || (await finishPendingSignOut(pending.session))) await clearSignOutPending();
   const stored = await getSessionCookie();
   const endsStored = !sendable || pending.session === null || stored === pending.session;
-  // A session the user asked to end is never restored, not even by biometric unlock.
   if (endsStored) await clearSessionCookie().catch(() => undefined);
   return endsStored;
 }
 
-/** True while `logout` runs: a 401 to its own DELETE is no news. */
+// A 401 to the sign-out's own DELETE is no news.
 let signingOut = false;
 
 export const useAuthStore = create<AuthState>()((set, get) => ({
   ...INITIAL,
 
   bootstrap: async () => {
-    // A window that borrowed a client's identity may have been cut short by the app's end.
     await clearImpersonateUserId();
     const [rememberedEmail, biometricEnabled, biometricAvailable, restorable] = await Promise.all([
       getRememberedEmail(),
@@ -165,8 +143,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     beginSignInGeneration();
     set({ loading: true, error: null });
     const answer = await loginRequest({ email, password, remember, code });
-    // In the browser an answered sign-in may have replaced the page's cookie: a pending
-    // sign-out could now only be sent with this new session, so it is given up.
+    // In the browser the new cookie replaced the old one: a pending sign-out can no longer be sent.
     if (!SIGN_OUT_KEEPS_SESSION && loginReachedServer(answer)) await clearSignOutPending();
 
     if (answer.twofaRequired === true) {
@@ -182,9 +159,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
     try {
       await setRememberedEmail(remember ? email : null);
-    } catch {
-      // The session is good; only the form's convenience is lost.
-    }
+    } catch {}
 
     const fetched = await fetchSession();
     const session = fetched ?? answered;
@@ -205,19 +180,15 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
   logout: async () => {
     set({ loading: true });
-    // Sent while the session still holds.
     await runSignOutTasks();
     beginSignInGeneration();
     signingOut = true;
     try {
-      // Marked first, with the session it ends: a page closed during the DELETE is finished at
-      // the next start too, with that session alone.
+      // Marked first, so that a page closed during the DELETE finishes it at the next start.
       const ending = SIGN_OUT_KEEPS_SESSION ? await getSessionCookie() : null;
       if (ending || !SIGN_OUT_KEEPS_SESSION) await markSignOutPending(ending);
       if (await logoutRequest(ending)) await clearSignOutPending();
-    } catch {
-      // Retried just below.
-    }
+    } catch {}
     await forgetSessionOnDevice();
     signingOut = false;
     set({ session: null, loading: false, twofaRequired: false, error: null, notice: null });
@@ -244,11 +215,6 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   },
 }));
 
-/**
- * The server refused the current session: the same local clean-up as sign-out (the client
- * has already forgotten the stored session), then the sign-in screen with the notice.
- * Nothing happens while signed out or while a sign-out is under way.
- */
 async function endRefusedSession(): Promise<void> {
   const state = useAuthStore.getState();
   if (!state.session || signingOut) return;
@@ -266,7 +232,6 @@ onCurrentSessionRefused(() => {
   void endRefusedSession();
 });
 
-/** Back to the start values (tests; the app never resets the store). */
 export function resetAuthStore(): void {
   signingOut = false;
   useAuthStore.setState(INITIAL);

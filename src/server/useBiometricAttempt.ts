@@ -2,16 +2,12 @@ import { useEffect, useRef } from 'react';
 
 import { useAuthStore } from './useAuthStore';
 
-/**
- * One silent biometric unlock attempt each time unlock becomes possible (switched on and a
- * sensor present); the store prompts only when a session cookie is stored.
- */
+/** One biometric unlock attempt each time unlock becomes possible. */
 export function useBiometricAttempt(): void {
   const biometricAvailable = useAuthStore((s) => s.biometricAvailable);
   const biometricEnabled = useAuthStore((s) => s.biometricEnabled);
   const tryBiometricUnlock = useAuthStore((s) => s.tryBiometricUnlock);
   const biometricReady = biometricEnabled && biometricAvailable;
-  // Whether this spell of readiness has had its attempt.
   const attempted = useRef(false);
   useEffect(() => {
     if (!biometricReady) {

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { queryCacheStored } from '../../test/storedForms';
@@ -37,6 +38,15 @@ function FleetProbe({ fetcher }: { fetcher: () => Promise<Vehicle[]> }) {
     <Text>
       {query.data ? `${query.data.length} vehicles, last ${query.data[query.data.length - 1].name}` : 'no data'}
     </Text>
+  );
+}
+
+/** The providers around `children`, with the persister the app makes. */
+function renderApp(client: QueryClient, children: ReactNode) {
+  return render(
+    <AppProviders queryClient={client} persister={createAppPersister(0)}>
+      {children}
+    </AppProviders>,
   );
 }
 
@@ -81,11 +91,7 @@ describe('AppProviders cache', () => {
     await storeCopy({ marker: 'from storage' }, Date.now());
     const fetcher = jest.fn(async () => 'from server');
     const client = createAppQueryClient();
-    await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <Probe fetcher={fetcher} />
-      </AppProviders>,
-    );
+    await renderApp(client, <Probe fetcher={fetcher} />);
     expect(await screen.findByText('from storage')).toBeTruthy();
     // The restored answer is younger than the 5 s freshness time: no request at all.
     expect(fetcher).not.toHaveBeenCalled();
@@ -95,22 +101,14 @@ describe('AppProviders cache', () => {
   it('drops a stored copy older than 24 h', async () => {
     await storeCopy({ marker: 'stale' }, Date.now() - CACHE_MAX_AGE_MS - 1000);
     const client = createAppQueryClient();
-    await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <Probe fetcher={async () => 'from server'} />
-      </AppProviders>,
-    );
+    await renderApp(client, <Probe fetcher={async () => 'from server'} />);
     expect(await screen.findByText('from server')).toBeTruthy();
     client.clear();
   });
 
   it('writes the copy under its key', async () => {
     const client = createAppQueryClient();
-    await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <Probe fetcher={async () => 'fresh'} />
-      </AppProviders>,
-    );
+    await renderApp(client, <Probe fetcher={async () => 'fresh'} />);
     await screen.findByText('fresh');
     await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
     client.clear();
@@ -122,11 +120,12 @@ describe('AppProviders cache', () => {
       const query = useQuery({ queryKey: ['moment'], queryFn: async () => 'borrowed', meta: NOT_STORED });
       return <Text>{query.data ?? 'no data'}</Text>;
     }
-    await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
+    await renderApp(
+      client,
+      <>
         <Probe fetcher={async () => 'fresh'} />
         <Unstored />
-      </AppProviders>,
+      </>,
     );
     await screen.findByText('borrowed');
     await screen.findByText('fresh');
@@ -141,11 +140,7 @@ describe('AppProviders cache', () => {
       ...clientListQuery('1'),
       queryFn: async () => [{ id: 12, name: 'Acme', email: '', deviceIds: [] }],
     });
-    await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <Probe fetcher={async () => 'fresh'} />
-      </AppProviders>,
-    );
+    await renderApp(client, <Probe fetcher={async () => 'fresh'} />);
     await screen.findByText('fresh');
     await waitFor(async () => expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('fresh'));
     expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).not.toContain('Acme');
@@ -172,11 +167,7 @@ describe('AppProviders cache', () => {
     refuseLargeReads();
     const fetcher = jest.fn(async () => [] as Vehicle[]);
     const client = createAppQueryClient();
-    await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <FleetProbe fetcher={fetcher} />
-      </AppProviders>,
-    );
+    await renderApp(client, <FleetProbe fetcher={fetcher} />);
     expect(await screen.findByText('10000 vehicles, last Camion 10000')).toBeTruthy();
     expect(fetcher).not.toHaveBeenCalled();
     expect(client.getQueryData(['fleet'])).toEqual(JSON.parse(JSON.stringify(vehicles)));
@@ -201,11 +192,7 @@ describe('AppProviders update check', () => {
 
   it('runs the silent check once, 4000 ms after start', async () => {
     const client = createAppQueryClient();
-    await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <Text>child</Text>
-      </AppProviders>,
-    );
+    await renderApp(client, <Text>child</Text>);
     await act(async () => jest.advanceTimersByTime(UPDATE_CHECK_DELAY_MS - 1));
     expect(promptAppUpdate).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
@@ -216,11 +203,7 @@ describe('AppProviders update check', () => {
 
   it('cancels the check when the app closes first', async () => {
     const client = createAppQueryClient();
-    const view = await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <Text>child</Text>
-      </AppProviders>,
-    );
+    const view = await renderApp(client, <Text>child</Text>);
     await act(async () => jest.advanceTimersByTime(3000));
     await view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));

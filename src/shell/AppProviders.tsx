@@ -19,12 +19,7 @@ import {
 import { guardRestoredClient } from './restoredCacheGuards';
 import { StoredCacheRemoval } from './useClearCacheOnSignOut';
 
-/**
- * Cache of server answers, copied to key-value storage. The persister rewrites the copy
- * at most every 2000 ms, in pieces Android can read back whatever the fleet's size; a copy
- * older than 24 h is dropped instead of restored, and queries wait for the restore before
- * they fetch (PersistQueryClientProvider holds them in `isRestoring`).
- */
+// Queries wait for the restore before they fetch (PersistQueryClientProvider's `isRestoring`).
 export { QUERY_CACHE_KEY };
 export const CACHE_MAX_AGE_MS = QUERY_CACHE_MAX_AGE_MS;
 export const PERSIST_THROTTLE_MS = QUERY_CACHE_THROTTLE_MS;
@@ -50,7 +45,6 @@ export function createAppPersister(throttleTime: number = PERSIST_THROTTLE_MS) {
 
 export interface AppProvidersProps {
   children: ReactNode;
-  /** Tests pass their own client and persister; the app creates both once. */
   queryClient?: QueryClient;
   persister?: ReturnType<typeof createAppPersister>;
 }

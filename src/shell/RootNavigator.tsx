@@ -36,15 +36,10 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 const pushed = { animation: 'slide_from_right' } as const;
 
-/** Browser addresses per screen on the web build; the phone app has no addresses. */
 const linking = Platform.OS === 'web' && typeof window !== 'undefined' ? webLinking(window.location.search) : undefined;
 const titles = { formatter: (options?: { title?: string }) => documentTitle(options?.title) };
 
-/**
- * Top level: the loading screen until the session restore and the settings are in,
- * then one stack whose routes depend on `session` alone. Swapping the route set is
- * what moves the user between "Login" and "MainTabs"; no screen navigates there.
- */
+/** The route set depends on `session` alone: no screen navigates to "Login" or "MainTabs". */
 export function RootNavigator() {
   const session = useAuthStore((s) => s.session);
   const bootstrapped = useAuthStore((s) => s.bootstrapped);

@@ -1,18 +1,10 @@
-/**
- * What one account leaves on the phone must not reach the next one. This binds the stores
- * that hold per-account state to the signed-in session: favourites and the client
- * selection switch to the account's own (both are stored per account), the client list
- * starts afresh, and the hidden vehicles are emptied whenever the session ends or changes
- * hands. It runs inside the auth store's own update (a store subscription, not a React
- * effect), so no screen ever draws one account's session with another's state.
- */
+// Inside the auth store's own update, not an effect: no screen draws one account with another's state.
 import { useClientFleetStore } from '../fleet/useClientFleetStore';
 import { useVisibilityStore } from '../fleet/useVisibilityStore';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { useFavoritesStore } from '../vehicles/useFavoritesStore';
 
-/** The key of an account in per-account storage: the server's user id, else its address. */
 export function accountKeyOf(session: Session | null): string | null {
   if (!session) return null;
   const { id, email } = session.user;
@@ -29,7 +21,6 @@ function apply(session: Session | null, previous: string | null): string | null 
   return account;
 }
 
-/** Starts following the session (applied at once to the current one); gives the unbinding. */
 export function bindAccountScope(): () => void {
   let current = apply(useAuthStore.getState().session, null);
   return useAuthStore.subscribe((state, before) => {

@@ -14,11 +14,7 @@ import { DashboardScreen } from '../vehicles/DashboardScreen';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
-jest.mock('../server/api', () => ({
-  apiGet: jest.fn(() => new Promise(() => undefined)),
-  apiPost: jest.fn(),
-  apiDelete: jest.fn(),
-}));
+jest.mock('../server/api', () => require('../../test/moduleStandIns').unansweredApi);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn(), dispatch: jest.fn(), goBack: jest.fn() }),

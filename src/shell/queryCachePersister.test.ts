@@ -8,7 +8,6 @@ import {
 import * as fc from 'fast-check';
 
 import { runs } from '../../test/fastCheck';
-import { writeKeyTableCopy } from '../../test/keyTableCopy';
 import { queryCacheStored } from '../../test/storedForms';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -48,11 +47,6 @@ function clientWith(vehicles: Vehicle[], timestamp = T0): PersistedClient {
   return { timestamp, buster: '', clientState: state };
 }
 
-async function storedChars(): Promise<number> {
-  const values = await storage.multiGet(await cacheKeys());
-  return values.reduce((sum, [, value]) => sum + (value?.length ?? 0), 0);
-}
-
 async function cacheKeys(): Promise<string[]> {
   return (await storage.getAllKeys())
     .filter((key) => key === QUERY_CACHE_KEY || key.startsWith(`${QUERY_CACHE_KEY}:`))
@@ -75,25 +69,10 @@ describe('stored copy in pieces', () => {
     expect(keys).toEqual([QUERY_CACHE_KEY, ...Array.from({ length: keys.length - 1 }, (_, n) => chunkKey(n))].sort());
     expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}')).toMatchObject({
       format: queryCacheStored.indexFormat,
-      keys: null,
     });
     const stored = await storage.multiGet(keys);
     for (const [key, value] of stored) if (key !== QUERY_CACHE_KEY) expect(value?.length).toBeLessThanOrEqual(20_000);
     expect(await persister.restoreClient()).toEqual(client);
-  });
-
-  it('restores a copy written with a key table as it was saved; that copy is smaller', async () => {
-    const client = clientWith(fleet(300));
-    await writeKeyTableCopy(storage, client, 20_000);
-    const tableBytes = await storedChars();
-    expect(JSON.parse((await storage.getItem(QUERY_CACHE_KEY)) ?? '{}').keys).toEqual(
-      expect.arrayContaining(['clientState', 'telemetry']),
-    );
-    expect(await createQueryCachePersister(0, { now: () => T0 }).restoreClient()).toEqual(client);
-
-    await storage.clear();
-    await createQueryCachePersister(0, { chunkChars: 20_000 }).persistClient(client);
-    expect(tableBytes).toBeLessThan((await storedChars()) * 0.75);
   });
 
   it('removes the pieces a shorter copy no longer uses and leaves other keys alone', async () => {
@@ -209,7 +188,7 @@ describe('with the query cache', () => {
     await Promise.resolve();
     expect(multiSet).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(0);
-    await Promise.all(first);
+    await first[0];
     expect(multiSet).toHaveBeenCalledTimes(1);
     expect((await persister.restoreClient())?.clientState.queries[0].state.data).toHaveLength(3);
 
@@ -219,7 +198,7 @@ describe('with the query cache', () => {
     await jest.advanceTimersByTimeAsync(1);
     // The idle task that follows the throttle time.
     await jest.advanceTimersByTimeAsync(10);
-    await Promise.all(later);
+    await Promise.all([...first, ...later]);
     expect(multiSet).toHaveBeenCalledTimes(2);
     expect((await persister.restoreClient())?.clientState.queries[0].state.data).toHaveLength(5);
   });

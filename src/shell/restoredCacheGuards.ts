@@ -1,9 +1,6 @@
 /**
- * Nothing of the stored copy of the cache is trusted: each restored entry passes the same
- * guard as the server answer it came from (the fetch functions' own decoders), and its state is
- * rebuilt from the few values a restore uses. An entry that fails, that no guard knows, whose
- * hash is not its key's, or whose data claim a time ahead of the clock (they would read as
- * fresh, and the fleet as live, for ever) is dropped; the rest is restored.
+ * Each restored entry passes the decoder of the server response it came from; one that fails,
+ * that no decoder knows, or whose data are dated ahead of the clock (fresh for ever) is dropped.
  */
 import { hashKey } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
@@ -17,7 +14,6 @@ import { replayFromAnswer, replayKeys } from '../vehicles/useReplay';
 
 type DehydratedQuery = PersistedClient['clientState']['queries'][number];
 
-/** By the first member of a query key: the decoder of what that query caches; each throws on what it cannot use. */
 const GUARDS = new Map<unknown, (data: unknown) => unknown>([
   [fleetKeys.all[0], vehiclesFromStored],
   [notificationKeys.all[0], notificationsFromAnswer],
@@ -69,7 +65,7 @@ function restoredQuery(entry: unknown, now: number): DehydratedQuery | undefined
   };
 }
 
-/** The client with the entries that pass; undefined when it is not a client at all. Mutations are never restored (none is stored). */
+/** Undefined when it is not a client at all; mutations are never restored. */
 export function guardRestoredClient(client: unknown, now: number): PersistedClient | undefined {
   if (
     !isPlainRecord(client) ||

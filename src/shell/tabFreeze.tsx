@@ -2,18 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { Suspense, use, type ComponentType } from 'react';
 
 /**
- * A tab that is not focused stays mounted (its queries keep their observers, so the polls go on
- * and its state survives) but does not redraw at each poll. While blurred, the screen sits under
- * a Suspense boundary held on a promise that never settles: React keeps the tree and its effects
- * and skips its renders until the tab is focused again, then draws it once with the latest data.
- * The same freeze serves the phone and the browser (react-native-screens' web screens ignore
- * `freezeOnBlur`).
- *
- * The hold suspends through `use`, not by throwing the promise as react-freeze (and so
- * `freezeOnBlur`) does: with three or more boundaries held on thrown promises, a re-render of
- * the tab bar sends React's retries into a synchronous loop that never settles under `act`
- * (react/react#37556; also seen on devices with the legacy scheduler), and the signed-in suites
- * ran out of memory there. `use` takes React's tracked path, which waits for the promise.
+ * A blurred tab stays mounted but does not redraw, held by a promise that never settles. Through
+ * `use`: several boundaries on thrown promises, as react-freeze's, loop (react/react#37556).
  */
 const NEVER = new Promise<never>(() => undefined);
 

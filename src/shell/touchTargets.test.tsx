@@ -25,10 +25,7 @@ import { resetAuthStore, sessionFromLogin, useAuthStore } from '../server/useAut
 import { ReasonPrompt } from '../vehicles/ReasonPrompt';
 
 jest.mock('../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
-jest.mock('../alerts/registerForPush', () => ({
-  installForegroundPresentation: () => undefined,
-  registerForPush: async () => null,
-}));
+jest.mock('../alerts/registerForPush', () => require('../../test/moduleStandIns').noPush);
 jest.mock('../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 

@@ -1,10 +1,6 @@
 /**
- * A tapped push alert opens its vehicle on the map, or the alerts tab when the vehicle cannot be
- * told. Taps come from two places: the listener while the app runs, and the last response the
- * system kept when the tap started the app. A tap is remembered until the user is signed in
- * and the navigation is ready, then handled once (by its notification's identifier). The
- * system's back then returns to the tab that was showing, as it does after an alert's "Voir
- * sur la carte"; after a tap that started the app, that is the first tab, then the app is left.
+ * A tapped push alert opens its vehicle on the map, or the alerts tab. A tap (also one that
+ * started the app) waits for a session and the navigation, then is handled once.
  */
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
@@ -20,7 +16,6 @@ import { fleetKeys } from '../fleet/fleetKeys';
 import { fetchFleet } from '../fleet/useFleet';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
-/** The tap that started the app; a push module that cannot say (no native side) counts as none. */
 function lastResponse(): Notifications.NotificationResponse | null {
   try {
     return Notifications.getLastNotificationResponse();
@@ -29,10 +24,7 @@ function lastResponse(): Notifications.NotificationResponse | null {
   }
 }
 
-/**
- * The tab navigator's key. An action sent down the tree must name its navigator: from a
- * screen pushed over the tabs, an `openTab` without it would find no one to handle it.
- */
+/** From a screen pushed over the tabs, an `openTab` must name the tab navigator. */
 function tabNavigatorKey(navigation: NavigationContainerRef<RootParamList>): string | undefined {
   return navigation.getRootState()?.routes.find((route) => route.name === 'MainTabs')?.state?.key;
 }
@@ -53,7 +45,6 @@ export function usePushResponse(navigation: NavigationContainerRef<RootParamList
     const last = lastResponse();
     if (last) {
       take(last);
-      // Handled here: a later start of the app must not open it again.
       Notifications.clearLastNotificationResponse();
     }
     const subscription = Notifications.addNotificationResponseReceivedListener(take);
@@ -64,7 +55,7 @@ export function usePushResponse(navigation: NavigationContainerRef<RootParamList
     if (!pending || !ready) return;
     let live = true;
     void (async () => {
-      // The held feed (the restored copy at a cold start) is enough to tell the vehicle; without one, ask once.
+      // The held feed is enough to tell the vehicle; without one, ask once.
       const fleet =
         queryClient.getQueryData<Vehicle[]>(fleetKeys.all) ??
         (await queryClient.fetchQuery({ queryKey: fleetKeys.all, queryFn: fetchFleet }).catch(() => undefined));
@@ -73,8 +64,7 @@ export function usePushResponse(navigation: NavigationContainerRef<RootParamList
         queryClient.getQueryData<NotificationsAnswer>(notificationKeys.all)?.notifications ?? undefined;
       const destination = pushDestination(pending, fleet, Array.isArray(notifications) ? notifications : undefined);
       setPending(null);
-      // Opened as a step forward from the tab that was showing, so back returns to it (to the
-      // first tab when the tap started the app); a screen pushed over the tabs is closed.
+      // A step forward from the tab that was showing, so back returns to it.
       const action =
         destination.kind === 'map' ? openTab('Map', { focusVehicleId: destination.vehicleId }) : openTab('Alerts');
       navigation.dispatch({ ...action, target: tabNavigatorKey(navigation) });

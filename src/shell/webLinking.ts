@@ -1,16 +1,10 @@
-/**
- * Addresses of the web build: each screen has its own path, so the browser's back button
- * returns to the previous screen and a reload stays where it was. Query parameters of the
- * address the page was opened with (`?markerDesign=` for measurements, say) belong to the
- * page rather than to a screen: they are kept on every later address, so a setting read
- * when a screen first shows still finds them after any navigation.
- */
+// One path per screen; the query the page was opened with is kept on every later address.
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootParamList } from '../base/navigationTypes';
 
 export const SCREEN_PATHS = {
-  // The stack always keeps the tabs beneath a pushed screen, so back from a reloaded detail has somewhere to go.
+  // Back from a reloaded detail has the tabs to go to.
   initialRouteName: 'MainTabs' as const,
   screens: {
     MainTabs: {
@@ -28,7 +22,6 @@ export const SCREEN_PATHS = {
   },
 };
 
-/** `path` with every parameter of `kept` that it does not set itself appended to its query. */
 export function withKeptQuery(path: string, kept: URLSearchParams): string {
   const hash = path.indexOf('#');
   const beforeHash = hash < 0 ? path : path.slice(0, hash);
@@ -42,7 +35,6 @@ export function withKeptQuery(path: string, kept: URLSearchParams): string {
   return `${pathname}${text ? `?${text}` : ''}${hash < 0 ? '' : path.slice(hash)}`;
 }
 
-/** The linking options for an app opened with the query `initialSearch` ("?a=1", or ""). */
 export function webLinking(initialSearch: string): LinkingOptions<RootParamList> {
   const kept = new URLSearchParams(initialSearch);
   return {
@@ -52,7 +44,6 @@ export function webLinking(initialSearch: string): LinkingOptions<RootParamList>
   };
 }
 
-/** The browser tab's title: the screen's own title when it has one. */
 export function documentTitle(screenTitle: string | undefined): string {
   return screenTitle ? `${screenTitle} · VEVIV GPS` : 'VEVIV GPS';
 }

@@ -31,11 +31,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), dispatch: jest.fn() }),
 }));
 // Every list is drawn from a seeded cache; what the screens ask for stays unanswered.
-jest.mock('../server/api', () => ({
-  apiGet: jest.fn(() => new Promise(() => undefined)),
-  apiPost: jest.fn(),
-  apiDelete: jest.fn(),
-}));
+jest.mock('../server/api', () => require('../../test/moduleStandIns').unansweredApi);
 jest.mock('../fleet/teams', () => ({
   ...jest.requireActual('../fleet/teams'),
   fetchTeamMembers: jest.fn(async () => [{ username: '@@chauffeur', deviceIds: [1, 2, 3] }]),

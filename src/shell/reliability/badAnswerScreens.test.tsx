@@ -10,13 +10,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 
 import { cacheFromServer, renderAppAt, routeState, tabState } from '../../../test/appScreens.fixtures';
-import {
-  FAULTS,
-  SESSION_VALUE,
-  startFaultServer,
-  type FaultKind,
-  type FaultServer,
-} from '../../../test/reliability/faultServer';
+import { FAULTS, SESSION_VALUE, type FaultKind } from '../../../test/reliability/faultServer';
+import { withFaultServer } from '../../../test/reliability/faultSuite';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 import { config } from '../../base/config';
@@ -27,10 +22,7 @@ import { SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, sessionFromLogin, useAuthStore } from '../../server/useAuthStore';
 
 jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
-jest.mock('../../alerts/registerForPush', () => ({
-  installForegroundPresentation: () => undefined,
-  registerForPush: async () => null,
-}));
+jest.mock('../../alerts/registerForPush', () => require('../../../test/moduleStandIns').noPush);
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 
@@ -42,21 +34,12 @@ const TEST_TIMEOUT_MS = 300;
 /** Answers that are failures (no usable body): the screens keep what they showed. */
 const FAILED_ANSWERS: readonly FaultKind[] = ['timeout', 'refused', 'unauthorized', 'html500', 'nonJson'];
 
-let server: FaultServer;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+const { server } = withFaultServer();
 /** Errors React caught while drawing (it logs them, then unmounts the tree). */
 const uncaught: string[] = [];
 
-beforeAll(async () => {
-  server = await startFaultServer();
-  process.on('unhandledRejection', onUnhandled);
-});
-
-afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
+afterAll(() => {
   api.defaults.timeout = config.httpTimeoutMs;
-  await server.close();
 });
 
 function useFault(fault: FaultKind | null) {
@@ -76,7 +59,6 @@ beforeEach(() => {
   resetAuthStore();
   useAuthStore.setState({ session: admin, bootstrapped: true });
   useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all' });
-  unhandled.length = 0;
   uncaught.length = 0;
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   // Other apps (maps, dialler, share sheet) take what the quick actions hand them.
@@ -94,7 +76,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   useFault(null);
-  expect(unhandled).toEqual([]);
   expect(uncaught).toEqual([]);
 });
 

@@ -6,13 +6,8 @@
  */
 import { isAxiosError } from 'axios';
 
-import {
-  FAULTS,
-  nodeFetch,
-  startFaultServer,
-  type FaultKind,
-  type FaultServer,
-} from '../../../test/reliability/faultServer';
+import { FAULTS, nodeFetch, type FaultKind } from '../../../test/reliability/faultServer';
+import { withFaultServer } from '../../../test/reliability/faultSuite';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
 import { checkForAppUpdate, openApkDownload, type UpdateCheckResult } from '../../account/appUpdate';
@@ -65,13 +60,9 @@ class FakeFileReader {
 const TEST_TIMEOUT_MS = 300;
 const TRANSPORT_FAULTS: readonly FaultKind[] = ['timeout', 'refused', 'unauthorized', 'html500'];
 
-let server: FaultServer;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+const { server } = withFaultServer();
 
-beforeAll(async () => {
-  server = await startFaultServer();
-  process.on('unhandledRejection', onUnhandled);
+beforeAll(() => {
   Object.assign(globalThis, { FileReader: FakeFileReader });
   // The report goes out with the platform's fetch, to the configured address: send it to this server.
   jest
@@ -80,11 +71,9 @@ beforeAll(async () => {
       nodeFetch(String(url).replace(config.apiBaseUrl, server.url()), init)) as unknown as typeof fetch);
 });
 
-afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
+afterAll(() => {
   api.defaults.timeout = config.httpTimeoutMs;
   jest.restoreAllMocks();
-  await server.close();
 });
 
 const admin = sessionFromLogin(
@@ -107,11 +96,6 @@ beforeEach(() => {
   useAuthStore.setState({ session: admin, bootstrapped: true });
   useClientFleetStore.setState({ clients: [], loaded: false, selectedClientId: 'all' });
   server.requests.length = 0;
-  unhandled.length = 0;
-});
-
-afterEach(() => {
-  expect(unhandled).toEqual([]);
 });
 
 type Outcome = { resolved: true; value: unknown } | { resolved: false; error: unknown };

@@ -1,18 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
-import {
-  clearPlainStorage,
-  healStorage,
-  plainStored,
-  plainStoredKeys,
-  secureStored,
-  setPlainStorageFault,
-  setPlainStored,
-  setSecureStorageFault,
-  STORAGE_FAULTS,
-  type StorageFault,
-} from '../../../test/reliability/faultyStorage';
+import * as storage from '../../../test/reliability/faultyStorage';
+import { renderApp } from '../../../test/renderApp';
 import {
   clientFilterStored,
   credentialsStored,
@@ -26,8 +16,7 @@ import { fleetKeys } from '../../fleet/fleetKeys';
 import { setApiBaseUrl } from '../../server/api';
 import { resetAuthStore } from '../../server/useAuthStore';
 import { useFavoritesStore } from '../../vehicles/useFavoritesStore';
-import { AppProviders, createAppPersister, createAppQueryClient } from '../AppProviders';
-import { RootNavigator } from '../RootNavigator';
+import { createAppPersister, createAppQueryClient } from '../AppProviders';
 
 const PUSH_STORAGE_KEY = pushStored.key;
 const CLIENT_FILTER_STORAGE_KEY = clientFilterStored.key;
@@ -76,16 +65,16 @@ const USER_DATA: [string, string][] = [
 ];
 
 beforeEach(() => {
-  healStorage();
-  clearPlainStorage();
-  secureStored().clear();
+  storage.healStorage();
+  storage.clearPlainStorage();
+  storage.secureStored().clear();
   server.setFault(null);
   setApiBaseUrl(server.url());
   resetAuthStore();
   useSettingsStore.setState({ ...DEFAULT_SETTINGS, hydrated: false });
   useFavoritesStore.setState({ favorites: [], hydrated: false });
-  for (const [key, value] of USER_DATA) setPlainStored(key, value);
-  const secure = secureStored();
+  for (const [key, value] of USER_DATA) storage.setPlainStored(key, value);
+  const secure = storage.secureStored();
   secure.set(SESSION_KEY, SESSION_VALUE);
   secure.set(REMEMBER_EMAIL_KEY, 'ana@veviv.test');
   secure.set(BIOMETRIC_ENABLED_KEY, '1');
@@ -93,17 +82,13 @@ beforeEach(() => {
 });
 
 /** Starts signed in on the dashboard with the fleet cached and copied, then signs out from "More". */
-async function signInThenOut(options: { serverDown?: boolean; storageFault?: StorageFault } = {}) {
+async function signInThenOut(options: { serverDown?: boolean; storageFault?: storage.StorageFault } = {}) {
   const client = createAppQueryClient();
-  const view = await render(
-    <AppProviders queryClient={client} persister={createAppPersister(0)}>
-      <RootNavigator />
-    </AppProviders>,
-  );
+  const view = await renderApp(client);
   await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
-  await waitFor(() => expect(plainStored(QUERY_CACHE_KEY)).toContain('Camion 1'));
+  await waitFor(() => expect(storage.plainStored(QUERY_CACHE_KEY)).toContain('Camion 1'));
   // An administrator's identity window was open on another screen.
-  secureStored().set(IMPERSONATE_USER_ID_KEY, '5');
+  storage.secureStored().set(IMPERSONATE_USER_ID_KEY, '5');
 
   if (options.serverDown) {
     server.setFault('refused');
@@ -112,8 +97,8 @@ async function signInThenOut(options: { serverDown?: boolean; storageFault?: Sto
   await fireEvent.press(screen.getByTestId('tab-More'));
   const logout = await screen.findByTestId('more-logout');
   if (options.storageFault) {
-    setPlainStorageFault(options.storageFault);
-    setSecureStorageFault(options.storageFault);
+    storage.setPlainStorageFault(options.storageFault);
+    storage.setSecureStorageFault(options.storageFault);
   }
   await fireEvent.press(logout);
   await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
@@ -126,9 +111,10 @@ const SERVER_DATA = /Camion 1|Dépôt|SOS/;
 
 /** Every stored entry of the query cache's copy, under its key or a key of its pieces. */
 function storedCacheEntries(): [string, string][] {
-  return plainStoredKeys()
+  return storage
+    .plainStoredKeys()
     .filter((key) => key.startsWith(QUERY_CACHE_KEY))
-    .map((key) => [key, plainStored(key) ?? '']);
+    .map((key) => [key, storage.plainStored(key) ?? '']);
 }
 
 async function finish(view: { unmount: () => Promise<void> | void; client: ReturnType<typeof createAppQueryClient> }) {
@@ -144,7 +130,7 @@ describe('sign-out', () => {
     'removes the session, the impersonation and the platform cookies, and keeps the user data (%s)',
     async (_name, serverDown) => {
       const view = await signInThenOut({ serverDown });
-      const secure = secureStored();
+      const secure = storage.secureStored();
       expect(secure.has(SESSION_KEY)).toBe(false);
       expect(secure.has(IMPERSONATE_USER_ID_KEY)).toBe(false);
       expect(mockJar.size).toBe(0);
@@ -152,7 +138,7 @@ describe('sign-out', () => {
       // What belongs to the phone rather than the session outlives it.
       expect(secure.get(REMEMBER_EMAIL_KEY)).toBe('ana@veviv.test');
       expect(secure.get(BIOMETRIC_ENABLED_KEY)).toBe('1');
-      for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
+      for (const [key, value] of USER_DATA) expect(storage.plainStored(key)).toBe(value);
       await finish(view);
     },
   );
@@ -171,33 +157,25 @@ describe('sign-out', () => {
   it('removes pieces of a copy written in chunks, and nothing else', async () => {
     const view = await signInThenOut();
     await finish(view);
-    setPlainStored(`${QUERY_CACHE_KEY}:0`, '{"clientState":{"queries":[{"state":{"data":"Camion 1"}}]}}');
-    setPlainStored(`${QUERY_CACHE_KEY}:1`, 'Camion 1');
-    setPlainStored(QUERY_CACHE_KEY, '{"format":"chunks-v1"}');
+    storage.setPlainStored(`${QUERY_CACHE_KEY}:0`, '{"clientState":{"queries":[{"state":{"data":"Camion 1"}}]}}');
+    storage.setPlainStored(`${QUERY_CACHE_KEY}:1`, 'Camion 1');
+    storage.setPlainStored(QUERY_CACHE_KEY, '{"format":"chunks-v1"}');
     await createAppPersister(0).removeClient();
     expect(storedCacheEntries()).toEqual([]);
-    for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
+    for (const [key, value] of USER_DATA) expect(storage.plainStored(key)).toBe(value);
   });
 
   it('drops the copy restored by a start whose stored session the server refuses', async () => {
     const first = createAppQueryClient();
-    const signedIn = await render(
-      <AppProviders queryClient={first} persister={createAppPersister(0)}>
-        <RootNavigator />
-      </AppProviders>,
-    );
-    await waitFor(() => expect(plainStored(QUERY_CACHE_KEY)).toContain('Camion 1'));
+    const signedIn = await renderApp(first);
+    await waitFor(() => expect(storage.plainStored(QUERY_CACHE_KEY)).toContain('Camion 1'));
     // The app is closed with the copy stored; by the next start the session has expired.
     await finish({ unmount: signedIn.unmount, client: first });
     resetAuthStore();
     server.setFault('unauthorized');
 
     const client = createAppQueryClient();
-    const view = await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <RootNavigator />
-      </AppProviders>,
-    );
+    const view = await renderApp(client);
     await waitFor(() => expect(screen.getByTestId('login-submit')).toBeTruthy());
     await waitFor(() => expect(client.getQueryData(fleetKeys.all)).toBeUndefined());
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -205,7 +183,7 @@ describe('sign-out', () => {
     await finish({ ...view, client });
   });
 
-  describe.each(STORAGE_FAULTS)('with both storages failing (%s)', (fault) => {
+  describe.each(storage.STORAGE_FAULTS)('with both storages failing (%s)', (fault) => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     beforeEach(() => {
@@ -214,21 +192,21 @@ describe('sign-out', () => {
     });
     afterEach(() => {
       process.off('unhandledRejection', onUnhandled);
-      healStorage();
+      storage.healStorage();
     });
 
     it('still signs out in memory and removes all that the storage lets go', async () => {
       const view = await signInThenOut({ storageFault: fault });
       expect(view.client.getQueryCache().getAll()).toHaveLength(0);
       expect(mockJar.size).toBe(0);
-      healStorage();
+      storage.healStorage();
       // Deletes work unless every write fails; then the storage keeps what it holds.
       const deletes = fault !== 'writeFails';
-      expect(secureStored().has(SESSION_KEY)).toBe(!deletes);
-      expect(secureStored().has(IMPERSONATE_USER_ID_KEY)).toBe(!deletes);
+      expect(storage.secureStored().has(SESSION_KEY)).toBe(!deletes);
+      expect(storage.secureStored().has(IMPERSONATE_USER_ID_KEY)).toBe(!deletes);
       // What is left of the copy is at most the emptied cache the persister could still write.
       if (deletes) for (const [, text] of storedCacheEntries()) expect(text).not.toMatch(SERVER_DATA);
-      for (const [key, value] of USER_DATA) expect(plainStored(key)).toBe(value);
+      for (const [key, value] of USER_DATA) expect(storage.plainStored(key)).toBe(value);
       expect(unhandled).toEqual([]);
       await finish(view);
     });

@@ -3,20 +3,19 @@
  * path for a while: each tab asks again and must keep the fleet it had, the user's data stays,
  * and once the fault is gone the next answers come through.
  */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Fault } from '../../../fleet-sim/src/faults';
 import { startSim, type RunningSim } from '../../../fleet-sim/src/startSim';
 import { secureStored } from '../../../test/reliability/faultyStorage';
 import { expectUserDataKept, seedUserData } from '../../../test/reliability/userData.fixtures';
+import { renderApp } from '../../../test/renderApp';
 import { makeTestQueryClient } from '../../../test/screenHarness.fixtures';
 import { config } from '../../base/config';
 import { fleetKeys } from '../../fleet/fleetKeys';
 import { api, setApiBaseUrl } from '../../server/api';
 import { SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
-import { AppProviders, createAppPersister } from '../AppProviders';
-import { RootNavigator } from '../RootNavigator';
 
 jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
@@ -71,11 +70,7 @@ it.each(FAULTS.map((fault) => [fault.kind, fault] as const))(
   'keeps every tab and the fleet through "%s" on every path',
   async (_kind, fault) => {
     const client = makeTestQueryClient();
-    const view = await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <RootNavigator />
-      </AppProviders>,
-    );
+    const view = await renderApp(client);
     await waitFor(() => expect(screen.getByText('Tableau de bord')).toBeTruthy());
     // The stored user data narrow the super-administrator to client 5: the list shows its fleet.
     const chosen = sim.accounts.find((account) => account.id === 5);

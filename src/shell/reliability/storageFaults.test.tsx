@@ -1,7 +1,8 @@
 import { dehydrate } from '@tanstack/react-query';
-import { screen, render, act, waitFor } from '@testing-library/react-native';
+import { screen, act, waitFor } from '@testing-library/react-native';
 
-import { startFaultServer, type FaultServer, SESSION_VALUE } from '../../../test/reliability/faultServer';
+import { SESSION_VALUE } from '../../../test/reliability/faultServer';
+import { withFaultServer } from '../../../test/reliability/faultSuite';
 import {
   clearPlainStorage,
   healStorage,
@@ -14,6 +15,7 @@ import {
   STORAGE_FAULTS,
   type StorageFault,
 } from '../../../test/reliability/faultyStorage';
+import { renderApp } from '../../../test/renderApp';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import { usePushStore, PUSH_STORAGE_KEY, DEFAULT_PUSH_PREFS } from '../../alerts/usePushStore';
 import { DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY, useSettingsStore } from '../../base/useSettingsStore';
@@ -24,39 +26,24 @@ import { api, setApiBaseUrl } from '../../server/api';
 import { BIOMETRIC_ENABLED_KEY, REMEMBER_EMAIL_KEY, SESSION_KEY } from '../../server/credentialStorage';
 import { resetAuthStore, useAuthStore } from '../../server/useAuthStore';
 import { FAVORITES_STORAGE_KEY, resetFavoritesStore, useFavoritesStore } from '../../vehicles/useFavoritesStore';
-import { AppProviders, createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
-import { RootNavigator } from '../RootNavigator';
+import { createAppPersister, createAppQueryClient, QUERY_CACHE_KEY } from '../AppProviders';
 
 jest.mock('../../account/appUpdate', () => ({ promptAppUpdate: jest.fn(async () => undefined) }));
 jest.mock('../../alerts/registerForPush', () => ({ installForegroundPresentation: () => undefined }));
 jest.mock('../../fleet/queryManagers', () => ({ setupQueryManagers: () => () => undefined }));
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
 
-let server: FaultServer;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
-
-beforeAll(async () => {
-  server = await startFaultServer();
-  process.on('unhandledRejection', onUnhandled);
-});
-
-afterAll(async () => {
-  process.off('unhandledRejection', onUnhandled);
-  await server.close();
-});
+const { server } = withFaultServer();
 
 beforeEach(() => {
   healStorage();
   clearPlainStorage();
   secureStored().clear();
   setApiBaseUrl(server.url());
-  unhandled.length = 0;
 });
 
 afterEach(() => {
   healStorage();
-  expect(unhandled).toEqual([]);
 });
 
 function plainStoredSnapshot(): Record<string, string | undefined> {
@@ -254,11 +241,7 @@ describe('credentials in secure storage', () => {
 describe('start-up with broken storage', () => {
   async function start() {
     const client = createAppQueryClient();
-    const view = await render(
-      <AppProviders queryClient={client} persister={createAppPersister(0)}>
-        <RootNavigator />
-      </AppProviders>,
-    );
+    const view = await renderApp(client);
     return { ...view, client };
   }
 
