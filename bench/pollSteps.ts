@@ -26,7 +26,7 @@ import { allShown } from '../src/map/filter/fleetFilterRules';
 import { encodeFeatures, type FeatureText } from '../src/map/layers/featureText';
 import { vehicleFeatures, type VehicleFeatureCollection } from '../src/map/layers/fleetLayerRules';
 import { drawnVehicles, filterFleet } from '../src/map/screen/mapScreenRules';
-import { visibleVehicles } from '../src/vehicles/vehicleListRules';
+import { visibleVehicles } from '../src/vehicles/poll/visibleVehicles';
 
 /** What the steps read besides the poll: the account around the fleet. */
 export interface PollContext {

@@ -17,10 +17,11 @@ import { spacing, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { visibleVehicles } from './poll/visibleVehicles';
 import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
 import { vehicleRowHeight, VehicleListItem } from './VehicleListItem';
-import { SORT_CHIPS, vehicleCountLabel, visibleVehicles, type SortMode } from './vehicleListRules';
+import { SORT_CHIPS, vehicleCountLabel, type SortMode } from './vehicleListRules';
 
 const NO_VEHICLES: Vehicle[] = [];
 /** Rows are one row height apart plus the list's gap; the content has no top padding. */

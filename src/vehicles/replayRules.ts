@@ -52,8 +52,10 @@ export function dayMarks(start: number, end: number): DayMark[] {
   const day = new Date(start);
   day.setHours(0, 0, 0, 0);
   // Date arithmetic on the calendar day, so a 23 h or 25 h day still lands on midnight.
-  for (day.setDate(day.getDate() + 1); day.getTime() <= end; day.setDate(day.getDate() + 1)) {
+  day.setDate(day.getDate() + 1);
+  while (day.getTime() <= end) {
     marks.push({ at: day.getTime(), label: dayLabelFormat.format(day) });
+    day.setDate(day.getDate() + 1);
   }
   return marks;
 }
@@ -115,13 +117,13 @@ export function speedProfile(
   const step = width / columns;
   let area = `M0,${height}`;
   let peakLine = '';
-  for (let c = 0; c < columns; c += 1) {
+  peak.forEach((top, c) => {
     const mean = count[c] > 0 ? sum[c] / count[c] : 0;
     const x0 = round1(c * step);
     const x1 = round1((c + 1) * step);
     area += `L${x0},${y(mean)}L${x1},${y(mean)}`;
-    peakLine += `${c === 0 ? 'M' : 'L'}${x0},${y(peak[c])}L${x1},${y(peak[c])}`;
-  }
+    peakLine += `${c === 0 ? 'M' : 'L'}${x0},${y(top)}L${x1},${y(top)}`;
+  });
   return { area: `${area}L${round1(width)},${height}Z`, peak: peakLine, topKmh };
 }
 
@@ -171,33 +173,33 @@ const moving = (point: ReplayPoint | undefined) =>
 export function skipSteps(points: readonly ReplayPoint[], maxSteps: number = MAX_SKIP_STEPS): number[] {
   const last = points.length - 1;
   if (last < 1) return [0];
-  const driving = new Array<number>(points.length).fill(0);
-  let total = 0;
-  for (let i = 1; i <= last; i += 1) {
-    const a = pointTime(points[i - 1]);
-    const b = pointTime(points[i]);
-    if (a === undefined || b === undefined || b <= a) continue;
-    if (moving(points[i - 1]) || moving(points[i])) {
-      driving[i] = b - a;
-      total += b - a;
-    }
-  }
+  const times = points.map(pointTime);
+  // The driving time (ms) spent reaching each point from the one before; 0 for a stop.
+  const driving = times.map((b, i) => {
+    const a = times[i - 1];
+    if (a === undefined || b === undefined || b <= a) return 0;
+    return moving(points[i - 1]) || moving(points[i]) ? b - a : 0;
+  });
+  const total = driving.reduce((sum, ms) => sum + ms, 0);
   const stepMs = total / Math.max(1, maxSteps);
   const steps = [0];
   let sinceLast = 0;
-  for (let i = 1; i < last; i += 1) {
-    sinceLast += driving[i];
+  driving.slice(1, last).forEach((ms, k) => {
+    sinceLast += ms;
     if (sinceLast > 0 && sinceLast >= stepMs) {
-      steps.push(i);
+      steps.push(k + 1);
       sinceLast = 0;
     }
-  }
+  });
   steps.push(last);
   return steps;
 }
 
-/** The first visited index after `cursor`; the last index when none is left. */
-export function nextStep(steps: readonly number[], cursor: number): number {
+/**
+ * The visited index `count` steps after `cursor` (steps strictly ascending, as `skipSteps` gives them);
+ * the last index when fewer are left.
+ */
+export function nextStep(steps: readonly number[], cursor: number, count = 1): number {
   let lo = 0;
   let hi = steps.length;
   while (lo < hi) {
@@ -205,7 +207,7 @@ export function nextStep(steps: readonly number[], cursor: number): number {
     if (steps[mid] <= cursor) lo = mid + 1;
     else hi = mid;
   }
-  return lo < steps.length ? steps[lo] : steps[steps.length - 1];
+  return steps[Math.min(lo + count - 1, steps.length - 1)];
 }
 
 /** The stop's key in lists and on the map. */

@@ -35,11 +35,7 @@ export function useReplayPlayer(points: readonly ReplayPoint[]) {
       dispatch({
         type: 'tick',
         count,
-        next: (cursor) => {
-          let at = cursor;
-          for (let i = 0; i < n; i += 1) at = nextStep(steps, at);
-          return at;
-        },
+        next: (cursor) => nextStep(steps, cursor, n),
       });
     }, period);
     return () => clearInterval(timer);
