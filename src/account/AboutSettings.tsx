@@ -8,12 +8,12 @@ import { useColors } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { UPDATE_CHECK_KEY } from './accountKeys';
 import { checkForAppUpdate, showUpdateCheck, type UpdateCheckResult } from './appUpdate';
 import { hostOf, versionLine } from './settingsRules';
 import { SettingsSection } from './SettingsSection';
 
 /** One update check at a time, whichever copy of the screen started it. */
-const UPDATE_CHECK_KEY = ['account', 'updateCheck'] as const;
 const checkNow = () => checkForAppUpdate();
 /** The check's alert shows wherever the user is when the answer comes. */
 const presentCheck = (result: UpdateCheckResult) => showUpdateCheck(result);

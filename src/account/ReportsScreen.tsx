@@ -21,6 +21,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { REPORT_EXPORT_KEY } from './accountKeys';
 import {
   DEFAULT_INDICATORS,
   DEFAULT_PERIOD,
@@ -130,7 +131,6 @@ export function ReportsScreen() {
 
 const EXPORT_FAILED = 'Export impossible';
 /** One report export at a time, whichever copy of the screen started it. */
-const REPORT_EXPORT_KEY = ['reports', 'export'] as const;
 
 /** A refused export is told wherever the user is when the answer comes; a shared one shows the share sheet only. */
 function presentExport(result: ReportResult): void {

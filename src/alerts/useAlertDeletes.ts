@@ -8,7 +8,8 @@ import { beforeSignOut } from '../server/signOutTasks';
 import { showAlert } from '../ui/showAlert';
 
 import { createAlertDeleteQueue } from './alertDeleteQueue';
-import { deleteNotification, notificationKeys } from './useNotifications';
+import { notificationKeys } from './alertKeys';
+import { deleteNotification } from './useNotifications';
 
 export const DELETE_FAILED = "L'alerte n'a pas pu être supprimée.";
 

@@ -12,13 +12,10 @@ import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
+import { notificationKeys } from './alertKeys';
 import { NOTIFICATION_FIELDS } from './notificationFields';
 import { toNotificationId } from './notificationRules';
 import type { Notification, NotificationsAnswer } from './notificationTypes';
-
-export const notificationKeys = {
-  all: ['notifications'] as const,
-};
 
 /** One request never asks for more than this; the app does not page further. */
 export const NOTIFICATION_LIMIT = 80;

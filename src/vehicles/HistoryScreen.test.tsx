@@ -5,12 +5,13 @@ import { Alert } from 'react-native';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import { makeTestQueryClient, renderScreen } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { notificationKeys } from '../alerts/useNotifications';
+import { notificationKeys } from '../alerts/alertKeys';
 import { apiGet } from '../server/api';
 import { buildAndShareReport } from '../server/reportExport';
 
 import { HistoryScreen } from './HistoryScreen';
-import { replayKeys, type ReplayPoint, type ReplayResult, type ReplayStop } from './useReplay';
+import type { ReplayPoint, ReplayResult, ReplayStop } from './useReplay';
+import { replayKeys } from './vehicleKeys';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));

@@ -7,11 +7,11 @@ import { lightImpact } from '../ui/haptics';
 import { showAlert } from '../ui/showAlert';
 
 import { historyReportRequest, type PeriodRange } from './historyRules';
+import { HISTORY_EXPORT_KEY } from './vehicleKeys';
 
 export type HistoryExportFormat = 'pdf' | 'xlsx';
 
 const EXPORT_FAILED = 'Export impossible';
-const EXPORT_KEY = ['history', 'export'] as const;
 
 /** The report of the period for one device, built and handed to the share sheet; a raised error becomes a refusal. */
 export async function exportHistory(
@@ -33,7 +33,7 @@ export async function exportHistory(
 export function useHistoryExport(deviceId: number | undefined, range: PeriodRange) {
   const client = useQueryClient();
   const mutation = useMutation({
-    mutationKey: EXPORT_KEY,
+    mutationKey: HISTORY_EXPORT_KEY,
     mutationFn: ({ device, format }: { device: number; format: HistoryExportFormat }) =>
       exportHistory(range, device, format),
     onSuccess: (result) => {
@@ -45,7 +45,7 @@ export function useHistoryExport(deviceId: number | undefined, range: PeriodRang
     (format: HistoryExportFormat) => {
       // The cache knows at once that an export runs; `isPending` only after the next redraw,
       // which a second press can come before.
-      if (deviceId === undefined || isPending || client.isMutating({ mutationKey: EXPORT_KEY }) > 0) return;
+      if (deviceId === undefined || isPending || client.isMutating({ mutationKey: HISTORY_EXPORT_KEY }) > 0) return;
       lightImpact();
       mutate({ device: deviceId, format });
     },

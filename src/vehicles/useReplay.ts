@@ -11,6 +11,7 @@ import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
 import { REPLAY_FIELDS, replayPointHasPlace } from './replayFields';
+import { replayKeys } from './vehicleKeys';
 
 export interface ReplayPoint {
   lat: number;
@@ -42,11 +43,6 @@ export interface ReplayResult {
 }
 
 export const REPLAY_FRESH_MS = 300_000;
-
-export const replayKeys = {
-  all: ['replay'] as const,
-  detail: (deviceId: number | undefined, from: string, to: string) => ['replay', deviceId, from, to] as const,
-};
 
 /** The query string is built here so that `from` and `to` travel fully URI-component encoded. */
 export function replayPath(deviceId: number, from: string, to: string): string {
