@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
@@ -14,6 +14,7 @@ import { useNow } from '../fleet/useNow';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
+import { pullRefreshControl } from '../ui/pullRefreshControl';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
@@ -188,16 +189,13 @@ export function AlertsScreen() {
             message="Vous n'avez aucune notification pour le moment."
           />
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefetching}
-            onRefresh={() => {
-              refetch().catch(() => undefined);
-            }}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
+        refreshControl={pullRefreshControl(
+          isRefetching,
+          () => {
+            refetch().catch(() => undefined);
+          },
+          palette.primary,
+        )}
       />
       {deletes.waiting ? <UndoBar onUndo={deletes.undo} /> : null}
     </View>

@@ -11,11 +11,12 @@ import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { translucentTint } from '../ui/translucentTint';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { showsDeviceLine } from './alertListRules';
 import { alertVisual } from './alertVisual';
-import { alertTint, isUnread, notificationTitle } from './notificationRules';
+import { isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
 
 /** Width of the delete action uncovered by swiping left; the row cannot be dragged further. */
@@ -170,7 +171,7 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
             <View style={styles.content}>
               <View
                 testID="alert-badge"
-                style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}
+                style={[styles.badge, { backgroundColor: translucentTint(visual.color, palette.primarySoft) }]}
               >
                 <Ionicons name={visual.icon as IconName} size={18} color={visual.color} />
               </View>

@@ -22,16 +22,6 @@ export function unreadSubtitle(unread: number): string {
   return unread > 0 ? `${unread} non lue(s)` : 'Tout est à jour';
 }
 
-const HEX_COLOUR = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
-
-/** Background of an alert's badge square: its colour at 16 % opacity, or `fallback` for a colour not in "#rrggbb" form. */
-export function alertTint(color: string, fallback: string): string {
-  const match = HEX_COLOUR.exec(color);
-  if (!match) return fallback;
-  const [r, g, b] = match.slice(1).map((pair) => parseInt(pair, 16));
-  return `rgba(${r},${g},${b},0.16)`;
-}
-
 /**
  * The numeric id sent to the server. Only a finite number or a text of digits is accepted, so an
  * odd id can never reach a request path or body as NaN or as path text.

@@ -3,8 +3,7 @@ import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 're
 import { lightImpact } from './haptics';
 import { Text } from './Text';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useColors } from './ThemeProvider';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { themedStyles, useStylesAndColors } from './useThemedStyles';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -46,18 +45,18 @@ const makeStyles = themedStyles((c: Palette) => ({
   pressed: { opacity: 0.88 },
 }));
 
-export function Button({
-  title,
-  onPress,
-  loading = false,
-  disabled = false,
-  variant = 'primary',
-  style,
-  accessibilityLabel,
-  testID,
-}: ButtonProps) {
-  const styles = useThemedStyles(makeStyles);
-  const c = useColors();
+export function Button(props: ButtonProps) {
+  const {
+    title,
+    onPress,
+    loading = false,
+    disabled = false,
+    variant = 'primary',
+    style,
+    accessibilityLabel,
+    testID,
+  } = props;
+  const { styles, colors: c } = useStylesAndColors(makeStyles);
   const inactive = disabled || loading;
 
   const handlePress = () => {

@@ -5,8 +5,7 @@ import type { IconName } from './IconName';
 import { selectedState } from './selectedState';
 import { Text } from './Text';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useColors } from './ThemeProvider';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { themedStyles, useStylesAndColors } from './useThemedStyles';
 
 export interface ChipProps {
   label: string;
@@ -66,8 +65,7 @@ export function Chip({
   numberOfLines,
   testID,
 }: ChipProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   const tint = selected ? palette.primary : palette.textMuted;
   return (
     <Pressable

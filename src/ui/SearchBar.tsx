@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { IconButton } from './IconButton';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useColors } from './ThemeProvider';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { themedStyles, useStylesAndColors } from './useThemedStyles';
 
 export interface SearchBarProps {
   value: string;
@@ -34,16 +34,9 @@ const makeStyles = themedStyles((c: Palette) => ({
 }));
 
 /** A one-line search input; filtering is the caller's, as the text changes. */
-export function SearchBar({
-  value,
-  onChangeText,
-  placeholder = 'Rechercher…',
-  style,
-  accessibilityLabel,
-  testID,
-}: SearchBarProps) {
-  const styles = useThemedStyles(makeStyles);
-  const c = useColors();
+export function SearchBar(props: SearchBarProps) {
+  const { value, onChangeText, placeholder = 'Rechercher…', style, accessibilityLabel, testID } = props;
+  const { styles, colors: c } = useStylesAndColors(makeStyles);
   return (
     <View style={[styles.row, style]}>
       <Ionicons name="search" size={18} color={c.textMuted} />
@@ -61,16 +54,15 @@ export function SearchBar({
         testID={testID}
       />
       {value !== '' && (
-        <Pressable
+        <IconButton
+          icon="close-circle"
+          size={18}
+          color={c.textMuted}
           onPress={() => onChangeText('')}
-          // An 18-point glyph: 15 points around make a 48-point target.
           hitSlop={15}
-          accessibilityRole="button"
           accessibilityLabel="Effacer la recherche"
           testID={testID ? `${testID}-clear` : undefined}
-        >
-          <Ionicons name="close-circle" size={18} color={c.textMuted} />
-        </Pressable>
+        />
       )}
     </View>
   );

@@ -40,6 +40,23 @@ export interface Palette {
   black: string;
 }
 
+/** The status, presence and brand colours, the same in both themes. */
+const SHARED_COLORS = {
+  info: '#4f6bff',
+  online: '#16a34a',
+  moving: '#16a34a',
+  idle: '#ea580c',
+  offline: '#dc2626',
+  presenceOn: '#16a34a',
+  presenceStandby: '#ea580c',
+  presenceStale: '#dc2626',
+  sidebarFrom: '#001f4d',
+  sidebarMid: '#003d91',
+  sidebarTo: '#0a5cbf',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
 export const darkColors: Palette = {
   bg: '#0a0a0b',
   bgElevated: '#131316',
@@ -56,21 +73,9 @@ export const darkColors: Palette = {
   success: '#4ade80',
   warning: '#fbbf24',
   danger: '#f87171',
-  info: '#4f6bff',
-  online: '#16a34a',
-  moving: '#16a34a',
-  idle: '#ea580c',
-  offline: '#dc2626',
-  presenceOn: '#16a34a',
-  presenceStandby: '#ea580c',
-  presenceStale: '#dc2626',
-  sidebarFrom: '#001f4d',
-  sidebarMid: '#003d91',
-  sidebarTo: '#0a5cbf',
+  ...SHARED_COLORS,
   glass: 'rgba(19, 19, 22, 0.92)',
   overlay: 'rgba(0, 0, 0, 0.55)',
-  white: '#FFFFFF',
-  black: '#000000',
 };
 
 export const lightColors: Palette = {
@@ -89,21 +94,9 @@ export const lightColors: Palette = {
   success: '#16a34a',
   warning: '#d97706',
   danger: '#dc2626',
-  info: '#4f6bff',
-  online: '#16a34a',
-  moving: '#16a34a',
-  idle: '#ea580c',
-  offline: '#dc2626',
-  presenceOn: '#16a34a',
-  presenceStandby: '#ea580c',
-  presenceStale: '#dc2626',
-  sidebarFrom: '#001f4d',
-  sidebarMid: '#003d91',
-  sidebarTo: '#0a5cbf',
+  ...SHARED_COLORS,
   glass: 'rgba(236, 236, 240, 0.94)',
   overlay: 'rgba(24, 24, 27, 0.4)',
-  white: '#FFFFFF',
-  black: '#000000',
 };
 
 /** The dark palette whatever the mode: for colours that must not follow the theme. */

@@ -89,3 +89,8 @@ export function useThemedStyles<T extends NamedStyles<T>>(factory: StyleFactory<
     [factory, palette, typeScale, textScale],
   );
 }
+
+/** The themed sheet with the palette it was built from, for views that also colour icons and indicators. */
+export function useStylesAndColors<T extends NamedStyles<T>>(factory: StyleFactory<T>): { styles: T; colors: Palette } {
+  return { styles: useThemedStyles(factory), colors: useColors() };
+}

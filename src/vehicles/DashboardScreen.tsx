@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientScopeLine } from '../fleet/ClientScopeLine';
@@ -13,6 +13,7 @@ import { computeFleetStats } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { pillBox } from '../ui/Chip';
+import { pullRefreshControl } from '../ui/pullRefreshControl';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
@@ -60,14 +61,7 @@ export function DashboardScreen() {
       <OfflineBanner />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
+        refreshControl={pullRefreshControl(refreshing, onRefresh, palette.primary)}
         testID="dashboard-scroll"
       >
         <TabScreenHeader

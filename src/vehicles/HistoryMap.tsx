@@ -10,8 +10,7 @@ import { VehicleMarker } from '../map/markers/VehicleMarker';
 import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useStylesAndColors } from '../ui/useThemedStyles';
 
 import { EVENT_KEY_PREFIX, eventMarks, type HistoryEvent } from './historyEvents';
 import { routePositions } from './historyRules';
@@ -91,8 +90,7 @@ export function HistoryMap({
   stopsEmphasised,
   withDate,
 }: HistoryMapProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   const mapRef = useRef<FleetMapHandle>(null);
   // Bumped each time a map instance has loaded: commands sent before that are dropped,
   // so the route is framed again once the map can take it.

@@ -1,7 +1,8 @@
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { computeFleetStats } from '../fleet/vehicleRules';
+import { translucentTint } from '../ui/translucentTint';
 
-import { dashboardCards, footerText, greeting, tintBackground } from './dashboardRules';
+import { dashboardCards, footerText, greeting } from './dashboardRules';
 
 const valuesOf = (stats: ReturnType<typeof computeFleetStats>) =>
   Object.fromEntries(dashboardCards(stats).map((card) => [card.key, card.value]));
@@ -57,10 +58,10 @@ describe('footer', () => {
   });
 });
 
-describe('tintBackground', () => {
+describe('the card tint', () => {
   it('derives 16% of a "#rrggbb" tint and falls back otherwise', () => {
-    expect(tintBackground('#16a34a', 'soft')).toBe('rgba(22,163,74,0.16)');
-    expect(tintBackground('#fff', 'soft')).toBe('soft');
-    expect(tintBackground('rgba(1,2,3,1)', 'soft')).toBe('soft');
+    expect(translucentTint('#16a34a', 'soft')).toBe('rgba(22,163,74,0.16)');
+    expect(translucentTint('#fff', 'soft')).toBe('soft');
+    expect(translucentTint('rgba(1,2,3,1)', 'soft')).toBe('soft');
   });
 });

@@ -59,13 +59,3 @@ export function footerText(receivedAt: number | null | undefined, now: number = 
   const age = typeof receivedAt === 'number' && receivedAt > 0 ? formatRelativeFr(receivedAt, now) : '—';
   return `Dernière activité · ${age}`;
 }
-
-const HEX6 = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
-
-/** Background of a card's glyph square: the tint at 16% opacity, or `fallback` for a tint that is not "#rrggbb". */
-export function tintBackground(tint: string, fallback: string): string {
-  const match = HEX6.exec(tint);
-  if (!match) return fallback;
-  const [r, g, b] = match.slice(1).map((h) => parseInt(h, 16));
-  return `rgba(${r},${g},${b},0.16)`;
-}
