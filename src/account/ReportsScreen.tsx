@@ -130,7 +130,6 @@ export function ReportsScreen() {
 }
 
 const EXPORT_FAILED = 'Export impossible';
-/** One report export at a time, whichever copy of the screen started it. */
 
 /** A refused export is told wherever the user is when the answer comes; a shared one shows the share sheet only. */
 function presentExport(result: ReportResult): void {

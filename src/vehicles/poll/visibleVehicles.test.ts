@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { runs } from '../../../test/fastCheck';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
 import type { Vehicle } from '../../fleet/vehicleTypes';
+import type { SortMode } from '../vehicleListRules';
 
 import { searchVehicles, sortVehicles, statusRank, visibleVehicles } from './visibleVehicles';
 
@@ -41,40 +42,22 @@ describe('sort', () => {
     makeVehicle({ id: 'movFav2', status: 'moving', speed: 10, name: 'golf' }),
   ];
 
-  it('puts favourites first, each group by status rank, ties in feed order', () => {
-    expect(ids(sortVehicles(fleet, 'favorite', ['idleFav', 'movFav', 'movFav2', 'gone']))).toEqual([
-      'movFav',
-      'movFav2',
-      'idleFav',
-      'mov1',
-      'mov2',
-      'chg',
-      'off',
-    ]);
-  });
-
-  it('sorts by status rank alone', () => {
-    expect(ids(sortVehicles(fleet, 'status', []))).toEqual([
-      'mov1',
-      'mov2',
-      'movFav',
-      'movFav2',
-      'idleFav',
-      'chg',
-      'off',
-    ]);
-  });
-
-  it('sorts by speed, highest first, equal speeds in feed order', () => {
-    expect(ids(sortVehicles(fleet, 'speed', []))).toEqual([
-      'movFav',
-      'mov1',
-      'mov2',
-      'movFav2',
-      'off',
-      'idleFav',
-      'chg',
-    ]);
+  it.each<[string, SortMode, string[], string[]]>([
+    [
+      'puts favourites first, each group by status rank, ties in feed order',
+      'favorite',
+      ['idleFav', 'movFav', 'movFav2', 'gone'],
+      ['movFav', 'movFav2', 'idleFav', 'mov1', 'mov2', 'chg', 'off'],
+    ],
+    ['sorts by status rank alone', 'status', [], ['mov1', 'mov2', 'movFav', 'movFav2', 'idleFav', 'chg', 'off']],
+    [
+      'sorts by speed, highest first, equal speeds in feed order',
+      'speed',
+      [],
+      ['movFav', 'mov1', 'mov2', 'movFav2', 'off', 'idleFav', 'chg'],
+    ],
+  ])('%s', (_name, mode, favorites, expected) => {
+    expect(ids(sortVehicles(fleet, mode, favorites))).toEqual(expected);
   });
 
   it('sorts names with the locale comparison (case and accents do not push a name to the end)', () => {
