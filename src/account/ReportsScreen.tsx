@@ -10,9 +10,9 @@ import type { ReportFormat, ReportRequest } from '../server/reportRequest';
 import { requestFailureMessage } from '../server/requestFailure';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { selectionTick } from '../ui/haptics';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { selectedState } from '../ui/selectedState';
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { showAlert } from '../ui/showAlert';
 import { Text } from '../ui/Text';
@@ -32,6 +32,8 @@ import {
   toggleIndicator,
   type PeriodCode,
 } from './reportRules';
+
+const PERIOD_CHOICES = PERIODS.map(({ code, label }) => ({ key: code, label, spoken: label }));
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {
@@ -57,26 +59,21 @@ export function ReportsScreen() {
       <ScreenHeader title="Rapports" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>Période</Text>
-        <View style={styles.chips}>
-          {PERIODS.map((p) => {
-            const active = p.code === period;
-            return (
-              <Pressable
-                key={p.code}
-                onPress={() => {
-                  selectionTick();
-                  setPeriod(p.code);
-                }}
-                accessibilityRole="button"
-                accessibilityLabel={p.label}
-                {...selectedState(active)}
-                style={[styles.chip, active && styles.active]}
-              >
-                <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceChips
+          choices={PERIOD_CHOICES}
+          chosen={period}
+          onChoose={(code) => {
+            selectionTick();
+            setPeriod(code);
+          }}
+          styles={{
+            row: styles.chips,
+            chip: styles.chip,
+            chipChosen: styles.active,
+            label: styles.chipLabel,
+            labelChosen: styles.activeLabel,
+          }}
+        />
 
         <Text style={styles.section}>Indicateurs</Text>
         <View style={styles.grid}>

@@ -106,6 +106,17 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, full: 999 } as const;
 
+/** A bordered button with its glyph and label centred in a row, at least 48 high. */
+export const borderedButtonRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: spacing.sm,
+  minHeight: 48,
+  borderRadius: radius.md,
+  borderWidth: 1,
+} as const;
+
 type TypeStyle = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'letterSpacing'>>;
 
 export const typography = {

@@ -28,10 +28,10 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { showAlert } from '../ui/showAlert';
 import { Text } from '../ui/Text';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { borderedButtonRow, radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useStylesAndColors, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
 import { ReasonPrompt } from './ReasonPrompt';
@@ -97,13 +97,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   command: {
     ...sharedRowItem(140, textScale),
     paddingHorizontal: spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: 48,
-    borderRadius: radius.md,
-    borderWidth: 1,
+    ...borderedButtonRow,
     borderColor: c.borderStrong,
     backgroundColor: c.primarySoft,
   },
@@ -145,8 +139,7 @@ interface QuickActionProps {
 }
 
 function QuickAction({ label, icon, onPress, disabled = false }: QuickActionProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   return (
     <Pressable
       style={[styles.quickItem, disabled && styles.disabled]}
