@@ -25,7 +25,7 @@ export interface InitialCamera {
 /** Where the map opens when no zone has a usable centre. */
 export const DEFAULT_CAMERA: InitialCamera = { center: [-149.42, -17.68], zoom: 10 };
 
-/** Span of latitude (degrees) framed around the zone centres: their extent × 1.5, never below 0.05. */
+/** Span of latitude (degrees) framed around the zone centres: half again their extent, with a floor. */
 const SPAN_FACTOR = 1.5;
 const MIN_SPAN = 0.05;
 
@@ -48,7 +48,7 @@ export function zoneShapes(zones: readonly Geofence[]): ZoneShape[] {
   return zones.map((zone) => ({ id: String(zone.id), area: parseArea(zone.area), name: zone.name }));
 }
 
-/** The opening view: centred on the box of the zone centres, zoomed to their latitude spread. */
+/** The opening view: centred on the zone centres, zoomed to their latitude spread. */
 export function initialCamera(shapes: readonly ZoneShape[]): InitialCamera {
   let minLat = Infinity;
   let maxLat = -Infinity;
@@ -67,10 +67,7 @@ export function initialCamera(shapes: readonly ZoneShape[]): InitialCamera {
   return { center: [(minLng + maxLng) / 2, (minLat + maxLat) / 2], zoom: zoomFromLatDelta(span) };
 }
 
-/**
- * The points that outline an area: a circle's ring (its centre for no radius), a
- * polygon's vertices. A circle whose centre the framing rule ignores gives none.
- */
+/** The points that outline an area: a circle's ring (its centre without radius), a polygon's vertices. */
 function* areaOutline(area: ParsedArea | undefined): Generator<Position> {
   if (!area) return;
   if (area.kind === 'circle') {

@@ -48,15 +48,10 @@ const LIST_TOP = spacing.xs;
 const NO_VEHICLES: Vehicle[] = [];
 
 type AlertRow = AlertListRow<{
-  /** The alert's vehicle in the fleet, when it can be told. */
   vehicle: Vehicle | undefined;
 }>;
 
-/**
- * `getItemLayout` for rows of known heights (a day heading, or a card with or without the
- * vehicle line and buttons): the offsets are summed once per list, so the list still places
- * and windows rows by arithmetic.
- */
+/** `getItemLayout` for rows of known heights: offsets summed once per list, so rows are placed by arithmetic. */
 function rowLayoutOf(rows: readonly AlertRow[], textScale: number) {
   const heading = dayHeadingHeight(textScale);
   const offsets: number[] = [];
@@ -84,7 +79,6 @@ const FILTERS: { value: NotificationFilter; label: string }[] = [
   { value: 'unread', label: 'Non lues' },
 ];
 
-/** The local midnight that starts the day of `t`: the headings change only when it does. */
 function dayStart(t: number): number {
   const d = new Date(t);
   d.setHours(0, 0, 0, 0);
@@ -202,7 +196,6 @@ export function AlertsScreen() {
   );
 }
 
-/** The read filter, then the type filter: "Tous types" and each type present with its count, in one sideways row. */
 function AlertFilterChips({
   filter,
   onFilter,
@@ -261,7 +254,6 @@ function AlertFilterChips({
   );
 }
 
-/** "Alerte supprimée · Annuler" while the deleted alert can still be brought back. */
 function UndoBar({ onUndo }: { onUndo: () => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -324,7 +316,6 @@ const makeStyles = themedStyles((c: Palette) => ({
   undoText: { ...typography.body, color: c.text, flexShrink: 1 },
   undoButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.sm },
   undoAction: { ...typography.bodyBold, color: c.primary },
-  // Room under the last card for the undo bar.
   listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.xl + 56 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
 }));

@@ -14,7 +14,6 @@ export interface ButtonProps {
   disabled?: boolean;
   variant?: ButtonVariant;
   style?: StyleProp<ViewStyle>;
-  /** Spoken name; the title when absent. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -23,7 +22,6 @@ const DANGER_BACKGROUND = 'rgba(220,38,38,0.12)';
 const DANGER_BORDER = 'rgba(220,38,38,0.28)';
 
 const makeStyles = themedStyles((c: Palette) => ({
-  // At least 52 high; larger text makes it taller (a long label wraps rather than being cut).
   base: {
     minHeight: 52,
     paddingVertical: spacing.xs,
@@ -60,8 +58,7 @@ export function Button(props: ButtonProps) {
   const inactive = disabled || loading;
 
   const handlePress = () => {
-    // Pressable already ignores presses while disabled; this also covers a press that
-    // was started before the button turned busy.
+    // Also covers a press started before the button turned busy.
     if (inactive) return;
     lightImpact();
     onPress?.();

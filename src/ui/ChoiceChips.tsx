@@ -6,11 +6,10 @@ import { Text } from './Text';
 export interface Choice<K extends string> {
   key: K;
   label: string;
-  /** The name read out; without it the label is read from the chip's text. */
+  /** The name read out; the chip's text when absent. */
   spoken?: string;
 }
 
-/** The caller's look: the row, a chip and its label, each with its chosen variant. */
 export interface ChoiceChipStyles {
   row: StyleProp<ViewStyle>;
   chip: StyleProp<ViewStyle>;
@@ -24,12 +23,11 @@ export interface ChoiceChipsProps<K extends string> {
   chosen: K;
   onChoose: (key: K) => void;
   styles: ChoiceChipStyles;
-  /** Each chip's id is the prefix, a dash and its key. */
   testIDPrefix?: string;
   hitSlop?: Insets;
 }
 
-/** One choice among a few, as a row of chips; the chosen one is announced as selected. */
+/** One choice among a few, as a row of chips. */
 export function ChoiceChips<K extends string>({
   choices,
   chosen,

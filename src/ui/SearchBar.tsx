@@ -10,14 +10,12 @@ export interface SearchBarProps {
   onChangeText: (text: string) => void;
   placeholder?: string;
   style?: StyleProp<ViewStyle>;
-  /** Names the input; the placeholder when absent. */
   accessibilityLabel?: string;
-  /** Given to the input; the clear glyph gets the same id with "-clear". */
+  /** The clear glyph gets the same id with "-clear". */
   testID?: string;
 }
 
 const makeStyles = themedStyles((c: Palette) => ({
-  // At least 46 high; larger text makes it taller.
   row: {
     minHeight: 46,
     flexDirection: 'row',
@@ -29,11 +27,10 @@ const makeStyles = themedStyles((c: Palette) => ({
     borderWidth: 1,
     borderColor: c.border,
   },
-  // minWidth 0: a browser input otherwise keeps its intrinsic width (some 20 characters) and pushes past the row.
+  // minWidth 0: a browser input otherwise keeps its intrinsic width and pushes past the row.
   input: { ...typography.body, flex: 1, minWidth: 0, color: c.text, paddingVertical: 0 },
 }));
 
-/** A one-line search input; filtering is the caller's, as the text changes. */
 export function SearchBar(props: SearchBarProps) {
   const { value, onChangeText, placeholder = 'Rechercher…', style, accessibilityLabel, testID } = props;
   const { styles, colors: c } = useStylesAndColors(makeStyles);

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-/** The pull-to-refresh spinner of a scrolling screen, in the accent colour on both platforms. */
+/** The pull-to-refresh spinner in the accent colour. */
 export function pullRefreshControl(
   refreshing: boolean,
   onRefresh: () => void,

@@ -1,7 +1,3 @@
-/**
- * Design tokens: the two palettes (same thirty roles), spacing, corner radii, type
- * scale and the card shadow. All sizes are density-independent points.
- */
 import type { TextStyle } from 'react-native';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -40,7 +36,7 @@ export interface Palette {
   black: string;
 }
 
-/** The status, presence and brand colours, the same in both themes. */
+/** Shared by both themes. */
 const SHARED_COLORS = {
   info: '#4f6bff',
   online: '#16a34a',
@@ -106,7 +102,6 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, full: 999 } as const;
 
-/** A bordered button with its glyph and label centred in a row, at least 48 high. */
 export const borderedButtonRow = {
   flexDirection: 'row',
   alignItems: 'center',
@@ -142,10 +137,7 @@ export const shadows = {
 
 export const theme = { spacing, radius, typography, shadows } as const;
 
-/**
- * The scheme a mode stands for. "system" follows the platform's scheme and falls back
- * to dark when the platform reports none (or anything but "light").
- */
+/** The scheme of a mode; "system" is dark unless the platform says "light". */
 export function resolveThemeMode(mode: ThemeMode, systemScheme: string | null | undefined): ResolvedTheme {
   if (mode === 'system') return systemScheme === 'light' ? 'light' : 'dark';
   return mode;

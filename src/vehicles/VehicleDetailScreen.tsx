@@ -93,7 +93,6 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   success: { color: c.success },
   muted: { color: c.textMuted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  // Two a line at the written sizes; one a line once larger text no longer fits two.
   command: {
     ...sharedRowItem(140, textScale),
     paddingHorizontal: spacing.sm,
@@ -189,11 +188,7 @@ function QuickActions({
   );
 }
 
-/**
- * One tracker command button. Each button is its own action: while its command is in flight
- * it shows "…" and ignores taps, the other buttons stay usable, and each answer shows its own
- * alert wherever the user is by then (named after the vehicle once they have left its screen).
- */
+/** One tracker command button, its own action: "…" while in flight, its outcome told wherever the user is. */
 function CommandButton({
   command,
   deviceId,
@@ -207,7 +202,6 @@ function CommandButton({
 }) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
-  // Without a device number the button does nothing; the key then names no tracker.
   const sending = useExclusiveMutation(commandKey(deviceId ?? 0, command.code), sendCommand, {
     present: (result, _request, { onScreen }) =>
       showAlert(...commandOutcome(command.label, result, onScreen ? undefined : { vehicleName })),
@@ -311,10 +305,7 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
-/**
- * The detail's fixed map: the vehicle framed as one place (zoom 15) when it opens, and
- * again whenever a poll moves it, so a driving vehicle never leaves its card.
- */
+/** The detail's fixed map, framing the vehicle when it opens and whenever a poll moves it. */
 function PositionMap({
   vehicle,
   position,
@@ -329,7 +320,7 @@ function PositionMap({
   const { lng, lat } = position;
   useEffect(() => {
     const framing = mapReady ? framePositions([[lng, lat]]) : null;
-    // The marker stands on its position: 32 points kept at the top put its dot at the centre.
+    // The marker stands on its position: the top padding puts its dot at the centre.
     if (framing)
       void mapRef.current?.frame(framing, { padding: { top: 32, right: 0, bottom: 0, left: 0 }, duration: 400 });
   }, [mapReady, lng, lat]);

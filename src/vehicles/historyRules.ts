@@ -1,7 +1,3 @@
-/**
- * Pure rules of the trip history: the three periods (local calendar days), the player's
- * state machine (cursor, playing, speed), route framing and the trip statistics.
- */
 import type { Bounds } from '../map/engine/fleetMapTypes';
 import type { Position } from '../map/zones/geofenceShapes';
 import type { ReportRequest } from '../server/reportExport';
@@ -18,12 +14,12 @@ export const PERIODS: readonly { key: Exclude<PeriodKey, 'day'>; label: string }
 ];
 
 export interface PeriodRange {
-  /** ISO 8601 in UTC with milliseconds and "Z". */
+  /** ISO 8601 in UTC, with milliseconds. */
   from: string;
   to: string;
 }
 
-/** A wall-clock reading; `month` 0-11. Out-of-range fields roll over as with `Date`. */
+/** A wall-clock reading; `month` 0-11; out-of-range fields roll over as with `Date`. */
 export interface WallTime {
   year: number;
   month: number;
@@ -59,7 +55,7 @@ export const deviceCalendar: LocalCalendar = {
 
 const iso = (instant: number): string => new Date(instant).toISOString();
 
-/** The local day of `at`: 00:00:00.000 to 23:59:59.000, as the "Hier" period is. */
+/** The local day of `at`, from 00:00:00.000 to 23:59:59.000. */
 export function dayRange(at: number, calendar: LocalCalendar = deviceCalendar): PeriodRange {
   const midnight = { ...calendar.wallTime(at), hour: 0, minute: 0, second: 0, ms: 0 };
   return {
@@ -74,7 +70,7 @@ export function dayChipLabel(at: number, calendar: LocalCalendar = deviceCalenda
   return `le ${String(wall.day).padStart(2, '0')}/${String(wall.month + 1).padStart(2, '0')}`;
 }
 
-/** Start and end of a period chosen at `now`, in local calendar days ("day" is handled by `dayRange`). */
+/** Start and end of a period chosen at `now`, in local calendar days. */
 export function periodRange(
   key: Exclude<PeriodKey, 'day'>,
   now: number = Date.now(),
@@ -91,7 +87,7 @@ export function periodRange(
         to: iso(calendar.instant({ ...midnight, day: wall.day - 1, hour: 23, minute: 59, second: 59 })),
       };
     case '7d':
-      // Calendar days, not 7 × 24 h: across a daylight-saving change the span is 167 or 169 h.
+      // Calendar days, not 7 × 24 h: a daylight-saving change makes the span an hour shorter or longer.
       return { from: iso(calendar.instant({ ...wall, day: wall.day - 7 })), to: iso(now) };
   }
 }
@@ -113,7 +109,7 @@ export interface PlayerState {
   cursor: number;
   playing: boolean;
   speed: PlayerSpeed;
-  /** Whether ticks jump over stationary stretches (through the visited indices of a tick). */
+  /** Whether ticks jump over stationary stretches. */
   skipStops: boolean;
 }
 
@@ -129,7 +125,7 @@ export type PlayerAction =
   | { type: 'toggleSkip' }
   | { type: 'reset' };
 
-/** Every change of the cursor goes through here, so a timer tick and a control never interleave half-way. */
+/** Every cursor change goes through here, so a timer tick and a control never interleave. */
 export function playerReducer(state: PlayerState, action: PlayerAction): PlayerState {
   switch (action.type) {
     case 'tick':
@@ -170,7 +166,7 @@ export function routePositions(points: readonly ReplayPoint[]): Position[] {
   return points.map((p) => [p.lng, p.lat]);
 }
 
-/** West, south, east, north of the route; null below two positions (nothing to frame). */
+/** West, south, east, north of the route; null below two positions. */
 export function routeBounds(positions: readonly Position[]): Bounds | null {
   if (positions.length < 2) return null;
   let west = Infinity;
@@ -194,7 +190,7 @@ export interface ReplayLists {
   stops: ReplayStop[];
 }
 
-/** The three lists of an answer; an absent (or malformed) list counts as empty. */
+/** The three lists of a response; an absent or invalid list counts as empty. */
 export function replayLists(result: ReplayResult | null | undefined): ReplayLists {
   return {
     points: Array.isArray(result?.points) ? result.points : [],

@@ -1,10 +1,4 @@
-/**
- * Pure rules of the replay's explanations: the cursor's dated time, the day changes of a
- * period, the speed-over-time profile and its seek, the jump over stationary stretches,
- * the stops placed on the route and the rows of the stop list.
- *
- * Times are ms since the epoch; days are local calendar days of the phone.
- */
+/** Replay rules. Times are ms since the epoch; days are the phone's local calendar days. */
 import { formatDateTime, formatTime } from '../fleet/formatters';
 import type { RouteStopMark } from '../map/layers/routeBands';
 
@@ -23,7 +17,7 @@ const localDay = (t: number): string => {
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 };
 
-/** True when the period's start and end fall on different local days (the 7-day period). */
+/** True when the period's start and end fall on different local days. */
 export function spansDays(range: PeriodRange): boolean {
   const from = Date.parse(range.from);
   const to = Date.parse(range.to);
@@ -45,7 +39,7 @@ export interface DayMark {
 
 const dayLabelFormat = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric' });
 
-/** Each local midnight after `start` and up to `end`: where a new day begins on the timeline. */
+/** Each local midnight after `start` up to `end`. */
 export function dayMarks(start: number, end: number): DayMark[] {
   const marks: DayMark[] = [];
   if (!Number.isFinite(start) || !Number.isFinite(end)) return marks;
@@ -60,7 +54,7 @@ export function dayMarks(start: number, end: number): DayMark[] {
   return marks;
 }
 
-/** The time span that the profile and its day marks are drawn over: the first to the last fix. */
+/** From the first to the last fix: the span the profile is drawn over. */
 export interface Timeline {
   start: number;
   end: number;
@@ -73,24 +67,20 @@ export function timelineOf(points: readonly ReplayPoint[]): Timeline | undefined
   return { start, end };
 }
 
-/** Where `t` lies on the timeline, from 0 to 1. */
 export function timelineFraction(timeline: Timeline, t: number): number {
   return Math.min(1, Math.max(0, (t - timeline.start) / (timeline.end - timeline.start)));
 }
 
 export interface SpeedProfile {
-  /** Closed SVG path of the area under the mean speed of each column, in a `width` × `height` box. */
+  /** SVG path of the area under each column's mean speed, in a `width` × `height` box. */
   area: string;
-  /** Open SVG path through the fastest fix of each column, so no peak is lost. */
+  /** SVG path through each column's fastest fix, so no peak is lost. */
   peak: string;
-  /** The speed drawn at the top of the box, km/h: the fastest fix rounded up to ten. */
+  /** km/h at the top of the box: the fastest fix rounded up to ten. */
   topKmh: number;
 }
 
-/**
- * Speed over time in one column per pixel: a week of fixes draws as at most `width`
- * columns. A column without a fix is a stretch without reports and is drawn at zero.
- */
+/** Speed over time, one column per pixel; a column without a fix is drawn at zero. */
 export function speedProfile(
   points: readonly ReplayPoint[],
   timeline: Timeline,
@@ -129,15 +119,10 @@ export function speedProfile(
 
 const round1 = (v: number) => Math.round(v * 10) / 10;
 
-/**
- * The index of the recorded point nearest in time to `target` (ms): the first point before
- * the first fix, the last after the last, the earlier of two at the same distance. Points
- * are in time order; one without a readable time is passed over by the search.
- */
+/** The point nearest in time to `target` (ms), the earlier of two equally near; points are in time order. */
 export function nearestPointIndex(points: readonly ReplayPoint[], target: number): number {
   let lo = 0;
   let hi = points.length - 1;
-  // The first point at or after the target, then the nearer of it and the one before.
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     if ((pointTime(points[mid]) ?? -Infinity) < target) lo = mid + 1;
@@ -158,18 +143,13 @@ export function seekIndex(points: readonly ReplayPoint[], timeline: Timeline, x:
 
 /** Below this speed (km/h) a fix counts as stationary. */
 export const STATIONARY_KMH = 1;
-/** The most steps a replay takes with the stops skipped: 52.5 s at 8×, whatever the period. */
+/** The most steps a replay takes with the stops skipped, whatever the period. */
 export const MAX_SKIP_STEPS = 600;
 
 const moving = (point: ReplayPoint | undefined) =>
   typeof point?.speedKmh === 'number' && point.speedKmh >= STATIONARY_KMH;
 
-/**
- * The indices that the player visits when stops are skipped, ascending, from 0 to the last.
- * Only driving time moves the player on: a stretch between two stationary fixes adds
- * nothing and is passed in the same step as the driving before it. The driving time is
- * cut into at most `maxSteps` equal steps; on a short period every driving fix is one.
- */
+/** Indices visited with stops skipped: the driving time cut into at most `maxSteps` equal steps, 0 to the last. */
 export function skipSteps(points: readonly ReplayPoint[], maxSteps: number = MAX_SKIP_STEPS): number[] {
   const last = points.length - 1;
   if (last < 1) return [0];
@@ -195,10 +175,7 @@ export function skipSteps(points: readonly ReplayPoint[], maxSteps: number = MAX
   return steps;
 }
 
-/**
- * The visited index `count` steps after `cursor` (steps strictly ascending, as `skipSteps` gives them);
- * the last index when fewer are left.
- */
+/** The visited index `count` steps after `cursor`, or the last; `steps` strictly ascending. */
 export function nextStep(steps: readonly number[], cursor: number, count = 1): number {
   let lo = 0;
   let hi = steps.length;
@@ -213,7 +190,7 @@ export function nextStep(steps: readonly number[], cursor: number, count = 1): n
 /** The stop's key in lists and on the map. */
 export const stopKey = (stop: ReplayStop, index: number): string => String(stop.id ?? index);
 
-/** The stops that the server placed (numeric `lat` and `lng`), as rings on the route. */
+/** The stops with a numeric position, as rings on the route. */
 export function stopMarks(stops: readonly ReplayStop[]): RouteStopMark[] {
   const marks: RouteStopMark[] = [];
   stops.forEach((stop, index) => {
@@ -227,11 +204,11 @@ export function stopMarks(stops: readonly ReplayStop[]): RouteStopMark[] {
 
 export interface StopListRows {
   shown: readonly ReplayStop[];
-  /** How many stops the "+{n} autres arrêts" row stands for; 0 when there is no such row. */
+  /** Stops behind the "+{n} autres arrêts" row; 0 for none. */
   more: number;
 }
 
-/** The first stops in the answer's order, then, until the list is opened, a row for the rest. */
+/** The first stops, then a row for the rest until the list is opened. */
 export function stopListRows(stops: readonly ReplayStop[], opened: boolean): StopListRows {
   if (opened || stops.length <= LISTED_STOPS) return { shown: stops, more: 0 };
   return { shown: stops.slice(0, LISTED_STOPS), more: stops.length - LISTED_STOPS };

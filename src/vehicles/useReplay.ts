@@ -1,7 +1,4 @@
-/**
- * The replay call: recorded positions, trips and stops of one device over a period,
- * cached under ["replay", device, from, to] and fresh for five minutes.
- */
+/** The replay call: positions, trips and stops of one device over a period. */
 import { useQuery } from '@tanstack/react-query';
 
 import { apiGet } from '../server/api';
@@ -18,7 +15,7 @@ export interface ReplayPoint {
   lng: number;
   /** Degrees clockwise from north. */
   course: number;
-  /** ISO 8601 text or ms since the epoch. */
+  /** ISO 8601 string or ms since the epoch. */
   deviceTime: string | number;
   speedKmh: number;
 }
@@ -44,23 +41,20 @@ export interface ReplayResult {
 
 export const REPLAY_FRESH_MS = 300_000;
 
-/** The query string is built here so that `from` and `to` travel fully URI-component encoded. */
+/** `from` and `to` travel fully URI-component encoded. */
 export function replayPath(deviceId: number, from: string, to: string): string {
   return `${endpoints.replay}?deviceId=${deviceId}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
 }
 
 /**
- * The replay answer with its three lists made safe to read (a body that is not a JSON object
- * fails, so the cached replay is kept): a list that is not a list is left
- * out (read as empty), entries that are not records are dropped, and so are points without a
- * numeric latitude and longitude, which could be neither drawn nor played. Every other member
- * and field is kept as sent.
+ * The replay response with its three lists made valid: a non-list reads as empty, non-objects and points
+ * without numeric latitude and longitude are dropped. A body that is not a JSON object fails.
  */
 export async function fetchReplay(deviceId: number, from: string, to: string): Promise<ReplayResult> {
   return replayFromAnswer(await apiGet<unknown>(replayPath(deviceId, from, to)));
 }
 
-/** The answer as `fetchReplay` keeps it (also what a restored copy of it must pass). */
+/** The response as `fetchReplay` keeps it, also the check a restored copy must pass. */
 export function replayFromAnswer(body: unknown): ReplayResult {
   const answer = objectAnswer<Record<string, unknown>>(body);
   const result: Record<string, unknown> = { ...answer };
