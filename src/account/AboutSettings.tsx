@@ -15,7 +15,7 @@ import { SettingsSection } from './SettingsSection';
 
 /** One update check at a time, whichever copy of the screen started it. */
 const checkNow = () => checkForAppUpdate();
-/** The check's alert shows wherever the user is when the answer comes. */
+/** The check's alert shows wherever the user is when the response comes. */
 const presentCheck = (result: UpdateCheckResult) => showUpdateCheck(result);
 
 /** The update check with the host it asks, then the build's version line. */

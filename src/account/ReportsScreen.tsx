@@ -106,7 +106,7 @@ export function ReportsScreen() {
           <Text style={styles.cardTitle} accessibilityRole="header">
             Générer & partager
           </Text>
-          <Text style={styles.hint}>Le rapport est généré côté serveur puis ouvert dans la feuille de partage.</Text>
+          <Text style={styles.hint}>{EXPORT_HINT}</Text>
           <View style={styles.formats}>
             {FORMATS.map((f) => (
               <Button
@@ -127,13 +127,14 @@ export function ReportsScreen() {
 }
 
 const EXPORT_FAILED = 'Export impossible';
+const EXPORT_HINT = 'Le rapport est généré côté serveur puis ouvert dans la feuille de partage.';
 
-/** A refused export is told wherever the user is when the answer comes; a shared one shows the share sheet only. */
+/** A refused export is told wherever the user is when the response comes; a shared one shows only the share sheet. */
 function presentExport(result: ReportResult): void {
   if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
 }
 
-/** Builds and shares one report; never raises (no answer, an unwritable file or a failing share sheet end in a refusal). */
+/** Builds and shares one report; never raises: no response, an unwritable file or a failed share sheet is a refusal. */
 async function exportReport(request: ReportRequest): Promise<ReportResult> {
   try {
     return await buildAndShareReport(request);

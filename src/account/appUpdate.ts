@@ -5,7 +5,7 @@ import { config } from '../base/config';
 import { requestFailureMessage } from '../server/requestFailure';
 import { showAlert } from '../ui/showAlert';
 
-/** Update check: a JSON manifest at `config.updateUrl` names the newest build; a newer `versionCode` offers it. */
+/** Update check: a JSON manifest at `config.updateUrl` names the newest build. */
 export interface UpdateManifest {
   versionName: string;
   versionCode: number;
@@ -43,7 +43,6 @@ function buildNumberOf(value: unknown): number {
   return NaN;
 }
 
-/** Validates a decoded manifest: an object with the three required members. */
 export function parseUpdateManifest(body: unknown): UpdateManifest {
   const record =
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -108,12 +107,11 @@ export interface PromptOptions {
   silentIfCurrent?: boolean;
 }
 
-/** Runs a check and shows its alert; resolves once the alert is shown. */
+/** Runs a check and shows its alert; resolves once shown. */
 export async function promptAppUpdate(options: PromptOptions = {}): Promise<void> {
   showUpdateCheck(await checkForAppUpdate(), options);
 }
 
-/** The alert that tells a check's outcome; an offer opens the download on "Télécharger". */
 export function showUpdateCheck(result: UpdateCheckResult, options: PromptOptions = {}): void {
   const build = installed();
   if (result.status === 'error') {

@@ -19,7 +19,6 @@ import { alertVisual } from './alertVisual';
 import { isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
 
-/** Width of the delete action a left swipe uncovers; the row drags no further. */
 export const DELETE_ACTION_WIDTH = 88;
 export const UNREAD_BORDER = 'rgba(79,107,255,0.45)';
 const ACTION_WHITE = '#FFFFFF';
@@ -39,7 +38,7 @@ function actionButtonHeight(textScale: number): number {
   return textRowHeight(ACTION_FIXED, TEXT_LINE, textScale);
 }
 
-/** Lines each card text may take: more than the scale alone needs, since a larger line holds fewer words. */
+/** Lines each card text may take: more than the scale alone asks, as a larger line holds fewer words. */
 export function cardTextLines(textScale: number): number {
   return textScale > ACTIONS_ONE_LINE_UP_TO ? Math.ceil(1.5 * textScale) : scaledLines(1, textScale);
 }
@@ -76,11 +75,10 @@ export interface NotificationRowProps {
   notification: Notification;
   onDelete: (notification: Notification) => void;
   onMarkRead: (ids: (number | string)[]) => void;
-  /** Given when the alert's vehicle is in the fleet: the row then offers the map, route and detail. */
+  /** Given when the alert's vehicle is in the fleet. */
   vehicleActions?: AlertVehicleActionsProps;
 }
 
-/** One alert as a compact card; the vehicle line shows when the message does not name it. */
 export function NotificationRow({ notification, onDelete, onMarkRead, vehicleActions }: NotificationRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();

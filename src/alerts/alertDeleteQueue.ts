@@ -13,7 +13,7 @@ export interface AlertDeleteDeps {
 }
 
 export interface AlertDeleteState {
-  /** Alerts hidden from the list: waiting, or sent and not yet answered by the server. */
+  /** Alerts hidden from the list: waiting, or sent without a response yet. */
   hidden: readonly Notification[];
   waiting: Notification | null;
   remove: (notification: Notification) => void;

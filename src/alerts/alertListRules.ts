@@ -37,7 +37,7 @@ export const UNDATED_HEADING = 'Date inconnue';
 export type AlertListRow<Extra> =
   { kind: 'day'; key: string; label: string } | ({ kind: 'alert'; key: string; notification: Notification } & Extra);
 
-/** The alerts in the server's order, with a heading wherever the day changes from the card above. */
+/** The alerts in the server's order, with a heading wherever the day changes. */
 export function alertListRows<Extra>(
   list: readonly Notification[],
   now: number,
@@ -72,7 +72,7 @@ export interface TypeChip {
   count: number;
 }
 
-/** Chips of the types in `list`, most frequent first, with counts; a chosen type no longer there stays at 0. */
+/** Chips of the types in `list`, most frequent first; a chosen type no longer there stays at 0. */
 export function typeChips(list: readonly Notification[], chosen: TypeFilter): TypeChip[] {
   const counts = new Map<string, TypeChip>();
   for (const notification of list) {

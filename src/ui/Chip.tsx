@@ -14,7 +14,7 @@ export interface ChipProps {
   accessibilityLabel?: string;
   count?: number;
   icon?: IconName;
-  /** "tab" for chips that switch views of one list; default "button". */
+  /** "tab" for chips that switch views of one list. */
   role?: 'button' | 'tab';
   style?: StyleProp<ViewStyle>;
   numberOfLines?: number;
@@ -24,7 +24,6 @@ export interface ChipProps {
 const ICON_SIZE = 14;
 export const CHIP_SLOP = { top: 9, bottom: 9 };
 
-/** The chip's outline; also drawn by pills that are not pressable. */
 export function pillBox(c: Palette) {
   return {
     flexDirection: 'row',

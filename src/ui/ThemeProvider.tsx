@@ -32,7 +32,6 @@ const TextScaleContext = createContext<TextScales | null>(null);
 export interface ThemeProviderProps {
   themeMode: ThemeMode;
   setThemeMode?: (mode: ThemeMode) => void;
-  /** Type-scale factor; an invalid value counts as 1. */
   fontScale?: number;
   children?: ReactNode;
 }
@@ -93,7 +92,7 @@ export function useTypeScale(): number {
   return useContext(TextScaleContext)?.typeScale ?? 1;
 }
 
-/** How much larger text is drawn than written: type-scale factor × system font scale. */
+/** How much larger text is drawn than written. */
 export function useTextScale(): number {
   return useContext(TextScaleContext)?.textScale ?? systemFontScale();
 }

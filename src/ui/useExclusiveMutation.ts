@@ -8,12 +8,11 @@ export interface OutcomePlace {
 export interface ExclusiveMutationOptions<TVariables, TResult> {
   /** Tells the user the result, even after the starting screen has closed. */
   present?: (result: TResult, variables: TVariables, place: OutcomePlace) => void;
-  /** Whether this copy of the screen is in front (default true). */
   shown?: boolean;
 }
 
 export interface ExclusiveMutation<TVariables> {
-  /** Starts the action unless one with the key is in flight; says whether it started. */
+  /** Starts the action unless one with the key is in flight. */
   run: (variables: TVariables) => boolean;
   isPending: boolean;
 }

@@ -38,11 +38,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   footer: { ...typography.caption, color: c.textMuted, textAlign: 'center', marginTop: spacing.md },
 }));
 
-/**
- * Greeting and six read-only counters over the fleet feed (the chosen client's, while a
- * super-administrator has narrowed to one), with whether the data are
- * live (the pill, and the banner when they are not) and their age, redrawn as time passes.
- */
+/** Greeting and read-only counters over the fleet feed in scope, with whether the data are live and their age. */
 export function DashboardScreen() {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();

@@ -30,15 +30,14 @@ const makeStyles = themedStyles((c: Palette) => ({
 export interface SpeedProfileProps {
   points: readonly ReplayPoint[];
   cursor: number;
-  /** A tap or drag at the time of point `index`. */
   onSeek: (index: number) => void;
-  /** Text of the cursor's time, read out with the profile. */
+  /** The cursor's time, read out with the profile. */
   cursorLabel: string;
-  /** A moment marked with a line of its own (an alert), ms. */
+  /** A moment marked with a line of its own, ms. */
   markAt?: number;
 }
 
-/** Speed over the period: mean as an area, peaks as a line, a line per local midnight; a touch seeks. */
+/** Speed over the period, mean as an area and peaks as a line, with day lines; a touch seeks. */
 export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: SpeedProfileProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -113,7 +112,7 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: Sp
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Profil de vitesse"
-      // A slider to assistive technologies: the cursor's place in the period, in per cent, and its time.
+      // A slider to assistive technologies: the cursor's place in per cent, and its time.
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={cursorTime === undefined ? 0 : Math.round(timelineFraction(timeline, cursorTime) * 100)}

@@ -4,7 +4,7 @@ import type { ReportRequest } from '../server/reportExport';
 
 import type { ReplayPoint, ReplayResult, ReplayStop, ReplayTrip } from './useReplay';
 
-/** "day": the local calendar day of an alert the history was opened from. */
+/** "day": the local day of the alert the history was opened from. */
 export type PeriodKey = 'today' | 'yesterday' | '7d' | 'day';
 
 export const PERIODS: readonly { key: Exclude<PeriodKey, 'day'>; label: string }[] = [
@@ -19,7 +19,7 @@ export interface PeriodRange {
   to: string;
 }
 
-/** A wall-clock reading; `month` 0-11; out-of-range fields roll over as with `Date`. */
+/** A wall-clock reading; `month` 0-11. */
 export interface WallTime {
   year: number;
   month: number;
@@ -30,13 +30,11 @@ export interface WallTime {
   ms: number;
 }
 
-/** Converts between instants and wall-clock readings of one time zone. */
 export interface LocalCalendar {
   wallTime(instant: number): WallTime;
   instant(wall: WallTime): number;
 }
 
-/** The phone's own time zone. */
 export const deviceCalendar: LocalCalendar = {
   wallTime(instant) {
     const d = new Date(instant);
@@ -55,7 +53,6 @@ export const deviceCalendar: LocalCalendar = {
 
 const iso = (instant: number): string => new Date(instant).toISOString();
 
-/** The local day of `at`, from 00:00:00.000 to 23:59:59.000. */
 export function dayRange(at: number, calendar: LocalCalendar = deviceCalendar): PeriodRange {
   const midnight = { ...calendar.wallTime(at), hour: 0, minute: 0, second: 0, ms: 0 };
   return {
@@ -64,13 +61,11 @@ export function dayRange(at: number, calendar: LocalCalendar = deviceCalendar): 
   };
 }
 
-/** "le 05/03": the chip of an alert's day. */
 export function dayChipLabel(at: number, calendar: LocalCalendar = deviceCalendar): string {
   const wall = calendar.wallTime(at);
   return `le ${String(wall.day).padStart(2, '0')}/${String(wall.month + 1).padStart(2, '0')}`;
 }
 
-/** Start and end of a period chosen at `now`, in local calendar days. */
 export function periodRange(
   key: Exclude<PeriodKey, 'day'>,
   now: number = Date.now(),
@@ -87,7 +82,7 @@ export function periodRange(
         to: iso(calendar.instant({ ...midnight, day: wall.day - 1, hour: 23, minute: 59, second: 59 })),
       };
     case '7d':
-      // Calendar days, not 7 × 24 h: a daylight-saving change makes the span an hour shorter or longer.
+      // Calendar days, not 7 × 24 h, across a daylight-saving change.
       return { from: iso(calendar.instant({ ...wall, day: wall.day - 7 })), to: iso(now) };
   }
 }
@@ -109,14 +104,13 @@ export interface PlayerState {
   cursor: number;
   playing: boolean;
   speed: PlayerSpeed;
-  /** Whether ticks jump over stationary stretches. */
   skipStops: boolean;
 }
 
 export const INITIAL_PLAYER: PlayerState = { cursor: 0, playing: false, speed: 2, skipStops: false };
 
 export type PlayerAction =
-  /** `next`: where the cursor goes from here; the following point when absent. */
+  /** Where the cursor goes from here; the next point when absent. */
   | { type: 'tick'; count: number; next?: (cursor: number) => number }
   | { type: 'slide'; value: number }
   | { type: 'rewind' }
@@ -152,7 +146,7 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
   }
 }
 
-/** The point under the cursor; the last one when the cursor lies beyond the list. */
+/** The point under the cursor; the last one beyond the list. */
 export function cursorPoint(points: readonly ReplayPoint[], cursor: number): ReplayPoint | undefined {
   if (points.length === 0) return undefined;
   return points[Math.min(Math.max(cursor, 0), points.length - 1)];
@@ -190,7 +184,6 @@ export interface ReplayLists {
   stops: ReplayStop[];
 }
 
-/** The three lists of a response; an absent or invalid list counts as empty. */
 export function replayLists(result: ReplayResult | null | undefined): ReplayLists {
   return {
     points: Array.isArray(result?.points) ? result.points : [],

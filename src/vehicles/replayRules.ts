@@ -5,7 +5,7 @@ import type { RouteStopMark } from '../map/layers/routeBands';
 import { LISTED_STOPS, type PeriodRange } from './historyRules';
 import type { ReplayPoint, ReplayStop } from './useReplay';
 
-/** The fix time of a point; undefined when the server sent none that reads as a time. */
+/** The fix time of a point; undefined when it reads as no time. */
 export function pointTime(point: ReplayPoint | undefined): number | undefined {
   if (!point) return undefined;
   const t = typeof point.deviceTime === 'string' ? Date.parse(point.deviceTime) : point.deviceTime;
@@ -17,7 +17,6 @@ const localDay = (t: number): string => {
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 };
 
-/** True when the period's start and end fall on different local days. */
 export function spansDays(range: PeriodRange): boolean {
   const from = Date.parse(range.from);
   const to = Date.parse(range.to);
@@ -31,7 +30,6 @@ export function cursorTimeText(point: ReplayPoint | undefined, withDate: boolean
 }
 
 export interface DayMark {
-  /** The local midnight that starts the day. */
   at: number;
   /** "mar. 5" */
   label: string;
@@ -39,7 +37,6 @@ export interface DayMark {
 
 const dayLabelFormat = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric' });
 
-/** Each local midnight after `start` up to `end`. */
 export function dayMarks(start: number, end: number): DayMark[] {
   const marks: DayMark[] = [];
   if (!Number.isFinite(start) || !Number.isFinite(end)) return marks;
@@ -54,7 +51,6 @@ export function dayMarks(start: number, end: number): DayMark[] {
   return marks;
 }
 
-/** From the first to the last fix: the span the profile is drawn over. */
 export interface Timeline {
   start: number;
   end: number;
@@ -72,15 +68,15 @@ export function timelineFraction(timeline: Timeline, t: number): number {
 }
 
 export interface SpeedProfile {
-  /** SVG path of the area under each column's mean speed, in a `width` × `height` box. */
+  /** Area under each column's mean speed, in a `width` × `height` box. */
   area: string;
-  /** SVG path through each column's fastest fix, so no peak is lost. */
+  /** Line through each column's fastest fix, so no peak is lost. */
   peak: string;
-  /** km/h at the top of the box: the fastest fix rounded up to ten. */
+  /** km/h at the top: the fastest fix rounded up to ten. */
   topKmh: number;
 }
 
-/** Speed over time, one column per pixel; a column without a fix is drawn at zero. */
+/** Speed over time, one column per pixel. */
 export function speedProfile(
   points: readonly ReplayPoint[],
   timeline: Timeline,
@@ -119,7 +115,7 @@ export function speedProfile(
 
 const round1 = (v: number) => Math.round(v * 10) / 10;
 
-/** The point nearest in time to `target` (ms), the earlier of two equally near; points are in time order. */
+/** The point nearest in time to `target` (ms), the earlier of two equally near. */
 export function nearestPointIndex(points: readonly ReplayPoint[], target: number): number {
   let lo = 0;
   let hi = points.length - 1;
@@ -136,25 +132,22 @@ export function nearestPointIndex(points: readonly ReplayPoint[], target: number
   return Math.max(0, lo);
 }
 
-/** The index of the point nearest in time to the fraction `x` (0 to 1) of the timeline. */
 export function seekIndex(points: readonly ReplayPoint[], timeline: Timeline, x: number): number {
   return nearestPointIndex(points, timeline.start + Math.min(1, Math.max(0, x)) * (timeline.end - timeline.start));
 }
 
 /** Below this speed (km/h) a fix counts as stationary. */
 export const STATIONARY_KMH = 1;
-/** The most steps a replay takes with the stops skipped, whatever the period. */
 export const MAX_SKIP_STEPS = 600;
 
 const moving = (point: ReplayPoint | undefined) =>
   typeof point?.speedKmh === 'number' && point.speedKmh >= STATIONARY_KMH;
 
-/** Indices visited with stops skipped: the driving time cut into at most `maxSteps` equal steps, 0 to the last. */
+/** Indices visited with stops skipped: the driving time cut into at most `maxSteps` equal steps. */
 export function skipSteps(points: readonly ReplayPoint[], maxSteps: number = MAX_SKIP_STEPS): number[] {
   const last = points.length - 1;
   if (last < 1) return [0];
   const times = points.map(pointTime);
-  // The driving time (ms) spent reaching each point from the one before; 0 for a stop.
   const driving = times.map((b, i) => {
     const a = times[i - 1];
     if (a === undefined || b === undefined || b <= a) return 0;
@@ -175,7 +168,7 @@ export function skipSteps(points: readonly ReplayPoint[], maxSteps: number = MAX
   return steps;
 }
 
-/** The visited index `count` steps after `cursor`, or the last; `steps` strictly ascending. */
+/** The visited index `count` steps after `cursor`, or the last; `steps` ascend strictly. */
 export function nextStep(steps: readonly number[], cursor: number, count = 1): number {
   let lo = 0;
   let hi = steps.length;
@@ -187,10 +180,8 @@ export function nextStep(steps: readonly number[], cursor: number, count = 1): n
   return steps[Math.min(lo + count - 1, steps.length - 1)];
 }
 
-/** The stop's key in lists and on the map. */
 export const stopKey = (stop: ReplayStop, index: number): string => String(stop.id ?? index);
 
-/** The stops with a numeric position, as rings on the route. */
 export function stopMarks(stops: readonly ReplayStop[]): RouteStopMark[] {
   const marks: RouteStopMark[] = [];
   stops.forEach((stop, index) => {
@@ -208,7 +199,6 @@ export interface StopListRows {
   more: number;
 }
 
-/** The first stops, then a row for the rest until the list is opened. */
 export function stopListRows(stops: readonly ReplayStop[], opened: boolean): StopListRows {
   if (opened || stops.length <= LISTED_STOPS) return { shown: stops, more: 0 };
   return { shown: stops.slice(0, LISTED_STOPS), more: stops.length - LISTED_STOPS };

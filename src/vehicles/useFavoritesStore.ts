@@ -13,7 +13,6 @@ export const FAVORITES_STORAGE_KEY = 'vodev_ozo_favorites_v1';
 
 type ListsByAccount = Readonly<Record<string, readonly string[]>>;
 
-/** What the key holds: the lists per account, or the phone-wide list of earlier builds. */
 export type StoredFavorites = { kind: 'byAccount'; lists: ListsByAccount } | { kind: 'phoneWide'; list: string[] };
 
 export interface FavoritesState {
@@ -79,9 +78,7 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => {
         // Unreadable counts as nothing stored; the list in memory stays until a change.
         known = stored ?? { kind: 'byAccount', lists: {} };
         if (stored || text === null) show(get().account);
-      } catch {
-        // Unreadable: keep what the store has.
-      }
+      } catch {}
       set({ hydrated: true });
     },
 
@@ -106,7 +103,6 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => {
   };
 });
 
-/** Forgets the lists read so far, for tests. */
 export function resetFavoritesStore(): void {
   known = null;
   useFavoritesStore.setState({ favorites: [], hydrated: false, account: null });

@@ -1,4 +1,3 @@
-/** The replay call: positions, trips and stops of one device over a period. */
 import { useQuery } from '@tanstack/react-query';
 
 import { apiGet } from '../server/api';
@@ -46,15 +45,12 @@ export function replayPath(deviceId: number, from: string, to: string): string {
   return `${endpoints.replay}?deviceId=${deviceId}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
 }
 
-/**
- * The replay response with its three lists made valid: a non-list reads as empty, non-objects and points
- * without numeric latitude and longitude are dropped. A body that is not a JSON object fails.
- */
+/** The replay response with valid lists: points need numeric coordinates; a non-object body fails. */
 export async function fetchReplay(deviceId: number, from: string, to: string): Promise<ReplayResult> {
   return replayFromAnswer(await apiGet<unknown>(replayPath(deviceId, from, to)));
 }
 
-/** The response as `fetchReplay` keeps it, also the check a restored copy must pass. */
+/** The response as `fetchReplay` keeps it; also checks a restored copy. */
 export function replayFromAnswer(body: unknown): ReplayResult {
   const answer = objectAnswer<Record<string, unknown>>(body);
   const result: Record<string, unknown> = { ...answer };

@@ -37,7 +37,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   { code: 'videoStart', button: 'Live', icon: 'videocam-outline', label: 'Flux vidéo', sensitive: false },
 ];
 
-/** Reason sent when the phone has no text prompt and the user only confirmed. */
+/** Reason sent when the phone has no text prompt and the user confirmed. */
 export const DEFAULT_COMMAND_REASON = 'Application mobile';
 
 export interface CommandRequest {
@@ -103,7 +103,6 @@ export function commandKey(deviceId: number, code: CommandCode) {
   return ['vehicles', 'command', deviceId, code] as const;
 }
 
-/** How a sensitive command asks before it is sent. */
 export type ReasonDialog = 'native-prompt' | 'confirm' | 'in-app-prompt';
 
 export const REASON_PROMPT_MESSAGE = 'Indiquez un motif (obligatoire pour cette commande sensible).';

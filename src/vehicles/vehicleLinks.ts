@@ -1,4 +1,4 @@
-/** Links handed to other apps: navigation, share and dialler; coordinates latitude first, in full decimals. */
+// Coordinates go latitude first, in full decimals.
 import { Linking } from 'react-native';
 
 import { config } from '../base/config';
@@ -64,7 +64,7 @@ export function sanitizeDialNumber(phone: string): string {
   return trimmed.startsWith('+') ? `+${digits}` : digits;
 }
 
-/** Opens the dialler; gives false (and opens nothing) when no digit is left. */
+/** Opens the dialler; false, opening nothing, when no digit is left. */
 export function callDriver(phone: string | null | undefined): boolean {
   const number = typeof phone === 'string' ? sanitizeDialNumber(phone) : '';
   if (number === '') return false;
