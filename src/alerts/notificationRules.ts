@@ -22,7 +22,7 @@ export function unreadSubtitle(unread: number): string {
   return unread > 0 ? `${unread} non lue(s)` : 'Tout est à jour';
 }
 
-/** The numeric id sent to the server: only a finite number or a string of digits, never NaN or path text. */
+/** The numeric id sent to the server: only a finite number or a string of digits, never NaN or a path fragment. */
 export function toNotificationId(id: number | string): number {
   if (typeof id === 'number' && Number.isFinite(id)) return id;
   if (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) return Number(id);
