@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
@@ -13,6 +13,7 @@ import { useFleet } from '../fleet/useFleet';
 import { useNow } from '../fleet/useNow';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
+import { ChipStrip } from '../ui/ChipStrip';
 import { EmptyState } from '../ui/EmptyState';
 import { pullRefreshControl } from '../ui/pullRefreshControl';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
@@ -211,12 +212,7 @@ function AlertFilterChips({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.filters}
-      style={styles.filterRow}
-    >
+    <ChipStrip contentContainerStyle={styles.filters} style={styles.filterRow}>
       <View style={styles.chipGroup} accessibilityRole="tablist">
         {FILTERS.map(({ value, label }) => (
           <Chip
@@ -250,7 +246,7 @@ function AlertFilterChips({
           />
         ))}
       </View>
-    </ScrollView>
+    </ChipStrip>
   );
 }
 

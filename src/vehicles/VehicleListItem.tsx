@@ -25,7 +25,7 @@ import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useStylesAndColors, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
 export const SWIPE_ACTION_WIDTH = 88;
@@ -90,9 +90,13 @@ interface SwipeActionProps {
   testID: string;
 }
 
+const RIGHT_ACTIONS = [
+  { key: 'history', label: 'Historique', icon: 'time-outline', tone: 'info' },
+  { key: 'details', label: 'Détails', icon: 'navigate-outline', tone: 'primary' },
+] as const;
+
 function SwipeAction({ label, icon, background, onPress, testID }: SwipeActionProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   return (
     <Pressable
       style={[styles.action, { backgroundColor: background }]}
@@ -145,20 +149,16 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
         actionsDrawn
           ? () => (
               <View style={styles.actions}>
-                <SwipeAction
-                  label="Historique"
-                  icon="time-outline"
-                  background={palette.info}
-                  onPress={openHistory}
-                  testID={`vehicle-history-${vehicle.id}`}
-                />
-                <SwipeAction
-                  label="Détails"
-                  icon="navigate-outline"
-                  background={palette.primary}
-                  onPress={openDetail}
-                  testID={`vehicle-details-${vehicle.id}`}
-                />
+                {RIGHT_ACTIONS.map(({ key, label, icon, tone }) => (
+                  <SwipeAction
+                    key={key}
+                    label={label}
+                    icon={icon}
+                    background={palette[tone]}
+                    onPress={key === 'history' ? openHistory : openDetail}
+                    testID={`vehicle-${key}-${vehicle.id}`}
+                  />
+                ))}
               </View>
             )
           : undefined
