@@ -1,3 +1,4 @@
+import { itGives } from '../../test/itGives';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { computeFleetStats } from '../fleet/vehicleRules';
 import { translucentTint } from '../ui/translucentTint';
@@ -8,16 +9,14 @@ const valuesOf = (stats: ReturnType<typeof computeFleetStats>) =>
   Object.fromEntries(dashboardCards(stats).map((card) => [card.key, card.value]));
 
 describe('greeting', () => {
-  it.each([
+  itGives(greeting, 'greets %p as %p', [
     [undefined, 'Bonjour'],
     [null, 'Bonjour'],
     ['', 'Bonjour'],
     ['Vidid', 'Bonjour, Vidid'],
     ['Vidid Ezovuv Ezived', 'Bonjour, Vidid'],
     [' Vidid', 'Bonjour'],
-  ])('greets %p as %p', (name, expected) => {
-    expect(greeting(name)).toBe(expected);
-  });
+  ]);
 });
 
 describe('dashboard counters', () => {
