@@ -41,7 +41,6 @@ import {
   DEFAULT_COMMAND_REASON,
   REASON_PROMPT_MESSAGE,
   askMessage,
-  commandKey,
   commandOutcome,
   reasonDialogFor,
   sendCommand,
@@ -57,6 +56,7 @@ import {
   temperatureRows,
   type DetailRow,
 } from './vehicleDetailRules';
+import { commandKey } from './vehicleKeys';
 import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
 
 /** Fixed colours of the engine-stop button, whatever the theme. */

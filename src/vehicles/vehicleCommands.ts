@@ -98,11 +98,6 @@ export function askMessage(code: CommandCode, message: string, vehicle: Vehicle)
   return warning ? `${warning}\n\n${message}` : message;
 }
 
-/** One command to one tracker is never sent twice at once. */
-export function commandKey(deviceId: number, code: CommandCode) {
-  return ['vehicles', 'command', deviceId, code] as const;
-}
-
 export type ReasonDialog = 'native-prompt' | 'confirm' | 'in-app-prompt';
 
 export const REASON_PROMPT_MESSAGE = 'Indiquez un motif (obligatoire pour cette commande sensible).';
