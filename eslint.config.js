@@ -157,9 +157,6 @@ module.exports = defineConfig([
       // Still to be rewritten plainly or moved into a poll/ folder.
       'src/map/clusters/clusterRules.ts',
       'src/map/markers/markerPlacementRules.ts',
-      'src/vehicles/replayRules.ts',
-      'src/vehicles/useReplayPlayer.ts',
-      'src/vehicles/vehicleListRules.ts',
     ],
     rules: {
       'no-restricted-syntax': [

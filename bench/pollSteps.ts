@@ -27,7 +27,7 @@ import { drawnVehicles } from '../src/map/poll/drawnVehicles';
 import { encodeFeatures, type FeatureText } from '../src/map/poll/encodeFeatures';
 import { filterFleet } from '../src/map/poll/filterFleet';
 import { vehicleFeatures } from '../src/map/poll/vehicleFeatures';
-import { visibleVehicles } from '../src/vehicles/vehicleListRules';
+import { visibleVehicles } from '../src/vehicles/poll/visibleVehicles';
 
 /** What the steps read besides the poll: the account around the fleet. */
 export interface PollContext {

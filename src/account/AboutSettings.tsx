@@ -8,14 +8,14 @@ import { useColors } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { UPDATE_CHECK_KEY } from './accountKeys';
 import { checkForAppUpdate, showUpdateCheck, type UpdateCheckResult } from './appUpdate';
 import { hostOf, versionLine } from './settingsRules';
 import { SettingsSection } from './SettingsSection';
 
 /** One update check at a time, whichever copy of the screen started it. */
-const UPDATE_CHECK_KEY = ['account', 'updateCheck'] as const;
 const checkNow = () => checkForAppUpdate();
-/** The check's alert shows wherever the user is when the answer comes. */
+/** The check's alert shows wherever the user is when the response comes. */
 const presentCheck = (result: UpdateCheckResult) => showUpdateCheck(result);
 
 /** The update check with the host it asks, then the build's version line. */

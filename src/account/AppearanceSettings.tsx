@@ -21,40 +21,23 @@ const MAP_CHOICES: readonly { code: MapStyle; label: string }[] = [
   { code: 'satellite', label: 'Satellite' },
 ];
 
+// What each segment group shows besides its value: names read by the screen reader, ids for the journeys.
+const THEME_GROUP = { label: 'Thème', choices: THEME_CHOICES, itemLabel: (label: string) => `Thème ${label}` };
+const MAP_GROUP = { label: 'Fond de carte', choices: MAP_CHOICES, itemLabel: (label: string) => `Carte ${label}` };
+
 /** Theme, language and base map: the three sections of the settings store. */
 export function AppearanceSettings() {
-  const themeMode = useSettingsStore((s) => s.themeMode);
-  const locale = useSettingsStore((s) => s.locale);
-  const mapStyle = useSettingsStore((s) => s.mapStyle);
-  const setThemeMode = useSettingsStore((s) => s.setThemeMode);
-  const setLocale = useSettingsStore((s) => s.setLocale);
-  const setMapStyle = useSettingsStore((s) => s.setMapStyle);
+  const { themeMode, locale, mapStyle, setThemeMode, setLocale, setMapStyle } = useSettingsStore();
   return (
     <>
       <SettingsSection title="Apparence">
-        <SegmentGroup
-          label="Thème"
-          choices={THEME_CHOICES}
-          value={themeMode}
-          onChoose={setThemeMode}
-          itemLabel={(label) => `Thème ${label}`}
-          testIDPrefix="settings-theme"
-        />
+        <SegmentGroup {...THEME_GROUP} value={themeMode} onChoose={setThemeMode} testIDPrefix="settings-theme" />
       </SettingsSection>
-
       <SettingsSection title="Langue">
         <SegmentGroup label="Langue" choices={LOCALE_CHOICES} value={locale} onChoose={setLocale} />
       </SettingsSection>
-
       <SettingsSection title="Fond de carte">
-        <SegmentGroup
-          label="Fond de carte"
-          choices={MAP_CHOICES}
-          value={mapStyle}
-          onChoose={setMapStyle}
-          itemLabel={(label) => `Carte ${label}`}
-          testIDPrefix="settings-map"
-        />
+        <SegmentGroup {...MAP_GROUP} value={mapStyle} onChoose={setMapStyle} testIDPrefix="settings-map" />
       </SettingsSection>
     </>
   );

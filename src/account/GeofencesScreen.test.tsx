@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { papeeteZones } from '../../test/geofences.fixtures';
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import type { Geofence } from '../map/zones/geofenceShapes';
 import { geofenceKeys } from '../map/zones/useGeofences';
@@ -22,14 +23,7 @@ const cameraStops: jest.Mock = require('@maplibre/maplibre-react-native').__came
 const stops = () => cameraStops.mock.calls.map((call) => call[0]);
 
 const zones: Geofence[] = [
-  {
-    id: 1,
-    name: 'Port de Papeete',
-    description: 'Quai des ferries',
-    area: 'CIRCLE (-17.535 -149.569, 400)',
-    deviceIds: [11, 12],
-  },
-  { id: 2, name: 'Aéroport Faa’a', area: 'POLYGON((-17.55 -149.61, -17.56 -149.60, -17.55 -149.59))' },
+  ...papeeteZones,
   { id: 'z3', name: 'Dépôt nord', description: 'ancien tracé', area: 'LINESTRING (1 2, 3 4)', deviceIds: [] },
 ];
 

@@ -34,23 +34,19 @@ import {
 } from './geofenceScreenRules';
 
 const MAP_HEIGHT = 240;
-/** Room kept around the framed zones inside the map card, in points; the attribution line takes the bottom. */
+/** Room around the framed zones inside the map card, in points; the attribution takes the bottom. */
 const ZONE_PADDING = { top: 24, right: 24, bottom: 56, left: 24 };
 const SELECT_MS = 500;
-/** Zone rows are all this height (name 20 + description 18, padding 2 × 12, border 2): the list places them by arithmetic. */
+/** Zone rows all have this height, so the list places them by arithmetic. */
 const ZONE_ROW_HEIGHT = 66;
 const ZONE_TEXT_HEIGHT = 20 + 18;
 
-/** The row height at a text scale, where the name and the description may each take `scaledLines(1)` lines. */
 function zoneRowHeight(textScale: number): number {
   return textRowHeight(ZONE_ROW_HEIGHT - ZONE_TEXT_HEIGHT, ZONE_TEXT_HEIGHT * scaledLines(1, textScale), textScale);
 }
 const zoneKey = (zone: Geofence) => String(zone.id);
 
-/**
- * The account's zones: all drawn on a map, listed with a name search. The map opens on
- * every zone whole; a tap on a row marks that zone's centre and frames the zone.
- */
+/** The account's zones on a map and in a searchable list; a tap on a row frames that zone. */
 export function GeofencesScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   const styles = useThemedStyles(makeStyles);
@@ -58,7 +54,7 @@ export function GeofencesScreen() {
   const textScale = useTextScale();
   const zoneRowLayout = useMemo(() => fixedRowLayout(zoneRowHeight(textScale) + spacing.sm, spacing.lg), [textScale]);
   const query = useGeofences();
-  // Reached without the zones right (a link, a stale route): refused at once, nothing is asked.
+  // Reached without the zones right (a link, a stale route): refused at once.
   const allowed = useZonesAllowed();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Geofence | null>(null);
@@ -66,7 +62,7 @@ export function GeofencesScreen() {
   const zones = useMemo(() => zonesOf(query.data), [query.data]);
   const shapes = useMemo(() => zoneShapes(zones), [zones]);
   const listed = useMemo(() => filterZones(zones, search), [zones, search]);
-  // Only the first drawing of the map reads it, until the map has loaded and frames the zones.
+  // Read only by the map's first drawing, until it has loaded and frames the zones.
   const camera = useMemo(() => initialCamera(shapes), [shapes]);
   const allZones = useMemo(() => zonesFraming(shapes), [shapes]);
   const selectedCenter = selected ? areaCenter(parseArea(selected.area)) : undefined;
@@ -74,7 +70,7 @@ export function GeofencesScreen() {
   const [mapReady, setMapReady] = useState(false);
   const hasSelection = selected !== null;
 
-  // Every zone in view at first, and again when newer data changes them while none is chosen.
+  // Every zone in view at first, and again when new data changes them while none is chosen.
   useEffect(() => {
     if (mapReady && allZones && !hasSelection)
       void mapRef.current?.frame(allZones, { padding: ZONE_PADDING, duration: 0 });

@@ -21,13 +21,16 @@ describe('ProfileScreen', () => {
   it('shows identity, the client role and absent or false flags as not granted', async () => {
     useAuthStore.setState({ session: session({}) });
     await render(<ProfileScreen />);
-    expect(screen.getByText('CD')).toBeTruthy();
-    expect(screen.getByText('camille durand')).toBeTruthy();
-    expect(screen.getByText('camille@veviv.test')).toBeTruthy();
-    expect(screen.getByText('Client')).toBeTruthy();
-    expect(screen.getByLabelText('Carte temps réel : autorisé')).toBeTruthy();
-    expect(screen.getByLabelText('Commandes traceur : non autorisé')).toBeTruthy();
-    expect(screen.getByLabelText('Dashcam / vidéo : non autorisé')).toBeTruthy();
+    for (const text of ['CD', 'camille durand', 'camille@veviv.test', 'Client']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    for (const label of [
+      'Carte temps réel : autorisé',
+      'Commandes traceur : non autorisé',
+      'Dashcam / vidéo : non autorisé',
+    ]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
     expect(screen.getAllByTestId('right-granted')).toHaveLength(2);
     expect(screen.getAllByTestId('right-denied')).toHaveLength(6);
     expect(screen.getByText(/portail Web sécurisé\.$/)).toBeTruthy();

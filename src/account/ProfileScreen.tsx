@@ -16,7 +16,8 @@ import { AccountAvatar } from './AccountAvatar';
 import { initialsOf, rightsRows, roleDisplay } from './accountRules';
 
 const SECURITY_NOTE =
-  "La modification du mot de passe, de la photo et des informations du compte s'effectue depuis le portail Web sécurisé.";
+  'La modification du mot de passe, de la photo et des informations du compte ' +
+  "s'effectue depuis le portail Web sécurisé.";
 
 /** The signed-in account as the server describes it: identity, role and rights. Read-only. */
 export function ProfileScreen() {

@@ -10,9 +10,9 @@ import type { ReportFormat, ReportRequest } from '../server/reportRequest';
 import { requestFailureMessage } from '../server/requestFailure';
 import { Button } from '../ui/Button';
 import { Card } from '../ui/Card';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { selectionTick } from '../ui/haptics';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { selectedState } from '../ui/selectedState';
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { showAlert } from '../ui/showAlert';
 import { Text } from '../ui/Text';
@@ -21,6 +21,7 @@ import { useColors } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { REPORT_EXPORT_KEY } from './accountKeys';
 import {
   DEFAULT_INDICATORS,
   DEFAULT_PERIOD,
@@ -31,6 +32,8 @@ import {
   toggleIndicator,
   type PeriodCode,
 } from './reportRules';
+
+const PERIOD_CHOICES = PERIODS.map(({ code, label }) => ({ key: code, label, spoken: label }));
 
 /** Orders a fleet report from the server: a period, indicators and a file format. */
 export function ReportsScreen() {
@@ -56,26 +59,21 @@ export function ReportsScreen() {
       <ScreenHeader title="Rapports" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.section}>Période</Text>
-        <View style={styles.chips}>
-          {PERIODS.map((p) => {
-            const active = p.code === period;
-            return (
-              <Pressable
-                key={p.code}
-                onPress={() => {
-                  selectionTick();
-                  setPeriod(p.code);
-                }}
-                accessibilityRole="button"
-                accessibilityLabel={p.label}
-                {...selectedState(active)}
-                style={[styles.chip, active && styles.active]}
-              >
-                <Text style={[styles.chipLabel, active && styles.activeLabel]}>{p.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceChips
+          choices={PERIOD_CHOICES}
+          chosen={period}
+          onChoose={(code) => {
+            selectionTick();
+            setPeriod(code);
+          }}
+          styles={{
+            row: styles.chips,
+            chip: styles.chip,
+            chipChosen: styles.active,
+            label: styles.chipLabel,
+            labelChosen: styles.activeLabel,
+          }}
+        />
 
         <Text style={styles.section}>Indicateurs</Text>
         <View style={styles.grid}>
@@ -108,7 +106,7 @@ export function ReportsScreen() {
           <Text style={styles.cardTitle} accessibilityRole="header">
             Générer & partager
           </Text>
-          <Text style={styles.hint}>Le rapport est généré côté serveur puis ouvert dans la feuille de partage.</Text>
+          <Text style={styles.hint}>{EXPORT_HINT}</Text>
           <View style={styles.formats}>
             {FORMATS.map((f) => (
               <Button
@@ -129,15 +127,14 @@ export function ReportsScreen() {
 }
 
 const EXPORT_FAILED = 'Export impossible';
-/** One report export at a time, whichever copy of the screen started it. */
-const REPORT_EXPORT_KEY = ['reports', 'export'] as const;
+const EXPORT_HINT = 'Le rapport est généré côté serveur puis ouvert dans la feuille de partage.';
 
-/** A refused export is told wherever the user is when the answer comes; a shared one shows the share sheet only. */
+/** A refused export is told wherever the user is when the response comes; a shared one shows only the share sheet. */
 function presentExport(result: ReportResult): void {
   if (!result.ok) showAlert('Échec', result.error || EXPORT_FAILED);
 }
 
-/** Builds and shares one report; never raises (no answer, an unwritable file or a failing share sheet end in a refusal). */
+/** Builds and shares one report; never raises: no response, an unwritable file or a failed share sheet is a refusal. */
 async function exportReport(request: ReportRequest): Promise<ReportResult> {
   try {
     return await buildAndShareReport(request);

@@ -16,10 +16,7 @@ export interface SegmentItemProps {
   testID?: string;
 }
 
-/**
- * One choice of a segmented control; the choices of a control share its width equally, and
- * wrap to a second line when larger text no longer fits them on one.
- */
+/** One choice of a segmented control, sharing its width and wrapping with larger text. */
 export function SegmentItem({ label, selected, onPress, accessibilityLabel, testID }: SegmentItemProps) {
   const styles = useThemedStyles(makeStyles);
   return (

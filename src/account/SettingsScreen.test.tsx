@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { itGives } from '../../test/itGives';
 import { renderScreen, settle } from '../../test/screenHarness.fixtures';
 import { DEFAULT_PUSH_PREFS, usePushStore } from '../alerts/usePushStore';
 import { config } from '../base/config';
@@ -161,13 +162,11 @@ describe('SettingsScreen', () => {
 });
 
 describe('hostOf', () => {
-  it.each([
+  itGives(hostOf, '%p has the host %p', [
     ['https://updates.example.com/app/version.json', 'updates.example.com'],
     ['http://127.0.0.1:8090/version.json', '127.0.0.1'],
     ['https://user:pw@dl.example.org?x=1', 'dl.example.org'],
     ['http://[::1]:8090/version.json', '[::1]'],
     ['not a url', ''],
-  ])('%p has the host %p', (url, host) => {
-    expect(hostOf(url)).toBe(host);
-  });
+  ]);
 });

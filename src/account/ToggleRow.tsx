@@ -19,7 +19,6 @@ export interface ToggleRowProps {
   testID?: string;
 }
 
-/** A glyph, a label taking the remaining width and an on/off switch. */
 export function ToggleRow({ icon, label, value, onValueChange, disabled, compact, testID }: ToggleRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -37,8 +36,7 @@ export function ToggleRow({ icon, label, value, onValueChange, disabled, compact
         }}
         trackColor={{ false: palette.border, true: palette.primary }}
         thumbColor={palette.white}
-        // The switch announces its own role and state; naming a role here as well would wrap the
-        // browser's switch in a second one.
+        // The switch announces its own role; a role here would wrap the browser's switch in a second one.
         accessibilityLabel={label}
         aria-disabled={!!disabled}
       />

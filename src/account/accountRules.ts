@@ -1,11 +1,6 @@
 import type { Rights } from '../server/authTypes';
 
-/**
- * Initials of a display name: the name is cut at every single space and the first
- * character of each of the first two parts is kept, in capitals. An empty part (two
- * spaces in a row) gives nothing but still uses up one of the two places. Without a
- * name the initials are "?"; an empty name gives no initials.
- */
+/** Initials: the first letters of the first two space-separated parts, in capitals; "?" without a name. */
 export function initialsOf(name: string | null | undefined): string {
   const source = name ?? '?';
   return source
@@ -33,7 +28,6 @@ export function roleDisplay(role: string | null | undefined): RoleDisplay {
 export type ShownRight =
   'canMap' | 'canReplay' | 'canStatistics' | 'canExports' | 'canAlerts' | 'canGeofences' | 'canCommands' | 'canDashcam';
 
-/** The rights listed on the profile, in display order; the other flags are not shown. */
 export const RIGHTS_ROWS: readonly { label: string; flag: ShownRight }[] = [
   { label: 'Carte temps réel', flag: 'canMap' },
   { label: 'Historique / replay', flag: 'canReplay' },
@@ -50,7 +44,7 @@ export interface RightRow {
   granted: boolean;
 }
 
-/** One row per shown right; a flag counts as granted only when present and true. No record, no rows. */
+/** One row per shown right; granted only when present and true. */
 export function rightsRows(rights: Partial<Rights> | null | undefined): RightRow[] {
   if (!rights) return [];
   return RIGHTS_ROWS.map(({ label, flag }) => ({ label, granted: rights[flag] === true }));

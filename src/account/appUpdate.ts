@@ -5,11 +5,7 @@ import { config } from '../base/config';
 import { requestFailureMessage } from '../server/requestFailure';
 import { showAlert } from '../ui/showAlert';
 
-/**
- * Update check: a JSON manifest on the download server names the newest build. The
- * request goes straight to `config.updateUrl` (not through the fleet server's client,
- * so no cookie); a newer `versionCode` than the installed one offers the package.
- */
+/** Update check: a JSON manifest at `config.updateUrl` names the newest build. */
 export interface UpdateManifest {
   versionName: string;
   versionCode: number;
@@ -40,17 +36,13 @@ function asText(value: unknown): string {
   return '';
 }
 
-/**
- * A build number sent as a number or as its text. Anything else is no number: an object may
- * not even convert (`{"toString":0}` throws), and `true` or `[5]` would pass for 1 and 5.
- */
+/** A build number as a number or its string; an object or `true` is not one. */
 function buildNumberOf(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string' && value.trim() !== '') return Number(value);
   return NaN;
 }
 
-/** Validates a decoded manifest; anything but an object with the three required members is invalid. */
 export function parseUpdateManifest(body: unknown): UpdateManifest {
   const record =
     body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -61,18 +53,15 @@ export function parseUpdateManifest(body: unknown): UpdateManifest {
   return { versionName, versionCode, apkUrl, releasedAt: record.releasedAt, notes: record.notes };
 }
 
-/**
- * The manifest is public: it goes without any cookie. On the phone the client sends none
- * with credentials off; in the browser an XHR to the page's own origin sends the page's
- * cookies whatever that flag says, so there it goes through fetch with credentials omitted.
- */
+// The manifest is public and goes without cookies: a browser XHR to the page's origin sends them whatever
+// the credentials flag says, so the web build uses fetch with credentials omitted.
 const WITHOUT_COOKIES: AxiosRequestConfig =
   Platform.OS === 'web'
     ? { adapter: 'fetch', withCredentials: 'omit' as unknown as boolean }
     : { withCredentials: false };
 
 export async function fetchUpdateManifest(url: string = config.updateUrl): Promise<UpdateManifest> {
-  // A plain request of its own: no base address, no cookie, no time-out of the shared client.
+  // Not the fleet server's client: no base address, no cookie, no shared time-out.
   const response = await axios.get<string>(url, {
     headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
     responseType: 'text',
@@ -96,10 +85,7 @@ export async function checkForAppUpdate(
   }
 }
 
-/**
- * Only HTTPS addresses are handed to the system: a package fetched in clear could be
- * swapped on the way, and a manifest must not open other apps' schemes.
- */
+/** Only HTTPS addresses go to the system: a package fetched in clear could be swapped on the way. */
 export async function openApkDownload(apkUrl: string): Promise<void> {
   const cannot = "Impossible d'ouvrir le lien de téléchargement";
   if (!/^https:\/\/[^/\s]+/i.test(apkUrl)) throw new Error(cannot);
@@ -121,12 +107,11 @@ export interface PromptOptions {
   silentIfCurrent?: boolean;
 }
 
-/** Runs a check and shows its alert; resolves once the alert is shown, not when it is answered. */
+/** Runs a check and shows its alert; resolves once shown. */
 export async function promptAppUpdate(options: PromptOptions = {}): Promise<void> {
   showUpdateCheck(await checkForAppUpdate(), options);
 }
 
-/** The alert that tells a check's outcome; an offer opens the download on "Télécharger". */
 export function showUpdateCheck(result: UpdateCheckResult, options: PromptOptions = {}): void {
   const build = installed();
   if (result.status === 'error') {

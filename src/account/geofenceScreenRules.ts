@@ -9,7 +9,6 @@ import {
   type Position,
 } from '../map/zones/geofenceShapes';
 
-/** A zone paired with its parsed area, as the geofence layer takes it. */
 export interface ZoneShape {
   id: string;
   area: ParsedArea | undefined;
@@ -22,10 +21,9 @@ export interface InitialCamera {
   zoom: number;
 }
 
-/** Where the map opens when no zone has a usable centre. */
 export const DEFAULT_CAMERA: InitialCamera = { center: [-149.42, -17.68], zoom: 10 };
 
-/** Span of latitude (degrees) framed around the zone centres: their extent × 1.5, never below 0.05. */
+/** Span of latitude (degrees) framed around the zone centres: half again their extent, with a floor. */
 const SPAN_FACTOR = 1.5;
 const MIN_SPAN = 0.05;
 
@@ -33,7 +31,7 @@ export function zonesOf(answer: { geofences?: Geofence[] | null } | null | undef
   return Array.isArray(answer?.geofences) ? answer.geofences : [];
 }
 
-/** Zones whose name holds the trimmed search text, in any case; descriptions are not searched. */
+/** Zones whose name holds the trimmed search string, in any case. */
 export function filterZones(zones: readonly Geofence[], search: string): Geofence[] {
   const needle = search.trim().toLowerCase();
   if (!needle) return [...zones];
@@ -48,7 +46,6 @@ export function zoneShapes(zones: readonly Geofence[]): ZoneShape[] {
   return zones.map((zone) => ({ id: String(zone.id), area: parseArea(zone.area), name: zone.name }));
 }
 
-/** The opening view: centred on the box of the zone centres, zoomed to their latitude spread. */
 export function initialCamera(shapes: readonly ZoneShape[]): InitialCamera {
   let minLat = Infinity;
   let maxLat = -Infinity;
@@ -67,10 +64,7 @@ export function initialCamera(shapes: readonly ZoneShape[]): InitialCamera {
   return { center: [(minLng + maxLng) / 2, (minLat + maxLat) / 2], zoom: zoomFromLatDelta(span) };
 }
 
-/**
- * The points that outline an area: a circle's ring (its centre for no radius), a
- * polygon's vertices. A circle whose centre the framing rule ignores gives none.
- */
+/** The points that outline an area: a circle's ring (its centre without radius), a polygon's vertices. */
 function* areaOutline(area: ParsedArea | undefined): Generator<Position> {
   if (!area) return;
   if (area.kind === 'circle') {
@@ -83,7 +77,7 @@ function* areaOutline(area: ParsedArea | undefined): Generator<Position> {
   for (const point of area.points) yield [point.lng, point.lat];
 }
 
-/** The framing that shows every drawable zone whole; null when none has a usable point. */
+/** The framing that shows every zone that can be drawn; null when none has a usable point. */
 export function zonesFraming(shapes: readonly ZoneShape[]): Framing | null {
   function* outlines(): Generator<Position> {
     for (const shape of shapes) yield* areaOutline(shape.area);
@@ -91,7 +85,6 @@ export function zonesFraming(shapes: readonly ZoneShape[]): Framing | null {
   return framePositions(outlines());
 }
 
-/** The framing that shows one zone whole; null for an area that gives no usable point. */
 export function zoneFraming(zone: Geofence): Framing | null {
   return framePositions(areaOutline(parseArea(zone.area)));
 }

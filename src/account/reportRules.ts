@@ -30,11 +30,7 @@ export const FORMATS: readonly { format: ReportFormat; title: string; variant: '
 export const DEFAULT_PERIOD: PeriodCode = '7d';
 export const DEFAULT_INDICATORS: readonly string[] = ['fleet_summary', 'vehicle_summary'];
 
-/**
- * The reporting period ending now. Days are counted on the phone's local calendar, so
- * "7d" starts at the same local time of day seven days ago even across a clock change;
- * an unknown code counts as "30d". Both ends are ISO 8601 UTC texts with milliseconds.
- */
+/** The period ending now, in local calendar days (an unknown code counts as "30d"), as ISO 8601 UTC strings. */
 export function rangeFor(period: string, now: Date = new Date()): { from: string; to: string } {
   const start = new Date(now.getTime());
   if (period === 'today') start.setHours(0, 0, 0, 0);
@@ -42,7 +38,7 @@ export function rangeFor(period: string, now: Date = new Date()): { from: string
   return { from: start.toISOString(), to: now.toISOString() };
 }
 
-/** Removes a selected code, or appends an absent one at the end (the order of choice is the order sent). */
+/** Removes a selected code or appends an absent one: the order of choice is the order sent. */
 export function toggleIndicator(selected: readonly string[], code: string): string[] {
   return selected.includes(code) ? selected.filter((c) => c !== code) : [...selected, code];
 }

@@ -1,4 +1,4 @@
-/** Alert types offered for push, in display order. The alert list has its own labels. */
+/** Alert types offered for push, in display order. */
 export const PUSH_TYPES: readonly { code: string; label: string }[] = [
   { code: 'sos', label: 'SOS' },
   { code: 'speeding', label: 'Excès de vitesse' },
@@ -12,7 +12,7 @@ export const PUSH_TYPES: readonly { code: string; label: string }[] = [
 // scheme://[user[:password]@]host[:port]/... — the host is a bracketed IPv6 literal or a name.
 const HOST_RE = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^/?#:]*)/i;
 
-/** Host name of an address, without scheme, credentials, port or path; empty when there is none. */
+/** Host name of an address; empty when there is none. */
 export function hostOf(url: string): string {
   const match = HOST_RE.exec(url.trim());
   return match ? match[1] : '';

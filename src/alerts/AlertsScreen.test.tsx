@@ -11,9 +11,9 @@ import { formatTime } from '../fleet/formatters';
 import { apiDelete, apiGet, apiPost } from '../server/api';
 import { runSignOutTasks } from '../server/signOutTasks';
 
+import { notificationKeys } from './alertKeys';
 import { AlertsScreen } from './AlertsScreen';
 import type { NotificationsAnswer } from './notificationTypes';
-import { notificationKeys } from './useNotifications';
 
 jest.mock('../server/api', () => ({
   apiGet: jest.fn(),

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Haptics from 'expo-haptics';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootParamList } from '../base/navigationTypes';
@@ -13,7 +13,9 @@ import { useFleet } from '../fleet/useFleet';
 import { useNow } from '../fleet/useNow';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
+import { ChipStrip } from '../ui/ChipStrip';
 import { EmptyState } from '../ui/EmptyState';
+import { pullRefreshControl } from '../ui/pullRefreshControl';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
@@ -47,15 +49,10 @@ const LIST_TOP = spacing.xs;
 const NO_VEHICLES: Vehicle[] = [];
 
 type AlertRow = AlertListRow<{
-  /** The alert's vehicle in the fleet, when it can be told. */
   vehicle: Vehicle | undefined;
 }>;
 
-/**
- * `getItemLayout` for rows of known heights (a day heading, or a card with or without the
- * vehicle line and buttons): the offsets are summed once per list, so the list still places
- * and windows rows by arithmetic.
- */
+/** `getItemLayout` for rows of known heights: offsets summed once per list, so rows are placed by arithmetic. */
 function rowLayoutOf(rows: readonly AlertRow[], textScale: number) {
   const heading = dayHeadingHeight(textScale);
   const offsets: number[] = [];
@@ -83,7 +80,6 @@ const FILTERS: { value: NotificationFilter; label: string }[] = [
   { value: 'unread', label: 'Non lues' },
 ];
 
-/** The local midnight that starts the day of `t`: the headings change only when it does. */
 function dayStart(t: number): number {
   const d = new Date(t);
   d.setHours(0, 0, 0, 0);
@@ -188,23 +184,19 @@ export function AlertsScreen() {
             message="Vous n'avez aucune notification pour le moment."
           />
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefetching}
-            onRefresh={() => {
-              refetch().catch(() => undefined);
-            }}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
+        refreshControl={pullRefreshControl(
+          isRefetching,
+          () => {
+            refetch().catch(() => undefined);
+          },
+          palette.primary,
+        )}
       />
       {deletes.waiting ? <UndoBar onUndo={deletes.undo} /> : null}
     </View>
   );
 }
 
-/** The read filter, then the type filter: "Tous types" and each type present with its count, in one sideways row. */
 function AlertFilterChips({
   filter,
   onFilter,
@@ -220,12 +212,7 @@ function AlertFilterChips({
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.filters}
-      style={styles.filterRow}
-    >
+    <ChipStrip contentContainerStyle={styles.filters} style={styles.filterRow}>
       <View style={styles.chipGroup} accessibilityRole="tablist">
         {FILTERS.map(({ value, label }) => (
           <Chip
@@ -259,11 +246,10 @@ function AlertFilterChips({
           />
         ))}
       </View>
-    </ScrollView>
+    </ChipStrip>
   );
 }
 
-/** "Alerte supprimée · Annuler" while the deleted alert can still be brought back. */
 function UndoBar({ onUndo }: { onUndo: () => void }) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -326,7 +312,6 @@ const makeStyles = themedStyles((c: Palette) => ({
   undoText: { ...typography.body, color: c.text, flexShrink: 1 },
   undoButton: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.sm },
   undoAction: { ...typography.bodyBold, color: c.primary },
-  // Room under the last card for the undo bar.
   listContent: { paddingTop: LIST_TOP, paddingBottom: spacing.xl + 56 },
   emptyContent: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
 }));

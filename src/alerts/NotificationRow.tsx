@@ -11,59 +11,43 @@ import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
+import { translucentTint } from '../ui/translucentTint';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
 import { showsDeviceLine } from './alertListRules';
 import { alertVisual } from './alertVisual';
-import { alertTint, isUnread, notificationTitle } from './notificationRules';
+import { isUnread, notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
 
-/** Width of the delete action uncovered by swiping left; the row cannot be dragged further. */
 export const DELETE_ACTION_WIDTH = 88;
-/** Border of an unread card: the primary colour at 45 %. */
 export const UNREAD_BORDER = 'rgba(79,107,255,0.45)';
 const ACTION_WHITE = '#FFFFFF';
 export const NOTIFICATION_ROW_GAP = 6;
-/**
- * Every card of one kind has one height (points), so the list places rows by arithmetic
- * (`getItemLayout`). Padding 2 × 8 and the border 2 stay; the line heights (title with the
- * time 20, vehicle 18, message 18) grow with the text scale, and larger text also gets more
- * lines (`cardTextLines`), so about as much of each stays readable.
- */
+// Every card of one kind has one height (points), so the list places rows by arithmetic; line heights
+// grow with the text scale, and larger text gets more lines (`cardTextLines`).
 const CARD_FIXED = 2 * 8 + 2;
 const TITLE_LINE = 20;
 const TEXT_LINE = 18;
-/** A card whose vehicle was found adds a row of 30-point buttons under the texts, 6 below them. */
 const ACTION_FIXED = 12;
 const ACTION_GAP = 6;
-/**
- * Above this text scale the buttons no longer fit side by side, and the second wraps under
- * the first: the card keeps room for two lines of buttons.
- */
+/** Above this text scale the buttons wrap onto two lines. */
 const ACTIONS_ONE_LINE_UP_TO = 1.05;
-/** A day heading: its caption line, 8 above and 4 below. */
 const HEADING_FIXED = 12;
 
 function actionButtonHeight(textScale: number): number {
   return textRowHeight(ACTION_FIXED, TEXT_LINE, textScale);
 }
 
-/**
- * Lines each card text may take at a text scale: one at the written size; with larger text
- * half as many again as the scale would need, since a line then holds fewer words and a cut
- * there would lose what the written size shows.
- */
+/** Lines each card text may take: more than the scale alone asks, as a larger line holds fewer words. */
 export function cardTextLines(textScale: number): number {
   return textScale > ACTIONS_ONE_LINE_UP_TO ? Math.ceil(1.5 * textScale) : scaledLines(1, textScale);
 }
 
-/** What a card holds beyond its title line and message: the vehicle line, the vehicle's buttons. */
 export interface CardKind {
   device: boolean;
   actions: boolean;
 }
 
-/** The card height of a kind at a text scale (1 = the written sizes). */
 export function notificationCardHeight(textScale: number, kind: CardKind = { device: false, actions: false }): number {
   const lines = cardTextLines(textScale);
   const text = TITLE_LINE * lines + TEXT_LINE * lines + (kind.device ? TEXT_LINE * lines : 0);
@@ -74,12 +58,11 @@ export function notificationCardHeight(textScale: number, kind: CardKind = { dev
   return card + ACTION_GAP + buttons;
 }
 
-/** The height of a day heading row at a text scale. */
 export function dayHeadingHeight(textScale: number): number {
   return textRowHeight(HEADING_FIXED, TEXT_LINE, textScale);
 }
 
-/** The buttons are 30 high: 9 more above and below make a 48-point touch target. */
+/** The buttons are 30 high; the slop makes a 48-point target. */
 const ACTION_SLOP = { top: 9, bottom: 9, left: 4, right: 4 };
 
 export interface AlertVehicleActionsProps {
@@ -92,11 +75,10 @@ export interface NotificationRowProps {
   notification: Notification;
   onDelete: (notification: Notification) => void;
   onMarkRead: (ids: (number | string)[]) => void;
-  /** Given when the alert's vehicle is in the fleet: the row then offers the map, the route and the detail. */
+  /** Given when the alert's vehicle is in the fleet. */
   vehicleActions?: AlertVehicleActionsProps;
 }
 
-/** One alert as a compact card: its type, title and time, the vehicle when the message does not name it, the message. */
 export function NotificationRow({ notification, onDelete, onMarkRead, vehicleActions }: NotificationRowProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -170,7 +152,7 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
             <View style={styles.content}>
               <View
                 testID="alert-badge"
-                style={[styles.badge, { backgroundColor: alertTint(visual.color, palette.primarySoft) }]}
+                style={[styles.badge, { backgroundColor: translucentTint(visual.color, palette.primarySoft) }]}
               >
                 <Ionicons name={visual.icon as IconName} size={18} color={visual.color} />
               </View>
@@ -204,7 +186,6 @@ export function NotificationRow({ notification, onDelete, onMarkRead, vehicleAct
   );
 }
 
-/** A day's heading between the cards. */
 export function AlertDayHeading({ label }: { label: string }) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -257,11 +238,7 @@ function ActionButton({
   );
 }
 
-/**
- * The map, route and detail buttons of an alert whose vehicle is in the fleet. They sit
- * beside the card's own pressable, not inside it: a button within a button reaches neither
- * the screen reader nor the browser as two.
- */
+/** The map, route and detail buttons, beside the card's pressable: a button inside a button reads as one. */
 function AlertVehicleActions({
   id,
   name,
@@ -301,7 +278,6 @@ function AlertVehicleActions({
 
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   row: { marginHorizontal: spacing.lg, marginBottom: NOTIFICATION_ROW_GAP },
-  // Shorter contents sit in the middle of the fixed height.
   card: { overflow: 'hidden', justifyContent: 'center', paddingHorizontal: spacing.md, paddingVertical: 8 },
   unreadCard: { borderColor: UNREAD_BORDER },
   pressed: { opacity: 0.92 },

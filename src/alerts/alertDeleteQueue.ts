@@ -1,37 +1,24 @@
-/**
- * Deleting an alert with a way back: the row leaves the list at once, and the delete is
- * sent only when the undo time is over, or at once when the app goes to the background or
- * the user signs out. Until then "Annuler" puts the row back and nothing is sent. One
- * alert waits at a time: deleting another sends the waiting one first.
- *
- * A sent delete keeps its row hidden until the list has been fetched again (`refresh`), so
- * the row neither flashes back nor leaves before the server said so; a refused one comes
- * back and its error is handed to `failed`.
- */
+// Deleting with undo: the delete is sent when the undo time ends, on background or on sign-out; a sent
+// delete keeps its row hidden until the list is fetched again, a refused one comes back.
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Notification } from './notificationTypes';
 
-/** How long a deleted alert can be brought back, in ms. */
 export const UNDO_MS = 5000;
 
 export interface AlertDeleteDeps {
   send: (id: number | string) => Promise<void>;
-  /** Fetches the list again after a delete succeeded; the row stays hidden until it ends. */
   refresh: () => Promise<unknown>;
   failed: (notification: Notification, error: unknown) => void;
 }
 
 export interface AlertDeleteState {
-  /** Alerts hidden from the list: waiting for the undo time, or sent and not yet answered. */
+  /** Alerts hidden from the list: waiting, or sent without a response yet. */
   hidden: readonly Notification[];
-  /** The alert the undo bar offers to bring back; null when none waits. */
   waiting: Notification | null;
-  /** Hides the row and starts the undo time (sending any alert that was waiting). */
   remove: (notification: Notification) => void;
-  /** Brings the waiting alert back; nothing is sent. */
   undo: () => void;
-  /** Sends the waiting alert now; resolves when every delete sent so far is answered. */
+  /** Sends the waiting alert now; resolves when every delete sent so far has a response. */
   flush: () => Promise<void>;
 }
 

@@ -1,15 +1,7 @@
-/**
- * Pure rules of the alert list as the screen lays it out: which cards carry the vehicle's
- * name, the day headings between the cards, and the type filter with its counts.
- * Days are local calendar days of the phone.
- */
 import { ALERT_VISUALS, alertVisual } from './alertVisual';
 import type { Notification } from './notificationTypes';
 
-/**
- * Whether the card shows the `device_name` line: only when there is a name and the server's
- * message does not already say it (the message itself is never edited).
- */
+/** Whether the card shows `device_name`: when there is one and the message does not already say it. */
 export function showsDeviceLine(notification: Notification): boolean {
   const name = notification.device_name;
   if (typeof name !== 'string' || name.trim() === '') return false;
@@ -18,7 +10,6 @@ export function showsDeviceLine(notification: Notification): boolean {
   return !message.toLocaleLowerCase('fr-FR').includes(name.trim().toLocaleLowerCase('fr-FR'));
 }
 
-/** The instant of `created_at`, or undefined when it reads as no time. */
 export function createdAt(notification: Notification): number | undefined {
   const text = notification.created_at;
   if (typeof text !== 'string' || text === '') return undefined;
@@ -30,7 +21,7 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
-/** "Aujourd'hui", "Hier", else "JJ/MM/AAAA", by local calendar day (a 23 h or 25 h day included). */
+/** "Aujourd'hui", "Hier", else "JJ/MM/AAAA", by local calendar day. */
 export function dayHeading(instant: number, now: number): string {
   const day = new Date(instant);
   const today = new Date(now);
@@ -41,16 +32,12 @@ export function dayHeading(instant: number, now: number): string {
   return `${pad2(day.getDate())}/${pad2(day.getMonth() + 1)}/${day.getFullYear()}`;
 }
 
-/** Heading of alerts whose time cannot be read. */
 export const UNDATED_HEADING = 'Date inconnue';
 
 export type AlertListRow<Extra> =
   { kind: 'day'; key: string; label: string } | ({ kind: 'alert'; key: string; notification: Notification } & Extra);
 
-/**
- * The alerts in the server's order with a heading wherever the day changes from the card
- * above. The list is not sorted: a day the server sends twice apart gets its heading twice.
- */
+/** The alerts in the server's order, with a heading wherever the day changes. */
 export function alertListRows<Extra>(
   list: readonly Notification[],
   now: number,
@@ -70,11 +57,10 @@ export function alertListRows<Extra>(
   return rows;
 }
 
-/** The type filter: every type, or the alerts of one known code ("other" for the rest). */
 export type TypeFilter = 'all' | string;
 export const OTHER_TYPES = 'other';
 
-/** The filter key of an alert: its code when the visuals know it, else "other" (they share the label "Alerte"). */
+/** An alert's filter key: its code when the visuals know it, else "other". */
 export function typeKey(notification: Notification): string {
   const type = notification.type;
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(ALERT_VISUALS, type) ? type : OTHER_TYPES;
@@ -86,11 +72,7 @@ export interface TypeChip {
   count: number;
 }
 
-/**
- * The chips of the types present in `list`, most frequent first (ties by label), each with
- * its count. A chosen type that the list no longer holds keeps its chip, at 0, so the
- * choice stays visible and can be undone.
- */
+/** Chips of the types in `list`, most frequent first; a chosen type no longer there stays at 0. */
 export function typeChips(list: readonly Notification[], chosen: TypeFilter): TypeChip[] {
   const counts = new Map<string, TypeChip>();
   for (const notification of list) {

@@ -1,10 +1,5 @@
-/**
- * Where a tapped push alert leads. The push's data carries the alert's id (`alertId`) and its
- * vehicle's feed id (`deviceId`); push data values arrive as texts, and a number is taken as
- * its text. The vehicle is looked up in the fleet the app holds; when the data names none that
- * it holds, the alert itself (found by id in the loaded list) may still name its vehicle. An
- * alert whose vehicle cannot be told opens the alerts tab.
- */
+// A tapped push carries `alertId` and the feed `deviceId` as strings; without a known vehicle the loaded
+// alert may still name one, else the alerts tab opens.
 import { isPlainRecord } from '../base/answerGuards';
 import type { Vehicle } from '../fleet/vehicleTypes';
 
@@ -24,7 +19,6 @@ function idText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** The ids a push's data carries; anything else in it is ignored. */
 export function pushTarget(data: unknown): PushTarget {
   if (!isPlainRecord(data)) return {};
   return { alertId: idText(data.alertId), vehicleId: idText(data.deviceId) };

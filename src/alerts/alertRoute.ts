@@ -4,10 +4,7 @@ import { createdAt } from './alertListRules';
 import { notificationTitle } from './notificationRules';
 import type { Notification } from './notificationTypes';
 
-/**
- * The history of the alert's vehicle opened at the alert: its day, its moment and its title.
- * An alert whose time cannot be read opens the history as the vehicle's own buttons do.
- */
+/** The history of the alert's vehicle opened at the alert's day and moment, with its title. */
 export function historyParamsOf(vehicleId: string, notification: Notification): SignedInParamList['History'] {
   const at = createdAt(notification);
   if (at === undefined) return { vehicleId };

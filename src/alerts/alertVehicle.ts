@@ -1,19 +1,12 @@
-/**
- * Which fleet vehicle an alert concerns. The server may name it by `deviceId` (the vehicle's id
- * as the feed gives it); otherwise, or when that id is not in the loaded fleet, by the exact
- * `device_name`. Names are not unique: a name that several vehicles share names none of them,
- * since leading the user to the wrong vehicle is worse than offering no way at all.
- */
+// An alert names its vehicle by feed `deviceId`, else by exact `device_name`; a name several vehicles
+// share names none, since the wrong vehicle is worse than none.
 import type { Vehicle } from '../fleet/vehicleTypes';
 
 import type { Notification } from './notificationTypes';
 
 export type AlertVehicleFinder = (notification: Notification) => Vehicle | undefined;
 
-/**
- * A finder over one fleet answer: indexes it once (ids and names), so a list of alerts is
- * matched in one pass whatever the fleet's size.
- */
+/** A finder over one fleet, indexed once. */
 export function alertVehicleFinder(fleet: readonly Vehicle[]): AlertVehicleFinder {
   const byId = new Map<string, Vehicle>();
   // null marks a name that more than one vehicle has.
@@ -36,7 +29,6 @@ export function alertVehicleFinder(fleet: readonly Vehicle[]): AlertVehicleFinde
   };
 }
 
-/** The alert's vehicle among `fleet`, or undefined (one alert; lists use `alertVehicleFinder`). */
 export function alertVehicle(notification: Notification, fleet: readonly Vehicle[]): Vehicle | undefined {
   return alertVehicleFinder(fleet)(notification);
 }

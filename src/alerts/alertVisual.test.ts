@@ -1,7 +1,8 @@
 import { makeNotification } from '../../test/notifications.fixtures';
+import { translucentTint } from '../ui/translucentTint';
 
 import { alertVisual } from './alertVisual';
-import { alertTint, isUnread, notificationTitle, toNotificationId, visibleNotifications } from './notificationRules';
+import { isUnread, notificationTitle, toNotificationId, visibleNotifications } from './notificationRules';
 
 describe('alertVisual', () => {
   // Colours are literal dark-palette values: the light theme must not change them.
@@ -51,7 +52,7 @@ describe('alert badge tint', () => {
     ['rgba(1,2,3,1)', 'SOFT'],
     ['', 'SOFT'],
   ])('%p → %p', (color, tint) => {
-    expect(alertTint(color, 'SOFT')).toBe(tint);
+    expect(translucentTint(color, 'SOFT')).toBe(tint);
   });
 });
 

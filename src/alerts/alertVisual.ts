@@ -2,10 +2,7 @@ import { colors } from '../ui/theme';
 
 import type { AlertVisual } from './notificationTypes';
 
-/**
- * Visual of every known alert type code. Colours come from the static dark palette so that
- * alerts keep the same colours in the light theme.
- */
+/** Visual of each known alert type; colours from the dark palette, the same in both themes. */
 export const ALERT_VISUALS: Readonly<Record<string, AlertVisual>> = Object.freeze({
   sos: { icon: 'warning', label: 'SOS', color: colors.danger },
   speeding: { icon: 'speedometer', label: 'Survitesse', color: colors.warning },
@@ -29,7 +26,7 @@ export const DEFAULT_ALERT_VISUAL: AlertVisual = Object.freeze({
   color: colors.primary,
 });
 
-/** The visual of a type code, matched exactly (case included); unknown or missing codes get the default. */
+/** The visual of a type code, matched exactly; unknown codes get the default. */
 export function alertVisual(type?: string | null): AlertVisual {
   if (typeof type === 'string' && Object.prototype.hasOwnProperty.call(ALERT_VISUALS, type)) {
     return ALERT_VISUALS[type];

@@ -12,7 +12,7 @@ export function visibleNotifications(list: readonly Notification[], filter: Noti
   return filter === 'unread' ? list.filter(isUnread) : [...list];
 }
 
-/** The row title: the notification's own, or its type's label when that is absent or empty. */
+/** The row title: the notification's own, else its type's label. */
 export function notificationTitle(notification: Notification): string {
   const title = notification.title;
   return typeof title === 'string' && title !== '' ? title : alertVisual(notification.type).label;
@@ -22,20 +22,7 @@ export function unreadSubtitle(unread: number): string {
   return unread > 0 ? `${unread} non lue(s)` : 'Tout est à jour';
 }
 
-const HEX_COLOUR = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
-
-/** Background of an alert's badge square: its colour at 16 % opacity, or `fallback` for a colour not in "#rrggbb" form. */
-export function alertTint(color: string, fallback: string): string {
-  const match = HEX_COLOUR.exec(color);
-  if (!match) return fallback;
-  const [r, g, b] = match.slice(1).map((pair) => parseInt(pair, 16));
-  return `rgba(${r},${g},${b},0.16)`;
-}
-
-/**
- * The numeric id sent to the server. Only a finite number or a text of digits is accepted, so an
- * odd id can never reach a request path or body as NaN or as path text.
- */
+/** The numeric id sent to the server: only a finite number or a string of digits, never NaN or a path fragment. */
 export function toNotificationId(id: number | string): number {
   if (typeof id === 'number' && Number.isFinite(id)) return id;
   if (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) return Number(id);

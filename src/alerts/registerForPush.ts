@@ -1,8 +1,3 @@
-/**
- * Push support on the phone: permission, the Android channel "alerts", the push relay's token
- * for this installation, and how notifications arriving while the app is open are presented.
- * Nothing here talks to the fleet server.
- */
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
@@ -11,15 +6,11 @@ export const ALERTS_CHANNEL_ID = 'alerts';
 export const ALERTS_CHANNEL: Notifications.NotificationChannelInput = {
   name: 'Alertes flotte',
   importance: Notifications.AndroidImportance.HIGH,
-  // No delay, vibrate 250 ms, pause 250 ms, vibrate 250 ms.
   vibrationPattern: [0, 250, 250, 250],
   lightColor: '#4f6bff',
 };
 
-/**
- * The push token, or null when push cannot be used (emulator, permission refused, no token
- * from the relay). Permission and channel errors reach the caller.
- */
+/** The push token, or null when push cannot be used; permission and channel errors reach the caller. */
 export async function registerForPush(): Promise<string | null> {
   if (!Device.isDevice) return null;
 
@@ -40,7 +31,7 @@ export async function registerForPush(): Promise<string | null> {
   }
 }
 
-/** Present every notification received in the foreground: banner, list entry, sound and badge. Call once at start. */
+/** Shows notifications received in the foreground; call once at start. */
 export function installForegroundPresentation(): void {
   Notifications.setNotificationHandler({
     handleNotification: async () => ({

@@ -8,15 +8,12 @@ import { beforeSignOut } from '../server/signOutTasks';
 import { showAlert } from '../ui/showAlert';
 
 import { createAlertDeleteQueue } from './alertDeleteQueue';
-import { deleteNotification, notificationKeys } from './useNotifications';
+import { notificationKeys } from './alertKeys';
+import { deleteNotification } from './useNotifications';
 
 export const DELETE_FAILED = "L'alerte n'a pas pu être supprimée.";
 
-/**
- * The alerts screen's deletes with their undo time. A waiting delete is sent at once when
- * the app leaves the foreground, when the user signs out (before the session ends) and
- * when the screen closes, so no delete the user asked for is lost.
- */
+/** The alerts screen's deletes; a waiting one is sent on background, sign-out or close, so none is lost. */
 export function useAlertDeletes() {
   const queryClient = useQueryClient();
   const [queue] = useState(() =>

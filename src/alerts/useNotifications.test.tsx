@@ -5,12 +5,12 @@ import type { ReactNode } from 'react';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import { apiDelete, apiGet, apiPost } from '../server/api';
 
+import { notificationKeys } from './alertKeys';
 import type { NotificationsAnswer } from './notificationTypes';
 import {
   deleteNotification,
   fetchNotifications,
   markNotificationsRead,
-  notificationKeys,
   useNotificationActions,
   useNotifications,
   useUnreadCount,

@@ -1,9 +1,4 @@
-/**
- * The notification list shared by the tab bar badge and the alerts screen: one cached query,
- * polled while mounted, and two actions whose success marks it stale so every reader fetches
- * the server's list again. Actions never edit the cached list themselves: rows and the unread
- * count only ever show what the server answered.
- */
+// Actions never edit the cached list, they mark it stale: rows and the unread count show only the server's.
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { apiDelete, apiGet, apiPost } from '../server/api';
@@ -12,29 +7,22 @@ import { objectAnswer } from '../server/objectAnswer';
 import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
+import { notificationKeys } from './alertKeys';
 import { NOTIFICATION_FIELDS } from './notificationFields';
 import { toNotificationId } from './notificationRules';
 import type { Notification, NotificationsAnswer } from './notificationTypes';
 
-export const notificationKeys = {
-  all: ['notifications'] as const,
-};
-
-/** One request never asks for more than this; the app does not page further. */
+/** The most one request asks for; the app does not page further. */
 export const NOTIFICATION_LIMIT = 80;
 export const NOTIFICATIONS_STALE_MS = 15000;
 export const NOTIFICATIONS_POLL_MS = 30000;
 
-/**
- * GET the latest notifications; entries of the list that are not records are left out, and
- * fields no row could draw are made drawable (`withoutObjectFields`). A body
- * that is not a JSON object fails, so the last list and count stay cached.
- */
+/** GET the latest notifications; a body that is not a JSON object fails. */
 export async function fetchNotifications(limit: number = NOTIFICATION_LIMIT): Promise<NotificationsAnswer> {
   return notificationsFromAnswer(await apiGet<unknown>(endpoints.notifications, { limit }));
 }
 
-/** The answer as `fetchNotifications` keeps it (also what a restored copy of it must pass); fails on a body that is not an object. */
+/** The response as `fetchNotifications` keeps it; also checks a restored copy. */
 export function notificationsFromAnswer(body: unknown): NotificationsAnswer {
   const answer = objectAnswer<NotificationsAnswer>(body);
   if (!Array.isArray(answer.notifications)) return answer;
@@ -46,7 +34,7 @@ export function notificationsFromAnswer(body: unknown): NotificationsAnswer {
   };
 }
 
-/** Marks the listed notifications read; without ids the body is `{}` and the server marks all. */
+/** Marks the listed notifications read; without ids the server marks all. */
 export async function markNotificationsRead(ids?: readonly (number | string)[]): Promise<void> {
   const body = ids === undefined ? {} : { ids: ids.map(toNotificationId) };
   await apiPost<unknown>(endpoints.notifications, body);
@@ -56,10 +44,6 @@ export async function deleteNotification(id: number | string): Promise<void> {
   await apiDelete<unknown>(`${endpoints.notifications}/${toNotificationId(id)}`);
 }
 
-/**
- * The one notification query: every reader keeps the list polled, and observers' timers
- * restart on each answer, so readers share one request per period.
- */
 export function notificationsQueryOptions() {
   return queryOptions({
     queryKey: notificationKeys.all,
@@ -78,7 +62,6 @@ export function useNotifications() {
     data: query.data,
     notifications,
     unread,
-    /** A fetch is under way while data is already shown (pull, poll or refresh after an action). */
     isRefetching: query.isFetching && query.data !== undefined,
     refetch: query.refetch,
   };
@@ -89,7 +72,7 @@ function unreadOf(answer: NotificationsAnswer | undefined): number {
   return typeof unread === 'number' && Number.isFinite(unread) ? unread : 0;
 }
 
-/** The server's unread count for the tab badge (0 before the first answer); keeps the list polled. */
+/** The server's unread count for the tab badge. */
 export function useUnreadCount(): number {
   const { data } = useQuery({ ...notificationsQueryOptions(), select: unreadOf });
   return data ?? 0;
@@ -109,10 +92,7 @@ export function useNotificationActions() {
   return { markRead, remove };
 }
 
-/**
- * The notification list as the app holds it, for screens that only show it alongside their
- * own data (the trip history's events): reading it never fetches and adds no poll.
- */
+/** The list as held, for screens showing it beside their own data: never fetches or polls. */
 export function useHeldNotifications(): Notification[] {
   const { data } = useQuery({ ...notificationsQueryOptions(), enabled: false });
   const list = data?.notifications;

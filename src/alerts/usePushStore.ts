@@ -1,8 +1,4 @@
-/**
- * Push preferences kept on the phone only: the on/off choice and one choice per alert type.
- * The stored form is `{ enabled, prefs }` as JSON under one key; the token is never stored and
- * is empty again after every start. Writes start after each change and are not awaited.
- */
+/** Push preferences, on the phone only, stored as `{ enabled, prefs }`; the token is never stored. */
 import { create } from 'zustand';
 
 import { isPlainRecord } from '../base/answerGuards';
@@ -12,7 +8,6 @@ export const PUSH_STORAGE_KEY = 'vodev_ozo_push_v1';
 
 export type PushPrefs = Record<string, boolean>;
 
-/** The seven alert types a user can choose for push, all on at first. */
 export const DEFAULT_PUSH_PREFS: Readonly<PushPrefs> = Object.freeze({
   sos: true,
   speeding: true,
@@ -34,7 +29,6 @@ export interface PushState {
   togglePref: (type: string) => void;
 }
 
-/** The stored form read back; `null` when it is not an object. Non-boolean members are ignored. */
 export function parseStoredPush(raw: string): { enabled: boolean; prefs: PushPrefs } | null {
   const parsed: unknown = JSON.parse(raw);
   if (!isPlainRecord(parsed)) return null;

@@ -5,12 +5,14 @@
 import { hashKey } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
 
-import { notificationKeys, notificationsFromAnswer } from '../alerts/useNotifications';
+import { notificationKeys } from '../alerts/alertKeys';
+import { notificationsFromAnswer } from '../alerts/useNotifications';
 import { isPlainRecord } from '../base/answerGuards';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { vehiclesFromStored } from '../fleet/useFleet';
 import { geofenceKeys, geofencesFromAnswer } from '../map/zones/useGeofences';
-import { replayFromAnswer, replayKeys } from '../vehicles/useReplay';
+import { replayFromAnswer } from '../vehicles/useReplay';
+import { replayKeys } from '../vehicles/vehicleKeys';
 
 type DehydratedQuery = PersistedClient['clientState']['queries'][number];
 

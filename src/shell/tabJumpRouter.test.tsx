@@ -14,7 +14,7 @@ import { renderRootApp, signedInAtStart, USER_SESSION } from '../../test/rootApp
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { shownTab } from '../../test/tabBar';
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { notificationKeys } from '../alerts/useNotifications';
+import { notificationKeys } from '../alerts/alertKeys';
 import { openTab } from '../base/openTab';
 import { fleetKeys } from '../fleet/fleetKeys';
 import type { Vehicle } from '../fleet/vehicleTypes';

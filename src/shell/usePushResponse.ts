@@ -7,9 +7,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import * as Notifications from 'expo-notifications';
 import { useEffect, useRef, useState } from 'react';
 
+import { notificationKeys } from '../alerts/alertKeys';
 import { pushDestination, pushTarget, type PushTarget } from '../alerts/alertPush';
 import type { NotificationsAnswer } from '../alerts/notificationTypes';
-import { notificationKeys } from '../alerts/useNotifications';
 import type { RootParamList } from '../base/navigationTypes';
 import { openTab } from '../base/openTab';
 import { fleetKeys } from '../fleet/fleetKeys';

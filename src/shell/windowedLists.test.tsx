@@ -17,8 +17,8 @@ import { makeAnswer, makeNotification } from '../../test/notifications.fixtures'
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { GeofencesScreen } from '../account/GeofencesScreen';
+import { notificationKeys } from '../alerts/alertKeys';
 import { AlertsScreen } from '../alerts/AlertsScreen';
-import { notificationKeys } from '../alerts/useNotifications';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { ClusterListSheet } from '../map/clusters/ClusterListSheet';
 import { FleetTreeSection } from '../map/filter/FleetTreeSection';

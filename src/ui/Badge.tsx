@@ -11,16 +11,12 @@ import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface BadgeProps {
   label: string;
-  /** Strong colour of the dot and label; the palette's accent when absent. */
+  /** Colour of the dot and label; the accent when absent. */
   color?: string;
-  /** "soft": tinted background and coloured label; any other tone: solid background. */
   tone?: string;
-  /**
-   * The vehicle presence that `color` stands for: the dot then takes its shape (dot, ring
-   * or pause mark), so the badge does not tell it by colour alone.
-   */
+  /** The presence `color` stands for: the dot then takes its shape, not colour alone. */
   presence?: PresenceTone;
-  /** Spoken text; the label when absent (callers add the presence when the label is another word). */
+  /** Spoken text; the label when absent. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -39,7 +35,6 @@ const makeStyles = themedStyles((_c: Palette) => ({
   label: { ...typography.micro, fontWeight: '600' },
 }));
 
-/** Side of the badge's dot, in points. */
 const DOT = 6;
 
 export function Badge({ label, color, tone = 'soft', presence, accessibilityLabel, style, testID }: BadgeProps) {

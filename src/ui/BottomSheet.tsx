@@ -11,21 +11,18 @@ import { themedStyles, useThemedStyles } from './useThemedStyles';
 export interface BottomSheetProps {
   visible: boolean;
   onClose: () => void;
-  /** The small line above the title, shown in capitals. */
   overline: string;
   title: string;
-  /** The most of the window's height the sheet takes, as a share (0–1). */
+  /** The most of the window's height the sheet takes (0–1). */
   maxHeightShare: number;
-  /** Screen-reader label of the dimmed backdrop, which closes the sheet. */
+  /** Screen-reader label of the backdrop, which closes the sheet. */
   backdropLabel: string;
   backdropTestID: string;
   testID: string;
-  /** Space between the header and the content. */
   headerGap?: 'sm' | 'md';
   children: ReactNode;
 }
 
-/** A modal sheet that slides up from the bottom: handle, titled header with a close button, then its content. */
 export function BottomSheet({
   visible,
   onClose,
@@ -65,7 +62,7 @@ export function BottomSheet({
                 {title}
               </Text>
             </View>
-            {/* 36 points drawn, 48 with the slop: the smallest comfortable touch target. */}
+            {/* 36 points drawn, 48 with the slop. */}
             <Pressable
               style={styles.closeButton}
               onPress={onClose}

@@ -3,8 +3,7 @@ import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 're
 import { lightImpact } from './haptics';
 import { Text } from './Text';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useColors } from './ThemeProvider';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { themedStyles, useStylesAndColors } from './useThemedStyles';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -15,7 +14,6 @@ export interface ButtonProps {
   disabled?: boolean;
   variant?: ButtonVariant;
   style?: StyleProp<ViewStyle>;
-  /** Spoken name; the title when absent. */
   accessibilityLabel?: string;
   testID?: string;
 }
@@ -24,7 +22,6 @@ const DANGER_BACKGROUND = 'rgba(220,38,38,0.12)';
 const DANGER_BORDER = 'rgba(220,38,38,0.28)';
 
 const makeStyles = themedStyles((c: Palette) => ({
-  // At least 52 high; larger text makes it taller (a long label wraps rather than being cut).
   base: {
     minHeight: 52,
     paddingVertical: spacing.xs,
@@ -46,23 +43,22 @@ const makeStyles = themedStyles((c: Palette) => ({
   pressed: { opacity: 0.88 },
 }));
 
-export function Button({
-  title,
-  onPress,
-  loading = false,
-  disabled = false,
-  variant = 'primary',
-  style,
-  accessibilityLabel,
-  testID,
-}: ButtonProps) {
-  const styles = useThemedStyles(makeStyles);
-  const c = useColors();
+export function Button(props: ButtonProps) {
+  const {
+    title,
+    onPress,
+    loading = false,
+    disabled = false,
+    variant = 'primary',
+    style,
+    accessibilityLabel,
+    testID,
+  } = props;
+  const { styles, colors: c } = useStylesAndColors(makeStyles);
   const inactive = disabled || loading;
 
   const handlePress = () => {
-    // Pressable already ignores presses while disabled; this also covers a press that
-    // was started before the button turned busy.
+    // Also covers a press started before the button turned busy.
     if (inactive) return;
     lightImpact();
     onPress?.();

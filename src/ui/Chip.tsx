@@ -5,32 +5,25 @@ import type { IconName } from './IconName';
 import { selectedState } from './selectedState';
 import { Text } from './Text';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useColors } from './ThemeProvider';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { themedStyles, useStylesAndColors } from './useThemedStyles';
 
 export interface ChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;
-  /** What assistive technologies announce; default the label. */
   accessibilityLabel?: string;
-  /** A number shown after the label (a count of the items the chip selects). */
   count?: number;
   icon?: IconName;
-  /** "tab" for chips that switch between views of one list (inside a `tablist`); default "button". */
+  /** "tab" for chips that switch views of one list. */
   role?: 'button' | 'tab';
   style?: StyleProp<ViewStyle>;
-  /** Cuts the label to this many lines with an ellipsis (a chip given a maximum width). */
   numberOfLines?: number;
   testID?: string;
 }
 
-/** Icon size in points; icons keep it whatever the text scale. */
 const ICON_SIZE = 14;
-/** A chip is 30 points high at the written size; the slop makes it a 48-point target. */
 export const CHIP_SLOP = { top: 9, bottom: 9 };
 
-/** The chip's outline, a rounded pill on the surface colour; also drawn by pills that are not pressed (a status). */
 export function pillBox(c: Palette) {
   return {
     flexDirection: 'row',
@@ -53,7 +46,6 @@ const makeStyles = themedStyles((c: Palette) => ({
   count: { ...typography.micro, color: c.textMuted },
 }));
 
-/** A pill that selects one option of a small set (a sort order, a filter). */
 export function Chip({
   label,
   selected,
@@ -66,19 +58,18 @@ export function Chip({
   numberOfLines,
   testID,
 }: ChipProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   const tint = selected ? palette.primary : palette.textMuted;
   return (
     <Pressable
       onPress={onPress}
       style={[styles.chip, selected && styles.chipSelected, style]}
       accessibilityRole={role}
-      // A tab is selected; a chip that stays on is announced as a button's state (see selectedState).
+      // A chip that stays on is announced as a button's state (see selectedState).
       {...(role === 'tab' ? { 'aria-selected': selected } : selectedState(selected))}
       accessibilityLabel={accessibilityLabel ?? label}
       testID={testID}
-      // 30 points drawn at the written size: the slop makes a 48-point target.
+      // 30 points drawn: the slop makes a 48-point target.
       hitSlop={CHIP_SLOP}
     >
       {icon ? <Ionicons name={icon} size={ICON_SIZE} color={tint} /> : null}

@@ -12,17 +12,14 @@ export const START_AFRESH_LABEL = 'Repartir de zéro';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
-  /**
-   * Offered beside "Réessayer" as "Repartir de zéro": runs before the children are drawn
-   * again (the root drops the cached server answers there).
-   */
+  /** Offered as "Repartir de zéro": runs before the children are drawn again. */
   onStartAfresh?: () => void | Promise<void>;
   testID?: string;
 }
 
 interface ErrorBoundaryState {
   failed: boolean;
-  /** Bumped at each retry: the children are mounted afresh, not just redrawn. */
+  /** Bumped at each retry, so the children mount afresh. */
   generation: number;
 }
 
@@ -58,11 +55,7 @@ function Fallback({
   );
 }
 
-/**
- * Keeps a render error inside the part of the app that raised it: that part shows
- * "Une erreur est survenue." with "Réessayer", which mounts it again. The error itself is
- * neither shown nor logged here: its message may hold the account's data.
- */
+/** Keeps a render error inside the part that raised it; not shown or logged, as it may hold account data. */
 export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
   state: ErrorBoundaryState = { failed: false, generation: 0 };
 
@@ -100,7 +93,6 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 }
 
-/** A screen inside its own boundary: a render error there leaves the rest of the app running. */
 export function withErrorBoundary<P extends object>(Screen: ComponentType<P>, testID?: string): ComponentType<P> {
   function Guarded(props: P) {
     return (

@@ -15,7 +15,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   label: { ...typography.caption, color: c.textSecondary, marginTop: 16 },
 }));
 
-/** Full-screen wait view, also used by the trip and zone screens while they load. */
+/** Full-screen wait view. */
 export function LoadingView({ label = 'Chargement…' }: LoadingViewProps) {
   const styles = useThemedStyles(makeStyles);
   const c = useColors();

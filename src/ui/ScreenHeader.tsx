@@ -1,12 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { spacing, typography, type Palette } from './theme';
-import { useColors } from './ThemeProvider';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { themedStyles, useStylesAndColors } from './useThemedStyles';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -32,22 +31,21 @@ const makeStyles = themedStyles((c: Palette) => ({
 
 /** Top bar of the stacked screens, below the status bar. */
 export function ScreenHeader({ title, subtitle, onBack, right, testID }: ScreenHeaderProps) {
-  const styles = useThemedStyles(makeStyles);
-  const c = useColors();
+  const { styles, colors } = useStylesAndColors(makeStyles);
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID={testID}>
       <View style={styles.row}>
         {onBack && (
-          <Pressable
+          <IconButton
+            icon="chevron-back"
+            size={24}
+            color={colors.text}
             onPress={onBack}
             hitSlop={12}
-            accessibilityRole="button"
             accessibilityLabel="Retour"
             testID={testID ? `${testID}-back` : undefined}
-          >
-            <Ionicons name="chevron-back" size={24} color={c.text} />
-          </Pressable>
+          />
         )}
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">

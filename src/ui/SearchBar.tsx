@@ -1,23 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { IconButton } from './IconButton';
 import { radius, spacing, typography, type Palette } from './theme';
-import { useColors } from './ThemeProvider';
-import { themedStyles, useThemedStyles } from './useThemedStyles';
+import { themedStyles, useStylesAndColors } from './useThemedStyles';
 
 export interface SearchBarProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
   style?: StyleProp<ViewStyle>;
-  /** Names the input; the placeholder when absent. */
   accessibilityLabel?: string;
-  /** Given to the input; the clear glyph gets the same id with "-clear". */
+  /** The clear glyph gets the same id with "-clear". */
   testID?: string;
 }
 
 const makeStyles = themedStyles((c: Palette) => ({
-  // At least 46 high; larger text makes it taller.
   row: {
     minHeight: 46,
     flexDirection: 'row',
@@ -29,21 +27,13 @@ const makeStyles = themedStyles((c: Palette) => ({
     borderWidth: 1,
     borderColor: c.border,
   },
-  // minWidth 0: a browser input otherwise keeps its intrinsic width (some 20 characters) and pushes past the row.
+  // minWidth 0: a browser input otherwise keeps its intrinsic width and pushes past the row.
   input: { ...typography.body, flex: 1, minWidth: 0, color: c.text, paddingVertical: 0 },
 }));
 
-/** A one-line search input; filtering is the caller's, as the text changes. */
-export function SearchBar({
-  value,
-  onChangeText,
-  placeholder = 'Rechercher…',
-  style,
-  accessibilityLabel,
-  testID,
-}: SearchBarProps) {
-  const styles = useThemedStyles(makeStyles);
-  const c = useColors();
+export function SearchBar(props: SearchBarProps) {
+  const { value, onChangeText, placeholder = 'Rechercher…', style, accessibilityLabel, testID } = props;
+  const { styles, colors: c } = useStylesAndColors(makeStyles);
   return (
     <View style={[styles.row, style]}>
       <Ionicons name="search" size={18} color={c.textMuted} />
@@ -61,16 +51,15 @@ export function SearchBar({
         testID={testID}
       />
       {value !== '' && (
-        <Pressable
+        <IconButton
+          icon="close-circle"
+          size={18}
+          color={c.textMuted}
           onPress={() => onChangeText('')}
-          // An 18-point glyph: 15 points around make a 48-point target.
           hitSlop={15}
-          accessibilityRole="button"
           accessibilityLabel="Effacer la recherche"
           testID={testID ? `${testID}-clear` : undefined}
-        >
-          <Ionicons name="close-circle" size={18} color={c.textMuted} />
-        </Pressable>
+        />
       )}
     </View>
   );

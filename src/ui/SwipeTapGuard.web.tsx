@@ -3,14 +3,10 @@ import { View } from 'react-native';
 
 import { guardDragClicks } from './guardDragClicks';
 
-/**
- * Wraps the content of a swipeable row in the browser: the click that ends a swipe does
- * not press the row (see `guardDragClicks`).
- */
+/** In the browser, the click that ends a swipe does not press the row (see `guardDragClicks`). */
 export function SwipeTapGuard({ children }: { children: ReactNode }) {
   const ref = useRef<View>(null);
   useEffect(() => {
-    // react-native-web's View is the page element itself.
     const element = ref.current as unknown as EventTarget | null;
     if (!element || typeof element.addEventListener !== 'function') return undefined;
     return guardDragClicks(element);

@@ -7,16 +7,11 @@ import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface TabScreenHeaderProps {
   title: string;
-  /** A small upper-case line above the title, in the accent colour. */
   overline?: string;
-  /** A line under the title (a count, a summary). */
   subtitle?: string;
-  /** Content at the end of the row (a status pill, an action); it moves under the titles when the row is too narrow. */
+  /** Content at the row's end; it moves under the titles when the row is too narrow. */
   right?: ReactNode;
-  /**
-   * Whether the block brings its own side and vertical spacing. Off when it sits in a
-   * scroll view whose content is already padded.
-   */
+  /** Whether the block brings its own padding; off inside a padded scroll view. */
   inset?: boolean;
   style?: StyleProp<ViewStyle>;
   titleTestID?: string;
@@ -33,7 +28,6 @@ const makeStyles = themedStyles(() => ({
     rowGap: spacing.sm,
   },
   inset: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.sm },
-  // Takes the row's room first; the end content wraps below rather than squeezing the title.
   texts: { flexGrow: 1, flexShrink: 1 },
   overline: { textTransform: 'uppercase' },
   title: { marginTop: 0 },
@@ -41,7 +35,6 @@ const makeStyles = themedStyles(() => ({
   subtitle: { marginTop: 2 },
 }));
 
-/** The title block at the top of each tab screen: the screen's name as a header, with an optional line above and below. */
 export function TabScreenHeader({
   title,
   overline,

@@ -6,13 +6,12 @@ import { useColors } from './ThemeProvider';
 import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export type TextVariant = keyof typeof typography;
-/** A palette role, or the short names of the two quieter text colours. */
 export type TextTone = keyof Palette | 'secondary' | 'muted';
 
 export interface TextProps extends NativeTextProps {
-  /** A style of the type scale; default `body` (for a text inside another: the outer one's). */
+  /** Default `body`, or the outer text's inside another. */
   variant?: TextVariant;
-  /** The colour, by palette role; default the theme's `text` (inside another text: the outer one's). */
+  /** Default `text`, or the outer text's inside another. */
   tone?: TextTone;
 }
 
@@ -22,17 +21,12 @@ export function toneColor(palette: Palette, tone: TextTone): string {
   return palette[TONE_ALIASES[tone] ?? (tone as keyof Palette)];
 }
 
-// One entry per variant; the sheet's font sizes follow the type-scale factor like every themed sheet.
 const makeStyles = themedStyles(() => ({ ...typography }));
 
-// A text inside another inherits the outer one's style, as native nested texts do, so the
-// defaults apply only to the outermost text.
+// A nested text inherits the outer one's style, as native nested texts do.
 const InsideText = createContext(false);
 
-/**
- * Text in the type scale and the theme's colours. The caller's `style` comes last and
- * overrides. Font scaling stays on, so Android's font size setting enlarges it.
- */
+/** Text in the type scale and the theme's colours; font scaling stays on. */
 export function Text({ variant, tone, style, ...rest }: TextProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();

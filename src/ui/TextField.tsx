@@ -10,9 +10,7 @@ import { themedStyles, useThemedStyles } from './useThemedStyles';
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
   label?: string;
   error?: string | null;
-  /** Hidden text with a reveal button at the end of the field. */
   isPassword?: boolean;
-  /** Style of the whole column (label, field, error). */
   style?: StyleProp<ViewStyle>;
 }
 

@@ -11,7 +11,7 @@ import { themedStyles, useThemedStyles } from './useThemedStyles';
 
 export interface VehicleIconProps {
   vehicle: Vehicle;
-  /** Side of the square in points: 44 in lists and cards, 54 on the detail screen. */
+  /** Side of the square in points. */
   size?: number;
   testID?: string;
 }

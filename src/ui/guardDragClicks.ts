@@ -1,15 +1,6 @@
-/**
- * In a browser a mouse press that is dragged across a swipeable row still ends in a
- * `click` on the row (mousedown and mouseup land on the same moving card), and
- * react-native-web presses on `click`. On a phone the swipe recogniser cancels the press
- * instead. This guard gives the browser the phone's behaviour: a click whose pointer went
- * farther than `slopPx` from where it was pressed is a drag and stops at `element`.
- *
- * Listeners are on the capture phase, so they run before the press handlers that React
- * attaches at the page root. Returns the function that removes them.
- */
+// A browser ends a press dragged across a swipeable row with a `click`, which react-native-web presses on;
+// such a click (pointer moved beyond `slopPx`) stops at `element`, in the capture phase.
 
-/** The swipe starts after 10 px of horizontal travel; any press that could have started one is not a tap. */
 export const TAP_SLOP_PX = 10;
 
 interface PointerPosition {

@@ -1,7 +1,7 @@
-/** Factors outside this range would make no screen usable; an address asking for one is ignored. */
+/** Factors outside this range make no screen usable. */
 export const TYPE_SCALE_RANGE = { min: 0.5, max: 3 } as const;
 
-/** The type-scale factor a text asks for ("2", "1.5"), or 1 when absent or unusable. */
+/** The type-scale factor a string asks for, or 1 when absent or unusable. */
 export function parseTypeScale(text: string | null | undefined): number {
   if (typeof text !== 'string' || text.trim() === '') return 1;
   const value = Number(text);

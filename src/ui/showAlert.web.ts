@@ -2,11 +2,7 @@ import type { AlertButton } from 'react-native';
 
 export type { AlertButton };
 
-/**
- * The browser has no native alert, so the page's own dialogs stand in: a message alone
- * is `window.alert`; with a cancelling button and one other, `window.confirm` (OK runs
- * the other button, Cancel the cancelling one). Other layouts run the last button on OK.
- */
+// No native alert in a browser: `window.alert`, or `window.confirm` for a cancel and one other button.
 export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
   if (typeof window === 'undefined') return;
   const text = message ? `${title}\n\n${message}` : title;

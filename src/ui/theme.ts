@@ -1,7 +1,3 @@
-/**
- * Design tokens: the two palettes (same thirty roles), spacing, corner radii, type
- * scale and the card shadow. All sizes are density-independent points.
- */
 import type { TextStyle } from 'react-native';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -40,6 +36,23 @@ export interface Palette {
   black: string;
 }
 
+/** Shared by both themes. */
+const SHARED_COLORS = {
+  info: '#4f6bff',
+  online: '#16a34a',
+  moving: '#16a34a',
+  idle: '#ea580c',
+  offline: '#dc2626',
+  presenceOn: '#16a34a',
+  presenceStandby: '#ea580c',
+  presenceStale: '#dc2626',
+  sidebarFrom: '#001f4d',
+  sidebarMid: '#003d91',
+  sidebarTo: '#0a5cbf',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
 export const darkColors: Palette = {
   bg: '#0a0a0b',
   bgElevated: '#131316',
@@ -56,21 +69,9 @@ export const darkColors: Palette = {
   success: '#4ade80',
   warning: '#fbbf24',
   danger: '#f87171',
-  info: '#4f6bff',
-  online: '#16a34a',
-  moving: '#16a34a',
-  idle: '#ea580c',
-  offline: '#dc2626',
-  presenceOn: '#16a34a',
-  presenceStandby: '#ea580c',
-  presenceStale: '#dc2626',
-  sidebarFrom: '#001f4d',
-  sidebarMid: '#003d91',
-  sidebarTo: '#0a5cbf',
+  ...SHARED_COLORS,
   glass: 'rgba(19, 19, 22, 0.92)',
   overlay: 'rgba(0, 0, 0, 0.55)',
-  white: '#FFFFFF',
-  black: '#000000',
 };
 
 export const lightColors: Palette = {
@@ -89,21 +90,9 @@ export const lightColors: Palette = {
   success: '#16a34a',
   warning: '#d97706',
   danger: '#dc2626',
-  info: '#4f6bff',
-  online: '#16a34a',
-  moving: '#16a34a',
-  idle: '#ea580c',
-  offline: '#dc2626',
-  presenceOn: '#16a34a',
-  presenceStandby: '#ea580c',
-  presenceStale: '#dc2626',
-  sidebarFrom: '#001f4d',
-  sidebarMid: '#003d91',
-  sidebarTo: '#0a5cbf',
+  ...SHARED_COLORS,
   glass: 'rgba(236, 236, 240, 0.94)',
   overlay: 'rgba(24, 24, 27, 0.4)',
-  white: '#FFFFFF',
-  black: '#000000',
 };
 
 /** The dark palette whatever the mode: for colours that must not follow the theme. */
@@ -112,6 +101,16 @@ export const colors: Palette = darkColors;
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
 
 export const radius = { sm: 8, md: 12, lg: 16, xl: 20, full: 999 } as const;
+
+export const borderedButtonRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: spacing.sm,
+  minHeight: 48,
+  borderRadius: radius.md,
+  borderWidth: 1,
+} as const;
 
 type TypeStyle = Required<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'letterSpacing'>>;
 
@@ -138,10 +137,7 @@ export const shadows = {
 
 export const theme = { spacing, radius, typography, shadows } as const;
 
-/**
- * The scheme a mode stands for. "system" follows the platform's scheme and falls back
- * to dark when the platform reports none (or anything but "light").
- */
+/** The scheme of a mode; "system" is dark unless the platform says "light". */
 export function resolveThemeMode(mode: ThemeMode, systemScheme: string | null | undefined): ResolvedTheme {
   if (mode === 'system') return systemScheme === 'light' ? 'light' : 'dark';
   return mode;

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientScopeLine } from '../fleet/ClientScopeLine';
@@ -13,6 +13,7 @@ import { useNow } from '../fleet/useNow';
 import type { Vehicle } from '../fleet/vehicleTypes';
 import { useAuthStore } from '../server/useAuthStore';
 import { pillBox } from '../ui/Chip';
+import { pullRefreshControl } from '../ui/pullRefreshControl';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
@@ -37,11 +38,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   footer: { ...typography.caption, color: c.textMuted, textAlign: 'center', marginTop: spacing.md },
 }));
 
-/**
- * Greeting and six read-only counters over the fleet feed (the chosen client's, while a
- * super-administrator has narrowed to one), with whether the data are
- * live (the pill, and the banner when they are not) and their age, redrawn as time passes.
- */
+/** Greeting and read-only counters over the fleet feed in scope, with whether the data are live and their age. */
 export function DashboardScreen() {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -60,14 +57,7 @@ export function DashboardScreen() {
       <OfflineBanner />
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
+        refreshControl={pullRefreshControl(refreshing, onRefresh, palette.primary)}
         testID="dashboard-scroll"
       >
         <TabScreenHeader

@@ -4,7 +4,7 @@ import { Pressable, View } from 'react-native';
 
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { Text } from '../ui/Text';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { borderedButtonRow, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
@@ -14,13 +14,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   exports: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   exportButton: {
     ...sharedRowItem(120, textScale),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: 48,
-    borderRadius: radius.md,
-    borderWidth: 1,
+    ...borderedButtonRow,
     borderColor: c.border,
     backgroundColor: c.surface,
   },

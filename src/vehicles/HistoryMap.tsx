@@ -10,8 +10,7 @@ import { VehicleMarker } from '../map/markers/VehicleMarker';
 import { Card } from '../ui/Card';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
-import { useColors } from '../ui/ThemeProvider';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useStylesAndColors } from '../ui/useThemedStyles';
 
 import { EVENT_KEY_PREFIX, eventMarks, type HistoryEvent } from './historyEvents';
 import { routePositions } from './historyRules';
@@ -51,11 +50,10 @@ export interface HistoryMapProps {
   shown: string | null;
   onShow: (key: string | null) => void;
   stopsEmphasised: boolean;
-  /** Event times carry the date on a period of several days. */
   withDate: boolean;
 }
 
-/** The bubble's two lines for the open mark: a stop's duration and times, or an alert's title and time. */
+/** The bubble's two lines: a stop's duration and times, or an alert's title and time. */
 function noteOf(
   shown: string | null,
   stops: readonly ReplayStop[],
@@ -73,12 +71,7 @@ function noteOf(
   };
 }
 
-/**
- * The route in speed bands with its start, end, stops, alerts and cursor. The map is framed
- * on the route once it has loaded and whenever the route changes; while playing it follows
- * the cursor. A tap on a stop or an alert opens its bubble over the map until tapped away or
- * until playback starts; a stop opened from the stop list is also brought into view.
- */
+/** The route in speed bands with its stops, alerts and cursor, framed on load and followed while playing. */
 export function HistoryMap({
   points,
   stops,
@@ -91,11 +84,9 @@ export function HistoryMap({
   stopsEmphasised,
   withDate,
 }: HistoryMapProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   const mapRef = useRef<FleetMapHandle>(null);
-  // Bumped each time a map instance has loaded: commands sent before that are dropped,
-  // so the route is framed again once the map can take it.
+  // Bumped each time a map loads: commands sent before are dropped, so the route is framed again.
   const [mapLoads, setMapLoads] = useState(0);
   const positions = useMemo(() => routePositions(points), [points]);
   const speeds = useMemo(() => points.map((p) => p.speedKmh), [points]);
@@ -103,7 +94,6 @@ export function HistoryMap({
   const marks = useMemo(() => [...stopMarksList, ...eventMarks(events, points)], [stopMarksList, events, points]);
   const bandColors = useMemo(() => speedBandColors(palette), [palette]);
 
-  // The whole route in view; a parked vehicle's points, all at one place, at zoom 15.
   useEffect(() => {
     const framing = framePositions(positions);
     if (framing) void mapRef.current?.frame(framing, { padding: 60, duration: 600 });
@@ -113,7 +103,6 @@ export function HistoryMap({
     if (playing && point) mapRef.current?.easeTo({ center: [point.lng, point.lat], duration: FOLLOW_EASE_MS });
   }, [playing, point]);
 
-  // Playback moves on from what a bubble told.
   useEffect(() => {
     if (playing) onShow(null);
   }, [playing, onShow]);

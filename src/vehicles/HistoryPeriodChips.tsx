@@ -1,8 +1,5 @@
-import { Pressable, View } from 'react-native';
-
-import { selectedState } from '../ui/selectedState';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { sharedRowItem } from '../ui/sharedRowItem';
-import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
@@ -49,24 +46,20 @@ export function HistoryPeriodChips({
     ? [...PERIODS, { key: 'day', label: dayChip }]
     : PERIODS;
   return (
-    <View style={styles.chips}>
-      {periods.map((p) => {
-        const active = p.key === chosen;
-        return (
-          <Pressable
-            key={p.key}
-            style={[styles.chip, active && styles.chipActive]}
-            onPress={() => onChoose(p.key)}
-            accessibilityRole="button"
-            {...selectedState(active)}
-            testID={`history-period-${p.key}`}
-            // 34 points drawn: the slop makes a 48-point target.
-            hitSlop={{ top: 7, bottom: 7 }}
-          >
-            <Text style={[styles.chipLabel, active && styles.chipLabelActive]}>{p.label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ChoiceChips
+      choices={periods}
+      chosen={chosen}
+      onChoose={onChoose}
+      styles={{
+        row: styles.chips,
+        chip: styles.chip,
+        chipChosen: styles.chipActive,
+        label: styles.chipLabel,
+        labelChosen: styles.chipLabelActive,
+      }}
+      testIDPrefix="history-period"
+      // Chips are drawn 34 high: the slop makes a 48-point target.
+      hitSlop={{ top: 7, bottom: 7 }}
+    />
   );
 }

@@ -5,12 +5,13 @@ import { Alert } from 'react-native';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import { makeTestQueryClient, renderScreen } from '../../test/screenHarness.fixtures';
 import { makeVehicle } from '../../test/vehicle.fixtures';
-import { notificationKeys } from '../alerts/useNotifications';
+import { notificationKeys } from '../alerts/alertKeys';
 import { apiGet } from '../server/api';
 import { buildAndShareReport } from '../server/reportExport';
 
 import { HistoryScreen } from './HistoryScreen';
-import { replayKeys, type ReplayPoint, type ReplayResult, type ReplayStop } from './useReplay';
+import type { ReplayPoint, ReplayResult, ReplayStop } from './useReplay';
+import { replayKeys } from './vehicleKeys';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
 jest.mock('../server/api', () => ({ apiGet: jest.fn(() => new Promise(() => undefined)), apiPost: jest.fn() }));
@@ -55,6 +56,10 @@ async function openWith(result: ReplayResult | null) {
   await act(async () => fireEvent(screen.getByTestId('maplibre-Map'), 'didFinishLoadingMap'));
   return view;
 }
+
+/** `count` stops of ten minutes each, as the server lists them. */
+const tenMinuteStops = (count: number): ReplayStop[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `s${i}`, startLabel: '08:00', endLabel: '08:10', durationSec: 600 }));
 
 const cursorMarker = () => screen.getByTestId('maplibre-Marker-vehicle-cursor');
 // The slider leaves its native value unset at 0.
@@ -233,12 +238,7 @@ it('fetches again with a new end when "Hier" then "Aujourd\'hui" are chosen', as
 });
 
 it('lists the first 20 of 25 stops and counts them all', async () => {
-  const stops = Array.from({ length: 25 }, (_, i) => ({
-    id: `s${i}`,
-    startLabel: '08:00',
-    endLabel: '08:10',
-    durationSec: 600,
-  }));
+  const stops = tenMinuteStops(25);
   await openWith({ points: [point(0), point(1)], trips: [{ distanceKm: 12.25, durationSec: 3900 }], stops });
   expect(screen.getByTestId('history-stops')).toHaveTextContent('25');
   expect(screen.getAllByTestId('history-stop')).toHaveLength(20);
@@ -405,12 +405,7 @@ describe('a replay that explains the trip', () => {
   });
 
   it('lists 20 stops, then "+5 autres arrêts" which shows the other five', async () => {
-    const stops = Array.from({ length: 25 }, (_, i) => ({
-      id: `s${i}`,
-      startLabel: '08:00',
-      endLabel: '08:10',
-      durationSec: 600,
-    }));
+    const stops = tenMinuteStops(25);
     await openWith({ points: [point(0), point(1)], stops });
     await fireEvent.press(screen.getByText('+5 autres arrêts'));
     expect(screen.getAllByTestId('history-stop')).toHaveLength(25);

@@ -41,10 +41,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   stat: sharedRowItem(80, textScale),
 }));
 
-/**
- * Where the alert the history was opened from and the vehicle's other alerts of the period
- * stand on the route. The cursor goes to the alert's moment once per loaded route of its day.
- */
+/** Where the alerts of the period stand on the route; the cursor goes to the opening alert once per route. */
 function useRouteEvents(
   vehicleId: string,
   vehicleName: string | undefined,
@@ -70,7 +67,6 @@ function useRouteEvents(
   return { events, alertIndex };
 }
 
-/** Recorded route of one vehicle over a period, with a replay player and report exports. */
 export function HistoryScreen() {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();

@@ -14,17 +14,13 @@ import { stopTimeLine } from './historyRules';
 import { moreStopsText, stopKey, stopListRows } from './replayRules';
 import type { ReplayStop } from './useReplay';
 
-/**
- * A stop row's fixed height: address 20 + 2 + times 18 and padding 2 × 8 at the written sizes;
- * with larger text the lines grow and the address may take more of them.
- */
+/** A stop row's fixed height; with larger text the lines grow and the address may take more. */
 function stopRowHeight(textScale: number): number {
   return textRowHeight(18, 20 * scaledLines(1, textScale) + 18, textScale);
 }
 
 const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   title: { ...typography.h3, color: c.text, marginBottom: spacing.sm },
-  // Rows of one fixed height inside the screen's scroll view (address 20 + 2 + times 18, padding 2 × 8).
   stop: {
     flexDirection: 'row',
     gap: spacing.md,
@@ -40,10 +36,7 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   moreLabel: { ...typography.bodyBold, color: c.primary },
 }));
 
-/**
- * Stops in the answer's order: the first ones, then a row that opens the rest. A tap on a stop
- * shows it on the map. Not redrawn by the player's ticks.
- */
+/** The first stops, then a row that opens the rest; a tap shows a stop on the map. */
 export const HistoryStopList = memo(function HistoryStopList({
   stops,
   onShowStop,

@@ -61,7 +61,7 @@ export function ReasonPrompt({ title, message, onCancel, onSend }: ReasonPromptP
     setText('');
     onCancel();
   };
-  // The reason is required: a text of blanks is no reason.
+  // The reason is required: a string of blanks is no reason.
   const canSend = text.trim() !== '';
   const send = () => {
     if (!canSend) return;

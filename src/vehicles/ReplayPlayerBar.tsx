@@ -53,7 +53,7 @@ const makeStyles = themedStyles((c: Palette) => ({
   skipLabelOn: { color: c.primary },
 }));
 
-/** A point's speed as the server sent it ("42.5 km/h", not rounded); a dash when it sent none. */
+/** A point's speed as sent ("42.5 km/h", not rounded), or a dash. */
 function pointSpeedText(kmh: unknown): string {
   return typeof kmh === 'number' && Number.isFinite(kmh) ? `${kmh} km/h` : '—';
 }
@@ -62,13 +62,11 @@ export interface ReplayPlayerBarProps {
   points: readonly ReplayPoint[];
   player: PlayerState;
   dispatch: Dispatch<PlayerAction>;
-  /** The cursor's time as shown: dated on a period of several days. */
   timeText: string;
-  /** A moment marked on the speed profile (the alert the history was opened from), ms. */
+  /** A moment marked on the speed profile, ms. */
   markAt?: number;
 }
 
-/** The player: cursor time and speed, slider, speed profile, controls and the skipping of stops. */
 export function ReplayPlayerBar({ points, player, dispatch, timeText, markAt }: ReplayPlayerBarProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();

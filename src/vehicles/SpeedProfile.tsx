@@ -12,7 +12,7 @@ import type { ReplayPoint } from './useReplay';
 /** Height of the drawing, in points; the top 12 hold the day labels. */
 export const PROFILE_HEIGHT = 72;
 const LABEL_BAND = 12;
-/** Room a day label such as "mer. 23" takes at 9 points, with its offset from the line. */
+/** Room a day label such as "mer. 23" takes, with its offset from the line. */
 const DAY_LABEL_WIDTH = 40;
 /** A keyboard or screen-reader step: a fiftieth of the period. */
 const ACCESSIBLE_STEP = 0.02;
@@ -30,19 +30,14 @@ const makeStyles = themedStyles((c: Palette) => ({
 export interface SpeedProfileProps {
   points: readonly ReplayPoint[];
   cursor: number;
-  /** A tap or drag at the time of point `index`. */
   onSeek: (index: number) => void;
-  /** Text of the cursor's time, read out with the profile. */
+  /** The cursor's time, read out with the profile. */
   cursorLabel: string;
-  /** A moment marked with a line of its own (an alert), ms. */
+  /** A moment marked with a line of its own, ms. */
   markAt?: number;
 }
 
-/**
- * Speed over the period, under the slider: the mean speed as an area and its peaks as a line, a line at each local
- * midnight with the new day's label, and the cursor. A touch anywhere on it moves the
- * cursor to the fix nearest that time, and follows the finger while it drags.
- */
+/** Speed over the period, mean as an area and peaks as a line, with day lines; a touch seeks. */
 export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: SpeedProfileProps) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -54,7 +49,6 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: Sp
     [points, timeline, width, chartHeight],
   );
   const days = useMemo(() => (timeline ? dayMarks(timeline.start, timeline.end) : []), [timeline]);
-  // The speeds and day marks stay as drawn while the player moves only the cursor line.
   const drawing = useMemo(
     () =>
       profile && timeline ? (
@@ -118,7 +112,7 @@ export function SpeedProfile({ points, cursor, onSeek, cursorLabel, markAt }: Sp
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Profil de vitesse"
-      // A slider to assistive technologies: where the cursor stands in the period, in per cent, and its time.
+      // A slider to assistive technologies: the cursor's place in per cent, and its time.
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={cursorTime === undefined ? 0 : Math.round(timelineFraction(timeline, cursorTime) * 100)}

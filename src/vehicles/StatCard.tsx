@@ -6,9 +6,8 @@ import type { IconName } from '../ui/IconName';
 import { Text } from '../ui/Text';
 import { radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors } from '../ui/ThemeProvider';
+import { translucentTint } from '../ui/translucentTint';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
-
-import { tintBackground } from './dashboardRules';
 
 export interface StatCardProps {
   label: string;
@@ -43,7 +42,7 @@ export function StatCard({ label, value, icon, tint, hint, testID }: StatCardPro
   const text = String(value);
   return (
     <Card style={styles.card} accessibilityLabel={`${label} : ${text}${hint ? ` ${hint}` : ''}`}>
-      <View style={[styles.iconBox, { backgroundColor: tintBackground(color, palette.primarySoft) }]}>
+      <View style={[styles.iconBox, { backgroundColor: translucentTint(color, palette.primarySoft) }]}>
         <Ionicons name={icon} size={18} color={color} />
       </View>
       <Text style={styles.value} testID={testID}>

@@ -24,10 +24,10 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { sharedRowItem } from '../ui/sharedRowItem';
 import { showAlert } from '../ui/showAlert';
 import { Text } from '../ui/Text';
-import { radius, spacing, typography, type Palette } from '../ui/theme';
+import { borderedButtonRow, radius, spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { useExclusiveMutation } from '../ui/useExclusiveMutation';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useStylesAndColors, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
 import { ReasonPrompt } from './ReasonPrompt';
@@ -37,7 +37,6 @@ import {
   DEFAULT_COMMAND_REASON,
   REASON_PROMPT_MESSAGE,
   askMessage,
-  commandKey,
   commandOutcome,
   reasonDialogFor,
   sendCommand,
@@ -53,6 +52,7 @@ import {
   temperatureRows,
   type DetailRow,
 } from './vehicleDetailRules';
+import { commandKey } from './vehicleKeys';
 import { callDriver, openNavigation, shareLocation } from './vehicleLinks';
 
 /** Fixed colours of the engine-stop button, whatever the theme. */
@@ -89,17 +89,10 @@ const makeStyles = themedStyles((c: Palette, textScale: number) => ({
   success: { color: c.success },
   muted: { color: c.textMuted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  // Two a line at the written sizes; one a line once larger text no longer fits two.
   command: {
     ...sharedRowItem(140, textScale),
     paddingHorizontal: spacing.sm,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    minHeight: 48,
-    borderRadius: radius.md,
-    borderWidth: 1,
+    ...borderedButtonRow,
     borderColor: c.borderStrong,
     backgroundColor: c.primarySoft,
   },
@@ -141,8 +134,7 @@ interface QuickActionProps {
 }
 
 function QuickAction({ label, icon, onPress, disabled = false }: QuickActionProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   return (
     <Pressable
       style={[styles.quickItem, disabled && styles.disabled]}
@@ -192,11 +184,7 @@ function QuickActions({
   );
 }
 
-/**
- * One tracker command button. Each button is its own action: while its command is in flight
- * it shows "…" and ignores taps, the other buttons stay usable, and each answer shows its own
- * alert wherever the user is by then (named after the vehicle once they have left its screen).
- */
+/** One tracker command button, its own action: "…" while in flight, its outcome told wherever the user is. */
 function CommandButton({
   command,
   deviceId,
@@ -210,7 +198,6 @@ function CommandButton({
 }) {
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
-  // Without a device number the button does nothing; the key then names no tracker.
   const sending = useExclusiveMutation(commandKey(deviceId ?? 0, command.code), sendCommand, {
     present: (result, _request, { onScreen }) =>
       showAlert(...commandOutcome(command.label, result, onScreen ? undefined : { vehicleName })),
@@ -314,10 +301,7 @@ function CommandsSection({ vehicle }: { vehicle: Vehicle }) {
   );
 }
 
-/**
- * The detail's fixed map: the vehicle framed as one place (zoom 15) when it opens, and
- * again whenever a poll moves it, so a driving vehicle never leaves its card.
- */
+/** The detail's fixed map, framing the vehicle when it opens and whenever a poll moves it. */
 function PositionMap({
   vehicle,
   position,
@@ -332,7 +316,7 @@ function PositionMap({
   const { lng, lat } = position;
   useEffect(() => {
     const framing = mapReady ? framePositions([[lng, lat]]) : null;
-    // The marker stands on its position: 32 points kept at the top put its dot at the centre.
+    // The marker stands on its position: the top padding puts its dot at the centre.
     if (framing)
       void mapRef.current?.frame(framing, { padding: { top: 32, right: 0, bottom: 0, left: 0 }, duration: 400 });
   }, [mapReady, lng, lat]);

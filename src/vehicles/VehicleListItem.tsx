@@ -20,32 +20,22 @@ import { SwipeTapGuard } from '../ui/SwipeTapGuard';
 import { Text } from '../ui/Text';
 import { spacing, typography, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
-import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
+import { themedStyles, useStylesAndColors, useThemedStyles } from '../ui/useThemedStyles';
 import { VehicleIcon } from '../ui/VehicleIcon';
 
 export const SWIPE_ACTION_WIDTH = 88;
-/**
- * Every row has this height (points), whatever its texts: the list windows its rows from it
- * (`getItemLayout`) instead of drawing rows to measure them. The texts are single lines with
- * fixed line heights, so the content (name 20, address 2 + 18, badge line 4 + 22, padding
- * 2 × 16, border 2) fits with room to spare.
- */
+/** Every row has this height (points), so the list windows rows without measuring them. */
 export const VEHICLE_ROW_HEIGHT = 104;
-/** Of that height, the line heights of the three text lines: they grow with the text scale. */
 const ROW_TEXT_HEIGHT = 20 + 18 + 22;
-/**
- * Above this text scale the trailing age leaves too little width for the badge line, so the
- * row stacks: the age moves under the badge line, which may wrap onto a second line.
- */
+/** Above this text scale the row stacks: the age moves under the badge line, which may wrap. */
 const STACK_ABOVE_SCALE = 1.15;
-/** Lines of the stacked row: name 20, address 18, badge line 2 × 22 (+ 2 between), age 2 + 14. */
 const STACKED_TEXT_HEIGHT = 20 + 18 + 2 * 22 + 14;
 
 export function isStackedRow(textScale: number): boolean {
   return textScale > STACK_ABOVE_SCALE;
 }
 
-/** The row height at a text scale (1 = the written sizes). */
+/** The row height at a text scale (1 = as written). */
 export function vehicleRowHeight(textScale: number): number {
   const fixed = VEHICLE_ROW_HEIGHT - ROW_TEXT_HEIGHT;
   return isStackedRow(textScale)
@@ -53,12 +43,8 @@ export function vehicleRowHeight(textScale: number): number {
     : textRowHeight(fixed, ROW_TEXT_HEIGHT, textScale);
 }
 
-/**
- * In the browser a row draws its swipe actions only once a pointer reaches it (hover or
- * press): each drawn action set is three buttons and two laid-out markers per row, and their
- * layout measurement was most of what a fast fling of the list cost there. The swipe needs
- * 10 px of travel before it starts, by which time the actions are drawn and measured.
- */
+// In the browser a row draws its swipe actions only once a pointer reaches it: laying them out for every
+// row made a fast fling slow, and the swipe's start threshold leaves time to draw them.
 const ACTIONS_ON_DEMAND = Platform.OS === 'web';
 
 export interface VehicleListItemProps {
@@ -99,9 +85,13 @@ interface SwipeActionProps {
   testID: string;
 }
 
+const RIGHT_ACTIONS = [
+  { key: 'history', label: 'Historique', icon: 'time-outline', tone: 'info' },
+  { key: 'details', label: 'Détails', icon: 'navigate-outline', tone: 'primary' },
+] as const;
+
 function SwipeAction({ label, icon, background, onPress, testID }: SwipeActionProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   return (
     <Pressable
       style={[styles.action, { backgroundColor: background }]}
@@ -116,13 +106,9 @@ function SwipeAction({ label, icon, background, onPress, testID }: SwipeActionPr
   );
 }
 
-/**
- * One row of the vehicle list. Swiping right reveals "Favori"; swiping left reveals
- * "Historique" and "Détails". The row cannot be pulled past its actions and stays open
- * after an action.
- */
+/** One vehicle row: a right swipe reveals "Favori", a left one "Historique" and "Détails". */
 function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleListItemProps) {
-  // The age text moves with the shared clock, not only when the vehicle's record changes.
+  // The age moves with the shared clock, not only when the vehicle changes.
   const now = useNow();
   const styles = useThemedStyles(makeStyles);
   const palette = useColors();
@@ -158,20 +144,16 @@ function VehicleListItemRow({ vehicle, isFavorite, onToggleFavorite }: VehicleLi
         actionsDrawn
           ? () => (
               <View style={styles.actions}>
-                <SwipeAction
-                  label="Historique"
-                  icon="time-outline"
-                  background={palette.info}
-                  onPress={openHistory}
-                  testID={`vehicle-history-${vehicle.id}`}
-                />
-                <SwipeAction
-                  label="Détails"
-                  icon="navigate-outline"
-                  background={palette.primary}
-                  onPress={openDetail}
-                  testID={`vehicle-details-${vehicle.id}`}
-                />
+                {RIGHT_ACTIONS.map(({ key, label, icon, tone }) => (
+                  <SwipeAction
+                    key={key}
+                    label={label}
+                    icon={icon}
+                    background={palette[tone]}
+                    onPress={key === 'history' ? openHistory : openDetail}
+                    testID={`vehicle-${key}-${vehicle.id}`}
+                  />
+                ))}
               </View>
             )
           : undefined

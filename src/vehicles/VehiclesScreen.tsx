@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, View, type ListRenderItem } from 'react-native';
+import { FlatList, ScrollView, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ClientScopeLine } from '../fleet/ClientScopeLine';
@@ -10,6 +10,7 @@ import type { Vehicle } from '../fleet/vehicleTypes';
 import { Chip } from '../ui/Chip';
 import { EmptyState } from '../ui/EmptyState';
 import { fixedRowLayout } from '../ui/fixedRowLayout';
+import { pullRefreshControl } from '../ui/pullRefreshControl';
 import { SearchBar } from '../ui/SearchBar';
 import { TabScreenHeader } from '../ui/TabScreenHeader';
 import { Text } from '../ui/Text';
@@ -17,10 +18,11 @@ import { spacing, type Palette } from '../ui/theme';
 import { useColors, useTextScale } from '../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../ui/useThemedStyles';
 
+import { visibleVehicles } from './poll/visibleVehicles';
 import { useFavoritesStore } from './useFavoritesStore';
 import { usePullRefresh } from './usePullRefresh';
 import { vehicleRowHeight, VehicleListItem } from './VehicleListItem';
-import { SORT_CHIPS, vehicleCountLabel, visibleVehicles, type SortMode } from './vehicleListRules';
+import { SORT_CHIPS, vehicleCountLabel, type SortMode } from './vehicleListRules';
 
 const NO_VEHICLES: Vehicle[] = [];
 /** Rows are one row height apart plus the list's gap; the content has no top padding. */
@@ -109,14 +111,7 @@ export function VehiclesScreen() {
         windowSize={7}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={palette.primary}
-            colors={[palette.primary]}
-          />
-        }
+        refreshControl={pullRefreshControl(refreshing, onRefresh, palette.primary)}
         ListEmptyComponent={
           <EmptyState
             icon="car-outline"

@@ -1,22 +1,22 @@
+import { itGives } from '../../test/itGives';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 import { computeFleetStats } from '../fleet/poll/computeFleetStats';
+import { translucentTint } from '../ui/translucentTint';
 
-import { dashboardCards, footerText, greeting, tintBackground } from './dashboardRules';
+import { dashboardCards, footerText, greeting } from './dashboardRules';
 
 const valuesOf = (stats: ReturnType<typeof computeFleetStats>) =>
   Object.fromEntries(dashboardCards(stats).map((card) => [card.key, card.value]));
 
 describe('greeting', () => {
-  it.each([
+  itGives(greeting, 'greets %p as %p', [
     [undefined, 'Bonjour'],
     [null, 'Bonjour'],
     ['', 'Bonjour'],
     ['Vidid', 'Bonjour, Vidid'],
     ['Vidid Ezovuv Ezived', 'Bonjour, Vidid'],
     [' Vidid', 'Bonjour'],
-  ])('greets %p as %p', (name, expected) => {
-    expect(greeting(name)).toBe(expected);
-  });
+  ]);
 });
 
 describe('dashboard counters', () => {
@@ -57,10 +57,10 @@ describe('footer', () => {
   });
 });
 
-describe('tintBackground', () => {
+describe('the card tint', () => {
   it('derives 16% of a "#rrggbb" tint and falls back otherwise', () => {
-    expect(tintBackground('#16a34a', 'soft')).toBe('rgba(22,163,74,0.16)');
-    expect(tintBackground('#fff', 'soft')).toBe('soft');
-    expect(tintBackground('rgba(1,2,3,1)', 'soft')).toBe('soft');
+    expect(translucentTint('#16a34a', 'soft')).toBe('rgba(22,163,74,0.16)');
+    expect(translucentTint('#fff', 'soft')).toBe('soft');
+    expect(translucentTint('rgba(1,2,3,1)', 'soft')).toBe('soft');
   });
 });

@@ -1,12 +1,7 @@
-/**
- * Pure derivations behind the dashboard: the greeting, the six counter cards and the
- * footer age. The counters follow `computeFleetStats` exactly; nothing here reads React.
- */
 import { formatRelativeFr } from '../fleet/formatters';
 import type { FleetStats } from '../fleet/vehicleTypes';
 import type { IconName } from '../ui/IconName';
 
-/** "Bonjour", then ", {first word of the name}" when the user has a non-empty name. */
 export function greeting(name: string | null | undefined): string {
   if (typeof name !== 'string' || name === '') return 'Bonjour';
   const space = name.indexOf(' ');
@@ -14,7 +9,6 @@ export function greeting(name: string | null | undefined): string {
   return first === '' ? 'Bonjour' : `Bonjour, ${first}`;
 }
 
-/** Theme roles a counter may be tinted with. */
 export type StatTint = 'primary' | 'online' | 'moving' | 'idle' | 'offline' | 'info';
 
 export interface StatCardSpec {
@@ -26,7 +20,6 @@ export interface StatCardSpec {
   hint?: string;
 }
 
-/** The six cards in screen order (read in rows of two). */
 export function dashboardCards(stats: FleetStats): StatCardSpec[] {
   return [
     { key: 'total', label: 'Véhicules', value: String(stats.total), icon: 'car-sport-outline', tint: 'primary' },
@@ -51,21 +44,8 @@ export function dashboardCards(stats: FleetStats): StatCardSpec[] {
   ];
 }
 
-/**
- * Footer text. `receivedAt` is the time of the last answer in ms since the epoch; 0 or
- * absent means nothing has been received yet.
- */
+/** Footer text; `receivedAt` 0 or absent means nothing received yet. */
 export function footerText(receivedAt: number | null | undefined, now: number = Date.now()): string {
   const age = typeof receivedAt === 'number' && receivedAt > 0 ? formatRelativeFr(receivedAt, now) : '—';
   return `Dernière activité · ${age}`;
-}
-
-const HEX6 = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i;
-
-/** Background of a card's glyph square: the tint at 16% opacity, or `fallback` for a tint that is not "#rrggbb". */
-export function tintBackground(tint: string, fallback: string): string {
-  const match = HEX6.exec(tint);
-  if (!match) return fallback;
-  const [r, g, b] = match.slice(1).map((h) => parseInt(h, 16));
-  return `rgba(${r},${g},${b},0.16)`;
 }

@@ -1,8 +1,4 @@
-/**
- * The alerts of one vehicle over a replay period, placed on its route: each at the recorded
- * point nearest its time. They come from the notification list the app already holds; the
- * history asks the server for nothing more.
- */
+/** One vehicle's alerts of a replay period, each on the point nearest its time, from the list already held. */
 import { createdAt } from '../alerts/alertListRules';
 import { notificationTitle } from '../alerts/notificationRules';
 import type { Notification } from '../alerts/notificationTypes';
@@ -13,17 +9,16 @@ import { nearestPointIndex } from './replayRules';
 import type { ReplayPoint } from './useReplay';
 
 export interface HistoryEvent {
-  /** The mark's id on the map: "event-" and the notification's id, apart from the stops' ids. */
+  /** "event-" and the notification's id, apart from the stops' ids. */
   key: string;
   title: string;
-  /** ms since the epoch. */
   at: number;
   index: number;
 }
 
 export const EVENT_KEY_PREFIX = 'event-';
 
-/** Whether the alert concerns this vehicle: by the feed id the server names, else by its exact name. */
+/** Whether the alert concerns this vehicle, by feed id else exact name. */
 function concerns(notification: Notification, vehicleId: string, vehicleName: string | undefined): boolean {
   const id = notification.deviceId;
   if (typeof id === 'string' && id !== '') return id === vehicleId;

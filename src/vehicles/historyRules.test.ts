@@ -51,50 +51,28 @@ describe('player', () => {
   const run = (state: PlayerState, ...actions: Parameters<typeof playerReducer>[1][]) =>
     actions.reduce(playerReducer, state);
 
+  const at = (cursor: number, playing: boolean, speed: PlayerState['speed'] = 2): PlayerState => ({
+    cursor,
+    playing,
+    speed,
+    skipStops: false,
+  });
+
   it('moves one point per tick and stops on the last one', () => {
+    const tick = { type: 'tick', count: 3 } as const;
     const playing = { ...INITIAL_PLAYER, playing: true };
-    expect(run(playing, { type: 'tick', count: 3 }, { type: 'tick', count: 3 })).toEqual({
-      cursor: 2,
-      playing: true,
-      speed: 2,
-      skipStops: false,
-    });
-    expect(run(playing, ...Array(3).fill({ type: 'tick', count: 3 }))).toEqual({
-      cursor: 2,
-      playing: false,
-      speed: 2,
-      skipStops: false,
-    });
+    expect(run(playing, tick, tick)).toEqual(at(2, true));
+    expect(run(playing, tick, tick, tick)).toEqual(at(2, false));
   });
 
-  it('restarts from the first point when play is pressed on the last one (or beyond)', () => {
-    expect(run({ cursor: 4, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({
-      cursor: 0,
-      playing: true,
-    });
-    expect(run({ cursor: 9, playing: false, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({
-      cursor: 0,
-      playing: true,
-    });
-    expect(run({ cursor: 2, playing: true, speed: 2, skipStops: false }, { type: 'toggle', count: 5 })).toMatchObject({
-      cursor: 2,
-      playing: false,
-    });
-  });
-
-  it('stops on slide (rounding the value) and on rewind', () => {
-    expect(run({ cursor: 1, playing: true, speed: 4, skipStops: false }, { type: 'slide', value: 2.6 })).toEqual({
-      cursor: 3,
-      playing: false,
-      speed: 4,
-      skipStops: false,
-    });
-    expect(run({ cursor: 3, playing: true, speed: 4, skipStops: false }, { type: 'rewind' })).toEqual({
-      cursor: 0,
-      playing: false,
-      speed: 4,
-      skipStops: false,
-    });
+  it.each<[string, PlayerState, Parameters<typeof playerReducer>[1], PlayerState]>([
+    ['play on the last point restarts from the first', at(4, false), { type: 'toggle', count: 5 }, at(0, true)],
+    ['play beyond the last point restarts from the first', at(9, false), { type: 'toggle', count: 5 }, at(0, true)],
+    ['pause keeps the cursor', at(2, true), { type: 'toggle', count: 5 }, at(2, false)],
+    ['a slide rounds the value and stops', at(1, true, 4), { type: 'slide', value: 2.6 }, at(3, false, 4)],
+    ['rewind goes to the first point and stops', at(3, true, 4), { type: 'rewind' }, at(0, false, 4)],
+  ])('%s', (_name, state, action, expected) => {
+    expect(run(state, action)).toEqual(expected);
   });
 
   it('cycles the speeds 2, 4, 8, 1, 2 with the matching step times', () => {

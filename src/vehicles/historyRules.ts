@@ -1,14 +1,10 @@
-/**
- * Pure rules of the trip history: the three periods (local calendar days), the player's
- * state machine (cursor, playing, speed), route framing and the trip statistics.
- */
 import type { Bounds } from '../map/engine/fleetMapTypes';
 import type { Position } from '../map/zones/geofenceShapes';
 import type { ReportRequest } from '../server/reportExport';
 
 import type { ReplayPoint, ReplayResult, ReplayStop, ReplayTrip } from './useReplay';
 
-/** "day": the local calendar day of an alert the history was opened from. */
+/** "day": the local day of the alert the history was opened from. */
 export type PeriodKey = 'today' | 'yesterday' | '7d' | 'day';
 
 export const PERIODS: readonly { key: Exclude<PeriodKey, 'day'>; label: string }[] = [
@@ -18,12 +14,12 @@ export const PERIODS: readonly { key: Exclude<PeriodKey, 'day'>; label: string }
 ];
 
 export interface PeriodRange {
-  /** ISO 8601 in UTC with milliseconds and "Z". */
+  /** ISO 8601 in UTC, with milliseconds. */
   from: string;
   to: string;
 }
 
-/** A wall-clock reading; `month` 0-11. Out-of-range fields roll over as with `Date`. */
+/** A wall-clock reading; `month` 0-11. */
 export interface WallTime {
   year: number;
   month: number;
@@ -34,13 +30,11 @@ export interface WallTime {
   ms: number;
 }
 
-/** Converts between instants and wall-clock readings of one time zone. */
 export interface LocalCalendar {
   wallTime(instant: number): WallTime;
   instant(wall: WallTime): number;
 }
 
-/** The phone's own time zone. */
 export const deviceCalendar: LocalCalendar = {
   wallTime(instant) {
     const d = new Date(instant);
@@ -59,7 +53,6 @@ export const deviceCalendar: LocalCalendar = {
 
 const iso = (instant: number): string => new Date(instant).toISOString();
 
-/** The local day of `at`: 00:00:00.000 to 23:59:59.000, as the "Hier" period is. */
 export function dayRange(at: number, calendar: LocalCalendar = deviceCalendar): PeriodRange {
   const midnight = { ...calendar.wallTime(at), hour: 0, minute: 0, second: 0, ms: 0 };
   return {
@@ -68,13 +61,11 @@ export function dayRange(at: number, calendar: LocalCalendar = deviceCalendar): 
   };
 }
 
-/** "le 05/03": the chip of an alert's day. */
 export function dayChipLabel(at: number, calendar: LocalCalendar = deviceCalendar): string {
   const wall = calendar.wallTime(at);
   return `le ${String(wall.day).padStart(2, '0')}/${String(wall.month + 1).padStart(2, '0')}`;
 }
 
-/** Start and end of a period chosen at `now`, in local calendar days ("day" is handled by `dayRange`). */
 export function periodRange(
   key: Exclude<PeriodKey, 'day'>,
   now: number = Date.now(),
@@ -91,7 +82,7 @@ export function periodRange(
         to: iso(calendar.instant({ ...midnight, day: wall.day - 1, hour: 23, minute: 59, second: 59 })),
       };
     case '7d':
-      // Calendar days, not 7 × 24 h: across a daylight-saving change the span is 167 or 169 h.
+      // Calendar days, not 7 × 24 h, across a daylight-saving change.
       return { from: iso(calendar.instant({ ...wall, day: wall.day - 7 })), to: iso(now) };
   }
 }
@@ -113,14 +104,13 @@ export interface PlayerState {
   cursor: number;
   playing: boolean;
   speed: PlayerSpeed;
-  /** Whether ticks jump over stationary stretches (through the visited indices of a tick). */
   skipStops: boolean;
 }
 
 export const INITIAL_PLAYER: PlayerState = { cursor: 0, playing: false, speed: 2, skipStops: false };
 
 export type PlayerAction =
-  /** `next`: where the cursor goes from here; the following point when absent. */
+  /** Where the cursor goes from here; the next point when absent. */
   | { type: 'tick'; count: number; next?: (cursor: number) => number }
   | { type: 'slide'; value: number }
   | { type: 'rewind' }
@@ -129,7 +119,7 @@ export type PlayerAction =
   | { type: 'toggleSkip' }
   | { type: 'reset' };
 
-/** Every change of the cursor goes through here, so a timer tick and a control never interleave half-way. */
+/** Every cursor change goes through here, so a timer tick and a control never interleave. */
 export function playerReducer(state: PlayerState, action: PlayerAction): PlayerState {
   switch (action.type) {
     case 'tick':
@@ -156,7 +146,7 @@ export function playerReducer(state: PlayerState, action: PlayerAction): PlayerS
   }
 }
 
-/** The point under the cursor; the last one when the cursor lies beyond the list. */
+/** The point under the cursor; the last one beyond the list. */
 export function cursorPoint(points: readonly ReplayPoint[], cursor: number): ReplayPoint | undefined {
   if (points.length === 0) return undefined;
   return points[Math.min(Math.max(cursor, 0), points.length - 1)];
@@ -170,7 +160,7 @@ export function routePositions(points: readonly ReplayPoint[]): Position[] {
   return points.map((p) => [p.lng, p.lat]);
 }
 
-/** West, south, east, north of the route; null below two positions (nothing to frame). */
+/** West, south, east, north of the route; null below two positions. */
 export function routeBounds(positions: readonly Position[]): Bounds | null {
   if (positions.length < 2) return null;
   let west = Infinity;
@@ -194,7 +184,6 @@ export interface ReplayLists {
   stops: ReplayStop[];
 }
 
-/** The three lists of an answer; an absent (or malformed) list counts as empty. */
 export function replayLists(result: ReplayResult | null | undefined): ReplayLists {
   return {
     points: Array.isArray(result?.points) ? result.points : [],

@@ -1,7 +1,3 @@
-/**
- * Handing a link or a text to another app of the phone. The web build has its own form
- * (linkHandoff.web.ts), where no navigation app or share sheet can be asked.
- */
 import { Linking, Share } from 'react-native';
 
 export interface SharedText {
@@ -10,7 +6,7 @@ export interface SharedText {
   title: string;
 }
 
-/** Opens `primary`; when no app takes it, `fallback`. Failures end silently, as the user sees no app open. */
+/** Opens `primary`, else `fallback`; failures end silently. */
 export async function openWithFallback(primary: string, fallback: string): Promise<void> {
   try {
     await Linking.openURL(primary);

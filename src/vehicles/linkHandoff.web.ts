@@ -1,9 +1,5 @@
-/**
- * Browser form of the hand-off to other apps. A browser never reports that an app link
- * (such as "google.navigation:") found no app, so the fallback page opens at once; where
- * the browser has no share sheet (most desktop browsers), the text is copied instead and
- * the user told so.
- */
+// A browser never says an app link found no app, so the fallback opens at once; without a share sheet the
+// string is copied and the user told so.
 import { showAlert } from '../ui/showAlert';
 
 import type { SharedText } from './linkHandoff';
@@ -27,7 +23,7 @@ export async function shareText(content: SharedText): Promise<void> {
       await navigator.share({ title: content.title, text: content.message, url: content.url });
       return;
     } catch (error) {
-      // The user closed the sheet: nothing more to do. Any other refusal falls through to the copy.
+      // Closed by the user: nothing more. Any other refusal falls through to the copy.
       if (error instanceof DOMException && error.name === 'AbortError') return;
     }
   }

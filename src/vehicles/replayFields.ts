@@ -1,13 +1,13 @@
 import type { DrawableFields } from '../server/withoutObjectFields';
 
-/** Per list, the texts and numbers of an entry, made drawable (`withoutObjectFields`). */
+/** Per list, the strings and numbers of an entry, made valid. */
 export const REPLAY_FIELDS: Record<'points' | 'trips' | 'stops', DrawableFields> = {
   points: { scalars: ['lat', 'lng', 'course', 'deviceTime', 'speedKmh'] },
   trips: { scalars: ['distanceKm', 'durationSec'] },
   stops: { texts: ['address', 'startLabel', 'endLabel'], scalars: ['id', 'durationSec'] },
 };
 
-/** A point without a numeric latitude and longitude can be neither drawn nor played: the replay leaves it out. */
+/** A point without numeric coordinates can be neither drawn nor played. */
 export function replayPointHasPlace(point: { lat?: unknown; lng?: unknown }): boolean {
   return Number.isFinite(point.lat) && Number.isFinite(point.lng);
 }

@@ -98,6 +98,16 @@ describe('skipping stops', () => {
     expect(steps.every((s, i) => i === 0 || s > steps[i - 1])).toBe(true);
   });
 
+  it('takes several steps at once as a late tick does, stopping at the last', () => {
+    const steps = [0, 1, 2, 3, 7, 8];
+    const stepped = (cursor: number, n: number) =>
+      Array.from({ length: n }).reduce<number>((c) => nextStep(steps, c), cursor);
+    for (const cursor of [0, 2, 4, 7, 8]) {
+      for (const n of [1, 2, 3, 9]) expect(nextStep(steps, cursor, n)).toBe(stepped(cursor, n));
+    }
+    expect(nextStep(steps, 4, 2)).toBe(8);
+  });
+
   it('goes from the first fix to the last when the vehicle never moved', () => {
     expect(skipSteps([at(0, 0), at(60, 0), at(120, 0)])).toEqual([0, 2]);
     expect(skipSteps([at(0, 0)])).toEqual([0]);

@@ -1,17 +1,11 @@
-/**
- * Pure rules of the replay's explanations: the cursor's dated time, the day changes of a
- * period, the speed-over-time profile and its seek, the jump over stationary stretches,
- * the stops placed on the route and the rows of the stop list.
- *
- * Times are ms since the epoch; days are local calendar days of the phone.
- */
+/** Replay rules. Times are ms since the epoch; days are the phone's local calendar days. */
 import { formatDateTime, formatTime } from '../fleet/formatters';
 import type { RouteStopMark } from '../map/layers/routeBands';
 
 import { LISTED_STOPS, type PeriodRange } from './historyRules';
 import type { ReplayPoint, ReplayStop } from './useReplay';
 
-/** The fix time of a point; undefined when the server sent none that reads as a time. */
+/** The fix time of a point; undefined when it reads as no time. */
 export function pointTime(point: ReplayPoint | undefined): number | undefined {
   if (!point) return undefined;
   const t = typeof point.deviceTime === 'string' ? Date.parse(point.deviceTime) : point.deviceTime;
@@ -23,7 +17,6 @@ const localDay = (t: number): string => {
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 };
 
-/** True when the period's start and end fall on different local days (the 7-day period). */
 export function spansDays(range: PeriodRange): boolean {
   const from = Date.parse(range.from);
   const to = Date.parse(range.to);
@@ -37,7 +30,6 @@ export function cursorTimeText(point: ReplayPoint | undefined, withDate: boolean
 }
 
 export interface DayMark {
-  /** The local midnight that starts the day. */
   at: number;
   /** "mar. 5" */
   label: string;
@@ -45,20 +37,20 @@ export interface DayMark {
 
 const dayLabelFormat = new Intl.DateTimeFormat('fr-FR', { weekday: 'short', day: 'numeric' });
 
-/** Each local midnight after `start` and up to `end`: where a new day begins on the timeline. */
 export function dayMarks(start: number, end: number): DayMark[] {
   const marks: DayMark[] = [];
   if (!Number.isFinite(start) || !Number.isFinite(end)) return marks;
   const day = new Date(start);
   day.setHours(0, 0, 0, 0);
   // Date arithmetic on the calendar day, so a 23 h or 25 h day still lands on midnight.
-  for (day.setDate(day.getDate() + 1); day.getTime() <= end; day.setDate(day.getDate() + 1)) {
+  day.setDate(day.getDate() + 1);
+  while (day.getTime() <= end) {
     marks.push({ at: day.getTime(), label: dayLabelFormat.format(day) });
+    day.setDate(day.getDate() + 1);
   }
   return marks;
 }
 
-/** The time span that the profile and its day marks are drawn over: the first to the last fix. */
 export interface Timeline {
   start: number;
   end: number;
@@ -71,24 +63,20 @@ export function timelineOf(points: readonly ReplayPoint[]): Timeline | undefined
   return { start, end };
 }
 
-/** Where `t` lies on the timeline, from 0 to 1. */
 export function timelineFraction(timeline: Timeline, t: number): number {
   return Math.min(1, Math.max(0, (t - timeline.start) / (timeline.end - timeline.start)));
 }
 
 export interface SpeedProfile {
-  /** Closed SVG path of the area under the mean speed of each column, in a `width` × `height` box. */
+  /** Area under each column's mean speed, in a `width` × `height` box. */
   area: string;
-  /** Open SVG path through the fastest fix of each column, so no peak is lost. */
+  /** Line through each column's fastest fix, so no peak is lost. */
   peak: string;
-  /** The speed drawn at the top of the box, km/h: the fastest fix rounded up to ten. */
+  /** km/h at the top: the fastest fix rounded up to ten. */
   topKmh: number;
 }
 
-/**
- * Speed over time in one column per pixel: a week of fixes draws as at most `width`
- * columns. A column without a fix is a stretch without reports and is drawn at zero.
- */
+/** Speed over time, one column per pixel. */
 export function speedProfile(
   points: readonly ReplayPoint[],
   timeline: Timeline,
@@ -115,27 +103,22 @@ export function speedProfile(
   const step = width / columns;
   let area = `M0,${height}`;
   let peakLine = '';
-  for (let c = 0; c < columns; c += 1) {
+  peak.forEach((top, c) => {
     const mean = count[c] > 0 ? sum[c] / count[c] : 0;
     const x0 = round1(c * step);
     const x1 = round1((c + 1) * step);
     area += `L${x0},${y(mean)}L${x1},${y(mean)}`;
-    peakLine += `${c === 0 ? 'M' : 'L'}${x0},${y(peak[c])}L${x1},${y(peak[c])}`;
-  }
+    peakLine += `${c === 0 ? 'M' : 'L'}${x0},${y(top)}L${x1},${y(top)}`;
+  });
   return { area: `${area}L${round1(width)},${height}Z`, peak: peakLine, topKmh };
 }
 
 const round1 = (v: number) => Math.round(v * 10) / 10;
 
-/**
- * The index of the recorded point nearest in time to `target` (ms): the first point before
- * the first fix, the last after the last, the earlier of two at the same distance. Points
- * are in time order; one without a readable time is passed over by the search.
- */
+/** The point nearest in time to `target` (ms), the earlier of two equally near. */
 export function nearestPointIndex(points: readonly ReplayPoint[], target: number): number {
   let lo = 0;
   let hi = points.length - 1;
-  // The first point at or after the target, then the nearer of it and the one before.
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
     if ((pointTime(points[mid]) ?? -Infinity) < target) lo = mid + 1;
@@ -149,55 +132,44 @@ export function nearestPointIndex(points: readonly ReplayPoint[], target: number
   return Math.max(0, lo);
 }
 
-/** The index of the point nearest in time to the fraction `x` (0 to 1) of the timeline. */
 export function seekIndex(points: readonly ReplayPoint[], timeline: Timeline, x: number): number {
   return nearestPointIndex(points, timeline.start + Math.min(1, Math.max(0, x)) * (timeline.end - timeline.start));
 }
 
 /** Below this speed (km/h) a fix counts as stationary. */
 export const STATIONARY_KMH = 1;
-/** The most steps a replay takes with the stops skipped: 52.5 s at 8×, whatever the period. */
 export const MAX_SKIP_STEPS = 600;
 
 const moving = (point: ReplayPoint | undefined) =>
   typeof point?.speedKmh === 'number' && point.speedKmh >= STATIONARY_KMH;
 
-/**
- * The indices that the player visits when stops are skipped, ascending, from 0 to the last.
- * Only driving time moves the player on: a stretch between two stationary fixes adds
- * nothing and is passed in the same step as the driving before it. The driving time is
- * cut into at most `maxSteps` equal steps; on a short period every driving fix is one.
- */
+/** Indices visited with stops skipped: the driving time cut into at most `maxSteps` equal steps. */
 export function skipSteps(points: readonly ReplayPoint[], maxSteps: number = MAX_SKIP_STEPS): number[] {
   const last = points.length - 1;
   if (last < 1) return [0];
-  const driving = new Array<number>(points.length).fill(0);
-  let total = 0;
-  for (let i = 1; i <= last; i += 1) {
-    const a = pointTime(points[i - 1]);
-    const b = pointTime(points[i]);
-    if (a === undefined || b === undefined || b <= a) continue;
-    if (moving(points[i - 1]) || moving(points[i])) {
-      driving[i] = b - a;
-      total += b - a;
-    }
-  }
+  const times = points.map(pointTime);
+  const driving = times.map((b, i) => {
+    const a = times[i - 1];
+    if (a === undefined || b === undefined || b <= a) return 0;
+    return moving(points[i - 1]) || moving(points[i]) ? b - a : 0;
+  });
+  const total = driving.reduce((sum, ms) => sum + ms, 0);
   const stepMs = total / Math.max(1, maxSteps);
   const steps = [0];
   let sinceLast = 0;
-  for (let i = 1; i < last; i += 1) {
-    sinceLast += driving[i];
+  driving.slice(1, last).forEach((ms, k) => {
+    sinceLast += ms;
     if (sinceLast > 0 && sinceLast >= stepMs) {
-      steps.push(i);
+      steps.push(k + 1);
       sinceLast = 0;
     }
-  }
+  });
   steps.push(last);
   return steps;
 }
 
-/** The first visited index after `cursor`; the last index when none is left. */
-export function nextStep(steps: readonly number[], cursor: number): number {
+/** The visited index `count` steps after `cursor`, or the last; `steps` ascend strictly. */
+export function nextStep(steps: readonly number[], cursor: number, count = 1): number {
   let lo = 0;
   let hi = steps.length;
   while (lo < hi) {
@@ -205,13 +177,11 @@ export function nextStep(steps: readonly number[], cursor: number): number {
     if (steps[mid] <= cursor) lo = mid + 1;
     else hi = mid;
   }
-  return lo < steps.length ? steps[lo] : steps[steps.length - 1];
+  return steps[Math.min(lo + count - 1, steps.length - 1)];
 }
 
-/** The stop's key in lists and on the map. */
 export const stopKey = (stop: ReplayStop, index: number): string => String(stop.id ?? index);
 
-/** The stops that the server placed (numeric `lat` and `lng`), as rings on the route. */
 export function stopMarks(stops: readonly ReplayStop[]): RouteStopMark[] {
   const marks: RouteStopMark[] = [];
   stops.forEach((stop, index) => {
@@ -225,11 +195,10 @@ export function stopMarks(stops: readonly ReplayStop[]): RouteStopMark[] {
 
 export interface StopListRows {
   shown: readonly ReplayStop[];
-  /** How many stops the "+{n} autres arrêts" row stands for; 0 when there is no such row. */
+  /** Stops behind the "+{n} autres arrêts" row; 0 for none. */
   more: number;
 }
 
-/** The first stops in the answer's order, then, until the list is opened, a row for the rest. */
 export function stopListRows(stops: readonly ReplayStop[], opened: boolean): StopListRows {
   if (opened || stops.length <= LISTED_STOPS) return { shown: stops, more: 0 };
   return { shown: stops.slice(0, LISTED_STOPS), more: stops.length - LISTED_STOPS };

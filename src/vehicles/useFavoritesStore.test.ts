@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { favoritesStored } from '../../test/storedForms';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
+import { sortVehicles } from './poll/visibleVehicles';
 import { resetFavoritesStore, useFavoritesStore } from './useFavoritesStore';
-import { sortVehicles } from './vehicleListRules';
 
 const FAVORITES_STORAGE_KEY = favoritesStored.key;
 const flush = () => new Promise((resolve) => setImmediate(resolve));

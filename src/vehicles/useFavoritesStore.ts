@@ -4,25 +4,15 @@ import { create } from 'zustand';
 import { byAccountText, valuesByAccount, writeStored } from '../base/persistedStore';
 
 /**
- * Favourite vehicles, per account: each signed-in account has its own list of vehicle ids
- * in the order they were marked. One key holds every account's list:
- *
+ * Favourite vehicle ids per account, in the order they were marked, under one key:
  *   {"byUser":{"<account>":["traccar-1","traccar-7"], ...}}
- *
- * where <account> is the key the shell gives for the signed-in user (its user id). Earlier
- * builds kept one list for the whole phone, the bare JSON array ["traccar-1", ...]: the
- * first account that signs in after the update adopts that list as its own (written in
- * the form above at once), so nobody loses their favourites and nobody else inherits them.
- *
- * `favorites` is the list of the account set with `setAccount` (empty while signed out).
- * Lists are never pruned when a vehicle leaves the feed. Writes go out after every change
- * without waiting; a failed write leaves the change in memory only.
+ * Earlier builds stored one bare array for the whole phone; the first account to sign in after the
+ * update adopts it. Lists are never pruned; a failed write keeps the change in memory only.
  */
 export const FAVORITES_STORAGE_KEY = 'vodev_ozo_favorites_v1';
 
 type ListsByAccount = Readonly<Record<string, readonly string[]>>;
 
-/** What the key holds: the lists per account, or the phone-wide list of earlier builds. */
 export type StoredFavorites = { kind: 'byAccount'; lists: ListsByAccount } | { kind: 'phoneWide'; list: string[] };
 
 export interface FavoritesState {
@@ -40,7 +30,7 @@ function idsOnly(list: unknown[]): string[] {
   return list.filter((id): id is string => typeof id === 'string');
 }
 
-/** The stored form, or null when the text is neither form (the store then keeps what it has). */
+/** The stored form, or null when the string is neither form. */
 export function parseFavorites(text: string): StoredFavorites | null {
   let parsed: unknown;
   try {
@@ -53,17 +43,13 @@ export function parseFavorites(text: string): StoredFavorites | null {
   return lists === null ? null : { kind: 'byAccount', lists };
 }
 
-/** Lists of every account as last read or written; null until a stored value was read. */
 let known: StoredFavorites | null = null;
 
 function write(lists: ListsByAccount): void {
   writeStored(FAVORITES_STORAGE_KEY, byAccountText(lists));
 }
 
-/**
- * The lists with `account` resolved: an account met for the first time while the phone-wide
- * list is stored takes that list (and the new form is written once).
- */
+/** The lists with `account` resolved: a new account adopts the phone-wide list, if stored. */
 function listsFor(account: string): ListsByAccount {
   if (known?.kind === 'phoneWide') {
     const adopted: ListsByAccount = { [account]: known.list };
@@ -89,12 +75,10 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => {
       try {
         const text = await AsyncStorage.getItem(FAVORITES_STORAGE_KEY);
         const stored = text === null ? null : parseFavorites(text);
-        // An unreadable text counts as nothing stored, but the list in memory stays until a change.
+        // Unreadable counts as nothing stored; the list in memory stays until a change.
         known = stored ?? { kind: 'byAccount', lists: {} };
         if (stored || text === null) show(get().account);
-      } catch {
-        // Unreadable: keep what the store has.
-      }
+      } catch {}
       set({ hydrated: true });
     },
 
@@ -105,7 +89,6 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => {
 
     toggle: (id) => {
       const { account, favorites } = get();
-      // Only a signed-in account has favourites; the list screens exist only then.
       if (account === null) return;
       const next = favorites.includes(id) ? favorites.filter((f) => f !== id) : [...favorites, id];
       set({ favorites: next });
@@ -120,7 +103,6 @@ export const useFavoritesStore = create<FavoritesState>()((set, get) => {
   };
 });
 
-/** Forgets the lists read so far (tests start each case from storage alone). */
 export function resetFavoritesStore(): void {
   known = null;
   useFavoritesStore.setState({ favorites: [], hydrated: false, account: null });

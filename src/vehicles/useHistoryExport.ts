@@ -7,13 +7,13 @@ import { lightImpact } from '../ui/haptics';
 import { showAlert } from '../ui/showAlert';
 
 import { historyReportRequest, type PeriodRange } from './historyRules';
+import { HISTORY_EXPORT_KEY } from './vehicleKeys';
 
 export type HistoryExportFormat = 'pdf' | 'xlsx';
 
 const EXPORT_FAILED = 'Export impossible';
-const EXPORT_KEY = ['history', 'export'] as const;
 
-/** The report of the period for one device, built and handed to the share sheet; a raised error becomes a refusal. */
+/** The period's report for one device, handed to the share sheet; a raised error becomes a refusal. */
 export async function exportHistory(
   range: PeriodRange,
   deviceId: number,
@@ -26,14 +26,11 @@ export async function exportHistory(
   }
 }
 
-/**
- * The history's report export as a mutation: one at a time (a press while one runs does
- * nothing), a light impact when it starts, an alert when it is refused.
- */
+/** The report export as a mutation, one at a time, with an alert when refused. */
 export function useHistoryExport(deviceId: number | undefined, range: PeriodRange) {
   const client = useQueryClient();
   const mutation = useMutation({
-    mutationKey: EXPORT_KEY,
+    mutationKey: HISTORY_EXPORT_KEY,
     mutationFn: ({ device, format }: { device: number; format: HistoryExportFormat }) =>
       exportHistory(range, device, format),
     onSuccess: (result) => {
@@ -43,9 +40,8 @@ export function useHistoryExport(deviceId: number | undefined, range: PeriodRang
   const { isPending, mutate } = mutation;
   const start = useCallback(
     (format: HistoryExportFormat) => {
-      // The cache knows at once that an export runs; `isPending` only after the next redraw,
-      // which a second press can come before.
-      if (deviceId === undefined || isPending || client.isMutating({ mutationKey: EXPORT_KEY }) > 0) return;
+      // The cache knows at once that an export runs, before `isPending` renders.
+      if (deviceId === undefined || isPending || client.isMutating({ mutationKey: HISTORY_EXPORT_KEY }) > 0) return;
       lightImpact();
       mutate({ device: deviceId, format });
     },

@@ -7,24 +7,19 @@ export interface HistoryPeriod {
   range: PeriodRange;
 }
 
-/** The alert the history was opened from: its time (ms) and title. */
 export interface HistoryAlert {
   at: number;
   title: string;
 }
 
-/** The alert of the route's parameters, when its time reads as one. */
+/** The alert in the route's parameters, when its time reads as one. */
 export function historyAlertOf(alertAt: string | undefined, alertTitle: string | undefined): HistoryAlert | undefined {
   if (typeof alertAt !== 'string') return undefined;
   const at = Date.parse(alertAt);
   return Number.isFinite(at) ? { at, title: typeof alertTitle === 'string' ? alertTitle : '' } : undefined;
 }
 
-/**
- * The chosen period: the alert's day when the history was opened from an alert ("le 05/03",
- * offered beside the three usual periods), "Aujourd'hui" otherwise. Ranges are computed
- * when chosen and do not slide.
- */
+/** The chosen period: the alert's day when opened from an alert, else "Aujourd'hui"; ranges do not slide. */
 export function useHistoryPeriod(alert: HistoryAlert | undefined) {
   const [period, setPeriod] = useState<HistoryPeriod>(() =>
     alert ? { key: 'day', range: dayRange(alert.at) } : { key: 'today', range: periodRange('today') },

@@ -1,11 +1,8 @@
 import { isAxiosError } from 'axios';
 
-import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { simulatorFor } from '../../test/simulatorSession';
 import { traccarDeviceId } from '../fleet/poll/traccarDeviceId';
 import { fetchFleet } from '../fleet/useFleet';
-import { apiPost, setApiBaseUrl } from '../server/api';
-import { clearSessionCookie } from '../server/credentialStorage';
-import { endpoints } from '../server/endpoints';
 
 import { periodRange, tickMs } from './historyRules';
 import { skipSteps } from './replayRules';
@@ -17,19 +14,8 @@ jest.mock('../../fleet-sim/src/reportDocuments', () => ({}));
 
 /** The replay call against the simulated fleet server, over real HTTP with the app's own client. */
 describe('fetchReplay against the simulator', () => {
-  let sim: RunningSim;
   const clock = Date.UTC(2026, 2, 5, 15, 0, 0);
-
-  beforeAll(async () => {
-    sim = await startSim({ port: 0, seed: 5, vehicles: 4, now: () => clock });
-    setApiBaseUrl(sim.url);
-    await clearSessionCookie();
-    await apiPost(endpoints.login, { email: 'manager@veviv.test', password: sim.password });
-  });
-
-  afterAll(async () => {
-    await sim.close();
-  });
+  simulatorFor({ seed: 5, vehicles: 4, now: () => clock });
 
   it('sends the encoded period and gives the answer with its points, trips and stops', async () => {
     const [vehicle] = await fetchFleet();
@@ -50,19 +36,8 @@ describe('fetchReplay against the simulator', () => {
 
 /** How long the player takes to go through a replay at 8× (87.5 ms a step), with and without the stops skipped. */
 describe('a week of the simulated fleet at 8×', () => {
-  let sim: RunningSim;
   const clock = Date.UTC(2026, 2, 5, 15, 0, 0);
-
-  beforeAll(async () => {
-    sim = await startSim({ port: 0, seed: 1, now: () => clock });
-    setApiBaseUrl(sim.url);
-    await clearSessionCookie();
-    await apiPost(endpoints.login, { email: 'manager@veviv.test', password: sim.password });
-  });
-
-  afterAll(async () => {
-    await sim.close();
-  });
+  simulatorFor({ seed: 1, now: () => clock });
 
   it('plays every vehicle through in 60 s or less with the stops skipped', async () => {
     const { from, to } = periodRange('7d', clock);

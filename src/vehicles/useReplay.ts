@@ -1,7 +1,3 @@
-/**
- * The replay call: recorded positions, trips and stops of one device over a period,
- * cached under ["replay", device, from, to] and fresh for five minutes.
- */
 import { useQuery } from '@tanstack/react-query';
 
 import { apiGet } from '../server/api';
@@ -11,13 +7,14 @@ import { recordsOnly } from '../server/recordsOnly';
 import { withoutObjectFields } from '../server/withoutObjectFields';
 
 import { REPLAY_FIELDS, replayPointHasPlace } from './replayFields';
+import { replayKeys } from './vehicleKeys';
 
 export interface ReplayPoint {
   lat: number;
   lng: number;
   /** Degrees clockwise from north. */
   course: number;
-  /** ISO 8601 text or ms since the epoch. */
+  /** ISO 8601 string or ms since the epoch. */
   deviceTime: string | number;
   speedKmh: number;
 }
@@ -43,28 +40,17 @@ export interface ReplayResult {
 
 export const REPLAY_FRESH_MS = 300_000;
 
-export const replayKeys = {
-  all: ['replay'] as const,
-  detail: (deviceId: number | undefined, from: string, to: string) => ['replay', deviceId, from, to] as const,
-};
-
-/** The query string is built here so that `from` and `to` travel fully URI-component encoded. */
+/** `from` and `to` travel fully URI-component encoded. */
 export function replayPath(deviceId: number, from: string, to: string): string {
   return `${endpoints.replay}?deviceId=${deviceId}&from=${encodeURIComponent(from)}&to=${encodeURIComponent(to)}`;
 }
 
-/**
- * The replay answer with its three lists made safe to read (a body that is not a JSON object
- * fails, so the cached replay is kept): a list that is not a list is left
- * out (read as empty), entries that are not records are dropped, and so are points without a
- * numeric latitude and longitude, which could be neither drawn nor played. Every other member
- * and field is kept as sent.
- */
+/** The replay response with valid lists: points need numeric coordinates; a non-object body fails. */
 export async function fetchReplay(deviceId: number, from: string, to: string): Promise<ReplayResult> {
   return replayFromAnswer(await apiGet<unknown>(replayPath(deviceId, from, to)));
 }
 
-/** The answer as `fetchReplay` keeps it (also what a restored copy of it must pass). */
+/** The response as `fetchReplay` keeps it; also checks a restored copy. */
 export function replayFromAnswer(body: unknown): ReplayResult {
   const answer = objectAnswer<Record<string, unknown>>(body);
   const result: Record<string, unknown> = { ...answer };

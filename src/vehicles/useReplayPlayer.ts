@@ -5,13 +5,8 @@ import { nextStep, skipSteps } from './replayRules';
 import type { ReplayPoint } from './useReplay';
 
 /**
- * The replay player: a repeating timer of 700 ms ÷ speed while playing with at least
- * two points. The timer is rebuilt whenever playing, the speed, the skipping of stops or
- * the points change, and cleared when the screen goes away.
- *
- * With stops skipped, a tick goes to the next index that `skipSteps` visits instead of the
- * next point, and the player keeps to the clock: a tick that comes late (a slow redraw of a
- * long route) also takes the steps it missed, so a week plays in its stated time.
+ * The replay player's timer. With stops skipped a tick goes to the next index `skipSteps` visits, and a
+ * late tick also takes the steps it missed, so the replay keeps to the clock.
  */
 export function useReplayPlayer(points: readonly ReplayPoint[]) {
   const [state, dispatch] = useReducer(playerReducer, INITIAL_PLAYER);
@@ -35,11 +30,7 @@ export function useReplayPlayer(points: readonly ReplayPoint[]) {
       dispatch({
         type: 'tick',
         count,
-        next: (cursor) => {
-          let at = cursor;
-          for (let i = 0; i < n; i += 1) at = nextStep(steps, at);
-          return at;
-        },
+        next: (cursor) => nextStep(steps, cursor, n),
       });
     }, period);
     return () => clearInterval(timer);

@@ -1,9 +1,7 @@
-import { startSim, type RunningSim } from '../../fleet-sim/src/startSim';
+import { signInToSim, simulatorFor } from '../../test/simulatorSession';
 import { traccarDeviceId } from '../fleet/poll/traccarDeviceId';
 import { fetchFleet } from '../fleet/useFleet';
-import { apiPost, setApiBaseUrl } from '../server/api';
-import { clearSessionCookie } from '../server/credentialStorage';
-import { endpoints } from '../server/endpoints';
+import { setApiBaseUrl } from '../server/api';
 
 import { commandOutcome, sendCommand } from './vehicleCommands';
 
@@ -13,24 +11,13 @@ jest.mock('../../fleet-sim/src/reportDocuments', () => ({}));
 
 /** Tracker commands against the simulated fleet server, over real HTTP with the app's own client. */
 describe('commands against the simulator', () => {
-  let sim: RunningSim;
+  const sim = simulatorFor({ seed: 3, vehicles: 6 });
+  const signIn = (email: string) => signInToSim(sim(), email);
   let deviceId: number;
 
-  async function signIn(email: string) {
-    await clearSessionCookie();
-    await apiPost(endpoints.login, { email, password: sim.password });
-  }
-
   beforeAll(async () => {
-    sim = await startSim({ port: 0, seed: 3, vehicles: 6 });
-    setApiBaseUrl(sim.url);
-    await signIn('manager@veviv.test');
     const [first] = await fetchFleet();
     deviceId = traccarDeviceId(first.id) as number;
-  });
-
-  afterAll(async () => {
-    await sim.close();
   });
 
   it('records an engine stop with its reason and a photo without one', async () => {
@@ -39,7 +26,11 @@ describe('commands against the simulator', () => {
       ok: true,
     });
     await expect(sendCommand({ deviceId, type: 'takePicture' })).resolves.toMatchObject({ ok: true });
-    expect(sim.commands.slice(-2).map(({ deviceId: d, type, reason }) => ({ d, type, reason }))).toEqual([
+    expect(
+      sim()
+        .commands.slice(-2)
+        .map(({ deviceId: d, type, reason }) => ({ d, type, reason })),
+    ).toEqual([
       { d: deviceId, type: 'engineStop', reason: 'Application mobile' },
       { d: deviceId, type: 'takePicture', reason: undefined },
     ]);
@@ -67,7 +58,7 @@ describe('commands against the simulator', () => {
   it('says in French that the server cannot be reached', async () => {
     setApiBaseUrl('http://127.0.0.1:9');
     const result = await sendCommand({ deviceId, type: 'takePicture' });
-    setApiBaseUrl(sim.url);
+    setApiBaseUrl(sim().url);
     expect(result.ok).toBe(false);
     expect(result.error).toBe('Serveur injoignable. Vérifiez votre connexion.');
   });

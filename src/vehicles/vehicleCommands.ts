@@ -1,9 +1,4 @@
-/**
- * Tracker commands. `sendCommand` posts one command and always resolves to a result
- * record: the server's own answer, or one built from the failure (the server's `error`,
- * else the French name of a request that got no answer, else "Erreur commande"), which the
- * screen tells in one alert (`commandOutcome`).
- */
+/** Tracker commands: `sendCommand` always resolves, to the server's result or one built from the failure. */
 import { formatSpeed } from '../fleet/formatters';
 import { isVehicleStopped } from '../fleet/vehicleRules';
 import type { Vehicle } from '../fleet/vehicleTypes';
@@ -42,7 +37,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   { code: 'videoStart', button: 'Live', icon: 'videocam-outline', label: 'Flux vidéo', sensitive: false },
 ];
 
-/** Reason sent when the phone offers no text prompt and the user only confirmed. */
+/** Reason sent when the phone has no text prompt and the user confirmed. */
 export const DEFAULT_COMMAND_REASON = 'Application mobile';
 
 export interface CommandRequest {
@@ -62,7 +57,7 @@ const isSensitive = (type: CommandCode): boolean => type === 'engineStop' || typ
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-/** The JSON body: `reason` only for the two engine commands (an empty typed reason is sent as is). */
+/** The JSON body: `reason` only for the two engine commands. */
 export function commandBody(request: CommandRequest): CommandRequest {
   const body: CommandRequest = { deviceId: request.deviceId, type: request.type };
   if (isSensitive(request.type)) body.reason = request.reason ?? DEFAULT_COMMAND_REASON;
@@ -80,10 +75,7 @@ export async function sendCommand(request: CommandRequest): Promise<CommandResul
   }
 }
 
-/**
- * The one alert that tells a command's outcome, as title and message. Once the user has left
- * the vehicle's screen, the message starts with the vehicle's name, so they know which one answered.
- */
+/** The alert that tells a command's outcome; once the user has left the vehicle, it names the vehicle. */
 export function commandOutcome(
   label: string,
   result: CommandResult,
@@ -94,38 +86,24 @@ export function commandOutcome(
   return ['Échec', `${prefix}${nonEmpty(result.error) ? result.error : 'Commande refusée'}`];
 }
 
-/**
- * "Ce véhicule roule à 53 km/h.", said before an engine stop is confirmed, for a vehicle that
- * is not stopped; null for a stopped one, an offline tracker (its speed is not current) or a
- * speed the feed does not give.
- */
+/** The warning before an engine stop of a moving vehicle; null when stopped, offline or without speed. */
 export function movingWarning(vehicle: Vehicle): string | null {
   if (isVehicleStopped(vehicle) || vehicle.status === 'offline') return null;
   if (typeof vehicle.speed !== 'number' || !Number.isFinite(vehicle.speed)) return null;
   return `Ce véhicule roule à ${formatSpeed(vehicle.speed)}.`;
 }
 
-/** The message of a sensitive command's dialog: the moving warning above it for an engine stop. */
 export function askMessage(code: CommandCode, message: string, vehicle: Vehicle): string {
   const warning = code === 'engineStop' ? movingWarning(vehicle) : null;
   return warning ? `${warning}\n\n${message}` : message;
 }
 
-/** Mutation key of one command to one tracker: the same command is never sent twice at once. */
-export function commandKey(deviceId: number, code: CommandCode) {
-  return ['vehicles', 'command', deviceId, code] as const;
-}
-
-/** How a sensitive command asks before it is sent. */
 export type ReasonDialog = 'native-prompt' | 'confirm' | 'in-app-prompt';
 
 export const REASON_PROMPT_MESSAGE = 'Indiquez un motif (obligatoire pour cette commande sensible).';
 export const CONFIRM_MESSAGE = "Confirmer l'envoi de cette commande ?";
 
-/**
- * iOS has a native text prompt; Android has none and confirms instead (sending the
- * default reason). The web has no native dialogs at all, so an in-app prompt stands in.
- */
+// Android has no native text prompt and confirms instead; the web has no native dialogs, so an in-app one.
 export function reasonDialogFor(platform: string): ReasonDialog {
   if (platform === 'ios') return 'native-prompt';
   if (platform === 'android') return 'confirm';

@@ -1,10 +1,6 @@
 /**
- * What the vehicle detail shows, row by row, as pure functions of the `Vehicle`.
- * Optional telemetry is guarded here: a missing value shows "—" or leaves its row out.
- *
- * A vehicle without a finite position (absent, or a `lat`/`lng` that is not a finite
- * number) gets a "Position indisponible" card instead of the map, "—" as coordinates,
- * and disabled "Y aller" and "Partager" actions, since both links need a position.
+ * What the vehicle detail shows, row by row; a missing value shows "—" or leaves its row out. Without a
+ * finite position there is no map, and "Y aller" and "Partager" are disabled.
  */
 import { formatDateTime, formatSpeed } from '../fleet/formatters';
 import { batteryLabel, headingToCardinal } from '../fleet/vehicleRules';
@@ -29,7 +25,7 @@ export function finitePosition(vehicle: Vehicle): LatLng | null {
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** "48.85660, 2.35220": five decimals, a decimal point, comma and blank. */
+/** "48.85660, 2.35220" */
 export function formatCoordinates(position: LatLng | null): string {
   return position ? `${position.lat.toFixed(5)}, ${position.lng.toFixed(5)}` : '—';
 }
@@ -46,10 +42,7 @@ export function formatOdometer(km: number): string {
   return `${KM_FORMAT.format(Math.round(km))} km`;
 }
 
-/**
- * A tracker that never reported (`lastUpdate` absent or 0) has no speed, heading or fix to
- * tell: the zeros and the validity of its record are placeholders, not facts.
- */
+/** A tracker that never reported has placeholder zeros, not a speed, heading or fix. */
 export function neverReported(vehicle: Vehicle): boolean {
   return !isNumber(vehicle.lastUpdate) || vehicle.lastUpdate === 0;
 }
@@ -106,10 +99,7 @@ export function temperatureRows(vehicle: Vehicle): DetailRow[] {
   });
 }
 
-/**
- * The number to dial: `driverPhone`, else `phone`, from the raw attributes, reduced to
- * what a dialler accepts; null when neither gives a usable number.
- */
+/** The number to dial, `driverPhone` else `phone`, reduced to what a dialler takes; null when none. */
 export function driverPhone(vehicle: Vehicle): string | null {
   const raw = vehicle.telemetry?.rawAttributes;
   if (!raw || typeof raw !== 'object') return null;
@@ -123,7 +113,7 @@ export function driverPhone(vehicle: Vehicle): string | null {
   return null;
 }
 
-/** Commands are offered only with `canCommands` and without `limitCommands`; nothing else counts. */
+/** Commands are offered only with `canCommands` and without `limitCommands`. */
 export function commandsAllowed(rights: Pick<Rights, 'canCommands' | 'limitCommands'> | null | undefined): boolean {
   return rights?.canCommands === true && rights.limitCommands === false;
 }

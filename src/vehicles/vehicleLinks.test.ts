@@ -1,5 +1,6 @@
 import { Linking, Share } from 'react-native';
 
+import { itGives } from '../../test/itGives';
 import { makeVehicle } from '../../test/vehicle.fixtures';
 
 import {
@@ -21,7 +22,7 @@ beforeEach(() => {
 });
 
 describe('dial numbers', () => {
-  it.each([
+  itGives(sanitizeDialNumber, '%p becomes %p', [
     ['06 12 34 56 78', '0612345678'],
     ['06.12.34.56.78', '0612345678'],
     ['+33 (0)6-12-34-56-78', '+330612345678'],
@@ -31,9 +32,7 @@ describe('dial numbers', () => {
     ['+', ''],
     ['   ', ''],
     ['inconnu', ''],
-  ])('%p becomes %p', (raw, expected) => {
-    expect(sanitizeDialNumber(raw)).toBe(expected);
-  });
+  ]);
 
   it('opens the dialler only with a usable number', () => {
     expect(callDriver('06 12 34 56 78')).toBe(true);

@@ -1,8 +1,4 @@
-/**
- * Links handed to other apps from the vehicle detail: turn-by-turn navigation (with a
- * web map search as fallback), the share sheet, and the dialler. Coordinates are
- * written in full decimal form, latitude first, comma without blank.
- */
+// Coordinates go latitude first, in full decimals.
 import { Linking } from 'react-native';
 
 import { config } from '../base/config';
@@ -10,7 +6,7 @@ import type { LatLng, Vehicle } from '../fleet/vehicleTypes';
 
 import { openWithFallback, shareText } from './linkHandoff';
 
-/** The shortest text that reads back as the same number, never in exponent notation. */
+/** The shortest string that reads back as the same number, never in exponent notation. */
 export function fullDecimal(n: number): string {
   const text = String(n);
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
@@ -60,11 +56,7 @@ export async function shareLocation(vehicle: Vehicle): Promise<void> {
   await shareText({ message: shareMessage(vehicle, url), url, title: vehicle.name });
 }
 
-/**
- * The number as a dialler takes it: digits, with a "+" kept only in front. Blanks,
- * dots, dashes, brackets and anything else are dropped, so that no outside text (a
- * USSD code, a second URI part) can ride along in the "tel:" link.
- */
+/** The number as a dialler takes it: digits and a leading "+", so nothing else rides along in "tel:". */
 export function sanitizeDialNumber(phone: string): string {
   const trimmed = phone.trim();
   const digits = trimmed.replace(/\D+/g, '');
@@ -72,7 +64,7 @@ export function sanitizeDialNumber(phone: string): string {
   return trimmed.startsWith('+') ? `+${digits}` : digits;
 }
 
-/** Opens the dialler; gives false (and opens nothing) when no digit is left. */
+/** Opens the dialler; false, opening nothing, when no digit is left. */
 export function callDriver(phone: string | null | undefined): boolean {
   const number = typeof phone === 'string' ? sanitizeDialNumber(phone) : '';
   if (number === '') return false;
