@@ -8,8 +8,8 @@ import type { Vehicle } from '../../fleet/vehicleTypes';
 import { fixedRowLayout } from '../../ui/fixedRowLayout';
 import { Text } from '../../ui/Text';
 import { spacing, typography, type Palette } from '../../ui/theme';
-import { useColors, useTextScale } from '../../ui/ThemeProvider';
-import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
+import { useTextScale } from '../../ui/ThemeProvider';
+import { themedStyles, useStylesAndColors } from '../../ui/useThemedStyles';
 
 import { COMPANY_NODE, countsText, type TreeRow, treeRowKey, treeRows } from './fleetFilterRules';
 import { TreeNodeRow, treeRowHeight, VehicleTreeRow } from './FleetTreeRows';
@@ -40,8 +40,7 @@ export function FleetTreeSection({
   onSelect,
   onToggleVisible,
 }: FleetTreeSectionProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   const textScale = useTextScale();
   const treeRowLayout = useMemo(() => fixedRowLayout(treeRowHeight(textScale)), [textScale]);
   const tree = useFleetTree(clientId);

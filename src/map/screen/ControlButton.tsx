@@ -4,8 +4,7 @@ import { Pressable, View } from 'react-native';
 import type { IconName } from '../../ui/IconName';
 import { selectedState } from '../../ui/selectedState';
 import { radius, type Palette } from '../../ui/theme';
-import { useColors } from '../../ui/ThemeProvider';
-import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
+import { themedStyles, useStylesAndColors } from '../../ui/useThemedStyles';
 
 export interface ControlButtonProps {
   icon: IconName;
@@ -25,8 +24,7 @@ export function ControlButton({
   testID,
   iconTurn,
 }: ControlButtonProps) {
-  const styles = useThemedStyles(makeStyles);
-  const palette = useColors();
+  const { styles, colors: palette } = useStylesAndColors(makeStyles);
   return (
     <Pressable
       style={[styles.button, active && styles.active]}
