@@ -9,14 +9,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const MAP_DIR = path.join(__dirname, 'src', 'map');
+const MARKER_DESIGN_SETTING = path.join(__dirname, 'src', 'map', 'markers', 'markerDesignSetting');
 const WEB_MARKER_DESIGN = path.join(__dirname, 'test', 'markerDesignFromAddress.web.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // Matched by the path it resolves to, so that it holds wherever the importing screen sits.
   if (
     platform === 'web' &&
-    moduleName === './markerDesignSetting' &&
-    path.dirname(context.originModulePath) === MAP_DIR
+    moduleName.endsWith('/markerDesignSetting') &&
+    path.resolve(path.dirname(context.originModulePath), moduleName) === MARKER_DESIGN_SETTING
   ) {
     return { type: 'sourceFile', filePath: WEB_MARKER_DESIGN };
   }
