@@ -17,7 +17,8 @@ import { fetchNotifications } from '../src/alerts/useNotifications';
 import type { RootParamList } from '../src/base/navigationTypes';
 import { fleetKeys } from '../src/fleet/fleetKeys';
 import { fetchFleet } from '../src/fleet/useFleet';
-import { fetchGeofences, geofenceKeys } from '../src/map/zones/useGeofences';
+import { mapKeys } from '../src/map/mapKeys';
+import { fetchGeofences } from '../src/map/zones/useGeofences';
 import { ForgotPasswordScreen } from '../src/server/ForgotPasswordScreen';
 import { LoginScreen } from '../src/server/LoginScreen';
 import { AppProviders, createAppPersister } from '../src/shell/AppProviders';
@@ -32,7 +33,7 @@ export async function cacheFromServer(updatedAt = Date.now()): Promise<QueryClie
   });
   client.setQueryData(fleetKeys.all, await fetchFleet(), { updatedAt });
   client.setQueryData(notificationKeys.all, await fetchNotifications(), { updatedAt });
-  client.setQueryData(geofenceKeys.all, await fetchGeofences(), { updatedAt });
+  client.setQueryData(mapKeys.geofences, await fetchGeofences(), { updatedAt });
   return client;
 }
 

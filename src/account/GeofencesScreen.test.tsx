@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { papeeteZones } from '../../test/geofences.fixtures';
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
+import { mapKeys } from '../map/mapKeys';
 import type { Geofence } from '../map/zones/geofenceShapes';
-import { geofenceKeys } from '../map/zones/useGeofences';
 import type { Session } from '../server/authTypes';
 import { useAuthStore } from '../server/useAuthStore';
 
@@ -150,11 +150,11 @@ describe('GeofencesScreen', () => {
     });
     screen.unmount();
 
-    client.setQueryData(geofenceKeys.all, { geofences: zones });
-    await client.invalidateQueries({ queryKey: geofenceKeys.all }).catch(() => undefined);
+    client.setQueryData(mapKeys.geofences, { geofences: zones });
+    await client.invalidateQueries({ queryKey: mapKeys.geofences }).catch(() => undefined);
     const calls = apiGet.mock.calls.length;
     await renderScreen();
-    await waitFor(() => expect(client.getQueryState(geofenceKeys.all)?.status).toBe('error'));
+    await waitFor(() => expect(client.getQueryState(mapKeys.geofences)?.status).toBe('error'));
     expect(apiGet.mock.calls.length).toBeGreaterThan(calls);
     expect(screen.getByText('Port de Papeete')).toBeTruthy();
     expect(screen.getByText('3 zone(s)')).toBeTruthy();

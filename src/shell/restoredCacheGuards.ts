@@ -10,7 +10,8 @@ import { notificationsFromAnswer } from '../alerts/useNotifications';
 import { isPlainRecord } from '../base/answerGuards';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { vehiclesFromStored } from '../fleet/useFleet';
-import { geofenceKeys, geofencesFromAnswer } from '../map/zones/useGeofences';
+import { mapKeys } from '../map/mapKeys';
+import { geofencesFromAnswer } from '../map/zones/useGeofences';
 import { replayFromAnswer } from '../vehicles/useReplay';
 import { replayKeys } from '../vehicles/vehicleKeys';
 
@@ -19,7 +20,7 @@ type DehydratedQuery = PersistedClient['clientState']['queries'][number];
 const GUARDS = new Map<unknown, (data: unknown) => unknown>([
   [fleetKeys.all[0], vehiclesFromStored],
   [notificationKeys.all[0], notificationsFromAnswer],
-  [geofenceKeys.all[0], geofencesFromAnswer],
+  [mapKeys.geofences[0], geofencesFromAnswer],
   [replayKeys.all[0], replayFromAnswer],
 ]);
 

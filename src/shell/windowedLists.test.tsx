@@ -22,7 +22,7 @@ import { AlertsScreen } from '../alerts/AlertsScreen';
 import { fleetKeys } from '../fleet/fleetKeys';
 import { ClusterListSheet } from '../map/clusters/ClusterListSheet';
 import { FleetTreeSection } from '../map/filter/FleetTreeSection';
-import { geofenceKeys } from '../map/zones/useGeofences';
+import { mapKeys } from '../map/mapKeys';
 import { VehiclesScreen } from '../vehicles/VehiclesScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../test/maplibreMock').maplibreMock());
@@ -83,7 +83,7 @@ const LISTS: Record<string, DrawList> = {
     return theList();
   },
   'account/GeofencesScreen.tsx': async () => {
-    client.setQueryData(geofenceKeys.all, {
+    client.setQueryData(mapKeys.geofences, {
       geofences: [
         {
           id: 1,

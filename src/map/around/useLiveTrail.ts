@@ -5,6 +5,7 @@ import { NOT_STORED } from '../../base/storedQueries';
 import { traccarDeviceId } from '../../fleet/poll/traccarDeviceId';
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { fetchReplay } from '../../vehicles/useReplay';
+import { mapKeys } from '../mapKeys';
 
 import {
   appendFixes,
@@ -16,11 +17,6 @@ import {
   trailLine,
   trailWindow,
 } from './liveTrailRules';
-
-export const liveTrailKeys = {
-  all: ['liveTrail'] as const,
-  detail: (deviceId: number | undefined) => ['liveTrail', deviceId] as const,
-};
 
 const NO_FIXES: readonly TrailFix[] = [];
 
@@ -34,7 +30,7 @@ export function useLiveTrail(selected: Vehicle | undefined): TrailLine {
   const id = selected?.id ?? null;
   const deviceId = traccarDeviceId(id);
   const replay = useQuery({
-    queryKey: liveTrailKeys.detail(deviceId),
+    queryKey: mapKeys.liveTrailOf(deviceId),
     queryFn: () => {
       const { from, to } = trailWindow(Date.now());
       return fetchReplay(deviceId as number, from, to);

@@ -8,13 +8,10 @@ import { isRefusal } from '../../server/requestFailure';
 import { mayReadZones } from '../../server/sessionRecord';
 import { useAuthStore } from '../../server/useAuthStore';
 import { withoutObjectFields } from '../../server/withoutObjectFields';
+import { mapKeys } from '../mapKeys';
 
 import { GEOFENCE_FIELDS } from './geofenceFields';
 import type { Geofence, GeofencesAnswer } from './geofenceShapes';
-
-export const geofenceKeys = {
-  all: ['geofences'] as const,
-};
 
 // Zones change rarely: fresh for a while and not polled.
 const GEOFENCES_FRESH_MS = 300000;
@@ -51,7 +48,7 @@ export function useZonesAllowed(): boolean {
 export function useGeofences() {
   const allowed = useZonesAllowed();
   return useQuery({
-    queryKey: geofenceKeys.all,
+    queryKey: mapKeys.geofences,
     queryFn: fetchGeofences,
     staleTime: GEOFENCES_FRESH_MS,
     enabled: allowed,
