@@ -183,6 +183,7 @@ export function MapVehicles({
             label={name ? vehicle.name : undefined}
             raised={name !== undefined}
             labelShift={name?.shift}
+            labelLower={name?.lower}
             labelMaxWidth={name?.maxWidth}
             labelDrop={name?.below ? nameDrop(nameSizes.get(vehicle.name ?? '') ?? UNMEASURED_NAME) : undefined}
             accessibilityLabel={`${vehicle.name}, ${vehiclePresenceLabel(vehicle)}`}

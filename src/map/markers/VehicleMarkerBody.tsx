@@ -36,6 +36,8 @@ export interface VehicleMarkerBodyProps {
   label?: string;
   /** Points the name is moved sideways (to stay clear of an edge or a control); 0 when absent. */
   labelShift?: number;
+  /** Points the name is moved down from its place over the dot (a name beside the dot); 0 when absent. */
+  labelLower?: number;
   /** A width the name is cut to, narrower than its own. */
   labelMaxWidth?: number;
   /** Points the name hangs below the dot (its height and gap), when it is shown under it rather than over it. */
@@ -76,6 +78,7 @@ export function VehicleMarkerBody({
   presence,
   label,
   labelShift = 0,
+  labelLower = 0,
   labelMaxWidth,
   labelDrop,
   onPress,
@@ -92,7 +95,9 @@ export function VehicleMarkerBody({
       style={[
         styles.bubble,
         selected ? [styles.bubbleSelected, { borderColor: palette.primary }] : null,
-        labelShift !== 0 ? { transform: [{ translateX: labelShift }] } : null,
+        labelShift !== 0 || labelLower !== 0
+          ? { transform: [{ translateX: labelShift }, { translateY: labelLower }] }
+          : null,
         labelMaxWidth !== undefined ? { maxWidth: labelMaxWidth } : null,
       ]}
     >

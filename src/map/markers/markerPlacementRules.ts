@@ -61,18 +61,14 @@ interface Mark {
   radius: number;
 }
 
-/**
- * Two round marks are grouped when their boxes would overlap by more than a quarter of
- * the smaller one's: along an axis, when their centres are closer than the larger radius
- * plus half the smaller (24 points for two dots).
- */
+/** Two round marks are grouped when their square boxes would overlap by more than a quarter of the smaller one's. */
 export function marksPile(
   a: { x: number; y: number; radius: number },
   b: { x: number; y: number; radius: number },
 ): boolean {
-  const big = Math.max(a.radius, b.radius);
   const small = Math.min(a.radius, b.radius);
-  return Math.hypot(a.x - b.x, a.y - b.y) < big + small / 2;
+  const across = (apart: number) => Math.min(Math.max(a.radius + b.radius - Math.abs(apart), 0), 2 * small);
+  return across(a.x - b.x) * across(a.y - b.y) > small * small;
 }
 
 function centre(mark: Mark) {
@@ -200,9 +196,13 @@ export interface NameCandidate {
   height: number;
 }
 
-/** How a shown name is drawn: moved sideways by `shift` points, cut to `maxWidth` when given, under its dot when `below`. */
+/**
+ * How a shown name is drawn: moved sideways by `shift` points and down by `lower` points from its
+ * place above the dot (a name beside its dot), cut to `maxWidth` when given, under its dot when `below`.
+ */
 export interface NamePlacement {
   shift: number;
+  lower?: number;
   maxWidth?: number;
   below?: boolean;
 }
@@ -302,10 +302,9 @@ export interface MarkBox {
 }
 
 /**
- * The names shown, in the order given (the first ones win a place): each where it lies
- * wholly inside `area`, off every obstacle, every mark given (other than its own dot) and
- * every name already placed, moved sideways if need be as far as its bubble still stands over its
- * dot. The selected vehicle's name is placed first and always (see placeSelected).
+ * The names shown, in the order given (the first ones win a place): each at the first spot
+ * (see spotFor) wholly inside `area`, off every obstacle, every mark given (other than its
+ * own dot) and every name already placed. The selected name is placed first and always.
  */
 export function placeNames(
   candidates: readonly NameCandidate[],
@@ -324,20 +323,46 @@ export function placeNames(
   }
   for (const candidate of candidates) {
     if (candidate.id === selectedId) continue;
-    // Above its dot first, as the map's own names stand; else hung below it.
-    for (const below of [false, true]) {
-      const shift = slideFor(candidate, below, area, [
-        ...obstacles,
-        ...marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box),
-        ...taken,
-      ]);
-      if (shift === null) continue;
-      placed.set(candidate.id, below ? { shift, below } : { shift });
-      taken.push(nameBox(candidate, shift, candidate.width, below));
-      break;
-    }
+    const others = marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box);
+    const spot = spotFor(candidate, area, [...obstacles, ...others, ...taken]);
+    if (!spot) continue;
+    placed.set(candidate.id, spot.placement);
+    taken.push(spot.box);
   }
   return placed;
+}
+
+/** Between a dot's side and a name drawn beside it, in points. */
+export const NAME_SIDE_GAP = 3;
+
+/**
+ * The first place where a name shows whole and clear, as a map engine's variable anchor
+ * tries them: above its dot (as the map's own names stand), hung below it, then to its
+ * right and to its left, centred on the dot.
+ */
+function spotFor(
+  candidate: NameCandidate,
+  area: ScreenBox,
+  blockers: readonly ScreenBox[],
+): { placement: NamePlacement; box: ScreenBox } | null {
+  for (const below of [false, true]) {
+    const shift = slideFor(candidate, below, area, blockers);
+    if (shift !== null)
+      return {
+        placement: below ? { shift, below } : { shift },
+        box: nameBox(candidate, shift, candidate.width, below),
+      };
+  }
+  const top = candidate.y - DOT_LIFT - candidate.height / 2;
+  const lower = top + candidate.height - (candidate.y - LABEL_LIFT);
+  for (const side of [1, -1]) {
+    const near = candidate.x + side * (DOT_RADIUS + NAME_SIDE_GAP);
+    const left = side > 0 ? near : near - candidate.width;
+    const box = { left, top, right: left + candidate.width, bottom: top + candidate.height };
+    if (!inside(box, area) || blockers.some((other) => boxesMeet(box, other, NAME_GAP))) continue;
+    return { placement: { shift: left - (candidate.x - candidate.width / 2), lower }, box };
+  }
+  return null;
 }
 
 /** The dot's box of a vehicle at a screen point (its marker stands on the position by its bottom). */
