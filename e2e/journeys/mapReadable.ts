@@ -109,7 +109,9 @@ function faultsOf(view: ReadView): Faults {
         n.box.right > map.right ||
         n.box.top < map.top ||
         n.box.bottom > map.bottom ||
-        view.covers.some((c) => meet(n.box, c)),
+        view.covers.some((c) => meet(n.box, c)) ||
+        // Another vehicle's dot or a group disc over the name, or under it.
+        view.marks.some((m) => m.id !== n.id && meet(n.box, m.box)),
     )
     .map((n) => n.id);
   const piledDots: string[] = [];
@@ -147,7 +149,10 @@ async function expectReadable(page: Page, positioned: number, what: string): Pro
     `${what}: the marks stand for ${drawnFor} vehicles, not the ${positioned} with a position`,
   );
   assert(faults.overlappingNames.length === 0, `${what}: names over each other: ${faults.overlappingNames.join(', ')}`);
-  assert(faults.cutNames.length === 0, `${what}: names cut or under a control: ${faults.cutNames.join(', ')}`);
+  assert(
+    faults.cutNames.length === 0,
+    `${what}: names cut, under a control or over another dot: ${faults.cutNames.join(', ')}`,
+  );
   assert(faults.piledDots.length === 0, `${what}: dots piled by more than a quarter: ${faults.piledDots.join(', ')}`);
   // Only a vehicle drawn alone carries a name (those in a group would pile), and only where it
   // fits: how many show depends on where the simulated fleet stands, so it is told, not held.

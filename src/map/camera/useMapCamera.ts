@@ -5,18 +5,27 @@ import type { FleetMapHandle } from '../engine/FleetMap';
 import {
   CAMERA_MOVE_MS,
   FIRST_FRAMING_MS,
+  FRAME_MARGIN,
   followZoom,
   hasFinitePosition,
   INITIAL_REMEMBERED_ZOOM,
   locateTargets,
+  MARKER_DOT_HEIGHT,
+  MARKER_HALF_WIDTH,
+  MARKER_LABEL_HEIGHT,
   SELECT_ZOOM,
 } from '../screen/mapScreenRules';
+import type { Position } from '../zones/geofenceShapes';
 
-import { frameVehicles, type FramePadding } from './mapFraming';
+import { type CoverBox, frameClearOfCovers } from './frameClearOfCovers';
+import { frameVehicles, type FramePadding, usableCoordinate } from './mapFraming';
 
 export interface MapCameraInputs {
   /** What covers the map now, for framings. */
   padding: FramePadding;
+  /** The boxes over the map (bar, controls, card) and the map's size, once laid out: framings keep markers off them. */
+  covers?: readonly CoverBox[];
+  size?: { width: number; height: number };
   selected: Vehicle | undefined;
   follow: boolean;
   /** Changes at every answer of the feed, even one identical to the last. */
@@ -29,6 +38,25 @@ export interface MapCameraInputs {
   scopeKey: string;
 }
 
+/** How far a framed marker reaches around its position (dot and name), with its margin to a cover. */
+const MARKER_REACH: FramePadding = {
+  top: MARKER_DOT_HEIGHT + MARKER_LABEL_HEIGHT + FRAME_MARGIN,
+  right: MARKER_HALF_WIDTH + FRAME_MARGIN,
+  bottom: FRAME_MARGIN,
+  left: MARKER_HALF_WIDTH + FRAME_MARGIN,
+};
+
+/** The padding with the control column left out: it is kept clear as the box it is, so the right edge keeps what the left one keeps. */
+function openEdges(padding: FramePadding): FramePadding {
+  return { ...padding, right: Math.min(padding.right, padding.left) };
+}
+
+function usablePositions(vehicles: readonly Vehicle[]): Position[] {
+  return vehicles.flatMap(({ position }) =>
+    position && usableCoordinate(position.lng) && usableCoordinate(position.lat) ? [[position.lng, position.lat]] : [],
+  );
+}
+
 /**
  * The live map's camera. The remembered zoom is what this screen last asked the camera
  * for (user gestures do not change it); follow mode brings the camera back to at least
@@ -38,7 +66,7 @@ export interface MapCameraInputs {
  */
 export function useMapCamera(
   mapRef: RefObject<FleetMapHandle | null>,
-  { padding, selected, follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey }: MapCameraInputs,
+  { padding, covers, size, selected, follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey }: MapCameraInputs,
 ) {
   const rememberedZoom = useRef(INITIAL_REMEMBERED_ZOOM);
   // Counts the camera moves asked for, so a fit's late zoom never overwrites a newer move's.
@@ -49,7 +77,20 @@ export function useMapCamera(
   const frame = (targets: readonly Vehicle[], duration: number) => {
     cameraAsks.current += 1;
     const ask = cameraAsks.current;
-    void mapRef.current?.frame(frameVehicles(targets), { padding, duration, bearing: 0 }).then((zoom) => {
+    const framing = frameVehicles(targets);
+    const clear =
+      framing.kind === 'bounds' && covers && size && size.width > 0 && size.height > 0
+        ? frameClearOfCovers({
+            positions: usablePositions(targets),
+            size,
+            covers,
+            edges: openEdges(padding),
+            reach: MARKER_REACH,
+          })
+        : null;
+    // The same fit as ever, inside the padding that puts the fleet where it stays clear.
+    const fit = { padding: clear?.padding ?? padding, duration, bearing: 0 };
+    void mapRef.current?.frame(framing, fit).then((zoom) => {
       if (zoom !== undefined && ask === cameraAsks.current) rememberedZoom.current = zoom;
     });
   };

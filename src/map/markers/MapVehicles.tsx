@@ -4,7 +4,7 @@ import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '.
 import type { Vehicle } from '../../fleet/vehicleTypes';
 import { selectionTick } from '../../ui/haptics';
 import { type ClusterCallbacks, clusterColor } from '../clusters/clusterRules';
-import { featureBuilder, type MapView, type MarkerDesign } from '../layers/fleetLayerRules';
+import { DOT_RADIUS, featureBuilder, type MapView, type MarkerDesign } from '../layers/fleetLayerRules';
 import { VehicleLayers } from '../layers/VehicleLayers';
 import { useMapView } from '../screen/mapViewContext';
 
@@ -58,8 +58,8 @@ function groupColor(group: DotGroup, byId: ReadonlyMap<string, Vehicle>): string
 
 /**
  * The names of the vehicles drawn alone, placed on the screen where they rest, clear of the
- * group discs (a name may lie over a single dot, as the layers' names do: its marker is then
- * drawn over that dot); only the selected one before the map has told where.
+ * group discs and of the other dots (markers are drawn in no set order, so a name over a dot
+ * could be hidden by it); only the selected one before the map has told where.
  */
 function namesFor(
   { alone, groups }: { alone: readonly Vehicle[]; groups: readonly DotGroup[] },
@@ -84,8 +84,10 @@ function namesFor(
     box: dotBox(screenPoint(view, group.lng, group.lat), group.radius),
   }));
   for (const vehicle of alone) {
-    if (!vehicle.position || !vehicle.name) continue;
+    if (!vehicle.position) continue;
     const at = screenPoint(view, vehicle.position.lng, vehicle.position.lat);
+    marks.push({ id: vehicle.id, box: dotBox(at, vehicle.id === selectedId ? SELECTED_DOT_RADIUS : undefined) });
+    if (!vehicle.name) continue;
     const size = nameSizes.get(vehicle.name) ?? UNMEASURED_NAME;
     candidates.push({ id: vehicle.id, x: at.x, y: at.y, width: size.width, height: size.height });
   }
@@ -96,6 +98,9 @@ function namesFor(
 function nameDrop(size: NameSize): number {
   return NAME_BELOW_GAP + size.height + 4;
 }
+
+/** The selected dot is drawn a fifth larger (VehicleMarkerBody). */
+const SELECTED_DOT_RADIUS = DOT_RADIUS * 1.2;
 
 const NO_COVERS: readonly ScreenBox[] = [];
 const NO_SIZES: ReadonlyMap<string, NameSize> = new Map();

@@ -73,5 +73,7 @@ export function useMarkerNames({
   }, [design, drawn, selected, labelsShown]);
   // The same names at the next poll are the same list: the measure is not drawn again.
   const measured = useMemo<string[]>(() => (wanted ? (JSON.parse(wanted) as string[]) : []), [wanted]);
-  return { sizes, setSizes, coverLayout, covers, measured };
+  // A framing around the covers waits for the bar and the control column: without them it would frame under them.
+  const framingCovers = boxes.bar && boxes.controls ? covers : undefined;
+  return { sizes, setSizes, coverLayout, covers, framingCovers, measured };
 }
