@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { vehiclePresenceHex, vehiclePresenceLabel, vehiclePresenceTone } from '../../fleet/vehicleRules';
-import type { Vehicle } from '../../fleet/vehicleTypes';
+import type { PresenceTone, Vehicle } from '../../fleet/vehicleTypes';
 import { selectionTick } from '../../ui/haptics';
 import { type ClusterCallbacks, clusterColor } from '../clusters/clusterRules';
 import { DOT_RADIUS, featureBuilder, type MapView, type MarkerDesign } from '../layers/fleetLayerRules';
@@ -78,7 +78,7 @@ function namesFor(
 ): Map<string, NamePlacement> {
   if (!labelsShown) return new Map();
   if (!view) return new Map(selectedId !== null ? [[selectedId, { shift: 0 }]] : []);
-  const candidates: NameCandidate[] = [];
+  const candidates: (NameCandidate & { rank: number })[] = [];
   const marks: MarkBox[] = groups.map((group) => ({
     id: '',
     box: dotBox(screenPoint(view, group.lng, group.lat), group.radius),
@@ -89,8 +89,11 @@ function namesFor(
     marks.push({ id: vehicle.id, box: dotBox(at, vehicle.id === selectedId ? SELECTED_DOT_RADIUS : undefined) });
     if (!vehicle.name) continue;
     const size = nameSizes.get(vehicle.name) ?? UNMEASURED_NAME;
-    candidates.push({ id: vehicle.id, x: at.x, y: at.y, width: size.width, height: size.height });
+    const rank = NAME_RANK[vehiclePresenceTone(vehicle)];
+    candidates.push({ id: vehicle.id, x: at.x, y: at.y, width: size.width, height: size.height, rank });
   }
+  // Where names compete for room, those of vehicles on the move win it first.
+  candidates.sort((a, b) => a.rank - b.rank);
   return placeNames(candidates, selectedId, { left: 0, top: 0, right: view.width, bottom: view.height }, covers, marks);
 }
 
@@ -98,6 +101,8 @@ function namesFor(
 function nameDrop(size: NameSize): number {
   return NAME_BELOW_GAP + size.height + 4;
 }
+
+const NAME_RANK: Record<PresenceTone, number> = { on: 0, standby: 1, stale: 2 };
 
 /** The selected dot is drawn a fifth larger (VehicleMarkerBody). */
 const SELECTED_DOT_RADIUS = DOT_RADIUS * 1.2;
