@@ -141,7 +141,8 @@ async function expectReadable(page: Page, positioned: number, what: string): Pro
   const drawnFor = view.marks.reduce((sum, mark) => sum + mark.count, 0);
   const groups = view.marks.filter((m) => m.count > 1);
   console.log(
-    `     ${what}: ${view.marks.length} marks (${groups.length} groups) for ${drawnFor} vehicles, ${view.names.length} names; ` +
+    `     ${what}: ${view.marks.length} marks (${groups.length} groups) for ${drawnFor} vehicles, ` +
+      `${view.marks.length - groups.length} drawn alone, ${view.names.length} names; ` +
       `overlapping names ${faults.overlappingNames.length}, cut or covered ${faults.cutNames.length}, piled dots ${faults.piledDots.length}`,
   );
   assert(
@@ -155,7 +156,8 @@ async function expectReadable(page: Page, positioned: number, what: string): Pro
   );
   assert(faults.piledDots.length === 0, `${what}: dots piled by more than a quarter: ${faults.piledDots.join(', ')}`);
   // Only a vehicle drawn alone carries a name (those in a group would pile), and only where it
-  // fits: how many show depends on where the simulated fleet stands, so it is told, not held.
+  // fits: how many stand alone at the framing's zoom depends on where the simulated fleet is at
+  // that moment (most of it parks at a few depots), so the count is told, not held.
   return view;
 }
 
