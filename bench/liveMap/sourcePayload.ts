@@ -13,10 +13,10 @@
 import '../nativeStubs';
 
 import { vehiclesFromFeed } from '../../src/fleet/useFleet';
-import { clusterSourceData } from '../../src/map/clusters/clusterRules';
 import { encodeFeatures } from '../../src/map/layers/featureText';
 import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from '../../src/map/layers/fleetFeatureDiff';
 import { type VehicleFeatureCollection, vehicleFeatures } from '../../src/map/layers/fleetLayerRules';
+import { clusterSourceData } from '../../src/map/poll/clusterSourceData';
 import { drawnVehicles } from '../../src/map/screen/mapScreenRules';
 import { makeBenchFleet } from '../benchFleet';
 import { bytes, median, table, timeMs } from '../measure';

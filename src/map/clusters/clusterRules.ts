@@ -6,13 +6,7 @@ import type {
   ExpressionSpecification,
   SymbolLayerSpecification,
 } from '../engine/mapStyleTypes';
-import {
-  DOT_BORDER,
-  LAYER_WHITE,
-  LAYERS_ABOVE,
-  PRESENCE_CODE,
-  type VehicleFeatureCollection,
-} from '../layers/fleetLayerRules';
+import { DOT_BORDER, LAYER_WHITE, LAYERS_ABOVE, PRESENCE_CODE } from '../layers/fleetLayerRules';
 
 type CirclePaint = NonNullable<CircleLayerSpecification['paint']>;
 type SymbolLayout = NonNullable<SymbolLayerSpecification['layout']>;
@@ -174,26 +168,6 @@ export function clusterTapAction(count: number, expansionZoom: number, currentZo
 /** Whether the drawn fleet is clustered. */
 export function clustersOn(drawnCount: number): boolean {
   return drawnCount > CLUSTER_ABOVE;
-}
-
-/**
- * What the fleet source holds: the drawn vehicles' features, without the selected one
- * while the source clusters (so it is never inside a cluster). Unclustered, the selected
- * vehicle stays, its dot hidden by `singleVehicleFilter`, so that its (invisible) name
- * keeps its place in the name layer. The collection is handed back unchanged (same
- * object) when nothing is left out, so nothing is re-sent to the map.
- */
-export function clusterSourceData(
-  data: VehicleFeatureCollection,
-  selectedId: string | null,
-  clustered = true,
-): VehicleFeatureCollection {
-  if (selectedId === null || !clustered) return data;
-  const index = data.features.findIndex((feature) => feature.properties.id === selectedId);
-  if (index < 0) return data;
-  const features = data.features.slice();
-  features.splice(index, 1);
-  return { type: 'FeatureCollection', features };
 }
 
 /** The single vehicles' layers draw every unclustered vehicle but the selected one (its marker view draws it). */
@@ -375,7 +349,7 @@ export async function resolveClusterTap(
 ): Promise<void> {
   if ((await answerCluster(target, hit, callbacks, wanted)) || !wanted()) return;
   const deadline = Date.now() + CLUSTER_RETRY_WITHIN_MS;
-  for (let redraws = 0; redraws < 2; redraws += 1) {
+  for (const redraws of [0, 1]) {
     if (!(await resolvedBy(target.redrawn(), deadline)) || !wanted()) return;
     let again: ClusterHit | null;
     try {

@@ -16,7 +16,6 @@ import {
   CLUSTER_PROPERTIES,
   CLUSTER_RADIUS,
   CLUSTER_SOURCE_MAX_ZOOM,
-  clusterSourceData,
   clustersOn,
   ClusterTaps,
   type ClusterTapTarget,
@@ -25,6 +24,7 @@ import {
 } from '../clusters/clusterRules';
 import { type NativeMapAccess, useMapView, useNativeMap } from '../engine/FleetMap';
 import { MARKER_WHITE } from '../markers/VehicleMarkerBody';
+import { clusterSourceData } from '../poll/clusterSourceData';
 
 import { featureTextEncoder } from './featureText';
 import { sameOrNext } from './fleetFeatureDiff';

@@ -7,13 +7,13 @@ import {
   CLUSTER_PROPERTIES,
   CLUSTER_RADIUS,
   CLUSTER_SOURCE_MAX_ZOOM,
-  clusterSourceData,
   clustersOn,
   ClusterTaps,
   singleVehicleFilter,
 } from '../clusters/clusterRules';
 import { useWebMap } from '../engine/FleetMap.web';
 import type { WebMapValue } from '../engine/webMapContext';
+import { clusterSourceData } from '../poll/clusterSourceData';
 
 import { diffSize, diffVehicleFeatures, indexFeatures } from './fleetFeatureDiff';
 import {

@@ -103,11 +103,8 @@ class MarkGrid {
     const at = centre(mark);
     const cx = Math.floor(at.x / GRID_CELL);
     const cy = Math.floor(at.y / GRID_CELL);
-    const found: number[] = [];
-    for (let x = cx - 1; x <= cx + 1; x += 1)
-      for (let y = cy - 1; y <= cy + 1; y += 1)
-        for (const index of this.cells.get(`${x},${y}`) ?? []) found.push(index);
-    return found;
+    const around = [-1, 0, 1];
+    return around.flatMap((dx) => around.flatMap((dy) => [...(this.cells.get(`${cx + dx},${cy + dy}`) ?? [])]));
   }
 }
 
@@ -117,8 +114,8 @@ function mergePiled(marks: (Mark | null)[]): void {
   marks.forEach((mark, index) => mark && grid.add(index, mark));
   // In list order, so the same fleet groups the same way at every poll.
   const queue = marks.map((_, index) => index);
-  for (let head = 0; head < queue.length; head += 1) {
-    const i = queue[head];
+  // A merged mark is pushed again: the loop reaches what is pushed while it runs.
+  for (const i of queue) {
     const a = marks[i];
     if (!a) continue;
     const other = grid
