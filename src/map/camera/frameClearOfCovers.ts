@@ -4,7 +4,6 @@ import type { Position } from '../zones/geofenceShapes';
 
 import { fitZoom, FRAME_MAX_ZOOM, type FramePadding, MIN_FREE_SIZE } from './mapFraming';
 
-/** A box on the map, in points from its top left corner. */
 export interface CoverBox {
   left: number;
   top: number;
@@ -13,30 +12,26 @@ export interface CoverBox {
 }
 
 export interface ClearFramingInputs {
-  /** The positions to frame, [longitude, latitude], each usable (see usableCoordinate). */
   positions: readonly Position[];
   size: { width: number; height: number };
-  /** How far each position keeps from the map's edges. */
   edges: FramePadding;
-  /** What lies over the map (the bar, the control column, the card); no marker may meet one. */
   covers: readonly CoverBox[];
-  /** How far a marker reaches around its position on each side, its margin to a cover included. */
+  /** How far a marker reaches around its position, its margin to a cover included. */
   reach: FramePadding;
 }
 
 export interface ClearFraming {
   center: Position;
   zoom: number;
-  /** The padding inside which the positions' box fits at that zoom and centre, for the map's own fit. */
+  /** The padding for the map's own fit that gives this zoom and centre. */
   padding: FramePadding;
 }
 
 const WORLD_POINTS = 512;
-/** Rows tried per zoom for the fleet's height on the map, and halvings of the zoom range. */
 const ROWS = 48;
 const ZOOM_STEPS = 12;
 const ROUNDING = 1e-6;
-/** Past this many positions the search, whose cost grows with them, is left to the usual framing. */
+/** The search's cost grows with the positions; past this, the usual framing. */
 export const MAX_POSITIONS = 1000;
 
 function unproject(x: number, y: number, zoom: number): Position {
@@ -46,7 +41,6 @@ function unproject(x: number, y: number, zoom: number): Position {
   return [lng, lat];
 }
 
-/** The sideways moves in [low, high] nearest `wanted` that no interval (open at both ends) holds; null when none. */
 function freeMove(low: number, high: number, wanted: number, blocked: readonly [number, number][]): number | null {
   const tries = [Math.min(Math.max(wanted, low), high), low, high, ...blocked.flat()]
     .filter((move) => move >= low && move <= high)
@@ -54,7 +48,6 @@ function freeMove(low: number, high: number, wanted: number, blocked: readonly [
   return tries.find((move) => blocked.every(([from, to]) => move <= from || move >= to)) ?? null;
 }
 
-/** Where the world points must be moved (screen = world + move) to keep every marker in the map and off the covers. */
 function placementAt(points: readonly { x: number; y: number }[], inputs: ClearFramingInputs) {
   const { size, edges, covers, reach } = inputs;
   const xs = points.map((point) => point.x);
@@ -83,10 +76,8 @@ function placementAt(points: readonly { x: number; y: number }[], inputs: ClearF
 }
 
 /**
- * The closest framing of the positions that keeps every marker inside the map and off what
- * covers it, taken as the boxes they are (a control column leaves the map beside it free);
- * null for a single place, past MAX_POSITIONS, for a fleet narrower than the map's fit allows,
- * or when no zoom down to two steps wider fits.
+ * The closest framing that keeps every marker in the map and off the covers, taken as the boxes they are
+ * (beside a control column the map is free); null where the usual framing serves.
  */
 export function frameClearOfCovers(inputs: ClearFramingInputs): ClearFraming | null {
   const { positions, size, edges } = inputs;
@@ -112,7 +103,6 @@ export function frameClearOfCovers(inputs: ClearFramingInputs): ClearFraming | n
   };
   let [low, high] = [closest - 2, Math.min(closest, FRAME_MAX_ZOOM)];
   let best = at(high);
-  // Halving the range between a zoom that fits and one that does not.
   for (const _step of Array.from({ length: best ? 0 : ZOOM_STEPS })) {
     const zoom = (low + high) / 2;
     const found = at(zoom);

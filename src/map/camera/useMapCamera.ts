@@ -21,24 +21,20 @@ import { type CoverBox, frameClearOfCovers } from './frameClearOfCovers';
 import { frameVehicles, type FramePadding, usableCoordinate } from './mapFraming';
 
 export interface MapCameraInputs {
-  /** What covers the map now, for framings. */
   padding: FramePadding;
-  /** The boxes over the map (bar, controls, card) and the map's size, once laid out: framings keep markers off them. */
   covers?: readonly CoverBox[];
   size?: { width: number; height: number };
   selected: Vehicle | undefined;
   follow: boolean;
-  /** Changes at every answer of the feed, even one identical to the last. */
+  /** Changes at every feed response, even one identical to the last. */
   polledAt: number;
   mapReady: boolean;
   fleet: readonly Vehicle[];
   filtered: readonly Vehicle[];
   drawn: readonly Vehicle[];
-  /** The client scope as drawn; a new one frames its fleet. */
   scopeKey: string;
 }
 
-/** How far a framed marker reaches around its position (dot and name), with its margin to a cover. */
 const MARKER_REACH: FramePadding = {
   top: MARKER_DOT_HEIGHT + MARKER_LABEL_HEIGHT + FRAME_MARGIN,
   right: MARKER_HALF_WIDTH + FRAME_MARGIN,
@@ -46,7 +42,7 @@ const MARKER_REACH: FramePadding = {
   left: MARKER_HALF_WIDTH + FRAME_MARGIN,
 };
 
-/** The padding with the control column left out: it is kept clear as the box it is, so the right edge keeps what the left one keeps. */
+/** The control column is kept clear as the box it is, so the right edge keeps what the left one keeps. */
 function openEdges(padding: FramePadding): FramePadding {
   return { ...padding, right: Math.min(padding.right, padding.left) };
 }
@@ -58,18 +54,14 @@ function usablePositions(vehicles: readonly Vehicle[]): Position[] {
 }
 
 /**
- * The live map's camera. The remembered zoom is what this screen last asked the camera
- * for (user gestures do not change it); follow mode brings the camera back to at least
- * zoom 14 on each move. A framing fits vehicles inside what covers the map, turned back to
- * north; its zoom is known only once the map has placed it, so it is remembered then,
- * unless a later move was asked meanwhile.
+ * The live map's camera. The remembered zoom is what this screen last asked for (gestures do not change
+ * it); a framing's zoom is known once the map has placed it, unless a later move was asked meanwhile.
  */
 export function useMapCamera(
   mapRef: RefObject<FleetMapHandle | null>,
   { padding, covers, size, selected, follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey }: MapCameraInputs,
 ) {
   const rememberedZoom = useRef(INITIAL_REMEMBERED_ZOOM);
-  // Counts the camera moves asked for, so a fit's late zoom never overwrites a newer move's.
   const cameraAsks = useRef(0);
   const framed = useRef(false);
   const framedScope = useRef<string | null>(null);
@@ -88,7 +80,6 @@ export function useMapCamera(
             reach: MARKER_REACH,
           })
         : null;
-    // The same fit as ever, inside the padding that puts the fleet where it stays clear.
     const fit = { padding: clear?.padding ?? padding, duration, bearing: 0 };
     void mapRef.current?.frame(framing, fit).then((zoom) => {
       if (zoom !== undefined && ask === cameraAsks.current) rememberedZoom.current = zoom;
@@ -100,9 +91,7 @@ export function useMapCamera(
     frameRef.current = frame;
   });
 
-  // First framing, once in the life of the screen, then again whenever the client scope
-  // changes (the chosen client's fleet). It waits for the map, whose camera would drop a
-  // command sent earlier (a cached feed arrives before the map has loaded).
+  // Framed once, then again for a new client scope; it waits for the map, which drops earlier commands.
   useEffect(() => {
     if (!mapReady || fleet.length === 0) return;
     if (framed.current && framedScope.current === scopeKey) return;
@@ -122,13 +111,11 @@ export function useMapCamera(
     });
   }, [mapRef, follow, selected]);
 
-  // Follow mode: on turning it on, on a new selection and at every poll, even one that brought
-  // the same record (a parked vehicle's), so that a manual zoom-out is undone at the next poll.
+  // At every poll too, even an unchanged one, so that a manual zoom-out is undone.
   useEffect(() => {
     followSelected();
   }, [followSelected, polledAt]);
 
-  /** Centres a chosen vehicle at the selection zoom; false when it has no position. */
   const centreOn = (vehicle: Vehicle): boolean => {
     if (!hasFinitePosition(vehicle)) return false;
     mapRef.current?.easeTo({

@@ -23,27 +23,23 @@ import {
 } from './markerPlacementRules';
 import { VehicleMarker } from './VehicleMarker';
 
-/** A name's bubble as measured on the screen, in points. */
 export interface NameSize {
   width: number;
   height: number;
 }
 
-/** Until a name is measured, it is taken as wide as a bubble can be (150 points) and one line high. */
+/** Until measured, a name is taken as wide as a bubble can be. */
 export const UNMEASURED_NAME: NameSize = { width: 150, height: 21 };
 
 export interface MapVehiclesProps {
   design: MarkerDesign;
-  /** The vehicles to draw, each with a finite position. */
   drawn: readonly Vehicle[];
   selectedId: string | null;
   labelsShown: boolean;
   clusterCallbacks: Required<ClusterCallbacks>;
-  /** A tap on a vehicle; the tick is given here. */
   onSelect: (vehicle: Vehicle) => void;
-  /** What covers the map (the top bar, the controls, the card), in the map's points: names keep off it. */
+  /** What covers the map, in its points: names keep off it. */
   covers?: readonly ScreenBox[];
-  /** The names' bubbles as measured, by name text. */
   nameSizes?: ReadonlyMap<string, NameSize>;
 }
 
@@ -56,11 +52,7 @@ function groupColor(group: DotGroup, byId: ReadonlyMap<string, Vehicle>): string
   return clusterColor(counts);
 }
 
-/**
- * The names of the vehicles drawn alone, placed on the screen where they rest, clear of the
- * group discs and of the other dots (markers are drawn in no set order, so a name over a dot
- * could be hidden by it); only the selected one before the map has told where.
- */
+/** Names keep off group discs and other dots too: markers are drawn in no set order, so a dot could hide one. */
 function namesFor(
   { alone, groups }: { alone: readonly Vehicle[]; groups: readonly DotGroup[] },
   view: MapView | null,
@@ -92,30 +84,22 @@ function namesFor(
     const rank = NAME_RANK[vehiclePresenceTone(vehicle)];
     candidates.push({ id: vehicle.id, x: at.x, y: at.y, width: size.width, height: size.height, rank });
   }
-  // Where names compete for room, those of vehicles on the move win it first.
   candidates.sort((a, b) => a.rank - b.rank);
   return placeNames(candidates, selectedId, { left: 0, top: 0, right: view.width, bottom: view.height }, covers, marks);
 }
 
-/** How far a name hung below its dot reaches under the position: the gap, the bubble and its bottom margin (4). */
 function nameDrop(size: NameSize): number {
   return NAME_BELOW_GAP + size.height + 4;
 }
 
 const NAME_RANK: Record<PresenceTone, number> = { on: 0, standby: 1, stale: 2 };
 
-/** The selected dot is drawn a fifth larger (VehicleMarkerBody). */
 const SELECTED_DOT_RADIUS = DOT_RADIUS * 1.2;
 
 const NO_COVERS: readonly ScreenBox[] = [];
 const NO_SIZES: ReadonlyMap<string, NameSize> = new Map();
 
-/**
- * The fleet on the map: marker views for a small fleet, where dots that would pile are one
- * group marker and a name shows only where it meets no other name, control or edge (see
- * markerPlacementRules); for a large fleet, map layers with a marker view for the selected
- * vehicle only.
- */
+/** Marker views for a small fleet (see markerPlacementRules); for a large one, map layers. */
 export function MapVehicles({
   design,
   drawn,
@@ -126,8 +110,7 @@ export function MapVehicles({
   covers = NO_COVERS,
   nameSizes = NO_SIZES,
 }: MapVehiclesProps) {
-  // Rebuilt only with the drawn list (a poll, a filter, a hidden vehicle), never on other redraws,
-  // from the last features: a vehicle drawn as before keeps its feature object.
+  // Rebuilt only with the drawn list: a vehicle drawn as before keeps its feature object.
   const [buildFeatures] = useState(featureBuilder);
   const features = useMemo(
     () => (design === 'layers' ? buildFeatures(drawn) : undefined),
@@ -135,7 +118,7 @@ export function MapVehicles({
   );
   const view = useMapView();
   const zoom = view?.zoom ?? null;
-  // Only a new zoom regroups (a pan or a turn keeps the distances between dots).
+  // Only a new zoom regroups: a pan or a turn keeps the distances between dots.
   const grouped = useMemo(() => {
     if (design === 'layers') {
       const selected = selectedId !== null ? drawn.find((vehicle) => vehicle.id === selectedId) : undefined;

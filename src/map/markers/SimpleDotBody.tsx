@@ -11,14 +11,10 @@ const PAUSE_MARK = 6;
 export interface SimpleDotBodyProps {
   id: string;
   color: string;
-  /**
-   * A shape beside the colour, so two dots are told apart without it: the full dot
-   * (default), a ring (a white disc in a coloured band), or a dot with a white pause mark.
-   */
+  /** Told apart without colour too: a full dot, a ring or a dot with a pause mark. */
   shape?: PresenceShape;
 }
 
-/** The drawing of a plain dot marker (platform-neutral); it takes no taps. */
 export function SimpleDotBody({ id, color, shape = 'dot' }: SimpleDotBodyProps) {
   return (
     <View
