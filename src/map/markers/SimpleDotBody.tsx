@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PresenceMark, type PresenceShape } from '../../ui/PresenceMark';
 
-import { MARKER_WHITE } from './VehicleMarkerBody';
+import { MARKER_WHITE, markerDisc } from './markerDisc';
 
 const DOT_SIZE = 14;
 const RING_WIDTH = 4;
@@ -34,14 +34,4 @@ export function SimpleDotBody({ id, color, shape = 'dot' }: SimpleDotBodyProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  dot: {
-    width: DOT_SIZE,
-    height: DOT_SIZE,
-    borderRadius: DOT_SIZE / 2,
-    borderWidth: 2,
-    borderColor: MARKER_WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = StyleSheet.create({ dot: markerDisc(DOT_SIZE) });

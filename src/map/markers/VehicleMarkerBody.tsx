@@ -7,9 +7,12 @@ import { selectedState } from '../../ui/selectedState';
 import { Text } from '../../ui/Text';
 import { useColors } from '../../ui/ThemeProvider';
 
+import { MARKER_WHITE, markerDisc } from './markerDisc';
+
+export { MARKER_WHITE };
+
 /** It stays dark navy whatever the theme. */
 export const LABEL_BUBBLE_NAVY = '#0f172a';
-export const MARKER_WHITE = '#FFFFFF';
 
 const DOT_SIZE = 32;
 const RING_WIDTH = 5;
@@ -143,15 +146,7 @@ const styles = StyleSheet.create({
   bubbleSelected: { opacity: 1 },
   below: { marginTop: 4 },
   labelText: { color: MARKER_WHITE, fontSize: 11, fontWeight: '600', textAlign: 'center' },
-  dot: {
-    width: DOT_SIZE,
-    height: DOT_SIZE,
-    borderRadius: DOT_SIZE / 2,
-    borderWidth: 2,
-    borderColor: MARKER_WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  dot: markerDisc(DOT_SIZE),
   ring: { backgroundColor: MARKER_WHITE, borderWidth: RING_WIDTH },
   tag: {
     position: 'absolute',
