@@ -9,14 +9,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const MAP_DIR = path.join(__dirname, 'src', 'map');
+const MARKER_DESIGN = path.join(__dirname, 'src', 'map', 'markers', 'markerDesignSetting');
 const WEB_MARKER_DESIGN = path.join(__dirname, 'test', 'markerDesignFromAddress.web.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
-    moduleName === './markerDesignSetting' &&
-    path.dirname(context.originModulePath) === MAP_DIR
+    moduleName.startsWith('.') &&
+    path.resolve(path.dirname(context.originModulePath), moduleName) === MARKER_DESIGN
   ) {
     return { type: 'sourceFile', filePath: WEB_MARKER_DESIGN };
   }
