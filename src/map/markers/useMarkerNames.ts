@@ -68,7 +68,8 @@ export function useMarkerNames({
   }, [design, drawn, selected, labelsShown]);
   // The same names at the next poll are the same list: the measure is not drawn again.
   const measured = useMemo<string[]>(() => (wanted ? (JSON.parse(wanted) as string[]) : []), [wanted]);
-  // Framing around the covers waits for the bar and the controls, or it would frame under them.
-  const framingCovers = boxes.bar && boxes.controls ? covers : undefined;
+  // Framing around the covers waits for the bar and the controls, or it would frame under them. With the
+  // card up the controls move, and the web reports no layout for a move: framing keeps to the padding then.
+  const framingCovers = boxes.bar && boxes.controls && !cardShown ? covers : undefined;
   return { sizes, setSizes, coverLayout, covers, framingCovers, measured };
 }
