@@ -155,8 +155,6 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
       // Still to be rewritten plainly or moved into a poll/ folder.
-      'src/map/clusters/clusterRules.ts',
-      'src/map/markers/markerPlacementRules.ts',
     ],
     rules: {
       'no-restricted-syntax': [
@@ -180,4 +178,11 @@ module.exports = defineConfig([
   },
   // Layout is Prettier's (run by `npm run lint`); this turns off the stylistic rules it owns.
   prettierConfig,
+  {
+    // Prettier wraps code at 120 but leaves comments and strings as written: shipped lines
+    // stay within the same width.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'max-len': ['error', { code: 120, tabWidth: 2 }] },
+  },
 ]);

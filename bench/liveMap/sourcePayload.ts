@@ -13,8 +13,8 @@
 import '../nativeStubs';
 
 import { vehiclesFromFeed } from '../../src/fleet/poll/vehiclesFromFeed';
-import { clusterSourceData } from '../../src/map/clusters/clusterRules';
 import type { VehicleFeatureCollection } from '../../src/map/layers/fleetLayerRules';
+import { clusterSourceData } from '../../src/map/poll/clusterSourceData';
 import { diffSize, diffVehicleFeatures, indexFeatures, sameOrNext } from '../../src/map/poll/diffVehicleFeatures';
 import { drawnVehicles } from '../../src/map/poll/drawnVehicles';
 import { encodeFeatures } from '../../src/map/poll/encodeFeatures';

@@ -85,6 +85,8 @@ interface FrameView {
   zoom: number;
   bearing: number;
   free: Box;
+  /** The control column's box: dots keep off it, not off the map beside it. */
+  column: Box;
   /** Dot box of every drawn vehicle marker, by vehicle id. */
   dots: Record<string, Box>;
 }
@@ -104,18 +106,22 @@ async function readFrameView(page: Page): Promise<FrameView | null> {
     const topBar = document.querySelector('[data-testid="map-filter-button"]')?.getBoundingClientRect();
     const tab = document.querySelector('[data-testid="tab-Map"]')?.getBoundingClientRect();
     const card = document.querySelector('[data-testid="vehicle-peek-card"]')?.getBoundingClientRect();
-    let controlsLeft = Infinity;
+    const column = { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
     // The zones button is offered only to accounts with the zones right.
     for (const id of ['map-locate', 'map-follow', 'map-labels', 'map-legend', 'map-style', 'map-zones']) {
       const control = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
       if (!control && id !== 'map-zones') return null;
-      if (control) controlsLeft = Math.min(controlsLeft, control.left);
+      if (!control) continue;
+      column.left = Math.min(column.left, control.left);
+      column.top = Math.min(column.top, control.top);
+      column.right = Math.max(column.right, control.right);
+      column.bottom = Math.max(column.bottom, control.bottom);
     }
     if (!topBar || !tab) return null;
     const free = {
       left: mapBox.left,
       top: topBar.bottom,
-      right: controlsLeft,
+      right: mapBox.right,
       bottom: Math.min(mapBox.bottom, tab.top, card && card.height > 0 ? card.top : Infinity),
     };
     const dots: Record<string, { left: number; top: number; right: number; bottom: number }> = {};
@@ -133,15 +139,17 @@ async function readFrameView(page: Page): Promise<FrameView | null> {
         dots[id] = { left: disc.left, top: disc.top, right: disc.right, bottom: disc.bottom };
       }
     }
-    return { moving: map.isMoving(), zoom: map.getZoom(), bearing: map.getBearing(), free, dots };
+    return { moving: map.isMoving(), zoom: map.getZoom(), bearing: map.getBearing(), free, column, dots };
   });
 }
 
 function outside(view: FrameView, ids: readonly string[]): string[] {
-  const { free } = view;
+  const { free, column } = view;
   return ids.filter((id) => {
     const dot = view.dots[id];
-    return !dot || dot.left < free.left || dot.right > free.right || dot.top < free.top || dot.bottom > free.bottom;
+    if (!dot || dot.left < free.left || dot.right > free.right || dot.top < free.top || dot.bottom > free.bottom)
+      return true;
+    return dot.left < column.right && column.left < dot.right && dot.top < column.bottom && column.top < dot.bottom;
   });
 }
 

@@ -109,7 +109,9 @@ function faultsOf(view: ReadView): Faults {
         n.box.right > map.right ||
         n.box.top < map.top ||
         n.box.bottom > map.bottom ||
-        view.covers.some((c) => meet(n.box, c)),
+        view.covers.some((c) => meet(n.box, c)) ||
+        // Another vehicle's dot or a group disc over the name, or under it.
+        view.marks.some((m) => m.id !== n.id && meet(n.box, m.box)),
     )
     .map((n) => n.id);
   const piledDots: string[] = [];
@@ -139,7 +141,8 @@ async function expectReadable(page: Page, positioned: number, what: string): Pro
   const drawnFor = view.marks.reduce((sum, mark) => sum + mark.count, 0);
   const groups = view.marks.filter((m) => m.count > 1);
   console.log(
-    `     ${what}: ${view.marks.length} marks (${groups.length} groups) for ${drawnFor} vehicles, ${view.names.length} names; ` +
+    `     ${what}: ${view.marks.length} marks (${groups.length} groups) for ${drawnFor} vehicles, ` +
+      `${view.marks.length - groups.length} drawn alone, ${view.names.length} names; ` +
       `overlapping names ${faults.overlappingNames.length}, cut or covered ${faults.cutNames.length}, piled dots ${faults.piledDots.length}`,
   );
   assert(
@@ -147,10 +150,14 @@ async function expectReadable(page: Page, positioned: number, what: string): Pro
     `${what}: the marks stand for ${drawnFor} vehicles, not the ${positioned} with a position`,
   );
   assert(faults.overlappingNames.length === 0, `${what}: names over each other: ${faults.overlappingNames.join(', ')}`);
-  assert(faults.cutNames.length === 0, `${what}: names cut or under a control: ${faults.cutNames.join(', ')}`);
+  assert(
+    faults.cutNames.length === 0,
+    `${what}: names cut, under a control or over another dot: ${faults.cutNames.join(', ')}`,
+  );
   assert(faults.piledDots.length === 0, `${what}: dots piled by more than a quarter: ${faults.piledDots.join(', ')}`);
   // Only a vehicle drawn alone carries a name (those in a group would pile), and only where it
-  // fits: how many show depends on where the simulated fleet stands, so it is told, not held.
+  // fits: how many stand alone at the framing's zoom depends on where the simulated fleet is at
+  // that moment (most of it parks at a few depots), so the count is told, not held.
   return view;
 }
 

@@ -2,27 +2,15 @@ import type { Vehicle } from '../../fleet/vehicleTypes';
 import type { Bounds } from '../engine/fleetMapTypes';
 import type { Position } from '../zones/geofenceShapes';
 
-/**
- * The one framing rule of every map of the app. A set of positions becomes either a box
- * that the map library fits on both axes, at the map's real size and tile size, inside
- * the padding of what covers the map (FleetMap's `frame`), no closer than zoom 18; or,
- * when every position is the same place, that place at zoom 15 (a box of no size would
- * otherwise be fitted at the closest zoom there is). Positions absent, not finite or
- * exactly 0 take no part: trackers without a fix report 0,0. Longitudes are plain
- * numbers, with no wrap at the 180th meridian.
- */
+// The one framing rule of every map: a box fitted inside the padding of what covers the map, or a single
+// place at POINT_ZOOM. Trackers without a fix report 0,0, so coordinates of exactly 0 take no part.
 
-/** The closest zoom a framing goes to: the app's highest. */
 export const FRAME_MAX_ZOOM = 18;
-/** Points across the whole world at zoom 0, as the map libraries count zoom. */
 const WORLD_POINTS = 512;
 
 const mercatorY = (lat: number) => Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
 
-/**
- * The zoom at which a box fills the free part of a map (its size less the padding, in points)
- * on its tighter axis; Infinity for a box of no size.
- */
+/** The zoom at which a box fills the map less its padding on its tighter axis; Infinity for a box of no size. */
 export function fitZoom(
   [west, south, east, north]: Bounds,
   size: { width: number; height: number },
@@ -39,18 +27,15 @@ export function fitZoom(
   return Math.log2(scale);
 }
 
-/** The middle of a box on the map (halfway in the map's projection, not in degrees of latitude). */
+/** Halfway in the map's projection, not in degrees of latitude. */
 export function boundsCenter([west, south, east, north]: Bounds): Position {
   const y = (mercatorY(north) + mercatorY(south)) / 2;
   return [(west + east) / 2, ((2 * Math.atan(Math.exp(y)) - Math.PI / 2) * 180) / Math.PI];
 }
 
-/** A single place is framed at this zoom (a few streets across). */
 export const POINT_ZOOM = 15;
-/** The smallest box, in points, left free inside the padding on each axis. */
 export const MIN_FREE_SIZE = 48;
 
-/** Points kept free on each side of a map when framing. */
 export interface FramePadding {
   top: number;
   right: number;
@@ -60,7 +45,6 @@ export interface FramePadding {
 
 export type Framing = { kind: 'bounds'; bounds: Bounds } | { kind: 'point'; center: Position };
 
-/** A centre and spans, in degrees. */
 export interface MapRegion {
   latitude: number;
   longitude: number;
@@ -75,7 +59,6 @@ export const DEFAULT_REGION: MapRegion = {
   longitudeDelta: 0.5,
 };
 
-/** The default region as a box: where a map goes when there is nothing to frame. */
 export const DEFAULT_FRAMING: Framing = {
   kind: 'bounds',
   bounds: [
@@ -90,7 +73,6 @@ export function usableCoordinate(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
-/** Where the framing rule puts positions given as [longitude, latitude]; null when none is usable. One pass, no sort. */
 export function framePositions(positions: Iterable<readonly [unknown, unknown] | undefined>): Framing | null {
   let west = Infinity;
   let south = Infinity;
@@ -114,7 +96,6 @@ function* vehiclePositions(vehicles: readonly Vehicle[]): Generator<readonly [un
   for (const vehicle of vehicles) yield vehicle.position ? [vehicle.position.lng, vehicle.position.lat] : undefined;
 }
 
-/** The framing of the vehicles with a usable position; the default region when none has one. */
 export function frameVehicles(vehicles: readonly Vehicle[]): Framing {
   return framePositions(vehiclePositions(vehicles)) ?? DEFAULT_FRAMING;
 }
@@ -123,11 +104,7 @@ export function uniformPadding(points: number): FramePadding {
   return { top: points, right: points, bottom: points, left: points };
 }
 
-/**
- * The padding shrunk, keeping the proportions of each axis, so that at least
- * MIN_FREE_SIZE points stay free across and down a map of `size` (the map library
- * refuses to fit a box into no room at all). Negative or non-finite sides count as 0.
- */
+/** Shrinks the padding so that MIN_FREE_SIZE stays free on each axis: the map library refuses a fit into no room. */
 export function fitPadding(padding: FramePadding, size: { width: number; height: number }): FramePadding {
   const side = (value: number) => (Number.isFinite(value) && value > 0 ? value : 0);
   const shrink = (a: number, b: number, length: number): [number, number] => {
@@ -142,11 +119,7 @@ export function fitPadding(padding: FramePadding, size: { width: number; height:
   return { top, right, bottom, left };
 }
 
-/**
- * The region framing the vehicles with a position, in one pass (margin 1.4, spans at
- * least 0.02 degrees). Kept for callers that need a region; the maps frame with
- * `frameVehicles`.
- */
+/** For callers that need a region; the maps frame with `frameVehicles`. */
 export function boundsRegion(vehicles: readonly Vehicle[]): MapRegion {
   const framing = framePositions(vehiclePositions(vehicles));
   if (!framing) return { ...DEFAULT_REGION };

@@ -5,43 +5,63 @@ import type { FleetMapHandle } from '../engine/FleetMap';
 import {
   CAMERA_MOVE_MS,
   FIRST_FRAMING_MS,
+  FRAME_MARGIN,
   followZoom,
   hasFinitePosition,
   INITIAL_REMEMBERED_ZOOM,
   locateTargets,
+  MARKER_DOT_HEIGHT,
+  MARKER_HALF_WIDTH,
+  MARKER_LABEL_HEIGHT,
   SELECT_ZOOM,
 } from '../screen/mapScreenRules';
+import type { Position } from '../zones/geofenceShapes';
 
-import { frameVehicles, type FramePadding } from './mapFraming';
+import { type CoverBox, frameClearOfCovers } from './frameClearOfCovers';
+import { frameVehicles, type FramePadding, usableCoordinate } from './mapFraming';
 
 export interface MapCameraInputs {
-  /** What covers the map now, for framings. */
   padding: FramePadding;
+  covers?: readonly CoverBox[];
+  size?: { width: number; height: number };
   selected: Vehicle | undefined;
   follow: boolean;
-  /** Changes at every answer of the feed, even one identical to the last. */
+  /** Changes at every feed response, even one identical to the last. */
   polledAt: number;
   mapReady: boolean;
   fleet: readonly Vehicle[];
   filtered: readonly Vehicle[];
   drawn: readonly Vehicle[];
-  /** The client scope as drawn; a new one frames its fleet. */
   scopeKey: string;
 }
 
+const MARKER_REACH: FramePadding = {
+  top: MARKER_DOT_HEIGHT + MARKER_LABEL_HEIGHT + FRAME_MARGIN,
+  right: MARKER_HALF_WIDTH + FRAME_MARGIN,
+  bottom: FRAME_MARGIN,
+  left: MARKER_HALF_WIDTH + FRAME_MARGIN,
+};
+
+/** The control column is kept clear as the box it is, so the right edge keeps what the left one keeps. */
+function openEdges(padding: FramePadding): FramePadding {
+  return { ...padding, right: Math.min(padding.right, padding.left) };
+}
+
+function usablePositions(vehicles: readonly Vehicle[]): Position[] {
+  return vehicles.flatMap(({ position }) =>
+    position && usableCoordinate(position.lng) && usableCoordinate(position.lat) ? [[position.lng, position.lat]] : [],
+  );
+}
+
 /**
- * The live map's camera. The remembered zoom is what this screen last asked the camera
- * for (user gestures do not change it); follow mode brings the camera back to at least
- * zoom 14 on each move. A framing fits vehicles inside what covers the map, turned back to
- * north; its zoom is known only once the map has placed it, so it is remembered then,
- * unless a later move was asked meanwhile.
+ * The live map's camera. The remembered zoom is what this screen last asked for (gestures do not change
+ * it); a framing's zoom is known once the map has placed it, unless a later move was asked meanwhile.
  */
 export function useMapCamera(
   mapRef: RefObject<FleetMapHandle | null>,
-  { padding, selected, follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey }: MapCameraInputs,
+  { padding, covers, size, selected, follow, polledAt, mapReady, fleet, filtered, drawn, scopeKey }: MapCameraInputs,
 ) {
   const rememberedZoom = useRef(INITIAL_REMEMBERED_ZOOM);
-  // Counts the camera moves asked for, so a fit's late zoom never overwrites a newer move's.
   const cameraAsks = useRef(0);
   const framed = useRef(false);
   const framedScope = useRef<string | null>(null);
@@ -49,7 +69,19 @@ export function useMapCamera(
   const frame = (targets: readonly Vehicle[], duration: number) => {
     cameraAsks.current += 1;
     const ask = cameraAsks.current;
-    void mapRef.current?.frame(frameVehicles(targets), { padding, duration, bearing: 0 }).then((zoom) => {
+    const framing = frameVehicles(targets);
+    const clear =
+      framing.kind === 'bounds' && covers && size && size.width > 0 && size.height > 0
+        ? frameClearOfCovers({
+            positions: usablePositions(targets),
+            size,
+            covers,
+            edges: openEdges(padding),
+            reach: MARKER_REACH,
+          })
+        : null;
+    const fit = { padding: clear?.padding ?? padding, duration, bearing: 0 };
+    void mapRef.current?.frame(framing, fit).then((zoom) => {
       if (zoom !== undefined && ask === cameraAsks.current) rememberedZoom.current = zoom;
     });
   };
@@ -59,9 +91,7 @@ export function useMapCamera(
     frameRef.current = frame;
   });
 
-  // First framing, once in the life of the screen, then again whenever the client scope
-  // changes (the chosen client's fleet). It waits for the map, whose camera would drop a
-  // command sent earlier (a cached feed arrives before the map has loaded).
+  // Framed once, then again for a new client scope; it waits for the map, which drops earlier commands.
   useEffect(() => {
     if (!mapReady || fleet.length === 0) return;
     if (framed.current && framedScope.current === scopeKey) return;
@@ -81,13 +111,11 @@ export function useMapCamera(
     });
   }, [mapRef, follow, selected]);
 
-  // Follow mode: on turning it on, on a new selection and at every poll, even one that brought
-  // the same record (a parked vehicle's), so that a manual zoom-out is undone at the next poll.
+  // At every poll too, even an unchanged one, so that a manual zoom-out is undone.
   useEffect(() => {
     followSelected();
   }, [followSelected, polledAt]);
 
-  /** Centres a chosen vehicle at the selection zoom; false when it has no position. */
   const centreOn = (vehicle: Vehicle): boolean => {
     if (!hasFinitePosition(vehicle)) return false;
     mapRef.current?.easeTo({

@@ -19,18 +19,12 @@ import { boundsCenter, fitZoom, FRAME_MAX_ZOOM, type Framing, POINT_ZOOM } from 
 
 export interface NativeCameraParts {
   camera: RefObject<CameraRef | null>;
-  /** True once the map has finished loading: the native camera drops a command sent earlier. */
+  /** The native camera drops a command sent before the map has loaded. */
   ready: RefObject<boolean>;
-  /** The map's size in points, once laid out. */
   size: RefObject<{ width: number; height: number } | null>;
 }
 
-/**
- * The native map's camera commands behind the `FleetMapHandle`. The native fit tells no
- * zoom, so a framing waits for the zoom the camera comes to rest at: call the returned
- * function with each rest's zoom. A newer framing, or the map going away, gives up on the
- * zoom of an older one (undefined).
- */
+/** The native fit tells no zoom: a framing waits for the zoom the camera rests at (call the returned function). */
 export function useNativeCameraHandle(
   ref: Ref<FleetMapHandle> | undefined,
   { camera, ready, size }: NativeCameraParts,
@@ -44,7 +38,7 @@ export function useNativeCameraHandle(
       try {
         live.setStop(stop).catch(() => undefined);
       } catch {
-        // The native camera went away with its map: nothing to move.
+        // The native camera went away with its map.
       }
     };
     return {
@@ -67,13 +61,12 @@ export function useNativeCameraHandle(
         const motion = { padding, duration, easing: duration > 0 ? ('ease' as const) : undefined };
         const turn = options.bearing !== undefined ? { bearing: options.bearing } : {};
         if (framing.kind === 'point') {
-          // The native fit of a box of no size would go to the closest zoom: a place is centred instead.
+          // The native fit of a box of no size would go to the closest zoom.
           send({ ...motion, ...turn, center: framing.center, zoom: POINT_ZOOM });
           return Promise.resolve(POINT_ZOOM);
         }
         for (const waiter of [...restWaiters.current]) waiter(undefined);
-        // The camera lets gestures go closer than a framing may: a box that would be fitted past
-        // the framing's closest zoom is centred at that zoom instead.
+        // Gestures may go closer than a framing: a box fitted past FRAME_MAX_ZOOM is centred at it.
         if (size.current && fitZoom(framing.bounds, size.current, padding) > FRAME_MAX_ZOOM) {
           send({ ...motion, ...turn, center: boundsCenter(framing.bounds), zoom: FRAME_MAX_ZOOM });
           return Promise.resolve(FRAME_MAX_ZOOM);

@@ -1,14 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-/** How long the camera takes to come back within a base map that goes less close (ms). */
 export const STYLE_ZOOM_EASE_MS = 400;
 
-/**
- * The closest zoom the native camera allows, following the base map's own (`styleMax`). A
- * change to a base map that goes less close than the camera is now first eases the camera to
- * the new limit, and only then lowers it, so the map never jumps. `currentZoom` gives where the
- * camera rests (undefined before its first rest); `easeTo` moves it.
- */
+/** The native camera's closest zoom, following the base map's; it eases within a lower limit first, never jumping. */
 export function useStyleMaxZoom(
   styleMax: number,
   currentZoom: () => number | undefined,

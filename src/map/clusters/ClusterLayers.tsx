@@ -9,10 +9,6 @@ import {
   CLUSTERED,
 } from './clusterRules';
 
-/**
- * The clusters of the fleet source (native): a presence-coloured disc with a white border
- * and its count. Rendered as a child of the source, which hands it `source`.
- */
 export function ClusterLayers({ source }: { source?: string }) {
   return (
     <>

@@ -13,7 +13,6 @@ import { useTextScale } from '../../ui/ThemeProvider';
 import { themedStyles, useThemedStyles } from '../../ui/useThemedStyles';
 
 export interface ClusterListSheetProps {
-  /** The vehicles of the tapped cluster; the sheet is shown while there is a list. */
   vehicles: readonly Vehicle[] | null;
   onClose: () => void;
   onSelect: (vehicle: Vehicle) => void;
@@ -21,15 +20,13 @@ export interface ClusterListSheetProps {
 
 /** Every row has this height, so the list lays out only the rows on screen. */
 export const CLUSTER_ROW_HEIGHT = 60;
-/** Of that height, the two lines of text (name or speed 20, badge or age 22): they grow with the text scale. */
+/** The two lines of text, which grow with the text scale. */
 const ROW_TEXT_HEIGHT = 20 + 22;
 
-/** The row height at a text scale (1 = the written sizes). */
 export function clusterRowHeight(textScale: number): number {
   return textRowHeight(CLUSTER_ROW_HEIGHT - ROW_TEXT_HEIGHT, ROW_TEXT_HEIGHT, textScale);
 }
 
-/** The vehicles of a cluster that does not split (or holds a handful): name, presence, speed and last report; a tap selects one. */
 export function ClusterListSheet({ vehicles, onClose, onSelect }: ClusterListSheetProps) {
   const styles = useThemedStyles(makeStyles);
   const rowHeight = clusterRowHeight(useTextScale());

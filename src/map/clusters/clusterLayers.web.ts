@@ -19,7 +19,6 @@ import {
 
 export const CLUSTER_LAYER_IDS = [CLUSTER_COUNT_LAYER_ID, CLUSTER_LAYER_ID];
 
-/** The cluster body and its count (clusterRules), as web map layers of `source`. */
 export function clusterLayerSpecs(source: string): LayerSpecification[] {
   return [
     {
@@ -40,7 +39,7 @@ export function clusterLayerSpecs(source: string): LayerSpecification[] {
   ];
 }
 
-/** The cluster drawn under a tap (its disc plus the tap margin), the nearest when several are. */
+/** The nearest cluster under a tap, its margin included. */
 export function clusterAt(map: MapLibreMap, point: { x: number; y: number }): ClusterHit | null {
   if (!map.getLayer(CLUSTER_LAYER_ID)) return null;
   const reach = CLUSTER_MAX_RADIUS + TAP_SLOP;
@@ -69,11 +68,7 @@ export function clusterAt(map: MapLibreMap, point: { x: number; y: number }): Cl
   return best;
 }
 
-/**
- * Resolves once the map draws what its sources hold: at once when nothing is loading or
- * moving, else at its next `idle` (a replaced source keeps the map loading until its tiles
- * are redrawn from the new data).
- */
+/** Resolves once the map draws what its sources hold (a replaced source keeps it loading until redrawn). */
 export function mapRedrawn(map: MapLibreMap): Promise<void> {
   if (map.loaded() && !map.isMoving()) return Promise.resolve();
   return new Promise((resolve) => {
@@ -81,10 +76,7 @@ export function mapRedrawn(map: MapLibreMap): Promise<void> {
   });
 }
 
-/**
- * A tap on a cluster at `point`, answered by the source's own queries (see resolveClusterTap);
- * the source is read afresh at each query, as a style load replaces it.
- */
+/** The source is read afresh at each query, as a style load replaces it. */
 export function pressCluster(
   map: MapLibreMap,
   sourceId: string,

@@ -9,7 +9,6 @@ import {
   clusterColor,
   CLUSTER_COUNT_TEXT,
   clusterCountText,
-  clusterSourceData,
   clusterTapAction,
   clusterVehicles,
   CLUSTER_RETRY_WITHIN_MS,
@@ -209,16 +208,7 @@ describe('cluster taps', () => {
   });
 });
 
-describe('what the clustered source holds', () => {
-  it('is the drawn fleet without the selected vehicle while clustered, and the same collection otherwise', () => {
-    const data = vehicleFeatures(fleet);
-    expect(clusterSourceData(data, 'b', true).features.map((f) => f.properties.id)).toEqual(['a', 'c']);
-    expect(data.features).toHaveLength(3);
-    expect(clusterSourceData(data, 'b', false)).toBe(data);
-    expect(clusterSourceData(data, null, true)).toBe(data);
-    expect(clusterSourceData(data, 'gone', true)).toBe(data);
-  });
-
+describe('a cluster list', () => {
   it('lists the vehicles of a cluster that are still drawn, by name in French order (accents, numbers, case)', () => {
     expect(clusterVehicles(['a', 'b', 'c', 'left-the-feed'], fleet).map((v) => v.id)).toEqual(['c', 'b', 'a']);
   });

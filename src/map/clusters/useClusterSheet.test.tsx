@@ -11,11 +11,7 @@ import { useAuthStore } from '../../server/useAuthStore';
 import { MapScreen } from '../screen/MapScreen';
 
 jest.mock('@maplibre/maplibre-react-native', () => require('../../../test/maplibreMock').maplibreMock());
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
-  useIsFocused: () => true,
-}));
+jest.mock('@react-navigation/native', () => require('../../../test/navigationMock').focusedNavigationMock());
 let mockFleet: Vehicle[] = [];
 jest.mock('../../fleet/useFleet', () => ({ useFleet: () => ({ data: mockFleet, dataUpdatedAt: 1 }) }));
 jest.mock('../zones/useGeofences', () => ({ useGeofences: () => ({ data: { geofences: [] } }) }));

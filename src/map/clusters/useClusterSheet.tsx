@@ -8,11 +8,7 @@ import { CAMERA_MOVE_MS } from '../screen/mapScreenRules';
 import { ClusterListSheet } from './ClusterListSheet';
 import { type ClusterCallbacks, clusterVehicles } from './clusterRules';
 
-/**
- * The map screen's side of cluster taps: a camera move to where a cluster splits, or the
- * list sheet of its vehicles, whose rows select a vehicle as a marker tap does. The list
- * follows the drawn fleet at each poll (a vehicle filtered or hidden meanwhile leaves it).
- */
+/** Cluster taps on the map screen; the list follows the drawn fleet at each poll. */
 export function useClusterSheet(
   drawn: readonly Vehicle[],
   mapRef: RefObject<FleetMapHandle | null>,

@@ -2,9 +2,10 @@ import type { GeoJSONSource, LayerSpecification, Map as MapLibreMap } from 'mapl
 import { type RefObject, useEffect, useRef } from 'react';
 
 import { CLUSTER_LAYER_IDS, clusterAt, clusterLayerSpecs, pressCluster } from '../clusters/clusterLayers.web';
-import { clusterSourceData, clustersOn, ClusterTaps, singleVehicleFilter } from '../clusters/clusterRules';
+import { clustersOn, ClusterTaps, singleVehicleFilter } from '../clusters/clusterRules';
 import { useWebMap } from '../engine/FleetMap.web';
 import type { WebMapValue } from '../engine/webMapContext';
+import { clusterSourceData } from '../poll/clusterSourceData';
 import { diffSize, diffVehicleFeatures, indexFeatures } from '../poll/diffVehicleFeatures';
 
 import {

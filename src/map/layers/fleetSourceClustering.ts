@@ -3,9 +3,9 @@ import {
   CLUSTER_PROPERTIES,
   CLUSTER_RADIUS,
   CLUSTER_SOURCE_MAX_ZOOM,
-  clusterSourceData,
   clustersOn,
 } from '../clusters/clusterRules';
+import { clusterSourceData } from '../poll/clusterSourceData';
 
 import type { VehicleFeatureCollection } from './fleetLayerRules';
 

@@ -6,18 +6,13 @@ import { DOT_RADIUS } from '../layers/fleetLayerRules';
 import { MARKER_WHITE } from './VehicleMarkerBody';
 
 export interface DotGroupBodyProps {
-  /** The vehicles of the group; their ids name it for tests. */
   ids: readonly string[];
   color: string;
-  /** Points; the disc's centre stands where a vehicle dot's would (DOT_RADIUS above the position). */
   radius: number;
   onPress: () => void;
 }
 
-/**
- * Vehicles whose dots would lie on each other, drawn as one disc with their count, as a
- * cluster of the large fleet's layers: a tap lists them (useClusterSheet).
- */
+/** Vehicles whose dots would pile, drawn as one disc with their count; a tap lists them. */
 export function DotGroupBody({ ids, color, radius, onPress }: DotGroupBodyProps) {
   const count = ids.length;
   return (
@@ -47,7 +42,7 @@ export function DotGroupBody({ ids, color, radius, onPress }: DotGroupBodyProps)
 }
 
 const styles = StyleSheet.create({
-  // A vehicle dot's square: the marker stands on the position by its bottom, as a vehicle marker does.
+  // A vehicle dot's square: the marker stands on the position by its bottom.
   root: { width: DOT_RADIUS * 2, height: DOT_RADIUS * 2 },
   disc: {
     position: 'absolute',

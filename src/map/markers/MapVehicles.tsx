@@ -3,10 +3,10 @@ import { useMemo, useState } from 'react';
 import { vehiclePresenceHex } from '../../fleet/poll/vehiclePresenceHex';
 import { vehiclePresenceTone } from '../../fleet/poll/vehiclePresenceIndex';
 import { vehiclePresenceLabel } from '../../fleet/vehicleRules';
-import type { Vehicle } from '../../fleet/vehicleTypes';
+import type { PresenceTone, Vehicle } from '../../fleet/vehicleTypes';
 import { selectionTick } from '../../ui/haptics';
 import { type ClusterCallbacks, clusterColor } from '../clusters/clusterRules';
-import type { MapView, MarkerDesign } from '../layers/fleetLayerRules';
+import { DOT_RADIUS, type MapView, type MarkerDesign } from '../layers/fleetLayerRules';
 import { VehicleLayers } from '../layers/VehicleLayers';
 import { featureBuilder } from '../poll/vehicleFeatures';
 import { useMapView } from '../screen/mapViewContext';
@@ -26,27 +26,23 @@ import {
 } from './markerPlacementRules';
 import { VehicleMarker } from './VehicleMarker';
 
-/** A name's bubble as measured on the screen, in points. */
 export interface NameSize {
   width: number;
   height: number;
 }
 
-/** Until a name is measured, it is taken as wide as a bubble can be (150 points) and one line high. */
+/** Until measured, a name is taken as wide as a bubble can be. */
 export const UNMEASURED_NAME: NameSize = { width: 150, height: 21 };
 
 export interface MapVehiclesProps {
   design: MarkerDesign;
-  /** The vehicles to draw, each with a finite position. */
   drawn: readonly Vehicle[];
   selectedId: string | null;
   labelsShown: boolean;
   clusterCallbacks: Required<ClusterCallbacks>;
-  /** A tap on a vehicle; the tick is given here. */
   onSelect: (vehicle: Vehicle) => void;
-  /** What covers the map (the top bar, the controls, the card), in the map's points: names keep off it. */
+  /** What covers the map, in its points: names keep off it. */
   covers?: readonly ScreenBox[];
-  /** The names' bubbles as measured, by name text. */
   nameSizes?: ReadonlyMap<string, NameSize>;
 }
 
@@ -59,11 +55,7 @@ function groupColor(group: DotGroup, byId: ReadonlyMap<string, Vehicle>): string
   return clusterColor(counts);
 }
 
-/**
- * The names of the vehicles drawn alone, placed on the screen where they rest, clear of the
- * group discs (a name may lie over a single dot, as the layers' names do: its marker is then
- * drawn over that dot); only the selected one before the map has told where.
- */
+/** Names keep off group discs and other dots too: markers are drawn in no set order, so a dot could hide one. */
 function namesFor(
   { alone, groups }: { alone: readonly Vehicle[]; groups: readonly DotGroup[] },
   view: MapView | null,
@@ -81,34 +73,36 @@ function namesFor(
 ): Map<string, NamePlacement> {
   if (!labelsShown) return new Map();
   if (!view) return new Map(selectedId !== null ? [[selectedId, { shift: 0 }]] : []);
-  const candidates: NameCandidate[] = [];
+  const candidates: (NameCandidate & { rank: number })[] = [];
   const marks: MarkBox[] = groups.map((group) => ({
     id: '',
     box: dotBox(screenPoint(view, group.lng, group.lat), group.radius),
   }));
   for (const vehicle of alone) {
-    if (!vehicle.position || !vehicle.name) continue;
+    if (!vehicle.position) continue;
     const at = screenPoint(view, vehicle.position.lng, vehicle.position.lat);
+    marks.push({ id: vehicle.id, box: dotBox(at, vehicle.id === selectedId ? SELECTED_DOT_RADIUS : undefined) });
+    if (!vehicle.name) continue;
     const size = nameSizes.get(vehicle.name) ?? UNMEASURED_NAME;
-    candidates.push({ id: vehicle.id, x: at.x, y: at.y, width: size.width, height: size.height });
+    const rank = NAME_RANK[vehiclePresenceTone(vehicle)];
+    candidates.push({ id: vehicle.id, x: at.x, y: at.y, width: size.width, height: size.height, rank });
   }
+  candidates.sort((a, b) => a.rank - b.rank);
   return placeNames(candidates, selectedId, { left: 0, top: 0, right: view.width, bottom: view.height }, covers, marks);
 }
 
-/** How far a name hung below its dot reaches under the position: the gap, the bubble and its bottom margin (4). */
 function nameDrop(size: NameSize): number {
   return NAME_BELOW_GAP + size.height + 4;
 }
 
+const NAME_RANK: Record<PresenceTone, number> = { on: 0, standby: 1, stale: 2 };
+
+const SELECTED_DOT_RADIUS = DOT_RADIUS * 1.2;
+
 const NO_COVERS: readonly ScreenBox[] = [];
 const NO_SIZES: ReadonlyMap<string, NameSize> = new Map();
 
-/**
- * The fleet on the map: marker views for a small fleet, where dots that would pile are one
- * group marker and a name shows only where it meets no other name, control or edge (see
- * markerPlacementRules); for a large fleet, map layers with a marker view for the selected
- * vehicle only.
- */
+/** Marker views for a small fleet (see markerPlacementRules); for a large one, map layers. */
 export function MapVehicles({
   design,
   drawn,
@@ -119,8 +113,7 @@ export function MapVehicles({
   covers = NO_COVERS,
   nameSizes = NO_SIZES,
 }: MapVehiclesProps) {
-  // Rebuilt only with the drawn list (a poll, a filter, a hidden vehicle), never on other redraws,
-  // from the last features: a vehicle drawn as before keeps its feature object.
+  // Rebuilt only with the drawn list: a vehicle drawn as before keeps its feature object.
   const [buildFeatures] = useState(featureBuilder);
   const features = useMemo(
     () => (design === 'layers' ? buildFeatures(drawn) : undefined),
@@ -128,7 +121,7 @@ export function MapVehicles({
   );
   const view = useMapView();
   const zoom = view?.zoom ?? null;
-  // Only a new zoom regroups (a pan or a turn keeps the distances between dots).
+  // Only a new zoom regroups: a pan or a turn keeps the distances between dots.
   const grouped = useMemo(() => {
     if (design === 'layers') {
       const selected = selectedId !== null ? drawn.find((vehicle) => vehicle.id === selectedId) : undefined;
@@ -186,6 +179,7 @@ export function MapVehicles({
             label={name ? vehicle.name : undefined}
             raised={name !== undefined}
             labelShift={name?.shift}
+            labelLower={name?.lower}
             labelMaxWidth={name?.maxWidth}
             labelDrop={name?.below ? nameDrop(nameSizes.get(vehicle.name ?? '') ?? UNMEASURED_NAME) : undefined}
             accessibilityLabel={`${vehicle.name}, ${vehiclePresenceLabel(vehicle)}`}

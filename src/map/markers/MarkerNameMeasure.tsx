@@ -7,16 +7,11 @@ import type { NameSize } from './MapVehicles';
 import { nameBubbleStyle, nameTextStyle } from './VehicleMarkerBody';
 
 export interface MarkerNameMeasureProps {
-  /** The names to measure; each is measured once. */
   names: readonly string[];
   onMeasured: (sizes: ReadonlyMap<string, NameSize>) => void;
 }
 
-/**
- * The marker views' name bubbles laid out out of sight, so that a name's place on the map is
- * decided with its own size before it is ever shown (markerPlacementRules). Hidden from
- * readers: the markers carry the names.
- */
+/** Name bubbles laid out out of sight, so that a name's place is decided with its own size before it shows. */
 export const MarkerNameMeasure = memo(function MarkerNameMeasure({ names, onMeasured }: MarkerNameMeasureProps) {
   const [sizes] = useState(() => new Map<string, NameSize>());
   const unique = [...new Set(names)];

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { PresenceMark, type PresenceShape } from '../../ui/PresenceMark';
 
-import { MARKER_WHITE } from './VehicleMarkerBody';
+import { MARKER_WHITE, markerDisc } from './markerDisc';
 
 const DOT_SIZE = 14;
 const RING_WIDTH = 4;
@@ -11,14 +11,10 @@ const PAUSE_MARK = 6;
 export interface SimpleDotBodyProps {
   id: string;
   color: string;
-  /**
-   * A shape beside the colour, so two dots are told apart without it: the full dot
-   * (default), a ring (a white disc in a coloured band), or a dot with a white pause mark.
-   */
+  /** Told apart without colour too: a full dot, a ring or a dot with a pause mark. */
   shape?: PresenceShape;
 }
 
-/** The drawing of a plain dot marker (platform-neutral); it takes no taps. */
 export function SimpleDotBody({ id, color, shape = 'dot' }: SimpleDotBodyProps) {
   return (
     <View
@@ -38,14 +34,4 @@ export function SimpleDotBody({ id, color, shape = 'dot' }: SimpleDotBodyProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  dot: {
-    width: DOT_SIZE,
-    height: DOT_SIZE,
-    borderRadius: DOT_SIZE / 2,
-    borderWidth: 2,
-    borderColor: MARKER_WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const styles = StyleSheet.create({ dot: markerDisc(DOT_SIZE) });

@@ -21,11 +21,7 @@ const MarkerView = memo(function MarkerView({
   );
 });
 
-/**
- * A vehicle on the map: the marker's bottom centre sits on the position; its arrow keeps
- * to north. Its drawing is redone only when what it draws (or the map's bearing)
- * changes; the press handler is kept current apart.
- */
+/** Redrawn only when what it draws changes; the press handler is kept current apart. */
 export function VehicleMarker({ onPress, ...props }: VehicleMarkerProps) {
   const bearing = useMapBearing();
   return <MarkerView {...props} bearing={bearing} onPress={useLatestPress(onPress)} />;

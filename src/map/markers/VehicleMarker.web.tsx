@@ -15,7 +15,6 @@ const MarkerView = memo(function MarkerView({ lng, lat, raised, ...body }: Vehic
   return createPortal(<VehicleMarkerBody {...body} />, element);
 });
 
-/** As on the phone, but the marker is a DOM marker on the web map with the drawing portalled into it. */
 export function VehicleMarker({ onPress, ...props }: VehicleMarkerProps) {
   const bearing = useMapBearing();
   return <MarkerView {...props} bearing={bearing} onPress={useLatestPress(onPress)} />;

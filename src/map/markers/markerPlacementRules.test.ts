@@ -28,14 +28,17 @@ describe('screenPoint', () => {
 
 describe('marksPile', () => {
   it.each([
-    // Two dots (radius 16) pile when their boxes overlap by more than a quarter: closer than 24 points.
-    [16, 16, 23.9, true],
-    [16, 16, 24, false],
-    // A group of a few (radius 18) and a dot: closer than 18 + 8.
-    [18, 16, 25.9, true],
-    [18, 16, 26.1, false],
-  ])('radii %p and %p, %p points apart: %p', (a, b, apart, piles) => {
-    expect(marksPile({ x: 0, y: 0, radius: a }, { x: apart, y: 0, radius: b })).toBe(piles);
+    // Two dots (radius 16, boxes of 32) pile when their boxes overlap by more than a quarter: along an axis, closer than 24.
+    [16, 16, 23.9, 0, true],
+    [16, 16, 24, 0, false],
+    // Diagonally, 16 across and 16 down overlap by 16 × 16, exactly a quarter: not piled (though under 24 apart).
+    [16, 16, 15.9, 15.9, true],
+    [16, 16, 16, 16, false],
+    // A group of a few (radius 18) and a dot: closer than 18 + 8 along an axis.
+    [18, 16, 25.9, 0, true],
+    [18, 16, 26.1, 0, false],
+  ])('radii %p and %p, %p across and %p down: %p', (a, b, dx, dy, piles) => {
+    expect(marksPile({ x: 0, y: 0, radius: a }, { x: dx, y: dy, radius: b })).toBe(piles);
   });
 });
 
@@ -82,7 +85,7 @@ describe('placeNames', () => {
         name('below', 250, 430),
         // Would run 20 points past the left edge: slides right (22 with the gap).
         name('edge', 40, 500),
-        // Would need 52 points, more than its bubble may slide.
+        // Would need 52 points, more than its bubble may slide over its dot: drawn to its right.
         name('far edge', 10, 600),
         // Under the controls, even slid.
         name('control', 360, 500),
@@ -97,7 +100,7 @@ describe('placeNames', () => {
       Object.fromEntries(
         [...placed].map(([id, placement]) => [
           id,
-          `${Math.round(placement.shift * 10) / 10}${placement.below ? ' below' : ''}`,
+          `${Math.round(placement.shift * 10) / 10}${placement.below ? ' below' : ''}${placement.lower ? ' beside' : ''}`,
         ]),
       ),
     ).toEqual({
@@ -106,8 +109,46 @@ describe('placeNames', () => {
       beside: '-10',
       below: '0',
       edge: '22',
+      'far edge': '79 beside',
       top: '0 below',
     });
+  });
+
+  it.each([
+    // Where each spot is free, the first one tried wins: above, below, right, left (boxes of 120 × 20).
+    ['nothing near', [], { shift: 0 }],
+    ['a disc above', [{ left: 120, top: 340, right: 280, bottom: 366 }], { shift: 0, below: true }],
+    [
+      'discs above and below',
+      [
+        { left: 120, top: 340, right: 280, bottom: 366 },
+        { left: 120, top: 400, right: 280, bottom: 430 },
+      ],
+      // Beside the dot (radius 16, gap 3): its left at 219, centred on the dot 16 above the position.
+      { shift: 79, lower: 30 },
+    ],
+    [
+      'discs above, below and to the right',
+      [
+        { left: 120, top: 340, right: 280, bottom: 366 },
+        { left: 120, top: 400, right: 280, bottom: 430 },
+        { left: 230, top: 370, right: 260, bottom: 400 },
+      ],
+      { shift: -79, lower: 30 },
+    ],
+    [
+      'discs on every side',
+      [
+        { left: 60, top: 340, right: 340, bottom: 366 },
+        { left: 60, top: 400, right: 340, bottom: 430 },
+        { left: 230, top: 370, right: 260, bottom: 400 },
+        { left: 140, top: 370, right: 170, bottom: 400 },
+      ],
+      undefined,
+    ],
+  ])('places a name at the first free spot around its dot: %s', (_case, discs, spot) => {
+    const marks = discs.map((box) => ({ id: '', box }));
+    expect(placeNames([name('a', 200, 400)], null, area, [], marks).get('a')).toEqual(spot);
   });
 
   it('keeps a name off the other dots and groups, not off its own', () => {
@@ -117,7 +158,11 @@ describe('placeNames', () => {
     const under = { id: '', box: { left: 120, top: 400, right: 280, bottom: 430 } };
     expect(placeNames([name('a', 200, 400)], null, area, [], [own]).get('a')).toEqual({ shift: 0 });
     expect(placeNames([name('a', 200, 400)], null, area, [], [own, above]).get('a')).toEqual({ shift: 0, below: true });
-    expect(placeNames([name('a', 200, 400)], null, area, [], [own, above, under]).has('a')).toBe(false);
+    const sides = [
+      { id: '', box: { left: 210, top: 370, right: 240, bottom: 400 } },
+      { id: '', box: { left: 160, top: 370, right: 190, bottom: 400 } },
+    ];
+    expect(placeNames([name('a', 200, 400)], null, area, [], [own, above, under, ...sides]).has('a')).toBe(false);
   });
 
   it('always shows the selected name, placed first, moved into the map and cut to the room beside the controls', () => {

@@ -2,14 +2,9 @@ import type { Vehicle } from '../../fleet/vehicleTypes';
 import { CLUSTER_MAX_RADIUS, clusterRadius } from '../clusters/clusterRules';
 import { DOT_LIFT, DOT_RADIUS, LABEL_LIFT, type MapView } from '../layers/fleetLayerRules';
 
-/**
- * Where the marker views of a small fleet may draw, decided as a map engine places its
- * labels: dots that would lie on each other are drawn as one group marker, and a name is
- * drawn only where it meets no other name, no control and no edge of the map. Everything
- * is in screen points; the map is flat (pitch 0) with 512-point tiles.
- */
+// The marker views of a small fleet, placed as a map engine places labels: piled dots become one group
+// marker, and a name shows only where it meets no other name, control or edge. Screen points, flat map.
 
-/** A box on the screen, in points from the map's top left corner. */
 export interface ScreenBox {
   left: number;
   top: number;
@@ -24,14 +19,14 @@ export interface ScreenPoint {
 
 const TILE_POINTS = 512;
 
-/** A position (longitude, latitude) in points of the whole world at `zoom` (web Mercator). */
+/** Web Mercator, 512-point tiles. */
 export function worldPoint(lng: number, lat: number, zoom: number): ScreenPoint {
   const size = TILE_POINTS * 2 ** zoom;
   const sin = Math.sin((Math.max(-85.05, Math.min(85.05, lat)) * Math.PI) / 180);
   return { x: (lng / 360 + 0.5) * size, y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size };
 }
 
-/** Where a position stands on the screen of `view`, turned by the map's bearing (clockwise from north). */
+/** `bearing` turns the map clockwise from north. */
 export function screenPoint(view: MapView, lng: number, lat: number): ScreenPoint {
   const at = worldPoint(lng, lat, view.zoom);
   const centre = worldPoint(view.center[0], view.center[1], view.zoom);
@@ -43,7 +38,6 @@ export function screenPoint(view: MapView, lng: number, lat: number): ScreenPoin
   return { x: view.width / 2 + dx * cos + dy * sin, y: view.height / 2 - dx * sin + dy * cos };
 }
 
-/** Several vehicles drawn as one marker: their ids, where it stands (the members' mean) and its radius in points. */
 export interface DotGroup {
   ids: string[];
   lng: number;
@@ -53,7 +47,6 @@ export interface DotGroup {
 
 interface Mark {
   ids: string[];
-  /** Sums of the members' world points and positions, for the mean. */
   sx: number;
   sy: number;
   slng: number;
@@ -61,18 +54,14 @@ interface Mark {
   radius: number;
 }
 
-/**
- * Two round marks are grouped when their boxes would overlap by more than a quarter of
- * the smaller one's: along an axis, when their centres are closer than the larger radius
- * plus half the smaller (24 points for two dots).
- */
+/** Marks pile when their square boxes overlap by more than a quarter of the smaller one. */
 export function marksPile(
   a: { x: number; y: number; radius: number },
   b: { x: number; y: number; radius: number },
 ): boolean {
-  const big = Math.max(a.radius, b.radius);
   const small = Math.min(a.radius, b.radius);
-  return Math.hypot(a.x - b.x, a.y - b.y) < big + small / 2;
+  const across = (apart: number) => Math.min(Math.max(a.radius + b.radius - Math.abs(apart), 0), 2 * small);
+  return across(a.x - b.x) * across(a.y - b.y) > small * small;
 }
 
 function centre(mark: Mark) {
@@ -80,10 +69,9 @@ function centre(mark: Mark) {
   return { x: mark.sx / n, y: mark.sy / n, radius: mark.radius };
 }
 
-/** Two marks farther apart than this never pile (the largest radius plus half of it), so it is the grid's cell. */
+/** Marks farther apart than this never pile. */
 const GRID_CELL = CLUSTER_MAX_RADIUS * 1.5;
 
-/** The marks by grid cell, for the look-up of the marks near one. */
 class MarkGrid {
   private cells = new Map<string, Set<number>>();
 
@@ -107,22 +95,18 @@ class MarkGrid {
     const at = centre(mark);
     const cx = Math.floor(at.x / GRID_CELL);
     const cy = Math.floor(at.y / GRID_CELL);
-    const found: number[] = [];
-    for (let x = cx - 1; x <= cx + 1; x += 1)
-      for (let y = cy - 1; y <= cy + 1; y += 1)
-        for (const index of this.cells.get(`${x},${y}`) ?? []) found.push(index);
-    return found;
+    const around = [-1, 0, 1];
+    return around.flatMap((dx) => around.flatMap((dy) => [...(this.cells.get(`${cx + dx},${cy + dy}`) ?? [])]));
   }
 }
 
-/** Merges piling marks until none pile; a merged mark is looked at again, as it grew and moved. Dropped marks become null. */
+/** A merged mark grew and moved, so it is looked at again. */
 function mergePiled(marks: (Mark | null)[]): void {
   const grid = new MarkGrid();
   marks.forEach((mark, index) => mark && grid.add(index, mark));
   // In list order, so the same fleet groups the same way at every poll.
   const queue = marks.map((_, index) => index);
-  for (let head = 0; head < queue.length; head += 1) {
-    const i = queue[head];
+  for (const i of queue) {
     const a = marks[i];
     if (!a) continue;
     const other = grid
@@ -148,12 +132,7 @@ function mergePiled(marks: (Mark | null)[]): void {
   }
 }
 
-/**
- * The drawn vehicles split into those drawn alone and groups of vehicles whose dots would
- * pile at `zoom`, merged until no two marks pile (a group grows with its count, so it may
- * take in a neighbour). The selected vehicle is always drawn alone, on top. Only the zoom
- * counts: a pan or a turn keeps the distances between dots.
- */
+/** The selected vehicle is always drawn alone. */
 export function groupPiledDots(
   vehicles: readonly Vehicle[],
   zoom: number,
@@ -191,7 +170,6 @@ export function groupPiledDots(
   return { alone, groups };
 }
 
-/** A name to place: the position of its vehicle on the screen and the bubble's size, in points. */
 export interface NameCandidate {
   id: string;
   x: number;
@@ -200,19 +178,17 @@ export interface NameCandidate {
   height: number;
 }
 
-/** How a shown name is drawn: moved sideways by `shift` points, cut to `maxWidth` when given, under its dot when `below`. */
+/** `shift` and `lower` move the name from its place above the dot; `below` hangs it under the dot. */
 export interface NamePlacement {
   shift: number;
+  lower?: number;
   maxWidth?: number;
   below?: boolean;
 }
 
-/** Between the dot's bottom (the position) and a name hung below it, in points. */
 export const NAME_BELOW_GAP = 4;
 
-/** Room kept between a name and another name, a control or an edge. */
 export const NAME_GAP = 2;
-/** A selected name is never cut shorter than this. */
 const NAME_MIN_WIDTH = 48;
 
 function nameBox(candidate: NameCandidate, shift: number, width: number, below = false): ScreenBox {
@@ -234,10 +210,7 @@ function inside(box: ScreenBox, area: ScreenBox): boolean {
   );
 }
 
-/**
- * The selected name always shows: moved sideways into the map and off the controls beside
- * it, and cut shorter when the room left is narrower than the name.
- */
+/** The selected name always shows: moved off the edges and controls, and cut when the room is short. */
 function placeSelected(
   candidate: NameCandidate,
   area: ScreenBox,
@@ -248,7 +221,6 @@ function placeSelected(
   const row = nameBox(candidate, 0, candidate.width);
   for (const obstacle of obstacles) {
     if (obstacle.top >= row.bottom + NAME_GAP || obstacle.bottom <= row.top - NAME_GAP) continue;
-    // The room on the side of the obstacle where the vehicle stands.
     if (candidate.x <= (obstacle.left + obstacle.right) / 2) right = Math.min(right, obstacle.left - NAME_GAP);
     else left = Math.max(left, obstacle.right + NAME_GAP);
   }
@@ -261,7 +233,6 @@ function placeSelected(
   return { placement, box: nameBox(candidate, shifted - natural, width) };
 }
 
-/** The smallest sideways move that shows the name whole and clear of `blockers` on that side of its dot; null when none does. */
 function slideFor(
   candidate: NameCandidate,
   below: boolean,
@@ -281,11 +252,7 @@ function slideFor(
   return null;
 }
 
-/**
- * The sideways moves tried for a name, smallest first: none, then those that bring it just
- * inside the area or just past a box it meets, within `reach` either way (so that the
- * bubble stays over its dot).
- */
+/** Moves tried smallest first, within `reach` so that the bubble stays over its dot. */
 function slides(box: ScreenBox, reach: number, area: ScreenBox, blockers: readonly ScreenBox[]): number[] {
   const moves = [0, area.left + NAME_GAP - box.left, area.right - NAME_GAP - box.right];
   for (const other of blockers) {
@@ -295,18 +262,12 @@ function slides(box: ScreenBox, reach: number, area: ScreenBox, blockers: readon
   return moves.filter((move) => Math.abs(move) <= reach).sort((a, b) => Math.abs(a) - Math.abs(b));
 }
 
-/** A dot or a group disc on the screen; `id` is its vehicle's (a group's is none of them). */
 export interface MarkBox {
   id: string;
   box: ScreenBox;
 }
 
-/**
- * The names shown, in the order given (the first ones win a place): each where it lies
- * wholly inside `area`, off every obstacle, every mark given (other than its own dot) and
- * every name already placed, moved sideways if need be as far as its bubble still stands over its
- * dot. The selected vehicle's name is placed first and always (see placeSelected).
- */
+/** The selected name first and always, then each at its first free spot, in the order given. */
 export function placeNames(
   candidates: readonly NameCandidate[],
   selectedId: string | null,
@@ -324,23 +285,43 @@ export function placeNames(
   }
   for (const candidate of candidates) {
     if (candidate.id === selectedId) continue;
-    // Above its dot first, as the map's own names stand; else hung below it.
-    for (const below of [false, true]) {
-      const shift = slideFor(candidate, below, area, [
-        ...obstacles,
-        ...marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box),
-        ...taken,
-      ]);
-      if (shift === null) continue;
-      placed.set(candidate.id, below ? { shift, below } : { shift });
-      taken.push(nameBox(candidate, shift, candidate.width, below));
-      break;
-    }
+    const others = marks.filter((mark) => mark.id !== candidate.id).map((mark) => mark.box);
+    const spot = spotFor(candidate, area, [...obstacles, ...others, ...taken]);
+    if (!spot) continue;
+    placed.set(candidate.id, spot.placement);
+    taken.push(spot.box);
   }
   return placed;
 }
 
-/** The dot's box of a vehicle at a screen point (its marker stands on the position by its bottom). */
+export const NAME_SIDE_GAP = 3;
+
+/** The first free spot, as a map engine's variable anchor tries them: above, below, right, left. */
+function spotFor(
+  candidate: NameCandidate,
+  area: ScreenBox,
+  blockers: readonly ScreenBox[],
+): { placement: NamePlacement; box: ScreenBox } | null {
+  for (const below of [false, true]) {
+    const shift = slideFor(candidate, below, area, blockers);
+    if (shift !== null)
+      return {
+        placement: below ? { shift, below } : { shift },
+        box: nameBox(candidate, shift, candidate.width, below),
+      };
+  }
+  const top = candidate.y - DOT_LIFT - candidate.height / 2;
+  const lower = top + candidate.height - (candidate.y - LABEL_LIFT);
+  for (const side of [1, -1]) {
+    const near = candidate.x + side * (DOT_RADIUS + NAME_SIDE_GAP);
+    const left = side > 0 ? near : near - candidate.width;
+    const box = { left, top, right: left + candidate.width, bottom: top + candidate.height };
+    if (!inside(box, area) || blockers.some((other) => boxesMeet(box, other, NAME_GAP))) continue;
+    return { placement: { shift: left - (candidate.x - candidate.width / 2), lower }, box };
+  }
+  return null;
+}
+
 export function dotBox(at: ScreenPoint, radius = DOT_RADIUS): ScreenBox {
   const y = at.y - DOT_LIFT;
   return { left: at.x - radius, top: y - radius, right: at.x + radius, bottom: y + radius };

@@ -9,7 +9,6 @@ import type { ScreenBox } from './markerPlacementRules';
 
 export type CoverKey = 'bar' | 'controls' | 'compass' | 'legend' | 'card';
 
-/** What covers the map now: the bar, the controls and the compass, the card and the legend while shown. */
 function coverList(
   boxes: Partial<Record<CoverKey, ScreenBox>>,
   shown: { card: boolean; legend: boolean; compass: boolean },
@@ -39,11 +38,7 @@ export interface MarkerNamesInputs {
   compassShown: boolean;
 }
 
-/**
- * What the map screen tells its markers for their names: where the bar, the controls, the
- * card and the legend lie over the map (from their layouts), and the names' sizes as
- * measured; the names to measure are the marker views' (for the layers, the selected one's).
- */
+/** Where the bar, controls, card and legend lie over the map, and the measured sizes of the names. */
 export function useMarkerNames({
   design,
   drawn,
@@ -73,5 +68,8 @@ export function useMarkerNames({
   }, [design, drawn, selected, labelsShown]);
   // The same names at the next poll are the same list: the measure is not drawn again.
   const measured = useMemo<string[]>(() => (wanted ? (JSON.parse(wanted) as string[]) : []), [wanted]);
-  return { sizes, setSizes, coverLayout, covers, measured };
+  // Framing around the covers waits for the bar and the controls, or it would frame under them. With the
+  // card up the controls move, and the web reports no layout for a move: framing keeps to the padding then.
+  const framingCovers = boxes.bar && boxes.controls && !cardShown ? covers : undefined;
+  return { sizes, setSizes, coverLayout, covers, framingCovers, measured };
 }

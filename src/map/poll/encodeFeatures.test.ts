@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { runs } from '../../../test/fastCheck';
 import { makeVehicle } from '../../../test/vehicle.fixtures';
-import { clusterSourceData } from '../clusters/clusterRules';
+import { clusterSourceData } from '../poll/clusterSourceData';
 
 import { encodeFeatures, featureTextEncoder } from './encodeFeatures';
 import { vehicleFeatures } from './vehicleFeatures';

@@ -50,7 +50,7 @@ import { VehiclePeekCard } from './VehiclePeekCard';
 function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
   const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
 
   const geofences = useGeofences();
   const zonesOffered = useAuthStore((s) => mayReadZones(s.session?.rights));
@@ -77,8 +77,21 @@ function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
     peekCard: selected && peekHeight > 0 ? peekHeight + peekBottom : 0,
     labelsShown: view.labelsShown,
   });
+  const design = resolveMarkerDesign(designSetting, drawn.length);
+  const legendShown = view.legendShown && !selected;
+  const names = useMarkerNames({
+    design,
+    drawn,
+    selected,
+    labelsShown: view.labelsShown,
+    cardShown: !!selected && peekHeight > 0,
+    legendShown,
+    compassShown: mapTurned(bearing),
+  });
   const camera = useMapCamera(mapRef, {
     padding,
+    covers: names.framingCovers,
+    size: { width, height: areaHeight },
     selected,
     follow: view.follow,
     polledAt,
@@ -105,7 +118,6 @@ function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
     camera.followSelected();
   };
   const deselect = useCallback(() => dispatch({ type: 'deselect' }), []);
-  const design = resolveMarkerDesign(designSetting, drawn.length);
   const around = useMapAround(
     mapRef,
     drawn,
@@ -113,16 +125,6 @@ function useMapScreen(mapRef: RefObject<FleetMapHandle | null>) {
     selectVehicle,
     design === 'layers' ? VEHICLES_BOTTOM_LAYER_ID : undefined,
   );
-  const legendShown = view.legendShown && !selected;
-  const names = useMarkerNames({
-    design,
-    drawn,
-    selected,
-    labelsShown: view.labelsShown,
-    cardShown: !!selected && peekHeight > 0,
-    legendShown,
-    compassShown: mapTurned(bearing),
-  });
   const { coverLayout } = names;
   return {
     styles,
