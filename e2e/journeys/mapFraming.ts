@@ -521,14 +521,12 @@ export const journeys: AreaJourney[] = [
         await pressVehicle(page, parked.id);
         const card = page.getByTestId('vehicle-peek-card');
         await card.waitFor();
-        // The history's own answer: the selection's trail asks the last 15 minutes of the same call.
+        // The history's own answer: its period starts at a local midnight, where the selection's trail
+        // asks the last minutes of the same call (told apart by length, it failed in the hour after midnight).
         const historyReplay = () =>
           page.waitForResponse((response) => {
             const url = new URL(response.url());
-            return (
-              url.pathname === '/api/traccar/replay' &&
-              Date.parse(url.searchParams.get('to') ?? '') - Date.parse(url.searchParams.get('from') ?? '') > 3_600_000
-            );
+            return url.pathname === '/api/traccar/replay' && startsAtParisMidnight(url.searchParams.get('from'));
           });
         let replay = historyReplay();
         await card.getByRole('button', { name: 'Historique', exact: true }).click();
@@ -657,4 +655,17 @@ async function expectZonesInView(
     `     ${what}: ${view.inside}/${outlines.length} zones whole in view, zoom ${view.zoom.toFixed(2)}, span ${(view.fill * 100).toFixed(0)} %`,
   );
   return view;
+}
+
+/** Whether an ISO instant is 00:00:00 in the journeys' time zone (the page runs in Europe/Paris). */
+function startsAtParisMidnight(iso: string | null): boolean {
+  if (!iso) return false;
+  const clock = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Paris',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(new Date(iso));
+  return clock === '00:00:00';
 }

@@ -169,9 +169,11 @@ export const journeys: AreaJourney[] = [
           s.y < mapBox.y + mapBox.height - 40 &&
           s.x > mapBox.x + 20 &&
           s.x < mapBox.x + mapBox.width - 20 &&
-          markers.every((m) => Math.hypot(m.x - s.x, m.y - s.y) > m.reach),
+          markers.every((m) => Math.hypot(m.x - s.x, m.y - s.y) > m.reach) &&
+          // An alert's mark drawn over the ring would take the tap.
+          still.stops.every((e) => !e.id.startsWith('event-') || Math.hypot(e.x - s.x, e.y - s.y) > 24),
       );
-      assert(ring, 'no stop ring lies clear of the map edges and markers');
+      assert(ring, 'no stop ring lies clear of the map edges, markers and alert marks');
       await page.mouse.click(ring.x, ring.y);
       const note = page.getByTestId('history-stop-note');
       await note.waitFor({ timeout: 5000 });
