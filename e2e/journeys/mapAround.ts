@@ -313,6 +313,15 @@ export const journeys: AreaJourney[] = [
         (v) => hasPosition(v) && v.status === 'moving' && (v.speed ?? 0) > 20,
       );
       assert(moving, 'the simulator has no moving vehicle');
+      // Brought to the middle and closer, so that a free place beside it never depends on where the
+      // fleet happens to stand (the framed view can put it at an edge or among parked dots).
+      await page.evaluate((p) => {
+        const map = (
+          window as unknown as { __webMap: (id: string) => { getZoom(): number; jumpTo(o: object): void } | null }
+        ).__webMap('fleet-map');
+        map?.jumpTo({ center: [p.lng, p.lat], zoom: Math.max(map.getZoom(), 14) });
+      }, moving.position!);
+      await page.waitForTimeout(1000);
       const spot = await pointOf(page, moving.position!);
       // Beside the dot, not on it nor on any other: a press on a dot is the dot's.
       const free = await page.evaluate((at) => {
