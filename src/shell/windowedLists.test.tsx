@@ -12,6 +12,7 @@ import type { ReactElement } from 'react';
 import { PixelRatio } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { papeeteZones } from '../../test/geofences.fixtures';
 import { itemLayoutProblems } from '../../test/listLayout';
 import { makeAnswer, makeNotification } from '../../test/notifications.fixtures';
 import { makeTestQueryClient } from '../../test/screenHarness.fixtures';
@@ -85,14 +86,7 @@ const LISTS: Record<string, DrawList> = {
   'account/GeofencesScreen.tsx': async () => {
     client.setQueryData(mapKeys.geofences, {
       geofences: [
-        {
-          id: 1,
-          name: 'Port de Papeete',
-          description: 'Quai des ferries',
-          area: 'CIRCLE (-17.535 -149.569, 400)',
-          deviceIds: [11, 12],
-        },
-        { id: 2, name: 'Aéroport Faa’a', area: 'POLYGON((-17.55 -149.61, -17.56 -149.60, -17.55 -149.59))' },
+        ...papeeteZones,
         { id: 3, name: 'Dépôt nord', description: 'ancien tracé', area: 'CIRCLE (-17.5 -149.5, 100)', deviceIds: [] },
       ],
     });
