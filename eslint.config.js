@@ -150,12 +150,7 @@ module.exports = defineConfig([
     // The per-poll path is tuned for the phone's interpreter and lives in poll/ folders; the
     // rest of the app is written plainly, so an editor knows which forms are allowed where.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      'src/**/poll/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      // Still to be rewritten plainly or moved into a poll/ folder.
-    ],
+    ignores: ['src/**/poll/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
