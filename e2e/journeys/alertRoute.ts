@@ -184,16 +184,25 @@ export const journeys: AreaJourney[] = [
       assert(note.includes(alert.title ?? ''), `the note above the player reads "${note}"`);
 
       // The moment on the route (its own marker) and on the speed profile; the alert among the route's events.
-      const mapBox = await page.getByTestId('fleet-map').boundingBox();
-      const markBox = await page.getByTestId('dot-marker-alert').boundingBox();
-      assert(mapBox && markBox, 'the alert’s moment is not marked on the map');
-      assert(
-        markBox.x >= mapBox.x &&
+      // The route is framed once the map has loaded (an eased move), so the mark is read when the camera rests.
+      const markInside = async () => {
+        const mapBox = await page.getByTestId('fleet-map').boundingBox();
+        const markBox = await page.getByTestId('dot-marker-alert').boundingBox();
+        const moving = await page.evaluate(
+          () =>
+            (window as unknown as { __webMap: (id: string) => { isMoving(): boolean } | null })
+              .__webMap('fleet-map')
+              ?.isMoving() ?? true,
+        );
+        if (!mapBox || !markBox || moving) return null;
+        return (
+          markBox.x >= mapBox.x &&
           markBox.x + markBox.width <= mapBox.x + mapBox.width &&
           markBox.y >= mapBox.y &&
-          markBox.y + markBox.height <= mapBox.y + mapBox.height,
-        'the alert’s mark is outside the map',
-      );
+          markBox.y + markBox.height <= mapBox.y + mapBox.height
+        );
+      };
+      await waitUntil(markInside, (inside) => inside === true, 'the alert’s mark is outside the map', 8_000);
       assert((await page.getByTestId('speed-profile-mark').count()) === 1, 'the speed profile does not mark the alert');
       const state = await waitUntil(
         () => readMapState(page, 'route-stops-src', 'route-stops'),
