@@ -17,8 +17,11 @@ type SymbolPaint = NonNullable<SymbolLayerSpecification['paint']>;
 
 export const CLUSTER_ABOVE = LAYERS_ABOVE;
 export const CLUSTER_MAX_RADIUS = 26;
-/** Two of the largest bubbles side by side, so bubbles formed at one zoom do not overlap. */
-export const CLUSTER_RADIUS = 2 * (CLUSTER_MAX_RADIUS + DOT_BORDER);
+/**
+ * Two of the largest bubbles side by side and a gap: the library places a cluster at its members' mean,
+ * which can drift towards a neighbour, so the gap keeps such bubbles apart.
+ */
+export const CLUSTER_RADIUS = 2 * (CLUSTER_MAX_RADIUS + DOT_BORDER) + 8;
 export const MAX_APP_ZOOM = 18;
 export const CLUSTER_MAX_ZOOM = MAX_APP_ZOOM;
 export const CLUSTER_SOURCE_MAX_ZOOM = MAX_APP_ZOOM + 1;

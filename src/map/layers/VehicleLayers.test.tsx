@@ -166,7 +166,7 @@ describe('VehicleLayers (native)', () => {
         />
       </FleetMap>,
     );
-    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 56, clusterMaxZoom: 18 });
+    expect(source().props).toMatchObject({ cluster: true, clusterRadius: 64, clusterMaxZoom: 18 });
     expect(
       JSON.parse(source().props.data).features.some((f: { properties: { id: string } }) => f.properties.id === 'v3'),
     ).toBe(false);
