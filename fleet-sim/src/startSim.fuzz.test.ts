@@ -21,6 +21,7 @@ import path from 'node:path';
 import { runs } from '../../test/fastCheck';
 
 import { isRecord, MAX_BODY_BYTES } from './http';
+import { INDICATORS } from './reportData';
 import { loadSeedFile } from './seedFile';
 import { SimClient, signedIn } from './simTestClient';
 import { startSim, type RunningSim } from './startSim';
@@ -85,17 +86,6 @@ interface Answer {
 
 const ABSENT = Symbol('absent');
 const METHODS = ['GET', 'POST', 'DELETE', 'PUT', 'PATCH', 'OPTIONS', 'HEAD'];
-const INDICATORS = [
-  'fleet_summary',
-  'vehicle_summary',
-  'trips',
-  'stops',
-  'alerts',
-  'geofence',
-  'drivers',
-  'temperature',
-  'no_comm',
-];
 const COMMANDS = ['engineStop', 'engineResume', 'takePicture', 'videoStart'];
 
 function bodyBytes(body: BodySpec): Buffer | undefined {
